@@ -1,0 +1,61 @@
+// One command for every check: type check, lint, unit tests, end-to-end tests.
+// Prints "N passed, N failed" as its last line, counted from vitest's JSON reports.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync, existsSync } from 'node:fs';
+import { findChromium, chromiumHelp } from './find-chromium.mjs';
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+let ok = true;
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.log(`[test] ${label} failed (exit ${r.status})`);
+    ok = false;
+  }
+  return r.status === 0;
+}
+
+function count(report) {
+  if (!existsSync(report)) return false;
+  const j = JSON.parse(readFileSync(report, 'utf8'));
+  passed += j.numPassedTests ?? 0;
+  failed += (j.numFailedTests ?? 0);
+  skipped += (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
+  // A suite that fails to load has no test results but counts as a failure.
+  for (const s of j.testResults ?? []) if (s.status === 'failed' && (s.assertionResults ?? []).length === 0) failed += 1;
+  return true;
+}
+
+const bin = (name) => `node_modules/.bin/${name}`;
+const only = process.argv[2];
+
+if (!only || only === 'static') {
+  if (!run('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'])) failed += 1;
+  if (!run('lint', 'node', ['scripts/lint.mjs'])) failed += 1;
+}
+if (!only || only === 'unit') {
+  rmSync('.vitest-report-unit.json', { force: true });
+  run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', '--outputFile.json=.vitest-report-unit.json']);
+  if (!count('.vitest-report-unit.json')) failed += 1;
+}
+if (!only || only === 'e2e') {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.log(chromiumHelp);
+    failed += 1;
+    ok = false;
+  } else {
+    rmSync('.vitest-report-e2e.json', { force: true });
+    if (run('build (dev mode)', bin('vite'), ['build', '--mode', 'devserver', '--logLevel', 'warn'])) {
+      run('end-to-end tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=.vitest-report-e2e.json'], { CHROMIUM_PATH: chromium });
+      if (!count('.vitest-report-e2e.json')) failed += 1;
+    } else failed += 1;
+  }
+}
+
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(ok && failed === 0 ? 0 : 1);

@@ -1,0 +1,215 @@
+// Log facade: UTC+8 time stamp, caller location, redaction, and at most one line in flight to the
+// platform side (which keeps the lines; the app keeps none).
+import { port } from '../platform/registry';
+import { VPN_METHOD_CHANNEL } from '../platform/channel';
+
+export enum LogLevel {
+  info = 'info',
+  warning = 'warning',
+  error = 'error',
+  debug = 'debug',
+}
+
+const LEVEL_WORD: Record<LogLevel, string> = {
+  [LogLevel.info]: 'info',
+  [LogLevel.warning]: 'warn',
+  [LogLevel.error]: 'error',
+  [LogLevel.debug]: 'debug',
+};
+
+export function logLevelText(level: LogLevel): string {
+  return 'LogLevel.' + level;
+}
+
+let forwarding = false;
+/** Optional mirror of every finished line (development console, tests). */
+let mirror: ((level: string, line: string) => void) | null = null;
+
+export function setLogMirror(fn: ((level: string, line: string) => void) | null): void {
+  mirror = fn;
+}
+
+/** For tests: clears the in-flight flag. */
+export function resetLogStateForTests(): void {
+  forwarding = false;
+}
+
+function pad(n: number, w = 2): string {
+  return String(n).padStart(w, '0');
+}
+
+/** "2026-12-26T02:11:30.123+08:00": UTC shifted by 8 hours, whatever the device's zone. */
+export function logTimeText(ms: number, micros = 0): string {
+  const d = new Date(ms + 8 * 3600_000);
+  let t = `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}.${pad(d.getUTCMilliseconds(), 3)}`;
+  if (micros) t += pad(micros, 3);
+  return t + '+08:00';
+}
+
+const V8_FRAME = /^\s*at (?:(.+?) \()?(.+?):(\d+):(\d+)\)?\s*$/;
+const NUMBERED_FRAME = /#\d+\s+(.+?) \((.+?):(\d+):(\d+)\)/;
+
+/**
+ * Location of the third frame of a stack text: with the shortcuts, the code that called them.
+ * Reads numbered frames ("#2 fn (file:1:2)") and V8 frames ("at fn (file:1:2)").
+ */
+export function callerLocation(stack: string): string {
+  const lines = stack.split('\n');
+  const frames = lines.filter((l) => /^\s*at /.test(l) || /^#\d+/.test(l));
+  if (frames.length < 3) return lines.length < 3 ? '' : '[unknown]';
+  const line = frames[2];
+  const n = NUMBERED_FRAME.exec(line);
+  if (n) return `[${n[1]} @ ${n[2]}:${n[3]}]`;
+  const v = V8_FRAME.exec(line);
+  if (!v) return '[unknown]';
+  const fn = v[1] ?? '<anonymous>';
+  const file = v[2].replace(/^[a-z]+:\/\/[^/]+/, '').replace(/\?.*$/, '');
+  return `[${fn} @ ${file}:${v[3]}]`;
+}
+
+function parseIPv4(text: string): number[] | null {
+  const parts = text.split('.');
+  if (parts.length !== 4) return null;
+  const out: number[] = [];
+  for (const p of parts) {
+    if (!/^\d{1,3}$/.test(p)) return null;
+    const n = Number(p);
+    if (n > 255) return null;
+    out.push(n);
+  }
+  return out;
+}
+
+/** 16 bytes of a textual IPv6 address (with "::" and an embedded IPv4 tail), or null. */
+export function parseIPv6(text: string): number[] | null {
+  if (!/^[0-9A-Fa-f:.]+$/.test(text)) return null;
+  const dbl = text.split('::');
+  if (dbl.length > 2) return null;
+  const groupsOf = (s: string): number[] | null => {
+    if (s === '') return [];
+    const parts = s.split(':');
+    const out: number[] = [];
+    for (let i = 0; i < parts.length; i++) {
+      const p = parts[i];
+      if (i === parts.length - 1 && p.includes('.')) {
+        const v4 = parseIPv4(p);
+        if (!v4) return null;
+        out.push((v4[0] << 8) | v4[1], (v4[2] << 8) | v4[3]);
+        continue;
+      }
+      if (!/^[0-9A-Fa-f]{1,4}$/.test(p)) return null;
+      out.push(parseInt(p, 16));
+    }
+    return out;
+  };
+  const head = groupsOf(dbl[0]);
+  if (!head) return null;
+  let groups: number[];
+  if (dbl.length === 2) {
+    const tail = groupsOf(dbl[1]);
+    if (!tail) return null;
+    if (head.length + tail.length > 7) return null;
+    groups = [...head, ...new Array(8 - head.length - tail.length).fill(0), ...tail];
+  } else {
+    if (head.length !== 8) return null;
+    groups = head;
+  }
+  const bytes: number[] = [];
+  for (const g of groups) bytes.push(g >> 8, g & 0xff);
+  return bytes;
+}
+
+function reservedV4([a, b, c, d]: number[]): boolean {
+  return (
+    a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254) ||
+    (a === 100 && b >= 64 && b <= 127) || (a === 198 && (b === 18 || b === 19)) || (a === 11 && b === 11 && c === 11) ||
+    (a === 0 && b === 0 && c === 0 && d === 0) || (a === 255 && b === 255 && c === 255 && d === 255)
+  );
+}
+
+function reservedV6(b: number[]): boolean {
+  const first15Zero = b.slice(0, 15).every((x) => x === 0);
+  if (first15Zero && (b[15] === 0 || b[15] === 1)) return true;
+  if (b[0] === 0xfe && (b[1] & 0xc0) === 0x80) return true;
+  if (b[0] === 0xfc || b[0] === 0xfd) return true;
+  return false;
+}
+
+const R1 = /([A-Za-z][A-Za-z0-9+.\-]*:\/\/)[^/\s@]+@/g;
+const R2 = /(access_token|refresh_token|device_token|token|password|passwd|pwd|secret|signature|sig|wt|uuid|authorization|cookie|private_key|psk)(["']?\s*[:=]\s*["']?)[^\s,"'&;}\]]+/gi;
+const R3 = /\b(?:\d{1,3}\.){3}\d{1,3}\b/g;
+const R4 = /[0-9A-Fa-f]{0,4}(?::[0-9A-Fa-f]{0,4}){2,7}/g;
+
+/** Removes URL credentials, secret values and public IP addresses from a text. */
+export function redactLogText(text: string): string {
+  if (!text) return text;
+  let t = text.replace(R1, '$1***@');
+  t = t.replace(R2, (_m, key: string, sep: string) => key + sep + '***');
+  t = t.replace(R3, (m) => {
+    const v4 = parseIPv4(m);
+    if (!v4) return m;
+    return reservedV4(v4) ? m : '<ip>';
+  });
+  t = t.replace(R4, (m) => {
+    if (m === '') return m;
+    const colons = m.split(':').length - 1;
+    if (colons < 3 && !m.includes('::')) return m;
+    const v6 = parseIPv6(m);
+    if (!v6) return m;
+    return reservedV6(v6) ? m : '<ip>';
+  });
+  return t;
+}
+
+function messageText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  if (message instanceof Error) return String(message);
+  if (message === null || message === undefined) return String(message);
+  if (typeof message === 'object') {
+    try {
+      return JSON.stringify(message);
+    } catch {
+      return String(message);
+    }
+  }
+  return String(message);
+}
+
+/** Writes one line; never throws towards the caller. */
+export function writeLog(message: unknown, level: LogLevel, stack = new Error().stack ?? ''): void {
+  try {
+    const line = `[UI][${logTimeText(Date.now())}]${callerLocation(stack)} ${redactLogText(messageText(message))}`;
+    mirror?.(LEVEL_WORD[level], line);
+    if (forwarding) return;
+    forwarding = true;
+    let channel;
+    try {
+      channel = port('channels').method(VPN_METHOD_CHANNEL);
+    } catch {
+      forwarding = false;
+      return;
+    }
+    channel
+      .invokeMethod('addLog', { level: LEVEL_WORD[level], msg: line })
+      .catch(() => undefined)
+      .finally(() => {
+        forwarding = false;
+      });
+  } catch {
+    forwarding = false;
+  }
+}
+
+// writeLog takes the stack itself: frame 0 is writeLog, 1 the shortcut, 2 the shortcut's caller.
+export function logInfo(message: unknown): void {
+  writeLog(message, LogLevel.info);
+}
+export function logWarning(message: unknown): void {
+  writeLog(message, LogLevel.warning);
+}
+export function logError(message: unknown): void {
+  writeLog(message, LogLevel.error);
+}
+export function logDebug(message: unknown): void {
+  writeLog(message, LogLevel.debug);
+}

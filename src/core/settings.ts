@@ -1,0 +1,133 @@
+// The one key-value store of the app: settings under the app key prefix, identity and session keys bare.
+import { port } from '../platform/registry';
+import type { KeyValueBackend, KvValue } from '../platform/kv';
+import '../platform/kv';
+
+/** App key prefix of every settings key; fixed once data has been stored. */
+export const APP_KEY_PREFIX = 'tamo_';
+/** Constant before "_Privacy_" in the privacy acceptance key. */
+export const PRIVACY_KEY_CONSTANT = 'tamovpn';
+
+export const SettingsKeys = {
+  APP_LANGUAGE: 'APP_LANGUAGE',
+  APP_THEME: 'APP_THEME',
+  DD_CONF: 'DD_CONF',
+  USER_INFO: 'USER_INFO',
+  TOKEN_LOGIN: 'TOKEN_LOGIN',
+  APP_VERSION: 'APP_VERSION',
+  DEVICE_INFO: 'DEVICE_INFO',
+  LAST_START_PREFLIGHT_SYNC_AT: 'LAST_START_PREFLIGHT_SYNC_AT',
+} as const;
+
+export class SecureStoreTypeError extends Error {
+  constructor(key: string, expected: string) {
+    super(`value under ${key} is not ${expected}`);
+    this.name = 'SecureStoreTypeError';
+  }
+}
+
+export class SecureStore {
+  private constructor(private readonly backend: KeyValueBackend, private readonly map: Map<string, KvValue>) {}
+
+  static async open(backend: KeyValueBackend): Promise<SecureStore> {
+    return new SecureStore(backend, await backend.loadAll());
+  }
+
+  getString(key: string): string | null {
+    const v = this.map.get(key);
+    if (v === undefined) return null;
+    if (typeof v !== 'string') throw new SecureStoreTypeError(key, 'a text');
+    return v;
+  }
+  getInt(key: string): number | null {
+    const v = this.map.get(key);
+    if (v === undefined) return null;
+    if (typeof v !== 'number') throw new SecureStoreTypeError(key, 'an integer');
+    return v;
+  }
+  containsKey(key: string): boolean {
+    return this.map.has(key);
+  }
+  setString(key: string, value: string): Promise<void> {
+    this.map.set(key, value);
+    return this.backend.set(key, value);
+  }
+  setInt(key: string, value: number): Promise<void> {
+    const v = Math.trunc(value);
+    this.map.set(key, v);
+    return this.backend.set(key, v);
+  }
+  remove(key: string): Promise<void> {
+    this.map.delete(key);
+    return this.backend.remove(key);
+  }
+  keys(): string[] {
+    return [...this.map.keys()];
+  }
+}
+
+let opening: Promise<SecureStore> | null = null;
+
+/** Single-flight opening: every caller shares one load; a failed load is retried on the next call. */
+export function secureStoreInstance(): Promise<SecureStore> {
+  if (opening) return opening;
+  const p = SecureStore.open(port('secureKv'));
+  opening = p;
+  p.catch(() => {
+    if (opening === p) opening = null;
+  });
+  return p;
+}
+
+/** Forgets the opened store (tests, and a fresh start after the storage was replaced). */
+export function resetSecureStoreForTests(): void {
+  opening = null;
+}
+
+export async function writeSecureValue(key: string, text: string): Promise<void> {
+  await (await secureStoreInstance()).setString(key, text);
+}
+export async function readSecureValue(key: string): Promise<string | null> {
+  const v = (await secureStoreInstance()).getString(key);
+  return v;
+}
+export async function deleteSecureValue(key: string): Promise<void> {
+  await (await secureStoreInstance()).remove(key);
+}
+export function prefixedStorageKey(name: string): string {
+  return APP_KEY_PREFIX + name;
+}
+export async function saveUserSid(text: string): Promise<void> {
+  await (await secureStoreInstance()).setString('user_sid', text);
+}
+
+/** Reads a prefixed settings key that holds a JSON object; anything else reads as absent. */
+export async function readJsonObjectSetting(name: string): Promise<Record<string, unknown> | null> {
+  let text: string | null;
+  try {
+    text = await readSecureValue(prefixedStorageKey(name));
+  } catch {
+    return null;
+  }
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Environment text as a key suffix: anything but letters, digits and _:@.- becomes "_". */
+export function storageKeySuffix(env: string): string {
+  return env.replace(/[^A-Za-z0-9_:@.-]/g, '_');
+}
+
+/** Whether a stored or freshly read device id can serve as the device identity. */
+export function isUsableDeviceId(text: string | null | undefined): boolean {
+  const t = (text ?? '').trim();
+  if (t.length < 8) return false;
+  if (['null', 'none', 'unknown', 'undefined'].includes(t.toLowerCase())) return false;
+  if (/^0+$/.test(t)) return false;
+  return true;
+}
