@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 
 export default function setup(): void {
-  if (!existsSync('dist-dev/index.html')) {
+  if (!process.env.TAMO_DIST && !existsSync('dist-dev/index.html')) {
     execSync('node_modules/.bin/vite build --mode devserver --logLevel warn', { stdio: 'inherit' });
   }
 }

@@ -34,7 +34,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export async function startApp(opts: OpenOptions = {}): Promise<AppSession> {
-  const srv = await startDevServer({ staticDir: 'dist-dev', quiet: true, ...(opts.server ?? {}) });
+  const srv = await startDevServer({ staticDir: process.env.TAMO_DIST ?? 'dist-dev', quiet: true, ...(opts.server ?? {}) });
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
