@@ -1,5 +1,11 @@
-// Translation lookup. The tables are JSON data in src/core/i18n/; this module holds the lookup rules.
-// (Filled in by the translations work; the signatures are fixed.)
+// Translation lookup, language codes and the support platform's message table.
+// The tables are JSON data in src/core/i18n/; this module holds the lookup rules.
+import { prefixedStorageKey, readSecureValue, SettingsKeys } from './settings';
+import zhCN from './i18n/zh_CN.json';
+import zhTW from './i18n/zh_TW.json';
+import enUS from './i18n/en_US.json';
+import ruRU from './i18n/ru_RU.json';
+import supportMessages from './i18n/support_messages.json';
 
 export interface Locale {
   languageCode: string;
@@ -7,12 +13,82 @@ export interface Locale {
   scriptCode?: string | null;
 }
 
+/** App language codes; `mapLanguageCode` yields "us" for English, `loadAppLanguage` "en". */
+export type AppLanguageCode = 'cn' | 'tw' | 'ru' | 'us' | 'en';
+/** Language tags of the support platform; "" for a language it does not serve. */
+export type SupportLanguageTag = 'zh-hans' | 'zh-hant' | 'en' | 'ru' | '';
+
+type Tables = Record<string, Record<string, string>>;
+
+/** The four built-in tables, in table order: of two tables of one language the later one answers. */
+export const builtInTranslationTables: Tables = {
+  zh_CN: zhCN,
+  en_US: enUS,
+  ru_RU: ruRU,
+  zh_TW: zhTW,
+};
+
+const supportTable: Record<string, Partial<Record<string, string>>> = supportMessages;
+
 let currentLocale: Locale | null = null;
 let fallbackLocale: Locale | null = null;
-let tables: Record<string, Record<string, string>> = {};
+let tables: Tables = builtInTranslationTables;
+let languageGroups: Map<string, Record<string, string>> = groupByLanguage(tables);
 
-export function setTranslationTables(t: Record<string, Record<string, string>>): void {
+// --- canonical codes -------------------------------------------------------
+
+// Deprecated subtags and their preferred values (IANA language subtag registry).
+const deprecatedLanguages: Record<string, string> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+const deprecatedRegions: Record<string, string> = {
+  BU: 'MM',
+  DD: 'DE',
+  FX: 'FR',
+  TP: 'TL',
+  YD: 'YE',
+  ZR: 'CD',
+};
+
+export function canonicalLanguageCode(code: string): string {
+  return deprecatedLanguages[code] ?? code;
+}
+export function canonicalCountryCode(code: string | null | undefined): string | null {
+  if (code == null) return null;
+  return deprecatedRegions[code] ?? code;
+}
+
+/** Language, script and country joined by "_", absent parts left out. */
+export function localeText(locale: Locale): string {
+  return [canonicalLanguageCode(locale.languageCode), locale.scriptCode, canonicalCountryCode(locale.countryCode)]
+    .filter((p): p is string => !!p)
+    .join('_');
+}
+
+function fullName(locale: Locale): string {
+  // A missing country gives "null", which names no table.
+  return `${canonicalLanguageCode(locale.languageCode)}_${canonicalCountryCode(locale.countryCode) ?? 'null'}`;
+}
+
+function groupByLanguage(t: Tables): Map<string, Record<string, string>> {
+  const groups = new Map<string, Record<string, string>>();
+  for (const [name, table] of Object.entries(t)) groups.set(name.split('_')[0], table);
+  return groups;
+}
+
+function has(table: Record<string, string> | undefined, key: string): table is Record<string, string> {
+  return !!table && Object.prototype.hasOwnProperty.call(table, key);
+}
+
+// --- locales and lookup ----------------------------------------------------
+
+export function setTranslationTables(t: Tables): void {
   tables = t;
+  languageGroups = groupByLanguage(t);
 }
 export function setCurrentLocale(locale: Locale | null): void {
   currentLocale = locale;
@@ -20,30 +96,237 @@ export function setCurrentLocale(locale: Locale | null): void {
 export function getCurrentLocale(): Locale | null {
   return currentLocale;
 }
+/** The current locale as text (language, script, country joined by "_"), or null. */
+export function currentLocaleText(): string | null {
+  return currentLocale ? localeText(currentLocale) : null;
+}
 export function setFallbackLocale(locale: Locale | null): void {
   fallbackLocale = locale;
+}
+export function getFallbackLocale(): Locale | null {
+  return fallbackLocale;
 }
 
 export function translate(key: string): string {
   if (!currentLocale) return key;
-  const full = `${currentLocale.languageCode}_${currentLocale.countryCode ?? 'null'}`;
-  if (tables[full] && key in tables[full]) return tables[full][key];
-  if (fallbackLocale) {
-    const fb = `${fallbackLocale.languageCode}_${fallbackLocale.countryCode ?? 'null'}`;
-    if (tables[fb] && key in tables[fb]) return tables[fb][key];
-  }
+  const full = tables[fullName(currentLocale)];
+  if (has(full, key)) return full[key];
+  const group = languageGroups.get(canonicalLanguageCode(currentLocale.languageCode));
+  if (has(group, key)) return group[key];
+  if (!fallbackLocale) return key;
+  const fb = tables[fullName(fallbackLocale)];
+  if (has(fb, key)) return fb[key];
+  const fbLanguage = tables[canonicalLanguageCode(fallbackLocale.languageCode)];
+  if (has(fbLanguage, key)) return fbLanguage[key];
   return key;
 }
 
-export function translateWithParams(key: string, params: Record<string, string>): string {
+/**
+ * Fills "@name" placeholders: for each entry in insertion order every "@" + name is replaced as plain text,
+ * so a later entry also applies to text an earlier value brought in. Names without a value stay.
+ */
+export function translateWithParams(key: string, params: Record<string, string | number>): string {
   let text = translate(key);
-  for (const [name, value] of Object.entries(params)) text = text.split('@' + name).join(value);
+  for (const [name, value] of Object.entries(params)) text = text.split('@' + name).join(String(value));
   return text;
 }
 
-/** A support-platform message by code in the current support language. */
-export function translateCurrent(code: string, params: Record<string, string> = {}): string {
-  let text = code;
-  for (const [name, value] of Object.entries(params)) text = text.split(`{${name}}`).join(value);
-  return text;
+// --- support message table -------------------------------------------------
+
+export function translateSupportMessage(
+  code: string,
+  tag: string,
+  params: Record<string, string | number> = {},
+): string {
+  const entry = Object.prototype.hasOwnProperty.call(supportTable, code) ? supportTable[code] : undefined;
+  const text = entry ? (entry[tag] ?? entry.en ?? code) : code;
+  return text.replace(/\{(\w+)\}/g, (_, name: string) =>
+    Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : '',
+  );
 }
+
+/** A support-platform message by code in the current support language. */
+export function translateCurrent(code: string, params: Record<string, string | number> = {}): string {
+  return translateSupportMessage(code, currentSupportLanguage(), params);
+}
+
+export function supportMessageCodes(): string[] {
+  return Object.keys(supportTable);
+}
+
+// --- language codes --------------------------------------------------------
+
+export function mapLanguageCode(text: string | null | undefined): 'cn' | 'tw' | 'ru' | 'us' {
+  const t = (text ?? '').trim().replace(/-/g, '_').toLowerCase();
+  const startsWithAny = (...prefixes: string[]) => prefixes.some((p) => t.startsWith(p));
+  if (t === 'cn' || t === 'zh' || startsWithAny('zh_cn', 'zh_sg', 'zh_my', 'zh_hans', 'zh_chs') || t.includes('_hans')) {
+    return 'cn';
+  }
+  if (t === 'tw' || startsWithAny('zh_tw', 'zh_hk', 'zh_mo', 'zh_hant', 'zh_cht') || t.includes('_hant')) return 'tw';
+  if (t.startsWith('ru')) return 'ru';
+  return 'us';
+}
+
+type DeviceLocaleSource = () => string;
+
+function defaultDeviceLocale(): string {
+  return Intl.DateTimeFormat().resolvedOptions().locale;
+}
+let deviceLocaleSource: DeviceLocaleSource = defaultDeviceLocale;
+
+/** Where the device locale text comes from (the platform layer or a test may replace it). */
+export function setDeviceLocaleSource(source: DeviceLocaleSource | null): void {
+  deviceLocaleSource = source ?? defaultDeviceLocale;
+}
+export function deviceLocaleText(): string {
+  return deviceLocaleSource();
+}
+
+export function systemLanguageCode(): 'cn' | 'tw' | 'ru' | 'us' {
+  return mapLanguageCode(deviceLocaleText());
+}
+
+export function localeOfCode(text: string | null | undefined): Locale {
+  switch (mapLanguageCode(text)) {
+    case 'cn':
+      return { languageCode: 'zh', countryCode: 'CN' };
+    case 'tw':
+      return { languageCode: 'zh', countryCode: 'TW' };
+    case 'ru':
+      return { languageCode: 'ru', countryCode: 'RU' };
+    default:
+      return { languageCode: 'en', countryCode: 'US' };
+  }
+}
+
+/** The stored app language (else the device's) as "cn", "tw", "ru" or "en". */
+export async function loadAppLanguage(): Promise<'cn' | 'tw' | 'ru' | 'en'> {
+  let stored: string | null = null;
+  try {
+    stored = await readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE));
+  } catch {
+    // An unreadable store falls back to the device language, like an empty one.
+    stored = null;
+  }
+  const code = stored ? mapLanguageCode(stored) : systemLanguageCode();
+  return code === 'us' ? 'en' : code;
+}
+
+export function languageTagOf(text: string | null | undefined): SupportLanguageTag {
+  const t = (text ?? '').trim().toLowerCase().replace(/_/g, '-');
+  if (t.startsWith('zh')) return /hant|-tw$|-hk$|-mo$/.test(t) ? 'zh-hant' : 'zh-hans';
+  if (t.startsWith('en')) return 'en';
+  if (t.startsWith('ru')) return 'ru';
+  return '';
+}
+
+/** "zh-hant" for traditional-script locales, "zh-hans" for other Chinese ones, else the language. */
+export function chineseScriptTag(text: string | null | undefined): string {
+  const t = (text ?? '').trim().toLowerCase().replace(/_/g, '-');
+  if (t.startsWith('zh')) return languageTagOf(t);
+  return t.split('-')[0];
+}
+
+export function currentLanguageTag(): 'zh-hans' | 'zh-hant' | 'en' | 'ru' {
+  const language = currentLocale ? canonicalLanguageCode(currentLocale.languageCode).toLowerCase() : '';
+  if (language === 'zh') {
+    if ((currentLocale?.scriptCode ?? '').toLowerCase() === 'hans') return 'zh-hans';
+    const country = (canonicalCountryCode(currentLocale?.countryCode) ?? '').toUpperCase();
+    return country === 'CN' || country === 'SG' ? 'zh-hans' : 'zh-hant';
+  }
+  if (language === 'ru') return 'ru';
+  return 'en';
+}
+
+// --- current support language ----------------------------------------------
+
+/** Dart-style argument error: names the argument and carries the refused value. */
+export class ArgumentError extends Error {
+  constructor(
+    readonly argumentName: string,
+    message: string,
+    readonly invalidValue: unknown,
+  ) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+export type SupportLanguageListener = (tag: string) => void;
+
+let supportLanguage: string | null = null;
+let supportLanguageListeners: SupportLanguageListener[] = [];
+
+/** The process-wide support language; its first value is the device locale's tag, "en" when that fails. */
+export function currentSupportLanguage(): string {
+  if (supportLanguage === null) {
+    let tag: string = '';
+    try {
+      tag = languageTagOf(deviceLocaleText());
+    } catch {
+      tag = '';
+    }
+    supportLanguage = tag || 'en';
+  }
+  return supportLanguage;
+}
+
+export function supportLanguageTag(text: string): string {
+  const tag = languageTagOf(text);
+  if (!tag) throw new ArgumentError('language', 'unsupported language', text);
+  if (tag === currentSupportLanguage()) return tag;
+  supportLanguage = tag;
+  for (const listener of [...supportLanguageListeners]) listener(tag);
+  return tag;
+}
+
+/** Adds a listener of the support language; returns its remover. */
+export function addSupportLanguageListener(listener: SupportLanguageListener): () => void {
+  supportLanguageListeners.push(listener);
+  return () => removeSupportLanguageListener(listener);
+}
+export function removeSupportLanguageListener(listener: SupportLanguageListener): void {
+  const i = supportLanguageListeners.indexOf(listener);
+  if (i >= 0) supportLanguageListeners.splice(i, 1);
+}
+
+/** Forgets the support language and its listeners (tests). */
+export function resetSupportLanguageForTests(): void {
+  supportLanguage = null;
+  supportLanguageListeners = [];
+}
+
+// --- notification feed locale ----------------------------------------------
+
+export function normalizeFeedLocale(text: string | null | undefined): string {
+  let t = (text ?? '').trim();
+  if (!t) return '';
+  t = t.replace(/-/g, '_');
+  const cut = t.indexOf('_#');
+  if (cut >= 0) t = t.slice(0, cut);
+  const parts = t
+    .split('_')
+    .map((p) => p.trim())
+    .filter((p) => p.length > 0);
+  if (parts.length === 0) return '';
+  const first = parts[0].toLowerCase();
+  if (first === 'zh') {
+    const second = (parts[1] ?? '').toLowerCase();
+    if (second === 'cn' || second === 'hans' || parts.some((p) => p.toLowerCase() === 'hans')) return 'zh_CN';
+    return 'zh_TW';
+  }
+  if (first === 'cn') return 'zh_CN';
+  if (first === 'en') return 'en';
+  if (first === 'ru') return 'ru';
+  if (parts.length === 1) return first;
+  return `${first}_${parts[1].toUpperCase()}`;
+}
+
+export function feedLocaleText(): string {
+  if (!currentLocale) return 'zh_TW';
+  return normalizeFeedLocale(localeText(currentLocale)) || 'zh_TW';
+}
+
+/** Other names the notice and date texts use for the same two rules. */
+export const toDateFormatLocale = normalizeFeedLocale;
+export const localeForDateFormat = feedLocaleText;

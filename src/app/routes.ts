@@ -1,0 +1,90 @@
+// The route table: 24 top-level routes, five with one child each (29 in all). Each binding registers
+// the page's controllers when its route is opened.
+import type { RouteDef, BindingContext } from './navigation';
+import type { Token } from './container';
+import * as C from './pageControllers';
+import { NotificationController, notifyBindingRefresh } from '../notify/notificationController';
+
+export type AppRoute = RouteDef;
+
+const lazy =
+  <T>(token: Token<T>, make: (ctx: BindingContext) => T, fenix = false) =>
+  (ctx: BindingContext) =>
+    ctx.container.lazyPut(token, () => make(ctx), { fenix });
+
+/** Builds the controller with no arguments, registered lazily. */
+function lazyOf<T>(token: new () => T, fenix = false) {
+  return lazy(token, () => new token(), fenix);
+}
+
+/** The /home binding: both controllers permanent; the notification one only when missing. */
+export function registerHomeControllers({ container }: BindingContext): void {
+  if (!container.isRegistered(C.VpnConnectionController)) container.put(C.VpnConnectionController, new C.VpnConnectionController(), { permanent: true });
+  if (!container.isRegistered(NotificationController)) container.put(NotificationController, new NotificationController(), { permanent: true });
+}
+
+export function buildRouteTable(): AppRoute[] {
+  return [
+    { path: '/home', title: 'Home', binding: registerHomeControllers, controllers: [C.VpnConnectionController] },
+    {
+      path: '/country',
+      title: 'Areas',
+      binding: lazyOf(C.AreaSelectionController, true),
+      controllers: [C.AreaSelectionController],
+      children: [{ path: '/nodeadd', title: 'Add node', binding: lazyOf(C.NodesController), controllers: [C.NodesController] }],
+    },
+    { path: '/login', title: 'Login', binding: lazyOf(C.LoginController), controllers: [C.LoginController] },
+    { path: '/register', title: 'Register', binding: lazyOf(C.RegisterController), controllers: [C.RegisterController] },
+    { path: '/userinfo', title: 'User information', binding: lazyOf(C.UserInfoController), controllers: [C.UserInfoController] },
+    { path: '/settings', title: 'Settings', binding: lazyOf(C.SettingsPageController), controllers: [C.SettingsPageController] },
+    { path: '/notify', title: 'Notifications', binding: ({ container }) => notifyBindingRefresh(container) },
+    { path: '/antiloss', title: 'Anti-loss', binding: lazyOf(C.AntiLossController, true), controllers: [C.AntiLossController] },
+    { path: '/freetime', title: 'Free time', binding: lazyOf(C.FreeTimeController), controllers: [C.FreeTimeController] },
+    { path: '/pay', title: 'Membership', binding: lazyOf(C.PayPageController, true), controllers: [C.PayPageController] },
+    {
+      path: '/accountsettings',
+      title: 'Account settings',
+      binding: lazyOf(C.AccountSettingsController, true),
+      controllers: [C.AccountSettingsController],
+      children: [{ path: '/uppass', title: 'Change password', binding: lazyOf(C.ChangePasswordController), controllers: [C.ChangePasswordController] }],
+    },
+    {
+      path: '/rule',
+      title: 'Routing rules',
+      binding: lazyOf(C.RuleListController),
+      controllers: [C.RuleListController],
+      children: [{ path: '/ruleform', title: 'Routing rule', binding: lazyOf(C.RuleFormController), controllers: [C.RuleFormController] }],
+    },
+    {
+      path: '/dns',
+      title: 'DNS rules',
+      binding: lazyOf(C.DnsRuleListController),
+      controllers: [C.DnsRuleListController],
+      children: [
+        {
+          path: '/dnsform',
+          title: 'DNS rule',
+          binding: lazy(C.DnsRuleFormController, (ctx) => new C.DnsRuleFormController(ctx.args)),
+          controllers: [C.DnsRuleFormController],
+        },
+      ],
+    },
+    { path: '/web', title: 'Web', binding: lazyOf(C.WebPageController), controllers: [C.WebPageController] },
+    { path: '/service', title: 'Customer service', binding: lazyOf(C.ServicePageController), controllers: [C.ServicePageController] },
+    { path: '/about', title: 'About', binding: lazyOf(C.AboutController), controllers: [C.AboutController] },
+    { path: '/invite', title: 'Invite', binding: lazyOf(C.InvitationController), controllers: [C.InvitationController] },
+    {
+      path: '/navigation',
+      title: 'Navigation',
+      binding: lazyOf(C.NavigationContentController),
+      controllers: [C.NavigationContentController],
+      children: [{ path: '/apps', title: 'Apps', binding: lazyOf(C.AppsPageController), controllers: [C.AppsPageController] }],
+    },
+    { path: '/newpay', title: 'Store purchase', binding: lazyOf(C.StorePurchaseController), controllers: [C.StorePurchaseController] },
+    { path: '/redeem', title: 'Redeem', binding: lazyOf(C.RedeemCenterController), controllers: [C.RedeemCenterController] },
+    { path: '/order-history', title: 'Order history', binding: lazyOf(C.OrderHistoryController), controllers: [C.OrderHistoryController] },
+    { path: '/me', title: 'Personal centre', binding: lazyOf(C.PersonalCentreController), controllers: [C.PersonalCentreController] },
+    { path: '/splash', title: 'Splash', binding: lazyOf(C.SplashController), controllers: [C.SplashController] },
+    { path: '/web-bro', title: 'Browser', binding: lazyOf(C.InAppBrowserController, true), controllers: [C.InAppBrowserController] },
+  ];
+}

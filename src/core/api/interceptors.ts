@@ -1,0 +1,216 @@
+// The three interceptors of the API transport, in this order: timing, auth headers, sealing.
+import { APP_BUILD, APP_CLIENT, APP_VERSION } from '../buildSettings';
+import { installChannel } from '../identity';
+import { logDebug, logError, logInfo, logWarning } from '../log';
+import { readSecureValue } from '../settings';
+import { isDnsFailure, isQuietPath, normaliseEndpointPath, shortenErrorText } from '../netErrors';
+import { TransportError, requestUrl, type TransportReply, type TransportRequestOptions } from '../transportError';
+import type { HttpTransport, Interceptor } from '../../platform/http';
+import type { SessionStore } from '../session/sessionStore';
+import type { DeviceService } from '../session/deviceService';
+import type { HandshakeService } from '../session/handshake';
+import { isJsonObject, readEnvelopeCode } from './envelope';
+import { makeRid, openSealed, sealJson } from './sealing';
+
+const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+function pathOf(req: TransportRequestOptions): string {
+  try {
+    return new URL(requestUrl(req)).pathname;
+  } catch {
+    return req.path;
+  }
+}
+
+function detailText(e: TransportError): string {
+  const cause = e.cause === undefined || e.cause === null ? '' : String(e.cause);
+  return `${e.detail ?? ''} ${cause}`;
+}
+
+export function logNetworkError(e: TransportError): void {
+  const endpoint = normaliseEndpointPath(pathOf(e.request));
+  if (isQuietPath(endpoint)) return;
+  const start = e.request.extra._netStartMs;
+  const duration = typeof start === 'number' && Number.isInteger(start) ? Date.now() - start : -1;
+  const status = e.reply ? String(e.reply.status) : '-';
+  const label = e.reply ? 'http_error' : 'network_error';
+  logWarning(
+    `[HTTP] ${label} method=${e.request.method} endpoint=${endpoint} status=${status} type=${e.kind}` +
+      ` dns=${isDnsFailure(e)} durationMs=${duration} msg=${shortenErrorText(detailText(e))}`,
+  );
+}
+
+export const timingInterceptor: Interceptor = {
+  onRequest(req) {
+    req.extra._netStartMs = Date.now();
+    return req;
+  },
+  onError(e) {
+    logNetworkError(e);
+    return e;
+  },
+};
+
+function asTransportError(req: TransportRequestOptions, failure: unknown): TransportError {
+  if (failure instanceof TransportError) {
+    return new TransportError({ kind: failure.kind, request: req, reply: failure.reply, message: failure.detail, cause: failure });
+  }
+  return new TransportError({ kind: 'unknown', request: req, message: errText(failure), cause: failure });
+}
+
+async function userSid(): Promise<string> {
+  try {
+    return (await readSecureValue('user_sid')) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+const REFRESH_CODES = new Set([10002, 10007, 10010, 10011, 10012, 50002]);
+
+export function shouldRefreshOn401(e: TransportError): boolean {
+  if (!e.reply || e.reply.status !== 401) return false;
+  const code = readEnvelopeCode(e.reply.body);
+  return code === null || REFRESH_CODES.has(code);
+}
+
+export class AuthInterceptor implements Interceptor {
+  private refreshing: Promise<void> | null = null;
+
+  constructor(
+    private readonly transport: () => HttpTransport,
+    private readonly store: SessionStore,
+    private readonly devices: DeviceService,
+    private readonly handshake: HandshakeService,
+  ) {}
+
+  async onRequest(req: TransportRequestOptions): Promise<TransportRequestOptions> {
+    try {
+      const did = await this.devices.resolveDeviceId();
+      if (req.extra.enc === true) await this.handshake.ensureSession();
+      const sid = (await this.store.readSessionId()) ?? '';
+      const h = req.headers;
+      h['X-CLIENT'] = APP_CLIENT;
+      h['X-V'] = APP_VERSION;
+      h['X-DID'] = did;
+      if (sid) h['X-SID'] = sid;
+      const ch = installChannel();
+      if (ch) h['X-Channel'] = ch;
+      h['X-Build-ID'] = APP_BUILD;
+      const usid = await userSid();
+      if (usid) h['X-USER-SID'] = usid;
+      return req;
+    } catch (e) {
+      logError('[AuthInterceptor] prepare request failed: ' + errText(e));
+      throw asTransportError(req, e);
+    }
+  }
+
+  private refreshOnce(): Promise<void> {
+    if (this.refreshing) return this.refreshing;
+    const p = this.handshake.refreshSession().finally(() => {
+      this.refreshing = null;
+    });
+    this.refreshing = p;
+    return p;
+  }
+
+  async onError(e: TransportError): Promise<TransportReply | TransportError> {
+    if (!shouldRefreshOn401(e) || e.request.extra.__retried__ === true) return e;
+    try {
+      await this.refreshOnce();
+      const copy: TransportRequestOptions = {
+        ...e.request,
+        query: e.request.query ? { ...e.request.query } : undefined,
+        headers: { ...e.request.headers },
+        extra: { ...e.request.extra, __retried__: true },
+      };
+      return await this.transport().fetch(copy);
+    } catch (failure) {
+      logError('[net] refresh session failed: ' + errText(failure));
+      return e;
+    }
+  }
+}
+
+export class CryptoInterceptor implements Interceptor {
+  constructor(private readonly store: SessionStore) {}
+
+  async onRequest(req: TransportRequestOptions): Promise<TransportRequestOptions> {
+    if (req.extra.enc !== true) {
+      logDebug('[CryptoInterceptor] Skip encryption (enc=false) for ' + req.path);
+      return req;
+    }
+    try {
+      const h = req.headers;
+      h['X-CLIENT'] = APP_CLIENT;
+      h['X-V'] = APP_VERSION;
+      const usid = await userSid();
+      if (usid) h['X-USER-SID'] = usid;
+      const ch = installChannel();
+      if (ch) h['X-Channel'] = ch;
+      h['X-Build-ID'] = APP_BUILD;
+      const sid = h['X-SID'] ?? '';
+      const did = h['X-DID'] ?? '';
+      if (!sid || !did) {
+        const m = `❌ [CryptoInterceptor] missing X-SID or X-DID (sid=${!sid}, did=${!did})`;
+        logError(m);
+        throw new Error(m);
+      }
+      const key = await this.store.readApiKey();
+      if (!key) {
+        const m =
+          '❌ [CryptoInterceptor] Session key missing or invalid (len=0). Session handshake may not have completed.' +
+          ' Please ensure HandshakeService.ensureSession() is called before encrypted requests.';
+        logError(m);
+        throw new Error(m);
+      }
+      const hasOrig = '__orig_data__' in req.extra;
+      let plain: unknown = hasOrig ? req.extra.__orig_data__ : req.body;
+      if (!isJsonObject(plain)) plain = plain === undefined || plain === null ? {} : { data: plain };
+      if (!hasOrig) req.extra.__orig_data__ = plain;
+      const ts = Math.floor(Date.now() / 1000);
+      const rid = makeRid(Date.now());
+      return { ...req, body: sealJson(key, plain, did, ts, rid) };
+    } catch (e) {
+      logError('[CryptoInterceptor] ❌ Encryption failed: ' + errText(e));
+      logError('[CryptoInterceptor] StackTrace: ' + ((e as Error)?.stack ?? ''));
+      throw new TransportError({ kind: 'unknown', request: req, message: errText(e), cause: e });
+    }
+  }
+
+  async onResponse(reply: TransportReply): Promise<TransportReply> {
+    if (reply.request.extra.enc !== true) return reply;
+    const body = reply.body;
+    if (!isJsonObject(body)) {
+      logWarning('[CryptoInterceptor] Response body is not a Map, skip decryption');
+      return reply;
+    }
+    const { code, msg, data } = body;
+    if (!isJsonObject(data)) {
+      logWarning('[CryptoInterceptor] Response data is not a Map, skip decryption');
+      return reply;
+    }
+    if (!('cipher' in data) || !('nonce' in data)) {
+      logDebug('[CryptoInterceptor] Response not encrypted (missing cipher/nonce), skip decryption');
+      return reply;
+    }
+    logDebug('[CryptoInterceptor] Decrypting response for ' + reply.request.path);
+    try {
+      const key = await this.store.readApiKey();
+      if (!key) {
+        const m = '❌ [CryptoInterceptor] Session key missing during decryption';
+        logError(m);
+        throw new Error(m);
+      }
+      const opened = openSealed(key, data);
+      // The opened payload is never logged; only the envelope's code and message.
+      logInfo(`[CryptoInterceptor] 📦 Decrypted data: code=${String(code)}, msg=${String(msg)}`);
+      return { ...reply, body: { code, msg, data: opened } };
+    } catch (e) {
+      logError('[CryptoInterceptor] ❌ Decryption failed: ' + errText(e));
+      logError('[CryptoInterceptor] StackTrace: ' + ((e as Error)?.stack ?? ''));
+      throw new TransportError({ kind: 'unknown', request: reply.request, message: 'Decryption failed: ' + errText(e), cause: e });
+    }
+  }
+}

@@ -1,0 +1,124 @@
+// The one process-wide client of the service API: owns the transport, renews it by age, by request
+// count or on the fallback's request, and re-points it when the current API host changes.
+import {
+  API_CONNECT_TIMEOUT_MS,
+  API_RECEIVE_TIMEOUT_MS,
+  TRANSPORT_CLOSE_DELAY_MS,
+  TRANSPORT_MAX_AGE_MS,
+  TRANSPORT_MAX_REQUESTS,
+  TRANSPORT_RECYCLE_SPACING_MS,
+  apiBaseUrl,
+} from '../buildSettings';
+import { logInfo } from '../log';
+import { builtInHostIndex } from '../netErrors';
+import { setFallbackClientHooks } from '../hostFallback';
+import { createHttpTransport, type HttpTransport } from '../../platform/http';
+import type { SessionStore } from '../session/sessionStore';
+import type { DeviceService } from '../session/deviceService';
+import type { HandshakeService } from '../session/handshake';
+import { currentApiHost } from './hostState';
+import { AuthInterceptor, CryptoInterceptor, timingInterceptor } from './interceptors';
+
+export class NetClient {
+  private transport: HttpTransport | null = null;
+  private store: SessionStore | null = null;
+  private devices: DeviceService | null = null;
+  private handshake: HandshakeService | null = null;
+  private initialised = false;
+  private builtAt = 0;
+  private lastRecycleRequest: number | null = null;
+  private requestsSinceBuild = 0;
+
+  get isInitialised(): boolean {
+    return this.initialised;
+  }
+  get requestCount(): number {
+    return this.requestsSinceBuild;
+  }
+
+  async configureNetClient(devices: DeviceService, handshake: HandshakeService, store: SessionStore): Promise<void> {
+    if (this.initialised) return;
+    this.devices = devices;
+    this.handshake = handshake;
+    this.store = store;
+    this.buildTransport();
+    this.initialised = true;
+    setFallbackClientHooks({
+      switchBaseUrl: () => this.switchBaseUrl(),
+      requestTransportRecycle: (reason) => this.requestTransportRecycle(reason),
+    });
+  }
+
+  buildTransport(): void {
+    const t = createHttpTransport({
+      baseUrl: apiBaseUrl(currentApiHost()),
+      connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS,
+    });
+    t.interceptors.push(
+      timingInterceptor,
+      new AuthInterceptor(() => t, this.store!, this.devices!, this.handshake!),
+      new CryptoInterceptor(this.store!),
+    );
+    this.transport = t;
+    this.builtAt = Date.now();
+    this.requestsSinceBuild = 0;
+  }
+
+  currentTransport(): HttpTransport {
+    if (!this.initialised || !this.transport) throw new Error('NetClient not initialized');
+    this.checkTransportLimits();
+    this.requestsSinceBuild += 1;
+    return this.transport;
+  }
+
+  private checkTransportLimits(): void {
+    if (Date.now() - this.builtAt >= TRANSPORT_MAX_AGE_MS) this.recycleTransport('age_limit');
+    else if (this.requestsSinceBuild >= TRANSPORT_MAX_REQUESTS) this.recycleTransport('request_limit');
+  }
+
+  recycleTransport(reason: string): void {
+    const old = this.transport;
+    this.buildTransport();
+    logInfo('[NetClient] transport recycled reason=' + reason);
+    // Requests already running on the old transport get a minute to finish.
+    setTimeout(() => {
+      try {
+        old?.close(true);
+      } catch {
+        // ignored
+      }
+    }, TRANSPORT_CLOSE_DELAY_MS);
+  }
+
+  requestTransportRecycle(reason: string): void {
+    if (!this.initialised) return;
+    const now = Date.now();
+    if (this.lastRecycleRequest === null || now - this.lastRecycleRequest >= TRANSPORT_RECYCLE_SPACING_MS) {
+      this.lastRecycleRequest = now;
+      this.recycleTransport(reason);
+    }
+  }
+
+  switchBaseUrl(): void {
+    if (!this.initialised || !this.transport) return;
+    const target = apiBaseUrl(currentApiHost());
+    if (this.transport.baseUrl === target) return;
+    logInfo(
+      `NetClient baseUrl switched: fromIndex=${builtInHostIndex(this.transport.baseUrl)} toIndex=${builtInHostIndex(target)}`,
+    );
+    this.transport.baseUrl = target;
+  }
+}
+
+let instance: NetClient | null = null;
+
+/** The process-wide client, created on first use. */
+export function netClient(): NetClient {
+  if (!instance) instance = new NetClient();
+  return instance;
+}
+
+export function resetNetClientForTests(): void {
+  instance = null;
+}

@@ -1,0 +1,56 @@
+// Sealed bodies: AES-256-GCM under the session key, associated data "did|ts|rid" in both directions.
+import { gcm } from '@noble/ciphers/aes.js';
+import { fromBase64, fromUtf8, randomBytes, randomHexDigits, toBase64, utf8 } from './bytes';
+
+export interface SealedBody {
+  did: string;
+  ts: number;
+  rid: string;
+  nonce: string;
+  cipher: string;
+}
+
+export function associatedData(did: string, ts: number, rid: string): Uint8Array {
+  return utf8(`${did}|${ts}|${rid}`);
+}
+
+/** "r_" + microseconds since the epoch + "_" + 8 random hex digits. */
+export function makeRid(nowMs: number = Date.now()): string {
+  const micros = BigInt(Math.floor(nowMs)) * 1000n + BigInt(Math.floor((performanceFraction() % 1) * 1000));
+  return `r_${micros}_${randomHexDigits(8)}`;
+}
+
+// Sub-millisecond part of the clock where the platform has one.
+function performanceFraction(): number {
+  const p = (globalThis as { performance?: { now(): number } }).performance;
+  return p ? p.now() : 0;
+}
+
+export function sealJson(
+  key: Uint8Array,
+  plain: unknown,
+  did: string,
+  ts: number,
+  rid: string,
+  nonce: Uint8Array = randomBytes(12),
+): SealedBody {
+  const ct = gcm(key, nonce, associatedData(did, ts, rid)).encrypt(utf8(JSON.stringify(plain)));
+  return { did, ts, rid, nonce: toBase64(nonce), cipher: toBase64(ct) };
+}
+
+/** Opens a sealed object with its own did/ts/rid; any mismatch or malformed field fails. */
+export function openSealed(key: Uint8Array, data: Record<string, unknown>): unknown {
+  const did = data.did === undefined ? '' : data.did;
+  const ts = data.ts === undefined ? 0 : data.ts;
+  const rid = data.rid === undefined ? '' : data.rid;
+  if (typeof did !== 'string') throw new Error('did is not a text');
+  if (typeof ts !== 'number' || !Number.isInteger(ts)) throw new Error('ts is not an integer');
+  if (typeof rid !== 'string') throw new Error('rid is not a text');
+  if (typeof data.nonce !== 'string') throw new Error('nonce is not a text');
+  if (typeof data.cipher !== 'string') throw new Error('cipher is not a text');
+  const nonce = fromBase64(data.nonce);
+  const ct = fromBase64(data.cipher);
+  if (ct.length < 16) throw new Error('cipher too short');
+  const pt = gcm(key, nonce, associatedData(did, ts, rid)).decrypt(ct);
+  return JSON.parse(fromUtf8(pt));
+}

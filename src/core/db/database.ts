@@ -1,0 +1,41 @@
+// The app database "tamo_v1.db": opened once per process (single flight), tables made on creation.
+import { port } from '../../platform/registry';
+import type { SqliteConnection } from '../../platform/sqlite';
+import '../../platform/sqlite';
+
+export const APP_DATABASE_NAME = 'tamo_v1.db';
+export const APP_DATABASE_VERSION = 3;
+
+/** Creation statements, in order; a later version change runs nothing. */
+export const CREATE_TABLE_STATEMENTS: readonly string[] = [
+  'CREATE TABLE devices(name TEXT,uuid TEXT,value TEXT)',
+  'CREATE TABLE users(login TEXT,value TEXT)',
+  'CREATE TABLE sys(name TEXT,value TEXT)',
+  'CREATE TABLE rules(id INTEGER PRIMARY KEY,name TEXT,uuid TEXT,value TEXT)',
+  'CREATE TABLE ensers(id INTEGER PRIMARY KEY,name TEXT,uuid TEXT,code TEXT)',
+  'CREATE TABLE dns(id INTEGER PRIMARY KEY,name TEXT,uuid TEXT,value TEXT)',
+  'CREATE TABLE nodes(id INTEGER PRIMARY KEY,name TEXT,uuid TEXT,sid TEXT,value TEXT)',
+];
+
+let opening: Promise<SqliteConnection> | null = null;
+
+/** The one connection of the app database; a failed open is tried again on the next call. */
+export function openAppDatabase(): Promise<SqliteConnection> {
+  if (opening) return opening;
+  const p = port('sqlite').open(APP_DATABASE_NAME, {
+    version: APP_DATABASE_VERSION,
+    async onCreate(db) {
+      for (const sql of CREATE_TABLE_STATEMENTS) await db.execute(sql);
+    },
+  });
+  opening = p;
+  p.catch(() => {
+    if (opening === p) opening = null;
+  });
+  return p;
+}
+
+/** Forgets the opened connection (tests that swap the sqlite port). */
+export function resetAppDatabaseForTests(): void {
+  opening = null;
+}

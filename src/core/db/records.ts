@@ -1,0 +1,302 @@
+// Records of the app database and every operation on them. Values are stored encrypted
+// (valueCipher.ts); every statement takes its values as bound arguments.
+import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import { logWarning } from '../log';
+import { getDeviceId } from '../identity';
+import { openAppDatabase } from './database';
+import { decryptValue, encryptValue } from './valueCipher';
+
+export type JsonObject = Record<string, unknown>;
+
+// ---- device id of the value key ----
+
+let deviceIdSource: () => Promise<string> = getDeviceId;
+
+/** Where the value key's device id comes from (the installation's id; tests inject one, null restores it). */
+export function setDatabaseDeviceIdSource(fn: (() => Promise<string>) | null): void {
+  deviceIdSource = fn ?? getDeviceId;
+}
+
+function deviceId(): Promise<string> {
+  return deviceIdSource();
+}
+
+// ---- records ----
+
+export type SysValueType = 'object' | 'list' | 'text';
+
+function valueText(v: unknown): string {
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+export class Sys {
+  constructor(
+    public name: string,
+    public value: unknown,
+  ) {}
+  toString(): string {
+    return 'Sys{ name: ' + this.name + ',value: ' + valueText(this.value) + '}';
+  }
+}
+/** Name used by the features that read and write system records. */
+export type SysRecord = Sys;
+
+export class Nodes {
+  constructor(
+    public id: number,
+    public name: string,
+    public value: JsonObject,
+    public sid: string,
+  ) {}
+  toString(): string {
+    return 'Nodes{id: ' + this.id + ',name: ' + this.name + ',value: ' + valueText(this.value) + ',sid: ' + this.sid + '}';
+  }
+}
+
+export class Dns {
+  constructor(
+    public id: number,
+    public name: string,
+    public uuid: string,
+    public value: JsonObject,
+  ) {}
+  toString(): string {
+    return 'Dns{id: ' + this.id + ',name: ' + this.name + ',uuid: ' + this.uuid + ',value: ' + valueText(this.value) + '}';
+  }
+}
+
+export class Rules {
+  constructor(
+    public id: number,
+    public name: string,
+    public value: JsonObject,
+  ) {}
+  toString(): string {
+    return 'Rules{id: ' + this.id + ',name: ' + this.name + ',value: ' + valueText(this.value) + '}';
+  }
+}
+
+export class Enser {
+  constructor(
+    public id: number,
+    public name: string,
+    public code: string,
+  ) {}
+  toString(): string {
+    return 'Enser{id: ' + this.id + ',name: ' + this.name + ',code: ' + this.code + '}';
+  }
+}
+
+// ---- shared helpers ----
+
+function typeOf(v: unknown): SysValueType | 'other' {
+  if (typeof v === 'string') return 'text';
+  if (Array.isArray(v)) return 'list';
+  if (v !== null && typeof v === 'object') return 'object';
+  return 'other';
+}
+
+function asObject(v: unknown): JsonObject {
+  if (typeOf(v) !== 'object') throw new Error('stored value is not an object');
+  return v as JsonObject;
+}
+
+const text = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
+const int = (v: SqlValue | undefined): number => Number(v ?? 0);
+
+async function insertOrReplace(table: string, row: Record<string, SqlValue>): Promise<number> {
+  const cols = Object.keys(row);
+  const db = await openAppDatabase();
+  const r = await db.execute(
+    `INSERT OR REPLACE INTO ${table} (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`,
+    cols.map((c) => row[c]),
+  );
+  return r.lastInsertRowId;
+}
+
+async function update(table: string, row: Record<string, SqlValue>, where: string, whereArgs: SqlValue[]): Promise<number> {
+  const cols = Object.keys(row);
+  const db = await openAppDatabase();
+  const r = await db.execute(`UPDATE ${table} SET ${cols.map((c) => c + ' = ?').join(', ')} WHERE ${where}`, [
+    ...cols.map((c) => row[c]),
+    ...whereArgs,
+  ]);
+  return r.changes;
+}
+
+async function remove(table: string, where: string, whereArgs: SqlValue[]): Promise<number> {
+  const db = await openAppDatabase();
+  return (await db.execute(`DELETE FROM ${table} WHERE ${where}`, whereArgs)).changes;
+}
+
+async function select(table: string, where: string, whereArgs: SqlValue[]): Promise<SqlRow[]> {
+  const db = await openAppDatabase();
+  return db.query(`SELECT * FROM ${table} WHERE ${where}`, whereArgs);
+}
+
+/**
+ * Decodes rows one by one in row order. A row whose value cannot be read (another device id, a damaged
+ * file) is skipped with one warning naming its id, so one bad row does not hide the others.
+ * No readable row gives null, as an empty table does.
+ */
+async function decodeRows<T>(table: string, rows: SqlRow[], make: (row: SqlRow, value: unknown) => T): Promise<T[] | null> {
+  if (!rows.length) return null;
+  const did = await deviceId();
+  const out: T[] = [];
+  for (const row of rows) {
+    try {
+      out.push(make(row, decryptValue(text(row.value), did)));
+    } catch (e) {
+      logWarning(`[db] skipped unreadable ${table} row id=${text(row.id)}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return out.length ? out : null;
+}
+
+// ---- system records ----
+
+/** The first row of that name, decoded; a value of another type than expected fails. */
+export async function loadSysRecord(expected: SysValueType, name: string): Promise<Sys | null> {
+  const rows = await select('sys', 'name = ?', [name]);
+  if (!rows.length) return null;
+  const value = decryptValue(text(rows[0].value), await deviceId());
+  const t = typeOf(value);
+  if (t !== expected) throw new Error(`sys record ${name} holds ${t === 'other' ? 'another value' : 'a ' + t}, not a ${expected}`);
+  return new Sys(text(rows[0].name), value);
+}
+
+/** Inserts (replacing on conflict); an empty text value stores nothing. */
+export async function insertSysRecord(record: Sys): Promise<void> {
+  if (record.value === '') return;
+  await insertOrReplace('sys', { name: record.name, value: encryptValue(record.value, await deviceId()) });
+}
+
+/** Updates every row of the record's name. */
+export async function updateSysRecord(record: Sys): Promise<void> {
+  await update('sys', { name: record.name, value: encryptValue(record.value, await deviceId()) }, 'name = ?', [record.name]);
+}
+
+export async function deleteSysRecord(name: string): Promise<void> {
+  await remove('sys', 'name = ?', [name]);
+}
+
+// The sys table has no key: two saves of one name running at once would both insert. Saves of one
+// name therefore run one after another.
+const sysSaveChains = new Map<string, Promise<void>>();
+
+/**
+ * The save rule of every owner: insert when no row of that name exists, otherwise update. Saves of
+ * one name are serialised so a name keeps one row; an existing row that cannot be read (written
+ * under another device id) is overwritten rather than blocking every later save.
+ */
+export function saveSysRecord(record: Sys): Promise<void> {
+  const prev = sysSaveChains.get(record.name) ?? Promise.resolve();
+  const next = prev
+    .catch(() => undefined)
+    .then(async () => {
+      const rows = await select('sys', 'name = ?', [record.name]);
+      if (rows.length) await updateSysRecord(record);
+      else await insertSysRecord(record);
+    });
+  sysSaveChains.set(record.name, next);
+  void next
+    .catch(() => undefined)
+    .then(() => {
+      if (sysSaveChains.get(record.name) === next) sysSaveChains.delete(record.name);
+    });
+  return next;
+}
+
+// ---- nodes ----
+
+/** Inserts a node; returns the id the database assigned. */
+export async function saveNodeRecord(record: Nodes): Promise<number> {
+  return insertOrReplace('nodes', { name: record.name, value: encryptValue(record.value, await deviceId()), sid: record.sid });
+}
+
+export async function updateNodeRecord(record: Nodes): Promise<void> {
+  await update('nodes', { name: record.name, value: encryptValue(record.value, await deviceId()), sid: record.sid }, 'id = ?', [
+    record.id,
+  ]);
+}
+
+/** Every node in the database's row order; null when there is none. */
+export async function loadNodeRecords(): Promise<Nodes[] | null> {
+  const rows = await select('nodes', 'id > ?', [0]);
+  return decodeRows('nodes', rows, (r, v) => new Nodes(int(r.id), text(r.name), asObject(v), text(r.sid)));
+}
+
+export async function deleteNodeRecord(id: number): Promise<void> {
+  await remove('nodes', 'id = ?', [id]);
+}
+
+// ---- DNS rules ----
+
+/** DNS rules with ids from 5000 up are kept out of the list. */
+export const DNS_LIST_ID_LIMIT = 5000;
+
+export async function encryptDnsRecord(record: Dns): Promise<{ name: string; uuid: string; value: string }> {
+  return { name: record.name, uuid: record.uuid, value: encryptValue(record.value, await deviceId()) };
+}
+
+/** The DNS-rule save: inserts the encrypted row (replacing on conflict); returns the new id. */
+export async function saveDnsRecord(record: Dns): Promise<number> {
+  return insertOrReplace('dns', await encryptDnsRecord(record));
+}
+
+export async function updateDnsRecord(record: Dns): Promise<void> {
+  const row = await encryptDnsRecord(record);
+  await update('dns', { id: record.id, ...row }, 'id = ?', [record.id]);
+}
+
+// The uuid column is written but never read back: loaded records carry an empty uuid.
+const dnsFromRow = (r: SqlRow, v: unknown): Dns => new Dns(int(r.id), text(r.name), '', asObject(v));
+
+export async function loadDnsRecordsBefore(): Promise<Dns[] | null> {
+  const rows = await select('dns', 'id < ?', [DNS_LIST_ID_LIMIT]);
+  return decodeRows('dns', rows, dnsFromRow);
+}
+
+export async function loadDnsRecord(id: number): Promise<Dns | null> {
+  const rows = await select('dns', 'id = ?', [id]);
+  if (!rows.length) return null;
+  return dnsFromRow(rows[0], decryptValue(text(rows[0].value), await deviceId()));
+}
+
+export async function deleteDnsRecord(id: number): Promise<void> {
+  await remove('dns', 'id = ?', [id]);
+}
+
+// ---- routing rules ----
+
+/** Inserts a rule; returns the id the database assigned. */
+export async function saveRuleRecord(record: Rules): Promise<number> {
+  return insertOrReplace('rules', { name: record.name, value: encryptValue(record.value, await deviceId()) });
+}
+
+export async function updateRuleRecord(record: Rules): Promise<void> {
+  await update('rules', { id: record.id, name: record.name, value: encryptValue(record.value, await deviceId()) }, 'id = ?', [
+    record.id,
+  ]);
+}
+
+export async function loadRuleRecords(): Promise<Rules[] | null> {
+  const rows = await select('rules', 'id > ?', [0]);
+  return decodeRows('rules', rows, (r, v) => new Rules(int(r.id), text(r.name), asObject(v)));
+}
+
+export async function deleteRuleRecord(id: number): Promise<void> {
+  await remove('rules', 'id = ?', [id]);
+}
+
+// ---- ensers (stored as they are, never written here) ----
+
+export async function loadEnserRecords(): Promise<Enser[]> {
+  const rows = await select('ensers', 'id > ?', [0]);
+  return rows.map((r) => new Enser(int(r.id), text(r.name), text(r.code)));
+}
+
+/** The code column of every enser row, in row order (the hidden area codes). */
+export async function loadEnserCodes(): Promise<string[]> {
+  return (await loadEnserRecords()).map((e) => e.code);
+}

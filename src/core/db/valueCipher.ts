@@ -1,0 +1,41 @@
+// Cipher of every stored database value: AES-256-CBC (PKCS#7) under the UTF-8 bytes of the hex MD5 of
+// device id + database key text, one fixed vector, base64 with padding. Stored files rely on this
+// exact form, so it must not change.
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { cbc } from '@noble/ciphers/aes.js';
+import { DB_IV_TEXT, DB_KEY_TEXT } from '../buildSettings';
+import { fromBase64, toBase64 } from '../api/bytes';
+
+const enc = new TextEncoder();
+const lenientUtf8 = new TextDecoder('utf-8');
+
+/** Lower-case hex MD5 of a text's UTF-8 bytes. */
+export function md5Hex(text: string): string {
+  return bytesToHex(md5(enc.encode(text)));
+}
+
+// The key depends only on the device id; keep the last one rather than hashing per value.
+let cachedKey: { deviceId: string; key: Uint8Array } | null = null;
+
+export function valueKeyFor(deviceId: string): Uint8Array {
+  if (cachedKey?.deviceId === deviceId) return cachedKey.key;
+  const key = enc.encode(md5Hex(deviceId + DB_KEY_TEXT));
+  cachedKey = { deviceId, key };
+  return key;
+}
+
+const iv = (): Uint8Array => enc.encode(DB_IV_TEXT);
+
+/** JSON value → stored text. */
+export function encryptValue(value: unknown, deviceId: string): string {
+  const json = JSON.stringify(value);
+  if (json === undefined) throw new Error('value has no JSON form');
+  return toBase64(cbc(valueKeyFor(deviceId), iv()).encrypt(enc.encode(json)));
+}
+
+/** Stored text → JSON value; bad base64, bad padding or bad JSON fail. */
+export function decryptValue(text: string, deviceId: string): unknown {
+  const plain = cbc(valueKeyFor(deviceId), iv()).decrypt(fromBase64(text));
+  return JSON.parse(lenientUtf8.decode(plain));
+}

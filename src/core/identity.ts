@@ -1,0 +1,202 @@
+// Installation facts sent with API requests: the device id, the install channel and the network type.
+import { port } from '../platform/registry';
+import '../platform/deviceInfo';
+import '../platform/fileReader';
+import '../platform/connectivity';
+import '../platform/externalFiles';
+import { DEFAULT_INSTALL_CHANNEL } from './buildSettings';
+import { logWarning } from './log';
+import { isUsableDeviceId, readSecureValue, writeSecureValue } from './settings';
+import { SingleFlight } from './singleFlight';
+import { randomUuid } from './api/bytes';
+
+export const DEVICE_ID_FILE = 'device_id.txt';
+/** Secure-store copy of the id file ("device_id" is the id a stored session belongs to). */
+export const DEVICE_ID_COPY_KEY = 'device_id_copy';
+
+// ---- device id ----
+
+let deviceId: string | null = null;
+const idFlight = new SingleFlight<string>();
+
+/** The process's device id; concurrent first callers share one lookup. */
+export async function getDeviceId(): Promise<string> {
+  if (isUsableDeviceId(deviceId)) return deviceId!.trim();
+  return idFlight.run(async () => {
+    const id = await readOrCreateDeviceId();
+    deviceId = id;
+    for (const l of idListeners) l(id);
+    return id;
+  });
+}
+
+const idListeners = new Set<(id: string) => void>();
+/** Observers of the device id (the configuration state holder mirrors it). */
+export function onDeviceId(fn: (id: string) => void): () => void {
+  idListeners.add(fn);
+  return () => idListeners.delete(fn);
+}
+
+export function resetDeviceIdForTests(): void {
+  deviceId = null;
+}
+
+async function idFilePath(): Promise<string | null> {
+  try {
+    const dir = await port('device').externalStorageDir();
+    return dir ? `${dir.replace(/\/+$/, '')}/${DEVICE_ID_FILE}` : null;
+  } catch {
+    return null;
+  }
+}
+
+async function attempt<T>(fn: () => Promise<T>): Promise<T | null> {
+  try {
+    return await fn();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The id file, else its secure-store copy, else the platform id, else a new UUID. The result is
+ * written to both places; when neither takes it, it serves this process only.
+ */
+export async function readOrCreateDeviceId(): Promise<string> {
+  const path = await idFilePath();
+  const files = port('externalFiles');
+  const fromFile = path ? ((await attempt(() => files.readText(path))) ?? '').trim() : '';
+  const fromCopy = ((await attempt(() => readSecureValue(DEVICE_ID_COPY_KEY))) ?? '').trim();
+  let id: string;
+  if (isUsableDeviceId(fromFile)) id = fromFile;
+  else if (isUsableDeviceId(fromCopy)) id = fromCopy;
+  else {
+    const platformId = ((await attempt(() => port('device').androidId())) ?? '').trim();
+    id = isUsableDeviceId(platformId) ? platformId : randomUuid();
+  }
+  const fileOk =
+    id === fromFile || (path !== null && (await attempt(() => files.writeText(path, id).then(() => true))) === true);
+  const copyOk = id === fromCopy || (await attempt(() => writeSecureValue(DEVICE_ID_COPY_KEY, id).then(() => true))) === true;
+  if (!fileOk && !copyOk) logWarning('[identity] device id could not be saved; it lasts for this run only');
+  return id;
+}
+
+// ---- network type ----
+
+export async function networkTypeText(): Promise<string> {
+  try {
+    const kinds = await port('connectivity').checkConnectivity();
+    for (const k of ['wifi', 'mobile', 'ethernet', 'none'] as const) if (kinds.includes(k)) return k;
+    return 'other';
+  } catch {
+    return '';
+  }
+}
+
+// ---- install channel ----
+
+const CHANNEL_RE = /^[A-Za-z0-9_-]{1,50}$/;
+export const CHANNEL_ASSET = 'assets/channel.txt';
+const CHANNEL_PAIR_ID = 0x881155ff;
+let channel = DEFAULT_INSTALL_CHANNEL;
+
+export function installChannel(): string {
+  return channel;
+}
+
+export function setInstallChannelForTests(value: string): void {
+  channel = value;
+}
+
+export function validateChannel(previous: string, candidate: string): string {
+  const t = candidate.trim();
+  if (!t) return '';
+  return CHANNEL_RE.test(t) ? t : previous;
+}
+
+/** Reads the channel once at start-up: the package's signing block, else the bundled channel file. */
+export async function readInstallChannel(): Promise<void> {
+  const value = await readChannelFromPackage();
+  if (value !== null) {
+    channel = validateChannel(channel, value);
+    return;
+  }
+  try {
+    const text = await port('files').readText(CHANNEL_ASSET);
+    channel = validateChannel(channel, text);
+  } catch {
+    // keep the build default
+  }
+}
+
+async function readChannelFromPackage(): Promise<string | null> {
+  try {
+    const files = port('files');
+    let path = await files.packagePath();
+    if (!path) {
+      const maps = await attempt(() => files.readText('/proc/self/maps'));
+      const line = (maps ?? '').split(/\r?\n/).map((l) => /(\/\S*\/base\.apk)\s*$/.exec(l)).find((m) => m);
+      path = line ? line[1] : null;
+    }
+    if (!path) return null;
+    const bytes = await files.readBytes(path);
+    return readApkChannelValue(bytesFile(bytes));
+  } catch {
+    return null;
+  }
+}
+
+/** Random read access to a file (the package can be large; only its tail is read). */
+export interface RandomAccessBytes {
+  length: number;
+  read(offset: number, length: number): Uint8Array;
+}
+
+export function bytesFile(b: Uint8Array): RandomAccessBytes {
+  return {
+    length: b.length,
+    read: (o, n) => b.subarray(Math.max(0, o), Math.min(b.length, o + n)),
+  };
+}
+
+const u32 = (b: Uint8Array, o: number): number => (b[o] | (b[o + 1] << 8) | (b[o + 2] << 16) | (b[o + 3] << 24)) >>> 0;
+const u16 = (b: Uint8Array, o: number): number => b[o] | (b[o + 1] << 8);
+const u64 = (b: Uint8Array, o: number): number => u32(b, o) + u32(b, o + 4) * 0x1_0000_0000;
+const latin1 = (b: Uint8Array): string => String.fromCharCode(...b);
+
+/** The value of the channel pair in the package's signing block, or null. */
+export function readApkChannelValue(file: RandomAccessBytes): string | null {
+  const n = file.length;
+  const tailLen = Math.min(n, 65557);
+  const tail = file.read(n - tailLen, tailLen);
+  let p = -1;
+  for (let i = tailLen - 22; i >= 0; i--) {
+    if (u32(tail, i) === 0x06054b50 && i + 22 + u16(tail, i + 20) === tailLen) {
+      p = i;
+      break;
+    }
+  }
+  if (p < 0) return null;
+  const cd = u32(tail, p + 16);
+  if (cd <= 31) return null;
+  const footer = file.read(cd - 24, 24);
+  if (footer.length < 24 || latin1(footer.subarray(8, 24)) !== 'APK Sig Block 42') return null;
+  const size = u64(footer, 0);
+  if (size <= 23 || size > 0x4000000 || cd - size - 8 < 0) return null;
+  const area = file.read(cd - size, size - 24);
+  let off = 0;
+  while (off + 12 <= area.length) {
+    const len = u64(area, off);
+    if (len < 4) break;
+    const end = off + 8 + len;
+    if (end > area.length) break;
+    if (u32(area, off + 8) === CHANNEL_PAIR_ID) {
+      const v = area.subarray(off + 12, end);
+      let s = '';
+      for (let i = 0; i < v.length; i += 0x8000) s += latin1(v.subarray(i, i + 0x8000));
+      return s;
+    }
+    off = end;
+  }
+  return null;
+}

@@ -1,0 +1,120 @@
+// Lenient readers for JSON that arrives from peers: a missing or ill-typed value gives "", 0, false,
+// an empty map or list, never an error.
+
+export type JsonMap = Record<string, unknown>;
+
+const INT_TEXT = /^[+-]?\d+$/;
+const DOUBLE_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);
+}
+
+/** The value's text; "" when missing. Objects and lists are written as JSON. */
+export function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value instanceof Map ? Object.fromEntries(value) : value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** An integer as it is, another number truncated, a text read strictly as a decimal integer, else 0. */
+export function toIntLoose(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'bigint') return Number(value);
+  const text = asText(value).trim();
+  if (!INT_TEXT.test(text)) return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A number as a double, a text read as a double, else 0. */
+export function toDoubleLoose(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  const text = asText(value).trim();
+  if (!DOUBLE_TEXT.test(text)) return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A JSON object as it is; a Map with its keys as texts; anything else the empty map. */
+export function asJsonMap(value: unknown): JsonMap {
+  if (isJsonMap(value)) return value;
+  if (value instanceof Map) {
+    const out: JsonMap = {};
+    for (const [k, v] of value) out[asText(k)] = v;
+    return out;
+  }
+  return {};
+}
+
+/** True only for the JSON true. */
+export function isTrue(value: unknown): boolean {
+  return value === true;
+}
+
+/** The first value whose trimmed text is not empty, trimmed; "" when none. */
+export function firstNonBlank(...values: unknown[]): string {
+  for (const v of values) {
+    const t = asText(v).trim();
+    if (t) return t;
+  }
+  return '';
+}
+
+/** The value under a path of keys, each step read through asJsonMap. */
+export function pathValue(root: unknown, ...keys: string[]): unknown {
+  let cur: unknown = root;
+  for (const k of keys) cur = asJsonMap(cur)[k];
+  return cur;
+}
+
+/** The map under a path of keys; the empty map when any step is no object. */
+export function nestedMap(root: unknown, ...keys: string[]): JsonMap {
+  return asJsonMap(pathValue(root, ...keys));
+}
+
+/** The text under a path of keys. */
+export function nestedText(root: unknown, ...keys: string[]): string {
+  return asText(pathValue(root, ...keys));
+}
+
+/** The objects of a list, each as a map; non-objects skipped; no list gives an empty list. */
+export function mapList(value: unknown): JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  const out: JsonMap[] = [];
+  for (const item of value) if (isJsonMap(item) || item instanceof Map) out.push(asJsonMap(item));
+  return out;
+}
+
+/** The items of a list as texts; no list gives an empty list. */
+export function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(asText) : [];
+}
+
+/** True when the value is an object with at least one key. */
+export function isNonEmptyMap(value: unknown): boolean {
+  return (isJsonMap(value) || value instanceof Map) && Object.keys(asJsonMap(value)).length > 0;
+}
+
+/** A JSON text decoded to an object; anything else (or a decoding error) gives none. */
+export function decodeJsonMap(text: string): JsonMap | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isJsonMap(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A map as it is, or a text that begins with "{" once trimmed decoded to a map; else none. */
+export function parseJsonMapText(value: unknown): JsonMap | null {
+  if (isJsonMap(value) || value instanceof Map) return asJsonMap(value);
+  if (typeof value !== 'string') return null;
+  const t = value.trim();
+  return t.startsWith('{') ? decodeJsonMap(t) : null;
+}

@@ -1,0 +1,94 @@
+// The single accessor of the device session values in the secure store (bare keys).
+import { secureStoreInstance, type SecureStore } from '../settings';
+
+export const SessionKeys = {
+  deviceId: 'device_id',
+  deviceToken: 'device_token',
+  sessionId: 'session_id',
+  expireAt: 'expire_at',
+  apiKey: 'api_key',
+  sseKey: 'sse_key',
+  eventVer: 'event_ver',
+} as const;
+
+function keyText(bytes: Uint8Array): string {
+  return Array.from(bytes).join(',');
+}
+
+export class SessionStore {
+  constructor(private readonly open: () => Promise<SecureStore> = secureStoreInstance) {}
+
+  private async text(key: string): Promise<string | null> {
+    return (await this.open()).getString(key);
+  }
+  private async setText(key: string, v: string): Promise<void> {
+    await (await this.open()).setString(key, v);
+  }
+
+  readDeviceId(): Promise<string | null> {
+    return this.text(SessionKeys.deviceId);
+  }
+  writeDeviceId(v: string): Promise<void> {
+    return this.setText(SessionKeys.deviceId, v);
+  }
+  readDeviceToken(): Promise<string | null> {
+    return this.text(SessionKeys.deviceToken);
+  }
+  writeDeviceToken(v: string): Promise<void> {
+    return this.setText(SessionKeys.deviceToken, v);
+  }
+  readSessionId(): Promise<string | null> {
+    return this.text(SessionKeys.sessionId);
+  }
+  writeSessionId(v: string): Promise<void> {
+    return this.setText(SessionKeys.sessionId, v);
+  }
+  async readExpireAt(): Promise<number | null> {
+    return (await this.open()).getInt(SessionKeys.expireAt);
+  }
+  async writeExpireAt(v: number): Promise<void> {
+    await (await this.open()).setInt(SessionKeys.expireAt, v);
+  }
+
+  /** 32 bytes, or null; a malformed stored key is removed so the next ensure renews the session. */
+  async readApiKey(): Promise<Uint8Array | null> {
+    const store = await this.open();
+    const text = store.getString(SessionKeys.apiKey);
+    if (!text) return null;
+    const parts = text.split(',');
+    const values: number[] = [];
+    for (const p of parts) {
+      if (!/^\s*[+-]?\d+\s*$/.test(p)) {
+        await store.remove(SessionKeys.apiKey);
+        return null;
+      }
+      values.push(Number(p.trim()));
+    }
+    if (values.length !== 32 || values.some((v) => v < 0 || v > 255)) {
+      await store.remove(SessionKeys.apiKey);
+      return null;
+    }
+    return Uint8Array.from(values);
+  }
+  writeApiKey(bytes: Uint8Array): Promise<void> {
+    return this.setText(SessionKeys.apiKey, keyText(bytes));
+  }
+  writeEventKey(bytes: Uint8Array): Promise<void> {
+    return this.setText(SessionKeys.sseKey, keyText(bytes));
+  }
+  async readEventVersion(): Promise<number | null> {
+    return (await this.open()).getInt(SessionKeys.eventVer);
+  }
+  async writeEventVersion(v: number): Promise<void> {
+    await (await this.open()).setInt(SessionKeys.eventVer, v);
+  }
+
+  async clearSession(): Promise<void> {
+    const s = await this.open();
+    for (const k of [SessionKeys.sessionId, SessionKeys.expireAt, SessionKeys.apiKey, SessionKeys.sseKey]) await s.remove(k);
+  }
+  async clearDeviceSession(): Promise<void> {
+    await (await this.open()).remove(SessionKeys.deviceToken);
+    await this.clearSession();
+  }
+}

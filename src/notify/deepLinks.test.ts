@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetPorts, setPort } from '../platform/registry';
+import { FakeUrlLauncher } from '../platform/urlLauncher';
+import { isAppDeepLink, openNoticeLink, resolveAppDeepLink, setNoticeNavigator, type NoticeNavigator } from './deepLinks';
+
+class RecordingNavigator implements NoticeNavigator {
+  stack: string[] = ['/home'];
+  currentRoute(): string | null {
+    return this.stack[this.stack.length - 1] ?? null;
+  }
+  pushNamed(route: string): void {
+    this.stack.push(route);
+  }
+  navigateClearingStack(): void {
+    this.stack = ['/home'];
+  }
+}
+
+describe('resolveAppDeepLink', () => {
+  it.each<[string, string | null]>([
+    ['app://home', '/home'],
+    ['app://home/deep/path?x=1#f', '/home'],
+    ['app://nodes', '/country'],
+    ['app://membership', '/me'],
+    ['app://purchase?plan=gold', '/pay'],
+    ['app://orders', '/order-history'],
+    ['app://notifications', '/notify'],
+    ['app://account', '/accountsettings'],
+    ['  APP://ReDeEm  ', '/redeem'],
+    ['app://redeem?tab=History', '/redeem?tab=history'],
+    ['app://redeem?tab=', '/redeem'],
+    ['app://redeem?other=1', '/redeem'],
+    ['app://redeem?tab=history%26code%3DFREE', '/redeem?tab=history%26code%3Dfree'],
+    ['app://redeem?tab=a/../../pay', '/redeem?tab=a%2F..%2F..%2Fpay'],
+    ['app://unknown', null],
+    ['app://', null],
+    ['https://home', null],
+  ])('%j gives %j', (link, route) => {
+    expect(resolveAppDeepLink(link)).toBe(route);
+  });
+
+  it('tells app links by their scheme only', () => {
+    expect([isAppDeepLink(' App://x'), isAppDeepLink('apps://x'), isAppDeepLink(null)]).toEqual([true, false, false]);
+  });
+});
+
+describe('openNoticeLink', () => {
+  let nav: RecordingNavigator;
+  let launcher: FakeUrlLauncher;
+  beforeEach(() => {
+    nav = new RecordingNavigator();
+    setNoticeNavigator(nav);
+    launcher = setPort('urlLauncher', new FakeUrlLauncher()) as FakeUrlLauncher;
+  });
+  afterEach(() => {
+    setNoticeNavigator(null);
+    resetPorts();
+  });
+
+  it('pushes app routes, clears the stack for home and does not push the current page again', async () => {
+    expect(await openNoticeLink('app://redeem?tab=History')).toBe(true);
+    expect(await openNoticeLink('app://notifications')).toBe(true);
+    expect(await openNoticeLink('app://notifications')).toBe(true);
+    expect(nav.stack).toEqual(['/home', '/redeem?tab=history', '/notify']);
+    expect(await openNoticeLink('app://home?x=1')).toBe(true);
+    expect(nav.stack).toEqual(['/home']);
+    expect(await openNoticeLink('app://nowhere')).toBe(false);
+  });
+
+  it('opens web addresses outside the app and refuses other schemes', async () => {
+    expect(await openNoticeLink(' https://help.example.com/a ')).toBe(true);
+    expect(launcher.launched).toEqual([{ url: 'https://help.example.com/a', mode: 'externalApplication' }]);
+    for (const link of ['mailto:a@b.c', 'vless://uuid@host:443', 'javascript:alert(1)', '', '   ']) {
+      expect(await openNoticeLink(link)).toBe(false);
+    }
+    launcher.answer = false;
+    expect(await openNoticeLink('http://e.com')).toBe(false);
+    expect(launcher.launched).toHaveLength(1);
+  });
+});

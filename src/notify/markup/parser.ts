@@ -1,0 +1,190 @@
+// Small markdown dialect (with a subset of HTML converted first) to a flat list of styled runs.
+import { copyMarkupBlock, markupBlock, PLAIN_MARKUP_BLOCK, sameMarkupStyle, type MarkupBlock } from './block';
+import { htmlToMarkup } from './html';
+import { normalizeLink } from './link';
+import { MarkupPatterns } from './patterns';
+
+/** Shortcode name (without colons) to image address. */
+export type EmojiImages = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
+
+const NO_EMOJI: EmojiImages = Object.freeze({});
+
+export const RULE_LINE = '────────';
+export const QUOTE_BAR = '▎';
+export const BULLET = '• ';
+
+const FENCE = /^\s*```/;
+const HEADING = /^\s{0,3}#{1,6}\s+(.*)$/;
+const RULE = /^\s*(-{3,}|\*{3,}|_{3,})\s*$/;
+const QUOTE = /^\s*>\s?(.*)$/;
+const BULLET_ITEM = /^(\s*)[-*+]\s+(.*)$/;
+const ORDERED_ITEM = /^(\s*)(\d{1,3})[.)]\s+(.*)$/;
+
+// Punctuation that may follow a bare address but is no part of it.
+const TAIL_CHARS = new Set(['.', ',', ';', ':', '!', '?', "'", '"', ']', '}', '>']);
+
+function emojiAddress(images: EmojiImages, name: string): string | undefined {
+  if (images instanceof Map) {
+    const v: unknown = images.get(name);
+    return typeof v === 'string' ? v : undefined;
+  }
+  // Own entries only: a shortcode such as ":constructor:" must not find Object's members.
+  const rec = images as Readonly<Record<string, string>>;
+  if (!Object.prototype.hasOwnProperty.call(rec, name)) return undefined;
+  const v: unknown = rec[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** The runs of a text; markdown mode applies the line and full inline rules, plain mode only finds emoji and addresses. */
+export function splitMarkupBlocks(text: string, markdown: boolean, emojiImages: EmojiImages = NO_EMOJI): MarkupBlock[] {
+  let source = (text ?? '').split('\r\n').join('\n');
+  const out: MarkupBlock[] = [];
+  if (!markdown) {
+    buildInlineSpans(source, PLAIN_MARKUP_BLOCK, out, emojiImages, false);
+    return mergeMarkupRuns(out);
+  }
+  if (MarkupPatterns.allowedHtmlTag.test(source)) source = htmlToMarkup(source);
+  const lines = source.split('\n');
+  let inFence = false;
+  const lineBreak = markupBlock({ text: '\n' });
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (FENCE.test(line)) {
+      inFence = !inFence;
+      continue;
+    }
+    if (inFence) out.push(markupBlock({ text: line, code: true }));
+    else applyMarkupLineRules(line, out, emojiImages);
+    if (i < lines.length - 1) out.push(lineBreak);
+  }
+  while (out.length > 0 && out[out.length - 1].text === '\n') out.pop();
+  return mergeMarkupRuns(out);
+}
+
+/** Appends the runs of one line in markdown mode; the first matching line rule wins. */
+export function applyMarkupLineRules(line: string, out: MarkupBlock[], emojiImages: EmojiImages = NO_EMOJI): void {
+  let m = HEADING.exec(line);
+  if (m) {
+    buildInlineSpans(m[1], markupBlock({ bold: true, heading: true }), out, emojiImages);
+    return;
+  }
+  if (RULE.test(line)) {
+    out.push(markupBlock({ text: RULE_LINE, muted: true }));
+    return;
+  }
+  m = QUOTE.exec(line);
+  if (m) {
+    out.push(markupBlock({ text: QUOTE_BAR, muted: true }));
+    buildInlineSpans(m[1], markupBlock({ muted: true }), out, emojiImages);
+    return;
+  }
+  m = BULLET_ITEM.exec(line);
+  if (m) {
+    out.push(markupBlock({ text: m[1] + BULLET }));
+    buildInlineSpans(m[2], PLAIN_MARKUP_BLOCK, out, emojiImages);
+    return;
+  }
+  m = ORDERED_ITEM.exec(line);
+  if (m) {
+    out.push(markupBlock({ text: m[1] + m[2] + '. ' }));
+    buildInlineSpans(m[3], PLAIN_MARKUP_BLOCK, out, emojiImages);
+    return;
+  }
+  buildInlineSpans(line, PLAIN_MARKUP_BLOCK, out, emojiImages);
+}
+
+/** Appends the runs of a piece of text styled from `base`; `full` selects the full inline rules. */
+export function buildInlineSpans(
+  text: string,
+  base: MarkupBlock,
+  out: MarkupBlock[],
+  emojiImages: EmojiImages = NO_EMOJI,
+  full = true,
+): void {
+  const pattern = full ? MarkupPatterns.inlineRules : MarkupPatterns.emojiAndUrl;
+  let cursor = 0;
+  for (const m of text.matchAll(pattern)) {
+    const start = m.index;
+    if (start < cursor) continue;
+    if (start > cursor) out.push(copyMarkupBlock(base, { text: text.slice(cursor, start) }));
+    cursor = start + m[0].length;
+    if (!full) {
+      if (m[1] !== undefined) pushEmoji(m[1], m[2], base, out, emojiImages);
+      else trimLinkTail(m[3], base, out);
+      continue;
+    }
+    if (m[1] !== undefined) {
+      out.push(copyMarkupBlock(base, { text: m[1].slice(1, -1), code: true }));
+    } else if (m[2] !== undefined) {
+      const address = normalizeLink(m[4]);
+      buildInlineSpans(m[3], address ? copyMarkupBlock(base, { link: address }) : base, out, emojiImages);
+    } else if (m[5] !== undefined || m[7] !== undefined) {
+      buildInlineSpans(m[6] ?? m[8], copyMarkupBlock(base, { bold: true }), out, emojiImages);
+    } else if (m[9] !== undefined) {
+      buildInlineSpans(m[10], copyMarkupBlock(base, { strike: true }), out, emojiImages);
+    } else if (m[11] !== undefined) {
+      buildInlineSpans(m[12], copyMarkupBlock(base, { italic: true }), out, emojiImages);
+    } else if (m[13] !== undefined) {
+      pushEmoji(m[13], m[14], base, out, emojiImages);
+    } else if (m[15] !== undefined) {
+      // No link inside a link: inside a markdown link the address is only text.
+      if (base.link) out.push(copyMarkupBlock(base, { text: m[15] }));
+      else trimLinkTail(m[15], base, out);
+    }
+  }
+  if (cursor < text.length) out.push(copyMarkupBlock(base, { text: text.slice(cursor) }));
+}
+
+function pushEmoji(shortcode: string, name: string, base: MarkupBlock, out: MarkupBlock[], images: EmojiImages): void {
+  const address = emojiAddress(images, name);
+  if (address !== undefined && normalizeLink(address) !== '') out.push(markupBlock({ text: shortcode, image: address }));
+  else out.push(copyMarkupBlock(base, { text: shortcode }));
+}
+
+/** Appends a bare address as a link run and its trailing punctuation as a plain run. */
+export function trimLinkTail(address: string, base: MarkupBlock, out: MarkupBlock[]): void {
+  let opens = 0;
+  let closes = 0;
+  for (let i = 0; i < address.length; i++) {
+    const c = address.charCodeAt(i);
+    if (c === 0x28) opens++;
+    else if (c === 0x29) closes++;
+  }
+  let end = address.length;
+  while (end > 0) {
+    const c = address[end - 1];
+    if (TAIL_CHARS.has(c)) {
+      end--;
+    } else if (c === ')' && closes > opens) {
+      closes--;
+      end--;
+    } else {
+      break;
+    }
+  }
+  const s = address.slice(0, end);
+  out.push(copyMarkupBlock(base, { text: s, link: normalizeLink(s) }));
+  if (end < address.length) out.push(copyMarkupBlock(base, { text: address.slice(end) }));
+}
+
+/** Drops empty runs and joins neighbours of the same style; image runs are never joined. */
+export function mergeMarkupRuns(runs: readonly MarkupBlock[]): MarkupBlock[] {
+  const out: MarkupBlock[] = [];
+  for (const run of runs) {
+    if (run.text === '') continue;
+    const last = out[out.length - 1];
+    if (last && !run.image && !last.image && sameMarkupStyle(last, run)) {
+      out[out.length - 1] = copyMarkupBlock(last, { text: last.text + run.text });
+    } else {
+      out.push(run);
+    }
+  }
+  return out;
+}
+
+/** The visible text of a markdown text: its runs' texts joined. */
+export function markupPlainText(text: string): string {
+  return splitMarkupBlocks(text, true)
+    .map((r) => r.text)
+    .join('');
+}

@@ -1,0 +1,94 @@
+// Title and body of a notice: an app translation key with "{name}" placeholders, a map from
+// language codes to texts (possibly as JSON text), or one plain text.
+import { currentLocaleText, feedLocaleText, normalizeFeedLocale, translate } from '../core/i18n';
+import { asText, decodeJsonMap, isJsonMap, type JsonMap } from '../core/looseJson';
+
+/** A notice of the feed as the service sends it (text keys). */
+export type NoticeItem = Readonly<Record<string, unknown>>;
+
+export function resolveNoticeTitle(item: NoticeItem): string {
+  return resolveNoticeText(item, '_title', 'title');
+}
+
+export function resolveNoticeContent(item: NoticeItem): string {
+  return resolveNoticeText(item, '_content', 'content');
+}
+
+function resolveNoticeText(item: NoticeItem, suffix: string, field: string): string {
+  const k = asText(item['i18n_key']);
+  if (k) {
+    const key = 'notification_' + k + suffix;
+    const text = translate(key);
+    if (text && text !== key) return fillNoticePlaceholders(text, item['data']);
+  }
+  return localizedNoticeText(item[field], asText(item['default_lang']));
+}
+
+/** Every "{name}" replaced by the value of that entry; other values leave the text unchanged. */
+export function fillNoticePlaceholders(text: string, value: unknown): string {
+  const map = asMap(value);
+  if (!map) return text;
+  let out = text;
+  for (const [name, v] of Object.entries(map)) out = out.split('{' + name + '}').join(asText(v));
+  return out;
+}
+
+function asMap(value: unknown): JsonMap | null {
+  if (isJsonMap(value)) return value;
+  if (value instanceof Map) {
+    const out: JsonMap = {};
+    for (const [k, v] of value) out[asText(k)] = v;
+    return out;
+  }
+  return null;
+}
+
+/** The best text of a language map (or its JSON text) for the candidate languages; a plain text as it is. */
+export function localizedNoticeText(value: unknown, defaultLang: string): string {
+  if (value === null || value === undefined) return '';
+  let map = asMap(value);
+  if (!map && typeof value === 'string' && value.trim().startsWith('{')) map = decodeJsonMap(value.trim());
+  if (!map) return typeof value === 'string' ? value : '';
+  for (const code of noticeLanguageCandidates(defaultLang)) {
+    const text = lookupLanguage(map, code);
+    if (text) return text;
+  }
+  for (const v of Object.values(map)) {
+    const text = asText(v);
+    if (text) return text;
+  }
+  return '';
+}
+
+function lookupLanguage(map: JsonMap, code: string): string {
+  if (Object.prototype.hasOwnProperty.call(map, code)) {
+    const exact = asText(map[code]);
+    if (exact) return exact;
+  }
+  const wanted = normalizeFeedLocale(code);
+  for (const key of Object.keys(map)) {
+    if (normalizeFeedLocale(key) === wanted) return asText(map[key]);
+  }
+  return '';
+}
+
+/** The ordered language codes to try for a notice, without repeats. */
+export function noticeLanguageCandidates(defaultLang: string): string[] {
+  const out: string[] = [];
+  const add = (code: string): void => {
+    if (code && !out.includes(code)) out.push(code);
+  };
+  const sources = [currentLocaleText() ?? '', feedLocaleText(), defaultLang, 'zh_CN', 'zh_TW', 'en', 'ru'];
+  for (const raw of sources) {
+    const source = (raw ?? '').trim();
+    if (!source) continue;
+    const underscored = source.replace(/-/g, '_');
+    for (const variant of [source, underscored, normalizeFeedLocale(source)]) {
+      if (!variant || out.includes(variant)) continue;
+      out.push(variant);
+      add(variant.split('_', 1)[0]);
+      if (variant === 'zh_CN') add('cn');
+    }
+  }
+  return out;
+}

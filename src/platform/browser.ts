@@ -1,0 +1,53 @@
+// Installs the browser implementations of the platform ports. Called once by the page entry before
+// anything else runs; Node (tests) keeps the in-memory defaults.
+import { definePort, port } from './registry';
+import { ChannelRegistry, VPN_METHOD_CHANNEL, VPN_EVENT_CHANNEL, PushEventChannel } from './channel';
+import { RoutedMethodChannel } from './methodChannel';
+import { LogBuffer, answerLogMethods } from './logBuffer';
+import { IndexedDbSecureBackend } from './secureKv';
+import { LocalStorageBackend } from './plainKv';
+import { MemoryKeyValueBackend } from './kv';
+import { BrowserClipboard } from './clipboard';
+import { BrowserUrlLauncher } from './urlLauncher';
+import { BrowserShare } from './share';
+import { BrowserConnectivity } from './connectivity';
+import { BrowserDeviceFacts, FakePackageInfo } from './deviceInfo';
+import { RecordingDisplay } from './display';
+import { BrowserPermissions } from './permissions';
+import { BrowserGallery } from './gallery';
+import { BrowserFileReader } from './fileReader';
+import { BrowserAppLifecycle } from './appLifecycle';
+
+/** The log lines the platform side keeps in the browser (answers "GetAllLogs"). */
+export const browserLogBuffer = new LogBuffer();
+
+/** The method channel "a.b.c.d/method" of the browser; other stand-ins add their methods to it. */
+export const browserMethodChannel = new RoutedMethodChannel(VPN_METHOD_CHANNEL);
+
+let installed = false;
+
+export function installBrowserPorts(): void {
+  if (installed) return;
+  installed = true;
+  const hub = new ChannelRegistry();
+  hub.setMethod(browserMethodChannel);
+  hub.setEvent(new PushEventChannel(VPN_EVENT_CHANNEL));
+  answerLogMethods(browserMethodChannel, browserLogBuffer);
+  definePort('channels', () => hub);
+  const hasIdb = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
+  definePort('secureKv', () => (hasIdb ? new IndexedDbSecureBackend() : new MemoryKeyValueBackend()));
+  definePort('plainKv', () => new LocalStorageBackend(localStorage));
+  definePort('clipboard', () => new BrowserClipboard());
+  definePort('urlLauncher', () => new BrowserUrlLauncher());
+  definePort('share', () => new BrowserShare());
+  definePort('connectivity', () => new BrowserConnectivity());
+  definePort('device', () => new BrowserDeviceFacts());
+  definePort('packageInfo', () => new FakePackageInfo());
+  definePort('display', () => new RecordingDisplay());
+  definePort('permissions', () => new BrowserPermissions());
+  definePort('gallery', () => new BrowserGallery());
+  definePort('files', () => new BrowserFileReader());
+  definePort('lifecycle', () => new BrowserAppLifecycle());
+  // Touch the channel hub so the log facade finds it from the first line on.
+  port('channels');
+}

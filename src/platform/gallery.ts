@@ -1,0 +1,50 @@
+// Gallery saver: stores image bytes in the photo gallery. The browser offers the image as a download.
+import { definePort } from './registry';
+
+export interface SaveImageOptions {
+  quality?: number;
+  name?: string;
+  isReturnImagePathOfIOS?: boolean;
+  skipIfExists?: boolean;
+  androidRelativePath?: string | null;
+}
+
+/** The facility's reply map, e.g. { isSuccess: true, filePath: "..." }. */
+export type GalleryReply = Record<string, unknown> | null;
+
+export interface GalleryPort {
+  saveImage(bytes: Uint8Array, opts?: SaveImageOptions): Promise<GalleryReply>;
+}
+
+export class FakeGallery implements GalleryPort {
+  readonly saved: Array<{ bytes: Uint8Array; opts: SaveImageOptions }> = [];
+  reply: GalleryReply | (() => GalleryReply) = { isSuccess: true, filePath: 'gallery://1' };
+  fail: Error | null = null;
+  async saveImage(bytes: Uint8Array, opts: SaveImageOptions = {}): Promise<GalleryReply> {
+    if (this.fail) throw this.fail;
+    this.saved.push({ bytes, opts });
+    return typeof this.reply === 'function' ? this.reply() : this.reply;
+  }
+}
+
+export class BrowserGallery implements GalleryPort {
+  async saveImage(bytes: Uint8Array, opts: SaveImageOptions = {}): Promise<GalleryReply> {
+    const name = (opts.name || `tamo_${Date.now()}`) + '.png';
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = name;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    return { isSuccess: true, filePath: name };
+  }
+}
+
+declare module './registry' {
+  interface PortMap {
+    gallery: GalleryPort;
+  }
+}
+definePort('gallery', () => new FakeGallery());

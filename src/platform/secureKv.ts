@@ -1,0 +1,90 @@
+// Encrypted key-value storage for the browser: every value is sealed with AES-GCM under a key that
+// cannot be exported and never leaves IndexedDB, so the stored rows are useless outside this origin.
+import type { KeyValueBackend, KvValue } from './kv';
+
+const DB_NAME = 'tamo_secure_kv';
+const STORE_ENTRIES = 'entries';
+const STORE_KEYS = 'keys';
+const MASTER_KEY_ID = 'master';
+
+interface SealedRow {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDb(name: string): Promise<IDBDatabase> {
+  const req = indexedDB.open(name, 1);
+  req.onupgradeneeded = () => {
+    const db = req.result;
+    if (!db.objectStoreNames.contains(STORE_ENTRIES)) db.createObjectStore(STORE_ENTRIES);
+    if (!db.objectStoreNames.contains(STORE_KEYS)) db.createObjectStore(STORE_KEYS);
+  };
+  return request(req);
+}
+
+export class IndexedDbSecureBackend implements KeyValueBackend {
+  private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  constructor(private readonly dbName = DB_NAME) {}
+
+  private init(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+    if (!this.ready) {
+      this.ready = (async () => {
+        const db = await openDb(this.dbName);
+        const tx = db.transaction(STORE_KEYS, 'readonly');
+        let key = (await request(tx.objectStore(STORE_KEYS).get(MASTER_KEY_ID))) as CryptoKey | undefined;
+        if (!key) {
+          key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+          const wtx = db.transaction(STORE_KEYS, 'readwrite');
+          // add() fails when another tab stored a key first; then that one wins.
+          try {
+            await request(wtx.objectStore(STORE_KEYS).add(key, MASTER_KEY_ID));
+          } catch {
+            const rtx = db.transaction(STORE_KEYS, 'readonly');
+            key = (await request(rtx.objectStore(STORE_KEYS).get(MASTER_KEY_ID))) as CryptoKey;
+          }
+        }
+        return { db, key };
+      })();
+      this.ready.catch(() => {
+        this.ready = null;
+      });
+    }
+    return this.ready;
+  }
+
+  async loadAll(): Promise<Map<string, KvValue>> {
+    const { db, key } = await this.init();
+    const tx = db.transaction(STORE_ENTRIES, 'readonly');
+    const store = tx.objectStore(STORE_ENTRIES);
+    const [keys, rows] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    const out = new Map<string, KvValue>();
+    const dec = new TextDecoder();
+    for (let i = 0; i < keys.length; i++) {
+      const row = rows[i] as SealedRow;
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: row.iv as BufferSource }, key, row.data);
+      out.set(String(keys[i]), JSON.parse(dec.decode(plain)) as KvValue);
+    }
+    return out;
+  }
+
+  async set(k: string, value: KvValue): Promise<void> {
+    const { db, key } = await this.init();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(value)));
+    const tx = db.transaction(STORE_ENTRIES, 'readwrite');
+    await request(tx.objectStore(STORE_ENTRIES).put({ iv, data } satisfies SealedRow, k));
+  }
+
+  async remove(k: string): Promise<void> {
+    const { db } = await this.init();
+    const tx = db.transaction(STORE_ENTRIES, 'readwrite');
+    await request(tx.objectStore(STORE_ENTRIES).delete(k));
+  }
+}

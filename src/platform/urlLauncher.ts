@@ -1,0 +1,59 @@
+// URL launcher: opens an address outside the app. Answers whether it was opened; a browser that blocks
+// the new window answers false.
+import { definePort } from './registry';
+
+export type LaunchMode = 'externalApplication' | 'inAppWebView' | 'platformDefault';
+
+export interface UrlLauncherPort {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string, mode?: LaunchMode): Promise<boolean>;
+}
+
+export class FakeUrlLauncher implements UrlLauncherPort {
+  readonly launched: Array<{ url: string; mode: LaunchMode }> = [];
+  /** What launch answers; a function can decide per address. */
+  answer: boolean | ((url: string) => boolean) = true;
+  async canLaunch(url: string): Promise<boolean> {
+    return typeof this.answer === 'function' ? this.answer(url) : this.answer;
+  }
+  async launch(url: string, mode: LaunchMode = 'platformDefault'): Promise<boolean> {
+    const ok = await this.canLaunch(url);
+    if (ok) this.launched.push({ url, mode });
+    return ok;
+  }
+}
+
+export class BrowserUrlLauncher implements UrlLauncherPort {
+  async canLaunch(url: string): Promise<boolean> {
+    try {
+      new URL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  async launch(url: string): Promise<boolean> {
+    if (!(await this.canLaunch(url))) return false;
+    const scheme = new URL(url).protocol;
+    if (scheme !== 'http:' && scheme !== 'https:' && scheme !== 'mailto:' && scheme !== 'tel:') {
+      // Other schemes would hand the page to an app; the browser can only try in place.
+      return false;
+    }
+    // Without "noopener" a blocked window shows itself as null; the opener link is cut by hand.
+    const w = window.open(url, '_blank');
+    if (!w) return false;
+    try {
+      w.opener = null;
+    } catch {
+      // cross-origin already: nothing to cut
+    }
+    return true;
+  }
+}
+
+declare module './registry' {
+  interface PortMap {
+    urlLauncher: UrlLauncherPort;
+  }
+}
+definePort('urlLauncher', () => new FakeUrlLauncher());

@@ -1,0 +1,366 @@
+// Support authentication: one request per secure-transport connection, the member and visitor roads
+// to a support ticket, the ticket exchange for credentials, the stored credentials and visitor key,
+// and one re-authentication when the platform rejects a call.
+import { runInAction } from 'mobx';
+import { randomBytes } from '@noble/hashes/utils.js';
+import { translate, translateCurrent } from '../core/i18n';
+import { logInfo } from '../core/log';
+import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
+import { validateSupportEnvConfig } from './config';
+import {
+  currentSupportLanguage,
+  reportSupportError,
+  shortenSupportError,
+  supportStorageKey,
+  SUPPORT_SESSION_KEY,
+  type SupportCredentials,
+  type SupportPlatformConfig,
+  type SupportServiceContext,
+} from './state';
+import { decodeUtf8Strict, isJsonObject, utf8 } from './transport/bytes';
+import { performHandshake } from './transport/handshake';
+import { closeTransport, readRecord, writeRecord, type SecureTransport } from './transport/records';
+import { TransportError } from './transport/transportError';
+
+export const SUPPORT_VISITOR_KEY = 'orvel_support_visitor_key';
+export const SUPPORT_TICKET_PATH = '/support/orvel/ticket';
+export const TRANSPORT_OPEN_TIMEOUT_MS = 12_000;
+export const TRANSPORT_REPLY_TIMEOUT_MS = 15_000;
+const RUNTIME_LOGIN_TIMEOUT_MS = 20_000;
+
+export class SupportAuthError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SupportAuthError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The visitor road found no ticket: support cannot be reached now. */
+export class SupportUnavailableError extends Error {
+  constructor() {
+    super(translate('support_unavailable'));
+    this.name = 'SupportUnavailableError';
+  }
+}
+
+export class SupportTimeoutError extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what} timed out after ${ms} ms`);
+    this.name = 'SupportTimeoutError';
+  }
+}
+
+const SERVER_ERROR_KEYS: Readonly<Record<number, string>> = {
+  20001: 'auth.wrongPassword',
+  20002: 'auth.accountNotFound',
+  20003: 'auth.phoneRegistered',
+  20004: 'auth.accountRegistered',
+  20005: 'auth.codeTooFrequent',
+  20006: 'auth.codeWrong',
+  20007: 'auth.codeExpired',
+  20008: 'auth.codeTooManyAttempts',
+  20009: 'auth.codeUsed',
+  20014: 'auth.emailRegistered',
+};
+
+// ---- what authentication needs of the app's API ----
+
+/** Asks the app's API for a member ticket (empty request map); the reply's `data`. */
+export type MemberTicketRequester = (body: Record<string, unknown>, path: string) => Promise<Record<string, unknown>>;
+
+let memberTicketRequester: MemberTicketRequester = async () => {
+  throw new Error('member ticket API not wired');
+};
+
+/** Wires the app's API call in (start-up) or a stand-in (tests). */
+export function setMemberTicketRequester(fn: MemberTicketRequester): void {
+  memberTicketRequester = fn;
+}
+
+// ---- helpers ----
+
+function text(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function uuidV4(): string {
+  const b = randomBytes(16);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** Waits at most `ms`; a result that arrives later goes to `late` (to close what it holds). */
+function withTimeout<T>(p: Promise<T>, ms: number, what: string, onTimeout?: () => void, late?: (v: T) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    const timer = setTimeout(() => {
+      done = true;
+      onTimeout?.();
+      reject(new SupportTimeoutError(what, ms));
+    }, ms);
+    p.then(
+      (v) => {
+        if (done) {
+          late?.(v);
+          return;
+        }
+        done = true;
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/** One support API request, keys in the order the gateway expects. */
+export function supportRequestEnvelope(
+  cfg: SupportPlatformConfig,
+  deviceId: string,
+  method: string,
+  payload: Record<string, unknown>,
+  token = '',
+): Record<string, unknown> {
+  const req: Record<string, unknown> = {
+    version: 1,
+    type: method,
+    tenantID: cfg.tenantID,
+    appId: cfg.appID,
+    environmentId: cfg.environmentID,
+    operationID: uuidV4(),
+    platformID: cfg.platform.platformId,
+    deviceID: deviceId,
+    language: currentSupportLanguage(),
+  };
+  if (token) req.token = token;
+  req.payload = payload;
+  return req;
+}
+
+/** `errCode` as a number: a number, or a text of one; anything else is -1. */
+export function replyErrorCode(v: unknown): number {
+  if (typeof v === 'number') return Number.isNaN(v) ? -1 : v;
+  if (typeof v === 'string' && /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/.test(v)) return Number(v);
+  return -1;
+}
+
+/** The message of a rejected request. */
+export function supportErrorMessage(reply: Record<string, unknown>, code: number, failureText: string): string {
+  const dlt = text(reply.errDlt).trim();
+  const msg = text(reply.errMsg).trim();
+  const source = dlt || msg;
+  const at = source.indexOf('TWO_FACTOR_REQUIRED');
+  if (at >= 0) return source.slice(at);
+  const key = SERVER_ERROR_KEYS[code];
+  if (key) return translateCurrent(key);
+  const first = dlt.split(' | ')[0].trim();
+  if (first) return first;
+  return failureText;
+}
+
+// ---- the request ----
+
+export async function authenticateSupport(
+  platformConfig: SupportPlatformConfig,
+  deviceId: string,
+  failureText: string,
+  payload: Record<string, unknown>,
+  method: string,
+  token = '',
+): Promise<Record<string, unknown>> {
+  let transport: SecureTransport | null = null;
+  const abort = new AbortController();
+  try {
+    validateSupportEnvConfig(platformConfig);
+    transport = await withTimeout(
+      performHandshake(deviceId, platformConfig.serverIdentityKeys, platformConfig.endpoint, platformConfig.tenantID, { signal: abort.signal }),
+      TRANSPORT_OPEN_TIMEOUT_MS,
+      'secure transport handshake',
+      () => abort.abort(),
+      (late) => void closeTransport(late),
+    );
+    const request = supportRequestEnvelope(platformConfig, deviceId, method, payload, token);
+    await writeRecord(transport, utf8(JSON.stringify(request)));
+    const replyBytes = await withTimeout(readRecord(transport), TRANSPORT_REPLY_TIMEOUT_MS, 'support reply');
+    const reply: unknown = JSON.parse(decodeUtf8Strict(replyBytes));
+    if (!isJsonObject(reply)) throw new SupportAuthError(translateCurrent('auth.badResponse'));
+    const code = replyErrorCode(reply.errCode);
+    if (code !== 0) throw new SupportAuthError(supportErrorMessage(reply, code, failureText));
+    const data = reply.data;
+    if (data === undefined || data === null) return {};
+    if (!isJsonObject(data)) throw new SupportAuthError(translateCurrent('auth.missingData'));
+    return data;
+  } catch (e) {
+    if (e instanceof SupportAuthError) throw e;
+    if (e instanceof TransportError) throw new SupportAuthError(e.message);
+    throw new SupportAuthError(failureText);
+  } finally {
+    if (transport) await closeTransport(transport);
+  }
+}
+
+/** The service's call with its chat token; one re-authentication when the platform rejects it. */
+export async function callSupportApi(
+  service: SupportServiceContext,
+  method: string,
+  payload: Record<string, unknown>,
+  noRetry = false,
+): Promise<Record<string, unknown>> {
+  try {
+    if (!service.platformConfig) throw new SupportAuthError(translateCurrent('auth.actionFailed'));
+    return await authenticateSupport(
+      service.platformConfig,
+      service.deviceId,
+      translateCurrent('auth.actionFailed'),
+      payload,
+      method,
+      service.credentials?.chatToken ?? '',
+    );
+  } catch (e) {
+    const runtime = service.runtime;
+    if (!(e instanceof SupportAuthError) || noRetry || !runtime) throw e;
+    logInfo('[OrvelSupport] ' + method + ' 驗證失敗，重新取得會話');
+    const credentials = await memberLoginOrVisitor(service);
+    service.credentials = credentials;
+    try {
+      await runtime.runStepWithTimeout();
+    } catch {
+      // a failed sign-out does not stop the new sign-in
+    }
+    await withTimeout(runtime.loginNative(credentials), RUNTIME_LOGIN_TIMEOUT_MS, 'support sign-in');
+    return callSupportApi(service, method, payload, true);
+  }
+}
+
+// ---- roads to credentials ----
+
+function setMemberNotice(service: SupportServiceContext, notice: string): void {
+  runInAction(() => {
+    service.memberNotice = notice;
+  });
+}
+
+/** Member ticket when the account can have one, else visitor credentials. */
+export async function memberLoginOrVisitor(service: SupportServiceContext): Promise<SupportCredentials> {
+  setMemberNotice(service, '');
+  let ticket: string | null = null;
+  const wasMember = service.identity.startsWith('member:');
+  if (wasMember) {
+    try {
+      const reply = await memberTicketRequester({}, SUPPORT_TICKET_PATH);
+      if (text(reply.mode) === 'member') ticket = text(reply.ticket);
+      else {
+        const reason = text(reply.reason);
+        if (reason === 'no_server_key') setMemberNotice(service, translate('support_member_no_key'));
+        else if (reason === 'orvel_error') setMemberNotice(service, translate('support_member_failed') + '：' + text(reply.detail));
+        else setMemberNotice(service, translate('support_member_failed') + '：' + (reason || '-'));
+      }
+    } catch (e) {
+      setMemberNotice(service, translate('support_member_failed') + '：' + shortenSupportError(e));
+    }
+  }
+  if (service.memberNotice) reportSupportError('會員改用訪客：' + service.memberNotice);
+  if (ticket === null) {
+    if (wasMember) {
+      service.identity = 'visitor';
+      // Only a member falling back may reuse stored visitor credentials; a visitor gets here
+      // because those were just refused.
+      const stored = await restoreSupportCredentials(service, service.appId);
+      if (stored) return stored;
+    }
+    return ensureVisitorKey(service);
+  }
+  const credentials = await requestSupportTicket(requirePlatformConfig(service), service.deviceId, ticket);
+  await saveSupportCredentials(service, credentials);
+  return credentials;
+}
+
+function requirePlatformConfig(service: SupportServiceContext): SupportPlatformConfig {
+  if (!service.platformConfig) throw new SupportAuthError(translateCurrent('auth.actionFailed'));
+  return service.platformConfig;
+}
+
+/** The visitor road: visitor key → `support.visitor` ticket → credentials. */
+export async function ensureVisitorKey(service: SupportServiceContext): Promise<SupportCredentials> {
+  const cfg = requirePlatformConfig(service);
+  const stored = await readVisitorKey();
+  const data = await authenticateSupport(cfg, service.deviceId, translateCurrent('auth.actionFailed'), { visitorKey: stored }, 'support.visitor');
+  const key = text(data.visitorKey);
+  if (key && key !== stored) await writeVisitorKey(key);
+  const ticket = text(data.ticket).trim();
+  if (!ticket) throw new SupportUnavailableError();
+  const credentials = await requestSupportTicket(cfg, service.deviceId, ticket);
+  await saveSupportCredentials(service, credentials);
+  return credentials;
+}
+
+/** Exchanges a support ticket for credentials (`auth.ticket`). */
+export async function requestSupportTicket(platformConfig: SupportPlatformConfig, deviceId: string, ticket: string): Promise<SupportCredentials> {
+  const t = ticket.trim();
+  if (!t) throw new SupportAuthError(translateCurrent('ticket.empty'));
+  const data = await authenticateSupport(
+    platformConfig,
+    deviceId,
+    translateCurrent('auth.ticketInvalid'),
+    { ticket: t, appId: platformConfig.appID, environmentId: platformConfig.environmentID },
+    'auth.ticket',
+  );
+  const credentials: SupportCredentials = { userID: text(data.userID), chatToken: text(data.chatToken), imToken: text(data.imToken) };
+  if (data.externalUserId !== undefined && data.externalUserId !== null) credentials.externalUserId = text(data.externalUserId);
+  if (data.appId !== undefined && data.appId !== null) credentials.appId = text(data.appId);
+  if (!credentials.userID || !credentials.imToken) throw new SupportAuthError(translateCurrent('login.missingCredentials'));
+  return credentials;
+}
+
+// ---- stored values: the one reader and the one writer of each ----
+
+/** The one reader of stored support credentials (of an identity, for an application id). */
+export async function readStoredSupportCredentials(identity: string, appId: string): Promise<SupportCredentials | null> {
+  try {
+    const raw = await readSecureValue(supportStorageKey(SUPPORT_SESSION_KEY, identity));
+    if (!raw) return null;
+    const v: unknown = JSON.parse(raw);
+    if (!isJsonObject(v) || text(v.appId) !== appId) return null;
+    const c: SupportCredentials = { userID: text(v.userID), chatToken: text(v.chatToken), imToken: text(v.imToken) };
+    if (v.externalUserId !== undefined && v.externalUserId !== null) c.externalUserId = text(v.externalUserId);
+    c.appId = text(v.appId);
+    return c.userID && c.imToken && c.chatToken ? c : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The one writer: stored under the service's identity, tagged with its application id. */
+export async function saveSupportCredentials(service: SupportServiceContext, credentials: SupportCredentials): Promise<void> {
+  const record: Record<string, string> = { userID: credentials.userID, chatToken: credentials.chatToken, imToken: credentials.imToken };
+  if (credentials.externalUserId !== undefined) record.externalUserId = credentials.externalUserId;
+  record.appId = service.appId;
+  await writeSecureValue(supportStorageKey(SUPPORT_SESSION_KEY, service.identity), JSON.stringify(record));
+}
+
+export function restoreSupportCredentials(service: SupportServiceContext, appId: string): Promise<SupportCredentials | null> {
+  return readStoredSupportCredentials(service.identity, appId);
+}
+
+export async function readVisitorKey(): Promise<string> {
+  try {
+    return (await readSecureValue(prefixedStorageKey(SUPPORT_VISITOR_KEY))) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export async function writeVisitorKey(key: string): Promise<void> {
+  await writeSecureValue(prefixedStorageKey(SUPPORT_VISITOR_KEY), key);
+}

@@ -1,0 +1,270 @@
+// Support configuration: the feature switch and application id from the remote configuration, and the
+// environment configuration (gateway, tenant, environment, trusted gateway keys) fetched from the
+// support platform's HTTP API and cached per install.
+import { translateCurrent } from '../core/i18n';
+import { logWarning } from '../core/log';
+import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
+import { KeyedSingleFlight } from '../core/singleFlight';
+import {
+  allowsLoopbackPlainGateway,
+  supportBuiltInAppId,
+  supportDefaultApiBase,
+  supportPinnedServerKeys,
+} from '../core/buildSettings';
+import { createHttpTransport } from '../platform/http';
+import { FormatError, isJsonObject } from './transport/bytes';
+import { currentSupportLanguage, isSupportEnabled, remoteConfigText } from './state';
+
+/** One spelling in code; the mappers below translate the reply, cache, request and native spellings. */
+export interface SupportEnvConfig {
+  endpoint: string;
+  tenantID: string;
+  appID: string;
+  environmentID: string;
+  /** JSON text of { key id: base64 Ed25519 public key }. */
+  serverIdentityKeys: string;
+}
+
+export const SUPPORT_ENV_CACHE_KEY = 'orvel_support_env';
+const FETCH_TIMEOUT_MS = 15_000;
+
+export class SupportConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SupportConfigError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function text(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+// ---- spellings ----
+
+/** The config reply: `tenantId`, `appId`, `environmentId` (keys supplied separately). */
+export function envConfigFromReply(reply: Record<string, unknown>, serverIdentityKeys: string): SupportEnvConfig {
+  return {
+    endpoint: text(reply.endpoint),
+    tenantID: text(reply.tenantId),
+    appID: text(reply.appId),
+    environmentID: text(reply.environmentId),
+    serverIdentityKeys,
+  };
+}
+
+/** Cache entry, keys in stored order. */
+export function envConfigToCache(cfg: SupportEnvConfig, base: string): Record<string, string> {
+  return {
+    appID: cfg.appID,
+    base,
+    endpoint: cfg.endpoint,
+    tenantID: cfg.tenantID,
+    environmentID: cfg.environmentID,
+    serverIdentityKeys: cfg.serverIdentityKeys,
+  };
+}
+
+export function envConfigFromCache(entry: Record<string, unknown>): { base: string; config: SupportEnvConfig } {
+  return {
+    base: text(entry.base),
+    config: {
+      endpoint: text(entry.endpoint),
+      tenantID: text(entry.tenantID),
+      appID: text(entry.appID),
+      environmentID: text(entry.environmentID),
+      serverIdentityKeys: text(entry.serverIdentityKeys),
+    },
+  };
+}
+
+/** Identifiers as the support API request spells them. */
+export function envConfigRequestIds(cfg: SupportEnvConfig): { tenantID: string; appId: string; environmentId: string } {
+  return { tenantID: cfg.tenantID, appId: cfg.appID, environmentId: cfg.environmentID };
+}
+
+/** Environment as the native core's configuration spells it. */
+export function envConfigToNative(cfg: SupportEnvConfig): {
+  wsAddr: string;
+  tenantID: string;
+  appId: string;
+  environmentId: string;
+  serverIdentityKeys: string;
+} {
+  return { wsAddr: cfg.endpoint, tenantID: cfg.tenantID, appId: cfg.appID, environmentId: cfg.environmentID, serverIdentityKeys: cfg.serverIdentityKeys };
+}
+
+// ---- checks ----
+
+const URI = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/;
+
+function endpointHost(authority: string): string {
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  if (hostPort.startsWith('[')) {
+    const end = hostPort.indexOf(']');
+    return end < 0 ? '' : hostPort.slice(0, end + 1);
+  }
+  const colon = hostPort.indexOf(':');
+  return colon < 0 ? hostPort : hostPort.slice(0, colon);
+}
+
+/** "wss://<host>/apiws" exactly: no trailing slash, query or fragment. */
+export function isValidGatewayEndpoint(endpoint: string): boolean {
+  const m = URI.exec(endpoint);
+  if (!m) return false;
+  const [, scheme, authority, path, query, fragment] = m;
+  if (query !== undefined || fragment !== undefined || path !== '/apiws') return false;
+  const host = endpointHost(authority);
+  if (!host) return false;
+  try {
+    new URL(endpoint);
+  } catch {
+    return false;
+  }
+  const s = scheme.toLowerCase();
+  if (s === 'wss') return true;
+  const h = host.toLowerCase();
+  return s === 'ws' && allowsLoopbackPlainGateway() && (h === '127.0.0.1' || h === 'localhost');
+}
+
+/** The trust list of a configuration (key id → key text). Not JSON: the decoder's SyntaxError. */
+export function trustedServerKeys(cfg: Pick<SupportEnvConfig, 'serverIdentityKeys'>): Map<string, string> {
+  const v: unknown = JSON.parse(cfg.serverIdentityKeys);
+  if (!isJsonObject(v) || Object.keys(v).length === 0) throw new FormatError('服务端身份密钥配置无效');
+  const out = new Map<string, string>();
+  for (const [k, val] of Object.entries(v)) out.set(k, text(val));
+  return out;
+}
+
+/** Checks a configuration before every use; throws a FormatError with the first failing text. */
+export function validateSupportEnvConfig(cfg: SupportEnvConfig): void {
+  if (!isValidGatewayEndpoint(cfg.endpoint)) throw new FormatError('客户端连接地址配置无效');
+  if (!cfg.tenantID.trim()) throw new FormatError('租户配置无效');
+  if (!cfg.appID.trim()) throw new FormatError('应用配置无效');
+  if (!cfg.environmentID.trim()) throw new FormatError('应用环境配置无效');
+  trustedServerKeys(cfg);
+}
+
+// ---- remote configuration ----
+
+/** Empty when support is switched off, else the configured id or the built-in one. */
+export function supportAppId(): string {
+  if (!isSupportEnabled()) return '';
+  return remoteConfigText('orvel_app_id').trim() || supportBuiltInAppId();
+}
+
+/** The configured base when it is https, else the built-in default base. */
+export function supportApiBase(): string {
+  const b = remoteConfigText('orvel_api_base').trim();
+  return b.startsWith('https://') ? b : supportDefaultApiBase();
+}
+
+// ---- fetch and cache ----
+
+function isLoopbackName(host: string): boolean {
+  return host === '127.0.0.1' || host === 'localhost';
+}
+
+function fetchFailed(appId: string, reason: string): SupportConfigError {
+  return new SupportConfigError(translateCurrent('config.fetchFailed', { appID: appId, reason }));
+}
+
+export async function fetchSupportEnvConfig(appId: string, base: string): Promise<SupportEnvConfig> {
+  const id = appId.trim();
+  let transport: ReturnType<typeof createHttpTransport> | null = null;
+  try {
+    if (!id) throw new SupportConfigError(translateCurrent('config.empty', { name: 'appID' }));
+    const trimmedBase = base.replace(/\/+$/, '');
+    let url: URL;
+    try {
+      url = new URL(trimmedBase);
+    } catch {
+      throw new SupportConfigError(translateCurrent('config.insecureApi'));
+    }
+    const secure = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackName(url.hostname));
+    if (!secure || !url.hostname) throw new SupportConfigError(translateCurrent('config.insecureApi'));
+    url.pathname = url.pathname.replace(/\/+$/, '') + '/client/v1/config/' + encodeURIComponent(id);
+    transport = createHttpTransport({
+      baseUrl: url.origin,
+      connectTimeoutMs: FETCH_TIMEOUT_MS,
+      receiveTimeoutMs: FETCH_TIMEOUT_MS,
+      validateStatus: () => true,
+    });
+    const reply = await transport.get(url.toString(), {
+      headers: { Accept: 'application/json', 'Accept-Language': currentSupportLanguage() },
+    });
+    const body: Record<string, unknown> = isJsonObject(reply.body) ? reply.body : {};
+    if (reply.status === 200) {
+      const replyKeys = body.serverIdentityKeys;
+      const keysText =
+        trimmedBase === supportDefaultApiBase().replace(/\/+$/, '')
+          ? JSON.stringify(supportPinnedServerKeys())
+          : isJsonObject(replyKeys)
+            ? JSON.stringify(replyKeys)
+            : '';
+      const cfg = envConfigFromReply(body, keysText);
+      if (text(body.appId) === id && isJsonObject(replyKeys) && Object.keys(replyKeys).length > 0) {
+        try {
+          validateSupportEnvConfig(cfg);
+        } catch (e) {
+          throw fetchFailed(id, e instanceof Error ? e.message : String(e));
+        }
+        return cfg;
+      }
+      throw fetchFailed(id, 'HTTP ' + reply.status);
+    }
+    const message = body.message;
+    throw fetchFailed(id, message !== undefined && message !== null && text(message) !== '' ? text(message) : 'HTTP ' + reply.status);
+  } catch (e) {
+    if (e instanceof SupportConfigError) throw e;
+    throw fetchFailed(id, e instanceof Error ? e.message : String(e));
+  } finally {
+    transport?.close(true);
+  }
+}
+
+async function readCachedEnv(appId: string, base: string): Promise<SupportEnvConfig | null> {
+  try {
+    const raw = await readSecureValue(prefixedStorageKey(SUPPORT_ENV_CACHE_KEY));
+    if (!raw) return null;
+    const entry: unknown = JSON.parse(raw);
+    if (!isJsonObject(entry)) return null;
+    const cached = envConfigFromCache(entry);
+    if (cached.config.appID !== appId || cached.base !== base) return null;
+    validateSupportEnvConfig(cached.config);
+    return cached.config;
+  } catch {
+    return null;
+  }
+}
+
+async function refreshEnv(appId: string, base: string): Promise<SupportEnvConfig> {
+  const cfg = await fetchSupportEnvConfig(appId, base);
+  try {
+    await writeSecureValue(prefixedStorageKey(SUPPORT_ENV_CACHE_KEY), JSON.stringify(envConfigToCache(cfg, base)));
+  } catch (e) {
+    logWarning('[OrvelSupport] 連線設定寫入失敗：' + String(e));
+  }
+  return cfg;
+}
+
+// Keyed by app id and base: a miss after either changed must never join (and inherit the cached
+// fallback of) another application's refresh.
+const refreshes = new KeyedSingleFlight<SupportEnvConfig>();
+const refreshKey = (appId: string, base: string) => JSON.stringify([appId, base]);
+
+/** Cache first (refreshed in the background), else the refresh in flight for this app id and base. */
+export async function loadSupportEnvConfig(appId: string, base: string): Promise<SupportEnvConfig> {
+  const key = refreshKey(appId, base);
+  const cached = await readCachedEnv(appId, base);
+  if (cached) {
+    refreshes
+      .run(key, () => refreshEnv(appId, base).catch(() => cached))
+      .catch(() => undefined);
+    return cached;
+  }
+  return refreshes.run(key, () => refreshEnv(appId, base));
+}

@@ -1,0 +1,54 @@
+// Media addresses of the support platform's object store are served through the current gateway,
+// with the media token as "mt". Endpoint and token are process-wide and set by the support session.
+import { parseUri } from '../../notify/markup/uri';
+
+let gatewayEndpoint = '';
+let mediaToken = '';
+
+export function setSupportGatewayEndpoint(endpoint: string | null | undefined): void {
+  gatewayEndpoint = (endpoint ?? '').trim();
+}
+export function supportGatewayEndpoint(): string {
+  return gatewayEndpoint;
+}
+export function setSupportMediaToken(token: string | null | undefined): void {
+  mediaToken = (token ?? '').trim();
+}
+export function supportMediaToken(): string {
+  return mediaToken;
+}
+
+/** An object-store address rewritten onto the gateway's host; anything else unchanged. */
+export function rewriteObjectUrl(url: string): string {
+  if (!url || !gatewayEndpoint) return url;
+  const u = parseUri(url);
+  if (!u || !u.host) return url;
+  const scheme = u.scheme.toLowerCase();
+  if ((scheme !== 'http' && scheme !== 'https') || !u.path.startsWith('/object/')) return url;
+  const e = parseUri(gatewayEndpoint);
+  if (!e || !e.host) return url;
+  const endpointScheme = e.scheme.toLowerCase();
+  if (endpointScheme !== 'wss' && endpointScheme !== 'ws') return url;
+  let out = (endpointScheme === 'wss' ? 'https' : 'http') + '://' + e.host + (e.port ? ':' + e.port : '') + u.path;
+  const query = withMediaToken(u.query ?? '', mediaToken);
+  if (query) out += '?' + query;
+  if (u.fragment !== null) out += '#' + u.fragment;
+  return out;
+}
+
+// Keeps every other parameter exactly as written; "mt" is set once (replacing any earlier ones).
+function withMediaToken(query: string, token: string): string {
+  const parts = query.split('&').filter((p) => p !== '');
+  if (!token) return parts.join('&');
+  const kept = parts.filter((p) => decodeName(p.split('=', 1)[0]) !== 'mt');
+  kept.push('mt=' + encodeURIComponent(token));
+  return kept.join('&');
+}
+
+function decodeName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}

@@ -1,0 +1,229 @@
+// Areas the user connects to: the automatic entry, custom nodes and the service's countries; the
+// selection and the names and pictures the home screen shows for it.
+
+export type AreaName = Record<string, string>;
+
+export interface AreaEntry {
+  code: string;
+  icon?: string;
+  iconUrl?: string;
+  name: AreaName;
+  type: number;
+  state?: number;
+  img?: string;
+  value?: Record<string, unknown>;
+  color?: string;
+  colors?: unknown;
+  [key: string]: unknown;
+}
+
+export const AUTOMATIC_CODE = 'rand';
+/** Name stored with the selection when the automatic entry is chosen. */
+export const AUTOMATIC_SELECTED_NAME: AreaName = Object.freeze({ tw: '隨機', us: 'Random (excluding custom)' }) as AreaName;
+export const COUNTRY_ICON_FOLDER = 'assets/images/country/';
+
+export function automaticEntry(): AreaEntry {
+  return {
+    code: AUTOMATIC_CODE,
+    icon: 'rand.webp',
+    iconUrl: '',
+    name: { tw: '自動匹配最快網絡', us: 'Automatic (excluding custom)', ru: 'Автоматический (без пользовательских)' },
+    type: 1,
+    state: 2,
+  };
+}
+
+// code, icon, tw, us, ru
+const AREA_ROWS: ReadonlyArray<readonly [string, string, string, string, string]> = [
+  ['ar', 'ar.webp', '阿根廷', 'Argentina', 'Аргентина'],
+  ['au', 'au.png', '澳洲', 'Australia', 'Австралия'],
+  ['br', 'br.png', '巴西', 'Brazil', 'Бразилия'],
+  ['ca', 'ca.webp', '加拿大', 'Canada', 'Канада'],
+  ['ch', 'ch.webp', '瑞士', 'Switzerland', 'Швейцария'],
+  ['in', 'in.webp', '印度', 'India', 'Индия'],
+  ['ae', 'ae.webp', '阿聯酋', 'UAE', 'ОАЭ'],
+  ['de', 'de.webp', '德國', 'Germany', 'Германия'],
+  ['fr', 'fr.webp', '法國', 'France', 'Франция'],
+  ['kr', 'kr.webp', '韓國', 'South Korea', 'Южная Корея'],
+  ['cn', 'cn.png', '中國', 'China', 'Китай'],
+  ['hk', 'hk.png', '香港', 'Hong Kong', 'Гонконг'],
+  ['id', 'id.webp', '印尼', 'Indonesia', 'Индонезия'],
+  ['it', 'it.png', '義大利', 'Italy', 'Италия'],
+  ['jp', 'jp.webp', '日本', 'Japan', 'Япония'],
+  ['mx', 'mx.webp', '墨西哥', 'Mexico', 'Мексика'],
+  ['my', 'my.webp', '馬來西亞', 'Malaysia', 'Малайзия'],
+  ['ng', 'ng.webp', '奈及利亞', 'Nigeria', 'Нигерия'],
+  ['nl', 'nl.webp', '荷蘭', 'Netherlands', 'Нидерланды'],
+  ['no', 'no.webp', '挪威', 'Norway', 'Норвегия'],
+  ['ph', 'ph.webp', '菲律賓', 'Philippines', 'Филиппины'],
+  ['pl', 'pl.webp', '波蘭', 'Poland', 'Польша'],
+  ['ru', 'ru.webp', '俄羅斯', 'Russia', 'Россия'],
+  ['se', 'se.webp', '瑞典', 'Sweden', 'Швеция'],
+  ['sg', 'sg.webp', '新加坡', 'Singapore', 'Сингапур'],
+  ['th', 'th.png', '泰國', 'Thailand', 'Таиланд'],
+  ['tr', 'tr.webp', '土耳其', 'Turkey', 'Турция'],
+  ['tw', 'tw.webp', '台灣', 'Taiwan', 'Тайвань'],
+  ['gb', 'gb.webp', '英國', 'United Kingdom', 'Великобритания'],
+  ['us', 'us.webp', '美國', 'United States', 'США'],
+  ['vn', 'vn.webp', '越南', 'Vietnam', 'Вьетнам'],
+];
+
+/** The 31 built-in areas, fresh maps each call. */
+export function builtInAreas(): AreaEntry[] {
+  return AREA_ROWS.map(([code, icon, tw, us, ru]) => ({ code, icon, iconUrl: '', name: { tw, us, ru }, type: 1, state: 2 }));
+}
+
+/** A stored custom node as read from the node table. */
+export interface NodeRecordRow {
+  id: number;
+  name: string;
+  value: Record<string, unknown>;
+}
+
+function colourPart(v: unknown, random: () => number): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  if (Number.isFinite(n)) return Math.max(0, Math.min(255, Math.trunc(n)));
+  return Math.floor(random() * 256);
+}
+
+/** "#rrggbb", opaque. */
+function colourText(r: number, g: number, b: number): string {
+  return '#' + [r, g, b].map((x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+/** The area entry of a custom node; missing colour parts are drawn anew on every reload. */
+export function customNodeArea(row: NodeRecordRow, random: () => number = Math.random): AreaEntry {
+  const v = row.value ?? {};
+  const entry: AreaEntry = {
+    code: String(row.id),
+    img: 'webp',
+    name: { tw: row.name },
+    value: v,
+    type: 2,
+    color: colourText(colourPart(v.c1, random), colourPart(v.c2, random), colourPart(v.c3, random)),
+  };
+  if (v.color !== undefined && v.color !== null) entry.colors = v.color;
+  return entry;
+}
+
+export function customNodeAreas(rows: readonly NodeRecordRow[], random: () => number = Math.random): AreaEntry[] {
+  return rows.map((r) => customNodeArea(r, random));
+}
+
+export interface AreaLists {
+  automatic: AreaEntry;
+  customNodes: readonly AreaEntry[];
+  serverAreas: readonly AreaEntry[];
+  builtIn: readonly AreaEntry[];
+  hiddenCodes: readonly string[];
+}
+
+/** The automatic entry, the custom nodes, then the service's areas (else the built-in ones) not hidden. */
+export function visibleAreas(lists: AreaLists): AreaEntry[] {
+  const hidden = new Set(lists.hiddenCodes.map(String));
+  const areas = lists.serverAreas.length > 0 ? lists.serverAreas : lists.builtIn;
+  return [lists.automatic, ...lists.customNodes, ...areas.filter((a) => !hidden.has(String(a.code)))];
+}
+
+function copyWithTextKeys(entry: AreaEntry): AreaEntry {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(entry)) out[String(k)] = v;
+  if (entry.name && typeof entry.name === 'object') out.name = { ...entry.name };
+  return out as AreaEntry;
+}
+
+/**
+ * The selection for a code: a copy of the first visible entry with it, `color` emptied; the automatic
+ * entry carries its short name. A code no visible entry has (a deleted node, a hidden area) selects the
+ * automatic entry so the next start still has something to connect to.
+ */
+export function selectArea(code: string, visible: readonly AreaEntry[]): AreaEntry {
+  let found = visible.find((a) => a.code === code);
+  if (!found) found = visible.find((a) => a.code === AUTOMATIC_CODE) ?? automaticEntry();
+  const copy = copyWithTextKeys(found);
+  if (copy.code === AUTOMATIC_CODE) copy.name = { ...AUTOMATIC_SELECTED_NAME };
+  copy.color = '';
+  return copy;
+}
+
+/** Display-name map of a node code among the available areas; "unknown" when none has it. */
+export function countryDisplayName(code: unknown, available: readonly AreaEntry[]): AreaName {
+  const entry = available.find((a) => a.code === code);
+  if (!entry || !entry.name || typeof entry.name !== 'object') return { tw: '未知', us: 'unknown' };
+  const out: AreaName = {};
+  for (const [k, v] of Object.entries(entry.name)) out[String(k)] = String(v);
+  return out;
+}
+
+/** App language codes the area names are chosen by. */
+export type AreaLanguage = 'cn' | 'tw' | 'ru' | 'us';
+
+function present(map: Record<string, unknown>, key: string): string | null {
+  const v = map[key];
+  return v === undefined || v === null ? null : String(v);
+}
+
+/** Name of an area in the app language; the automatic selection always reads as the smart line. */
+export function areaDisplayName(name: Record<string, unknown>, selectedCode: string, language: string): string {
+  if (selectedCode === AUTOMATIC_CODE) return language === 'cn' ? '智能线路' : '智能線路';
+  if (!('tw' in name)) return ' ';
+  switch (language) {
+    case 'tw':
+      return present(name, 'tw') ?? ' ';
+    case 'cn': {
+      const cn = present(name, 'cn') ?? present(name, 'zh_CN') ?? '';
+      if (cn !== '') return cn;
+      return present(name, 'tw') ?? present(name, 'us') ?? ' ';
+    }
+    case 'ru': {
+      const ru = present(name, 'ru');
+      if (ru !== null && ru !== '') return ru;
+      return present(name, 'us') ?? ' ';
+    }
+    default:
+      return present(name, 'us') ?? ' ';
+  }
+}
+
+export function selectedAreaName(selected: Record<string, unknown>, selectedCode: string, language: string): string {
+  if (!('name' in selected)) return ' ';
+  const name = selected.name;
+  return areaDisplayName(name && typeof name === 'object' ? (name as Record<string, unknown>) : {}, selectedCode, language);
+}
+
+/** "ar.webp" → "97114.webp": the flag files are named by the code units of the icon's stem. */
+export function countryIconAssetPath(icon: string | null | undefined): string {
+  if (!icon) return '';
+  const pieces = icon.split('.');
+  let digits = '';
+  for (let i = 0; i < pieces[0].length; i++) digits += String(pieces[0].charCodeAt(i));
+  // Without an extension there is no second piece; keep the digits alone.
+  return pieces.length > 1 ? `${digits}.${pieces[1]}` : digits;
+}
+
+/** Asset path of an area's flag picture, or the empty text without an icon. */
+export function countryIconUrl(icon: string | null | undefined): string {
+  const file = countryIconAssetPath(icon);
+  return file === '' ? '' : COUNTRY_ICON_FOLDER + file;
+}
+
+export type AreaTile =
+  | { kind: 'initials'; color: string; text: string }
+  | { kind: 'icon'; path: string }
+  | { kind: 'empty' };
+
+/** What the 22×22 tile of the selected area shows; a custom node without colour gets a new one each build. */
+export function areaTile(selected: Record<string, unknown>, random: () => number = Math.random): AreaTile {
+  if (selected.type === 2) {
+    const c = typeof selected.color === 'string' && selected.color !== '' ? selected.color : colourText(
+      Math.floor(random() * 256),
+      Math.floor(random() * 256),
+      Math.floor(random() * 256),
+    );
+    const name = selected.name && typeof selected.name === 'object' ? (selected.name as Record<string, unknown>) : {};
+    const tw = present(name, 'tw') ?? '';
+    return { kind: 'initials', color: c, text: Array.from(tw).slice(0, 3).join('') };
+  }
+  if (typeof selected.icon === 'string' && selected.icon !== '') return { kind: 'icon', path: countryIconUrl(selected.icon) };
+  return { kind: 'empty' };
+}

@@ -1,0 +1,245 @@
+// Node candidates from the node service and stored custom nodes, and the endpoint text the engine
+// expects for them.
+import { parseIPv6 } from '../core/log';
+import { OWN_NODE_CODE_PATTERN } from '../core/buildSettings';
+
+export type NodeCandidate = Record<string, unknown>;
+
+/** The node map that goes with a start and becomes the holder's current node. */
+export interface NodeMap {
+  name: Record<string, string>;
+  type: number;
+  code: unknown;
+  protocol: string;
+  [key: string]: unknown;
+}
+
+/** Start configuration keys that come from the node. */
+export interface NodeStartFields {
+  Endpoint: string;
+  delIp: string;
+  User: unknown;
+  Password: unknown;
+  token: unknown;
+  sig: unknown;
+}
+
+const FULL_ENDPOINT_SCHEMES = ['wss://', 'ws://', 'socks5://', 'socks5h://', 'vless://', 'trojan://', 'ss://', 'shadowsocks://', 'vmess://'];
+const KNOWN_SCHEMES = new Set(['socks5', 'socks5h', 'vless', 'trojan', 'ss', 'shadowsocks', 'vmess', 'wss', 'ws']);
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Text form of a value, the empty text for none. */
+export function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function firstPresent(c: NodeCandidate, keys: string[]): unknown {
+  for (const k of keys) {
+    if (c[k] !== undefined && c[k] !== null) return c[k];
+  }
+  return undefined;
+}
+
+/** Lower-cased protocol (protocol, else proto), "tamo" when none or empty. */
+export function candidateProtocol(c: NodeCandidate): string {
+  const p = textOf(firstPresent(c, ['protocol', 'proto'])).toLowerCase();
+  return p === '' ? 'tamo' : p;
+}
+
+/** The service's candidates list, else its single node, else nothing. */
+export function parseCandidates(reply: unknown): NodeCandidate[] {
+  if (!isMap(reply)) return [];
+  const out: NodeCandidate[] = [];
+  if (Array.isArray(reply.candidates)) {
+    for (const el of reply.candidates) {
+      if (isMap(el) && Object.keys(el).length > 0) out.push({ ...el });
+    }
+  }
+  if (out.length > 0) return out;
+  if (isMap(reply.node) && Object.keys(reply.node).length > 0) return [{ ...reply.node }];
+  return [];
+}
+
+export function isIPv4Text(text: string): boolean {
+  const parts = text.split('.');
+  return parts.length === 4 && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255);
+}
+
+export function isIPv6Text(text: string): boolean {
+  return text.includes(':') && parseIPv6(text) !== null;
+}
+
+function fullEndpoint(c: NodeCandidate): string {
+  return textOf(firstPresent(c, ['endpoint', 'Endpoint', 'url'])).trim();
+}
+
+function hasFullEndpoint(text: string): boolean {
+  const lower = text.toLowerCase();
+  return FULL_ENDPOINT_SCHEMES.some((s) => lower.startsWith(s));
+}
+
+function endpointScheme(c: NodeCandidate): string {
+  for (const key of ['protocol', 'proto', 'scheme']) {
+    const v = textOf(c[key]).trim().toLowerCase();
+    if (v === 'socks') return 'socks5';
+    if (KNOWN_SCHEMES.has(v)) return v;
+  }
+  return 'wss';
+}
+
+function endpointHost(c: NodeCandidate): string {
+  const host = textOf(firstPresent(c, ['ip', 'host'])).trim();
+  if (host.startsWith('[') && host.endsWith(']')) return host;
+  return isIPv6Text(host) ? `[${host}]` : host;
+}
+
+function isSocks(scheme: string): boolean {
+  return scheme === 'socks5' || scheme === 'socks5h';
+}
+
+/**
+ * The endpoint text: a full endpoint as given; otherwise SOCKS keeps its own scheme and credentials and
+ * every other protocol is reached through the engine's "wss://host:port" form.
+ */
+export function normaliseEndpoint(c: NodeCandidate): string {
+  const full = fullEndpoint(c);
+  if (hasFullEndpoint(full)) return full;
+  const scheme = endpointScheme(c);
+  const host = endpointHost(c);
+  const port = textOf(c.port).trim();
+  if (isSocks(scheme)) {
+    const user = textOf(firstPresent(c, ['username', 'user']));
+    const pass = textOf(firstPresent(c, ['password', 'pass']));
+    const cred = user !== '' || pass !== '' ? `${encodeURIComponent(user)}:${encodeURIComponent(pass)}@` : '';
+    return `${scheme}://${cred}${host}${port !== '' ? ':' + port : ''}`;
+  }
+  return `wss://${host}:${port}`;
+}
+
+/**
+ * Why the candidate cannot be started, or null. A non-SOCKS candidate without a full endpoint and
+ * without a port would go out as "wss://host:", which no engine can dial.
+ */
+export function candidateEndpointProblem(c: NodeCandidate): string | null {
+  if (hasFullEndpoint(fullEndpoint(c))) return null;
+  if (isSocks(endpointScheme(c))) return null;
+  return textOf(c.port).trim() === '' ? 'missing port' : null;
+}
+
+/** Host of the endpoint (no IPv6 brackets) that must bypass the tunnel. */
+export function endpointHostIp(c: NodeCandidate): string {
+  try {
+    const host = new URL(normaliseEndpoint(c)).hostname;
+    if (host !== '') return host.replace(/^\[|\]$/g, '').toLowerCase();
+  } catch {
+    // fall through to the plain address
+  }
+  return textOf(firstPresent(c, ['ip', 'host']));
+}
+
+/** "#2/3": position of the candidate in use; an empty list counts as one. */
+export function candidatePositionText(index: number, count: number): string {
+  return `#${index + 1}/${count > 0 ? count : 1}`;
+}
+
+function nullText(v: unknown): string {
+  return v === undefined || v === null ? 'null' : String(v);
+}
+
+export function candidateLogLine(c: NodeCandidate, index: number, count: number): string {
+  const proto = firstPresent(c, ['protocol', 'proto']) ?? 'tamo';
+  return `[連線] 使用候選 ${candidatePositionText(index, count)} code=${nullText(c.code)} sid=${nullText(c.sid)} proto=${nullText(proto)}`;
+}
+
+/** Start fields of a service candidate: credentials exactly as the service sent them. */
+export function candidateStartFields(c: NodeCandidate): NodeStartFields {
+  return {
+    Endpoint: normaliseEndpoint(c),
+    delIp: endpointHostIp(c),
+    User: c.username,
+    Password: c.password,
+    token: c.token,
+    sig: c.tp,
+  };
+}
+
+/** Start fields of a stored custom node, with the wider aliases; no token. */
+export function customNodeStartFields(value: NodeCandidate): NodeStartFields {
+  return {
+    Endpoint: normaliseEndpoint(value),
+    delIp: endpointHostIp(value),
+    User: textOf(firstPresent(value, ['username', 'user'])),
+    Password: textOf(firstPresent(value, ['password', 'pass'])),
+    token: '',
+    sig: textOf(firstPresent(value, ['sig', 'tp'])),
+  };
+}
+
+/** The server address text shown while the node is in use. */
+export function candidateAddressText(c: NodeCandidate): string {
+  return textOf(firstPresent(c, ['ip', 'host']));
+}
+
+export function candidateNodeMap(c: NodeCandidate, nameOf: (code: unknown) => Record<string, string>): NodeMap {
+  return { name: nameOf(c.code), type: 1, code: c.code, protocol: candidateProtocol(c) };
+}
+
+/** Bookkeeping of the candidate in use, kept by the connection controller per attempt. */
+export interface CandidateAttempt {
+  currentCandidate: NodeCandidate | null;
+  attemptStartedAt: number | null;
+  failureReported: boolean;
+  candidates: NodeCandidate[];
+  candidateIndex: number;
+}
+
+/**
+ * Applies a candidate to a start configuration and its node map; returns the server address text.
+ * The caller logs `candidateLogLine` and decides what to do with `candidateEndpointProblem`.
+ */
+export function applyCandidate(
+  c: NodeCandidate,
+  config: Record<string, unknown>,
+  node: Record<string, unknown>,
+  attempt: CandidateAttempt,
+  nameOf: (code: unknown) => Record<string, string>,
+  now: number,
+): string {
+  attempt.currentCandidate = c;
+  attempt.attemptStartedAt = now;
+  attempt.failureReported = false;
+  Object.assign(config, candidateStartFields(c));
+  Object.assign(node, candidateNodeMap(c, nameOf));
+  return candidateAddressText(c);
+}
+
+/** True for the service's own node codes ("pn-" digits "-" digits); false for none. */
+export function isBuiltInNodeCode(code: unknown): boolean {
+  if (code === undefined || code === null) return false;
+  return OWN_NODE_CODE_PATTERN.test(String(code));
+}
+
+const MASKED_KEYS = ['User', 'Password', 'sig', 'token'];
+
+/** "scheme://host:port" of an endpoint: share links carry credentials in their user part and query. */
+export function endpointLogText(endpoint: unknown): string {
+  const text = textOf(endpoint).trim();
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d*))?/.exec(text);
+  if (!m) return text === '' ? '' : '***';
+  // A vmess or legacy ss body is one base64 blob holding the credentials: no dot, so no host name.
+  const host = m[2];
+  const looksLikeHost = host.startsWith('[') || /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(host);
+  if (!looksLikeHost) return `${m[1]}://***`;
+  return `${m[1]}://${host}${m[3] !== undefined ? ':' + m[3] : ''}`;
+}
+
+/** Copy of a start configuration fit for a log line: credentials masked, endpoint cut to its address. */
+export function maskStartConfig(config: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...config };
+  for (const k of MASKED_KEYS) if (k in out && out[k] !== undefined && out[k] !== null) out[k] = '***';
+  if ('Endpoint' in out) out.Endpoint = endpointLogText(out.Endpoint);
+  return out;
+}

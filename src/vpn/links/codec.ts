@@ -1,0 +1,175 @@
+// Text codecs shared by the link readers and writers: base64 (both alphabets, padding optional),
+// strict UTF-8, percent-decoding, component percent-encoding and hexadecimal.
+import { hexToBytes as nobleHexToBytes } from '@noble/hashes/utils.js';
+import { LinkFormatError } from './errors';
+
+const B64_VALUES = new Int16Array(128).fill(-1);
+const B64_STD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+for (let i = 0; i < 64; i++) B64_VALUES[B64_STD.charCodeAt(i)] = i;
+const B64_URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** Strict base64 (standard alphabet, length a multiple of 4, "=" only at the end). */
+export function decodeBase64Bytes(text: string): Uint8Array {
+  const n = text.length;
+  if (n % 4 !== 0) throw new LinkFormatError('Invalid base64 length');
+  let pad = 0;
+  if (n > 0 && text.charCodeAt(n - 1) === 61) pad = text.charCodeAt(n - 2) === 61 ? 2 : 1;
+  const out = new Uint8Array((n / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < n; i += 4) {
+    let acc = 0;
+    for (let j = 0; j < 4; j++) {
+      const c = text.charCodeAt(i + j);
+      let v: number;
+      if (c === 61 && i + j >= n - pad) v = 0;
+      else {
+        v = c < 128 ? B64_VALUES[c] : -1;
+        if (v < 0) throw new LinkFormatError(`Invalid base64 character at ${i + j}`);
+      }
+      acc = (acc << 6) | v;
+    }
+    out[o++] = (acc >> 16) & 0xff;
+    if (o < out.length) out[o++] = (acc >> 8) & 0xff;
+    if (o < out.length) out[o++] = acc & 0xff;
+  }
+  return out;
+}
+
+const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
+const lenientUtf8 = new TextDecoder('utf-8');
+const utf8Encoder = new TextEncoder();
+
+export function utf8Bytes(text: string): Uint8Array {
+  return utf8Encoder.encode(text);
+}
+
+/** UTF-8 decoding in which a malformed sequence is an error. */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  try {
+    return fatalUtf8.decode(bytes);
+  } catch {
+    throw new LinkFormatError('Invalid UTF-8');
+  }
+}
+
+/**
+ * Base64 with URL-safe letters and optional padding, decoded as strict UTF-8. "%3D" counts as a
+ * padding "=" (links often carry it percent-encoded).
+ */
+export function decodeBase64UrlText(text: string): string {
+  let t = text.trim();
+  if (t.includes('%')) t = t.replace(/%3d/gi, '=');
+  t = t.replace(/-/g, '+').replace(/_/g, '/');
+  while (t.length % 4 !== 0) t += '=';
+  return decodeUtf8Strict(decodeBase64Bytes(t));
+}
+
+/** URL-safe base64 of the UTF-8 of a text, without "=". */
+export function encodeBase64UrlText(text: string): string {
+  const b = utf8Bytes(text);
+  let out = '';
+  let i = 0;
+  for (; i + 2 < b.length; i += 3) {
+    const v = (b[i] << 16) | (b[i + 1] << 8) | b[i + 2];
+    out += B64_URL[v >> 18] + B64_URL[(v >> 12) & 63] + B64_URL[(v >> 6) & 63] + B64_URL[v & 63];
+  }
+  if (i < b.length) {
+    const v = (b[i] << 16) | ((i + 1 < b.length ? b[i + 1] : 0) << 8);
+    out += B64_URL[v >> 18] + B64_URL[(v >> 12) & 63];
+    if (i + 1 < b.length) out += B64_URL[(v >> 6) & 63];
+  }
+  return out;
+}
+
+function hexValue(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  if (c >= 65 && c <= 70) return c - 55;
+  if (c >= 97 && c <= 102) return c - 87;
+  return -1;
+}
+
+/**
+ * Percent-decoding of a URI component: "%XX" escapes become bytes, a "%" without two hex digits
+ * stays literal, "+" stays "+" unless plusAsSpace. The bytes must be valid UTF-8 unless lenient.
+ */
+export function percentDecode(text: string, opts: { plusAsSpace?: boolean; lenient?: boolean } = {}): string {
+  if (!text.includes('%') && !(opts.plusAsSpace && text.includes('+'))) return text;
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 37 && i + 2 < text.length && hexValue(text.charCodeAt(i + 1)) >= 0 && hexValue(text.charCodeAt(i + 2)) >= 0) {
+      bytes.push(hexValue(text.charCodeAt(i + 1)) * 16 + hexValue(text.charCodeAt(i + 2)));
+      i += 2;
+    } else if (c === 43 && opts.plusAsSpace) {
+      bytes.push(32);
+    } else if (c < 128) {
+      bytes.push(c);
+    } else {
+      // Raw non-ASCII text: copy its UTF-8 (a surrogate pair as one code point).
+      const cp = text.codePointAt(i)!;
+      if (cp > 0xffff) i++;
+      for (const b of utf8Bytes(String.fromCodePoint(cp))) bytes.push(b);
+    }
+  }
+  const arr = Uint8Array.from(bytes);
+  return opts.lenient ? lenientUtf8.decode(arr) : decodeUtf8Strict(arr);
+}
+
+const HEX = '0123456789ABCDEF';
+
+/** Percent-encodes every UTF-8 byte of text except ASCII letters, digits and the characters in keep. */
+export function percentEncode(text: string, keep: string): string {
+  let out = '';
+  for (const ch of text) {
+    const c = ch.charCodeAt(0);
+    if (ch.length === 1 && c < 128 && (isAlnum(c) || keep.includes(ch))) {
+      out += ch;
+      continue;
+    }
+    for (const b of utf8Bytes(ch)) out += '%' + HEX[b >> 4] + HEX[b & 15];
+  }
+  return out;
+}
+
+function isAlnum(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+}
+
+/** Form encoding: letters, digits and - . _ ~ kept, a space as "+", every other byte as %XX. */
+export function formEncode(text: string): string {
+  return percentEncode(text, '-._~ ').replace(/ /g, '+');
+}
+
+/** Two hexadecimal digits a byte, from the start; odd length or a non-hex pair is an error. */
+export function hexToBytes(text: string): Uint8Array {
+  try {
+    return nobleHexToBytes(text);
+  } catch (e) {
+    throw new LinkFormatError(`Invalid hex text: ${(e as Error).message}`);
+  }
+}
+
+/** A JSON value as text: strings as they are, nothing as "", other scalars by their text form. */
+export function asText(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return String(v);
+  }
+}
+
+/** JSON decoding whose failure is a format error. */
+export function parseJsonText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new LinkFormatError(`Invalid JSON: ${(e as Error).message}`);
+  }
+}
+
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

@@ -1,0 +1,47 @@
+// Collects share links out of free text: links written inline, a body that is one base64 block,
+// and Clash-style YAML proxy lists (each proxy written back as a link).
+import { yamlProxyLinks } from '../yamlProxies';
+import { decodeBase64UrlText } from './codec';
+import { linkScheme } from './common';
+import { SHARE_LINK_SCHEMES } from './types';
+
+export const MAX_SHARE_LINKS = 200;
+
+const LINK_PATTERN = /(?:tmo|socks5|socks5h|vless|trojan|ss|shadowsocks|vmess):\/\/[^\s<>"']+/gi;
+const SCHEMES = new Set<string>(SHARE_LINK_SCHEMES);
+
+function cleanMatch(m: string): string {
+  let t = m.trim();
+  while (t.length && /[,;"']$/.test(t)) t = t.slice(0, -1).trim();
+  return t;
+}
+
+function scan(text: string, into: Set<string>): void {
+  for (const m of text.matchAll(LINK_PATTERN)) {
+    const link = cleanMatch(m[0]);
+    if (SCHEMES.has(linkScheme(link))) into.add(link);
+  }
+}
+
+function addAll(links: string[], into: Set<string>): void {
+  for (const link of links) if (SCHEMES.has(linkScheme(link))) into.add(link);
+}
+
+/** At most 200 distinct links, in the order first seen. */
+export function extractShareLinks(text: string): string[] {
+  const found = new Set<string>();
+  scan(text, found);
+  let decoded: string | null = null;
+  const compact = text.replace(/\s+/g, '');
+  if (compact) {
+    try {
+      decoded = decodeBase64UrlText(compact);
+    } catch {
+      decoded = null;
+    }
+  }
+  if (decoded !== null) scan(decoded, found);
+  addAll(yamlProxyLinks(text), found);
+  if (decoded !== null) addAll(yamlProxyLinks(decoded), found);
+  return [...found].slice(0, MAX_SHARE_LINKS);
+}

@@ -1,0 +1,23 @@
+// vmess://base64(JSON) in the common "v2" form: add, port, id, ps.
+import { asText, decodeBase64UrlText, isJsonObject, parseJsonText } from './codec';
+import { linkDisplayName, linkPayload } from './common';
+import { LinkFormatError, LinkMessages, NodeLinkError } from './errors';
+import type { ParsedNodeLink } from './types';
+
+export function parseVmessLink(link: string): ParsedNodeLink {
+  const json = parseJsonText(decodeBase64UrlText(linkPayload(link)));
+  if (!isJsonObject(json)) throw new LinkFormatError('vmess payload is not a JSON object');
+  const add = asText(json.add);
+  if (!add) throw new NodeLinkError(LinkMessages.vmessHost);
+  const ps = json.ps;
+  return {
+    ip: add,
+    port: json.port === undefined || json.port === null ? '443' : asText(json.port),
+    user: asText(json.id),
+    pass: '',
+    protocol: 'vmess',
+    token: '',
+    endpoint: link,
+    name: ps !== undefined && ps !== null ? asText(ps) : linkDisplayName(link),
+  };
+}

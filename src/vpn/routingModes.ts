@@ -1,0 +1,84 @@
+// Routing modes: global (9999), smart split (9998), or one of the user's routing rules by record id.
+import { translate } from '../core/i18n';
+
+export const ROUTING_GLOBAL = 9999;
+export const ROUTING_SMART = 9998;
+/** The connected state of the connection controller, in which the mode is fixed. */
+const STATE_CONNECTED = 2;
+
+/** A routing entry: a built-in mode (type 1) or a user rule (type 2), as the routing lists read it. */
+export interface RoutingEntry {
+  name?: unknown;
+  type?: unknown;
+  value?: unknown;
+  def?: unknown;
+  content?: unknown;
+  dnsip?: unknown;
+  [key: string]: unknown;
+}
+
+/** Fresh copies of the two built-in modes, in their order. */
+export function defaultRoutingModes(): RoutingEntry[] {
+  return [
+    { name: '轉發所有流量', type: 1, value: ROUTING_GLOBAL, def: ROUTING_GLOBAL, content: '轉發所有網絡流量,改變IP和DNS,安全性極強.', rule: [] },
+    { name: '智能分流極速訪問', type: 1, value: ROUTING_SMART, def: ROUTING_SMART, content: '智能分流,訪問本地網絡速度更快.', rule: [] },
+  ];
+}
+
+/** True when a `def` asks for the global block list: 9999 as number or text. */
+export function isGlobalDef(def: unknown): boolean {
+  return def === ROUTING_GLOBAL || def === String(ROUTING_GLOBAL);
+}
+
+/** Name of the selected routing value on the home screen's line row. */
+export function routingModeName(selected: number, rules: readonly RoutingEntry[]): string {
+  if (selected === ROUTING_GLOBAL) return translate('agreement_all');
+  if (selected !== ROUTING_SMART) {
+    const rule = rules.find((r) => r.value === selected);
+    if (rule) return String(rule.name ?? '');
+  }
+  return translate('agreement_intelligent');
+}
+
+export interface RoutingModeChoice {
+  value: string;
+  title: string;
+  subtitle: string;
+  selected: boolean;
+}
+
+/** Entries of the routing-mode dialog: the two built-in modes, then one per rule. */
+export function routingModeChoices(selected: number, rules: readonly RoutingEntry[]): RoutingModeChoice[] {
+  const sel = String(selected);
+  const out: RoutingModeChoice[] = [
+    { value: String(ROUTING_GLOBAL), title: translate('agreement_all'), subtitle: translate('agreement_alldest'), selected: false },
+    { value: String(ROUTING_SMART), title: translate('agreement_intelligent'), subtitle: translate('agreement_inteldest'), selected: false },
+  ];
+  for (const r of rules) {
+    const content = r.content;
+    out.push({
+      value: String(r.value),
+      title: String(r.name ?? ''),
+      subtitle: content === null || content === undefined ? translate('agreement_pri') : String(content),
+      selected: false,
+    });
+  }
+  for (const c of out) c.selected = c.value === sel;
+  return out;
+}
+
+export type RoutingModeDecision =
+  | { kind: 'save'; value: string }
+  | { kind: 'refuse'; messageKey: 'home_v9'; snackMs: number };
+
+/** What choosing a mode does: stored in every state but connected, where the lists are in use. */
+export function decideRoutingModeChange(connectionState: number, value: string): RoutingModeDecision {
+  if (connectionState === STATE_CONNECTED) return { kind: 'refuse', messageKey: 'home_v9', snackMs: 4000 };
+  return { kind: 'save', value };
+}
+
+/** The stored "Agreement" text as a routing value; unreadable text keeps smart split. */
+export function routingValueFromText(text: string | null | undefined): number {
+  const n = Number.parseInt(String(text ?? '').trim(), 10);
+  return Number.isFinite(n) ? n : ROUTING_SMART;
+}

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import {
+  decodeRuleImport,
+  importedRuleRecord,
+  normaliseBase64,
+  reloadRuleListCopy,
+  reloadRules,
+  ruleEntryFromRecord,
+  ruleExportText,
+  type RoutingRuleEntry,
+  type RuleRecord,
+} from './rules';
+
+const stored: RuleRecord = {
+  id: 4,
+  name: '規則 one',
+  value: {
+    def: 9998, ruleName: '規則 one', dnsip: '1.1.1.1', host: 'h', ruleDesc: '',
+    ruleForwardIp: ['1.2.3.0/24', 5], ruleForwardDomain: ['a.example'], ruleLetgoIp: [], ruleLetgoDomain: ['b.example'],
+  },
+};
+
+const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+const obj = { name: 'r', def: 'all', content: 'c', filterIp: ['1.0.0.0/8'] };
+const json = JSON.stringify(obj);
+const std = b64(json);
+
+describe('rule entry', () => {
+  it('is built from a record in the fixed key order, lists as text', () => {
+    const e = ruleEntryFromRecord(stored);
+    expect(Object.keys(e)).toEqual(['name', 'type', 'value', 'def', 'dnsip', 'host', 'content', 'filterIp', 'lesgoIp', 'filterDomain', 'lesgoDomain']);
+    expect(e).toMatchObject({ name: '規則 one', type: 2, value: 4, def: 9998, dnsip: '1.1.1.1', host: 'h', content: null, filterIp: ['1.2.3.0/24', '5'] });
+  });
+
+  it('missing dnsip and host read as empty texts; missing lists as empty lists', () => {
+    expect(ruleEntryFromRecord({ id: 1, name: 'n', value: { def: 0, ruleDesc: 'd' } })).toMatchObject({
+      dnsip: '', host: '', content: 'd', filterIp: [], lesgoIp: [], filterDomain: [], lesgoDomain: [],
+    });
+  });
+
+  it('reloadRules replaces the list with records above id 0; the copy keeps raw elements', async () => {
+    const source = { listRules: async () => [{ id: 0, name: 'draft', value: {} }, stored] };
+    let got: RoutingRuleEntry[] = [];
+    await reloadRules(source, { replace: (e) => (got = e) });
+    expect(got.map((e) => e.value)).toEqual([4]);
+    await reloadRuleListCopy(source, { replace: (e) => (got = e) });
+    expect(got[0].filterIp).toEqual(['1.2.3.0/24', 5]);
+  });
+});
+
+describe('export text', () => {
+  it.each([
+    [9998, 'ext'],
+    [9999, 'all'],
+    [0, 0],
+  ])('def %s is written as %j and the entry keeps its own', (def, written) => {
+    const entry = { ...ruleEntryFromRecord(stored), def };
+    const text = ruleExportText(entry);
+    expect(text.startsWith('Rules:')).toBe(true);
+    expect(text).not.toMatch(/\s/);
+    const decoded = JSON.parse(Buffer.from(text.slice(6), 'base64').toString('utf8'));
+    expect(decoded.def).toBe(written);
+    expect(Object.keys(decoded)).toEqual(Object.keys(entry));
+    expect(entry.def).toBe(def);
+  });
+
+  it('writes compact JSON with non-ASCII as itself', () => {
+    const text = ruleExportText({ name: '中文', def: 0 });
+    expect(Buffer.from(text.slice(6), 'base64').toString('utf8')).toBe('{"name":"中文","def":0}');
+  });
+
+  it('round-trips through import', () => {
+    const entry = ruleEntryFromRecord(stored);
+    const back = importedRuleRecord(decodeRuleImport(ruleExportText(entry)));
+    expect(back).toEqual({
+      id: 0,
+      name: '規則 one',
+      value: {
+        def: 9998, ruleName: '規則 one', dnsip: '1.1.1.1', host: 'h', ruleDesc: null,
+        ruleForwardIp: ['1.2.3.0/24', '5'], ruleForwardDomain: ['a.example'], ruleLetgoIp: [], ruleLetgoDomain: ['b.example'],
+      },
+    });
+    expect(Object.keys(back.value)).toEqual(['def', 'ruleName', 'dnsip', 'host', 'ruleDesc', 'ruleForwardIp', 'ruleForwardDomain', 'ruleLetgoIp', 'ruleLetgoDomain']);
+  });
+});
+
+describe('decodeRuleImport accepts', () => {
+  const urlSafe = b64(JSON.stringify({ name: '>>>??', x: '~~~' }));
+  it.each([
+    ['Rules: prefix', 'Rules:' + std],
+    ['lower-case prefix', 'rules:' + std],
+    ['upper-case prefix', 'RULES:' + std],
+    ['TamoRules in mixed case', 'tAmOrUlEs:' + std],
+    ['SefoRules', 'SefoRules:' + std],
+    ['no prefix', std],
+    ['bare JSON', json],
+    ['prefix, space, JSON', 'Rules: ' + json],
+    ['white space and BOM around', '\uFEFF  Rules:' + std + ' \n'],
+    ['line breaks inside', 'Rules:' + std.slice(0, 10) + '\r\n' + std.slice(10, 20) + '\n\t' + std.slice(20)],
+    ['missing padding', 'Rules:' + std.replace(/=+$/, '')],
+  ])('%s', (_n, text) => {
+    expect(decodeRuleImport(text)).toEqual(obj);
+  });
+
+  it('the URL-safe alphabet', () => {
+    expect(urlSafe).toMatch(/[+/]/);
+    const safe = urlSafe.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+    expect(decodeRuleImport('Rules:' + safe)).toEqual({ name: '>>>??', x: '~~~' });
+  });
+
+  it('keeps the name untrimmed', () => {
+    expect(decodeRuleImport('{"name":"  a  "}').name).toBe('  a  ');
+  });
+});
+
+describe('decodeRuleImport refuses', () => {
+  it.each([
+    ['empty', '  \uFEFF ', 'empty rule import data'],
+    ['prefix alone', 'Rules:', 'empty rule import payload'],
+    ['prefix and blanks', 'TamoRules:   ', 'empty rule import payload'],
+    ['an array', '[1,2]', 'rule import payload is not an object'],
+    ['a base64 number', b64('42'), 'rule import payload is not an object'],
+    ['null', b64('null'), 'rule import payload is not an object'],
+    ['missing name', '{"def":0}', 'rule import name is empty'],
+    ['null name', '{"name":null}', 'rule import name is empty'],
+    ['blank name', '{"name":"   "}', 'rule import name is empty'],
+  ])('%s', (_n, text, message) => {
+    expect(() => decodeRuleImport(text)).toThrow(message);
+  });
+
+  it.each([
+    ['the prefix twice', 'Rules:Rules:' + std],
+    ['bad base64 letters', 'Rules:@@@@'],
+    ['one stray letter', 'Rules:' + std + 'A'],
+    ['malformed UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d]).toString('base64')],
+    ['broken JSON', '{"name":'],
+  ])('%s with a decoder error', (_n, text) => {
+    expect(() => decodeRuleImport(text)).toThrow();
+  });
+});
+
+describe('normaliseBase64', () => {
+  it.each([
+    ['ab-_', 'ab+/'],
+    ['a b\nc', 'abc='],
+    ['ab', 'ab=='],
+    ['abcd', 'abcd'],
+    ['', ''],
+  ])('%j → %j', (input, expected) => {
+    expect(normaliseBase64(input)).toBe(expected);
+  });
+});
+
+describe('import mapping', () => {
+  it.each([
+    ['all', 9999],
+    ['ext', 9998],
+    [9999, 0],
+    [9998, 0],
+    ['other', 0],
+    [undefined, 0],
+  ])('def %j stores base %s', (def, base) => {
+    expect(importedRuleRecord({ name: 'n', def }).value.def).toBe(base);
+  });
+
+  it('missing keys become null, non-array lists empty lists; type and value ignored', () => {
+    const r = importedRuleRecord({ name: 'n', type: 1, value: 99, filterIp: 'x' });
+    expect(r.value).toEqual({ def: 0, ruleName: 'n', dnsip: null, host: null, ruleDesc: null, ruleForwardIp: [], ruleForwardDomain: [], ruleLetgoIp: [], ruleLetgoDomain: [] });
+    expect(r.id).toBe(0);
+  });
+
+  it('a non-text name is stored by its text form', () => {
+    expect(importedRuleRecord(decodeRuleImport('{"name":12}')).name).toBe('12');
+  });
+});

@@ -1,0 +1,221 @@
+// Routing rules: the stored value, the entry the settings holder lists, and the "Rules:" share text.
+import { ROUTING_GLOBAL, ROUTING_SMART } from './routingModes';
+
+/** The value map of a `Rules` record, keys in the order the rule form writes them. */
+export interface RoutingRuleValue {
+  def: number;
+  ruleName: unknown;
+  dnsip?: unknown;
+  host?: unknown;
+  ruleDesc: unknown;
+  ruleForwardIp: unknown[];
+  ruleForwardDomain: unknown[];
+  ruleLetgoIp: unknown[];
+  ruleLetgoDomain: unknown[];
+  [key: string]: unknown;
+}
+
+/** A routing rule as the settings holder lists it (type 2, value = record id). */
+export interface RoutingRuleEntry {
+  name: string;
+  type: 2;
+  value: number;
+  def: unknown;
+  dnsip: unknown;
+  host: unknown;
+  content: unknown;
+  filterIp: unknown[];
+  lesgoIp: unknown[];
+  filterDomain: unknown[];
+  lesgoDomain: unknown[];
+  [key: string]: unknown;
+}
+
+/** One stored `Rules` record. */
+export interface RuleRecord {
+  id: number;
+  name: string;
+  value: Record<string, unknown>;
+}
+
+/** Where `reloadRules` reads the records from (the local database's rule table). */
+export interface RuleRecordSource {
+  listRules(): Promise<RuleRecord[]>;
+}
+
+/** The holder's observable rule list; a MobX observable array fits as it is. */
+export interface RuleListTarget {
+  replace(entries: RoutingRuleEntry[]): unknown;
+}
+
+export const RULE_EXPORT_PREFIX = 'Rules:';
+const IMPORT_PREFIXES = ['Rules:', 'TamoRules:', 'SefoRules:'];
+
+/** A rule text that cannot be read; the message says which step refused it. */
+export class RuleImportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RuleImportError';
+  }
+}
+
+function listOf(v: unknown, asText: boolean): unknown[] {
+  if (!Array.isArray(v)) return [];
+  return asText ? v.map((x) => (x === null || x === undefined ? String(x) : typeof x === 'string' ? x : JSON.stringify(x) ?? String(x))) : [...v];
+}
+
+function orEmpty(v: unknown): unknown {
+  return v === undefined || v === null ? '' : v;
+}
+
+/**
+ * The entry of one stored rule. `textLists` false keeps list elements as stored (the rule list
+ * controller's own copy).
+ */
+export function ruleEntryFromRecord(record: RuleRecord, textLists = true): RoutingRuleEntry {
+  const v = record.value ?? {};
+  const desc = v.ruleDesc;
+  return {
+    name: record.name,
+    type: 2,
+    value: record.id,
+    def: v.def,
+    dnsip: orEmpty(v.dnsip),
+    host: orEmpty(v.host),
+    content: desc !== undefined && desc !== null && desc !== '' ? desc : (v.name ?? null),
+    filterIp: listOf(v.ruleForwardIp, textLists),
+    lesgoIp: listOf(v.ruleLetgoIp, textLists),
+    filterDomain: listOf(v.ruleForwardDomain, textLists),
+    lesgoDomain: listOf(v.ruleLetgoDomain, textLists),
+  };
+}
+
+/** Entries of every stored rule with an id above 0, in the database's order. */
+export async function loadRuleEntries(source: RuleRecordSource, textLists = true): Promise<RoutingRuleEntry[]> {
+  const records = await source.listRules();
+  return records.filter((r) => r.id > 0).map((r) => ruleEntryFromRecord(r, textLists));
+}
+
+/** Rebuilds the holder's rule list from the database in one step. */
+export async function reloadRules(source: RuleRecordSource, target: RuleListTarget): Promise<void> {
+  target.replace(await loadRuleEntries(source, true));
+}
+
+/** The same entries without turning list elements into text. */
+export async function reloadRuleListCopy(source: RuleRecordSource, target: RuleListTarget): Promise<void> {
+  target.replace(await loadRuleEntries(source, false));
+}
+
+function utf8Base64(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+/** "Rules:" + base64 of the entry's compact JSON, with "def" 9998/9999 written as "ext"/"all". */
+export function ruleExportText(entry: Record<string, unknown>): string {
+  const copy: Record<string, unknown> = { ...entry };
+  if (copy.def === ROUTING_SMART) copy.def = 'ext';
+  if (copy.def === ROUTING_GLOBAL) copy.def = 'all';
+  return RULE_EXPORT_PREFIX + utf8Base64(JSON.stringify(copy));
+}
+
+/** Prepares a text for a strict base64 decoder: no white space, standard alphabet, padded. */
+export function normaliseBase64(text: string): string {
+  const t = text.replace(/\s+/g, '').replace(/-/g, '+').replace(/_/g, '/');
+  return t + '='.repeat((4 - (t.length % 4)) % 4);
+}
+
+function strictBase64Bytes(text: string): Uint8Array {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
+    throw new RuleImportError('Invalid base64 data');
+  }
+  let bin: string;
+  try {
+    bin = atob(text);
+  } catch {
+    throw new RuleImportError('Invalid base64 data');
+  }
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+function strictUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    throw new RuleImportError('Invalid UTF-8 data');
+  }
+}
+
+function trimWithBom(text: string): string {
+  // String.prototype.trim already counts U+FEFF as white space.
+  return text.trim();
+}
+
+/** Reads a pasted rule text (prefixed or bare, base64 or JSON) into the shared object. */
+export function decodeRuleImport(input: string): Record<string, unknown> {
+  let text = trimWithBom(input.replace('\uFEFF', ''));
+  if (text === '') throw new RuleImportError('empty rule import data');
+  const lower = text.toLowerCase();
+  for (const prefix of IMPORT_PREFIXES) {
+    if (lower.startsWith(prefix.toLowerCase())) {
+      text = trimWithBom(text.slice(prefix.length));
+      break;
+    }
+  }
+  if (text === '') throw new RuleImportError('empty rule import payload');
+  const jsonText = text.startsWith('{') || text.startsWith('[') ? text : strictUtf8(strictBase64Bytes(normaliseBase64(text)));
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(jsonText);
+  } catch (e) {
+    throw new RuleImportError(`Invalid JSON: ${(e as Error).message}`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new RuleImportError('rule import payload is not an object');
+  }
+  const obj = parsed as Record<string, unknown>;
+  const name = obj.name === undefined || obj.name === null ? '' : nameText(obj.name);
+  if (name.trim() === '') throw new RuleImportError('rule import name is empty');
+  return obj;
+}
+
+function nameText(v: unknown): string {
+  return typeof v === 'string' ? v : (JSON.stringify(v) ?? String(v));
+}
+
+function importedDef(def: unknown): number {
+  if (def === 'all') return ROUTING_GLOBAL;
+  if (def === 'ext') return ROUTING_SMART;
+  return 0;
+}
+
+function arrayOr(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/**
+ * The new record for an imported object (id 0: always a new row). A name that is not a text is stored
+ * as its text form so the record keeps a text name.
+ */
+export function importedRuleRecord(obj: Record<string, unknown>): { id: 0; name: string; value: RoutingRuleValue } {
+  const has = (k: string) => (k in obj ? obj[k] : null);
+  return {
+    id: 0,
+    name: nameText(obj.name),
+    value: {
+      def: importedDef(obj.def),
+      ruleName: obj.name,
+      dnsip: has('dnsip'),
+      host: has('host'),
+      ruleDesc: has('content'),
+      ruleForwardIp: arrayOr(obj.filterIp),
+      ruleForwardDomain: arrayOr(obj.filterDomain),
+      ruleLetgoIp: arrayOr(obj.lesgoIp),
+      ruleLetgoDomain: arrayOr(obj.lesgoDomain),
+    },
+  };
+}

@@ -1,0 +1,54 @@
+// The start configuration handed to the platform VPN service with "start".
+import { DEFAULT_DNS_RESOLVER } from '../core/buildSettings';
+import { maskStartConfig, textOf } from './candidates';
+import { buildRoutingConfig, routingLogText, type RoutingInputs } from './routingLists';
+import { isGlobalDef } from './routingModes';
+
+/** The selected DNS record's value ({ip, host: lines, url: lines}). */
+export interface DnsRecordValue {
+  ip?: unknown;
+  host?: unknown;
+  url?: unknown;
+  [key: string]: unknown;
+}
+
+export interface StartConfigInputs extends RoutingInputs {
+  deviceId: string;
+  /** The selected DNS record, or null when none is selected or it no longer exists. */
+  dnsRecord?: DnsRecordValue | null;
+  /** Resolver used for `dns` and when nothing else names one. */
+  defaultDns?: string;
+}
+
+function lines(v: unknown): string {
+  return Array.isArray(v) ? v.map((x) => textOf(x)).join('\n') : textOf(v);
+}
+
+/**
+ * A finished copy of the node part of a start configuration: device id, routing lists, the global
+ * flag and the DNS choice. The given map is left as it is (failover starts again from the base copy).
+ */
+export function buildStartConfig(nodeConfig: Record<string, unknown>, inputs: StartConfigInputs): Record<string, unknown> {
+  const defaultDns = inputs.defaultDns ?? DEFAULT_DNS_RESOLVER;
+  const config: Record<string, unknown> = { ...nodeConfig, deviceId: inputs.deviceId };
+  buildRoutingConfig(config, inputs);
+  const rule = (config.rule ?? {}) as Record<string, unknown>;
+  config.over = isGlobalDef(rule.def) ? '1' : '0';
+  config.dns = defaultDns;
+  const dns = inputs.dnsRecord ?? null;
+  config.hosturl = dns ? lines(dns.url) : '';
+  config.host = dns ? lines(dns.host) : '';
+  if (dns) {
+    const ip = textOf(dns.ip);
+    config.dnsip = ip !== '' ? ip : defaultDns;
+  } else {
+    const ruleDns = textOf(rule.dnsip);
+    config.dnsip = ruleDns !== '' ? ruleDns : defaultDns;
+  }
+  return config;
+}
+
+/** The log line of a start: credentials masked, the endpoint only as scheme://host:port. */
+export function startConfigLogLine(config: Record<string, unknown>): string {
+  return '[VPNStart] start config ' + routingLogText(maskStartConfig(config));
+}
