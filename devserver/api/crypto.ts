@@ -2,8 +2,7 @@
 import { ed25519, x25519 } from '@noble/curves/ed25519.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { gcm } from '@noble/ciphers/aes.js';
-import { randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
 const b64 = (b: Uint8Array): string => Buffer.from(b).toString('base64');
 const unb64 = (s: string): Uint8Array => new Uint8Array(Buffer.from(s, 'base64'));
@@ -55,17 +54,24 @@ export interface Sealed {
   cipher: string;
 }
 
+// The service side seals with Node's native AES-GCM, as a real server would.
 export function seal(key: Uint8Array, value: unknown, did: string, nowMs: number): Sealed {
   const ts = Math.floor(nowMs / 1000);
   const rid = `s_${nowMs * 1000}_${randomBytes(4).toString('hex')}`;
-  const nonce = new Uint8Array(randomBytes(12));
-  const cipher = gcm(key, nonce, aad(did, ts, rid)).encrypt(te.encode(JSON.stringify(value)));
-  return { did, ts, rid, nonce: b64(nonce), cipher: b64(cipher) };
+  const nonce = randomBytes(12);
+  const c = createCipheriv('aes-256-gcm', key, nonce);
+  c.setAAD(aad(did, ts, rid));
+  const body = Buffer.concat([c.update(JSON.stringify(value), 'utf8'), c.final(), c.getAuthTag()]);
+  return { did, ts, rid, nonce: nonce.toString('base64'), cipher: body.toString('base64') };
 }
 
 export function open(key: Uint8Array, body: Sealed): unknown {
-  const ct = unb64(body.cipher);
-  const pt = gcm(key, unb64(body.nonce), aad(body.did, body.ts, body.rid)).decrypt(ct);
+  const ct = Buffer.from(body.cipher, 'base64');
+  if (ct.length < 16) throw new Error('cipher too short');
+  const d = createDecipheriv('aes-256-gcm', key, Buffer.from(body.nonce, 'base64'));
+  d.setAAD(aad(body.did, body.ts, body.rid));
+  d.setAuthTag(ct.subarray(ct.length - 16));
+  const pt = Buffer.concat([d.update(ct.subarray(0, ct.length - 16)), d.final()]);
   return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(pt));
 }
 

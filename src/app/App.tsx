@@ -1,8 +1,71 @@
-// Placeholder shell until the start-up sequence and the route table land.
-export function App() {
+// The screen tree: every page of the navigation stack (only the top one visible, the ones below keep
+// their state), and the shared overlays above them.
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { appNavigator } from './appNavigation';
+import type { PageComponent, StackEntry } from './navigation';
+import { routePages } from './routes';
+import { PageEntryContext } from './ui/pageContext';
+import { PlainFramePage } from './ui/PlainFrame';
+import { OverlayLayer } from './ui/OverlayLayer';
+import { logError } from '../core/log';
+
+const loaded = new Map<string, PageComponent>();
+const loading = new Map<string, Promise<PageComponent>>();
+
+/** The page component of a full path: a plain frame unless the route has its own page. */
+export function loadPage(path: string): Promise<PageComponent> {
+  const done = loaded.get(path);
+  if (done) return Promise.resolve(done);
+  let p = loading.get(path);
+  if (!p) {
+    const loader = routePages[path];
+    p = (loader ? loader() : Promise.resolve(PlainFramePage)).then(
+      (c) => {
+        loaded.set(path, c);
+        return c;
+      },
+      (e: unknown) => {
+        loading.delete(path);
+        logError('[route] page of ' + path + ' failed to load: ' + String(e));
+        return PlainFramePage;
+      },
+    );
+    loading.set(path, p);
+  }
+  return p;
+}
+
+function titleOf(entry: StackEntry): string {
+  return entry.chain[entry.chain.length - 1].title;
+}
+
+function PageHost({ entry, visible }: { entry: StackEntry; visible: boolean }) {
+  const [Page, setPage] = useState<PageComponent | null>(() => loaded.get(entry.path) ?? null);
+  useEffect(() => {
+    if (Page) return;
+    let alive = true;
+    void loadPage(entry.path).then((c) => alive && setPage(() => c));
+    return () => {
+      alive = false;
+    };
+  }, [entry.path, Page]);
   return (
-    <div className="app-frame" data-route="/splash">
-      <h1>TamoVPN</h1>
-    </div>
+    <section className="route-page" data-route={entry.path} hidden={!visible} aria-hidden={!visible}>
+      <PageEntryContext.Provider value={entry}>{Page ? <Page entry={entry} title={titleOf(entry)} /> : null}</PageEntryContext.Provider>
+    </section>
   );
 }
+
+export const App = observer(function App() {
+  const nav = appNavigator();
+  const stack = nav.stack;
+  return (
+    <div className="app-frame" data-route={nav.current?.path ?? ''}>
+      {stack.map((e, i) => (
+        <PageHost key={e.key} entry={e} visible={i === stack.length - 1} />
+      ))}
+      <OverlayLayer />
+    </div>
+  );
+});

@@ -1,6 +1,6 @@
 // The app's one navigator and the navigation helpers every page uses.
 import { container } from './container';
-import { Navigator } from './navigation';
+import { Navigator, splitRouteName, type StackEntry } from './navigation';
 import { buildRouteTable } from './routes';
 import { closeDialogOrSnackbar } from './ui/overlays';
 
@@ -16,26 +16,44 @@ export function resetAppNavigatorForTests(): void {
   nav = null;
 }
 
-export function openRoute(path: string, args?: Record<string, unknown>): void {
-  appNavigator().push(path, args);
+/** The current route's full path, or "" before the first page. */
+export function currentRouteName(): string {
+  return appNavigator().current?.path ?? '';
 }
 
-export function goBack(): void {
-  appNavigator().pop();
+/**
+ * Opens a route on top of the current page; nothing happens when it is the current route. The
+ * promise completes with the value the page is closed with.
+ */
+export function openRoute(name: string, args?: Record<string, unknown>): Promise<unknown> {
+  const n = appNavigator();
+  if (n.current && n.current.path === splitRouteName(name).path) return Promise.resolve(undefined);
+  return n.push(name, args).result;
 }
 
-/** Opens "/home" and removes every earlier route. */
-export function navigateClearingStack(): void {
-  appNavigator().clearTo('/home');
+/** Closes the current page with an optional result. */
+export function goBack(result?: unknown): void {
+  appNavigator().pop(result);
+}
+
+/** Opens "/home" (or the given route) and removes every earlier route. */
+export function navigateClearingStack(name = '/home'): StackEntry {
+  return appNavigator().clearTo(name);
 }
 
 /** Replaces the current page by the named route, unless it is the current one. */
-export function navigateToNamed(path: string, args?: Record<string, unknown>): void {
-  appNavigator().replace(path, args);
+export function navigateToNamed(name: string, args?: Record<string, unknown>): void {
+  appNavigator().replace(name, args);
+}
+
+/** The arguments of the page below the current one (its `refresh` and `func` callbacks). */
+export function previousRouteArgs(): Record<string, unknown> | undefined {
+  const s = appNavigator().stack;
+  return s.length >= 2 ? s[s.length - 2].args : undefined;
 }
 
 /** Closes the open dialog (or snack bar) and opens the pay page. */
 export function openPayPage(): void {
   closeDialogOrSnackbar();
-  openRoute('/pay');
+  void openRoute('/pay');
 }

@@ -64,6 +64,15 @@ export class Container {
     return this.entries.get(token)?.instance !== undefined;
   }
 
+  /** Type names of the instances that exist now (dev hooks and diagnostics). */
+  builtNames(): string[] {
+    return [...this.entries].filter(([, e]) => e.instance !== undefined).map(([t]) => t.name);
+  }
+
+  isBuiltByName(name: string): boolean {
+    return this.builtNames().includes(name);
+  }
+
   find<T>(token: Token<T>): T {
     const e = this.entries.get(token);
     if (!e) throw new ContainerError(`${token.name} is not registered`);

@@ -5,23 +5,16 @@ import { ConfStateHolder, UserStateHolder, SettingsStateHolder, type AppTheme } 
 import { SupportConversationService } from '../support/supportConversationService';
 import { buildRouteTable, type AppRoute } from './routes';
 import { appNavigator } from './appNavigation';
-import {
-  readInstallChannel,
-  normaliseDomain,
-  apiDomainState,
-  BUILT_IN_API_HOSTS,
-  SessionStore,
-  DeviceService,
-  HandshakeService,
-  configureApi,
-  mapLanguageCode,
-  systemLanguageCode,
-  localeOfCode,
-  getDeviceId,
-} from './pending';
-import { secureStoreInstance, prefixedStorageKey, SettingsKeys, readSecureValue, deleteSecureValue } from '../core/settings';
-import { setCurrentLocale, setFallbackLocale, type Locale } from '../core/i18n';
-import { setDatabaseDeviceIdSource } from '../core/db';
+import { readInstallChannel } from '../core/identity';
+import { restoreSavedHostState } from '../core/hostFallback';
+import { Api, setStatusUi } from '../core/api';
+import { showSnackbar, showStatusToast } from './ui/overlays';
+import { SessionStore } from '../core/session/sessionStore';
+import { DeviceService } from '../core/session/deviceService';
+import { HandshakeService } from '../core/session/handshake';
+import { mapLanguageCode, systemLanguageCode, localeOfCode, setCurrentLocale, setFallbackLocale, setDeviceLocaleSource, type Locale } from '../core/i18n';
+import { trackPageView } from './pending';
+import { prefixedStorageKey, SettingsKeys, readSecureValue } from '../core/settings';
 import { port } from '../platform/registry';
 import type { SystemBarStyle } from '../platform/display';
 import '../platform/display';
@@ -50,56 +43,29 @@ export interface StartedApp {
   config: AppConfig;
 }
 
-function uniq(list: string[]): string[] {
-  return [...new Set(list)];
+/** Seeds the API host state from the saved host and the saved remote configuration; never fails. */
+export function restoreDomainState(): Promise<void> {
+  return restoreSavedHostState();
 }
 
-/** Seeds the API host state from the saved host and the saved remote configuration. */
-export async function restoreDomainState(): Promise<void> {
+/** A settings read at start-up; an unreadable store counts as an empty value so the UI still starts. */
+async function readAtStart(name: string): Promise<string | null> {
   try {
-    await secureStoreInstance();
-    const last = await readSecureValue('V_LAST_DOMAIN');
-    if (last) {
-      const host = normaliseDomain(last);
-      if (host) apiDomainState.currentHost = host;
-      else await deleteSecureValue('V_LAST_DOMAIN');
-    }
-    const conf = await readSecureValue(prefixedStorageKey(SettingsKeys.DD_CONF));
-    if (!conf) return;
-    const obj = JSON.parse(conf) as unknown;
-    if (!obj || typeof obj !== 'object' || Array.isArray(obj)) return;
-    const { domainloca, domainList } = obj as Record<string, unknown>;
-    if (Array.isArray(domainloca)) {
-      const hosts = domainloca.map((e) => normaliseDomain(String(e))).filter((h) => h !== '');
-      if (hosts.length) apiDomainState.hostList = uniq([...hosts, ...BUILT_IN_API_HOSTS]);
-    }
-    if (Array.isArray(domainList)) {
-      const urls = domainList
-        .map((e) => String(e).trim())
-        .filter((u) => {
-          try {
-            const p = new URL(u);
-            return (p.protocol === 'https:' || p.protocol === 'http:') && p.hostname !== '';
-          } catch {
-            return false;
-          }
-        });
-      if (urls.length) apiDomainState.remoteSources = uniq(urls);
-    }
+    return await readSecureValue(prefixedStorageKey(name));
   } catch {
-    // start-up goes on with what is set so far
+    return null;
   }
 }
 
 export async function loadAppLanguageAtStart(conf: ConfStateHolder): Promise<Locale> {
-  const text = await readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE));
+  const text = await readAtStart(SettingsKeys.APP_LANGUAGE);
   const code = text ? mapLanguageCode(text) : systemLanguageCode();
   runInAction(() => conf.language.set(code));
   return localeOfCode(code);
 }
 
 export async function resolveAppTheme(conf: ConfStateHolder): Promise<AppTheme> {
-  const text = await readSecureValue(prefixedStorageKey(SettingsKeys.APP_THEME));
+  const text = await readAtStart(SettingsKeys.APP_THEME);
   if (text && text !== 'follow') return text === 'dark' ? conf.darkTheme : conf.lightTheme;
   return port('device').brightness() === 'dark' ? conf.darkTheme : conf.lightTheme;
 }
@@ -115,12 +81,12 @@ export async function applySystemBarStyle(conf: ConfStateHolder): Promise<void> 
 /** Runs the start-up steps; startUi attaches the screen tree (step 14). */
 export async function main(startUi: (config: AppConfig) => void = () => undefined): Promise<StartedApp> {
   // 1. Platform calls work from here on: the ports are installed by the page entry.
+  setDeviceLocaleSource(() => port('device').locale());
   // 2.
   await readInstallChannel();
   // 3.-5. Registration runs each holder's init, which starts its loads without waiting.
   const conf = container.put(ConfStateHolder, new ConfStateHolder());
-  const user = container.put(UserStateHolder, new UserStateHolder(conf));
-  setDatabaseDeviceIdSource(() => getDeviceId((id) => runInAction(() => conf.deviceId.set(id))));
+  const user = container.put(UserStateHolder, new UserStateHolder());
   const settings = container.put(SettingsStateHolder, new SettingsStateHolder());
   // 6.
   const support = container.put(SupportConversationService, new SupportConversationService(), { permanent: true });
@@ -130,7 +96,12 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   const sessionStore = new SessionStore();
   const deviceService = new DeviceService(sessionStore);
   const handshakeService = new HandshakeService(sessionStore, deviceService);
-  await configureApi({ deviceService, handshakeService, sessionStore });
+  await Api.configure(deviceService, handshakeService, sessionStore);
+  // Status codes of API replies reach the user through the shared toast and snack bar.
+  setStatusUi({
+    showToast: (text, o) => showStatusToast(text, { durationMs: o.durationMs, mask: o.flag }),
+    showSnackBar: (b) => showSnackbar(b.title, b.message, { durationMs: b.durationMs, position: b.position }),
+  });
   // 10.
   const locale = await loadAppLanguageAtStart(conf);
   setCurrentLocale(locale);
@@ -152,6 +123,12 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
     themeMode: 'light',
   };
   const nav = appNavigator();
+  nav.onRouteChange((current) => {
+    if (!current) return;
+    // The page's controllers are built as it opens, before its first frame.
+    nav.buildPage(current);
+    trackPageView(current.path);
+  });
   if (!nav.current) nav.push(INITIAL_ROUTE);
   startUi(config);
   // 15.

@@ -2,11 +2,22 @@
 // first) with the new entry as the container's current route; every removal closes what the
 // container recorded under that entry.
 import { action, makeObservable, observableRef, computed } from 'mobx';
+import type { ComponentType } from 'react';
 import type { Container } from './container';
+
+/** What a routed page receives. */
+export interface PageProps {
+  entry: StackEntry;
+  title: string;
+}
+export type PageComponent = ComponentType<PageProps>;
+/** Loads a page's component on first use, so only the first route's code is needed at start. */
+export type PageLoader = () => Promise<PageComponent>;
 
 export interface BindingContext {
   container: Container;
   args: Record<string, unknown> | undefined;
+  params: Record<string, string>;
 }
 
 export interface RouteDef {
@@ -22,10 +33,20 @@ export interface RouteDef {
 
 export interface StackEntry {
   key: string;
+  /** Full path without the query. */
   path: string;
+  /** Route arguments (a map; callbacks such as "func" or "refresh" included). */
   args: Record<string, unknown> | undefined;
+  /** Query members of the opened name ("/redeem?tab=history" gives { tab: "history" }). */
+  params: Record<string, string>;
   /** Matched definitions: [route] or [parent, child]. */
   chain: RouteDef[];
+  /** Completes with the value the page was closed with (none when it was removed otherwise). */
+  result: Promise<unknown>;
+}
+
+interface EntryState {
+  resolve: (value: unknown) => void;
 }
 
 export class UnknownRouteError extends Error {
@@ -33,6 +54,24 @@ export class UnknownRouteError extends Error {
     super(`no route ${path}`);
     this.name = 'UnknownRouteError';
   }
+}
+
+export function splitRouteName(name: string): { path: string; params: Record<string, string> } {
+  const q = name.indexOf('?');
+  if (q < 0) return { path: name, params: {} };
+  const params: Record<string, string> = {};
+  for (const part of name.slice(q + 1).split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const k = eq < 0 ? part : part.slice(0, eq);
+    const v = eq < 0 ? '' : part.slice(eq + 1);
+    try {
+      params[decodeURIComponent(k)] = decodeURIComponent(v);
+    } catch {
+      params[k] = v;
+    }
+  }
+  return { path: name.slice(0, q), params };
 }
 
 export function matchRoute(table: RouteDef[], path: string): RouteDef[] | null {
@@ -60,7 +99,11 @@ let keySeq = 0;
 export class Navigator {
   stack: StackEntry[] = [];
   private listeners = new Set<RouteListener>();
-  constructor(private readonly table: RouteDef[], private readonly container: Container) {
+  private states = new Map<string, EntryState>();
+  constructor(
+    private readonly table: RouteDef[],
+    private readonly container: Container,
+  ) {
     makeObservable(this, { stack: observableRef, current: computed, push: action, pop: action, replace: action, clearTo: action });
   }
 
@@ -68,76 +111,113 @@ export class Navigator {
     return this.stack[this.stack.length - 1] ?? null;
   }
 
+  get routeTable(): readonly RouteDef[] {
+    return this.table;
+  }
+
   onRouteChange(fn: RouteListener): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
   }
 
-  private enter(path: string, args?: Record<string, unknown>): StackEntry {
+  private resolve(name: string): { path: string; params: Record<string, string>; chain: RouteDef[] } {
+    const { path, params } = splitRouteName(name);
     const chain = matchRoute(this.table, path);
     if (!chain) throw new UnknownRouteError(path);
-    const entry: StackEntry = { key: `r${++keySeq}:${path}`, path, args, chain };
+    return { path, params, chain };
+  }
+
+  private enter(target: { path: string; params: Record<string, string>; chain: RouteDef[] }, args?: Record<string, unknown>): StackEntry {
+    let resolveResult!: (v: unknown) => void;
+    const result = new Promise<unknown>((r) => (resolveResult = r));
+    const entry: StackEntry = { key: `r${++keySeq}:${target.path}`, path: target.path, args, params: target.params, chain: target.chain, result };
+    this.states.set(entry.key, { resolve: resolveResult });
     this.container.currentRoute = entry.key;
-    for (const def of chain) def.binding?.({ container: this.container, args });
+    for (const def of target.chain) def.binding?.({ container: this.container, args, params: target.params });
     return entry;
   }
 
-  private leave(entry: StackEntry): void {
+  private leave(entry: StackEntry, value?: unknown): void {
     this.container.routeRemoved(entry.key);
+    this.states.get(entry.key)?.resolve(value);
+    this.states.delete(entry.key);
   }
 
   private changed(previous: StackEntry | null): void {
     this.container.currentRoute = this.current?.key ?? null;
-    for (const l of [...this.listeners]) l(this.current, previous);
+    for (const l of [...this.listeners]) {
+      try {
+        l(this.current, previous);
+      } catch {
+        // a failing observer must not break navigation
+      }
+    }
   }
 
-  push(path: string, args?: Record<string, unknown>): StackEntry {
+  /** Opens a route on top of the stack. */
+  push(name: string, args?: Record<string, unknown>): StackEntry {
+    const target = this.resolve(name);
     const previous = this.current;
-    const entry = this.enter(path, args);
+    const entry = this.enter(target, args);
     this.stack = [...this.stack, entry];
     this.changed(previous);
     return entry;
   }
 
-  /** Removes the top page (never the last one). */
-  pop(): boolean {
+  /** Closes the top page with an optional result (never the last page). */
+  pop(result?: unknown): boolean {
     if (this.stack.length <= 1) return false;
     const previous = this.current!;
     this.stack = this.stack.slice(0, -1);
-    this.leave(previous);
+    this.container.currentRoute = this.current?.key ?? null;
+    this.leave(previous, result);
     this.changed(previous);
     return true;
   }
 
   /** Replaces the current page by the route, unless it is the current one. */
-  replace(path: string, args?: Record<string, unknown>): StackEntry | null {
+  replace(name: string, args?: Record<string, unknown>): StackEntry | null {
+    const target = this.resolve(name);
     const previous = this.current;
-    if (previous?.path === path) return null;
-    const entry = this.enter(path, args);
-    this.stack = [...this.stack.slice(0, -1), entry];
+    if (previous?.path === target.path) return null;
+    // The old page's registrations go first, so the new binding registers afresh.
     if (previous) this.leave(previous);
+    const entry = this.enter(target, args);
+    this.stack = [...this.stack.slice(0, -1), entry];
     this.changed(previous);
     return entry;
   }
 
   /** Opens the route and removes every earlier one. */
-  clearTo(path: string, args?: Record<string, unknown>): StackEntry {
+  clearTo(name: string, args?: Record<string, unknown>): StackEntry {
+    const target = this.resolve(name);
     const previous = this.current;
     const old = this.stack;
-    const entry = this.enter(path, args);
-    this.stack = [entry];
+    this.stack = [];
     for (const e of [...old].reverse()) this.leave(e);
+    const entry = this.enter(target, args);
+    this.stack = [entry];
     this.changed(previous);
     return entry;
   }
 
-  /** Looks up the controllers of the current page, as the page does when it builds. */
-  buildCurrentPage(): unknown[] {
-    const cur = this.current;
-    if (!cur) return [];
-    this.container.currentRoute = cur.key;
+  /** Looks up the controllers of a page as it builds (default: the current page). */
+  buildPage(entry: StackEntry | null = this.current): unknown[] {
+    if (!entry) return [];
     const out: unknown[] = [];
-    for (const def of cur.chain.slice(-1)) for (const t of def.controllers ?? []) out.push(this.container.find(t));
+    const def = entry.chain[entry.chain.length - 1];
+    for (const t of def.controllers ?? []) out.push(this.findFor(entry, t));
     return out;
+  }
+
+  /** A container lookup made on behalf of a page: what it builds is recorded under that page. */
+  findFor<T>(entry: StackEntry, token: abstract new (...a: never[]) => T): T {
+    const before = this.container.currentRoute;
+    this.container.currentRoute = entry.key;
+    try {
+      return this.container.find(token as never) as T;
+    } finally {
+      this.container.currentRoute = before;
+    }
   }
 }

@@ -185,11 +185,7 @@ export class InAppBrowserController extends Controller {
 
 // ---- controllers of the VPN, membership and navigation pages (filled in by their features) ----
 
-export class VpnConnectionController extends Controller {
-  readonly state = observable.box(0);
-}
-
-export class NodesController extends FormController {}
+export { NodesController } from '../vpn/nodeFormController';
 
 export class SettingsPageController extends Controller {
   readonly filterNavKey = 'filter_nav';

@@ -1,11 +1,51 @@
 // The route table: 24 top-level routes, five with one child each (29 in all). Each binding registers
-// the page's controllers when its route is opened.
-import type { RouteDef, BindingContext } from './navigation';
+// the page's controllers when its route is opened; `routePages` names the page drawn for each path.
+import type { RouteDef, BindingContext, PageLoader } from './navigation';
 import type { Token } from './container';
 import * as C from './pageControllers';
 import { NotificationController, notifyBindingRefresh } from '../notify/notificationController';
+import { VpnConnectionController } from '../vpn/vpnConnectionController';
+import '../vpn/vpnEnvironmentDefault';
 
 export type AppRoute = RouteDef;
+
+/**
+ * The page of each full path, loaded when the route is first shown. `null` draws a plain frame with
+ * the route's title (and still builds the route's controllers). A feature replaces its entry with
+ * `() => import('../feature/pages/SomePage').then((m) => m.SomePage)`.
+ */
+export const routePages: Record<string, PageLoader | null> = {
+  '/home': () => import('../vpn/pages/HomePage').then((m) => m.HomePage),
+  '/country': () =>
+    Promise.all([import('../vpn/pages/AreaSelectionPage'), import('../vpn/pages/nodes/SubscriptionGroupListPage')]).then(([m]) => m.AreaSelectionPage),
+  '/country/nodeadd': () => import('../vpn/pages/nodes/NodeFormPage').then((m) => m.NodeFormPage),
+  '/login': null,
+  '/register': null,
+  '/userinfo': null,
+  '/settings': null,
+  '/notify': null,
+  '/antiloss': null,
+  '/freetime': null,
+  '/pay': null,
+  '/accountsettings': null,
+  '/accountsettings/uppass': null,
+  '/rule': null,
+  '/rule/ruleform': null,
+  '/dns': null,
+  '/dns/dnsform': null,
+  '/web': null,
+  '/service': null,
+  '/about': null,
+  '/invite': null,
+  '/navigation': null,
+  '/navigation/apps': null,
+  '/newpay': null,
+  '/redeem': null,
+  '/order-history': null,
+  '/me': null,
+  '/splash': () => import('./ui/SplashFrame').then((m) => m.SplashFramePage),
+  '/web-bro': null,
+};
 
 const lazy =
   <T>(token: Token<T>, make: (ctx: BindingContext) => T, fenix = false) =>
@@ -19,19 +59,19 @@ function lazyOf<T>(token: new () => T, fenix = false) {
 
 /** The /home binding: both controllers permanent; the notification one only when missing. */
 export function registerHomeControllers({ container }: BindingContext): void {
-  if (!container.isRegistered(C.VpnConnectionController)) container.put(C.VpnConnectionController, new C.VpnConnectionController(), { permanent: true });
+  if (!container.isRegistered(VpnConnectionController)) container.put(VpnConnectionController, new VpnConnectionController(), { permanent: true });
   if (!container.isRegistered(NotificationController)) container.put(NotificationController, new NotificationController(), { permanent: true });
 }
 
 export function buildRouteTable(): AppRoute[] {
   return [
-    { path: '/home', title: 'Home', binding: registerHomeControllers, controllers: [C.VpnConnectionController] },
+    { path: '/home', title: 'Home', binding: registerHomeControllers, controllers: [VpnConnectionController] },
     {
       path: '/country',
       title: 'Areas',
       binding: lazyOf(C.AreaSelectionController, true),
       controllers: [C.AreaSelectionController],
-      children: [{ path: '/nodeadd', title: 'Add node', binding: lazyOf(C.NodesController), controllers: [C.NodesController] }],
+      children: [{ path: '/nodeadd', title: 'Add node', binding: lazy(C.NodesController, (ctx) => new C.NodesController(ctx.args)), controllers: [C.NodesController] }],
     },
     { path: '/login', title: 'Login', binding: lazyOf(C.LoginController), controllers: [C.LoginController] },
     { path: '/register', title: 'Register', binding: lazyOf(C.RegisterController), controllers: [C.RegisterController] },

@@ -6,10 +6,13 @@ import { logInfo } from '../core/log';
 import { prefixedStorageKey, readSecureValue, writeSecureValue, SettingsKeys } from '../core/settings';
 import { APP_VERSION } from '../core/buildSettings';
 import { compareSemver } from '../core/semver';
-import { loadSysRecord, loadNodeRecords, loadEnserCodes, saveSysRecord, Sys } from '../core/db';
+import { loadSysRecord, loadNodeRecords, loadEnserCodes, loadRuleRecords, saveSysRecord, Sys } from '../core/db';
+import { getDeviceId, onDeviceId } from '../core/identity';
+import { mapLanguageCode, systemLanguageCode } from '../core/i18n';
+import { reloadRules, type RuleRecordSource } from '../vpn/rules';
 import { defaultRoutingModes, ROUTING_SMART, type RoutingEntry } from '../vpn/routingModes';
 import { automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from '../vpn/areas';
-import { getDeviceId, mapLanguageCode, systemLanguageCode, reloadRules, reloadDnsRules } from './pending';
+import { reloadDnsRules } from './pending';
 
 type Json = Record<string, unknown>;
 
@@ -54,6 +57,8 @@ export class ConfStateHolder extends Controller {
   readonly darkTheme: AppTheme = buildTheme();
 
   protected override onInit(): void {
+    // The device id is cached here whenever the identity resolves it.
+    this.own(onDeviceId((id) => runInAction(() => this.deviceId.set(id))));
     start(() => this.loadLanguage(), 'language');
     start(() => this.loadDeviceInfo(), 'device info');
     start(() => this.loadHomeLinks(), 'home links');
@@ -104,10 +109,6 @@ export class UserStateHolder extends Controller {
   readonly userInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly tokenList: IObservableArray<Json> = observable.array([], { deep: false });
 
-  constructor(private readonly conf?: ConfStateHolder) {
-    super();
-  }
-
   protected override onInit(): void {
     start(() => this.loadUserInfo(), 'user info');
     start(() => this.loadTokenList(), 'token list');
@@ -130,7 +131,7 @@ export class UserStateHolder extends Controller {
 
   async loadTokenList(): Promise<void> {
     const row = await loadSysRecord('list', 'tokenList');
-    const own = await getDeviceId((id) => this.conf && runInAction(() => this.conf!.deviceId.set(id)));
+    const own = await getDeviceId();
     if (!row) return;
     const taken: Json[] = [];
     for (const entry of row.value as unknown[]) {
@@ -149,6 +150,13 @@ export function tokenEntryDeviceId(entry: unknown): unknown {
   if (isPlainObject(device) && device.deviceid !== undefined && device.deviceid !== null) return device.deviceid;
   return entry.deviceid;
 }
+
+/** The rule records of the local database. */
+export const databaseRuleSource: RuleRecordSource = {
+  async listRules() {
+    return (await loadRuleRecords()) ?? [];
+  },
+};
 
 export type SettingsListener = (holder: SettingsStateHolder) => void;
 
@@ -177,7 +185,7 @@ export class SettingsStateHolder extends Controller {
     runInAction(() => this.builtInAreas.replace(builtInAreas()));
     start(() => this.loadAdditionalEntries(), 'custom nodes');
     start(() => this.loadHiddenAreaCodes(), 'hidden areas');
-    start(() => reloadRules(), 'rules');
+    start(() => reloadRules(databaseRuleSource, this.routingRules), 'rules');
     start(() => reloadDnsRules(), 'dns rules');
     start(() => this.loadDnsAgreement(), 'dns and routing');
     start(() => this.loadSelectedNode(), 'selected node');

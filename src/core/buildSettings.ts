@@ -7,6 +7,8 @@ export interface DevBuildConfig {
   apiHosts?: string[];
   /** "http" is accepted only for loopback hosts. */
   apiScheme?: 'http' | 'https';
+  /** The dev server's handshake signing key (base64 Ed25519 public key), pinned instead of the built-in one. */
+  serverPublicKey?: string;
   [key: string]: unknown;
 }
 
@@ -141,3 +143,16 @@ export function supportBuiltInAppId(): string {
 export function allowsLoopbackPlainGateway(): boolean {
   return isDevBuild();
 }
+
+// ---- own nodes: subscriptions, node codes ----
+
+/** User agent of subscription downloads (a native shell sends it; browsers keep their own). */
+export const SUBSCRIPTION_USER_AGENT = 'TamoVPN';
+export const SUBSCRIPTION_CONNECT_TIMEOUT_MS = 12_000;
+export const SUBSCRIPTION_RECEIVE_TIMEOUT_MS = 20_000;
+/** Limit on a whole subscription download, however slowly its bytes arrive. */
+export const SUBSCRIPTION_TOTAL_TIMEOUT_MS = 45_000;
+export const SUBSCRIPTION_MAX_BODY_BYTES = 5 * 1024 * 1024;
+/** Own node codes without a key: every byte XOR-ed with this and rotated left (obfuscation, not secrecy). */
+export const NODE_CODE_XOR_BYTE = 0x5a;
+export const NODE_CODE_ROTATE_BITS = 3;

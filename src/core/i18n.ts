@@ -23,9 +23,9 @@ type Tables = Record<string, Record<string, string>>;
 /** The four built-in tables, in table order: of two tables of one language the later one answers. */
 export const builtInTranslationTables: Tables = {
   zh_CN: zhCN,
+  zh_TW: zhTW,
   en_US: enUS,
   ru_RU: ruRU,
-  zh_TW: zhTW,
 };
 
 const supportTable: Record<string, Partial<Record<string, string>>> = supportMessages;
@@ -55,11 +55,11 @@ const deprecatedRegions: Record<string, string> = {
 };
 
 export function canonicalLanguageCode(code: string): string {
-  return deprecatedLanguages[code] ?? code;
+  return hasOwn(deprecatedLanguages, code) ? deprecatedLanguages[code] : code;
 }
 export function canonicalCountryCode(code: string | null | undefined): string | null {
   if (code == null) return null;
-  return deprecatedRegions[code] ?? code;
+  return hasOwn(deprecatedRegions, code) ? deprecatedRegions[code] : code;
 }
 
 /** Language, script and country joined by "_", absent parts left out. */
@@ -80,8 +80,17 @@ function groupByLanguage(t: Tables): Map<string, Record<string, string>> {
   return groups;
 }
 
+function hasOwn(obj: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(obj, key);
+}
+
 function has(table: Record<string, string> | undefined, key: string): table is Record<string, string> {
-  return !!table && Object.prototype.hasOwnProperty.call(table, key);
+  return !!table && hasOwn(table, key) && typeof table[key] === 'string';
+}
+
+// Own tables only, so a locale named like an Object member ("constructor") names no table.
+function tableNamed(name: string): Record<string, string> | undefined {
+  return hasOwn(tables, name) ? tables[name] : undefined;
 }
 
 // --- locales and lookup ----------------------------------------------------
@@ -109,14 +118,14 @@ export function getFallbackLocale(): Locale | null {
 
 export function translate(key: string): string {
   if (!currentLocale) return key;
-  const full = tables[fullName(currentLocale)];
+  const full = tableNamed(fullName(currentLocale));
   if (has(full, key)) return full[key];
   const group = languageGroups.get(canonicalLanguageCode(currentLocale.languageCode));
   if (has(group, key)) return group[key];
   if (!fallbackLocale) return key;
-  const fb = tables[fullName(fallbackLocale)];
+  const fb = tableNamed(fullName(fallbackLocale));
   if (has(fb, key)) return fb[key];
-  const fbLanguage = tables[canonicalLanguageCode(fallbackLocale.languageCode)];
+  const fbLanguage = tableNamed(canonicalLanguageCode(fallbackLocale.languageCode));
   if (has(fbLanguage, key)) return fbLanguage[key];
   return key;
 }
@@ -138,11 +147,13 @@ export function translateSupportMessage(
   tag: string,
   params: Record<string, string | number> = {},
 ): string {
-  const entry = Object.prototype.hasOwnProperty.call(supportTable, code) ? supportTable[code] : undefined;
-  const text = entry ? (entry[tag] ?? entry.en ?? code) : code;
-  return text.replace(/\{(\w+)\}/g, (_, name: string) =>
-    Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : '',
-  );
+  const entry = hasOwn(supportTable, code) ? supportTable[code] : undefined;
+  let text = code;
+  if (entry) {
+    const own = hasOwn(entry, tag) ? entry[tag] : undefined;
+    text = own ?? entry.en ?? code;
+  }
+  return text.replace(/\{(\w+)\}/g, (_, name: string) => (hasOwn(params, name) ? String(params[name]) : ''));
 }
 
 /** A support-platform message by code in the current support language. */
@@ -218,13 +229,6 @@ export function languageTagOf(text: string | null | undefined): SupportLanguageT
   if (t.startsWith('en')) return 'en';
   if (t.startsWith('ru')) return 'ru';
   return '';
-}
-
-/** "zh-hant" for traditional-script locales, "zh-hans" for other Chinese ones, else the language. */
-export function chineseScriptTag(text: string | null | undefined): string {
-  const t = (text ?? '').trim().toLowerCase().replace(/_/g, '-');
-  if (t.startsWith('zh')) return languageTagOf(t);
-  return t.split('-')[0];
 }
 
 export function currentLanguageTag(): 'zh-hans' | 'zh-hant' | 'en' | 'ru' {

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { redactLogText } from './log';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { redactLogText, writeLog, logInfo, logWarning, logError, logDebug, LogLevel, logLevelText, callerLocation, logTimeText, resetLogStateForTests } from './log';
+import { resetPorts, setPort } from '../platform/registry';
+import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
 
 describe('redactLogText', () => {
   it.each([
@@ -8,12 +10,104 @@ describe('redactLogText', () => {
     ['https://user:pw@8.8.8.8/x', 'https://***@<ip>/x'],
     ['PASSWORD: hunter2 rest', 'PASSWORD: *** rest'],
     ['{"token":"abc","x":1}', '{"token":"***","x":1}'],
+    ["{'device_token' = 'abc'}", "{'device_token' = '***'}"],
     ['a=1&sig=xyz&b=2', 'a=1&sig=***&b=2'],
+    ['Authorization=Bearer x', 'Authorization=*** x'],
     ['newt=3', 'newt=***'],
     ['999.1.1.1 192.168.0.7 11.11.11.200 11.11.12.1', '999.1.1.1 192.168.0.7 11.11.11.200 <ip>'],
+    ['10.0.0.1 127.0.0.1 172.16.0.1 172.32.0.1 169.254.1.1 100.64.0.1 100.128.0.1', '10.0.0.1 127.0.0.1 172.16.0.1 <ip> 169.254.1.1 100.64.0.1 <ip>'],
+    ['198.18.0.1 198.19.0.1 198.20.0.1 0.0.0.0 255.255.255.255 1.1.1.1', '198.18.0.1 198.19.0.1 <ip> 0.0.0.0 255.255.255.255 <ip>'],
     ['2001:db8::1 fe80::1 ::1 12:30:45 1:2:3:4', '<ip> fe80::1 ::1 12:30:45 1:2:3:4'],
+    [':: febf::1 fec0::1 fc00::1 fd12::3', ':: febf::1 <ip> fc00::1 fd12::3'],
     ['::ffff:8.8.8.8', '::ffff:<ip>'],
   ])('%s', (input, out) => {
     expect(redactLogText(input)).toBe(out);
+  });
+});
+
+describe('line parts', () => {
+  it('formats the time in UTC+8 whatever the zone, with microseconds only when present', () => {
+    const ms = Date.UTC(2026, 11, 25, 18, 11, 30, 123);
+    expect(logTimeText(ms)).toBe('2026-12-26T02:11:30.123+08:00');
+    expect(logTimeText(ms, 456)).toBe('2026-12-26T02:11:30.123456+08:00');
+  });
+
+  it.each([
+    ['Error\n    at writeLog (src/core/log.ts:1:1)\n    at logInfo (src/core/log.ts:2:2)\n    at connect (http://127.0.0.1:5173/src/vpn/x.ts?t=1:40:7)', '[connect @ /src/vpn/x.ts:40]'],
+    ['Error\n    at a (f.ts:1:1)\n    at b (f.ts:2:2)\n    at f.ts:9:3', '[<anonymous> @ f.ts:9]'],
+    ['#0 writeLog (package:a/log.dart:1:1)\n#1 logInfo (package:a/log.dart:2:2)\n#2 Foo.bar (package:a/foo.dart:12:5)', '[Foo.bar @ package:a/foo.dart:12]'],
+    ['Error\n    at a (f.ts:1:1)', ''],
+    ['Error\n    at a (f.ts:1:1)\n    at b (f.ts:2:2)\n    garbage', '[unknown]'],
+  ])('caller location of %#', (stack, loc) => {
+    expect(callerLocation(stack)).toBe(loc);
+  });
+
+  it('names levels and their text forms', () => {
+    expect(Object.values(LogLevel)).toEqual(['info', 'warning', 'error', 'debug']);
+    expect(logLevelText(LogLevel.warning)).toBe('LogLevel.warning');
+  });
+});
+
+describe('writeLog', () => {
+  let channel: HandlerMethodChannel;
+  let answer: (() => void) | null;
+  beforeEach(() => {
+    resetLogStateForTests();
+    const hub = new ChannelRegistry();
+    answer = null;
+    channel = new HandlerMethodChannel(VPN_METHOD_CHANNEL, () => new Promise<void>((r) => (answer = r)));
+    hub.setMethod(channel);
+    setPort('channels', hub);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 0, 1, 0, 0, 0, 5));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetPorts();
+  });
+
+  const sent = () => channel.callsOf('addLog') as Array<{ level: string; msg: string }>;
+
+  function callerOfTheShortcut(): void {
+    logInfo('password=abc from 8.8.8.8');
+  }
+
+  it('sends "[UI][time][caller] redacted message" with the level word, naming the shortcut\'s caller', () => {
+    callerOfTheShortcut();
+    expect(sent()).toHaveLength(1);
+    const { level, msg } = sent()[0];
+    expect(level).toBe('info');
+    expect(msg).toMatch(/^\[UI\]\[2026-01-01T08:00:00\.005\+08:00\]\[callerOfTheShortcut @ .*log\.test\.ts:\d+\] password=\*\*\* from <ip>$/);
+  });
+
+  it('keeps at most one line in flight and drops the lines written meanwhile', async () => {
+    logWarning('first');
+    logError('dropped');
+    logDebug('dropped too');
+    expect(sent().map((r) => r.level)).toEqual(['warn']);
+    answer!();
+    await vi.waitFor(() => {
+      logDebug('after');
+      expect(sent().map((r) => r.level)).toEqual(['warn', 'debug']);
+    });
+  });
+
+  it('clears the flag after a refused call and never throws', async () => {
+    channel.setHandler(() => Promise.reject(new Error('refused')));
+    expect(() => logInfo('a')).not.toThrow();
+    await vi.waitFor(() => {
+      logInfo('b');
+      expect(sent()).toHaveLength(2);
+    });
+  });
+
+  it('an empty message ends with the location and one blank', () => {
+    writeLog('', LogLevel.info, 'Error\n at a (f.ts:1:1)\n at b (f.ts:2:2)\n at c (f.ts:3:3)');
+    expect(sent()[0].msg).toBe('[UI][2026-01-01T08:00:00.005+08:00][c @ f.ts:3] ');
+  });
+
+  it('never redacts the time or the location', () => {
+    writeLog('x', LogLevel.error, 'Error\n at a (f.ts:1:1)\n at b (f.ts:2:2)\n at token (http://8.8.8.8/sig=1.ts:3:3)');
+    expect(sent()[0].msg).toContain('[token @ /sig=1.ts:3] x');
   });
 });

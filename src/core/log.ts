@@ -213,3 +213,15 @@ export function logError(message: unknown): void {
 export function logDebug(message: unknown): void {
   writeLog(message, LogLevel.debug);
 }
+
+/** Hands one line straight to the platform's log buffer (kept for the log upload); never fails. */
+export function appendLocalLog(text: string): void {
+  try {
+    void port('channels')
+      .method(VPN_METHOD_CHANNEL)
+      .invokeMethod('addLog', { level: LEVEL_WORD[LogLevel.info], msg: redactLogText(String(text)) })
+      .catch(() => undefined);
+  } catch {
+    // no channel: the line is lost, as with a refused addLog
+  }
+}

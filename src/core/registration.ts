@@ -6,7 +6,7 @@ import { envelopeCode, isJsonObject } from './api/envelope';
 import { logInfo, logWarning } from './log';
 import type { HttpTransport } from '../platform/http';
 import { DeviceService } from './session/deviceService';
-import { postTokenRotation, shortMessage, tokenOf } from './session/deviceToken';
+import { readEnvelopeReply, shortMessage, tokenOf } from './session/deviceToken';
 import { createSessionTransport } from './session/sessionHttp';
 import type { SessionStore } from './session/sessionStore';
 
@@ -68,8 +68,9 @@ export class DeviceRegistrar {
 
   async rotateDeviceToken(): Promise<void> {
     const did = await this.devices.resolveDeviceId();
-    const r = await postTokenRotation(this.http, did);
-    if (r.status !== 200) throw new Error('rotate http ' + r.status + ': ' + r.msg);
+    const reply = await this.http.post(ApiPaths.deviceTokenRotate, { device_id: did });
+    if (reply.status !== 200) throw new Error('rotate http ' + reply.status + ': ' + shortMessage(reply.body));
+    const r = readEnvelopeReply(reply.status, reply.body);
     if (r.code !== 0) throw new Error('rotate failed: ' + r.msg);
     const token = tokenOf(r);
     if (!token) throw new Error('rotate failed: no device_token');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
-import { isAppDeepLink, openNoticeLink, resolveAppDeepLink, setNoticeNavigator, type NoticeNavigator } from './deepLinks';
+import { isAppDeepLink, noticeNavigatorOver, openNoticeLink, resolveAppDeepLink, setNoticeNavigator, type NoticeNavigator } from './deepLinks';
 
 class RecordingNavigator implements NoticeNavigator {
   stack: string[] = ['/home'];
@@ -76,5 +76,45 @@ describe('openNoticeLink', () => {
     launcher.answer = false;
     expect(await openNoticeLink('http://e.com')).toBe(false);
     expect(launcher.launched).toHaveLength(1);
+  });
+});
+
+describe('noticeNavigatorOver', () => {
+  type Entry = { path: string; args: Record<string, unknown> | undefined };
+  class Stack {
+    entries: Entry[] = [{ path: '/home', args: undefined }];
+    get current(): Entry | null {
+      return this.entries[this.entries.length - 1] ?? null;
+    }
+    push(path: string, args?: Record<string, unknown>): void {
+      if (!['/home', '/redeem', '/notify', '/pay'].includes(path)) throw new Error(`no route ${path}`);
+      this.entries.push({ path, args });
+    }
+    clearTo(path: string): void {
+      this.entries = [{ path, args: undefined }];
+    }
+  }
+  afterEach(() => setNoticeNavigator(null));
+
+  it('pushes the path with the query as arguments and knows the page on top', async () => {
+    const stack = new Stack();
+    setNoticeNavigator(noticeNavigatorOver(stack));
+    expect(await openNoticeLink('app://redeem?tab=History')).toBe(true);
+    expect(stack.current).toEqual({ path: '/redeem', args: { tab: 'history', routeQuery: 'tab=history' } });
+    expect(await openNoticeLink('app://redeem?tab=history')).toBe(true);
+    expect(await openNoticeLink('app://redeem')).toBe(true);
+    expect(stack.entries.map((e) => e.path)).toEqual(['/home', '/redeem', '/redeem']);
+    // A crafted tab stays one encoded value and adds no argument of its own.
+    expect(await openNoticeLink('app://redeem?tab=x%26admin%3D1')).toBe(true);
+    expect(stack.current?.args).toEqual({ tab: 'x&admin=1', routeQuery: 'tab=x%26admin%3D1' });
+    expect(await openNoticeLink('app://home')).toBe(true);
+    expect(stack.entries).toEqual([{ path: '/home', args: undefined }]);
+  });
+
+  it('reports success even when the route table lacks the page', async () => {
+    const stack = new Stack();
+    setNoticeNavigator(noticeNavigatorOver(stack));
+    expect(await openNoticeLink('app://orders')).toBe(true);
+    expect(stack.entries).toHaveLength(1);
   });
 });

@@ -1,9 +1,10 @@
 // Notice action links: "app://" deep links become routes of the app, http(s) addresses open
 // outside the app, anything else is refused.
 import { logInfo } from '../core/log';
-import { port } from '../platform/registry';
-import '../platform/urlLauncher';
 import { parseUri, queryParameters } from './markup/uri';
+import { openUrlExternally } from './openUrl';
+
+export { openUrlExternally };
 
 /** What deep links need of navigation; the app shell provides it. */
 export interface NoticeNavigator {
@@ -16,6 +17,43 @@ export interface NoticeNavigator {
 }
 
 let navigator: NoticeNavigator | null = null;
+
+/** The shape of the app's navigation stack that deep links drive. */
+export interface RouteStack {
+  readonly current: { path: string; args: Record<string, unknown> | undefined } | null;
+  push(path: string, args?: Record<string, unknown>): unknown;
+  clearTo(path: string): unknown;
+}
+
+// Route texts carry their query (for example "/redeem?tab=history"); the stack holds paths, so the
+// query travels as the page's arguments and is kept whole to tell the current route.
+const ROUTE_QUERY = 'routeQuery';
+
+/** A notice navigator over the app's route stack. */
+export function noticeNavigatorOver(stack: RouteStack): NoticeNavigator {
+  return {
+    currentRoute() {
+      const cur = stack.current;
+      if (!cur) return null;
+      const query = cur.args?.[ROUTE_QUERY];
+      return typeof query === 'string' && query ? cur.path + '?' + query : cur.path;
+    },
+    pushNamed(route) {
+      const q = route.indexOf('?');
+      if (q < 0) {
+        stack.push(route);
+        return;
+      }
+      const query = route.slice(q + 1);
+      const args: Record<string, unknown> = Object.fromEntries(queryParameters(query));
+      args[ROUTE_QUERY] = query;
+      stack.push(route.slice(0, q), args);
+    },
+    navigateClearingStack() {
+      stack.clearTo('/home');
+    },
+  };
+}
 
 export function setNoticeNavigator(n: NoticeNavigator | null): void {
   navigator = n;
@@ -56,18 +94,14 @@ export function openNoticeAction(route: string): boolean {
     logInfo(`[Notify] no navigator for ${route}`);
     return true;
   }
-  if (route === '/home') nav.navigateClearingStack();
-  else if (nav.currentRoute() !== route) nav.pushNamed(route);
-  return true;
-}
-
-/** Opens a web address in the platform's browser (or the app that claims it). */
-export async function openUrlExternally(url: string): Promise<boolean> {
   try {
-    return await port('urlLauncher').launch(url, 'externalApplication');
-  } catch {
-    return false;
+    if (route === '/home') nav.navigateClearingStack();
+    else if (nav.currentRoute() !== route) nav.pushNamed(route);
+  } catch (e) {
+    // A route missing from the table must not break the notice that carried it.
+    logInfo(`[Notify] cannot open ${route}: ${String(e)}`);
   }
+  return true;
 }
 
 /** Opens a notice link; answers whether something was opened. */

@@ -1,7 +1,7 @@
 // Title and body of a notice: an app translation key with "{name}" placeholders, a map from
 // language codes to texts (possibly as JSON text), or one plain text.
 import { currentLocaleText, feedLocaleText, normalizeFeedLocale, translate } from '../core/i18n';
-import { asText, decodeJsonMap, isJsonMap, type JsonMap } from '../core/looseJson';
+import { asJsonMap, asText, isJsonMap, parseJsonMapText, type JsonMap } from '../core/looseJson';
 
 /** A notice of the feed as the service sends it (text keys). */
 export type NoticeItem = Readonly<Record<string, unknown>>;
@@ -34,20 +34,13 @@ export function fillNoticePlaceholders(text: string, value: unknown): string {
 }
 
 function asMap(value: unknown): JsonMap | null {
-  if (isJsonMap(value)) return value;
-  if (value instanceof Map) {
-    const out: JsonMap = {};
-    for (const [k, v] of value) out[asText(k)] = v;
-    return out;
-  }
-  return null;
+  return isJsonMap(value) || value instanceof Map ? asJsonMap(value) : null;
 }
 
 /** The best text of a language map (or its JSON text) for the candidate languages; a plain text as it is. */
 export function localizedNoticeText(value: unknown, defaultLang: string): string {
   if (value === null || value === undefined) return '';
-  let map = asMap(value);
-  if (!map && typeof value === 'string' && value.trim().startsWith('{')) map = decodeJsonMap(value.trim());
+  const map = parseJsonMapText(value);
   if (!map) return typeof value === 'string' ? value : '';
   for (const code of noticeLanguageCandidates(defaultLang)) {
     const text = lookupLanguage(map, code);

@@ -1,44 +1,361 @@
-// The notification centre's controller as the shell needs it: registered by the home binding, its
-// feed refreshed by event polling and by opening the centre. The feed itself comes with the centre.
-import { observable, type IObservableArray } from 'mobx';
+// The one holder of the user's notices: the feed's announcements and notifications, the help
+// articles, the unread count, the queue of modal notices shown on the home page, and the ack and
+// read reports sent back to the service.
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../app/controller';
 import type { Container } from '../app/container';
+import { Api, callApi } from '../core/api';
+import { apiPath } from '../core/api/endpoints';
+import { localeForDateFormat, translate } from '../core/i18n';
 import { logError } from '../core/log';
+import { isJsonMap, isTrue, toIntLoose, type JsonMap } from '../core/looseJson';
+import { showToast } from '../app/ui/overlays';
+
+/** A notice of the feed as the service sent it. */
+export type NoticeRecord = JsonMap;
+/** A notice item with `_modal_kind`, `_modal_key` (and for notifications `force_ack` = false) added. */
+export type ModalNoticeEntry = JsonMap;
+
+export const MODAL_QUEUE_LIMIT = 3;
+/** Failed ack and read ids kept for a retry, per kind. */
+export const RETRY_LIST_LIMIT = 50;
+export const INIT_REFRESH_DELAY_MS = 1000;
+
+export const NotifyPaths = {
+  feed: apiPath('/notify/feed'),
+  ack: apiPath('/notify/ack'),
+  read: apiPath('/notify/read'),
+  readAll: apiPath('/notify/read_all'),
+  helpArticles: apiPath('/help/articles'),
+} as const;
 
 export interface FeedOptions {
   /** No loading indicator and no result toast (the default). */
   silent?: boolean;
 }
 
-/** How the controller reaches the feed and knows the API is ready; the notification work provides both. */
-export interface NotificationFeedSource {
-  isReady(): boolean;
-  fetchFeed(opts: FeedOptions): Promise<void>;
+/** What the controller needs of the outside; tests replace any of it. */
+export interface NotificationDeps {
+  callApi(path: string, body: Record<string, unknown>): Promise<unknown>;
+  isApiConfigured(): boolean;
+  locale(): string;
+  toast(key: string): void;
+}
+
+const defaultDeps: NotificationDeps = {
+  callApi: (path, body) => callApi(path, body),
+  isApiConfigured: () => !!(Api.deviceService && Api.handshake && Api.sessionStore),
+  locale: () => localeForDateFormat(),
+  toast: (key) => showToast(translate(key)),
+};
+
+/** The key a host uses for an entry: its `_modal_key`, else "announcement:" and the id. */
+export function modalEntryKey(entry: ModalNoticeEntry): string {
+  const k = entry['_modal_key'];
+  const text = k === undefined || k === null ? '' : String(k);
+  return text ? text : 'announcement:' + idText(entry['id']);
+}
+
+function idText(id: unknown): string {
+  return id === undefined || id === null ? '' : String(id);
+}
+
+function copyMaps(value: unknown): JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isJsonMap).map((m) => ({ ...m }));
+}
+
+function errorLines(prefix: string, e: unknown): void {
+  logError(prefix + String(e));
+  logError((e as Error | undefined)?.stack ?? String(e));
 }
 
 export class NotificationController extends Controller {
-  readonly announcements: IObservableArray<unknown> = observable.array([], { deep: false });
-  readonly notifications: IObservableArray<unknown> = observable.array([], { deep: false });
-  readonly unreadCount = observable.box(0);
-  readonly lastFeedAt = observable.box(0);
-  readonly modalQueue: IObservableArray<unknown> = observable.array([], { deep: false });
-  readonly bannerQueue: IObservableArray<unknown> = observable.array([], { deep: false });
-  refreshCount = 0;
+  announcements: readonly NoticeRecord[] = [];
+  notifications: readonly NoticeRecord[] = [];
+  helpArticles: readonly JsonMap[] = [];
+  unreadCount = 0;
+  modalQueue: readonly ModalNoticeEntry[] = [];
+  loading = false;
+  /**
+   * Keys of queued entries dismissed without an action (a tap outside an announcement card). They
+   * stay queued for a later host but do not count toward the queue's limit.
+   */
+  parkedKeys: ReadonlySet<string> = new Set();
 
-  constructor(private readonly source: NotificationFeedSource | null = null) {
+  // Ids whose ack or read request failed; sent again before the next feed request.
+  private pendingAcks: unknown[] = [];
+  private pendingReads: unknown[] = [];
+  private readonly deps: NotificationDeps;
+
+  constructor(deps: Partial<NotificationDeps> = {}) {
     super();
+    this.deps = { ...defaultDeps, ...deps };
+    makeObservable<NotificationController>(this, {
+      announcements: observableRef,
+      notifications: observableRef,
+      helpArticles: observableRef,
+      unreadCount: observable,
+      modalQueue: observableRef,
+      loading: observable,
+      parkedKeys: observableRef,
+    });
   }
 
-  /** Never fails towards the caller; does nothing until the API facade is configured. */
-  async refreshNotificationFeed(opts: FeedOptions = {}): Promise<void> {
-    const silent = opts.silent ?? true;
-    if (!this.source?.isReady()) return;
-    this.refreshCount += 1;
-    try {
-      await this.source.fetchFeed({ silent });
-    } catch (e) {
-      logError('NotificationController.feed error: ' + String(e) + '\n' + ((e as Error)?.stack ?? ''));
+  protected override onInit(): void {
+    this.setTimer(() => {
+      if (this.deps.isApiConfigured()) void this.refreshNotificationFeed(true);
+    }, INIT_REFRESH_DELAY_MS);
+  }
+
+  /** Ids waiting for a retry (tests and diagnostics). */
+  get retryIds(): { acks: unknown[]; reads: unknown[] } {
+    return { acks: [...this.pendingAcks], reads: [...this.pendingReads] };
+  }
+
+  /** Queued entries that count toward the limit (parked ones do not). */
+  activeQueueSize(): number {
+    let n = 0;
+    for (const e of this.modalQueue) if (!this.parkedKeys.has(modalEntryKey(e))) n++;
+    return n;
+  }
+
+  /** Fetches and applies the feed; silent (the default) shows no loading flag and no toast. Never throws. */
+  async refreshNotificationFeed(opts: boolean | FeedOptions = true): Promise<void> {
+    const silent = typeof opts === 'boolean' ? opts : (opts.silent ?? true);
+    if (!this.deps.isApiConfigured()) {
+      if (!silent) this.deps.toast('notify_no_new');
+      return;
     }
+    if (!silent) runInAction(() => (this.loading = true));
+    const knownAnnouncements = new Set(this.announcements.map((a) => a['id']));
+    const knownCount = this.unreadCount;
+    const locale = this.deps.locale();
+    try {
+      await this.retryPendingReports();
+      const data = await this.deps.callApi(NotifyPaths.feed, { locale });
+      const reply = isJsonMap(data) ? data : {};
+      if (Object.keys(reply).length > 0) this.applyFeed(reply, knownAnnouncements, knownCount, silent);
+    } catch (e) {
+      errorLines('NotificationController.feed error: ', e);
+    }
+    await this.fetchHelpArticles(locale);
+    if (!silent) runInAction(() => (this.loading = false));
+  }
+
+  private applyFeed(reply: JsonMap, known: Set<unknown>, knownCount: number, silent: boolean): void {
+    const announcements = copyMaps(reply['announcements']);
+    const notifications = copyMaps(reply['notifications']);
+    // Reports the service now counts, or of notices it no longer lists, need no retry; the rest
+    // are still on their way and stand over the service's older view.
+    this.pendingAcks = this.pendingAcks.filter((id) => announcements.some((a) => a['id'] === id && !isTrue(a['acked'])));
+    this.pendingReads = this.pendingReads.filter((id) => notifications.some((n) => n['id'] === id && !isTrue(n['is_read'])));
+    const ackWaiting = new Set(this.pendingAcks);
+    const readWaiting = new Set(this.pendingReads);
+    for (const a of announcements) if (ackWaiting.has(a['id'])) a['acked'] = true;
+    for (const n of notifications) if (readWaiting.has(n['id'])) n['is_read'] = true;
+    const readWaitingUnread = readWaiting.size;
+    runInAction(() => {
+      const queue = [...this.modalQueue];
+      const queued = new Set(queue.map(modalEntryKey));
+      let active = this.activeCount(queue);
+      for (const a of announcements) {
+        if (isTrue(a['acked']) || known.has(a['id'])) continue;
+        if (a['display_type'] !== 'modal' || active >= MODAL_QUEUE_LIMIT) continue;
+        const key = 'announcement:' + idText(a['id']);
+        // Two overlapping refreshes both see the announcement as new.
+        if (queued.has(key)) continue;
+        a['_modal_kind'] = 'announcement';
+        a['_modal_key'] = key;
+        queue.push(a);
+        queued.add(key);
+        active++;
+      }
+      this.modalQueue = queue;
+      this.queueModalNotices(notifications);
+      this.announcements = announcements;
+      this.notifications = notifications;
+      const serverUnread = reply['unread_count'] === undefined || reply['unread_count'] === null ? 0 : toIntLoose(reply['unread_count']);
+      const unacked = announcements.filter((a) => !isTrue(a['acked'])).length;
+      this.unreadCount = Math.max(0, serverUnread - readWaitingUnread) + unacked;
+    });
+    if (!silent) {
+      const news = announcements.some((a) => !known.has(a['id'])) || this.unreadCount > knownCount;
+      this.deps.toast(news ? 'notify_refreshed' : 'notify_no_new');
+    }
+  }
+
+  private activeCount(queue: readonly ModalNoticeEntry[]): number {
+    return queue.filter((e) => !this.parkedKeys.has(modalEntryKey(e))).length;
+  }
+
+  /** Adds the unread modal notifications to the queue, up to the limit. */
+  queueModalNotices(list: readonly NoticeRecord[]): void {
+    runInAction(() => {
+      const queue = [...this.modalQueue];
+      const queued = new Set(queue.map(modalEntryKey));
+      let active = this.activeCount(queue);
+      for (const n of list) {
+        if (active >= MODAL_QUEUE_LIMIT) break;
+        if (isTrue(n['is_read']) || n['display_type'] !== 'modal') continue;
+        const key = 'notification:' + idText(n['id']);
+        if (queued.has(key)) continue;
+        queue.push({ ...n, _modal_kind: 'notification', _modal_key: key, force_ack: false });
+        queued.add(key);
+        active++;
+      }
+      if (queue.length !== this.modalQueue.length) this.modalQueue = queue;
+    });
+  }
+
+  countUnreadNotices(): void {
+    runInAction(() => {
+      this.unreadCount =
+        this.announcements.filter((a) => !isTrue(a['acked'])).length + this.notifications.filter((n) => !isTrue(n['is_read'])).length;
+    });
+  }
+
+  async ackNotice(id: unknown): Promise<void> {
+    try {
+      await this.deps.callApi(NotifyPaths.ack, { id });
+      this.pendingAcks = this.pendingAcks.filter((x) => x !== id);
+    } catch (e) {
+      logError('ack error: ' + String(e));
+      if (this.announcements.some((a) => a['id'] === id)) this.rememberFailed(this.pendingAcks, id);
+    }
+    runInAction(() => {
+      const i = this.announcements.findIndex((a) => a['id'] === id);
+      if (i >= 0) {
+        const next = [...this.announcements];
+        next[i] = { ...next[i], acked: true };
+        this.announcements = next;
+      }
+      this.removeFromQueue((e) => e['_modal_kind'] !== 'notification' && e['id'] === id);
+    });
+    this.countUnreadNotices();
+  }
+
+  async markNoticeRead(id: unknown): Promise<void> {
+    try {
+      await this.deps.callApi(NotifyPaths.read, { id });
+      this.pendingReads = this.pendingReads.filter((x) => x !== id);
+    } catch (e) {
+      logError('read error: ' + String(e));
+      if (this.notifications.some((n) => n['id'] === id)) this.rememberFailed(this.pendingReads, id);
+    }
+    runInAction(() => {
+      const i = this.notifications.findIndex((n) => n['id'] === id);
+      if (i >= 0) {
+        const next = [...this.notifications];
+        next[i] = { ...next[i], is_read: true };
+        this.notifications = next;
+      }
+      this.removeFromQueue((e) => e['_modal_kind'] === 'notification' && e['id'] === id);
+    });
+    this.countUnreadNotices();
+  }
+
+  async markAllNoticesRead(): Promise<void> {
+    try {
+      await this.deps.callApi(NotifyPaths.readAll, {});
+    } catch (e) {
+      logError('readAll error: ' + String(e));
+    }
+    runInAction(() => {
+      this.notifications = this.notifications.map((n) => ({ ...n, is_read: true }));
+    });
+    this.countUnreadNotices();
+  }
+
+  /** Finishes one modal entry (acknowledge or open); with requeue the queue refills afterwards. */
+  async completeModalNotice(entry: ModalNoticeEntry, requeue = true): Promise<void> {
+    const id = entry['id'];
+    const key = idText(entry['_modal_key']);
+    const kind = entry['_modal_kind'];
+    runInAction(() => {
+      if (key) this.removeFromQueue((e) => idText(e['_modal_key']) === key);
+      else this.removeFromQueue((e) => e['_modal_kind'] === kind && e['id'] === id);
+    });
+    if (kind === 'notification') await this.markNoticeRead(id);
+    else await this.ackNotice(id);
+    if (requeue) this.queueModalNotices(this.notifications);
+  }
+
+  /** Finishes every entry that is not forced (parked ones included), one after another. */
+  async skipAllModalNotices(): Promise<void> {
+    const skipped = this.modalQueue.filter((e) => !isTrue(e['force_ack']));
+    if (skipped.length === 0) return;
+    const drop = new Set(skipped);
+    runInAction(() => this.removeFromQueue((e) => drop.has(e)));
+    for (const e of skipped) await this.completeModalNotice(e, false);
+  }
+
+  /** The host saw the entry dismissed without an action: it stays queued but frees its place. */
+  parkModalNotice(entry: ModalNoticeEntry): void {
+    const key = modalEntryKey(entry);
+    if (this.parkedKeys.has(key) || !this.modalQueue.some((e) => modalEntryKey(e) === key)) return;
+    runInAction(() => {
+      this.parkedKeys = new Set([...this.parkedKeys, key]);
+    });
+    this.queueModalNotices(this.notifications);
+  }
+
+  /** Fills helpArticles from the service; a failure keeps the old list. */
+  async fetchHelpArticles(locale: string = this.deps.locale()): Promise<void> {
+    try {
+      const data = await this.deps.callApi(NotifyPaths.helpArticles, { locale });
+      const raw = isJsonMap(data) ? data['articles'] : undefined;
+      const list = raw === undefined || raw === null ? [] : raw;
+      if (!Array.isArray(list)) throw new TypeError('articles is not a list');
+      const articles = list.map((a) => {
+        if (!isJsonMap(a)) throw new TypeError('article is not a map');
+        return { ...a };
+      });
+      runInAction(() => (this.helpArticles = articles));
+    } catch (e) {
+      errorLines('NotificationController.helpArticles error: ', e);
+    }
+  }
+
+  private removeFromQueue(match: (e: ModalNoticeEntry) => boolean): void {
+    const next = this.modalQueue.filter((e) => !match(e));
+    if (next.length === this.modalQueue.length) return;
+    this.modalQueue = next;
+    const keys = new Set(next.map(modalEntryKey));
+    if ([...this.parkedKeys].some((k) => !keys.has(k))) this.parkedKeys = new Set([...this.parkedKeys].filter((k) => keys.has(k)));
+  }
+
+  private rememberFailed(list: unknown[], id: unknown): void {
+    if (id === undefined || id === null || list.includes(id)) return;
+    list.push(id);
+    if (list.length > RETRY_LIST_LIMIT) list.splice(0, list.length - RETRY_LIST_LIMIT);
+  }
+
+  /** Sends the reports that failed earlier; the ones that fail again stay for the next time. */
+  private async retryPendingReports(): Promise<void> {
+    this.prunePendingReports();
+    for (const id of [...this.pendingAcks]) {
+      try {
+        await this.deps.callApi(NotifyPaths.ack, { id });
+        this.pendingAcks = this.pendingAcks.filter((x) => x !== id);
+      } catch (e) {
+        logError('ack error: ' + String(e));
+      }
+    }
+    for (const id of [...this.pendingReads]) {
+      try {
+        await this.deps.callApi(NotifyPaths.read, { id });
+        this.pendingReads = this.pendingReads.filter((x) => x !== id);
+      } catch (e) {
+        logError('read error: ' + String(e));
+      }
+    }
+  }
+
+  // Ids the lists no longer hold need no retry.
+  private prunePendingReports(): void {
+    this.pendingAcks = this.pendingAcks.filter((id) => this.announcements.some((a) => a['id'] === id));
+    this.pendingReads = this.pendingReads.filter((id) => this.notifications.some((n) => n['id'] === id));
   }
 }
 

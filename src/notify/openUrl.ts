@@ -2,8 +2,8 @@
 import { port } from '../platform/registry';
 import '../platform/urlLauncher';
 import { logInfo } from '../core/log';
-import { prefixedStorageKey, readSecureValue, SettingsKeys } from '../core/settings';
-import { systemLanguageCode } from '../app/pending';
+import { loadAppLanguage } from '../core/i18n';
+import { normalizeLink } from './markup/link';
 
 /** Asks the URL launcher to open the address in an external app; whether it opened. */
 export async function openUrlExternally(url: URL | string): Promise<boolean> {
@@ -23,21 +23,22 @@ export function langQueryOf(code: string): string {
   return 'lang=en';
 }
 
-export async function openUrlOutside(address: string): Promise<void> {
-  let code: string | null = null;
-  try {
-    code = await readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE));
-  } catch {
-    code = null;
-  }
-  const lang = langQueryOf(code || systemLanguageCode());
+/** Opens a service page outside the app with the stored (else the device's) language; the launcher's answer. */
+export async function openUrlOutside(address: string): Promise<boolean> {
+  const lang = langQueryOf(await loadAppLanguage());
   const full = address + (address.includes('?') ? '&' : '?') + lang;
   let parsed: URL;
   try {
     parsed = new URL(full);
   } catch {
-    logInfo('[web] not an address: ' + full);
-    return;
+    logInfo('[web] not an address');
+    return false;
   }
-  await openUrlExternally(parsed);
+  return openUrlExternally(parsed);
+}
+
+/** Opens a tappable address outside the app after `normalizeLink`; an address it refuses opens nothing. */
+export async function openNormalizedLink(address: string): Promise<void> {
+  const link = normalizeLink(address);
+  if (link) await openUrlExternally(link);
 }

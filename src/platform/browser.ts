@@ -17,6 +17,7 @@ import { BrowserPermissions } from './permissions';
 import { BrowserGallery } from './gallery';
 import { BrowserFileReader } from './fileReader';
 import { BrowserAppLifecycle } from './appLifecycle';
+import { installBrowserVpn } from './vpnChannel';
 
 /** The log lines the platform side keeps in the browser (answers "GetAllLogs"). */
 export const browserLogBuffer = new LogBuffer();
@@ -34,6 +35,7 @@ export function installBrowserPorts(): void {
   hub.setEvent(new PushEventChannel(VPN_EVENT_CHANNEL));
   answerLogMethods(browserMethodChannel, browserLogBuffer);
   definePort('channels', () => hub);
+  installBrowserVpn(hub);
   const hasIdb = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
   definePort('secureKv', () => (hasIdb ? new IndexedDbSecureBackend() : new MemoryKeyValueBackend()));
   definePort('plainKv', () => new LocalStorageBackend(localStorage));

@@ -258,6 +258,10 @@ export const fetchWire: HttpWire = {
     } catch (e) {
       if (timedOut) throw new HttpWireError(timedOut, `${timedOut} after request to ${req.url}`);
       if (req.signal?.aborted) throw new HttpWireError('cancel', 'request cancelled', e);
+      // Node's fetch gives up connecting after its own 10 s: that one is a connection time-out.
+      if ((e as { cause?: { code?: unknown } })?.cause?.code === 'UND_ERR_CONNECT_TIMEOUT') {
+        throw new HttpWireError('connectionTimeout', 'connection timed out', e);
+      }
       const msg = e instanceof Error ? `${e.message}${e.cause ? ' ' + String((e.cause as Error).message ?? e.cause) : ''}` : String(e);
       throw new HttpWireError('connectionError', msg, e);
     } finally {

@@ -108,7 +108,9 @@ export const fetchDownloadWire: DownloadWire = {
       }, ms);
     let timer = arm(req.connectTimeoutMs + req.receiveTimeoutMs);
     try {
-      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctl.signal });
+      // A page cannot set the user agent (the browser sends its own); a native shell's wire sends it.
+      const sent = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'user-agent'));
+      const res = await fetch(req.url, { method: req.method, headers: sent, body: req.body, signal: ctl.signal });
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => (headers[k] = v));
       let bodyText = '';

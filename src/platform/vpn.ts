@@ -251,6 +251,8 @@ export class BrowserVpnSimulation {
   state: number = PlatformVpnState.idle;
   lastStartConfig: Record<string, unknown> | null = null;
   readonly startConfigs: Array<Record<string, unknown>> = [];
+  /** Names of the methods called, in order. */
+  readonly calls: string[] = [];
   private timers: Array<ReturnType<typeof setTimeout>> = [];
   private bytesTimer: ReturnType<typeof setInterval> | null = null;
   private down = 0;
@@ -261,7 +263,7 @@ export class BrowserVpnSimulation {
   constructor(hub: ChannelRegistry, options: VpnSimulationOptions = {}) {
     this.opts = { startDelayMs: 800, stopDelayMs: 300, bytesIntervalMs: 1000, unreachableHosts: [], ...options };
     this.events = pushableVpnEvents(hub);
-    this.detach = attachVpnMethods(hub, {
+    const handlers: Partial<Record<VpnMethod, Handler>> = {
       start: (args) => this.start(args),
       stop: () => this.stop(),
       getState: () => vpnStateText(this.state),
@@ -271,7 +273,15 @@ export class BrowserVpnSimulation {
       launchIntent: () => false,
       speedTest: (args) => this.speedTest(args),
       getSerAES: (args) => this.getSerAES(args),
-    });
+    };
+    const recorded: Partial<Record<VpnMethod, Handler>> = {};
+    for (const [m, h] of Object.entries(handlers) as Array<[VpnMethod, Handler]>) {
+      recorded[m] = (args) => {
+        this.calls.push(m);
+        return h(args);
+      };
+    }
+    this.detach = attachVpnMethods(hub, recorded);
   }
 
   uninstall(): void {

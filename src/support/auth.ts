@@ -3,14 +3,13 @@
 // and one re-authentication when the platform rejects a call.
 import { runInAction } from 'mobx';
 import { randomBytes } from '@noble/hashes/utils.js';
-import { translate, translateCurrent } from '../core/i18n';
+import { currentSupportLanguage, translate, translateCurrent } from '../core/i18n';
 import { logInfo } from '../core/log';
 import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
-import { validateSupportEnvConfig } from './config';
+import { envConfigRequestIds, validateSupportEnvConfig } from './config';
+import { ApiPaths, callApi } from '../core/api';
+import { reportSupportError, shortenSupportError } from './errors';
 import {
-  currentSupportLanguage,
-  reportSupportError,
-  shortenSupportError,
   supportStorageKey,
   SUPPORT_SESSION_KEY,
   type SupportCredentials,
@@ -23,7 +22,7 @@ import { closeTransport, readRecord, writeRecord, type SecureTransport } from '.
 import { TransportError } from './transport/transportError';
 
 export const SUPPORT_VISITOR_KEY = 'orvel_support_visitor_key';
-export const SUPPORT_TICKET_PATH = '/support/orvel/ticket';
+export const SUPPORT_TICKET_PATH = ApiPaths.supportTicket;
 export const TRANSPORT_OPEN_TIMEOUT_MS = 12_000;
 export const TRANSPORT_REPLY_TIMEOUT_MS = 15_000;
 const RUNTIME_LOGIN_TIMEOUT_MS = 20_000;
@@ -71,13 +70,15 @@ const SERVER_ERROR_KEYS: Readonly<Record<number, string>> = {
 /** Asks the app's API for a member ticket (empty request map); the reply's `data`. */
 export type MemberTicketRequester = (body: Record<string, unknown>, path: string) => Promise<Record<string, unknown>>;
 
-let memberTicketRequester: MemberTicketRequester = async () => {
-  throw new Error('member ticket API not wired');
+const apiTicketRequester: MemberTicketRequester = async (body, path) => {
+  const data = await callApi<unknown>(path, body);
+  return isJsonObject(data) ? data : {};
 };
+let memberTicketRequester: MemberTicketRequester = apiTicketRequester;
 
-/** Wires the app's API call in (start-up) or a stand-in (tests). */
-export function setMemberTicketRequester(fn: MemberTicketRequester): void {
-  memberTicketRequester = fn;
+/** Replaces the app's API call (tests); null restores it. */
+export function setMemberTicketRequester(fn: MemberTicketRequester | null): void {
+  memberTicketRequester = fn ?? apiTicketRequester;
 }
 
 // ---- helpers ----
@@ -132,12 +133,13 @@ export function supportRequestEnvelope(
   payload: Record<string, unknown>,
   token = '',
 ): Record<string, unknown> {
+  const ids = envConfigRequestIds(cfg);
   const req: Record<string, unknown> = {
     version: 1,
     type: method,
-    tenantID: cfg.tenantID,
-    appId: cfg.appID,
-    environmentId: cfg.environmentID,
+    tenantID: ids.tenantID,
+    appId: ids.appId,
+    environmentId: ids.environmentId,
     operationID: uuidV4(),
     platformID: cfg.platform.platformId,
     deviceID: deviceId,

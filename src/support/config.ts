@@ -1,7 +1,7 @@
 // Support configuration: the feature switch and application id from the remote configuration, and the
 // environment configuration (gateway, tenant, environment, trusted gateway keys) fetched from the
 // support platform's HTTP API and cached per install.
-import { translateCurrent } from '../core/i18n';
+import { currentSupportLanguage, translateCurrent } from '../core/i18n';
 import { logWarning } from '../core/log';
 import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
 import { KeyedSingleFlight } from '../core/singleFlight';
@@ -13,7 +13,7 @@ import {
 } from '../core/buildSettings';
 import { createHttpTransport } from '../platform/http';
 import { FormatError, isJsonObject } from './transport/bytes';
-import { currentSupportLanguage, isSupportEnabled, remoteConfigText } from './state';
+import { isSupportEnabled, remoteConfigText } from './state';
 
 /** One spelling in code; the mappers below translate the reply, cache, request and native spellings. */
 export interface SupportEnvConfig {
@@ -29,8 +29,12 @@ export const SUPPORT_ENV_CACHE_KEY = 'orvel_support_env';
 const FETCH_TIMEOUT_MS = 15_000;
 
 export class SupportConfigError extends Error {
-  constructor(message: string) {
-    super(message);
+  /** The message key and its placeholders, kept for diagnostics. */
+  constructor(
+    readonly code: 'config.empty' | 'config.insecureApi' | 'config.fetchFailed',
+    readonly params: Record<string, string> = {},
+  ) {
+    super(translateCurrent(code, params));
     this.name = 'SupportConfigError';
   }
   override toString(): string {
@@ -169,23 +173,23 @@ function isLoopbackName(host: string): boolean {
 }
 
 function fetchFailed(appId: string, reason: string): SupportConfigError {
-  return new SupportConfigError(translateCurrent('config.fetchFailed', { appID: appId, reason }));
+  return new SupportConfigError('config.fetchFailed', { appID: appId, reason });
 }
 
 export async function fetchSupportEnvConfig(appId: string, base: string): Promise<SupportEnvConfig> {
   const id = appId.trim();
   let transport: ReturnType<typeof createHttpTransport> | null = null;
   try {
-    if (!id) throw new SupportConfigError(translateCurrent('config.empty', { name: 'appID' }));
+    if (!id) throw new SupportConfigError('config.empty', { name: 'appID' });
     const trimmedBase = base.replace(/\/+$/, '');
     let url: URL;
     try {
       url = new URL(trimmedBase);
     } catch {
-      throw new SupportConfigError(translateCurrent('config.insecureApi'));
+      throw new SupportConfigError('config.insecureApi');
     }
     const secure = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackName(url.hostname));
-    if (!secure || !url.hostname) throw new SupportConfigError(translateCurrent('config.insecureApi'));
+    if (!secure || !url.hostname) throw new SupportConfigError('config.insecureApi');
     url.pathname = url.pathname.replace(/\/+$/, '') + '/client/v1/config/' + encodeURIComponent(id);
     transport = createHttpTransport({
       baseUrl: url.origin,

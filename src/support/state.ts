@@ -1,12 +1,13 @@
 // The least of the support service that configuration and authentication need: its state fields,
-// the runtime sign-in/sign-out port, error reporting, the identity label and the storage key rule.
-// The conversation service fills these in for real; until then the app-side readers are hooks.
-import { makeObservable, observable, runInAction } from 'mobx';
-import { translate } from '../core/i18n';
-import { logInfo, logWarning, redactLogText } from '../core/log';
+// the runtime sign-in/sign-out port, the identity label and the storage key rule. The app-side
+// readers default to the registered state holders; tests replace them.
+import { makeObservable, observable } from 'mobx';
 import { deleteSecureValue, prefixedStorageKey, storageKeySuffix } from '../core/settings';
 import { SUPPORT_FEATURE_SWITCH_KEY } from '../core/buildSettings';
+import { container } from '../app/container';
+import { ConfStateHolder, UserStateHolder } from '../app/stateHolders';
 import type { SupportEnvConfig } from './config';
+import { supportLog } from './errors';
 
 /** Client platform of the support side; the app is the android client (platform number 2). */
 export class OrvelClientPlatform {
@@ -45,16 +46,17 @@ export interface SupportCredentials {
 export interface SupportHostHooks {
   /** A key of the synced remote configuration ("" when absent). */
   remoteConfigValue(key: string): unknown;
-  /** Current support language tag ("zh-hans", "zh-hant", "en", "ru"). */
-  supportLanguage(): string;
   /** User name of the signed-in account, or null for none. */
   signedInUserName(): string | null;
 }
 
 const defaultHooks: SupportHostHooks = {
-  remoteConfigValue: () => '',
-  supportLanguage: () => 'en',
-  signedInUserName: () => null,
+  remoteConfigValue: (key) => (container.isRegistered(ConfStateHolder) ? container.find(ConfStateHolder).remoteConfigValue(key) : ''),
+  signedInUserName: () => {
+    if (!container.isRegistered(UserStateHolder)) return null;
+    const name = container.find(UserStateHolder).userInfo.get('username');
+    return typeof name === 'string' && name ? name : null;
+  },
 };
 let hooks: SupportHostHooks = { ...defaultHooks };
 
@@ -77,14 +79,6 @@ export function remoteConfigText(key: string): string {
   }
   if (v === null || v === undefined) return '';
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-export function currentSupportLanguage(): string {
-  try {
-    return hooks.supportLanguage() || 'en';
-  } catch {
-    return 'en';
-  }
 }
 
 /** The support feature is on unless the remote switch is exactly "0" (absent counts as on). */
@@ -163,36 +157,4 @@ export class SupportServiceState implements SupportServiceContext {
   constructor() {
     makeObservable(this, { memberNotice: observable });
   }
-}
-
-/** The last error reported to be shown (shortened and redacted). */
-export const reportedErrorText = observable.box('');
-
-export function supportLog(text: string): void {
-  logInfo('[OrvelSupport] ' + redactLogText(text));
-}
-
-/**
- * Logs a support failure and, when showAsError, puts it on screen. The shown text is redacted and
- * shortened as well: raw texts can carry addresses and tokens.
- */
-export function reportSupportError(text: string, showAsError = true): void {
-  const redacted = redactLogText(text);
-  logWarning('[OrvelSupport] ' + redacted);
-  if (showAsError) runInAction(() => reportedErrorText.set(shortenSupportError(redacted)));
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error ?? '');
-}
-
-/** Text for the screen: no "Exception: ", no trace after " -> ", at most 200 characters + "…". */
-export function shortenSupportError(error: unknown): string {
-  let t = errorText(error).split('Exception: ').join('').trim();
-  if (!t) return translate('support_unavailable');
-  const cut = t.indexOf(' -> ');
-  if (cut >= 1) t = t.slice(0, cut);
-  if (t.length > 200) t = t.slice(0, 200) + '…';
-  return t;
 }

@@ -8,7 +8,7 @@ import { port } from '../platform/registry';
 import type { LifecycleState } from '../platform/appLifecycle';
 import '../platform/appLifecycle';
 
-export type SupportSessionState = 'idle' | 'starting' | 'ready' | 'failed';
+export type SupportSessionState = 'idle' | 'connecting' | 'ready' | 'failed';
 
 /** Hooks the analytics tracker and the uploader install when they exist. */
 export interface SupportLifecycleHooks {

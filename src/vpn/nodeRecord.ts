@@ -16,7 +16,8 @@ function randomByte(): number {
 /** The subscription fields of a parsed node; empty when it has no subscription id. */
 export function addSubscriptionFields(parsed: ParsedNode, now: () => number = Date.now): NodeValue {
   const id = asText(parsed.subscription_id);
-  if (!id) return {};
+  // Only-space ids count as none, as isSubscriptionNode sees them.
+  if (!id.trim()) return {};
   const has = (k: string): boolean => parsed[k] !== undefined && parsed[k] !== null;
   return {
     subscription_id: id,

@@ -32,19 +32,43 @@ function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.map((x) => textOf(x)) : [];
 }
 
-function dedupe(parts: ReadonlyArray<readonly string[]>): string[] {
-  const seen = new Set<string>();
-  const out: string[] = [];
-  for (const list of parts) {
-    for (const s of list) {
-      if (!seen.has(s)) {
-        seen.add(s);
-        out.push(s);
+/** A list known to hold no duplicates, with its set, so only what is appended needs checking. */
+interface UniqueBase {
+  list: readonly string[];
+  set: ReadonlySet<string>;
+}
+
+function uniqueBase(parts: ReadonlyArray<readonly string[]>): UniqueBase {
+  const set = new Set<string>();
+  const list: string[] = [];
+  for (const part of parts) {
+    for (const s of part) {
+      if (!set.has(s)) {
+        set.add(s);
+        list.push(s);
       }
     }
   }
+  return { list, set };
+}
+
+/** The base followed by the extra entries it does not hold yet, first occurrence kept. */
+function appendUnique(base: UniqueBase, extra: readonly string[]): string[] {
+  const out = base.list.slice();
+  let added: Set<string> | null = null;
+  for (const s of extra) {
+    if (base.set.has(s)) continue;
+    added ??= new Set<string>();
+    if (added.has(s)) continue;
+    added.add(s);
+    out.push(s);
+  }
   return out;
 }
+
+// Built once: the forward list of both built-in bases and the let-go list of smart split.
+const FORWARD_BASE = uniqueBase([ALL_ADDRESSES]);
+const SMART_LETGO_BASE = uniqueBase([[''], DOMESTIC_IPV4]);
 
 function cloneEntry(e: RoutingEntry): RoutingEntry {
   const copy: RoutingEntry = { ...e };
@@ -99,10 +123,10 @@ export function buildRoutingConfig(config: Record<string, unknown>, inputs: Rout
   config.dns = DEFAULT_DNS_RESOLVER;
 
   if (entry.def === ROUTING_GLOBAL || entry.def === ROUTING_SMART) {
-    entry.filterIp = dedupe([ALL_ADDRESSES, textList(entry.filterIp)]);
+    entry.filterIp = appendUnique(FORWARD_BASE, textList(entry.filterIp));
   }
   if (entry.def === ROUTING_SMART) {
-    entry.lesgoIp = dedupe([[''], DOMESTIC_IPV4, textList(entry.lesgoIp)]);
+    entry.lesgoIp = appendUnique(SMART_LETGO_BASE, textList(entry.lesgoIp));
   }
   inputs.log?.(routingLogText(entry));
   if (!Array.isArray(entry.lesgoIp)) entry.lesgoIp = [];
@@ -118,7 +142,7 @@ export function buildRoutingConfig(config: Record<string, unknown>, inputs: Rout
   }
   lesgoIp.push(ENGINE_BYPASS);
   config.rule = entry;
-  if (entry.dnsip !== undefined && entry.dnsip !== '') config.dns = entry.dnsip;
+  if (textOf(entry.dnsip) !== '') config.dns = entry.dnsip;
   inputs.log?.(routingLogText(maskStartConfig(config)));
   return config;
 }

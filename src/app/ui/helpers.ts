@@ -4,7 +4,7 @@ import { runInAction, type IObservableArray } from 'mobx';
 import { translate } from '../../core/i18n';
 import { container } from '../container';
 import { SettingsStateHolder } from '../stateHolders';
-import { rewriteObjectUrl } from '../pending';
+import { rewriteObjectUrl } from '../../support/message/objectUrl';
 import { showModalDialog } from './overlays';
 
 /** A dialog described as data; the overlay view draws it as an alert. */

@@ -106,8 +106,16 @@ export class AuthInterceptor implements Interceptor {
     }
   }
 
-  private refreshOnce(): Promise<void> {
+  /**
+   * One refresh for a burst of 401s. A 401 that arrives after the session it was sent with has
+   * already been renewed repeats on the new session instead of renewing it again (which would
+   * pull the key from under the repeats of the earlier ones).
+   */
+  private async refreshOnce(sentSid: string): Promise<void> {
     if (this.refreshing) return this.refreshing;
+    const current = (await this.store.readSessionId()) ?? '';
+    if (this.refreshing) return this.refreshing;
+    if (current && current !== sentSid) return;
     const p = this.handshake.refreshSession().finally(() => {
       this.refreshing = null;
     });
@@ -118,7 +126,7 @@ export class AuthInterceptor implements Interceptor {
   async onError(e: TransportError): Promise<TransportReply | TransportError> {
     if (!shouldRefreshOn401(e) || e.request.extra.__retried__ === true) return e;
     try {
-      await this.refreshOnce();
+      await this.refreshOnce(e.request.headers['X-SID'] ?? '');
       const copy: TransportRequestOptions = {
         ...e.request,
         query: e.request.query ? { ...e.request.query } : undefined,
@@ -132,6 +140,9 @@ export class AuthInterceptor implements Interceptor {
     }
   }
 }
+
+/** Key each request was sealed with, by its extra map (which travels with the request only). */
+const sealedWith = new WeakMap<object, Uint8Array>();
 
 export class CryptoInterceptor implements Interceptor {
   constructor(private readonly store: SessionStore) {}
@@ -171,6 +182,7 @@ export class CryptoInterceptor implements Interceptor {
       if (!hasOrig) req.extra.__orig_data__ = plain;
       const ts = Math.floor(Date.now() / 1000);
       const rid = makeRid(Date.now());
+      sealedWith.set(req.extra, key);
       return { ...req, body: sealJson(key, plain, did, ts, rid) };
     } catch (e) {
       logError('[CryptoInterceptor] ❌ Encryption failed: ' + errText(e));
@@ -197,7 +209,9 @@ export class CryptoInterceptor implements Interceptor {
     }
     logDebug('[CryptoInterceptor] Decrypting response for ' + reply.request.path);
     try {
-      const key = await this.store.readApiKey();
+      // The reply is sealed under the session the request went out with, even when a refresh has
+      // replaced the stored key meanwhile.
+      const key = sealedWith.get(reply.request.extra) ?? (await this.store.readApiKey());
       if (!key) {
         const m = '❌ [CryptoInterceptor] Session key missing during decryption';
         logError(m);

@@ -52,5 +52,11 @@ export function openSealed(key: Uint8Array, data: Record<string, unknown>): unkn
   const ct = fromBase64(data.cipher);
   if (ct.length < 16) throw new Error('cipher too short');
   const pt = gcm(key, nonce, associatedData(did, ts, rid)).decrypt(ct);
-  return JSON.parse(fromUtf8(pt));
+  const text = fromUtf8(pt);
+  try {
+    return JSON.parse(text);
+  } catch {
+    // The parser's own message quotes the text; opened plaintext never reaches an error or log line.
+    throw new Error('opened payload is not valid JSON');
+  }
 }

@@ -13,8 +13,9 @@ import type { DeviceService } from './deviceService';
 import { withSessionTransport } from './sessionHttp';
 
 /**
- * A failed device-session exchange. `clears` is true when the server refused this device (a 4xx, a
- * non-zero code, a bad signature or key): only then are the local token and session dropped.
+ * A failed device-session exchange. `clears` is true when the server refused this device (401/403, a
+ * non-zero code, a bad signature, key length or base64): only then are the local token and session
+ * dropped. A server fault (5xx) or a malformed reply says nothing about the device's token.
  */
 export class DeviceSessionError extends Error {
   constructor(
@@ -26,9 +27,9 @@ export class DeviceSessionError extends Error {
   }
 }
 
-/** A non-200 status: 5xx and other non-refusals keep the local device session. */
+/** A non-200 status: only an authentication refusal drops the local device session. */
 export function statusError(message: string, status: number): DeviceSessionError {
-  return new DeviceSessionError(message, status >= 400 && status < 500);
+  return new DeviceSessionError(message, status === 401 || status === 403);
 }
 
 export interface EnvelopeReply {

@@ -18,9 +18,7 @@ const STRIKE = /<\s*\/?\s*(s|del|strike)\b[^>]*>/gi;
 const CODE = /<\s*\/?\s*code\b[^>]*>/gi;
 const LINK = /<\s*a\b[^>]*\bhref\s*=\s*["']([^"']*)["'][^>]*>([\s\S]*?)<\s*\/\s*a\s*>/gi;
 const IMG = /<\s*img\b[^>]*\bsrc\s*=\s*["']([^"']*)["'][^>]*>/gi;
-const ANY_TAG = /<[^>]*>/g;
 const ENTITY = /&(#x[0-9a-f]+|#\d+|[a-z]+);/gi;
-const BLANKS_BEFORE_BREAK = /[ \t]+\n/g;
 const MANY_BREAKS = /\n{3,}/g;
 
 const NAMED_ENTITIES: Readonly<Record<string, string>> = Object.freeze({
@@ -69,7 +67,7 @@ export function htmlToMarkup(text: string): string {
   });
   s = stripHtmlTags(s);
   s = decodeHtmlEntities(s);
-  s = s.replace(BLANKS_BEFORE_BREAK, '\n');
+  s = dropBlanksBeforeBreaks(s);
   s = s.replace(MANY_BREAKS, '\n\n');
   return s.trim();
 }
@@ -84,7 +82,32 @@ export function escapeLinkAddress(address: string): string {
 
 /** The text with every tag ("<" up to the next ">") removed. */
 export function stripHtmlTags(text: string): string {
-  return (text ?? '').replace(ANY_TAG, '');
+  // Same result as replacing /<[^>]*>/g, without rescanning to the end from every "<" that has
+  // no ">" after it: once one has none, no later one has.
+  const t = text ?? '';
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const open = t.indexOf('<', from);
+    if (open < 0) break;
+    const close = t.indexOf('>', open + 1);
+    if (close < 0) break;
+    out += t.slice(from, open);
+    from = close + 1;
+  }
+  return from === 0 ? t : out + t.slice(from);
+}
+
+/** The effect of replacing /[ \t]+\n/g by "\n", in one pass over long runs of blanks. */
+export function dropBlanksBeforeBreaks(text: string): string {
+  const lines = text.split('\n');
+  for (let i = 0; i < lines.length - 1; i++) {
+    const line = lines[i];
+    let end = line.length;
+    while (end > 0 && (line.charCodeAt(end - 1) === 0x20 || line.charCodeAt(end - 1) === 0x09)) end--;
+    if (end < line.length) lines[i] = line.slice(0, end);
+  }
+  return lines.join('\n');
 }
 
 const MAX_CODE_POINT = 0x10ffff;

@@ -10,8 +10,9 @@ import {
   textEntities,
 } from '../../support/message';
 import type { MarkupBlock } from './block';
-import { htmlToMarkup } from './html';
-import { splitMarkupBlocks } from './parser';
+import { dropBlanksBeforeBreaks, htmlToMarkup, stripHtmlTags } from './html';
+import { holdsAllowedHtmlTag, splitMarkupBlocks } from './parser';
+import { MarkupPatterns } from './patterns';
 import { parseUri } from './uri';
 
 // Pieces that make the patterns and the HTML steps work hard.
@@ -52,6 +53,23 @@ describe('markup under random and adversarial texts', () => {
         expect(linksAreWeb(splitMarkupBlocks(markup, true))).toBe(true);
       }),
       { numRuns: 1500 },
+    );
+  });
+});
+
+describe('one-pass forms of the HTML patterns', () => {
+  const htmlish = fc.oneof(
+    text,
+    fc.array(fc.constantFrom('<', '>', '<b', '< /B >', '<br/>', '<bx>', 'b', ' ', '\t', '\n', 'x', '<a href="u">'), { maxLength: 40 }).map((a) => a.join('')),
+  );
+  it('give the results of the exact patterns', () => {
+    fc.assert(
+      fc.property(htmlish, (t) => {
+        expect(stripHtmlTags(t)).toBe(t.replace(/<[^>]*>/g, ''));
+        expect(dropBlanksBeforeBreaks(t)).toBe(t.replace(/[ \t]+\n/g, '\n'));
+        expect(holdsAllowedHtmlTag(t)).toBe(MarkupPatterns.allowedHtmlTag.test(t));
+      }),
+      { numRuns: 3000 },
     );
   });
 });

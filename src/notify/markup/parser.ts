@@ -43,7 +43,7 @@ export function splitMarkupBlocks(text: string, markdown: boolean, emojiImages: 
     buildInlineSpans(source, PLAIN_MARKUP_BLOCK, out, emojiImages, false);
     return mergeMarkupRuns(out);
   }
-  if (MarkupPatterns.allowedHtmlTag.test(source)) source = htmlToMarkup(source);
+  if (holdsAllowedHtmlTag(source)) source = htmlToMarkup(source);
   const lines = source.split('\n');
   let inFence = false;
   const lineBreak = markupBlock({ text: '\n' });
@@ -59,6 +59,15 @@ export function splitMarkupBlocks(text: string, markdown: boolean, emojiImages: 
   }
   while (out.length > 0 && out[out.length - 1].text === '\n') out.pop();
   return mergeMarkupRuns(out);
+}
+
+/**
+ * Whether `allowedHtmlTag` finds a tag. Every match ends at a ">", so the search stops at the last
+ * one: the same answer, without scanning to the end from each "<b" of a text with no ">" left.
+ */
+export function holdsAllowedHtmlTag(text: string): boolean {
+  const last = text.lastIndexOf('>');
+  return last >= 0 && MarkupPatterns.allowedHtmlTag.test(last === text.length - 1 ? text : text.slice(0, last + 1));
 }
 
 /** Appends the runs of one line in markdown mode; the first matching line rule wins. */

@@ -36,13 +36,23 @@ export function rewriteObjectUrl(url: string): string {
   return out;
 }
 
-// Keeps every other parameter exactly as written; "mt" is set once (replacing any earlier ones).
+// The query exactly as written, with "mt" set: its first occurrence gets the token in place, later
+// ones are dropped, and without one it is appended. No token leaves the query untouched.
 function withMediaToken(query: string, token: string): string {
-  const parts = query.split('&').filter((p) => p !== '');
-  if (!token) return parts.join('&');
-  const kept = parts.filter((p) => decodeName(p.split('=', 1)[0]) !== 'mt');
-  kept.push('mt=' + encodeURIComponent(token));
-  return kept.join('&');
+  if (!token) return query;
+  const value = 'mt=' + encodeURIComponent(token);
+  const parts = query === '' ? [] : query.split('&');
+  const out: string[] = [];
+  let set = false;
+  for (const part of parts) {
+    if (decodeName(part.split('=', 1)[0]) !== 'mt') out.push(part);
+    else if (!set) {
+      out.push(value);
+      set = true;
+    }
+  }
+  if (!set) out.push(value);
+  return out.join('&');
 }
 
 function decodeName(name: string): string {

@@ -199,7 +199,13 @@ export async function performHandshake(
   } catch (e) {
     ephemeral?.fill(0);
     options.signal?.removeEventListener('abort', onAbort);
-    void closeSocketAndReader(socket, messages);
+    // Closed before the failure is passed on; the caller's time-out bounds this wait.
+    try {
+      await socket.close();
+    } catch {
+      // the failure that brought us here is the one to report
+    }
+    await messages.cancel();
     throw e;
   }
 }

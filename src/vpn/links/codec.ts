@@ -1,6 +1,5 @@
 // Text codecs shared by the link readers and writers: base64 (both alphabets, padding optional),
 // strict UTF-8, percent-decoding, component percent-encoding and hexadecimal.
-import { hexToBytes as nobleHexToBytes } from '@noble/hashes/utils.js';
 import { LinkFormatError } from './errors';
 
 const B64_VALUES = new Int16Array(128).fill(-1);
@@ -142,11 +141,15 @@ export function formEncode(text: string): string {
 
 /** Two hexadecimal digits a byte, from the start; odd length or a non-hex pair is an error. */
 export function hexToBytes(text: string): Uint8Array {
-  try {
-    return nobleHexToBytes(text);
-  } catch (e) {
-    throw new LinkFormatError(`Invalid hex text: ${(e as Error).message}`);
+  if (text.length % 2 !== 0) throw new LinkFormatError('Invalid hex text: odd length');
+  const out = new Uint8Array(text.length / 2);
+  for (let i = 0; i < out.length; i++) {
+    const hi = hexValue(text.charCodeAt(2 * i));
+    const lo = hexValue(text.charCodeAt(2 * i + 1));
+    if (hi < 0 || lo < 0) throw new LinkFormatError(`Invalid hex text at ${2 * i}`);
+    out[i] = hi * 16 + lo;
   }
+  return out;
 }
 
 /** A JSON value as text: strings as they are, nothing as "", other scalars by their text form. */
@@ -161,12 +164,15 @@ export function asText(v: unknown): string {
   }
 }
 
-/** JSON decoding whose failure is a format error. */
+/**
+ * JSON decoding whose failure is a format error. The parser's own message quotes the text, which may
+ * hold credentials, so it is not passed on.
+ */
 export function parseJsonText(text: string): unknown {
   try {
     return JSON.parse(text);
-  } catch (e) {
-    throw new LinkFormatError(`Invalid JSON: ${(e as Error).message}`);
+  } catch {
+    throw new LinkFormatError('Invalid JSON');
   }
 }
 

@@ -1,0 +1,74 @@
+// The API client's cost of sealing: one request with its opened reply through the whole interceptor
+// chain to the service stand-in on loopback, sealed against the same request unsealed; and how many
+// 1 KB bodies a second Node seals and opens.
+import { startDevServer } from '../devserver/server';
+import type { ApiModule } from '../devserver/modules/10-api';
+import { configureDevBuild } from '../src/core/buildSettings';
+import { resetHostStateForTests } from '../src/core/hostFallback';
+import { Api } from '../src/core/api/api';
+import { netClient } from '../src/core/api/netClient';
+import { setCurrentApiHost } from '../src/core/api/hostState';
+import { openSealed, sealJson } from '../src/core/api/sealing';
+import { randomBytes } from '../src/core/api/bytes';
+import { DeviceService } from '../src/core/session/deviceService';
+import { HandshakeService } from '../src/core/session/handshake';
+import { SessionStore } from '../src/core/session/sessionStore';
+import { timeMs, type BenchResult } from './types';
+
+const PATH = '/cli/v2/bench/echo';
+
+function kilobyteBody(): Record<string, unknown> {
+  return { items: Array.from({ length: 16 }, (_, i) => ({ id: i, name: `node-${i}`, host: `h${i}.example.net`, port: 443 })) };
+}
+
+async function chainRatio(): Promise<BenchResult[]> {
+  const srv = await startDevServer({ quiet: true, modules: ['00-health', '10-api'] });
+  try {
+    const api = srv.module<ApiModule>('api');
+    api.acceptPlain = true;
+    api.handle(PATH, (body) => body);
+    configureDevBuild({ apiHosts: [srv.host], apiScheme: 'http', serverPublicKey: api.publicKeyB64 });
+    resetHostStateForTests();
+    setCurrentApiHost(srv.host);
+    const store = new SessionStore();
+    const devices = new DeviceService(store);
+    const hs = new HandshakeService(store, devices);
+    await Api.configure(devices, hs, store);
+    await hs.ensureSession();
+    const body = kilobyteBody();
+    const send = (enc: boolean) => () => netClient().currentTransport().post(PATH, body, { extra: { enc } });
+    // Alternate the two so drift in the machine's load hits both alike.
+    const sealed: number[] = [];
+    const plain: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      plain.push(await timeMs(send(false), 60, 10));
+      sealed.push(await timeMs(send(true), 60, 10));
+    }
+    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const s = med(sealed);
+    const p = med(plain);
+    return [{ name: 'sealed request + opened reply (1 KB, loopback)', value: s, unit: 'ms', reference: p, ratio: s / p, goal: 'ratio < 1.3' }];
+  } finally {
+    configureDevBuild(null);
+    await srv.close();
+  }
+}
+
+function sealOpenRate(): BenchResult[] {
+  const key = randomBytes(32);
+  const body = kilobyteBody();
+  const did = 'a1b2c3d4e5f60718';
+  let n = 0;
+  for (let i = 0; i < 500; i++) openSealed(key, { ...sealJson(key, body, did, 1, 'r_1_0') });
+  const t0 = performance.now();
+  while (performance.now() - t0 < 1500) {
+    openSealed(key, { ...sealJson(key, body, did, 1700000000, 'r_1700000000000000_0a1b2c3d') });
+    n++;
+  }
+  const rate = n / ((performance.now() - t0) / 1000);
+  return [{ name: 'seal + open of a 1 KB body', value: rate, unit: 'per s', goal: 'above 20,000 per s' }];
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  return [...(await chainRatio()), ...sealOpenRate()];
+}

@@ -1,0 +1,113 @@
+// Start-up cost of the shell in Chromium: the gzip size of the JavaScript the browser loads before the
+// splash route is painted, and the time to that first paint, each against a blank Vite page built and
+// measured in the same run.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { startDevServer } from '../devserver/server';
+import { launchBrowser } from '../e2e/harness';
+import type { BenchResult } from './types';
+
+const RUNS = 9;
+
+function viteBuild(root: string | null, outDir: string): void {
+  const args = ['build', ...(root ? [root] : []), '--mode', 'devserver', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
+  const r = spawnSync('node_modules/.bin/vite', args, { stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('vite build failed: ' + args.join(' '));
+}
+
+function blankProject(dir: string): void {
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8"><link rel="icon" href="data:,"><title>blank</title></head>' +
+      '<body><div id="root"></div><script type="module" src="/main.js"></script></body></html>',
+  );
+  writeFileSync(join(dir, 'main.js'), "document.getElementById('root').textContent = 'blank page';\n");
+}
+
+const FIRST_PAINT = `new Promise((resolve) => {
+  const fcp = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  if (fcp() !== undefined) return resolve(fcp());
+  new PerformanceObserver((list) => {
+    const e = list.getEntriesByName('first-contentful-paint')[0];
+    if (e) resolve(e.startTime);
+  }).observe({ type: 'paint', buffered: true });
+  requestAnimationFrame(() => requestAnimationFrame(() => resolve(fcp() ?? performance.now())));
+})`;
+
+/** When the splash route's own content was drawn (the app's first frame after start-up). */
+const ROUTE_PAINT = `new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())))`;
+
+interface Load {
+  /** First contentful paint: the launch screen of index.html for the app. */
+  paintMs: number;
+  /** The splash route drawn by the app (for the blank page, the same first paint). */
+  routeMs: number;
+  scriptGzipBytes: number;
+}
+
+/** One cold load in a fresh context: the first contentful paint once `ready` holds, and the scripts fetched until then. */
+async function loadOnce(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string, ready: (p: Page) => Promise<unknown>): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const bodies: Promise<number>[] = [];
+  page.on('response', (res) => {
+    if (res.request().resourceType() !== 'script') return;
+    bodies.push(res.body().then((b) => gzipSync(b).length, () => 0));
+  });
+  await page.goto(url);
+  await ready(page);
+  const routeMs = (await page.evaluate(ROUTE_PAINT)) as number;
+  // A plain text, so the runner's helpers never reach the page.
+  const paintMs = (await page.evaluate(FIRST_PAINT)) as number;
+  const sizes = await Promise.all(bodies);
+  await context.close();
+  return { paintMs, routeMs, scriptGzipBytes: sizes.reduce((a, b) => a + b, 0) };
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  const work = mkdtempSync(join(tmpdir(), 'tamo-shell-bench-'));
+  const appDir = join(work, 'app');
+  const blankSrc = join(work, 'blank-src');
+  const blankDir = join(work, 'blank');
+  spawnSync('mkdir', ['-p', blankSrc]);
+  blankProject(blankSrc);
+  viteBuild(null, appDir);
+  viteBuild(blankSrc, blankDir);
+
+  const appSrv = await startDevServer({ staticDir: appDir, quiet: true });
+  const blankSrv = await startDevServer({ staticDir: blankDir, quiet: true, modules: [] });
+  const browser = await launchBrowser();
+  try {
+    const app: Load[] = [];
+    const blank: Load[] = [];
+    // Alternate the two so drift of the machine touches both alike.
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await loadOnce(browser, appSrv.url + '/', (p) => p.locator('section[data-route="/splash"] *').first().waitFor()));
+      blank.push(await loadOnce(browser, blankSrv.url + '/', (p) => p.waitForFunction("document.getElementById('root')?.textContent === 'blank page'")));
+    }
+    const appKb = median(app.map((l) => l.scriptGzipBytes)) / 1024;
+    const blankKb = median(blank.map((l) => l.scriptGzipBytes)) / 1024;
+    const appMs = median(app.map((l) => l.paintMs));
+    const blankMs = median(blank.map((l) => l.paintMs));
+    const routeMs = median(app.map((l) => l.routeMs));
+    return [
+      { name: 'JavaScript for the first route (gzip)', value: appKb, unit: 'KB', reference: blankKb, ratio: appKb / blankKb, goal: 'value < 200 KB' },
+      { name: 'first painted splash (launch screen) vs blank Vite page', value: appMs, unit: 'ms', reference: blankMs, ratio: appMs / blankMs, goal: 'ratio < 2' },
+      { name: 'splash route drawn by the app vs blank Vite page', value: routeMs, unit: 'ms', reference: blankMs, ratio: routeMs / blankMs, goal: 'ratio < 2 (start-up steps and bundle evaluation included)' },
+    ];
+  } finally {
+    await browser.close().catch(() => undefined);
+    await appSrv.close();
+    await blankSrv.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,78 @@
+// Support secure transport: the record layer's 16 KB seal+open rate against AES-256-GCM alone on the
+// same data, and the handshake time against the gateway stand-in on loopback.
+import WebSocket from 'ws';
+import { gcm } from '@noble/ciphers/aes.js';
+import { randomBytes } from '@noble/hashes/utils.js';
+import { startDevServer } from '../devserver/server';
+import type { SupportGateway } from '../devserver/support/gateway';
+import { setPort } from '../src/platform/registry';
+import { BrowserWebSocketPort } from '../src/platform/websocket';
+import { performHandshake } from '../src/support/transport/handshake';
+import { closeTransport, openRecord, sealRecord, type RecordKeys } from '../src/support/transport/records';
+import { timeMs, type BenchResult } from './types';
+
+const PAYLOAD = 16 * 1024;
+const ROUNDS = 200;
+
+function recordLayerMs(keys: RecordKeys, payload: Uint8Array): number {
+  // one side seals with its send key, the other opens with the same key as its receive key
+  const sender = { sendKey: keys.sendKey, sendNoncePrefix: keys.sendNoncePrefix, sendSequence: 0n };
+  const receiver = { receiveKey: keys.sendKey, receiveNoncePrefix: keys.sendNoncePrefix, receiveSequence: 0n };
+  const t0 = performance.now();
+  for (let i = 0; i < ROUNDS; i++) openRecord(receiver, sealRecord(sender, payload));
+  return performance.now() - t0;
+}
+
+function gcmAloneMs(key: Uint8Array, prefix: Uint8Array, payload: Uint8Array): number {
+  const nonce = new Uint8Array(12);
+  nonce.set(prefix, 0);
+  const dv = new DataView(nonce.buffer);
+  const t0 = performance.now();
+  for (let i = 1; i <= ROUNDS; i++) {
+    dv.setUint32(8, i);
+    const sealed = gcm(key, nonce, undefined).encrypt(payload);
+    gcm(key, nonce, undefined).decrypt(sealed);
+  }
+  return performance.now() - t0;
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  const keys: RecordKeys = { sendKey: randomBytes(32), receiveKey: randomBytes(32), sendNoncePrefix: randomBytes(4), receiveNoncePrefix: randomBytes(4) };
+  const payload = randomBytes(PAYLOAD);
+  // interleaved, best of several, so that warm-up and noise fall on both alike
+  let record = Infinity;
+  let alone = Infinity;
+  for (let i = 0; i < 6; i++) {
+    record = Math.min(record, recordLayerMs(keys, payload));
+    alone = Math.min(alone, gcmAloneMs(keys.sendKey, keys.sendNoncePrefix, payload));
+  }
+  const mb = (PAYLOAD * ROUNDS) / (1024 * 1024);
+  const recordRate = mb / (record / 1000);
+  const aloneRate = mb / (alone / 1000);
+
+  const server = await startDevServer({ modules: ['50-support-gateway'], quiet: true });
+  let handshake: number;
+  try {
+    const gateway = server.module<SupportGateway>('supportGateway');
+    setPort('webSocket', new BrowserWebSocketPort(WebSocket as unknown as ConstructorParameters<typeof BrowserWebSocketPort>[0]));
+    const trust = JSON.stringify(gateway.trustedKeys());
+    handshake = await timeMs(async () => {
+      const t = await performHandshake('bench-device', trust, `ws://${server.host}/apiws`, 'tenant_dev');
+      await closeTransport(t);
+    }, 30, 5);
+  } finally {
+    await server.close();
+  }
+
+  return [
+    {
+      name: 'record layer seal+open, 16 KB payloads',
+      value: recordRate,
+      unit: 'MB/s',
+      reference: aloneRate,
+      ratio: recordRate / aloneRate,
+      goal: 'ratio >= 0.70 of AES-256-GCM alone',
+    },
+    { name: 'handshake against the gateway on loopback (median, incl. close)', value: handshake, unit: 'ms' },
+  ];
+}

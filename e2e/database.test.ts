@@ -1,0 +1,56 @@
+// The app database in the browser: values are stored encrypted and are still there after a reload.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './harness';
+import type { DatabaseDevHook } from '../src/core/db/devHook';
+
+type HookCall = { [K in keyof DatabaseDevHook]: DatabaseDevHook[K] extends (...a: infer A) => infer R ? [A, Awaited<R>] : never };
+
+/** Calls the page's database handle once it is installed. */
+async function db<K extends keyof DatabaseDevHook>(page: Page, name: K, ...args: HookCall[K][0]): Promise<HookCall[K][1]> {
+  await page.waitForFunction(() => !!(globalThis as { __TAMO_DB__?: unknown }).__TAMO_DB__, undefined, { timeout: 20_000 });
+  return page.evaluate(
+    ([n, a]) => {
+      const hook = (globalThis as unknown as { __TAMO_DB__: Record<string, (...x: unknown[]) => unknown> }).__TAMO_DB__;
+      return hook[n as string](...(a as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<HookCall[K][1]>;
+}
+
+describe('app database in the browser', () => {
+  let s: AppSession;
+  beforeAll(async () => {
+    s = await startApp();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('keeps saved records across a page reload, stored encrypted', async () => {
+    await s.open('/');
+    expect(await db(s.page, 'loadNodes')).toBeNull();
+    await db(s.page, 'saveSys', 'homelinks', [{ title: 'Help', url: 'https://help.example/' }]);
+    await db(s.page, 'saveSys', 'homelinks', [{ title: 'Home', url: 'https://home.example/' }]);
+    await db(s.page, 'saveSys', 'Agreement', '2');
+    await db(s.page, 'saveNode', 'Tokyo 1', { protocol: 'trojan', address: 'jp1.example', port: 443 }, 'sub-7');
+
+    const ours = (rows: { name: string; value: string }[]) => rows.filter((r) => r.name === 'homelinks' || r.name === 'Agreement');
+    const stored = ours(await db(s.page, 'storedRows', 'sys'));
+    expect(stored.map((r) => r.name).sort()).toEqual(['Agreement', 'homelinks']);
+    for (const { value } of stored) {
+      expect(value).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+      expect(value).not.toContain('example');
+    }
+
+    await s.page.reload();
+    expect(await db(s.page, 'loadSys', 'list', 'homelinks')).toEqual([{ title: 'Home', url: 'https://home.example/' }]);
+    expect(await db(s.page, 'loadSys', 'text', 'Agreement')).toBe('2');
+    const nodes = await db(s.page, 'loadNodes');
+    expect(nodes?.map((n) => [n.name, n.value, n.sid])).toEqual([['Tokyo 1', { protocol: 'trojan', address: 'jp1.example', port: 443 }, 'sub-7']]);
+
+    // The save rule after the reload still keeps one row per name.
+    await db(s.page, 'saveSys', 'homelinks', []);
+    expect(ours(await db(s.page, 'storedRows', 'sys'))).toHaveLength(2);
+  });
+});

@@ -1,0 +1,116 @@
+// The connect road in Chromium against the dev server and the browser's VPN simulation: privacy on
+// the first start, connect, the clock and traffic moving, disconnect, and failover to a second
+// candidate with one failure report.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './harness';
+import type { NodeService } from '../devserver/nodes/nodeService';
+
+interface SimView {
+  calls: string[];
+  startConfigs: Array<Record<string, unknown>>;
+}
+
+const sim = (page: Page) =>
+  page.evaluate(() => {
+    const s = (globalThis as unknown as { __tamoVpn: SimView }).__tamoVpn;
+    return { calls: [...s.calls], startConfigs: JSON.parse(JSON.stringify(s.startConfigs)) as SimView['startConfigs'] };
+  });
+
+const state = (page: Page) => page.locator('[data-testid="status"]').getAttribute('data-state');
+
+async function waitState(page: Page, value: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((v) => document.querySelector('[data-testid="status"]')?.getAttribute('data-state') === v, value, { timeout });
+}
+
+/** Records every state the status line shows. */
+async function watchStates(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = globalThis as unknown as { __states: string[] };
+    w.__states = [];
+    const el = document.querySelector('[data-testid="status"]')!;
+    w.__states.push(el.getAttribute('data-state')!);
+    new MutationObserver(() => {
+      const v = el.getAttribute('data-state')!;
+      if (w.__states[w.__states.length - 1] !== v) w.__states.push(v);
+    }).observe(el, { attributes: true });
+  });
+}
+const seenStates = (page: Page) => page.evaluate(() => (globalThis as unknown as { __states: string[] }).__states);
+
+describe('VPN main road', () => {
+  let s: AppSession;
+  let nodes: NodeService;
+
+  beforeAll(async () => {
+    s = await startApp();
+    nodes = s.srv.module<NodeService>('nodes');
+    await s.open('/');
+    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev && !!(globalThis as { __tamoVpn?: unknown }).__tamoVpn);
+    // The home screen is reached directly; the splash sequence has its own tests.
+    await s.page.evaluate(() => (globalThis as unknown as { __tamoDev: { navigateClearingStack(): void } }).__tamoDev.navigateClearingStack());
+    await s.page.locator('[data-testid="home"]').waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('asks for privacy on the first start and reports the acceptance once', async () => {
+    const agree = s.page.getByRole('button', { name: '同意' });
+    await agree.waitFor();
+    await agree.click();
+    await s.page.waitForFunction(() => (globalThis as unknown as { __tamoVpn: SimView }).__tamoVpn.calls.includes('regGuest'));
+    expect((await sim(s.page)).calls.filter((c) => c === 'regGuest')).toHaveLength(1);
+  });
+
+  it('connects: 0 → 1 → 2, the clock and traffic move, the start configuration holds the node and the lists', async () => {
+    await watchStates(s.page);
+    await s.page.locator('.connect-button').click();
+    await waitState(s.page, '2');
+    expect(await seenStates(s.page)).toEqual(['0', '1', '2']);
+    const elapsed = s.page.locator('[data-testid="elapsed"]');
+    await s.page.waitForFunction(() => /^00:00:0[2-9]$/.test(document.querySelector('[data-testid="elapsed"]')?.textContent ?? ''), null, { timeout: 10000 });
+    const firstDown = await s.page.locator('[data-testid="down"]').textContent();
+    await s.page.waitForFunction((d) => (document.querySelector('[data-testid="down"]')?.textContent ?? '') !== d, firstDown, { timeout: 5000 });
+    expect(await elapsed.textContent()).toMatch(/^00:00:\d\d$/);
+
+    const { startConfigs } = await sim(s.page);
+    expect(startConfigs).toHaveLength(1);
+    const cfg = startConfigs[0];
+    const req = nodes.requests[nodes.requests.length - 1];
+    expect(req.path).toBe('/node/freenode');
+    expect(cfg.Endpoint).toBe('wss://127.0.0.1:8444');
+    const rule = cfg.rule as Record<string, unknown>;
+    expect(rule.def).toBe(9998);
+    const lesgo = rule.lesgoIp as string[];
+    expect(lesgo[0]).toBe('');
+    expect(lesgo).toContain('1.2.64.0/18');
+    expect(lesgo.slice(-2)).toEqual(['127.0.0.1/32', '11.11.11.1/32']);
+    expect((rule.filterIp as string[]).slice(0, 1)).toEqual(['1.0.0.0/8']);
+    expect(cfg.dns).toBe('8.8.8.8');
+  });
+
+  it('disconnects: 4 → 0', async () => {
+    await watchStates(s.page);
+    await s.page.locator('.connect-button').click();
+    await waitState(s.page, '0');
+    expect(await seenStates(s.page)).toEqual(['2', '4', '0']);
+    expect(await state(s.page)).toBe('0');
+  });
+
+  it('fails over to the second candidate and reports the first once', async () => {
+    const reportsBefore = nodes.failureReports.length;
+    nodes.scriptCandidates([
+      nodes.candidate('jp', 1, { ip: 'down.invalid' }),
+      nodes.candidate('jp', 2),
+    ]);
+    await s.page.locator('.connect-button').click();
+    await waitState(s.page, '2');
+    const { startConfigs } = await sim(s.page);
+    expect(startConfigs.slice(-2).map((c) => c.Endpoint)).toEqual(['wss://down.invalid:8444', 'wss://127.0.0.1:8445']);
+    expect(nodes.failureReports.length - reportsBefore).toBe(1);
+    expect(nodes.failureReports[nodes.failureReports.length - 1]).toMatchObject({ sid: 'sid-jp-1', keep_token: '1', avoid_node: '1', try: '1/2', event: '500' });
+    await s.page.locator('.connect-button').click();
+    await waitState(s.page, '0');
+  });
+});

@@ -1,0 +1,42 @@
+// Dev and test builds only: a handle on the running app for end-to-end tests and benchmarks
+// (globalThis.__tamoDev). Release builds never install it.
+import { isDevBuild } from '../core/buildSettings';
+import { readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKey } from '../core/settings';
+import { appNavigator, openRoute, goBack, navigateClearingStack } from './appNavigation';
+import { container } from './container';
+import { overlays } from './ui/overlays';
+import { allPaths } from './navigation';
+
+export interface DevHooks {
+  readSetting(name: string): Promise<string | null>;
+  writeSetting(name: string, value: string): Promise<void>;
+  deleteSetting(name: string): Promise<void>;
+  currentRoute(): string;
+  stackPaths(): string[];
+  routePaths(): string[];
+  openRoute(name: string, args?: Record<string, unknown>): void;
+  goBack(): void;
+  navigateClearingStack(): void;
+  isBuilt(typeName: string): boolean;
+  builtControllers(): string[];
+  overlays: typeof overlays;
+}
+
+export function installDevHooks(): void {
+  if (!isDevBuild()) return;
+  const hooks: DevHooks = {
+    readSetting: (name) => readSecureValue(prefixedStorageKey(name)),
+    writeSetting: (name, value) => writeSecureValue(prefixedStorageKey(name), value),
+    deleteSetting: (name) => deleteSecureValue(prefixedStorageKey(name)),
+    currentRoute: () => appNavigator().current?.path ?? '',
+    stackPaths: () => appNavigator().stack.map((e) => e.path),
+    routePaths: () => allPaths([...appNavigator().routeTable]),
+    openRoute: (name, args) => void openRoute(name, args),
+    goBack: () => goBack(),
+    navigateClearingStack: () => void navigateClearingStack(),
+    isBuilt: (typeName) => container.isBuiltByName(typeName),
+    builtControllers: () => container.builtNames(),
+    overlays,
+  };
+  (globalThis as { __tamoDev?: DevHooks }).__tamoDev = hooks;
+}

@@ -1,0 +1,21 @@
+// What a routed page knows about itself: its stack entry, and the lookup of its controllers (built
+// under its route, so they close when the page leaves the stack).
+import { createContext, useContext } from 'react';
+import type { StackEntry } from '../navigation';
+import { appNavigator } from '../appNavigation';
+import type { Token } from '../container';
+
+export const PageEntryContext = createContext<StackEntry | null>(null);
+
+export function usePageEntry(): StackEntry {
+  const e = useContext(PageEntryContext);
+  if (!e) throw new Error('usePageEntry outside a routed page');
+  return e;
+}
+
+/** The page's controller of a type; list it in the route's `controllers` so it is built before the page draws. */
+export function useController<T>(token: Token<T>): T {
+  const entry = useContext(PageEntryContext);
+  const nav = appNavigator();
+  return entry ? nav.findFor(entry, token) : nav.findFor(nav.current!, token);
+}

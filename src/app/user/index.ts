@@ -1,0 +1,3 @@
+// The user record and the membership rules.
+export * from './userRecord';
+export * from './membership';

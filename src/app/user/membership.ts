@@ -1,0 +1,193 @@
+// Membership as the screens show it: pure reads of the user record, the device record and the remote
+// configuration. Nothing here writes, stores or sends.
+import { container } from '../container';
+import { ConfStateHolder, UserStateHolder } from '../stateHolders';
+import { translate } from '../../core/i18n';
+
+type Json = Record<string, unknown>;
+
+export const PROMOTION_LINE = '更多国家地区专线 & 更多专属…';
+export const UPGRADE_LABEL = '升級會員';
+export const RENEW_PREFIX = '續費';
+export const UNLIMITED_TIME = '時長無限制';
+/** Daily free connection time of a signed-out user, in seconds. */
+export const SIGNED_OUT_DAILY_LIMIT_S = 1800;
+
+export const LEVEL_CODES = ['diamond', 'bronze', 'gold', 'lite', 'metered'] as const;
+export type LevelCode = (typeof LEVEL_CODES)[number];
+
+export const LevelImages = {
+  signedOut: 'assets/images/level0.png',
+  noMembership: 'assets/images/level1.png',
+  member: 'assets/images/level2.png',
+  diamond: 'assets/images/level3.png',
+} as const;
+
+/** What the rules read, taken from the holders (or given by a test). */
+export interface MembershipView {
+  user: Json;
+  device: Json;
+  /** The remote configuration's `retime` ("" when missing). */
+  retime: unknown;
+  nowMs: number;
+}
+
+export function membershipView(nowMs: number = Date.now()): MembershipView {
+  const user = container.tryFind(UserStateHolder);
+  const conf = container.tryFind(ConfStateHolder);
+  return {
+    user: user ? (Object.fromEntries(user.userInfo) as Json) : {},
+    device: conf ? (Object.fromEntries(conf.deviceInfo) as Json) : {},
+    retime: conf ? conf.remoteConfigValue('retime') : '',
+    nowMs,
+  };
+}
+
+function isMap(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const has = (m: Json, k: string): boolean => Object.prototype.hasOwnProperty.call(m, k);
+
+/** A number unchanged; a text as an integer, else as a decimal; anything else 0. */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return 0;
+  const t = value.trim();
+  if (/^[-+]?\d+$/.test(t)) return parseInt(t, 10);
+  if (/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(t)) return parseFloat(t);
+  return 0;
+}
+
+function fieldText(user: Json, key: string): string {
+  const v = user[key];
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** Numbers only: a missing or non-numeric value reads as NaN, so every comparison is false. */
+function strictNumber(v: unknown): number {
+  return typeof v === 'number' ? v : NaN;
+}
+
+function loggedIn(v: MembershipView): boolean {
+  return Object.keys(v.user).length > 0 && has(v.user, 'username');
+}
+
+function noGrade(user: Json): boolean {
+  return Object.keys(user).length === 0 || !has(user, 'grade') || user.grade === '' || user.grade === null;
+}
+
+export function hasActiveMembership(v: MembershipView = membershipView()): boolean {
+  if (fieldText(v.user, 'username') === '') return false;
+  if (v.user.grade === 0) return false;
+  if (!(strictNumber(v.user.timeLeft) >= 1)) return false;
+  const exp = strictNumber(v.user.expdate);
+  if (!Number.isFinite(exp)) return false;
+  return exp * 1000 >= v.nowMs;
+}
+
+export function isMeteredPlan(v: MembershipView = membershipView()): boolean {
+  const group = v.user.group;
+  if (isMap(group) && (group.code === 'metered' || toNumber(group.billing_mode) === 2)) return true;
+  if (v.user.is_metered === true) return true;
+  return toNumber(v.user.billing_mode) === 2;
+}
+
+export function remainingTrafficText(v: MembershipView = membershipView()): string {
+  const quota = v.user.traffic_quota;
+  let value: unknown = undefined;
+  if (isMap(quota)) value = quota.active_remaining_gb ?? quota.remaining_gb;
+  return toNumber(value).toFixed(2) + ' GB';
+}
+
+export function meteredStatusText(v: MembershipView = membershipView()): string {
+  return translate('vip_traffic_remaining') + ': ' + remainingTrafficText(v);
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** Seconds since the epoch as local "YYYY-MM-DD HH:MM". */
+export function formatExpiry(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+export function deviceInfoValueOr(key: string, fallback: unknown, v: MembershipView = membershipView()): unknown {
+  if (Object.keys(v.device).length === 0) return fallback;
+  const x = v.device[key];
+  return x === undefined || x === null ? fallback : x;
+}
+
+/** Status line of a user whose grade is 0, from the device record. */
+export function freeUserStatusText(v: MembershipView = membershipView()): string {
+  if (isMeteredPlan(v)) return meteredStatusText(v);
+  const exp = deviceInfoValueOr('expdate', 0, v);
+  if (exp === 0) return PROMOTION_LINE;
+  if (toNumber(deviceInfoValueOr('timeLeft', 0, v)) < 1) return translate('vip_timeend');
+  return translate('vip_timeto') + ':' + formatExpiry(toNumber(exp));
+}
+
+export function membershipStatusText(v: MembershipView = membershipView()): string {
+  if (noGrade(v.user)) return PROMOTION_LINE;
+  if (v.user.grade === 0) return freeUserStatusText(v);
+  if (isMeteredPlan(v)) return meteredStatusText(v);
+  if (toNumber(v.user.timeLeft) < 1) return translate('vip_timeend');
+  return translate('vip_timeto') + ':' + formatExpiry(toNumber(v.user.expdate));
+}
+
+function groupCode(user: Json): string {
+  const g = user.group;
+  return isMap(g) && typeof g.code === 'string' ? g.code : '';
+}
+
+export function membershipLabel(v: MembershipView = membershipView()): string {
+  if (!loggedIn(v) || noGrade(v.user) || v.user.grade === 0) return UPGRADE_LABEL;
+  const code = groupCode(v.user);
+  switch (code) {
+    case 'diamond':
+    case 'bronze':
+    case 'gold':
+    case 'lite':
+      return RENEW_PREFIX + translate('vip_' + code);
+    case 'metered':
+      return translate('vip_metered');
+    default:
+      return UPGRADE_LABEL;
+  }
+}
+
+export function membershipBadgeCode(v: MembershipView = membershipView()): LevelCode | '' {
+  if (noGrade(v.user) || v.user.grade === 0) return '';
+  const code = groupCode(v.user);
+  return (LEVEL_CODES as readonly string[]).includes(code) ? (code as LevelCode) : '';
+}
+
+export function levelImageAsset(v: MembershipView = membershipView()): string {
+  if (!loggedIn(v)) return LevelImages.signedOut;
+  if (!hasActiveMembership(v)) return LevelImages.noMembership;
+  return membershipBadgeCode(v) === 'diamond' ? LevelImages.diamond : LevelImages.member;
+}
+
+/** Seconds a user without membership may be connected per day. A fractional `retime` is cut. */
+export function dailyFreeUseLimit(v: MembershipView = membershipView()): number {
+  if (!loggedIn(v)) return SIGNED_OUT_DAILY_LIMIT_S;
+  const r = v.retime;
+  if (typeof r === 'number') return Number.isFinite(r) ? Math.trunc(r) : 0;
+  const t = String(r ?? '').trim();
+  return /^[-+]?\d+$/.test(t) ? parseInt(t, 10) : 0;
+}
+
+/** "HH:MM:SS" of the free time left; hours keep every digit above 99. */
+export function remainingFreeTimeText(limit: number, used: number): string {
+  const r = Math.max(0, Math.floor(limit - used));
+  const h = Math.floor(r / 3600);
+  const m = Math.floor((r % 3600) / 60);
+  const s = r % 60;
+  return `${pad2(h)}:${pad2(m)}:${pad2(s)}`;
+}
+
+/** The home screen's time bar. */
+export function freeTimeDisplayText(usedSecondsToday: number, v: MembershipView = membershipView()): string {
+  if (hasActiveMembership(v)) return UNLIMITED_TIME;
+  return remainingFreeTimeText(dailyFreeUseLimit(v), usedSecondsToday);
+}

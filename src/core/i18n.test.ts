@@ -1,0 +1,409 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  addSupportLanguageListener,
+  ArgumentError,
+  builtInTranslationTables,
+  currentLanguageTag,
+  currentSupportLanguage,
+  feedLocaleText,
+  languageTagOf,
+  loadAppLanguage,
+  localeOfCode,
+  mapLanguageCode,
+  normalizeFeedLocale,
+  resetSupportLanguageForTests,
+  setCurrentLocale,
+  setDeviceLocaleSource,
+  setFallbackLocale,
+  setTranslationTables,
+  supportLanguageTag,
+  supportMessageCodes,
+  systemLanguageCode,
+  translate,
+  translateCurrent,
+  translateSupportMessage,
+  translateWithParams,
+  type Locale,
+} from './i18n';
+import supportMessages from './i18n/support_messages.json';
+import { APP_KEY_PREFIX, resetSecureStoreForTests } from './settings';
+import { MemoryKeyValueBackend } from '../platform/kv';
+import { resetPorts, setPort } from '../platform/registry';
+
+const zhTW: Locale = { languageCode: 'zh', countryCode: 'TW' };
+
+afterEach(() => {
+  setTranslationTables(builtInTranslationTables);
+  setCurrentLocale(null);
+  setFallbackLocale(null);
+  setDeviceLocaleSource(null);
+  resetSupportLanguageForTests();
+});
+
+describe('translate', () => {
+  it('answers from the full-name table, the language group, then the fallback', () => {
+    setCurrentLocale(zhTW);
+    expect(translate('general_cancel')).toBe('取消');
+    expect(translate('no_such_key')).toBe('no_such_key');
+
+    // zh_HK names no table: the zh group answers with its later table, zh_TW.
+    setCurrentLocale({ languageCode: 'zh', countryCode: 'HK' });
+    expect(translate('api_endpoint_unavailable')).toBe('服務連接失敗，請稍後重試或更換網絡。');
+
+    // A missing country gives "en_null", no table; the en group answers.
+    setCurrentLocale({ languageCode: 'en' });
+    expect(translate('loading_noLogin')).toBe('Please log in!');
+
+    // A language without tables falls back to the fallback locale.
+    setCurrentLocale({ languageCode: 'fr', countryCode: 'FR' });
+    expect(translate('general_cancel')).toBe('general_cancel');
+    setFallbackLocale(zhTW);
+    expect(translate('general_cancel')).toBe('取消');
+  });
+
+  it('gives the key without a current locale', () => {
+    expect(translate('general_cancel')).toBe('general_cancel');
+  });
+
+  it('compares language and country codes in their canonical forms', () => {
+    setTranslationTables({ he_IL: { k: 'he' }, id: { k: 'id only' }, my_MM: { k: 'mm' } });
+    setCurrentLocale({ languageCode: 'iw', countryCode: 'IL' });
+    expect(translate('k')).toBe('he');
+    setCurrentLocale({ languageCode: 'my', countryCode: 'BU' });
+    expect(translate('k')).toBe('mm');
+    // Fallback by language alone needs a table named exactly by the language.
+    setCurrentLocale({ languageCode: 'fr', countryCode: 'FR' });
+    setFallbackLocale({ languageCode: 'in', countryCode: 'ID' });
+    expect(translate('k')).toBe('id only');
+  });
+
+  it('treats Object member names as ordinary unknown names', () => {
+    setCurrentLocale({ languageCode: 'constructor', countryCode: 'toString' });
+    setFallbackLocale({ languageCode: 'constructor', countryCode: null });
+    expect(translate('length')).toBe('length');
+    expect(translate('hasOwnProperty')).toBe('hasOwnProperty');
+  });
+});
+
+describe('translateWithParams', () => {
+  it('fills every "@name" occurrence and leaves names without a value', () => {
+    setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+    expect(translateWithParams('redeem_owner_reward_granted', { duration: '2 days', membership: 'Gold' })).toBe(
+      'Your share reward was granted: 2 days of Gold',
+    );
+    expect(translateWithParams('redeem_owner_reward_granted', { duration: '1 days' })).toBe(
+      'Your share reward was granted: 1 days of @membership',
+    );
+    setTranslationTables({ en_US: { twice: '@n and @n' } });
+    expect(translateWithParams('twice', { n: 3 })).toBe('3 and 3');
+    expect(translateWithParams('absent_key', { n: 3 })).toBe('absent_key');
+  });
+});
+
+describe('app language codes', () => {
+  it.each([
+    ['zh-Hant-TW', 'tw'],
+    ['zh-Hans-CN', 'cn'],
+    ['ZH', 'cn'],
+    ['cn', 'cn'],
+    [' zh_SG ', 'cn'],
+    ['zh_MY', 'cn'],
+    ['zh_CHS', 'cn'],
+    ['sr_Hans', 'cn'],
+    ['tw', 'tw'],
+    ['zh_HK', 'tw'],
+    ['zh-MO', 'tw'],
+    ['zh_CHT', 'tw'],
+    ['zh_US', 'us'],
+    ['ru-RU', 'ru'],
+    ['ru', 'ru'],
+    ['en', 'us'],
+    ['us', 'us'],
+    ['', 'us'],
+  ])('mapLanguageCode(%j) is %s', (text, code) => {
+    expect(mapLanguageCode(text)).toBe(code);
+  });
+
+  it('turns codes into the locales of the four tables', () => {
+    expect(localeOfCode('cn')).toEqual({ languageCode: 'zh', countryCode: 'CN' });
+    expect(localeOfCode('zh_HK')).toEqual({ languageCode: 'zh', countryCode: 'TW' });
+    expect(localeOfCode('ru')).toEqual({ languageCode: 'ru', countryCode: 'RU' });
+    expect(localeOfCode('de_DE')).toEqual({ languageCode: 'en', countryCode: 'US' });
+    setDeviceLocaleSource(() => 'zh_Hant_HK');
+    expect(systemLanguageCode()).toBe('tw');
+  });
+
+  describe('loadAppLanguage', () => {
+    let backend: MemoryKeyValueBackend;
+    beforeEach(() => {
+      resetSecureStoreForTests();
+      backend = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
+    });
+    afterEach(() => {
+      resetSecureStoreForTests();
+      resetPorts();
+    });
+
+    it.each([
+      ['us', 'en'],
+      ['en', 'en'],
+      ['tw', 'tw'],
+      ['zh_CN', 'cn'],
+      ['ru', 'ru'],
+    ])('stored %j gives %s', async (stored, code) => {
+      backend.data.set(APP_KEY_PREFIX + 'APP_LANGUAGE', stored);
+      setDeviceLocaleSource(() => 'ru_RU');
+      expect(await loadAppLanguage()).toBe(code);
+    });
+
+    it('uses the device language when nothing is stored or the store fails', async () => {
+      setDeviceLocaleSource(() => 'ru_RU');
+      expect(await loadAppLanguage()).toBe('ru');
+      resetSecureStoreForTests();
+      backend.failLoad = new Error('disk');
+      setDeviceLocaleSource(() => 'zh_TW');
+      expect(await loadAppLanguage()).toBe('tw');
+    });
+  });
+});
+
+describe('support language tags', () => {
+  it.each([
+    ['zh_TW', 'zh-hant'],
+    ['zh-Hant', 'zh-hant'],
+    ['zh_MO', 'zh-hant'],
+    ['zh_HK', 'zh-hant'],
+    ['zh_CN', 'zh-hans'],
+    ['zh', 'zh-hans'],
+    ['en_GB', 'en'],
+    [' RU ', 'ru'],
+    ['fr_FR', ''],
+  ])('languageTagOf(%j) is %j', (text, tag) => {
+    expect(languageTagOf(text)).toBe(tag);
+  });
+
+  it.each<[Locale | null, string]>([
+    [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'CN' }, 'zh-hans'],
+    [{ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'TW' }, 'zh-hans'],
+    [{ languageCode: 'zh', countryCode: 'sg' }, 'zh-hans'],
+    [{ languageCode: 'zh', countryCode: 'TW' }, 'zh-hant'],
+    [{ languageCode: 'zh' }, 'zh-hant'],
+    [{ languageCode: 'RU', countryCode: 'RU' }, 'ru'],
+    [{ languageCode: 'de', countryCode: 'DE' }, 'en'],
+    [null, 'en'],
+  ])('currentLanguageTag of %j is %s', (locale, tag) => {
+    setCurrentLocale(locale);
+    expect(currentLanguageTag()).toBe(tag);
+  });
+
+  it('starts from the device tag, falling back to "en"', () => {
+    setDeviceLocaleSource(() => 'zh_HK');
+    expect(currentSupportLanguage()).toBe('zh-hant');
+    resetSupportLanguageForTests();
+    setDeviceLocaleSource(() => 'fr_FR');
+    expect(currentSupportLanguage()).toBe('en');
+    resetSupportLanguageForTests();
+    setDeviceLocaleSource(() => {
+      throw new Error('no locale');
+    });
+    expect(currentSupportLanguage()).toBe('en');
+  });
+
+  it('changes the tag, calling a copy of the listener list in order', () => {
+    setDeviceLocaleSource(() => 'en_US');
+    const calls: string[] = [];
+    let removeSecond: () => void = () => {};
+    addSupportLanguageListener((tag) => {
+      calls.push('first ' + tag);
+      removeSecond();
+    });
+    removeSecond = addSupportLanguageListener((tag) => calls.push('second ' + tag));
+
+    expect(supportLanguageTag('zh_TW')).toBe('zh-hant');
+    expect(calls).toEqual(['first zh-hant', 'second zh-hant']);
+    expect(currentSupportLanguage()).toBe('zh-hant');
+
+    // The same tag again has no effect; the removed listener stays removed.
+    expect(supportLanguageTag('zh-Hant-HK')).toBe('zh-hant');
+    supportLanguageTag('ru');
+    expect(calls).toEqual(['first zh-hant', 'second zh-hant', 'first ru']);
+  });
+
+  it('refuses an unserved language and keeps the tag', () => {
+    setDeviceLocaleSource(() => 'ru_RU');
+    let error: unknown;
+    try {
+      supportLanguageTag('fr_FR');
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ArgumentError);
+    expect(error).toMatchObject({ argumentName: 'language', message: 'unsupported language', invalidValue: 'fr_FR' });
+    expect(currentSupportLanguage()).toBe('ru');
+  });
+});
+
+describe('support messages', () => {
+  it('looks codes up by tag, falls back to "en" and to the code, and fills {name}', () => {
+    expect(translateSupportMessage('config.empty', 'zh-hant', { name: 'appId' })).toBe('appId 不能為空');
+    expect(translateSupportMessage('config.empty', 'zh-hant')).toBe(' 不能為空');
+    expect(translateSupportMessage('config.empty', '', { name: 'x' })).toBe('x cannot be empty');
+    expect(translateSupportMessage('config.empty', 'constructor', { name: 'x' })).toBe('x cannot be empty');
+    expect(translateSupportMessage('request.failed', 'ru', { code: 502 })).toBe('Запрос Orvel не выполнен (502)');
+    expect(translateSupportMessage('no.such', 'en')).toBe('no.such');
+    expect(translateSupportMessage('toString', 'en')).toBe('toString');
+    // A value holding a placeholder is not filled again.
+    expect(translateSupportMessage('config.empty', 'en', { name: '{name}' })).toBe('{name} cannot be empty');
+  });
+
+  it('shows the bare code for transport.untrusted in every language', () => {
+    for (const tag of ['en', 'zh-hans', 'zh-hant', 'ru']) {
+      expect(translateSupportMessage('transport.untrusted', tag)).toBe('transport.untrusted');
+    }
+  });
+
+  it('fills appID and reason of config.fetchFailed in every language', () => {
+    for (const tag of ['en', 'zh-hans', 'zh-hant', 'ru']) {
+      const text = translateSupportMessage('config.fetchFailed', tag, { appID: 'APP-1', reason: 'HTTP 503' });
+      expect(text).toContain('APP-1');
+      expect(text).toContain('HTTP 503');
+    }
+  });
+
+  it('translateCurrent uses the current support language', () => {
+    setDeviceLocaleSource(() => 'zh_CN');
+    expect(translateCurrent('native.closed')).toBe('消息核心已关闭');
+    supportLanguageTag('ru');
+    expect(translateCurrent('config.empty', { name: 'appID' })).toBe('appID не может быть пустым');
+  });
+});
+
+describe('feed locale', () => {
+  it.each([
+    ['zh-Hant-TW', 'zh_TW'],
+    ['zh_CN_#Hans', 'zh_CN'],
+    ['zh_Hans_SG', 'zh_CN'],
+    ['zh_HK_#Hant', 'zh_TW'],
+    ['zh', 'zh_TW'],
+    ['cn', 'zh_CN'],
+    ['pt-br', 'pt_BR'],
+    ['EN', 'en'],
+    ['en_US', 'en'],
+    ['ru-RU', 'ru'],
+    ['ja', 'ja'],
+    ['  ', ''],
+    ['_-_', ''],
+  ])('normalizeFeedLocale(%j) is %j', (text, result) => {
+    expect(normalizeFeedLocale(text)).toBe(result);
+  });
+
+  it('uses the current locale with its script, "zh_TW" without one', () => {
+    expect(feedLocaleText()).toBe('zh_TW');
+    setCurrentLocale({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'TW' });
+    expect(feedLocaleText()).toBe('zh_CN');
+    setCurrentLocale({ languageCode: 'pt', countryCode: 'BR' });
+    expect(feedLocaleText()).toBe('pt_BR');
+  });
+});
+
+// Placeholders a text must keep in every language: "@name" for app texts, "{name}" for notices and support texts.
+function placeholders(text: string): string[] {
+  return [...new Set(text.match(/@\w+|\{\w+\}/g) ?? [])].sort();
+}
+
+describe('translation tables', () => {
+  const names = ['zh_CN', 'zh_TW', 'en_US', 'ru_RU'];
+  const reference = builtInTranslationTables.en_US;
+  const keys = Object.keys(reference);
+
+  it('holds four tables with the same 721 keys', () => {
+    expect(Object.keys(builtInTranslationTables)).toEqual(names);
+    expect(keys).toHaveLength(716 + 5);
+    for (const name of names) expect(Object.keys(builtInTranslationTables[name]).sort()).toEqual([...keys].sort());
+  });
+
+  it('has the keys of each group', () => {
+    const counts: Record<string, number> = {};
+    for (const key of keys) {
+      const group = key.split('_')[0];
+      counts[group] = (counts[group] ?? 0) + 1;
+    }
+    expect(counts).toEqual({
+      about: 7, account: 12, agreement: 5, antiloss: 8, api: 1, auth: 2, country: 17, dnsrule: 21, drawer: 12,
+      freetime: 17, general: 7, home: 37, invite: 26, loading: 9, log: 9, login: 12, navigation: 1,
+      nodeform: 30 + 3, notification: 18, notify: 27, order: 28, pay: 35 + 2, redeem: 134, reg: 13, rule: 39,
+      settings: 24, splach: 12, store: 5, subscription: 13, support: 91, traffic: 1, uppassword: 5, userinfo: 17,
+      vip: 18, webbro: 3,
+    });
+    for (const added of ['nodeform_form_origin', 'nodeform_form_port', 'nodeform_form_port_hint', 'pay_text_lite', 'pay_lite']) {
+      expect(keys).toContain(added);
+    }
+    expect(keys).toEqual(expect.arrayContaining(['userinfo_unlocked', 'userinfo_unknown']));
+  });
+
+  it('gives every key a non-empty text with the same placeholders in every language', () => {
+    for (const key of keys) {
+      const expected = placeholders(reference[key]);
+      for (const name of names) {
+        const text = builtInTranslationTables[name][key];
+        expect(text.trim(), `${name} ${key}`).not.toBe('');
+        expect(placeholders(text), `${name} ${key}`).toEqual(expected);
+      }
+    }
+  });
+
+  it('fills notice texts with "{name}" and app texts with "@name"', () => {
+    for (const key of keys) {
+      const text = reference[key];
+      if (key.startsWith('notification_')) expect(text, key).not.toMatch(/@[A-Za-z]/);
+      else expect(text, key).not.toMatch(/\{\w+\}/);
+    }
+  });
+
+  it.each([
+    ['api_endpoint_unavailable', 'API node is temporarily unavailable. Please try again later or switch networks.', '服務連接失敗，請稍後重試或更換網絡。'],
+    ['loading_noLogin', 'Please log in!', '請先登入!'],
+    ['general_cancel', 'Cancel', '取消'],
+    ['redeem_owner_reward_granted', 'Your share reward was granted: @duration of @membership', '你的分享獎勵已發放：@duration @membership'],
+  ])('keeps the telling row %s', (key, en, tw) => {
+    expect(builtInTranslationTables.en_US[key]).toBe(en);
+    expect(builtInTranslationTables.zh_TW[key]).toBe(tw);
+  });
+
+  it('keeps line breaks of multi-line texts as line breaks', () => {
+    for (const name of names) expect(builtInTranslationTables[name].redeem_share_template_1).toContain('\n\n');
+  });
+});
+
+describe('support message table', () => {
+  const table: Record<string, Record<string, string>> = supportMessages;
+  const tags = ['en', 'zh-hans', 'zh-hant', 'ru'];
+
+  it('holds 102 codes, each with a text in the four languages and the same placeholders', () => {
+    expect(supportMessageCodes()).toHaveLength(102);
+    const groups = new Set(supportMessageCodes().map((code) => code.split('.')[0]));
+    expect([...groups].sort()).toEqual(['auth', 'config', 'core', 'login', 'native', 'poll', 'push', 'request', 'room', 'ticket', 'transport']);
+    for (const [code, texts] of Object.entries(table)) {
+      expect(Object.keys(texts).sort(), code).toEqual([...tags].sort());
+      const expected = placeholders(texts.en);
+      for (const tag of tags) {
+        expect(texts[tag].trim(), `${code} ${tag}`).not.toBe('');
+        expect(placeholders(texts[tag]), `${code} ${tag}`).toEqual(expected);
+        expect(texts[tag], `${code} ${tag}`).not.toMatch(/@\w/);
+      }
+    }
+    expect(placeholders(table['config.fetchFailed'].en)).toEqual(['{appID}', '{reason}']);
+    expect(placeholders(table['native.versionMismatch'].en)).toEqual(['{expected}', '{version}']);
+  });
+
+  it('keeps the telling rows', () => {
+    expect(table['config.empty']).toEqual({
+      en: '{name} cannot be empty',
+      'zh-hans': '{name} 不能为空',
+      'zh-hant': '{name} 不能為空',
+      ru: '{name} не может быть пустым',
+    });
+    expect(table['request.failed'].en).toBe('Orvel request failed ({code})');
+    expect(table['request.failed']['zh-hans']).toBe('Orvel 请求失败（{code}）');
+  });
+});

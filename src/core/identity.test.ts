@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeConnectivity } from '../platform/connectivity';
+import { FakeDeviceFacts } from '../platform/deviceInfo';
+import { FakeExternalFiles } from '../platform/externalFiles';
+import { FakeFileReader } from '../platform/fileReader';
+import { MemoryKeyValueBackend } from '../platform/kv';
+import { resetPorts, setPort } from '../platform/registry';
+import {
+  DEVICE_ID_COPY_KEY,
+  bytesFile,
+  getDeviceId,
+  installChannel,
+  networkTypeText,
+  readApkChannelValue,
+  readInstallChannel,
+  resetDeviceIdForTests,
+  setInstallChannelForTests,
+} from './identity';
+import { setLogMirror } from './log';
+import { resetSecureStoreForTests } from './settings';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+let device: FakeDeviceFacts;
+let files: FakeExternalFiles;
+let kv: MemoryKeyValueBackend;
+let lines: string[];
+const ID_FILE = '/storage/emulated/0/Android/data/com.tamovpn.app/files/device_id.txt';
+
+function restart(): void {
+  resetDeviceIdForTests();
+  resetSecureStoreForTests();
+}
+
+beforeEach(() => {
+  resetPorts();
+  device = setPort('device', new FakeDeviceFacts()) as FakeDeviceFacts;
+  files = setPort('externalFiles', new FakeExternalFiles()) as FakeExternalFiles;
+  kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
+  restart();
+  lines = [];
+  setLogMirror((_l, line) => lines.push(line));
+});
+afterEach(() => {
+  setLogMirror(null);
+  setInstallChannelForTests('');
+});
+
+describe('getDeviceId', () => {
+  it('takes a usable id file first, then the copy, then the platform id', async () => {
+    files.files.set(ID_FILE, ' file-id-123 \n');
+    kv.data.set(DEVICE_ID_COPY_KEY, 'copy-id-456');
+    expect(await getDeviceId()).toBe('file-id-123');
+    expect(kv.data.get(DEVICE_ID_COPY_KEY)).toBe('file-id-123');
+    restart();
+    files.files.set(ID_FILE, '00000000');
+    kv.data.set(DEVICE_ID_COPY_KEY, 'copy-id-456');
+    expect(await getDeviceId()).toBe('copy-id-456');
+    expect(files.files.get(ID_FILE)).toBe('copy-id-456');
+    restart();
+    files.files.clear();
+    kv.data.clear();
+    expect(await getDeviceId()).toBe(device.id);
+    expect(files.files.get(ID_FILE)).toBe(device.id);
+  });
+
+  it('a 7-character platform id is not usable; an 8-character one is', async () => {
+    device.id = 'abcdefg';
+    expect(await getDeviceId()).toMatch(UUID);
+    restart();
+    files.files.clear();
+    kv.data.clear();
+    device.id = 'abcdefgh';
+    expect(await getDeviceId()).toBe('abcdefgh');
+  });
+
+  it('concurrent first callers get one id', async () => {
+    device.id = '';
+    const ids = await Promise.all(Array.from({ length: 10 }, () => getDeviceId()));
+    expect(new Set(ids).size).toBe(1);
+    expect(ids[0]).toMatch(UUID);
+    expect(kv.data.get(DEVICE_ID_COPY_KEY)).toBe(ids[0]);
+  });
+
+  it('stays the same across restarts when the id file cannot be written', async () => {
+    device.id = '';
+    files.failWrite = new Error('EACCES');
+    const first = await getDeviceId();
+    restart();
+    expect(await getDeviceId()).toBe(first);
+    restart();
+    expect(await getDeviceId()).toBe(first);
+    expect(lines.filter((l) => l.includes('[WARNING]') || l.includes('device id could not be saved'))).toEqual([]);
+  });
+
+  it('when neither place takes the id it serves this run and warns once', async () => {
+    device.id = '';
+    files.failWrite = new Error('EACCES');
+    kv.failWriteKeys.add(DEVICE_ID_COPY_KEY);
+    const ids = await Promise.all([getDeviceId(), getDeviceId()]);
+    expect(await getDeviceId()).toBe(ids[0]);
+    expect(ids[1]).toBe(ids[0]);
+    expect(lines.filter((l) => l.includes('device id could not be saved'))).toHaveLength(1);
+  });
+
+  it('an unreadable file and no storage folder still give an id', async () => {
+    files.failRead = new Error('EIO');
+    device.storageDir = null;
+    expect(await getDeviceId()).toBe(device.id);
+  });
+});
+
+// ---- install channel ----
+
+function le(n: number, bytes: number): number[] {
+  const out: number[] = [];
+  let v = BigInt(n);
+  for (let i = 0; i < bytes; i++) {
+    out.push(Number(v & 0xffn));
+    v >>= 8n;
+  }
+  return out;
+}
+const latin1 = (s: string): number[] => [...s].map((c) => c.charCodeAt(0));
+const pair = (id: number, value: number[]): number[] => [...le(4 + value.length, 8), ...le(id, 4), ...value];
+
+/** Entries, a signing block with the pairs, a central directory and its end record with a comment. */
+function packageTail(pairs: number[][], commentLength = 0): Uint8Array {
+  const entries = latin1('PK\x03\x04 some zip entries ...'.padEnd(300, '.'));
+  const area = pairs.flat();
+  const size = area.length + 24;
+  const block = [...le(size, 8), ...area, ...le(size, 8), ...latin1('APK Sig Block 42')];
+  const cdOffset = entries.length + block.length;
+  const cd = latin1('PK\x01\x02 central directory'.padEnd(120, '.'));
+  const eocd = [...le(0x06054b50, 4), 0, 0, 0, 0, 1, 0, 1, 0, ...le(cd.length, 4), ...le(cdOffset, 4), ...le(commentLength, 2)];
+  const comment = Array.from({ length: commentLength }, (_, i) => 0x41 + (i % 26));
+  return Uint8Array.from([...entries, ...block, ...cd, ...eocd, ...comment]);
+}
+const CHANNEL = 0x881155ff;
+const SIG_V2 = 0x7109871a;
+
+describe('signing-block reader', () => {
+  it('finds the channel pair after other pairs, with a 100-byte ZIP comment', () => {
+    const tail = packageTail([pair(SIG_V2, Array(64).fill(7)), pair(CHANNEL, latin1('gp_01'))], 100);
+    expect(readApkChannelValue(bytesFile(tail))).toBe('gp_01');
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['no channel pair', packageTail([pair(SIG_V2, [1, 2, 3])])],
+    ['no signing block magic', (() => {
+      const t = packageTail([pair(CHANNEL, latin1('x'))]);
+      const i = new TextDecoder('latin1').decode(t).indexOf('APK Sig Block 42');
+      t[i] = 0x61;
+      return t;
+    })()],
+    ['no end record', Uint8Array.from(latin1('not a zip file at all'.padEnd(200, '.')))],
+    ['a comment length that does not reach the end', (() => {
+      const t = packageTail([pair(CHANNEL, latin1('x'))], 10);
+      return t.subarray(0, t.length - 1);
+    })()],
+  ])('%s gives no value', (_n, tail) => {
+    expect(readApkChannelValue(bytesFile(tail))).toBeNull();
+  });
+
+  it('stops at a pair whose length runs past the area', () => {
+    const broken = [...le(1000, 8), ...le(CHANNEL, 4), ...latin1('gp')];
+    expect(readApkChannelValue(bytesFile(packageTail([broken])))).toBeNull();
+  });
+});
+
+describe('readInstallChannel', () => {
+  let reader: FakeFileReader;
+  beforeEach(() => {
+    reader = setPort('files', new FakeFileReader()) as FakeFileReader;
+    reader.put('assets/channel.txt', 'official\n');
+    setInstallChannelForTests('');
+  });
+  const withPackage = (value: string | null): void => {
+    reader.apkPath = '/data/app/com.tamovpn.app-1/base.apk';
+    reader.put(reader.apkPath, packageTail(value === null ? [pair(SIG_V2, [1])] : [pair(CHANNEL, latin1(value))], 100));
+  };
+
+  it.each<[string | null, string, boolean]>([
+    ['  gp_01  ', 'gp_01', false],
+    ['a'.repeat(51), 'previous', false],
+    ['two words', 'previous', false],
+    ['   ', '', false],
+    [null, 'official', true],
+  ])('package pair %j gives %j (asset read: %s)', async (value, expected, assetRead) => {
+    setInstallChannelForTests('previous');
+    withPackage(value);
+    await readInstallChannel();
+    expect(installChannel()).toBe(expected);
+    expect(reader.reads.includes('assets/channel.txt')).toBe(assetRead);
+  });
+
+  it('finds the package through /proc/self/maps', async () => {
+    reader.put('/proc/self/maps', '7f00-7f01 r--p 00000000 fd:00 1 /system/lib/libc.so\n7f02-7f03 r--p 00000000 fd:00 2 /data/app/~~x/com.tamovpn.app-y/base.apk\n');
+    reader.put('/data/app/~~x/com.tamovpn.app-y/base.apk', packageTail([pair(CHANNEL, latin1('hw_store'))]));
+    await readInstallChannel();
+    expect(installChannel()).toBe('hw_store');
+  });
+
+  it('without a package reads the channel file; without either keeps the default', async () => {
+    await readInstallChannel();
+    expect(installChannel()).toBe('official');
+    reader.files.clear();
+    setInstallChannelForTests('');
+    await readInstallChannel();
+    expect(installChannel()).toBe('');
+  });
+});
+
+describe('networkTypeText', () => {
+  it.each<[FakeConnectivity['kinds'] | Error, string]>([
+    [['mobile', 'wifi'], 'wifi'],
+    [['mobile'], 'mobile'],
+    [['ethernet', 'vpn'], 'ethernet'],
+    [['none'], 'none'],
+    [['bluetooth'], 'other'],
+    [new Error('x'), ''],
+  ])('%j gives %j', async (kinds, text) => {
+    const c = setPort('connectivity', new FakeConnectivity()) as FakeConnectivity;
+    if (kinds instanceof Error) c.fail = kinds;
+    else c.kinds = kinds;
+    expect(await networkTypeText()).toBe(text);
+  });
+});

@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryKeyValueBackend } from '../../platform/kv';
+import { resetPorts, setPort } from '../../platform/registry';
+import { resetSecureStoreForTests } from '../settings';
+import { SessionStore } from './sessionStore';
+
+let kv: MemoryKeyValueBackend;
+let store: SessionStore;
+
+beforeEach(() => {
+  resetPorts();
+  resetSecureStoreForTests();
+  kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
+  store = new SessionStore();
+});
+
+const values = (n: number, v = 1): string => Array.from({ length: n }, () => v).join(',');
+
+describe('session key text', () => {
+  it('a key written as 32 decimal values reads back unchanged', async () => {
+    const key = new Uint8Array(32).map((_, i) => i * 8);
+    await store.writeApiKey(key);
+    expect(kv.data.get('api_key')).toBe(Array.from(key).join(','));
+    expect(await store.readApiKey()).toEqual(key);
+  });
+
+  it.each([
+    ['31 values', values(31)],
+    ['33 values', values(33)],
+    ['a value of 256', values(31) + ',256'],
+    ['a value of -1', values(31) + ',-1'],
+    ['a piece that is not a number', values(31) + ',x'],
+    ['an empty piece', values(31) + ','],
+  ])('%s reads as none and is removed', async (_n, text) => {
+    kv.data.set('api_key', text);
+    expect(await store.readApiKey()).toBeNull();
+    expect(kv.data.has('api_key')).toBe(false);
+  });
+
+  it('an empty text reads as none and stays', async () => {
+    kv.data.set('api_key', '');
+    expect(await store.readApiKey()).toBeNull();
+    expect(kv.data.get('api_key')).toBe('');
+  });
+});
+
+describe('clearing', () => {
+  beforeEach(async () => {
+    for (const [k, v] of Object.entries({ device_id: 'd', device_token: 't', session_id: 's', api_key: values(32), sse_key: values(32) })) {
+      await store['open']().then((s) => s.setString(k, v));
+    }
+    await store.writeExpireAt(100);
+    await store.writeEventVersion(3);
+  });
+
+  it('clearSession keeps the device id and token', async () => {
+    await store.clearSession();
+    expect([...kv.data.keys()].sort()).toEqual(['device_id', 'device_token', 'event_ver']);
+  });
+
+  it('clearDeviceSession keeps only the device id and event version', async () => {
+    await store.clearDeviceSession();
+    expect([...kv.data.keys()].sort()).toEqual(['device_id', 'event_ver']);
+  });
+});

@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDeviceLocaleSource } from '../core/i18n';
+import { resetPorts, setPort } from '../platform/registry';
+import { FakeUrlLauncher } from '../platform/urlLauncher';
+import { langQueryOf, openUrlExternally, openUrlOutside } from './openUrl';
+
+describe('openUrlOutside', () => {
+  let launcher: FakeUrlLauncher;
+  beforeEach(() => {
+    launcher = setPort('urlLauncher', new FakeUrlLauncher()) as FakeUrlLauncher;
+    setDeviceLocaleSource(() => 'ru_RU');
+  });
+  afterEach(() => {
+    setDeviceLocaleSource(null);
+    resetPorts();
+  });
+
+  it.each<[string, string]>([
+    ['cn', 'lang=zh_CN'],
+    ['tw', 'lang=zh_TW'],
+    ['ru', 'lang=ru'],
+    ['us', 'lang=en'],
+    ['en', 'lang=en'],
+  ])('language %s gives %s', (code, query) => {
+    expect(langQueryOf(code)).toBe(query);
+  });
+
+  it('adds the language with "?" or "&" and opens outside the app', async () => {
+    expect(await openUrlOutside('https://help.example.com/doc')).toBe(true);
+    expect(await openUrlOutside('https://help.example.com/doc?a=1')).toBe(true);
+    expect(launcher.launched).toEqual([
+      { url: 'https://help.example.com/doc?lang=ru', mode: 'externalApplication' },
+      { url: 'https://help.example.com/doc?a=1&lang=ru', mode: 'externalApplication' },
+    ]);
+  });
+
+  it('answers false for an address that does not parse or a launcher that fails', async () => {
+    expect(await openUrlOutside('not an address')).toBe(false);
+    setPort('urlLauncher', { canLaunch: async () => true, launch: async () => Promise.reject(new Error('boom')) });
+    expect(await openUrlExternally('https://e.com')).toBe(false);
+  });
+});

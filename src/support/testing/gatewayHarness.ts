@@ -1,0 +1,59 @@
+// Test harness: the devserver's support gateway on loopback, reached through the WebSocket port's
+// browser implementation driven by the `ws` client, with an in-memory secure store.
+import WebSocket from 'ws';
+import { startDevServer, type DevServer } from '../../../devserver/server';
+import { GATEWAY_ENVIRONMENT_ID, GATEWAY_TENANT_ID, type SupportGateway } from '../../../devserver/support/gateway';
+import { configureDevBuild } from '../../core/buildSettings';
+import { resetSecureStoreForTests } from '../../core/settings';
+import { MemoryKeyValueBackend } from '../../platform/kv';
+import { resetPorts, setPort } from '../../platform/registry';
+import { BrowserWebSocketPort } from '../../platform/websocket';
+import type { SupportEnvConfig } from '../config';
+
+export interface GatewayHarness {
+  server: DevServer;
+  gateway: SupportGateway;
+  env: SupportEnvConfig;
+  store: MemoryKeyValueBackend;
+  /** Fresh store and gateway scripts between tests. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export const TEST_APP_ID = 'app_test0001';
+
+export async function startGatewayHarness(): Promise<GatewayHarness> {
+  const server = await startDevServer({ modules: ['10-api', '50-support-gateway'], quiet: true });
+  const gateway = server.module<SupportGateway>('supportGateway');
+  const h: GatewayHarness = {
+    server,
+    gateway,
+    env: {
+      endpoint: `ws://${server.host}/apiws`,
+      tenantID: GATEWAY_TENANT_ID,
+      appID: TEST_APP_ID,
+      environmentID: GATEWAY_ENVIRONMENT_ID,
+      serverIdentityKeys: JSON.stringify(gateway.trustedKeys()),
+    },
+    store: new MemoryKeyValueBackend(),
+    reset() {
+      resetPorts();
+      h.store = new MemoryKeyValueBackend();
+      setPort('secureKv', h.store);
+      resetSecureStoreForTests();
+      setPort('webSocket', new BrowserWebSocketPort(WebSocket as unknown as ConstructorParameters<typeof BrowserWebSocketPort>[0]));
+      configureDevBuild({ supportApiBase: server.url, supportServerKeys: gateway.trustedKeys(), supportAppId: TEST_APP_ID });
+      gateway.reset();
+      server.clock.reset();
+      // the member ticket test calls the app's API route unsealed
+      server.module<{ acceptPlain: boolean }>('api').acceptPlain = true;
+    },
+    async close() {
+      configureDevBuild(null);
+      resetPorts();
+      await server.close();
+    },
+  };
+  h.reset();
+  return h;
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import {
+  areaDisplayName,
+  areaTile,
+  automaticEntry,
+  builtInAreas,
+  countryIconAssetPath,
+  customNodeAreas,
+  selectArea,
+  selectedAreaName,
+  visibleAreas,
+} from './areas';
+import { decideRoutingModeChange, routingModeChoices, routingModeName } from './routingModes';
+
+const custom = customNodeAreas([{ id: 4, name: 'My node', value: { c1: 1, c2: 2, c3: 255 } }]);
+const lists = (hidden: string[] = [], server: ReturnType<typeof builtInAreas> = []) =>
+  visibleAreas({ automatic: automaticEntry(), customNodes: custom, serverAreas: server, builtIn: builtInAreas(), hiddenCodes: hidden });
+
+describe('area list and selection', () => {
+  it('puts rand first, then custom nodes, then the 31 built-in areas without hidden ones', () => {
+    const all = lists();
+    expect(all).toHaveLength(33);
+    expect(all.slice(0, 3).map((a) => a.code)).toEqual(['rand', '4', 'ar']);
+    expect(custom[0].color).toBe('#0102ff');
+    expect(lists(['jp', 'us']).map((a) => a.code)).not.toContain('jp');
+    expect(lists([], [{ code: 'zz', name: { tw: 'z' }, type: 1 }]).map((a) => a.code)).toEqual(['rand', '4', 'zz']);
+  });
+
+  it('stores the short name for rand, empties the colour, and falls back to rand for an unknown code', () => {
+    expect(selectArea('rand', lists()).name).toEqual({ tw: '隨機', us: 'Random (excluding custom)' });
+    expect(selectArea('4', lists())).toMatchObject({ code: '4', color: '', type: 2 });
+    expect(selectArea('99', lists()).code).toBe('rand');
+  });
+
+  it('draws a colour per build for a custom node without colour parts', () => {
+    const seq = [0, 0.5, 0.999];
+    let i = 0;
+    const [entry] = customNodeAreas([{ id: 1, name: 'n', value: {} }], () => seq[i++ % 3]);
+    expect(entry.color).toBe('#0080ff');
+  });
+});
+
+describe('names and pictures of the selection', () => {
+  const name = { tw: '俄羅斯', us: 'Russia', ru: '' };
+  it.each([
+    [name, 'jp', 'ru', 'Russia'],
+    [name, 'jp', 'tw', '俄羅斯'],
+    [name, 'jp', 'cn', '俄羅斯'],
+    [{ tw: '日本', cn: '日本国' }, 'jp', 'cn', '日本国'],
+    [{ us: 'X' }, 'jp', 'us', ' '],
+    [name, 'rand', 'cn', '智能线路'],
+    [name, 'rand', 'ru', '智能線路'],
+  ])('%j with code %s in %s reads %j', (n, code, lang, text) => {
+    expect(areaDisplayName(n, code, lang)).toBe(text);
+  });
+
+  it('nothing picked reads a space and an empty box; icons map to code units', () => {
+    expect(selectedAreaName({}, 'jp', 'tw')).toBe(' ');
+    expect(areaTile({})).toEqual({ kind: 'empty' });
+    expect(countryIconAssetPath('cn.png')).toBe('99110.png');
+    expect(countryIconAssetPath('a.b.c')).toBe('97.b');
+    expect(areaTile({ type: 2, name: { tw: 'abcdef' }, color: '#112233' })).toEqual({ kind: 'initials', color: '#112233', text: 'abc' });
+  });
+});
+
+describe('routing modes', () => {
+  const rules = [{ name: 'Work', type: 2, value: 7, content: null }, { name: 'Home', type: 2, value: 8, content: 'mine' }];
+  it('names the selected value; a deleted rule reads as smart split', () => {
+    expect(routingModeName(9999, rules)).toBe('agreement_all');
+    expect(routingModeName(7, rules)).toBe('Work');
+    expect(routingModeName(42, rules)).toBe('agreement_intelligent');
+  });
+  it('lists both modes and every rule, marking the selected one by its text', () => {
+    const c = routingModeChoices(8, rules);
+    expect(c.map((x) => [x.value, x.subtitle, x.selected])).toEqual([
+      ['9999', 'agreement_alldest', false],
+      ['9998', 'agreement_inteldest', false],
+      ['7', 'agreement_pri', false],
+      ['8', 'mine', true],
+    ]);
+    expect(routingModeChoices(42, rules).some((x) => x.selected)).toBe(false);
+  });
+  it.each([
+    [0, 'save'],
+    [1, 'save'],
+    [2, 'refuse'],
+    [3, 'save'],
+    [4, 'save'],
+  ])('state %i: a choice is %s', (state, kind) => {
+    expect(decideRoutingModeChange(state, '9999').kind).toBe(kind);
+  });
+});

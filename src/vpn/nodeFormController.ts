@@ -1,0 +1,265 @@
+// The custom node form's controller: its fields, filling them from an opened node, and the save that
+// parses the code field and stores one node, a list of links or a subscription.
+import { observable, runInAction } from 'mobx';
+import { Controller } from '../app/controller';
+import { TextField, setFieldText } from '../app/ui/textField';
+import { logDebug } from '../core/log';
+import { Nodes, saveNodeRecord, updateNodeRecord, loadNodeRecords } from '../core/db';
+import { asText, isJsonObject } from './links/codec';
+import { SHARE_LINK_SCHEMES, subscriptionUrlOf, type ParsedNode } from './links';
+import { looksLikeBulkInput, parseNodeInput, platformNodeInputDeps, type NodeInputDeps } from './nodeInput';
+import { buildNodeRecord, isSocksProtocol, isSubscriptionNode, nodeLogText, parsedProtocol, protocolDisplayName } from './nodeRecord';
+import { saveParsedNodes, saveSubscriptionNodes, type NodeSaveContext } from './subscriptions';
+import { logInfo } from '../core/log';
+
+type Json = Record<string, unknown>;
+
+/** What the form reaches outside itself; the app wires the real ones (nodeFormEnvironment.ts). */
+export interface NodeFormEnvironment {
+  inputDeps: NodeInputDeps;
+  signedIn(): boolean;
+  translate(key: string): string;
+  translateWithParams(key: string, params: Record<string, string | number>): string;
+  statusToast(text: string): void;
+  successToast(text: string): void;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  /** Rebuilds the custom-node entries of the area list. */
+  reloadAreas(): Promise<void>;
+  /** The route arguments of the page that opened the form (its `refresh`). */
+  openerArgs(): Json | undefined;
+  closePage(): void;
+  copyText(text: string): Promise<void>;
+  snackbar(title: string, message: string): void;
+}
+
+let defaultEnvironment: (() => NodeFormEnvironment) | null = null;
+export function setDefaultNodeFormEnvironment(factory: (() => NodeFormEnvironment) | null): void {
+  defaultEnvironment = factory;
+}
+
+/** The translation key of the busy text shown while saving. */
+export function nodeFormBusyKey(code: string): string {
+  if (subscriptionUrlOf(code) !== null) return 'subscription_syncing';
+  if (looksLikeBulkInput(code)) return 'nodeform_form_importing';
+  return 'nodeform_form_saving';
+}
+
+export function nodeFormBusyText(code: string, translate: (key: string) => string): string {
+  return translate(nodeFormBusyKey(code));
+}
+
+export class NodesController extends Controller {
+  readonly name = this.field();
+  readonly ip = this.field();
+  readonly user = this.field();
+  readonly code = this.field();
+  readonly key = this.field();
+  readonly password = this.field();
+  readonly port = this.field();
+  /** Id of the record being edited; empty when adding. */
+  readonly editingId = this.field();
+  readonly originText = observable.box('');
+  readonly saving = observable.box(false);
+  private envCache: NodeFormEnvironment | null;
+
+  constructor(
+    private readonly args?: Json,
+    env?: NodeFormEnvironment,
+  ) {
+    super();
+    this.envCache = env ?? null;
+  }
+
+  get env(): NodeFormEnvironment {
+    if (!this.envCache) {
+      if (!defaultEnvironment) throw new Error('no node form environment');
+      this.envCache = defaultEnvironment();
+    }
+    return this.envCache;
+  }
+
+  private field(): TextField {
+    const f = new TextField('');
+    this.own(() => f.dispose());
+    return f;
+  }
+
+  get editing(): boolean {
+    return this.editingId.text !== '';
+  }
+
+  protected override onInit(): void {
+    this.applyNodeCode(this.args);
+  }
+
+  /** Fills the fields from the opened node; a subscription node reopens as its subscription URL. */
+  applyNodeCode(args: Json | undefined): void {
+    if (!args) return;
+    const name = isJsonObject(args.name) ? args.name : {};
+    const value = isJsonObject(args.value) ? args.value : {};
+    setFieldText(this.name, asText(name.tw));
+    setFieldText(this.ip, asText(value.ip));
+    setFieldText(this.user, asText(value.username));
+    setFieldText(this.password, asText(value.password));
+    setFieldText(this.port, asText(value.port));
+    setFieldText(this.code, asText(value.sercode));
+    setFieldText(this.key, asText(value.codekey));
+    setFieldText(this.editingId, asText(args.code));
+    const url = asText(value.subscription_url);
+    if (url !== '') {
+      setFieldText(this.code, url);
+      setFieldText(this.key, '');
+      setFieldText(this.editingId, '');
+    }
+    const host = asText(value.origin_ip) || asText(value.ip);
+    const port = asText(value.origin_port) || asText(value.port);
+    runInAction(() => this.originText.set(port !== '' ? `${host}:${port}` : host));
+  }
+
+  /** The code field's tap: in edit mode copies the code. */
+  async copyTextWithToast(): Promise<void> {
+    if (!this.editing) return;
+    await this.env.copyText(this.code.text);
+    this.env.snackbar('OK', this.env.translate('rule_copyrule'));
+  }
+
+  private saveContext(): NodeSaveContext {
+    return {
+      namePrefix: this.name.text,
+      signedIn: () => this.env.signedIn(),
+      toast: (key) => this.env.statusToast(this.env.translate(key)),
+    };
+  }
+
+  /** The save button. Nothing is stored before the input has passed every check. */
+  async saveNodeInput(): Promise<void> {
+    if (this.saving.get()) return;
+    const env = this.env;
+    const code = this.code.text.trim();
+    const key = this.key.text.trim();
+    const editingId = this.editingId.text.trim();
+    runInAction(() => this.saving.set(true));
+    env.showLoading(nodeFormBusyText(code, env.translate));
+    try {
+      let nodes: ParsedNode[];
+      try {
+        nodes = await parseNodeInput(code, key, env.inputDeps);
+      } catch (e) {
+        logDebug(`解碼失敗: ${e instanceof Error ? e.message : String(e)}`);
+        env.hideLoading();
+        env.statusToast(failureText(e, env));
+        return;
+      }
+      if (!nodes.length) {
+        env.hideLoading();
+        env.statusToast(env.translate('country_load_jxerr'));
+        return;
+      }
+      if (nodes.length === 1 && !isSubscriptionNode(nodes[0])) await this.saveOne(nodes[0], code, key, editingId);
+      else await this.saveMany(nodes, editingId);
+    } catch (e) {
+      logInfo(`[NodeAdd] save failed: ${e instanceof Error ? e.message : String(e)}`);
+      env.hideLoading();
+      env.statusToast(env.translate('country_load_jxerr'));
+    } finally {
+      runInAction(() => this.saving.set(false));
+    }
+  }
+
+  private async saveOne(node: ParsedNode, code: string, key: string, editingId: string): Promise<void> {
+    const env = this.env;
+    const protocol = parsedProtocol(node);
+    if (isSocksProtocol(protocol) && (asText(node.user) === '' || asText(node.pass) === '')) {
+      env.hideLoading();
+      env.statusToast(env.translate('subscription_socks5_auth_required'));
+      return;
+    }
+    const linkProtocol = (SHARE_LINK_SCHEMES as readonly string[]).includes(protocol) && protocol !== 'tmo';
+    const name = this.name.text.trim() || asText(node.name).trim() || (linkProtocol ? protocolDisplayName(protocol) : '');
+    if (name === '') {
+      env.hideLoading();
+      env.statusToast(env.translate('nodeform_loading_name'));
+      return;
+    }
+    if (!env.signedIn()) {
+      env.hideLoading();
+      env.statusToast(env.translate('loading_noLogin'));
+      return;
+    }
+    const endpoint = asText(node.endpoint) || code;
+    if (editingId === '') {
+      const value = buildNodeRecord(node, endpoint, name, node.ip, node.port, protocol);
+      value.sercode = code;
+      value.codekey = key;
+      await saveNodeRecord(new Nodes(0, name, value, ''));
+      logInfo(`[NodeAdd] saved node ${nodeLogText(name, value)}`);
+    } else {
+      const id = Number.parseInt(editingId, 10);
+      const stored = ((await loadNodeRecords()) ?? []).find((r) => r.id === id)?.value ?? {};
+      const originIp = present(stored.origin_ip) ? stored.origin_ip : node.ip;
+      const originPort = present(stored.origin_port) ? stored.origin_port : node.port;
+      const value = buildNodeRecord({ ...node, ip: this.ip.text, port: this.port.text }, endpoint, name, originIp, originPort, protocol);
+      value.sercode = code;
+      value.codekey = key;
+      await updateNodeRecord(new Nodes(id, name, value, ''));
+      logInfo(`[NodeAdd] updated node ${nodeLogText(name, value)}`);
+    }
+    await this.finish(env.translate('nodeform_form_save_success'));
+  }
+
+  private async saveMany(nodes: ParsedNode[], editingId: string): Promise<void> {
+    const env = this.env;
+    if (editingId !== '') {
+      env.hideLoading();
+      env.statusToast(env.translate('subscription_edit_forbidden'));
+      return;
+    }
+    if (isSubscriptionNode(nodes[0])) {
+      const c = await saveSubscriptionNodes(nodes, this.saveContext());
+      if (c.added + c.updated > 0) {
+        await this.finish(env.translateWithParams('subscription_sync_success', { added: c.added, updated: c.updated, removed: c.removed }));
+        return;
+      }
+    } else {
+      const count = await saveParsedNodes(nodes, this.saveContext());
+      if (count > 0) {
+        await this.finish(env.translateWithParams('subscription_import_success', { count }));
+        return;
+      }
+    }
+    env.hideLoading();
+    if (env.signedIn()) env.statusToast(env.translate('subscription_no_import_nodes'));
+  }
+
+  private async finish(message: string): Promise<void> {
+    const env = this.env;
+    await env.reloadAreas();
+    const refresh = env.openerArgs()?.refresh;
+    if (typeof refresh === 'function') {
+      try {
+        (refresh as () => void)();
+      } catch (e) {
+        logInfo(`[NodeAdd] refresh failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    env.hideLoading();
+    env.closePage();
+    env.successToast(message);
+  }
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && asText(v) !== '';
+}
+
+/** A download over its size or time limit gets its own message; every other failure the general one. */
+function failureText(e: unknown, env: NodeFormEnvironment): string {
+  const limit = (e as { limit?: unknown } | null)?.limit;
+  if ((e as Error | null)?.name === 'DownloadLimitError') {
+    return env.translate(limit === 'tooLarge' ? 'subscription_download_too_large' : 'subscription_download_too_slow');
+  }
+  return env.translate('country_load_jxerr');
+}
+
+export { platformNodeInputDeps, looksLikeBulkInput };

@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { resetPorts, setPort } from '../platform/registry';
+import { createMemorySqlite, MemoryByteStore } from '../platform/sqlite';
+import { FakeHttpWire, HttpWireError } from '../platform/http';
+import { DownloadLimitError, downloadText } from '../platform/httpDownload';
+import { setLogMirror } from '../core/log';
+import { loadNodeRecords, resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../core/db';
+import { LinkFormatError, LinkMessages, NodeLinkError, subscriptionIdForUrl } from './links';
+import { parseClashYaml, yamlProxyLinks } from './yamlProxies';
+import { deobfuscateNodeCode, downloadSubscription, obfuscateNodeCode, parseNodeInput, type NodeInputDeps } from './nodeInput';
+import { saveSubscriptionNodes } from './subscriptions';
+
+const SUB = 'https://sub.example.com/api/v1/client/subscribe?token=t0';
+
+function deps(body: string | (() => Promise<string>), decrypt: NodeInputDeps['decryptNodeCode'] = async () => null): NodeInputDeps & { urls: string[] } {
+  const urls: string[] = [];
+  return {
+    urls,
+    download: async (url) => {
+      urls.push(url);
+      return typeof body === 'string' ? body : body();
+    },
+    decryptNodeCode: decrypt,
+    now: () => 1_700_000_000_123,
+  };
+}
+
+let lines: string[] = [];
+beforeEach(() => {
+  lines = [];
+  setLogMirror((_l, line) => lines.push(line));
+});
+afterEach(() => {
+  setLogMirror(null);
+  resetPorts();
+});
+
+describe('parseNodeInput', () => {
+  it('reads a subscription: links one by one, bad ones logged and skipped, subscription fields added', async () => {
+    const body = Buffer.from(
+      ['trojan://pw@a.example:443#A', 'socks5://nouser@b.example:1080', 'vless://u@C.example:8443#C', 'ss://bad'].join('\n'),
+    ).toString('base64');
+    const d = deps(body);
+    const nodes = await parseNodeInput(`  sub://${Buffer.from(SUB).toString('base64url')}  `, '', d);
+    expect(d.urls).toEqual([SUB]);
+    expect(nodes.map((n) => [n.ip, n.subscription_index, n.subscription_item_key])).toEqual([
+      ['a.example', 0, 'trojan|a.example|443|pw||'],
+      ['c.example', 1, 'vless|c.example|8443|u||'],
+    ]);
+    expect(nodes[0]).toMatchObject({
+      endpoint: 'trojan://pw@a.example:443#A',
+      subscription_id: subscriptionIdForUrl(SUB),
+      subscription_url: SUB,
+      subscription_updated_at: 1_700_000_000_123,
+    });
+    expect(lines.filter((l) => l.includes('[NodeAdd] skip subscription node: '))).toHaveLength(2);
+  });
+
+  it('keeps at most 200 nodes of a subscription serving 250', async () => {
+    const body = Array.from({ length: 250 }, (_, i) => `trojan://pw@n${i}.example:443`).join('\r\n');
+    const nodes = await parseNodeInput(SUB, '', deps(body));
+    expect(nodes).toHaveLength(200);
+    expect(nodes[199].subscription_index).toBe(199);
+  });
+
+  it('fails on a subscription without any supported link', async () => {
+    await expect(parseNodeInput(SUB, '', deps('<html>nothing</html>'))).rejects.toThrow('subscription has no supported nodes');
+  });
+
+  it('reads single links by scheme', async () => {
+    expect(await parseNodeInput(' socks5h://u:p@h.example:1080 ', '', deps(''))).toMatchObject([{ protocol: 'socks5h', user: 'u', pass: 'p' }]);
+    expect(await parseNodeInput('shadowsocks://aes-128-gcm:x@h.example:1', '', deps(''))).toMatchObject([{ protocol: 'ss' }]);
+    await expect(parseNodeInput('socks5://h.example:1080', '', deps(''))).rejects.toThrow('socks5 endpoint auth is empty');
+  });
+
+  it('decodes the keyless own node code and never logs its JSON', async () => {
+    const node = { ip: '203.0.113.9', port: '443', user: 'member', pass: 'hunter2', protocol: 'tamo', token: 'tk-1', name: 'Mine' };
+    const code = obfuscateNodeCode(node);
+    expect(code).toMatch(/^[0-9a-f]+$/);
+    expect(await parseNodeInput(`tmo://${code}`, '', deps(''))).toEqual([node]);
+    expect(await parseNodeInput(code.toUpperCase(), '', deps(''))).toEqual([node]);
+    const logged = lines.join('\n');
+    expect(logged).toContain('Decoded HEX String: ');
+    expect(logged).not.toContain('hunter2');
+    expect(logged).not.toContain('203.0.113.9');
+    expect(logged).not.toContain(code);
+    expect(() => deobfuscateNodeCode('zz')).toThrow(LinkFormatError);
+  });
+
+  it('decrypts a keyed code through the platform and reports its reply faults', async () => {
+    const node = { ip: 'k.example', port: '1', protocol: 'tamo' };
+    const calls: unknown[] = [];
+    const ok = deps('', async (key, code) => {
+      calls.push({ key, code });
+      return JSON.stringify({ code: 0, data: Buffer.from(JSON.stringify(node)).toString('base64') });
+    });
+    expect(await parseNodeInput('tmo://abcdef', 'K1', ok)).toEqual([node]);
+    expect(calls).toEqual([{ key: 'K1', code: 'abcdef' }]);
+    await expect(parseNodeInput('tmo://ab', 'K', deps('', async () => '{"code":1}'))).rejects.toThrow(new NodeLinkError('❌ IV 不可為空'));
+    await expect(parseNodeInput('tmo://ab', 'K', deps('', async () => '{"data":""}'))).rejects.toThrow('❌ IV 不可為空');
+    await expect(parseNodeInput('tmo://ab', 'K', deps('', async () => 'garbage'))).rejects.toThrow('IV 必須是 16 bytes');
+  });
+});
+
+describe('subscription download', () => {
+  it('sends the user agent and reads the body as text', async () => {
+    const wire = new FakeHttpWire().on('GET', '/s', () => ({ body: 'trojan://pw@a.example:443' }));
+    setPort('httpDownload', wire);
+    expect(await downloadSubscription('https://sub.example.com/s?x=1')).toBe('trojan://pw@a.example:443');
+    expect(wire.calls[0].headers['user-agent']).toBe('TamoVPN');
+    expect(wire.calls[0].url).toBe('https://sub.example.com/s?x=1');
+  });
+
+  it('stops a body over the size cap and a download over the time limit', async () => {
+    setPort('httpDownload', new FakeHttpWire().on('GET', '/big', () => ({ body: 'x'.repeat(2001) })));
+    const opts = { connectTimeoutMs: 1000, receiveTimeoutMs: 1000, totalTimeoutMs: 50, maxBodyBytes: 2000 };
+    await expect(downloadText('https://h.example/big', opts)).rejects.toMatchObject({ name: 'DownloadLimitError', limit: 'tooLarge' });
+    setPort('httpDownload', {
+      send: (req) =>
+        new Promise((_, reject) => req.signal?.addEventListener('abort', () => reject(new HttpWireError('cancel', 'aborted')))),
+    });
+    await expect(downloadText('https://h.example/slow', opts)).rejects.toBeInstanceOf(DownloadLimitError);
+  });
+
+  it('a failed fetch changes nothing stored', async () => {
+    setPort('sqlite', createMemorySqlite(new MemoryByteStore()));
+    resetAppDatabaseForTests();
+    setDatabaseDeviceIdSource(async () => 'device-0001-abcd');
+    const ctx = { namePrefix: '', signedIn: () => true, toast: () => undefined };
+    await saveSubscriptionNodes(await parseNodeInput(SUB, '', deps('trojan://pw@a.example:443\ntrojan://pw@b.example:443')), ctx);
+    const before = (await loadNodeRecords())!.map((n) => n.value);
+    const failing = deps(async () => {
+      throw new DownloadLimitError('tooLarge', 'body larger than 5242880 bytes');
+    });
+    await expect(parseNodeInput(SUB, '', failing)).rejects.toBeInstanceOf(DownloadLimitError);
+    expect((await loadNodeRecords())!.map((n) => n.value)).toEqual(before);
+    setDatabaseDeviceIdSource(null);
+    resetAppDatabaseForTests();
+  });
+});
+
+describe('no stray exception escapes the readers', () => {
+  const seeds = [
+    'ss://Y2hhY2hhMjAtaWV0Zi1wb2x5MTMwNTpzRWNyM3Q-P35wdw@198.51.100.7:8443#A',
+    'ss://YWVzLTI1Ni1nY206cGE6c3NAd29yZEBbMjAwMTpkYjg6OjFdOjgzODg=',
+    'vmess://eyJhZGQiOiJ2LmV4YW1wbGUub3JnIiwiaWQiOiJhYmMifQ',
+    'vless://d342d11e-d424-4583-b36e-524ab1f0afa4@reality.example.com:443?security=reality#🇯🇵 Tokyo',
+    'trojan://p%40ss@[2001:db8::a]:8443?remarks=My+Node',
+    'socks5://alice:p%40ss@proxy.example:1080#Office',
+    'tmo://' + obfuscateNodeCode({ ip: 'x', port: '1' }),
+  ];
+  const allowed = new Set<string>([...Object.values(LinkMessages), 'vless endpoint host is empty', 'trojan endpoint host is empty']);
+
+  function acceptable(e: unknown): boolean {
+    if (e instanceof LinkFormatError) return true;
+    return e instanceof NodeLinkError && allowed.has(e.message);
+  }
+
+  const mutated = fc
+    .tuple(fc.constantFrom(...seeds), fc.array(fc.tuple(fc.nat(), fc.nat(), fc.string({ unit: 'binary', maxLength: 4 })), { maxLength: 4 }))
+    .map(([seed, edits]) => {
+      let t = seed;
+      for (const [at, del, ins] of edits) {
+        const i = at % (t.length + 1);
+        t = t.slice(0, i) + ins + t.slice(i + (del % 3));
+      }
+      return t;
+    });
+  const inputs = fc.oneof(mutated, fc.string({ unit: 'binary', maxLength: 60 }), fc.string({ unit: 'grapheme-ascii', maxLength: 60 }));
+
+  it('parseNodeInput returns nodes or fails with a known message or a format error', async () => {
+    await fc.assert(
+      fc.asyncProperty(inputs, fc.constantFrom('', 'key'), async (text, key) => {
+        const d = deps(text, async (_k, code) => JSON.stringify({ data: code }));
+        try {
+          const nodes = await parseNodeInput(text, key, d);
+          expect(Array.isArray(nodes)).toBe(true);
+        } catch (e) {
+          if (!acceptable(e)) throw e;
+        }
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  it('the YAML reader never fails', () => {
+    const yamlish = fc
+      .array(
+        fc.oneof(
+          fc.constantFrom('proxies:', '  - name: a', '    server: "b:c"', '  - {type: trojan, server: h, port: 1, password: p}', '    ws-opts:', '      path: /x', '- ', 'rules:'),
+          fc.string({ unit: 'binary', maxLength: 30 }),
+        ),
+        { maxLength: 12 },
+      )
+      .map((l) => l.join('\n'));
+    fc.assert(
+      fc.property(yamlish, (text) => {
+        expect(Array.isArray(parseClashYaml(text))).toBe(true);
+        expect(yamlProxyLinks(text).length).toBeLessThanOrEqual(200);
+      }),
+      { numRuns: 1500 },
+    );
+  });
+});

@@ -1,0 +1,23 @@
+// The frame of "/country": a back button, the fixed title and the area list of the node pages.
+import type { ComponentType } from 'react';
+import { observer } from 'mobx-react-lite';
+import { goBack } from '../../app/appNavigation';
+import type { PageProps } from '../../app/navigation';
+import { areaListSlot } from './areaListSlot';
+import './home.css';
+
+export const AreaSelectionPage = observer(function AreaSelectionPage(_props: PageProps) {
+  const List: ComponentType | null = areaListSlot.list;
+  return (
+    <div className="area-page">
+      <header className="area-bar">
+        <button type="button" className="area-back" aria-label="back" onClick={() => goBack()}>
+          ‹
+        </button>
+        <h1 className="area-title">選擇線路</h1>
+        <span className="area-back" />
+      </header>
+      <main className="area-body">{List ? <List /> : null}</main>
+    </div>
+  );
+});

@@ -1,0 +1,51 @@
+// The routing-mode dialog: the two built-in modes and one entry per routing rule, the selected one
+// marked; choosing is refused while connected.
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../core/i18n';
+import { logInfo } from '../../core/log';
+import { container } from '../../app/container';
+import { SettingsStateHolder } from '../../app/stateHolders';
+import { showModalDialog, showSnackbar } from '../../app/ui/overlays';
+import { routingModeChoices } from '../routingModes';
+import { chooseRoutingMode } from '../selection';
+import { VpnConnectionController } from '../vpnConnectionController';
+
+const RoutingModeList = observer(function RoutingModeList({ close }: { close: () => void }) {
+  const settings = container.find(SettingsStateHolder);
+  const vpn = container.find(VpnConnectionController);
+  const rules = settings.routingRules.slice();
+  for (let i = 0; i < rules.length; i++) logInfo(JSON.stringify(rules));
+  const choices = routingModeChoices(Number(settings.routingMode.get()), rules);
+  return (
+    <div className="dialog mode-dialog" role="dialog" aria-label={translate('settings_agreement')}>
+      <h2 className="dialog-title mode-dialog-title">{translate('settings_agreement')}</h2>
+      <div className="mode-list" role="radiogroup">
+        {choices.map((c) => (
+          <label key={c.value} className={`mode-entry${c.selected ? ' selected' : ''}`} data-value={c.value}>
+            <input
+              type="radio"
+              name="routing-mode"
+              value={c.value}
+              checked={c.selected}
+              onChange={() =>
+                chooseRoutingMode(settings, vpn.connectionState, c.value, {
+                  closeDialog: close,
+                  snackbar: (title, message, durationMs) => showSnackbar(title, message, { durationMs }),
+                  translate,
+                })
+              }
+            />
+            <span className="mode-texts">
+              <span className="mode-title">{c.title}</span>
+              <span className="mode-subtitle">{c.subtitle}</span>
+            </span>
+          </label>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+export function showRoutingModeDialog(): void {
+  void showModalDialog((close) => <RoutingModeList close={() => close()} />);
+}

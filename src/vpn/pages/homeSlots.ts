@@ -1,0 +1,28 @@
+// Places on the home screen that other features fill: the links panel, the update banner, the
+// notification bell and the modal notice host. Empty slots draw nothing.
+import type { ComponentType } from 'react';
+import { observable, observableRef, runInAction } from 'mobx';
+
+export interface HomeSlots {
+  /** The home links panel; gets the close callback (and the panel's result). */
+  linksPanel: ComponentType<{ onClose: (result?: unknown) => void }> | null;
+  /** The update banner under the line row. */
+  updateBanner: ComponentType | null;
+  /** The notification bell of the top bar. */
+  bell: ComponentType | null;
+  /** The modal notice host over the screen. */
+  modalNoticeHost: ComponentType | null;
+  /** Opens the drawer menu. */
+  openDrawer: (() => void) | null;
+}
+
+export const homeSlots: HomeSlots = observable(
+  { linksPanel: null, updateBanner: null, bell: null, modalNoticeHost: null, openDrawer: null },
+  { linksPanel: observableRef, updateBanner: observableRef, bell: observableRef, modalNoticeHost: observableRef, openDrawer: observableRef },
+);
+
+export function setHomeSlot<K extends keyof HomeSlots>(key: K, value: HomeSlots[K]): void {
+  runInAction(() => {
+    homeSlots[key] = value;
+  });
+}

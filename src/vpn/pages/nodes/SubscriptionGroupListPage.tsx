@@ -1,0 +1,153 @@
+// The body of the node selection page: the automatic entry, areas, own nodes and one folded group per
+// subscription, with latency labels. Rebuilt whenever the list, the selection, the language, the
+// expanded groups or a latency label change.
+import { observer } from 'mobx-react-lite';
+import { observable, runInAction } from 'mobx';
+import { container } from '../../../app/container';
+import { openRoute } from '../../../app/appNavigation';
+import { ConfStateHolder, SettingsStateHolder } from '../../../app/stateHolders';
+import { translate } from '../../../core/i18n';
+import { logInfo } from '../../../core/log';
+import { countryIconUrl } from '../../areas';
+import { latencyLabelColour, latencyLabelText, testLatencyInChunks } from '../../latency';
+import { selectArea } from '../../selection';
+import { syncSubscription } from '../../subscriptions';
+import { appSyncHost } from '../../nodeFormEnvironment';
+import { VpnConnectionController } from '../../vpnConnectionController';
+import { setAreaList } from '../areaListSlot';
+import { badgeText, buildRows, effectiveSelection, localisedName, nodeColour, subscriptionColour, type ListRow } from './groups';
+import './nodes.css';
+
+type Json = Record<string, unknown>;
+
+/** The page's own observable state; it lives as long as the page module (one area page at a time). */
+export const nodeListState = {
+  refresh: observable.box(0),
+  expanded: observable.map<string, boolean>(),
+  latency: observable.map<string, string>(),
+};
+
+function bump(): void {
+  runInAction(() => nodeListState.refresh.set(nodeListState.refresh.get() + 1));
+}
+
+function vpnControl() {
+  return container.isBuilt(VpnConnectionController) ? container.find(VpnConnectionController) : null;
+}
+
+async function choose(code: string): Promise<void> {
+  const holder = container.find(SettingsStateHolder);
+  logInfo(`[node] select ${code}`);
+  runInAction(() => holder.selectedNodeCode.set(code));
+  await selectArea(holder, code).catch((e) => logInfo(`[node] select failed: ${String(e)}`));
+}
+
+function toggle(id: string): void {
+  runInAction(() => nodeListState.expanded.set(id, !nodeListState.expanded.get(id)));
+}
+
+async function testGroup(group: Extract<ListRow, { kind: 'group' }>): Promise<void> {
+  if (!group.expanded) toggle(group.id);
+  await testLatencyInChunks(group.items, (code, label) => runInAction(() => nodeListState.latency.set(code, label)));
+}
+
+function Latency({ code }: { code: string }) {
+  const label = nodeListState.latency.get(code);
+  if (label === undefined) return null;
+  return (
+    <span className="node-latency" data-latency={label} style={{ color: latencyLabelColour(label) }}>
+      {latencyLabelText(label, translate)}
+    </span>
+  );
+}
+
+function Radio({ on }: { on: boolean }) {
+  return <span className={on ? 'node-radio on' : 'node-radio'} role="radio" aria-checked={on} />;
+}
+
+export const SubscriptionGroupListPage = observer(function SubscriptionGroupListPage() {
+  const holder = container.find(SettingsStateHolder);
+  const language = container.tryFind(ConfStateHolder)?.language.get() ?? '';
+  nodeListState.refresh.get();
+  const entries = holder.availableAreas() as Json[];
+  const selected = effectiveSelection(entries, holder.selectedNodeCode.get());
+  const rows = buildRows(entries, (id) => nodeListState.expanded.get(id) === true);
+  return (
+    <div className="node-list" data-testid="node-list">
+      <button type="button" className="node-add" onClick={() => void openRoute('/country/nodeadd', { refresh: bump })}>
+        + {translate('nodeform_title')}
+      </button>
+      {rows.map((row) => {
+        if (row.kind === 'group') {
+          return (
+            <div key={`g-${row.id}`} className="node-group" data-subscription={row.id} onClick={() => toggle(row.id)}>
+              <span className="node-expand">{row.expanded ? '▾' : '▸'}</span>
+              <span className="node-badge" style={{ background: subscriptionColour(row.id) }}>SUB</span>
+              <span className="node-name">訂閱列表 ({row.items.length})</span>
+              <button
+                type="button"
+                className="node-action"
+                data-action="latency"
+                onClick={(ev) => {
+                  ev.stopPropagation();
+                  void testGroup(row);
+                }}
+              >
+                {translate('subscription_speed_test')}
+              </button>
+              <button
+                type="button"
+                className="node-action"
+                data-action="sync"
+                onClick={(ev) => {
+                  ev.stopPropagation();
+                  void syncSubscription(row.first, appSyncHost(vpnControl, bump));
+                }}
+              >
+                {translate('subscription_refresh')}
+              </button>
+            </div>
+          );
+        }
+        const e = row.entry;
+        const code = String(e.code);
+        const name = localisedName(e.name, language);
+        const on = code === selected;
+        if (row.kind === 'subscriptionNode') {
+          const tw = String((e.name as Json | undefined)?.tw ?? '');
+          return (
+            <div key={`n-${code}`} className="node-row sub" data-code={code} onClick={() => void choose(code)}>
+              <span className="node-badge" style={{ background: nodeColour(e) }}>{badgeText(tw)}</span>
+              <span className="node-name two-lines">{name}</span>
+              <Latency code={code} />
+              <Radio on={on} />
+            </div>
+          );
+        }
+        const own = Number(e.type) === 2;
+        const icon = countryIconUrl(typeof e.icon === 'string' ? e.icon : '');
+        return (
+          <div key={`a-${code}`} className="node-row" data-code={code} onClick={() => void choose(code)}>
+            {own ? (
+              <span className="node-tile" style={{ background: typeof e.color === 'string' && e.color ? e.color : nodeColour(e) }}>
+                {badgeText(String((e.name as Json | undefined)?.tw ?? ''))}
+              </span>
+            ) : icon ? (
+              <img className="node-flag" src={icon} alt="" />
+            ) : (
+              <span className="node-flag" />
+            )}
+            <span className="node-name">
+              {name}
+              {own ? ` (${translate('country_t3')})` : ''}
+            </span>
+            <Latency code={code} />
+            <Radio on={on} />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+setAreaList(SubscriptionGroupListPage);

@@ -1,0 +1,81 @@
+// The rows of the node selection list: visible entries, subscription groups folded under one
+// header each, the effective selection, names by language and node colours.
+import { asText } from '../../links/codec';
+
+type Json = Record<string, unknown>;
+
+export type ListRow =
+  | { kind: 'group'; id: string; header: Json; items: Json[]; first: Json; expanded: boolean }
+  | { kind: 'automatic'; entry: Json }
+  | { kind: 'subscriptionNode'; entry: Json }
+  | { kind: 'area'; entry: Json };
+
+export const NODE_PALETTE = ['#EF5350', '#AB47BC', '#5C6BC0', '#29B6F6', '#26A69A', '#9CCC65', '#FFCA28', '#FF7043', '#8D6E63', '#78909C', '#EC407A'];
+
+export function isVisibleEntry(e: Json): boolean {
+  return Number(e.type) !== 1 || Number(e.state) === 2;
+}
+
+export function subscriptionIdOf(e: Json): string {
+  const v = e.value;
+  return v && typeof v === 'object' ? asText((v as Json).subscription_id) : '';
+}
+
+/** Entries in list order; a subscription's entries follow its header only while it is expanded. */
+export function buildRows(entries: readonly Json[], expanded: (id: string) => boolean): ListRow[] {
+  const rows: ListRow[] = [];
+  const groups = new Map<string, Extract<ListRow, { kind: 'group' }>>();
+  for (const e of entries.filter(isVisibleEntry)) {
+    const id = subscriptionIdOf(e);
+    if (id === '') {
+      rows.push(asText(e.code) === 'rand' ? { kind: 'automatic', entry: e } : { kind: 'area', entry: e });
+      continue;
+    }
+    let g = groups.get(id);
+    if (!g) {
+      const header = { ...e, _subscriptionGroup: true, _subscriptionItems: [] as Json[], _subscriptionFirst: e, subscription_id: id };
+      g = { kind: 'group', id, header, items: header._subscriptionItems, first: e, expanded: expanded(id) };
+      groups.set(id, g);
+      rows.push(g);
+    }
+    g.items.push(e);
+    if (g.expanded) rows.push({ kind: 'subscriptionNode', entry: e });
+  }
+  return rows;
+}
+
+/** The selected code if a visible entry has it, else "rand". */
+export function effectiveSelection(entries: readonly Json[], selected: string): string {
+  const code = selected === '' ? 'rand' : selected;
+  return entries.some((e) => isVisibleEntry(e) && asText(e.code) === code) ? code : 'rand';
+}
+
+export function localisedName(name: unknown, language: string): string {
+  const n = (name && typeof name === 'object' ? name : {}) as Json;
+  const has = (k: string) => n[k] !== undefined && n[k] !== null;
+  if (language === 'cn' && (has('cn') || has('zh_CN'))) return asText(has('cn') ? n.cn : n.zh_CN);
+  if (language === '' || language === 'tw') return asText(n.tw);
+  if (language !== 'cn' && has('us')) return asText(n.us);
+  return asText(n.tw);
+}
+
+/** The first three characters (code points) of a text. */
+export function badgeText(text: string): string {
+  return Array.from(text).slice(0, 3).join('');
+}
+
+function hash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+export function nodeColour(e: Json): string {
+  if (typeof e.color === 'string' && /^#[0-9a-f]{6}$/i.test(e.color)) return e.color;
+  const tw = asText((e.name as Json | undefined)?.tw);
+  return NODE_PALETTE[Math.abs(hash(`${asText(e.code)}:${tw}`)) % NODE_PALETTE.length];
+}
+
+export function subscriptionColour(id: string): string {
+  return NODE_PALETTE[Math.abs(hash(id)) % NODE_PALETTE.length];
+}

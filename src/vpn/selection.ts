@@ -1,0 +1,60 @@
+// Choosing what to connect to and how to route: the area selection, the automatic entry and the
+// routing mode, each stored as its sys record.
+import { runInAction } from 'mobx';
+import type { SettingsStateHolder } from '../app/stateHolders';
+import { Sys, saveSysRecord } from '../core/db';
+import { logInfo } from '../core/log';
+import { AUTOMATIC_CODE, selectArea as pickArea } from './areas';
+import { decideRoutingModeChange, routingValueFromText } from './routingModes';
+
+type Json = Record<string, unknown>;
+
+/** Selects the visible entry with the code; an unknown code (a deleted node) selects "rand". */
+export async function selectArea(holder: SettingsStateHolder, code: string): Promise<void> {
+  const picked = pickArea(code, holder.availableAreas()) as Json;
+  const copy: Json = {};
+  for (const [k, v] of Object.entries(picked)) copy[String(k)] = v;
+  runInAction(() => {
+    holder.selectedNodeCode.set(String(copy.code));
+    holder.selectedNode.replace(copy);
+  });
+  await saveSysRecord(new Sys('selectedVpn', copy));
+}
+
+/** The analytics hooks of a node choice. */
+export interface SelectionTracker {
+  event(name: string, fields?: Json): void;
+  click(name: string): void;
+}
+
+/** Switches the selection to the automatic entry. */
+export async function selectAutomaticNode(holder: SettingsStateHolder, tracker?: SelectionTracker): Promise<void> {
+  tracker?.event('node_select', { code: AUTOMATIC_CODE });
+  tracker?.click('node:' + AUTOMATIC_CODE);
+  logInfo(AUTOMATIC_CODE);
+  runInAction(() => holder.selectedNodeCode.set(AUTOMATIC_CODE));
+  await selectArea(holder, AUTOMATIC_CODE);
+}
+
+/** Stores the routing value ("9999", "9998" or a rule id) as "Agreement", then shows it. */
+export async function saveRoutingMode(holder: SettingsStateHolder, text: string): Promise<void> {
+  await saveSysRecord(new Sys('Agreement', text));
+  runInAction(() => holder.routingMode.set(routingValueFromText(text)));
+}
+
+/** The mode dialog's choice: refused while connected, else stored (not awaited). */
+export function chooseRoutingMode(
+  holder: SettingsStateHolder,
+  connectionState: number,
+  value: string,
+  ui: { closeDialog(): void; snackbar(title: string, message: string, durationMs: number): void; translate(key: string): string },
+): void {
+  const d = decideRoutingModeChange(connectionState, value);
+  if (d.kind === 'refuse') {
+    ui.closeDialog();
+    ui.snackbar('', ui.translate(d.messageKey), d.snackMs);
+    return;
+  }
+  void saveRoutingMode(holder, d.value).catch((e) => logInfo('[連線] mode save failed: ' + String(e)));
+  ui.closeDialog();
+}

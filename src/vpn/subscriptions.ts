@@ -1,0 +1,209 @@
+// Writing parsed nodes to the node table: plain imports are added, the nodes of one subscription are
+// merged with what the table holds for it (added, updated in place, vanished ones removed).
+import { logInfo } from '../core/log';
+import { Nodes, deleteNodeRecord, loadNodeRecords, saveNodeRecord, updateNodeRecord } from '../core/db';
+import { asText } from './links/codec';
+import { nodeItemKey, type ParsedNode } from './links';
+import { buildNodeRecord, isSocksProtocol, nodeLogText, parsedProtocol, protocolDisplayName } from './nodeRecord';
+
+export interface NodeSaveContext {
+  /** The node form's name field: the prefix of running-number names. */
+  namePrefix: string;
+  /** Whether someone is signed in (a non-empty user name). */
+  signedIn(): boolean;
+  /** Shows a translated status toast for a text key. */
+  toast(key: string): void;
+}
+
+export interface MergeCounts {
+  added: number;
+  updated: number;
+  removed: number;
+}
+
+/** SOCKS nodes are only usable with both user and password. */
+function skipped(node: ParsedNode): boolean {
+  return isSocksProtocol(parsedProtocol(node)) && (asText(node.user) === '' || asText(node.pass) === '');
+}
+
+function runningName(ctx: NodeSaveContext, node: ParsedNode, n: number): string {
+  const prefix = ctx.namePrefix.trim();
+  return prefix !== '' ? `${prefix} ${n}` : `${protocolDisplayName(parsedProtocol(node))} ${n}`;
+}
+
+function logSaved(name: string, value: Record<string, unknown>): void {
+  logInfo(`[NodeAdd] saved node ${nodeLogText(name, value)}`);
+}
+
+/** Adds every usable node as a new record; yields how many were saved. */
+export async function saveParsedNodes(nodes: readonly ParsedNode[], ctx: NodeSaveContext): Promise<number> {
+  if (!ctx.signedIn()) {
+    ctx.toast('loading_noLogin');
+    return 0;
+  }
+  let count = 0;
+  for (const node of nodes) {
+    if (skipped(node)) continue;
+    count++;
+    const name = asText(node.name).trim() || runningName(ctx, node, count);
+    const value = buildNodeRecord(node, asText(node.endpoint), name, node.ip, node.port, parsedProtocol(node));
+    await saveNodeRecord(new Nodes(0, name, value, ''));
+    logSaved(name, value);
+  }
+  return count;
+}
+
+/**
+ * Merges the nodes of one subscription (the first node's `subscription_id`) into the table. Vanished
+ * nodes are removed only when this fetch added or updated at least one, so a fetch that yields
+ * nothing usable never empties a subscription.
+ */
+export async function saveSubscriptionNodes(nodes: readonly ParsedNode[], ctx: NodeSaveContext): Promise<MergeCounts> {
+  const id = nodes.length ? asText(nodes[0].subscription_id) : '';
+  if (id === '') return { added: await saveParsedNodes(nodes, ctx), updated: 0, removed: 0 };
+  if (!ctx.signedIn()) {
+    ctx.toast('loading_noLogin');
+    return { added: 0, updated: 0, removed: 0 };
+  }
+  const existing = ((await loadNodeRecords()) ?? []).filter((r) => asText(r.value.subscription_id) === id);
+  const byKey = new Map<string, Nodes>();
+  for (const r of existing) {
+    const key = asText(r.value.subscription_item_key);
+    if (key !== '' && !byKey.has(key)) byKey.set(key, r);
+  }
+  let added = 0;
+  let updated = 0;
+  const kept = new Set<number>();
+  for (const node of nodes) {
+    if (skipped(node)) continue;
+    const key = asText(node.subscription_item_key) || nodeItemKey(node);
+    const old = byKey.get(key);
+    const name = asText(node.name).trim() || old?.name || runningName(ctx, node, added + updated + 1);
+    const originIp = old && hasValue(old.value.origin_ip) ? old.value.origin_ip : node.ip;
+    const originPort = old && hasValue(old.value.origin_port) ? old.value.origin_port : node.port;
+    const value = buildNodeRecord(node, asText(node.endpoint), name, originIp, originPort, parsedProtocol(node));
+    if (!old) {
+      await saveNodeRecord(new Nodes(0, name, value, ''));
+      added++;
+    } else {
+      await updateNodeRecord(new Nodes(old.id, name, value, ''));
+      updated++;
+      kept.add(old.id);
+    }
+    logSaved(name, value);
+  }
+  let removed = 0;
+  if (added + updated >= 1) {
+    for (const r of existing) {
+      if (kept.has(r.id)) continue;
+      await deleteNodeRecord(r.id);
+      removed++;
+    }
+  }
+  return { added, updated, removed };
+}
+
+function hasValue(v: unknown): boolean {
+  return v !== undefined && v !== null && asText(v) !== '';
+}
+
+// ---- sync of one subscription ----
+
+/** What a sync needs of the connection controller. */
+export interface SyncVpnControl {
+  readonly connectionState: number;
+  setConnectionState(state: number): void;
+  /** The disconnect step: stops the clock and the usage counter. */
+  cancelConnectedTimer(): void;
+  /** Back to the idle button with the attempt cleared. */
+  abortConnectAttempt(): void;
+}
+
+export interface SyncHost {
+  save: NodeSaveContext;
+  /** parseNodeInput of the URL with an empty key. */
+  parse(url: string): Promise<ParsedNode[]>;
+  /** Codes of the area list's entries. */
+  areaCodes(): string[];
+  /** Codes of the area list's entries of one subscription. */
+  subscriptionCodes(subscriptionId: string): string[];
+  reloadAreas(): Promise<void>;
+  selectedCode(): string;
+  /** Code of the node map of the connection in use. */
+  currentNodeCode(): string;
+  clearCurrentNode(): void;
+  /** Back to the automatic entry. */
+  resetSelection(): Promise<void>;
+  vpn(): SyncVpnControl | null;
+  stopVpn(): Promise<void>;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  /** Status toast of an already translated text. */
+  toast(text: string): void;
+  translate(key: string): string;
+  translateWithParams(key: string, params: Record<string, string | number>): string;
+  /** The page's refresh counter. */
+  refreshed(): void;
+}
+
+/** Fetches and merges one subscription; (0, 0, 0) when the URL gives no subscription node. */
+export async function mergeSubscriptionNodes(url: string, host: Pick<SyncHost, 'parse' | 'save'>): Promise<MergeCounts> {
+  const nodes = await host.parse(url);
+  if (!nodes.length || asText(nodes[0].subscription_id) === '') return { added: 0, updated: 0, removed: 0 };
+  return saveSubscriptionNodes(nodes, host.save);
+}
+
+/**
+ * The sync button of a subscription group. When the selected node or the node in use is gone
+ * afterwards, the connection is stopped and the selection goes back to the automatic entry.
+ */
+export async function syncSubscription(first: Record<string, unknown>, host: SyncHost): Promise<MergeCounts | null> {
+  const value = (first.value ?? {}) as Record<string, unknown>;
+  const url = (asText(value.subscription_url) || asText(value.sercode)).trim();
+  if (url === '') {
+    host.toast(host.translate('subscription_url_missing'));
+    return null;
+  }
+  const before = host.subscriptionCodes(asText(value.subscription_id));
+  host.showLoading(host.translate('subscription_syncing'));
+  try {
+    const counts = await mergeSubscriptionNodes(url, host);
+    if (counts.added + counts.updated < 1) {
+      host.hideLoading();
+      host.toast(host.translate('subscription_no_sync_nodes'));
+      return counts;
+    }
+    await host.reloadAreas();
+    if (before.length) {
+      const now = new Set(host.areaCodes());
+      const gone = new Set(before.filter((c) => !now.has(c)));
+      if (gone.has(host.selectedCode()) || gone.has(host.currentNodeCode())) await dropLostSelection(host);
+    }
+    host.refreshed();
+    host.hideLoading();
+    host.toast(host.translateWithParams('subscription_sync_success', { added: counts.added, updated: counts.updated, removed: counts.removed }));
+    return counts;
+  } catch (e) {
+    logInfo(`[NodeAdd] subscription sync failed: ${e instanceof Error ? e.message : String(e)}`);
+    host.hideLoading();
+    host.toast(host.translate('subscription_sync_failed'));
+    return null;
+  }
+}
+
+async function dropLostSelection(host: SyncHost): Promise<void> {
+  const vpn = host.vpn();
+  if (vpn) {
+    if (vpn.connectionState !== 0) {
+      vpn.setConnectionState(4);
+      vpn.cancelConnectedTimer();
+      await host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${e instanceof Error ? e.message : String(e)}`));
+    }
+    vpn.setConnectionState(0);
+    vpn.abortConnectAttempt();
+  } else {
+    await host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${e instanceof Error ? e.message : String(e)}`));
+  }
+  host.clearCurrentNode();
+  await host.resetSelection();
+}

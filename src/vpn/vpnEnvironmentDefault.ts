@@ -1,0 +1,103 @@
+// The app's wiring of the connection controller's environment.
+import { container } from '../app/container';
+import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../app/stateHolders';
+import { openPayPage, openRoute } from '../app/appNavigation';
+import { clearToastLatch, showModalDialog, showSnackbar, showStatusToast, showSuccessToast, showToast } from '../app/ui/overlays';
+import type { AlertSpec } from '../app/ui/helpers';
+import { Api, ApiException, callApi, currentApiHost, refreshApiSession, NOT_CONFIGURED } from '../core/api';
+import { getDeviceId, networkTypeText } from '../core/identity';
+import { logDebug, logError, logInfo, logWarning } from '../core/log';
+import { secureStoreInstance } from '../core/settings';
+import { Sys, deleteSysRecord, loadDnsRecord, loadSysRecord, saveSysRecord } from '../core/db';
+import { port } from '../platform/registry';
+import { VPN_EVENT_CHANNEL, VPN_METHOD_CHANNEL } from '../platform/channel';
+import '../platform/deviceInfo';
+import { askPrivacyBeforeStart, privacyAccepted, runPrivacyGate } from './gates';
+import { RandomSource } from './randomSource';
+import { saveRoutingMode, selectAutomaticNode } from './selection';
+import { setDefaultVpnEnvironmentFactory } from './vpnConnectionController';
+import type { VpnEnvironment } from './vpnEnvironment';
+
+type Json = Record<string, unknown>;
+
+// Least form of the analytics tracker until the app's tracker is registered: a log line per event.
+function track(event: string, fields?: Json): void {
+  logInfo(`[track] ${event} ${JSON.stringify(fields ?? {})}`);
+}
+
+// Least form of the background sync until the app's sync service lands.
+async function syncAll(): Promise<void> {
+  logInfo('[SyncService] sync requested before start');
+}
+
+export function defaultVpnEnvironment(): VpnEnvironment {
+  const settings = container.find(SettingsStateHolder);
+  return {
+    invoke: (method, args) => port('channels').method(VPN_METHOD_CHANNEL).invokeMethod(method, args),
+    listenEvents: (onEvent, onError) => port('channels').event(VPN_EVENT_CHANNEL).listen(onEvent, onError),
+    callApi: (path, body) => callApi(path, body),
+    isApiException: (e): e is ApiException => e instanceof ApiException,
+    ensureSession: async () => {
+      const h = Api.handshake;
+      if (!h) throw new Error(NOT_CONFIGURED);
+      await h.ensureSession();
+    },
+    refreshSession: () => refreshApiSession(),
+    syncAll,
+    networkType: () => networkTypeText(),
+    deviceId: () => getDeviceId(),
+    apiHost: () => currentApiHost(),
+    isPrivacyAccepted: () => privacyAccepted(),
+    ensurePrivacyAccepted: () => runPrivacyGate(),
+    showPrivacyConsentDialog: (action) => askPrivacyBeforeStart(action),
+    settings,
+    membership: () => {
+      const user = container.tryFind(UserStateHolder);
+      const conf = container.tryFind(ConfStateHolder);
+      return {
+        user: user ? (Object.fromEntries(user.userInfo) as Json) : {},
+        device: conf ? (Object.fromEntries(conf.deviceInfo) as Json) : {},
+        retime: conf ? conf.remoteConfigValue('retime') : '',
+      };
+    },
+    remoteConfigText: () => {
+      const conf = container.tryFind(ConfStateHolder);
+      return JSON.stringify(conf ? Object.fromEntries(conf.remoteConfig) : {});
+    },
+    readInt: async (key) => (await secureStoreInstance()).getInt(key),
+    writeInt: async (key, value) => (await secureStoreInstance()).setInt(key, value),
+    loadVpnStartRecord: async () => {
+      const r = await loadSysRecord('object', 'vpnstart');
+      return r ? (r.value as Json) : null;
+    },
+    saveVpnStartRecord: (value) => saveSysRecord(new Sys('vpnstart', value)),
+    deleteVpnStartRecord: () => deleteSysRecord('vpnstart'),
+    loadDnsRecord: async (id) => {
+      const r = await loadDnsRecord(id);
+      return r ? r.value : null;
+    },
+    saveRoutingMode: (text) => saveRoutingMode(settings, text),
+    selectAutomaticNode: () => selectAutomaticNode(settings, { event: track, click: (name) => track('click', { name }) }),
+    statusToast: (text) => showStatusToast(text),
+    toast: (text) => showToast(text),
+    clearToastLatch: () => clearToastLatch(),
+    bottomToast: (text) => showSuccessToast(text),
+    dialog: (d) =>
+      showModalDialog<string>((): AlertSpec => ({ kind: 'alert', title: d.title, text: d.text, actions: d.actions })),
+    snackbar: (title, message, durationMs) => showSnackbar(title, message, { durationMs }),
+    openRoute: (path) => openRoute(path),
+    openPayPage: () => openPayPage(),
+    // The post-connect dialog belongs to the home screen's promotions; none is shown yet.
+    postConnectDialog: async () => null,
+    track,
+    appBuildText: async () => {
+      const p = await port('packageInfo').info();
+      return `${p.version}+${p.buildNumber}`;
+    },
+    random: () => (container.tryFind(RandomSource) ?? new RandomSource()).next(),
+    now: () => Date.now(),
+    log: { info: logInfo, warn: logWarning, error: logError, debug: logDebug },
+  };
+}
+
+setDefaultVpnEnvironmentFactory(defaultVpnEnvironment);
