@@ -1,86 +1,109 @@
-// Least form of the privacy gate, kept until the start-up work replaces it (same signatures): the
-// acceptance per version and build, the dialog, and the one platform notice per process.
-import { translate } from '../core/i18n';
+// The privacy gate: the acceptance is stored per app version and build, so a new build asks again.
+// Accepting tells the platform once per process and registers the device as a guest; declining
+// closes the application.
 import { APP_VERSION } from '../core/buildSettings';
+import { loadAppLanguage } from '../core/i18n';
 import { PRIVACY_KEY_CONSTANT, readSecureValue, writeSecureValue } from '../core/settings';
 import { getDeviceId } from '../core/identity';
 import { logDebug } from '../core/log';
 import { port } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import '../platform/deviceInfo';
+import '../platform/appExit';
 import { showModalDialog } from './ui/overlays';
 import type { AlertSpec } from './ui/helpers';
+import { privacyDialogTexts } from './privacyTexts';
 
 export const PRIVACY_CHANNEL = 'app/privacy';
+export const PRIVACY_ACCEPTED_VALUE = 'ok';
 
 let platformTold = false;
 
+/** "1.3.21" + "_" + the installed build number + "_2". */
 export async function privacyVersionTag(): Promise<string> {
-  let build = '';
-  try {
-    build = (await port('packageInfo').info()).buildNumber;
-  } catch {
-    // an unknown build asks again once it is known
-  }
+  const build = (await port('packageInfo').info()).buildNumber;
   return `${APP_VERSION}_${build}_2`;
 }
 
-async function acceptanceKey(): Promise<string> {
+export async function privacyAcceptanceKey(): Promise<string> {
   return `${PRIVACY_KEY_CONSTANT}_Privacy_${await privacyVersionTag()}`;
 }
 
 export async function isPrivacyAccepted(): Promise<boolean> {
-  const v = await readSecureValue(await acceptanceKey()).catch(() => null);
-  return !!v;
+  try {
+    return !!(await readSecureValue(await privacyAcceptanceKey()));
+  } catch {
+    return false;
+  }
 }
 
-function privacyDialog(): Promise<boolean | undefined> {
-  return showModalDialog<boolean>(
-    (): AlertSpec => ({
-      kind: 'alert',
-      title: '隱私協議',
-      text: translate('privacy_content'),
-      actions: [
-        { label: '拒絕', value: false },
-        { label: '同意', value: true },
-      ],
-    }),
-    { barrierDismissible: false },
-  );
+/** Sends "regGuest" with the map on the platform VPN channel and waits for its answer. */
+export async function registerGuest(args: { did: string }): Promise<void> {
+  await port('channels').method(VPN_METHOD_CHANNEL).invokeMethod('regGuest', args);
 }
 
+/** Once per process: tell the platform, then register the device as a guest; errors are swallowed. */
 export async function onPrivacyAccepted(): Promise<void> {
   if (platformTold) return;
   platformTold = true;
   try {
     await port('channels').method(PRIVACY_CHANNEL).invokeMethod('privacyGranted');
   } catch {
-    // the platform side may not listen
+    // the platform side need not listen
   }
   try {
-    const did = await getDeviceId();
-    await port('channels').method(VPN_METHOD_CHANNEL).invokeMethod('regGuest', { did });
+    await registerGuest({ did: await getDeviceId() });
   } catch {
-    // guest registration is retried by the next start
+    // not retried in this process
   }
 }
 
+async function privacyDialog(): Promise<boolean> {
+  const t = privacyDialogTexts(await loadAppLanguage());
+  const choice = await showModalDialog<boolean>(
+    (): AlertSpec => ({
+      kind: 'alert',
+      title: t.title,
+      text: t.body,
+      actions: [
+        { label: t.decline, value: false },
+        { label: t.accept, value: true },
+      ],
+    }),
+    { barrierDismissible: false },
+  );
+  return choice === true;
+}
+
+/** The gate: nothing when accepted (the platform is still told once); otherwise the dialog. */
 export async function ensurePrivacyAccepted(): Promise<void> {
   if (await isPrivacyAccepted()) {
     void onPrivacyAccepted();
     return;
   }
-  const accepted = await privacyDialog();
-  if (accepted !== true) return;
-  logDebug('同意');
-  void acceptanceKey().then((key) => writeSecureValue(key, 'ok')).catch(() => undefined);
-  void onPrivacyAccepted();
+  if (await privacyDialog()) {
+    logDebug('同意');
+    void privacyAcceptanceKey()
+      .then((key) => writeSecureValue(key, PRIVACY_ACCEPTED_VALUE))
+      .catch(() => undefined);
+    void onPrivacyAccepted();
+    return;
+  }
+  const exit = port('appExit');
+  void exit.closeScreen().catch(() => undefined);
+  exit.exitProcess(0);
 }
 
-/** The second form: nothing is stored; only accepting runs the action. */
+/** The second form: nothing is stored; accepting runs the action, declining only closes the screen. */
 export function showPrivacyConsentDialog(action: () => void): void {
   void privacyDialog().then((accepted) => {
-    if (accepted === true) action();
+    if (accepted) {
+      logDebug('同意');
+      void privacyVersionTag().catch(() => undefined);
+      action();
+      return;
+    }
+    void port('appExit').closeScreen().catch(() => undefined);
   });
 }
 

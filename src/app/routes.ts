@@ -23,7 +23,7 @@ export const routePages: Record<string, PageLoader | null> = {
   '/register': null,
   '/userinfo': null,
   '/settings': null,
-  '/notify': null,
+  '/notify': () => import('../notify/pages/NotificationCenterPage').then((m) => m.NotificationCenterPage),
   '/antiloss': null,
   '/freetime': null,
   '/pay': null,

@@ -53,6 +53,8 @@ export class ConfStateHolder extends Controller {
   readonly language = observable.box(systemLanguageCode());
   readonly deviceInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly homeLinks: IObservableArray<unknown> = observable.array([], { deep: false });
+  /** Latest-version information of the last sync (its "ver" member; empty when it had none). */
+  readonly versionMap: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly lightTheme: AppTheme = buildTheme();
   readonly darkTheme: AppTheme = buildTheme();
 

@@ -156,3 +156,8 @@ export const SUBSCRIPTION_MAX_BODY_BYTES = 5 * 1024 * 1024;
 /** Own node codes without a key: every byte XOR-ed with this and rotated left (obfuscation, not secrecy). */
 export const NODE_CODE_XOR_BYTE = 0x5a;
 export const NODE_CODE_ROTATE_BITS = 3;
+
+// ---- start-up: privacy gate ----
+
+/** Contact address named in the privacy policy texts. */
+export const PRIVACY_CONTACT_EMAIL = 'support@tamovpn.com';

@@ -4,22 +4,21 @@ import { isBuiltInNodeCode } from './candidates';
 import { ROUTING_GLOBAL, ROUTING_SMART } from './routingModes';
 import { AUTOMATIC_CODE } from './areas';
 import { apiPath } from '../core/api/endpoints';
+import {
+  dailyFreeUseLimit as sharedDailyFreeUseLimit,
+  hasActiveMembership as sharedHasActiveMembership,
+  isMeteredPlan as sharedIsMeteredPlan,
+  toNumber as sharedToNumber,
+  type MembershipView,
+} from '../app/user/membership';
 import { ensurePrivacyAccepted as appEnsurePrivacyAccepted, isPrivacyAccepted as appIsPrivacyAccepted, showPrivacyConsentDialog as appShowPrivacyConsentDialog } from '../app/privacy';
 
 type Json = Record<string, unknown>;
 
-/** What the gates read of the user: the user record, the device record and the day's usage. */
-export interface MembershipFacts {
-  /** The `USER_INFO` map (empty when signed out). */
-  user: Json;
-  /** The `DEVICE_INFO` map. */
-  device: Json;
-  /** The remote configuration's `retime` ("" when missing). */
-  retime: unknown;
+/** What the gates read: the membership view (user and device records, `retime`, now) and the day's usage. */
+export interface MembershipFacts extends MembershipView {
   /** Seconds connected today. */
   usedSecondsToday: number;
-  /** Current time in milliseconds. */
-  nowMs: number;
 }
 
 export type FeatureName = 'gentshunt' | 'forwardall' | 'customrules' | 'offnode' | 'swnode' | 'customnode';
@@ -32,57 +31,23 @@ function has(m: Json, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(m, key);
 }
 
-/** A number as it is; a text parsed as a number (0 when it does not parse); anything else 0. */
-export function toNumber(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string') {
-    const t = v.trim();
-    if (t === '') return 0;
-    const n = Number(t);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
-/** A strict number: texts and other values count as missing (NaN). */
-function numberOrNaN(v: unknown): number {
-  return typeof v === 'number' ? v : NaN;
-}
-
-function userText(f: MembershipFacts, key: string): string {
-  const v = f.user[key];
-  return v === undefined || v === null ? '' : String(v);
-}
+/** Lenient number reading of the membership rules. */
+export const toNumber = sharedToNumber;
 
 export function isLoggedIn(f: MembershipFacts): boolean {
   return Object.keys(f.user).length > 0 && has(f.user, 'username');
 }
 
-/** Signed in, a grade, time left and not expired (an expiry equal to now still counts). */
 export function hasActiveMembership(f: MembershipFacts): boolean {
-  if (userText(f, 'username') === '') return false;
-  if (f.user.grade === 0) return false;
-  const timeLeft = numberOrNaN(f.user.timeLeft);
-  if (!(timeLeft >= 1)) return false;
-  const exp = numberOrNaN(f.user.expdate);
-  if (!Number.isFinite(exp)) return false;
-  return exp * 1000 >= f.nowMs;
+  return sharedHasActiveMembership(f);
 }
 
 export function isMeteredPlan(f: MembershipFacts): boolean {
-  const group = f.user.group;
-  if (isMap(group) && (group.code === 'metered' || toNumber(group.billing_mode) === 2)) return true;
-  if (f.user.is_metered === true) return true;
-  return toNumber(f.user.billing_mode) === 2;
+  return sharedIsMeteredPlan(f);
 }
 
-/** Seconds a user without membership may be connected per day: 1800 signed out, else `retime`. */
 export function dailyFreeUseLimit(f: MembershipFacts): number {
-  if (!isLoggedIn(f)) return 1800;
-  const r = f.retime;
-  if (typeof r === 'number') return Number.isFinite(r) ? Math.trunc(r) : 0;
-  const t = String(r ?? '').trim();
-  return /^[-+]?\d+$/.test(t) ? parseInt(t, 10) : 0;
+  return sharedDailyFreeUseLimit(f);
 }
 
 /** The daily free-use check: only for users without membership and without a metered plan. */

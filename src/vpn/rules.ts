@@ -106,7 +106,7 @@ export async function reloadRuleListCopy(source: RuleRecordSource, target: RuleL
   target.replace(await loadRuleEntries(source, false));
 }
 
-function utf8Base64(text: string): string {
+export function utf8Base64(text: string): string {
   const bytes = new TextEncoder().encode(text);
   let bin = '';
   for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -127,7 +127,7 @@ export function normaliseBase64(text: string): string {
   return t + '='.repeat((4 - (t.length % 4)) % 4);
 }
 
-function strictBase64Bytes(text: string): Uint8Array {
+export function strictBase64Bytes(text: string): Uint8Array {
   if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
     throw new RuleImportError('Invalid base64 data');
   }
@@ -142,7 +142,7 @@ function strictBase64Bytes(text: string): Uint8Array {
   return out;
 }
 
-function strictUtf8(bytes: Uint8Array): string {
+export function strictUtf8(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
   } catch {

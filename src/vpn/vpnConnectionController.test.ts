@@ -182,6 +182,7 @@ describe('connect flow to a service node', () => {
     const line = t.logs.find((l) => l.line.includes('[VPNStart] start config'))!.line;
     expect(line).toContain('trojan://node.example.org:443');
     expect(line).not.toContain('secretpass');
+    expect(t.logs.filter((l) => l.line.includes('secretpass'))).toEqual([]);
   });
 
   it('does not start when the user stopped while the node request was on its way', async () => {

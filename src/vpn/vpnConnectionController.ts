@@ -747,6 +747,7 @@ export class VpnConnectionController extends Controller {
       apiHost: this.env.apiHost(),
       random: () => this.env.random(),
       dnsRecord,
+      log: (line) => this.log.info(line),
     });
     this.log.info(startConfigLogLine(full));
     this.flowRunning = false;

@@ -11,7 +11,9 @@ import { translate } from '../../core/i18n';
 import { logInfo } from '../../core/log';
 import { areaTile, selectedAreaName } from '../areas';
 import { routingModeName } from '../routingModes';
-import { hasActiveMembership, isLoggedIn, isMeteredPlan, dailyFreeUseLimit, toNumber, type MembershipFacts } from '../gates';
+import { hasActiveMembership, type MembershipFacts } from '../gates';
+import { isLoggedIn } from '../../app/user/userRecord';
+import { freeTimeDisplayText, levelImageAsset, membershipLabel, membershipStatusText } from '../../app/user/membership';
 import { VpnConnectionController, connectStatusText, ROTATION_PERIOD_MS } from '../vpnConnectionController';
 import { homeSlots } from './homeSlots';
 import { showRoutingModeDialog } from './RoutingModeDialog';
@@ -22,8 +24,7 @@ type Json = Record<string, unknown>;
 /** Opens the route when signed in, else "/login". */
 export function openIfLoggedIn(route: string): void {
   const user = container.tryFind(UserStateHolder);
-  const record = user ? (Object.fromEntries(user.userInfo) as Json) : {};
-  const target = Object.keys(record).length > 0 && 'username' in record ? route : '/login';
+  const target = user && isLoggedIn(user) ? route : '/login';
   try {
     openRoute(target);
   } catch (e) {
@@ -31,61 +32,16 @@ export function openIfLoggedIn(route: string): void {
   }
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:MM:SS" of the free time left today. */
-export function remainingFreeTimeText(limit: number, used: number): string {
-  const r = Math.max(0, limit - used);
-  return `${pad2(Math.floor(r / 3600))}:${pad2(Math.floor((r % 3600) / 60))}:${pad2(r % 60)}`;
-}
-
-const PROMOTION_LINE = '更多国家地区专线 & 更多专属…';
-const LEVEL_KEYS: Record<string, string> = { diamond: 'vip_diamond', bronze: 'vip_bronze', gold: 'vip_gold', lite: 'vip_lite' };
-
-function hasGrade(u: Json): boolean {
-  return Object.keys(u).length > 0 && 'grade' in u && u.grade !== '' && u.grade !== 0 && u.grade !== null;
-}
-
-function groupCode(u: Json): string {
-  const g = u.group;
-  return g && typeof g === 'object' && !Array.isArray(g) ? String((g as Json).code ?? '') : '';
-}
-
-function formatExpiry(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
-
-// The card's texts follow the shared membership display rules.
-function membershipCard(f: MembershipFacts): { label: string; status: string; level: string; active: boolean } {
-  const u = f.user;
+/** The membership card and the time bar, by the shared membership rules. */
+function membershipCard(f: MembershipFacts, usedSecondsToday: number) {
   const active = hasActiveMembership(f);
-  const code = groupCode(u);
-  let label = '升級會員';
-  if (isLoggedIn(f) && hasGrade(u)) {
-    if (code === 'metered') label = translate('vip_metered');
-    else if (LEVEL_KEYS[code]) label = '續費' + translate(LEVEL_KEYS[code]);
-  }
-  const traffic = () => {
-    const q = u.traffic_quota;
-    const m = q && typeof q === 'object' && !Array.isArray(q) ? (q as Json) : null;
-    const gb = m ? (m.active_remaining_gb ?? m.remaining_gb) : null;
-    return `${translate('vip_traffic_remaining')}: ${toNumber(gb).toFixed(2)} GB`;
+  return {
+    label: membershipLabel(f),
+    status: membershipStatusText(f),
+    levelImage: levelImageAsset(f),
+    freeTime: freeTimeDisplayText(usedSecondsToday, f),
+    active,
   };
-  let status = PROMOTION_LINE;
-  if (Object.keys(u).length > 0 && 'grade' in u && u.grade !== '') {
-    if (u.grade === 0) {
-      const exp = toNumber(f.device.expdate ?? 0);
-      if (isMeteredPlan(f)) status = traffic();
-      else if (exp === 0) status = PROMOTION_LINE;
-      else if (toNumber(f.device.timeLeft ?? 0) < 1) status = translate('vip_timeend');
-      else status = translate('vip_timeto') + ':' + formatExpiry(exp);
-    } else if (isMeteredPlan(f)) status = traffic();
-    else if (toNumber(u.timeLeft) < 1) status = translate('vip_timeend');
-    else status = translate('vip_timeto') + ':' + formatExpiry(toNumber(u.expdate));
-  }
-  const level = !isLoggedIn(f) ? 'level0' : !active ? 'level1' : code === 'diamond' && hasGrade(u) ? 'level3' : 'level2';
-  return { label, status, level, active };
 }
 
 const ConnectButton = observer(function ConnectButton({ vpn }: { vpn: VpnConnectionController }) {
@@ -120,14 +76,13 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
   const settings = container.find(SettingsStateHolder);
   const conf = container.tryFind(ConfStateHolder);
   const f = vpn.facts();
-  const card = membershipCard(f);
+  const card = membershipCard(f, vpn.usedSecondsToday);
   const selected = Object.fromEntries(settings.selectedNode) as Json;
   const language = conf ? String(conf.language.get()) : 'tw';
   const LinksPanel = homeSlots.linksPanel;
   const UpdateBanner = homeSlots.updateBanner;
   const Bell = homeSlots.bell;
   const NoticeHost = homeSlots.modalNoticeHost;
-  const freeTime = card.active ? '時長無限制' : remainingFreeTimeText(dailyFreeUseLimit(f), vpn.usedSecondsToday);
 
   const openLinks = () => {
     logInfo(JSON.stringify(conf ? conf.homeLinks.slice() : []));
@@ -156,7 +111,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
         </button>
         <div className="home-time">
           <span className={`home-free-time${card.active ? ' unlimited' : ''}`} data-testid="free-time">
-            {freeTime}
+            {card.freeTime}
           </span>
           <button type="button" className="home-invite" onClick={() => openIfLoggedIn('/invite')}>
             {card.active ? '分享給好友' : '推广获时长'} ›
@@ -185,7 +140,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
         {UpdateBanner && vpn.updateBannerShown ? <UpdateBanner /> : null}
       </div>
       <div className="home-card">
-        <button type="button" className={`home-level ${card.level}`} data-image={`assets/images/${card.level}.png`} aria-label="level" onClick={() => openIfLoggedIn('/me')} />
+        <button type="button" className={`home-level ${card.levelImage.replace(/^.*\/|\.png$/g, '')}`} data-image={card.levelImage} aria-label="level" onClick={() => openIfLoggedIn('/me')} />
         <span className="home-card-texts">
           <span className="home-card-label">{card.label}</span>
           <span className="home-card-status">{card.status}</span>

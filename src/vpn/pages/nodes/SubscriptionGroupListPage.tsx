@@ -51,7 +51,7 @@ async function testGroup(group: Extract<ListRow, { kind: 'group' }>): Promise<vo
   await testLatencyInChunks(group.items, (code, label) => runInAction(() => nodeListState.latency.set(code, label)));
 }
 
-function Latency({ code }: { code: string }) {
+const Latency = observer(function Latency({ code }: { code: string }) {
   const label = nodeListState.latency.get(code);
   if (label === undefined) return null;
   return (
@@ -59,7 +59,7 @@ function Latency({ code }: { code: string }) {
       {latencyLabelText(label, translate)}
     </span>
   );
-}
+});
 
 function Radio({ on }: { on: boolean }) {
   return <span className={on ? 'node-radio on' : 'node-radio'} role="radio" aria-checked={on} />;

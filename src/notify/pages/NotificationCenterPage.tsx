@@ -1,0 +1,105 @@
+// The notification centre ("/notify"): notifications, announcements and help articles in three tabs.
+import { useCallback, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../core/i18n';
+import { isTrue } from '../../core/looseJson';
+import { container } from '../../app/container';
+import { TopBar } from '../../app/ui/PlainFrame';
+import type { PageProps } from '../../app/navigation';
+import { NotificationController } from '../notificationController';
+import type { NoticeItem } from '../noticeText';
+import { CountBadge } from './CountBadge';
+import { EmptyStateView } from './EmptyStateView';
+import { GLYPH, Glyph } from './Glyph';
+import { HelpArticlesTab } from './HelpArticlesTab';
+import { NoticeListRow } from './NoticeListRow';
+import { showNoticeDetail } from './NoticeDetailDialog';
+import './notify.css';
+
+type Tab = 0 | 1 | 2;
+
+const NoticeList = observer(function NoticeList({ items, doneKey, onTap }: { items: readonly NoticeItem[]; doneKey: 'is_read' | 'acked'; onTap: (item: NoticeItem) => void }) {
+  if (items.length === 0) return <EmptyStateView />;
+  return (
+    <ul className="notice-list" data-testid="notice-list">
+      {items.map((n, i) => (
+        <NoticeListRow key={String(n['id'] ?? 'i' + i)} item={n} done={isTrue(n[doneKey])} onTap={onTap} />
+      ))}
+    </ul>
+  );
+});
+
+const TabLabel = observer(function TabLabel({ textKey, count }: { textKey: string; count: number }) {
+  return (
+    <span className="notice-tab-label">
+      {translate(textKey)}
+      <CountBadge count={count} />
+    </span>
+  );
+});
+
+export const NotificationCenterPage = observer(function NotificationCenterPage(_props: PageProps) {
+  const [tab, setTab] = useState<Tab>(0);
+  const c = container.tryFind(NotificationController);
+  const tapNotification = useCallback(
+    async (item: NoticeItem) => {
+      if (!c) return;
+      if (!isTrue(item['is_read'])) await c.markNoticeRead(item['id']);
+      await showNoticeDetail({ ...item });
+    },
+    [c],
+  );
+  const tapAnnouncement = useCallback(
+    async (item: NoticeItem) => {
+      if (!c) return;
+      if (!isTrue(item['acked'])) await c.ackNotice(item['id']);
+      await showNoticeDetail({ ...item });
+    },
+    [c],
+  );
+  const notifications = c?.notifications ?? [];
+  const announcements = c?.announcements ?? [];
+  const unreadNotifications = notifications.filter((n) => !isTrue(n['is_read'])).length;
+  const unackedAnnouncements = announcements.filter((a) => !isTrue(a['acked'])).length;
+  const actions = (
+    <span className="notice-top-actions">
+      <button
+        type="button"
+        className="icon-button light"
+        aria-label="refresh"
+        data-testid="notice-refresh"
+        disabled={!c || c.loading}
+        onClick={() => void c?.refreshNotificationFeed(false)}
+      >
+        {c?.loading ? <span className="small-ring" /> : <Glyph code={GLYPH.refresh} size={20} />}
+      </button>
+      {tab !== 2 ? (
+        <button type="button" className="text-button light" data-testid="notice-read-all" onClick={() => void c?.markAllNoticesRead()}>
+          {translate('notify_read_all')}
+        </button>
+      ) : null}
+    </span>
+  );
+  const tabs: Array<[string, number | null]> = [
+    ['notify_tab_notification', unreadNotifications],
+    ['notify_tab_announcement', unackedAnnouncements],
+    ['notify_tab_help', null],
+  ];
+  return (
+    <div className="page-frame notice-center">
+      <TopBar title={translate('notify_center')} trailing={actions} />
+      <div className="notice-tabs" role="tablist">
+        {tabs.map(([key, count], i) => (
+          <button key={key} type="button" role="tab" aria-selected={tab === i} className={'notice-tab' + (tab === i ? ' selected' : '')} data-tab={i} onClick={() => setTab(i as Tab)}>
+            {count === null ? translate(key) : <TabLabel textKey={key} count={count} />}
+          </button>
+        ))}
+      </div>
+      <main className="notice-tab-view" role="tabpanel">
+        {tab === 0 ? <NoticeList items={notifications} doneKey="is_read" onTap={tapNotification} /> : null}
+        {tab === 1 ? <NoticeList items={announcements} doneKey="acked" onTap={tapAnnouncement} /> : null}
+        {tab === 2 ? c ? <HelpArticlesTab controller={c} /> : <EmptyStateView textKey="notify_help_empty" icon={GLYPH.article} /> : null}
+      </main>
+    </div>
+  );
+});

@@ -1,0 +1,103 @@
+// DNS rules: the stored value, the entry the settings holder lists, and the "Dns:" share text.
+import { strictBase64Bytes, strictUtf8, utf8Base64 } from './rules';
+
+/** The value map of a `Dns` record as the form writes it; an imported value is the imported object. */
+export interface DnsRuleValue {
+  name: string;
+  ip?: string;
+  host?: string[];
+  url?: string[];
+  [key: string]: unknown;
+}
+
+/** A DNS rule as the settings holder lists it; a missing member reads as the empty text. */
+export interface DnsRuleEntry {
+  id: number;
+  name: string;
+  ip: unknown;
+  host: unknown;
+  url: unknown;
+  [key: string]: unknown;
+}
+
+export interface DnsRecordLike {
+  id: number;
+  name: string;
+  value: Record<string, unknown>;
+}
+
+/** Where `reloadDnsRules` reads the records from (the listed part of the dns table). */
+export interface DnsRecordSource {
+  listDnsRules(): Promise<DnsRecordLike[]>;
+}
+
+export interface DnsListTarget {
+  replace(entries: DnsRuleEntry[]): unknown;
+}
+
+export const DNS_EXPORT_PREFIX = 'Dns:';
+// Removal order matters: "Dns:" is the tail of the two longer prefixes.
+const DNS_IMPORT_PREFIXES = ['SefoDns:', 'TamoDns:', 'Dns:'];
+
+export class DnsImportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DnsImportError';
+  }
+}
+
+function orEmpty(v: unknown): unknown {
+  return v === undefined || v === null ? '' : v;
+}
+
+export function dnsEntryFromRecord(record: DnsRecordLike): DnsRuleEntry {
+  const v = record.value ?? {};
+  return { id: record.id, name: record.name, ip: orEmpty(v.ip), host: orEmpty(v.host), url: orEmpty(v.url) };
+}
+
+/** Rebuilds the holder's DNS-rule list from the database in one step. */
+export async function reloadDnsRules(source: DnsRecordSource, target: DnsListTarget): Promise<void> {
+  const records = await source.listDnsRules();
+  target.replace(records.map(dnsEntryFromRecord));
+}
+
+/** Entries of a list field: split at line feeds, exactly-empty pieces dropped, nothing trimmed. */
+export function splitDnsRuleLines(text: string): string[] {
+  if (text === '') return [];
+  return text.split('\n').filter((p) => p !== '');
+}
+
+/** "Dns:" + base64 of the UTF-8 bytes of the value's compact JSON. */
+export function dnsExportText(value: Record<string, unknown>): string {
+  return DNS_EXPORT_PREFIX + utf8Base64(JSON.stringify(value));
+}
+
+const isTextList = (v: unknown): boolean => Array.isArray(v) && v.every((x) => typeof x === 'string');
+
+/**
+ * Reads a pasted DNS-rule text: prefixed base64 or bare JSON. Only an object whose members have the
+ * types the form writes is accepted, because the start configuration reads `ip` as a text and joins
+ * `host` and `url` as lists; members beyond those are kept as they are.
+ */
+export function decodeDnsImport(input: string): { name: string; value: Record<string, unknown> } {
+  let jsonText = input;
+  if (DNS_IMPORT_PREFIXES.some((p) => input.includes(p))) {
+    let rest = input;
+    for (const p of DNS_IMPORT_PREFIXES) rest = rest.split(p).join('');
+    jsonText = strictUtf8(strictBase64Bytes(rest.trim()));
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(jsonText);
+  } catch (e) {
+    throw new DnsImportError(`Invalid JSON: ${(e as Error).message}`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new DnsImportError('dns import payload is not an object');
+  const obj = parsed as Record<string, unknown>;
+  if (typeof obj.name !== 'string') throw new DnsImportError('dns import name is not a text');
+  if ('ip' in obj && typeof obj.ip !== 'string') throw new DnsImportError('dns import ip is not a text');
+  for (const key of ['host', 'url']) {
+    if (key in obj && !isTextList(obj[key])) throw new DnsImportError(`dns import ${key} is not a list of texts`);
+  }
+  return { name: obj.name, value: obj };
+}
