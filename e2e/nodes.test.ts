@@ -47,8 +47,11 @@ describe('own nodes', () => {
     await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
     await s.page.evaluate(() => (globalThis as unknown as Dev).__tamoDev.navigateClearingStack());
     await s.page.locator('[data-testid="home"]').waitFor();
-    const agree = s.page.getByRole('button', { name: '同意' });
-    if (await agree.isVisible().catch(() => false)) await agree.click();
+    // The privacy dialog of a first start: its second button accepts.
+    const accept = s.page.locator('.overlay-layer button').nth(1);
+    await s.page.locator('.dialog-text').waitFor({ timeout: 10000 });
+    await accept.click();
+    await s.page.locator('.dialog-text').waitFor({ state: 'detached' });
   }, 60000);
   afterAll(async () => {
     await s?.close();

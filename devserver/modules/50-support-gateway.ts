@@ -3,7 +3,7 @@
 // pinned gateway keys here. The ticket route of the app's API goes through the API stand-in.
 import type { DevApp } from '../server';
 import { apiService } from '../api/service';
-import { SupportGateway } from '../support/gateway';
+import { registerGateway, SupportGateway } from '../support/gateway';
 
 export const DEV_SUPPORT_APP_ID = 'app_devsupport01';
 
@@ -13,6 +13,7 @@ export default function register(app: DevApp): void {
     () => `ws://${app.host()}/apiws`,
   );
   app.expose('supportGateway', gateway);
+  registerGateway(app, gateway);
   app.provideAppConfig('supportApiBase', () => app.baseUrl());
   app.provideAppConfig('supportServerKeys', () => gateway.trustedKeys());
   app.provideAppConfig('supportAppId', DEV_SUPPORT_APP_ID);

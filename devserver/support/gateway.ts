@@ -91,6 +91,9 @@ export class SupportGateway {
   ticketReply: (() => Record<string, unknown>) | null = null;
   memberName = 'member-dev';
 
+  /** Called on each support.start with the visitor's user id and support group (the IM service joins them). */
+  readonly onSupportStart: Array<(userID: string, groupID: string) => void> = [];
+
   private visitors = new Map<string, Session>();
   private tickets = new Map<string, string>();
   private sessionsByChat = new Map<string, Session>();
@@ -124,6 +127,13 @@ export class SupportGateway {
   /** Forgets a chat token, as an expiry would. */
   expireChatToken(token: string): void {
     this.sessionsByChat.delete(token);
+  }
+
+  /** Whether an IM sign-in uses a user id and IM token this gateway issued and still knows. */
+  imTokenValid(userID: string, imToken: string): boolean {
+    if (!userID || !imToken) return false;
+    for (const s of this.sessionsByChat.values()) if (s.userID === userID && s.imToken === imToken) return true;
+    return false;
   }
 
   memberTicketReply(): Record<string, unknown> {
@@ -184,6 +194,7 @@ export class SupportGateway {
     if (!session || this.rejectAllTokens) return fail(ERR_TOKEN_EXPIRED, 'TokenExpired', 'TokenExpired | chat token expired');
     switch (req.type) {
       case 'support.start':
+        for (const f of this.onSupportStart) f(session.userID, 'grp_' + session.userID);
         return ok({ groupID: 'grp_' + session.userID, conversationID: 'si_' + session.userID, started: true });
       case 'support.info':
         return ok({ name: 'TamoVPN Support', avatar: '', inHours: true, hours: '09:00-21:00', timezone: 'UTC+8' });
@@ -276,4 +287,13 @@ export class SupportGateway {
 
 export function operationIdLooksValid(id: unknown): boolean {
   return typeof id === 'string' && /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(id);
+}
+
+// Other dev server modules (the IM service) find the app's gateway here.
+const gatewaysByApp = new WeakMap<object, SupportGateway>();
+export function registerGateway(app: object, gateway: SupportGateway): void {
+  gatewaysByApp.set(app, gateway);
+}
+export function gatewayOf(app: object): SupportGateway | undefined {
+  return gatewaysByApp.get(app);
 }

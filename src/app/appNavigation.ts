@@ -2,7 +2,7 @@
 import { container } from './container';
 import { Navigator, splitRouteName, type StackEntry } from './navigation';
 import { buildRouteTable } from './routes';
-import { closeDialogOrSnackbar } from './ui/overlays';
+import { closeTopDialog } from './ui/overlays';
 
 let nav: Navigator | null = null;
 
@@ -52,8 +52,8 @@ export function previousRouteArgs(): Record<string, unknown> | undefined {
   return s.length >= 2 ? s[s.length - 2].args : undefined;
 }
 
-/** Closes the open dialog (or snack bar) and opens the pay page. */
+/** Goes back once (the open dialog, else the top page), then opens the pay page unless it is current. */
 export function openPayPage(): void {
-  closeDialogOrSnackbar();
-  void openRoute('/pay');
+  if (!closeTopDialog()) goBack();
+  if (currentRouteName() !== '/pay') void openRoute('/pay');
 }

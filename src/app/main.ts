@@ -13,12 +13,13 @@ import { SessionStore } from '../core/session/sessionStore';
 import { DeviceService } from '../core/session/deviceService';
 import { HandshakeService } from '../core/session/handshake';
 import { mapLanguageCode, systemLanguageCode, localeOfCode, setCurrentLocale, setFallbackLocale, setDeviceLocaleSource, type Locale } from '../core/i18n';
-import { trackPageView } from './pending';
+import { onRouteChanged, startSupportAnalytics } from './tracker';
 import { prefixedStorageKey, SettingsKeys, readSecureValue } from '../core/settings';
 import { port } from '../platform/registry';
 import type { SystemBarStyle } from '../platform/display';
 import '../platform/display';
 import '../platform/deviceInfo';
+import { noticeNavigatorOver, setNoticeNavigator } from '../notify/deepLinks';
 
 export const INITIAL_ROUTE = '/splash';
 export const APP_TITLE = 'Application';
@@ -90,6 +91,8 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   const settings = container.put(SettingsStateHolder, new SettingsStateHolder());
   // 6.
   const support = container.put(SupportConversationService, new SupportConversationService(), { permanent: true });
+  // Its analytics tracker (records wait in the pending queue until it exists).
+  void startSupportAnalytics(support);
   // 7.
   await restoreDomainState();
   // 8.-9.
@@ -123,11 +126,13 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
     themeMode: 'light',
   };
   const nav = appNavigator();
+  // Notice links and app deep links open their routes on this stack.
+  setNoticeNavigator(noticeNavigatorOver(nav));
   nav.onRouteChange((current) => {
     if (!current) return;
     // The page's controllers are built as it opens, before its first frame.
     nav.buildPage(current);
-    trackPageView(current.path);
+    onRouteChanged(current.path);
   });
   if (!nav.current) nav.push(INITIAL_ROUTE);
   startUi(config);

@@ -5,7 +5,10 @@ import type { Token } from './container';
 import * as C from './pageControllers';
 import { NotificationController, notifyBindingRefresh } from '../notify/notificationController';
 import { VpnConnectionController } from '../vpn/vpnConnectionController';
+import { PayPageController } from '../commerce/payPageController';
 import '../vpn/vpnEnvironmentDefault';
+// The first page is in the entry bundle: no chunk to fetch before the splash draws.
+import { SplashPage } from './splash/SplashPage';
 
 export type AppRoute = RouteDef;
 
@@ -22,17 +25,17 @@ export const routePages: Record<string, PageLoader | null> = {
   '/login': null,
   '/register': null,
   '/userinfo': null,
-  '/settings': null,
+  '/settings': () => import('./settingsPage/SettingsPage').then((m) => m.SettingsPage),
   '/notify': () => import('../notify/pages/NotificationCenterPage').then((m) => m.NotificationCenterPage),
   '/antiloss': null,
   '/freetime': null,
-  '/pay': null,
+  '/pay': () => import('../commerce/pages/MembershipPayPage').then((m) => m.MembershipPayPage),
   '/accountsettings': null,
   '/accountsettings/uppass': null,
-  '/rule': null,
-  '/rule/ruleform': null,
-  '/dns': null,
-  '/dns/dnsform': null,
+  '/rule': () => import('../vpn/rulePages/RuleListPage').then((m) => m.RuleListPage),
+  '/rule/ruleform': () => import('../vpn/rulePages/RuleFormPage').then((m) => m.RuleFormPage),
+  '/dns': () => import('../vpn/rulePages/DnsRuleListPage').then((m) => m.DnsRuleListPage),
+  '/dns/dnsform': () => import('../vpn/rulePages/DnsRuleFormPage').then((m) => m.DnsRuleFormPage),
   '/web': null,
   '/service': null,
   '/about': null,
@@ -43,7 +46,7 @@ export const routePages: Record<string, PageLoader | null> = {
   '/redeem': null,
   '/order-history': null,
   '/me': null,
-  '/splash': () => import('./ui/SplashFrame').then((m) => m.SplashFramePage),
+  '/splash': () => Promise.resolve(SplashPage),
   '/web-bro': null,
 };
 
@@ -80,7 +83,7 @@ export function buildRouteTable(): AppRoute[] {
     { path: '/notify', title: 'Notifications', binding: ({ container }) => notifyBindingRefresh(container) },
     { path: '/antiloss', title: 'Anti-loss', binding: lazyOf(C.AntiLossController, true), controllers: [C.AntiLossController] },
     { path: '/freetime', title: 'Free time', binding: lazyOf(C.FreeTimeController), controllers: [C.FreeTimeController] },
-    { path: '/pay', title: 'Membership', binding: lazyOf(C.PayPageController, true), controllers: [C.PayPageController] },
+    { path: '/pay', title: 'Membership', binding: lazyOf(PayPageController, true), controllers: [PayPageController] },
     {
       path: '/accountsettings',
       title: 'Account settings',
@@ -93,7 +96,7 @@ export function buildRouteTable(): AppRoute[] {
       title: 'Routing rules',
       binding: lazyOf(C.RuleListController),
       controllers: [C.RuleListController],
-      children: [{ path: '/ruleform', title: 'Routing rule', binding: lazyOf(C.RuleFormController), controllers: [C.RuleFormController] }],
+      children: [{ path: '/ruleform', title: 'Routing rule', binding: lazy(C.RuleFormController, (ctx) => new C.RuleFormController(ctx.args)), controllers: [C.RuleFormController] }],
     },
     {
       path: '/dns',

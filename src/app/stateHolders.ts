@@ -6,13 +6,13 @@ import { logInfo } from '../core/log';
 import { prefixedStorageKey, readSecureValue, writeSecureValue, SettingsKeys } from '../core/settings';
 import { APP_VERSION } from '../core/buildSettings';
 import { compareSemver } from '../core/semver';
-import { loadSysRecord, loadNodeRecords, loadEnserCodes, loadRuleRecords, saveSysRecord, Sys } from '../core/db';
+import { loadSysRecord, loadNodeRecords, loadEnserCodes, loadRuleRecords, loadDnsRecordsBefore, saveSysRecord, Sys } from '../core/db';
 import { getDeviceId, onDeviceId } from '../core/identity';
 import { mapLanguageCode, systemLanguageCode } from '../core/i18n';
 import { reloadRules, type RuleRecordSource } from '../vpn/rules';
 import { defaultRoutingModes, ROUTING_SMART, type RoutingEntry } from '../vpn/routingModes';
 import { automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from '../vpn/areas';
-import { reloadDnsRules } from './pending';
+import { reloadDnsRules, type DnsRecordSource } from '../vpn/dnsRules';
 
 type Json = Record<string, unknown>;
 
@@ -160,6 +160,13 @@ export const databaseRuleSource: RuleRecordSource = {
   },
 };
 
+/** The listed DNS-rule records of the local database. */
+export const databaseDnsSource: DnsRecordSource = {
+  async listDnsRules() {
+    return (await loadDnsRecordsBefore()) ?? [];
+  },
+};
+
 export type SettingsListener = (holder: SettingsStateHolder) => void;
 
 export class SettingsStateHolder extends Controller {
@@ -188,7 +195,7 @@ export class SettingsStateHolder extends Controller {
     start(() => this.loadAdditionalEntries(), 'custom nodes');
     start(() => this.loadHiddenAreaCodes(), 'hidden areas');
     start(() => reloadRules(databaseRuleSource, this.routingRules), 'rules');
-    start(() => reloadDnsRules(), 'dns rules');
+    start(() => reloadDnsRules(databaseDnsSource, this.dnsRules), 'dns rules');
     start(() => this.loadDnsAgreement(), 'dns and routing');
     start(() => this.loadSelectedNode(), 'selected node');
     start(() => this.loadAppVersion(), 'app version');

@@ -161,3 +161,8 @@ export const NODE_CODE_ROTATE_BITS = 3;
 
 /** Contact address named in the privacy policy texts. */
 export const PRIVACY_CONTACT_EMAIL = 'support@tamovpn.com';
+
+// ---- membership ----
+
+/** Website named in share texts when the remote configuration has no usable "website". */
+export const SHARE_WEBSITE_FALLBACK = 'https://www.tamovpn.com';

@@ -311,14 +311,19 @@ function placeholders(text: string): string[] {
   return [...new Set(text.match(/@\w+|\{\w+\}/g) ?? [])].sort();
 }
 
+// Keys beyond the listed 716 that the app needs: the five the listed table lacked, then those of later features.
+const addedKeys = ['nodeform_form_origin', 'nodeform_form_port', 'nodeform_form_port_hint', 'pay_text_lite', 'pay_lite'];
+const featureKeys = ['subscription_download_too_large', 'subscription_download_too_slow'];
+
 describe('translation tables', () => {
   const names = ['zh_CN', 'zh_TW', 'en_US', 'ru_RU'];
   const reference = builtInTranslationTables.en_US;
   const keys = Object.keys(reference);
 
-  it('holds four tables with the same 721 keys', () => {
+  it('holds four tables with the same keys: the 716 listed and the added ones', () => {
     expect(Object.keys(builtInTranslationTables)).toEqual(names);
-    expect(keys).toHaveLength(716 + 5);
+    expect(keys).toHaveLength(716 + addedKeys.length + featureKeys.length);
+    expect(keys).toEqual(expect.arrayContaining([...addedKeys, ...featureKeys]));
     for (const name of names) expect(Object.keys(builtInTranslationTables[name]).sort()).toEqual([...keys].sort());
   });
 
@@ -332,12 +337,9 @@ describe('translation tables', () => {
       about: 7, account: 12, agreement: 5, antiloss: 8, api: 1, auth: 2, country: 17, dnsrule: 21, drawer: 12,
       freetime: 17, general: 7, home: 37, invite: 26, loading: 9, log: 9, login: 12, navigation: 1,
       nodeform: 30 + 3, notification: 18, notify: 27, order: 28, pay: 35 + 2, redeem: 134, reg: 13, rule: 39,
-      settings: 24, splach: 12, store: 5, subscription: 13, support: 91, traffic: 1, uppassword: 5, userinfo: 17,
+      settings: 24, splach: 12, store: 5, subscription: 13 + 2, support: 91, traffic: 1, uppassword: 5, userinfo: 17,
       vip: 18, webbro: 3,
     });
-    for (const added of ['nodeform_form_origin', 'nodeform_form_port', 'nodeform_form_port_hint', 'pay_text_lite', 'pay_lite']) {
-      expect(keys).toContain(added);
-    }
     expect(keys).toEqual(expect.arrayContaining(['userinfo_unlocked', 'userinfo_unknown']));
   });
 

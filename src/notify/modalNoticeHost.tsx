@@ -55,18 +55,19 @@ export const ModalNoticeCard = observer(function ModalNoticeCard({ card, dark, c
       </div>
       <div className="modal-notice-actions">
         {card.offersSkipAll() ? (
-          <button type="button" className="text-button" style={{ color: argbCss(style.body, 0.62) }} onClick={() => void card.act('skipAll')}>
+          <button type="button" className="text-button" data-testid="modal-skip-all" style={{ color: argbCss(style.body, 0.62) }} onClick={() => void card.act('skipAll')}>
             {translate('notify_action_skip_all')}
           </button>
         ) : null}
         {card.link ? (
-          <button type="button" className="text-button" style={{ color: argbCss(style.secondAccent) }} onClick={() => void card.act('open')}>
+          <button type="button" className="text-button" data-testid="modal-open" style={{ color: argbCss(style.secondAccent) }} onClick={() => void card.act('open')}>
             <Glyph code={isAppDeepLink(card.link) ? GLYPH.appLink : GLYPH.webLink} size={16} /> {translate(noticeActionLabelKey(card.link))}
           </button>
         ) : null}
         <button
           type="button"
           className="modal-notice-ack"
+          data-testid="modal-ack"
           style={{ background: argbCss(style.accent), color: argbCss(style.background) }}
           onClick={() => void card.act('acknowledge')}
         >

@@ -23,13 +23,17 @@ export function langQueryOf(code: string): string {
   return 'lang=en';
 }
 
+/** The address with "?" (or "&") and the stored (else the device's) language; fails when it is not an address. */
+export async function appendWebLanguageQuery(address: string): Promise<URL> {
+  const lang = langQueryOf(await loadAppLanguage());
+  return new URL(address + (address.includes('?') ? '&' : '?') + lang);
+}
+
 /** Opens a service page outside the app with the stored (else the device's) language; the launcher's answer. */
 export async function openUrlOutside(address: string): Promise<boolean> {
-  const lang = langQueryOf(await loadAppLanguage());
-  const full = address + (address.includes('?') ? '&' : '?') + lang;
   let parsed: URL;
   try {
-    parsed = new URL(full);
+    parsed = await appendWebLanguageQuery(address);
   } catch {
     logInfo('[web] not an address');
     return false;

@@ -15,6 +15,7 @@ import { BrowserDeviceFacts, FakePackageInfo } from './deviceInfo';
 import { RecordingDisplay } from './display';
 import { BrowserPermissions } from './permissions';
 import { BrowserGallery } from './gallery';
+import { BrowserCapture } from './capture';
 import { BrowserFileReader } from './fileReader';
 import { BrowserAppLifecycle } from './appLifecycle';
 import { installBrowserVpn } from './vpnChannel';
@@ -48,6 +49,7 @@ export function installBrowserPorts(): void {
   definePort('display', () => new RecordingDisplay());
   definePort('permissions', () => new BrowserPermissions());
   definePort('gallery', () => new BrowserGallery());
+  definePort('capture', () => new BrowserCapture());
   definePort('files', () => new BrowserFileReader());
   definePort('lifecycle', () => new BrowserAppLifecycle());
   // Touch the channel hub so the log facade finds it from the first line on.

@@ -32,7 +32,8 @@ export function answerLogMethods(channel: RoutedMethodChannel, buffer: LogBuffer
     buffer.add({ level: String(a.level ?? 'info'), msg: String(a.msg ?? '') });
     return true;
   });
-  const offAll = channel.handle('GetAllLogs', () => buffer.text());
+  // Answered in the native side's shape: a JSON text {"data": {"logs": text}}.
+  const offAll = channel.handle('GetAllLogs', () => JSON.stringify({ data: { logs: buffer.text() } }));
   return () => {
     offAdd();
     offAll();

@@ -2,6 +2,8 @@
 // notification bell and the modal notice host. Empty slots draw nothing.
 import type { ComponentType } from 'react';
 import { observable, observableRef, runInAction } from 'mobx';
+import { NoticeBellButton } from '../../notify/pages/NoticeBellButton';
+import { ModalNoticeHost } from '../../notify/modalNoticeHost';
 
 export interface HomeSlots {
   /** The home links panel; gets the close callback (and the panel's result). */
@@ -17,7 +19,7 @@ export interface HomeSlots {
 }
 
 export const homeSlots: HomeSlots = observable(
-  { linksPanel: null, updateBanner: null, bell: null, modalNoticeHost: null, openDrawer: null },
+  { linksPanel: null, updateBanner: null, bell: NoticeBellButton, modalNoticeHost: ModalNoticeHost, openDrawer: null },
   { linksPanel: observableRef, updateBanner: observableRef, bell: observableRef, modalNoticeHost: observableRef, openDrawer: observableRef },
 );
 

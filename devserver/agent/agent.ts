@@ -1,0 +1,102 @@
+// The support agent of the dev server: joins every support group, shows it is typing, reads and
+// answers each visitor message. Tests and the dev page can also make it send any message kind.
+import type { ImGroup, ImService } from './imService';
+
+type JsonMap = Record<string, unknown>;
+
+export const AGENT = { userID: 'agent_lina', nickname: 'Lina', faceURL: '' };
+
+function textOf(message: JsonMap): string {
+  const t = message.textElem as JsonMap | undefined;
+  const q = message.quoteElem as JsonMap | undefined;
+  return String(t?.content ?? q?.text ?? '').trim();
+}
+
+/** The answer to one visitor message. */
+export function agentAnswer(message: JsonMap): string {
+  const kind = Number(message.contentType);
+  if (kind === 102) return 'Thanks, I got your picture. Let me have a look.';
+  if (kind === 105) return `Thanks, I got your file "${String((message.fileElem as JsonMap | undefined)?.fileName ?? '')}".`;
+  const text = textOf(message);
+  const lower = text.toLowerCase();
+  if (!text) return 'Hello! How can I help you?';
+  if (/\b(hi|hello|hey)\b|你好|您好|привет/.test(lower)) return 'Hello! I am Lina from TamoVPN support. How can I help you?';
+  if (/connect|連線|连接|подключ/.test(lower)) return 'Sorry to hear that. Please try another node from the node list and tell me the node name if it still fails.';
+  return `Thanks for your message: "${text.length > 120 ? text.slice(0, 120) + '…' : text}". I am looking into it.`;
+}
+
+export class SupportAgent {
+  /** Answers visitor messages at all. */
+  enabled = true;
+  /** Time between the visitor's message and the answer, ms. */
+  replyDelayMs = 400;
+  /** Replaces the built-in answers. */
+  answer: ((message: JsonMap) => string | null) | null = null;
+  readonly answered: JsonMap[] = [];
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly im: ImService) {
+    im.hooks.push({
+      onMemberMessage: (group, message) => {
+        if (!this.enabled || im.isAgent(String(message.sendID))) return;
+        this.later(Math.min(100, this.replyDelayMs / 2), () => {
+          group.readBy.set(AGENT.userID, group.messages.length);
+          im.broadcast(group, 'groupReadReceipt', [
+            { conversationID: group.conversationID, groupID: group.groupID, userID: AGENT.userID, msgIDList: [message.clientMsgID], readTime: Date.now() },
+          ]);
+          this.typing(group, true);
+        });
+        this.later(this.replyDelayMs, () => {
+          this.typing(group, false);
+          const text = this.answer ? this.answer(message) : agentAnswer(message);
+          if (text !== null) this.answered.push(this.sendText(group, text));
+        });
+      },
+    });
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  typing(group: ImGroup, focus: boolean): void {
+    this.im.broadcast(group, 'conversationUserInputStatusChanged', { conversationID: group.conversationID, userID: AGENT.userID, platformIDs: focus ? [5] : [] });
+  }
+
+  sendText(group: ImGroup, text: string): JsonMap {
+    return this.send(group, { contentType: 101, textElem: { content: text } });
+  }
+
+  /** Sends a message of any kind: the element fields as the IM core's JSON holds them. */
+  send(group: ImGroup, fields: JsonMap): JsonMap {
+    return this.im.post(group, AGENT, fields);
+  }
+
+  sendPoll(group: ImGroup, question: string, options: string[], multiple = false): JsonMap {
+    return this.send(group, {
+      contentType: 116,
+      pollElem: {
+        pollID: 'poll_' + group.messages.length,
+        question,
+        options: options.map((text, i) => ({ optionID: String.fromCharCode(97 + i), text, voterCount: 0 })),
+        anonymous: false,
+        multiple,
+        quiz: false,
+        closed: false,
+        totalVoterCount: 0,
+        selectedOptionIDs: [],
+        version: 1,
+        creatorUserID: AGENT.userID,
+      },
+    });
+  }
+
+  stop(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+}

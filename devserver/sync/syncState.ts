@@ -1,0 +1,89 @@
+// Event polling and sync on the service side: a versioned event log per server, extra members for
+// the next poll replies ("logout", "version"), the sync reply's parts and what the client sent.
+import type { AccountStore } from '../account/userRecords';
+
+export interface PollEvent {
+  ver: number;
+  d: Record<string, unknown>;
+}
+
+export interface SyncParts {
+  conf?: Record<string, unknown> | null;
+  areaList?: unknown[] | null;
+  tokenList?: unknown[] | null;
+  ver?: Record<string, unknown> | null;
+  links?: unknown[] | null;
+}
+
+export const DEFAULT_SYNC_PARTS: Readonly<SyncParts> = {
+  conf: { retime: 1800, website: 'https://www.tamovpn.com/', github: 'https://github.com/tamovpn' },
+  areaList: [
+    { code: 'jp', langname: { tw: '日本', us: 'Japan', ru: 'Япония' }, icon: 'jp', img: 'webp', type: 1, state: 2 },
+    { code: 'us', langname: { tw: '美國', us: 'United States', ru: 'США' }, icon: 'us', img: 'webp', type: 1, state: 2 },
+  ],
+  tokenList: [],
+  ver: null,
+  links: [],
+};
+
+export class SyncState {
+  events: PollEvent[] = [];
+  /** Members added to the next poll replies, one entry per reply. */
+  readonly pollExtras: Record<string, unknown>[] = [];
+  parts: SyncParts = structuredClone(DEFAULT_SYNC_PARTS) as SyncParts;
+  /** Bodies of the polls received, in order. */
+  readonly polls: Record<string, unknown>[] = [];
+  syncCount = 0;
+  private version = 0;
+
+  constructor(private readonly accounts: AccountStore) {}
+
+  get latestVersion(): number {
+    return this.version;
+  }
+
+  /** Appends an event; its version is the next one. */
+  pushEvent(d: Record<string, unknown>): PollEvent {
+    const e = { ver: ++this.version, d };
+    this.events.push(e);
+    return e;
+  }
+
+  /** A "sync.all" event with its pending list (none: a full sync). */
+  pushSyncAll(pending?: string[]): PollEvent {
+    return this.pushEvent(pending ? { event: 'sync.all', pending } : { event: 'sync.all' });
+  }
+
+  /** The next poll reply carries these members too ("logout": 1, "version": {...}). */
+  addToNextPoll(extra: Record<string, unknown>): void {
+    this.pollExtras.push(extra);
+  }
+
+  pollReply(body: Record<string, unknown>): Record<string, unknown> {
+    this.polls.push(body);
+    const since = typeof body.since_ver === 'number' ? body.since_ver : 0;
+    const max = typeof body.max === 'number' && body.max > 0 ? body.max : 20;
+    const fresh = this.events.filter((e) => e.ver > since).slice(0, max);
+    const ver = fresh.length ? fresh[fresh.length - 1].ver : Math.max(since, this.version);
+    return { ver, events: fresh.map((e) => ({ d: e.d })), ...(this.pollExtras.shift() ?? {}) };
+  }
+
+  /** The sync reply: the parts, and the signed-in user's map (null without one). */
+  syncReply(userSid: string): Record<string, unknown> {
+    this.syncCount += 1;
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(this.parts)) if (v !== undefined) out[k] = v;
+    const acc = userSid ? this.accounts.bySid(userSid) : undefined;
+    out.user = acc ? this.accounts.userMap(acc.username) : null;
+    return out;
+  }
+
+  reset(): void {
+    this.events = [];
+    this.pollExtras.length = 0;
+    this.polls.length = 0;
+    this.parts = structuredClone(DEFAULT_SYNC_PARTS) as SyncParts;
+    this.syncCount = 0;
+    this.version = 0;
+  }
+}

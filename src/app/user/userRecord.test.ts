@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { container } from '../container';
+import { UserStateHolder } from '../stateHolders';
+import { isLoggedIn, mergeUserInfo, signOutLocally, userField, USER_RECORD_KEYS } from './userRecord';
+import { resetPorts, setPort } from '../../platform/registry';
+import { MemoryKeyValueBackend } from '../../platform/kv';
+import { prefixedStorageKey, resetSecureStoreForTests, writeSecureValue } from '../../core/settings';
+import { setLogMirror } from '../../core/log';
+
+let kv: MemoryKeyValueBackend;
+let user: UserStateHolder;
+const stored = () => kv.data.get(prefixedStorageKey('USER_INFO')) as string | undefined;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  resetSecureStoreForTests();
+  kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
+  user = container.put(UserStateHolder, new UserStateHolder());
+});
+afterEach(() => {
+  container.reset();
+  resetSecureStoreForTests();
+  resetPorts();
+  setLogMirror(null);
+});
+
+describe('mergeUserInfo', () => {
+  it('replaces a signed-out record whole, and a reply without username leaves the user signed out', async () => {
+    await mergeUserInfo({ grade: 3, note: 'x' });
+    expect(Object.fromEntries(user.userInfo)).toEqual({ grade: 3, note: 'x' });
+    expect(isLoggedIn()).toBe(false);
+  });
+
+  it('lays the reply over a signed-in record and fills the twelve keys with null', async () => {
+    await mergeUserInfo({ username: 'alice1', token: 't1', grade: 2, extra: 1 });
+    await mergeUserInfo({});
+    const rec = Object.fromEntries(user.userInfo);
+    for (const k of USER_RECORD_KEYS) expect(k in rec).toBe(true);
+    expect(rec).toMatchObject({ username: 'alice1', token: 't1', grade: 2, extra: 1, expdate: null, iid: null });
+    await mergeUserInfo({ grade: null, username: null });
+    expect(user.userInfo.get('grade')).toBeNull();
+    expect(isLoggedIn()).toBe(true);
+    expect(userField('username')).toBe('');
+  });
+
+  it('never stores or publishes a password', async () => {
+    await mergeUserInfo({ username: 'alice1', password: 'hunter22' });
+    await flush();
+    expect(user.userInfo.has('password')).toBe(false);
+    expect(stored()).not.toContain('hunter22');
+  });
+
+  it('a merge started right after another reads its result', async () => {
+    const a = mergeUserInfo({ username: 'alice1', grade: 1 });
+    const b = mergeUserInfo({ timeLeft: 50 });
+    await Promise.all([a, b]);
+    await flush();
+    expect(JSON.parse(stored()!)).toMatchObject({ username: 'alice1', grade: 1, timeLeft: 50 });
+  });
+
+  it.each([['[1,2]'], ['"text"'], ['{broken']])('a stored USER_INFO of the wrong shape (%s) is read as absent, warned once and overwritten', async (text) => {
+    const lines: string[] = [];
+    setLogMirror((_l, line) => lines.push(line));
+    await writeSecureValue(prefixedStorageKey('USER_INFO'), text);
+    await mergeUserInfo({ username: 'bob123', grade: 0 });
+    await flush();
+    expect(JSON.parse(stored()!)).toMatchObject({ username: 'bob123', grade: 0 });
+    expect(lines.filter((l) => l.includes('USER_INFO is not an object'))).toHaveLength(1);
+    await mergeUserInfo({ grade: 1 });
+    expect(user.userInfo.get('username')).toBe('bob123');
+  });
+});
+
+describe('userField and isLoggedIn', () => {
+  it('reads values as stored: 0 stays 0, missing and null give ""', async () => {
+    await mergeUserInfo({ username: 'alice1', grade: 0, iid: null });
+    expect(userField('grade')).toBe(0);
+    expect(userField('iid')).toBe('');
+    expect(userField('missing')).toBe('');
+  });
+});
+
+describe('signOutLocally', () => {
+  it('removes the keys, empties the record and starts the node reset and the VPN stop', async () => {
+    await mergeUserInfo({ username: 'alice1' });
+    await writeSecureValue(prefixedStorageKey('TOKEN_LOGIN'), 'x');
+    await writeSecureValue('user_sid', 'u_1');
+    user.tokenList.replace([{ device: { did: 'd' } }]);
+    const hooks = { selectAutomaticNode: vi.fn(async () => undefined), stopVpn: vi.fn(async () => undefined) };
+    await signOutLocally(undefined, hooks);
+    await flush();
+    expect(isLoggedIn()).toBe(false);
+    for (const k of [prefixedStorageKey('TOKEN_LOGIN'), prefixedStorageKey('USER_INFO'), 'user_sid']) expect(kv.data.has(k)).toBe(false);
+    expect(hooks.selectAutomaticNode).toHaveBeenCalledOnce();
+    expect(hooks.stopVpn).toHaveBeenCalledOnce();
+    expect(user.tokenList.length).toBe(1);
+  });
+});

@@ -1,0 +1,190 @@
+// The membership pay page ("/pay"): the levels of the pay list as tabs, each with its feature chips
+// and plan cards; a card tap starts the web payment.
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { PageProps } from '../../app/navigation';
+import { goBack } from '../../app/appNavigation';
+import { useController } from '../../app/ui/pageContext';
+import { translate, translateWithParams } from '../../core/i18n';
+import { PayPageController } from '../payPageController';
+import { campaignFootLine, giftDaysText, hasCampaigns, isJsonObject, textOf } from '../membershipText';
+import './commerce.css';
+
+type Json = Record<string, unknown>;
+
+/** Feature chips of a level: the three every level has, three more for diamond. */
+export function featureChipKeys(levelCode: string): string[] {
+  const base = ['pay_zz1', 'pay_zz2', 'pay_xx2'];
+  return levelCode === 'diamond' ? [...base, 'pay_zz3', 'pay_zz4', 'pay_zz6'] : base;
+}
+
+// Material icon code points, drawn with a plain symbol (the icon font is not bundled).
+const CHIP_ICONS: Record<string, [number, string]> = {
+  pay_zz1: [0xe16f, '∞'],
+  pay_zz2: [0xe5e0, '⇆'],
+  pay_xx2: [0xe1cb, '▯▯'],
+  pay_zz3: [0xe687, '4K'],
+  pay_zz4: [0xe5e8, '🎮'],
+  pay_zz6: [0xe293, '🛡'],
+};
+
+export const GOLD = '#FFD36A';
+export const LIGHT_BLUE = '#70D7FF';
+
+function FeatureChip({ textKey }: { textKey: string }) {
+  const [code, symbol] = CHIP_ICONS[textKey];
+  return (
+    <div className="pay-chip" data-testid="feature-chip">
+      <span className="pay-chip-icon" data-icon={code.toString(16)}>
+        {symbol}
+      </span>
+      <span className="pay-chip-text">{translate(textKey)}</span>
+    </div>
+  );
+}
+
+function CampaignBlock({ campaign, accent }: { campaign: Json; accent: string }) {
+  const rewards = Array.isArray(campaign.rewards) ? campaign.rewards : [];
+  const condition = textOf(campaign.condition_text);
+  return (
+    <div className="pay-campaign" data-testid="campaign">
+      <div className="pay-campaign-head">
+        <span className="pay-badge" style={{ borderColor: accent, color: accent }}>
+          {textOf(campaign.badge)}
+        </span>
+        <span className="pay-campaign-title">{textOf(campaign.title)}</span>
+      </div>
+      {rewards.map((r, i) => (
+        <div key={i} className="pay-reward">
+          {'🎁 ' + textOf(isJsonObject(r) ? r.text : undefined)}
+        </div>
+      ))}
+      {condition !== '' && (
+        <div className="pay-condition" style={{ color: accent }}>
+          {condition}
+        </div>
+      )}
+      <div className="pay-campaign-foot">{campaignFootLine(campaign)}</div>
+    </div>
+  );
+}
+
+function PlanCard({ plan, index, c }: { plan: Json; index: number; c: PayPageController }) {
+  const first = index === 0;
+  const accent = first ? GOLD : LIGHT_BLUE;
+  const remark = textOf(plan.remark);
+  const gift = hasCampaigns(plan) ? null : giftDaysText(plan.gifitime);
+  const campaigns = hasCampaigns(plan) ? (plan.campaigns as unknown[]).filter(isJsonObject) : [];
+  return (
+    <button
+      type="button"
+      className={`pay-plan ${first ? 'warm' : 'cool'}`}
+      data-testid="plan-card"
+      data-accent={accent}
+      style={{ borderColor: accent }}
+      onClick={() => void c.openWebPayment()}
+    >
+      <div className="pay-plan-main">
+        <span className="pay-plan-icon" data-icon={(first ? 0xf03c0 : 0xef75).toString(16)} style={{ color: accent }}>
+          {first ? '♛' : '◆'}
+        </span>
+        <span className="pay-plan-text">
+          <span className="pay-plan-period">{c.periodLabels[remark] ?? remark}</span>
+          <span className="pay-plan-daily">{translateWithParams('pay_dis', { money: textOf(plan.aver) })}</span>
+        </span>
+        <span className="pay-plan-price">
+          <span style={{ color: accent }}>{'USD ' + textOf(plan.money)}</span>
+          <span className="pay-plan-arrow">›</span>
+        </span>
+      </div>
+      {gift !== null && (
+        <span className="pay-gift" data-testid="gift-chip" style={{ borderColor: accent, color: accent }}>
+          {translateWithParams('pay_gifi', { day: gift })}
+        </span>
+      )}
+      {campaigns.map((cp, i) => (
+        <CampaignBlock key={i} campaign={cp} accent={accent} />
+      ))}
+    </button>
+  );
+}
+
+function LevelTab({ level, c }: { level: Json; c: PayPageController }) {
+  const code = textOf(level.code);
+  const plans = Array.isArray(level.plan) ? level.plan.filter(isJsonObject) : [];
+  return (
+    <section className="pay-level" data-testid="level-view" data-level={code}>
+      <p className="pay-level-text">{c.levelDescriptions[code] ?? ''}</p>
+      <div className="pay-chips">
+        {featureChipKeys(code).map((k) => (
+          <FeatureChip key={k} textKey={k} />
+        ))}
+      </div>
+      <div className="pay-plans">
+        {plans.map((p, i) => (
+          <PlanCard key={i} plan={p} index={i} c={c} />
+        ))}
+        <div style={{ height: 30 }} />
+      </div>
+    </section>
+  );
+}
+
+const BlockedPaymentLink = observer(function BlockedPaymentLink({ c }: { c: PayPageController }) {
+  const url = c.blockedPaymentUrl.get();
+  if (!url) return null;
+  return (
+    <a className="pay-open-link" data-testid="payment-link" href={url} target="_blank" rel="noopener noreferrer" onClick={() => runInAction(() => c.blockedPaymentUrl.set(''))}>
+      {url}
+    </a>
+  );
+});
+
+export const MembershipPayPage = observer(function MembershipPayPage(_props: PageProps) {
+  const c = useController(PayPageController);
+  const ready = c.ready.get();
+  const tabs = c.planTabs;
+  const selected = tabs?.selected.get() ?? 0;
+  const levels = c.payList;
+  return (
+    <div className="page-frame pay-page" data-testid="pay-page" data-ready={ready ? '1' : '0'}>
+      <header className="pay-bar">
+        <button type="button" className="pay-back" aria-label="back" onClick={() => goBack()}>
+          ‹
+        </button>
+        <div className="pay-title">
+          {ready ? (
+            <div className="pay-tabs" role="tablist">
+              {levels.map((l, i) => (
+                <button
+                  key={i}
+                  type="button"
+                  role="tab"
+                  aria-selected={i === selected}
+                  className={i === selected ? 'selected' : ''}
+                  onClick={() => tabs?.select(i)}
+                >
+                  {translate('pay_' + textOf(l.code))}
+                </button>
+              ))}
+            </div>
+          ) : (
+            c.titleText.get()
+          )}
+        </div>
+        <span className="pay-bar-end" />
+      </header>
+      <main className="pay-body">
+        <BlockedPaymentLink c={c} />
+        {ready ? (
+          levels[selected] ? <LevelTab key={selected} level={levels[selected]} c={c} /> : null
+        ) : (
+          <div className="pay-loading">
+            <span>{c.titleText.get()}</span>
+            <span className="pay-spinner" role="progressbar" />
+          </div>
+        )}
+      </main>
+    </div>
+  );
+});

@@ -1,0 +1,54 @@
+// The membership block of the personal centre's header: the level and status (and the traffic line
+// of a time plan with an active allowance) for a member, an upgrade button for everyone else.
+import { observer } from 'mobx-react-lite';
+import { container } from '../../app/container';
+import { UserStateHolder } from '../../app/stateHolders';
+import { openRoute } from '../../app/appNavigation';
+import { isLoggedIn } from '../../app/user/userRecord';
+import { hasActiveMembership, isMeteredPlan, membershipBadgeCode, membershipStatusText, membershipView } from '../../app/user/membership';
+import { hasActiveTrafficQuota, trafficQuotaLine } from '../traffic';
+import '../commerce.css';
+
+export const UPGRADE_BUTTON_TEXT = '升级会员';
+export const SIGNED_OUT_NAME = '未登入';
+
+/** The level image of a member: diamond has its own. */
+export function vipImageAsset(badgeCode: string): string {
+  return badgeCode === 'diamond' ? 'assets/images/vip3.png' : 'assets/images/vip1.png';
+}
+
+/** Where the upgrade button leads: the pay page when signed in, else the login page. */
+export function upgradeTarget(): string {
+  const user = container.tryFind(UserStateHolder);
+  return user && isLoggedIn(user) ? '/pay' : '/login';
+}
+
+export const VipCard = observer(function VipCard() {
+  // Read inside the observer so a change of the user record redraws the card.
+  const v = membershipView();
+  if (hasActiveMembership(v)) {
+    const image = vipImageAsset(membershipBadgeCode(v));
+    const showTraffic = !isMeteredPlan(v) && hasActiveTrafficQuota(v);
+    return (
+      <div className="vip-card" data-testid="vip-card">
+        <span className={`vip-level ${image.replace(/^.*\/|\.png$/g, '')}`} data-image={image} role="img" aria-label="level" />
+        <span className="vip-status">{membershipStatusText(v)}</span>
+        {showTraffic && (
+          <span className="vip-traffic" data-testid="vip-traffic">
+            {trafficQuotaLine(v)}
+          </span>
+        )}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="vip-upgrade" data-testid="vip-upgrade" onClick={() => void openRoute(upgradeTarget())}>
+      {UPGRADE_BUTTON_TEXT}
+    </button>
+  );
+});
+
+/** The account name of the header: the user name, or "未登入" (the personal centre's value). */
+export const AccountNameLine = observer(function AccountNameLine({ name }: { name: string }) {
+  return <span className="account-name-line">{name}</span>;
+});

@@ -1,0 +1,178 @@
+// Controllers of the DNS-rule list ("/dns") and form ("/dns/dnsform"): saving, importing, exporting
+// and deleting rules stored as `Dns` records.
+import { observable, runInAction } from 'mobx';
+import { Controller } from '../../app/controller';
+import { TextField, setFieldText } from '../../app/ui/textField';
+import { databaseDnsSource } from '../../app/stateHolders';
+import { logDebug, logWarning } from '../../core/log';
+import { Dns, deleteDnsRecord, loadDnsRecord, saveDnsRecord, updateDnsRecord } from '../../core/db';
+import { decodeDnsImport, dnsExportText, reloadDnsRules, splitDnsRuleLines, type DnsRuleEntry } from '../dnsRules';
+import { copyFailedText, defaultRulePagesEnvironment, type RulePagesEnvironment } from './rulePagesEnvironment';
+
+type Json = Record<string, unknown>;
+
+export const DNS_FORM_ROUTE = '/dns/dnsform';
+const EMPTY_IMPORT_TOAST_MS = 3000;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+abstract class DnsPageController extends Controller {
+  private envCache: RulePagesEnvironment | null;
+  constructor(env?: RulePagesEnvironment) {
+    super();
+    this.envCache = env ?? null;
+  }
+  get env(): RulePagesEnvironment {
+    if (!this.envCache) this.envCache = defaultRulePagesEnvironment();
+    return this.envCache;
+  }
+  protected field(initial = ''): TextField {
+    const f = new TextField(initial);
+    this.own(() => f.dispose());
+    return f;
+  }
+  reloadDnsRules(): Promise<void> {
+    return reloadDnsRules(databaseDnsSource, this.env.dnsRules());
+  }
+}
+
+export class DnsRuleListController extends DnsPageController {
+  protected override onInit(): void {
+    void this.reloadDnsRules().catch((e) => logWarning('[dns] reload failed: ' + errorText(e)));
+  }
+
+  openAdd(): void {
+    this.env.openRoute(DNS_FORM_ROUTE);
+  }
+
+  openEdit(entry: DnsRuleEntry): void {
+    logDebug(entry);
+    this.env.openRoute(DNS_FORM_ROUTE, { data: entry });
+  }
+
+  /** Copies the stored rule's share text; "copied" shows only once the clipboard has it. */
+  async exportDnsRule(entry: DnsRuleEntry): Promise<void> {
+    const id = Number(entry.id);
+    const record = await loadDnsRecord(id);
+    if (!record) {
+      await this.deleteDnsRule(id);
+      return;
+    }
+    logDebug(record.toString());
+    try {
+      await this.env.copyText(dnsExportText(record.value));
+    } catch (e) {
+      logWarning('[dns] copy failed: ' + errorText(e));
+      this.env.toast(copyFailedText(), { error: true });
+      return;
+    }
+    this.env.toast(this.env.translate('dnsrule_form_copyok'));
+  }
+
+  async deleteDnsRule(id: number): Promise<void> {
+    if (!Number.isInteger(id)) throw new Error(`dns rule id is not an integer: ${id}`);
+    await deleteDnsRecord(id);
+    void this.reloadDnsRules().catch(() => undefined);
+  }
+}
+
+export class DnsRuleFormController extends DnsPageController {
+  readonly importMode = observable.box(false);
+  readonly name = this.field();
+  readonly dnsIp = this.field();
+  readonly hostRules = this.field();
+  readonly adRuleUrls = this.field();
+  readonly importText = this.field();
+  readonly id = this.field();
+  readonly busy = observable.box(false);
+
+  constructor(
+    private readonly args?: Json,
+    env?: RulePagesEnvironment,
+  ) {
+    super(env);
+  }
+
+  // The inputs are filled before the common init, so the page's first frame shows them.
+  override init(): void {
+    if (!this.isInitialised) this.fillFromArguments();
+    super.init();
+  }
+
+  private fillFromArguments(): void {
+    const data = this.args && 'data' in this.args ? (this.args.data as Json | null) : null;
+    if (!data || typeof data !== 'object') return;
+    const lines = (v: unknown) => (Array.isArray(v) ? v.map(String).join('\n') : '');
+    setFieldText(this.name, String(data.name ?? ''));
+    setFieldText(this.dnsIp, String(data.ip ?? ''));
+    setFieldText(this.hostRules, lines(data.host));
+    setFieldText(this.adRuleUrls, lines(data.url));
+    setFieldText(this.id, data.id === undefined || data.id === null ? '' : String(data.id));
+  }
+
+  toggleImportMode(): void {
+    runInAction(() => this.importMode.set(!this.importMode.get()));
+  }
+
+  private async once(work: () => Promise<void>): Promise<void> {
+    if (this.busy.get()) return;
+    runInAction(() => this.busy.set(true));
+    try {
+      await work();
+    } finally {
+      runInAction(() => this.busy.set(false));
+    }
+  }
+
+  addDnsRuleFromForm(): Promise<void> {
+    return this.once(async () => {
+      const name = this.name.text;
+      const value: Json = {
+        name,
+        ip: this.dnsIp.text,
+        host: splitDnsRuleLines(this.hostRules.text),
+        url: splitDnsRuleLines(this.adRuleUrls.text),
+      };
+      if (name === '') {
+        this.env.toast(this.env.translate('dnsrule_form_noname'));
+        return;
+      }
+      const idText = this.id.text.trim();
+      if (idText === '') {
+        await saveDnsRecord(new Dns(0, name, '', value));
+      } else {
+        const id = Number.parseInt(idText, 10);
+        if (!Number.isInteger(id)) throw new Error(`dns rule id is not an integer: ${idText}`);
+        await updateDnsRecord(new Dns(id, name, '', value));
+      }
+      await this.reloadDnsRules();
+      this.env.toast(this.env.translate('dnsrule_form_addok'));
+      this.env.closePage();
+    });
+  }
+
+  importDnsRule(): Promise<void> {
+    return this.once(async () => {
+      const text = this.importText.text;
+      if (text === '') {
+        this.env.toast(this.env.translate('dnsrule_form_dnsdess') + '!', { durationMs: EMPTY_IMPORT_TOAST_MS });
+        return;
+      }
+      let imported: { name: string; value: Json };
+      try {
+        imported = decodeDnsImport(text);
+      } catch (e) {
+        logWarning('dns import parse failed: ' + errorText(e));
+        this.env.toast(this.env.translate('rule_form_impinvalid'), { error: true });
+        return;
+      }
+      logDebug(JSON.stringify(imported.value));
+      await saveDnsRecord(new Dns(0, imported.name, '', imported.value));
+      await this.reloadDnsRules();
+      this.env.toast(this.env.translate('dnsrule_form_impok'));
+      this.env.closePage();
+    });
+  }
+}

@@ -1,0 +1,42 @@
+// What the rule and DNS-rule pages reach outside themselves. The app wires the real ones
+// (appRulePagesEnvironment.ts); tests hand in recorders.
+import { currentLanguageTag } from '../../core/i18n';
+import type { RuleListTarget } from '../rules';
+import type { DnsListTarget } from '../dnsRules';
+
+export interface RulePagesEnvironment {
+  translate(key: string): string;
+  /** The snack bar with a title ("OK" / "Error") and a message. */
+  snackbar(title: string, message: string): void;
+  /** A short toast; `error` draws it as a failure. */
+  toast(text: string, opts?: { durationMs?: number; error?: boolean }): void;
+  copyText(text: string): Promise<void>;
+  closePage(): void;
+  openRoute(path: string, args?: Record<string, unknown>): void;
+  /** The settings holder's observable lists. */
+  routingRules(): RuleListTarget;
+  dnsRules(): DnsListTarget;
+}
+
+let defaultFactory: (() => RulePagesEnvironment) | null = null;
+
+export function setDefaultRulePagesEnvironment(factory: (() => RulePagesEnvironment) | null): void {
+  defaultFactory = factory;
+}
+
+export function defaultRulePagesEnvironment(): RulePagesEnvironment {
+  if (!defaultFactory) throw new Error('no rule pages environment');
+  return defaultFactory();
+}
+
+// The translation tables have no text for a failed copy; it is chosen by language code.
+const COPY_FAILED: Record<string, string> = {
+  'zh-hans': '复制失败，请重试',
+  'zh-hant': '複製失敗，請重試',
+  en: 'Copy failed, please try again',
+  ru: 'Не удалось скопировать, попробуйте ещё раз',
+};
+
+export function copyFailedText(): string {
+  return COPY_FAILED[currentLanguageTag()] ?? COPY_FAILED.en;
+}

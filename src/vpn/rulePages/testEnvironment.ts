@@ -1,0 +1,51 @@
+// A recording environment for the rule pages' tests: lists, feedback, navigation and a clipboard
+// whose copy can be held back or made to fail.
+import { observable, runInAction, type IObservableArray } from 'mobx';
+import type { RulePagesEnvironment } from './rulePagesEnvironment';
+
+type Json = Record<string, unknown>;
+
+export interface RecordingEnvironment extends RulePagesEnvironment {
+  rules: IObservableArray<Json>;
+  dns: IObservableArray<Json>;
+  /** Every feedback in order: "snackbar OK|text", "toast text", "error text", "closed", "open /path". */
+  events: string[];
+  toastDurations: Array<number | undefined>;
+  opened: Array<{ path: string; args?: Json }>;
+  clipboard: string[];
+  /** When set, a copy waits for this promise (and fails when it rejects). */
+  copyGate: Promise<void> | null;
+}
+
+export function recordingEnvironment(): RecordingEnvironment {
+  const rules = observable.array<Json>([], { deep: false });
+  const dns = observable.array<Json>([], { deep: false });
+  const env: RecordingEnvironment = {
+    rules,
+    dns,
+    events: [],
+    toastDurations: [],
+    opened: [],
+    clipboard: [],
+    copyGate: null,
+    translate: (key) => `t(${key})`,
+    snackbar: (title, message) => env.events.push(`snackbar ${title}|${message}`),
+    toast: (text, opts = {}) => {
+      env.events.push(`${opts.error ? 'error' : 'toast'} ${text}`);
+      env.toastDurations.push(opts.durationMs);
+    },
+    async copyText(text) {
+      if (env.copyGate) await env.copyGate;
+      env.clipboard.push(text);
+      env.events.push('copied');
+    },
+    closePage: () => env.events.push('closed'),
+    openRoute: (path, args) => {
+      env.opened.push({ path, args });
+      env.events.push(`open ${path}`);
+    },
+    routingRules: () => ({ replace: (e) => runInAction(() => rules.replace(e)) }),
+    dnsRules: () => ({ replace: (e) => runInAction(() => dns.replace(e)) }),
+  };
+  return env;
+}
