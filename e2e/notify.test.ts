@@ -7,7 +7,6 @@ import { startApp, type AppSession } from './harness';
 import type { NotifyService } from '../devserver/notify/notifyService';
 
 type Dev = { currentRoute(): string; navigateClearingStack(): void; goBack(): void };
-const dev = <T>(page: Page, fn: (d: Dev) => T) => page.evaluate(fn as never) as Promise<T>;
 const route = (page: Page) => page.evaluate(() => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.currentRoute());
 
 async function reachHome(page: Page): Promise<void> {
@@ -98,7 +97,7 @@ describe('notices', () => {
     await s.page.locator('section[data-route="/notify"] [data-testid="notice-list"]').waitFor();
     const rows = s.page.locator('section[data-route="/notify"] [data-testid="notice-row"]');
     expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual(['10', '11', '12', '13']);
-    expect(await rows.nth(1).innerText()).toContain(new Date(1709600820 * 1000).getFullYear() + '-');
+    expect(await rows.nth(1).textContent()).toContain(new Date(1709600820 * 1000).getFullYear() + '-');
 
     await rows.nth(2).click();
     const dialog = s.page.locator('[data-testid="notice-detail"]');
@@ -107,14 +106,14 @@ describe('notices', () => {
     await s.page.locator('[data-testid="notice-detail-open"]').click();
     await s.page.waitForFunction(() => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.currentRoute() === '/me');
     expect(notify.reads).toContain(12);
-    await dev(s.page, (d) => d.goBack());
+    await s.page.evaluate(() => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.goBack());
     await s.page.waitForFunction(() => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.currentRoute() === '/notify');
 
     const notifyBadge = s.page.locator('section[data-route="/notify"] .notice-tab[data-tab="0"] [data-testid="notice-badge"]');
     expect(await notifyBadge.innerText()).toBe('1');
     await s.page.locator('section[data-route="/notify"] .notice-tab[data-tab="1"]').click();
     expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual(['1', '2', '3']);
-    expect(await rows.nth(2).innerText()).toContain('2024-03-05 09:07');
+    expect(await rows.nth(2).textContent()).toContain('2024-03-05 09:07');
 
     await s.page.locator('[data-testid="notice-read-all"]').click();
     await expect.poll(() => notify.readAllCount).toBe(1);

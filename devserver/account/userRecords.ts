@@ -28,6 +28,8 @@ export const FREE_USER_FIELDS: Readonly<Record<string, unknown>> = {
 export class AccountStore {
   private readonly users = new Map<string, AccountRecord>();
   private readonly sids = new Map<string, string>();
+  /** The account's device list as one device receives it (set by the accounts module; none keeps the sync's own list). */
+  tokenListFor: ((username: string, deviceId: string) => unknown[]) | null = null;
 
   constructor(private readonly now: () => number) {}
 
@@ -46,6 +48,12 @@ export class AccountStore {
 
   get(username: string): AccountRecord | undefined {
     return this.users.get(username);
+  }
+
+  /** The account whose short id is `iid` (invitation codes name the inviter this way). */
+  findByIid(iid: string): AccountRecord | undefined {
+    for (const rec of this.users.values()) if (rec.fields.iid === iid) return rec;
+    return undefined;
   }
 
   /** Lays members over the account's fields (a membership change, say). */

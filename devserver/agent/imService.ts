@@ -312,9 +312,16 @@ export class ImService {
         const m = this.messageIn(conn, g, String(a.clientMsgID ?? ''));
         const reaction = String(a.reaction ?? '');
         if (!reaction) throw new ImServiceError(IM_ERR.badArgs, 'ArgsError | reaction');
-        const list = (Array.isArray(m.reactions) ? (m.reactions as JsonMap[]) : []).map((r) => ({ ...r, members: [...(Array.isArray(r.members) ? r.members : [])] as JsonMap[] }));
+        type Reaction = { reaction: string; members: JsonMap[] };
+        const list: Reaction[] = (Array.isArray(m.reactions) ? (m.reactions as JsonMap[]) : []).map((r) => ({
+          reaction: String(r.reaction ?? ''),
+          members: [...(Array.isArray(r.members) ? r.members : [])] as JsonMap[],
+        }));
         let entry = list.find((r) => r.reaction === reaction);
-        if (!entry) list.push((entry = { reaction, members: [] }));
+        if (!entry) {
+          entry = { reaction, members: [] };
+          list.push(entry);
+        }
         entry.members = entry.members.filter((x) => x.userID !== conn.userID);
         if (a.add === true) entry.members.push({ userID: conn.userID, nickname: '', faceURL: '', reactedTime: this.now() });
         m.reactions = list.filter((r) => r.members.length > 0);

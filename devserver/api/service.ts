@@ -31,6 +31,9 @@ export class ApiReplyError extends Error {
   }
 }
 
+/** Thrown by a handler after it has done its work: the connection is cut instead of answered. */
+export class ApiDropReply extends Error {}
+
 export interface DeviceRecord {
   deviceId: string;
   token: string;
@@ -194,7 +197,12 @@ export class ApiService {
         return { status: f.status ?? 200, body: f.body !== undefined ? (f.body as object) : envelope(f.code ?? 0, f.msg ?? '') };
       }
       // A current handler is looked up per request, so later modules may replace defaults.
-      return fn(req);
+      try {
+        return await fn(req);
+      } catch (e) {
+        if (e instanceof ApiDropReply) return { destroy: true };
+        throw e;
+      }
     });
   }
 

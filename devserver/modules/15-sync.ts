@@ -26,7 +26,7 @@ export default function register(app: DevApp): void {
   const accounts = accountStore(app);
   const sync = new SyncState(accounts);
   api.handle('/events/poll', (body) => sync.pollReply(body));
-  api.handle('/events/sync', (_body, ctx) => sync.syncReply(ctx.userSid));
+  api.handle('/events/sync', (_body, ctx) => sync.syncReply(ctx.userSid, ctx.deviceId));
 
   const analytics = new AnalyticsRecorder();
   app.route('POST', ANALYTICS_PATH, (req) => {

@@ -69,12 +69,13 @@ export class SyncState {
   }
 
   /** The sync reply: the parts, and the signed-in user's map (null without one). */
-  syncReply(userSid: string): Record<string, unknown> {
+  syncReply(userSid: string, deviceId = ''): Record<string, unknown> {
     this.syncCount += 1;
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(this.parts)) if (v !== undefined) out[k] = v;
     const acc = userSid ? this.accounts.bySid(userSid) : undefined;
     out.user = acc ? this.accounts.userMap(acc.username) : null;
+    if (acc && this.accounts.tokenListFor) out.tokenList = this.accounts.tokenListFor(acc.username, deviceId);
     return out;
   }
 

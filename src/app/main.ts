@@ -12,7 +12,7 @@ import { showSnackbar, showStatusToast } from './ui/overlays';
 import { SessionStore } from '../core/session/sessionStore';
 import { DeviceService } from '../core/session/deviceService';
 import { HandshakeService } from '../core/session/handshake';
-import { mapLanguageCode, systemLanguageCode, localeOfCode, setCurrentLocale, setFallbackLocale, setDeviceLocaleSource, type Locale } from '../core/i18n';
+import { mapLanguageCode, systemLanguageCode, localeOfCode, setCurrentLocale, setFallbackLocale, setDeviceLocaleSource, loadTranslationTables, type Locale } from '../core/i18n';
 import { onRouteChanged, startSupportAnalytics } from './tracker';
 import { prefixedStorageKey, SettingsKeys, readSecureValue } from '../core/settings';
 import { port } from '../platform/registry';
@@ -107,6 +107,7 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   });
   // 10.
   const locale = await loadAppLanguageAtStart(conf);
+  await loadTranslationTables(locale, FALLBACK_LOCALE);
   setCurrentLocale(locale);
   setFallbackLocale(FALLBACK_LOCALE);
   // 11.-12.

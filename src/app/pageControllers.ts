@@ -26,34 +26,6 @@ export class AreaSelectionController extends Controller {
   readonly latency: ObservableMap<string, string> = observable.map();
 }
 
-export class OrderHistoryController extends Controller {
-  page = 1;
-  loadingMore = false;
-  readonly orders: IObservableArray<Json> = observable.array([], { deep: false });
-  readonly summary: ObservableMap<string, unknown> = observable.map();
-  readonly loading = observable.box(false);
-  readonly refreshing = observable.box(false);
-  readonly hasMore = observable.box(false);
-  readonly failed = observable.box(false);
-  readonly error = observable.box('');
-}
-
-export class RedeemCenterController extends FormController {
-  historyPage = 1;
-  codesPage = 1;
-  historyLoading = false;
-  codesLoading = false;
-  lastCode = '';
-  readonly code = this.field();
-  readonly preview = observable.box<Json | null>(null);
-  readonly history: IObservableArray<Json> = observable.array([], { deep: false });
-  readonly ownedCodes: IObservableArray<Json> = observable.array([], { deep: false });
-  readonly usage: ObservableMap<string, unknown> = observable.map();
-  readonly message = observable.box('');
-  readonly flags = Array.from({ length: 10 }, () => observable.box(false));
-  readonly error = observable.box('');
-}
-
 export class ServicePageController extends Controller {
   readonly progress = newObservableDecimal();
   page: unknown = null;
@@ -94,5 +66,4 @@ import '../vpn/rulePages/appRulePagesEnvironment';
 
 export class FreeTimeController extends Controller {}
 export class InvitationController extends Controller {}
-export class StorePurchaseController extends Controller {}
 export class AppsPageController extends Controller {}

@@ -6,6 +6,9 @@ import * as C from './pageControllers';
 import { NotificationController, notifyBindingRefresh } from '../notify/notificationController';
 import { VpnConnectionController } from '../vpn/vpnConnectionController';
 import { PayPageController } from '../commerce/payPageController';
+import { RedeemCenterController } from '../commerce/redeem/redeemCenterController';
+import { StorePurchaseController } from '../commerce/store/storePurchaseController';
+import { OrderHistoryController } from '../commerce/orders/orderHistoryController';
 import '../vpn/vpnEnvironmentDefault';
 // The first page is in the entry bundle: no chunk to fetch before the splash draws.
 import { SplashPage } from './splash/SplashPage';
@@ -22,30 +25,30 @@ export const routePages: Record<string, PageLoader | null> = {
   '/country': () =>
     Promise.all([import('../vpn/pages/AreaSelectionPage'), import('../vpn/pages/nodes/SubscriptionGroupListPage')]).then(([m]) => m.AreaSelectionPage),
   '/country/nodeadd': () => import('../vpn/pages/nodes/NodeFormPage').then((m) => m.NodeFormPage),
-  '/login': null,
-  '/register': null,
-  '/userinfo': null,
+  '/login': () => import('./account/pages/SignInPages').then((m) => m.LoginPage),
+  '/register': () => import('./account/pages/SignInPages').then((m) => m.RegisterPage),
+  '/userinfo': () => import('./account/pages/AccountPages').then((m) => m.UserInfoPage),
   '/settings': () => import('./settingsPage/SettingsPage').then((m) => m.SettingsPage),
   '/notify': () => import('../notify/pages/NotificationCenterPage').then((m) => m.NotificationCenterPage),
-  '/antiloss': null,
+  '/antiloss': () => import('./antiloss/AntiLossPage').then((m) => m.AntiLossPage),
   '/freetime': null,
   '/pay': () => import('../commerce/pages/MembershipPayPage').then((m) => m.MembershipPayPage),
-  '/accountsettings': null,
-  '/accountsettings/uppass': null,
+  '/accountsettings': () => import('./account/pages/AccountPages').then((m) => m.AccountSettingsPage),
+  '/accountsettings/uppass': () => import('./account/pages/AccountPages').then((m) => m.ChangePasswordPage),
   '/rule': () => import('../vpn/rulePages/RuleListPage').then((m) => m.RuleListPage),
   '/rule/ruleform': () => import('../vpn/rulePages/RuleFormPage').then((m) => m.RuleFormPage),
   '/dns': () => import('../vpn/rulePages/DnsRuleListPage').then((m) => m.DnsRuleListPage),
   '/dns/dnsform': () => import('../vpn/rulePages/DnsRuleFormPage').then((m) => m.DnsRuleFormPage),
   '/web': null,
   '/service': null,
-  '/about': null,
+  '/about': () => import('./about/AboutPage').then((m) => m.AboutPage),
   '/invite': null,
-  '/navigation': null,
+  '/navigation': () => import('./drawer/NavigationPage').then((m) => m.NavigationPage),
   '/navigation/apps': null,
-  '/newpay': null,
-  '/redeem': null,
-  '/order-history': null,
-  '/me': null,
+  '/newpay': () => import('../commerce/store/StorePlanPage').then((m) => m.StorePlanPage),
+  '/redeem': () => import('../commerce/redeem/pages/RedeemCenterPage').then((m) => m.RedeemCenterPage),
+  '/order-history': () => import('../commerce/orders/OrderHistoryPage').then((m) => m.OrderHistoryPage),
+  '/me': () => import('./account/pages/AccountPages').then((m) => m.PersonalCentrePage),
   '/splash': () => Promise.resolve(SplashPage),
   '/web-bro': null,
 };
@@ -123,9 +126,15 @@ export function buildRouteTable(): AppRoute[] {
       controllers: [C.NavigationContentController],
       children: [{ path: '/apps', title: 'Apps', binding: lazyOf(C.AppsPageController), controllers: [C.AppsPageController] }],
     },
-    { path: '/newpay', title: 'Store purchase', binding: lazyOf(C.StorePurchaseController), controllers: [C.StorePurchaseController] },
-    { path: '/redeem', title: 'Redeem', binding: lazyOf(C.RedeemCenterController), controllers: [C.RedeemCenterController] },
-    { path: '/order-history', title: 'Order history', binding: lazyOf(C.OrderHistoryController), controllers: [C.OrderHistoryController] },
+    { path: '/newpay', title: 'Store purchase', binding: lazyOf(StorePurchaseController), controllers: [StorePurchaseController] },
+    {
+      path: '/redeem',
+      title: 'Redeem',
+      // "/redeem?tab=history" names the first tab; a deep link may pass it as an argument instead.
+      binding: lazy(RedeemCenterController, (ctx) => new RedeemCenterController(ctx.params.tab ?? ctx.args?.tab)),
+      controllers: [RedeemCenterController],
+    },
+    { path: '/order-history', title: 'Order history', binding: lazyOf(OrderHistoryController), controllers: [OrderHistoryController] },
     { path: '/me', title: 'Personal centre', binding: lazyOf(C.PersonalCentreController), controllers: [C.PersonalCentreController] },
     { path: '/splash', title: 'Splash', binding: lazyOf(C.SplashController), controllers: [C.SplashController] },
     { path: '/web-bro', title: 'Browser', binding: lazyOf(C.InAppBrowserController, true), controllers: [C.InAppBrowserController] },

@@ -40,6 +40,8 @@ export function normaliseShareWebsite(text: string): string | null {
   }
   if (u.protocol !== 'https:' && u.protocol !== 'http:') return null;
   if (u.hostname === '') return null;
+  // "mailto:me@host" would read as a user on https://host; a share link never carries credentials.
+  if (u.username !== '' || u.password !== '') return null;
   const hash = full.indexOf('#');
   // The text is kept as written (no added "/"), only the fragment goes.
   return hash >= 0 ? full.slice(0, hash) : full;

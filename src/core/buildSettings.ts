@@ -144,6 +144,15 @@ export function allowsLoopbackPlainGateway(): boolean {
   return isDevBuild();
 }
 
+// ---- native IM core bridge ----
+
+/** The UI toolkit the app is built with, as the IM core's configuration names it. */
+export const NATIVE_SDK_NAME = 'react';
+/** Version of the app's side of the IM core bridge sent with the core's configuration. */
+export const NATIVE_SDK_VERSION = '1.2.16';
+/** The only IM core version the bridge works with. */
+export const NATIVE_CORE_VERSION = 'v1.1.19';
+
 // ---- own nodes: subscriptions, node codes ----
 
 /** User agent of subscription downloads (a native shell sends it; browsers keep their own). */

@@ -1,8 +1,9 @@
+import { builtInTranslationTables } from './i18n/tables';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  loadTranslationTables,
   addSupportLanguageListener,
   ArgumentError,
-  builtInTranslationTables,
   currentLanguageTag,
   currentSupportLanguage,
   feedLocaleText,
@@ -97,6 +98,28 @@ describe('translateWithParams', () => {
     setTranslationTables({ en_US: { twice: '@n and @n' } });
     expect(translateWithParams('twice', { n: 3 })).toBe('3 and 3');
     expect(translateWithParams('absent_key', { n: 3 })).toBe('absent_key');
+  });
+
+  it('fills missing, repeated and adjacent placeholders as plain text, entry by entry', () => {
+    setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+    expect(translateWithParams('redeem_usage_details_summary', { used: 3, max: 5 })).toBe('Used 3/5 times');
+    setTranslationTables({
+      en_US: { adj: '@a@b@a', rep: '@n-@n-@n', pat: '@x and $&', raw: 'Pay @money or @day' },
+    });
+    expect(translateWithParams('adj', { a: 'A', b: 'B' })).toBe('ABA');
+    expect(translateWithParams('rep', { n: '1' })).toBe('1-1-1');
+    // Values are never read as replacement patterns.
+    expect(translateWithParams('pat', { x: '$&$1' })).toBe('$&$1 and $&');
+    // An empty map returns the text untouched, "@" signs included.
+    expect(translateWithParams('raw', {})).toBe('Pay @money or @day');
+    expect(translateWithParams('raw', { day: 2 })).toBe('Pay @money or 2');
+  });
+
+  it('replaces a value holding "@max" again when "max" comes later, not when it came before', () => {
+    setTranslationTables({ en_US: { summary: 'Used @used/@max' } });
+    setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+    expect(translateWithParams('summary', { used: '@max', max: '5' })).toBe('Used 5/5');
+    expect(translateWithParams('summary', { max: '5', used: '@max' })).toBe('Used @max/5');
   });
 });
 
@@ -313,7 +336,7 @@ function placeholders(text: string): string[] {
 
 // Keys beyond the listed 716 that the app needs: the five the listed table lacked, then those of later features.
 const addedKeys = ['nodeform_form_origin', 'nodeform_form_port', 'nodeform_form_port_hint', 'pay_text_lite', 'pay_lite'];
-const featureKeys = ['subscription_download_too_large', 'subscription_download_too_slow'];
+const featureKeys = ['subscription_download_too_large', 'subscription_download_too_slow', 'redeem_code_copy_failed', 'invite_copy_failed'];
 
 describe('translation tables', () => {
   const names = ['zh_CN', 'zh_TW', 'en_US', 'ru_RU'];
@@ -335,8 +358,8 @@ describe('translation tables', () => {
     }
     expect(counts).toEqual({
       about: 7, account: 12, agreement: 5, antiloss: 8, api: 1, auth: 2, country: 17, dnsrule: 21, drawer: 12,
-      freetime: 17, general: 7, home: 37, invite: 26, loading: 9, log: 9, login: 12, navigation: 1,
-      nodeform: 30 + 3, notification: 18, notify: 27, order: 28, pay: 35 + 2, redeem: 134, reg: 13, rule: 39,
+      freetime: 17, general: 7, home: 37, invite: 26 + 1, loading: 9, log: 9, login: 12, navigation: 1,
+      nodeform: 30 + 3, notification: 18, notify: 27, order: 28, pay: 35 + 2, redeem: 134 + 1, reg: 13, rule: 39,
       settings: 24, splach: 12, store: 5, subscription: 13 + 2, support: 91, traffic: 1, uppassword: 5, userinfo: 17,
       vip: 18, webbro: 3,
     });
@@ -407,5 +430,29 @@ describe('support message table', () => {
     });
     expect(table['request.failed'].en).toBe('Orvel request failed ({code})');
     expect(table['request.failed']['zh-hans']).toBe('Orvel 请求失败（{code}）');
+  });
+});
+
+describe('loading the built-in tables', () => {
+  const fallback = { languageCode: 'zh', countryCode: 'TW' };
+  afterEach(() => setTranslationTables(builtInTranslationTables));
+
+  it.each([
+    [{ languageCode: 'ru', countryCode: 'RU' }, 'ru_RU'],
+    [{ languageCode: 'en', countryCode: 'US' }, 'en_US'],
+    [{ languageCode: 'zh', countryCode: 'CN' }, 'zh_CN'],
+    // No table of its own: the language's last table, else the fallback's.
+    [{ languageCode: 'zh', countryCode: 'HK' }, 'zh_TW'],
+    [{ languageCode: 'en', countryCode: 'GB' }, 'en_US'],
+    [{ languageCode: 'fr', countryCode: 'FR' }, 'zh_TW'],
+  ])('for %o reads %s, as the lookup over all tables would', async (locale, table) => {
+    setTranslationTables({});
+    await loadTranslationTables(locale, fallback);
+    setCurrentLocale(locale);
+    setFallbackLocale(fallback);
+    const key = 'about_title';
+    expect(translate(key)).toBe(builtInTranslationTables[table][key]);
+    setTranslationTables(builtInTranslationTables);
+    expect(translate(key)).toBe(builtInTranslationTables[table][key]);
   });
 });

@@ -1,11 +1,6 @@
 // Translation lookup, language codes and the support platform's message table.
 // The tables are JSON data in src/core/i18n/; this module holds the lookup rules.
 import { prefixedStorageKey, readSecureValue, SettingsKeys } from './settings';
-import zhCN from './i18n/zh_CN.json';
-import zhTW from './i18n/zh_TW.json';
-import enUS from './i18n/en_US.json';
-import ruRU from './i18n/ru_RU.json';
-import supportMessages from './i18n/support_messages.json';
 
 export interface Locale {
   languageCode: string;
@@ -20,19 +15,24 @@ export type SupportLanguageTag = 'zh-hans' | 'zh-hant' | 'en' | 'ru' | '';
 
 type Tables = Record<string, Record<string, string>>;
 
-/** The four built-in tables, in table order: of two tables of one language the later one answers. */
-export const builtInTranslationTables: Tables = {
-  zh_CN: zhCN,
-  zh_TW: zhTW,
-  en_US: enUS,
-  ru_RU: ruRU,
-};
+type SupportTable = Record<string, Partial<Record<string, string>>>;
 
-const supportTable: Record<string, Partial<Record<string, string>>> = supportMessages;
+// The built-in tables are loaded on demand, each in a chunk of its own, so start-up fetches only the
+// table the current locale reads. The order is the table order: of two tables of one language the
+// later one answers.
+const tableLoaders: Record<string, () => Promise<Record<string, string>>> = {
+  zh_CN: () => import('./i18n/zh_CN.json').then((m) => m.default),
+  zh_TW: () => import('./i18n/zh_TW.json').then((m) => m.default),
+  en_US: () => import('./i18n/en_US.json').then((m) => m.default),
+  ru_RU: () => import('./i18n/ru_RU.json').then((m) => m.default),
+};
+export const builtInTableNames: readonly string[] = Object.keys(tableLoaders);
+
+let supportTable: SupportTable = {};
 
 let currentLocale: Locale | null = null;
 let fallbackLocale: Locale | null = null;
-let tables: Tables = builtInTranslationTables;
+let tables: Tables = {};
 let languageGroups: Map<string, Record<string, string>> = groupByLanguage(tables);
 
 // --- canonical codes -------------------------------------------------------
@@ -98,6 +98,37 @@ function tableNamed(name: string): Record<string, string> | undefined {
 export function setTranslationTables(t: Tables): void {
   tables = t;
   languageGroups = groupByLanguage(t);
+}
+export function setSupportMessageTable(t: SupportTable): void {
+  supportTable = t;
+}
+
+/** The built-in table a lookup for this locale reads first: its full name, else its language's last table. */
+export function builtInTableFor(locale: Locale): string | undefined {
+  const full = fullName(locale);
+  if (hasOwn(tableLoaders, full)) return full;
+  const language = canonicalLanguageCode(locale.languageCode);
+  return [...builtInTableNames].reverse().find((name) => name.split('_')[0] === language);
+}
+
+const loadedTables: Tables = {};
+
+/**
+ * Loads the built-in table the locale reads (the fallback's when the locale has none) and the support
+ * message table. Every table holds the same keys, so the others are only needed after a change of locale.
+ */
+export async function loadTranslationTables(locale: Locale, fallback: Locale | null = null): Promise<void> {
+  const name = builtInTableFor(locale) ?? (fallback ? builtInTableFor(fallback) : undefined);
+  const names = name ? [name] : [];
+  const [loaded, support] = await Promise.all([
+    Promise.all(names.map(async (n) => [n, hasOwn(loadedTables, n) ? loadedTables[n] : await tableLoaders[n]()] as const)),
+    import('./i18n/support_messages.json').then((m) => m.default as SupportTable),
+  ]);
+  for (const [n, table] of loaded) loadedTables[n] = table;
+  const ordered: Tables = {};
+  for (const n of builtInTableNames) if (hasOwn(loadedTables, n)) ordered[n] = loadedTables[n];
+  setTranslationTables(ordered);
+  setSupportMessageTable(support);
 }
 export function setCurrentLocale(locale: Locale | null): void {
   currentLocale = locale;

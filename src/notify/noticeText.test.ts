@@ -1,5 +1,6 @@
+import { builtInTranslationTables } from '../core/i18n/tables';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { builtInTranslationTables, setCurrentLocale, setTranslationTables, type Locale } from '../core/i18n';
+import { setCurrentLocale, setTranslationTables, type Locale } from '../core/i18n';
 import {
   fillNoticePlaceholders,
   localizedNoticeText,

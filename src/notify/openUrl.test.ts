@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDeviceLocaleSource } from '../core/i18n';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
-import { langQueryOf, openUrlExternally, openUrlOutside } from './openUrl';
+import { langQueryOf, openNormalizedLink, openUrlExternally, openUrlOutside } from './openUrl';
 
 describe('openUrlOutside', () => {
   let launcher: FakeUrlLauncher;
@@ -38,5 +38,18 @@ describe('openUrlOutside', () => {
     expect(await openUrlOutside('not an address')).toBe(false);
     setPort('urlLauncher', { canLaunch: async () => true, launch: async () => Promise.reject(new Error('boom')) });
     expect(await openUrlExternally('https://e.com')).toBe(false);
+  });
+});
+
+describe('openNormalizedLink', () => {
+  afterEach(() => resetPorts());
+
+  it('opens normalised web addresses outside the app and nothing else', async () => {
+    const launcher = setPort('urlLauncher', new FakeUrlLauncher()) as FakeUrlLauncher;
+    for (const a of [' www.example.com/a ', 'https://b.example/x?y=1', 'javascript:alert(1)', 'ftp://c.example', 'not a link', '']) await openNormalizedLink(a);
+    expect(launcher.launched).toEqual([
+      { url: 'https://www.example.com/a', mode: 'externalApplication' },
+      { url: 'https://b.example/x?y=1', mode: 'externalApplication' },
+    ]);
   });
 });

@@ -55,18 +55,18 @@ export interface BillingPort {
   restorePurchases(): Promise<void>;
 }
 
-const SIMULATED_PRICES: Record<string, number> = {
-  '007': 1.99,
-  '030': 5.99,
-  '090': 12.99,
-  '365': 48.99,
-};
+const SIMULATED_PRICES: ReadonlyArray<[string, number]> = [
+  ['007', 1.99],
+  ['030', 5.99],
+  ['090', 12.99],
+  ['365', 48.99],
+];
 
 /** The store's catalogue of the simulation: both product families, four durations each. */
 export function simulatedCatalogue(): ProductDetails[] {
   const out: ProductDetails[] = [];
   for (const family of ['z_z_z_z', 'q_q_q_q']) {
-    for (const [days, price] of Object.entries(SIMULATED_PRICES)) {
+    for (const [days, price] of SIMULATED_PRICES) {
       out.push({
         id: `${family}_${days}`,
         title: `${Number(days)} days`,

@@ -19,6 +19,8 @@ import { BrowserCapture } from './capture';
 import { BrowserFileReader } from './fileReader';
 import { BrowserAppLifecycle } from './appLifecycle';
 import { installBrowserVpn } from './vpnChannel';
+import { installDatabaseKeyChannel } from './databaseKey';
+import { installSupportNotifyChannel } from './supportNotify';
 
 /** The log lines the platform side keeps in the browser (answers "GetAllLogs"). */
 export const browserLogBuffer = new LogBuffer();
@@ -37,6 +39,8 @@ export function installBrowserPorts(): void {
   answerLogMethods(browserMethodChannel, browserLogBuffer);
   definePort('channels', () => hub);
   installBrowserVpn(hub);
+  installDatabaseKeyChannel(hub, () => port('secureKv'));
+  installSupportNotifyChannel(hub);
   const hasIdb = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
   definePort('secureKv', () => (hasIdb ? new IndexedDbSecureBackend() : new MemoryKeyValueBackend()));
   definePort('plainKv', () => new LocalStorageBackend(localStorage));

@@ -38,24 +38,11 @@ import type { ConnectivityKind } from '../../platform/connectivity';
 import { stopVpn } from '../../platform/vpnChannel';
 import { openUrlOutside } from '../../notify/openUrl';
 import '../../platform/connectivity';
+import { SplashTimings } from './splashTimings';
 
 type Json = Record<string, unknown>;
 
-export const SplashTimings = {
-  logoDelayMs: 300,
-  statusDelayMs: 800,
-  probePasses: 6,
-  /** Pause after attempts 1 to 5. */
-  pausesS: [3, 3, 8, 8, 8],
-  pingLimitMs: 7000,
-  sourceLimitMs: 7000,
-  sessionLimitMs: 12_000,
-  registerAttempts: 3,
-  /** Pause after register attempts 1 and 2. */
-  registerPausesMs: [2000, 4000],
-  leaveCachedMs: 300,
-  leaveProbedMs: 600,
-} as const;
+export { SplashTimings };
 
 /** The device session calls of the splash (the API client's session manager). */
 export interface SessionManager {
@@ -175,6 +162,8 @@ export class SplashController extends Controller {
     await this.wait(SplashTimings.logoDelayMs);
     runInAction(() => this.logoVisible.set(true));
     await this.wait(SplashTimings.statusDelayMs);
+    // A page closed during the opening pauses starts no network work.
+    if (this.closed) return;
     this.setStatus('splach_a1');
 
     const saved = normaliseDomainUrl(await readLastHost());

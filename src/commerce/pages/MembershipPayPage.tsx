@@ -24,8 +24,8 @@ const CHIP_ICONS: Record<string, [number, string]> = {
   pay_zz2: [0xe5e0, '⇆'],
   pay_xx2: [0xe1cb, '▯▯'],
   pay_zz3: [0xe687, '4K'],
-  pay_zz4: [0xe5e8, '🎮'],
-  pay_zz6: [0xe293, '🛡'],
+  pay_zz4: [0xe5e8, '▶'],
+  pay_zz6: [0xe293, '✓'],
 };
 
 export const GOLD = '#FFD36A';

@@ -7,7 +7,7 @@ import { openRoute } from '../../app/appNavigation';
 import { isLoggedIn } from '../../app/user/userRecord';
 import { hasActiveMembership, isMeteredPlan, membershipBadgeCode, membershipStatusText, membershipView } from '../../app/user/membership';
 import { hasActiveTrafficQuota, trafficQuotaLine } from '../traffic';
-import '../commerce.css';
+import './commerce.css';
 
 export const UPGRADE_BUTTON_TEXT = '升级会员';
 export const SIGNED_OUT_NAME = '未登入';

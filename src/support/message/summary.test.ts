@@ -1,5 +1,6 @@
+import { builtInTranslationTables } from '../../core/i18n/tables';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { builtInTranslationTables, setCurrentLocale, setTranslationTables } from '../../core/i18n';
+import { setCurrentLocale, setTranslationTables } from '../../core/i18n';
 import type { JsonMap } from '../../core/looseJson';
 import { messageFixture } from './fixtures';
 import {

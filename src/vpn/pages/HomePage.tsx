@@ -150,6 +150,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
         </button>
       </div>
       {NoticeHost ? <NoticeHost /> : null}
+      {homeSlots.drawer ? <homeSlots.drawer /> : null}
       {LinksPanel && vpn.linksPanelOpen ? (
         <LinksPanel
           onClose={(result) => {

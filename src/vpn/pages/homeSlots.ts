@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 import { observable, observableRef, runInAction } from 'mobx';
 import { NoticeBellButton } from '../../notify/pages/NoticeBellButton';
 import { ModalNoticeHost } from '../../notify/modalNoticeHost';
+import { HomeDrawer, openHomeDrawer } from '../../app/drawer/HomeDrawer';
+import { HomeLinksPanel } from '../../app/drawer/HomeLinksPanel';
+import { UpdateBanner } from '../../app/about/UpdateBanner';
 
 export interface HomeSlots {
   /** The home links panel; gets the close callback (and the panel's result). */
@@ -16,11 +19,13 @@ export interface HomeSlots {
   modalNoticeHost: ComponentType | null;
   /** Opens the drawer menu. */
   openDrawer: (() => void) | null;
+  /** The side drawer attached to the screen. */
+  drawer: ComponentType | null;
 }
 
 export const homeSlots: HomeSlots = observable(
-  { linksPanel: null, updateBanner: null, bell: NoticeBellButton, modalNoticeHost: ModalNoticeHost, openDrawer: null },
-  { linksPanel: observableRef, updateBanner: observableRef, bell: observableRef, modalNoticeHost: observableRef, openDrawer: observableRef },
+  { linksPanel: HomeLinksPanel, updateBanner: UpdateBanner, bell: NoticeBellButton, modalNoticeHost: ModalNoticeHost, openDrawer: openHomeDrawer, drawer: HomeDrawer },
+  { linksPanel: observableRef, updateBanner: observableRef, bell: observableRef, modalNoticeHost: observableRef, openDrawer: observableRef, drawer: observableRef },
 );
 
 export function setHomeSlot<K extends keyof HomeSlots>(key: K, value: HomeSlots[K]): void {

@@ -2,7 +2,6 @@
 // device slots, and the personal centre.
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../../core/i18n';
-import { APP_VERSION } from '../../../core/buildSettings';
 import { port } from '../../../platform/registry';
 import '../../../platform/clipboard';
 import { container } from '../../container';
@@ -19,6 +18,7 @@ import { daysLeftText, deviceDisplayInfo, deviceSlots, thisDeviceLabel, totalTra
 import { PersonalCentreController, centreGroups, openIfSignedIn, runCentreAction } from '../personalCentre';
 import { LineInput } from './fields';
 import { showConfirmDialog } from './ConfirmDialog';
+import { VipCard } from '../../../commerce/pages/VipCard';
 import './account.css';
 
 type Json = Record<string, unknown>;
@@ -197,11 +197,7 @@ export const PersonalCentrePage = observer(function PersonalCentrePage(_p: PageP
         {c.userName.get()}
       </div>
       <div className="acct-vip">
-        <span>{membershipLabel(v)}</span>
-        <span className="acct-vip-status">{membershipStatusText(v)}</span>
-        <button type="button" onClick={() => openIfSignedIn('/pay')}>
-          {membershipLabel(v)}
-        </button>
+        <VipCard />
       </div>
       <button type="button" className="acct-centre-card redeem" onClick={() => openIfSignedIn('/redeem')}>
         <span className="acct-tile">🎁</span>
@@ -230,7 +226,6 @@ export const PersonalCentrePage = observer(function PersonalCentrePage(_p: PageP
           ))}
         </div>
       ))}
-      <span hidden>{APP_VERSION}</span>
     </div>
   );
 });

@@ -1,0 +1,90 @@
+// Importing a "Rules:" text of 100,000 list entries, from the pasted text to the holder's rule list
+// (decode, the stored value, the listed entry), against decoding the same base64 and JSON alone.
+// A second line times the form's whole import road, with the encrypted database in between.
+import { observable, runInAction } from 'mobx';
+import { decodeRuleImport, importedRuleRecord, ruleEntryFromRecord, ruleExportText, type RoutingRuleEntry } from '../src/vpn/rules';
+import { RuleFormController } from '../src/vpn/rulePages/ruleControllers';
+import { recordingEnvironment } from '../src/vpn/rulePages/testEnvironment';
+import { setFieldText } from '../src/app/ui/textField';
+import { resetPorts, setPort } from '../src/platform/registry';
+import { MemoryKeyValueBackend } from '../src/platform/kv';
+import { createMemorySqlite } from '../src/platform/sqlite';
+import { resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../src/core/db';
+import { timeMs, type BenchResult } from './types';
+
+const ENTRIES = 100_000;
+
+function bigRuleText(): string {
+  const quarter = ENTRIES / 4;
+  const ips = (base: number) => Array.from({ length: quarter }, (_, i) => `${base}.${(i >> 8) & 255}.${i & 255}.0/24`);
+  const domains = (tag: string) => Array.from({ length: quarter }, (_, i) => `${tag}-${i}.example.org`);
+  const entry: RoutingRuleEntry = {
+    name: 'bench rule', type: 2, value: 1, def: 9998, dnsip: '1.1.1.1', host: '', content: 'bench',
+    filterIp: ips(10), lesgoIp: ips(100), filterDomain: domains('f'), lesgoDomain: domains('l'),
+  };
+  return ruleExportText(entry);
+}
+
+function decodeOnly(text: string): unknown {
+  const bin = atob(text.slice('Rules:'.length));
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return JSON.parse(new TextDecoder().decode(bytes));
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  const text = bigRuleText();
+  const holderList = observable.array<RoutingRuleEntry>([], { deep: false });
+  const toHolder = () => {
+    const record = importedRuleRecord(decodeRuleImport(text));
+    const entry = ruleEntryFromRecord({ id: 1, name: record.name, value: record.value });
+    runInAction(() => holderList.replace([entry]));
+  };
+  toHolder();
+  const listed = holderList[0];
+  const total = listed.filterIp.length + listed.lesgoIp.length + listed.filterDomain.length + listed.lesgoDomain.length;
+  if (total !== ENTRIES) throw new Error(`unexpected entry count ${total}`);
+
+  const runs = 15;
+  const value = await timeMs(toHolder, runs, 3);
+  const reference = await timeMs(() => decodeOnly(text), runs, 3);
+
+  // The form's import: decode, insert the encrypted record, rebuild the holder's list from the database.
+  setPort('secureKv', new MemoryKeyValueBackend());
+  setPort('sqlite', createMemorySqlite());
+  setDatabaseDeviceIdSource(async () => 'bench-device');
+  const env = recordingEnvironment();
+  const viaForm = async () => {
+    resetAppDatabaseForTests();
+    const form = new RuleFormController(undefined, env);
+    form.init();
+    form.toggleImportMode();
+    setFieldText(form.importText, text);
+    await form.saveRuleFromForm();
+    form.close();
+    if (env.rules.length !== 1) throw new Error('import did not reach the list');
+  };
+  const full = await timeMs(viaForm, 5, 1);
+  setDatabaseDeviceIdSource(null);
+  resetAppDatabaseForTests();
+  resetPorts();
+
+  return [
+    {
+      name: `"Rules:" import of ${ENTRIES.toLocaleString('en')} entries, text to the holder's list`,
+      value,
+      unit: 'ms',
+      reference,
+      ratio: value / reference,
+      goal: 'under 300 ms, ratio under 3',
+    },
+    {
+      name: `"Rules:" import of ${ENTRIES.toLocaleString('en')} entries through the form and the encrypted database`,
+      value: full,
+      unit: 'ms',
+      reference,
+      ratio: full / reference,
+      goal: 'reported only',
+    },
+  ];
+}

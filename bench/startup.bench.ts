@@ -1,0 +1,80 @@
+// Start-up road in Chromium against the dev server: from opening the app to the painted "/home"
+// route, less the pauses the splash sequence itself prescribes, against a blank Vite page built and
+// loaded in the same run.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { startDevServer } from '../devserver/server';
+import { launchBrowser } from '../e2e/harness';
+import { SplashTimings } from '../src/app/splash/splashTimings';
+import type { BenchResult } from './types';
+
+const RUNS = 7;
+/** A fresh install probes: 300 ms, 800 ms, then 600 ms before leaving for "/home". */
+const PRESCRIBED_MS = SplashTimings.logoDelayMs + SplashTimings.statusDelayMs + SplashTimings.leaveProbedMs;
+
+function viteBuild(root: string | null, outDir: string): void {
+  const args = ['build', ...(root ? [root] : []), '--mode', 'devserver', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
+  const r = spawnSync('node_modules/.bin/vite', args, { stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('vite build failed: ' + args.join(' '));
+}
+
+function blankProject(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8"><link rel="icon" href="data:,"><title>blank</title></head>' +
+      '<body><div id="root"></div><script type="module" src="/main.js"></script></body></html>',
+  );
+  writeFileSync(join(dir, 'main.js'), "document.getElementById('root').textContent = 'blank page';\n");
+}
+
+/** Milliseconds from navigation start to the frame after `ready` holds. */
+async function openOnce(browser: Browser, url: string, ready: (p: Page) => Promise<unknown>): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await ready(page);
+    return (await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(performance.now())))')) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export default async function run(): Promise<BenchResult[]> {
+  const work = mkdtempSync(join(tmpdir(), 'tamo-startup-bench-'));
+  const appDir = join(work, 'app');
+  const blankSrc = join(work, 'blank-src');
+  const blankDir = join(work, 'blank');
+  blankProject(blankSrc);
+  viteBuild(null, appDir);
+  viteBuild(blankSrc, blankDir);
+  const appSrv = await startDevServer({ staticDir: appDir, quiet: true });
+  const blankSrv = await startDevServer({ staticDir: blankDir, quiet: true, modules: [] });
+  const browser = await launchBrowser();
+  try {
+    const app: number[] = [];
+    const blank: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await openOnce(browser, appSrv.url + '/', (p) => p.locator('section[data-route="/home"] *').first().waitFor({ timeout: 30_000 })));
+      blank.push(await openOnce(browser, blankSrv.url + '/', (p) => p.waitForFunction("document.getElementById('root')?.textContent === 'blank page'")));
+    }
+    const total = median(app);
+    const own = total - PRESCRIBED_MS;
+    const ref = median(blank);
+    return [
+      { name: 'open to painted /home (fresh install), less the prescribed pauses', value: own, unit: 'ms', reference: ref, ratio: own / ref, goal: 'ratio < 3' },
+      { name: 'open to painted /home including the ' + PRESCRIBED_MS + ' ms of prescribed pauses', value: total, unit: 'ms' },
+    ];
+  } finally {
+    await browser.close().catch(() => undefined);
+    await appSrv.close();
+    await blankSrv.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,186 @@
+// Routing and DNS rules in Chromium: create, export through the clipboard, delete and import back;
+// a rule chosen as the routing mode (and a selected DNS rule) reach the start configuration.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './harness';
+
+type Dev = { __tamoDev: { writeSetting(n: string, v: string): Promise<void>; openRoute(n: string): void; navigateClearingStack(): void; currentRoute(): string } };
+type Db = { __TAMO_DB__: { saveSys(name: string, value: unknown): Promise<void> } };
+type Sim = { __tamoVpn: { startConfigs: Array<Record<string, unknown>> } };
+
+const member = () => ({
+  username: 'e2e-rules',
+  grade: 1,
+  timeLeft: 999999,
+  expdate: Math.floor(Date.now() / 1000) + 86400 * 30,
+  permission_rules: { customnode: 2, gentshunt: 2, forwardall: 2, customrules: 2, offnode: 2, swnode: 2 },
+});
+
+const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+const route = (page: Page) => page.evaluate(() => (globalThis as unknown as Dev).__tamoDev.currentRoute());
+
+async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => (globalThis as unknown as Dev).__tamoDev.openRoute(p), path);
+  await page.waitForFunction((p) => (globalThis as unknown as Dev).__tamoDev.currentRoute() === p, path);
+}
+
+async function goHome(s: AppSession): Promise<void> {
+  await s.page.evaluate(() => (globalThis as unknown as Dev).__tamoDev.navigateClearingStack());
+  await s.page.locator('[data-testid="home"]').waitFor();
+}
+
+/** The visible page (every stacked page stays mounted; only the top one shows). */
+const top = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+describe('routing and DNS rules', () => {
+  let s: AppSession;
+
+  beforeAll(async () => {
+    s = await startApp({
+      beforeOpen: async (srv, context) => {
+        await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: srv.url });
+      },
+    });
+    await s.open('/');
+    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
+    await s.page.evaluate(async (user) => {
+      const d = (globalThis as unknown as Dev).__tamoDev;
+      await d.writeSetting('USER_INFO', JSON.stringify(user));
+      await d.writeSetting('APP_LANGUAGE', 'en');
+    }, member());
+    await s.page.reload();
+    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
+    await goHome(s);
+    const accept = s.page.locator('.overlay-layer button').nth(1);
+    await s.page.locator('.dialog-text').waitFor({ timeout: 10000 });
+    await accept.click();
+    await s.page.locator('.dialog-text').waitFor({ state: 'detached' });
+  }, 60000);
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  let ruleText = '';
+
+  it('creates a routing rule, exports its exact "Rules:" text and deletes it', async () => {
+    await openRoute(s.page, '/rule');
+    const list = top(s.page, 'rule-list');
+    await list.getByRole('button', { name: 'Add Rule' }).first().click();
+    await s.page.waitForFunction(() => (globalThis as unknown as Dev).__tamoDev.currentRoute() === '/rule/ruleform');
+    const f = top(s.page, 'rule-form');
+    await f.locator('input[name="name"]').fill('Work');
+    await f.locator('input[name="description"]').fill('office lists');
+    await f.locator('textarea[name="forwardIp"]').fill('10.8.0.0/16\n\n10.9.0.0/16');
+    await f.locator('textarea[name="forwardDomain"]').fill('corp.example');
+    await f.locator('textarea[name="letgoDomain"]').fill('local.example');
+    await f.getByRole('button', { name: 'Forward all' }).click();
+    await f.getByRole('button', { name: 'Save' }).click();
+    await s.page.waitForFunction(() => (globalThis as unknown as Dev).__tamoDev.currentRoute() === '/rule');
+
+    const card = list.locator('.rule-card');
+    await expect.poll(() => card.count()).toBe(1);
+    expect(await card.locator('.rule-card-subtitle').textContent()).toBe('office lists');
+    const id = Number(await card.getAttribute('data-rule-id'));
+    await card.getByRole('button', { name: 'Export' }).click();
+    await s.page.locator('.snackbar', { hasText: 'Copied to clipboard' }).waitFor();
+    const json = JSON.stringify({
+      name: 'Work', type: 2, value: id, def: 'all', dnsip: '', host: '', content: 'office lists',
+      filterIp: ['10.8.0.0/16', '10.9.0.0/16'], lesgoIp: [], filterDomain: ['corp.example'], lesgoDomain: ['local.example'],
+    });
+    ruleText = await clipboard(s.page);
+    expect(ruleText).toBe('Rules:' + b64(json));
+
+    await card.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => card.count()).toBe(0);
+    await list.locator('.rule-empty').waitFor();
+  });
+
+  it('imports the exported text back as the same rule', async () => {
+    const list = top(s.page, 'rule-list');
+    await list.locator('.rule-empty').getByRole('button', { name: 'Add Rule' }).click();
+    const f = top(s.page, 'rule-form');
+    await f.getByTestId('rule-form-toggle').click();
+    await f.locator('textarea[name="import"]').fill(ruleText);
+    await f.getByRole('button', { name: 'Import' }).last().click();
+    await s.page.waitForFunction(() => (globalThis as unknown as Dev).__tamoDev.currentRoute() === '/rule');
+    await s.page.locator('.snackbar', { hasText: 'Import Success' }).waitFor();
+    const card = list.locator('.rule-card');
+    await expect.poll(() => card.count()).toBe(1);
+    expect(await card.locator('.rule-card-title').textContent()).toBe('Work');
+    expect(await card.locator('.rule-card-subtitle').textContent()).toBe('office lists');
+
+    await card.getByRole('button', { name: 'Edit' }).click();
+    const f2 = top(s.page, 'rule-form');
+    expect(await f2.locator('textarea[name="forwardIp"]').inputValue()).toBe('10.8.0.0/16\n10.9.0.0/16');
+    expect(await f2.getByRole('radio', { name: 'Forward all' }).isChecked()).toBe(true);
+    expect(await f2.getByTestId('rule-form-toggle').count()).toBe(0);
+    await s.page.evaluate(() => (globalThis as unknown as { __tamoDev: { goBack(): void } }).__tamoDev.goBack());
+    expect(await route(s.page)).toBe('/rule');
+  });
+
+  let dnsText = '';
+
+  it('does the same round trip for a DNS rule', async () => {
+    await openRoute(s.page, '/dns');
+    const list = top(s.page, 'dns-list');
+    await list.locator('.rule-empty').getByRole('button', { name: 'Add DNS' }).click();
+    const f = top(s.page, 'dns-form');
+    await f.locator('input[name="name"]').fill('Filter');
+    await f.locator('input[name="dnsip"]').fill('9.9.9.9');
+    await f.locator('textarea[name="host"]').fill('*.ads.example 0.0.0.0\nt.example 127.0.0.1');
+    await f.locator('textarea[name="url"]').fill('https://lists.example/ads.txt');
+    await f.getByRole('button', { name: 'Save' }).click();
+    await s.page.waitForFunction(() => (globalThis as unknown as Dev).__tamoDev.currentRoute() === '/dns');
+    const row = list.locator('.rule-row');
+    await expect.poll(() => row.count()).toBe(1);
+
+    await row.getByRole('button', { name: 'Export' }).click();
+    await s.page.locator('.status-toast, .overlay-layer', { hasText: 'Copied to clipboard' }).first().waitFor();
+    dnsText = await clipboard(s.page);
+    expect(dnsText).toBe('Dns:' + b64(JSON.stringify({ name: 'Filter', ip: '9.9.9.9', host: ['*.ads.example 0.0.0.0', 't.example 127.0.0.1'], url: ['https://lists.example/ads.txt'] })));
+    await row.getByRole('button', { name: 'Del' }).click();
+    await expect.poll(() => row.count()).toBe(0);
+
+    await list.locator('.rule-empty').getByRole('button', { name: 'Add DNS' }).click();
+    const f2 = top(s.page, 'dns-form');
+    await f2.getByTestId('dns-form-toggle').click();
+    await f2.locator('textarea[name="import"]').fill(dnsText);
+    await f2.getByRole('button', { name: 'Import' }).last().click();
+    await s.page.waitForFunction(() => (globalThis as unknown as Dev).__tamoDev.currentRoute() === '/dns');
+    await expect.poll(() => row.count()).toBe(1);
+    expect(await row.locator('.rule-row-name').textContent()).toBe('Filter');
+    await row.getByRole('button', { name: 'Edit' }).click();
+    const f3 = top(s.page, 'dns-form');
+    expect(await f3.locator('input[name="dnsip"]').inputValue()).toBe('9.9.9.9');
+    expect(await f3.locator('textarea[name="host"]').inputValue()).toBe('*.ads.example 0.0.0.0\nt.example 127.0.0.1');
+    await s.page.evaluate(() => (globalThis as unknown as { __tamoDev: { goBack(): void } }).__tamoDev.goBack());
+  });
+
+  it('connects with the rule as routing mode and the selected DNS rule in the start configuration', async () => {
+    // "dnsse" is read at start-up; nothing in the app writes it.
+    const dnsId = Number(await top(s.page, 'dns-list').locator('.rule-row').getAttribute('data-dns-id'));
+    await s.page.evaluate((id) => (globalThis as unknown as Db).__TAMO_DB__.saveSys('dnsse', String(id)), dnsId);
+    await s.page.reload();
+    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev && !!(globalThis as { __tamoVpn?: unknown }).__tamoVpn);
+    await goHome(s);
+
+    await s.page.locator('[data-testid="mode"]').click();
+    const entry = s.page.locator('.mode-entry', { hasText: 'Work' });
+    await entry.click();
+    await s.page.locator('.mode-dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => s.page.locator('[data-testid="mode"]').textContent()).toContain('Work');
+
+    await s.page.locator('.connect-button').click();
+    await s.page.waitForFunction(() => document.querySelector('[data-testid="status"]')?.getAttribute('data-state') === '2', null, { timeout: 20000 });
+    const configs = await s.page.evaluate(() => JSON.parse(JSON.stringify((globalThis as unknown as Sim).__tamoVpn.startConfigs)) as Array<Record<string, unknown>>);
+    const cfg = configs[configs.length - 1];
+    const rule = cfg.rule as Record<string, unknown>;
+    expect(rule).toMatchObject({ name: 'Work', type: 2, def: 9999, filterDomain: ['corp.example'], lesgoDomain: ['local.example'] });
+    expect(rule.filterIp as string[]).toEqual(expect.arrayContaining(['10.8.0.0/16', '10.9.0.0/16', '1.0.0.0/8']));
+    expect(cfg.over).toBe('1');
+    expect(cfg).toMatchObject({ dnsip: '9.9.9.9', host: '*.ads.example 0.0.0.0\nt.example 127.0.0.1', hosturl: 'https://lists.example/ads.txt' });
+    await s.page.locator('.connect-button').click();
+    await s.page.waitForFunction(() => document.querySelector('[data-testid="status"]')?.getAttribute('data-state') === '0', null, { timeout: 20000 });
+  });
+});

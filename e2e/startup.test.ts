@@ -1,0 +1,71 @@
+// The start-up road in Chromium against the dev server: a cold start shows the splash and reaches
+// "/home"; a start without network shows the retry and official-site buttons, and the network
+// coming back runs the sequence to "/home".
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { startApp, type AppSession } from './harness';
+
+const currentRoute = (s: AppSession) =>
+  s.page.evaluate(() => (globalThis as { __tamoDev?: { currentRoute(): string } }).__tamoDev?.currentRoute() ?? '');
+
+/**
+ * Serves the app's own files through the test, so they still load while the context is offline; the
+ * context goes offline just before the first script runs, so the app starts without network.
+ */
+async function startOffline(context: BrowserContext): Promise<void> {
+  let armed = true;
+  await context.route(
+    (u) => !u.pathname.startsWith('/cli/') && !u.pathname.startsWith('/__dev/'),
+    async (route) => {
+      const req = route.request();
+      if (armed && req.resourceType() === 'script') {
+        armed = false;
+        await context.setOffline(true);
+      }
+      const res = await fetch(req.url(), { method: req.method(), headers: req.headers() });
+      await route.fulfill({ status: res.status, headers: Object.fromEntries(res.headers), body: Buffer.from(await res.arrayBuffer()) });
+    },
+  );
+}
+
+describe('start-up road', () => {
+  let s: AppSession | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it('a cold start shows the splash, probes, registers and reaches /home', async () => {
+    s = await startApp();
+    await s.open('/');
+    await s.page.locator('section[data-route="/splash"] [data-testid="splash-status"]').waitFor();
+    await s.page.locator('section[data-route="/home"]').waitFor({ timeout: 15_000 });
+    expect(await currentRoute(s)).toBe('/home');
+    const stack = await s.page.evaluate(() => (globalThis as { __tamoDev?: { stackPaths(): string[] } }).__tamoDev!.stackPaths());
+    expect(stack).toEqual(['/home']);
+    const api = s.srv.module<{ hitCount(p: string): number }>('api');
+    expect(api.hitCount('/device/register')).toBeGreaterThanOrEqual(1);
+    expect(api.hitCount('/device/handshake')).toBeGreaterThanOrEqual(1);
+    // polling started on the way out
+    await expect.poll(() => s!.srv.module<{ polls: unknown[] }>('sync').polls.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    // the tracker's launch reached the analytics recorder
+    const analytics = s.srv.module<{ events(): Array<{ type: string }> }>('analytics');
+    await expect.poll(() => analytics.events().some((e) => e.type === 'launch'), { timeout: 10_000 }).toBe(true);
+  });
+
+  it('offline: the two buttons show and retry does nothing; online again the sequence reaches /home', async () => {
+    s = await startApp({ beforeOpen: (_srv, context) => startOffline(context) });
+    await s.open('/');
+    const retry = s.page.locator('[data-testid="splash-retry"]');
+    await retry.waitFor({ timeout: 10_000 });
+    await expect.poll(() => s!.page.locator('[data-testid="splash-site"]').isVisible()).toBe(true);
+    expect(await s.page.locator('[data-testid="splash-status"]').innerText()).toContain('📡');
+    await retry.click();
+    await s.page.waitForTimeout(1500);
+    expect(await currentRoute(s)).toBe('/splash');
+    expect(s.srv.module<{ hitCount(p: string): number }>('api').hitCount('/device/handshake')).toBe(0);
+    await s.context.setOffline(false);
+    await s.page.locator('section[data-route="/home"]').waitFor({ timeout: 15_000 });
+    expect(await currentRoute(s)).toBe('/home');
+  });
+});

@@ -1,0 +1,281 @@
+// The free-time award page's controller: today's figures, the claim with its outcomes, and the
+// one-hour countdown kept across visits in the sys record "freeTime".
+import { observable, runInAction } from 'mobx';
+import { Controller } from '../../app/controller';
+import { openRoute } from '../../app/appNavigation';
+import { mergeUserInfo } from '../../app/user/userRecord';
+import { hideLoadingOverlay, showStatusToast, showErrorToast, showLoadingOverlay, showModalDialog, showSnackbar } from '../../app/ui/overlays';
+import { ApiException, ApiPaths, callApi } from '../../core/api';
+import { loadSysRecord, saveSysRecord, Sys } from '../../core/db';
+import { translate } from '../../core/i18n';
+import { logInfo, logWarning } from '../../core/log';
+import { prefixedStorageKey, readSecureValue, SettingsKeys } from '../../core/settings';
+import { isJsonObject } from '../membershipText';
+import type { AlertSpec } from '../../app/ui/helpers';
+
+type Json = Record<string, unknown>;
+
+export const FREE_TIME_RECORD = 'freeTime';
+export const COUNTDOWN_S = 3600;
+export const OUTCOME_AWARDED = 400;
+export const OUTCOME_NOT_WON = 402;
+export const OUTCOME_SIGN_IN = 808;
+export const RATE_TOAST_TW = '頻率太快哦,計時結束後再試試吧！';
+export const RATE_TOAST_OTHER = 'The frequency is too fast, try again after the timing ends!';
+
+export interface FreeTimeState {
+  num: number;
+  timelang: number;
+  stime: number;
+}
+
+/** A dialog of the outcome: title, message, cancel and confirm texts. */
+export interface OutcomeDialog {
+  title: string;
+  message: string;
+  cancel: string;
+  confirm: string;
+}
+
+export interface FreeTimeDeps {
+  callApi(path: string, body: Json): Promise<unknown>;
+  loadState(): Promise<FreeTimeState | null>;
+  saveState(state: FreeTimeState): Promise<void>;
+  /** Epoch seconds. */
+  nowS(): number;
+  storedLanguage(): Promise<string | null>;
+  mergeUser(fields: Json): Promise<void>;
+  openLogin(): void;
+  dialog(d: OutcomeDialog): Promise<unknown>;
+}
+
+export function defaultFreeTimeDeps(): FreeTimeDeps {
+  return {
+    callApi: (path, body) => callApi(path, body),
+    async loadState() {
+      const row = await loadSysRecord('object', FREE_TIME_RECORD);
+      if (!row || !isJsonObject(row.value)) return null;
+      const v = row.value;
+      return { num: toInt(v.num), timelang: toInt(v.timelang), stime: toInt(v.stime) };
+    },
+    saveState: (state) => saveSysRecord(new Sys(FREE_TIME_RECORD, { ...state })),
+    nowS: () => Math.floor(Date.now() / 1000),
+    storedLanguage: () => readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE)),
+    mergeUser: (fields) => mergeUserInfo(fields),
+    openLogin: () => void openRoute('/login'),
+    dialog: (d) =>
+      showModalDialog(
+        (): AlertSpec => ({ kind: 'alert', title: d.title, text: d.message, actions: [{ label: d.cancel, value: false }, { label: d.confirm, value: true }] }),
+      ),
+  };
+}
+
+function toInt(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+}
+
+/** An integer of the reply; anything else is a reply of the wrong shape. */
+function intOf(v: unknown, name: string): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`free time reply: ${name} is not an integer`);
+  return v;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** "MM:SS" of the remaining seconds (whole hours are not shown). */
+export function countdownClockText(remainingS: number): string {
+  return pad2(Math.floor(remainingS / 60) % 60) + ':' + pad2(remainingS % 60);
+}
+
+/** The whole hours of the cumulative time, "--" for none. */
+export function totalHoursText(totalSeconds: number): string {
+  const h = Math.trunc(totalSeconds / 3600);
+  return (h > 0 ? String(h) : '--') + ' h';
+}
+
+export function todayCountText(count: number): string {
+  return (count > 0 ? String(count) : '--') + ' ' + translate('freetime_a');
+}
+
+function isEmptyReply(data: unknown): boolean {
+  return data === undefined || data === null || data === '' || (isJsonObject(data) && Object.keys(data).length === 0);
+}
+
+export class FreeTimeController extends Controller {
+  countdownTimer: (() => void) | null = null;
+  readonly countdownText = observable.box('');
+  readonly todayCount = observable.box(0);
+  readonly totalSeconds = observable.box(0);
+  readonly countdownEnd = observable.box(0);
+  readonly countdownClock = observable.box('');
+  readonly firstClaimMinutes = observable.box('0');
+  /** The stored record has been read (or found missing); only then may the state be written back. */
+  private restored = false;
+  /** An award reply has set the figures; an older stored record must not replace them. */
+  private claimed = false;
+  private ownsOverlay = false;
+
+  constructor(private readonly deps: FreeTimeDeps = defaultFreeTimeDeps()) {
+    super();
+  }
+
+  protected override onInit(): void {
+    void this.loadFreeTime();
+  }
+
+  protected override onClose(): void {
+    void this.saveFreeTimeState();
+    this.stopFreeTimeCountdown();
+  }
+
+  async loadFreeTime(): Promise<void> {
+    try {
+      const state = await this.deps.loadState();
+      if (!state) {
+        if (!this.isClosed) {
+          this.ownsOverlay = true;
+          showLoadingOverlay('loading...');
+        }
+      } else if (!this.claimed) {
+        runInAction(() => {
+          this.todayCount.set(state.num);
+          this.totalSeconds.set(state.timelang);
+          this.countdownEnd.set(state.stime);
+        });
+        if (!this.isClosed) this.startFreeTimeCountdown();
+      }
+      this.restored = true;
+    } catch (e) {
+      // An unreadable record is replaced by the next save.
+      logWarning('[freetime] stored state unreadable: ' + (e instanceof Error ? e.message : String(e)));
+      this.restored = true;
+    }
+    try {
+      const data = await this.deps.callApi(ApiPaths.freetimeInit, {});
+      if (isEmptyReply(data) || !isJsonObject(data)) throw new Error('empty free time reply');
+      this.hideOwnOverlay();
+      const num = intOf(data.num, 'num');
+      const time = intOf(data.time, 'time');
+      if (typeof data.freetime !== 'string') throw new Error('free time reply: freetime is not a text');
+      const freetime = data.freetime;
+      runInAction(() => {
+        this.todayCount.set(num);
+        this.totalSeconds.set(time);
+        this.firstClaimMinutes.set(freetime);
+      });
+    } catch (e) {
+      this.hideOwnOverlay();
+      if (e instanceof ApiException || this.isClosed) return;
+      logInfo('[freetime] init failed: ' + (e instanceof Error ? e.message : String(e)));
+      showErrorToast(translate('loading_http500'));
+    }
+  }
+
+  async claimFreeTime(): Promise<void> {
+    if (this.countdownText.get() !== '') {
+      let lang: string | null = null;
+      try {
+        lang = await this.deps.storedLanguage();
+      } catch {
+        lang = null;
+      }
+      showStatusToast(!lang || lang === 'tw' ? RATE_TOAST_TW : RATE_TOAST_OTHER);
+      return;
+    }
+    runInAction(() => this.countdownText.set(translate('freetime_jsd')));
+    showLoadingOverlay('loading...');
+    try {
+      const reply = await this.deps.callApi(ApiPaths.freetimeAward, {});
+      if (isEmptyReply(reply) || !isJsonObject(reply)) throw new Error('empty award reply');
+      hideLoadingOverlay();
+      const data = isJsonObject(reply.data) ? reply.data : {};
+      // Figures that are missing keep their value; the outcome still counts.
+      const num = typeof data.num === 'number' ? Math.trunc(data.num) : this.todayCount.get();
+      const time = typeof data.time === 'number' ? Math.trunc(data.time) : this.totalSeconds.get();
+      const code = reply.code;
+      this.claimed = true;
+      runInAction(() => {
+        this.todayCount.set(num);
+        this.totalSeconds.set(time);
+        this.countdownEnd.set(this.deps.nowS() + COUNTDOWN_S);
+      });
+      if (this.isClosed) {
+        // The page went while the request ran: its close saved the old end, so save the new one.
+        await this.saveFreeTimeState();
+      } else {
+        this.startFreeTimeCountdown();
+      }
+      await this.showOutcome(code, data);
+    } catch (e) {
+      hideLoadingOverlay();
+      // The button must not stay on "Receiving.." with no countdown behind it.
+      if (this.countdownTimer === null) runInAction(() => this.countdownText.set(''));
+      if (e instanceof ApiException) return;
+      logInfo('[freetime] award failed: ' + (e instanceof Error ? e.message : String(e)));
+      showErrorToast(translate('loading_http500'));
+    }
+  }
+
+  private async showOutcome(code: unknown, data: Json): Promise<void> {
+    if (code === OUTCOME_AWARDED) {
+      if (isJsonObject(data.user)) await this.deps.mergeUser(data.user);
+      const minutes = data.atime === undefined || data.atime === null ? '' : String(data.atime);
+      showSnackbar(translate('freetime_bok'), translate('freetime_a1') + minutes + translate('freetime_a2') + '!');
+      return;
+    }
+    if (this.isClosed) return;
+    if (code === OUTCOME_SIGN_IN) {
+      this.deps.openLogin();
+      return;
+    }
+    const notWon = code === OUTCOME_NOT_WON;
+    void this.deps.dialog({
+      title: notWon ? translate('freetime_a5') + '!' : translate('freetime_a7'),
+      message: notWon ? translate('freetime_a6') : translate('freetime_a8') + '!',
+      cancel: translate('freetime_a3'),
+      confirm: translate('freetime_a4') + '!',
+    });
+  }
+
+  /** The overlay goes on every path, but a closed page leaves another page's overlay alone. */
+  private hideOwnOverlay(): void {
+    if (this.ownsOverlay || !this.isClosed) hideLoadingOverlay();
+    this.ownsOverlay = false;
+  }
+
+  /** Writes the figures and the countdown end, once the stored record has been read. */
+  async saveFreeTimeState(): Promise<void> {
+    if (!this.restored && !this.claimed) return;
+    try {
+      await this.deps.saveState({ num: this.todayCount.get(), timelang: this.totalSeconds.get(), stime: this.countdownEnd.get() });
+    } catch (e) {
+      logWarning('[freetime] save failed: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  startFreeTimeCountdown(): void {
+    this.stopFreeTimeCountdown();
+    if (this.isClosed) return;
+    this.countdownTimer = this.setRepeating(() => this.freeTimeCountdownTick(), 1000);
+  }
+
+  stopFreeTimeCountdown(): void {
+    const stop = this.countdownTimer;
+    this.countdownTimer = null;
+    stop?.();
+  }
+
+  freeTimeCountdownTick(): void {
+    const remaining = this.countdownEnd.get() - this.deps.nowS();
+    if (remaining <= 0) {
+      runInAction(() => this.countdownText.set(''));
+      this.stopFreeTimeCountdown();
+      return;
+    }
+    const text = countdownClockText(remaining);
+    runInAction(() => {
+      this.countdownClock.set(text);
+      this.countdownText.set(text);
+    });
+  }
+}

@@ -1,0 +1,144 @@
+// The order history page's controller ("/order-history"): the account's orders page by page under the
+// current membership summary, with refresh, load-more and its retry. Flags keep the loads apart; the
+// paged list drops a next page that a refresh overtook.
+import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { Controller } from '../../app/controller';
+import { showSnackbar } from '../../app/ui/overlays';
+import { callApi } from '../../core/api';
+import { apiPath } from '../../core/api/endpoints';
+import { translate } from '../../core/i18n';
+import { logWarning } from '../../core/log';
+import { isJsonMap, isTrue, type JsonMap } from '../../core/looseJson';
+import { PagedList } from '../pagedList';
+import { OrderRecord, readOrderList } from './orderRecord';
+
+export const PAY_HISTORY_PATH = apiPath('/pay/history');
+
+export interface OrderHistoryDeps {
+  callApi(path: string, body: Record<string, unknown>): Promise<unknown>;
+  /** The bottom snack bar with an empty title. */
+  snackbar(message: string): void;
+}
+
+const defaultDeps: OrderHistoryDeps = {
+  callApi: (path, body) => callApi(path, body),
+  snackbar: (message) => showSnackbar('', message, { position: 'bottom' }),
+};
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class OrderHistoryController extends Controller {
+  currentMembership: JsonMap = {};
+  loading = false;
+  refreshing = false;
+  loadingMore = false;
+  loadMoreFailed = false;
+  errorText = '';
+
+  private readonly list = new PagedList<OrderRecord>();
+  private readonly deps: OrderHistoryDeps;
+
+  constructor(deps: Partial<OrderHistoryDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+    makeObservable<OrderHistoryController>(this, {
+      currentMembership: observableRef,
+      loading: observable,
+      refreshing: observable,
+      loadingMore: observable,
+      loadMoreFailed: observable,
+      errorText: observable,
+    });
+  }
+
+  /** The rows shown, in reply order. */
+  get orders(): IObservableArray<OrderRecord> {
+    return this.list.items;
+  }
+  /** Number of the last page received. */
+  get page(): number {
+    return this.list.page;
+  }
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  protected override onInit(): void {
+    void this.loadOrderHistory();
+  }
+
+  protected override onClose(): void {
+    this.list.invalidate();
+  }
+
+  /** One request and its application; fails with the request's failure and then changes nothing. */
+  async loadOrderHistoryPage(first: boolean): Promise<void> {
+    await this.list.load(
+      first,
+      (page, size) => this.deps.callApi(PAY_HISTORY_PATH, { page, size }),
+      (data) => {
+        if (!isJsonMap(data)) throw new Error('order history reply is not an object');
+        return { items: readOrderList(data['list']), hasMore: isTrue(data['has_more']) };
+      },
+      (data) => {
+        const d = data as JsonMap;
+        if (first) this.loadMoreFailed = false;
+        if (isJsonMap(d['current_membership'])) this.currentMembership = { ...d['current_membership'] };
+      },
+    );
+  }
+
+  async loadOrderHistory(): Promise<void> {
+    if (this.loading || this.refreshing) return;
+    runInAction(() => {
+      this.loading = true;
+      this.errorText = '';
+    });
+    try {
+      await this.loadOrderHistoryPage(true);
+    } catch (e) {
+      logWarning('[OrderHistory] first load failed: ' + failureText(e));
+      runInAction(() => (this.errorText = translate('order_history_load_failed')));
+    } finally {
+      runInAction(() => (this.loading = false));
+    }
+  }
+
+  async refreshOrderHistory(): Promise<void> {
+    if (this.refreshing || this.loading) return;
+    runInAction(() => {
+      this.refreshing = true;
+      this.errorText = '';
+    });
+    try {
+      await this.loadOrderHistoryPage(true);
+    } catch (e) {
+      logWarning('[OrderHistory] refresh failed: ' + failureText(e));
+      const text = translate('order_history_load_failed');
+      runInAction(() => (this.errorText = text));
+      this.deps.snackbar(text);
+    } finally {
+      runInAction(() => (this.refreshing = false));
+    }
+  }
+
+  async loadMoreOrderHistory(): Promise<void> {
+    if (!this.hasMore || this.loadMoreFailed || this.loadingMore || this.loading || this.refreshing) return;
+    runInAction(() => (this.loadingMore = true));
+    try {
+      await this.loadOrderHistoryPage(false);
+    } catch (e) {
+      logWarning('[OrderHistory] next page failed: ' + failureText(e));
+      runInAction(() => (this.loadMoreFailed = true));
+    } finally {
+      runInAction(() => (this.loadingMore = false));
+    }
+  }
+
+  async retryLoadMoreOrderHistory(): Promise<void> {
+    runInAction(() => (this.loadMoreFailed = false));
+    await this.loadMoreOrderHistory();
+  }
+}

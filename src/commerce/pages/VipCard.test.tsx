@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { container } from '../../app/container';
+import { UserStateHolder } from '../../app/stateHolders';
+import { setCurrentLocale } from '../../core/i18n';
+import { VipCard, upgradeTarget, vipImageAsset } from './VipCard';
+
+const future = () => Math.floor(Date.now() / 1000) + 86400;
+const member = (extra: Record<string, unknown>) => ({ username: 'alice', grade: 2, timeLeft: 100, expdate: future(), group: { code: 'bronze' }, ...extra });
+
+function withUser(user: Record<string, unknown>): void {
+  const h = new UserStateHolder();
+  h.userInfo.replace(user);
+  container.put(UserStateHolder, h);
+}
+const draw = () => renderToStaticMarkup(<VipCard />);
+
+beforeEach(() => setCurrentLocale({ languageCode: 'en', countryCode: 'US' }));
+afterEach(() => container.reset());
+
+describe('VipCard', () => {
+  it('shows the upgrade button to a user without membership, leading to the pay page or the login page', () => {
+    withUser({ username: 'bob', grade: 0 });
+    expect(draw()).toContain('升级会员');
+    expect(upgradeTarget()).toBe('/pay');
+    container.reset();
+    withUser({});
+    expect(upgradeTarget()).toBe('/login');
+    container.reset();
+    expect(upgradeTarget()).toBe('/login');
+  });
+
+  it('shows the traffic line only to a time member with an active allowance', () => {
+    const quota = { active_count: 0, active_remaining_bytes: '0', active_remaining_gb: 0.5, total_gb: '80' };
+    withUser(member({ traffic_quota: quota }));
+    expect(draw()).toContain('Remaining traffic: 0.50 GB / Total: 80.00 GB');
+    container.reset();
+    withUser(member({ traffic_quota: quota, group: { code: 'metered' } }));
+    expect(draw()).not.toContain('vip-traffic');
+    container.reset();
+    withUser(member({ traffic_quota: quota, is_metered: true }));
+    expect(draw()).not.toContain('vip-traffic');
+    container.reset();
+    withUser(member({ traffic_quota: { active_count: 0 } }));
+    expect(draw()).not.toContain('vip-traffic');
+  });
+
+  it.each([
+    ['diamond', 'assets/images/vip3.png'],
+    ['bronze', 'assets/images/vip1.png'],
+    ['gold', 'assets/images/vip1.png'],
+    ['lite', 'assets/images/vip1.png'],
+    ['metered', 'assets/images/vip1.png'],
+  ])('a %s member sees %s', (code, image) => {
+    expect(vipImageAsset(code)).toBe(image);
+    withUser(member({ group: { code } }));
+    expect(draw()).toContain(`data-image="${image}"`);
+  });
+});

@@ -1,0 +1,117 @@
+// The platform side of "tamo/support_notify": `show` a system notification of a support message,
+// `cancel` it, `takeOpenSupport` (whether the app was opened from it since the last ask) and
+// `requestPermission`. The browser uses the Notification API where the page may.
+import type { ChannelRegistry } from './channel';
+import { HandlerMethodChannel, MissingPluginError } from './channel';
+
+export const SUPPORT_NOTIFY_CHANNEL = 'tamo/support_notify';
+
+export interface SupportNotifyPlatform {
+  show(title: string, body: string): Promise<void>;
+  cancel(): Promise<void>;
+  takeOpenSupport(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+}
+
+export function supportNotifyChannel(impl: SupportNotifyPlatform): HandlerMethodChannel {
+  return new HandlerMethodChannel(SUPPORT_NOTIFY_CHANNEL, async (method, args) => {
+    switch (method) {
+      case 'show': {
+        const a = (args ?? {}) as Record<string, unknown>;
+        await impl.show(text(a.title), text(a.body));
+        return null;
+      }
+      case 'cancel':
+        await impl.cancel();
+        return null;
+      case 'takeOpenSupport':
+        return impl.takeOpenSupport();
+      case 'requestPermission':
+        return impl.requestPermission();
+      default:
+        throw new MissingPluginError(SUPPORT_NOTIFY_CHANNEL, method);
+    }
+  });
+}
+
+/** Records what the app asked for; a test sets `openedFromNotification` and `permission`. */
+export class FakeSupportNotify implements SupportNotifyPlatform {
+  readonly shown: Array<{ title: string; body: string }> = [];
+  cancels = 0;
+  permissionRequests = 0;
+  permission = true;
+  openedFromNotification = false;
+  visible: { title: string; body: string } | null = null;
+  readonly channel = supportNotifyChannel(this);
+  async show(title: string, body: string): Promise<void> {
+    this.shown.push({ title, body });
+    this.visible = { title, body };
+  }
+  async cancel(): Promise<void> {
+    this.cancels += 1;
+    this.visible = null;
+  }
+  async takeOpenSupport(): Promise<boolean> {
+    const v = this.openedFromNotification;
+    this.openedFromNotification = false;
+    return v;
+  }
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    return this.permission;
+  }
+}
+
+interface NotificationLike {
+  close(): void;
+  onclick: (() => void) | null;
+}
+interface NotificationCtor {
+  new (title: string, options: { body: string; tag: string }): NotificationLike;
+  permission: string;
+  requestPermission(): Promise<string>;
+}
+
+export class BrowserSupportNotify implements SupportNotifyPlatform {
+  private current: NotificationLike | null = null;
+  private opened = false;
+  private ctor(): NotificationCtor | null {
+    const n = (globalThis as { Notification?: NotificationCtor }).Notification;
+    return typeof n === 'function' ? n : null;
+  }
+  async show(title: string, body: string): Promise<void> {
+    const N = this.ctor();
+    if (!N || N.permission !== 'granted') return;
+    this.current?.close();
+    const n = new N(title, { body, tag: 'tamo-support' });
+    n.onclick = () => {
+      this.opened = true;
+      n.close();
+      (globalThis as { focus?: () => void }).focus?.();
+    };
+    this.current = n;
+  }
+  async cancel(): Promise<void> {
+    this.current?.close();
+    this.current = null;
+  }
+  async takeOpenSupport(): Promise<boolean> {
+    const v = this.opened;
+    this.opened = false;
+    return v;
+  }
+  async requestPermission(): Promise<boolean> {
+    const N = this.ctor();
+    if (!N) return false;
+    if (N.permission === 'granted') return true;
+    return (await N.requestPermission()) === 'granted';
+  }
+}
+
+export function installSupportNotifyChannel(hub: ChannelRegistry, impl: SupportNotifyPlatform = new BrowserSupportNotify()): void {
+  hub.setMethod(supportNotifyChannel(impl));
+}

@@ -1,0 +1,82 @@
+// Finding and opening the bridge library (its core library must lie beside it as a real file), and
+// the local database key from the platform channel. The key is never logged or shown.
+import { logWarning } from '../../core/log';
+import { port } from '../../platform/registry';
+import { decodeUtf8Strict, type NativeLibrary } from '../../platform/ffi';
+import { DATABASE_KEY_CHANNEL } from '../../platform/databaseKey';
+import '../../platform/channel';
+import { NativeStateError } from './errors';
+
+export const BRIDGE_LIBRARY_FILE = 'liborvelbridge.so';
+export const CORE_LIBRARY_FILE = 'liborvelcore.so';
+const SYSTEM_PREFIXES = ['/system/', '/apex/', '/vendor/'];
+
+/** Paths of the shared objects the app has loaded, in first-seen order. */
+export async function findNativeLibraryDir(): Promise<Set<string>> {
+  const out = new Set<string>();
+  try {
+    const bytes = await port('nativeLibraryFiles').readProcMaps();
+    if (bytes === null) return out;
+    for (const line of decodeUtf8Strict(bytes).split('\n')) {
+      const slash = line.indexOf('/');
+      if (slash < 0) continue;
+      const path = line.slice(slash).trim();
+      if (path.endsWith('.so') && !SYSTEM_PREFIXES.some((p) => path.startsWith(p))) out.add(path);
+    }
+    return out;
+  } catch {
+    return new Set();
+  }
+}
+
+export async function loadBridgeLibrary(): Promise<NativeLibrary> {
+  const library = port('ffi').open(BRIDGE_LIBRARY_FILE);
+  let bridgePath = '';
+  for (const p of await findNativeLibraryDir()) if (p.endsWith('/' + BRIDGE_LIBRARY_FILE)) bridgePath = p;
+  if (!bridgePath) return library;
+  const corePath = bridgePath.slice(0, bridgePath.lastIndexOf('/')) + '/' + CORE_LIBRARY_FILE;
+  if (!(await port('nativeLibraryFiles').fileExists(corePath))) {
+    throw new NativeStateError(
+      'liborvelcore.so is not installed as a file (' +
+        corePath +
+        '). In android/app/build.gradle set packaging { jniLibs { useLegacyPackaging = true } } (or android:extractNativeLibs="true").',
+    );
+  }
+  return library;
+}
+
+let coreLibrary: Promise<NativeLibrary | null> | null = null;
+
+/** The bridge library, opened once per process; a failure is final too. */
+export function openSupportCoreLibrary(): Promise<NativeLibrary | null> {
+  coreLibrary ??= (async () => {
+    try {
+      const library = await loadBridgeLibrary();
+      return library.providesSymbol('init_sdk') ? library : null;
+    } catch (e) {
+      logWarning('[OrvelSupport] 沒有消息核心：' + String(e));
+      return null;
+    }
+  })();
+  return coreLibrary;
+}
+
+export function resetSupportCoreLibraryForTests(): void {
+  coreLibrary = null;
+}
+
+const LOWER_HEX_KEY = /^[0-9a-f]{64}$/;
+
+/** The platform's database key: 64 lowercase hex digits, else none (one warning, never the key). */
+export async function loadDatabaseKey(): Promise<string | null> {
+  let reason: string;
+  try {
+    const reply: unknown = await port('channels').method(DATABASE_KEY_CHANNEL).invokeMethod('load');
+    if (typeof reply === 'string' && LOWER_HEX_KEY.test(reply)) return reply;
+    reason = reply === null || reply === undefined ? '沒有金鑰' : '金鑰格式不符';
+  } catch (e) {
+    reason = '通道失敗（' + (e instanceof Error ? e.name : typeof e) + '）';
+  }
+  logWarning('[OrvelSupport] 本機資料庫金鑰不可用：' + reason + '，消息核心不帶金鑰啟動');
+  return null;
+}

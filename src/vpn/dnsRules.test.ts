@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { decodeDnsImport, dnsExportText, reloadDnsRules, splitDnsRuleLines, type DnsRuleEntry } from './dnsRules';
+
+describe('DNS rule entries and lines', () => {
+  it('lists each record with id, name, ip, host, url in that order; missing members as empty texts', async () => {
+    let got: DnsRuleEntry[] = [];
+    await reloadDnsRules(
+      { listDnsRules: async () => [{ id: 3, name: 'n', value: { name: 'n', url: ['u'], extra: 1 } }] },
+      { replace: (e) => (got = e) },
+    );
+    expect(got).toEqual([{ id: 3, name: 'n', ip: '', host: '', url: ['u'] }]);
+    expect(Object.keys(got[0])).toEqual(['id', 'name', 'ip', 'host', 'url']);
+  });
+
+  it.each([
+    ['', []],
+    ['a\n\nb', ['a', 'b']],
+    ['a\r\n b', ['a\r', ' b']],
+  ])('splits %j into %j', (text, lines) => {
+    expect(splitDnsRuleLines(text)).toEqual(lines);
+  });
+});
+
+describe('DNS share text', () => {
+  it('removes every prefix occurrence and keeps members it does not know', () => {
+    const value = { name: 'r', ip: '1.1.1.1', note: { any: true } };
+    const text = dnsExportText(value);
+    expect(text.startsWith('Dns:')).toBe(true);
+    expect(decodeDnsImport(text).value).toEqual(value);
+    expect(decodeDnsImport('TamoDns:' + text).value).toEqual(value);
+  });
+});
