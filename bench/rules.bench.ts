@@ -9,7 +9,7 @@ import { setFieldText } from '../src/app/ui/textField';
 import { resetPorts, setPort } from '../src/platform/registry';
 import { MemoryKeyValueBackend } from '../src/platform/kv';
 import { createMemorySqlite } from '../src/platform/sqlite';
-import { resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../src/core/db';
+import { deleteRuleRecord, resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../src/core/db';
 import { timeMs, type BenchResult } from './types';
 
 const ENTRIES = 100_000;
@@ -55,7 +55,6 @@ export default async function run(): Promise<BenchResult[]> {
   setDatabaseDeviceIdSource(async () => 'bench-device');
   const env = recordingEnvironment();
   const viaForm = async () => {
-    resetAppDatabaseForTests();
     const form = new RuleFormController(undefined, env);
     form.init();
     form.toggleImportMode();
@@ -63,6 +62,7 @@ export default async function run(): Promise<BenchResult[]> {
     await form.saveRuleFromForm();
     form.close();
     if (env.rules.length !== 1) throw new Error('import did not reach the list');
+    await deleteRuleRecord(Number(env.rules[0].value));
   };
   const full = await timeMs(viaForm, 5, 1);
   setDatabaseDeviceIdSource(null);

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/harness';
 import { SplashTimings } from '../src/app/splash/splashTimings';
@@ -31,14 +31,26 @@ function blankProject(dir: string): void {
   writeFileSync(join(dir, 'main.js'), "document.getElementById('root').textContent = 'blank page';\n");
 }
 
-/** Milliseconds from navigation start to the frame after `ready` holds. */
-async function openOnce(browser: Browser, url: string, ready: (p: Page) => Promise<unknown>): Promise<number> {
+/**
+ * Milliseconds from navigation start to the frame after `selector` first matched, observed inside
+ * the page (polling from outside would add its own delay to the measure).
+ */
+async function openOnce(browser: Browser, url: string, selector: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A plain text, so the runner's helpers never reach the page.
+  await context.addInitScript(`window.__drawnAt = new Promise((resolve) => {
+    const sel = ${JSON.stringify(selector)};
+    const obs = new MutationObserver(() => {
+      if (!document.querySelector(sel)) return;
+      obs.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    obs.observe(document, { subtree: true, childList: true, characterData: true });
+  });`);
   const page = await context.newPage();
   try {
     await page.goto(url);
-    await ready(page);
-    return (await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(performance.now())))')) as number;
+    return (await page.evaluate('window.__drawnAt')) as number;
   } finally {
     await context.close();
   }
@@ -61,8 +73,8 @@ export default async function run(): Promise<BenchResult[]> {
     const app: number[] = [];
     const blank: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await openOnce(browser, appSrv.url + '/', (p) => p.locator('section[data-route="/home"] *').first().waitFor({ timeout: 30_000 })));
-      blank.push(await openOnce(browser, blankSrv.url + '/', (p) => p.waitForFunction("document.getElementById('root')?.textContent === 'blank page'")));
+      app.push(await openOnce(browser, appSrv.url + '/', 'section[data-route="/home"] *'));
+      blank.push(await openOnce(browser, blankSrv.url + '/', '#root:not(:empty)'));
     }
     const total = median(app);
     const own = total - PRESCRIBED_MS;

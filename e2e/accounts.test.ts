@@ -71,8 +71,11 @@ describe('accounts', () => {
     await page().waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
     await hooks(page(), (h) => h.navigateClearingStack());
     await visible('/home').waitFor();
-    const agree = page().getByRole('button', { name: '同意' });
-    if (await agree.isVisible().catch(() => false)) await agree.click();
+    // The privacy gate asks first (its last button accepts).
+    const privacy = page().locator('.dialog.alert').first();
+    await privacy.waitFor({ timeout: 15000 });
+    await privacy.locator('.dialog-actions button').last().click();
+    await privacy.waitFor({ state: 'detached' });
   });
   afterAll(async () => {
     await s?.close();

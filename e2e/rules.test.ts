@@ -75,12 +75,14 @@ describe('routing and DNS rules', () => {
     await f.locator('textarea[name="forwardDomain"]').fill('corp.example');
     await f.locator('textarea[name="letgoDomain"]').fill('local.example');
     await f.getByRole('button', { name: 'Forward all' }).click();
+    await s.screenshot('rules-form');
     await f.getByRole('button', { name: 'Save' }).click();
     await s.page.waitForFunction(() => (globalThis as unknown as Dev).__tamoDev.currentRoute() === '/rule');
 
     const card = list.locator('.rule-card');
     await expect.poll(() => card.count()).toBe(1);
     expect(await card.locator('.rule-card-subtitle').textContent()).toBe('office lists');
+    await s.screenshot('rules-list');
     const id = Number(await card.getAttribute('data-rule-id'));
     await card.getByRole('button', { name: 'Export' }).click();
     await s.page.locator('.snackbar', { hasText: 'Copied to clipboard' }).waitFor();
@@ -134,6 +136,7 @@ describe('routing and DNS rules', () => {
     await s.page.waitForFunction(() => (globalThis as unknown as Dev).__tamoDev.currentRoute() === '/dns');
     const row = list.locator('.rule-row');
     await expect.poll(() => row.count()).toBe(1);
+    await s.screenshot('rules-dns-list');
 
     await row.getByRole('button', { name: 'Export' }).click();
     await s.page.locator('.status-toast, .overlay-layer', { hasText: 'Copied to clipboard' }).first().waitFor();
@@ -182,5 +185,35 @@ describe('routing and DNS rules', () => {
     expect(cfg).toMatchObject({ dnsip: '9.9.9.9', host: '*.ads.example 0.0.0.0\nt.example 127.0.0.1', hosturl: 'https://lists.example/ads.txt' });
     await s.page.locator('.connect-button').click();
     await s.page.waitForFunction(() => document.querySelector('[data-testid="status"]')?.getAttribute('data-state') === '0', null, { timeout: 20000 });
+  });
+});
+
+describe('settings page', () => {
+  let s: AppSession;
+  beforeAll(async () => {
+    s = await startApp();
+    await s.open('/');
+    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
+    await s.page.evaluate(() => (globalThis as unknown as Dev).__tamoDev.writeSetting('APP_LANGUAGE', 'en'));
+  }, 60000);
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('keeps both switches across a restart and opens About', async () => {
+    await openRoute(s.page, '/settings');
+    const page = top(s.page, 'settings');
+    const nav = page.locator('input[name="filter_nav"]');
+    const ads = page.locator('input[name="block_ads"]');
+    expect([await nav.isChecked(), await ads.isChecked()]).toEqual([false, false]);
+    await ads.check();
+    await s.screenshot('rules-settings');
+    await s.page.reload();
+    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
+    await openRoute(s.page, '/settings');
+    await expect.poll(() => top(s.page, 'settings').locator('input[name="block_ads"]').isChecked()).toBe(true);
+    expect(await top(s.page, 'settings').locator('input[name="filter_nav"]').isChecked()).toBe(false);
+    await top(s.page, 'settings').getByText('Version: 1.3.21').click();
+    await s.page.waitForFunction(() => (globalThis as unknown as Dev).__tamoDev.currentRoute() === '/about');
   });
 });

@@ -56,7 +56,7 @@ describe('VPN main road', () => {
   });
 
   it('asks for privacy on the first start and reports the acceptance once', async () => {
-    const agree = s.page.getByRole('button', { name: '同意' });
+    const agree = s.page.getByRole('button', { name: /^(同意|Agree)$/ });
     await agree.waitFor();
     await agree.click();
     await s.page.waitForFunction(() => (globalThis as unknown as { __tamoVpn: SimView }).__tamoVpn.calls.includes('regGuest'));

@@ -7,7 +7,8 @@ import { buildRouteTable, type AppRoute } from './routes';
 import { appNavigator } from './appNavigation';
 import { readInstallChannel } from '../core/identity';
 import { restoreSavedHostState } from '../core/hostFallback';
-import { Api, setStatusUi } from '../core/api';
+import { Api, setAutomaticNodeSelector, setStatusUi } from '../core/api';
+import { selectAutomaticNodeInApp } from '../vpn/vpnEnvironmentDefault';
 import { showSnackbar, showStatusToast } from './ui/overlays';
 import { SessionStore } from '../core/session/sessionStore';
 import { DeviceService } from '../core/session/deviceService';
@@ -105,6 +106,8 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
     showToast: (text, o) => showStatusToast(text, { durationMs: o.durationMs, mask: o.flag }),
     showSnackBar: (b) => showSnackbar(b.title, b.message, { durationMs: b.durationMs, position: b.position }),
   });
+  // Code 36509 (node no longer offered) falls back to the automatic entry.
+  setAutomaticNodeSelector(() => selectAutomaticNodeInApp());
   // 10.
   const locale = await loadAppLanguageAtStart(conf);
   await loadTranslationTables(locale, FALLBACK_LOCALE);

@@ -64,6 +64,4 @@ export { DnsRuleListController, DnsRuleFormController } from '../vpn/rulePages/d
 export { SettingsPageController } from './settingsPage/settingsPageController';
 import '../vpn/rulePages/appRulePagesEnvironment';
 
-export class FreeTimeController extends Controller {}
-export class InvitationController extends Controller {}
 export class AppsPageController extends Controller {}

@@ -6,6 +6,8 @@ import * as C from './pageControllers';
 import { NotificationController, notifyBindingRefresh } from '../notify/notificationController';
 import { VpnConnectionController } from '../vpn/vpnConnectionController';
 import { PayPageController } from '../commerce/payPageController';
+import { FreeTimeController } from '../commerce/freetime/freeTimeController';
+import { InvitationController } from '../commerce/invite/invitationController';
 import { RedeemCenterController } from '../commerce/redeem/redeemCenterController';
 import { StorePurchaseController } from '../commerce/store/storePurchaseController';
 import { OrderHistoryController } from '../commerce/orders/orderHistoryController';
@@ -31,7 +33,7 @@ export const routePages: Record<string, PageLoader | null> = {
   '/settings': () => import('./settingsPage/SettingsPage').then((m) => m.SettingsPage),
   '/notify': () => import('../notify/pages/NotificationCenterPage').then((m) => m.NotificationCenterPage),
   '/antiloss': () => import('./antiloss/AntiLossPage').then((m) => m.AntiLossPage),
-  '/freetime': null,
+  '/freetime': () => import('../commerce/freetime/FreeTimePage').then((m) => m.FreeTimePage),
   '/pay': () => import('../commerce/pages/MembershipPayPage').then((m) => m.MembershipPayPage),
   '/accountsettings': () => import('./account/pages/AccountPages').then((m) => m.AccountSettingsPage),
   '/accountsettings/uppass': () => import('./account/pages/AccountPages').then((m) => m.ChangePasswordPage),
@@ -42,7 +44,7 @@ export const routePages: Record<string, PageLoader | null> = {
   '/web': null,
   '/service': null,
   '/about': () => import('./about/AboutPage').then((m) => m.AboutPage),
-  '/invite': null,
+  '/invite': () => import('../commerce/invite/InvitationPage').then((m) => m.InvitationPage),
   '/navigation': () => import('./drawer/NavigationPage').then((m) => m.NavigationPage),
   '/navigation/apps': null,
   '/newpay': () => import('../commerce/store/StorePlanPage').then((m) => m.StorePlanPage),
@@ -85,7 +87,7 @@ export function buildRouteTable(): AppRoute[] {
     { path: '/settings', title: 'Settings', binding: lazyOf(C.SettingsPageController), controllers: [C.SettingsPageController] },
     { path: '/notify', title: 'Notifications', binding: ({ container }) => notifyBindingRefresh(container) },
     { path: '/antiloss', title: 'Anti-loss', binding: lazyOf(C.AntiLossController, true), controllers: [C.AntiLossController] },
-    { path: '/freetime', title: 'Free time', binding: lazyOf(C.FreeTimeController), controllers: [C.FreeTimeController] },
+    { path: '/freetime', title: 'Free time', binding: lazyOf(FreeTimeController), controllers: [FreeTimeController] },
     { path: '/pay', title: 'Membership', binding: lazyOf(PayPageController, true), controllers: [PayPageController] },
     {
       path: '/accountsettings',
@@ -118,7 +120,7 @@ export function buildRouteTable(): AppRoute[] {
     { path: '/web', title: 'Web', binding: lazyOf(C.WebPageController), controllers: [C.WebPageController] },
     { path: '/service', title: 'Customer service', binding: lazyOf(C.ServicePageController), controllers: [C.ServicePageController] },
     { path: '/about', title: 'About', binding: lazyOf(C.AboutController), controllers: [C.AboutController] },
-    { path: '/invite', title: 'Invite', binding: lazyOf(C.InvitationController), controllers: [C.InvitationController] },
+    { path: '/invite', title: 'Invite', binding: lazyOf(InvitationController), controllers: [InvitationController] },
     {
       path: '/navigation',
       title: 'Navigation',

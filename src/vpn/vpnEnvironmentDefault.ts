@@ -14,20 +14,23 @@ import { VPN_EVENT_CHANNEL, VPN_METHOD_CHANNEL } from '../platform/channel';
 import '../platform/deviceInfo';
 import { askPrivacyBeforeStart, privacyAccepted, runPrivacyGate } from './gates';
 import { RandomSource } from './randomSource';
+import { syncAll } from '../app/sync';
+import { trackClick, trackEvent } from '../app/tracker';
 import { saveRoutingMode, selectAutomaticNode } from './selection';
 import { setDefaultVpnEnvironmentFactory } from './vpnConnectionController';
 import type { VpnEnvironment } from './vpnEnvironment';
 
 type Json = Record<string, unknown>;
 
-// Least form of the analytics tracker until the app's tracker is registered: a log line per event.
+// The controller's analytics go to the app's tracker (by name; the fields only reach the debug log).
 function track(event: string, fields?: Json): void {
-  logInfo(`[track] ${event} ${JSON.stringify(fields ?? {})}`);
+  if (fields && Object.keys(fields).length) logDebug(`[track] ${event} ${JSON.stringify(fields)}`);
+  trackEvent(event);
 }
 
-// Least form of the background sync until the app's sync service lands.
-async function syncAll(): Promise<void> {
-  logInfo('[SyncService] sync requested before start');
+/** The automatic entry, as the API client's 36509 reaction and sign-out select it. */
+export function selectAutomaticNodeInApp(): Promise<void> {
+  return selectAutomaticNode(container.find(SettingsStateHolder), { event: track, click: (name) => trackClick(name) });
 }
 
 export function defaultVpnEnvironment(): VpnEnvironment {
@@ -77,7 +80,7 @@ export function defaultVpnEnvironment(): VpnEnvironment {
       return r ? r.value : null;
     },
     saveRoutingMode: (text) => saveRoutingMode(settings, text),
-    selectAutomaticNode: () => selectAutomaticNode(settings, { event: track, click: (name) => track('click', { name }) }),
+    selectAutomaticNode: () => selectAutomaticNodeInApp(),
     statusToast: (text) => showStatusToast(text),
     toast: (text) => showToast(text),
     clearToastLatch: () => clearToastLatch(),

@@ -7,6 +7,7 @@ import { databaseDnsSource } from '../../app/stateHolders';
 import { logDebug, logWarning } from '../../core/log';
 import { Dns, deleteDnsRecord, loadDnsRecord, saveDnsRecord, updateDnsRecord } from '../../core/db';
 import { decodeDnsImport, dnsExportText, reloadDnsRules, splitDnsRuleLines, type DnsRuleEntry } from '../dnsRules';
+import { logPreview } from './ruleControllers';
 import { copyFailedText, defaultRulePagesEnvironment, type RulePagesEnvironment } from './rulePagesEnvironment';
 
 type Json = Record<string, unknown>;
@@ -48,7 +49,7 @@ export class DnsRuleListController extends DnsPageController {
   }
 
   openEdit(entry: DnsRuleEntry): void {
-    logDebug(entry);
+    logDebug(logPreview(entry));
     this.env.openRoute(DNS_FORM_ROUTE, { data: entry });
   }
 
@@ -60,7 +61,7 @@ export class DnsRuleListController extends DnsPageController {
       await this.deleteDnsRule(id);
       return;
     }
-    logDebug(record.toString());
+    logDebug(logPreview(record.value));
     try {
       await this.env.copyText(dnsExportText(record.value));
     } catch (e) {
@@ -168,7 +169,7 @@ export class DnsRuleFormController extends DnsPageController {
         this.env.toast(this.env.translate('rule_form_impinvalid'), { error: true });
         return;
       }
-      logDebug(JSON.stringify(imported.value));
+      logDebug(logPreview(imported.value));
       await saveDnsRecord(new Dns(0, imported.name, '', imported.value));
       await this.reloadDnsRules();
       this.env.toast(this.env.translate('dnsrule_form_impok'));

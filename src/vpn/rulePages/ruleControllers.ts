@@ -32,6 +32,17 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+const LOG_PREVIEW_CHARS = 300;
+
+/**
+ * A pasted rule text can run to megabytes: the debug line gets its head and length only, so writing
+ * the log (which redacts every line) stays cheap.
+ */
+export function logPreview(value: unknown): string {
+  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  return text.length <= LOG_PREVIEW_CHARS ? text : `${text.slice(0, LOG_PREVIEW_CHARS)}… (${text.length} chars)`;
+}
+
 /** Shared by the rule pages: an environment taken from the app unless one was handed in. */
 abstract class RulePageController extends Controller {
   private envCache: RulePagesEnvironment | null;
@@ -76,7 +87,7 @@ export class RuleListController extends RulePageController {
   }
 
   openEdit(entry: RoutingRuleEntry): void {
-    logDebug(entry);
+    logDebug(logPreview(entry));
     this.env.openRoute(RULE_FORM_ROUTE, { data: entry, func: this.onFormDone });
   }
 
@@ -218,9 +229,9 @@ export class RuleFormController extends RulePageController {
       this.env.snackbar('Error', this.env.translate('rule_form_impinvalid'));
       return;
     }
-    logDebug(text);
-    logDebug(obj);
-    logDebug(obj.name);
+    logDebug(logPreview(text));
+    logDebug(logPreview(obj));
+    logDebug(logPreview(obj.name));
     const record = importedRuleRecord(obj);
     await saveRuleRecord(new Rules(0, record.name, record.value));
     await this.finish('rule_form_imgok');

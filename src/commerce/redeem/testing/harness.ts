@@ -31,6 +31,7 @@ export function redeemHarness(over: Partial<RedeemDeps> = {}, tab?: unknown) {
   const queues = new Map<string, Answer[]>();
   const fallback = new Map<string, Answer>();
   const merged: JsonMap[] = [];
+  let seed = 0;
   const state = { user: { username: 'alice', grade: 1, expdate: 100, group: { id: 1, code: 'bronze', name: 'Bronze' } } as JsonMap, now: 1_700_000_000_000, syncs: 0, syncFails: false, sheets: 0 };
   const deps: RedeemDeps = {
     async callApi(path, body) {
@@ -53,7 +54,10 @@ export function redeemHarness(over: Partial<RedeemDeps> = {}, tab?: unknown) {
       merged.push(r);
     },
     nowMs: () => state.now,
-    randomBytes: (n) => new Uint8Array(n).map((_, i) => (i * 37 + 11) & 255),
+    randomBytes: (n) => {
+      seed++;
+      return new Uint8Array(n).map((_, i) => (i * 37 + seed * 101) & 255);
+    },
     delay: () => Promise.resolve(),
     openUsageSheet: () => void state.sheets++,
     ...over,

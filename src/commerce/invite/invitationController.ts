@@ -1,0 +1,162 @@
+// The invitation page's controller: binding the inviter's promo code, copying the own code and the
+// share text, and saving the QR picture through the anti-loss page's capture-and-gallery flow.
+import { Controller } from '../../app/controller';
+import { container } from '../../app/container';
+import { ConfStateHolder } from '../../app/stateHolders';
+import { TextField, setFieldText } from '../../app/ui/textField';
+import type { AlertSpec } from '../../app/ui/helpers';
+import { hideLoadingOverlay, showErrorToast, showLoadingOverlay, showModalDialog, showSnackbar, showStatusToast } from '../../app/ui/overlays';
+import { mergeUserInfo, userField } from '../../app/user/userRecord';
+import { saveCapturedQrImage } from '../../app/antiloss/antiLoss';
+import { trackClick } from '../../app/tracker';
+import { ApiException, ApiPaths, callApi } from '../../core/api';
+import { translate } from '../../core/i18n';
+import { logInfo } from '../../core/log';
+import { port } from '../../platform/registry';
+import '../../platform/clipboard';
+import { isJsonObject } from '../membershipText';
+
+type Json = Record<string, unknown>;
+
+export const EMPTY_CODE_TOAST = '請輸入對方推廣碼';
+export const NOT_EFFECTIVE_TOAST = '推薦人已綁定；此設備已被其他帳號使用，不計入有效推廣';
+export const BOUND_TITLE = '成功';
+export const BOUND_MESSAGE = '推薦人已綁定';
+export const COPY_TITLE = '提示';
+export const CODE_COPIED = '推廣碼已複製';
+export const LINK_COPIED = '分享鏈接已複製';
+export const CONFIRM_LABEL = '確定';
+
+export interface InvitationDeps {
+  callApi(path: string, body: Json): Promise<unknown>;
+  userText(key: string): string;
+  configText(key: string): string;
+  mergeUser(fields: Json): Promise<void>;
+  copy(text: string): Promise<void>;
+  trackClick(name: string): void;
+  /** Shows the share-link confirmation; completes when it closes. */
+  shareDialog(): Promise<unknown>;
+  saveQr(boundaryKey: string): Promise<void>;
+}
+
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export function defaultInvitationDeps(): InvitationDeps {
+  return {
+    callApi: (path, body) => callApi(path, body),
+    userText: (key) => asText(safeUserField(key)),
+    configText: (key) => asText(container.tryFind(ConfStateHolder)?.remoteConfigValue(key) ?? ''),
+    mergeUser: (fields) => mergeUserInfo(fields),
+    copy: (text) => port('clipboard').setText(text),
+    trackClick: (name) => trackClick(name),
+    shareDialog: () =>
+      showModalDialog((): AlertSpec => ({ kind: 'alert', title: COPY_TITLE, text: LINK_COPIED, actions: [{ label: CONFIRM_LABEL, value: true }] })),
+    saveQr: (key) => saveCapturedQrImage(key),
+  };
+}
+
+function safeUserField(key: string): unknown {
+  try {
+    return userField(key);
+  } catch {
+    // no user holder yet: nothing to show
+    return '';
+  }
+}
+
+/** The install text with both download addresses and the user's promo code. */
+export function buildShareText(website: string, github: string, iid: string): string {
+  return (
+    '想要在 Facebook、Twitter 交外国好友？用这个梯子试试吧！' +
+    '\n\n' +
+    '下载链接（推荐使用 Chrome 浏览器访问）：' +
+    website +
+    ' \n\n' +
+    '备用链接（推荐使用 Chrome 浏览器访问）：' +
+    github +
+    ' \n\n' +
+    '安装后打开填写我的ID：' +
+    iid +
+    ' 你能多得3天会员！'
+  );
+}
+
+let boundaryKeys = 0;
+
+function isEmptyReply(data: unknown): boolean {
+  return data === undefined || data === null || data === '' || (isJsonObject(data) && Object.keys(data).length === 0);
+}
+
+export class InvitationController extends Controller {
+  readonly qrBoundaryKey = 'invite-qr-' + ++boundaryKeys;
+  readonly referrerField = new TextField('');
+
+  constructor(private readonly deps: InvitationDeps = defaultInvitationDeps()) {
+    super();
+    this.own(() => this.referrerField.dispose());
+  }
+
+  protected override onInit(): void {
+    setFieldText(this.referrerField, this.deps.userText('superior'));
+  }
+
+  /** The bind button; never fails. */
+  async bindReferrerCode(): Promise<void> {
+    const code = this.referrerField.text.trim();
+    logInfo('[invite] bind referrer ' + code);
+    if (code === '') {
+      showStatusToast(EMPTY_CODE_TOAST);
+      return;
+    }
+    showLoadingOverlay('loading...');
+    try {
+      const data = await this.deps.callApi(ApiPaths.bindUser, { code });
+      if (isEmptyReply(data) || !isJsonObject(data)) throw new Error('empty binding reply');
+      hideLoadingOverlay();
+      const superior = data.superior === undefined || data.superior === null ? code : data.superior;
+      await this.deps.mergeUser({ superior });
+      if (data.effective === false) showStatusToast(NOT_EFFECTIVE_TOAST);
+      else showSnackbar(BOUND_TITLE, BOUND_MESSAGE, { position: 'bottom' });
+    } catch (e) {
+      hideLoadingOverlay();
+      // A refusal has been shown by the API client's status reactions.
+      if (e instanceof ApiException) return;
+      logInfo('[invite] binding failed: ' + (e instanceof Error ? e.message : String(e)));
+      showErrorToast(translate('loading_http500'));
+    }
+  }
+
+  /** Copies the own promo code; confirms once the clipboard took it. */
+  async copyPromoCode(): Promise<void> {
+    this.deps.trackClick('invite_copy_id');
+    if (!(await this.copied(this.deps.userText('iid')))) return;
+    showSnackbar(COPY_TITLE, CODE_COPIED, { position: 'bottom' });
+  }
+
+  shareText(): string {
+    return buildShareText(this.deps.configText('website'), this.deps.configText('github'), this.deps.userText('iid'));
+  }
+
+  /** Copies the share text and confirms it with a dialog. */
+  async copyShareText(): Promise<void> {
+    this.deps.trackClick('invite_copy_link');
+    if (!(await this.copied(this.shareText()))) return;
+    await this.deps.shareDialog();
+  }
+
+  saveInvitationQr(): Promise<void> {
+    return this.deps.saveQr(this.qrBoundaryKey);
+  }
+
+  private async copied(text: string): Promise<boolean> {
+    try {
+      await this.deps.copy(text);
+      return true;
+    } catch (e) {
+      // A browser may refuse the write (no permission, page not focused).
+      logInfo('[invite] copy refused: ' + (e instanceof Error ? e.message : String(e)));
+      showErrorToast(translate('invite_copy_failed'));
+      return false;
+    }
+  }
+}
