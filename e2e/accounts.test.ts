@@ -39,7 +39,7 @@ describe('accounts', () => {
     await drawer.waitFor();
     return drawer.locator('.drawer-label').allTextContents();
   }
-  const closeDrawer = () => page().locator('.drawer-scrim').click();
+  const closeDrawer = () => page().locator('.drawer-scrim').click({ position: { x: 370, y: 400 } });
 
   async function signedInName(): Promise<string | null> {
     const text = await hooks(page(), (h) => h.readSetting('USER_INFO'));
@@ -89,9 +89,15 @@ describe('accounts', () => {
     await page().locator('.drawer-entry').first().click();
     await waitRoute(page(), '/login');
     await hooks(page(), (h) => h.navigateClearingStack());
+    // The drawer stays open under a page it opened.
+    expect(await page().locator('[data-testid="drawer"]').isVisible()).toBe(true);
+    await closeDrawer();
   });
 
   it('registers a new user with an invitation code and lands home signed in', async () => {
+    // Devices the account will have elsewhere; the sync after registration brings them.
+    pages.devices.bind(USER, 'other-windows-1', 'windows', 2);
+    pages.devices.bind(USER, 'other-mac-22', '', 3);
     await hooks(page(), (h) => h.openRoute('/login'));
     await visible('/login').locator('.acct-link').click();
     await waitRoute(page(), '/register');
@@ -117,12 +123,6 @@ describe('accounts', () => {
   });
 
   it('shows the account\'s other devices in their slots and unbinds one', async () => {
-    pages.devices.bind(USER, 'other-windows-1', 'windows', 2);
-    pages.devices.bind(USER, 'other-mac-22', '', 3);
-    // A fresh sign-in brings the device list with its forced sync.
-    await confirmCard(1);
-    await login(PASS1);
-    await waitRoute(page(), '/home');
     await hooks(page(), (h) => h.openRoute('/userinfo'));
     const p = visible('/userinfo');
     await expect.poll(() => p.locator('[data-testid="device-slot"]:not([data-free])').count(), { timeout: 10000 }).toBe(2);

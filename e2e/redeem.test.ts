@@ -146,10 +146,11 @@ describe('redeem centre', () => {
   it('with the reply cut after the credit, confirming again sends the same id and credits nothing more', async () => {
     const { page } = s;
     redeem.dropConfirmReplies = 1;
+    page.on('console', (m) => console.log('PAGE', m.text().slice(0, 300)));
     const before = redeem.requests.filter((r) => r.path === 'confirm').length;
     const t0 = Date.now();
     await previewAndConfirm(page, 'promo-gold-7', false);
-    await waitForBottomMessage(page, 'The response was interrupted', 100000).catch(async (e) => {
+    await waitForBottomMessage(page, 'The response was interrupted', 40000).catch(async (e) => {
       console.log('DEBUG', await bottomMessages(page), JSON.stringify(redeem.requests.slice(-4)), redeem.credits.length);
       throw e;
     });

@@ -274,3 +274,32 @@ describe('web payment through the API client', () => {
     expect(launcher.launched.map((l) => l.url)).toEqual(['https://pay.example/r?lang=en']);
   });
 });
+
+describe('openPayPage', () => {
+  it('closes the open dialog (else the top page) and opens the pay page unless it is current', async () => {
+    const { container } = await import('../app/container');
+    const { ConfStateHolder, SettingsStateHolder, UserStateHolder } = await import('../app/stateHolders');
+    const nav = await import('../app/appNavigation');
+    const { showModalDialog } = await import('../app/ui/overlays');
+    container.reset();
+    container.put(ConfStateHolder, new ConfStateHolder());
+    container.put(UserStateHolder, new UserStateHolder());
+    container.put(SettingsStateHolder, new SettingsStateHolder());
+    nav.resetAppNavigatorForTests();
+    const n = nav.appNavigator();
+    n.push('/home');
+    const dialog = showModalDialog(() => 'upgrade?');
+    nav.openPayPage();
+    expect(await dialog).toBeUndefined();
+    expect(n.stack.map((e) => e.path)).toEqual(['/home', '/pay']);
+    // on the pay page itself: back to /home, then the pay page again
+    nav.openPayPage();
+    expect(n.stack.map((e) => e.path)).toEqual(['/home', '/pay']);
+    n.push('/settings');
+    nav.openPayPage();
+    // from a page over the pay page: back onto it, nothing opens twice
+    expect(n.stack.map((e) => e.path)).toEqual(['/home', '/pay']);
+    container.reset();
+    nav.resetAppNavigatorForTests();
+  });
+});

@@ -175,3 +175,20 @@ export const PRIVACY_CONTACT_EMAIL = 'support@tamovpn.com';
 
 /** Website named in share texts when the remote configuration has no usable "website". */
 export const SHARE_WEBSITE_FALLBACK = 'https://www.tamovpn.com';
+
+// ---- in-app web ----
+
+/** User agent of the in-app browser's web view. */
+export const WEB_BRO_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A.240205.002) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.122 Mobile Safari/537.36';
+/** Schemes whose loads the in-app browser takes over, in this order. */
+export const WEB_BRO_CUSTOM_SCHEMES: readonly string[] = ['alipays', 'alipay', 'weixin', 'wechat', 'mqqapi', 'mqq', 'intent'];
+/** Home address of the public video site that the "/web" page keeps out. */
+export const BLOCKED_VIDEO_SITE = 'https://www.youtube.com';
+/** Path under which the dev server serves loopback pages to the browser build's web view frame. */
+export const WEB_FRAME_PROXY_PREFIX = '/__web/frame/';
+
+/** Whether the dev server offers its frame proxy (dev and test builds only). */
+export function webFrameProxyOffered(): boolean {
+  return devBuildConfig().webFrameProxy === WEB_FRAME_PROXY_PREFIX;
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { redactLogText, writeLog, logInfo, logWarning, logError, logDebug, LogLevel, logLevelText, callerLocation, logTimeText, resetLogStateForTests } from './log';
+import fc from 'fast-check';
+import { redactUrlCredentials, redactLogText, writeLog, logInfo, logWarning, logError, logDebug, LogLevel, logLevelText, callerLocation, logTimeText, resetLogStateForTests } from './log';
 import { resetPorts, setPort } from '../platform/registry';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
 
@@ -22,6 +23,23 @@ describe('redactLogText', () => {
     ['::ffff:8.8.8.8', '::ffff:<ip>'],
   ])('%s', (input, out) => {
     expect(redactLogText(input)).toBe(out);
+  });
+});
+
+describe('URL credentials pass', () => {
+  const exact = (t: string) => t.replace(/([A-Za-z][A-Za-z0-9+.\-]*:\/\/)[^/\s@]+@/g, '$1***@');
+
+  it('gives the same result as its pattern', () => {
+    const piece = fc.constantFrom('a', 'Z', '1', '+', '.', '-', ':', '/', '://', '@', ' ', '\n', 'x@', 'http', '9');
+    fc.assert(fc.property(fc.array(piece, { maxLength: 40 }).map((p) => p.join('')), (t) => redactUrlCredentials(t) === exact(t)), { numRuns: 3000 });
+    for (const t of ['socks5://user:pw@host:1', 'a://b@c://d@e', '1://u@h', 'x+1://u@h', 'ss://@h', 'http://h/p@x']) {
+      expect(redactUrlCredentials(t)).toBe(exact(t));
+    }
+  });
+
+  it('stays linear on a long run of scheme characters', () => {
+    const long = 'Rules:' + 'QUJD'.repeat(30000) + '://user@host';
+    expect(redactUrlCredentials(long)).toBe(long.replace('user@', '***@'));
   });
 });
 

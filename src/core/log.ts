@@ -135,7 +135,34 @@ function reservedV6(b: number[]): boolean {
   return false;
 }
 
-const R1 = /([A-Za-z][A-Za-z0-9+.\-]*:\/\/)[^/\s@]+@/g;
+// R1, URL credentials: "([A-Za-z][A-Za-z0-9+.\-]*://)[^/\s@]+@" → group 1 + "***@". Written as a scan
+// from each "://" so a long run of scheme characters (base64 text) costs linear time, not quadratic.
+const SCHEME_CHAR = /[A-Za-z0-9+.\-]/;
+const LETTER = /[A-Za-z]/;
+const USER_INFO_STOP = /[/\s@]/;
+
+export function redactUrlCredentials(text: string): string {
+  let out = '';
+  let pos = 0;
+  let at = text.indexOf('://');
+  while (at >= 0) {
+    let start = at;
+    while (start > pos && SCHEME_CHAR.test(text[start - 1])) start--;
+    while (start < at && !LETTER.test(text[start])) start++;
+    if (start < at) {
+      let end = at + 3;
+      while (end < text.length && !USER_INFO_STOP.test(text[end])) end++;
+      if (end > at + 3 && text[end] === '@') {
+        out += text.slice(pos, at + 3) + '***@';
+        pos = end + 1;
+        at = text.indexOf('://', pos);
+        continue;
+      }
+    }
+    at = text.indexOf('://', at + 1);
+  }
+  return pos === 0 ? text : out + text.slice(pos);
+}
 const R2 = /(access_token|refresh_token|device_token|token|password|passwd|pwd|secret|signature|sig|wt|uuid|authorization|cookie|private_key|psk)(["']?\s*[:=]\s*["']?)[^\s,"'&;}\]]+/gi;
 const R3 = /\b(?:\d{1,3}\.){3}\d{1,3}\b/g;
 const R4 = /[0-9A-Fa-f]{0,4}(?::[0-9A-Fa-f]{0,4}){2,7}/g;
@@ -143,7 +170,7 @@ const R4 = /[0-9A-Fa-f]{0,4}(?::[0-9A-Fa-f]{0,4}){2,7}/g;
 /** Removes URL credentials, secret values and public IP addresses from a text. */
 export function redactLogText(text: string): string {
   if (!text) return text;
-  let t = text.replace(R1, '$1***@');
+  let t = redactUrlCredentials(text);
   t = t.replace(R2, (_m, key: string, sep: string) => key + sep + '***');
   t = t.replace(R3, (m) => {
     const v4 = parseIPv4(m);

@@ -21,6 +21,7 @@ import { BrowserAppLifecycle } from './appLifecycle';
 import { installBrowserVpn } from './vpnChannel';
 import { installDatabaseKeyChannel } from './databaseKey';
 import { installSupportNotifyChannel } from './supportNotify';
+import { BrowserWebViewPort } from './webViewBrowser';
 
 /** The log lines the platform side keeps in the browser (answers "GetAllLogs"). */
 export const browserLogBuffer = new LogBuffer();
@@ -56,6 +57,7 @@ export function installBrowserPorts(): void {
   definePort('capture', () => new BrowserCapture());
   definePort('files', () => new BrowserFileReader());
   definePort('lifecycle', () => new BrowserAppLifecycle());
+  definePort('webView', () => new BrowserWebViewPort());
   // Touch the channel hub so the log facade finds it from the first line on.
   port('channels');
 }

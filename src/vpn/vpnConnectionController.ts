@@ -31,7 +31,6 @@ import {
   nodeRequest,
   type MembershipFacts,
 } from './gates';
-import { buildStartConfig as completeStartConfig, startConfigLogLine } from './startConfig';
 import {
   isBadEndpointError,
   isLoginError,
@@ -740,6 +739,8 @@ export class VpnConnectionController extends Controller {
       const id = Number.parseInt(dnsId, 10);
       dnsRecord = await this.env.loadDnsRecord(Number.isFinite(id) ? id : 0);
     }
+    // The routing lists (the domestic blocks above all) are fetched when a start first needs them.
+    const { buildStartConfig: completeStartConfig, startConfigLogLine } = await import('./startConfig');
     const full = completeStartConfig(config, {
       deviceId: await this.env.deviceId(),
       routingMode: Number(settings.routingMode.get()),

@@ -29,7 +29,7 @@ export const FreeTimePage = observer(function FreeTimePage(_p: PageProps) {
       </header>
       <main className="ft-body">
         <div className="ft-art" data-image="assets/images/frame8.png">
-          🎁{'         '}
+          ★{'         '}
         </div>
         <div className="ft-title">{translate('drawer_gift')}</div>
         <div className="ft-sub">{translate('freetime_freename')}</div>

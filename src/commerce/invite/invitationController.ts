@@ -155,7 +155,7 @@ export class InvitationController extends Controller {
     } catch (e) {
       // A browser may refuse the write (no permission, page not focused).
       logInfo('[invite] copy refused: ' + (e instanceof Error ? e.message : String(e)));
-      showErrorToast(translate('invite_copy_failed'));
+      showErrorToast(translate('general_copy_failed'));
       return false;
     }
   }

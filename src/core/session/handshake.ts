@@ -9,7 +9,6 @@ import type { SessionStore } from './sessionStore';
 import type { DeviceService } from './deviceService';
 import { DeviceSessionError, ensureDeviceToken, readEnvelopeReply, statusError } from './deviceToken';
 import { withSessionTransport } from './sessionHttp';
-import { deriveSessionKeys, newEphemeralKeyPair, signedHandshakeText, verifyHandshakeSignature } from './handshakeCrypto';
 
 export const SIGNATURE_FAILED = '[handshake] Ed25519 signature verification failed';
 
@@ -90,6 +89,8 @@ export class HandshakeService {
   }
 
   async runDeviceHandshake(): Promise<void> {
+    // The curve code is fetched with the first handshake, not with the start-up bundle.
+    const { deriveSessionKeys, newEphemeralKeyPair, signedHandshakeText, verifyHandshakeSignature } = await import('./handshakeCrypto');
     await ensureDeviceToken(this.store, this.devices);
     const did = await this.devices.resolveDeviceId();
     const token = (await this.store.readDeviceToken()) ?? '';

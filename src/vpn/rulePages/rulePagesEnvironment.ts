@@ -1,6 +1,6 @@
 // What the rule and DNS-rule pages reach outside themselves. The app wires the real ones
 // (appRulePagesEnvironment.ts); tests hand in recorders.
-import { currentLanguageTag } from '../../core/i18n';
+import { translate } from '../../core/i18n';
 import type { RuleListTarget } from '../rules';
 import type { DnsListTarget } from '../dnsRules';
 
@@ -29,14 +29,6 @@ export function defaultRulePagesEnvironment(): RulePagesEnvironment {
   return defaultFactory();
 }
 
-// The translation tables have no text for a failed copy; it is chosen by language code.
-const COPY_FAILED: Record<string, string> = {
-  'zh-hans': '复制失败，请重试',
-  'zh-hant': '複製失敗，請重試',
-  en: 'Copy failed, please try again',
-  ru: 'Не удалось скопировать, попробуйте ещё раз',
-};
-
 export function copyFailedText(): string {
-  return COPY_FAILED[currentLanguageTag()] ?? COPY_FAILED.en;
+  return translate('general_copy_failed');
 }

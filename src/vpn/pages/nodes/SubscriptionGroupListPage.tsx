@@ -8,6 +8,7 @@ import { openRoute } from '../../../app/appNavigation';
 import { ConfStateHolder, SettingsStateHolder } from '../../../app/stateHolders';
 import { translate } from '../../../core/i18n';
 import { logInfo } from '../../../core/log';
+import { trackNodeSelect } from '../../../app/tracker';
 import { countryIconUrl } from '../../areas';
 import { latencyLabelColour, latencyLabelText, testLatencyInChunks } from '../../latency';
 import { selectArea } from '../../selection';
@@ -38,6 +39,7 @@ function vpnControl() {
 async function choose(code: string): Promise<void> {
   const holder = container.find(SettingsStateHolder);
   logInfo(`[node] select ${code}`);
+  trackNodeSelect(code);
   runInAction(() => holder.selectedNodeCode.set(code));
   await selectArea(holder, code).catch((e) => logInfo(`[node] select failed: ${String(e)}`));
 }

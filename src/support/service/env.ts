@@ -1,0 +1,62 @@
+// What the support service reaches outside itself, in one replaceable object: the core library, the
+// runtime, the environment configuration, device facts, files, the app lifecycle, notices and
+// navigation. Tests swap single entries.
+import { getDeviceId } from '../../core/identity';
+import { currentLanguageTag, translate } from '../../core/i18n';
+import { port } from '../../platform/registry';
+import type { NativeLibrary } from '../../platform/ffi';
+import { SUPPORT_NOTIFY_CHANNEL } from '../../platform/supportNotify';
+import { openRoute } from '../../app/appNavigation';
+import { showSnackbar, showStatusToast } from '../../app/ui/overlays';
+import { trackEvent } from '../../app/tracker';
+import { loadSupportEnvConfig, type SupportEnvConfig } from '../config';
+import { openSupportCoreLibrary } from '../native/library';
+import { OrvelNativeSdkRuntime } from '../native/runtime';
+import { IN_APP_NOTICE_MS } from './timing';
+import '../../platform/appLifecycle';
+import '../../platform/channel';
+import '../../platform/deviceInfo';
+import '../../platform/files';
+
+export interface SupportServiceEnv {
+  now(): number;
+  openCoreLibrary(): Promise<NativeLibrary | null>;
+  createRuntime(library: NativeLibrary): OrvelNativeSdkRuntime;
+  loadEnvConfig(appId: string, base: string): Promise<SupportEnvConfig>;
+  deviceId(): Promise<string>;
+  osVersion(): Promise<string>;
+  /** Support language tag of the app's language. */
+  appLanguageTag(): string;
+  appResumed(): boolean;
+  addLifecycleListener(fn: (resumed: boolean) => void): () => void;
+  /** Calls a method of "tamo/support_notify". */
+  notifyChannel(method: 'show' | 'cancel' | 'takeOpenSupport', args?: Record<string, unknown>): Promise<unknown>;
+  openRoute(name: string): void;
+  /** The in-app notice at the top of the screen; `onOpen` runs when it is tapped. */
+  showInAppNotice(title: string, body: string, actionLabel: string, onOpen: () => void): void;
+  showToast(text: string): void;
+  track(name: string): void;
+}
+
+export const defaultSupportServiceEnv: SupportServiceEnv = {
+  now: () => Date.now(),
+  openCoreLibrary: () => openSupportCoreLibrary(),
+  createRuntime: (library) => new OrvelNativeSdkRuntime(library),
+  loadEnvConfig: (appId, base) => loadSupportEnvConfig(appId, base),
+  deviceId: () => getDeviceId(),
+  osVersion: async () => (await port('device').os()).version,
+  appLanguageTag: () => currentLanguageTag(),
+  appResumed: () => port('lifecycle').state() === 'resumed',
+  addLifecycleListener: (fn) => port('lifecycle').addListener((s) => fn(s === 'resumed')),
+  notifyChannel: (method, args) => port('channels').method(SUPPORT_NOTIFY_CHANNEL).invokeMethod(method, args),
+  openRoute: (name) => void openRoute(name),
+  // The shared snack bar has no tap action yet: the notice shows its texts for 6 s.
+  showInAppNotice: (title, body) => showSnackbar(title, body, { durationMs: IN_APP_NOTICE_MS, position: 'top' }),
+  showToast: (text) => showStatusToast(text, { kind: 'error' }),
+  track: (name) => trackEvent(name),
+};
+
+export function translateOr(key: string, fallback: string): string {
+  const t = translate(key);
+  return t && t !== key ? t : fallback;
+}
