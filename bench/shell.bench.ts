@@ -6,7 +6,6 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/harness';
 import type { BenchResult } from './types';
@@ -38,32 +37,51 @@ const FIRST_PAINT = `new Promise((resolve) => {
   requestAnimationFrame(() => requestAnimationFrame(() => resolve(fcp() ?? performance.now())));
 })`;
 
-/** When the splash route's own content was drawn (the app's first frame after start-up). */
-const ROUTE_PAINT = `new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())))`;
+/**
+ * Installed before the page's own scripts: resolves with the start of the frame that first shows what
+ * `shown` tests for. A mutation observer sees the change at once; polling from the runner would add
+ * its own interval to the figure.
+ */
+function drawnProbe(shown: string): string {
+  return `window.__benchDrawn = new Promise((resolve) => {
+    const check = () => {
+      if (!(${shown})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  });`;
+}
+
+/** Scripts whose request began before the given page time (dynamic imports included). */
+const SCRIPTS_REQUESTED_BEFORE = `(t) => performance.getEntriesByType('resource').filter((e) => e.startTime <= t).map((e) => e.name)`;
 
 interface Load {
   /** First contentful paint: the launch screen of index.html for the app. */
   paintMs: number;
-  /** The splash route drawn by the app (for the blank page, the same first paint). */
+  /** The splash route drawn by the app (for the blank page, its text drawn). */
   routeMs: number;
   scriptGzipBytes: number;
 }
 
-/** One cold load in a fresh context: the first contentful paint once `ready` holds, and the scripts fetched until then. */
-async function loadOnce(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string, ready: (p: Page) => Promise<unknown>): Promise<Load> {
+/** One cold load in a fresh context: when `shown` was first drawn, the first contentful paint, and the scripts requested until then. */
+async function loadOnce(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string, shown: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const bodies: Promise<number>[] = [];
+  const bodies = new Map<string, Promise<number>>();
   page.on('response', (res) => {
     if (res.request().resourceType() !== 'script') return;
-    bodies.push(res.body().then((b) => gzipSync(b).length, () => 0));
+    bodies.set(res.url(), res.body().then((b) => gzipSync(b).length, () => 0));
   });
+  await page.addInitScript(drawnProbe(shown));
   await page.goto(url);
-  await ready(page);
-  const routeMs = (await page.evaluate(ROUTE_PAINT)) as number;
-  // A plain text, so the runner's helpers never reach the page.
+  // Plain texts, so the runner's helpers never reach the page.
+  const routeMs = (await page.evaluate('window.__benchDrawn')) as number;
   const paintMs = (await page.evaluate(FIRST_PAINT)) as number;
-  const sizes = await Promise.all(bodies);
+  const requested = new Set((await page.evaluate(`(${SCRIPTS_REQUESTED_BEFORE})(${routeMs})`)) as string[]);
+  const counted = [...bodies].filter(([u]) => requested.has(u));
+  const sizes = await Promise.all(counted.map(([, b]) => b));
   await context.close();
   return { paintMs, routeMs, scriptGzipBytes: sizes.reduce((a, b) => a + b, 0) };
 }
@@ -91,8 +109,8 @@ export default async function run(): Promise<BenchResult[]> {
     const blank: Load[] = [];
     // Alternate the two so drift of the machine touches both alike.
     for (let i = 0; i < RUNS; i++) {
-      app.push(await loadOnce(browser, appSrv.url + '/', (p) => p.locator('section[data-route="/splash"] *').first().waitFor()));
-      blank.push(await loadOnce(browser, blankSrv.url + '/', (p) => p.waitForFunction("document.getElementById('root')?.textContent === 'blank page'")));
+      app.push(await loadOnce(browser, appSrv.url + '/', `document.querySelector('section[data-route="/splash"] *')`));
+      blank.push(await loadOnce(browser, blankSrv.url + '/', `document.getElementById('root')?.textContent === 'blank page'`));
     }
     const appKb = median(app.map((l) => l.scriptGzipBytes)) / 1024;
     const blankKb = median(blank.map((l) => l.scriptGzipBytes)) / 1024;

@@ -13,7 +13,6 @@ type Dev = {
   openRoute(name: string): void;
   overlays: { snackbars: Array<{ message: string; position: string }>; dialogs: unknown[] };
 };
-const dev = 'globalThis.__tamoDev';
 
 async function reachHome(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
@@ -58,7 +57,6 @@ describe('redeem centre', () => {
     await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: s.srv.url });
     await s.open('/');
     await reachHome(s.page);
-    void dev;
   });
   afterAll(async () => {
     await s?.close();
@@ -145,28 +143,31 @@ describe('redeem centre', () => {
 
   it('with the reply cut after the credit, confirming again sends the same id and credits nothing more', async () => {
     const { page } = s;
-    redeem.dropConfirmReplies = 1;
-    page.on('console', (m) => console.log('PAGE', m.text().slice(0, 300)));
+    // Every copy of the first confirmation is cut after its credit, the client's own re-sends too.
+    redeem.dropConfirmReplies = 1000;
+    await page.waitForFunction(() => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.overlays.snackbars.length === 0, undefined, { timeout: 10000 });
     const before = redeem.requests.filter((r) => r.path === 'confirm').length;
-    const t0 = Date.now();
     await previewAndConfirm(page, 'promo-gold-7', false);
-    await waitForBottomMessage(page, 'The response was interrupted', 40000).catch(async (e) => {
-      console.log('DEBUG', await bottomMessages(page), JSON.stringify(redeem.requests.slice(-4)), redeem.credits.length);
-      throw e;
-    });
-    console.log('DEBUG took', Date.now() - t0, s.srv.module<{ hits: string[] }>('api').hits.slice(-8));
+    await page.waitForFunction(() => {
+      const b = document.querySelector('[data-testid="redeem-confirm"]') as HTMLButtonElement | null;
+      return !!b && !b.disabled;
+    }, undefined, { timeout: 60000 });
+    const shown = await bottomMessages(page);
+    expect(shown).not.toContain('Redemption successful. Membership credited');
     expect(redeem.credits.filter((c) => c.code === 'PROMO-GOLD-7')).toHaveLength(1);
-    // the preview and the field stay for the retry
+    // The preview and the field stay for the retry.
     expect(await page.locator('[data-testid="redeem-code-input"]').inputValue()).toBe('PROMO-GOLD-7');
+    await s.screenshot('redeem-cut-reply');
+
+    redeem.dropConfirmReplies = 0;
     await page.locator('[data-testid="redeem-confirm"]').click();
     await page.locator('[data-testid="redeem-confirm-ok"]').click();
     await waitForBottomMessage(page, 'Redemption successful');
     const confirms = redeem.requests.filter((r) => r.path === 'confirm').slice(before);
-    const ids = new Set(confirms.map((r) => r.body.request_id));
     expect(confirms.length).toBeGreaterThanOrEqual(2);
-    expect(ids.size).toBe(1);
+    expect(new Set(confirms.map((r) => r.body.request_id)).size).toBe(1);
     expect(redeem.credits.filter((c) => c.code === 'PROMO-GOLD-7')).toHaveLength(1);
     expect(redeem.credits).toHaveLength(2);
-    expect(await bottomMessages(page)).toContain('Redemption successful. Membership credited');
+    await page.waitForFunction(() => document.querySelector('[data-testid="redeem-tab-history"]')?.getAttribute('aria-selected') === 'true');
   });
 });

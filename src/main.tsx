@@ -1,9 +1,10 @@
 // Page entry: installs the browser's platform ports, runs start-up and attaches the screen tree.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { installBrowserPorts } from './platform/browser';
 import { installDevHooks } from './app/devHooks';
-import { main } from './app/main';
-import { App } from './app/App';
+import { main, INITIAL_ROUTE } from './app/main';
+import { App, loadPage } from './app/App';
 import { appTheme } from './app/ui/theme';
 import './app/ui/app.css';
 
@@ -11,8 +12,13 @@ installBrowserPorts();
 installDevHooks();
 // The database handle of end-to-end tests; left out of release bundles.
 if (__TAMO_DEV_BUILD__) void import('./core/db/devHook').then((m) => m.installDatabaseDevHook());
+// Resolved long before the tree attaches, so the first route draws in the tree's first commit.
+void loadPage(INITIAL_ROUTE);
 void main((config) => {
   appTheme.set(config.theme);
   document.documentElement.lang = [config.locale.languageCode, config.locale.countryCode].filter(Boolean).join('-');
-  createRoot(document.getElementById('root')!).render(<App />);
+  const root = createRoot(document.getElementById('root')!);
+  // Committed at once: the splash replaces the launch screen in the next frame instead of after
+  // the scheduler's first slice, which start-up's background loads would otherwise delay.
+  flushSync(() => root.render(<App />));
 });

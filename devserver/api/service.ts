@@ -31,7 +31,7 @@ export class ApiReplyError extends Error {
   }
 }
 
-/** Thrown by a handler after it has done its work: the connection is cut instead of answered. */
+/** Thrown by a handler after it has done its work: the reply is cut off instead of sent. */
 export class ApiDropReply extends Error {}
 
 export interface DeviceRecord {
@@ -200,7 +200,13 @@ export class ApiService {
       try {
         return await fn(req);
       } catch (e) {
-        if (e instanceof ApiDropReply) return { destroy: true };
+        if (e instanceof ApiDropReply) {
+          // The head goes out and the body is cut: a browser quietly re-sends a request whose
+          // reused socket closed before any answer, which would hide the lost reply.
+          const sock = req.raw.socket;
+          await new Promise<void>((done) => sock.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 64\r\n\r\n{"code":0,', () => done()));
+          return { destroy: true };
+        }
         throw e;
       }
     });

@@ -14,7 +14,7 @@ import { SessionStore } from '../core/session/sessionStore';
 import { DeviceService } from '../core/session/deviceService';
 import { HandshakeService } from '../core/session/handshake';
 import { mapLanguageCode, systemLanguageCode, localeOfCode, setCurrentLocale, setFallbackLocale, setDeviceLocaleSource, loadTranslationTables, type Locale } from '../core/i18n';
-import { onRouteChanged, startSupportAnalytics } from './tracker';
+import { onRouteChanged } from './tracker';
 import { prefixedStorageKey, SettingsKeys, readSecureValue } from '../core/settings';
 import { port } from '../platform/registry';
 import type { SystemBarStyle } from '../platform/display';
@@ -92,8 +92,7 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   const settings = container.put(SettingsStateHolder, new SettingsStateHolder());
   // 6.
   const support = container.put(SupportConversationService, new SupportConversationService(), { permanent: true });
-  // Its analytics tracker (records wait in the pending queue until it exists).
-  void startSupportAnalytics(support);
+  // Its init builds the analytics tracker once support is configured (records wait in the pending queue).
   // 7.
   await restoreDomainState();
   // 8.-9.

@@ -4,7 +4,6 @@
 import { observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { Controller } from './controller';
 import { TextField } from './ui/textField';
-import { newObservableDecimal } from './stateHolders';
 import { port } from '../platform/registry';
 import '../platform/kv';
 import '../platform/deviceInfo';
@@ -26,11 +25,6 @@ export class AreaSelectionController extends Controller {
   readonly latency: ObservableMap<string, string> = observable.map();
 }
 
-export class ServicePageController extends Controller {
-  readonly progress = newObservableDecimal();
-  page: unknown = null;
-}
-
 export { SplashController } from './splash/splashController';
 
 // ---- account, drawer, about and anti-loss pages ----
@@ -41,20 +35,9 @@ export { NavigationContentController } from './drawer/drawerModel';
 export { AboutController } from './about/about';
 export { AntiLossController } from './antiloss/antiLoss';
 
-export class WebPageController extends Controller {
-  page: unknown = null;
-}
-
-export class InAppBrowserController extends Controller {
-  readonly loading = observable.box(true);
-  readonly progress = newObservableDecimal();
-  readonly title = observable.box('');
-  readonly url = observable.box('');
-  readonly canGoBack = observable.box(false);
-  jumped = false;
-  webView: unknown = null;
-  page: unknown = null;
-}
+export { InAppBrowserController } from '../web/inAppBrowserController';
+export { ServiceWebPageController, ServiceLinkPageController } from '../web/serviceWebPages';
+export { NavigationLinksController } from '../web/navigationLinksController';
 
 // ---- controllers of the VPN, membership and navigation pages (filled in by their features) ----
 
@@ -64,4 +47,3 @@ export { DnsRuleListController, DnsRuleFormController } from '../vpn/rulePages/d
 export { SettingsPageController } from './settingsPage/settingsPageController';
 import '../vpn/rulePages/appRulePagesEnvironment';
 
-export class AppsPageController extends Controller {}

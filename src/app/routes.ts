@@ -41,18 +41,23 @@ export const routePages: Record<string, PageLoader | null> = {
   '/rule/ruleform': () => import('../vpn/rulePages/RuleFormPage').then((m) => m.RuleFormPage),
   '/dns': () => import('../vpn/rulePages/DnsRuleListPage').then((m) => m.DnsRuleListPage),
   '/dns/dnsform': () => import('../vpn/rulePages/DnsRuleFormPage').then((m) => m.DnsRuleFormPage),
-  '/web': null,
-  '/service': null,
+  '/web': () => import('../web/pages/ServicePages').then((m) => m.ServiceLinkPage),
+  // The native support chat is installed into the service page, which shows it when support is available.
+  '/service': () =>
+    Promise.all([import('../web/pages/ServicePages'), import('../support_ui/SupportChatPage')]).then(([w, chat]) => {
+      w.setSupportChatView(chat.SupportChatPage);
+      return w.ServiceWebPage;
+    }),
   '/about': () => import('./about/AboutPage').then((m) => m.AboutPage),
   '/invite': () => import('../commerce/invite/InvitationPage').then((m) => m.InvitationPage),
-  '/navigation': () => import('./drawer/NavigationPage').then((m) => m.NavigationPage),
-  '/navigation/apps': null,
+  '/navigation': () => import('../web/pages/OverseasAppsPage').then((m) => m.OverseasAppsPage),
+  '/navigation/apps': () => import('../web/pages/NavigationLinksPage').then((m) => m.NavigationLinksPage),
   '/newpay': () => import('../commerce/store/StorePlanPage').then((m) => m.StorePlanPage),
   '/redeem': () => import('../commerce/redeem/pages/RedeemCenterPage').then((m) => m.RedeemCenterPage),
   '/order-history': () => import('../commerce/orders/OrderHistoryPage').then((m) => m.OrderHistoryPage),
   '/me': () => import('./account/pages/AccountPages').then((m) => m.PersonalCentrePage),
   '/splash': () => Promise.resolve(SplashPage),
-  '/web-bro': null,
+  '/web-bro': () => import('../web/pages/InAppBrowserPage').then((m) => m.InAppBrowserPage),
 };
 
 const lazy =
@@ -117,8 +122,8 @@ export function buildRouteTable(): AppRoute[] {
         },
       ],
     },
-    { path: '/web', title: 'Web', binding: lazyOf(C.WebPageController), controllers: [C.WebPageController] },
-    { path: '/service', title: 'Customer service', binding: lazyOf(C.ServicePageController), controllers: [C.ServicePageController] },
+    { path: '/web', title: 'Web', binding: lazyOf(C.ServiceLinkPageController), controllers: [C.ServiceLinkPageController] },
+    { path: '/service', title: 'Customer service', binding: lazyOf(C.ServiceWebPageController), controllers: [C.ServiceWebPageController] },
     { path: '/about', title: 'About', binding: lazyOf(C.AboutController), controllers: [C.AboutController] },
     { path: '/invite', title: 'Invite', binding: lazyOf(InvitationController), controllers: [InvitationController] },
     {
@@ -126,7 +131,7 @@ export function buildRouteTable(): AppRoute[] {
       title: 'Navigation',
       binding: lazyOf(C.NavigationContentController),
       controllers: [C.NavigationContentController],
-      children: [{ path: '/apps', title: 'Apps', binding: lazyOf(C.AppsPageController), controllers: [C.AppsPageController] }],
+      children: [{ path: '/apps', title: 'Apps', binding: lazy(C.NavigationLinksController, (ctx) => new C.NavigationLinksController(ctx.args)), controllers: [C.NavigationLinksController] }],
     },
     { path: '/newpay', title: 'Store purchase', binding: lazyOf(StorePurchaseController), controllers: [StorePurchaseController] },
     {
@@ -139,6 +144,6 @@ export function buildRouteTable(): AppRoute[] {
     { path: '/order-history', title: 'Order history', binding: lazyOf(OrderHistoryController), controllers: [OrderHistoryController] },
     { path: '/me', title: 'Personal centre', binding: lazyOf(C.PersonalCentreController), controllers: [C.PersonalCentreController] },
     { path: '/splash', title: 'Splash', binding: lazyOf(C.SplashController), controllers: [C.SplashController] },
-    { path: '/web-bro', title: 'Browser', binding: lazyOf(C.InAppBrowserController, true), controllers: [C.InAppBrowserController] },
+    { path: '/web-bro', title: 'Browser', binding: lazy(C.InAppBrowserController, (ctx) => new C.InAppBrowserController(ctx.args), true), controllers: [C.InAppBrowserController] },
   ];
 }

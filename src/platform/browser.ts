@@ -21,6 +21,7 @@ import { BrowserAppLifecycle } from './appLifecycle';
 import { installBrowserVpn } from './vpnChannel';
 import { installDatabaseKeyChannel } from './databaseKey';
 import { installSupportNotifyChannel } from './supportNotify';
+import { BrowserAppFiles } from './files';
 import { BrowserWebViewPort } from './webViewBrowser';
 
 /** The log lines the platform side keeps in the browser (answers "GetAllLogs"). */
@@ -57,6 +58,7 @@ export function installBrowserPorts(): void {
   definePort('capture', () => new BrowserCapture());
   definePort('files', () => new BrowserFileReader());
   definePort('lifecycle', () => new BrowserAppLifecycle());
+  definePort('appFiles', () => new BrowserAppFiles(localStorage));
   definePort('webView', () => new BrowserWebViewPort());
   // Touch the channel hub so the log facade finds it from the first line on.
   port('channels');

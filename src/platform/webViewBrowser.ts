@@ -153,12 +153,13 @@ class BrowserWebView implements WebViewController, WebViewHandle {
       void hooks.onCreateWindow?.({ url: pageAddressOf(address, location.origin) });
       return null;
     }) as typeof win.open;
-    const con = win.console as unknown as Record<string, (...a: unknown[]) => void>;
+    const frameConsole = (win as unknown as { console: Console }).console;
+    const con = frameConsole as unknown as Record<string, (...a: unknown[]) => void>;
     for (const level of ['log', 'info', 'warn', 'error', 'debug']) {
       const orig = con[level];
       con[level] = (...args: unknown[]) => {
         hooks.onConsoleMessage?.(args.map((a) => (typeof a === 'string' ? a : safeText(a))).join(' '), level);
-        orig?.apply(win.console, args);
+        orig?.apply(frameConsole, args);
       };
     }
     win.addEventListener('error', (e) => hooks.onConsoleMessage?.('Uncaught ' + (e as ErrorEvent).message, 'error'));

@@ -2,13 +2,23 @@
 // addresses, tokens and IP addresses, so what reaches the screen is redacted and shortened.
 import { observable, runInAction } from 'mobx';
 import { translate } from '../core/i18n';
-import { logInfo, logWarning, redactLogText } from '../core/log';
+import { appendLocalLog, logInfo, logWarning, redactLogText } from '../core/log';
 
 /** The last error reported to be shown (redacted and shortened); emptied at the start of each open. */
 export const reportedErrorText = observable.box('');
 
 export function supportLog(text: string): void {
-  logInfo('[OrvelSupport] ' + redactLogText(text));
+  const line = '[OrvelSupport] ' + redactLogText(text);
+  logInfo(line);
+  localLog(line);
+}
+
+function localLog(line: string): void {
+  try {
+    appendLocalLog(line);
+  } catch {
+    // the local log is best effort
+  }
 }
 
 const URL_TEXT = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
@@ -20,21 +30,26 @@ export function screenSafeText(text: string): string {
 
 /** Logs a support failure and, when showAsError, puts its redacted, shortened text on screen. */
 export function reportSupportError(text: string, showAsError = true): void {
-  logWarning('[OrvelSupport] ' + redactLogText(text));
+  const line = '[OrvelSupport] ' + redactLogText(text);
+  logWarning(line);
+  localLog(line);
   if (showAsError) {
     const shown = shortenSupportError(screenSafeText(text));
     runInAction(() => reportedErrorText.set(shown));
   }
 }
 
-function errorText(error: unknown): string {
+export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error ?? '');
 }
 
-/** Text for the screen: no "Exception: ", nothing from " -> " on, at most 200 characters + "…". */
+/**
+ * Text for the screen: redacted (no URLs, tokens or IP addresses), no "Exception: ", nothing from
+ * " -> " on, at most 200 characters + "…".
+ */
 export function shortenSupportError(error: unknown): string {
-  let t = errorText(error).split('Exception: ').join('').trim();
+  let t = screenSafeText(errorText(error)).split('Exception: ').join('').trim();
   if (!t) return translate('support_unavailable');
   const cut = t.indexOf(' -> ');
   if (cut >= 1) t = t.slice(0, cut);

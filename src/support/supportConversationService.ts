@@ -1,63 +1,333 @@
-// The one support conversation service, as far as start-up and the drawer use it: its initial state,
-// the lifecycle observer of its start steps and the process-wide lookup. The support session, the
-// message queue and the analytics uploader arrive with the support platform.
-import { observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+// The one long-lived support conversation service: the connection to the support platform (runtime,
+// credentials, conversation), the observable state the chat screens draw, automatic start and
+// retry, the app lifecycle, runtime events, the serial send chain and the analytics uploader.
+// The open sequence, message actions, sending and analytics live in ./service and ./analytics.
+import { makeObservable, observable, reaction, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { Controller } from '../app/controller';
 import { container as appContainer, type Container } from '../app/container';
-import { port } from '../platform/registry';
-import type { LifecycleState } from '../platform/appLifecycle';
-import '../platform/appLifecycle';
+import { translate } from '../core/i18n';
+import type { SupportEnvConfig } from './config';
+import { supportAppId } from './config';
+import type { SupportConversation } from './conversation/model';
+import { reportSupportError, supportLog } from './errors';
+import type { SupportMessage } from './message';
+import { setSupportMediaToken } from './message/objectUrl';
+import { markConversationMessageAsRead } from './native/messages';
+import type { NativeEvent, NativeEventSubscription, OrvelNativeSdkRuntime } from './native/runtime';
+import { readStoredSupportCredentials } from './auth';
+import { isSupportEnabled, remoteConfigText, supportIdentityLabel, type SupportCredentials, type SupportPlatformConfig, type SupportServiceContext } from './state';
+import { defaultSupportServiceEnv, type SupportServiceEnv } from './service/env';
+import { handleRuntimeEvent } from './service/events';
+import type { LocalOutgoingMessage } from './service/localOutgoing';
+import { MessageList, OtherGroupMessages } from './service/messages';
+import { loadCachedSupportInfo, loadConversationHistory, openSupportSession, reconnectOnLoginChange } from './service/open';
+import { CONNECTING_INDICATOR_MS, retryDelayMs } from './service/timing';
+import { openChatPageLoad } from './service/chatPage';
+import type { SupportAnalytics } from './analytics/uploader';
+import { startSupportAnalytics } from './analytics/uploader';
 
-export type SupportSessionState = 'idle' | 'connecting' | 'ready' | 'failed';
+export type OrvelSupportStatus = 'idle' | 'connecting' | 'ready' | 'failed';
 
-/** Hooks the analytics tracker and the uploader install when they exist. */
+export function supportStatusText(s: OrvelSupportStatus): string {
+  return 'OrvelSupportStatus.' + s;
+}
+
+/** Pause and resume reach the analytics tracker through these. */
 export interface SupportLifecycleHooks {
   onAppBackground?(): void;
   onAppForeground?(): void;
-  /** Restarts the support session, or refreshes the conversation when it is ready. */
-  resume?(service: SupportConversationService): Promise<void>;
 }
 
-export class SupportConversationService extends Controller {
-  sessionState: SupportSessionState = 'idle';
-  // texts and flags of the session
-  userId = '';
-  conversationId = '';
-  lastError = '';
-  signedIn = false;
-  starting = false;
-  readonly inputText = observable.box('');
-  readonly statusText = observable.box('');
-  readonly atBottom = observable.box(true);
-  readonly messages: IObservableArray<Record<string, unknown>> = observable.array([], { deep: false });
-  /** Unread messages, read by the drawer; back to 0 when the sign-in changes. */
-  readonly unreadCount = observable.box(0);
-  readonly loading = observable.box(false);
-  readonly sending = observable.box(false);
-  readonly pending: IObservableArray<Record<string, unknown>> = observable.array([], { deep: false });
-  /** The serial send chain: each queued message waits for the previous one. */
-  sendChain: Promise<void> = Promise.resolve();
-  readonly quoteTarget: IObservableValue<Record<string, unknown> | null> = observable.box(null, { deep: false });
-  readonly editTarget: IObservableValue<Record<string, unknown> | null> = observable.box(null, { deep: false });
-  readonly albums = new Map<string, unknown[]>();
-  hooks: SupportLifecycleHooks = {};
+type Timer = ReturnType<typeof setTimeout>;
 
-  protected override onInit(): void {
-    this.own(port('lifecycle').addListener((s) => this.onLifecycle(s)));
+export class SupportConversationService extends Controller implements SupportServiceContext {
+  readonly env: SupportServiceEnv;
+
+  // ---- observable state drawn by the chat screens ----
+  readonly state: IObservableValue<OrvelSupportStatus> = observable.box<OrvelSupportStatus>('idle');
+  readonly errorText = observable.box('');
+  memberNotice = '';
+  readonly agentName = observable.box('');
+  readonly inHours = observable.box(true);
+  readonly agentAvatarUrl = observable.box('');
+  readonly messages: IObservableArray<SupportMessage> = observable.array<SupportMessage>([], { deep: false });
+  readonly messageList = new MessageList(this.messages);
+  readonly unreadCount = observable.box(0);
+  readonly agentTyping = observable.box(false);
+  readonly historyEnd = observable.box(false);
+  readonly loadingOlder = observable.box(false);
+  readonly screenBusy = observable.box(false);
+  readonly showConnecting = observable.box(false);
+  readonly pendingMessages: IObservableArray<LocalOutgoingMessage> = observable.array<LocalOutgoingMessage>([], { deep: false });
+  readonly quoteTarget: IObservableValue<SupportMessage | null> = observable.box<SupportMessage | null>(null, { deep: false });
+  readonly editTarget: IObservableValue<SupportMessage | null> = observable.box<SupportMessage | null>(null, { deep: false });
+
+  // ---- the connection ----
+  envConfig: SupportEnvConfig | null = null;
+  platformConfig: SupportPlatformConfig | null = null;
+  runtime: OrvelNativeSdkRuntime | null = null;
+  runtimeEvents: NativeEventSubscription | null = null;
+  credentials: SupportCredentials | null = null;
+  deviceId = '';
+  appId = '';
+  groupId = '';
+  conversation: SupportConversation | null = null;
+  conversationStarted = false;
+  lastStartAt: number | null = null;
+  chatPageOpen = false;
+  identity = '';
+  identityAtStart = '';
+
+  // ---- start, retry and once-only work ----
+  startFuture: Promise<void> | null = null;
+  retryTimer: Timer | null = null;
+  retryAttempts = 0;
+  autoStartSuppressed = false;
+  lastExpiryReconnectAt: number | null = null;
+  historyLoadOnce: Promise<void> | null = null;
+  mediaTokenTimer: Timer | null = null;
+  readonly otherGroupMessages = new OtherGroupMessages();
+  sendChain: Promise<void> = Promise.resolve();
+  analytics: SupportAnalytics | null = null;
+  analyticsStarting = false;
+  hooks: SupportLifecycleHooks = {};
+  private configWorker: (() => void) | null = null;
+  private loginWorker: (() => void) | null = null;
+  private connectingTimer: Timer | null = null;
+  typingTimer: Timer | null = null;
+
+  constructor(env: Partial<SupportServiceEnv> = {}) {
+    super();
+    this.env = { ...defaultSupportServiceEnv, ...env };
+    makeObservable(this, { memberNotice: observable });
   }
 
-  private onLifecycle(state: LifecycleState): void {
-    if (state === 'paused') {
+  // ---- lifecycle ----
+
+  protected override onInit(): void {
+    void loadCachedSupportInfo(this);
+    this.configWorker = reaction(
+      () => [remoteConfigText('orvel_support'), remoteConfigText('orvel_app_id'), remoteConfigText('orvel_api_base')].join('\n'),
+      () => {
+        void this.autoStartSupport();
+        void this.startSupportAnalytics();
+      },
+    );
+    this.own(reaction(() => [this.state.get(), this.screenBusy.get()], () => this.updateConnectingIndicator()));
+    this.updateConnectingIndicator();
+    this.loginWorker = reaction(
+      () => supportIdentityLabel(),
+      (now) => {
+        if (this.identityAtStart && this.identityAtStart !== now) void reconnectOnLoginChange(this).catch(() => undefined);
+      },
+    );
+    this.own(this.env.addLifecycleListener((resumed) => void this.onLifecycle(resumed)));
+    void this.autoStartSupport();
+    void this.startSupportAnalytics();
+  }
+
+  protected override onClose(): void {
+    this.cancelRetry();
+    this.configWorker?.();
+    this.loginWorker?.();
+    this.configWorker = this.loginWorker = null;
+    if (this.connectingTimer) clearTimeout(this.connectingTimer);
+    void this.stopSupportSession();
+  }
+
+  private async onLifecycle(resumed: boolean): Promise<void> {
+    if (!resumed) {
       this.hooks.onAppBackground?.();
+      return;
+    }
+    this.hooks.onAppForeground?.();
+    try {
+      await this.env.notifyChannel('cancel');
+      const open = await this.env.notifyChannel('takeOpenSupport');
+      if (open === true && !this.chatPageOpen) this.env.openRoute('/service');
+    } catch {
+      // the notification channel is optional
+    }
+    if (this.state.get() === 'ready' && this.conversation) {
+      await loadConversationHistory(this).catch(() => undefined);
     } else {
-      this.hooks.onAppForeground?.();
-      void this.hooks.resume?.(this).catch(() => undefined);
+      await this.autoStartSupport();
     }
   }
 
-  /** The sign-in changed: unread messages belong to the previous one. */
-  resetUnread(): void {
-    runInAction(() => this.unreadCount.set(0));
+  // ---- start and retry ----
+
+  /** Whether support can run now: switched on, an application id, and the core library opens. */
+  async isSupportAvailable(): Promise<boolean> {
+    if (!isSupportEnabled() || !supportAppId()) return false;
+    try {
+      return (await this.env.openCoreLibrary()) !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Explicit start (retry button, automatic start); shared by all callers while one runs. */
+  ensureSupportStarted(): Promise<void> {
+    this.autoStartSuppressed = false;
+    if (this.state.get() === 'ready' && supportAppId() === this.appId) return Promise.resolve();
+    this.cancelRetry();
+    if (this.startFuture) return this.startFuture;
+    const p = openSupportSession(this).finally(() => {
+      if (this.startFuture === p) this.startFuture = null;
+    });
+    this.startFuture = p;
+    return p;
+  }
+
+  async autoStartSupport(): Promise<void> {
+    if (this.isClosed) return;
+    if (!(await this.isSupportAvailable())) {
+      if (this.state.get() !== 'idle' && !this.startFuture) {
+        this.cancelRetry();
+        await this.stopSupportSession();
+      }
+      return;
+    }
+    if (this.autoStartSuppressed) return;
+    if (this.state.get() === 'ready' && supportAppId() === this.appId) return;
+    if (this.startFuture || this.retryTimer) return;
+    try {
+      await this.ensureSupportStarted();
+      this.retryAttempts = 0;
+    } catch {
+      this.scheduleRetry();
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.isClosed || this.retryTimer) return;
+    const delay = retryDelayMs(this.retryAttempts);
+    this.retryAttempts += 1;
+    supportLog('自動重試：' + Math.round(delay / 1000) + ' 秒後');
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.autoStartSupport();
+    }, delay);
+  }
+
+  cancelRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  // ---- stop ----
+
+  /** Tears the session down; `keepPending` keeps the queued outgoing messages (a reconnect follows). */
+  async stopSupportSession(keepPending = false): Promise<void> {
+    if (this.mediaTokenTimer) clearTimeout(this.mediaTokenTimer);
+    this.mediaTokenTimer = null;
+    setSupportMediaToken('');
+    const events = this.runtimeEvents;
+    this.runtimeEvents = null;
+    if (events) await events.cancel().catch(() => undefined);
+    const runtime = this.runtime;
+    this.runtime = null;
+    if (runtime) {
+      await runtime.runStepWithTimeout().catch(() => undefined);
+      await runtime.closeNativeSdk().catch(() => undefined);
+    }
+    runInAction(() => {
+      this.credentials = null;
+      this.envConfig = null;
+      this.platformConfig = null;
+      this.conversation = null;
+      this.lastStartAt = null;
+      this.groupId = '';
+      this.conversationStarted = false;
+      this.messageList.clear();
+      this.otherGroupMessages.clear();
+      if (!keepPending) this.pendingMessages.clear();
+      this.state.set('idle');
+    });
+  }
+
+  // ---- stored credentials ----
+
+  loadStoredCredentials(appId: string): Promise<SupportCredentials | null> {
+    return readStoredSupportCredentials(this.identity, appId);
+  }
+
+  // ---- indicator ----
+
+  private updateConnectingIndicator(): void {
+    const s = this.state.get();
+    if ((s === 'ready' || s === 'failed') && !this.screenBusy.get()) {
+      if (this.connectingTimer) clearTimeout(this.connectingTimer);
+      this.connectingTimer = null;
+      runInAction(() => this.showConnecting.set(false));
+      return;
+    }
+    if (this.showConnecting.get() || this.connectingTimer) return;
+    this.connectingTimer = setTimeout(() => {
+      this.connectingTimer = null;
+      runInAction(() => this.showConnecting.set(true));
+    }, CONNECTING_INDICATOR_MS);
+  }
+
+  // ---- messages ----
+
+  /** Adds or replaces a shown message; messages that are not shown are dropped. */
+  upsertMessage(message: SupportMessage): void {
+    runInAction(() => this.messageList.upsert(message));
+  }
+
+  handleRuntimeEvent(event: NativeEvent): void {
+    void handleRuntimeEvent(this, event).catch(() => undefined);
+  }
+
+  async markCurrentConversationRead(): Promise<void> {
+    const conv = this.conversation;
+    const runtime = this.runtime;
+    if (!conv || !runtime) return;
+    try {
+      await markConversationMessageAsRead(runtime, conv.conversationID);
+    } catch {
+      // read marks are best effort
+    }
+  }
+
+  /** A new agent message: marked read when the page is in front, else counted and announced. */
+  async notifyAgentMessage(): Promise<void> {
+    const resumed = this.env.appResumed();
+    if (this.chatPageOpen && resumed) {
+      await this.markCurrentConversationRead();
+      return;
+    }
+    if (!this.chatPageOpen) runInAction(() => this.unreadCount.set(this.unreadCount.get() + 1));
+    const title = this.agentName.get() || translate('setting_csvs');
+    const body = translate('support_notify_body');
+    if (resumed) {
+      this.env.showInAppNotice(title, body, translate('support_open_chat'), () => this.env.openRoute('/service'));
+      return;
+    }
+    try {
+      await this.env.notifyChannel('show', { title, body });
+    } catch (e) {
+      reportSupportError('系統通知失敗：' + String(e), false);
+    }
+  }
+
+  // ---- the chat page's once-only opening load ----
+
+  loadSharedOnce(): Promise<void> {
+    if (this.historyLoadOnce) return this.historyLoadOnce;
+    const p = openChatPageLoad(this).finally(() => {
+      if (this.historyLoadOnce === p) this.historyLoadOnce = null;
+    });
+    this.historyLoadOnce = p;
+    return p;
+  }
+
+  // ---- analytics ----
+
+  startSupportAnalytics(): Promise<void> {
+    return startSupportAnalytics(this);
   }
 }
 

@@ -5,6 +5,8 @@ import { PlatformVpnState } from '../platform/vpn';
 import { resetReloginStateForTests, VpnConnectionController } from './vpnConnectionController';
 import { apiError, makeTestEnvironment, memberUser, type TestEnvironment } from './vpnTestEnvironment';
 import { DOMESTIC_IPV4, ENGINE_BYPASS } from './routingLists';
+// The controller imports the start configuration when a start needs it; loaded here so that import is ready.
+import './startConfig';
 
 const CANDIDATES = apiPath('/node/candidates');
 const FREENODE = apiPath('/node/freenode');

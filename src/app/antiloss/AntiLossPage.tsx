@@ -2,7 +2,7 @@
 // it still reads), the save button and the social line.
 import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import encodeQR from 'qr';
+import { qrMatrix, qrPath } from '../ui/qrMatrix';
 import { translate } from '../../core/i18n';
 import { port } from '../../platform/registry';
 import '../../platform/capture';
@@ -19,10 +19,8 @@ const LOGO = 40;
 function QrSvg({ text }: { text: string }) {
   const path = useMemo(() => {
     if (!text) return { d: '', n: 1 };
-    const m = encodeQR(text, 'raw', { ecc: 'high', border: 0 });
-    let d = '';
-    m.forEach((row, y) => row.forEach((on, x) => (on ? (d += `M${x} ${y}h1v1h-1z`) : undefined)));
-    return { d, n: m.length };
+    const m = qrMatrix(text);
+    return { d: qrPath(m), n: m.length };
   }, [text]);
   const inner = SIZE - 2 * MARGIN;
   const s = inner / path.n;

@@ -14,7 +14,7 @@ import { userField } from '../../app/user/userRecord';
 import { port } from '../../platform/registry';
 import '../../platform/capture';
 import { InvitationController } from './invitationController';
-import { qrMatrix, qrPath } from './qrMatrix';
+import { qrMatrix, qrPath } from '../../app/ui/qrMatrix';
 import './invite.css';
 
 const QR_SIZE = 176;

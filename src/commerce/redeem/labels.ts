@@ -16,14 +16,14 @@ export const NOT_PAID_COLOUR = '#E8913A';
 export const CREDITED = { labelKey: 'redeem_status_credited', colour: PAID_COLOUR } as const;
 
 const BUSINESS: Record<string, LabelRow> = {
-  exclusive_card: { labelKey: 'redeem_business_exclusive_card', colour: '#168AB8', icon: '👤' },
-  designated_member_card: { labelKey: 'redeem_business_designated_card', colour: '#F0A63A', icon: '🎯' },
-  coupon: { labelKey: 'redeem_business_coupon', colour: '#E96BA7', icon: '🏷' },
-  compensation: { labelKey: 'redeem_business_compensation', colour: '#35B77A', icon: '🩹' },
-  related_account_restricted: { labelKey: 'redeem_business_related_account', colour: '#1D9DB1', icon: '🔗' },
-  card: { labelKey: 'redeem_business_card', colour: '#30BCA0', icon: '💳' },
+  exclusive_card: { labelKey: 'redeem_business_exclusive_card', colour: '#168AB8', icon: '◆' },
+  designated_member_card: { labelKey: 'redeem_business_designated_card', colour: '#F0A63A', icon: '◎' },
+  coupon: { labelKey: 'redeem_business_coupon', colour: '#E96BA7', icon: '%' },
+  compensation: { labelKey: 'redeem_business_compensation', colour: '#35B77A', icon: '✚' },
+  related_account_restricted: { labelKey: 'redeem_business_related_account', colour: '#1D9DB1', icon: '∞' },
+  card: { labelKey: 'redeem_business_card', colour: '#30BCA0', icon: '▣' },
 };
-const BUSINESS_OTHER: LabelRow = { labelKey: 'redeem_business_other', colour: '#87909C', icon: '🎟' };
+const BUSINESS_OTHER: LabelRow = { labelKey: 'redeem_business_other', colour: '#87909C', icon: '◇' };
 
 export function businessTypeRow(type: string): LabelRow {
   return Object.hasOwn(BUSINESS, type) ? BUSINESS[type] : BUSINESS_OTHER;
@@ -37,11 +37,11 @@ export interface CardTypeRow extends LabelRow {
 }
 
 const CARD_TYPES: Record<string, CardTypeRow> = {
-  share_only: { labelKey: 'redeem_type_share_card', descriptionKey: 'redeem_type_share_card_desc', colour: '#1D9DB1', icon: '🤝' },
+  share_only: { labelKey: 'redeem_type_share_card', descriptionKey: 'redeem_type_share_card_desc', colour: '#1D9DB1', icon: '⇄' },
   owner_only: { labelKey: 'redeem_type_owner_only_card', descriptionKey: 'redeem_type_owner_only_card_desc', colour: '#168AB8', icon: BUSINESS.exclusive_card.icon },
   designated: { labelKey: 'redeem_type_designated_card', descriptionKey: 'redeem_type_designated_other_desc', colour: '#E8913A', icon: BUSINESS.designated_member_card.icon },
 };
-const CARD_UNIVERSAL: CardTypeRow = { labelKey: 'redeem_type_universal_card', descriptionKey: 'redeem_type_universal_card_desc', colour: '#2EA985', icon: '🌐' };
+const CARD_UNIVERSAL: CardTypeRow = { labelKey: 'redeem_type_universal_card', descriptionKey: 'redeem_type_universal_card_desc', colour: '#2EA985', icon: '◉' };
 
 export function cardTypeRow(useMode: string): CardTypeRow {
   return Object.hasOwn(CARD_TYPES, useMode) ? CARD_TYPES[useMode] : CARD_UNIVERSAL;
@@ -55,9 +55,9 @@ export function redeemCardTypeDescription(code: Pick<RedeemCodeRecord, 'useMode'
 }
 
 const STATUSES: Record<string, LabelRow> = {
-  disabled: { labelKey: 'redeem_status_disabled', colour: '#8F929C', icon: '⛔' },
-  not_started: { labelKey: 'redeem_status_not_started', colour: '#F0A63A', icon: '⏳' },
-  expired: { labelKey: 'redeem_status_expired', colour: '#8F929C', icon: '⌛' },
+  disabled: { labelKey: 'redeem_status_disabled', colour: '#8F929C', icon: '⊘' },
+  not_started: { labelKey: 'redeem_status_not_started', colour: '#F0A63A', icon: '◷' },
+  expired: { labelKey: 'redeem_status_expired', colour: '#8F929C', icon: '◴' },
   used_up: { labelKey: 'redeem_status_used', colour: '#168AB8', icon: '✔' },
 };
 const STATUS_AVAILABLE: LabelRow = { labelKey: 'redeem_status_available', colour: PAID_COLOUR, icon: '✓' };

@@ -22,7 +22,8 @@ import { deferred, redeemHarness, turn, useEnglish } from './testing/harness';
 const PREVIEW = { code: 'ABC-12', type: 'card', title: 'Gold month', reward: { days: 30, group_name: 'Gold' } };
 const MEMBERSHIP = { group_id: 2, group_code: 'gold', group_name: 'Gold', expdate: 1_700_086_400 };
 const bottomTexts = () => overlays.snackbars.filter((s) => s.position === 'bottom').map((s) => s.message);
-const network = () => new TransportError('connectionError', 'connection reset');
+const network = () =>
+  new TransportError({ kind: 'connectionError', message: 'connection reset', request: { method: 'POST', baseUrl: 'https://api.test.example', path: '/x', headers: {}, extra: {} } });
 
 beforeEach(() => {
   useEnglish();

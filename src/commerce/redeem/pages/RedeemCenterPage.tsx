@@ -62,7 +62,7 @@ export const RedeemPreviewCard = observer(function RedeemPreviewCard({ c, previe
     <div className="redeem-card redeem-preview" data-testid="redeem-preview-card">
       <div className="redeem-card-head">
         <div className="redeem-tile" style={{ background: tint(PAID_COLOUR, 0.16), color: PAID_COLOUR, width: 44, height: 44 }}>
-          🎁
+          ✦
         </div>
         <div className="redeem-card-titles">
           <RedeemTypeBadge type={preview.type} />
@@ -116,9 +116,9 @@ export function RedeemTipRow({ icon, text }: { icon: string; text: string }) {
 export function RedeemTipsCard() {
   return (
     <div className="redeem-tips" data-testid="redeem-tips">
-      <RedeemTipRow icon="🔍" text={translate('redeem_tip_preview')} />
-      <RedeemTipRow icon="🛡" text={translate('redeem_tip_secure')} />
-      <RedeemTipRow icon="🔄" text={translate('redeem_tip_sync')} />
+      <RedeemTipRow icon="⌕" text={translate('redeem_tip_preview')} />
+      <RedeemTipRow icon="◈" text={translate('redeem_tip_secure')} />
+      <RedeemTipRow icon="⟳" text={translate('redeem_tip_sync')} />
     </div>
   );
 }
@@ -132,7 +132,7 @@ export const RedeemPreviewButton = observer(function RedeemPreviewButton({ c }: 
           <span className="redeem-spinner light small" /> {translate('redeem_checking')}
         </>
       ) : (
-        <b>🔍 {translate('redeem_preview_button')}</b>
+        <b>{translate('redeem_preview_button')}</b>
       )}
     </button>
   );
@@ -148,7 +148,7 @@ const CodeInput = observer(function CodeInput({ c }: { c: RedeemCenterController
   }, [field.text, field.selectionStart, field.selectionEnd]);
   return (
     <div className="redeem-input">
-      <span aria-hidden>🎟</span>
+      <span aria-hidden>▭</span>
       <input
         ref={input}
         data-testid="redeem-code-input"
@@ -168,7 +168,7 @@ const CodeInput = observer(function CodeInput({ c }: { c: RedeemCenterController
         }}
       />
       <button type="button" className="redeem-icon-button" data-testid="redeem-paste" title={translate('redeem_paste')} aria-label={translate('redeem_paste')} onClick={() => void c.pasteRedeemCode()}>
-        📋
+        ⎘
       </button>
     </div>
   );
@@ -178,7 +178,7 @@ export const RedeemInputTab = observer(function RedeemInputTab({ c }: { c: Redee
   return (
     <div className="redeem-scroll redeem-input-tab">
       <div className="redeem-input-card">
-        <div className="redeem-input-badge">🎁</div>
+        <div className="redeem-input-badge">✦</div>
         <div className="redeem-extra-bold">{translate('redeem_input_title')}</div>
         <div className="redeem-small" style={{ textAlign: 'center' }}>
           {translate('redeem_input_subtitle')}

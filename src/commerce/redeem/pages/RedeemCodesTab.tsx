@@ -73,7 +73,7 @@ export function RedeemCodesSummary({ stats, typeFilter, onSelect }: { stats: Jso
   return (
     <div>
       <div className="redeem-summary" data-testid="redeem-summary">
-        <div className="redeem-summary-title">🎫 {translate('redeem_owned_summary')}</div>
+        <div className="redeem-summary-title">✦ {translate('redeem_owned_summary')}</div>
         <div className="redeem-summary-chips">
           {SUMMARY_CHIPS.map(([label, key]) => (
             <RedeemStatChip key={key} label={translate(label)} value={statText(stats[key])} />
@@ -139,7 +139,7 @@ export const RedeemCodeCard = observer(function RedeemCodeCard({
       <div className="redeem-code-box">
         <span className="redeem-code-text">{code.code}</span>
         <button type="button" className="redeem-icon-button" title={translate('redeem_copy_code')} aria-label={translate('redeem_copy_code')} onClick={() => void c.copyRedeemCode(screen, code.code)}>
-          ⧉
+          ❐
         </button>
       </div>
       <RedeemRewardBlock reward={code.reward} compact />
@@ -154,7 +154,7 @@ export const RedeemCodeCard = observer(function RedeemCodeCard({
         <div className="redeem-card-actions">
           {code.canRedeem ? (
             <button type="button" className="redeem-filled" data-testid="redeem-use" onClick={onUse}>
-              ⚡ {translate('redeem_redeem_now')}
+              ➜ {translate('redeem_redeem_now')}
             </button>
           ) : null}
           {code.canShare ? (
@@ -176,7 +176,7 @@ export const RedeemCodesTab = observer(function RedeemCodesTab({ c }: { c: Redee
   let body;
   if (c.codesReloading) body = <RedeemCardSkeleton />;
   else if (c.codesFailed) body = <RedeemErrorView message={translate('redeem_center_load_failed')} onRetry={() => void c.reloadRedeemCodes()} />;
-  else if (codes.length === 0) body = <RedeemEmptyState icon="🎫" text={translate('redeem_owned_empty')} onDark />;
+  else if (codes.length === 0) body = <RedeemEmptyState icon="▤" text={translate('redeem_owned_empty')} onDark />;
   return (
     <PullToRefresh onRefresh={() => c.refreshRedeemLists()} testId="redeem-codes-list">
       <RedeemCodesSummary stats={Object.fromEntries(c.codeStats)} typeFilter={c.typeFilter} onSelect={(k) => void c.selectRedeemTypeFilter(k)} />

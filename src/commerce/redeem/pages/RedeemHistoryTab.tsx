@@ -57,7 +57,7 @@ export const RedeemHistoryTab = observer(function RedeemHistoryTab({ c }: { c: R
         // A reload after a redemption failed: the rows shown would be out of date.
         <RedeemErrorView message={translate('redeem_center_load_failed')} onRetry={() => void c.reloadRedeemHistory()} />
       ) : history.length === 0 ? (
-        <RedeemEmptyState icon="🧾" text={translate('redeem_history_empty')} onDark />
+        <RedeemEmptyState icon="▤" text={translate('redeem_history_empty')} onDark />
       ) : (
         <>
           {history.map((r, i) => (

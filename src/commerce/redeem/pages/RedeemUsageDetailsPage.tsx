@@ -20,7 +20,7 @@ export function RedeemUseRow({ use }: { use: RedeemUse }) {
     <div className="redeem-use-row" data-testid="redeem-use-row">
       <div className="redeem-card-head">
         <div className="redeem-tile" style={{ background: tint(colour, 0.14), color: colour }}>
-          {use.isSelf ? '★' : '👤'}
+          {use.isSelf ? '★' : '●'}
         </div>
         <div className="redeem-card-titles">
           <div className="redeem-bold">{useAccountLabel(use)}</div>
@@ -73,7 +73,7 @@ export const RedeemUsageDetailsPage = observer(function RedeemUsageDetailsPage({
       </>
     );
   } else {
-    body = <RedeemEmptyState icon="🕊" text={translate('redeem_usage_details_empty')} />;
+    body = <RedeemEmptyState icon="○" text={translate('redeem_usage_details_empty')} />;
   }
   return (
     <div className="redeem-sheet" data-testid="redeem-usage-sheet" role="dialog">
@@ -92,7 +92,7 @@ export const RedeemUsageDetailsPage = observer(function RedeemUsageDetailsPage({
       <div className="redeem-code-box">
         <span className="redeem-code-text">{state.code.code}</span>
         <button type="button" className="redeem-icon-button" title={translate('redeem_copy_code')} aria-label={translate('redeem_copy_code')} onClick={() => void c.copyRedeemCode(screen, state.code.code)}>
-          ⧉
+          ❐
         </button>
       </div>
       <div className="redeem-divider" />

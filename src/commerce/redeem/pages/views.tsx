@@ -68,9 +68,9 @@ export function RedeemRewardCell({ icon, label, value }: { icon: string; label: 
 export function RedeemRewardBlock({ reward, compact = false }: { reward: RedeemReward; compact?: boolean }) {
   return (
     <div className="redeem-reward-block" style={{ padding: compact ? 10 : 14 }}>
-      <RedeemRewardCell icon="👑" label={translate('redeem_membership_type')} value={reward.groupName || translate('redeem_unknown')} />
+      <RedeemRewardCell icon="♛" label={translate('redeem_membership_type')} value={reward.groupName || translate('redeem_unknown')} />
       <div className="redeem-reward-split" />
-      <RedeemRewardCell icon="⏱" label={translate('redeem_reward_duration')} value={rewardDurationText(reward)} />
+      <RedeemRewardCell icon="◷" label={translate('redeem_reward_duration')} value={rewardDurationText(reward)} />
     </div>
   );
 }
@@ -87,14 +87,14 @@ function Note({ colour, icon, text, testId }: { colour: string; icon: string; te
 }
 
 export function RedeemOwnerRewardPreview({ reward }: { reward: RedeemReward }) {
-  return <Note colour={PAID_COLOUR} icon="🎁" testId="redeem-owner-reward" text={translateWithParams('redeem_owner_reward_preview', { duration: rewardDurationText(reward) })} />;
+  return <Note colour={PAID_COLOUR} icon="✦" testId="redeem-owner-reward" text={translateWithParams('redeem_owner_reward_preview', { duration: rewardDurationText(reward) })} />;
 }
 
 export function RedeemShareRewardNote({ reward }: { reward: RedeemReward }) {
   return (
     <Note
       colour={PAID_COLOUR}
-      icon="🎁"
+      icon="✦"
       testId="redeem-share-note"
       text={translateWithParams('redeem_share_reward_desc', { membership: reward.groupName, duration: rewardDurationText(reward) })}
     />
@@ -119,7 +119,7 @@ export function useRewardResult(reward: RedeemUsageReward): { text: string; colo
 
 export function RedeemUseRewardResult({ reward }: { reward: RedeemUsageReward }) {
   const r = useRewardResult(reward);
-  return <Note colour={r.colour} icon={useRewardWasPaid(reward) ? '✅' : '⚠'} testId="redeem-use-reward" text={r.text} />;
+  return <Note colour={r.colour} icon={useRewardWasPaid(reward) ? '✔' : '⚠'} testId="redeem-use-reward" text={r.text} />;
 }
 
 export function RedeemInfoRow({
@@ -150,7 +150,7 @@ export function RedeemInfoRow({
       ) : null}
       {onCopy ? (
         <button type="button" className="redeem-icon-button" title={translate('redeem_copy_code')} aria-label={translate('redeem_copy_code')} onClick={onCopy} style={{ color: NEUTRAL_ACCENT }}>
-          ⧉
+          ❐
         </button>
       ) : align ? (
         <span className="redeem-icon-space" />

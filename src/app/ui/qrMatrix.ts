@@ -1,4 +1,5 @@
-// The invitation QR code's modules. High error correction, so the logo over the centre still reads.
+// QR code modules for the pages that show one (anti-loss, invitation). High error correction, so a logo
+// over the centre still reads.
 import encodeQR from 'qr';
 
 export type QrEncoder = (text: string, opts: { ecc: 'high'; border: number; encoding?: 'byte' }) => boolean[][];

@@ -1,0 +1,84 @@
+// The frame proxy: loopback pages served under the app's own origin so that the browser build's web
+// view can watch them. Each HTML page gets a first script that hands its window to the app before
+// the page's own scripts run; a redirect to an app scheme becomes a page that navigates there, so the
+// app's navigation hook sees it. Only loopback hosts are fetched.
+import type { DevApp, DevRequest, DevResponse } from '../server';
+
+export const FRAME_PROXY_PREFIX = '/__web/frame/';
+const PATTERN = /^\/__web\/frame\/(https?)\/([^/]+)(\/.*)?$/;
+
+const BOOTSTRAP = '<script>try{parent.__tamoWebFrame&&parent.__tamoWebFrame(window)}catch(e){}</script>';
+
+export function isLoopbackTarget(host: string): boolean {
+  const h = host.replace(/:\d+$/, '').replace(/^\[|\]$/g, '').toLowerCase();
+  return h === '127.0.0.1' || h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
+/** The proxied form of a loopback address, or null for any other address. */
+export function proxiedPath(address: string): string | null {
+  let u: URL;
+  try {
+    u = new URL(address);
+  } catch {
+    return null;
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || !isLoopbackTarget(u.host)) return null;
+  return FRAME_PROXY_PREFIX + u.protocol.slice(0, -1) + '/' + u.host + u.pathname + u.search;
+}
+
+/** Puts the first script at the start of the head (or of the page when it has none). */
+export function withBootstrap(html: string): string {
+  const m = /<head[^>]*>/i.exec(html);
+  if (m) return html.slice(0, m.index + m[0].length) + BOOTSTRAP + html.slice(m.index + m[0].length);
+  return BOOTSTRAP + html;
+}
+
+const htmlPage = (body: string, status = 200): DevResponse => ({
+  status,
+  headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+  body: withBootstrap(`<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`),
+});
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+export interface FrameProxyLog {
+  requests: string[];
+}
+
+export function registerFrameProxy(app: DevApp, log: FrameProxyLog): void {
+  const handler = async (req: DevRequest): Promise<DevResponse> => {
+    const m = PATTERN.exec(req.path);
+    if (!m) return { status: 404, body: 'not found' };
+    const [, scheme, host, rest] = m;
+    if (!isLoopbackTarget(host)) return { status: 403, headers: { 'content-type': 'text/plain' }, body: 'only loopback pages are proxied' };
+    const search = req.query.toString();
+    const target = `${scheme}://${host}${rest ?? '/'}${search ? '?' + search : ''}`;
+    log.requests.push(target);
+    let res: Response;
+    try {
+      res = await fetch(target, {
+        method: req.method,
+        redirect: 'manual',
+        headers: req.headers['content-type'] ? { 'content-type': String(req.headers['content-type']) } : undefined,
+        body: req.method === 'GET' || req.method === 'HEAD' ? undefined : new Uint8Array(req.body),
+      });
+    } catch (e) {
+      return htmlPage(`<meta name="tamo-web-error" content="-2 net::ERR_CONNECTION_REFUSED"><p>${escapeHtml(String(e))}</p>`, 502);
+    }
+    const location = res.headers.get('location');
+    if (res.status >= 300 && res.status < 400 && location) {
+      const abs = new URL(location, target).href;
+      if (/^https?:/i.test(abs)) return { status: res.status, headers: { location: proxiedPath(abs) ?? abs } };
+      // An app scheme: the page goes there itself, where the app's navigation hook catches it.
+      return htmlPage(`<script>location.replace(${JSON.stringify(abs).replace(/</g, '\\u003c')})</script>`);
+    }
+    const type = res.headers.get('content-type') ?? 'application/octet-stream';
+    const body = Buffer.from(await res.arrayBuffer());
+    if (/text\/html/i.test(type)) {
+      return { status: res.status, headers: { 'content-type': type, 'cache-control': 'no-store' }, body: withBootstrap(body.toString('utf8')) };
+    }
+    return { status: res.status, headers: { 'content-type': type }, body };
+  };
+  app.route('GET', PATTERN, handler);
+  app.route('POST', PATTERN, handler);
+}

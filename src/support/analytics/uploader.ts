@@ -1,0 +1,149 @@
+// The analytics uploader: the tracker's queue persisted in "/orvel-analytics.json" and sent in
+// batches through the support platform's `analytics.track`. The tracker (app/tracker.ts) records
+// and batches; this side builds it once support is configured, gives it the file, the context and
+// the upload, and holds the chat token the uploads carry.
+import { setApiEventRecorder, trackApiCallOutcome } from '../../core/api';
+import { APP_VERSION } from '../../core/buildSettings';
+import { translateCurrent } from '../../core/i18n';
+import { installChannel } from '../../core/identity';
+import { port } from '../../platform/registry';
+import {
+  attachAnalyticsTracker,
+  SupportAnalyticsUploader,
+  trackEvent,
+  type AnalyticsRecord,
+  type AnalyticsStore,
+  type UploadPayload,
+} from '../../app/tracker';
+import { authenticateSupport } from '../auth';
+import { supportApiBase, supportAppId } from '../config';
+import { errorText, reportSupportError } from '../errors';
+import { isSupportEnabled, supportPlatformConfig, type SupportPlatformConfig } from '../state';
+import type { SupportConversationService } from '../supportConversationService';
+import '../../platform/deviceInfo';
+import '../../platform/files';
+
+export const ANALYTICS_FILE = '/orvel-analytics.json';
+export const ANALYTICS_SDK = 'tamo-analytics/1.2.0';
+export const OS_VERSION_LIMIT = 60;
+
+/** The API client's outcome report is the API analytics wrapper: one record per call. */
+export const trackApiCall = trackApiCallOutcome;
+
+/**
+ * The one place where a record's time changes unit: the tracker keeps milliseconds, the gateway
+ * takes Unix seconds. `duration` stays in milliseconds.
+ */
+export function gatewayRecord(record: AnalyticsRecord): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(record)) out[k] = k === 'at' && typeof v === 'number' ? Math.floor(v / 1000) : v;
+  return out;
+}
+
+/** The queue file through the app-files port; read and write errors leave an empty or unchanged file. */
+export function analyticsFileStore(path: string): AnalyticsStore {
+  const files = () => port('appFiles');
+  return {
+    load: async () => {
+      try {
+        return (await files().readText(path)) ?? '[]';
+      } catch {
+        return '[]';
+      }
+    },
+    save: async (text) => {
+      try {
+        await files().createDirectory(path.slice(0, path.lastIndexOf('/')) || '/');
+        await files().writeText(path, text);
+      } catch {
+        // a queue that cannot be written is sent from memory
+      }
+    },
+  };
+}
+
+/** The fixed context of every upload, keys in order; empty values left out. */
+export async function analyticsContext(): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  const put = (k: string, v: string) => {
+    if (v) out[k] = v;
+  };
+  const device = port('device');
+  put('appVersion', APP_VERSION);
+  put('osName', 'Android');
+  try {
+    put('osVersion', (await device.os()).version.slice(0, OS_VERSION_LIMIT));
+  } catch {
+    // left out
+  }
+  try {
+    const m = await device.model();
+    put('deviceModel', `${m.brand} ${m.model}`.trim());
+  } catch {
+    // left out
+  }
+  put('channel', installChannel());
+  try {
+    put('locale', device.locale().replace(/_/g, '-').split('.')[0]);
+  } catch {
+    // left out
+  }
+  put('sdk', ANALYTICS_SDK);
+  return out;
+}
+
+/** Sends batches with the chat token of the support session. */
+export class SupportAnalytics {
+  token = '';
+  tracker: SupportAnalyticsUploader | null = null;
+  constructor(
+    readonly platformConfig: SupportPlatformConfig,
+    readonly deviceId: string,
+  ) {}
+
+  setToken(token: string): void {
+    this.token = token;
+  }
+
+  async send(payload: UploadPayload): Promise<void> {
+    await authenticateSupport(
+      this.platformConfig,
+      this.deviceId,
+      translateCurrent('auth.actionFailed'),
+      { context: payload.context, events: payload.events.map(gatewayRecord) },
+      'analytics.track',
+      this.token,
+    );
+  }
+}
+
+/** Builds the uploader once support is configured; run at init and on each configuration change. */
+export async function startSupportAnalytics(s: SupportConversationService): Promise<void> {
+  setApiEventRecorder((name) => trackEvent(name));
+  if (s.analytics || s.analyticsStarting) return;
+  const appId = supportAppId();
+  if (!isSupportEnabled() || !appId) return;
+  s.analyticsStarting = true;
+  try {
+    const env = await s.env.loadEnvConfig(appId, supportApiBase());
+    const deviceId = await s.env.deviceId();
+    const dir = await port('appFiles').supportDirectory();
+    const sender = new SupportAnalytics(supportPlatformConfig(env), deviceId);
+    const tracker = await SupportAnalyticsUploader.create({
+      upload: (p) => sender.send(p),
+      reportError: (e) => reportSupportError('統計送出失敗：' + errorText(e), false),
+      store: analyticsFileStore(dir + ANALYTICS_FILE),
+      context: await analyticsContext(),
+      now: () => s.env.now(),
+    });
+    sender.tracker = tracker;
+    if (s.credentials) sender.setToken(s.credentials.chatToken);
+    s.analytics = sender;
+    // the launch first, then what was recorded before the tracker existed
+    attachAnalyticsTracker(s, tracker);
+  } catch (e) {
+    reportSupportError('統計啟動失敗：' + errorText(e), false);
+  } finally {
+    s.analyticsStarting = false;
+  }
+}

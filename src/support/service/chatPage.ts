@@ -1,0 +1,61 @@
+// What the chat page asks of the service: its opening load (run once at a time through
+// `loadSharedOnce`), reactions and the typing report.
+import { translate } from '../../core/i18n';
+import { errorText, reportSupportError, shortenSupportError, supportLog } from '../errors';
+import type { SupportMessage } from '../message';
+import { callNativeWithText, setMessageReaction } from '../native/messages';
+import type { SupportConversationService } from '../supportConversationService';
+import { REVOKED_CONTENT_TYPE } from './messages';
+import { loadConversationHistory, startIsStale, startSupportConversation } from './open';
+import { OPENING_HISTORY_RETRY_MS, TYPING_REPEAT_MS } from './timing';
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export async function openChatPageLoad(s: SupportConversationService): Promise<void> {
+  supportLog(
+    '打開客服頁：status=' + s.state.get() + '，groupId=' + s.groupId + '，已開會話=' + (s.conversation !== null) + '，消息 ' + s.messages.length + ' 則',
+  );
+  try {
+    if (s.state.get() !== 'ready') return;
+    if (startIsStale(s) || !s.conversation || s.messages.length === 0) await startSupportConversation(s, true);
+    for (let i = 0; i < 2 && s.messages.length === 0 && s.conversation && s.chatPageOpen; i++) {
+      if (i > 0) await delay(OPENING_HISTORY_RETRY_MS);
+      await loadConversationHistory(s);
+    }
+  } catch (e) {
+    reportSupportError('開始諮詢失敗：' + errorText(e));
+  }
+}
+
+/** Adds the reaction, or takes it back when the user already gave it. */
+export async function reactToMessage(s: SupportConversationService, message: SupportMessage, reaction: string): Promise<void> {
+  const conv = s.conversation;
+  const runtime = s.runtime;
+  if (!conv || !runtime || message.contentType === REVOKED_CONTENT_TYPE) return;
+  const own = s.credentials?.userID ?? '';
+  const mine = message.reactions.some((r) => r.reaction === reaction && r.members.some((m) => m.userID === own));
+  try {
+    s.upsertMessage(await setMessageReaction(runtime, conv.conversationID, message.clientMsgID, reaction, !mine));
+    if (!mine) s.env.track('support_react');
+  } catch (e) {
+    s.env.showToast(translate('support_react_failed') + '：' + shortenSupportError(e));
+  }
+}
+
+const lastTypingAt = new WeakMap<SupportConversationService, number>();
+
+/** The input's typing state; a repeated "typing" within 4 s is skipped, failures are ignored. */
+export async function reportTyping(s: SupportConversationService, typing: boolean): Promise<void> {
+  const conv = s.conversation;
+  const runtime = s.runtime;
+  if (!conv || !runtime) return;
+  const now = s.env.now();
+  if (typing) {
+    const last = lastTypingAt.get(s);
+    if (last !== undefined && now - last < TYPING_REPEAT_MS) return;
+    lastTypingAt.set(s, now);
+  } else {
+    lastTypingAt.delete(s);
+  }
+  await callNativeWithText(runtime, conv.conversationID, typing).catch(() => undefined);
+}

@@ -1,0 +1,77 @@
+// Outgoing messages: shown at once as local pending messages, then sent strictly one after another
+// on the serial send chain, whatever the state of the connection; and the quick questions.
+import { runInAction } from 'mobx';
+import { logError } from '../../core/log';
+import { errorText, shortenSupportError } from '../errors';
+import { sendFileMessage, sendImageMessage, sendPlainTextMessage, sendQuoteMessage } from '../native/messages';
+import { remoteConfigText, supportIdentityLabel } from '../state';
+import type { SupportConversationService } from '../supportConversationService';
+import { LocalOutgoingMessage } from './localOutgoing';
+import { startIsStale, startSupportConversation } from './open';
+
+export function sendTextMessage(s: SupportConversationService, text: string): boolean {
+  const t = text.trim();
+  if (!t) return false;
+  const quote = s.quoteTarget.get();
+  runInAction(() => {
+    s.quoteTarget.set(null);
+    s.editTarget.set(null);
+  });
+  appendAndQueueMessage(s, new LocalOutgoingMessage({ kind: 'text', text: t, quote }, s.env.now()));
+  return true;
+}
+
+export function appendAndQueueMessage(s: SupportConversationService, message: LocalOutgoingMessage): void {
+  runInAction(() => s.pendingMessages.push(message));
+  enqueueSend(s, message);
+}
+
+/** One more job on the chain; a failed job never stops the ones after it. */
+export function enqueueSend(s: SupportConversationService, message: LocalOutgoingMessage): Promise<void> {
+  const next = s.sendChain.then(() => runSupportSendJob(s, message)).catch(() => undefined);
+  s.sendChain = next;
+  return next;
+}
+
+/** The queue worker's job for one message; it never fails. */
+export async function runSupportSendJob(s: SupportConversationService, message: LocalOutgoingMessage): Promise<void> {
+  if (!s.pendingMessages.includes(message)) return;
+  const identity = supportIdentityLabel();
+  try {
+    await s.ensureSupportStarted();
+    if (startIsStale(s)) await startSupportConversation(s, true);
+    if (supportIdentityLabel() !== identity) return;
+    const runtime = s.runtime;
+    const conv = s.conversation;
+    if (!runtime || !conv) throw new Error('support conversation is not open');
+    let sent;
+    if (message.kind === 'image') sent = await sendImageMessage(runtime, conv, message.path);
+    else if (message.kind === 'file') sent = await sendFileMessage(runtime, conv, message.name, message.path);
+    else if (message.quote) sent = await sendQuoteMessage(runtime, conv, message.quote, message.text);
+    else sent = await sendPlainTextMessage(runtime, conv, message.text);
+    if (supportIdentityLabel() !== identity) return;
+    s.upsertMessage(sent);
+    runInAction(() => s.pendingMessages.remove(message));
+  } catch (e) {
+    logError('[OrvelSupport] 發送失敗：' + errorText(e));
+    runInAction(() => {
+      message.error.set(shortenSupportError(e));
+      message.status.set('failed');
+      // a new list instance so screens drawing the list see the change
+      s.pendingMessages.replace([...s.pendingMessages]);
+    });
+  }
+}
+
+/** The quick questions of the remote configuration: a JSON list, each element as text. */
+export function quickQuestions(): string[] {
+  try {
+    const v: unknown = JSON.parse(remoteConfigText('orvel_quick_questions'));
+    if (!Array.isArray(v)) return [];
+    return v
+      .map((x) => (x === null || x === undefined ? '' : typeof x === 'string' ? x : typeof x === 'object' ? JSON.stringify(x) : String(x)))
+      .filter((x) => x !== '');
+  } catch {
+    return [];
+  }
+}

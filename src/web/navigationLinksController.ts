@@ -1,0 +1,151 @@
+// The navigation links page ("/navigation/apps"): outside links from the service by category and as a
+// popularity ranking.
+import { observable, runInAction, type IObservableArray } from 'mobx';
+import { Controller } from '../app/controller';
+import { showErrorToast } from '../app/ui/overlays';
+import { ApiException, ApiPaths, callApi } from '../core/api';
+import { translate } from '../core/i18n';
+import { logWarning } from '../core/log';
+import { shortenErrorText } from '../core/netErrors';
+
+type Json = Record<string, unknown>;
+
+export interface NavigationLinksDeps {
+  call(path: string, body: Json): Promise<unknown>;
+  showErrorStatus(text: string): void;
+}
+
+const defaultDeps: NavigationLinksDeps = {
+  call: (path, body) => callApi(path, body),
+  showErrorStatus: (text) => showErrorToast(text),
+};
+
+/** An image address: http(s) with a host as it is, anything else appended to the base unchanged. */
+export function resolveImageUrlWith(base: string, icon: unknown): string {
+  const t = icon === undefined || icon === null ? '' : String(icon);
+  try {
+    const u = new URL(t);
+    if ((u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '') return t;
+  } catch {
+    // a path under the base
+  }
+  return base + t;
+}
+
+const asMap = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
+
+/** Two tabs: 0 categories, 1 ranking. Listeners hear each settled change. */
+export class TabState {
+  index = 0;
+  indexIsChanging = false;
+  private listeners = new Set<() => void>();
+  constructor(readonly length: number) {}
+  addListener(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+  animateTo(i: number): void {
+    if (i < 0 || i >= this.length) return;
+    this.index = i;
+    for (const l of [...this.listeners]) l();
+  }
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+export class NavigationLinksController extends Controller {
+  readonly loading = observable.box(false);
+  readonly tabIndex = observable.box(0);
+  readonly fileUrl = observable.box('');
+  readonly selectedCategoryId = observable.box(0);
+  readonly categories: IObservableArray<Json> = observable.array([], { deep: false });
+  readonly hotLinks: IObservableArray<Json> = observable.array([], { deep: false });
+  readonly shownLinks: IObservableArray<Json> = observable.array([], { deep: false });
+  tabs: TabState | null = null;
+  private readonly deps: NavigationLinksDeps;
+
+  constructor(
+    private readonly args: unknown = undefined,
+    deps: Partial<NavigationLinksDeps> = {},
+  ) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  protected override onInit(): void {
+    const a = this.args;
+    const id = a && typeof a === 'object' && !Array.isArray(a) ? (a as Json).id : undefined;
+    runInAction(() => this.selectedCategoryId.set(typeof id === 'number' && Number.isInteger(id) ? id : 0));
+    const tabs = new TabState(2);
+    this.tabs = tabs;
+    tabs.addListener(() => {
+      if (tabs.indexIsChanging) return;
+      runInAction(() => this.tabIndex.set(tabs.index));
+      this.refreshShownLinks();
+    });
+    void this.loadNavigationApps();
+  }
+
+  protected override onClose(): void {
+    this.tabs?.dispose();
+  }
+
+  selectTab(i: number): void {
+    this.tabs?.animateTo(i);
+  }
+
+  async loadNavigationApps(): Promise<void> {
+    runInAction(() => this.loading.set(true));
+    try {
+      const data = await this.deps.call(ApiPaths.navigationApps, {});
+      if (!data || typeof data !== 'object' || Array.isArray(data) || Object.keys(data).length === 0) throw new Error('bad login response');
+      runInAction(() => this.loading.set(false));
+      const r = data as Json;
+      const apps = r.apps;
+      if (!apps || typeof apps !== 'object' || !Array.isArray((apps as Json).categories)) throw new Error('navigation apps: no category list');
+      const categories = ((apps as Json).categories as unknown[]).map(asMap);
+      runInAction(() => this.categories.replace(categories));
+      if (!Array.isArray(r.hot)) throw new Error('navigation apps: hot is not a list');
+      const hot = (r.hot as unknown[]).map(asMap);
+      runInAction(() => this.hotLinks.replace(hot));
+      if (typeof r.fileurl !== 'string') throw new Error('navigation apps: fileurl is not a text');
+      runInAction(() => this.fileUrl.set(r.fileurl as string));
+      if (this.selectedCategoryId.get() === 0) {
+        const first = categories[0];
+        if (!first) throw new Error('navigation apps: no category');
+        const id = first.id;
+        if (typeof id !== 'number') throw new Error('navigation apps: category id is not a number');
+        runInAction(() => this.selectedCategoryId.set(id));
+      }
+      this.refreshShownLinks();
+    } catch (e) {
+      runInAction(() => this.loading.set(false));
+      if (e instanceof ApiException) return;
+      logWarning('[nav] navigation apps failed: ' + shortenErrorText(e instanceof Error ? e.message : String(e)));
+      this.deps.showErrorStatus(translate('loading_http500'));
+    }
+  }
+
+  refreshShownLinks(): void {
+    runInAction(() => {
+      if (this.tabIndex.get() !== 0) {
+        this.shownLinks.replace([...this.hotLinks]);
+        return;
+      }
+      const id = this.selectedCategoryId.get();
+      const cat = this.categories.find((c) => c.id === id) ?? {};
+      const links = Array.isArray(cat.links) ? (cat.links as unknown[]).map(asMap) : [];
+      this.shownLinks.replace(links);
+    });
+  }
+
+  selectLinkCategory(id: number): void {
+    runInAction(() => this.selectedCategoryId.set(id));
+    this.refreshShownLinks();
+  }
+
+  resolveImageUrl(icon: unknown): string {
+    return resolveImageUrlWith(this.fileUrl.get(), icon);
+  }
+}

@@ -1,0 +1,51 @@
+// "/web-bro": the in-app browser's bar (back, title, spinner or reload) over the web view and its cover.
+import { useEffect, useMemo } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { PageProps } from '../../app/navigation';
+import { useController } from '../../app/ui/pageContext';
+import { overlays } from '../../app/ui/overlays';
+import { InAppBrowserController } from '../inAppBrowserController';
+import { WebViewFrame } from './WebViewFrame';
+import './web.css';
+
+export const InAppBrowserPage = observer(function InAppBrowserPage({ entry }: PageProps) {
+  const c = useController(InAppBrowserController);
+  const options = useMemo(() => c.webViewOptions(), [c]);
+  const loading = c.loading.get();
+  const title = c.title.get();
+  useEffect(() => {
+    // Escape stands for the system back while this page is on top and no dialog is open.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || overlays.dialogs.length > 0 || c.isClosed) return;
+      if (document.querySelector(`.route-page[data-route="${entry.path}"]`)?.hasAttribute('hidden')) return;
+      void c.systemBack();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [c, entry.path]);
+  return (
+    <div className="web-bro" data-closing={c.closing.get() ? 'true' : 'false'}>
+      <header className="web-bro-bar">
+        <button type="button" className="web-back" aria-label="back" onClick={() => void c.handleBack()}>
+          ‹
+        </button>
+        <h1 className="web-bro-title">{title === '' ? 'Loading...' : title}</h1>
+        {loading ? (
+          <span className="web-bro-spinner" role="progressbar" aria-label="loading" />
+        ) : (
+          <button type="button" className="web-bro-reload" aria-label="reload" onClick={() => c.reload()}>
+            ⟳
+          </button>
+        )}
+      </header>
+      <main className="web-bro-body">
+        <WebViewFrame options={options} />
+        {loading || title === '' ? (
+          <div className="web-bro-cover" data-testid="web-bro-cover">
+            <span className="web-bro-cover-spinner" />
+          </div>
+        ) : null}
+      </main>
+    </div>
+  );
+});

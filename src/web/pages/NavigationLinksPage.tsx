@@ -1,0 +1,92 @@
+// "/navigation/apps": categories beside their links, or the ranking with its badges.
+import { observer } from 'mobx-react-lite';
+import type { PageProps } from '../../app/navigation';
+import { goBack } from '../../app/appNavigation';
+import { useController } from '../../app/ui/pageContext';
+import { NavigationLinksController } from '../navigationLinksController';
+import { openNavigationLink } from '../links';
+import { NetImage } from './NetImage';
+import './SocialHomePagesSheet';
+import './web.css';
+
+type Json = Record<string, unknown>;
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+function RankBadge({ i }: { i: number }) {
+  if (i < 3) {
+    return (
+      <span className={`rank-badge rank-${i + 1}`} data-image={`assets/images/${i + 1}.png`} data-testid="rank-image">
+        {i + 1}
+      </span>
+    );
+  }
+  return (
+    <span className="rank-badge rank-number" data-testid="rank-number">
+      {i + 1}
+    </span>
+  );
+}
+
+const LinkCard = observer(function LinkCard({ c, link, i, ranked }: { c: NavigationLinksController; link: Json; i: number; ranked: boolean }) {
+  const hint = link.hint;
+  return (
+    <button type="button" className="nav-link-card" onClick={() => void openNavigationLink(link)}>
+      {ranked ? <RankBadge i={i} /> : null}
+      <NetImage src={c.resolveImageUrl(link.icon)} size={40} circle />
+      <span className="nav-link-text">
+        <span className="nav-link-name">{str(link.name)}</span>
+        <span className="nav-link-desc">{str(link.desc)} &gt;&gt;</span>
+      </span>
+      {hint !== undefined && hint !== null && hint !== '' ? <span className="nav-link-hint">{str(hint)}</span> : null}
+    </button>
+  );
+});
+
+export const NavigationLinksPage = observer(function NavigationLinksPage(_props: PageProps) {
+  const c = useController(NavigationLinksController);
+  const tab = c.tabIndex.get();
+  const links = c.shownLinks.slice();
+  return (
+    <div className="nav-links-page">
+      <header className="top-bar">
+        <button type="button" className="top-bar-back" aria-label="back" onClick={() => goBack()}>
+          ‹
+        </button>
+        <h1 className="top-bar-title">海外最火爆應用</h1>
+        <span className="top-bar-trailing" />
+      </header>
+      {c.loading.get() ? (
+        <div className="nav-links-loading" data-image="assets/images/intercom_survey_loading.png" role="progressbar" />
+      ) : (
+        <>
+          <div className="nav-tabs" role="tablist">
+            {['類別', '熱度排行'].map((label, i) => (
+              <button key={label} type="button" role="tab" aria-selected={tab === i} className={'nav-tab' + (tab === i ? ' selected' : '')} onClick={() => c.selectTab(i)}>
+                {label}
+              </button>
+            ))}
+          </div>
+          <div className="nav-links-body">
+            {tab === 0 ? (
+              <nav className="nav-categories">
+                {c.categories.map((cat, i) => {
+                  const selected = cat.id === c.selectedCategoryId.get();
+                  return (
+                    <button key={str(cat.id) + ':' + i} type="button" className={'nav-category' + (selected ? ' selected' : '')} aria-current={selected || undefined} onClick={() => typeof cat.id === 'number' && c.selectLinkCategory(cat.id)}>
+                      {str(cat.name)}
+                    </button>
+                  );
+                })}
+              </nav>
+            ) : null}
+            <div className="nav-link-list" data-testid="nav-link-list">
+              {links.map((link, i) => (
+                <LinkCard key={i} c={c} link={link} i={i} ranked={tab === 1} />
+              ))}
+            </div>
+          </div>
+        </>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,166 @@
+// "/navigation": the overseas content (banners, ticker, topics, app grid, recommended links), shown
+// only while the VPN is connected; otherwise the prompt to connect first.
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { PageProps } from '../../app/navigation';
+import { goBack, openRoute } from '../../app/appNavigation';
+import { container } from '../../app/container';
+import { useController } from '../../app/ui/pageContext';
+import { NavigationContentController } from '../../app/drawer/drawerModel';
+import { VpnConnectionController } from '../../vpn/vpnConnectionController';
+import { openOverseasAppLink } from '../links';
+import { resolveImageUrlWith } from '../navigationLinksController';
+import { NetImage } from './NetImage';
+import './SocialHomePagesSheet';
+import './web.css';
+
+type Json = Record<string, unknown>;
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const asMap = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
+
+export const CAROUSEL_INTERVAL_MS = 4000;
+
+/** An endless page index that moves on by itself. */
+function useAutoPage(count: number): [number, (i: number) => void] {
+  const [index, setIndex] = useState(0);
+  useEffect(() => {
+    if (count <= 1) return;
+    const t = setInterval(() => setIndex((i) => (i + 1) % count), CAROUSEL_INTERVAL_MS);
+    return () => clearInterval(t);
+  }, [count]);
+  return [count === 0 ? 0 : index % count, setIndex];
+}
+
+function Banners({ banners, base }: { banners: Json[]; base: string }) {
+  const [index] = useAutoPage(banners.length);
+  if (banners.length === 0) {
+    return (
+      <div className="ov-banner ov-banner-empty" data-testid="banner-placeholder">
+        ▣
+      </div>
+    );
+  }
+  return (
+    <div className="ov-banner" data-banner-index={index}>
+      <div className="ov-banner-track" style={{ transform: `translateX(-${index * 100}%)` }}>
+        {banners.map((b, i) => (
+          <button key={i} type="button" className="ov-banner-page" onClick={() => void openOverseasAppLink(b)}>
+            <NetImage src={resolveImageUrlWith(base, b.icon)} cover />
+            <span className="ov-banner-shade" />
+            <span className="ov-banner-name">{str(b.name)}</span>
+          </button>
+        ))}
+      </div>
+      <span className="ov-dots">
+        {banners.map((_b, i) => (
+          <span key={i} className={'ov-dot' + (i === index ? ' lit' : '')} />
+        ))}
+      </span>
+    </div>
+  );
+}
+
+function Ticker({ notices }: { notices: Json[] }) {
+  const [index] = useAutoPage(notices.length);
+  return (
+    <div className="ov-ticker">
+      <span className="ov-ticker-icon">📢</span>
+      <div className="ov-ticker-window">
+        <div className="ov-ticker-track" style={{ transform: `translateY(-${index * 20}px)` }}>
+          {notices.map((n, i) => (
+            <button key={i} type="button" className="ov-ticker-item" onClick={() => void openOverseasAppLink(n)}>
+              <span className="ov-marquee">{str(n.name)}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function NeedVpnPrompt() {
+  return (
+    <div className="ov-need-vpn" data-image="assets/images/web_view_load_need_vpn.webp">
+      <div className="ov-need-vpn-art">🌐</div>
+      <p className="ov-need-vpn-text">
+        這裡每天都會有新奇有趣的牆外神秘資源，
+        <br />
+        建議您連接成功 VPN 之後再進行訪問～
+      </p>
+      <button type="button" className="ov-connect" onClick={() => goBack()}>
+        連接 VPN
+      </button>
+      <button type="button" className="ov-cancel" onClick={() => goBack()}>
+        取消
+      </button>
+    </div>
+  );
+}
+
+export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageProps) {
+  const c = useController(NavigationContentController);
+  const vpn = container.tryFind(VpnConnectionController);
+  const connected = vpn?.connectionState === 2;
+  let body;
+  if (!connected) body = <NeedVpnPrompt />;
+  else if (c.loading.get()) body = null;
+  else {
+    const base = c.fileBase.get();
+    const topics = c.topics.map(asMap);
+    body = (
+      <div className="ov-content">
+        <Banners banners={c.banners.map(asMap)} base={base} />
+        <Ticker notices={c.notices.map(asMap)} />
+        <h2 className="ov-heading">大家都愛玩</h2>
+        <div className="ov-topics">
+          {topics.map((t, i) => (
+            <button key={i} type="button" className="ov-topic" onClick={() => void openOverseasAppLink(t)}>
+              <NetImage src={resolveImageUrlWith(base, t.cover)} cover />
+              <span className="ov-topic-shade" />
+              <span className="ov-topic-name">{str(t.name)}</span>
+              <span className="ov-topic-desc">{str(t.desc)}</span>
+            </button>
+          ))}
+        </div>
+        <div className="ov-heading-row">
+          <h2 className="ov-heading">海外火爆應用</h2>
+          <button type="button" className="ov-more" onClick={() => void openRoute('/navigation/apps')}>
+            更多 ›
+          </button>
+        </div>
+        <div className="ov-grid">
+          {c.apps.map(asMap).map((a, i) => (
+            <button key={i} type="button" className="ov-grid-cell" onClick={() => void openRoute('/navigation/apps', { id: a.id, title: a.name })}>
+              <NetImage src={resolveImageUrlWith(base, a.cover)} size={40} circle />
+              <span className="ov-grid-name">{str(a.name)}</span>
+            </button>
+          ))}
+        </div>
+        <h2 className="ov-heading">猜你喜歡</h2>
+        <div className="ov-links">
+          {c.links.map(asMap).map((l, i) => (
+            <button key={i} type="button" className="ov-link-card" onClick={() => void openOverseasAppLink(l)}>
+              <NetImage src={resolveImageUrlWith(base, l.icon)} size={50} circle />
+              <span className="ov-link-name">{str(l.name)}</span>
+              <span className="ov-link-label">查看詳情</span>
+            </button>
+          ))}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="overseas-page">
+      <header className="top-bar">
+        <button type="button" className="top-bar-back" aria-label="back" onClick={() => goBack()}>
+          ‹
+        </button>
+        <h1 className="top-bar-title">大家都在玩</h1>
+        <span className="top-bar-trailing" />
+      </header>
+      <main className="overseas-body" data-state={connected ? 'connected' : 'need-vpn'}>
+        {body}
+      </main>
+    </div>
+  );
+});

@@ -1,0 +1,82 @@
+// "/service" and "/web": the customer-service web page. "/service" prefers the native support chat
+// when it is available (its view is installed by the support screens) and otherwise shows this page.
+import { useEffect, useState, type ComponentType } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { PageProps } from '../../app/navigation';
+import { goBack } from '../../app/appNavigation';
+import { useController } from '../../app/ui/pageContext';
+import { getSupportConversationController } from '../../support/supportConversationService';
+import { isSupportEnabled } from '../../support/state';
+import { supportAppId } from '../../support/config';
+import { openSupportCoreLibrary } from '../../support/native/library';
+import { ServiceLinkPageController, ServiceWebPageController } from '../serviceWebPages';
+import { WebViewFrame } from './WebViewFrame';
+import './web.css';
+
+let supportChatView: ComponentType<PageProps> | null = null;
+
+/** The support screens install their chat page here; "/service" shows it when native support is on. */
+export function setSupportChatView(view: ComponentType<PageProps> | null): void {
+  supportChatView = view;
+}
+
+/** Whether native support can serve: feature on, an application id, and the core library opens. */
+export async function nativeSupportAvailable(): Promise<boolean> {
+  try {
+    if (!isSupportEnabled() || supportAppId() === '') return false;
+    return (await openSupportCoreLibrary()) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** The web branch of "/service": transparent bar with "Service", a progress line and the web view. */
+export const ServiceWebView = observer(function ServiceWebView() {
+  const c = useController(ServiceWebPageController);
+  const progress = c.progress.get();
+  return (
+    <div className="service-web">
+      <header className="service-web-bar">
+        <button type="button" className="web-back" aria-label="back" onClick={() => goBack()}>
+          ‹
+        </button>
+        <h1 className="service-web-title">Service</h1>
+        <span className="web-bar-end" />
+      </header>
+      <div className="service-web-progress">{progress < 1 ? <progress max={1} value={progress} /> : null}</div>
+      <main className="service-web-body">{c.webOptions ? <WebViewFrame options={c.webOptions} /> : null}</main>
+    </div>
+  );
+});
+
+export function ServiceWebPage(props: PageProps) {
+  const [mode, setMode] = useState<'deciding' | 'chat' | 'web'>('deciding');
+  useEffect(() => {
+    getSupportConversationController();
+    let alive = true;
+    void nativeSupportAvailable().then((ok) => alive && setMode(ok && supportChatView ? 'chat' : 'web'));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (mode === 'deciding') return <div className="service-web" />;
+  const Chat = supportChatView;
+  if (mode === 'chat' && Chat) return <Chat {...props} />;
+  return <ServiceWebView />;
+}
+
+export const ServiceLinkPage = observer(function ServiceLinkPage() {
+  const c = useController(ServiceLinkPageController);
+  return (
+    <div className="service-link">
+      <header className="top-bar">
+        <button type="button" className="top-bar-back" aria-label="back" onClick={() => goBack()}>
+          ‹
+        </button>
+        <h1 className="top-bar-title">WebView</h1>
+        <span className="top-bar-trailing" />
+      </header>
+      <main className="service-link-body">{c.webOptions ? <WebViewFrame options={c.webOptions} /> : null}</main>
+    </div>
+  );
+});

@@ -1,0 +1,63 @@
+// The bottom sheet with a person's four social home pages; rows without an address are grey and inert.
+import { showModalDialog } from '../../app/ui/overlays';
+import { openUrlExternally } from '../../notify/openUrl';
+import { setSocialSheetPresenter, type SocialHomePages } from '../links';
+import './web.css';
+
+const ROWS: Array<{ key: keyof SocialHomePages; image: string; label: string; mark: string }> = [
+  { key: 'instagram', image: 'assets/images/apps/ins.png', label: 'Instagram 主頁', mark: 'IG' },
+  { key: 'tiktok', image: 'assets/images/apps/tiktok.png', label: 'Tiktok 主頁', mark: 'TT' },
+  { key: 'facebook', image: 'assets/images/apps/facebook.png', label: 'Facebook 主頁', mark: 'f' },
+  { key: 'twitter', image: 'assets/images/apps/twitter.png', label: 'Twitter 主頁', mark: 'X' },
+];
+
+export function SocialHomePagesSheet({ pages, close }: { pages: SocialHomePages; close: () => void }) {
+  return (
+    <div className="social-sheet" role="dialog" data-image-set="assets/images/apps">
+      <p className="social-sheet-note">
+        使用TamoVPN可直接访问相关人物的海外社交媒体主页，
+        <br />
+        若有任何问题，请在菜单栏联系客服
+      </p>
+      {ROWS.map((r) => {
+        const address = pages[r.key];
+        const enabled = typeof address === 'string' && address !== '';
+        return (
+          <button
+            key={r.key}
+            type="button"
+            className={'social-row' + (enabled ? ' enabled' : '')}
+            disabled={!enabled}
+            data-image={r.image}
+            onClick={() => {
+              if (!enabled) return;
+              close();
+              let url: URL | null = null;
+              try {
+                url = new URL(address);
+              } catch {
+                url = null;
+              }
+              if (url) void openUrlExternally(url);
+            }}
+          >
+            <span className="social-icon" aria-hidden="true">
+              {r.mark}
+            </span>
+            <span className="social-label">{r.label}</span>
+          </button>
+        );
+      })}
+      <button type="button" className="social-cancel" onClick={() => close()}>
+        取消
+      </button>
+    </div>
+  );
+}
+
+/** Shows the sheet over the current page; completes when it closes. */
+export async function presentSocialHomePagesSheet(pages: SocialHomePages): Promise<void> {
+  await showModalDialog<void>((close) => <SocialHomePagesSheet pages={pages} close={() => close()} />);
+}
+
+setSocialSheetPresenter(presentSocialHomePagesSheet);

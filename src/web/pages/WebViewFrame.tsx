@@ -1,0 +1,15 @@
+// Hosts one web view of the platform port; it is made when the element mounts and removed with it.
+import { useEffect, useRef } from 'react';
+import { port } from '../../platform/registry';
+import type { WebViewOptions } from '../../platform/webView';
+import '../../platform/webView';
+
+export function WebViewFrame({ options, className }: { options: WebViewOptions | null; className?: string }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!options || !host.current) return;
+    const handle = port('webView').create(host.current, options);
+    return () => handle.dispose();
+  }, [options]);
+  return <div ref={host} className={'web-view-host' + (className ? ' ' + className : '')} data-testid="web-view" />;
+}

@@ -1,0 +1,111 @@
+// The customer-service web page: "/service" shows it when the native support chat is not available
+// (https only, with the user name and install id), "/web" shows the same address as a plain page that
+// keeps the video site out.
+import { observable, runInAction } from 'mobx';
+import { Controller } from '../app/controller';
+import { container } from '../app/container';
+import { ConfStateHolder } from '../app/stateHolders';
+import { userField } from '../app/user/userRecord';
+import { BLOCKED_VIDEO_SITE } from '../core/buildSettings';
+import { logError, logInfo } from '../core/log';
+import type { WebViewController, WebViewOptions } from '../platform/webView';
+
+export interface ServicePageDeps {
+  serviceAddress(): string;
+  userName(): string;
+  installId(): string;
+}
+
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export const defaultServicePageDeps: ServicePageDeps = {
+  serviceAddress: () => textOf(container.tryFind(ConfStateHolder)?.remoteConfigValue('service')),
+  userName: () => textOf(userField('username')),
+  installId: () => {
+    const info = container.tryFind(ConfStateHolder)?.deviceInfo;
+    if (!info || info.size === 0) return '';
+    return textOf(info.get('iid'));
+  },
+};
+
+/** "/service"'s web page. */
+export class ServiceWebPageController extends Controller {
+  readonly progress = observable.box(0);
+  webController: WebViewController | null = null;
+  /** The web view's set-up, or null when no address could be loaded. */
+  webOptions: WebViewOptions | null = null;
+  pageAddress = '';
+  private readonly deps: ServicePageDeps;
+
+  constructor(deps: Partial<ServicePageDeps> = {}) {
+    super();
+    this.deps = { ...defaultServicePageDeps, ...deps };
+  }
+
+  protected override onInit(): void {
+    const service = this.deps.serviceAddress();
+    logInfo('原始服務連結：' + service);
+    const user = this.deps.userName();
+    const iid = this.deps.installId();
+    if (!service.startsWith('https://')) {
+      logError('URL 必須以 https:// 開頭：' + service);
+      return;
+    }
+    try {
+      this.pageAddress = service + '?u=' + encodeURIComponent(user) + '&iid=' + encodeURIComponent(iid);
+      logInfo('即將載入網址：' + this.pageAddress);
+      const setProgress = (v: number) => runInAction(() => this.progress.set(v));
+      this.webOptions = {
+        settings: { javaScriptEnabled: true },
+        initialUrl: this.pageAddress,
+        hooks: {
+          onWebViewCreated: (c) => {
+            this.webController = c;
+          },
+          onLoadStart: () => setProgress(0),
+          onLoadStop: () => setProgress(1),
+          onProgressChanged: (p) => setProgress(p / 100),
+          onLoadError: (_url, _code, message) => logInfo('載入失敗：' + message),
+        },
+      };
+    } catch (e) {
+      logError('WebView 載入失敗：' + String(e));
+    }
+  }
+}
+
+/** Whether "/web" lets a navigation go on: everything but the video site. */
+export function serviceLinkAllows(url: string): boolean {
+  return !url.startsWith(BLOCKED_VIDEO_SITE);
+}
+
+/** "/web": the service address with the user name. */
+export class ServiceLinkPageController extends Controller {
+  webController: WebViewController | null = null;
+  webOptions: WebViewOptions | null = null;
+  pageAddress = '';
+  private readonly deps: ServicePageDeps;
+
+  constructor(deps: Partial<ServicePageDeps> = {}) {
+    super();
+    this.deps = { ...defaultServicePageDeps, ...deps };
+  }
+
+  protected override onInit(): void {
+    const service = this.deps.serviceAddress();
+    const user = this.deps.userName();
+    this.pageAddress = service === '' ? '' : service + '?u=' + encodeURIComponent(user);
+    // An address without a scheme cannot be loaded; the page stays empty.
+    if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(this.pageAddress)) return;
+    this.webOptions = {
+      settings: { javaScriptEnabled: true },
+      initialUrl: this.pageAddress,
+      hooks: {
+        onWebViewCreated: (c) => {
+          this.webController = c;
+        },
+        shouldOverrideUrlLoading: async (request) => (serviceLinkAllows(request.url) ? 'allow' : 'cancel'),
+      },
+    };
+  }
+}
