@@ -13,6 +13,7 @@ import { randomBytes } from '../src/core/api/bytes';
 import { DeviceService } from '../src/core/session/deviceService';
 import { HandshakeService } from '../src/core/session/handshake';
 import { SessionStore } from '../src/core/session/sessionStore';
+import { installNodeAead } from '../src/platform/aeadNode';
 import { timeMs, type BenchResult } from './types';
 
 const PATH = '/cli/v2/bench/echo';
@@ -70,5 +71,7 @@ function sealOpenRate(): BenchResult[] {
 }
 
 export default async function run(): Promise<BenchResult[]> {
+  // Node stands for a host with native AES, as the app's native shell would be.
+  installNodeAead();
   return [...(await chainRatio()), ...sealOpenRate()];
 }

@@ -4,6 +4,7 @@ import type { DevApp } from '../server';
 import { gatewayOf } from '../support/gateway';
 import { ImService } from '../agent/imService';
 import { AGENT, SupportAgent } from '../agent/agent';
+import { registerImService } from './56-support-service';
 
 export default function register(app: DevApp): void {
   const im = new ImService((userID, token) => gatewayOf(app)?.imTokenValid(userID, token) ?? false);
@@ -14,6 +15,7 @@ export default function register(app: DevApp): void {
     im.ensureGroup(groupID, AGENT.userID);
   });
   app.expose('imService', im);
+  registerImService(app, im);
   app.expose('supportAgent', agent);
   app.ws('/imws', (socket) => {
     const peer = im.attach(

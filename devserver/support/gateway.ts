@@ -93,6 +93,15 @@ export class SupportGateway {
 
   /** Called on each support.start with the visitor's user id and support group (the IM service joins them). */
   readonly onSupportStart: Array<(userID: string, groupID: string) => void> = [];
+  /** While true the gateway is down: every connection is closed at once. */
+  down = false;
+  /** Lifetime of a media token, ms. */
+  mediaTokenTtlMs = 3_600_000;
+  /** Media tokens handed out, with their expiry (ms); "/object/" media checks "mt" against them. */
+  readonly mediaTokens = new Map<string, number>();
+  /** Accepted analytics.track batches (events as sent), and hooks that see each one. */
+  readonly analyticsBatches: Array<{ context: Record<string, unknown>; events: Record<string, unknown>[] }> = [];
+  readonly onAnalytics: Array<(batch: { context: Record<string, unknown>; events: Record<string, unknown>[] }) => void> = [];
 
   private visitors = new Map<string, Session>();
   private tickets = new Map<string, string>();
@@ -154,6 +163,9 @@ export class SupportGateway {
     this.configDelayMs = 0;
     this.ticketReply = null;
     this.signingKey = this.identityKeys[0];
+    this.down = false;
+    this.mediaTokenTtlMs = 3_600_000;
+    this.analyticsBatches.length = 0;
   }
 
   // ---- methods ----
@@ -189,6 +201,18 @@ export class SupportGateway {
         if (identity.startsWith('member:')) data.externalUserId = identity.slice('member:'.length);
         return ok(data);
       }
+      // analytics are a device's, accepted with or without a chat token
+      case 'analytics.track': {
+        const events = Array.isArray(p.events) ? (p.events as Record<string, unknown>[]) : null;
+        if (!events) return fail(1001, 'bad events', 'BadRequest | events must be a list');
+        // "at" is Unix seconds: a millisecond value means the client slipped a unit
+        const bad = events.find((e) => typeof e?.at !== 'number' || e.at > 1e11 || e.at < 0);
+        if (bad) return fail(1001, 'bad event time', 'BadRequest | at must be Unix seconds');
+        const batch = { context: (p.context ?? {}) as Record<string, unknown>, events };
+        this.analyticsBatches.push(batch);
+        for (const f of this.onAnalytics) f(batch);
+        return ok({ accepted: events.length });
+      }
     }
     const session = req.token ? this.sessionsByChat.get(req.token) : undefined;
     if (!session || this.rejectAllTokens) return fail(ERR_TOKEN_EXPIRED, 'TokenExpired', 'TokenExpired | chat token expired');
@@ -197,11 +221,24 @@ export class SupportGateway {
         for (const f of this.onSupportStart) f(session.userID, 'grp_' + session.userID);
         return ok({ groupID: 'grp_' + session.userID, conversationID: 'si_' + session.userID, started: true });
       case 'support.info':
-        return ok({ name: 'TamoVPN Support', avatar: '', inHours: true, hours: '09:00-21:00', timezone: 'UTC+8' });
-      case 'media.token':
-        return ok({ token: 'mt_' + randomBytes(12).toString('hex'), expiresIn: 3600 });
-      case 'analytics.track':
-        return ok({ accepted: Array.isArray(p.events) ? p.events.length : 0 });
+        return ok({
+          displayName: 'TamoVPN Support',
+          avatarUrl: 'https://cdn.example.test/desk.png',
+          name: 'TamoVPN Support',
+          avatar: '',
+          inHours: true,
+          hours: '09:00-21:00',
+          timezone: 'UTC+8',
+        });
+      case 'media.token': {
+        const token = 'mt_' + randomBytes(12).toString('hex');
+        this.mediaTokens.set(token, this.now() + this.mediaTokenTtlMs);
+        return ok({
+          token,
+          expiresAt: this.now() + this.mediaTokenTtlMs,
+          expiresIn: Math.floor(this.mediaTokenTtlMs / 1000),
+        });
+      }
       default:
         return fail(1004, 'unknown method', `UnknownMethod | ${req.type}`);
     }
@@ -211,6 +248,10 @@ export class SupportGateway {
 
   handle(socket: WebSocket): void {
     this.connections += 1;
+    if (this.down) {
+      socket.close(1013, 'gateway down');
+      return;
+    }
     const script = this.scripts.shift() ?? {};
     let keys: GatewayKeys | null = null;
     let answered = false;

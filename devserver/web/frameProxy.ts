@@ -51,8 +51,9 @@ export function registerFrameProxy(app: DevApp, log: FrameProxyLog): void {
     if (!m) return { status: 404, body: 'not found' };
     const [, scheme, host, rest] = m;
     if (!isLoopbackTarget(host)) return { status: 403, headers: { 'content-type': 'text/plain' }, body: 'only loopback pages are proxied' };
-    const search = req.query.toString();
-    const target = `${scheme}://${host}${rest ?? '/'}${search ? '?' + search : ''}`;
+    // The query exactly as the page wrote it (order tokens and encodings untouched).
+    const search = new URL(req.raw.url ?? '/', 'http://local').search;
+    const target = `${scheme}://${host}${rest ?? '/'}${search}`;
     log.requests.push(target);
     let res: Response;
     try {

@@ -23,6 +23,9 @@ import { installDatabaseKeyChannel } from './databaseKey';
 import { installSupportNotifyChannel } from './supportNotify';
 import { BrowserAppFiles } from './files';
 import { BrowserWebViewPort } from './webViewBrowser';
+import { BrowserPickers } from './pickers';
+import { BrowserTempFolder } from './tempFiles';
+import { FetchMediaDownload } from './mediaDownload';
 
 /** The log lines the platform side keeps in the browser (answers "GetAllLogs"). */
 export const browserLogBuffer = new LogBuffer();
@@ -60,6 +63,9 @@ export function installBrowserPorts(): void {
   definePort('lifecycle', () => new BrowserAppLifecycle());
   definePort('appFiles', () => new BrowserAppFiles(localStorage));
   definePort('webView', () => new BrowserWebViewPort());
+  definePort('pickers', () => new BrowserPickers());
+  definePort('tempFolder', () => new BrowserTempFolder());
+  definePort('mediaDownload', () => new FetchMediaDownload());
   // Touch the channel hub so the log facade finds it from the first line on.
   port('channels');
 }

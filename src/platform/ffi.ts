@@ -3,7 +3,8 @@
 // arrive later on the event loop. There is no real native code in a browser or under Node: the
 // libraries are modules registered by name (the IM core stand-in is one). The memory keeps count of
 // every block handed out and released, so tests can show that each text is freed exactly once.
-import { definePort } from './registry';
+import { definePort, port } from './registry';
+import './virtualFiles';
 import { StandInImCore, BRIDGE_LIBRARY_NAME } from './imcore/core';
 
 /** A native address; 0 is the null pointer. */
@@ -361,7 +362,12 @@ export class ModuleFfi implements FfiPort, NativeHost {
 /** The default interface: the IM core stand-in answers for the bridge library. */
 export function createStandInFfi(): ModuleFfi {
   const ffi = new ModuleFfi();
-  ffi.register(BRIDGE_LIBRARY_NAME, (host) => new StandInImCore(host));
+  ffi.register(BRIDGE_LIBRARY_NAME, (host) => {
+    const core = new StandInImCore(host);
+    // picked files are reached by path through the local file store
+    core.files = port('localFiles');
+    return core;
+  });
   return ffi;
 }
 

@@ -24,6 +24,8 @@ export class FakeUrlLauncher implements UrlLauncherPort {
 }
 
 export class BrowserUrlLauncher implements UrlLauncherPort {
+  /** App-scheme addresses asked for (the browser has no app to hand them to; they are only recorded). */
+  readonly appSchemeLaunches: string[] = [];
   async canLaunch(url: string): Promise<boolean> {
     try {
       new URL(url);
@@ -36,7 +38,8 @@ export class BrowserUrlLauncher implements UrlLauncherPort {
     if (!(await this.canLaunch(url))) return false;
     const scheme = new URL(url).protocol;
     if (scheme !== 'http:' && scheme !== 'https:' && scheme !== 'mailto:' && scheme !== 'tel:') {
-      // Other schemes would hand the page to an app; the browser can only try in place.
+      // Other schemes would hand the page to an app; never to the browser's own protocol handling.
+      this.appSchemeLaunches.push(url);
       return false;
     }
     // Without "noopener" a blocked window shows itself as null; the opener link is cut by hand.

@@ -253,6 +253,9 @@ export class BrowserVpnSimulation {
   readonly startConfigs: Array<Record<string, unknown>> = [];
   /** Names of the methods called, in order. */
   readonly calls: string[] = [];
+  /** Arguments of each `launchIntent` and `ADSEVENT` call (no activity is started in the browser). */
+  readonly launchedIntents: unknown[] = [];
+  readonly adsEvents: unknown[] = [];
   private timers: Array<ReturnType<typeof setTimeout>> = [];
   private bytesTimer: ReturnType<typeof setInterval> | null = null;
   private down = 0;
@@ -268,9 +271,15 @@ export class BrowserVpnSimulation {
       stop: () => this.stop(),
       getState: () => vpnStateText(this.state),
       adsenv: () => null,
-      ADSEVENT: () => null,
+      ADSEVENT: (args) => {
+        this.adsEvents.push(args);
+        return null;
+      },
       regGuest: () => null,
-      launchIntent: () => false,
+      launchIntent: (args) => {
+        this.launchedIntents.push(args);
+        return false;
+      },
       speedTest: (args) => this.speedTest(args),
       getSerAES: (args) => this.getSerAES(args),
     };

@@ -162,6 +162,10 @@ class BrowserWebView implements WebViewController, WebViewHandle {
         orig?.apply(frameConsole, args);
       };
     }
+    // Escape stands for the system back in the browser build; inside the frame it must still reach the app.
+    win.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    });
     win.addEventListener('error', (e) => hooks.onConsoleMessage?.('Uncaught ' + (e as ErrorEvent).message, 'error'));
     this.titleWatch?.disconnect();
     this.titleWatch = new MutationObserver(() => {

@@ -2,7 +2,8 @@
 // addresses, tokens and IP addresses, so what reaches the screen is redacted and shortened.
 import { observable, runInAction } from 'mobx';
 import { translate } from '../core/i18n';
-import { appendLocalLog, logInfo, logWarning, redactLogText } from '../core/log';
+import { appendLocalLog, logError, logInfo, logWarning, redactLogText } from '../core/log';
+import { isDevBuild } from '../core/buildSettings';
 
 /** The last error reported to be shown (redacted and shortened); emptied at the start of each open. */
 export const reportedErrorText = observable.box('');
@@ -11,6 +12,21 @@ export function supportLog(text: string): void {
   const line = '[OrvelSupport] ' + redactLogText(text);
   logInfo(line);
   localLog(line);
+  debugConsole(line);
+}
+
+/** An error-level support line ("[OrvelSupport] " + redacted text). */
+export function supportErrorLog(text: string): void {
+  const line = '[OrvelSupport] ' + redactLogText(text);
+  logError(line);
+  localLog(line);
+  debugConsole(line);
+}
+
+/** Development builds also print support lines to the debug console. */
+function debugConsole(line: string): void {
+  if (!isDevBuild()) return;
+  (globalThis as { console?: { debug(...a: unknown[]): void } }).console?.debug(line);
 }
 
 function localLog(line: string): void {
@@ -22,10 +38,12 @@ function localLog(line: string): void {
 }
 
 const URL_TEXT = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
+// Any IPv4 address (private ones too) and IPv6-looking groups, with an optional port.
+const IP_TEXT = /\b(?:\d{1,3}\.){3}\d{1,3}(?::\d+)?\b|\b(?:[0-9a-f]{1,4}:){3,7}[0-9a-f]{1,4}\b/gi;
 
 /** A text fit for the screen: log redaction, then every URL replaced. */
 export function screenSafeText(text: string): string {
-  return redactLogText(text).replace(URL_TEXT, '<url>');
+  return redactLogText(text).replace(URL_TEXT, '<url>').replace(IP_TEXT, '<ip>');
 }
 
 /** Logs a support failure and, when showAsError, puts its redacted, shortened text on screen. */
@@ -33,6 +51,7 @@ export function reportSupportError(text: string, showAsError = true): void {
   const line = '[OrvelSupport] ' + redactLogText(text);
   logWarning(line);
   localLog(line);
+  debugConsole(line);
   if (showAsError) {
     const shown = shortenSupportError(screenSafeText(text));
     runInAction(() => reportedErrorText.set(shown));

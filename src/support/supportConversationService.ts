@@ -2,7 +2,7 @@
 // credentials, conversation), the observable state the chat screens draw, automatic start and
 // retry, the app lifecycle, runtime events, the serial send chain and the analytics uploader.
 // The open sequence, message actions, sending and analytics live in ./service and ./analytics.
-import { makeObservable, observable, reaction, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { Controller } from '../app/controller';
 import { container as appContainer, type Container } from '../app/container';
 import { translate } from '../core/i18n';
@@ -273,9 +273,9 @@ export class SupportConversationService extends Controller implements SupportSer
   // ---- messages ----
 
   /** Adds or replaces a shown message; messages that are not shown are dropped. */
-  upsertMessage(message: SupportMessage): void {
-    runInAction(() => this.messageList.upsert(message));
-  }
+  readonly upsertMessage = action((message: SupportMessage): void => {
+    this.messageList.upsert(message);
+  });
 
   handleRuntimeEvent(event: NativeEvent): void {
     void handleRuntimeEvent(this, event).catch(() => undefined);

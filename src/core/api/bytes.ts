@@ -1,53 +1,115 @@
 // Byte helpers for the sealed bodies and the handshake: standard base64 (strict), UTF-8, randomness.
 import { randomBytes as nobleRandomBytes } from '@noble/hashes/utils.js';
 
-const B64_RE = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Each call to the platform's generator costs microseconds, and every sealed request draws a nonce
+// and a request id: small draws come from a pool filled 4 KB at a time. Bytes handed out are wiped
+// from the pool, so none is given twice or lingers.
+const POOL_BYTES = 4096;
+const POOLED_MAX = 64;
+let pool = new Uint8Array(0);
+let poolAt = 0;
 
 export function randomBytes(n: number): Uint8Array {
-  return nobleRandomBytes(n);
+  if (n > POOLED_MAX) return nobleRandomBytes(n);
+  if (poolAt + n > pool.length) {
+    pool = nobleRandomBytes(POOL_BYTES);
+    poolAt = 0;
+  }
+  const out = pool.slice(poolAt, poolAt + n);
+  pool.fill(0, poolAt, poolAt + n);
+  poolAt += n;
+  return out;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DECODE = new Int16Array(128).fill(-1);
-for (let i = 0; i < 64; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+const ENCODE = new Uint8Array(64);
+const DECODE = new Int16Array(256).fill(-1);
+for (let i = 0; i < 64; i++) {
+  ENCODE[i] = ALPHABET.charCodeAt(i);
+  DECODE[ALPHABET.charCodeAt(i)] = i;
+}
+// Two output characters per 12 bits, as one little-endian 16-bit unit.
+const PAIRS = new Uint16Array(4096);
+for (let i = 0; i < 4096; i++) PAIRS[i] = ENCODE[i >> 6] | (ENCODE[i & 63] << 8);
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const PAD = 61; // "="
+const ascii = new TextDecoder();
+const asciiIn = new TextEncoder();
+const SCRATCH_MAX = 65536;
+let scratch = new Uint8Array(4096);
 
-/** Standard alphabet with padding (table-driven: every sealed body passes here twice). */
+const invalidBase64 = (): Error => new Error('invalid base64');
+
+/** Standard alphabet with padding. Every sealed body passes here twice: the text is built as ASCII
+ *  bytes and decoded once, far cheaper than growing a string. */
 export function toBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk = '';
   const n = bytes.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
   let i = 0;
-  for (; i + 2 < n; i += 3) {
-    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    chunk += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + ALPHABET[(v >> 6) & 63] + ALPHABET[v & 63];
-    if (chunk.length >= 8192) {
-      parts.push(chunk);
-      chunk = '';
+  let o = 0;
+  if (LITTLE_ENDIAN) {
+    const units = new Uint16Array(out.buffer);
+    let u = 0;
+    for (; i + 2 < n; i += 3) {
+      const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+      units[u++] = PAIRS[v >> 12];
+      units[u++] = PAIRS[v & 4095];
+    }
+    o = u * 2;
+  } else {
+    for (; i + 2 < n; i += 3) {
+      const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+      out[o++] = ENCODE[v >> 18];
+      out[o++] = ENCODE[(v >> 12) & 63];
+      out[o++] = ENCODE[(v >> 6) & 63];
+      out[o++] = ENCODE[v & 63];
     }
   }
   if (i < n) {
     const v = (bytes[i] << 16) | (i + 1 < n ? bytes[i + 1] << 8 : 0);
-    chunk += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + (i + 1 < n ? ALPHABET[(v >> 6) & 63] : '=') + '=';
+    out[o++] = ENCODE[v >> 18];
+    out[o++] = ENCODE[(v >> 12) & 63];
+    out[o++] = i + 1 < n ? ENCODE[(v >> 6) & 63] : PAD;
+    out[o++] = PAD;
   }
-  parts.push(chunk);
-  return parts.join('');
+  return ascii.decode(out);
 }
 
 /** Standard alphabet with padding; anything else fails. */
 export function fromBase64(text: string): Uint8Array {
-  if (typeof text !== 'string' || text.length % 4 !== 0 || !B64_RE.test(text)) throw new Error('invalid base64');
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  if (typeof text !== 'string' || text.length % 4 !== 0) throw invalidBase64();
+  const len = text.length;
+  // The text as bytes in one native step; only pure ASCII fills exactly len bytes.
+  let s = scratch;
+  if (s.length < len) {
+    s = new Uint8Array(len);
+    if (len <= SCRATCH_MAX) scratch = s;
+  }
+  const r = asciiIn.encodeInto(text, s);
+  if (r.read !== len || r.written !== len) throw invalidBase64();
+  const pad = len && s[len - 1] === PAD ? (s[len - 2] === PAD ? 2 : 1) : 0;
+  const out = new Uint8Array((len / 4) * 3 - pad);
+  const whole = pad ? len - 4 : len;
   let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const a = DECODE[text.charCodeAt(i)];
-    const b = DECODE[text.charCodeAt(i + 1)];
-    const c = text.charCodeAt(i + 2) === 61 ? 0 : DECODE[text.charCodeAt(i + 2)];
-    const d = text.charCodeAt(i + 3) === 61 ? 0 : DECODE[text.charCodeAt(i + 3)];
+  for (let i = 0; i < whole; i += 4) {
+    const a = DECODE[s[i]];
+    const b = DECODE[s[i + 1]];
+    const c = DECODE[s[i + 2]];
+    const d = DECODE[s[i + 3]];
+    if ((a | b | c | d) < 0) throw invalidBase64();
     const v = (a << 18) | (b << 12) | (c << 6) | d;
-    if (o < out.length) out[o++] = v >> 16;
-    if (o < out.length) out[o++] = (v >> 8) & 255;
-    if (o < out.length) out[o++] = v & 255;
+    out[o++] = v >> 16;
+    out[o++] = (v >> 8) & 255;
+    out[o++] = v & 255;
+  }
+  if (pad) {
+    const a = DECODE[s[whole]];
+    const b = DECODE[s[whole + 1]];
+    const c = pad === 1 ? DECODE[s[whole + 2]] : 0;
+    if ((a | b | c) < 0) throw invalidBase64();
+    const v = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = v >> 16;
+    if (pad === 1) out[o++] = (v >> 8) & 255;
   }
   return out;
 }

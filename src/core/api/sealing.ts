@@ -1,5 +1,5 @@
 // Sealed bodies: AES-256-GCM under the session key, associated data "did|ts|rid" in both directions.
-import { gcm } from '@noble/ciphers/aes.js';
+import { aead } from '../../platform/aead';
 import { fromBase64, fromUtf8, randomBytes, randomHexDigits, toBase64, utf8 } from './bytes';
 
 export interface SealedBody {
@@ -34,7 +34,7 @@ export function sealJson(
   rid: string,
   nonce: Uint8Array = randomBytes(12),
 ): SealedBody {
-  const ct = gcm(key, nonce, associatedData(did, ts, rid)).encrypt(utf8(JSON.stringify(plain)));
+  const ct = aead().seal(key, nonce, utf8(JSON.stringify(plain)), associatedData(did, ts, rid));
   return { did, ts, rid, nonce: toBase64(nonce), cipher: toBase64(ct) };
 }
 
@@ -51,7 +51,7 @@ export function openSealed(key: Uint8Array, data: Record<string, unknown>): unkn
   const nonce = fromBase64(data.nonce);
   const ct = fromBase64(data.cipher);
   if (ct.length < 16) throw new Error('cipher too short');
-  const pt = gcm(key, nonce, associatedData(did, ts, rid)).decrypt(ct);
+  const pt = aead().open(key, nonce, ct, associatedData(did, ts, rid));
   const text = fromUtf8(pt);
   try {
     return JSON.parse(text);

@@ -2,11 +2,10 @@
 // runtime, the environment configuration, device facts, files, the app lifecycle, notices and
 // navigation. Tests swap single entries.
 import { getDeviceId } from '../../core/identity';
-import { currentLanguageTag, translate } from '../../core/i18n';
+import { currentLanguageTag } from '../../core/i18n';
 import { port } from '../../platform/registry';
 import type { NativeLibrary } from '../../platform/ffi';
 import { SUPPORT_NOTIFY_CHANNEL } from '../../platform/supportNotify';
-import { openRoute } from '../../app/appNavigation';
 import { showSnackbar, showStatusToast } from '../../app/ui/overlays';
 import { trackEvent } from '../../app/tracker';
 import { loadSupportEnvConfig, type SupportEnvConfig } from '../config';
@@ -30,7 +29,7 @@ export interface SupportServiceEnv {
   appResumed(): boolean;
   addLifecycleListener(fn: (resumed: boolean) => void): () => void;
   /** Calls a method of "tamo/support_notify". */
-  notifyChannel(method: 'show' | 'cancel' | 'takeOpenSupport', args?: Record<string, unknown>): Promise<unknown>;
+  notifyChannel(method: 'show' | 'cancel' | 'takeOpenSupport' | 'requestPermission', args?: Record<string, unknown>): Promise<unknown>;
   openRoute(name: string): void;
   /** The in-app notice at the top of the screen; `onOpen` runs when it is tapped. */
   showInAppNotice(title: string, body: string, actionLabel: string, onOpen: () => void): void;
@@ -49,14 +48,11 @@ export const defaultSupportServiceEnv: SupportServiceEnv = {
   appResumed: () => port('lifecycle').state() === 'resumed',
   addLifecycleListener: (fn) => port('lifecycle').addListener((s) => fn(s === 'resumed')),
   notifyChannel: (method, args) => port('channels').method(SUPPORT_NOTIFY_CHANNEL).invokeMethod(method, args),
-  openRoute: (name) => void openRoute(name),
+  // loaded on use: the route table pulls in the pages
+  openRoute: (name) => void import('../../app/appNavigation').then((m) => m.openRoute(name)),
   // The shared snack bar has no tap action yet: the notice shows its texts for 6 s.
   showInAppNotice: (title, body) => showSnackbar(title, body, { durationMs: IN_APP_NOTICE_MS, position: 'top' }),
   showToast: (text) => showStatusToast(text, { kind: 'error' }),
   track: (name) => trackEvent(name),
 };
 
-export function translateOr(key: string, fallback: string): string {
-  const t = translate(key);
-  return t && t !== key ? t : fallback;
-}

@@ -59,21 +59,24 @@ function upperBound(list: readonly SupportMessage[], time: number): number {
 }
 
 /**
- * The shown list with an id index, so an incoming message costs a binary search and one splice
- * instead of a scan and a full re-sort.
+ * The shown list with an id index and a plain copy, so an incoming message costs a binary search
+ * over plain memory and one splice of the observable list instead of a scan and a full re-sort.
  */
 export class MessageList {
   private ids = new Set<string>();
+  private plain: SupportMessage[] = [];
   constructor(readonly items: IObservableArray<SupportMessage>) {
     this.reindex();
   }
 
   private reindex(): void {
-    this.ids = new Set(this.items.map((m) => m.clientMsgID));
+    this.plain = this.items.slice();
+    this.ids = new Set(this.plain.map((m) => m.clientMsgID));
   }
 
+  /** Someone changed the observable list directly: rebuild the copy. */
   private checkIndex(): void {
-    if (this.ids.size !== this.items.length) this.reindex();
+    if (this.plain.length !== this.items.length || this.ids.size !== this.plain.length) this.reindex();
   }
 
   has(clientMsgID: string): boolean {
@@ -85,35 +88,39 @@ export class MessageList {
   upsert(message: SupportMessage): boolean {
     if (!isDisplayableMessage(message)) return false;
     this.checkIndex();
-    const items = this.items;
+    const plain = this.plain;
     if (this.ids.has(message.clientMsgID)) {
-      const i = items.findIndex((m) => m.clientMsgID === message.clientMsgID);
-      if (items[i].sendTime === message.sendTime) {
-        items[i] = message;
+      const i = plain.findIndex((m) => m.clientMsgID === message.clientMsgID);
+      if (plain[i].sendTime === message.sendTime) {
+        plain[i] = message;
+        this.items[i] = message;
         return true;
       }
-      items.splice(i, 1);
+      plain.splice(i, 1);
+      this.items.splice(i, 1);
     }
-    const at = upperBound(items, message.sendTime);
-    if (at === items.length) items.push(message);
-    else items.splice(at, 0, message);
+    const at = upperBound(plain, message.sendTime);
+    plain.splice(at, 0, message);
+    if (at === plain.length - 1) this.items.push(message);
+    else this.items.splice(at, 0, message);
     this.ids.add(message.clientMsgID);
     return true;
   }
 
   replaceAll(list: readonly SupportMessage[]): void {
-    this.items.replace(list as SupportMessage[]);
+    this.items.replace(list.slice());
     this.reindex();
   }
 
   removeId(clientMsgID: string): void {
-    const kept = this.items.filter((m) => m.clientMsgID !== clientMsgID);
-    if (kept.length !== this.items.length) this.replaceAll(kept);
+    this.checkIndex();
+    if (!this.ids.has(clientMsgID)) return;
+    this.replaceAll(this.plain.filter((m) => m.clientMsgID !== clientMsgID));
   }
 
   clear(): void {
     this.items.clear();
-    this.ids.clear();
+    this.reindex();
   }
 }
 

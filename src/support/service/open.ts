@@ -3,14 +3,13 @@
 // support.start, history loading and merging, and the two reconnects (expired session, new login).
 import { runInAction } from 'mobx';
 import { supportLanguageTag, translate, translateCurrent } from '../../core/i18n';
-import { logError } from '../../core/log';
 import { asText, toIntLoose } from '../../core/looseJson';
 import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../../core/settings';
 import { port } from '../../platform/registry';
 import { authenticateSupport, callSupportApi, ensureVisitorKey, memberLoginOrVisitor } from '../auth';
 import { supportApiBase, supportAppId } from '../config';
 import { loadHistoryPage, loadSupportConversation } from '../conversation/load';
-import { errorText, reportedErrorText, reportSupportError, shortenSupportError, supportLog } from '../errors';
+import { errorText, reportedErrorText, reportSupportError, shortenSupportError, supportErrorLog, supportLog } from '../errors';
 import { setSupportGatewayEndpoint, setSupportMediaToken } from '../message/objectUrl';
 import {
   deleteStoredSupportCredentials,
@@ -142,7 +141,7 @@ export async function openSupportSession(s: SupportConversationService): Promise
     void afterConnect(s, started);
     if (s.chatPageOpen) void s.loadSharedOnce().catch(() => undefined);
   } catch (e) {
-    logError('[OrvelSupport] 連線失敗：' + errorText(e));
+    supportErrorLog('連線失敗：' + errorText(e));
     runInAction(() => {
       s.errorText.set(shortenSupportError(e));
       s.state.set('failed');

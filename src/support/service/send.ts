@@ -1,8 +1,7 @@
 // Outgoing messages: shown at once as local pending messages, then sent strictly one after another
 // on the serial send chain, whatever the state of the connection; and the quick questions.
 import { runInAction } from 'mobx';
-import { logError } from '../../core/log';
-import { errorText, shortenSupportError } from '../errors';
+import { errorText, shortenSupportError, supportErrorLog } from '../errors';
 import { sendFileMessage, sendImageMessage, sendPlainTextMessage, sendQuoteMessage } from '../native/messages';
 import { remoteConfigText, supportIdentityLabel } from '../state';
 import type { SupportConversationService } from '../supportConversationService';
@@ -53,7 +52,7 @@ export async function runSupportSendJob(s: SupportConversationService, message: 
     s.upsertMessage(sent);
     runInAction(() => s.pendingMessages.remove(message));
   } catch (e) {
-    logError('[OrvelSupport] 發送失敗：' + errorText(e));
+    supportErrorLog('發送失敗：' + errorText(e));
     runInAction(() => {
       message.error.set(shortenSupportError(e));
       message.status.set('failed');

@@ -1,0 +1,170 @@
+// Test rig of the support service: the devserver's gateway and IM service in process (the gateway
+// reached through the fake WebSocket port, the IM core stand-in linked straight to the IM service),
+// in-memory stores and files, and a service whose environment is fixed. No network, no real wait.
+import { SupportGateway, GATEWAY_ENVIRONMENT_ID, GATEWAY_TENANT_ID } from '../../../../devserver/support/gateway';
+import { ImService } from '../../../../devserver/agent/imService';
+import { AGENT, SupportAgent } from '../../../../devserver/agent/agent';
+import { configureDevBuild } from '../../../core/buildSettings';
+import { resetSecureStoreForTests } from '../../../core/settings';
+import { resetSupportLanguageForTests } from '../../../core/i18n';
+import { ModuleFfi } from '../../../platform/ffi';
+import { BRIDGE_LIBRARY_NAME, StandInImCore } from '../../../platform/imcore/core';
+import { directImLink } from '../../../platform/imcore/link';
+import { ChannelRegistry } from '../../../platform/channel';
+import { fakeDatabaseKeyChannel } from '../../../platform/databaseKey';
+import { FakeSupportNotify } from '../../../platform/supportNotify';
+import { FakeAppFiles } from '../../../platform/files';
+import { MemoryKeyValueBackend } from '../../../platform/kv';
+import { resetPorts, setPort } from '../../../platform/registry';
+import { FakeWebSocketPort, type FakeWebSocketPeer } from '../../../platform/websocket';
+import { configureSupportHost } from '../../state';
+import { setMemberTicketRequester } from '../../auth';
+import type { SupportEnvConfig } from '../../config';
+import { OrvelNativeSdkRuntime } from '../../native/runtime';
+import { SupportConversationService } from '../../supportConversationService';
+import type { SupportServiceEnv } from '../env';
+
+export const RIG_APP_ID = 'app_rig0001';
+export const RIG_KEY = 'b'.repeat(64);
+
+/** The gateway's socket side over a fake connection's peer. */
+function gatewaySocket(peer: FakeWebSocketPeer): unknown {
+  const handlers: Record<string, Array<(...a: unknown[]) => void>> = { message: [], close: [] };
+  const sock = {
+    OPEN: 1,
+    readyState: 1,
+    on(ev: string, fn: (...a: unknown[]) => void) {
+      (handlers[ev] ??= []).push(fn);
+    },
+    send(data: Uint8Array | string, opts?: { binary?: boolean }) {
+      if (sock.readyState !== 1) return;
+      peer.send(opts?.binary === false || typeof data === 'string' ? String(data) : new Uint8Array(data));
+    },
+    close() {
+      sock.readyState = 3;
+      peer.close();
+    },
+  };
+  peer.onMessage((d) => {
+    for (const f of handlers.message) f(d, true);
+  });
+  return sock;
+}
+
+export interface ServiceRig {
+  gateway: SupportGateway;
+  im: ImService;
+  agent: SupportAgent;
+  core: StandInImCore;
+  files: FakeAppFiles;
+  notify: FakeSupportNotify;
+  store: MemoryKeyValueBackend;
+  env: SupportEnvConfig;
+  user: { name: string | null };
+  remote: Map<string, unknown>;
+  toasts: string[];
+  notices: Array<{ title: string; body: string }>;
+  routes: string[];
+  tracked: string[];
+  resumed: { value: boolean };
+  runtimes: OrvelNativeSdkRuntime[];
+  /** A service with the rig's environment (not registered, not initialised). */
+  newService(env?: Partial<SupportServiceEnv>): SupportConversationService;
+}
+
+export function serviceRig(): ServiceRig {
+  resetPorts();
+  resetSecureStoreForTests();
+  resetSupportLanguageForTests();
+  const store = new MemoryKeyValueBackend();
+  setPort('secureKv', store);
+  const gateway = new SupportGateway(() => Date.now(), () => 'wss://gw.rig.test/apiws');
+  setPort('webSocket', new FakeWebSocketPort((peer) => gateway.handle(gatewaySocket(peer) as never)));
+  const im = new ImService((u, t) => gateway.imTokenValid(u, t));
+  const agent = new SupportAgent(im);
+  gateway.onSupportStart.push((userID, groupID) => {
+    im.ensureGroup(groupID, userID);
+    im.ensureGroup(groupID, AGENT.userID);
+  });
+  const ffi = new ModuleFfi();
+  let core: StandInImCore | null = null;
+  ffi.register(BRIDGE_LIBRARY_NAME, (host) => (core = new StandInImCore(host, { linkFactory: directImLink(im) })));
+  const library = ffi.open(BRIDGE_LIBRARY_NAME);
+  setPort('ffi', ffi);
+  const hub = new ChannelRegistry();
+  hub.setMethod(fakeDatabaseKeyChannel(RIG_KEY));
+  const notify = new FakeSupportNotify();
+  hub.setMethod(notify.channel);
+  setPort('channels', hub);
+  const files = new FakeAppFiles('/data/files');
+  setPort('appFiles', files);
+  configureDevBuild({ supportAppId: RIG_APP_ID, supportServerKeys: gateway.trustedKeys() });
+  const env: SupportEnvConfig = {
+    endpoint: 'wss://gw.rig.test/apiws',
+    tenantID: GATEWAY_TENANT_ID,
+    appID: RIG_APP_ID,
+    environmentID: GATEWAY_ENVIRONMENT_ID,
+    serverIdentityKeys: JSON.stringify(gateway.trustedKeys()),
+  };
+  const user = { name: null as string | null };
+  const remote = new Map<string, unknown>();
+  configureSupportHost({ remoteConfigValue: (k) => remote.get(k) ?? '', signedInUserName: () => user.name });
+  setMemberTicketRequester(async () => gateway.memberTicketReply());
+  const rig: ServiceRig = {
+    gateway,
+    im,
+    agent,
+    core: core!,
+    files,
+    notify,
+    store,
+    env,
+    user,
+    remote,
+    toasts: [],
+    notices: [],
+    routes: [],
+    tracked: [],
+    resumed: { value: true },
+    runtimes: [],
+    newService(over = {}) {
+      return new SupportConversationService({
+        openCoreLibrary: async () => library,
+        createRuntime: (lib) => {
+          const r = new OrvelNativeSdkRuntime(lib, { ffi });
+          rig.runtimes.push(r);
+          return r;
+        },
+        loadEnvConfig: async () => env,
+        deviceId: async () => 'dev-rig',
+        osVersion: async () => '14',
+        appLanguageTag: () => 'en',
+        appResumed: () => rig.resumed.value,
+        addLifecycleListener: () => () => undefined,
+        notifyChannel: (method, args) => hub.method('tamo/support_notify').invokeMethod(method, args),
+        openRoute: (name) => void rig.routes.push(name),
+        showInAppNotice: (title, body) => void rig.notices.push({ title, body }),
+        showToast: (t) => void rig.toasts.push(t),
+        track: (n) => void rig.tracked.push(n),
+        ...over,
+      });
+    },
+  };
+  return rig;
+}
+
+export function closeRig(): void {
+  configureDevBuild(null);
+  configureSupportHost(null);
+  setMemberTicketRequester(null);
+  resetPorts();
+}
+
+/** Lets callbacks and socket frames run (they use setImmediate and microtasks, which stay real). */
+export async function settle(cond: () => boolean = () => false, turns = 400): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    if (cond()) return;
+    await new Promise((r) => setImmediate(r));
+  }
+  if (!cond()) throw new Error('condition not met');
+}
