@@ -124,6 +124,7 @@ describe('in-app web', () => {
       await frame.locator('#pay-alipay').waitFor({ timeout: 10000 });
       expect(await currentRoute(s.page)).toBe('/web-bro');
       // A hint is showing while the page closes itself: the back step closes the hint, the page stays.
+      await s.page.getByRole('alert').first().waitFor({ state: 'detached', timeout: 5000 });
       await frame.locator('#pay-weixin').click();
       const hint = s.page.getByRole('alert').filter({ hasText: '請先安裝微信再重試' });
       await hint.first().waitFor();

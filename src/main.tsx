@@ -12,6 +12,8 @@ installBrowserPorts();
 installDevHooks();
 // The database handle of end-to-end tests; left out of release bundles.
 if (__TAMO_DEV_BUILD__) void import('./core/db/devHook').then((m) => m.installDatabaseDevHook());
+// The chat bubbles' component gallery of end-to-end tests; left out of release bundles.
+if (__TAMO_DEV_BUILD__) void import('./support_ui/bubbles/gallery/BubbleGallery').then((m) => m.installBubbleGalleryDevHook());
 // Resolved long before the tree attaches, so the first route draws in the tree's first commit.
 void loadPage(INITIAL_ROUTE);
 void main((config) => {

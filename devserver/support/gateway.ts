@@ -91,6 +91,8 @@ export class SupportGateway {
   ticketReply: (() => Record<string, unknown>) | null = null;
   memberName = 'member-dev';
 
+  /** Further signed-in methods other modules answer (method → data for the caller's user id). */
+  readonly extraMethods = new Map<string, (payload: Record<string, unknown>, userID: string) => unknown>();
   /** Called on each support.start with the visitor's user id and support group (the IM service joins them). */
   readonly onSupportStart: Array<(userID: string, groupID: string) => void> = [];
   /** While true the gateway is down: every connection is closed at once. */
@@ -239,8 +241,11 @@ export class SupportGateway {
           expiresIn: Math.floor(this.mediaTokenTtlMs / 1000),
         });
       }
-      default:
+      default: {
+        const extra = this.extraMethods.get(req.type);
+        if (extra) return ok(extra(p as Record<string, unknown>, session.userID));
         return fail(1004, 'unknown method', `UnknownMethod | ${req.type}`);
+      }
     }
   }
 

@@ -4,6 +4,7 @@
 import { action, makeObservable, observableRef, computed } from 'mobx';
 import type { ComponentType } from 'react';
 import type { Container } from './container';
+import { logError } from '../core/log';
 
 /** What a routed page receives. */
 export interface PageProps {
@@ -26,6 +27,8 @@ export interface RouteDef {
   /** Title shown by a plain frame page. */
   title: string;
   binding?: (ctx: BindingContext) => void;
+  /** Code the binding and the controllers need, loaded with the route when not loaded yet. */
+  code?: RouteCode;
   /** Controllers the page looks up when it builds. */
   controllers?: ReadonlyArray<abstract new (...a: never[]) => unknown>;
   children?: RouteDef[];
@@ -47,6 +50,38 @@ export interface StackEntry {
 
 interface EntryState {
   resolve: (value: unknown) => void;
+  /** Whether the bindings have run (they wait for the route's code when it is not loaded yet). */
+  bound: boolean;
+  /** Resolves once bound; false when the route's code failed to load. */
+  whenBound: Promise<boolean>;
+}
+
+/** Code shared by routes, loaded once; a failed load is tried again by the next route that needs it. */
+export interface RouteCode {
+  readonly loaded: boolean;
+  load(): Promise<void>;
+}
+
+export function routeCode(importer: () => Promise<unknown>): RouteCode {
+  let loaded = false;
+  let loading: Promise<void> | null = null;
+  return {
+    get loaded() {
+      return loaded;
+    },
+    load() {
+      loading ??= importer().then(
+        () => {
+          loaded = true;
+        },
+        (e: unknown) => {
+          loading = null;
+          throw e;
+        },
+      );
+      return loading;
+    },
+  };
 }
 
 export class UnknownRouteError extends Error {
@@ -131,10 +166,48 @@ export class Navigator {
     let resolveResult!: (v: unknown) => void;
     const result = new Promise<unknown>((r) => (resolveResult = r));
     const entry: StackEntry = { key: `r${++keySeq}:${target.path}`, path: target.path, args, params: target.params, chain: target.chain, result };
-    this.states.set(entry.key, { resolve: resolveResult });
+    const state: EntryState = { resolve: resolveResult, bound: false, whenBound: Promise.resolve(true) };
+    this.states.set(entry.key, state);
     this.container.currentRoute = entry.key;
-    for (const def of target.chain) def.binding?.({ container: this.container, args, params: target.params });
+    const missing = target.chain.filter((d) => d.code && !d.code.loaded);
+    if (!missing.length) {
+      this.bind(entry, state);
+      return entry;
+    }
+    // The route's code arrives later: its bindings run then, recorded under the entry, unless it has left.
+    state.whenBound = Promise.all(missing.map((d) => d.code!.load())).then(
+      () => {
+        if (this.states.get(entry.key) !== state) return false;
+        const before = this.container.currentRoute;
+        this.container.currentRoute = entry.key;
+        try {
+          this.bind(entry, state);
+        } finally {
+          this.container.currentRoute = before;
+        }
+        return true;
+      },
+      (e: unknown) => {
+        logError('[route] code of ' + entry.path + ' failed to load: ' + String(e));
+        return false;
+      },
+    );
     return entry;
+  }
+
+  private bind(entry: StackEntry, state: EntryState): void {
+    state.bound = true;
+    for (const def of entry.chain) def.binding?.({ container: this.container, args: entry.args, params: entry.params });
+  }
+
+  /** Whether the entry's bindings have run (at once, unless its route's code was still loading). */
+  isBound(entry: StackEntry): boolean {
+    return this.states.get(entry.key)?.bound ?? false;
+  }
+
+  /** Resolves once the entry's bindings have run; false when they never will (code failed, entry left). */
+  whenBound(entry: StackEntry): Promise<boolean> {
+    return this.states.get(entry.key)?.whenBound ?? Promise.resolve(false);
   }
 
   private leave(entry: StackEntry, value?: unknown): void {
@@ -203,7 +276,7 @@ export class Navigator {
 
   /** Looks up the controllers of a page as it builds (default: the current page). */
   buildPage(entry: StackEntry | null = this.current): unknown[] {
-    if (!entry) return [];
+    if (!entry || !this.isBound(entry)) return [];
     const out: unknown[] = [];
     const def = entry.chain[entry.chain.length - 1];
     for (const t of def.controllers ?? []) out.push(this.findFor(entry, t));

@@ -1,8 +1,8 @@
 // The analytics tracker: named events, clicks, page views with the time spent on each page, and
 // launches, buffered (at most 500) and uploaded in batches of 50 through the support platform's
 // upload callback. Calls made before the tracker exists wait in a small pending queue.
-import { container } from './container';
-import { SupportConversationService } from '../support/supportConversationService';
+import { container, type Token } from './container';
+import type { SupportConversationService } from '../support/supportConversationService';
 import { setApiEventRecorder } from '../core/api';
 import { APP_VERSION, devBuildConfig } from '../core/buildSettings';
 import { installChannel } from '../core/identity';
@@ -233,10 +233,18 @@ const pending: Array<{ kind: PendingKind; name: string }> = [];
 let lastReportedRoute: string | null = null;
 const trackers = new WeakMap<SupportConversationService, SupportAnalyticsUploader>();
 
+// The service's class, set by its module: importing it here would pull the support code into
+// every importer of the tracker (and made an import cycle).
+let serviceToken: Token<SupportConversationService> | null = null;
+
+export function setTrackedServiceToken(token: Token<SupportConversationService>): void {
+  serviceToken = token;
+}
+
 /** The tracker of the registered support conversation service, when it has one. */
 export function currentTracker(): SupportAnalyticsUploader | null {
-  if (!container.isRegistered(SupportConversationService)) return null;
-  return trackers.get(container.find(SupportConversationService)) ?? null;
+  if (!serviceToken || !container.isRegistered(serviceToken)) return null;
+  return trackers.get(container.find(serviceToken)) ?? null;
 }
 
 function recordOrQueue(kind: PendingKind, name: string): void {

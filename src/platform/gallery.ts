@@ -29,7 +29,9 @@ export class FakeGallery implements GalleryPort {
 
 export class BrowserGallery implements GalleryPort {
   async saveImage(bytes: Uint8Array, opts: SaveImageOptions = {}): Promise<GalleryReply> {
-    const name = (opts.name || `tamo_${Date.now()}`) + '.png';
+    const base = opts.name || `tamo_${Date.now()}`;
+    // a name that already has a picture extension keeps it
+    const name = /\.(png|jpe?g|gif|webp|bmp|heic)$/i.test(base) ? base : base + '.png';
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
     const a = document.createElement('a');
     a.href = url;

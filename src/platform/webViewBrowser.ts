@@ -56,6 +56,7 @@ class BrowserWebView implements WebViewController, WebViewHandle {
   private readonly iframe: HTMLIFrameElement;
   private readonly handlers = new Map<string, (args: unknown[]) => unknown>();
   private attachedDoc: Document | null = null;
+  private readonly watchedDocs = new WeakSet<Document>();
   private requested: string | null = null;
   private ownLoad: string | null = null;
   private titleWatch: MutationObserver | null = null;
@@ -132,8 +133,11 @@ class BrowserWebView implements WebViewController, WebViewHandle {
     } catch {
       return;
     }
-    if (doc === this.attachedDoc || this.disposed) return;
+    if (this.disposed) return;
     this.attachedDoc = doc;
+    // A page restored from the back-forward cache is watched already.
+    if (this.watchedDocs.has(doc)) return;
+    this.watchedDocs.add(doc);
     const hooks = this.options.hooks;
     win.navigation?.addEventListener('navigate', (e) => this.onNavigate(e as NavigateEventLike));
     const handlers = this.handlers;
@@ -278,8 +282,10 @@ class BrowserWebView implements WebViewController, WebViewHandle {
   async goBack(): Promise<void> {
     const w = this.sameOriginWindow();
     if (!w?.navigation?.canGoBack) return;
+    // The promises belong to the page being left; once it is gone they never settle, so none is awaited.
     const r = w.navigation.back();
-    await Promise.race([r.committed.catch(() => undefined), new Promise((res) => setTimeout(res, 1500))]);
+    r.committed.catch(() => undefined);
+    r.finished.catch(() => undefined);
   }
 
   async reload(): Promise<void> {

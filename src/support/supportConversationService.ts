@@ -12,19 +12,17 @@ import type { SupportConversation } from './conversation/model';
 import { reportSupportError, supportLog } from './errors';
 import type { SupportMessage } from './message';
 import { setSupportMediaToken } from './message/objectUrl';
-import { markConversationMessageAsRead } from './native/messages';
 import type { NativeEvent, NativeEventSubscription, OrvelNativeSdkRuntime } from './native/runtime';
-import { readStoredSupportCredentials } from './auth';
 import { isSupportEnabled, remoteConfigText, supportIdentityLabel, type SupportCredentials, type SupportPlatformConfig, type SupportServiceContext } from './state';
 import { defaultSupportServiceEnv, type SupportServiceEnv } from './service/env';
-import { handleRuntimeEvent } from './service/events';
 import type { LocalOutgoingMessage } from './service/localOutgoing';
 import { MessageList, OtherGroupMessages } from './service/messages';
-import { loadCachedSupportInfo, loadConversationHistory, openSupportSession, reconnectOnLoginChange } from './service/open';
+import { loadCachedSupportInfo } from './service/cachedInfo';
+import { loadedSupportSession, loadSupportSession, withSupportSession } from './service/sessionLoader';
 import { CONNECTING_INDICATOR_MS, retryDelayMs } from './service/timing';
-import { openChatPageLoad } from './service/chatPage';
 import type { SupportAnalytics } from './analytics/uploader';
-import { startSupportAnalytics } from './analytics/uploader';
+import { setApiEventRecorder } from '../core/api';
+import { setTrackedServiceToken, trackEvent } from '../app/tracker';
 
 export type OrvelSupportStatus = 'idle' | 'connecting' | 'ready' | 'failed';
 
@@ -118,7 +116,7 @@ export class SupportConversationService extends Controller implements SupportSer
     this.loginWorker = reaction(
       () => supportIdentityLabel(),
       (now) => {
-        if (this.identityAtStart && this.identityAtStart !== now) void reconnectOnLoginChange(this).catch(() => undefined);
+        if (this.identityAtStart && this.identityAtStart !== now) void withSupportSession((m) => m.reconnectOnLoginChange(this)).catch(() => undefined);
       },
     );
     this.own(this.env.addLifecycleListener((resumed) => void this.onLifecycle(resumed)));
@@ -149,7 +147,7 @@ export class SupportConversationService extends Controller implements SupportSer
       // the notification channel is optional
     }
     if (this.state.get() === 'ready' && this.conversation) {
-      await loadConversationHistory(this).catch(() => undefined);
+      await withSupportSession((m) => m.loadConversationHistory(this)).catch(() => undefined);
     } else {
       await this.autoStartSupport();
     }
@@ -173,7 +171,7 @@ export class SupportConversationService extends Controller implements SupportSer
     if (this.state.get() === 'ready' && supportAppId() === this.appId) return Promise.resolve();
     this.cancelRetry();
     if (this.startFuture) return this.startFuture;
-    const p = openSupportSession(this).finally(() => {
+    const p = withSupportSession((m) => m.openSupportSession(this)).finally(() => {
       if (this.startFuture === p) this.startFuture = null;
     });
     this.startFuture = p;
@@ -250,7 +248,7 @@ export class SupportConversationService extends Controller implements SupportSer
   // ---- stored credentials ----
 
   loadStoredCredentials(appId: string): Promise<SupportCredentials | null> {
-    return readStoredSupportCredentials(this.identity, appId);
+    return withSupportSession((m) => m.readStoredSupportCredentials(this.identity, appId));
   }
 
   // ---- indicator ----
@@ -278,7 +276,10 @@ export class SupportConversationService extends Controller implements SupportSer
   });
 
   handleRuntimeEvent(event: NativeEvent): void {
-    void handleRuntimeEvent(this, event).catch(() => undefined);
+    // events come from a runtime, so the session code is loaded by then
+    const m = loadedSupportSession();
+    const handled = m ? m.handleRuntimeEvent(this, event) : loadSupportSession().then((l) => l.handleRuntimeEvent(this, event));
+    void handled.catch(() => undefined);
   }
 
   async markCurrentConversationRead(): Promise<void> {
@@ -286,7 +287,7 @@ export class SupportConversationService extends Controller implements SupportSer
     const runtime = this.runtime;
     if (!conv || !runtime) return;
     try {
-      await markConversationMessageAsRead(runtime, conv.conversationID);
+      await withSupportSession((m) => m.markConversationMessageAsRead(runtime, conv.conversationID));
     } catch {
       // read marks are best effort
     }
@@ -317,7 +318,7 @@ export class SupportConversationService extends Controller implements SupportSer
 
   loadSharedOnce(): Promise<void> {
     if (this.historyLoadOnce) return this.historyLoadOnce;
-    const p = openChatPageLoad(this).finally(() => {
+    const p = withSupportSession((m) => m.openChatPageLoad(this)).finally(() => {
       if (this.historyLoadOnce === p) this.historyLoadOnce = null;
     });
     this.historyLoadOnce = p;
@@ -327,9 +328,14 @@ export class SupportConversationService extends Controller implements SupportSer
   // ---- analytics ----
 
   startSupportAnalytics(): Promise<void> {
-    return startSupportAnalytics(this);
+    setApiEventRecorder((name) => trackEvent(name));
+    // the uploader (and its transport) is loaded only once support is configured
+    if (this.analytics || this.analyticsStarting || !isSupportEnabled() || !supportAppId()) return Promise.resolve();
+    return withSupportSession((m) => m.startSupportAnalytics(this));
   }
 }
+
+setTrackedServiceToken(SupportConversationService);
 
 /** The application's one service, created, initialised and registered for the process when missing. */
 export function getSupportConversationController(container: Container = appContainer): SupportConversationService {

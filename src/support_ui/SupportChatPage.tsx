@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../core/i18n';
 import type { PageProps } from '../app/navigation';
-import { PageFrame } from '../app/ui/PlainFrame';
+import { TopBar } from '../app/ui/PlainFrame';
 import { getSupportConversationController } from '../support/supportConversationService';
 import { SupportChatPageController } from './chat/chatPageController';
 import { MessageList } from './chat/MessageList';
@@ -65,9 +65,10 @@ export const SupportChatPage = observer(function SupportChatPage({ title }: Part
   const service = getSupportConversationController();
   const c = useChatPageController();
   return (
-    <PageFrame title={service.agentName.get() || title || translate('setting_csvs')}>
-      {c && !c.isClosed ? <SupportChatView c={c} /> : <div className="support-chat" />}
-    </PageFrame>
+    <div className="page-frame support-chat-frame">
+      <TopBar title={service.agentName.get() || title || translate('setting_csvs')} />
+      <main className="support-chat-main">{c && !c.isClosed ? <SupportChatView c={c} /> : <div className="support-chat" />}</main>
+    </div>
   );
 });
 

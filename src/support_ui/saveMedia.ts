@@ -96,7 +96,8 @@ export async function removeOldSupportTempFiles(before: number = processStart): 
   return removed;
 }
 
-function cleanOnce(): void {
+/** The start-up clean-up, once per process (the chat page and the first download call it). */
+export function removeOldSupportTempFilesOnce(): void {
   if (cleanedBefore !== null) return;
   void removeOldSupportTempFiles().catch(() => undefined);
 }
@@ -144,7 +145,7 @@ export async function saveSupportFile(fileName: string, url: string, localPath =
   if (localPath && (await files.exists(localPath))) return { path: localPath };
   // only plain web addresses are fetched; anything else counts as no address
   if (!url || !isHttpUrl(url)) throw new Error(translate('support_save_failed'));
-  cleanOnce();
+  removeOldSupportTempFilesOnce();
   const dir = await port('tempFolder').temporaryDirectory();
   const path = await reserveTargetPath(dir, sanitizeMediaFileName(fileName || 'file'));
   try {

@@ -1,6 +1,11 @@
 // Every test file starts with all built-in translation tables installed.
 import { setSupportMessageTable, setTranslationTables } from '../core/i18n';
 import { builtInSupportMessages, builtInTranslationTables } from '../core/i18n/tables';
+import { installNodeAead } from '../platform/aeadNode';
 
 setTranslationTables(builtInTranslationTables);
 setSupportMessageTable(builtInSupportMessages);
+
+// Native AES under Node, as on a device with a native shell; TAMO_AEAD=noble runs the suite on the
+// pure-JS default the browser uses.
+if (process.env.TAMO_AEAD !== 'noble') installNodeAead();

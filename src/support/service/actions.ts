@@ -20,20 +20,24 @@ function failToast(s: SupportConversationService, key: string, e: unknown): void
   s.env.showToast(translate(key) + '：' + shortenSupportError(e));
 }
 
-export async function editMessage(s: SupportConversationService, message: SupportMessage, newText: string): Promise<void> {
+/** True when the message has the text now (edited, or already so); false when the edit failed. */
+export async function editMessage(s: SupportConversationService, message: SupportMessage, newText: string): Promise<boolean> {
   const text = newText.trim();
-  if (!text || text === currentText(message).trim()) return;
+  if (!text) return false;
+  if (text === currentText(message).trim()) return true;
   const conv = s.conversation;
   const runtime = s.runtime;
   if (!conv || !runtime) {
     s.env.showToast(translate('support_edit_failed'));
-    return;
+    return false;
   }
   try {
     s.upsertMessage(await editNativeMessage(runtime, conv.conversationID, message.clientMsgID, text));
     s.env.track('support_edit');
+    return true;
   } catch (e) {
     failToast(s, 'support_edit_failed', e);
+    return false;
   }
 }
 

@@ -1,5 +1,6 @@
 // What the chat page asks of the service: its opening load (run once at a time through
 // `loadSharedOnce`), reactions and the typing report.
+import { runInAction } from 'mobx';
 import { translate } from '../../core/i18n';
 import { errorText, reportSupportError, shortenSupportError, supportLog } from '../errors';
 import type { SupportMessage } from '../message';
@@ -12,18 +13,27 @@ import { OPENING_HISTORY_RETRY_MS, TYPING_REPEAT_MS } from './timing';
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export async function openChatPageLoad(s: SupportConversationService): Promise<void> {
-  supportLog(
-    '打開客服頁：status=' + s.state.get() + '，groupId=' + s.groupId + '，已開會話=' + (s.conversation !== null) + '，消息 ' + s.messages.length + ' 則',
-  );
+  // the chat body shows "connecting" instead of "empty" while this runs
+  runInAction(() => s.screenBusy.set(true));
   try {
+    supportLog(
+      '打開客服頁：status=' + s.state.get() + '，groupId=' + s.groupId + '，已開會話=' + (s.conversation !== null) + '，消息 ' + s.messages.length + ' 則',
+    );
     if (s.state.get() !== 'ready') return;
-    if (startIsStale(s) || !s.conversation || s.messages.length === 0) await startSupportConversation(s, true);
-    for (let i = 0; i < 2 && s.messages.length === 0 && s.conversation && s.chatPageOpen; i++) {
-      if (i > 0) await delay(OPENING_HISTORY_RETRY_MS);
+    if (!startIsStale(s) && s.conversation && s.messages.length > 0) return;
+    await startSupportConversation(s, true);
+    const stillEmpty = () => s.messages.length === 0 && s.conversation !== null && s.chatPageOpen;
+    for (let i = 0; i < 2 && stillEmpty(); i++) {
+      if (i > 0) {
+        await delay(OPENING_HISTORY_RETRY_MS);
+        if (!stillEmpty()) break;
+      }
       await loadConversationHistory(s);
     }
   } catch (e) {
     reportSupportError('開始諮詢失敗：' + errorText(e));
+  } finally {
+    runInAction(() => s.screenBusy.set(false));
   }
 }
 

@@ -9,8 +9,8 @@ import { SUPPORT_NOTIFY_CHANNEL } from '../../platform/supportNotify';
 import { showSnackbar, showStatusToast } from '../../app/ui/overlays';
 import { trackEvent } from '../../app/tracker';
 import { loadSupportEnvConfig, type SupportEnvConfig } from '../config';
-import { openSupportCoreLibrary } from '../native/library';
-import { OrvelNativeSdkRuntime } from '../native/runtime';
+import type { OrvelNativeSdkRuntime } from '../native/runtime';
+import { loadedSupportSession, loadSupportSession } from './sessionLoader';
 import { IN_APP_NOTICE_MS } from './timing';
 import '../../platform/appLifecycle';
 import '../../platform/channel';
@@ -39,8 +39,13 @@ export interface SupportServiceEnv {
 
 export const defaultSupportServiceEnv: SupportServiceEnv = {
   now: () => Date.now(),
-  openCoreLibrary: () => openSupportCoreLibrary(),
-  createRuntime: (library) => new OrvelNativeSdkRuntime(library),
+  // the core library's bindings come with the session code, loaded only when support is configured
+  openCoreLibrary: () => loadSupportSession().then((m) => m.openSupportCoreLibrary()),
+  createRuntime: (library) => {
+    const m = loadedSupportSession();
+    if (!m) throw new Error('support session code not loaded');
+    return new m.OrvelNativeSdkRuntime(library);
+  },
   loadEnvConfig: (appId, base) => loadSupportEnvConfig(appId, base),
   deviceId: () => getDeviceId(),
   osVersion: async () => (await port('device').os()).version,

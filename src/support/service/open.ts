@@ -24,10 +24,11 @@ import {
 import type { SupportConversationService } from '../supportConversationService';
 import { compareBySendTime, isDisplayableMessage, sortedDisplayable } from './messages';
 import { mediaTokenRefreshDelayMs, MEDIA_TOKEN_RETRY_MS, RESTART_AFTER_MS } from './timing';
+import { SUPPORT_INFO_KEY } from './cachedInfo';
 import '../../platform/files';
 
 export const SUPPORT_GROUP_ID_KEY = 'orvel_support_group_id';
-export const SUPPORT_INFO_KEY = 'orvel_support_info';
+export { SUPPORT_INFO_KEY, loadCachedSupportInfo } from './cachedInfo';
 export const SUPPORT_DATA_DIR = '/orvel-v2/';
 export const SUPPORT_LOGS_DIR = '/orvel-logs';
 export const OLD_SUPPORT_DIR = '/orvel';
@@ -226,24 +227,6 @@ export async function fetchSupportInfo(s: SupportConversationService): Promise<v
   }
 }
 
-export async function loadCachedSupportInfo(s: SupportConversationService): Promise<void> {
-  try {
-    const raw = await readSecureValue(prefixedStorageKey(SUPPORT_INFO_KEY));
-    if (!raw) return;
-    const v: unknown = JSON.parse(raw);
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) return;
-    const m = v as Record<string, unknown>;
-    runInAction(() => {
-      s.agentName.set(asText(m['title']));
-      const avatar = asText(m['avatar']);
-      s.agentAvatarUrl.set(avatar.startsWith('https://') ? avatar : '');
-      if (typeof m['inHours'] === 'boolean') s.inHours.set(m['inHours']);
-    });
-  } catch {
-    // no cached desk information
-  }
-}
-
 // ---- support.start ----
 
 export function visitorProfile(userName: string, osVersion: string, deviceId: string): Record<string, unknown> {
@@ -275,9 +258,9 @@ export async function startSupportConversation(s: SupportConversationService, fo
   }
 }
 
-/** Whether the chat page's opening load should call support.start again. */
+/** Whether support.start should be forced again: never started, or 60 s or more ago. */
 export function startIsStale(s: SupportConversationService): boolean {
-  return s.lastStartAt === null || s.env.now() - s.lastStartAt > RESTART_AFTER_MS;
+  return s.lastStartAt === null || s.env.now() - s.lastStartAt >= RESTART_AFTER_MS;
 }
 
 // ---- history ----

@@ -38,8 +38,10 @@ export async function runSupportSendJob(s: SupportConversationService, message: 
   const identity = supportIdentityLabel();
   try {
     await s.ensureSupportStarted();
-    if (startIsStale(s)) await startSupportConversation(s, true);
+    // a recent start is not forced again; without force support.start runs only when no conversation is open
+    await startSupportConversation(s, startIsStale(s));
     if (supportIdentityLabel() !== identity) return;
+    if (!s.pendingMessages.includes(message)) return;
     const runtime = s.runtime;
     const conv = s.conversation;
     if (!runtime || !conv) throw new Error('support conversation is not open');

@@ -1,5 +1,5 @@
 // Picture, file and video bubbles.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { LocalOutgoingMessage } from '../../support/service/localOutgoing';
 import { formatFileSize, formatMediaDuration } from '../media/format';
@@ -25,7 +25,7 @@ export const ImageBubble = observer(function ImageBubble(props: { source: ImageS
   const size = imageBubbleSize(props.width, props.height);
   const sending = props.pending ? props.pending.status.get() === 'sending' : false;
   const box = size ?? (state === 'loaded' ? null : OPEN_IMAGE_PLACEHOLDER);
-  const frame: React.CSSProperties = {
+  const frame: CSSProperties = {
     position: 'relative',
     borderRadius: 12,
     border: `1px solid ${COLORS.border}`,

@@ -118,7 +118,7 @@ export function buildMessageActions(row: SupportChatRow, env: ChatActionEnv, sel
     out.push(make('support_view_image', 'image', () => env.openImageViewer(source, pictureUrl)));
     out.push(make('support_save_as', 'save', () => env.saveMedia(saveName, pictureUrl, m.localPath)));
   } else if (m.contentType === 104) {
-    const url = videoElementInfo(m).url;
+    const url = videoElementInfo(m).videoUrl;
     out.push(make('support_play', 'play', () => env.openVideoPage(url, 'video.mp4')));
     out.push(make('support_open_external', 'openExternal', () => env.shareFile('video.mp4', url)));
     out.push(make('support_save_as', 'save', () => env.saveMedia('video.mp4', url, m.localPath)));

@@ -2,7 +2,7 @@
 // lines), the emoji, picture and file buttons and the send button; the emoji panel slot under it.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { reaction, runInAction } from 'mobx';
+import { reaction } from 'mobx';
 import { translate } from '../../core/i18n';
 import { messageSummaryShort } from '../../support/message';
 import type { SupportChatPageController } from './chatPageController';
@@ -22,14 +22,7 @@ const Banner = observer(function Banner({ c }: { c: SupportChatPageController })
         type="button"
         className="chat-banner-close"
         data-testid="chat-banner-close"
-        onClick={() => {
-          if (edit) {
-            runInAction(() => c.service.editTarget.set(null));
-            c.inputController.clear();
-          } else {
-            runInAction(() => c.service.quoteTarget.set(null));
-          }
-        }}
+        onClick={() => c.closeInputBanner()}
       >
         ×
       </button>

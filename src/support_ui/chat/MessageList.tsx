@@ -10,7 +10,7 @@ import type { ChatScrollPosition, ScrollCurve, ScrollDirection } from './scrollP
 
 const IDLE_AFTER_MS = 150;
 
-class ElementScrollPosition implements ChatScrollPosition {
+export class ElementScrollPosition implements ChatScrollPosition {
   direction: ScrollDirection = 'idle';
   private animating = 0;
   private userInput = false;
@@ -149,9 +149,9 @@ export const MessageList = observer(function MessageList({ c }: { c: SupportChat
     if (!el) return;
     const pos = new ElementScrollPosition(el, () => c.listScroll.notifyScrolled());
     c.listScroll.attach(pos);
-    // rows growing (pictures, wrapping) keep a followed list at its end
+    // rows growing (pictures, wrapping) or the list shrinking (emoji panel) keep a followed list at its end
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(() => c.onListNotification()) : null;
-    if (ro) for (const child of Array.from(el.children)) ro.observe(child);
+    if (ro) for (const target of [el, ...Array.from(el.children)]) ro.observe(target);
     return () => {
       ro?.disconnect();
       pos.detach();

@@ -3,6 +3,7 @@
 import { translateWithParams } from '../../core/i18n';
 import { showCenterToast } from '../../app/ui/overlays';
 import { port } from '../../platform/registry';
+import type { PickedFile } from '../../platform/pickers';
 import '../../platform/pickers';
 import '../../platform/virtualFiles';
 import { isImageFileName } from '../saveMedia';
@@ -56,9 +57,18 @@ export async function sendPickedAttachment(queue: QueueAttachment, path: string,
   return true;
 }
 
+/** One picture from the gallery, or none. */
+export function pickSupportImage(): Promise<PickedFile | null> {
+  return port('pickers').pickImage();
+}
+/** One file of any type, or none. */
+export function pickSupportFile(): Promise<PickedFile | null> {
+  return port('pickers').pickFile();
+}
+
 export async function pickAndSendImage(queue: QueueAttachment): Promise<void> {
   try {
-    const picked = await port('pickers').pickImage();
+    const picked = await pickSupportImage();
     if (picked) await sendPickedAttachment(queue, picked.path, true);
   } catch {
     // a failed pick sends nothing
@@ -67,7 +77,7 @@ export async function pickAndSendImage(queue: QueueAttachment): Promise<void> {
 
 export async function pickAndSendFile(queue: QueueAttachment): Promise<void> {
   try {
-    const picked = await port('pickers').pickFile();
+    const picked = await pickSupportFile();
     if (picked) await sendPickedAttachment(queue, picked.path, null);
   } catch {
     // a failed pick sends nothing

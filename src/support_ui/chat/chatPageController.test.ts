@@ -112,6 +112,19 @@ describe('keys and sending', () => {
     expect(svc.editTarget.get()).toBeNull();
   });
 
+  it('the banner closes an edit with its text, and a reply keeping the text', () => {
+    runInAction(() => {
+      svc.editTarget.set(msg('e', 'me'));
+      svc.quoteTarget.set(msg('q'));
+    });
+    type('draft');
+    c.closeInputBanner();
+    expect([svc.editTarget.get(), svc.quoteTarget.get()?.clientMsgID, c.inputController.text]).toEqual([null, 'q', '']);
+    type('reply');
+    c.closeInputBanner();
+    expect([svc.quoteTarget.get(), c.inputController.text]).toEqual([null, 'reply']);
+  });
+
   it('signals typing only when the text changes', () => {
     type('a');
     c.inputController.setValue('a', { start: 0, end: 0 });

@@ -13,6 +13,7 @@ import { previousGraphemeStart } from './graphemes';
 import { ChatFocus, ChatTextField, type ChatKeyEvent } from './textField';
 import { ChatScrollController, type ScrollCurve } from './scrollPosition';
 import { pickAndSendFile, pickAndSendImage } from './attachments';
+import { removeOldSupportTempFilesOnce } from '../saveMedia';
 
 export const FOLLOW_THRESHOLD_PX = 40;
 export const NEAR_BOTTOM_PX = 120;
@@ -60,6 +61,7 @@ export class SupportChatPageController extends Controller {
   }
 
   protected override onInit(): void {
+    removeOldSupportTempFilesOnce();
     this.inputFocus.onKey = (e) => this.handleInputKey(e);
     this.own(this.inputFocus.addListener(() => this.onInputFocusChanged()));
     this.own(this.listScroll.addListener(() => this.onListScrolled()));
@@ -192,6 +194,16 @@ export class SupportChatPageController extends Controller {
     if (caret === 0) return;
     const from = previousGraphemeStart(f.text, caret);
     f.setValue(f.text.slice(0, from) + f.text.slice(caret), { start: from, end: from });
+  }
+
+  /** The banner's close button: an edit is abandoned with its text; a reply only loses its quote. */
+  closeInputBanner(): void {
+    if (this.service.editTarget.get()) {
+      runInAction(() => this.service.editTarget.set(null));
+      this.inputController.clear();
+    } else {
+      runInAction(() => this.service.quoteTarget.set(null));
+    }
   }
 
   dismissInput(): void {

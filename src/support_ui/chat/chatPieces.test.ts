@@ -16,7 +16,7 @@ import { makeChatRows } from './rows';
 import { msg } from './chatTestFakes';
 
 const clicks: string[] = [];
-vi.mock('../../app/tracker', () => ({ trackClick: (n: string) => clicks.push(n), trackEvent: () => undefined }));
+vi.mock('../../app/tracker', async (original) => ({ ...(await original<object>()), trackClick: (n: string) => clicks.push(n) }));
 
 let files: VirtualFileSystem;
 beforeEach(() => {

@@ -50,7 +50,7 @@ export function chatServiceOf(s: SupportConversationService): ChatPageService {
     },
     sendTypingState: (typing) => void reportTyping(s, typing).catch(() => undefined),
     sendTextMessage: (text) => sendTextMessage(s, text),
-    editMessage: async (target, text) => ((await editMessage(s, target, text)) as unknown) !== false,
+    editMessage: (target, text) => editMessage(s, target, text),
     loadOlderHistory: () => loadOlderHistory(s),
     queueAttachment: (a) =>
       appendAndQueueMessage(

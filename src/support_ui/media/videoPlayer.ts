@@ -1,6 +1,6 @@
 // The full-screen video page's logic: the controller is made when the page opens and released when
 // it closes; a failure is final and offers the video to another app.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { EMPTY_MEDIA_VALUE, type MediaPlayerController, type MediaPlayerValue } from '../../platform/mediaPlayer';
 import { port } from '../../platform/registry';
 import '../../platform/mediaPlayer';
@@ -31,7 +31,7 @@ export class VideoPageModel {
     private readonly close: () => void,
     private readonly deps: VideoPageDeps = defaultVideoPageDeps,
   ) {
-    makeObservable<VideoPageModel, 'onChanged'>(this, { controller: observable.ref, failed: observable, value: observable.ref, onChanged: action });
+    makeObservable<VideoPageModel, 'onChanged'>(this, { controller: observableRef, failed: observable, value: observableRef, onChanged: action });
   }
 
   async start(): Promise<void> {

@@ -1,6 +1,6 @@
 // The inline voice and audio player's logic: one player plays at a time across the process; a
 // failed player hands the file to another app instead of playing.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { translate } from '../../core/i18n';
 import { EMPTY_MEDIA_VALUE, type MediaPlayerController, type MediaPlayerValue } from '../../platform/mediaPlayer';
 import { port } from '../../platform/registry';
@@ -57,10 +57,10 @@ export class VoicePlayerModel {
     private readonly deps: VoicePlayerDeps = defaultVoicePlayerDeps,
   ) {
     makeObservable<VoicePlayerModel, 'onChanged'>(this, {
-      controller: observable.ref,
+      controller: observableRef,
       loading: observable,
       failed: observable,
-      value: observable.ref,
+      value: observableRef,
       onChanged: action,
     });
   }

@@ -26,7 +26,7 @@ export const InAppBrowserPage = observer(function InAppBrowserPage({ entry }: Pa
   useEffect(() => {
     // Escape stands for the system back while this page is on top and no dialog is open.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || overlays.dialogs.length > 0 || c.isClosed) return;
+    if (e.key !== 'Escape' || overlays.dialogs.length > 0 || c.isClosed) return;
       if (document.querySelector(`.route-page[data-route="${entry.path}"]`)?.hasAttribute('hidden')) return;
       void c.systemBack();
     };
