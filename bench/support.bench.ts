@@ -1,10 +1,10 @@
 // Support secure transport: the record layer's 16 KB seal+open rate against AES-256-GCM alone on the
 // same data, and the handshake time against the gateway stand-in on loopback.
 import WebSocket from 'ws';
-import { gcm } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 import { startDevServer } from '../devserver/server';
 import type { SupportGateway } from '../devserver/support/gateway';
+import { aead } from '../src/platform/aead';
 import { setPort } from '../src/platform/registry';
 import { BrowserWebSocketPort } from '../src/platform/websocket';
 import { performHandshake } from '../src/support/transport/handshake';
@@ -30,8 +30,9 @@ function gcmAloneMs(key: Uint8Array, prefix: Uint8Array, payload: Uint8Array): n
   const t0 = performance.now();
   for (let i = 1; i <= ROUNDS; i++) {
     dv.setUint32(8, i);
-    const sealed = gcm(key, nonce, undefined).encrypt(payload);
-    gcm(key, nonce, undefined).decrypt(sealed);
+    // the same AES implementation the record layer uses, so the ratio is the layer's own cost
+    const sealed = aead().seal(key, nonce, payload);
+    aead().open(key, nonce, sealed);
   }
   return performance.now() - t0;
 }

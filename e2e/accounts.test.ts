@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
 import type { AccountPages } from '../devserver/modules/16-accounts';
 import type { AccountDevices } from '../devserver/account/devices';
+import enUS from '../src/core/i18n/en_US.json';
+import zhTW from '../src/core/i18n/zh_TW.json';
 
 type Pages = AccountPages & { devices: AccountDevices };
 interface Hooks {
@@ -131,6 +133,9 @@ describe('accounts', () => {
     const names = await p.locator('[data-testid="device-slot"]:not([data-free]) .acct-device-name').allTextContents();
     expect(names.some((n) => n.endsWith('Windows'))).toBe(true);
     expect(names.some((n) => n.endsWith('MacOS'))).toBe(true);
+    // A free slot names its state by the table's text, not by a bare key.
+    const free = await p.locator('[data-testid="device-slot"][data-free] .acct-device-name').first().textContent();
+    expect([zhTW.userinfo_unlocked, enUS.userinfo_unlocked].map((t) => `(${t})`)).toContain(free?.slice(free.indexOf('(')));
 
     await p.locator('[data-testid="device-slot"][data-did="other-windows-1"] .acct-device-action').click();
     const dialog = page().locator('.acct-confirm');

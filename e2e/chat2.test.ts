@@ -18,6 +18,11 @@ describe('chat bubbles and players', () => {
     // an item of another share comes first: it must not be shown
     shares.extraItems = [{ shareID: 'share-other', lat: 1, lng: 2 }];
     await s.open('/');
+    // past the privacy gate first, so no start-up dialog opens over the gallery
+    const privacy = page().locator('.dialog.alert').first();
+    await privacy.waitFor({ timeout: 20000 });
+    await privacy.locator('.dialog-actions button').last().click();
+    await privacy.waitFor({ state: 'detached' });
     await page().waitForFunction(() => typeof (globalThis as { __tamoBubbles?: unknown }).__tamoBubbles === 'object', null, { timeout: 20000 });
     await page().evaluate(() => (globalThis as unknown as { __tamoBubbles: { show(): void } }).__tamoBubbles.show());
     await byId('bubble-gallery').waitFor();
@@ -128,7 +133,6 @@ describe('chat bubbles and players', () => {
   });
 
   it('keeps the menu inside the screen near its right and bottom edges', async () => {
-    await page().mouse.click(385, 835, { button: 'right' }).catch(() => undefined);
     const row = byId('row-link-press');
     await row.scrollIntoViewIfNeeded();
     const box = (await row.boundingBox())!;

@@ -77,4 +77,40 @@ describe('support service', () => {
     await s.page.clock.runFor(2_000);
     await expect.poll(() => supportState(s!), { timeout: 15_000 }).toBe('ready');
   }, 90_000);
+
+  it('a cold start of a returning visitor brings the service to ready with its server history', async () => {
+    s = await startApp();
+    await s.open('/');
+    const im = s.srv.module<{ requests: Array<{ op: string; userID: string }> }>('imService');
+    await s.page.locator('section[data-route="/home"]').waitFor({ timeout: 20_000 });
+    const privacy = s.page.locator('.dialog.alert').first();
+    await privacy.waitFor({ timeout: 15_000 });
+    await privacy.locator('.dialog-actions button').last().click();
+    await privacy.waitFor({ state: 'detached' });
+    const openChat = async () => {
+      await s!.page.evaluate(() => (globalThis as { __tamoDev?: { openRoute(n: string): void } }).__tamoDev!.openRoute('/service'));
+      const chat = s!.page.locator('section[data-route="/service"] [data-testid="support-chat"]');
+      await chat.waitFor({ timeout: 10_000 });
+      return chat;
+    };
+    let chat = await openChat();
+    await expect.poll(() => supportState(s!), { timeout: 10_000 }).toBe('ready');
+    await chat.locator('[data-testid="support-input"]').fill('Is my history kept?');
+    await chat.locator('[data-testid="support-send"]').click();
+    await chat.locator('[data-testid="support-message"][data-status="sent"]', { hasText: 'Is my history kept?' }).waitFor({ timeout: 10_000 });
+    await chat.locator('[data-testid="support-message"][data-own="0"]').first().waitFor({ timeout: 10_000 });
+    const answer = (await chat.locator('[data-testid="support-message"][data-own="0"] [data-testid="bubble"]').first().innerText()).trim();
+    expect(answer).not.toBe('');
+
+    // a cold start: the page's memory is gone, the stored credentials and group id are not
+    const before = im.requests.length;
+    await s.page.reload();
+    await s.page.locator('section[data-route="/home"]').waitFor({ timeout: 20_000 });
+    // the service loads the server history by itself, before the chat is opened
+    await expect.poll(() => im.requests.slice(before).map((r) => r.op), { timeout: 15_000 }).toEqual(expect.arrayContaining(['login', 'history']));
+    chat = await openChat();
+    await expect.poll(() => supportState(s!), { timeout: 10_000 }).toBe('ready');
+    await chat.locator('[data-testid="support-message"][data-own="1"]', { hasText: 'Is my history kept?' }).waitFor({ timeout: 10_000 });
+    await chat.locator('[data-testid="support-message"][data-own="0"]', { hasText: answer.slice(0, 20) }).first().waitFor({ timeout: 10_000 });
+  }, 90_000);
 });

@@ -82,6 +82,7 @@ describe('in-app web', () => {
       await bro().locator('[data-testid="web-bro-cover"]').waitFor({ state: 'detached' });
       frame = s.page.frameLocator('section[data-route="/web-bro"] iframe');
       await frame.locator('#pay-alipay').waitFor();
+      await s.screenshot('web-bro-pay');
       expect(web.requests.some((r) => r.includes('/__dev/web/pay?order=7'))).toBe(true);
     });
 

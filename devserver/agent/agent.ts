@@ -33,12 +33,17 @@ export class SupportAgent {
   /** Replaces the built-in answers. */
   answer: ((message: JsonMap) => string | null) | null = null;
   readonly answered: JsonMap[] = [];
+  /** Visitor texts like "/showcase 3" run the named command instead of an answer. */
+  readonly commands = new Map<string, (group: ImGroup, args: string[]) => void>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly im: ImService) {
     im.hooks.push({
       onMemberMessage: (group, message) => {
         if (!this.enabled || im.isAgent(String(message.sendID))) return;
+        const [word, ...args] = textOf(message).split(/\s+/);
+        const command = word?.startsWith('/') ? this.commands.get(word.slice(1)) : undefined;
+        if (command) return void this.later(50, () => command(group, args));
         this.later(Math.min(100, this.replyDelayMs / 2), () => {
           group.readBy.set(AGENT.userID, group.messages.length);
           im.broadcast(group, 'groupReadReceipt', [
@@ -99,4 +104,13 @@ export class SupportAgent {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
+}
+
+const agentsByApp = new WeakMap<object, SupportAgent>();
+/** The one support agent of a dev app, for modules that add commands. */
+export function setAppAgent(app: object, agent: SupportAgent): void {
+  agentsByApp.set(app, agent);
+}
+export function appAgent(app: object): SupportAgent | undefined {
+  return agentsByApp.get(app);
 }

@@ -362,3 +362,12 @@ export class ImService {
     return userID.startsWith(AGENT_PREFIX);
   }
 }
+
+const servicesByApp = new WeakMap<object, ImService>();
+/** The one IM service of a dev app, for modules beside the agent's. */
+export function setAppImService(app: object, im: ImService): void {
+  servicesByApp.set(app, im);
+}
+export function appImService(app: object): ImService | undefined {
+  return servicesByApp.get(app);
+}

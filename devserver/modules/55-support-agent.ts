@@ -2,8 +2,8 @@
 // support agent that answers visitors. Sign-in accepts only what the support gateway issued.
 import type { DevApp } from '../server';
 import { gatewayOf } from '../support/gateway';
-import { ImService } from '../agent/imService';
-import { AGENT, SupportAgent } from '../agent/agent';
+import { ImService, setAppImService } from '../agent/imService';
+import { AGENT, SupportAgent, setAppAgent } from '../agent/agent';
 import { registerImService } from './56-support-service';
 
 export default function register(app: DevApp): void {
@@ -15,8 +15,10 @@ export default function register(app: DevApp): void {
     im.ensureGroup(groupID, AGENT.userID);
   });
   app.expose('imService', im);
+  setAppImService(app, im);
   registerImService(app, im);
   app.expose('supportAgent', agent);
+  setAppAgent(app, agent);
   app.ws('/imws', (socket) => {
     const peer = im.attach(
       (frame) => {

@@ -243,7 +243,15 @@ export class SupportGateway {
       }
       default: {
         const extra = this.extraMethods.get(req.type);
-        if (extra) return ok(extra(p as Record<string, unknown>, session.userID));
+        if (extra) {
+          try {
+            return ok(extra(p as Record<string, unknown>, session.userID));
+          } catch (e) {
+            // a module refusing the call: its code and text, as the service answers errors
+            const err = e as { code?: unknown; message?: unknown };
+            return fail(typeof err.code === 'number' ? err.code : 1001, String(err.message ?? 'failed'), String(err.message ?? ''));
+          }
+        }
         return fail(1004, 'unknown method', `UnknownMethod | ${req.type}`);
       }
     }

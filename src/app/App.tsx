@@ -41,11 +41,12 @@ function titleOf(entry: StackEntry): string {
 }
 
 function PageHost({ entry, visible }: { entry: StackEntry; visible: boolean }) {
-  const [Page, setPage] = useState<PageComponent | null>(() => loaded.get(entry.path) ?? null);
+  // Drawn once both the page and the route's controllers (bound by the navigator) are there.
+  const [Page, setPage] = useState<PageComponent | null>(() => (appNavigator().isBound(entry) ? (loaded.get(entry.path) ?? null) : null));
   useEffect(() => {
     if (Page) return;
     let alive = true;
-    void loadPage(entry.path).then((c) => alive && setPage(() => c));
+    void Promise.all([loadPage(entry.path), appNavigator().whenBound(entry)]).then(([c, bound]) => alive && setPage(() => (bound ? c : PlainFramePage)));
     return () => {
       alive = false;
     };

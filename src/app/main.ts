@@ -133,8 +133,10 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   setNoticeNavigator(noticeNavigatorOver(nav));
   nav.onRouteChange((current) => {
     if (!current) return;
-    // The page's controllers are built as it opens, before its first frame.
-    nav.buildPage(current);
+    // The page's controllers are built as it opens, before its first frame (when its route's code
+    // is still loading, once it has arrived and while the page is on the stack).
+    if (nav.isBound(current)) nav.buildPage(current);
+    else void nav.whenBound(current).then((bound) => bound && nav.stack.includes(current) && nav.buildPage(current));
     onRouteChanged(current.path);
   });
   if (!nav.current) nav.push(INITIAL_ROUTE);

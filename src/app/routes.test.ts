@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container, ContainerError, type Token } from './container';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from './stateHolders';
 import { Navigator, allPaths, matchRoute, UnknownRouteError, type RouteDef } from './navigation';
-import { buildRouteTable, routePages } from './routes';
+import { buildRouteTable, loadAllRouteCode, routePages } from './routes';
 import { Controller } from './controller';
 import { NotificationController } from '../notify/notificationController';
 import { resetPorts } from '../platform/registry';
@@ -15,6 +15,8 @@ function token(path: string): Token<Controller> {
   return chain[chain.length - 1].controllers![0] as unknown as Token<Controller>;
 }
 
+// The later routes' controllers load with their first route; loaded here, so pushes bind at once.
+beforeAll(() => loadAllRouteCode());
 beforeEach(() => {
   table = buildRouteTable();
   container.reset();

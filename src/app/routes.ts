@@ -1,16 +1,10 @@
 // The route table: 24 top-level routes, five with one child each (29 in all). Each binding registers
 // the page's controllers when its route is opened; `routePages` names the page drawn for each path.
-import type { RouteDef, BindingContext, PageLoader } from './navigation';
+import { routeCode, type RouteDef, type BindingContext, type PageLoader } from './navigation';
 import type { Token } from './container';
-import * as C from './pageControllers';
+import { SplashController } from './splash/splashController';
 import { NotificationController, notifyBindingRefresh } from '../notify/notificationController';
 import { VpnConnectionController } from '../vpn/vpnConnectionController';
-import { PayPageController } from '../commerce/payPageController';
-import { FreeTimeController } from '../commerce/freetime/freeTimeController';
-import { InvitationController } from '../commerce/invite/invitationController';
-import { RedeemCenterController } from '../commerce/redeem/redeemCenterController';
-import { StorePurchaseController } from '../commerce/store/storePurchaseController';
-import { OrderHistoryController } from '../commerce/orders/orderHistoryController';
 import '../vpn/vpnEnvironmentDefault';
 // The first page is in the entry bundle: no chunk to fetch before the splash draws.
 import { SplashPage } from './splash/SplashPage';
@@ -44,8 +38,8 @@ export const routePages: Record<string, PageLoader | null> = {
   '/web': () => import('../web/pages/ServicePages').then((m) => m.ServiceLinkPage),
   // The native support chat is installed into the service page, which shows it when support is available.
   '/service': () =>
-    Promise.all([import('../web/pages/ServicePages'), import('../support_ui/SupportChatPage')]).then(([w, chat]) => {
-      w.setSupportChatView(chat.SupportChatPage);
+    Promise.all([import('../web/pages/ServicePages'), import('../support_ui/screen/SupportChatScreen')]).then(([w, chat]) => {
+      w.setSupportChatView(chat.SupportChatScreen);
       return w.ServiceWebPage;
     }),
   '/about': () => import('./about/AboutPage').then((m) => m.AboutPage),
@@ -60,15 +54,44 @@ export const routePages: Record<string, PageLoader | null> = {
   '/web-bro': () => import('../web/pages/InAppBrowserPage').then((m) => m.InAppBrowserPage),
 };
 
+// The later routes' controllers come in one chunk, loaded by the navigator with the first of them.
+type Controllers = typeof import('./routeControllers');
+let loadedControllers: Controllers | null = null;
+const controllersCode = routeCode(() => import('./routeControllers').then((m) => (loadedControllers = m)));
+
+/** Tests: loads the code every route needs, so pushes bind at once. */
+export function loadAllRouteCode(): Promise<void> {
+  return controllersCode.load();
+}
+
+type PickController<T> = (m: Controllers) => Token<T> & (abstract new (...a: never[]) => T);
+
+/**
+ * A route whose controller comes from the controllers' chunk: `make` builds it, registered lazily;
+ * the binding and `controllers` read the class once the navigator has loaded the chunk.
+ */
+function later<T>(path: string, title: string, pick: PickController<T>, make: (C: Controllers, ctx: BindingContext) => T, fenix = false, children?: RouteDef[]): RouteDef {
+  return {
+    path,
+    title,
+    code: controllersCode,
+    binding: (ctx) => ctx.container.lazyPut(pick(loadedControllers!), () => make(loadedControllers!, ctx), { fenix }),
+    get controllers() {
+      return [pick(loadedControllers!)];
+    },
+    ...(children ? { children } : {}),
+  };
+}
+
+/** A later route whose controller is built with no arguments. */
+function laterOf<T>(path: string, title: string, pick: (m: Controllers) => new () => T, fenix = false, children?: RouteDef[]): RouteDef {
+  return later(path, title, pick, (C) => new (pick(C))(), fenix, children);
+}
+
 const lazy =
   <T>(token: Token<T>, make: (ctx: BindingContext) => T, fenix = false) =>
   (ctx: BindingContext) =>
     ctx.container.lazyPut(token, () => make(ctx), { fenix });
-
-/** Builds the controller with no arguments, registered lazily. */
-function lazyOf<T>(token: new () => T, fenix = false) {
-  return lazy(token, () => new token(), fenix);
-}
 
 /** The /home binding: both controllers permanent; the notification one only when missing. */
 export function registerHomeControllers({ container }: BindingContext): void {
@@ -79,71 +102,36 @@ export function registerHomeControllers({ container }: BindingContext): void {
 export function buildRouteTable(): AppRoute[] {
   return [
     { path: '/home', title: 'Home', binding: registerHomeControllers, controllers: [VpnConnectionController] },
-    {
-      path: '/country',
-      title: 'Areas',
-      binding: lazyOf(C.AreaSelectionController, true),
-      controllers: [C.AreaSelectionController],
-      children: [{ path: '/nodeadd', title: 'Add node', binding: lazy(C.NodesController, (ctx) => new C.NodesController(ctx.args)), controllers: [C.NodesController] }],
-    },
-    { path: '/login', title: 'Login', binding: lazyOf(C.LoginController), controllers: [C.LoginController] },
-    { path: '/register', title: 'Register', binding: lazyOf(C.RegisterController), controllers: [C.RegisterController] },
-    { path: '/userinfo', title: 'User information', binding: lazyOf(C.UserInfoController), controllers: [C.UserInfoController] },
-    { path: '/settings', title: 'Settings', binding: lazyOf(C.SettingsPageController), controllers: [C.SettingsPageController] },
+    laterOf('/country', 'Areas', (C) => C.AreaSelectionController, true, [later('/nodeadd', 'Add node', (C) => C.NodesController, (C, ctx) => new C.NodesController(ctx.args))]),
+    laterOf('/login', 'Login', (C) => C.LoginController),
+    laterOf('/register', 'Register', (C) => C.RegisterController),
+    laterOf('/userinfo', 'User information', (C) => C.UserInfoController),
+    laterOf('/settings', 'Settings', (C) => C.SettingsPageController),
     { path: '/notify', title: 'Notifications', binding: ({ container }) => notifyBindingRefresh(container) },
-    { path: '/antiloss', title: 'Anti-loss', binding: lazyOf(C.AntiLossController, true), controllers: [C.AntiLossController] },
-    { path: '/freetime', title: 'Free time', binding: lazyOf(FreeTimeController), controllers: [FreeTimeController] },
-    { path: '/pay', title: 'Membership', binding: lazyOf(PayPageController, true), controllers: [PayPageController] },
-    {
-      path: '/accountsettings',
-      title: 'Account settings',
-      binding: lazyOf(C.AccountSettingsController, true),
-      controllers: [C.AccountSettingsController],
-      children: [{ path: '/uppass', title: 'Change password', binding: lazyOf(C.ChangePasswordController), controllers: [C.ChangePasswordController] }],
-    },
-    {
-      path: '/rule',
-      title: 'Routing rules',
-      binding: lazyOf(C.RuleListController),
-      controllers: [C.RuleListController],
-      children: [{ path: '/ruleform', title: 'Routing rule', binding: lazy(C.RuleFormController, (ctx) => new C.RuleFormController(ctx.args)), controllers: [C.RuleFormController] }],
-    },
-    {
-      path: '/dns',
-      title: 'DNS rules',
-      binding: lazyOf(C.DnsRuleListController),
-      controllers: [C.DnsRuleListController],
-      children: [
-        {
-          path: '/dnsform',
-          title: 'DNS rule',
-          binding: lazy(C.DnsRuleFormController, (ctx) => new C.DnsRuleFormController(ctx.args)),
-          controllers: [C.DnsRuleFormController],
-        },
-      ],
-    },
-    { path: '/web', title: 'Web', binding: lazyOf(C.ServiceLinkPageController), controllers: [C.ServiceLinkPageController] },
-    { path: '/service', title: 'Customer service', binding: lazyOf(C.ServiceWebPageController), controllers: [C.ServiceWebPageController] },
-    { path: '/about', title: 'About', binding: lazyOf(C.AboutController), controllers: [C.AboutController] },
-    { path: '/invite', title: 'Invite', binding: lazyOf(InvitationController), controllers: [InvitationController] },
-    {
-      path: '/navigation',
-      title: 'Navigation',
-      binding: lazyOf(C.NavigationContentController),
-      controllers: [C.NavigationContentController],
-      children: [{ path: '/apps', title: 'Apps', binding: lazy(C.NavigationLinksController, (ctx) => new C.NavigationLinksController(ctx.args)), controllers: [C.NavigationLinksController] }],
-    },
-    { path: '/newpay', title: 'Store purchase', binding: lazyOf(StorePurchaseController), controllers: [StorePurchaseController] },
-    {
-      path: '/redeem',
-      title: 'Redeem',
-      // "/redeem?tab=history" names the first tab; a deep link may pass it as an argument instead.
-      binding: lazy(RedeemCenterController, (ctx) => new RedeemCenterController(ctx.params.tab ?? ctx.args?.tab)),
-      controllers: [RedeemCenterController],
-    },
-    { path: '/order-history', title: 'Order history', binding: lazyOf(OrderHistoryController), controllers: [OrderHistoryController] },
-    { path: '/me', title: 'Personal centre', binding: lazyOf(C.PersonalCentreController), controllers: [C.PersonalCentreController] },
-    { path: '/splash', title: 'Splash', binding: lazyOf(C.SplashController), controllers: [C.SplashController] },
-    { path: '/web-bro', title: 'Browser', binding: lazy(C.InAppBrowserController, (ctx) => new C.InAppBrowserController(ctx.args), true), controllers: [C.InAppBrowserController] },
+    laterOf('/antiloss', 'Anti-loss', (C) => C.AntiLossController, true),
+    laterOf('/freetime', 'Free time', (C) => C.FreeTimeController),
+    laterOf('/pay', 'Membership', (C) => C.PayPageController, true),
+    laterOf('/accountsettings', 'Account settings', (C) => C.AccountSettingsController, true, [laterOf('/uppass', 'Change password', (C) => C.ChangePasswordController)]),
+    laterOf('/rule', 'Routing rules', (C) => C.RuleListController, false, [
+      later('/ruleform', 'Routing rule', (C) => C.RuleFormController, (C, ctx) => new C.RuleFormController(ctx.args)),
+    ]),
+    laterOf('/dns', 'DNS rules', (C) => C.DnsRuleListController, false, [
+      later('/dnsform', 'DNS rule', (C) => C.DnsRuleFormController, (C, ctx) => new C.DnsRuleFormController(ctx.args)),
+    ]),
+    laterOf('/web', 'Web', (C) => C.ServiceLinkPageController),
+    laterOf('/service', 'Customer service', (C) => C.ServiceWebPageController),
+    laterOf('/about', 'About', (C) => C.AboutController),
+    laterOf('/invite', 'Invite', (C) => C.InvitationController),
+    laterOf('/navigation', 'Navigation', (C) => C.NavigationContentController, false, [
+      later('/apps', 'Apps', (C) => C.NavigationLinksController, (C, ctx) => new C.NavigationLinksController(ctx.args)),
+    ]),
+    laterOf('/newpay', 'Store purchase', (C) => C.StorePurchaseController),
+    // "/redeem?tab=history" names the first tab; a deep link may pass it as an argument instead.
+    later('/redeem', 'Redeem', (C) => C.RedeemCenterController, (C, ctx) => new C.RedeemCenterController(ctx.params.tab ?? ctx.args?.tab)),
+    laterOf('/order-history', 'Order history', (C) => C.OrderHistoryController),
+    laterOf('/me', 'Personal centre', (C) => C.PersonalCentreController),
+    // The first route: its controller is in the start-up bundle.
+    { path: '/splash', title: 'Splash', binding: lazy(SplashController, () => new SplashController()), controllers: [SplashController] },
+    later('/web-bro', 'Browser', (C) => C.InAppBrowserController, (C, ctx) => new C.InAppBrowserController(ctx.args), true),
   ];
 }

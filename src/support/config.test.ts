@@ -205,4 +205,16 @@ describe('environment fetch and cache against the stand-in', () => {
     const fresh = await loadSupportEnvConfig('app_new', base);
     expect(fresh.appID).toBe('app_new');
   });
+
+  it('never hands a cache miss the refresh of the same app id at another base', async () => {
+    const cached = await loadSupportEnvConfig(TEST_APP_ID, h.server.url);
+    // the old base's background refresh is slow and fails (yielding its cached entry); the new base answers
+    let calls = 0;
+    h.gateway.configDelayMs = 100;
+    h.gateway.configReply = (_id, d) => (++calls === 1 ? { status: 500, body: { message: 'down' } } : { status: 200, body: { ...d, environmentId: 'env_new_base' } });
+    expect(await loadSupportEnvConfig(TEST_APP_ID, h.server.url)).toEqual(cached);
+    const moved = await loadSupportEnvConfig(TEST_APP_ID, localhostBase());
+    expect(moved.environmentID).toBe('env_new_base');
+    expect(h.gateway.configFetches).toHaveLength(3);
+  });
 });

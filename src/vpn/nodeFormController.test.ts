@@ -6,6 +6,7 @@ import { loadNodeRecords, resetAppDatabaseForTests, setDatabaseDeviceIdSource } 
 import { looksLikeBulkInput, nodeFormBusyKey, NodesController, type NodeFormEnvironment } from './nodeFormController';
 import { syncSubscription, type SyncHost, type SyncVpnControl } from './subscriptions';
 import { parseNodeInput, obfuscateNodeCode, type NodeInputDeps } from './nodeInput';
+import { DownloadLimitError } from '../platform/httpDownload';
 
 let body = '';
 let signedIn = true;
@@ -127,12 +128,16 @@ describe('saving lists and subscriptions', () => {
     expect([reopened.code.text, reopened.key.text, reopened.editing]).toEqual(['https://sub.example.com/s', '', false]);
   });
 
-  it('shows its own message when the download is too large', async () => {
-    const tooLarge = Object.assign(new Error('body larger than 5242880 bytes'), { name: 'DownloadLimitError', limit: 'tooLarge' });
-    const c = new NodesController(undefined, env({ inputDeps: { ...inputDeps, download: async () => Promise.reject(tooLarge) } }));
+  it.each([
+    ['tooLarge', 'subscription_download_too_large'],
+    ['tooSlow', 'subscription_download_too_slow'],
+  ] as const)('shows its own message when the download is stopped as %s', async (limit, key) => {
+    const stopped = new DownloadLimitError(limit, 'stopped');
+    const c = new NodesController(undefined, env({ inputDeps: { ...inputDeps, download: async () => Promise.reject(stopped) } }));
     c.code.setText('https://sub.example.com/s');
     await c.saveNodeInput();
-    expect(events.at(-1)).toBe('toast subscription_download_too_large');
+    expect(events.at(-1)).toBe(`toast ${key}`);
+    expect((await loadNodeRecords()) ?? []).toEqual([]);
   });
 });
 
@@ -188,6 +193,18 @@ describe('subscription sync', () => {
     expect(await syncSubscription(s.first, s.host)).toEqual({ added: 0, updated: 1, removed: 1 });
     expect(s.calls).toEqual(['state 4', 'disconnect', 'stop', 'state 0', 'reset', 'clear node', 'select rand', 'refreshed', 'toast subscription_sync_success 0/1/1']);
     expect(s.selected()).toBe('rand');
+  });
+
+  it('a sync stopped by a download limit says so and keeps the stored nodes', async () => {
+    const s = await setUp(0, 2);
+    const stored = (await loadNodeRecords())!.map((r) => r.value);
+    for (const [limit, key] of [['tooLarge', 'subscription_download_too_large'], ['tooSlow', 'subscription_download_too_slow']] as const) {
+      s.calls.length = 0;
+      const host = { ...s.host, parse: async () => Promise.reject(new DownloadLimitError(limit, 'stopped')) };
+      expect(await syncSubscription(s.first, host)).toBeNull();
+      expect(s.calls).toEqual([`toast ${key}`]);
+      expect((await loadNodeRecords())!.map((r) => r.value)).toEqual(stored);
+    }
   });
 
   it('keeps the connection when the selected node stays, and removes nothing on an empty fetch', async () => {

@@ -9,7 +9,7 @@ import { asText, isJsonObject } from './links/codec';
 import { SHARE_LINK_SCHEMES, subscriptionUrlOf, type ParsedNode } from './links';
 import { looksLikeBulkInput, parseNodeInput, platformNodeInputDeps, type NodeInputDeps } from './nodeInput';
 import { buildNodeRecord, isSocksProtocol, isSubscriptionNode, nodeLogText, parsedProtocol, protocolDisplayName } from './nodeRecord';
-import { saveParsedNodes, saveSubscriptionNodes, type NodeSaveContext } from './subscriptions';
+import { downloadLimitKey, saveParsedNodes, saveSubscriptionNodes, type NodeSaveContext } from './subscriptions';
 import { logInfo } from '../core/log';
 
 type Json = Record<string, unknown>;
@@ -255,11 +255,7 @@ function present(v: unknown): boolean {
 
 /** A download over its size or time limit gets its own message; every other failure the general one. */
 function failureText(e: unknown, env: NodeFormEnvironment): string {
-  const limit = (e as { limit?: unknown } | null)?.limit;
-  if ((e as Error | null)?.name === 'DownloadLimitError') {
-    return env.translate(limit === 'tooLarge' ? 'subscription_download_too_large' : 'subscription_download_too_slow');
-  }
-  return env.translate('country_load_jxerr');
+  return env.translate(downloadLimitKey(e) ?? 'country_load_jxerr');
 }
 
 export { platformNodeInputDeps, looksLikeBulkInput };

@@ -120,7 +120,7 @@ describe('subscription download', () => {
       send: (req) =>
         new Promise((_, reject) => req.signal?.addEventListener('abort', () => reject(new HttpWireError('cancel', 'aborted')))),
     });
-    await expect(downloadText('https://h.example/slow', opts)).rejects.toBeInstanceOf(DownloadLimitError);
+    await expect(downloadText('https://h.example/slow', opts)).rejects.toMatchObject({ name: 'DownloadLimitError', limit: 'tooSlow' });
   });
 
   it('a failed fetch changes nothing stored', async () => {

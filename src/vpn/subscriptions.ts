@@ -21,6 +21,12 @@ export interface MergeCounts {
   removed: number;
 }
 
+/** The text key of a download stopped by its size or time limit; null for any other failure. */
+export function downloadLimitKey(e: unknown): string | null {
+  if ((e as Error | null)?.name !== 'DownloadLimitError') return null;
+  return (e as { limit?: unknown }).limit === 'tooLarge' ? 'subscription_download_too_large' : 'subscription_download_too_slow';
+}
+
 /** SOCKS nodes are only usable with both user and password. */
 function skipped(node: ParsedNode): boolean {
   return isSocksProtocol(parsedProtocol(node)) && (asText(node.user) === '' || asText(node.pass) === '');
@@ -186,7 +192,7 @@ export async function syncSubscription(first: Record<string, unknown>, host: Syn
   } catch (e) {
     logInfo(`[NodeAdd] subscription sync failed: ${e instanceof Error ? e.message : String(e)}`);
     host.hideLoading();
-    host.toast(host.translate('subscription_sync_failed'));
+    host.toast(host.translate(downloadLimitKey(e) ?? 'subscription_sync_failed'));
     return null;
   }
 }

@@ -152,9 +152,18 @@ describe('connect flow to a service node', () => {
     expect(t.vpn.startConfigs.map((s) => s.Endpoint)).toEqual(['wss://203.0.113.2:443']);
   });
 
-  it('leaves the button usable when start throws', async () => {
+  it.each<[string, (t: TestEnvironment) => void]>([
+    ['start throws', (t) => t.vpn.failNext('start')],
+    ['the start configuration cannot be built', (t) => {
+      const deviceId = t.env.deviceId;
+      t.env.deviceId = async () => {
+        t.env.deviceId = deviceId;
+        throw new Error('id store gone');
+      };
+    }],
+  ])('leaves the button usable when %s', async (_name, fail) => {
     t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
-    t.vpn.failNext('start');
+    fail(t);
     startController();
     c.onConnectButton();
     await settle();

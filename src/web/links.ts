@@ -82,7 +82,14 @@ export async function reportSocialLinkTap(record: Json): Promise<void> {
   if (isCelebrity(record)) return showSocialHomePagesSheet(socialPagesOf(record));
   const url = text(record.url);
   if (!url) return;
-  await openParsed(url);
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    logInfo('[web] link is not an address');
+    return;
+  }
+  await openUrlExternally(parsed);
   const report = { did: await getDeviceId(), envid: '2', url, name: record.name ?? null };
   void sendAdsEvent(report);
 }

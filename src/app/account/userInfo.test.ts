@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { ApiPaths } from '../../core/api';
 import { loadSysRecord } from '../../core/db';
-import { translate } from '../../core/i18n';
+import { setCurrentLocale, translate } from '../../core/i18n';
 import { overlays } from '../ui/overlays';
 import type { MembershipView } from '../user/membership';
 import { daysLeftText, deviceDisplayInfo, deviceSlots, thisDeviceLabel, totalTrafficText, unbindDevice, usedTrafficText } from './userInfo';
@@ -42,10 +42,17 @@ describe('figures', () => {
     [{ platform: 'tvOS' }, 'Apple TV', 'tv'],
     [{ client: '3' }, 'MacOS', 'mac'],
     [{ platform: 'toaster', client: 5 }, 'Linux', 'linux'],
-    [{ platform: 'constructor' }, 'unknown', 'unknown'],
-    [{ client: 'x1' }, 'unknown', 'unknown'],
+    [{ platform: 'constructor' }, 'Unknown', 'unknown'],
+    [{ client: 'x1' }, 'Unknown', 'unknown'],
+    [null, 'Unknown', 'unknown'],
   ])('device %j is %s', (device, name, icon) => {
-    expect(deviceDisplayInfo(device)).toMatchObject({ name: name === 'unknown' ? translate('unknown') : name, icon });
+    // Read through the English table, so a key missing from the tables shows up as the bare key.
+    setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+    try {
+      expect(deviceDisplayInfo(device)).toMatchObject({ name, icon });
+    } finally {
+      setCurrentLocale(null);
+    }
   });
 
   it('four slots: the first four entries, free slots after them', () => {

@@ -84,14 +84,14 @@ const BY_CLIENT: Record<number, [string, DeviceIcon]> = {
 };
 
 export function deviceDisplayInfo(device: Json | null | undefined): DeviceDisplayInfo {
-  if (!isMap(device)) return { name: translate('unknown'), icon: 'unknown', id: null };
+  if (!isMap(device)) return { name: translate('userinfo_unknown'), icon: 'unknown', id: null };
   const p = String(device.platform ?? '').trim().toLowerCase();
   let hit: [string, DeviceIcon] | undefined = Object.hasOwn(BY_PLATFORM, p) ? BY_PLATFORM[p] : undefined;
   if (!hit) {
     const c = String(device.client ?? '').trim();
     if (/^[-+]?\d+$/.test(c)) hit = BY_CLIENT[parseInt(c, 10)];
   }
-  const [name, icon] = hit ?? [translate('unknown'), 'unknown'];
+  const [name, icon] = hit ?? [translate('userinfo_unknown'), 'unknown'];
   return { name, icon, id: device.did };
 }
 

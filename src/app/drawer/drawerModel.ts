@@ -3,9 +3,9 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { ApiException, ApiPaths } from '../../core/api';
 import { translate } from '../../core/i18n';
-import { logInfo, logWarning } from '../../core/log';
+import { logWarning } from '../../core/log';
 import { shortenErrorText } from '../../core/netErrors';
-import { openUrlExternally, openUrlOutside } from '../../notify/openUrl';
+import { openUrlOutside } from '../../notify/openUrl';
 import { Controller } from '../controller';
 import { container } from '../container';
 import { ConfStateHolder } from '../stateHolders';
@@ -23,23 +23,9 @@ function configText(key: string): string {
   return typeof v === 'string' ? v : String(v);
 }
 
-/** The official website with the language query, outside the app. */
-export function openOfficialWebsite(): Promise<boolean> {
-  return openUrlOutside(configText('website'));
-}
-
-/**
- * A home link's tap. The social-pages sheet of "celebrity" links belongs to the navigation pages;
- * until it exists such a link opens its `url` like any other.
- */
-export async function reportSocialLinkTap(link: Json): Promise<void> {
-  const url = typeof link.url === 'string' ? link.url.trim() : '';
-  if (!url) {
-    logInfo('[nav] link without url: ' + String(link.name ?? ''));
-    return;
-  }
-  await openUrlExternally(url);
-}
+// The official website and the link grid's taps (with the social pages sheet and the link report).
+import { openOfficialWebsite, reportSocialLinkTap } from '../../web/links';
+export { openOfficialWebsite, reportSocialLinkTap };
 
 // ---- drawer ----
 

@@ -2,7 +2,7 @@
 // splash controller's status line.
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../navigation';
-import { SplashController } from '../pageControllers';
+import { SplashController } from '../splash/splashController';
 import { useController } from './pageContext';
 
 export const SplashFramePage = observer(function SplashFramePage({ title }: PageProps) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPorts, setPort } from '../../platform/registry';
 import { configureDevBuild } from '../buildSettings';
 import { setCurrentApiHost } from '../api/hostState';
@@ -34,6 +34,7 @@ beforeEach(async () => {
   setLogMirror((_l, line) => lines.push(line));
 });
 afterEach(() => {
+  vi.useRealTimers();
   setLogMirror(null);
   setInstallChannelForTests('');
   configureDevBuild(null);
@@ -72,6 +73,9 @@ describe('ensureSession', () => {
     [30, 1],
     [31, 0],
   ])('expiry %i s ahead makes %i handshake(s)', async (ahead, handshakes) => {
+    // A held clock: a second boundary between the write and the check would shift the margin.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00.900Z'));
     await withToken();
     await store.writeSessionId('sid-old');
     await store.writeApiKey(new Uint8Array(32).fill(7));

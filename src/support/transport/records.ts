@@ -1,6 +1,6 @@
 // "OSP1" records: one AES-256-GCM sealed payload per binary WebSocket message, with strict
 // sequence numbers per direction; plus the frame reader shared with the handshake and the bounded close.
-import { gcm } from '@noble/ciphers/aes.js';
+import { aead } from '../../platform/aead';
 import type { WebSocketConnection, WebSocketMessage } from '../../platform/websocket';
 import { TransportError } from './transportError';
 
@@ -97,7 +97,7 @@ export function sealRecord(t: Pick<SecureTransport, 'sendKey' | 'sendNoncePrefix
   t.sendSequence += 1n;
   const s = t.sendSequence;
   const header = recordHeader(s);
-  const sealed = gcm(t.sendKey, recordNonce(t.sendNoncePrefix, s), header).encrypt(payload);
+  const sealed = aead().seal(t.sendKey, recordNonce(t.sendNoncePrefix, s), payload, header);
   const out = new Uint8Array(RECORD_HEADER_BYTES + sealed.length);
   out.set(header, 0);
   out.set(sealed, RECORD_HEADER_BYTES);
@@ -115,7 +115,7 @@ export function openRecord(t: Pick<SecureTransport, 'receiveKey' | 'receiveNonce
   if (version !== RECORD_VERSION || s !== t.receiveSequence + 1n) throw new TransportError('transport.replayedRecord');
   const header = frame.subarray(0, RECORD_HEADER_BYTES);
   const body = frame.subarray(RECORD_HEADER_BYTES);
-  const plain = gcm(t.receiveKey, recordNonce(t.receiveNoncePrefix, s), header).decrypt(body);
+  const plain = aead().open(t.receiveKey, recordNonce(t.receiveNoncePrefix, s), body, header);
   t.receiveSequence = s;
   return plain;
 }

@@ -1,24 +1,22 @@
 // Notices and list chrome: the notice card, centred tips, time separators, the highlight frame,
 // the older-history spinner, the member-notice banner and the avatar slot.
-import type { MouseEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { IObservableValue } from 'mobx';
 import { RichTextView } from '../../notify/richText/RichTextView';
 import type { SupportMessage } from '../../support/message';
 import { COLORS, Icon, Spinner, accentAt } from '../media/icons';
+import { useLongPress } from './MessageActionMenu';
 import { noticeText, timeSeparatorText } from './notices';
 import './bubbles.css';
 
+/** `onMenu` opens the action menu at the press point (long press or secondary button). */
 export function NoticeCard({ message, onMenu }: { message: SupportMessage; onMenu?: (x: number, y: number) => void }) {
-  const menu = (e: MouseEvent) => {
-    if (!onMenu) return;
-    e.preventDefault();
-    onMenu(e.clientX, e.clientY);
-  };
+  const press = useLongPress((x, y) => onMenu?.(x, y));
   return (
     <div
       data-testid="notice-card"
-      onContextMenu={menu}
+      {...press}
       style={{ background: '#fff', border: `1px solid #E3E8EA`, borderRadius: 12, margin: '6px 0', padding: '10px 14px 11px 14px' }}
     >
       <RichTextView text={noticeText(message)} markdown fontSize={12.5} color={0xe0173f49} linkColor={0xff007c9e} />

@@ -42,10 +42,12 @@ const FramedBubble = observer(function FramedBubble({ item, maxWidth, avatarUrl,
   return (
     <div
       className="chat-row"
-      data-testid="chat-row"
+      data-testid={m ? 'support-message' : 'support-pending'}
       data-own={item.own ? '1' : '0'}
       data-row-id={m?.clientMsgID}
       data-content-type={m?.contentType}
+      data-kind={item.row.pending?.kind}
+      data-status={item.row.pending ? item.row.pending.status.get() : item.own ? (m?.status === 3 ? 'failed' : 'sent') : undefined}
       data-starts={item.startsGroup ? '1' : '0'}
       data-ends={item.endsGroup ? '1' : '0'}
       style={{ display: 'flex', justifyContent: item.own ? 'flex-end' : 'flex-start', alignItems: 'flex-end', padding: `${item.startsGroup ? 8 : 2}px 0 2px` }}
@@ -124,6 +126,21 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
   const keys = items.map((i) => i.key);
   const win = visibleWindow(keys, heights, view.top, view.height);
 
+  // older pages put in front keep the rows on screen where they were (the browser does not
+  // anchor a list scrolled to its very top)
+  const firstKey = useRef('');
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const old = firstKey.current;
+    firstKey.current = keys[0] ?? '';
+    if (!el || !old || old === keys[0] || el.scrollTop > 0) return;
+    const at = keys.indexOf(old);
+    if (at <= 0) return;
+    let above = 0;
+    for (let i = 0; i < at; i++) above += heights.get(keys[i]);
+    el.scrollTop = above;
+  });
+
   // measure what was drawn; changed heights redraw the window and keep a followed list at its end
   useLayoutEffect(() => {
     const inner = innerRef.current;
@@ -153,7 +170,6 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
       data-testid="support-list"
       data-rows={items.length}
       onClick={() => c.dismissInput()}
-      onPointerDown={() => c.dismissInput()}
       style={{ overflowY: 'auto', height: '100%', overscrollBehavior: 'contain' }}
     >
       <div style={{ padding: '4px 16px 12px' }}>

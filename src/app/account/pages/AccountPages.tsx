@@ -156,7 +156,7 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
           device === undefined ? (
             <div key={i} className="acct-device free" data-testid="device-slot" data-free="1">
               <span className="acct-device-icon">○</span>
-              <span className="acct-device-name">{translate('userinfo_did') + ':(' + translate('unlocked') + ')'}</span>
+              <span className="acct-device-name">{translate('userinfo_did') + ':(' + translate('userinfo_unlocked') + ')'}</span>
               <button type="button" className="acct-device-action" />
             </div>
           ) : (

@@ -192,7 +192,7 @@ export const BubbleGallery = observer(function BubbleGallery({ state, env }: { s
           {(['notice', 'tip', 'revoked'] as const).map((k) => {
             const m = g(k);
             const kind = serverRowKind(m);
-            if (kind === 'noticeCard') return <div key={k} data-testid={'kind-' + k}><NoticeCard message={m} /></div>;
+            if (kind === 'noticeCard') return <div key={k} data-testid={'kind-' + k}><NoticeCard message={m} onMenu={(x, y) => openMessageActionMenu(env, rowOf(m), x, y)} /></div>;
             if (kind === 'revokedTip') return <div key={k} data-testid={'kind-' + k}>{buildCentredTip(translate(m.sendID === GALLERY_OWN_ID ? 'support_revoked_self' : 'support_revoked_other'))}</div>;
             if (kind === 'tip') return <div key={k} data-testid={'kind-' + k}>{buildCentredTip(asText((m.raw['textElem'] as Record<string, unknown>)['content']))}</div>;
             return null;

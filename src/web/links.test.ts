@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runInAction } from 'mobx';
+import { container } from '../app/container';
+import { ConfStateHolder } from '../app/stateHolders';
+import { setDeviceLocaleSource } from '../core/i18n';
+import { getDeviceId, resetDeviceIdForTests } from '../core/identity';
+import { prefixedStorageKey, resetSecureStoreForTests, SettingsKeys, writeSecureValue } from '../core/settings';
+import { appendWebLanguageQuery } from '../notify/openUrl';
+import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
+import { resetPorts, setPort } from '../platform/registry';
+import { FakeUrlLauncher } from '../platform/urlLauncher';
+import { openNavigationLink, openOfficialWebsite, openOverseasAppLink, reportSocialLinkTap, setSocialSheetPresenter, type SocialHomePages } from './links';
+
+let launcher: FakeUrlLauncher;
+let channel: HandlerMethodChannel;
+let events: string[];
+let sheets: SocialHomePages[];
+
+beforeEach(() => {
+  events = [];
+  sheets = [];
+  launcher = new FakeUrlLauncher();
+  launcher.answer = (url) => {
+    events.push('open ' + url);
+    return true;
+  };
+  setPort('urlLauncher', launcher);
+  const hub = new ChannelRegistry();
+  channel = new HandlerMethodChannel(VPN_METHOD_CHANNEL, (method) => {
+    if (method !== 'addLog') events.push('channel ' + method);
+    return null;
+  });
+  hub.setMethod(channel);
+  setPort('channels', hub);
+  setSocialSheetPresenter(async (p) => void sheets.push(p));
+});
+afterEach(() => {
+  setSocialSheetPresenter(async () => undefined);
+  setDeviceLocaleSource(null);
+  resetDeviceIdForTests();
+  resetSecureStoreForTests();
+  container.reset();
+  resetPorts();
+});
+
+const celebrity = { content_type: 'celebrity', name: 'Star', url: 'https://star.example/', instagram: 'https://instagram.com/star', tiktok: '', facebook: null };
+
+describe('link taps', () => {
+  it.each([
+    ['navigation page', openNavigationLink],
+    ['overseas page', openOverseasAppLink],
+  ] as const)('%s: opens the address as it is, without the language query', async (_n, tap) => {
+    await tap({ name: 'Maps', url: 'https://maps.example/?q=1' });
+    expect(launcher.launched).toEqual([{ url: 'https://maps.example/?q=1', mode: 'externalApplication' }]);
+  });
+
+  it.each([openNavigationLink, openOverseasAppLink, reportSocialLinkTap])('a record without a usable url opens nothing (%#)', async (tap) => {
+    await tap({ name: 'none' });
+    await tap({ name: 'empty', url: '' });
+    await tap({ name: 'broken', url: 'not an address' });
+    expect(launcher.launched).toEqual([]);
+    expect(channel.callsOf('ADSEVENT')).toEqual([]);
+  });
+
+  it.each([openNavigationLink, openOverseasAppLink, reportSocialLinkTap])('a celebrity record shows the sheet with the four addresses and opens nothing (%#)', async (tap) => {
+    await tap(celebrity);
+    expect(sheets).toEqual([{ instagram: 'https://instagram.com/star', tiktok: '', facebook: null, twitter: null }]);
+    expect(launcher.launched).toEqual([]);
+    expect(channel.callsOf('ADSEVENT')).toEqual([]);
+  });
+
+  it('the drawer reports a link once, after it was opened, with its keys in order', async () => {
+    await reportSocialLinkTap({ name: 'Shop', url: 'https://shop.example/' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).toEqual(['open https://shop.example/', 'channel ADSEVENT']);
+    const report = channel.callsOf('ADSEVENT')[0] as Record<string, unknown>;
+    expect(Object.keys(report)).toEqual(['did', 'envid', 'url', 'name']);
+    expect(report).toEqual({ did: await getDeviceId(), envid: '2', url: 'https://shop.example/', name: 'Shop' });
+    await reportSocialLinkTap({ url: 'https://shop.example/b' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect((channel.callsOf('ADSEVENT')[1] as Record<string, unknown>).name).toBeNull();
+  });
+
+  it('a failing report does not reach the tap', async () => {
+    channel.setHandler(() => Promise.reject(new Error('no plugin')));
+    await expect(reportSocialLinkTap({ name: 'Shop', url: 'https://shop.example/' })).resolves.toBeUndefined();
+  });
+});
+
+describe('language query', () => {
+  it.each<[string | null, string, string]>([
+    ['cn', 'https://s.example/doc', 'https://s.example/doc?lang=zh_CN'],
+    ['zh_CN', 'https://s.example/doc?a=1', 'https://s.example/doc?a=1&lang=zh_CN'],
+    ['tw', 'https://s.example/doc', 'https://s.example/doc?lang=zh_TW'],
+    ['ru', 'https://s.example/doc', 'https://s.example/doc?lang=ru'],
+    ['us', 'https://s.example/doc', 'https://s.example/doc?lang=en'],
+    [null, 'https://s.example/doc', 'https://s.example/doc?lang=ru'],
+    [null, 'https://s.example/doc?lang=en', 'https://s.example/doc?lang=en&lang=ru'],
+  ])('stored language %s: %s → %s', async (stored, address, out) => {
+    setDeviceLocaleSource(() => 'ru_RU');
+    if (stored !== null) await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE), stored);
+    expect(String(await appendWebLanguageQuery(address))).toBe(out);
+  });
+
+  it('the official website opens with the language query; an empty one opens nothing', async () => {
+    const conf = new ConfStateHolder();
+    container.put(ConfStateHolder, conf);
+    await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE), 'tw');
+    runInAction(() => conf.remoteConfig.replace({ website: 'https://www.tamovpn.com/' }));
+    expect(await openOfficialWebsite()).toBe(true);
+    runInAction(() => conf.remoteConfig.replace({ website: '' }));
+    expect(await openOfficialWebsite()).toBe(false);
+    expect(launcher.launched.map((l) => l.url)).toEqual(['https://www.tamovpn.com/?lang=zh_TW']);
+  });
+});

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException, ApiPaths } from '../core/api';
+import { translate } from '../core/i18n';
+import { NavigationLinksController, resolveImageUrlWith } from './navigationLinksController';
+
+type Json = Record<string, unknown>;
+
+const reply = (over: Json = {}): Json => ({
+  fileurl: 'https://files.example/',
+  apps: {
+    categories: [
+      { id: 5, name: 'Social', links: [{ name: 'Telegram', url: 'https://t.example/' }, { name: 'Line' }] },
+      { id: 9, name: 'Video', links: [{ name: 'Tube' }] },
+    ],
+  },
+  hot: [{ name: 'h1' }, { name: 'h2' }, { name: 'h3' }, { name: 'h4' }],
+  ...over,
+});
+
+async function open(args: unknown, answer: () => unknown) {
+  const calls: Array<{ path: string; body: Json }> = [];
+  const errors: string[] = [];
+  const c = new NavigationLinksController(args, {
+    call: async (path, body) => {
+      calls.push({ path, body });
+      return answer();
+    },
+    showErrorStatus: (t) => void errors.push(t),
+  });
+  c.init();
+  await new Promise((r) => setTimeout(r, 0));
+  const names = () => c.shownLinks.map((l) => l.name);
+  return { c, calls, errors, names };
+}
+
+describe('navigation links page', () => {
+  it('without arguments selects the first category after the load, and the ranking lists every hot entry', async () => {
+    const { c, calls, names } = await open(undefined, () => reply());
+    expect(calls).toEqual([{ path: ApiPaths.navigationApps, body: {} }]);
+    expect(c.loading.get()).toBe(false);
+    expect(c.selectedCategoryId.get()).toBe(5);
+    expect(names()).toEqual(['Telegram', 'Line']);
+    c.selectLinkCategory(9);
+    expect(names()).toEqual(['Tube']);
+    c.selectTab(1);
+    expect(c.tabIndex.get()).toBe(1);
+    expect(names()).toEqual(['h1', 'h2', 'h3', 'h4']);
+    c.tabs!.indexIsChanging = true;
+    c.selectTab(0);
+    expect(c.tabIndex.get()).toBe(1);
+    c.tabs!.indexIsChanging = false;
+    c.selectTab(0);
+    expect(names()).toEqual(['Tube']);
+  });
+
+  it.each<[string, unknown, number, string[]]>([
+    ['a matching id', { id: 9, title: 'Video' }, 9, ['Tube']],
+    ['an id of no category', { id: 77 }, 77, []],
+    ['a non-integer id', { id: '9' }, 5, ['Telegram', 'Line']],
+    ['arguments that are no map', ['x'], 5, ['Telegram', 'Line']],
+  ])('opened with %s', async (_n, args, selected, shown) => {
+    const { c, names } = await open(args, () => reply());
+    expect(c.selectedCategoryId.get()).toBe(selected);
+    expect(names()).toEqual(shown);
+    c.selectTab(1);
+    expect(names()).toHaveLength(4);
+  });
+
+  it('an empty category list without an id: the error status, an empty list, and the ranking kept', async () => {
+    const { c, errors, names } = await open(undefined, () => reply({ apps: { categories: [] } }));
+    expect(errors).toEqual([translate('loading_http500')]);
+    expect(c.loading.get()).toBe(false);
+    expect(names()).toEqual([]);
+    c.selectTab(1);
+    expect(names()).toEqual(['h1', 'h2', 'h3', 'h4']);
+  });
+
+  it.each<[string, () => unknown, boolean]>([
+    ['an empty reply', () => ({}), true],
+    ['a missing hot list', () => reply({ hot: null }), true],
+    ['a network failure', () => Promise.reject(new Error('socket hang up')), true],
+    ['a service code', () => Promise.reject(new ApiException(10500, 'busy')), false],
+  ])('%s ends loading; error status shown: %s', async (_n, answer, shown) => {
+    const { c, errors } = await open(undefined, answer);
+    expect(c.loading.get()).toBe(false);
+    expect(errors).toEqual(shown ? [translate('loading_http500')] : []);
+  });
+
+  it('closing releases the tab state', async () => {
+    const { c } = await open(undefined, () => reply());
+    c.close();
+    c.selectTab(1);
+    expect(c.tabIndex.get()).toBe(0);
+  });
+
+  it.each<[unknown, string]>([
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['http://cdn.example/a.png', 'http://cdn.example/a.png'],
+    ['icons/a.png', 'https://files.example/icons/a.png'],
+    ['ftp://cdn.example/a.png', 'https://files.example/ftp://cdn.example/a.png'],
+    ['https://', 'https://files.example/https://'],
+    [undefined, 'https://files.example/'],
+    [42, 'https://files.example/42'],
+  ])('image %s → %s', (icon, out) => {
+    expect(resolveImageUrlWith('https://files.example/', icon)).toBe(out);
+  });
+});
