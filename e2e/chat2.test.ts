@@ -171,3 +171,35 @@ describe('chat bubbles and players', () => {
     expect(await byId('live-location').textContent()).toContain('Shared until');
   });
 });
+
+describe('a poll of the real conversation', () => {
+  let s: AppSession;
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('votes through the service and the stand-in core, and the shares follow', async () => {
+    s = await startApp();
+    const page = s.page;
+    await s.open('/');
+    const privacy = page.locator('.dialog.alert').first();
+    await privacy.waitFor({ timeout: 20000 });
+    await privacy.locator('.dialog-actions button').last().click();
+    await privacy.waitFor({ state: 'detached' });
+    await page.evaluate(() => (globalThis as { __tamoDev?: { openRoute(n: string): void } }).__tamoDev!.openRoute('/service'));
+    await expect.poll(() => page.locator('[data-testid="support-status"]').getAttribute('data-state'), { timeout: 20000 }).toBe('ready');
+    const im = s.srv.module<{ groups: Map<string, { members: Set<string> | string[] }> }>('imService');
+    await expect.poll(() => im.groups.size, { timeout: 10000 }).toBeGreaterThan(0);
+    const agent = s.srv.module<{ sendPoll(group: unknown, q: string, options: string[]): unknown }>('supportAgent');
+    const group = [...im.groups.values()].at(-1)!;
+    agent.sendPoll(group, 'Which protocol?', ['VLESS', 'Trojan']);
+    await page.evaluate(() => (globalThis as unknown as { __tamoBubbles: { show(): void } }).__tamoBubbles.show());
+    const poll = page.locator('[data-testid="service-poll"]');
+    await poll.waitFor({ timeout: 15000 });
+    await poll.locator('[data-option="b"]').click();
+    await expect.poll(() => poll.locator('[data-testid="poll-percent"]').allTextContents(), { timeout: 15000 }).toEqual(['0%', '100%']);
+    expect(await poll.locator('[data-testid="poll-footer"]').textContent()).toBe('1 voted');
+    await poll.locator('[data-option="a"]').click();
+    await expect.poll(() => poll.locator('[data-testid="poll-percent"]').allTextContents(), { timeout: 15000 }).toEqual(['100%', '0%']);
+  });
+});

@@ -98,6 +98,13 @@ describe('writeLog', () => {
     expect(msg).toMatch(/^\[UI\]\[2026-01-01T08:00:00\.005\+08:00\]\[callerOfTheShortcut @ .*log\.test\.ts:\d+\] password=\*\*\* from <ip>$/);
   });
 
+  it('captures only the frames it reads and leaves the engine\'s stack depth as it was', () => {
+    const before = Error.stackTraceLimit;
+    callerOfTheShortcut();
+    expect(Error.stackTraceLimit).toBe(before);
+    expect(new Error().stack!.split('\n').filter((l) => /^\s*at /.test(l)).length).toBeGreaterThan(3);
+  });
+
   it('keeps at most one line in flight and drops the lines written meanwhile', async () => {
     logWarning('first');
     logError('dropped');

@@ -203,7 +203,14 @@ function messageText(message: unknown): string {
 }
 
 /** Writes one line; never throws towards the caller. */
-export function writeLog(message: unknown, level: LogLevel, stack = new Error().stack ?? ''): void {
+export function writeLog(message: unknown, level: LogLevel, stack?: string): void {
+  if (stack === undefined) {
+    // Only frame 2 is read; formatting the engine's full default depth costs several times more.
+    const saved = Error.stackTraceLimit;
+    if (typeof saved === 'number') Error.stackTraceLimit = 3;
+    stack = new Error().stack ?? '';
+    if (typeof saved === 'number') Error.stackTraceLimit = saved;
+  }
   try {
     const line = `[UI][${logTimeText(Date.now())}]${callerLocation(stack)} ${redactLogText(messageText(message))}`;
     mirror?.(LEVEL_WORD[level], line);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueBackend } from '../../platform/kv';
 import { resetPorts, setPort } from '../../platform/registry';
-import { resetSecureStoreForTests } from '../settings';
+import { resetSecureStoreForTests, secureStoreInstance } from '../settings';
 import { SessionStore } from './sessionStore';
 
 let kv: MemoryKeyValueBackend;
@@ -35,6 +35,18 @@ describe('session key text', () => {
     kv.data.set('api_key', text);
     expect(await store.readApiKey()).toBeNull();
     expect(kv.data.has('api_key')).toBe(false);
+  });
+
+  it('a key read again follows the stored text: a new key, a broken one, a copy the caller may change', async () => {
+    const first = new Uint8Array(32).fill(1);
+    await store.writeApiKey(first);
+    const read = (await store.readApiKey())!;
+    read.fill(9);
+    expect(await store.readApiKey()).toEqual(first);
+    await store.writeApiKey(new Uint8Array(32).fill(2));
+    expect(await store.readApiKey()).toEqual(new Uint8Array(32).fill(2));
+    await (await secureStoreInstance()).setString('api_key', values(31) + ',x');
+    expect(await store.readApiKey()).toBeNull();
   });
 
   it('an empty text reads as none and stays', async () => {

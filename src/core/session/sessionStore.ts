@@ -16,6 +16,9 @@ function keyText(bytes: Uint8Array): string {
 }
 
 export class SessionStore {
+  // Every sealed request reads the key: the parsed bytes of the last valid text are kept.
+  private parsedKey: { text: string; bytes: Uint8Array } | null = null;
+
   constructor(private readonly open: () => Promise<SecureStore> = secureStoreInstance) {}
 
   private async text(key: string): Promise<string | null> {
@@ -55,6 +58,7 @@ export class SessionStore {
     const store = await this.open();
     const text = store.getString(SessionKeys.apiKey);
     if (!text) return null;
+    if (this.parsedKey?.text === text) return this.parsedKey.bytes.slice();
     const parts = text.split(',');
     const values: number[] = [];
     for (const p of parts) {
@@ -68,7 +72,9 @@ export class SessionStore {
       await store.remove(SessionKeys.apiKey);
       return null;
     }
-    return Uint8Array.from(values);
+    const bytes = Uint8Array.from(values);
+    this.parsedKey = { text, bytes };
+    return bytes.slice();
   }
   writeApiKey(bytes: Uint8Array): Promise<void> {
     return this.setText(SessionKeys.apiKey, keyText(bytes));

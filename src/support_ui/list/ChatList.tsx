@@ -1,6 +1,7 @@
 // The support chat's message list: rows in order with groups and time separators, each row framed
 // by side (avatar, name, status mark, width limit, long press). Only rows near the screen are drawn.
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import { senderDisplayName } from '../../support/message';
@@ -122,8 +123,16 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
 
   const s = c.service;
   const ownId = s.ownUserId();
-  const items = buildListItems(makeChatRows(s.messages, s.pendingMessages), ownId);
-  const keys = items.map((i) => i.key);
+  // rebuilt only when the lists change, not on every scrolled frame
+  const model = useMemo(
+    () =>
+      computed(() => {
+        const items = buildListItems(makeChatRows(s.messages, s.pendingMessages), s.ownUserId());
+        return { items, keys: items.map((i) => i.key) };
+      }),
+    [s],
+  );
+  const { items, keys } = model.get();
   const win = visibleWindow(keys, heights, view.top, view.height);
 
   // older pages put in front keep the rows on screen where they were (the browser does not
@@ -142,24 +151,33 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
   });
 
   // measure what was drawn; changed heights redraw the window and keep a followed list at its end
+  const observer = useMemo(
+    () =>
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            let changed = false;
+            for (const e of entries) {
+              const k = (e.target as HTMLElement).dataset.key;
+              if (k && e.target.isConnected && heights.set(k, (e.target as HTMLElement).offsetHeight)) changed = true;
+            }
+            if (changed) {
+              remeasured();
+              c.onListNotification();
+            }
+          })
+        : null,
+    [c, heights],
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  const observed = useRef(new WeakSet<Element>());
   useLayoutEffect(() => {
     const inner = innerRef.current;
-    if (!inner) return;
-    const measure = () => {
-      let changed = false;
-      for (const child of Array.from(inner.children) as HTMLElement[]) {
-        const k = child.dataset.key;
-        if (k && heights.set(k, child.getBoundingClientRect().height)) changed = true;
-      }
-      if (changed) {
-        remeasured();
-        c.onListNotification();
-      }
-    };
-    measure();
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    if (ro) for (const child of Array.from(inner.children)) ro.observe(child);
-    return () => ro?.disconnect();
+    if (!inner || !observer) return;
+    for (const child of Array.from(inner.children)) {
+      if (observed.current.has(child)) continue;
+      observed.current.add(child);
+      observer.observe(child);
+    }
   });
 
   const maxWidth = maxBubbleWidth(typeof window !== 'undefined' ? window.innerWidth : view.width);

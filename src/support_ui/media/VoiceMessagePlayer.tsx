@@ -23,18 +23,14 @@ export const VoiceMessagePlayer = observer(function VoiceMessagePlayer(props: Vo
     display: 'flex',
     alignItems: 'center',
   };
-  const icon = model.loading ? (
-    <Spinner size={18} color={fg} />
-  ) : (
-    <Icon name={model.failed ? 'openExternal' : model.playing ? 'pause' : 'play'} size={22} color={mineVoice ? COLORS.accent : '#fff'} />
-  );
+  const onButton = mineVoice ? COLORS.accent : '#fff';
   const button = (
     <div
       style={{ width: 36, height: 36, borderRadius: 18, display: 'flex', alignItems: 'center', justifyContent: 'center', background: mineVoice ? '#fff' : COLORS.accent }}
       data-testid="voice-button"
       data-state={model.failed ? 'failed' : model.loading ? 'loading' : model.playing ? 'playing' : 'paused'}
     >
-      {model.loading ? <Spinner size={18} color={mineVoice ? COLORS.accent : '#fff'} /> : icon}
+      {model.loading ? <Spinner size={18} color={onButton} /> : <Icon name={model.failed ? 'openExternal' : model.playing ? 'pause' : 'play'} size={22} color={onButton} />}
     </div>
   );
   return (

@@ -16,10 +16,13 @@ import { ChatList } from '../list/ChatList';
 import { Icon, Spinner } from '../media/icons';
 import { ChatScreenContext } from '../text/chatScreenContext';
 import { DOT_RGB, badgeText, chatBodyState, chatStatus, showQuickReplies } from './status';
+import { installChatBenchHooks } from './devBench';
 import '../chat.css';
 import './screen.css';
 
 const TEAL = 'rgb(2,148,174)';
+
+installChatBenchHooks();
 
 function Avatar({ url, dot }: { url: string; dot: string }) {
   const [failed, setFailed] = useState(false);

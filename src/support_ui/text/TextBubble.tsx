@@ -34,9 +34,18 @@ function textWidth(text: string, px: number): number {
   return measureCtx.measureText(text).width;
 }
 
+const reserves = new Map<string, string>();
+
 /** The invisible run that keeps the last line clear of the overlaid time. */
 export function timeReserveText(message: SupportMessage): string {
-  return FIGURE_SPACE.repeat(timeReserveCount(textWidth(messageTimeLabel(message), 11), textWidth(FIGURE_SPACE, 13.5)));
+  const label = messageTimeLabel(message);
+  let r = reserves.get(label);
+  if (r === undefined) {
+    r = FIGURE_SPACE.repeat(timeReserveCount(textWidth(label, 11), textWidth(FIGURE_SPACE, 13.5)));
+    if (reserves.size > 500) reserves.clear();
+    reserves.set(label, r);
+  }
+  return r;
 }
 
 export interface TextBubbleProps {

@@ -14,7 +14,8 @@ import { openImageViewer } from '../../media/ImageViewer';
 import { openVideoPage } from '../../media/VideoMessagePlayer';
 import { VoiceMessagePlayer } from '../../media/VoiceMessagePlayer';
 import { saveMediaToGallery, shareSupportFile } from '../../saveMedia';
-import { BubbleEnvContext, copyTextToClipboard, type BubbleEnv } from '../bubbleEnv';
+import { BubbleEnvContext, copyTextToClipboard, serviceBubbleEnv, type BubbleEnv } from '../bubbleEnv';
+import { getSupportConversationController } from '../../../support/supportConversationService';
 import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard } from '../Cards';
 import { buildLinkPreview } from '../LinkPreviewCard';
 import { shouldShowSenderName } from '../marks';
@@ -133,6 +134,22 @@ function TextBubble({ m, own }: { m: SupportMessage; own: boolean }) {
 
 const rowOf = (m: SupportMessage): SupportChatRow => makeChatRows([m], [])[0];
 
+/** The newest poll of the real conversation, voted through the service and the IM core. */
+const ServicePoll = observer(function ServicePoll() {
+  const [env] = useState(() => serviceBubbleEnv());
+  const service = getSupportConversationController();
+  const poll = [...service.messages].reverse().find((m) => m.contentType === 116 && m.poll);
+  if (!poll) return <div data-testid="service-poll-none" />;
+  const own = poll.sendID === env.ownUserId();
+  return (
+    <BubbleEnvContext.Provider value={env}>
+      <div data-testid="service-poll">
+        <PollBubble poll={poll.poll!} own={own} onVote={(ids) => env.vote(poll, ids)} />
+      </div>
+    </BubbleEnvContext.Provider>
+  );
+});
+
 export const BubbleGallery = observer(function BubbleGallery({ state, env }: { state: GalleryState; env: BubbleEnv }) {
   const g = (k: string) => state.get(k);
   const voice = (k: string, own: boolean) => {
@@ -178,6 +195,7 @@ export const BubbleGallery = observer(function BubbleGallery({ state, env }: { s
         </Section>
         <Section id="poll" title="poll">
           <GalleryRow row={rowOf(poll)} env={env} bubble={<PollBubble poll={poll.poll!} own={false} onVote={(ids) => env.vote(poll, ids)} />} testId="row-poll" />
+          <ServicePoll />
         </Section>
         <Section id="rows" title="rows, marks and notices">
           {buildTimeSeparator(g('agentText').sendTime)}
