@@ -12,8 +12,18 @@ installBrowserPorts();
 installDevHooks();
 // The database handle of end-to-end tests; left out of release bundles.
 if (__TAMO_DEV_BUILD__) void import('./core/db/devHook').then((m) => m.installDatabaseDevHook());
-// The chat bubbles' component gallery of end-to-end tests; left out of release bundles.
-if (__TAMO_DEV_BUILD__) void import('./support_ui/bubbles/gallery/BubbleGallery').then((m) => m.installBubbleGalleryDevHook());
+// The chat bubbles' component gallery of end-to-end tests, loaded when first shown (it pulls in
+// every bubble); left out of release bundles.
+if (__TAMO_DEV_BUILD__) {
+  const hooks = globalThis as { __tamoBubbles?: { show(): void } };
+  hooks.__tamoBubbles = {
+    show: () =>
+      void import('./support_ui/bubbles/gallery/BubbleGallery').then((m) => {
+        m.installBubbleGalleryDevHook();
+        hooks.__tamoBubbles!.show();
+      }),
+  };
+}
 // Resolved long before the tree attaches, so the first route draws in the tree's first commit.
 void loadPage(INITIAL_ROUTE);
 void main((config) => {

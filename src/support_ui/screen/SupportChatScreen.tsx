@@ -10,7 +10,6 @@ import { getSupportConversationController, type SupportConversationService } fro
 import { MemberNoticeBanner } from '../bubbles/Notices';
 import { SupportChatPageController } from '../chat/chatPageController';
 import { InputBar } from '../chat/InputBar';
-import { makeChatRows } from '../chat/rows';
 import { ChatGlyph } from '../dispatch/glyphs';
 import { ChatList } from '../list/ChatList';
 import { Icon, Spinner } from '../media/icons';
@@ -177,8 +176,3 @@ export const SupportChatScreen = observer(function SupportChatScreen() {
   const c = usePageController();
   return c && !c.isClosed ? <SupportChatView c={c} /> : <div className="chat3-screen" data-testid="support-chat-loading" />;
 });
-
-/** Counts the list rows the screen would show (the bench and tests read it). */
-export function chatRowCount(s: SupportConversationService): number {
-  return makeChatRows(s.messages, s.pendingMessages).length;
-}
