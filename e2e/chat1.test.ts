@@ -50,6 +50,8 @@ describe('support chat page', () => {
     for (const t of ['first', 'second', 'third']) {
       await input.fill(t);
       await input.press('Enter');
+      // a sent text leaves the field
+      await expect.poll(() => input.inputValue(), { timeout: 3_000 }).toBe('');
     }
     // Shift+Enter is a line break, not a send
     await input.fill('line');

@@ -13,7 +13,7 @@ describe('chat bubbles and players', () => {
 
   beforeAll(async () => {
     s = await startApp();
-    shares = s.srv.module<{ shares: LiveLocationShares }>('supportMedia').shares;
+    shares = s.srv.module<{ shares: LiveLocationShares }>('supportMediaSamples').shares;
     shares.set({ shareID: 'share-gallery', lat: 31.2, lng: 121.47, at: Date.now(), until: Date.now() + 3_600_000 });
     // an item of another share comes first: it must not be shown
     shares.extraItems = [{ shareID: 'share-other', lat: 1, lng: 2 }];

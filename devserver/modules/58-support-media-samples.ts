@@ -13,7 +13,7 @@ const TYPES: Record<string, string> = { '.webm': 'video/webm', '.jpg': 'image/jp
 
 export default function register(app: DevApp): void {
   const shares = new LiveLocationShares(() => app.clock.now());
-  app.expose('supportMedia', { shares, served: [] as string[] });
+  app.expose('supportMediaSamples', { shares, served: [] as string[] });
   gatewayOf(app)?.extraMethods.set('location.live.get', (payload) => shares.answer(payload));
 
   // the component gallery of dev builds asks here: it runs without a support session

@@ -73,7 +73,8 @@ const Field = observer(function Field({ c }: { c: SupportChatPageController }) {
       onChange={(e) => sync(e.currentTarget)}
       onSelect={(e) => {
         const el = e.currentTarget;
-        if (!composing.current) f.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
+        // selection only: a value the field has not caught up with yet (a send just cleared it) is not taken back
+        if (!composing.current && el.value === f.text) f.setValue(el.value, { start: el.selectionStart, end: el.selectionEnd });
       }}
       onCompositionStart={(e) => {
         composing.current = true;
