@@ -16,7 +16,12 @@ export interface SyncParts {
 }
 
 export const DEFAULT_SYNC_PARTS: Readonly<SyncParts> = {
-  conf: { retime: 1800, website: 'https://www.tamovpn.com/', github: 'https://github.com/tamovpn' },
+  conf: {
+    retime: 1800,
+    website: 'https://www.tamovpn.com/',
+    github: 'https://github.com/tamovpn',
+    orvel_quick_questions: JSON.stringify(['How do I connect?', 'My membership is not showing', 'Which server is fastest?']),
+  },
   areaList: [
     { code: 'jp', langname: { tw: '日本', us: 'Japan', ru: 'Япония' }, icon: 'jp', img: 'webp', type: 1, state: 2 },
     { code: 'us', langname: { tw: '美國', us: 'United States', ru: 'США' }, icon: 'us', img: 'webp', type: 1, state: 2 },
