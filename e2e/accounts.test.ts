@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
+import { waitRoute } from './helpers';
 import type { AccountPages } from '../devserver/modules/16-accounts';
 import type { AccountDevices } from '../devserver/account/devices';
 import enUS from '../src/core/i18n/en_US.json';
@@ -20,10 +21,6 @@ interface Hooks {
 
 const hooks = <T>(page: Page, fn: (h: Hooks) => T | Promise<T>): Promise<T> =>
   page.evaluate(`(${fn.toString()})(globalThis.__tamoDev)`) as Promise<T>;
-
-async function waitRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => (globalThis as unknown as { __tamoDev: Hooks }).__tamoDev.currentRoute() === r, route, { timeout: 15000 });
-}
 
 const USER = 'newbie' + Date.now().toString(36).slice(-4);
 const PASS1 = 'first123';

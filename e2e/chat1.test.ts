@@ -3,6 +3,7 @@
 // and deletes whole emoji.
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type AppSession } from './harness';
+import { openSupportChat } from './helpers';
 
 interface ImServiceHandle {
   replyDelayMs: number;
@@ -28,17 +29,7 @@ describe('support chat page', () => {
   it('sends in order, sends a picture and a file, gets an answer, and edits with the emoji panel', async () => {
     s = await startApp();
     const page = s.page;
-    await s.open('/');
-    await page.locator('section[data-route="/home"]').waitFor({ timeout: 20_000 });
-    const privacy = page.locator('.dialog.alert').first();
-    await privacy.waitFor({ timeout: 15_000 });
-    await privacy.locator('.dialog-actions button').last().click();
-    await privacy.waitFor({ state: 'detached' });
-
-    await page.evaluate(() => (globalThis as { __tamoDev?: { openRoute(n: string): void } }).__tamoDev!.openRoute('/service'));
-    const chat = page.locator('section[data-route="/service"] [data-testid="support-chat"]');
-    await chat.waitFor({ timeout: 15_000 });
-    await expect.poll(() => chat.locator('[data-testid="support-status"]').getAttribute('data-state'), { timeout: 15_000 }).toBe('ready');
+    const chat = await openSupportChat(s, { readyTimeout: 15_000 });
 
     const im = s.srv.module<ImServiceHandle>('imService');
     const sends = () => im.requests.filter((r) => r.op === 'send').map((r) => r.args.message as Record<string, unknown>);

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
+import { acceptPrivacyAlert } from './helpers';
 import type { LiveLocationShares } from '../devserver/media/liveLocations';
 
 describe('chat bubbles and players', () => {
@@ -19,10 +20,7 @@ describe('chat bubbles and players', () => {
     shares.extraItems = [{ shareID: 'share-other', lat: 1, lng: 2 }];
     await s.open('/');
     // past the privacy gate first, so no start-up dialog opens over the gallery
-    const privacy = page().locator('.dialog.alert').first();
-    await privacy.waitFor({ timeout: 20000 });
-    await privacy.locator('.dialog-actions button').last().click();
-    await privacy.waitFor({ state: 'detached' });
+    await acceptPrivacyAlert(page(), 20000);
     await page().waitForFunction(() => typeof (globalThis as { __tamoBubbles?: unknown }).__tamoBubbles === 'object', null, { timeout: 20000 });
     await page().evaluate(() => (globalThis as unknown as { __tamoBubbles: { show(): void } }).__tamoBubbles.show());
     await byId('bubble-gallery').waitFor();
@@ -182,10 +180,7 @@ describe('a poll of the real conversation', () => {
     s = await startApp();
     const page = s.page;
     await s.open('/');
-    const privacy = page.locator('.dialog.alert').first();
-    await privacy.waitFor({ timeout: 20000 });
-    await privacy.locator('.dialog-actions button').last().click();
-    await privacy.waitFor({ state: 'detached' });
+    await acceptPrivacyAlert(page, 20000);
     await page.evaluate(() => (globalThis as { __tamoDev?: { openRoute(n: string): void } }).__tamoDev!.openRoute('/service'));
     await expect.poll(() => page.locator('[data-testid="support-status"]').getAttribute('data-state'), { timeout: 20000 }).toBe('ready');
     const im = s.srv.module<{ groups: Map<string, { members: Set<string> | string[] }> }>('imService');

@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
+import { openSupportChat } from './helpers';
 
 interface BotsHandle {
   bots: { callbacks: Array<{ data: string }>; webAppRequests: Array<{ url: string; accepted: boolean }> };
@@ -16,27 +17,6 @@ interface ImHandle {
 interface StandIn {
   setGatewayDown(down: boolean): void;
   expireImSessions(): void;
-}
-
-async function openChat(s: AppSession, remoteConfig?: Record<string, unknown>): Promise<Locator> {
-  const page = s.page;
-  await s.open('/');
-  await page.locator('section[data-route="/home"]').waitFor({ timeout: 20_000 });
-  const privacy = page.locator('.dialog.alert').first();
-  await privacy.waitFor({ timeout: 15_000 });
-  await privacy.locator('.dialog-actions button').last().click();
-  await privacy.waitFor({ state: 'detached' });
-  if (remoteConfig) {
-    // a visitor never syncs: the stored remote configuration is what a past sync left
-    await page.evaluate((text) => (globalThis as { __tamoDev?: { writeSetting(n: string, v: string): Promise<void> } }).__tamoDev!.writeSetting('DD_CONF', text), JSON.stringify(remoteConfig));
-    await page.reload();
-    await page.locator('section[data-route="/home"]').waitFor({ timeout: 20_000 });
-  }
-  await page.evaluate(() => (globalThis as { __tamoDev?: { openRoute(n: string): void } }).__tamoDev!.openRoute('/service'));
-  const chat = page.locator('section[data-route="/service"] [data-testid="support-chat"]');
-  await chat.waitFor({ timeout: 15_000 });
-  await expect.poll(() => chat.locator('[data-testid="support-status"]').getAttribute('data-state'), { timeout: 20_000 }).toBe('ready');
-  return chat;
 }
 
 async function send(chat: Locator, text: string): Promise<void> {
@@ -81,7 +61,7 @@ describe('support chat screen', () => {
   it('shows every kind of message and works as a user would use it', async () => {
     s = await startApp();
     const page = s.page;
-    const chat = await openChat(s, { orvel_quick_questions: JSON.stringify(['How do I renew?', '', 'Which node is fastest?']) });
+    const chat = await openSupportChat(s, { remoteConfig: { orvel_quick_questions: JSON.stringify(['How do I renew?', '', 'Which node is fastest?']) } });
     const bots = s.srv.module<BotsHandle>('supportBots');
 
     // quick replies: two chips (the empty entry is dropped); a tap sends the question
@@ -174,7 +154,7 @@ describe('support chat screen', () => {
   it('loads a 5,000-message history at the top, draws only the rows on screen, and counts new messages', async () => {
     s = await startApp({ beforeOpen: (srv) => srv.module<BotsHandle>('supportBots').seedOnStart(5000) });
     const page = s.page;
-    const chat = await openChat(s);
+    const chat = await openSupportChat(s);
     const list = chat.locator('[data-testid="support-list"]');
     await expect.poll(async () => Number(await list.getAttribute('data-rows')), { timeout: 15_000 }).toBeGreaterThanOrEqual(40);
 

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
+import { openWithSettings, waitRoute } from './helpers';
 import type { FreeTimeState } from '../devserver/commerce/freeTimeState';
 import type { AccountStore } from '../devserver/account/userRecords';
 
@@ -21,19 +22,9 @@ const run = (page: Page, code: string) => page.evaluate(`${hooks}.${code}`);
 const USER = { username: 'alice', token: 'ut_e2e', grade: 0, expdate: 0, timeLeft: 0, group: null, iid: 'ME42', eff: 3, gold: 7 };
 const CONF = { website: 'https://tamo.example', github: 'https://gh.example/tamo' };
 
-async function waitRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.currentRoute() === r, route, { timeout: 15000 });
-}
-
 /** Signed-in user and configuration stored, reloaded, on the home screen with privacy accepted. */
 async function startSignedIn(s: AppSession): Promise<void> {
-  await s.open('/');
-  await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
-  await run(s.page, `writeSetting('APP_LANGUAGE', 'en')`);
-  await run(s.page, `writeSetting('USER_INFO', ${JSON.stringify(JSON.stringify(USER))})`);
-  await run(s.page, `writeSetting('DD_CONF', ${JSON.stringify(JSON.stringify(CONF))})`);
-  await s.page.reload();
-  await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
+  await openWithSettings(s, { APP_LANGUAGE: 'en', USER_INFO: JSON.stringify(USER), DD_CONF: JSON.stringify(CONF) });
   await run(s.page, 'navigateClearingStack()');
   await waitRoute(s.page, '/home');
   await s.page.getByRole('button', { name: 'Agree', exact: true }).click({ timeout: 15000 });

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
+import { openWithSettings, waitRoute } from './helpers';
 import type { PayState } from '../devserver/commerce/payState';
 import type { ApiService } from '../devserver/api/service';
 
@@ -20,10 +21,6 @@ const dev = <T>(page: Page, fn: (d: Dev) => T | Promise<T>): Promise<T> =>
 
 const USER = { username: 'alice', token: 'ut_e2e', grade: 0, expdate: 0, timeLeft: 0, group: null, is_metered: false, traffic_quota: null };
 
-async function waitRoute(page: Page, route: string, timeout = 15000): Promise<void> {
-  await page.waitForFunction((r) => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.currentRoute() === r, route, { timeout });
-}
-
 describe('membership pay page', () => {
   let s: AppSession;
   let pay: PayState;
@@ -33,12 +30,7 @@ describe('membership pay page', () => {
     s = await startApp();
     pay = s.srv.module<PayState>('pay');
     api = s.srv.module<ApiService>('api');
-    await s.open('/');
-    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
-    await dev(s.page, (d) => d.writeSetting('APP_LANGUAGE', 'en'));
-    await s.page.evaluate((u) => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.writeSetting('USER_INFO', JSON.stringify(u)), USER);
-    await s.page.reload();
-    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
+    await openWithSettings(s, { APP_LANGUAGE: 'en', USER_INFO: JSON.stringify(USER) });
     await dev(s.page, (d) => d.navigateClearingStack());
     await waitRoute(s.page, '/home');
     // The home screen asks for the privacy agreement on a first start.

@@ -3,19 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
+import { fullMember, goHome, startSignedInAtHome } from './helpers';
 import type { SubscriptionsApi } from '../devserver/modules/40-subscriptions';
 import { DEFAULT_SAMPLE } from '../devserver/subscriptions/samples';
 
 type Dev = { __tamoDev: { writeSetting(n: string, v: string): Promise<void>; openRoute(n: string): void; navigateClearingStack(): void; currentRoute(): string; overlays: { status: { text: string } | null } } };
 type Sim = { __tamoVpn: { startConfigs: Array<Record<string, unknown>> } };
 
-const member = () => ({
-  username: 'e2e-nodes',
-  grade: 1,
-  timeLeft: 999999,
-  expdate: Math.floor(Date.now() / 1000) + 86400 * 30,
-  permission_rules: { customnode: 2, gentshunt: 2, forwardall: 2, customrules: 2, offnode: 2, swnode: 2 },
-});
+const member = () => fullMember('e2e-nodes');
 
 async function statusText(page: Page, pattern: RegExp): Promise<string> {
   const handle = await page.waitForFunction(
@@ -36,22 +31,7 @@ describe('own nodes', () => {
   beforeAll(async () => {
     s = await startApp();
     subs = s.srv.module<SubscriptionsApi>('subscriptions');
-    await s.open('/');
-    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
-    await s.page.evaluate(async (user) => {
-      const d = (globalThis as unknown as Dev).__tamoDev;
-      await d.writeSetting('USER_INFO', JSON.stringify(user));
-      await d.writeSetting('APP_LANGUAGE', 'en');
-    }, member());
-    await s.page.reload();
-    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
-    await s.page.evaluate(() => (globalThis as unknown as Dev).__tamoDev.navigateClearingStack());
-    await s.page.locator('[data-testid="home"]').waitFor();
-    // The privacy dialog of a first start: its second button accepts.
-    const accept = s.page.locator('.overlay-layer button').nth(1);
-    await s.page.locator('.dialog-text').waitFor({ timeout: 10000 });
-    await accept.click();
-    await s.page.locator('.dialog-text').waitFor({ state: 'detached' });
+    await startSignedInAtHome(s, member());
   }, 60000);
   afterAll(async () => {
     await s?.close();
@@ -95,8 +75,7 @@ describe('own nodes', () => {
     const row = s.page.locator('.node-row.sub', { hasText: 'Dev Paris' });
     await row.click();
     await s.page.waitForFunction(() => document.querySelector('.node-row.sub[aria-checked], .node-row.sub .node-radio.on') !== null);
-    await s.page.evaluate(() => (globalThis as unknown as Dev).__tamoDev.navigateClearingStack());
-    await s.page.locator('[data-testid="home"]').waitFor();
+    await goHome(s.page);
     await s.page.locator('.connect-button').click();
     const endpoint = await s.page.waitForFunction(
       () => {

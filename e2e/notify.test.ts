@@ -4,25 +4,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
+import { reachHome } from './helpers';
 import type { NotifyService } from '../devserver/notify/notifyService';
 
 type Dev = { currentRoute(): string; navigateClearingStack(): void; goBack(): void };
 const route = (page: Page) => page.evaluate(() => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.currentRoute());
-
-async function reachHome(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
-  // The splash sequence normally gets there; when it cannot here, go directly.
-  const natural = await page
-    .waitForFunction(() => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.currentRoute() === '/home', undefined, { timeout: 20000 })
-    .then(() => true, () => false);
-  if (!natural) await page.evaluate(() => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.navigateClearingStack());
-  await page.waitForFunction(() => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.currentRoute() === '/home');
-  // The first start asks for privacy on the home page; a notice card may already lie above it.
-  const agree = page.locator('[role="alertdialog"] button', { hasText: /^(Agree|同意|Согласиться)$/ });
-  await agree.waitFor({ timeout: 15000 });
-  await agree.dispatchEvent('click');
-  await page.waitForFunction(() => !document.querySelector('[role="alertdialog"]'));
-}
 
 const cardKey = (page: Page) => page.locator('[data-testid="modal-notice-card"]').getAttribute('data-key');
 

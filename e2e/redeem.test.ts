@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
+import { reachHome } from './helpers';
 import type { RedeemState } from '../devserver/redeem/redeemState';
 
 type Dev = {
@@ -13,18 +14,6 @@ type Dev = {
   openRoute(name: string): void;
   overlays: { snackbars: Array<{ message: string; position: string }>; dialogs: unknown[] };
 };
-
-async function reachHome(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
-  const natural = await page
-    .waitForFunction(() => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.currentRoute() === '/home', undefined, { timeout: 20000 })
-    .then(() => true, () => false);
-  if (!natural) await page.evaluate(() => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.navigateClearingStack());
-  const agree = page.locator('[role="alertdialog"] button', { hasText: /^(Agree|同意|Согласиться)$/ });
-  await agree.waitFor({ timeout: 15000 });
-  await agree.dispatchEvent('click');
-  await page.waitForFunction(() => !document.querySelector('[role="alertdialog"]'));
-}
 
 const bottomMessages = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.overlays.snackbars.filter((s) => s.position === 'bottom').map((s) => s.message));

@@ -3,18 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
+import { fullMember, goHome, startSignedInAtHome, waitForDevHooks } from './helpers';
 
 type Dev = { __tamoDev: { writeSetting(n: string, v: string): Promise<void>; openRoute(n: string): void; navigateClearingStack(): void; currentRoute(): string } };
 type Db = { __TAMO_DB__: { saveSys(name: string, value: unknown): Promise<void> } };
 type Sim = { __tamoVpn: { startConfigs: Array<Record<string, unknown>> } };
 
-const member = () => ({
-  username: 'e2e-rules',
-  grade: 1,
-  timeLeft: 999999,
-  expdate: Math.floor(Date.now() / 1000) + 86400 * 30,
-  permission_rules: { customnode: 2, gentshunt: 2, forwardall: 2, customrules: 2, offnode: 2, swnode: 2 },
-});
+const member = () => fullMember('e2e-rules');
 
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
@@ -23,11 +18,6 @@ const route = (page: Page) => page.evaluate(() => (globalThis as unknown as Dev)
 async function openRoute(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => (globalThis as unknown as Dev).__tamoDev.openRoute(p), path);
   await page.waitForFunction((p) => (globalThis as unknown as Dev).__tamoDev.currentRoute() === p, path);
-}
-
-async function goHome(s: AppSession): Promise<void> {
-  await s.page.evaluate(() => (globalThis as unknown as Dev).__tamoDev.navigateClearingStack());
-  await s.page.locator('[data-testid="home"]').waitFor();
 }
 
 /** The visible page (every stacked page stays mounted; only the top one shows). */
@@ -42,20 +32,7 @@ describe('routing and DNS rules', () => {
         await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: srv.url });
       },
     });
-    await s.open('/');
-    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
-    await s.page.evaluate(async (user) => {
-      const d = (globalThis as unknown as Dev).__tamoDev;
-      await d.writeSetting('USER_INFO', JSON.stringify(user));
-      await d.writeSetting('APP_LANGUAGE', 'en');
-    }, member());
-    await s.page.reload();
-    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
-    await goHome(s);
-    const accept = s.page.locator('.overlay-layer button').nth(1);
-    await s.page.locator('.dialog-text').waitFor({ timeout: 10000 });
-    await accept.click();
-    await s.page.locator('.dialog-text').waitFor({ state: 'detached' });
+    await startSignedInAtHome(s, member());
   }, 60000);
   afterAll(async () => {
     await s?.close();
@@ -166,7 +143,7 @@ describe('routing and DNS rules', () => {
     await s.page.evaluate((id) => (globalThis as unknown as Db).__TAMO_DB__.saveSys('dnsse', String(id)), dnsId);
     await s.page.reload();
     await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev && !!(globalThis as { __tamoVpn?: unknown }).__tamoVpn);
-    await goHome(s);
+    await goHome(s.page);
 
     await s.page.locator('[data-testid="mode"]').click();
     const entry = s.page.locator('.mode-entry', { hasText: 'Work' });
@@ -193,7 +170,7 @@ describe('settings page', () => {
   beforeAll(async () => {
     s = await startApp();
     await s.open('/');
-    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
+    await waitForDevHooks(s.page);
     await s.page.evaluate(() => (globalThis as unknown as Dev).__tamoDev.writeSetting('APP_LANGUAGE', 'en'));
   }, 60000);
   afterAll(async () => {
@@ -209,7 +186,7 @@ describe('settings page', () => {
     await ads.check();
     await s.screenshot('rules-settings');
     await s.page.reload();
-    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
+    await waitForDevHooks(s.page);
     await openRoute(s.page, '/settings');
     await expect.poll(() => top(s.page, 'settings').locator('input[name="block_ads"]').isChecked()).toBe(true);
     expect(await top(s.page, 'settings').locator('input[name="filter_nav"]').isChecked()).toBe(false);

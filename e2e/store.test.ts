@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
+import { openWithSettings, waitRoute } from './helpers';
 import type { StoreService } from '../devserver/store/storeService';
 import type { ApiService } from '../devserver/api/service';
 
@@ -31,10 +32,6 @@ const toasts = (page: Page) => page.evaluate(() => (globalThis as unknown as { _
 
 const PAYOK = 'The purchase is successful and the membership will be credited within 1 minute!';
 const RECOK = 'Restored, select members directly!';
-
-async function waitRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.currentRoute() === r, route, { timeout: 15000 });
-}
 
 async function until(cond: () => boolean | Promise<boolean>, timeout = 15000): Promise<void> {
   const end = Date.now() + timeout;
@@ -67,11 +64,7 @@ describe('store purchases and order history', () => {
     s = await startApp();
     store = s.srv.module<StoreService>('store');
     api = s.srv.module<ApiService>('api');
-    await s.open('/');
-    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
-    await dev(s.page, (d) => d.writeSetting('APP_LANGUAGE', 'en'));
-    await s.page.reload();
-    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
+    await openWithSettings(s, { APP_LANGUAGE: 'en' });
     await dev(s.page, (d) => d.navigateClearingStack());
     await waitRoute(s.page, '/home');
     // The first start asks for privacy consent over the home page.

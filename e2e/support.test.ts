@@ -4,6 +4,7 @@
 // is ready again once the gateway is back.
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type AppSession } from './harness';
+import { acceptPrivacyAlert } from './helpers';
 
 interface GatewayHandle {
   requests: Array<{ type: string; payload?: Record<string, unknown> }>;
@@ -31,10 +32,7 @@ describe('support service', () => {
     const standIn = s.srv.module<StandIn>('supportService');
     await s.page.locator('section[data-route="/home"]').waitFor({ timeout: 20_000 });
     // the privacy gate asks first (its last button accepts)
-    const privacy = s.page.locator('.dialog.alert').first();
-    await privacy.waitFor({ timeout: 15_000 });
-    await privacy.locator('.dialog-actions button').last().click();
-    await privacy.waitFor({ state: 'detached' });
+    await acceptPrivacyAlert(s.page);
     // the service signed in by itself (visitor road) before the page opened
     await expect.poll(() => gateway.requests.map((r) => r.type), { timeout: 15_000 }).toEqual(expect.arrayContaining(['support.visitor', 'auth.ticket', 'media.token', 'support.info']));
 
@@ -83,10 +81,7 @@ describe('support service', () => {
     await s.open('/');
     const im = s.srv.module<{ requests: Array<{ op: string; userID: string }> }>('imService');
     await s.page.locator('section[data-route="/home"]').waitFor({ timeout: 20_000 });
-    const privacy = s.page.locator('.dialog.alert').first();
-    await privacy.waitFor({ timeout: 15_000 });
-    await privacy.locator('.dialog-actions button').last().click();
-    await privacy.waitFor({ state: 'detached' });
+    await acceptPrivacyAlert(s.page);
     const openChat = async () => {
       await s!.page.evaluate(() => (globalThis as { __tamoDev?: { openRoute(n: string): void } }).__tamoDev!.openRoute('/service'));
       const chat = s!.page.locator('section[data-route="/service"] [data-testid="support-chat"]');

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
+import { waitRoute } from './helpers';
 import type { WebModule } from '../devserver/modules/65-web';
 import type { ApiService } from '../devserver/api/service';
 
@@ -31,10 +32,6 @@ const recorded = (page: Page): Promise<Recorded> =>
     const g = globalThis as unknown as G;
     return { launches: g.__tamoWeb?.appSchemeLaunches() ?? [], intents: [...g.__tamoVpn.launchedIntents] };
   });
-async function waitRoute(page: Page, route: string, timeout = 15000): Promise<void> {
-  await page.waitForFunction((r) => (globalThis as unknown as G).__tamoDev.currentRoute() === r, route, { timeout });
-}
-
 const NAVIGATION_HOME = {
   banner: [{ name: 'Summer abroad', icon: 'summer.svg', url: 'https://example.org/summer' }],
   fileurl: '',

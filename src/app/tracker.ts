@@ -353,14 +353,20 @@ function plainStore(): AnalyticsStore {
   };
 }
 
-async function analyticsContext(): Promise<Json> {
-  const out: Json = { appVersion: APP_VERSION, osName: 'Android' };
+export const ANALYTICS_SDK = 'tamo-analytics/1.2.0';
+export const OS_VERSION_LIMIT = 60;
+
+/** The fixed context of every upload, keys in order; empty values left out. */
+export async function analyticsContext(): Promise<Json> {
+  const out: Json = {};
   const put = (k: string, v: string): void => {
     if (v) out[k] = v;
   };
   const device = port('device');
+  put('appVersion', APP_VERSION);
+  put('osName', 'Android');
   try {
-    put('osVersion', (await device.os()).version.slice(0, 60));
+    put('osVersion', (await device.os()).version.slice(0, OS_VERSION_LIMIT));
   } catch {
     // left out
   }
@@ -376,7 +382,7 @@ async function analyticsContext(): Promise<Json> {
   } catch {
     // left out
   }
-  put('sdk', 'tamo-analytics/1.2.0');
+  put('sdk', ANALYTICS_SDK);
   return out;
 }
 

@@ -1,16 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException, ApiPaths, Api, callApi, setStatusUi } from '../core/api';
-import { resetApiForTests } from '../core/api/api';
-import { resetNetClientForTests } from '../core/api/netClient';
+import { ApiException, ApiPaths, callApi } from '../core/api';
 import { FakeService } from '../core/api/testing/fakeService';
-import { configureDevBuild } from '../core/buildSettings';
-import { resetHostStateForTests } from '../core/hostFallback';
+import { startRealApi, type RealApi } from './testing/realApi';
 import { setCurrentLocale } from '../core/i18n';
-import { resetLaunchReportForTests } from '../core/launchReport';
 import { prefixedStorageKey, resetSecureStoreForTests, SettingsKeys, writeSecureValue } from '../core/settings';
-import { DeviceService } from '../core/session/deviceService';
-import { HandshakeService } from '../core/session/handshake';
-import { SessionStore } from '../core/session/sessionStore';
 import { overlays, resetOverlaysForTests, showLoadingOverlay } from '../app/ui/overlays';
 import { appendWebLanguageQuery } from '../notify/openUrl';
 import { resetPorts, setPort } from '../platform/registry';
@@ -233,28 +226,14 @@ describe('web payment', () => {
 });
 
 describe('web payment through the API client', () => {
-  const DID = 'device-0123456789';
+  let api: RealApi;
   let svc: FakeService;
   let shown: string[];
   beforeEach(async () => {
-    resetNetClientForTests();
-    resetApiForTests();
-    resetLaunchReportForTests();
-    svc = new FakeService();
-    setPort('http', svc.wire);
-    configureDevBuild({ apiHosts: ['api.test.example'], serverPublicKey: svc.publicKeyB64 });
-    resetHostStateForTests();
-    shown = [];
-    setStatusUi({ showToast: (t) => shown.push('toast:' + t), showSnackBar: (b) => shown.push('snack:' + b.message) });
-    const store = new SessionStore();
-    await store.writeDeviceId(DID);
-    const devices = new DeviceService(store, async () => DID);
-    await Api.configure(devices, new HandshakeService(store, devices), store);
+    api = await startRealApi();
+    ({ svc, shown } = api);
   });
-  afterEach(() => {
-    setStatusUi(null);
-    configureDevBuild(null);
-  });
+  afterEach(() => api.done());
 
   it('a server code on the renewal shows the status toast and nothing else', async () => {
     const launcher = new FakeUrlLauncher();

@@ -18,6 +18,7 @@ import {
   isQuietPath,
   isValidHostName,
   normaliseDomain,
+  orderedSet,
   shortenErrorText,
 } from './netErrors';
 import { deleteSecureValue, prefixedStorageKey, readSecureValue, secureStoreInstance, SettingsKeys, writeSecureValue } from './settings';
@@ -94,17 +95,6 @@ export function resetHostStateForTests(): void {
   remoteRefresh = null;
   setCurrentApiHost(builtInApiHosts()[0]);
   clientHooks = { switchBaseUrl() {}, requestTransportRecycle() {} };
-}
-
-function orderedSet(items: Iterable<string>): string[] {
-  const out: string[] = [];
-  const seen = new Set<string>();
-  for (const x of items) {
-    if (!x || seen.has(x)) continue;
-    seen.add(x);
-    out.push(x);
-  }
-  return out;
 }
 
 /** The splash's name for the same host normalisation. */

@@ -201,7 +201,8 @@ export function isValidHostName(host: string): boolean {
   return labels.every((l) => /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i.test(l)) && !/^\d+$/.test(labels[labels.length - 1]);
 }
 
-function orderedSet(items: Iterable<string>): string[] {
+/** The items in first-seen order, without duplicates or empties. */
+export function orderedSet(items: Iterable<string>): string[] {
   const out: string[] = [];
   const seen = new Set<string>();
   for (const x of items) {

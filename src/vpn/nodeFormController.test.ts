@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPorts, setPort } from '../platform/registry';
-import { createMemorySqlite, MemoryByteStore } from '../platform/sqlite';
+import { resetPorts } from '../platform/registry';
 import { setLogMirror } from '../core/log';
-import { loadNodeRecords, resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../core/db';
+import { loadNodeRecords } from '../core/db';
 import { looksLikeBulkInput, nodeFormBusyKey, NodesController, type NodeFormEnvironment } from './nodeFormController';
 import { syncSubscription, type SyncHost, type SyncVpnControl } from './subscriptions';
 import { parseNodeInput, obfuscateNodeCode, type NodeInputDeps } from './nodeInput';
 import { DownloadLimitError } from '../platform/httpDownload';
+import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing';
 
 let body = '';
 let signedIn = true;
@@ -45,14 +45,11 @@ beforeEach(() => {
   signedIn = true;
   events = [];
   setLogMirror(() => undefined);
-  setPort('sqlite', createMemorySqlite(new MemoryByteStore()));
-  resetAppDatabaseForTests();
-  setDatabaseDeviceIdSource(async () => 'device-0001-abcd');
+  openMemoryAppDatabase('device-0001-abcd');
 });
 afterEach(() => {
   setLogMirror(null);
-  setDatabaseDeviceIdSource(null);
-  resetAppDatabaseForTests();
+  closeMemoryAppDatabase();
   resetPorts();
 });
 

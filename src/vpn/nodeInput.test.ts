@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { resetPorts, setPort } from '../platform/registry';
-import { createMemorySqlite, MemoryByteStore } from '../platform/sqlite';
 import { FakeHttpWire, HttpWireError } from '../platform/http';
 import { DownloadLimitError, downloadText } from '../platform/httpDownload';
 import { setLogMirror } from '../core/log';
-import { loadNodeRecords, resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../core/db';
+import { loadNodeRecords } from '../core/db';
 import { LinkFormatError, LinkMessages, NodeLinkError, subscriptionIdForUrl } from './links';
 import { parseClashYaml, yamlProxyLinks } from './yamlProxies';
 import { deobfuscateNodeCode, downloadSubscription, obfuscateNodeCode, parseNodeInput, type NodeInputDeps } from './nodeInput';
 import { saveSubscriptionNodes } from './subscriptions';
+import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing';
 
 const SUB = 'https://sub.example.com/api/v1/client/subscribe?token=t0';
 
@@ -124,9 +124,7 @@ describe('subscription download', () => {
   });
 
   it('a failed fetch changes nothing stored', async () => {
-    setPort('sqlite', createMemorySqlite(new MemoryByteStore()));
-    resetAppDatabaseForTests();
-    setDatabaseDeviceIdSource(async () => 'device-0001-abcd');
+    openMemoryAppDatabase('device-0001-abcd');
     const ctx = { namePrefix: '', signedIn: () => true, toast: () => undefined };
     await saveSubscriptionNodes(await parseNodeInput(SUB, '', deps('trojan://pw@a.example:443\ntrojan://pw@b.example:443')), ctx);
     const before = (await loadNodeRecords())!.map((n) => n.value);
@@ -135,8 +133,7 @@ describe('subscription download', () => {
     });
     await expect(parseNodeInput(SUB, '', failing)).rejects.toBeInstanceOf(DownloadLimitError);
     expect((await loadNodeRecords())!.map((n) => n.value)).toEqual(before);
-    setDatabaseDeviceIdSource(null);
-    resetAppDatabaseForTests();
+    closeMemoryAppDatabase();
   });
 });
 

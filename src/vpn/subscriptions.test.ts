@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPorts, setPort } from '../platform/registry';
-import { createMemorySqlite, MemoryByteStore } from '../platform/sqlite';
+import { resetPorts } from '../platform/registry';
 import { setLogMirror } from '../core/log';
-import { loadNodeRecords, resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../core/db';
+import { loadNodeRecords } from '../core/db';
 import { parseShareLink, type ParsedNode } from './links';
 import { parseNodeInput } from './nodeInput';
 import { addSubscriptionFields, buildNodeRecord, isSubscriptionNode, protocolDisplayName } from './nodeRecord';
 import { saveParsedNodes, saveSubscriptionNodes, type NodeSaveContext } from './subscriptions';
+import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing';
 
 const URL = 'https://sub.example.com/s';
 let toasts: string[];
@@ -27,14 +27,11 @@ beforeEach(() => {
   signedIn = true;
   lines = [];
   setLogMirror((_l, line) => lines.push(line));
-  setPort('sqlite', createMemorySqlite(new MemoryByteStore()));
-  resetAppDatabaseForTests();
-  setDatabaseDeviceIdSource(async () => 'device-0001-abcd');
+  openMemoryAppDatabase('device-0001-abcd');
 });
 afterEach(() => {
   setLogMirror(null);
-  setDatabaseDeviceIdSource(null);
-  resetAppDatabaseForTests();
+  closeMemoryAppDatabase();
   resetPorts();
 });
 

@@ -371,13 +371,18 @@ describe('events while connected', () => {
 });
 
 describe('stop and the watchdog', () => {
-  it('settles on 0 once the platform reports a stopped state', async () => {
+  /** A start in progress, the platform already running, and the button pressed again to stop. */
+  async function pressStopWhileRunning(): Promise<void> {
     t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
     startController();
     c.onConnectButton();
     await settle();
     t.vpn.platformState = PlatformVpnState.running;
     c.onConnectButton();
+  }
+
+  it('settles on 0 once the platform reports a stopped state', async () => {
+    await pressStopWhileRunning();
     expect(c.connectionState).toBe(4);
     await settle(2000);
     expect(c.connectionState).toBe(4);
@@ -387,12 +392,7 @@ describe('stop and the watchdog', () => {
   });
 
   it('settles on 0 after five ticks when the platform never stops', async () => {
-    t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
-    startController();
-    c.onConnectButton();
-    await settle();
-    t.vpn.platformState = PlatformVpnState.running;
-    c.onConnectButton();
+    await pressStopWhileRunning();
     await settle(5000);
     expect(c.connectionState).toBe(4);
     expect(c.stopWaitTicks).toBe(0);

@@ -428,8 +428,7 @@ export class VpnConnectionController extends Controller {
 
   // ---- attempt bookkeeping ----
 
-  /** After a stop or a failure. */
-  clearAttempt(): void {
+  private resetAttemptFields(): void {
     this.currentCandidate = null;
     this.failureReported = false;
     this.candidates = [];
@@ -439,6 +438,11 @@ export class VpnConnectionController extends Controller {
     this.baseNodeInfo = null;
     this.worstError = null;
     this.failoverRunning = false;
+  }
+
+  /** After a stop or a failure. */
+  clearAttempt(): void {
+    this.resetAttemptFields();
     runInAction(() => {
       this.connectStartMs = 0;
       this.elapsedText = '';
@@ -449,15 +453,7 @@ export class VpnConnectionController extends Controller {
 
   /** At the start of a flow: the same fields and the attempt's outcome; the texts stay. */
   private clearAttemptForStart(): void {
-    this.currentCandidate = null;
-    this.failureReported = false;
-    this.candidates = [];
-    this.candidateIndex = 0;
-    this.attemptStartedAt = null;
-    this.baseStartConfig = null;
-    this.baseNodeInfo = null;
-    this.worstError = null;
-    this.failoverRunning = false;
+    this.resetAttemptFields();
     this.failureHandled = false;
     this.connectedAt = null;
     this.allowanceStop.reset();

@@ -1,6 +1,6 @@
 // The app's wiring of the connection controller's environment.
 import { container } from '../app/container';
-import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../app/stateHolders';
+import { ConfStateHolder, SettingsStateHolder } from '../app/stateHolders';
 import { openPayPage, openRoute } from '../app/appNavigation';
 import { clearToastLatch, showModalDialog, showSnackbar, showStatusToast, showSuccessToast, showToast } from '../app/ui/overlays';
 import type { AlertSpec } from '../app/ui/helpers';
@@ -15,6 +15,7 @@ import '../platform/deviceInfo';
 import { askPrivacyBeforeStart, privacyAccepted, runPrivacyGate } from './gates';
 import { RandomSource } from './randomSource';
 import { syncAll } from '../app/sync';
+import { membershipRecords } from '../app/user/membership';
 import { trackClick, trackEvent } from '../app/tracker';
 import { saveRoutingMode, selectAutomaticNode } from './selection';
 import { setDefaultVpnEnvironmentFactory } from './vpnConnectionController';
@@ -54,15 +55,7 @@ export function defaultVpnEnvironment(): VpnEnvironment {
     ensurePrivacyAccepted: () => runPrivacyGate(),
     showPrivacyConsentDialog: (action) => askPrivacyBeforeStart(action),
     settings,
-    membership: () => {
-      const user = container.tryFind(UserStateHolder);
-      const conf = container.tryFind(ConfStateHolder);
-      return {
-        user: user ? (Object.fromEntries(user.userInfo) as Json) : {},
-        device: conf ? (Object.fromEntries(conf.deviceInfo) as Json) : {},
-        retime: conf ? conf.remoteConfigValue('retime') : '',
-      };
-    },
+    membership: () => membershipRecords(),
     remoteConfigText: () => {
       const conf = container.tryFind(ConfStateHolder);
       return JSON.stringify(conf ? Object.fromEntries(conf.remoteConfig) : {});

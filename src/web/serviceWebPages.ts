@@ -28,19 +28,23 @@ export const defaultServicePageDeps: ServicePageDeps = {
   },
 };
 
-/** "/service"'s web page. */
-export class ServiceWebPageController extends Controller {
-  readonly progress = observable.box(0);
+/** Both pages: the service address shown in a web view. */
+abstract class ServiceAddressPageController extends Controller {
   webController: WebViewController | null = null;
   /** The web view's set-up, or null when no address could be loaded. */
   webOptions: WebViewOptions | null = null;
   pageAddress = '';
-  private readonly deps: ServicePageDeps;
+  protected readonly deps: ServicePageDeps;
 
   constructor(deps: Partial<ServicePageDeps> = {}) {
     super();
     this.deps = { ...defaultServicePageDeps, ...deps };
   }
+}
+
+/** "/service"'s web page. */
+export class ServiceWebPageController extends ServiceAddressPageController {
+  readonly progress = observable.box(0);
 
   protected override onInit(): void {
     const service = this.deps.serviceAddress();
@@ -80,16 +84,7 @@ export function serviceLinkAllows(url: string): boolean {
 }
 
 /** "/web": the service address with the user name. */
-export class ServiceLinkPageController extends Controller {
-  webController: WebViewController | null = null;
-  webOptions: WebViewOptions | null = null;
-  pageAddress = '';
-  private readonly deps: ServicePageDeps;
-
-  constructor(deps: Partial<ServicePageDeps> = {}) {
-    super();
-    this.deps = { ...defaultServicePageDeps, ...deps };
-  }
+export class ServiceLinkPageController extends ServiceAddressPageController {
 
   protected override onInit(): void {
     const service = this.deps.serviceAddress();

@@ -32,15 +32,19 @@ export interface MembershipView {
   nowMs: number;
 }
 
-export function membershipView(nowMs: number = Date.now()): MembershipView {
+/** The holders' records the membership rules read; a missing holder reads as empty. */
+export function membershipRecords(): Omit<MembershipView, 'nowMs'> {
   const user = container.tryFind(UserStateHolder);
   const conf = container.tryFind(ConfStateHolder);
   return {
     user: user ? (Object.fromEntries(user.userInfo) as Json) : {},
     device: conf ? (Object.fromEntries(conf.deviceInfo) as Json) : {},
     retime: conf ? conf.remoteConfigValue('retime') : '',
-    nowMs,
   };
+}
+
+export function membershipView(nowMs: number = Date.now()): MembershipView {
+  return { ...membershipRecords(), nowMs };
 }
 
 function isMap(v: unknown): v is Json {

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlays, resetOverlaysForTests } from '../../app/ui/overlays';
 import { ApiException, ApiPaths } from '../../core/api';
-import { resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../../core/db';
 import { setCurrentLocale } from '../../core/i18n';
-import { resetPorts, setPort } from '../../platform/registry';
-import { createMemorySqlite, MemoryByteStore } from '../../platform/sqlite';
+import { resetPorts } from '../../platform/registry';
 import {
   COUNTDOWN_S,
   FreeTimeController,
@@ -18,6 +16,7 @@ import {
   type FreeTimeState,
   type OutcomeDialog,
 } from './freeTimeController';
+import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../../core/db/testing';
 
 type Json = Record<string, unknown>;
 const T0 = Date.UTC(2026, 0, 10, 8, 0, 0);
@@ -285,16 +284,13 @@ describe('keeping the countdown across visits', () => {
   });
 
   it('keeps the state in the sys record "freeTime" of the local database', async () => {
-    setPort('sqlite', createMemorySqlite(new MemoryByteStore()));
-    resetAppDatabaseForTests();
-    setDatabaseDeviceIdSource(async () => 'device-ft-1');
+    openMemoryAppDatabase('device-ft-1');
     vi.useRealTimers();
     const d = defaultFreeTimeDeps();
     expect(await d.loadState()).toBeNull();
     await d.saveState({ num: 1, timelang: 2, stime: 3 });
     await d.saveState({ num: 4, timelang: 5, stime: 6 });
     expect(await d.loadState()).toEqual({ num: 4, timelang: 5, stime: 6 });
-    setDatabaseDeviceIdSource(null);
-    resetAppDatabaseForTests();
+    closeMemoryAppDatabase();
   });
 });

@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException, callApi, setStatusUi } from '../../core/api';
-import { resetApiForTests } from '../../core/api/api';
-import { resetNetClientForTests } from '../../core/api/netClient';
+import { ApiException, callApi } from '../../core/api';
 import { FakeService } from '../../core/api/testing/fakeService';
-import { configureDevBuild } from '../../core/buildSettings';
-import { resetHostStateForTests } from '../../core/hostFallback';
-import { resetLaunchReportForTests } from '../../core/launchReport';
+import { startRealApi, type RealApi } from '../testing/realApi';
 import { resetSecureStoreForTests } from '../../core/settings';
-import { DeviceService } from '../../core/session/deviceService';
-import { HandshakeService } from '../../core/session/handshake';
-import { SessionStore } from '../../core/session/sessionStore';
 import { TransportError } from '../../core/transportError';
 import { overlays, resetOverlaysForTests } from '../../app/ui/overlays';
 import { resetPorts, setPort } from '../../platform/registry';
@@ -489,28 +482,14 @@ describe('held-code actions', () => {
 });
 
 describe('through the API client', () => {
-  const DID = 'device-0123456789';
+  let api: RealApi;
   let svc: FakeService;
   let shown: string[];
   beforeEach(async () => {
-    resetNetClientForTests();
-    resetApiForTests();
-    resetLaunchReportForTests();
-    svc = new FakeService();
-    setPort('http', svc.wire);
-    configureDevBuild({ apiHosts: ['api.test.example'], serverPublicKey: svc.publicKeyB64 });
-    resetHostStateForTests();
-    shown = [];
-    setStatusUi({ showToast: (t) => shown.push('toast:' + t), showSnackBar: (b) => shown.push('snack:' + b.message) });
-    const store = new SessionStore();
-    await store.writeDeviceId(DID);
-    const devices = new DeviceService(store, async () => DID);
-    await Api.configure(devices, new HandshakeService(store, devices), store);
+    api = await startRealApi();
+    ({ svc, shown } = api);
   });
-  afterEach(() => {
-    setStatusUi(null);
-    configureDevBuild(null);
-  });
+  afterEach(() => api.done());
 
   it('a refused preview and a refused confirm show the status toast of their code and nothing of the page', async () => {
     svc.sealed('/user/redeem/preview', () => PREVIEW);

@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPorts, setPort } from '../../platform/registry';
-import { createMemorySqlite, MemoryByteStore } from '../../platform/sqlite';
-import { openAppDatabase, resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../../core/db';
+import { resetPorts } from '../../platform/registry';
+import { openAppDatabase } from '../../core/db';
 import { PENDING_VERIFICATION_RECORD, PendingVerificationStore } from './pendingVerifications';
+import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../../core/db/testing';
 
 beforeEach(() => {
-  setPort('sqlite', createMemorySqlite(new MemoryByteStore()));
-  resetAppDatabaseForTests();
-  setDatabaseDeviceIdSource(async () => 'device-0001-abcd');
+  openMemoryAppDatabase('device-0001-abcd');
 });
 afterEach(() => {
-  setDatabaseDeviceIdSource(null);
-  resetAppDatabaseForTests();
+  closeMemoryAppDatabase();
   resetPorts();
 });
 

@@ -1,30 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPorts, setPort } from '../../platform/registry';
+import { resetPorts } from '../../platform/registry';
 import { configureDevBuild } from '../buildSettings';
-import { resetHostStateForTests } from '../hostFallback';
-import { resetLaunchReportForTests } from '../launchReport';
 import { resetSecureStoreForTests } from '../settings';
-import { DeviceService } from '../session/deviceService';
-import { HandshakeService } from '../session/handshake';
-import { SessionStore } from '../session/sessionStore';
-import { Api, NOT_CONFIGURED, callApi, resetApiForTests, setApiEventRecorder } from './api';
+import { NOT_CONFIGURED, callApi, setApiEventRecorder } from './api';
 import { ApiPaths } from './endpoints';
 import { ApiException } from './envelope';
-import { resetNetClientForTests } from './netClient';
 import { setStatusUi } from './statusCodeCenter';
 import { FakeService } from './testing/fakeService';
+import { configureApiForDevice, wireFakeApi } from './testing/fakeSession';
 
 const DID = 'device-0123456789';
 let svc: FakeService;
 let shown: string[];
 let events: string[];
 
-async function configure(): Promise<void> {
-  const store = new SessionStore();
-  await store.writeDeviceId(DID);
-  const devices = new DeviceService(store, async () => DID);
-  await Api.configure(devices, new HandshakeService(store, devices), store);
-}
+const configure = () => configureApiForDevice(DID);
 
 /** Answers a sealed path with the given envelope codes in turn, then code 0. */
 function codes(path: string, ...seq: number[]): void {
@@ -37,15 +27,7 @@ const turn = () => new Promise((r) => setTimeout(r, 5));
 beforeEach(() => {
   resetPorts();
   resetSecureStoreForTests();
-  resetNetClientForTests();
-  resetApiForTests();
-  resetLaunchReportForTests();
-  svc = new FakeService();
-  setPort('http', svc.wire);
-  configureDevBuild({ apiHosts: ['api.test.example'], serverPublicKey: svc.publicKeyB64 });
-  resetHostStateForTests();
-  shown = [];
-  setStatusUi({ showToast: (t) => shown.push('toast:' + t), showSnackBar: (b) => shown.push('snack:' + b.message) });
+  ({ svc, shown } = wireFakeApi());
   events = [];
   setApiEventRecorder((e) => events.push(e));
 });

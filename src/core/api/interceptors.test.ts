@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gcm } from '@noble/ciphers/aes.js';
-import { resetPorts, setPort } from '../../platform/registry';
 import { configureDevBuild } from '../buildSettings';
 import { setInstallChannelForTests } from '../identity';
-import { resetLaunchReportForTests } from '../launchReport';
 import { setLogMirror } from '../log';
-import { resetSecureStoreForTests, saveUserSid } from '../settings';
+import { saveUserSid } from '../settings';
 import { DeviceService } from '../session/deviceService';
 import { HandshakeService } from '../session/handshake';
 import { SessionStore } from '../session/sessionStore';
 import { TransportError } from '../transportError';
 import { fromBase64, toBase64, utf8 } from './bytes';
-import { setCurrentApiHost } from './hostState';
 import { NetClient } from './netClient';
 import { openSealed, sealJson } from './sealing';
 import { FakeService } from './testing/fakeService';
+import { startFakeSession } from './testing/fakeSession';
 
 const DID = 'device-0123456789';
 let svc: FakeService;
@@ -24,15 +22,7 @@ let client: NetClient;
 let lines: string[];
 
 beforeEach(async () => {
-  resetPorts();
-  resetSecureStoreForTests();
-  resetLaunchReportForTests();
-  svc = new FakeService();
-  setPort('http', svc.wire);
-  configureDevBuild({ apiHosts: ['api.test.example'], serverPublicKey: svc.publicKeyB64 });
-  setCurrentApiHost('api.test.example');
-  store = new SessionStore();
-  await store.writeDeviceId(DID);
+  ({ svc, store } = await startFakeSession(DID));
   svc.tokens.set(DID, 'tok-known');
   await store.writeDeviceToken('tok-known');
   const devices = new DeviceService(store, async () => DID);

@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPorts, setPort } from '../../platform/registry';
 import { configureDevBuild } from '../buildSettings';
-import { setCurrentApiHost } from '../api/hostState';
 import { FakeService } from '../api/testing/fakeService';
 import { setInstallChannelForTests } from '../identity';
-import { resetLaunchReportForTests } from '../launchReport';
 import { setLogMirror } from '../log';
-import { resetSecureStoreForTests } from '../settings';
 import { TransportError } from '../transportError';
 import { DeviceService } from './deviceService';
 import { HandshakeService, SIGNATURE_FAILED } from './handshake';
 import { SessionStore } from './sessionStore';
+import { startFakeSession } from '../api/testing/fakeSession';
 
 const DID = 'device-0123456789';
 let svc: FakeService;
@@ -19,15 +16,7 @@ let hs: HandshakeService;
 let lines: string[];
 
 beforeEach(async () => {
-  resetPorts();
-  resetSecureStoreForTests();
-  resetLaunchReportForTests();
-  svc = new FakeService();
-  setPort('http', svc.wire);
-  configureDevBuild({ apiHosts: ['api.test.example'], serverPublicKey: svc.publicKeyB64 });
-  setCurrentApiHost('api.test.example');
-  store = new SessionStore();
-  await store.writeDeviceId(DID);
+  ({ svc, store } = await startFakeSession(DID));
   hs = new HandshakeService(store, new DeviceService(store, async () => DID));
   hs.onSession = () => undefined;
   lines = [];

@@ -4,17 +4,9 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import type { MarkupBlock } from '../markup/block';
 import type { EmojiImages } from '../markup/parser';
 import { argbCss } from '../noticeFormat';
-import { EMOJI_SIZE, RichTextState, type RichSpan, type SpanStyle } from './richTextModel';
+import { EMOJI_SIZE, RichTextState, type RichSpan, type RichTextInput, type SpanStyle } from './richTextModel';
 
-export interface RichTextViewProps {
-  text: string;
-  markdown: boolean;
-  emojiImages?: EmojiImages;
-  runs?: readonly MarkupBlock[] | null;
-  fontSize: number;
-  color: number;
-  linkColor: number;
-  trailingSpacer?: string;
+export interface RichTextViewProps extends RichTextInput {
   /** Tests: the kept state, to see when it rebuilds. */
   state?: RichTextState;
 }

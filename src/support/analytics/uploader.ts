@@ -3,12 +3,13 @@
 // and batches; this side builds it once support is configured, gives it the file, the context and
 // the upload, and holds the chat token the uploads carry.
 import { setApiEventRecorder, trackApiCallOutcome } from '../../core/api';
-import { APP_VERSION } from '../../core/buildSettings';
 import { translateCurrent } from '../../core/i18n';
-import { installChannel } from '../../core/identity';
 import { port } from '../../platform/registry';
 import {
+  analyticsContext,
+  ANALYTICS_SDK,
   attachAnalyticsTracker,
+  OS_VERSION_LIMIT,
   SupportAnalyticsUploader,
   trackEvent,
   type AnalyticsRecord,
@@ -24,8 +25,7 @@ import '../../platform/deviceInfo';
 import '../../platform/files';
 
 export const ANALYTICS_FILE = '/orvel-analytics.json';
-export const ANALYTICS_SDK = 'tamo-analytics/1.2.0';
-export const OS_VERSION_LIMIT = 60;
+export { ANALYTICS_SDK, OS_VERSION_LIMIT, analyticsContext };
 
 /** The API client's outcome report is the API analytics wrapper: one record per call. */
 export const trackApiCall = trackApiCallOutcome;
@@ -62,35 +62,6 @@ export function analyticsFileStore(path: string): AnalyticsStore {
   };
 }
 
-/** The fixed context of every upload, keys in order; empty values left out. */
-export async function analyticsContext(): Promise<Record<string, unknown>> {
-  const out: Record<string, unknown> = {};
-  const put = (k: string, v: string) => {
-    if (v) out[k] = v;
-  };
-  const device = port('device');
-  put('appVersion', APP_VERSION);
-  put('osName', 'Android');
-  try {
-    put('osVersion', (await device.os()).version.slice(0, OS_VERSION_LIMIT));
-  } catch {
-    // left out
-  }
-  try {
-    const m = await device.model();
-    put('deviceModel', `${m.brand} ${m.model}`.trim());
-  } catch {
-    // left out
-  }
-  put('channel', installChannel());
-  try {
-    put('locale', device.locale().replace(/_/g, '-').split('.')[0]);
-  } catch {
-    // left out
-  }
-  put('sdk', ANALYTICS_SDK);
-  return out;
-}
 
 /** Sends batches with the chat token of the support session. */
 export class SupportAnalytics {

@@ -1,6 +1,6 @@
 // Notices and list chrome: the notice card, centred tips, time separators, the highlight frame,
 // the older-history spinner, the member-notice banner and the avatar slot.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { IObservableValue } from 'mobx';
 import { RichTextView } from '../../notify/richText/RichTextView';
@@ -69,10 +69,17 @@ export const MemberNoticeBanner = observer(function MemberNoticeBanner({ notice,
 });
 
 export function AvatarSlot({ url, endsGroup }: { url: string; endsGroup: boolean }) {
+  // an address that fails to load shows the agent glyph, not a broken image
+  const [failedUrl, setFailedUrl] = useState('');
   if (!endsGroup) return <div style={{ width: 30, flex: 'none' }} />;
+  const showImage = url !== '' && failedUrl !== url;
   return (
     <div data-testid="avatar" style={{ width: 30, height: 30, borderRadius: 15, flex: 'none', overflow: 'hidden', background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {url ? <img src={url} alt="" style={{ width: 30, height: 30, objectFit: 'cover' }} /> : <Icon name="agent" size={17} color={COLORS.accent} />}
+      {showImage ? (
+        <img src={url} alt="" style={{ width: 30, height: 30, objectFit: 'cover' }} onError={() => setFailedUrl(url)} />
+      ) : (
+        <Icon name="agent" size={17} color={COLORS.accent} />
+      )}
     </div>
   );
 }

@@ -4,12 +4,12 @@ import type { PageProps } from '../../app/navigation';
 import { TopBar } from '../../app/ui/PlainFrame';
 import { useController } from '../../app/ui/pageContext';
 import { translate } from '../../core/i18n';
-import { logWarning } from '../../core/log';
 import { DnsRuleFormController } from './dnsControllers';
+import { reportFailure } from './rulePageController';
 import { RuleInput } from './RuleFormPage';
 import './rulePages.css';
 
-const report = (p: Promise<unknown>) => void p.catch((e) => logWarning('[dns] save failed: ' + (e instanceof Error ? e.message : String(e))));
+const report = reportFailure('[dns] save failed: ');
 
 export const DnsRuleFormPage = observer(function DnsRuleFormPage(_props: PageProps) {
   const c = useController(DnsRuleFormController);

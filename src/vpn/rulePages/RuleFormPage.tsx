@@ -5,8 +5,8 @@ import { TopBar } from '../../app/ui/PlainFrame';
 import { useController } from '../../app/ui/pageContext';
 import type { TextField } from '../../app/ui/textField';
 import { translate } from '../../core/i18n';
-import { logWarning } from '../../core/log';
 import { RuleFormController } from './ruleControllers';
+import { reportFailure } from './rulePageController';
 import './rulePages.css';
 
 export const RuleInput = observer(function RuleInput(props: { field: TextField; name: string; label: string; hint: string; multiline?: boolean; className?: string }) {
@@ -26,6 +26,8 @@ export const RuleInput = observer(function RuleInput(props: { field: TextField; 
   );
 });
 
+const reportSave = reportFailure('[rules] save failed: ');
+
 const BASES: Array<[number, string]> = [
   [0, 'rule_form_nodef'],
   [9999, 'rule_form_all'],
@@ -35,7 +37,7 @@ const BASES: Array<[number, string]> = [
 export const RuleFormPage = observer(function RuleFormPage(_props: PageProps) {
   const c = useController(RuleFormController);
   const importing = c.importMode.get();
-  const save = () => void c.saveRuleFromForm().catch((e) => logWarning('[rules] save failed: ' + (e instanceof Error ? e.message : String(e))));
+  const save = () => reportSave(c.saveRuleFromForm());
   const action = !c.adding.get() ? '' : (
     <button type="button" className="rule-bar-action" data-testid="rule-form-toggle" onClick={() => c.toggleImportMode()}>
       {translate(importing ? 'rule_form_increase' : 'rule_form_import')}

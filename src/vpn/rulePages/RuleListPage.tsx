@@ -3,15 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { container } from '../../app/container';
 import type { PageProps } from '../../app/navigation';
 import { SettingsStateHolder } from '../../app/stateHolders';
-import { TopBar } from '../../app/ui/PlainFrame';
 import { useController } from '../../app/ui/pageContext';
 import { translate } from '../../core/i18n';
-import { logWarning } from '../../core/log';
 import type { RoutingRuleEntry } from '../rules';
 import { RuleListController } from './ruleControllers';
-import './rulePages.css';
+import { RuleListFrame } from './RuleListFrame';
+import { reportFailure } from './rulePageController';
 
-const report = (p: Promise<unknown>) => void p.catch((e) => logWarning('[rules] ' + (e instanceof Error ? e.message : String(e))));
+const report = reportFailure('[rules] ');
 
 function subtitleOf(content: unknown): string {
   if (content === null || content === undefined) return 'No description';
@@ -22,45 +21,31 @@ export const RuleListPage = observer(function RuleListPage(_props: PageProps) {
   const c = useController(RuleListController);
   const rules = container.find(SettingsStateHolder).routingRules.slice() as RoutingRuleEntry[];
   return (
-    <div className="page-frame" data-testid="rule-list">
-      <TopBar
-        title={translate('rule_title')}
-        trailing={
-          <button type="button" className="rule-bar-action" onClick={() => c.openAdd()}>
-            ＋ {translate('general_add_rule')}
-          </button>
-        }
-      />
-      {rules.length === 0 ? (
-        <div className="rule-empty">
-          <span className="rule-empty-icon" aria-hidden="true">
-            ⛕
-          </span>
-          <button type="button" className="rule-text-button" onClick={() => c.openAdd()}>
-            {translate('general_add_rule')}
-          </button>
+    <RuleListFrame
+      testId="rule-list"
+      title={translate('rule_title')}
+      addLabel={translate('general_add_rule')}
+      emptyIcon="⛕"
+      empty={rules.length === 0}
+      onAdd={() => c.openAdd()}
+    >
+      {rules.map((r) => (
+        <div key={String(r.value)} className="rule-card" data-rule-id={String(r.value)}>
+          <div className="rule-card-title">{r.name ?? ''}</div>
+          <div className="rule-card-subtitle">{subtitleOf(r.content)}</div>
+          <div className="rule-card-buttons">
+            <button type="button" className="rule-button blue" onClick={() => c.openEdit(r)}>
+              {translate('rule_edit')}
+            </button>
+            <button type="button" className="rule-button brown" onClick={() => report(c.exportRule(r))}>
+              {translate('rule_export')}
+            </button>
+            <button type="button" className="rule-button red" onClick={() => report(c.deleteRule(Number(r.value)))}>
+              {translate('rule_delete')}
+            </button>
+          </div>
         </div>
-      ) : (
-        <div className="rule-list">
-          {rules.map((r) => (
-            <div key={String(r.value)} className="rule-card" data-rule-id={String(r.value)}>
-              <div className="rule-card-title">{r.name ?? ''}</div>
-              <div className="rule-card-subtitle">{subtitleOf(r.content)}</div>
-              <div className="rule-card-buttons">
-                <button type="button" className="rule-button blue" onClick={() => c.openEdit(r)}>
-                  {translate('rule_edit')}
-                </button>
-                <button type="button" className="rule-button brown" onClick={() => report(c.exportRule(r))}>
-                  {translate('rule_export')}
-                </button>
-                <button type="button" className="rule-button red" onClick={() => report(c.deleteRule(Number(r.value)))}>
-                  {translate('rule_delete')}
-                </button>
-              </div>
-            </div>
-          ))}
-        </div>
-      )}
-    </div>
+      ))}
+    </RuleListFrame>
   );
 });

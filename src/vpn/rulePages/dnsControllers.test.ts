@@ -1,46 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPorts, setPort } from '../../platform/registry';
-import { MemoryKeyValueBackend } from '../../platform/kv';
-import { createMemorySqlite } from '../../platform/sqlite';
-import { resetSecureStoreForTests } from '../../core/settings';
-import { Dns, Sys, loadDnsRecord, loadDnsRecordsBefore, resetAppDatabaseForTests, saveDnsRecord, saveSysRecord, setDatabaseDeviceIdSource } from '../../core/db';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Dns, Sys, loadDnsRecord, loadDnsRecordsBefore, saveDnsRecord, saveSysRecord } from '../../core/db';
 import { setFieldText } from '../../app/ui/textField';
 import { SettingsStateHolder } from '../../app/stateHolders';
 import { makeTestEnvironment } from '../vpnTestEnvironment';
 import { VpnConnectionController } from '../vpnConnectionController';
 import type { DnsRuleEntry } from '../dnsRules';
 import { DnsRuleFormController, DnsRuleListController } from './dnsControllers';
-import { recordingEnvironment, type RecordingEnvironment } from './testEnvironment';
+import { useRulePagesTestBed, type RecordingEnvironment } from './testEnvironment';
 
+const bed = useRulePagesTestBed('dns-test-device');
 let env: RecordingEnvironment;
-const open: Array<{ close(): void }> = [];
-
 beforeEach(() => {
-  resetSecureStoreForTests();
-  resetAppDatabaseForTests();
-  setPort('secureKv', new MemoryKeyValueBackend());
-  setPort('sqlite', createMemorySqlite());
-  setDatabaseDeviceIdSource(async () => 'dns-test-device');
-  env = recordingEnvironment();
-});
-afterEach(() => {
-  for (const c of open.splice(0)) c.close();
-  setDatabaseDeviceIdSource(null);
-  resetAppDatabaseForTests();
-  resetPorts();
+  env = bed.env;
 });
 
 function form(args?: Record<string, unknown>): DnsRuleFormController {
-  const c = new DnsRuleFormController(args, env);
+  const c = bed.track(new DnsRuleFormController(args, env));
   c.init();
-  open.push(c);
   return c;
 }
 
 function list(): DnsRuleListController {
-  const l = new DnsRuleListController(env);
+  const l = bed.track(new DnsRuleListController(env));
   l.init();
-  open.push(l);
   return l;
 }
 
@@ -189,8 +171,7 @@ describe('selected DNS rule in the start configuration', () => {
     await settings.loadDnsAgreement();
     expect(settings.dnsSelection.get()).toBe(String(row.id));
     t.env.loadDnsRecord = async (id) => (await loadDnsRecord(id))?.value ?? null;
-    const c = new VpnConnectionController(t.env);
-    open.push(c);
+    const c = bed.track(new VpnConnectionController(t.env));
     await c.buildStartConfig({ Endpoint: 'wss://203.0.113.1:443', delIp: '203.0.113.1' });
     const config = t.vpn.startConfigs[0];
     expect(config).toMatchObject({ dnsip: '1.1.1.1', host: '*.ads.example 0.0.0.0', hosturl: 'https://lists.example/a.txt', dns: '8.8.8.8' });
@@ -202,8 +183,7 @@ describe('selected DNS rule in the start configuration', () => {
     const t = makeTestEnvironment();
     await t.settings.loadDnsAgreement();
     t.env.loadDnsRecord = async (rid) => (await loadDnsRecord(rid))?.value ?? null;
-    const c = new VpnConnectionController(t.env);
-    open.push(c);
+    const c = bed.track(new VpnConnectionController(t.env));
     await c.buildStartConfig({ Endpoint: 'wss://203.0.113.1:443', delIp: '203.0.113.1' });
     expect(t.vpn.startConfigs[0]).toMatchObject({ dnsip: '8.8.8.8', host: 'a\nb', hosturl: '' });
   });

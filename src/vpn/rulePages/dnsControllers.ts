@@ -1,39 +1,20 @@
 // Controllers of the DNS-rule list ("/dns") and form ("/dns/dnsform"): saving, importing, exporting
 // and deleting rules stored as `Dns` records.
 import { observable, runInAction } from 'mobx';
-import { Controller } from '../../app/controller';
-import { TextField, setFieldText } from '../../app/ui/textField';
+import { setFieldText } from '../../app/ui/textField';
 import { databaseDnsSource } from '../../app/stateHolders';
 import { logDebug, logWarning } from '../../core/log';
 import { Dns, deleteDnsRecord, loadDnsRecord, saveDnsRecord, updateDnsRecord } from '../../core/db';
 import { decodeDnsImport, dnsExportText, reloadDnsRules, splitDnsRuleLines, type DnsRuleEntry } from '../dnsRules';
-import { logPreview } from './ruleControllers';
-import { copyFailedText, defaultRulePagesEnvironment, type RulePagesEnvironment } from './rulePagesEnvironment';
+import { copyFailedText, type RulePagesEnvironment } from './rulePagesEnvironment';
+import { RulePageController, errorText, joinLines, logPreview, whileNotBusy } from './rulePageController';
 
 type Json = Record<string, unknown>;
 
 export const DNS_FORM_ROUTE = '/dns/dnsform';
 const EMPTY_IMPORT_TOAST_MS = 3000;
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-abstract class DnsPageController extends Controller {
-  private envCache: RulePagesEnvironment | null;
-  constructor(env?: RulePagesEnvironment) {
-    super();
-    this.envCache = env ?? null;
-  }
-  get env(): RulePagesEnvironment {
-    if (!this.envCache) this.envCache = defaultRulePagesEnvironment();
-    return this.envCache;
-  }
-  protected field(initial = ''): TextField {
-    const f = new TextField(initial);
-    this.own(() => f.dispose());
-    return f;
-  }
+abstract class DnsPageController extends RulePageController {
   reloadDnsRules(): Promise<void> {
     return reloadDnsRules(databaseDnsSource, this.env.dnsRules());
   }
@@ -105,11 +86,10 @@ export class DnsRuleFormController extends DnsPageController {
   private fillFromArguments(): void {
     const data = this.args && 'data' in this.args ? (this.args.data as Json | null) : null;
     if (!data || typeof data !== 'object') return;
-    const lines = (v: unknown) => (Array.isArray(v) ? v.map(String).join('\n') : '');
     setFieldText(this.name, String(data.name ?? ''));
     setFieldText(this.dnsIp, String(data.ip ?? ''));
-    setFieldText(this.hostRules, lines(data.host));
-    setFieldText(this.adRuleUrls, lines(data.url));
+    setFieldText(this.hostRules, joinLines(data.host));
+    setFieldText(this.adRuleUrls, joinLines(data.url));
     setFieldText(this.id, data.id === undefined || data.id === null ? '' : String(data.id));
   }
 
@@ -117,14 +97,8 @@ export class DnsRuleFormController extends DnsPageController {
     runInAction(() => this.importMode.set(!this.importMode.get()));
   }
 
-  private async once(work: () => Promise<void>): Promise<void> {
-    if (this.busy.get()) return;
-    runInAction(() => this.busy.set(true));
-    try {
-      await work();
-    } finally {
-      runInAction(() => this.busy.set(false));
-    }
+  private once(work: () => Promise<void>): Promise<void> {
+    return whileNotBusy(this.busy, work);
   }
 
   addDnsRuleFromForm(): Promise<void> {

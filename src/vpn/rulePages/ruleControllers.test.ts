@@ -1,41 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPorts, setPort } from '../../platform/registry';
-import { MemoryKeyValueBackend } from '../../platform/kv';
-import { createMemorySqlite } from '../../platform/sqlite';
-import { resetSecureStoreForTests } from '../../core/settings';
-import { Rules, loadRuleRecords, resetAppDatabaseForTests, saveRuleRecord, setDatabaseDeviceIdSource } from '../../core/db';
+import { Rules, loadRuleRecords, saveRuleRecord } from '../../core/db';
 import { setLogMirror } from '../../core/log';
 import { setFieldText } from '../../app/ui/textField';
 import { RuleFormController, RuleListController, splitRuleLines } from './ruleControllers';
-import { recordingEnvironment, type RecordingEnvironment } from './testEnvironment';
+import { useRulePagesTestBed, type RecordingEnvironment } from './testEnvironment';
 import type { RoutingRuleEntry } from '../rules';
 
+const bed = useRulePagesTestBed('rules-test-device');
 let env: RecordingEnvironment;
 let logs: Array<{ level: string; line: string }>;
-const open: Array<{ close(): void }> = [];
 
 beforeEach(() => {
-  resetSecureStoreForTests();
-  resetAppDatabaseForTests();
-  setPort('secureKv', new MemoryKeyValueBackend());
-  setPort('sqlite', createMemorySqlite());
-  setDatabaseDeviceIdSource(async () => 'rules-test-device');
-  env = recordingEnvironment();
+  env = bed.env;
   logs = [];
   setLogMirror((level, line) => logs.push({ level, line }));
 });
 afterEach(() => {
-  for (const c of open.splice(0)) c.close();
   setLogMirror(null);
-  setDatabaseDeviceIdSource(null);
-  resetAppDatabaseForTests();
-  resetPorts();
 });
 
 function form(args?: Record<string, unknown>): RuleFormController {
-  const c = new RuleFormController(args, env);
+  const c = bed.track(new RuleFormController(args, env));
   c.init();
-  open.push(c);
   return c;
 }
 
@@ -179,9 +165,8 @@ describe('rule form save', () => {
 
 describe('rule list', () => {
   async function list(): Promise<RuleListController> {
-    const l = new RuleListController(env);
+    const l = bed.track(new RuleListController(env));
     l.init();
-    open.push(l);
     await expect.poll(() => env.rules.length).toBeGreaterThan(0);
     return l;
   }

@@ -1,8 +1,7 @@
 // Controllers of the routing-rule list ("/rule") and form ("/rule/ruleform"): saving, importing,
 // exporting and deleting rules stored as `Rules` records.
 import { observable, runInAction, type IObservableArray } from 'mobx';
-import { Controller } from '../../app/controller';
-import { TextField, setFieldText } from '../../app/ui/textField';
+import { setFieldText } from '../../app/ui/textField';
 import { logDebug, logInfo, logWarning } from '../../core/log';
 import { Rules, deleteRuleRecord, loadRuleRecords, saveRuleRecord, updateRuleRecord } from '../../core/db';
 import { databaseRuleSource } from '../../app/stateHolders';
@@ -15,7 +14,8 @@ import {
   ruleExportText,
   type RoutingRuleEntry,
 } from '../rules';
-import { copyFailedText, defaultRulePagesEnvironment, type RulePagesEnvironment } from './rulePagesEnvironment';
+import { copyFailedText, type RulePagesEnvironment } from './rulePagesEnvironment';
+import { RulePageController, errorText, joinLines, logPreview, whileNotBusy } from './rulePageController';
 
 type Json = Record<string, unknown>;
 
@@ -28,43 +28,13 @@ export function splitRuleLines(text: string): string[] {
   return text.split('\n').filter((p) => p !== '');
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-const LOG_PREVIEW_CHARS = 300;
-
-/**
- * A pasted rule text can run to megabytes: the debug line gets its head and length only, so writing
- * the log (which redacts every line) stays cheap.
- */
-export function logPreview(value: unknown): string {
-  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
-  return text.length <= LOG_PREVIEW_CHARS ? text : `${text.slice(0, LOG_PREVIEW_CHARS)}… (${text.length} chars)`;
-}
-
-/** Shared by the rule pages: an environment taken from the app unless one was handed in. */
-abstract class RulePageController extends Controller {
-  private envCache: RulePagesEnvironment | null;
-  constructor(env?: RulePagesEnvironment) {
-    super();
-    this.envCache = env ?? null;
-  }
-  get env(): RulePagesEnvironment {
-    if (!this.envCache) this.envCache = defaultRulePagesEnvironment();
-    return this.envCache;
-  }
-  protected field(initial = ''): TextField {
-    const f = new TextField(initial);
-    this.own(() => f.dispose());
-    return f;
-  }
+abstract class RoutingRulePageController extends RulePageController {
   protected reloadHolderRules(): Promise<void> {
     return reloadRules(databaseRuleSource, this.env.routingRules());
   }
 }
 
-export class RuleListController extends RulePageController {
+export class RuleListController extends RoutingRulePageController {
   /** The list page's own copy of the entries (elements as stored); no screen shows it. */
   readonly rules: IObservableArray<Json> = observable.array([], { deep: false });
   /** Handed to the form as "func": the form rebuilds the holder's list, this rebuilds the copy. */
@@ -112,7 +82,7 @@ export class RuleListController extends RulePageController {
   }
 }
 
-export class RuleFormController extends RulePageController {
+export class RuleFormController extends RoutingRulePageController {
   readonly name = this.field();
   readonly description = this.field();
   readonly forwardIp = this.field();
@@ -146,13 +116,12 @@ export class RuleFormController extends RulePageController {
       return;
     }
     const e = data as Json;
-    const lines = (v: unknown) => (Array.isArray(v) ? v.map(String).join('\n') : '');
     setFieldText(this.name, typeof e.name === 'string' ? e.name : String(e.name ?? ''));
     setFieldText(this.description, e.content === null || e.content === undefined ? '' : String(e.content));
-    setFieldText(this.forwardIp, lines(e.filterIp));
-    setFieldText(this.forwardDomain, lines(e.filterDomain));
-    setFieldText(this.letgoIp, lines(e.lesgoIp));
-    setFieldText(this.letgoDomain, lines(e.lesgoDomain));
+    setFieldText(this.forwardIp, joinLines(e.filterIp));
+    setFieldText(this.forwardDomain, joinLines(e.filterDomain));
+    setFieldText(this.letgoIp, joinLines(e.lesgoIp));
+    setFieldText(this.letgoDomain, joinLines(e.lesgoDomain));
     setFieldText(this.id, e.value === undefined || e.value === null ? '' : String(e.value));
     const def = Number(e.def);
     runInAction(() => {
@@ -171,15 +140,8 @@ export class RuleFormController extends RulePageController {
   }
 
   /** The save and import buttons: imports in import mode, saves the form otherwise. */
-  async saveRuleFromForm(): Promise<void> {
-    if (this.busy.get()) return;
-    runInAction(() => this.busy.set(true));
-    try {
-      if (this.importMode.get()) await this.importRule();
-      else await this.saveForm();
-    } finally {
-      runInAction(() => this.busy.set(false));
-    }
+  saveRuleFromForm(): Promise<void> {
+    return whileNotBusy(this.busy, () => (this.importMode.get() ? this.importRule() : this.saveForm()));
   }
 
   private async saveForm(): Promise<void> {

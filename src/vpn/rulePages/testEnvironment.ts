@@ -1,6 +1,11 @@
 // A recording environment for the rule pages' tests: lists, feedback, navigation and a clipboard
 // whose copy can be held back or made to fail.
+import { afterEach, beforeEach } from 'vitest';
 import { observable, runInAction, type IObservableArray } from 'mobx';
+import { resetPorts, setPort } from '../../platform/registry';
+import { MemoryKeyValueBackend } from '../../platform/kv';
+import { resetSecureStoreForTests } from '../../core/settings';
+import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../../core/db/testing';
 import type { RulePagesEnvironment } from './rulePagesEnvironment';
 
 type Json = Record<string, unknown>;
@@ -48,4 +53,38 @@ export function recordingEnvironment(): RecordingEnvironment {
     dnsRules: () => ({ replace: (e) => runInAction(() => dns.replace(e)) }),
   };
   return env;
+}
+
+export interface RulePagesTestBed {
+  /** This test's recording environment. */
+  readonly env: RecordingEnvironment;
+  /** Closes `c` when the test ends. */
+  track<C extends { close(): void }>(c: C): C;
+}
+
+/** A fresh in-memory database and secure store, and a new recording environment, for every test. */
+export function useRulePagesTestBed(deviceId: string): RulePagesTestBed {
+  let env: RecordingEnvironment | null = null;
+  const open: Array<{ close(): void }> = [];
+  beforeEach(() => {
+    resetSecureStoreForTests();
+    setPort('secureKv', new MemoryKeyValueBackend());
+    openMemoryAppDatabase(deviceId);
+    env = recordingEnvironment();
+  });
+  afterEach(() => {
+    for (const c of open.splice(0)) c.close();
+    closeMemoryAppDatabase();
+    resetPorts();
+  });
+  return {
+    get env() {
+      if (!env) throw new Error('the rule pages test bed is used outside a test');
+      return env;
+    },
+    track(c) {
+      open.push(c);
+      return c;
+    },
+  };
 }

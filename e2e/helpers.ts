@@ -1,0 +1,102 @@
+// Steps several e2e files share: a signed-in member, the dev hooks, the home page and the
+// privacy dialog of a first start.
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import type { AppSession } from './harness';
+
+type Hooks = { __tamoDev: { writeSetting(n: string, v: string): Promise<void>; navigateClearingStack(): void } };
+
+/** A paying member with every node and rule permission. */
+export function fullMember(username: string): Record<string, unknown> {
+  return {
+    username,
+    grade: 1,
+    timeLeft: 999999,
+    expdate: Math.floor(Date.now() / 1000) + 86400 * 30,
+    permission_rules: { customnode: 2, gentshunt: 2, forwardall: 2, customrules: 2, offnode: 2, swnode: 2 },
+  };
+}
+
+export async function waitForDevHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
+}
+
+export async function goHome(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as Hooks).__tamoDev.navigateClearingStack());
+  await page.locator('[data-testid="home"]').waitFor();
+}
+
+/** Opens the app, writes the given settings (values as stored) and reloads so the start reads them. */
+export async function openWithSettings(s: AppSession, settings: Record<string, string>): Promise<void> {
+  await s.open('/');
+  await waitForDevHooks(s.page);
+  await s.page.evaluate(async (entries) => {
+    const d = (globalThis as unknown as Hooks).__tamoDev;
+    for (const [name, value] of entries) await d.writeSetting(name, value);
+  }, Object.entries(settings));
+  await s.page.reload();
+  await waitForDevHooks(s.page);
+}
+
+/** Stores `user` with English texts, reloads onto the home page and accepts the first start's privacy dialog. */
+export async function startSignedInAtHome(s: AppSession, user: Record<string, unknown>): Promise<void> {
+  await openWithSettings(s, { USER_INFO: JSON.stringify(user), APP_LANGUAGE: 'en' });
+  await goHome(s.page);
+  // Its second button accepts.
+  const accept = s.page.locator('.overlay-layer button').nth(1);
+  await s.page.locator('.dialog-text').waitFor({ timeout: 10000 });
+  await accept.click();
+  await s.page.locator('.dialog-text').waitFor({ state: 'detached' });
+}
+
+type RouteHooks = { __tamoDev: { currentRoute(): string; navigateClearingStack(): void } };
+
+/** Waits for the splash sequence to reach the home page (or goes there), then agrees to the privacy dialog. */
+export async function reachHome(page: Page): Promise<void> {
+  await waitForDevHooks(page);
+  // The splash sequence normally gets there; when it cannot here, go directly.
+  const natural = await page
+    .waitForFunction(() => (globalThis as unknown as RouteHooks).__tamoDev.currentRoute() === '/home', undefined, { timeout: 20000 })
+    .then(() => true, () => false);
+  if (!natural) await page.evaluate(() => (globalThis as unknown as RouteHooks).__tamoDev.navigateClearingStack());
+  await page.waitForFunction(() => (globalThis as unknown as RouteHooks).__tamoDev.currentRoute() === '/home');
+  // The first start asks for privacy on the home page; a notice card may already lie above it.
+  const agree = page.locator('[role="alertdialog"] button', { hasText: /^(Agree|同意|Согласиться)$/ });
+  await agree.waitFor({ timeout: 15000 });
+  await agree.dispatchEvent('click');
+  await page.waitForFunction(() => !document.querySelector('[role="alertdialog"]'));
+}
+
+export async function waitRoute(page: Page, route: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((r) => (globalThis as unknown as RouteHooks).__tamoDev.currentRoute() === r, route, { timeout });
+}
+
+/** Accepts the privacy alert of a first start: its last button agrees. */
+export async function acceptPrivacyAlert(page: Page, timeout = 15_000): Promise<void> {
+  const privacy = page.locator('.dialog.alert').first();
+  await privacy.waitFor({ timeout });
+  await privacy.locator('.dialog-actions button').last().click();
+  await privacy.waitFor({ state: 'detached' });
+}
+
+/**
+ * A visitor's first start up to the support chat: the home page, the privacy alert, then "/service"
+ * until the chat reports ready. `remoteConfig` is stored as a past sync would have left it.
+ */
+export async function openSupportChat(s: AppSession, opts: { remoteConfig?: Record<string, unknown>; readyTimeout?: number } = {}): Promise<Locator> {
+  const page = s.page;
+  await s.open('/');
+  await page.locator('section[data-route="/home"]').waitFor({ timeout: 20_000 });
+  await acceptPrivacyAlert(page);
+  if (opts.remoteConfig) {
+    // a visitor never syncs: the stored remote configuration is what a past sync left
+    await page.evaluate((text) => (globalThis as unknown as Hooks).__tamoDev.writeSetting('DD_CONF', text), JSON.stringify(opts.remoteConfig));
+    await page.reload();
+    await page.locator('section[data-route="/home"]').waitFor({ timeout: 20_000 });
+  }
+  await page.evaluate(() => (globalThis as { __tamoDev?: { openRoute(n: string): void } }).__tamoDev!.openRoute('/service'));
+  const chat = page.locator('section[data-route="/service"] [data-testid="support-chat"]');
+  await chat.waitFor({ timeout: 15_000 });
+  await expect.poll(() => chat.locator('[data-testid="support-status"]').getAttribute('data-state'), { timeout: opts.readyTimeout ?? 20_000 }).toBe('ready');
+  return chat;
+}
