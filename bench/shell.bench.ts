@@ -1,31 +1,17 @@
 // Start-up cost of the shell in Chromium: the gzip size of the JavaScript the browser loads before the
 // splash route is painted, and the time to that first paint, each against a blank Vite page built and
 // measured in the same run.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startDevServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/harness';
 import type { BenchResult } from './types';
+import { blankProject, median, viteBuild } from './blankPage';
 
 const RUNS = 9;
 
-function viteBuild(root: string | null, outDir: string): void {
-  const args = ['build', ...(root ? [root] : []), '--mode', 'devserver', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
-  const r = spawnSync('node_modules/.bin/vite', args, { stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('vite build failed: ' + args.join(' '));
-}
-
-function blankProject(dir: string): void {
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html><head><meta charset="UTF-8"><link rel="icon" href="data:,"><title>blank</title></head>' +
-      '<body><div id="root"></div><script type="module" src="/main.js"></script></body></html>',
-  );
-  writeFileSync(join(dir, 'main.js'), "document.getElementById('root').textContent = 'blank page';\n");
-}
 
 const FIRST_PAINT = `new Promise((resolve) => {
   const fcp = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
@@ -86,17 +72,12 @@ async function loadOnce(browser: Awaited<ReturnType<typeof launchBrowser>>, url:
   return { paintMs, routeMs, scriptGzipBytes: sizes.reduce((a, b) => a + b, 0) };
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 export default async function run(): Promise<BenchResult[]> {
   const work = mkdtempSync(join(tmpdir(), 'tamo-shell-bench-'));
   const appDir = join(work, 'app');
   const blankSrc = join(work, 'blank-src');
   const blankDir = join(work, 'blank');
-  spawnSync('mkdir', ['-p', blankSrc]);
   blankProject(blankSrc);
   viteBuild(null, appDir);
   viteBuild(blankSrc, blankDir);

@@ -1,8 +1,7 @@
 // Start-up road in Chromium against the dev server: from opening the app to the painted "/home"
 // route, less the pauses the splash sequence itself prescribes, against a blank Vite page built and
 // loaded in the same run.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -10,26 +9,12 @@ import { startDevServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/harness';
 import { SplashTimings } from '../src/app/splash/splashTimings';
 import type { BenchResult } from './types';
+import { blankProject, median, viteBuild } from './blankPage';
 
 const RUNS = 7;
 /** A fresh install probes: 300 ms, 800 ms, then 600 ms before leaving for "/home". */
 const PRESCRIBED_MS = SplashTimings.logoDelayMs + SplashTimings.statusDelayMs + SplashTimings.leaveProbedMs;
 
-function viteBuild(root: string | null, outDir: string): void {
-  const args = ['build', ...(root ? [root] : []), '--mode', 'devserver', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
-  const r = spawnSync('node_modules/.bin/vite', args, { stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('vite build failed: ' + args.join(' '));
-}
-
-function blankProject(dir: string): void {
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html><head><meta charset="UTF-8"><link rel="icon" href="data:,"><title>blank</title></head>' +
-      '<body><div id="root"></div><script type="module" src="/main.js"></script></body></html>',
-  );
-  writeFileSync(join(dir, 'main.js'), "document.getElementById('root').textContent = 'blank page';\n");
-}
 
 /**
  * Milliseconds from navigation start to the frame after `selector` first matched, observed inside
@@ -56,7 +41,6 @@ async function openOnce(browser: Browser, url: string, selector: string): Promis
   }
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export default async function run(): Promise<BenchResult[]> {
   const work = mkdtempSync(join(tmpdir(), 'tamo-startup-bench-'));

@@ -70,7 +70,8 @@ function ProgressBar({ model }: { model: VideoPageModel }) {
   );
 }
 
-function VideoSurface({ model }: { model: VideoPageModel }) {
+/** Mounts the player's media element in the returned host while the model's controller lasts. */
+function usePlayerElement(model: VideoPageModel) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = model.controller?.view?.();
@@ -81,6 +82,11 @@ function VideoSurface({ model }: { model: VideoPageModel }) {
       if (el.parentElement === h) h.removeChild(el);
     };
   }, [model.controller]);
+  return host;
+}
+
+function VideoSurface({ model }: { model: VideoPageModel }) {
+  const host = usePlayerElement(model);
   return (
     <div
       ref={host}
@@ -162,15 +168,6 @@ export const VideoMessagePlayer = observer(function VideoMessagePlayer(props: { 
 
 // While loading, the element must be in the document so the browser fetches it.
 function VideoSurfaceHidden({ model }: { model: VideoPageModel }) {
-  const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = model.controller?.view?.();
-    const h = host.current;
-    if (!el || !h) return;
-    h.appendChild(el);
-    return () => {
-      if (el.parentElement === h) h.removeChild(el);
-    };
-  }, [model.controller]);
+  const host = usePlayerElement(model);
   return <div ref={host} style={{ width: 1, height: 1, overflow: 'hidden', position: 'absolute', opacity: 0 }} />;
 }
