@@ -1,7 +1,11 @@
 // What the browser benchmarks share: a Vite build of the app and of a blank page to measure against.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { startDevServer } from '../devserver/server';
+import { launchBrowser } from '../e2e/harness';
 
 export function viteBuild(root: string | null, outDir: string): void {
   const args = ['build', ...(root ? [root] : []), '--mode', 'devserver', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
@@ -23,4 +27,35 @@ export function blankProject(dir: string): void {
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
+}
+
+export interface AppAndBlank {
+  appUrl: string;
+  blankUrl: string;
+  browser: Browser;
+}
+
+/**
+ * Builds the app and the blank page into a temporary folder, serves each (the app with the dev
+ * service, the blank page alone), opens Chromium, runs `measure` and cleans everything up.
+ */
+export async function withAppAndBlank<T>(name: string, measure: (s: AppAndBlank) => Promise<T>): Promise<T> {
+  const work = mkdtempSync(join(tmpdir(), `tamo-${name}-bench-`));
+  const appDir = join(work, 'app');
+  const blankSrc = join(work, 'blank-src');
+  const blankDir = join(work, 'blank');
+  blankProject(blankSrc);
+  viteBuild(null, appDir);
+  viteBuild(blankSrc, blankDir);
+  const appSrv = await startDevServer({ staticDir: appDir, quiet: true });
+  const blankSrv = await startDevServer({ staticDir: blankDir, quiet: true, modules: [] });
+  const browser = await launchBrowser();
+  try {
+    return await measure({ appUrl: appSrv.url + '/', blankUrl: blankSrv.url + '/', browser });
+  } finally {
+    await browser.close().catch(() => undefined);
+    await appSrv.close();
+    await blankSrv.close();
+    rmSync(work, { recursive: true, force: true });
+  }
 }

@@ -1,17 +1,12 @@
 // Start-up cost of the shell in Chromium: the gzip size of the JavaScript the browser loads before the
 // splash route is painted, and the time to that first paint, each against a blank Vite page built and
 // measured in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startDevServer } from '../devserver/server';
-import { launchBrowser } from '../e2e/harness';
+import type { Browser } from 'playwright-core';
 import type { BenchResult } from './types';
-import { blankProject, median, viteBuild } from './blankPage';
+import { median, withAppAndBlank } from './blankPage';
 
 const RUNS = 9;
-
 
 const FIRST_PAINT = `new Promise((resolve) => {
   const fcp = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
@@ -52,7 +47,7 @@ interface Load {
 }
 
 /** One cold load in a fresh context: when `shown` was first drawn, the first contentful paint, and the scripts requested until then. */
-async function loadOnce(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string, shown: string): Promise<Load> {
+async function loadOnce(browser: Browser, url: string, shown: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const bodies = new Map<string, Promise<number>>();
@@ -72,26 +67,14 @@ async function loadOnce(browser: Awaited<ReturnType<typeof launchBrowser>>, url:
   return { paintMs, routeMs, scriptGzipBytes: sizes.reduce((a, b) => a + b, 0) };
 }
 
-
 export default async function run(): Promise<BenchResult[]> {
-  const work = mkdtempSync(join(tmpdir(), 'tamo-shell-bench-'));
-  const appDir = join(work, 'app');
-  const blankSrc = join(work, 'blank-src');
-  const blankDir = join(work, 'blank');
-  blankProject(blankSrc);
-  viteBuild(null, appDir);
-  viteBuild(blankSrc, blankDir);
-
-  const appSrv = await startDevServer({ staticDir: appDir, quiet: true });
-  const blankSrv = await startDevServer({ staticDir: blankDir, quiet: true, modules: [] });
-  const browser = await launchBrowser();
-  try {
+  return withAppAndBlank('shell', async ({ appUrl, blankUrl, browser }) => {
     const app: Load[] = [];
     const blank: Load[] = [];
     // Alternate the two so drift of the machine touches both alike.
     for (let i = 0; i < RUNS; i++) {
-      app.push(await loadOnce(browser, appSrv.url + '/', `document.querySelector('section[data-route="/splash"] *')`));
-      blank.push(await loadOnce(browser, blankSrv.url + '/', `document.getElementById('root')?.textContent === 'blank page'`));
+      app.push(await loadOnce(browser, appUrl, `document.querySelector('section[data-route="/splash"] *')`));
+      blank.push(await loadOnce(browser, blankUrl, `document.getElementById('root')?.textContent === 'blank page'`));
     }
     const appKb = median(app.map((l) => l.scriptGzipBytes)) / 1024;
     const blankKb = median(blank.map((l) => l.scriptGzipBytes)) / 1024;
@@ -103,10 +86,5 @@ export default async function run(): Promise<BenchResult[]> {
       { name: 'first painted splash (launch screen) vs blank Vite page', value: appMs, unit: 'ms', reference: blankMs, ratio: appMs / blankMs, goal: 'ratio < 2' },
       { name: 'splash route drawn by the app vs blank Vite page', value: routeMs, unit: 'ms', reference: blankMs, ratio: routeMs / blankMs, goal: 'ratio < 2 (start-up steps and bundle evaluation included)' },
     ];
-  } finally {
-    await browser.close().catch(() => undefined);
-    await appSrv.close();
-    await blankSrv.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,20 +1,14 @@
 // Start-up road in Chromium against the dev server: from opening the app to the painted "/home"
 // route, less the pauses the splash sequence itself prescribes, against a blank Vite page built and
 // loaded in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { startDevServer } from '../devserver/server';
-import { launchBrowser } from '../e2e/harness';
 import { SplashTimings } from '../src/app/splash/splashTimings';
 import type { BenchResult } from './types';
-import { blankProject, median, viteBuild } from './blankPage';
+import { median, withAppAndBlank } from './blankPage';
 
 const RUNS = 7;
 /** A fresh install probes: 300 ms, 800 ms, then 600 ms before leaving for "/home". */
 const PRESCRIBED_MS = SplashTimings.logoDelayMs + SplashTimings.statusDelayMs + SplashTimings.leaveProbedMs;
-
 
 /**
  * Milliseconds from navigation start to the frame after `selector` first matched, observed inside
@@ -41,24 +35,13 @@ async function openOnce(browser: Browser, url: string, selector: string): Promis
   }
 }
 
-
 export default async function run(): Promise<BenchResult[]> {
-  const work = mkdtempSync(join(tmpdir(), 'tamo-startup-bench-'));
-  const appDir = join(work, 'app');
-  const blankSrc = join(work, 'blank-src');
-  const blankDir = join(work, 'blank');
-  blankProject(blankSrc);
-  viteBuild(null, appDir);
-  viteBuild(blankSrc, blankDir);
-  const appSrv = await startDevServer({ staticDir: appDir, quiet: true });
-  const blankSrv = await startDevServer({ staticDir: blankDir, quiet: true, modules: [] });
-  const browser = await launchBrowser();
-  try {
+  return withAppAndBlank('startup', async ({ appUrl, blankUrl, browser }) => {
     const app: number[] = [];
     const blank: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await openOnce(browser, appSrv.url + '/', 'section[data-route="/home"] *'));
-      blank.push(await openOnce(browser, blankSrv.url + '/', '#root:not(:empty)'));
+      app.push(await openOnce(browser, appUrl, 'section[data-route="/home"] *'));
+      blank.push(await openOnce(browser, blankUrl, '#root:not(:empty)'));
     }
     const total = median(app);
     const own = total - PRESCRIBED_MS;
@@ -67,10 +50,5 @@ export default async function run(): Promise<BenchResult[]> {
       { name: 'open to painted /home (fresh install), less the prescribed pauses', value: own, unit: 'ms', reference: ref, ratio: own / ref, goal: 'ratio < 3' },
       { name: 'open to painted /home including the ' + PRESCRIBED_MS + ' ms of prescribed pauses', value: total, unit: 'ms' },
     ];
-  } finally {
-    await browser.close().catch(() => undefined);
-    await appSrv.close();
-    await blankSrv.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
