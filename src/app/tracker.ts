@@ -3,15 +3,10 @@
 // upload callback. Calls made before the tracker exists wait in a small pending queue.
 import { container, type Token } from './container';
 import type { SupportConversationService } from '../support/supportConversationService';
-import { setApiEventRecorder } from '../core/api';
-import { APP_VERSION, devBuildConfig } from '../core/buildSettings';
+import { APP_VERSION } from '../core/buildSettings';
 import { installChannel } from '../core/identity';
-import { logWarning } from '../core/log';
-import { createHttpTransport } from '../platform/http';
-import { PlainBox } from '../platform/plainKv';
 import { port } from '../platform/registry';
 import '../platform/deviceInfo';
-import '../platform/kv';
 
 type Json = Record<string, unknown>;
 
@@ -338,20 +333,8 @@ export function resetAnalyticsForTests(): void {
   lastReportedRoute = null;
 }
 
-// ---- the uploader's creation until the support platform builds it ----
-
 export const ANALYTICS_STORE_KEY = 'orvel-analytics.json';
 
-function plainStore(): AnalyticsStore {
-  const box = new PlainBox(port('plainKv'), 'analytics');
-  return {
-    load: async () => {
-      const v = await box.read(ANALYTICS_STORE_KEY);
-      return typeof v === 'string' ? v : null;
-    },
-    save: (text) => box.write(ANALYTICS_STORE_KEY, text),
-  };
-}
 
 export const ANALYTICS_SDK = 'tamo-analytics/1.2.0';
 export const OS_VERSION_LIMIT = 60;
@@ -386,40 +369,3 @@ export async function analyticsContext(): Promise<Json> {
   return out;
 }
 
-/** Uploads a batch to the dev build's analytics recorder; without one the batch stays buffered. */
-async function uploadToRecorder(payload: UploadPayload): Promise<void> {
-  const url = devBuildConfig().analyticsUrl;
-  if (typeof url !== 'string' || !url) throw new Error('analytics upload not configured');
-  const t = createHttpTransport({ baseUrl: '', connectTimeoutMs: 10_000, receiveTimeoutMs: 20_000 });
-  try {
-    await t.post(url, payload);
-  } finally {
-    t.close(true);
-  }
-}
-
-let building: Promise<void> | null = null;
-
-/** Builds the service's tracker once and wires the API wrapper's events to it; failures are only logged. */
-export function startSupportAnalytics(service: SupportConversationService, opts: Partial<TrackerOptions> = {}): Promise<void> {
-  setApiEventRecorder((name) => trackEvent(name));
-  if (trackers.has(service)) return Promise.resolve();
-  if (building) return building;
-  building = (async () => {
-    try {
-      const tracker = await SupportAnalyticsUploader.create({
-        upload: opts.upload ?? uploadToRecorder,
-        reportError: opts.reportError ?? ((e) => logWarning('統計送出失敗：' + String(e))),
-        store: opts.store ?? plainStore(),
-        context: opts.context ?? (await analyticsContext()),
-        now: opts.now,
-      });
-      attachAnalyticsTracker(service, tracker);
-    } catch (e) {
-      logWarning('統計啟動失敗：' + String(e));
-    } finally {
-      building = null;
-    }
-  })();
-  return building;
-}
