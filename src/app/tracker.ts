@@ -333,7 +333,6 @@ export function resetAnalyticsForTests(): void {
   lastReportedRoute = null;
 }
 
-export const ANALYTICS_STORE_KEY = 'orvel-analytics.json';
 
 
 export const ANALYTICS_SDK = 'tamo-analytics/1.2.0';
