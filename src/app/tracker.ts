@@ -333,8 +333,6 @@ export function resetAnalyticsForTests(): void {
   lastReportedRoute = null;
 }
 
-
-
 export const ANALYTICS_SDK = 'tamo-analytics/1.2.0';
 export const OS_VERSION_LIMIT = 60;
 
