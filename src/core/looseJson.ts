@@ -73,16 +73,6 @@ export function pathValue(root: unknown, ...keys: string[]): unknown {
   return cur;
 }
 
-/** The map under a path of keys; the empty map when any step is no object. */
-export function nestedMap(root: unknown, ...keys: string[]): JsonMap {
-  return asJsonMap(pathValue(root, ...keys));
-}
-
-/** The text under a path of keys. */
-export function nestedText(root: unknown, ...keys: string[]): string {
-  return asText(pathValue(root, ...keys));
-}
-
 /** The objects of a list, each as a map; non-objects skipped; no list gives an empty list. */
 export function mapList(value: unknown): JsonMap[] {
   if (!Array.isArray(value)) return [];

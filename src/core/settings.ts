@@ -101,23 +101,6 @@ export async function saveUserSid(text: string): Promise<void> {
   await (await secureStoreInstance()).setString('user_sid', text);
 }
 
-/** Reads a prefixed settings key that holds a JSON object; anything else reads as absent. */
-export async function readJsonObjectSetting(name: string): Promise<Record<string, unknown> | null> {
-  let text: string | null;
-  try {
-    text = await readSecureValue(prefixedStorageKey(name));
-  } catch {
-    return null;
-  }
-  if (!text) return null;
-  try {
-    const v = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 /** Environment text as a key suffix: anything but letters, digits and _:@.- becomes "_". */
 export function storageKeySuffix(env: string): string {
   return env.replace(/[^A-Za-z0-9_:@.-]/g, '_');

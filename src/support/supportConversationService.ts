@@ -26,10 +26,6 @@ import { setTrackedServiceToken, trackEvent } from '../app/tracker';
 
 export type OrvelSupportStatus = 'idle' | 'connecting' | 'ready' | 'failed';
 
-export function supportStatusText(s: OrvelSupportStatus): string {
-  return 'OrvelSupportStatus.' + s;
-}
-
 /** Pause and resume reach the analytics tracker through these. */
 export interface SupportLifecycleHooks {
   onAppBackground?(): void;

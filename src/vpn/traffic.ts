@@ -36,13 +36,6 @@ export function dailyUsageKey(date: Date): string {
   return `vpn_today_time_${String(date.getFullYear()).padStart(4, '0')}${pad2(date.getMonth() + 1)}${pad2(date.getDate())}`;
 }
 
-/** Seconds a user without membership may be connected per day: 1800 signed out, else `retime`. */
-export function dailyAllowanceSeconds(loggedIn: boolean, retime: unknown): number {
-  if (!loggedIn) return 1800;
-  const n = Number.parseInt(String(retime ?? '').trim(), 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** One second of counted use: the new total and whether the allowance is now spent. */
 export function usageTick(usedSeconds: number, allowanceSeconds: number): { used: number; spent: boolean } {
   const used = usedSeconds + 1;

@@ -29,10 +29,6 @@ export function closeHomeDrawer(): void {
   });
 }
 
-export function isHomeDrawerOpen(): boolean {
-  return drawerState.open;
-}
-
 const ICONS = ['👤', '🎁', '🧾', '🌐', '🧭', '💞', '🎨', '🔑', '💬'];
 
 const SupportBadge = observer(function SupportBadge() {

@@ -90,9 +90,6 @@ export function showErrorToast(text: string, durationMs?: number): void {
 export function showCenterToast(text: string): void {
   showStatusToast(text, { kind: 'center', durationMs: STATUS_TOAST_MS });
 }
-export const dismissStatusToast = action((): void => {
-  overlays.status = null;
-});
 
 // The connect flow's toast: one per connect attempt and never two within 2.5 s (process-wide).
 let toastLatch = false;

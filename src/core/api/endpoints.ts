@@ -107,13 +107,6 @@ export const ApiPaths = {
   ping: apiPath('/ping'),
 } as const;
 
-/** Every path sent through the call wrapper (the service stand-in answers these). */
-export const WRAPPER_PATHS: readonly string[] = ROWS.filter(
-  (r) => !r.own.startsWith('/device/') || r.own === '/device/checkversion',
-)
-  .filter((r) => r.own !== '/ping')
-  .map((r) => apiPath(r.own));
-
 /** Exact comparison with the full constant. */
 export function isReceiveTimeoutTolerantPath(path: string): boolean {
   return byPath.get(path)?.tolerant === true;

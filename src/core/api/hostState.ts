@@ -13,6 +13,3 @@ export function setCurrentApiHost(host: string): void {
   current = host;
 }
 
-export function resetApiHostForTests(): void {
-  current = null;
-}

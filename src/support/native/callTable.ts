@@ -164,18 +164,6 @@ export const BINDING_GROUPS: Readonly<Record<BindingGroup, readonly CallTableEnt
   directory: DIRECTORY_GROUP,
 };
 
-/** Every function of the table, in lookup order. */
-export function allCallTableEntries(): CallTableEntry[] {
-  return [
-    ...SESSION_GROUP,
-    ...Object.values(START_FUNCTIONS),
-    ...LISTENER_SETTERS,
-    ...CONVERSATION_GROUP,
-    ...MESSAGE_GROUP,
-    ...DIRECTORY_GROUP,
-  ];
-}
-
 /** Time limits of the asynchronous calls, ms. */
 export const NATIVE_TIMEOUTS = {
   language: 10_000,

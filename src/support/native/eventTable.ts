@@ -20,10 +20,6 @@ export enum OrvelNativeEventKind {
   unknown = 'unknown',
 }
 
-export function eventKindText(kind: OrvelNativeEventKind): string {
-  return 'OrvelNativeEventKind.' + kind;
-}
-
 /** Required names, in the order they are read; a later name with the same code wins. */
 export const REQUIRED_EVENT_NAMES: ReadonlyArray<readonly [string, OrvelNativeEventKind]> = [
   ['connectSuccess', OrvelNativeEventKind.connected],

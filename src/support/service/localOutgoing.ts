@@ -4,10 +4,6 @@ import type { SupportMessage } from '../message';
 
 export type SupportPendingStatus = 'sending' | 'failed';
 
-export function pendingStatusText(s: SupportPendingStatus): string {
-  return 'SupportPendingStatus.' + s;
-}
-
 export type LocalOutgoingKind = 'text' | 'image' | 'file';
 
 export interface LocalOutgoingFields {

@@ -27,6 +27,3 @@ export class TransportError extends Error {
   }
 }
 
-export function isSecureTransportError(e: unknown): e is TransportError {
-  return e instanceof TransportError;
-}

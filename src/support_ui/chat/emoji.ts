@@ -1,6 +1,4 @@
 // The emoji panel's fixed set, in the order it shows them (8 columns, 10 rows).
-export const EMOJI_PANEL_COLUMNS = 8;
-
 export const emojiPanelEmoji: readonly string[] = [
   '😀', '😁', '😂', '🤣', '😊', '😍', '😘', '😎', '🤔', '😅',
   '😉', '🙂', '🙃', '😐', '😑', '😶', '🙄', '😏', '😣', '😥',

@@ -5,7 +5,6 @@ import { serverRowKind, type ServerRowKind } from '../bubbles/notices';
 import { isOwnRow, type SupportChatRow } from '../chat/rows';
 
 export const GROUP_GAP_MS = 300_000;
-export const AVATAR_SLOT_PX = 30;
 
 export interface ListItem {
   key: string;

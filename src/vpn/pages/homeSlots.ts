@@ -1,7 +1,7 @@
 // Places on the home screen that other features fill: the links panel, the update banner, the
 // notification bell and the modal notice host. Empty slots draw nothing.
 import type { ComponentType } from 'react';
-import { observable, observableRef, runInAction } from 'mobx';
+import { observable, observableRef } from 'mobx';
 import { NoticeBellButton } from '../../notify/pages/NoticeBellButton';
 import { ModalNoticeHost } from '../../notify/modalNoticeHost';
 import { HomeDrawer, openHomeDrawer } from '../../app/drawer/HomeDrawer';
@@ -28,8 +28,3 @@ export const homeSlots: HomeSlots = observable(
   { linksPanel: observableRef, updateBanner: observableRef, bell: observableRef, modalNoticeHost: observableRef, openDrawer: observableRef, drawer: observableRef },
 );
 
-export function setHomeSlot<K extends keyof HomeSlots>(key: K, value: HomeSlots[K]): void {
-  runInAction(() => {
-    homeSlots[key] = value;
-  });
-}

@@ -5,7 +5,6 @@ import { setFieldText } from '../../app/ui/textField';
 import { logDebug, logInfo, logWarning } from '../../core/log';
 import { Rules, deleteRuleRecord, loadRuleRecords, saveRuleRecord, updateRuleRecord } from '../../core/db';
 import { databaseRuleSource } from '../../app/stateHolders';
-import { ROUTING_GLOBAL, ROUTING_SMART } from '../routingModes';
 import {
   decodeRuleImport,
   importedRuleRecord,
@@ -20,7 +19,6 @@ import { RulePageController, errorText, joinLines, logPreview, whileNotBusy } fr
 type Json = Record<string, unknown>;
 
 export const RULE_FORM_ROUTE = '/rule/ruleform';
-export const RULE_BASES = [0, ROUTING_GLOBAL, ROUTING_SMART] as const;
 
 /** Entries of a list field: split at line feeds, exactly-empty pieces dropped, nothing trimmed. */
 export function splitRuleLines(text: string): string[] {
