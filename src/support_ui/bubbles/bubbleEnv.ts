@@ -16,6 +16,7 @@ import { getSupportConversationController, type SupportConversationService } fro
 import { saveMediaToGallery, shareSupportFile } from '../saveMedia';
 import { openImageViewer } from '../media/ImageViewer';
 import { openVideoPage } from '../media/VideoMessagePlayer';
+import { inputBarHooks } from '../chat/inputBarHooks';
 import type { ChatActionEnv } from './actions';
 import { defaultLiveLocationFetch, type LiveItem } from './liveLocation';
 
@@ -46,9 +47,6 @@ export function discardPendingMessage(s: SupportConversationService, p: LocalOut
   runInAction(() => s.pendingMessages.remove(p));
 }
 
-/** Hooks the input bar installs so quoting and editing can focus and fill the field. */
-export const inputBarHooks: { focus(): void; replaceText(text: string): void } = { focus: () => undefined, replaceText: () => undefined };
-
 export function serviceBubbleEnv(s: SupportConversationService = getSupportConversationController()): BubbleEnv {
   return {
     ownUserId: () => s.credentials?.userID ?? '',
@@ -62,7 +60,7 @@ export function serviceBubbleEnv(s: SupportConversationService = getSupportConve
     shareFile: (name, url) => void shareSupportFile(name, url),
     startQuoting: (m) => {
       runInAction(() => s.quoteTarget.set(m));
-      inputBarHooks.focus();
+      inputBarHooks().focus();
     },
     startEditing: (m) => {
       runInAction(() => {
@@ -70,8 +68,7 @@ export function serviceBubbleEnv(s: SupportConversationService = getSupportConve
         s.editTarget.set(m);
       });
       const t = m.raw['textElem'] as Record<string, unknown> | undefined;
-      inputBarHooks.replaceText(typeof t?.['content'] === 'string' ? (t['content'] as string) : m.previewText);
-      inputBarHooks.focus();
+      inputBarHooks().startEditing(typeof t?.['content'] === 'string' ? (t['content'] as string) : m.previewText);
     },
     revoke: (m) => void revokeMessage(s, m),
     deleteLocal: (m) => void runTwoTextMessageOperation(s, m),

@@ -7,6 +7,8 @@ import { FakeAppLifecycle } from '../../platform/appLifecycle';
 import { SupportChatPageController, HIGHLIGHT_MS, JUMP_HIDE_MS } from './chatPageController';
 import { FakeChatService, FakeScrollPosition, msg } from './chatTestFakes';
 import { INPUT_MAX_LENGTH } from './textField';
+import { serviceBubbleEnv } from '../bubbles/bubbleEnv';
+import type { SupportConversationService } from '../../support/supportConversationService';
 
 let life: FakeAppLifecycle;
 let svc: FakeChatService;
@@ -123,6 +125,71 @@ describe('keys and sending', () => {
     type('reply');
     c.closeInputBanner();
     expect([svc.quoteTarget.get(), c.inputController.text]).toEqual([null, 'reply']);
+  });
+
+  describe('edit and reply from the message menu', () => {
+    // the menu's handlers as the chat wires them, over the fake service
+    const menu = () => serviceBubbleEnv(svc as unknown as SupportConversationService);
+    const mine = msg('m1', 'me', 0, { textElem: { content: 'old text' } });
+
+    it.each([
+      ['sent', () => c.sendInputText()],
+      ['closed with the banner', () => c.closeInputBanner()],
+      ['ended by a quick reply', () => svc.sendTextMessage('How do I renew?')],
+    ])('puts the text in the focused field and gives the draft back once %s', async (_n, end) => {
+      type('my draft');
+      c.inputFocus.unfocus();
+      menu().startEditing(mine);
+      expect([c.inputController.text, c.inputController.selection, c.inputFocus.hasFocus]).toEqual(['old text', { start: 8, end: 8 }, true]);
+      expect(svc.editTarget.get()).toBe(mine);
+      type('new text');
+      end();
+      await flush();
+      expect([c.inputController.text, svc.editTarget.get()]).toEqual(['my draft', null]);
+    });
+
+    it('a send right after Edit edits with the message text, never with the draft', async () => {
+      type('my draft');
+      menu().startEditing(mine);
+      c.sendInputText();
+      await flush();
+      expect(svc.edits).toEqual([{ id: 'm1', text: 'old text' }]);
+      expect(svc.sentTexts).toEqual([]);
+    });
+
+    it('keeps the first draft when a second edit starts before the first ends', () => {
+      type('my draft');
+      menu().startEditing(mine);
+      menu().startEditing(msg('m2', 'me', 0, { textElem: { content: 'other' } }));
+      expect(c.inputController.text).toBe('other');
+      c.closeInputBanner();
+      expect(c.inputController.text).toBe('my draft');
+    });
+
+    it('a failed edit comes back with its text, and the draft still after it', async () => {
+      svc.editResult = false;
+      type('my draft');
+      menu().startEditing(mine);
+      type('fixed');
+      c.sendInputText();
+      await flush();
+      expect([c.inputController.text, svc.editTarget.get()]).toEqual(['fixed', mine]);
+      c.closeInputBanner();
+      expect(c.inputController.text).toBe('my draft');
+    });
+
+    it('Reply focuses the field and keeps its text', () => {
+      type('my draft');
+      c.inputFocus.unfocus();
+      menu().startQuoting(msg('q'));
+      expect([svc.quoteTarget.get()?.clientMsgID, c.inputFocus.hasFocus, c.inputController.text]).toEqual(['q', true, 'my draft']);
+    });
+
+    it('reaches no field once the page is closed', () => {
+      c.close();
+      menu().startEditing(mine);
+      expect(c.inputController.text).toBe('');
+    });
   });
 
   it('signals typing only when the text changes', () => {

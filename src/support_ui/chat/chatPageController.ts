@@ -11,6 +11,7 @@ import type { ChatPageService } from './chatService';
 import { getChatPageService } from './chatService';
 import { previousGraphemeStart } from './graphemes';
 import { ChatFocus, ChatTextField, type ChatKeyEvent } from './textField';
+import { installInputBarHooks } from './inputBarHooks';
 import { ChatScrollController, type ScrollCurve } from './scrollPosition';
 import { pickAndSendFile, pickAndSendImage } from './attachments';
 import { removeOldSupportTempFilesOnce } from '../saveMedia';
@@ -45,6 +46,8 @@ export class SupportChatPageController extends Controller {
   lastMessageId = '';
   lastScrollOffset = 0;
   lastInputText = '';
+  /** What the field held when an edit began; it comes back when the edit is sent or given up. */
+  private editDraft: string | null = null;
   private jumpHideTimer: Timer | null = null;
   private highlightTimer: Timer | null = null;
   private watchers: Array<() => void> = [];
@@ -66,11 +69,19 @@ export class SupportChatPageController extends Controller {
     this.own(this.inputFocus.addListener(() => this.onInputFocusChanged()));
     this.own(this.listScroll.addListener(() => this.onListScrolled()));
     this.own(this.inputController.addListener(() => this.onInputTextChanged()));
+    this.own(installInputBarHooks({ focus: () => this.inputFocus.requestFocus(), startEditing: (text) => this.startEditingText(text) }));
     this.lastSeenMessageCount = this.service.messages.length;
     this.watchers.push(
       reaction(
         () => [this.service.messages.length, this.service.messages[this.service.messages.length - 1]],
         () => this.onServerMessagesChanged(),
+      ),
+      // an edit ended elsewhere (a quick reply sends and clears it) also gives the draft back
+      reaction(
+        () => this.service.editTarget.get(),
+        (target) => {
+          if (!target) this.restoreEditDraft();
+        },
       ),
       reaction(
         () => [...this.service.pendingMessages],
@@ -116,27 +127,50 @@ export class SupportChatPageController extends Controller {
     const field = this.inputController;
     const text = field.text;
     if (!text.trim()) return;
-    field.clear();
     const target = this.service.editTarget.get();
     if (target) {
+      const draft = this.takeEditDraft();
+      field.setValue(draft);
       runInAction(() => this.service.editTarget.set(null));
       void this.service.editMessage(target, text).then(
-        (ok) => ok || this.restoreFailedEdit(target, text),
-        () => this.restoreFailedEdit(target, text),
+        (ok) => ok || this.restoreFailedEdit(target, text, draft),
+        () => this.restoreFailedEdit(target, text, draft),
       );
     } else {
+      field.clear();
       this.service.sendTextMessage(text);
     }
     this.inputFocus.requestFocus();
   }
 
+  /** The menu's Edit: the message's text in the field, caret at its end, focused; the draft is kept. */
+  startEditingText(text: string): void {
+    if (this.isClosed) return;
+    // a second edit before the first ends keeps the draft of the first
+    if (this.editDraft === null) this.editDraft = this.inputController.text;
+    this.inputController.setValue(text);
+    this.inputFocus.requestFocus();
+  }
+
+  private takeEditDraft(): string {
+    const draft = this.editDraft ?? '';
+    this.editDraft = null;
+    return draft;
+  }
+
+  private restoreEditDraft(): void {
+    if (this.editDraft === null || this.isClosed) return;
+    this.inputController.setValue(this.takeEditDraft());
+  }
+
   /** A failed edit gets its text and target back, unless the user has started something else. */
-  private restoreFailedEdit(target: NonNullable<ReturnType<ChatPageService['editTarget']['get']>>, text: string): void {
+  private restoreFailedEdit(target: NonNullable<ReturnType<ChatPageService['editTarget']['get']>>, text: string, draft: string): void {
     if (this.isClosed) {
       if (!this.service.editTarget.get()) runInAction(() => this.service.editTarget.set(target));
       return;
     }
-    if (this.inputController.text !== '' || this.service.editTarget.get() || this.service.quoteTarget.get()) return;
+    if (this.inputController.text !== draft || this.service.editTarget.get() || this.service.quoteTarget.get()) return;
+    this.editDraft = draft;
     runInAction(() => this.service.editTarget.set(target));
     this.inputController.setValue(text);
   }
@@ -196,11 +230,12 @@ export class SupportChatPageController extends Controller {
     f.setValue(f.text.slice(0, from) + f.text.slice(caret), { start: from, end: from });
   }
 
-  /** The banner's close button: an edit is abandoned with its text; a reply only loses its quote. */
+  /** The banner's close button: an edit is given up (the draft returns); a reply only loses its quote. */
   closeInputBanner(): void {
     if (this.service.editTarget.get()) {
+      const draft = this.takeEditDraft();
+      this.inputController.setValue(draft);
       runInAction(() => this.service.editTarget.set(null));
-      this.inputController.clear();
     } else {
       runInAction(() => this.service.quoteTarget.set(null));
     }
