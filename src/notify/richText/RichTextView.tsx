@@ -1,6 +1,6 @@
 // One markup text drawn as a single paragraph of styled spans, with tappable links and inline emoji
 // pictures. Parsing happens only when the cache key changes.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { MarkupBlock } from '../markup/block';
 import type { EmojiImages } from '../markup/parser';
 import { argbCss } from '../noticeFormat';
@@ -9,6 +9,97 @@ import { EMOJI_SIZE, RichTextState, type RichSpan, type RichTextInput, type Span
 export interface RichTextViewProps extends RichTextInput {
   /** Tests: the kept state, to see when it rebuilds. */
   state?: RichTextState;
+  /** The message the text belongs to; handed back to `selectionMenu`. */
+  message?: unknown;
+  /**
+   * The menu over a selection: a long press or secondary click on text selected in this view calls
+   * it with exactly the selected characters. Without a selection the press is left to the row.
+   */
+  selectionMenu?: (selectedText: string, x: number, y: number, message: unknown) => void;
+}
+
+/** As long as a row's long press. */
+const SELECTION_PRESS_MS = 500;
+
+/** The part of the document's selection that lies inside `root`, without the `exclude` node. */
+export function selectedTextWithin(root: Node, exclude?: Node | null): string {
+  const doc = root.ownerDocument;
+  const sel = doc?.getSelection();
+  if (!doc || !sel || sel.isCollapsed) return '';
+  let out = '';
+  for (let i = 0; i < sel.rangeCount; i++) {
+    const r = sel.getRangeAt(i);
+    if (!r.intersectsNode(root)) continue;
+    const inner = doc.createRange();
+    inner.selectNodeContents(root);
+    if (r.compareBoundaryPoints(Range.START_TO_START, inner) > 0) inner.setStart(r.startContainer, r.startOffset);
+    if (r.compareBoundaryPoints(Range.END_TO_END, inner) < 0) inner.setEnd(r.endContainer, r.endOffset);
+    if (exclude && root.contains(exclude) && inner.intersectsNode(exclude)) {
+      if (inner.comparePoint(exclude, 0) < 0) continue;
+      inner.setEndBefore(exclude);
+    }
+    out += inner.toString();
+  }
+  return out;
+}
+
+/** Long press and secondary click on a selection inside the paragraph. */
+function useSelectionMenu(props: RichTextViewProps) {
+  const paragraph = useRef<HTMLParagraphElement>(null);
+  const spacer = useRef<HTMLSpanElement>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef({ x: 0, y: 0 });
+  // a long press that opened the menu is followed by the platform's own context-menu event
+  const fired = useRef(false);
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+  const open = props.selectionMenu;
+  if (!open) return { paragraph, spacer, handlers: {} };
+  const selected = () => (paragraph.current ? selectedTextWithin(paragraph.current, spacer.current) : '');
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const handlers = {
+    onPointerDown: (e: ReactPointerEvent) => {
+      fired.current = false;
+      if (e.button !== 0) return;
+      const text = selected();
+      if (!text) return;
+      // this press belongs to the selection, not to the row around it
+      e.stopPropagation();
+      clear();
+      const { clientX: x, clientY: y } = e;
+      start.current = { x, y };
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        fired.current = true;
+        open(text, x, y, props.message);
+      }, SELECTION_PRESS_MS);
+    },
+    onPointerMove: (e: ReactPointerEvent) => {
+      if (Math.abs(e.clientX - start.current.x) + Math.abs(e.clientY - start.current.y) > 10) clear();
+    },
+    onPointerUp: clear,
+    onPointerCancel: clear,
+    onPointerLeave: clear,
+    onContextMenu: (e: ReactMouseEvent) => {
+      clear();
+      if (fired.current) {
+        fired.current = false;
+        e.preventDefault();
+        e.stopPropagation();
+        return;
+      }
+      const text = selected();
+      if (!text) return;
+      e.preventDefault();
+      e.stopPropagation();
+      open(text, e.clientX, e.clientY, props.message);
+    },
+  };
+  return { paragraph, spacer, handlers };
 }
 
 function cssOf(style: SpanStyle, color: number, linkColor: number): CSSProperties {
@@ -64,13 +155,20 @@ export function RichTextView(props: RichTextViewProps) {
   useEffect(() => () => state.release(), [state]);
   const spans = state.refresh(props);
   const spacer = props.trailingSpacer ?? '';
+  const menu = useSelectionMenu(props);
   return (
     <p
+      ref={menu.paragraph}
+      {...menu.handlers}
       className="rich-text"
       style={{ margin: 0, color: argbCss(props.color), fontSize: props.fontSize, lineHeight: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
     >
       {spans.map((s, i) => spanNode(s, i, props.color, props.linkColor))}
-      {spacer ? <span style={{ color: 'rgba(0, 0, 0, 0)' }} aria-hidden="true">{spacer}</span> : null}
+      {spacer ? (
+        <span ref={menu.spacer} style={{ color: 'rgba(0, 0, 0, 0)' }} aria-hidden="true">
+          {spacer}
+        </span>
+      ) : null}
     </p>
   );
 }

@@ -43,9 +43,12 @@ export function useLongPress(onPress: (x: number, y: number) => void) {
   };
 }
 
-/** Builds the row's actions and shows the menu; a pending row without actions opens nothing. */
-export function openMessageActionMenu(env: BubbleEnv, row: SupportChatRow, x: number, y: number): void {
-  const actions = buildMessageActions(row, env);
+/**
+ * Builds the row's actions and shows the menu; a pending row without actions opens nothing. A text
+ * view passes the text selected in it (the row's own long press passes none).
+ */
+export function openMessageActionMenu(env: BubbleEnv, row: SupportChatRow, x: number, y: number, selectedText = ''): void {
+  const actions = buildMessageActions(row, env, selectedText);
   if (actions.length === 0 && !row.message) return;
   void showModalDialog((close) => <MessageActionMenu x={x} y={y} actions={actions} message={row.message} row={row} env={env} close={() => close()} />, { barrierDismissible: false });
 }

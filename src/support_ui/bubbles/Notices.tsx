@@ -10,8 +10,11 @@ import { useLongPress } from './MessageActionMenu';
 import { noticeText, timeSeparatorText } from './notices';
 import './bubbles.css';
 
-/** `onMenu` opens the action menu at the press point (long press or secondary button). */
-export function NoticeCard({ message, onMenu }: { message: SupportMessage; onMenu?: (x: number, y: number) => void }) {
+/**
+ * `onMenu` opens the action menu at the press point (long press or secondary button), with the text
+ * selected in the card when the press was on a selection.
+ */
+export function NoticeCard({ message, onMenu }: { message: SupportMessage; onMenu?: (x: number, y: number, selectedText?: string) => void }) {
   const press = useLongPress((x, y) => onMenu?.(x, y));
   return (
     <div
@@ -19,7 +22,15 @@ export function NoticeCard({ message, onMenu }: { message: SupportMessage; onMen
       {...press}
       style={{ background: '#fff', border: `1px solid #E3E8EA`, borderRadius: 12, margin: '6px 0', padding: '10px 14px 11px 14px' }}
     >
-      <RichTextView text={noticeText(message)} markdown fontSize={12.5} color={0xe0173f49} linkColor={0xff007c9e} />
+      <RichTextView
+        text={noticeText(message)}
+        markdown
+        fontSize={12.5}
+        color={0xe0173f49}
+        linkColor={0xff007c9e}
+        message={message}
+        selectionMenu={onMenu ? (selected, x, y) => onMenu(x, y, selected) : undefined}
+      />
     </div>
   );
 }

@@ -90,3 +90,9 @@ export const BubbleEnvContext = createContext<BubbleEnv | null>(null);
 export function useBubbleEnv(): BubbleEnv {
   return useContext(BubbleEnvContext) ?? defaultEnv();
 }
+
+/** The same, looked up only when a press needs it (a bubble drawn alone reaches no service). */
+export function useLazyBubbleEnv(): () => BubbleEnv {
+  const env = useContext(BubbleEnvContext);
+  return () => env ?? defaultEnv();
+}

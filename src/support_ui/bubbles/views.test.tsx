@@ -11,8 +11,15 @@ import { BubbleEnvContext, type BubbleEnv } from './bubbleEnv';
 import { FileCard, ImageBubble } from './MediaBubbles';
 import { PollBubble } from './PollBubble';
 import { SendStateMark } from './RowMarks';
+import { NoticeCard } from './Notices';
+import { openMessageActionMenu } from './MessageActionMenu';
+import { TextBubble } from '../text/TextBubble';
+import { overlays, resetOverlaysForTests } from '../../app/ui/overlays';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  resetOverlaysForTests();
+});
 
 function env(over: Partial<BubbleEnv> = {}): BubbleEnv {
   const f = vi.fn();
@@ -68,5 +75,49 @@ describe('bubble views', () => {
     expect(getAllByTestId('poll-percent').map((e) => e.textContent)).toEqual(['25%', '75%']);
     fireEvent.click(getAllByTestId('poll-option')[0]);
     expect(vote).not.toHaveBeenCalled();
+  });
+});
+
+describe('copy selection', () => {
+  /** Selects `word` in the first text node under `root` that holds it. */
+  function selectWord(root: HTMLElement, word: string): HTMLElement {
+    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const at = (n.textContent ?? '').indexOf(word);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(n, at);
+      range.setEnd(n, at + word.length);
+      window.getSelection()!.removeAllRanges();
+      window.getSelection()!.addRange(range);
+      return n.parentElement!;
+    }
+    throw new Error('no ' + word);
+  }
+  /** The menu that opened, drawn, and its first entry chosen. */
+  function chooseFirstMenuEntry(): string {
+    expect(overlays.dialogs).toHaveLength(1);
+    const menu = render(<>{overlays.dialogs[0].build(() => undefined) as React.ReactNode}</>);
+    const first = menu.getAllByRole('menuitem')[0];
+    fireEvent.click(first);
+    return first.getAttribute('data-testid') ?? '';
+  }
+  const text = 'Your order number is TX12345 and it is paid.';
+
+  it.each([
+    ['a text bubble', (e: BubbleEnv) => {
+      const m = parseSupportMessage({ clientMsgID: 't1', sendID: 'agent', sendTime: 1, contentType: 101, textElem: { content: text } });
+      return withEnv(e, <TextBubble row={makeChatRows([m], [])[0]} text={text} own={false} serverMessage />);
+    }],
+    ['a notice card', (e: BubbleEnv) => {
+      const m = parseSupportMessage({ clientMsgID: 'n1', sendID: 'agent', sendTime: 1, contentType: 1400, textElem: { content: 'Notice\n' + text } });
+      return withEnv(e, <NoticeCard message={m} onMenu={(x, y, selected) => openMessageActionMenu(e, makeChatRows([m], [])[0], x, y, selected)} />);
+    }],
+  ])('%s copies just the selected characters', (_n, draw) => {
+    const copyText = vi.fn();
+    const view = draw(env({ copyText }));
+    fireEvent.contextMenu(selectWord(view.container, 'TX12345'), { clientX: 10, clientY: 10 });
+    expect(chooseFirstMenuEntry()).toBe('action-support_copy_selected');
+    expect(copyText).toHaveBeenLastCalledWith('TX12345');
   });
 });

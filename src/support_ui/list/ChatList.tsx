@@ -72,12 +72,13 @@ const FramedBubble = observer(function FramedBubble({ item, maxWidth, avatarUrl,
 
 const ListRow = observer(function ListRow(props: { item: ListItem; c: SupportChatPageController; maxWidth: number; avatarUrl: string; supportName: string; ownUserId: string }) {
   const { item, c } = props;
+  const env = useBubbleEnv();
   const m = item.row.message;
   const separator = item.showTime ? buildTimeSeparator(item.row.timeMs) : null;
   let body: ReactNode;
   if (m && item.kind === 'revokedTip') body = buildCentredTip(translate(revokedTipKey(m, props.ownUserId)));
   else if (m && item.kind === 'tip') body = buildCentredTip(noticeText(m));
-  else if (m && item.kind === 'noticeCard') body = <NoticeCard message={m} />;
+  else if (m && item.kind === 'noticeCard') body = <NoticeCard message={m} onMenu={(x, y, selected) => openMessageActionMenu(env, item.row, x, y, selected)} />;
   else {
     const framed = <FramedBubble item={item} maxWidth={props.maxWidth} avatarUrl={props.avatarUrl} supportName={props.supportName} />;
     body = m ? (

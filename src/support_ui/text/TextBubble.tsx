@@ -8,6 +8,8 @@ import { RichTextView } from '../../notify/richText/RichTextView';
 import { messageSummaryShort, type SupportMessage } from '../../support/message';
 import { buildLinkPreview } from '../bubbles/LinkPreviewCard';
 import { ReactionChips, buildTimeLabel } from '../bubbles/RowMarks';
+import { openMessageActionMenu } from '../bubbles/MessageActionMenu';
+import { useLazyBubbleEnv } from '../bubbles/bubbleEnv';
 import { messageTimeLabel } from '../bubbles/marks';
 import type { SupportChatRow } from '../chat/rows';
 import { BotKeyboardView, KEYBOARD_WIDTH } from '../keyboard/BotKeyboardView';
@@ -92,6 +94,7 @@ function QuoteBlock({ quoted, own }: { quoted: SupportMessage; own: boolean }) {
 }
 
 export const TextBubble = observer(function TextBubble(p: TextBubbleProps) {
+  const env = useLazyBubbleEnv();
   const attributes = p.attributes ?? {};
   const message = p.row.message;
   const server = !!p.serverMessage && message !== null;
@@ -125,6 +128,8 @@ export const TextBubble = observer(function TextBubble(p: TextBubbleProps) {
         color={TEXT}
         linkColor={LINK}
         trailingSpacer={inlineTime ? timeReserveText(message) : undefined}
+        message={message}
+        selectionMenu={(selected, x, y) => openMessageActionMenu(env(), p.row, x, y, selected)}
       />
       {inlineTime ? <span style={{ position: 'absolute', right: 0, bottom: 2 }}>{buildTimeLabel(messageTimeLabel(message), TIME_COLOUR)}</span> : null}
     </div>
