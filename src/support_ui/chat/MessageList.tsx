@@ -10,11 +10,15 @@ import type { ChatScrollPosition, ScrollCurve, ScrollDirection } from './scrollP
 
 const IDLE_AFTER_MS = 150;
 
+/**
+ * The list element's scroll position. Any scroll the program did not make itself is the user's:
+ * wheel, touch and keys, but also a dragged scroll bar or the browser's own scrolling keys.
+ */
 export class ElementScrollPosition implements ChatScrollPosition {
   direction: ScrollDirection = 'idle';
-  private animating = 0;
-  private userInput = false;
   private last = 0;
+  /** Where the program's last write left the list, until the scroll event that write causes. */
+  private programTop: number | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private stopAnimation: (() => void) | null = null;
 
@@ -23,10 +27,8 @@ export class ElementScrollPosition implements ChatScrollPosition {
     private readonly onChange: () => void,
   ) {
     this.last = el.scrollTop;
-    const user = () => {
-      this.userInput = true;
-      this.stopAnimation?.();
-    };
+    // the user taking hold stops a running animation at once
+    const user = () => this.stopAnimation?.();
     el.addEventListener('wheel', user, { passive: true });
     el.addEventListener('touchstart', user, { passive: true });
     el.addEventListener('keydown', user);
@@ -43,15 +45,31 @@ export class ElementScrollPosition implements ChatScrollPosition {
     return this.el.clientHeight;
   }
 
+  /** Moves the list for the program; the scroll event it causes is not taken for the user's. */
+  private write(top: number): void {
+    const before = this.el.scrollTop;
+    this.el.scrollTop = top;
+    const after = this.el.scrollTop;
+    if (after !== before) this.programTop = after;
+  }
+
   private onScroll = (): void => {
     const now = this.el.scrollTop;
     const delta = now - this.last;
     this.last = now;
-    this.direction = this.animating > 0 || !this.userInput || delta === 0 ? 'idle' : delta < 0 ? 'up' : 'down';
+    const byProgram = this.programTop !== null && Math.abs(now - this.programTop) < 1;
+    this.programTop = null;
+    // a list pulled back onto its end (content or viewport changed size) did not move up
+    const clamped = delta < 0 && this.maxExtent - now < 1;
+    if (byProgram || delta === 0 || clamped) this.direction = 'idle';
+    else {
+      this.direction = delta < 0 ? 'up' : 'down';
+      // the user moved the list while an animation ran: it is not resumed
+      this.stopAnimation?.();
+    }
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = setTimeout(() => {
       this.direction = 'idle';
-      this.userInput = false;
     }, IDLE_AFTER_MS);
     this.onChange();
   };
@@ -60,19 +78,17 @@ export class ElementScrollPosition implements ChatScrollPosition {
     this.stopAnimation?.();
     const from = this.el.scrollTop;
     const start = performance.now();
-    this.animating += 1;
     return new Promise((resolve) => {
       let frame = 0;
       const finish = () => {
         cancelAnimationFrame(frame);
         this.stopAnimation = null;
-        this.animating -= 1;
         resolve();
       };
       this.stopAnimation = finish;
       const step = (t: number) => {
         const p = Math.min(1, (t - start) / durationMs);
-        this.el.scrollTop = from + (offset - from) * cubicBezierAt(curve, p);
+        this.write(from + (offset - from) * cubicBezierAt(curve, p));
         if (p < 1) frame = requestAnimationFrame(step);
         else finish();
       };
@@ -81,7 +97,7 @@ export class ElementScrollPosition implements ChatScrollPosition {
   }
 
   jumpTo(offset: number): void {
-    this.el.scrollTop = offset;
+    this.write(offset);
   }
 
   async revealRow(messageId: string, fraction: number, durationMs: number, curve: ScrollCurve): Promise<boolean> {

@@ -6,6 +6,7 @@ import { resetPorts, setPort } from '../../platform/registry';
 import { FakeAppLifecycle } from '../../platform/appLifecycle';
 import { SupportChatPageController, HIGHLIGHT_MS, JUMP_HIDE_MS } from './chatPageController';
 import { FakeChatService, FakeScrollPosition, msg } from './chatTestFakes';
+import { ElementScrollPosition } from './MessageList';
 import { INPUT_MAX_LENGTH } from './textField';
 import { serviceBubbleEnv } from '../bubbles/bubbleEnv';
 import type { SupportConversationService } from '../../support/supportConversationService';
@@ -322,6 +323,60 @@ describe('scroll tracking', () => {
     scrollUserTo(20, 'up');
     scrollUserTo(10, 'up');
     expect(svc.olderRequests).toBe(2);
+  });
+
+  describe('over the list element', () => {
+    /** A scrolling element as the browser keeps it: the offset clamped to the content, scroll events on demand. */
+    class FakeListElement {
+      scrollHeight = 5600;
+      clientHeight = 600;
+      private top = 0;
+      private handlers = new Map<string, Array<() => void>>();
+      get scrollTop(): number {
+        return this.top;
+      }
+      set scrollTop(v: number) {
+        this.top = Math.min(Math.max(0, v), this.scrollHeight - this.clientHeight);
+      }
+      addEventListener(type: string, fn: () => void): void {
+        this.handlers.set(type, [...(this.handlers.get(type) ?? []), fn]);
+      }
+      removeEventListener(): void {}
+      /** The browser's scroll event after the offset changed, from whatever moved it. */
+      scrolled(): void {
+        for (const fn of this.handlers.get('scroll') ?? []) fn();
+      }
+    }
+    let el: FakeListElement;
+    let real: ElementScrollPosition;
+    beforeEach(() => {
+      el = new FakeListElement();
+      el.scrollTop = 5000;
+      real = new ElementScrollPosition(el as unknown as HTMLElement, () => c.listScroll.notifyScrolled());
+      c.listScroll.attach(real);
+    });
+    afterEach(() => real.detach());
+
+    it('a scroll without wheel, touch or key (a dragged scroll bar) is the user\'s and loads older history at the top', () => {
+      el.scrollTop = 2000;
+      el.scrolled();
+      expect([real.direction, c.followBottom]).toEqual(['up', false]);
+      el.scrollTop = 0;
+      el.scrolled();
+      expect(svc.olderRequests).toBe(1);
+    });
+
+    it.each([
+      ['the program jumps', () => real.jumpTo(0)],
+      ['the content shrinks under a list at its end', () => {
+        el.scrollHeight = 5400;
+        el.scrollTop = el.scrollTop;
+      }],
+    ])('no user scroll when %s', (_n, move) => {
+      move();
+      el.scrolled();
+      expect([real.direction, c.followBottom, svc.olderRequests]).toEqual(['idle', true, 0]);
+    });
   });
 
   it('shows the jump buttons past two screens and hides them 2 s after the last scroll or near an end', () => {

@@ -148,7 +148,10 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
     if (at <= 0) return;
     let above = 0;
     for (let i = 0; i < at; i++) above += heights.get(keys[i]);
-    el.scrollTop = above;
+    // the program's own move: not a user scroll
+    const p = c.listScroll.position;
+    if (p) p.jumpTo(above);
+    else el.scrollTop = above;
   });
 
   // measure what was drawn; changed heights redraw the window and keep a followed list at its end
