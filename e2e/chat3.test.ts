@@ -25,6 +25,19 @@ async function send(chat: Locator, text: string): Promise<void> {
   await input.press('Enter');
 }
 
+/** Scrolls the row into view; when the virtualised list re-mounts it meanwhile, the new element is taken. */
+async function scrollRowIntoView(target: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await target.scrollIntoViewIfNeeded({ timeout: 5_000 });
+      return;
+    } catch (e) {
+      if (attempt >= 10 || !/not attached|detached/i.test(String(e))) throw e;
+      await target.waitFor({ timeout: 5_000 });
+    }
+  }
+}
+
 /** Scrolls the list like a user (wheel) from the top down until the row is drawn (only rows near the screen are). */
 async function reveal(chat: Locator, target: Locator): Promise<Locator> {
   const page = chat.page();
@@ -37,7 +50,7 @@ async function reveal(chat: Locator, target: Locator): Promise<Locator> {
   }
   for (let i = 0; i < 80; i++) {
     if ((await target.count()) > 0) {
-      await target.first().scrollIntoViewIfNeeded();
+      await scrollRowIntoView(target.first());
       return target.first();
     }
     const before = await list.evaluate((e) => e.scrollTop);
