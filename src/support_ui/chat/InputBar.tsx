@@ -7,7 +7,7 @@ import { translate } from '../../core/i18n';
 import { messageSummaryShort } from '../../support/message';
 import type { SupportChatPageController } from './chatPageController';
 import { EmojiPanel } from './EmojiPanel';
-import { INPUT_MAX_LINES } from './textField';
+import { fieldLineCount } from './textField';
 
 const Banner = observer(function Banner({ c }: { c: SupportChatPageController }) {
   const edit = c.service.editTarget.get();
@@ -60,13 +60,36 @@ const Field = observer(function Field({ c }: { c: SupportChatPageController }) {
     const caret = { start: el.selectionStart, end: el.selectionEnd };
     f.setValue(el.value, caret, composing.current ? { start: 0, end: el.value.length } : { start: -1, end: -1 });
   };
-  const lines = Math.min(INPUT_MAX_LINES, Math.max(1, text.split('\n').length));
+  // the field is as tall as its laid-out text, wrapped lines included, up to six lines
+  const fit = () => {
+    const el = ref.current;
+    if (!el) return;
+    const scrolled = el.scrollTop;
+    el.rows = 1;
+    const css = getComputedStyle(el);
+    const padding = (parseFloat(css.paddingTop) || 0) + (parseFloat(css.paddingBottom) || 0);
+    el.rows = fieldLineCount(el.scrollHeight - padding, parseFloat(css.lineHeight));
+    el.scrollTop = scrolled;
+  };
+  useLayoutEffect(fit, [text]);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    // a new width (rotation, a wider window) wraps the text anew
+    let width = el.clientWidth;
+    const ro = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fit();
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
   return (
     <textarea
       ref={ref}
       className="chat-field"
       data-testid="support-input"
-      rows={lines}
       value={text}
       placeholder={translate('support_input_hint')}
       enterKeyHint="send"

@@ -13,6 +13,7 @@ import { askSupportNotifyPermission, setChatPageVisible } from './chatVisibility
 import { emojiPanelEmoji } from './emoji';
 import { imagePixelSize } from './imageSize';
 import { makeChatRows } from './rows';
+import { fieldLineCount } from './textField';
 import { msg } from './chatTestFakes';
 
 const clicks: string[] = [];
@@ -138,6 +139,20 @@ describe('rows', () => {
       ['two', 6, 0],
     ]);
     expect(rows.every((r) => r.startsGroup && r.endsGroup)).toBe(true);
+  });
+});
+
+describe('input field lines', () => {
+  const line = 13.5 * 1.45;
+  it.each([
+    ['empty', 0, 1],
+    ['one line', line, 1],
+    ['three wrapped lines', 3 * line, 3],
+    ['six lines', 6 * line, 6],
+    ['forty lines scroll inside six', 40 * line, 6],
+    ['a rounding pixel off', 2 * line + 0.4, 2],
+  ])('%s → %i', (_n, height, lines) => {
+    expect(fieldLineCount(height, line)).toBe(lines);
   });
 });
 

@@ -7,6 +7,12 @@ import { cutToLimit } from './graphemes';
 export const INPUT_MAX_LENGTH = 2000;
 export const INPUT_MAX_LINES = 6;
 
+/** The lines the field shows for its laid-out content (wrapped lines too): at least one, at most six. */
+export function fieldLineCount(contentHeight: number, lineHeight: number, maxLines = INPUT_MAX_LINES): number {
+  if (!(lineHeight > 0) || !(contentHeight > 0)) return 1;
+  return Math.min(maxLines, Math.max(1, Math.round(contentHeight / lineHeight)));
+}
+
 export interface TextRange {
   start: number;
   end: number;
