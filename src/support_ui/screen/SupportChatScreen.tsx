@@ -14,7 +14,7 @@ import { ChatGlyph } from '../dispatch/glyphs';
 import { ChatList } from '../list/ChatList';
 import { Icon, Spinner } from '../media/icons';
 import { ChatScreenContext } from '../text/chatScreenContext';
-import { DOT_RGB, badgeText, chatBodyState, chatStatus, showQuickReplies } from './status';
+import { DOT_RGB, badgeText, chatBodyState, chatStatus, showMemberBanner, showQuickReplies } from './status';
 import { installChatBenchHooks } from './devBench';
 import '../chat.css';
 import './screen.css';
@@ -145,7 +145,7 @@ export const SupportChatView = observer(function SupportChatView({ c, service }:
     <ChatScreenContext.Provider value={actions}>
       <div className="chat3-screen" data-testid="support-chat">
         <AppBar s={s} c={c} />
-        <MemberNoticeBanner notice={() => s.memberNotice} ready={() => true} />
+        <MemberNoticeBanner notice={() => s.memberNotice} ready={() => showMemberBanner(s.memberNotice, s.state.get())} />
         <div className="chat3-area" onClick={() => c.dismissInput()}>
           <Body s={s} c={c} />
           <JumpButtons c={c} />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText, chatBodyState, chatStatus, showQuickReplies } from './status';
+import { badgeText, chatBodyState, chatStatus, showMemberBanner, showQuickReplies } from './status';
 
 describe('status line', () => {
   it.each([
@@ -31,5 +31,15 @@ describe('body state', () => {
     expect(showQuickReplies(['a'], 'ready')).toBe(true);
     expect(showQuickReplies(['a'], 'connecting')).toBe(false);
     expect(showQuickReplies([], 'ready')).toBe(false);
+  });
+
+  it.each([
+    ['ready', 'fell back', true],
+    ['connecting', 'fell back', false],
+    ['failed', 'fell back', false],
+    ['idle', 'fell back', false],
+    ['ready', '', false],
+  ] as const)('member banner while %s with notice %o: %s', (state, notice, shown) => {
+    expect(showMemberBanner(notice, state)).toBe(shown);
   });
 });

@@ -44,3 +44,8 @@ export function badgeText(count: number): string {
 export function showQuickReplies(questions: readonly string[], state: OrvelSupportStatus): boolean {
   return questions.length > 0 && state === 'ready';
 }
+
+/** The member-mode banner: a fallback notice, shown only while the session is ready. */
+export function showMemberBanner(notice: string, state: OrvelSupportStatus): boolean {
+  return notice !== '' && state === 'ready';
+}
