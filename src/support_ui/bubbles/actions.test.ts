@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { parseSupportMessage, type SupportMessage } from '../../support/message';
+import { afterEach, describe, expect, it } from "vitest";
+import { parseSupportMessage, setSupportGatewayEndpoint, setSupportMediaToken, type SupportMessage } from '../../support/message';
 import { LocalOutgoingMessage } from '../../support/service/localOutgoing';
 import { makeChatRows } from '../chat/rows';
 import { buildMessageActions, canEditMessage, canRevokeMessage, menuPlacement, messageLinks, reactionsOffered, type ChatActionEnv } from './actions';
@@ -147,6 +147,33 @@ describe('action lists', () => {
     ]);
     list.forEach((a) => a.handler());
     expect(e.calls.map((c) => c.split(':')[0])).toEqual(['copy', 'resend', 'discard']);
+  });
+
+  describe('media addresses carry the media token of the moment the action runs', () => {
+    afterEach(() => {
+      setSupportGatewayEndpoint('');
+      setSupportMediaToken('');
+    });
+    const object = (path: string) => 'https://store.example/object/' + path;
+    it.each([
+      ['a picture: view', { contentType: 102, pictureElem: { sourcePicture: { url: object('p.jpg') } } }, 'support_view_image', 'p.jpg'],
+      ['a picture: save', { contentType: 102, pictureElem: { sourcePicture: { url: object('p.jpg') } } }, 'support_save_as', 'p.jpg'],
+      ['a video: play', { contentType: 104, videoElem: { videoUrl: object('v.mp4') } }, 'support_play', 'v.mp4'],
+      ['a video: save', { contentType: 104, videoElem: { videoUrl: object('v.mp4') } }, 'support_save_as', 'v.mp4'],
+      ['a voice: open', { contentType: 103, soundElem: { sourceUrl: object('s.m4a') } }, 'support_open_external', 's.m4a'],
+      ['a file: open', { contentType: 105, fileElem: { fileName: 'a.pdf', sourceUrl: object('a.pdf') } }, 'support_open', 'a.pdf'],
+      ['a file: save', { contentType: 105, fileElem: { fileName: 'a.mkv', sourceUrl: object('a.mkv') } }, 'support_save_as', 'a.mkv'],
+    ])('%s', (_n, json, key, path) => {
+      setSupportGatewayEndpoint('wss://gw.example/apiws');
+      setSupportMediaToken('old');
+      const e = env();
+      const list = buildMessageActions(makeChatRows([msg(json)], [])[0], e);
+      setSupportMediaToken('new');
+      list.find((a) => a.key === key)!.handler();
+      expect(e.calls).toHaveLength(1);
+      expect(e.calls[0]).toContain('https://gw.example/object/' + path + '?mt=new');
+      expect(e.calls[0]).not.toContain('mt=old');
+    });
   });
 
   it('acts on the values of when the menu opened', () => {

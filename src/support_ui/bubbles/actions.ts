@@ -2,7 +2,7 @@
 import { translate } from '../../core/i18n';
 import { asText } from '../../core/looseJson';
 import { splitMarkupBlocks } from '../../notify/markup/parser';
-import { mediaLinkPayload, messageSummaryText, soundElementInfo, videoElementInfo, type SupportMessage } from '../../support/message';
+import { mediaLinkPayload, messageSummaryText, rewriteObjectUrl, soundElementInfo, videoElementInfo, type SupportMessage } from '../../support/message';
 import type { LocalOutgoingMessage } from '../../support/service/localOutgoing';
 import { isVideoFileName } from '../saveMedia';
 import type { SupportChatRow } from '../chat/rows';
@@ -105,6 +105,9 @@ export function buildMessageActions(row: SupportChatRow, env: ChatActionEnv, sel
   const payloadKind = payload ? asText(payload['kind']) : '';
   const pictureUrl = payload && payloadKind === 'image' ? asText(payload['url']) : !payload && m.contentType === 102 ? m.mediaUrl : '';
   const fileUrl = payload && payloadKind !== 'image' ? asText(payload['url']) : !payload && m.contentType === 105 ? m.mediaUrl : '';
+  // the media token rides in the address and is renewed while the chat is open: the address is
+  // built when the action runs, not when the message was read
+  const current = (url: string) => (payload || !url ? url : rewriteObjectUrl(url));
   const fileName = m.fileName || (payload ? asText(payload['name']) : '') || 'file';
   const isTextKind = m.contentType === 101 || m.contentType === 106 || m.contentType === 114;
   const body = messageBodyText(m);
@@ -113,23 +116,27 @@ export function buildMessageActions(row: SupportChatRow, env: ChatActionEnv, sel
   const out: MessageAction[] = [];
 
   if (m.contentType === 102 || pictureUrl) {
-    const source = pictureUrl ? networkImage(pictureUrl) : fileImage(m.localPath);
     const saveName = m.fileName || (payload ? asText(payload['name']) : '') || 'image.jpg';
-    out.push(make('support_view_image', 'image', () => env.openImageViewer(source, pictureUrl)));
-    out.push(make('support_save_as', 'save', () => env.saveMedia(saveName, pictureUrl, m.localPath)));
+    out.push(
+      make('support_view_image', 'image', () => {
+        const url = current(pictureUrl);
+        env.openImageViewer(url ? networkImage(url) : fileImage(m.localPath), url);
+      }),
+    );
+    out.push(make('support_save_as', 'save', () => env.saveMedia(saveName, current(pictureUrl), m.localPath)));
   } else if (m.contentType === 104) {
-    const url = videoElementInfo(m).videoUrl;
-    out.push(make('support_play', 'play', () => env.openVideoPage(url, 'video.mp4')));
-    out.push(make('support_open_external', 'openExternal', () => env.shareFile('video.mp4', url)));
-    out.push(make('support_save_as', 'save', () => env.saveMedia('video.mp4', url, m.localPath)));
+    const url = () => videoElementInfo(m).videoUrl;
+    out.push(make('support_play', 'play', () => env.openVideoPage(url(), 'video.mp4')));
+    out.push(make('support_open_external', 'openExternal', () => env.shareFile('video.mp4', url())));
+    out.push(make('support_save_as', 'save', () => env.saveMedia('video.mp4', url(), m.localPath)));
   } else if (m.contentType === 103) {
-    const url = soundElementInfo(m).url;
-    out.push(make('support_open_external', 'openExternal', () => env.shareFile('voice.m4a', url)));
-    out.push(make('support_save_as', 'save', () => env.saveMedia('voice.m4a', url, m.localPath)));
+    const url = () => soundElementInfo(m).url;
+    out.push(make('support_open_external', 'openExternal', () => env.shareFile('voice.m4a', url())));
+    out.push(make('support_save_as', 'save', () => env.saveMedia('voice.m4a', url(), m.localPath)));
   } else if (m.contentType === 105 || fileUrl) {
-    if (fileUrl && isVideoFileName(fileName)) out.push(make('support_play', 'play', () => env.openVideoPage(fileUrl, fileName)));
-    if (fileUrl) out.push(make('support_open', 'openExternal', () => env.shareFile(fileName, fileUrl)));
-    out.push(make('support_save_as', 'save', () => env.saveMedia(fileName, fileUrl, m.localPath)));
+    if (fileUrl && isVideoFileName(fileName)) out.push(make('support_play', 'play', () => env.openVideoPage(current(fileUrl), fileName)));
+    if (fileUrl) out.push(make('support_open', 'openExternal', () => env.shareFile(fileName, current(fileUrl))));
+    out.push(make('support_save_as', 'save', () => env.saveMedia(fileName, current(fileUrl), m.localPath)));
   } else {
     const copied = selectedText || copyText;
     out.push(make(selectedText ? 'support_copy_selected' : 'support_copy', 'copy', () => env.copyText(copied)));
