@@ -2,7 +2,6 @@
 // of the backup download address with the logo, save and copy, and the reward rules dialog. Its
 // texts are the fixed Traditional Chinese ones in every language.
 import { useEffect, useMemo, useRef } from 'react';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../app/navigation';
 import { goBack } from '../../app/appNavigation';
@@ -10,6 +9,7 @@ import { container } from '../../app/container';
 import { ConfStateHolder } from '../../app/stateHolders';
 import { useController } from '../../app/ui/pageContext';
 import { showModalDialog } from '../../app/ui/overlays';
+import { typedInto } from '../../app/ui/textField';
 import { userField } from '../../app/user/userRecord';
 import { port } from '../../platform/registry';
 import '../../platform/capture';
@@ -101,7 +101,7 @@ const ReferrerInput = observer(function ReferrerInput({ c }: { c: InvitationCont
       data-testid="invite-referrer"
       value={c.referrerField.text}
       placeholder="輸入對方推廣碼"
-      onChange={(e) => runInAction(() => c.referrerField.setText(e.target.value))}
+      onChange={(e) => typedInto(c.referrerField, e.target)}
     />
   );
 });

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../app/navigation';
 import { TopBar } from '../../app/ui/PlainFrame';
 import { useController } from '../../app/ui/pageContext';
-import type { TextField } from '../../app/ui/textField';
+import { typedInto, type TextField } from '../../app/ui/textField';
 import { translate } from '../../core/i18n';
 import { RuleFormController } from './ruleControllers';
 import { reportFailure } from './rulePageController';
@@ -16,7 +16,7 @@ export const RuleInput = observer(function RuleInput(props: { field: TextField; 
     placeholder: translate(props.hint),
     value: field.text,
     className: props.className,
-    onChange: (e: { target: { value: string } }) => field.setText(e.target.value),
+    onChange: (e: { target: HTMLInputElement | HTMLTextAreaElement }) => typedInto(field, e.target),
   };
   return (
     <label>

@@ -1,6 +1,6 @@
 // A one-line input bound to a page controller's text field.
 import { observer } from 'mobx-react-lite';
-import type { TextField } from '../../ui/textField';
+import { typedInto, type TextField } from '../../ui/textField';
 
 export const LineInput = observer(function LineInput({ field, prompt, name, obscured }: { field: TextField; prompt: string; name: string; obscured?: boolean }) {
   return (
@@ -12,7 +12,7 @@ export const LineInput = observer(function LineInput({ field, prompt, name, obsc
       placeholder={prompt}
       aria-label={prompt}
       value={field.text}
-      onChange={(e) => field.setText(e.target.value)}
+      onChange={(e) => typedInto(field, e.target)}
     />
   );
 });

@@ -6,6 +6,7 @@ import type { PageProps } from '../../../app/navigation';
 import { goBack } from '../../../app/appNavigation';
 import { useController } from '../../../app/ui/pageContext';
 import { showModalDialog } from '../../../app/ui/overlays';
+import { isComposingKey, typedInto } from '../../../app/ui/textField';
 import { translate, translateWithParams } from '../../../core/i18n';
 import { RedeemCenterController, REDEEM_CODE_MAX_LENGTH } from '../redeemCenterController';
 import type { RedeemPreview } from '../records';
@@ -141,11 +142,14 @@ export const RedeemPreviewButton = observer(function RedeemPreviewButton({ c }: 
 const CodeInput = observer(function CodeInput({ c }: { c: RedeemCenterController }) {
   const field = c.codeField;
   const input = useRef<HTMLInputElement>(null);
-  // A text put in by the controller (preview, paste, a held code) brings its caret along.
+  // A text put in by the controller (preview, paste, a held code) brings its caret along; typing
+  // has already left the caret where the input has it.
   useEffect(() => {
     const el = input.current;
-    if (el && field.selectionStart >= 0 && document.activeElement === el) el.setSelectionRange(field.selectionStart, field.selectionEnd);
+    if (!el || field.selectionStart < 0 || document.activeElement !== el || field.isComposing) return;
+    if (el.selectionStart !== field.selectionStart || el.selectionEnd !== field.selectionEnd) el.setSelectionRange(field.selectionStart, field.selectionEnd);
   }, [field.text, field.selectionStart, field.selectionEnd]);
+  const composing = (el: HTMLInputElement, on: boolean) => field.setComposing(on ? 0 : -1, on ? el.value.length : -1);
   return (
     <div className="redeem-input">
       <span aria-hidden>▭</span>
@@ -160,11 +164,18 @@ const CodeInput = observer(function CodeInput({ c }: { c: RedeemCenterController
         spellCheck={false}
         enterKeyHint="go"
         onChange={(e) => {
-          field.setText(e.target.value);
+          typedInto(field, e.target);
           c.onRedeemCodeChanged(e.target.value);
         }}
+        onSelect={(e) => {
+          const el = e.currentTarget;
+          if (el.value === field.text) typedInto(field, el);
+        }}
+        onCompositionStart={(e) => composing(e.currentTarget, true)}
+        onCompositionEnd={(e) => composing(e.currentTarget, false)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') void c.previewRedeemCode();
+          // an Enter that commits an input method's characters is no submit
+          if (e.key === 'Enter' && !isComposingKey(e.nativeEvent) && !field.isComposing) void c.previewRedeemCode();
         }}
       />
       <button type="button" className="redeem-icon-button" data-testid="redeem-paste" title={translate('redeem_paste')} aria-label={translate('redeem_paste')} onClick={() => void c.pasteRedeemCode()}>

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { goBack } from '../../../app/appNavigation';
 import type { PageProps } from '../../../app/navigation';
 import { useController } from '../../../app/ui/pageContext';
-import type { TextField } from '../../../app/ui/textField';
+import { typedInto, type TextField } from '../../../app/ui/textField';
 import { translate } from '../../../core/i18n';
 import { NodesController } from '../../nodeFormController';
 import '../../nodeFormEnvironment';
@@ -28,7 +28,7 @@ const Input = observer(function Input(props: { field: TextField; label: string; 
     placeholder: translate(hint),
     value: field.text,
     readOnly: props.readOnly,
-    onChange: (e: { target: { value: string } }) => field.setText(e.target.value),
+    onChange: (e: { target: HTMLInputElement | HTMLTextAreaElement }) => typedInto(field, e.target),
   };
   return (
     <label>
