@@ -14,18 +14,22 @@ export const LONG_PRESS_MS = 500;
 export function useLongPress(onPress: (x: number, y: number) => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef({ x: 0, y: 0 });
+  // a touch long press is followed by the platform's context-menu event: one menu, not two
+  const fired = useRef(false);
   const clear = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
   return {
     onPointerDown: (e: ReactPointerEvent) => {
+      fired.current = false;
       if (e.button !== 0) return;
       start.current = { x: e.clientX, y: e.clientY };
       clear();
       const { x, y } = start.current;
       timer.current = setTimeout(() => {
         timer.current = null;
+        fired.current = true;
         onPress(x, y);
       }, LONG_PRESS_MS);
     },
@@ -38,6 +42,10 @@ export function useLongPress(onPress: (x: number, y: number) => void) {
     onContextMenu: (e: ReactMouseEvent) => {
       e.preventDefault();
       clear();
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
       onPress(e.clientX, e.clientY);
     },
   };

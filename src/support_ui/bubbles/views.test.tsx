@@ -12,7 +12,7 @@ import { FileCard, ImageBubble } from './MediaBubbles';
 import { PollBubble } from './PollBubble';
 import { SendStateMark } from './RowMarks';
 import { NoticeCard } from './Notices';
-import { openMessageActionMenu } from './MessageActionMenu';
+import { openMessageActionMenu, useLongPress } from './MessageActionMenu';
 import { TextBubble } from '../text/TextBubble';
 import { overlays, resetOverlaysForTests } from '../../app/ui/overlays';
 
@@ -119,5 +119,30 @@ describe('copy selection', () => {
     fireEvent.contextMenu(selectWord(view.container, 'TX12345'), { clientX: 10, clientY: 10 });
     expect(chooseFirstMenuEntry()).toBe('action-support_copy_selected');
     expect(copyText).toHaveBeenLastCalledWith('TX12345');
+  });
+});
+
+describe('long press', () => {
+  function Pressable({ onPress }: { onPress: (x: number, y: number) => void }) {
+    return <div data-testid="row" {...useLongPress(onPress)} />;
+  }
+
+  it('opens once for a touch long press, even with the context-menu event that follows it; a right click opens at once', () => {
+    vi.useFakeTimers();
+    try {
+      const presses: number[][] = [];
+      const { getByTestId } = render(<Pressable onPress={(x, y) => presses.push([x, y])} />);
+      const row = getByTestId('row');
+      fireEvent.pointerDown(row, { button: 0, clientX: 3, clientY: 4 });
+      vi.advanceTimersByTime(500);
+      fireEvent.contextMenu(row, { clientX: 3, clientY: 4 });
+      fireEvent.pointerUp(row);
+      expect(presses).toEqual([[3, 4]]);
+      fireEvent.pointerDown(row, { button: 2, clientX: 7, clientY: 8 });
+      fireEvent.contextMenu(row, { clientX: 7, clientY: 8 });
+      expect(presses).toEqual([[3, 4], [7, 8]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
