@@ -294,7 +294,7 @@ class SqlJsConnection implements SqliteConnection {
   }
 
   batch(statements: SqlStatement[]): Promise<SqlWriteResult[]> {
-    return this.write(() => this.runInTransaction(() => statements.map((s) => this.run(s.sql, s.args))));
+    return this.write(() => statements.map((s) => this.run(s.sql, s.args)), true);
   }
 
   runInTransaction<T>(fn: () => T): T {
@@ -322,14 +322,14 @@ class SqlJsConnection implements SqliteConnection {
   }
 
   /**
-   * One write (a statement or a transaction). Without a byte store it runs at once. Otherwise it
-   * waits for the next save: the writes of one turn run together under the store's writer lock,
-   * after the copy has caught up with what other tabs stored, and each settles once the file that
-   * holds it is stored; when storing fails they are all undone and fail.
+   * One write, all or nothing (one statement or a batch). Without a byte store it runs at once.
+   * Otherwise it waits for the next save: the writes of one turn run together in one transaction
+   * under the store's writer lock, after the copy has caught up with what other tabs stored, and
+   * each settles once the file that holds it is stored; when storing fails they are all undone.
    */
-  private write<T>(run: () => T): Promise<T> {
+  private write<T>(run: () => T, many = false): Promise<T> {
     if (this.closed) return Promise.reject(new Error(`database ${this.name} is closed`));
-    if (!this.store) return Promise.resolve().then(run);
+    if (!this.store) return Promise.resolve().then(() => (many ? this.runInTransaction(run) : run()));
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ run, resolve: resolve as (v: unknown) => void, reject });
       this.timer ??= setTimeout(() => this.flush(), WRITE_WINDOW_MS);
@@ -361,12 +361,31 @@ class SqlJsConnection implements SqliteConnection {
         if (this.closed) throw new Error(`database ${this.name} is closed`);
         await this.catchUp(store);
         const done: { w: QueuedWrite; value: unknown }[] = [];
+        // One transaction for all (one journal instead of one per statement); a savepoint each, so
+        // a failing write is undone alone.
+        this.db.run('BEGIN');
         for (const w of writes) {
+          this.db.run('SAVEPOINT one_write');
           try {
-            done.push({ w, value: w.run() });
+            const value = w.run();
+            this.db.run('RELEASE one_write');
+            done.push({ w, value });
           } catch (e) {
+            try {
+              this.db.run('ROLLBACK TO one_write');
+              this.db.run('RELEASE one_write');
+            } catch {
+              // the failure already ended the transaction
+            }
             fail(w, e);
           }
+        }
+        try {
+          this.db.run('COMMIT');
+        } catch (e) {
+          this.rollBack();
+          for (const d of done) fail(d.w, e);
+          return;
         }
         if (!done.length) return;
         const bytes = this.db.export();
