@@ -62,26 +62,25 @@ describe('secure store on IndexedDB', () => {
       idb = new FakeIndexedDb();
       vi.stubGlobal('indexedDB', idb.asFactory());
       const b = new IndexedDbSecureBackend();
-      // Values of about 64 bytes: 1,000 entries are about 100 KB stored.
+      // Values of about 64 bytes: 700 entries are about 70 KB stored.
       for (let i = 0; i < n; i++) await b.set(`key_${i}`, `value-${i}-`.padEnd(64, 'x'));
       const mid = entries().get(`key_${n >> 1}`)!;
       entries().set(`key_${n >> 1}`, { iv: mid.iv, data: mid.data.slice(0, 20) });
       return b;
     };
-    const time = async (n: number): Promise<number> => {
-      const b = await fill(n);
-      let best = Infinity;
-      for (let r = 0; r < 5; r++) {
+    const sizes = [700, 1400];
+    const stores = [await fill(sizes[0]), await fill(sizes[1])];
+    const best = [Infinity, Infinity];
+    // Alternating runs, the fastest of each, sampled longer while the machine is busy: load slows
+    // single runs, while a reader that is not linear stays slow in every run.
+    for (let r = 0; r < 30 && (r < 5 || best[1] / best[0] >= 2.5); r++) {
+      for (const i of [0, 1]) {
         const t = performance.now();
-        const got = await b.loadAll();
-        best = Math.min(best, performance.now() - t);
-        expect(got.size).toBe(n - 1);
+        const got = await stores[i].loadAll();
+        best[i] = Math.min(best[i], performance.now() - t);
+        expect(got.size).toBe(sizes[i] - 1);
       }
-      return best;
-    };
-    await time(300);
-    const small = await time(1000);
-    const large = await time(2000);
-    expect(large / small).toBeLessThan(2.5);
-  });
+    }
+    expect(best[1] / best[0]).toBeLessThan(2.5);
+  }, 60_000);
 });

@@ -239,13 +239,11 @@ interface QueuedWrite {
   reject(e: unknown): void;
 }
 
-/** How long writes are collected before they are stored together. */
-const WRITE_WINDOW_MS = 0;
-
 class SqlJsConnection implements SqliteConnection {
   private closed = false;
   private queue: QueuedWrite[] = [];
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** A round is on its way that will take the queued writes. */
+  private scheduled = false;
   private chain: Promise<void> = Promise.resolve();
   /** Stamp and bytes of the stored file this copy matches (what a failed save goes back to). */
   stamp: string | null = null;
@@ -332,25 +330,36 @@ class SqlJsConnection implements SqliteConnection {
     if (!this.store) return Promise.resolve().then(() => (many ? this.runInTransaction(run) : run()));
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ run, resolve: resolve as (v: unknown) => void, reject });
-      this.timer ??= setTimeout(() => this.flush(), WRITE_WINDOW_MS);
+      this.schedule();
     });
   }
 
-  /** Starts storing the collected writes now; settles once everything asked so far is stored. */
-  flush(): Promise<void> {
-    if (this.timer !== null) {
-      clearTimeout(this.timer);
-      this.timer = null;
-    }
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
     this.chain = this.chain.then(() => this.storeQueued());
+  }
+
+  /** Settles once every write asked for so far has been stored (or has failed). */
+  flush(): Promise<void> {
+    if (this.queue.length) this.schedule();
     return this.chain;
   }
 
+  /**
+   * One round: the writes queued by the time the lock is held and the copy has caught up (the
+   * window in which writes gather) run in one transaction and are stored by one file write.
+   */
   private async storeQueued(): Promise<void> {
     const store = this.store;
-    const writes = this.queue;
-    this.queue = [];
-    if (!store || !writes.length) return;
+    if (!store) return;
+    let taken: QueuedWrite[] | null = null;
+    const take = (): QueuedWrite[] => {
+      this.scheduled = false;
+      taken = this.queue;
+      this.queue = [];
+      return taken;
+    };
     const settled = new Set<QueuedWrite>();
     const fail = (w: QueuedWrite, e: unknown): void => {
       settled.add(w);
@@ -360,6 +369,8 @@ class SqlJsConnection implements SqliteConnection {
       await store.exclusive(this.name, async () => {
         if (this.closed) throw new Error(`database ${this.name} is closed`);
         await this.catchUp(store);
+        const writes = take();
+        if (!writes.length) return;
         const done: { w: QueuedWrite; value: unknown }[] = [];
         // One transaction for all (one journal instead of one per statement); a savepoint each, so
         // a failing write is undone alone.
@@ -404,7 +415,7 @@ class SqlJsConnection implements SqliteConnection {
         }
       });
     } catch (e) {
-      for (const w of writes) if (!settled.has(w)) fail(w, e);
+      for (const w of taken ?? take()) if (!settled.has(w)) fail(w, e);
     }
   }
 
@@ -436,8 +447,6 @@ class SqlJsConnection implements SqliteConnection {
 
   close(): void {
     this.closed = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
     const left = this.queue;
     this.queue = [];
     for (const w of left) w.reject(new Error(`database ${this.name} is closed`));

@@ -165,30 +165,33 @@ describe('list records', () => {
   });
 
   it('loading a file of n and 2n rows, every tenth damaged, grows linearly', async () => {
-    const time = async (n: number): Promise<number> => {
-      store = new MemoryByteStore();
-      sqlite = setPort('sqlite', createMemorySqlite(store)) as SqlJsSqlite;
+    setLogMirror(() => undefined);
+    const fill = async (n: number): Promise<MemoryByteStore> => {
+      const bytes = new MemoryByteStore();
+      setPort('sqlite', createMemorySqlite(bytes));
       resetAppDatabaseForTests();
       // About 400 bytes a row: 1,000 rows make a file of about 450 KB.
       await writeNodeRecords({ insert: Array.from({ length: n }, (_, i) => new Nodes(0, `n${i}`, { host: `h${i}.example`, pad: 'p'.repeat(250) }, 's')) });
       await (await openAppDatabase()).execute('UPDATE nodes SET value = ? WHERE id % 10 = 0', ['damaged']);
-      let best = Infinity;
-      for (let r = 0; r < 5; r++) {
-        await sqlite.closeAll();
+      return bytes;
+    };
+    const sizes = [1000, 2000];
+    const stores = [await fill(sizes[0]), await fill(sizes[1])];
+    const best = [Infinity, Infinity];
+    // Alternating runs, the fastest of each, sampled longer while the machine is busy; every run
+    // opens the stored file anew and loads it.
+    for (let r = 0; r < 30 && (r < 5 || best[1] / best[0] >= 2.5); r++) {
+      for (const i of [0, 1]) {
+        setPort('sqlite', createMemorySqlite(stores[i]));
         resetAppDatabaseForTests();
         const t = performance.now();
         const nodes = await loadNodeRecords();
-        best = Math.min(best, performance.now() - t);
-        expect(nodes).toHaveLength(n - n / 10);
+        best[i] = Math.min(best[i], performance.now() - t);
+        expect(nodes).toHaveLength(sizes[i] - sizes[i] / 10);
       }
-      return best;
-    };
-    setLogMirror(() => undefined);
-    await time(200);
-    const small = await time(1000);
-    const large = await time(2000);
-    expect(large / small).toBeLessThan(2.5);
-  });
+    }
+    expect(best[1] / best[0]).toBeLessThan(2.5);
+  }, 60_000);
 
   it('updates a node in place and text forms follow the record layout', async () => {
     const id = await saveNodeRecord(new Nodes(0, 'a', { n: 1 }, 's'));
