@@ -1,12 +1,23 @@
 // Saving and loading 1,000 node records through the encrypted record layer, against the same rows
-// written and read as plain JSON through the same SQLite connection.
+// written and read as plain JSON through the same SQLite connection; and saving 10,000 nodes with
+// the file stored after the writes (as in the browser), one save call per node against one batch.
 import { setPort } from '../src/platform/registry';
-import { SqlJsSqlite, nodeSqlJsLoader } from '../src/platform/sqlite';
-import { Nodes, loadNodeRecords, openAppDatabase, resetAppDatabaseForTests, saveNodeRecord, setDatabaseDeviceIdSource } from '../src/core/db';
+import { MemoryByteStore, SqlJsSqlite, createMemorySqlite, nodeSqlJsLoader } from '../src/platform/sqlite';
+import {
+  Nodes,
+  loadNodeRecords,
+  openAppDatabase,
+  resetAppDatabaseForTests,
+  saveNodeRecord,
+  setDatabaseDeviceIdSource,
+  writeNodeRecords,
+} from '../src/core/db';
 import type { BenchResult } from './types';
 
 const COUNT = 1000;
 const RUNS = 7;
+const MANY = 10_000;
+const MANY_RUNS = 3;
 
 function nodeValue(i: number): Record<string, unknown> {
   return {
@@ -24,9 +35,9 @@ function nodeValue(i: number): Record<string, unknown> {
   };
 }
 
-async function median(setup: () => Promise<void>, fn: () => Promise<unknown>): Promise<number> {
+async function median(setup: () => Promise<void>, fn: () => Promise<unknown>, runs = RUNS): Promise<number> {
   const samples: number[] = [];
-  for (let r = 0; r < RUNS + 1; r++) {
+  for (let r = 0; r < runs + 1; r++) {
     await setup();
     const t0 = performance.now();
     await fn();
@@ -68,10 +79,45 @@ export default async function run(): Promise<BenchResult[]> {
     if (n?.length !== COUNT) throw new Error('lost records');
   });
 
+  // 10,000 nodes on a database whose file is stored (a memory store that copies the bytes, as
+  // IndexedDB does): every save call on its own, all started together, against one batch.
+  const manyValues = Array.from({ length: MANY }, (_, i) => nodeValue(i));
+  let store = new MemoryByteStore();
+  const freshStoredDatabase = async (): Promise<void> => {
+    store = new MemoryByteStore();
+    setPort('sqlite', createMemorySqlite(store));
+    resetAppDatabaseForTests();
+    await openAppDatabase();
+  };
+  const checkStored = async (): Promise<void> => {
+    const n = (await (await openAppDatabase()).query('SELECT count(*) AS n FROM nodes WHERE id > ?', [0]))[0].n;
+    if (n !== MANY) throw new Error(`stored ${n} of ${MANY} nodes`);
+  };
+  let writes = 0;
+  const oneByOne = await median(freshStoredDatabase, async () => {
+    const saves0 = store.saves;
+    await Promise.all(manyValues.map((v, i) => saveNodeRecord(new Nodes(0, `n${i}`, v, 's'))));
+    writes = store.saves - saves0;
+    await checkStored();
+  }, MANY_RUNS);
+  const inBatch = await median(freshStoredDatabase, async () => {
+    await writeNodeRecords({ insert: manyValues.map((v, i) => new Nodes(0, `n${i}`, v, 's')) });
+    await checkStored();
+  }, MANY_RUNS);
+
   setDatabaseDeviceIdSource(null);
   resetAppDatabaseForTests();
   return [
     { name: `save ${COUNT} node records (encrypted)`, value: encSave, unit: 'ms', reference: plainSave, ratio: encSave / plainSave, goal: 'under 250 ms' },
     { name: `load ${COUNT} node records (encrypted)`, value: encLoad, unit: 'ms', reference: plainLoad, ratio: encLoad / plainLoad, goal: 'under 250 ms' },
+    { name: `save ${MANY} nodes in one batch, file stored`, value: inBatch, unit: 'ms' },
+    {
+      name: `save ${MANY} nodes one by one, file stored (${writes} file writes)`,
+      value: oneByOne,
+      unit: 'ms',
+      reference: inBatch,
+      ratio: oneByOne / inBatch,
+      goal: 'one by one ≤ 3× the batch',
+    },
   ];
 }

@@ -124,6 +124,8 @@ export class ApiService {
   private readonly handlers = new Map<string, ApiHandler>();
   private readonly scripted = new Map<string, ScriptedFailure[]>();
   private readonly routed = new Set<string>();
+  /** The last reply body of each sealed endpoint, for replays. */
+  private readonly lastReplies = new Map<string, Record<string, unknown>>();
 
   constructor(private readonly app: DevApp) {
     for (const [path, fn] of Object.entries(OWN_ROUTES)) this.route(path, (req) => fn.call(this, req));
@@ -152,6 +154,14 @@ export class ApiService {
     this.scripted.set(full, list);
   }
 
+  /** The next request to a path gets the last reply sent on it again, as it was (a replay). */
+  replayLastReply(path: string): void {
+    const full = fullApiPath(path);
+    const last = this.lastReplies.get(full);
+    if (!last) throw new Error(`no reply to replay on ${full}`);
+    this.failNext(full, { body: last });
+  }
+
   /** Forgets every session: the next sealed call gets 401 with code 10010. */
   expireSessions(): void {
     this.sessions.clear();
@@ -175,6 +185,7 @@ export class ApiService {
     this.hits.length = 0;
     this.received.length = 0;
     this.scripted.clear();
+    this.lastReplies.clear();
     this.wrongKeySignatures = 0;
     this.sessionTtlS = 3600;
     this.acceptPlain = false;
@@ -331,7 +342,9 @@ export class ApiService {
     const opened = isObj(plain) ? plain : { data: plain };
     this.received.push({ path: full, body: opened, deviceId: did });
     const ctx: ApiCallContext = { ...base, deviceId: did, sessionId: sid, device: this.devices.get(did) };
-    return { body: await this.run(handler, opened, ctx, session) };
+    const reply = await this.run(handler, opened, ctx, session);
+    this.lastReplies.set(full, reply);
+    return { body: reply };
   }
 
   private async run(

@@ -1,5 +1,6 @@
 // Encrypted key-value storage for the browser: every value is sealed with AES-GCM under a key that
 // cannot be exported and never leaves IndexedDB, so the stored rows are useless outside this origin.
+import { logWarning } from '../core/log';
 import type { KeyValueBackend, KvValue } from './kv';
 
 const DB_NAME = 'tamo_secure_kv';
@@ -27,6 +28,22 @@ function openDb(name: string): Promise<IDBDatabase> {
     if (!db.objectStoreNames.contains(STORE_KEYS)) db.createObjectStore(STORE_KEYS);
   };
   return request(req);
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The stored value of a row, or undefined when the row is not one this store wrote or fails to open. */
+async function openRow(key: CryptoKey, row: unknown): Promise<KvValue | undefined> {
+  if (typeof row !== 'object' || row === null) return undefined;
+  const { iv, data } = row as Partial<SealedRow>;
+  if (!(iv instanceof Uint8Array) || iv.length !== 12 || !(data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return undefined;
+  try {
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, data as BufferSource);
+    const value: unknown = JSON.parse(utf8.decode(plain));
+    return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export class IndexedDbSecureBackend implements KeyValueBackend {
@@ -65,11 +82,12 @@ export class IndexedDbSecureBackend implements KeyValueBackend {
     const store = tx.objectStore(STORE_ENTRIES);
     const [keys, rows] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
     const out = new Map<string, KvValue>();
-    const dec = new TextDecoder();
     for (let i = 0; i < keys.length; i++) {
-      const row = rows[i] as SealedRow;
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: row.iv as BufferSource }, key, row.data);
-      out.set(String(keys[i]), JSON.parse(dec.decode(plain)) as KvValue);
+      const name = String(keys[i]);
+      const value = await openRow(key, rows[i]);
+      // One damaged entry must not take every other setting with it; its next write replaces it.
+      if (value === undefined) logWarning(`[SecureStore] skipped unreadable entry key=${name}`);
+      else out.set(name, value);
     }
     return out;
   }

@@ -7,6 +7,7 @@ import { syncSubscription, type SyncHost, type SyncVpnControl } from './subscrip
 import { parseNodeInput, obfuscateNodeCode, type NodeInputDeps } from './nodeInput';
 import { DownloadLimitError } from '../platform/httpDownload';
 import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing';
+import type { MemoryByteStore } from '../platform/sqlite';
 
 let body = '';
 let signedIn = true;
@@ -40,12 +41,14 @@ function form(code: string, fields: Partial<Record<'name' | 'key' | 'editingId' 
   return c;
 }
 
+let bytes: MemoryByteStore;
+
 beforeEach(() => {
   body = '';
   signedIn = true;
   events = [];
   setLogMirror(() => undefined);
-  openMemoryAppDatabase('device-0001-abcd');
+  bytes = openMemoryAppDatabase('device-0001-abcd');
 });
 afterEach(() => {
   setLogMirror(null);
@@ -102,6 +105,37 @@ describe('saving one node', () => {
     expect(after.value).toMatchObject({ ip: '10.9.9.9', port: '8443', origin_ip: 't.example', origin_port: '443', endpoint: 'trojan://pw@t.example:443' });
     await opened.copyTextWithToast();
     expect(events.slice(-2)).toEqual(['copy trojan://pw@t.example:443', 'snack OK rule_copyrule']);
+  });
+});
+
+describe('a save the device cannot store', () => {
+  it.each([
+    ['one node', 'trojan://pw@t.example:443', 'success nodeform_form_save_success'],
+    ['a list', 'trojan://pw@a.example:443#A trojan://pw@b.example:443#B', 'success subscription_import_success {"count":2}'],
+  ])('%s: says so, stores nothing, and the next tap stores it once', async (_n, code, success) => {
+    expect(await loadNodeRecords()).toBeNull();
+    bytes.failSave = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    await form(code).saveNodeInput();
+    expect(events.at(-1)).toBe('toast general_save_failed');
+    expect(events).not.toContain(success);
+    expect(await loadNodeRecords()).toBeNull();
+    bytes.failSave = null;
+    events = [];
+    await form(code).saveNodeInput();
+    expect(events.at(-1)).toBe(success);
+    expect((await loadNodeRecords())!.length).toBe(code.split(' ').length);
+  });
+
+  it('a subscription sync whose write fails leaves the subscription as it was', async () => {
+    body = 'trojan://pw@a.example:443#A\ntrojan://pw@b.example:443#B';
+    await form('https://sub.example.com/s').saveNodeInput();
+    const before = (await loadNodeRecords())!.map((n) => [n.id, n.name]);
+    body = 'trojan://pw@a.example:443#A2\ntrojan://pw@c.example:443#C';
+    bytes.failSave = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    events = [];
+    await form('https://sub.example.com/s').saveNodeInput();
+    expect(events.at(-1)).toBe('toast general_save_failed');
+    expect((await loadNodeRecords())!.map((n) => [n.id, n.name])).toEqual(before);
   });
 });
 

@@ -4,7 +4,7 @@ import { observable, runInAction } from 'mobx';
 import { Controller } from '../app/controller';
 import { TextField, setFieldText } from '../app/ui/textField';
 import { logDebug } from '../core/log';
-import { Nodes, saveNodeRecord, updateNodeRecord, loadNodeRecords } from '../core/db';
+import { Nodes, isDatabaseWriteFailure, saveNodeRecord, updateNodeRecord, loadNodeRecords } from '../core/db';
 import { asText, isJsonObject } from './links/codec';
 import { SHARE_LINK_SCHEMES, subscriptionUrlOf, type ParsedNode } from './links';
 import { looksLikeBulkInput, parseNodeInput, platformNodeInputDeps, type NodeInputDeps } from './nodeInput';
@@ -161,7 +161,7 @@ export class NodesController extends Controller {
     } catch (e) {
       logInfo(`[NodeAdd] save failed: ${e instanceof Error ? e.message : String(e)}`);
       env.hideLoading();
-      env.statusToast(env.translate('country_load_jxerr'));
+      env.statusToast(env.translate(isDatabaseWriteFailure(e) ? 'general_save_failed' : 'country_load_jxerr'));
     } finally {
       runInAction(() => this.saving.set(false));
     }

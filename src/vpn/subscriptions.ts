@@ -1,7 +1,7 @@
 // Writing parsed nodes to the node table: plain imports are added, the nodes of one subscription are
 // merged with what the table holds for it (added, updated in place, vanished ones removed).
 import { logInfo } from '../core/log';
-import { Nodes, deleteNodeRecord, loadNodeRecords, saveNodeRecord, updateNodeRecord } from '../core/db';
+import { Nodes, loadNodeRecords, writeNodeRecords } from '../core/db';
 import { asText } from './links/codec';
 import { nodeItemKey, type ParsedNode } from './links';
 import { buildNodeRecord, isSocksProtocol, nodeLogText, parsedProtocol, protocolDisplayName } from './nodeRecord';
@@ -41,22 +41,22 @@ function logSaved(name: string, value: Record<string, unknown>): void {
   logInfo(`[NodeAdd] saved node ${nodeLogText(name, value)}`);
 }
 
-/** Adds every usable node as a new record; yields how many were saved. */
+/** Adds every usable node as a new record, all in one transaction; yields how many were saved. */
 export async function saveParsedNodes(nodes: readonly ParsedNode[], ctx: NodeSaveContext): Promise<number> {
   if (!ctx.signedIn()) {
     ctx.toast('loading_noLogin');
     return 0;
   }
-  let count = 0;
+  const insert: Nodes[] = [];
   for (const node of nodes) {
     if (skipped(node)) continue;
-    count++;
-    const name = asText(node.name).trim() || runningName(ctx, node, count);
+    const name = asText(node.name).trim() || runningName(ctx, node, insert.length + 1);
     const value = buildNodeRecord(node, asText(node.endpoint), name, node.ip, node.port, parsedProtocol(node));
-    await saveNodeRecord(new Nodes(0, name, value, ''));
-    logSaved(name, value);
+    insert.push(new Nodes(0, name, value, ''));
   }
-  return count;
+  await writeNodeRecords({ insert });
+  for (const r of insert) logSaved(r.name, r.value);
+  return insert.length;
 }
 
 /**
@@ -77,36 +77,29 @@ export async function saveSubscriptionNodes(nodes: readonly ParsedNode[], ctx: N
     const key = asText(r.value.subscription_item_key);
     if (key !== '' && !byKey.has(key)) byKey.set(key, r);
   }
-  let added = 0;
-  let updated = 0;
+  const insert: Nodes[] = [];
+  const update: Nodes[] = [];
   const kept = new Set<number>();
   for (const node of nodes) {
     if (skipped(node)) continue;
     const key = asText(node.subscription_item_key) || nodeItemKey(node);
     const old = byKey.get(key);
-    const name = asText(node.name).trim() || old?.name || runningName(ctx, node, added + updated + 1);
+    const name = asText(node.name).trim() || old?.name || runningName(ctx, node, insert.length + update.length + 1);
     const originIp = old && hasValue(old.value.origin_ip) ? old.value.origin_ip : node.ip;
     const originPort = old && hasValue(old.value.origin_port) ? old.value.origin_port : node.port;
     const value = buildNodeRecord(node, asText(node.endpoint), name, originIp, originPort, parsedProtocol(node));
     if (!old) {
-      await saveNodeRecord(new Nodes(0, name, value, ''));
-      added++;
+      insert.push(new Nodes(0, name, value, ''));
     } else {
-      await updateNodeRecord(new Nodes(old.id, name, value, ''));
-      updated++;
+      update.push(new Nodes(old.id, name, value, ''));
       kept.add(old.id);
     }
-    logSaved(name, value);
   }
-  let removed = 0;
-  if (added + updated >= 1) {
-    for (const r of existing) {
-      if (kept.has(r.id)) continue;
-      await deleteNodeRecord(r.id);
-      removed++;
-    }
-  }
-  return { added, updated, removed };
+  const remove = insert.length + update.length >= 1 ? existing.filter((r) => !kept.has(r.id)).map((r) => r.id) : [];
+  // One transaction: a failed write leaves the subscription as it was.
+  await writeNodeRecords({ insert, update, remove });
+  for (const r of [...insert, ...update]) logSaved(r.name, r.value);
+  return { added: insert.length, updated: update.length, removed: remove.length };
 }
 
 function hasValue(v: unknown): boolean {

@@ -142,6 +142,16 @@ describe('client against the service stand-in', () => {
     expect(lines.join('\n')).not.toContain('leak-me');
   });
 
+  it('a sealed reply served again to a later request of the session is refused', async () => {
+    let n = 0;
+    api.handle('/test/echo', () => ({ n: ++n }));
+    await expect(callApi(ECHO, {})).resolves.toEqual({ n: 1 });
+    api.replayLastReply(ECHO);
+    await expect(callApi(ECHO, {})).rejects.toBeDefined();
+    expect(lines.some((l) => l.includes('[CryptoInterceptor] ❌ Decryption failed: reply was received before'))).toBe(true);
+    await expect(callApi(ECHO, {})).resolves.toEqual({ n: 2 });
+  });
+
   it('an envelope error of a plain path reaches the caller as ApiException', async () => {
     await callApi(ApiPaths.eventsSync, {});
     api.failNext(ApiPaths.changePassword, { code: 13002, msg: 'old password wrong' });

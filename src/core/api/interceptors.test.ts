@@ -95,6 +95,38 @@ describe('headers and sealed bodies', () => {
   });
 });
 
+describe('replayed sealed replies', () => {
+  // A reply sealed by the service under the current session, served as it is to a later request.
+  const sealedReply = (key: Uint8Array, rid: string) => ({ code: 0, msg: 'ok', data: sealJson(key, { n: 1 }, DID, Math.floor(Date.now() / 1000), rid) });
+  const sessionKey = (sid: string) => svc.sessions.get(sid)!.key;
+
+  it('a sealed reply served again to a later request is refused; unsealed replies pass every time', async () => {
+    await hs.ensureSession();
+    const reply = sealedReply(sessionKey('sid-1'), 's_1_replay');
+    svc.on('/events/sync', () => ({ body: reply }));
+    expect((await post('/events/sync', {})).body).toEqual({ code: 0, msg: 'ok', data: { n: 1 } });
+    const err = await post('/events/sync', {}).catch((e) => e);
+    expect(err).toBeInstanceOf(TransportError);
+    expect(err.kind).toBe('unknown');
+    expect(err.message).toContain('Decryption failed');
+    expect(lines.some((l) => l.includes('[CryptoInterceptor] ❌ Decryption failed: reply was received before'))).toBe(true);
+
+    svc.on('/events/sync', () => ({ body: { code: 0, msg: 'ok', data: { plain: true } } }));
+    for (let i = 0; i < 2; i++) expect((await post('/events/sync', {})).body).toEqual({ code: 0, msg: 'ok', data: { plain: true } });
+  });
+
+  it('replies with distinct rids all open, and a new session key starts a fresh record', async () => {
+    await hs.ensureSession();
+    let n = 0;
+    svc.on('/events/sync', (c) => ({ body: sealedReply(sessionKey(c.headers['X-SID']!), `s_${n++ % 3}`) }));
+    for (let i = 0; i < 3; i++) expect((await post('/events/sync', {})).body).toMatchObject({ data: { n: 1 } });
+    expect(await post('/events/sync', {}).catch((e) => e)).toBeInstanceOf(TransportError);
+    await hs.refreshSession();
+    // Under the new key the same rid texts are other replies.
+    for (let i = 0; i < 3; i++) expect((await post('/events/sync', {})).body).toMatchObject({ data: { n: 1 } });
+  });
+});
+
 describe('openSealed', () => {
   const key = new Uint8Array(32).map((_, i) => i);
   const sealed = (): Record<string, unknown> => ({ ...sealJson(key, { secret: 'plain-123' }, DID, 1700000000, 'r_1_abcdef01') });

@@ -144,6 +144,43 @@ export class AuthInterceptor implements Interceptor {
 /** Key each request was sealed with, by its extra map (which travels with the request only). */
 const sealedWith = new WeakMap<object, Uint8Array>();
 
+/** Replies remembered per session key; older ones are forgotten first. */
+const REMEMBERED_REPLIES = 1000;
+// The current key and the one before it, so replies still in flight across a refresh are checked too.
+const KEYS_REMEMBERED = 2;
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The rids of the sealed replies opened under the latest session keys. A sealed reply only proves it
+ * came from the service under this key, not that it answers this request: one seen before is a
+ * replay and is refused.
+ */
+class OpenedReplies {
+  private readonly byKey: { key: Uint8Array; rids: Set<string> }[] = [];
+
+  /** Records the rid of a reply just opened under `key`; false when it was opened before. */
+  admit(key: Uint8Array, rid: string): boolean {
+    let slot = this.byKey.find((s) => sameBytes(s.key, key));
+    if (!slot) {
+      slot = { key: key.slice(), rids: new Set() };
+      this.byKey.push(slot);
+      if (this.byKey.length > KEYS_REMEMBERED) this.byKey.shift();
+    }
+    if (slot.rids.has(rid)) return false;
+    slot.rids.add(rid);
+    if (slot.rids.size > REMEMBERED_REPLIES) slot.rids.delete(slot.rids.values().next().value as string);
+    return true;
+  }
+}
+
+// Process-wide: a replay must be caught across transport generations too.
+const openedReplies = new OpenedReplies();
+
 export class CryptoInterceptor implements Interceptor {
   constructor(private readonly store: SessionStore) {}
 
@@ -218,6 +255,7 @@ export class CryptoInterceptor implements Interceptor {
         throw new Error(m);
       }
       const opened = openSealed(key, data);
+      if (!openedReplies.admit(key, typeof data.rid === 'string' ? data.rid : '')) throw new Error('reply was received before (replayed)');
       // The opened payload is never logged; only the envelope's code and message.
       logInfo(`[CryptoInterceptor] 📦 Decrypted data: code=${String(code)}, msg=${String(msg)}`);
       return { ...reply, body: { code, msg, data: opened } };

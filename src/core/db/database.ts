@@ -1,7 +1,6 @@
 // The app database "tamo_v1.db": opened once per process (single flight), tables made on creation.
 import { port } from '../../platform/registry';
-import type { SqliteConnection } from '../../platform/sqlite';
-import '../../platform/sqlite';
+import { DatabaseWriteError, type SqliteConnection } from '../../platform/sqlite';
 
 export const APP_DATABASE_NAME = 'tamo_v1.db';
 export const APP_DATABASE_VERSION = 3;
@@ -33,6 +32,11 @@ export function openAppDatabase(): Promise<SqliteConnection> {
     if (opening === p) opening = null;
   });
   return p;
+}
+
+/** A write whose data could not be stored (a full disk): it was undone, nothing of it is kept. */
+export function isDatabaseWriteFailure(e: unknown): boolean {
+  return e instanceof DatabaseWriteError;
 }
 
 /** Forgets the opened connection (tests that swap the sqlite port). */

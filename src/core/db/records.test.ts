@@ -31,7 +31,15 @@ import {
   setDatabaseDeviceIdSource,
   updateDnsRecord,
   updateNodeRecord,
+  writeNodeRecords,
 } from './index';
+
+/** A value encrypted as stored values are, from any plain text. */
+function rawCipher(plain: string): string {
+  const key = new TextEncoder().encode(bytesToHex(md5(new TextEncoder().encode(did + DB_KEY_TEXT))));
+  const bytes = cbc(key, new TextEncoder().encode(DB_IV_TEXT)).encrypt(new TextEncoder().encode(plain));
+  return btoa(String.fromCharCode(...bytes));
+}
 
 let sqlite: SqlJsSqlite;
 let store: MemoryByteStore;
@@ -139,6 +147,51 @@ describe('list records', () => {
     expect(nodes?.map((n) => n.name)).toEqual(['a', 'c']);
     expect(lines.filter((l) => l.includes('[db] skipped unreadable nodes row id=' + bad))).toHaveLength(1);
   });
+
+  it.each<[string, () => string, string]>([
+    ['not base64', () => 'not base64!', 'not base64'],
+    ['sealed under another key', () => encryptValue({ user: 'u', password: 'secret-pw-1' }, 'another-device-id'), 'does not decrypt'],
+    ['not JSON once decrypted', () => rawCipher('token=secret-token-123; not json'), 'not JSON'],
+    ['a list, not an object', () => encryptValue(['secret-list-entry'], did), 'not an object'],
+  ])('a row %s is skipped with its id and the kind of fault only', async (_n, stored, kind) => {
+    const lines: string[] = [];
+    setLogMirror((_l, line) => lines.push(line));
+    await saveNodeRecord(new Nodes(0, 'a', { n: 1 }, ''));
+    const bad = await saveNodeRecord(new Nodes(0, 'b', { n: 2 }, ''));
+    await (await openAppDatabase()).execute('UPDATE nodes SET value = ? WHERE id = ?', [stored(), bad]);
+    expect((await loadNodeRecords())?.map((n) => n.name)).toEqual(['a']);
+    expect(lines.filter((l) => l.includes('[db]'))).toEqual([expect.stringMatching(new RegExp(`\\[db\\] skipped unreadable nodes row id=${bad}: ${kind}$`))]);
+    expect(lines.join('\n')).not.toMatch(/secret|token|json/);
+  });
+
+  it('loading a file of n and 2n rows, every tenth damaged, grows linearly', async () => {
+    setLogMirror(() => undefined);
+    const fill = async (n: number): Promise<MemoryByteStore> => {
+      const bytes = new MemoryByteStore();
+      setPort('sqlite', createMemorySqlite(bytes));
+      resetAppDatabaseForTests();
+      // About 400 bytes a row: 1,000 rows make a file of about 450 KB.
+      await writeNodeRecords({ insert: Array.from({ length: n }, (_, i) => new Nodes(0, `n${i}`, { host: `h${i}.example`, pad: 'p'.repeat(250) }, 's')) });
+      await (await openAppDatabase()).execute('UPDATE nodes SET value = ? WHERE id % 10 = 0', ['damaged']);
+      return bytes;
+    };
+    const sizes = [1000, 2000];
+    const stores = [await fill(sizes[0]), await fill(sizes[1])];
+    const best = [Infinity, Infinity];
+    // Alternating runs, the fastest of each, sampled longer while the machine is busy; every run
+    // opens the stored file anew and loads it.
+    for (let r = 0; r < 30 && (r < 5 || best[1] / best[0] >= 2.5); r++) {
+      for (const i of [0, 1]) {
+        setPort('sqlite', createMemorySqlite(stores[i]));
+        resetAppDatabaseForTests();
+        const t = performance.now();
+        const nodes = await loadNodeRecords();
+        best[i] = Math.min(best[i], performance.now() - t);
+        expect(nodes).toHaveLength(sizes[i] - sizes[i] / 10);
+      }
+    }
+    expect(best[1] / best[0]).toBeLessThan(2.5);
+  }, 60_000);
 
   it('updates a node in place and text forms follow the record layout', async () => {
     const id = await saveNodeRecord(new Nodes(0, 'a', { n: 1 }, 's'));

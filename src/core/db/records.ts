@@ -1,10 +1,10 @@
 // Records of the app database and every operation on them. Values are stored encrypted
 // (valueCipher.ts); every statement takes its values as bound arguments.
-import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import type { SqlRow, SqlStatement, SqlValue, SqlWriteResult } from '../../platform/sqlite';
 import { logWarning } from '../log';
 import { getDeviceId } from '../identity';
 import { openAppDatabase } from './database';
-import { decryptValue, encryptValue } from './valueCipher';
+import { StoredValueError, decryptValue, encryptValue } from './valueCipher';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -97,36 +97,45 @@ function typeOf(v: unknown): SysValueType | 'other' {
 }
 
 function asObject(v: unknown): JsonObject {
-  if (typeOf(v) !== 'object') throw new Error('stored value is not an object');
+  if (typeOf(v) !== 'object') throw new StoredValueError('not an object');
   return v as JsonObject;
 }
 
 const text = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
 const int = (v: SqlValue | undefined): number => Number(v ?? 0);
 
-async function insertOrReplace(table: string, row: Record<string, SqlValue>): Promise<number> {
+function insertStatement(table: string, row: Record<string, SqlValue>): SqlStatement {
   const cols = Object.keys(row);
+  return {
+    sql: `INSERT OR REPLACE INTO ${table} (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`,
+    args: cols.map((c) => row[c]),
+  };
+}
+
+function updateStatement(table: string, row: Record<string, SqlValue>, where: string, whereArgs: SqlValue[]): SqlStatement {
+  const cols = Object.keys(row);
+  return { sql: `UPDATE ${table} SET ${cols.map((c) => c + ' = ?').join(', ')} WHERE ${where}`, args: [...cols.map((c) => row[c]), ...whereArgs] };
+}
+
+function deleteStatement(table: string, where: string, whereArgs: SqlValue[]): SqlStatement {
+  return { sql: `DELETE FROM ${table} WHERE ${where}`, args: whereArgs };
+}
+
+async function run(statement: SqlStatement): Promise<SqlWriteResult> {
   const db = await openAppDatabase();
-  const r = await db.execute(
-    `INSERT OR REPLACE INTO ${table} (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`,
-    cols.map((c) => row[c]),
-  );
-  return r.lastInsertRowId;
+  return db.execute(statement.sql, statement.args);
+}
+
+async function insertOrReplace(table: string, row: Record<string, SqlValue>): Promise<number> {
+  return (await run(insertStatement(table, row))).lastInsertRowId;
 }
 
 async function update(table: string, row: Record<string, SqlValue>, where: string, whereArgs: SqlValue[]): Promise<number> {
-  const cols = Object.keys(row);
-  const db = await openAppDatabase();
-  const r = await db.execute(`UPDATE ${table} SET ${cols.map((c) => c + ' = ?').join(', ')} WHERE ${where}`, [
-    ...cols.map((c) => row[c]),
-    ...whereArgs,
-  ]);
-  return r.changes;
+  return (await run(updateStatement(table, row, where, whereArgs))).changes;
 }
 
 async function remove(table: string, where: string, whereArgs: SqlValue[]): Promise<number> {
-  const db = await openAppDatabase();
-  return (await db.execute(`DELETE FROM ${table} WHERE ${where}`, whereArgs)).changes;
+  return (await run(deleteStatement(table, where, whereArgs))).changes;
 }
 
 async function select(table: string, where: string, whereArgs: SqlValue[]): Promise<SqlRow[]> {
@@ -147,7 +156,9 @@ async function decodeRows<T>(table: string, rows: SqlRow[], make: (row: SqlRow, 
     try {
       out.push(make(row, decryptValue(text(row.value), did)));
     } catch (e) {
-      logWarning(`[db] skipped unreadable ${table} row id=${text(row.id)}: ${e instanceof Error ? e.message : String(e)}`);
+      // The id and the kind of fault only: a decoder's message may quote the decrypted row.
+      const kind = e instanceof StoredValueError ? e.kind : e instanceof Error ? e.name : typeof e;
+      logWarning(`[db] skipped unreadable ${table} row id=${text(row.id)}: ${kind}`);
     }
   }
   return out.length ? out : null;
@@ -218,6 +229,31 @@ export async function updateNodeRecord(record: Nodes): Promise<void> {
   await update('nodes', { name: record.name, value: encryptValue(record.value, await deviceId()), sid: record.sid }, 'id = ?', [
     record.id,
   ]);
+}
+
+/** Changes to many nodes, written together. */
+export interface NodeChanges {
+  insert?: readonly Nodes[];
+  update?: readonly Nodes[];
+  /** Ids of the nodes to delete. */
+  remove?: readonly number[];
+}
+
+/**
+ * Inserts, updates and deletes (in that order) in one transaction and one file write: all of them
+ * are stored or none. Yields the ids the database gave the inserted nodes, in their order.
+ */
+export async function writeNodeRecords(changes: NodeChanges): Promise<number[]> {
+  const did = await deviceId();
+  const inserts = changes.insert ?? [];
+  const statements: SqlStatement[] = [
+    ...inserts.map((r) => insertStatement('nodes', { name: r.name, value: encryptValue(r.value, did), sid: r.sid })),
+    ...(changes.update ?? []).map((r) => updateStatement('nodes', { name: r.name, value: encryptValue(r.value, did), sid: r.sid }, 'id = ?', [r.id])),
+    ...(changes.remove ?? []).map((id) => deleteStatement('nodes', 'id = ?', [id])),
+  ];
+  if (!statements.length) return [];
+  const results = await (await openAppDatabase()).batch(statements);
+  return results.slice(0, inserts.length).map((r) => r.lastInsertRowId);
 }
 
 /** Every node in the database's row order; null when there is none. */

@@ -4,10 +4,13 @@ import { createMemorySqlite, MemoryByteStore } from '../../platform/sqlite';
 import { resetAppDatabaseForTests } from './database';
 import { setDatabaseDeviceIdSource } from './records';
 
-export function openMemoryAppDatabase(deviceId: string): void {
-  setPort('sqlite', createMemorySqlite(new MemoryByteStore()));
+/** Yields the store of the database's bytes (tests make its writes fail). */
+export function openMemoryAppDatabase(deviceId: string): MemoryByteStore {
+  const store = new MemoryByteStore();
+  setPort('sqlite', createMemorySqlite(store));
   resetAppDatabaseForTests();
   setDatabaseDeviceIdSource(async () => deviceId);
+  return store;
 }
 
 export function closeMemoryAppDatabase(): void {

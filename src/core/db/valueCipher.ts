@@ -34,8 +34,36 @@ export function encryptValue(value: unknown, deviceId: string): string {
   return toBase64(cbc(valueKeyFor(deviceId), iv()).encrypt(enc.encode(json)));
 }
 
-/** Stored text → JSON value; bad base64, bad padding or bad JSON fail. */
+export type StoredValueFault = 'not base64' | 'does not decrypt' | 'not JSON' | 'not an object';
+
+/**
+ * A stored value that cannot be read. It names only the kind of fault: the messages of the decoders
+ * quote their input, which may be part of a decrypted value.
+ */
+export class StoredValueError extends Error {
+  constructor(readonly kind: StoredValueFault) {
+    super(`stored value is ${kind === 'does not decrypt' ? 'not readable with this key' : kind}`);
+    this.name = 'StoredValueError';
+  }
+}
+
+/** Stored text → JSON value; bad base64, bad padding or bad JSON fail with a StoredValueError. */
 export function decryptValue(text: string, deviceId: string): unknown {
-  const plain = cbc(valueKeyFor(deviceId), iv()).decrypt(fromBase64(text));
-  return JSON.parse(lenientUtf8.decode(plain));
+  let cipher: Uint8Array;
+  try {
+    cipher = fromBase64(text);
+  } catch {
+    throw new StoredValueError('not base64');
+  }
+  let plain: Uint8Array;
+  try {
+    plain = cbc(valueKeyFor(deviceId), iv()).decrypt(cipher);
+  } catch {
+    throw new StoredValueError('does not decrypt');
+  }
+  try {
+    return JSON.parse(lenientUtf8.decode(plain));
+  } catch {
+    throw new StoredValueError('not JSON');
+  }
 }

@@ -86,6 +86,23 @@ describe('DNS import', () => {
   });
 });
 
+describe('a DNS rule save the device cannot store', () => {
+  it('says so, stays open and leaves nothing; the next tap stores it once', async () => {
+    const c = form();
+    setFieldText(c.name, 'home');
+    // The database is open before its writes start failing.
+    expect(await stored()).toEqual([]);
+    bed.bytes.failSave = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    await c.addDnsRuleFromForm();
+    expect(env.events).toEqual(['error t(general_save_failed)']);
+    expect(await stored()).toEqual([]);
+    bed.bytes.failSave = null;
+    await c.addDnsRuleFromForm();
+    expect(await stored()).toHaveLength(1);
+    expect(env.events.slice(1)).toEqual(['toast t(dnsrule_form_addok)', 'closed']);
+  });
+});
+
 describe('DNS form save', () => {
   it('stores the fields, lists split without trimming; an empty name is refused', async () => {
     const c = form();

@@ -7,7 +7,7 @@ import { logDebug, logWarning } from '../../core/log';
 import { Dns, deleteDnsRecord, loadDnsRecord, saveDnsRecord, updateDnsRecord } from '../../core/db';
 import { decodeDnsImport, dnsExportText, reloadDnsRules, splitDnsRuleLines, type DnsRuleEntry } from '../dnsRules';
 import { copyFailedText, type RulePagesEnvironment } from './rulePagesEnvironment';
-import { RulePageController, errorText, joinLines, logPreview, whileNotBusy } from './rulePageController';
+import { RulePageController, errorText, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
 
 type Json = Record<string, unknown>;
 
@@ -98,7 +98,7 @@ export class DnsRuleFormController extends DnsPageController {
   }
 
   private once(work: () => Promise<void>): Promise<void> {
-    return whileNotBusy(this.busy, work);
+    return whileNotBusy(this.busy, () => reportWriteFailure(work, () => this.env.toast(this.env.translate('general_save_failed'), { error: true })));
   }
 
   addDnsRuleFromForm(): Promise<void> {

@@ -102,6 +102,26 @@ describe('rule form import', () => {
   });
 });
 
+describe('a rule save the device cannot store', () => {
+  it.each([
+    ['the form', (c: RuleFormController) => setFieldText(c.name, 'typed')],
+    ['an import', (c: RuleFormController) => (c.toggleImportMode(), setFieldText(c.importText, JSON.stringify(shared)))],
+  ])('%s says so, stays open and leaves nothing; the next tap stores it once', async (_n, fill) => {
+    const c = form();
+    fill(c);
+    // The database is open before its writes start failing.
+    expect(await stored()).toEqual([]);
+    bed.bytes.failSave = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    await c.saveRuleFromForm();
+    expect(env.events).toEqual(['snackbar Error|t(general_save_failed)']);
+    expect(await stored()).toEqual([]);
+    bed.bytes.failSave = null;
+    await c.saveRuleFromForm();
+    expect(await stored()).toHaveLength(1);
+    expect(env.events.slice(1)).toEqual(['closed', expect.stringMatching(/^snackbar OK\|/)]);
+  });
+});
+
 describe('rule form save', () => {
   it('opens without data as an add page in normal mode; an empty name is refused', async () => {
     const c = form();

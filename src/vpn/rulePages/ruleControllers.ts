@@ -14,7 +14,7 @@ import {
   type RoutingRuleEntry,
 } from '../rules';
 import { copyFailedText, type RulePagesEnvironment } from './rulePagesEnvironment';
-import { RulePageController, errorText, joinLines, logPreview, whileNotBusy } from './rulePageController';
+import { RulePageController, errorText, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
 
 type Json = Record<string, unknown>;
 
@@ -139,7 +139,12 @@ export class RuleFormController extends RoutingRulePageController {
 
   /** The save and import buttons: imports in import mode, saves the form otherwise. */
   saveRuleFromForm(): Promise<void> {
-    return whileNotBusy(this.busy, () => (this.importMode.get() ? this.importRule() : this.saveForm()));
+    return whileNotBusy(this.busy, () =>
+      reportWriteFailure(
+        () => (this.importMode.get() ? this.importRule() : this.saveForm()),
+        () => this.env.snackbar('Error', this.env.translate('general_save_failed')),
+      ),
+    );
   }
 
   private async saveForm(): Promise<void> {

@@ -3,10 +3,25 @@ import { runInAction, type IObservableValue } from 'mobx';
 import { Controller } from '../../app/controller';
 import { TextField } from '../../app/ui/textField';
 import { logWarning } from '../../core/log';
+import { isDatabaseWriteFailure } from '../../core/db';
 import { defaultRulePagesEnvironment, type RulePagesEnvironment } from './rulePagesEnvironment';
 
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * A save whose data the device could not store (it was undone) is told to the user by `show`, so
+ * the form stays open instead of seeming to do nothing; other failures go on to the caller.
+ */
+export async function reportWriteFailure(work: () => Promise<void>, show: () => void): Promise<void> {
+  try {
+    await work();
+  } catch (e) {
+    if (!isDatabaseWriteFailure(e)) throw e;
+    logWarning('[rules] save not stored: ' + errorText(e));
+    show();
+  }
 }
 
 /** A button's work runs detached: its failure ends in the log, after `prefix`. */

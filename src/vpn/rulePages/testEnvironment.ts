@@ -6,6 +6,7 @@ import { resetPorts, setPort } from '../../platform/registry';
 import { MemoryKeyValueBackend } from '../../platform/kv';
 import { resetSecureStoreForTests } from '../../core/settings';
 import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../../core/db/testing';
+import type { MemoryByteStore } from '../../platform/sqlite';
 import type { RulePagesEnvironment } from './rulePagesEnvironment';
 
 type Json = Record<string, unknown>;
@@ -58,6 +59,8 @@ export function recordingEnvironment(): RecordingEnvironment {
 export interface RulePagesTestBed {
   /** This test's recording environment. */
   readonly env: RecordingEnvironment;
+  /** Where the database's bytes are stored (tests make its writes fail). */
+  readonly bytes: MemoryByteStore;
   /** Closes `c` when the test ends. */
   track<C extends { close(): void }>(c: C): C;
 }
@@ -65,11 +68,12 @@ export interface RulePagesTestBed {
 /** A fresh in-memory database and secure store, and a new recording environment, for every test. */
 export function useRulePagesTestBed(deviceId: string): RulePagesTestBed {
   let env: RecordingEnvironment | null = null;
+  let bytes: MemoryByteStore | null = null;
   const open: Array<{ close(): void }> = [];
   beforeEach(() => {
     resetSecureStoreForTests();
     setPort('secureKv', new MemoryKeyValueBackend());
-    openMemoryAppDatabase(deviceId);
+    bytes = openMemoryAppDatabase(deviceId);
     env = recordingEnvironment();
   });
   afterEach(() => {
@@ -81,6 +85,10 @@ export function useRulePagesTestBed(deviceId: string): RulePagesTestBed {
     get env() {
       if (!env) throw new Error('the rule pages test bed is used outside a test');
       return env;
+    },
+    get bytes() {
+      if (!bytes) throw new Error('the rule pages test bed is used outside a test');
+      return bytes;
     },
     track(c) {
       open.push(c);

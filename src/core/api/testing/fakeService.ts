@@ -79,7 +79,7 @@ export class FakeService {
       if (!s) return { status: 401, body: { code: 10010, msg: 'session expired' } };
       const plain = openSealed(s.key, c.body as Record<string, unknown>);
       const now = Date.now();
-      return { body: { code: 0, msg: 'ok', data: sealJson(s.key, handler(plain, c), s.did, Math.floor(now / 1000), `s_${now}`) } };
+      return { body: { code: 0, msg: 'ok', data: sealJson(s.key, handler(plain, c), s.did, Math.floor(now / 1000), `s_${now}_${++this.n}`) } };
     });
   }
 

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogMirror } from '../core/log';
+import { FakeIndexedDb } from './fakeIndexedDb';
+import { IndexedDbSecureBackend } from './secureKv';
+
+let idb: FakeIndexedDb;
+let lines: string[];
+
+beforeEach(() => {
+  idb = new FakeIndexedDb();
+  vi.stubGlobal('indexedDB', idb.asFactory());
+  lines = [];
+  setLogMirror((_l, line) => lines.push(line));
+});
+afterEach(() => {
+  setLogMirror(null);
+  vi.unstubAllGlobals();
+});
+
+const entries = () => idb.store('tamo_secure_kv', 'entries') as Map<string, { iv: Uint8Array; data: ArrayBuffer }>;
+
+describe('secure store on IndexedDB', () => {
+  it.each<[string, (row: { iv: Uint8Array; data: ArrayBuffer }) => unknown]>([
+    ['one flipped byte', (r) => {
+      const b = new Uint8Array(r.data.slice(0));
+      b[3] ^= 0x01;
+      return { iv: r.iv, data: b.buffer };
+    }],
+    ['a cut cipher', (r) => ({ iv: r.iv, data: r.data.slice(0, 10) })],
+    ['a wrong vector', (r) => ({ iv: new Uint8Array(12), data: r.data })],
+    ['no vector', (r) => ({ data: r.data })],
+    ['a text instead of a row', () => 'garbage'],
+    ['nothing', () => null],
+  ])('an entry damaged by %s is skipped with one warning naming its key; the next write replaces it', async (_n, damage) => {
+    const first = new IndexedDbSecureBackend();
+    await first.set('device_id', 'device-abcdef01');
+    await first.set('api_key', '1,2,3,4,secret-value');
+    await first.set('expire_at', 1700000000);
+    entries().set('api_key', damage(entries().get('api_key')!) as never);
+
+    // A later start reads the rest.
+    const second = new IndexedDbSecureBackend();
+    expect(await second.loadAll()).toEqual(new Map<string, string | number>([['device_id', 'device-abcdef01'], ['expire_at', 1700000000]]));
+    const warnings = lines.filter((l) => l.includes('[SecureStore]'));
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain('skipped unreadable entry key=api_key');
+    expect(lines.join('\n')).not.toContain('secret-value');
+
+    await second.set('api_key', '9,9,9');
+    await second.set('user_sid', 'usr-1');
+    expect(Object.fromEntries(await new IndexedDbSecureBackend().loadAll())).toEqual({
+      api_key: '9,9,9',
+      device_id: 'device-abcdef01',
+      expire_at: 1700000000,
+      user_sid: 'usr-1',
+    });
+    expect(lines.filter((l) => l.includes('[SecureStore]'))).toHaveLength(1);
+  });
+
+  it('loading n and 2n entries with one damaged grows linearly', async () => {
+    const fill = async (n: number): Promise<IndexedDbSecureBackend> => {
+      idb = new FakeIndexedDb();
+      vi.stubGlobal('indexedDB', idb.asFactory());
+      const b = new IndexedDbSecureBackend();
+      // Values of about 64 bytes: 700 entries are about 70 KB stored.
+      for (let i = 0; i < n; i++) await b.set(`key_${i}`, `value-${i}-`.padEnd(64, 'x'));
+      const mid = entries().get(`key_${n >> 1}`)!;
+      entries().set(`key_${n >> 1}`, { iv: mid.iv, data: mid.data.slice(0, 20) });
+      return b;
+    };
+    const sizes = [700, 1400];
+    const stores = [await fill(sizes[0]), await fill(sizes[1])];
+    const best = [Infinity, Infinity];
+    // Alternating runs, the fastest of each, sampled longer while the machine is busy: load slows
+    // single runs, while a reader that is not linear stays slow in every run.
+    for (let r = 0; r < 30 && (r < 5 || best[1] / best[0] >= 2.5); r++) {
+      for (const i of [0, 1]) {
+        const t = performance.now();
+        const got = await stores[i].loadAll();
+        best[i] = Math.min(best[i], performance.now() - t);
+        expect(got.size).toBe(sizes[i] - 1);
+      }
+    }
+    expect(best[1] / best[0]).toBeLessThan(2.5);
+  }, 60_000);
+});
