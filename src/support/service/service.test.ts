@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
 import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../../core/settings';
 import { parseSupportMessage } from '../message';
 import { readStoredSupportCredentials } from '../auth';
@@ -120,12 +121,51 @@ describe('automatic start and retry', () => {
     expect(rig.gateway.requests.length).toBe(n);
   });
 
+  it('any change of the remote configuration runs the automatic start; an unchanged one does not', async () => {
+    service.init();
+    await settle(ready);
+    const auto = vi.spyOn(service, 'autoStartSupport');
+    runInAction(() => rig.remote.set('retime', '3600'));
+    expect(auto).toHaveBeenCalledTimes(1);
+    runInAction(() => rig.remote.set('retime', '3600'));
+    expect(auto).toHaveBeenCalledTimes(1);
+    runInAction(() => rig.remote.set('orvel_quick_questions', '["hi"]'));
+    expect(auto).toHaveBeenCalledTimes(2);
+  });
+
   it('switching the feature off while connected stops the service', async () => {
     await start();
     rig.remote.set('orvel_support', '0');
     await service.autoStartSupport();
     expect(service.state.get()).toBe('idle');
     expect(service.runtime).toBeNull();
+  });
+});
+
+describe('app lifecycle', () => {
+  it.each([
+    ['the cancel works', null],
+    ['the cancel fails', new Error('no notification to cancel')],
+  ])('a tap on the system notification opens the chat when %s', async (_name, cancelError) => {
+    let onLifecycle: (resumed: boolean) => void = () => undefined;
+    const calls: string[] = [];
+    service.close();
+    service = rig.newService({
+      addLifecycleListener: (fn) => {
+        onLifecycle = fn;
+        return () => undefined;
+      },
+      notifyChannel: async (method) => {
+        calls.push(method);
+        if (method === 'cancel' && cancelError) throw cancelError;
+        return method === 'takeOpenSupport' ? true : null;
+      },
+    });
+    service.init();
+    onLifecycle(true);
+    await settle(() => rig.routes.length > 0);
+    expect(rig.routes).toEqual(['/service']);
+    expect(calls.slice(0, 2)).toEqual(['cancel', 'takeOpenSupport']);
   });
 });
 
