@@ -219,13 +219,22 @@ describe('support language tags', () => {
     expect(currentLanguageTag()).toBe(tag);
   });
 
-  it('starts from the device tag, falling back to "en"', () => {
-    setDeviceLocaleSource(() => 'zh_HK');
-    expect(currentSupportLanguage()).toBe('zh-hant');
-    resetSupportLanguageForTests();
-    setDeviceLocaleSource(() => 'fr_FR');
-    expect(currentSupportLanguage()).toBe('en');
-    resetSupportLanguageForTests();
+  it.each([
+    ['zh_HK', 'zh-hant'],
+    ['zh-Hant-CN', 'zh-hant'],
+    ['zh_CN', 'zh-hans'],
+    ['en_GB', 'en'],
+    ['ru_RU', 'ru'],
+    ['fr_FR', 'fr'],
+    ['de-DE', 'de'],
+    ['pt', 'pt'],
+    ['', 'en'],
+  ])('starts from the device locale %j by the Chinese script rule: %s', (locale, tag) => {
+    setDeviceLocaleSource(() => locale);
+    expect(currentSupportLanguage()).toBe(tag);
+  });
+
+  it('starts from "en" when the device locale cannot be read', () => {
     setDeviceLocaleSource(() => {
       throw new Error('no locale');
     });

@@ -142,13 +142,16 @@ describe('connect flow to a service node', () => {
   });
 
   it('skips a candidate without a port with one failure report and starts the next', async () => {
-    t.api.set(FREENODE, () => ({ candidates: [cand(1, { port: '' }), cand(2)] }));
+    // no port and no token at all: the report still carries both keys
+    const { port: _port, token: _token, ...bare } = cand(1);
+    t.api.set(FREENODE, () => ({ candidates: [bare, cand(2)] }));
     startController();
     c.onConnectButton();
     await settle();
     const reports = t.callsTo(CONNECT_FAIL);
     expect(reports).toHaveLength(1);
-    expect(reports[0]).toMatchObject({ sid: 's1', error: 'missing port', keep_token: '1', avoid_node: '1', try: '1/2' });
+    expect(reports[0]).toMatchObject({ sid: 's1', port: '', token: '', error: 'missing port', keep_token: '1', avoid_node: '1', try: '1/2' });
+    expect(Object.keys(reports[0]).slice(0, 4)).toEqual(['sid', 'ip', 'port', 'token']);
     expect(t.vpn.startConfigs.map((s) => s.Endpoint)).toEqual(['wss://203.0.113.2:443']);
   });
 
@@ -386,6 +389,17 @@ describe('stop and the watchdog', () => {
     expect(c.connectionState).toBe(4);
     await settle(2000);
     expect(c.connectionState).toBe(4);
+    t.vpn.platformState = PlatformVpnState.stopped;
+    await settle(1000);
+    expect(c.connectionState).toBe(0);
+  });
+
+  it('a failing getState waits its ticks instead of settling at once', async () => {
+    await pressStopWhileRunning();
+    for (let i = 0; i < 3; i++) t.vpn.failNext('getState');
+    await settle(3000);
+    expect(c.connectionState).toBe(4);
+    expect(c.stopWaitTicks).toBe(2);
     t.vpn.platformState = PlatformVpnState.stopped;
     await settle(1000);
     expect(c.connectionState).toBe(0);

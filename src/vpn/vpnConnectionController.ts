@@ -403,6 +403,8 @@ export class VpnConnectionController extends Controller {
     try {
       ps = platformStateOf(await this.env.invoke('getState'));
     } catch (e) {
+      // An unanswered question is no stopped tunnel: the tick counts like a running one.
+      ps = -1;
       this.log.warn('[連線] getState error: ' + errText(e));
     }
     if (this.ticker !== ticker) return;
@@ -935,7 +937,8 @@ export class VpnConnectionController extends Controller {
     const cost = this.attemptStartedAt !== null ? this.env.now() - this.attemptStartedAt : null;
     const pos = candidatePositionText(this.candidateIndex, this.candidates.length);
     this.log.warn(`[連線] 節點失敗 ${pos} stage=start type=${type} event=${event} cost=${cost ?? '-'}ms error=${text}`);
-    const body: Json = { sid: c.sid, ip: c.ip ?? '', port: c.port, token: c.token, stage: 'start', error: text };
+    // Every key goes out, an absent value as an empty text (a JSON body would drop it).
+    const body: Json = { sid: c.sid ?? '', ip: c.ip ?? '', port: c.port ?? '', token: c.token ?? '', stage: 'start', error: text };
     if (type !== '') body.err_type = type;
     if (event !== '') body.event = event;
     body.proto = c.protocol ?? c.proto ?? 'tamo';
