@@ -373,6 +373,72 @@ describe('events while connected', () => {
   });
 });
 
+describe('daily allowance across midnight', () => {
+  const key = (day: number) => `tamo_vpn_today_time_202603${String(day).padStart(2, '0')}`;
+
+  beforeEach(() => {
+    t.user = { username: 'bob', grade: 0 };
+    t.conf.retime = 1800;
+    t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
+    t.vpn.startScripts = [[{ event: 'started', data: {}, delayMs: 10 }]];
+    t.vpn.platformState = PlatformVpnState.running;
+  });
+
+  it('a connection running across midnight counts the new day from what its own key holds', async () => {
+    vi.setSystemTime(new Date(2026, 2, 1, 23, 59, 55));
+    t.ints.set(key(1), 1000);
+    t.ints.set(key(2), 7);
+    startController();
+    await settle();
+    c.onConnectButton();
+    await settle(50);
+    expect(c.connectionState).toBe(2);
+    await settle(3000);
+    const yesterday = t.ints.get(key(1))!;
+    expect(yesterday).toBeGreaterThan(1000);
+    expect(c.usedSecondsToday).toBe(yesterday);
+    await settle(5000);
+    // past midnight: yesterday's key stays, the new day goes on from its own 7
+    expect(t.ints.get(key(1))).toBe(yesterday + 1);
+    const today = t.ints.get(key(2))!;
+    expect(today).toBeGreaterThan(7);
+    expect(today).toBeLessThan(15);
+    expect(c.usedSecondsToday).toBe(today);
+    expect(c.connectionState).toBe(2);
+  });
+
+  it('a free user refused for yesterday may connect after midnight without a restart', async () => {
+    vi.setSystemTime(new Date(2026, 2, 1, 23, 59, 58));
+    t.ints.set(key(1), 1800);
+    startController();
+    await settle();
+    c.onConnectButton();
+    await settle();
+    expect(t.statusToasts).toEqual(['home_http507']);
+    await settle(3000);
+    // idle over midnight: the screen's count is the new day's
+    expect(c.usedSecondsToday).toBe(0);
+    c.onConnectButton();
+    await settle(50);
+    expect(t.statusToasts).toEqual(['home_http507']);
+    expect(c.connectionState).toBe(2);
+  });
+
+  it('a press just after midnight, before the day changed on screen, decides on the new day', async () => {
+    vi.setSystemTime(new Date(2026, 2, 1, 23, 59, 59, 900));
+    t.ints.set(key(1), 1800);
+    t.ints.set(key(2), 60);
+    startController();
+    await settle();
+    // the clock moves on before the midnight timer fires
+    vi.setSystemTime(new Date(2026, 2, 2, 0, 0, 0, 100));
+    c.onConnectButton();
+    await settle(50);
+    expect(t.statusToasts).toEqual([]);
+    expect(c.usedSecondsToday).toBeGreaterThanOrEqual(60);
+  });
+});
+
 describe('stop and the watchdog', () => {
   /** A start in progress, the platform already running, and the button pressed again to stop. */
   async function pressStopWhileRunning(): Promise<void> {

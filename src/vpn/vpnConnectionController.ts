@@ -166,6 +166,10 @@ export class VpnConnectionController extends Controller {
   private connectedTimer: ReturnType<typeof setInterval> | null = null;
   private usageTimer: ReturnType<typeof setInterval> | null = null;
   private animationTimer: ReturnType<typeof setInterval> | null = null;
+  private dayTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The daily usage key `usedSecondsToday` belongs to; "" until it has been read. */
+  private usageDay = '';
+  private usageDayLoad: Promise<void> | null = null;
   private unlisten: (() => void) | null = null;
   private readonly env: VpnEnvironment;
 
@@ -214,12 +218,8 @@ export class VpnConnectionController extends Controller {
   }
 
   private async startUp(): Promise<void> {
-    try {
-      const used = await this.env.readInt(this.usageKey());
-      this.set('usedSecondsToday', used ?? 0);
-    } catch (e) {
-      this.log.warn('[連線] usage load failed: ' + errText(e));
-    }
+    await this.syncUsageDay();
+    this.scheduleDayRollover();
     void this.env
       .appBuildText()
       .then((t) => this.set('appBuildText', t))
@@ -255,6 +255,8 @@ export class VpnConnectionController extends Controller {
   protected override onClose(): void {
     this.unlisten?.();
     this.unlisten = null;
+    if (this.dayTimer !== null) clearTimeout(this.dayTimer);
+    this.dayTimer = null;
     this.cancelTicker();
     this.stopAnimation();
     this.clearConnectedTimers();
@@ -264,6 +266,43 @@ export class VpnConnectionController extends Controller {
 
   private usageKey(): string {
     return prefixedStorageKey(dailyUsageKey(new Date(this.env.now())));
+  }
+
+  /**
+   * Makes `usedSecondsToday` the count of the current local day: when the day changed since it was
+   * read (or it never was), the day's own key is read (0 when absent). Concurrent callers share a read.
+   */
+  syncUsageDay(): Promise<void> {
+    const key = this.usageKey();
+    if (key === this.usageDay) return Promise.resolve();
+    if (this.usageDayLoad) return this.usageDayLoad.then(() => this.syncUsageDay());
+    const load = (async () => {
+      let used = 0;
+      try {
+        used = (await this.env.readInt(key)) ?? 0;
+      } catch (e) {
+        this.log.warn('[連線] usage load failed: ' + errText(e));
+      }
+      runInAction(() => {
+        this.usageDay = key;
+        this.usedSecondsToday = used;
+      });
+    })().finally(() => {
+      this.usageDayLoad = null;
+    });
+    this.usageDayLoad = load;
+    return load;
+  }
+
+  /** Shortly after each local midnight the new day's count is read, so an idle screen shows it too. */
+  private scheduleDayRollover(): void {
+    if (this.isClosed) return;
+    const now = new Date(this.env.now());
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    this.dayTimer = setTimeout(() => {
+      this.dayTimer = null;
+      void this.syncUsageDay().finally(() => this.scheduleDayRollover());
+    }, Math.max(1000, midnight - now.getTime() + 1000));
   }
 
   facts(): MembershipFacts {
@@ -342,19 +381,30 @@ export class VpnConnectionController extends Controller {
   onConnectButton(): void {
     this.log.info(`[連線] button state=${this.connectionState} conf=${this.env.remoteConfigText()}`);
     const state = this.connectionState;
+    if (state === 0 && this.usageKey() !== this.usageDay) {
+      // The allowance is decided on today's count: a new day (or a first read) is read first.
+      void this.syncUsageDay().then(() => {
+        if (this.connectionState === 0) this.pressWhileDisconnected();
+      });
+      return;
+    }
     if (state === 0) {
-      const f = this.facts();
-      if (!hasActiveMembership(f) && !isMeteredPlan(f) && !isConnectAllowed(f)) {
-        this.env.statusToast(translate('home_http507'));
-        return;
-      }
-      this.playConnectAnimation();
-      this.startConnection(0);
+      this.pressWhileDisconnected();
     } else if (state === 1 || state === 2 || state === 3) {
       this.startConnection(state);
     } else if (state === 4) {
       this.startConnection(4);
     }
+  }
+
+  private pressWhileDisconnected(): void {
+    const f = this.facts();
+    if (!hasActiveMembership(f) && !isMeteredPlan(f) && !isConnectAllowed(f)) {
+      this.env.statusToast(translate('home_http507'));
+      return;
+    }
+    this.playConnectAnimation();
+    this.startConnection(0);
   }
 
   startConnection(kind: number): void {
@@ -981,10 +1031,13 @@ export class VpnConnectionController extends Controller {
   }
 
   private async usageTick(): Promise<void> {
+    // Past midnight the count goes on from what the new day's own key holds.
+    await this.syncUsageDay();
+    const key = this.usageDay;
     const used = this.usedSecondsToday + 1;
     this.set('usedSecondsToday', used);
     try {
-      await this.env.writeInt(this.usageKey(), used);
+      await this.env.writeInt(key, used);
     } catch (e) {
       this.log.warn('[連線] usage save failed: ' + errText(e));
     }
