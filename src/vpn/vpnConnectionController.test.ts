@@ -72,7 +72,7 @@ describe('connect flow to a service node', () => {
     expect(rule.lesgoIp.slice(-2)).toEqual(['203.0.113.1/32', ENGINE_BYPASS]);
     await settle(300);
     expect(c.connectionState).toBe(2);
-    expect(t.bottomToasts).toEqual(['連接成功']);
+    expect(t.bottomToasts).toEqual(['home_connect_ok']);
     expect(t.vpn.callsOf('adsenv')).toEqual([{ did: 'device-0001', envid: '1' }]);
     expect(t.vpnStart.value).toMatchObject({ allocated: { ip: '203.0.113.1' }, connvpn: { type: 1, code: 'jp', protocol: 'vless' } });
     await settle(3000);
@@ -370,6 +370,50 @@ describe('events while connected', () => {
     t.user = { ...t.user, permission_rules: {} };
     await settle(5000);
     expect(t.vpn.callsOf('stop')).toHaveLength(1);
+  });
+});
+
+describe('post-connect dialog: the home links panel', () => {
+  async function connectNow(): Promise<void> {
+    t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
+    t.vpn.startScripts = [[{ event: 'started', data: {}, delayMs: 10 }]];
+    startController();
+    c.onConnectButton();
+    await settle(50);
+    expect(c.connectionState).toBe(2);
+  }
+  const closedLines = () => t.logs.filter((l) => l.line.startsWith('彈窗關閉，返回：')).map((l) => l.line);
+
+  it('opens over the home screen after a connect, with the flag set while it shows, and logs its result', async () => {
+    t.homeLinks = [{ name: 'Maps', url: 'https://example.org/maps' }];
+    await connectNow();
+    expect([c.linksPanelOpen, c.postConnectDialogOpen]).toEqual([true, true]);
+    expect(t.bottomToasts).toEqual(['home_connect_ok']);
+    expect(t.logs.some((l) => l.line === JSON.stringify(t.homeLinks))).toBe(true);
+    c.closeHomeLinksPanel({ picked: 'Maps' });
+    await settle();
+    expect([c.linksPanelOpen, c.postConnectDialogOpen]).toEqual([false, false]);
+    expect(closedLines()).toEqual(['彈窗關閉，返回：{"picked":"Maps"}']);
+  });
+
+  it('shows nothing when the home screen is not there; the toast still shows', async () => {
+    t.homeShown = false;
+    await connectNow();
+    expect([c.linksPanelOpen, c.postConnectDialogOpen]).toEqual([false, false]);
+    expect(t.bottomToasts).toEqual(['home_connect_ok']);
+  });
+
+  it('the navigation button waits for the panel; a second open shares the close, closed without a result', async () => {
+    startController();
+    const first = c.openHomeLinksPanel();
+    const second = c.openHomeLinksPanel();
+    expect(c.linksPanelOpen).toBe(true);
+    expect(c.postConnectDialogOpen).toBe(false);
+    c.closeHomeLinksPanel();
+    expect(await Promise.all([first, second])).toEqual([null, null]);
+    expect(closedLines()).toEqual(['彈窗關閉，返回：null']);
+    c.closeHomeLinksPanel('again');
+    expect(closedLines()).toHaveLength(1);
   });
 });
 

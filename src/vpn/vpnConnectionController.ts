@@ -170,6 +170,8 @@ export class VpnConnectionController extends Controller {
   /** The daily usage key `usedSecondsToday` belongs to; "" until it has been read. */
   private usageDay = '';
   private usageDayLoad: Promise<void> | null = null;
+  /** Who waits for the home links panel to close. */
+  private linksPanelWaiters: Array<(result: unknown) => void> = [];
   private unlisten: (() => void) | null = null;
   private readonly env: VpnEnvironment;
 
@@ -197,7 +199,6 @@ export class VpnConnectionController extends Controller {
       linksPanelOpen: observable,
       setConnectionState: action,
       closeUpdateBanner: action,
-      setLinksPanelOpen: action,
     });
   }
 
@@ -257,6 +258,7 @@ export class VpnConnectionController extends Controller {
     this.unlisten = null;
     if (this.dayTimer !== null) clearTimeout(this.dayTimer);
     this.dayTimer = null;
+    this.closeHomeLinksPanel();
     this.cancelTicker();
     this.stopAnimation();
     this.clearConnectedTimers();
@@ -1009,13 +1011,8 @@ export class VpnConnectionController extends Controller {
   /** Runs when the tunnel comes up (and on restore): clock, allowance counter, notices. */
   connectedNotice(): void {
     this.cancelConnectedTimer();
-    this.set('postConnectDialogOpen', true);
-    void this.env
-      .postConnectDialog()
-      .then((r) => this.log.info('彈窗關閉，返回：' + JSON.stringify(r ?? null)))
-      .catch(() => undefined)
-      .finally(() => this.set('postConnectDialogOpen', false));
-    this.env.bottomToast('連接成功');
+    this.openPostConnectDialog();
+    this.env.bottomToast(translate('home_connect_ok'));
     if (!hasActiveMembership(this.facts())) this.startUsageCounter();
     void this.env
       .deviceId()
@@ -1115,8 +1112,35 @@ export class VpnConnectionController extends Controller {
     this.updateBannerShown = false;
   }
 
-  setLinksPanelOpen(open: boolean): void {
-    this.linksPanelOpen = open;
+  /**
+   * The navigation button's action: logs the home links, shows the links panel over the home screen
+   * and completes with the panel's result when it closes. Without the home screen nothing is shown.
+   * While the panel is open a second call waits for the same close.
+   */
+  openHomeLinksPanel(): Promise<unknown> {
+    this.log.info(JSON.stringify(this.env.homeLinks()));
+    if (this.isClosed || !this.env.homeScreenShown()) return Promise.resolve(null);
+    this.set('linksPanelOpen', true);
+    return new Promise((resolve) => this.linksPanelWaiters.push(resolve));
+  }
+
+  /** The panel closed (by its handle, the scrim or one of its entries), with its result if any. */
+  closeHomeLinksPanel(result?: unknown): void {
+    if (!this.linksPanelOpen) return;
+    this.set('linksPanelOpen', false);
+    this.log.info('彈窗關閉，返回：' + JSON.stringify(result ?? null));
+    const waiters = this.linksPanelWaiters;
+    this.linksPanelWaiters = [];
+    for (const w of waiters) w(result ?? null);
+  }
+
+  /** The home screen's post-connect dialog, its links panel, with `postConnectDialogOpen` set while it shows. */
+  private openPostConnectDialog(): void {
+    const shown = !this.isClosed && this.env.homeScreenShown();
+    if (shown) this.set('postConnectDialogOpen', true);
+    void this.openHomeLinksPanel().finally(() => {
+      if (shown) this.set('postConnectDialogOpen', false);
+    });
   }
 }
 
