@@ -100,3 +100,11 @@ export async function openSupportChat(s: AppSession, opts: { remoteConfig?: Reco
   await expect.poll(() => chat.locator('[data-testid="support-status"]').getAttribute('data-state'), { timeout: opts.readyTimeout ?? 20_000 }).toBe('ready');
   return chat;
 }
+
+/** After a connect the home links panel opens over the home screen; closes it by its handle. */
+export async function closeLinksPanel(page: Page): Promise<void> {
+  const panel = page.locator('[data-testid="links-panel"]');
+  await panel.waitFor({ timeout: 15000 });
+  await panel.locator('.links-handle').click();
+  await panel.waitFor({ state: 'detached' });
+}

@@ -87,4 +87,16 @@ describe('own nodes', () => {
     );
     expect(await endpoint.jsonValue()).toBe('trojan://dev-pass-5@par.dev.example:443?security=tls#Dev%20Paris');
   });
+
+  it('the area page opened again starts with its groups folded and without latency labels', async () => {
+    await s.page.evaluate(() => (globalThis as unknown as Dev).__tamoDev.openRoute('/country'));
+    const header = s.page.locator('section[data-route="/country"] .node-group');
+    await header.waitFor();
+    expect(await header.textContent()).toContain('(4)');
+    expect(await s.page.locator('section[data-route="/country"] .node-row.sub').count()).toBe(0);
+    await header.locator('.node-expand').click();
+    await s.page.locator('section[data-route="/country"] .node-row.sub').first().waitFor();
+    expect(await s.page.locator('section[data-route="/country"] .node-row.sub').count()).toBe(4);
+    expect(await s.page.locator('section[data-route="/country"] .node-latency').count()).toBe(0);
+  });
 });

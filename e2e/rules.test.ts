@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
-import { fullMember, goHome, startSignedInAtHome, waitForDevHooks } from './helpers';
+import { closeLinksPanel, fullMember, goHome, startSignedInAtHome, waitForDevHooks } from './helpers';
 
 type Dev = { __tamoDev: { writeSetting(n: string, v: string): Promise<void>; openRoute(n: string): void; navigateClearingStack(): void; currentRoute(): string } };
 type Db = { __TAMO_DB__: { saveSys(name: string, value: unknown): Promise<void> } };
@@ -160,6 +160,7 @@ describe('routing and DNS rules', () => {
     expect(rule.filterIp as string[]).toEqual(expect.arrayContaining(['10.8.0.0/16', '10.9.0.0/16', '1.0.0.0/8']));
     expect(cfg.over).toBe('1');
     expect(cfg).toMatchObject({ dnsip: '9.9.9.9', host: '*.ads.example 0.0.0.0\nt.example 127.0.0.1', hosturl: 'https://lists.example/ads.txt' });
+    await closeLinksPanel(s.page);
     await s.page.locator('.connect-button').click();
     await s.page.waitForFunction(() => document.querySelector('[data-testid="status"]')?.getAttribute('data-state') === '0', null, { timeout: 20000 });
   });

@@ -37,7 +37,8 @@ describe('app shell', () => {
   it('starts on the splash route', async () => {
     await s.open('/');
     await s.page.locator('section[data-route="/splash"]').waitFor();
-    expect(await s.page.title()).toBe('TamoVPN');
+    // The launch screen's title gives way to the application title once start-up has run.
+    await s.page.waitForFunction(() => document.title === 'Application');
     const first = await s.page.evaluate(() => (globalThis as { __tamoDev?: { stackPaths(): string[] } }).__tamoDev!.stackPaths()[0]);
     expect(first).toBe('/splash');
   });

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
+import { closeLinksPanel } from './helpers';
 import type { NodeService } from '../devserver/nodes/nodeService';
 
 interface SimView {
@@ -36,6 +37,18 @@ async function watchStates(page: Page): Promise<void> {
     }).observe(el, { attributes: true });
   });
 }
+/** Records every status toast text shown from now on. */
+async function watchToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = globalThis as unknown as { __toasts: string[]; __tamoDev: { overlays: { status: { text: string } | null } } };
+    w.__toasts = [];
+    setInterval(() => {
+      const t = w.__tamoDev.overlays.status?.text;
+      if (t && w.__toasts[w.__toasts.length - 1] !== t) w.__toasts.push(t);
+    }, 50);
+  });
+}
+const seenToasts = (page: Page) => page.evaluate(() => (globalThis as unknown as { __toasts: string[] }).__toasts);
 const seenStates = (page: Page) => page.evaluate(() => (globalThis as unknown as { __states: string[] }).__states);
 
 describe('VPN main road', () => {
@@ -65,9 +78,17 @@ describe('VPN main road', () => {
 
   it('connects: 0 → 1 → 2, the clock and traffic move, the start configuration holds the node and the lists', async () => {
     await watchStates(s.page);
+    await watchToasts(s.page);
     await s.page.locator('.connect-button').click();
     await waitState(s.page, '2');
     expect(await seenStates(s.page)).toEqual(['0', '1', '2']);
+    // the post-connect dialog: the home links panel over the home screen, and the toast
+    await s.page.locator('[data-testid="links-panel"]').waitFor();
+    expect(await s.page.locator('.home-nav').textContent()).toBe('關閉導航');
+    // the browser's own language decides the text (en-US here, zh-TW "連接成功")
+    expect((await seenToasts(s.page)).filter((t) => /^(Connected successfully|連接成功|连接成功|Подключение установлено)$/.test(t))).toHaveLength(1);
+    await closeLinksPanel(s.page);
+    expect(await s.page.locator('.home-nav').textContent()).toBe('常用導航');
     const elapsed = s.page.locator('[data-testid="elapsed"]');
     await s.page.waitForFunction(() => /^00:00:0[2-9]$/.test(document.querySelector('[data-testid="elapsed"]')?.textContent ?? ''), null, { timeout: 10000 });
     const firstDown = await s.page.locator('[data-testid="down"]').textContent();
@@ -106,6 +127,7 @@ describe('VPN main road', () => {
     ]);
     await s.page.locator('.connect-button').click();
     await waitState(s.page, '2');
+    await closeLinksPanel(s.page);
     const { startConfigs } = await sim(s.page);
     expect(startConfigs.slice(-2).map((c) => c.Endpoint)).toEqual(['wss://down.invalid:8444', 'wss://127.0.0.1:8445']);
     expect(nodes.failureReports.length - reportsBefore).toBe(1);

@@ -2,7 +2,6 @@
 import { container } from './container';
 import { Navigator, splitRouteName, type StackEntry } from './navigation';
 import { buildRouteTable } from './routes';
-import { closeTopDialog } from './ui/overlays';
 
 let nav: Navigator | null = null;
 
@@ -52,8 +51,12 @@ export function previousRouteArgs(): Record<string, unknown> | undefined {
   return s.length >= 2 ? s[s.length - 2].args : undefined;
 }
 
-/** Goes back once (the open dialog, else the top page), then opens the pay page unless it is current. */
-export function openPayPage(): void {
-  if (!closeTopDialog()) goBack();
+/**
+ * Closes the caller's own dialog when it is still open (its `close`; a dialog that closed itself on its
+ * button is gone already), then opens the pay page unless it is current. Nothing else is closed: no
+ * other dialog and no page.
+ */
+export function openPayPage(closeOwnDialog?: () => void): void {
+  closeOwnDialog?.();
   if (currentRouteName() !== '/pay') void openRoute('/pay');
 }

@@ -63,6 +63,7 @@ describe('main', () => {
     expect(appNavigator().stack.map((e) => e.path)).toEqual([INITIAL_ROUTE]);
     expect(getFallbackLocale()).toEqual(FALLBACK_LOCALE);
     expect(display.orientationCalls).toEqual([['portraitUp', 'portraitDown']]);
+    expect(display.titles).toEqual(['Application']);
     expect(display.barStyles.at(-1)).toEqual({ navigationBarColor: 0 });
   });
 

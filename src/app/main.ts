@@ -128,6 +128,7 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
     darkTheme: conf.darkTheme,
     themeMode: 'light',
   };
+  await port('display').setTitle(config.title);
   const nav = appNavigator();
   // Notice links and app deep links open their routes on this stack.
   setNoticeNavigator(noticeNavigatorOver(nav));

@@ -1,7 +1,7 @@
 // Controllers of the routed pages. Those of the shell and account pages carry their initial state;
 // the pages that come later have a controller that already opens and closes with its route, and the
 // feature work fills it in.
-import { observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
+import { runInAction, type IObservableArray } from 'mobx';
 import { Controller } from './controller';
 import { TextField } from './ui/textField';
 import { port } from '../platform/registry';
@@ -19,11 +19,7 @@ abstract class FormController extends Controller {
   }
 }
 
-export class AreaSelectionController extends Controller {
-  readonly tab = observable.box(1);
-  readonly expanded: ObservableMap<string, boolean> = observable.map();
-  readonly latency: ObservableMap<string, string> = observable.map();
-}
+export { AreaSelectionController } from '../vpn/areaSelectionController';
 
 export { SplashController } from './splash/splashController';
 

@@ -255,11 +255,11 @@ describe('web payment through the API client', () => {
 });
 
 describe('openPayPage', () => {
-  it('closes the open dialog (else the top page) and opens the pay page unless it is current', async () => {
+  it('closes only its own dialog and never a page, then opens the pay page unless it is current', async () => {
     const { container } = await import('../app/container');
     const { ConfStateHolder, SettingsStateHolder, UserStateHolder } = await import('../app/stateHolders');
     const nav = await import('../app/appNavigation');
-    const { showModalDialog } = await import('../app/ui/overlays');
+    const { overlays, showModalDialog } = await import('../app/ui/overlays');
     container.reset();
     container.put(ConfStateHolder, new ConfStateHolder());
     container.put(UserStateHolder, new UserStateHolder());
@@ -267,17 +267,27 @@ describe('openPayPage', () => {
     nav.resetAppNavigatorForTests();
     const n = nav.appNavigator();
     n.push('/home');
-    const dialog = showModalDialog(() => 'upgrade?');
+    // The gate dialog closed itself on its button; another dialog and the page stay.
+    let otherClosed = false;
+    void showModalDialog(() => 'another').then(() => (otherClosed = true));
     nav.openPayPage();
-    expect(await dialog).toBeUndefined();
+    await Promise.resolve();
+    expect(otherClosed).toBe(false);
+    expect(overlays.dialogs).toHaveLength(1);
     expect(n.stack.map((e) => e.path)).toEqual(['/home', '/pay']);
-    // on the pay page itself: back to /home, then the pay page again
+    // on the pay page itself nothing moves
     nav.openPayPage();
     expect(n.stack.map((e) => e.path)).toEqual(['/home', '/pay']);
-    n.push('/settings');
-    nav.openPayPage();
-    // from a page over the pay page: back onto it, nothing opens twice
+    // a caller whose dialog is still open has it closed, and only it
+    n.pop();
+    let ownClosed = false;
+    void showModalDialog(() => 'upgrade?').then(() => (ownClosed = true));
+    const own = overlays.dialogs[overlays.dialogs.length - 1];
+    nav.openPayPage(() => own.resolve(undefined));
+    await Promise.resolve();
+    expect([ownClosed, otherClosed]).toEqual([true, false]);
     expect(n.stack.map((e) => e.path)).toEqual(['/home', '/pay']);
+    for (const d of [...overlays.dialogs]) d.resolve(undefined);
     container.reset();
     nav.resetAppNavigatorForTests();
   });

@@ -219,13 +219,22 @@ describe('support language tags', () => {
     expect(currentLanguageTag()).toBe(tag);
   });
 
-  it('starts from the device tag, falling back to "en"', () => {
-    setDeviceLocaleSource(() => 'zh_HK');
-    expect(currentSupportLanguage()).toBe('zh-hant');
-    resetSupportLanguageForTests();
-    setDeviceLocaleSource(() => 'fr_FR');
-    expect(currentSupportLanguage()).toBe('en');
-    resetSupportLanguageForTests();
+  it.each([
+    ['zh_HK', 'zh-hant'],
+    ['zh-Hant-CN', 'zh-hant'],
+    ['zh_CN', 'zh-hans'],
+    ['en_GB', 'en'],
+    ['ru_RU', 'ru'],
+    ['fr_FR', 'fr'],
+    ['de-DE', 'de'],
+    ['pt', 'pt'],
+    ['', 'en'],
+  ])('starts from the device locale %j by the Chinese script rule: %s', (locale, tag) => {
+    setDeviceLocaleSource(() => locale);
+    expect(currentSupportLanguage()).toBe(tag);
+  });
+
+  it('starts from "en" when the device locale cannot be read', () => {
     setDeviceLocaleSource(() => {
       throw new Error('no locale');
     });
@@ -336,7 +345,7 @@ function placeholders(text: string): string[] {
 
 // Keys beyond the listed 716 that the app needs: the five the listed table lacked, then those of later features.
 const addedKeys = ['nodeform_form_origin', 'nodeform_form_port', 'nodeform_form_port_hint', 'pay_text_lite', 'pay_lite'];
-const featureKeys = ['subscription_download_too_large', 'subscription_download_too_slow', 'redeem_code_copy_failed', 'general_copy_failed', 'setting_csvs', 'general_save_failed'];
+const featureKeys = ['subscription_download_too_large', 'subscription_download_too_slow', 'redeem_code_copy_failed', 'general_copy_failed', 'setting_csvs', 'general_save_failed', 'home_connect_ok'];
 
 describe('translation tables', () => {
   const names = ['zh_CN', 'zh_TW', 'en_US', 'ru_RU'];
@@ -358,7 +367,7 @@ describe('translation tables', () => {
     }
     expect(counts).toEqual({
       about: 7, account: 12, agreement: 5, antiloss: 8, api: 1, auth: 2, country: 17, dnsrule: 21, drawer: 12,
-      freetime: 17, general: 7 + 2, home: 37, invite: 26, loading: 9, log: 9, login: 12, navigation: 1,
+      freetime: 17, general: 7 + 2, home: 37 + 1, invite: 26, loading: 9, log: 9, login: 12, navigation: 1,
       nodeform: 30 + 3, notification: 18, notify: 27, order: 28, pay: 35 + 2, redeem: 134 + 1, reg: 13, rule: 39,
       setting: 1, settings: 24, splach: 12, store: 5, subscription: 13 + 2, support: 91, traffic: 1, uppassword: 5, userinfo: 17,
       vip: 18, webbro: 3,

@@ -262,6 +262,14 @@ export function languageTagOf(text: string | null | undefined): SupportLanguageT
   return '';
 }
 
+/** "zh-hant" for traditional-script Chinese locales, "zh-hans" for other Chinese ones, else the locale's language. */
+export function chineseScriptTag(text: string | null | undefined): string {
+  const t = (text ?? '').trim();
+  const tag = languageTagOf(t);
+  if (tag === 'zh-hans' || tag === 'zh-hant') return tag;
+  return (t.split(/[-_]/)[0] ?? '').toLowerCase();
+}
+
 export function currentLanguageTag(): 'zh-hans' | 'zh-hant' | 'en' | 'ru' {
   const language = currentLocale ? canonicalLanguageCode(currentLocale.languageCode).toLowerCase() : '';
   if (language === 'zh') {
@@ -292,12 +300,15 @@ export type SupportLanguageListener = (tag: string) => void;
 let supportLanguage: string | null = null;
 let supportLanguageListeners: SupportLanguageListener[] = [];
 
-/** The process-wide support language; its first value is the device locale's tag, "en" when that fails. */
+/**
+ * The process-wide support language; its first value is the device locale by the Chinese script rule
+ * (a French device gives "fr"), "en" when the locale is empty or cannot be read.
+ */
 export function currentSupportLanguage(): string {
   if (supportLanguage === null) {
     let tag: string = '';
     try {
-      tag = languageTagOf(deviceLocaleText());
+      tag = chineseScriptTag(deviceLocaleText());
     } catch {
       tag = '';
     }

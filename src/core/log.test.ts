@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { redactUrlCredentials, redactLogText, writeLog, logInfo, logWarning, logError, logDebug, LogLevel, logLevelText, callerLocation, logTimeText, resetLogStateForTests } from './log';
+import { redactUrlCredentials, redactLogText, writeLog, logInfo, logWarning, logError, logDebug, LogLevel, logLevelText, callerLocation, logTimeText, resetLogStateForTests, LOG_QUEUE_LIMIT } from './log';
 import { resetPorts, setPort } from '../platform/registry';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
 
@@ -105,25 +105,40 @@ describe('writeLog', () => {
     expect(new Error().stack!.split('\n').filter((l) => /^\s*at /.test(l)).length).toBeGreaterThan(3);
   });
 
-  it('keeps at most one line in flight and drops the lines written meanwhile', async () => {
+  it('keeps one line in flight and delivers the lines written meanwhile after it, in order', async () => {
     logWarning('first');
-    logError('dropped');
-    logDebug('dropped too');
+    logError('second');
+    logDebug('third');
     expect(sent().map((r) => r.level)).toEqual(['warn']);
-    answer!();
-    await vi.waitFor(() => {
-      logDebug('after');
-      expect(sent().map((r) => r.level)).toEqual(['warn', 'debug']);
-    });
+    for (const n of [2, 3]) {
+      answer!();
+      await vi.waitFor(() => expect(sent()).toHaveLength(n));
+    }
+    expect(sent().map((r) => r.msg.split(' ').pop())).toEqual(['first', 'second', 'third']);
+  });
+
+  it('1,000 lines written in one turn arrive in order; past the bound the oldest waiting go and one line counts them', async () => {
+    channel.setHandler(async () => null);
+    for (let i = 0; i < 1000; i++) logInfo('line ' + i);
+    // one in flight, 500 waiting: 499 of the 999 written meanwhile did not fit
+    await vi.waitFor(() => expect(sent()).toHaveLength(1 + LOG_QUEUE_LIMIT + 1));
+    const texts = sent().map((r) => r.msg.replace(/^\[UI\]\[[^\]]*\](\[[^\]]*\])? /, ''));
+    expect(texts.slice(0, -1)).toEqual(['line 0', ...Array.from({ length: 500 }, (_, i) => 'line ' + (500 + i))]);
+    expect(texts.at(-1)).toBe('[log] 499 lines dropped: more than 500 were waiting');
+    expect(sent().at(-1)!.level).toBe('warn');
+    // once drained, the next line goes straight out and nothing more is counted
+    logInfo('later');
+    await vi.waitFor(() => expect(sent()).toHaveLength(503));
+    expect(sent().at(-1)!.msg).toMatch(/ later$/);
   });
 
   it('clears the flag after a refused call and never throws', async () => {
     channel.setHandler(() => Promise.reject(new Error('refused')));
     expect(() => logInfo('a')).not.toThrow();
-    await vi.waitFor(() => {
-      logInfo('b');
-      expect(sent()).toHaveLength(2);
-    });
+    await new Promise((r) => setTimeout(r, 0));
+    // nothing in flight any more: the next line goes out at once
+    logInfo('b');
+    expect(sent()).toHaveLength(2);
   });
 
   it('an empty message ends with the location and one blank', () => {

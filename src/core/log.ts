@@ -1,5 +1,6 @@
 // Log facade: UTC+8 time stamp, caller location, redaction, and at most one line in flight to the
-// platform side (which keeps the lines; the app keeps none).
+// platform side (which keeps the lines; the app keeps none). Lines written meanwhile wait in order in
+// a bounded queue; when it overflows the oldest go and one line later says how many.
 import { port } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
 
@@ -21,7 +22,18 @@ export function logLevelText(level: LogLevel): string {
   return 'LogLevel.' + level;
 }
 
+/** Lines written while one is in flight wait here, oldest first, at most this many. */
+export const LOG_QUEUE_LIMIT = 500;
+
+interface LogRecord {
+  level: string;
+  msg: string;
+}
+
 let forwarding = false;
+let queue: LogRecord[] = [];
+let queueHead = 0;
+let droppedLines = 0;
 /** Optional mirror of every finished line (development console, tests). */
 let mirror: ((level: string, line: string) => void) | null = null;
 
@@ -29,9 +41,12 @@ export function setLogMirror(fn: ((level: string, line: string) => void) | null)
   mirror = fn;
 }
 
-/** For tests: clears the in-flight flag. */
+/** For tests: clears the in-flight flag and the queue. */
 export function resetLogStateForTests(): void {
   forwarding = false;
+  queue = [];
+  queueHead = 0;
+  droppedLines = 0;
 }
 
 function pad(n: number, w = 2): string {
@@ -202,6 +217,64 @@ function messageText(message: unknown): string {
   return String(message);
 }
 
+function queuedCount(): number {
+  return queue.length - queueHead;
+}
+
+function enqueue(record: LogRecord): void {
+  if (queuedCount() >= LOG_QUEUE_LIMIT) {
+    queueHead++;
+    droppedLines++;
+  }
+  queue.push(record);
+  // The consumed front is cut off now and then, so the queue stays linear in what it holds.
+  if (queueHead > LOG_QUEUE_LIMIT) {
+    queue = queue.slice(queueHead);
+    queueHead = 0;
+  }
+}
+
+/** The next record to deliver: the oldest queued line, then (once drained) the count of dropped ones. */
+function nextRecord(): LogRecord | null {
+  if (queuedCount() > 0) {
+    const r = queue[queueHead++];
+    if (queueHead === queue.length) {
+      queue = [];
+      queueHead = 0;
+    }
+    return r;
+  }
+  if (droppedLines > 0) {
+    const n = droppedLines;
+    droppedLines = 0;
+    return { level: LEVEL_WORD[LogLevel.warning], msg: `[UI][${logTimeText(Date.now())}] [log] ${n} lines dropped: more than ${LOG_QUEUE_LIMIT} were waiting` };
+  }
+  return null;
+}
+
+/** Hands records to the platform one at a time until none is left. */
+function forward(record: LogRecord): void {
+  forwarding = true;
+  let channel;
+  try {
+    channel = port('channels').method(VPN_METHOD_CHANNEL);
+  } catch {
+    // No platform side: the lines are lost, as with a refused "addLog".
+    forwarding = false;
+    queue = [];
+    queueHead = 0;
+    return;
+  }
+  channel
+    .invokeMethod('addLog', { level: record.level, msg: record.msg })
+    .catch(() => undefined)
+    .finally(() => {
+      forwarding = false;
+      const next = nextRecord();
+      if (next) forward(next);
+    });
+}
+
 /** Writes one line; never throws towards the caller. */
 export function writeLog(message: unknown, level: LogLevel, stack?: string): void {
   if (stack === undefined) {
@@ -214,21 +287,9 @@ export function writeLog(message: unknown, level: LogLevel, stack?: string): voi
   try {
     const line = `[UI][${logTimeText(Date.now())}]${callerLocation(stack)} ${redactLogText(messageText(message))}`;
     mirror?.(LEVEL_WORD[level], line);
-    if (forwarding) return;
-    forwarding = true;
-    let channel;
-    try {
-      channel = port('channels').method(VPN_METHOD_CHANNEL);
-    } catch {
-      forwarding = false;
-      return;
-    }
-    channel
-      .invokeMethod('addLog', { level: LEVEL_WORD[level], msg: line })
-      .catch(() => undefined)
-      .finally(() => {
-        forwarding = false;
-      });
+    const record = { level: LEVEL_WORD[level], msg: line };
+    if (forwarding) enqueue(record);
+    else forward(record);
   } catch {
     forwarding = false;
   }

@@ -86,6 +86,7 @@ describe('registerDevice', () => {
     ['404', () => ({ status: 404, body: 'no such path' }), /^register http 404: no such path$/],
     ['non-zero code', () => ({ body: { code: 10001, msg: 'device banned' } }), /^register failed: device banned$/],
     ['data not an object', () => ({ body: { code: 0, data: [] } }), /^register failed/],
+    ['text code "0"', () => ({ body: { code: '0', msg: 'ok', data: { device_token: 'tok-text' } } }), /^register failed: ok$/],
     ['reply body secret', () => ({ status: 500, body: { msg: 'x', device_token: 'abcdefghijklmnopqrstuvwxyz123456' } }), /^register http 500: /],
   ])('%s fails and leaves the stored token', async (_n, handler, message) => {
     answer('/device/register', handler);
@@ -101,6 +102,7 @@ describe('registerDevice', () => {
     ['http status', () => ({ status: 503, body: 'busy' }), /^rotate http 503: busy$/],
     ['code', () => ({ body: { code: 7, msg: 'nope' } }), /^rotate failed: nope$/],
     ['missing token', () => ({ body: { code: 0, data: {} } }), /^rotate failed/],
+    ['text code "0"', () => ({ body: { code: '0', msg: 'ok', data: { device_token: 'tok-text' } } }), /^rotate failed: ok$/],
   ])('rotation failure by %s', async (_n, handler, message) => {
     answer('/device/register', () => ({ body: { code: 0, data: { device_token: '' } } }));
     answer('/device/token/rotate', handler);

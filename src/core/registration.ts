@@ -2,11 +2,11 @@
 // and stores the device token it issues; asks for a new token by rotation when it issues none.
 import { APP_BUILD, APP_CLIENT, APP_VERSION, DEVICE_PLATFORM } from './buildSettings';
 import { ApiPaths } from './api/endpoints';
-import { envelopeCode, isJsonObject } from './api/envelope';
+import { isJsonObject } from './api/envelope';
 import { logInfo, logWarning } from './log';
 import type { HttpTransport } from '../platform/http';
 import { DeviceService } from './session/deviceService';
-import { readEnvelopeReply, shortMessage, tokenOf } from './session/deviceToken';
+import { readEnvelopeReply, sessionReplyCode, shortMessage, tokenOf } from './session/deviceToken';
 import { createSessionTransport } from './session/sessionHttp';
 import type { SessionStore } from './session/sessionStore';
 
@@ -49,7 +49,7 @@ export class DeviceRegistrar {
     // Reply bodies reach error texts (and so log lines) only shortened and redacted.
     if (reply.status !== 200) throw new Error('register http ' + reply.status + ': ' + shortMessage(reply.body));
     const body = reply.body;
-    const code = isJsonObject(body) ? envelopeCode(body) : -1;
+    const code = isJsonObject(body) ? sessionReplyCode(body) : -1;
     if (!isJsonObject(body) || code !== 0) {
       throw new Error('register failed: ' + (isJsonObject(body) ? shortMessage(body.msg) : 'bad response format'));
     }

@@ -12,7 +12,7 @@ import { BrowserUrlLauncher } from './urlLauncher';
 import { BrowserShare } from './share';
 import { BrowserConnectivity } from './connectivity';
 import { BrowserDeviceFacts, FakePackageInfo } from './deviceInfo';
-import { RecordingDisplay } from './display';
+import { BrowserDisplay } from './display';
 import { BrowserPermissions } from './permissions';
 import { BrowserGallery } from './gallery';
 import { BrowserCapture } from './capture';
@@ -55,7 +55,7 @@ export function installBrowserPorts(): void {
   definePort('connectivity', () => new BrowserConnectivity());
   definePort('device', () => new BrowserDeviceFacts());
   definePort('packageInfo', () => new FakePackageInfo());
-  definePort('display', () => new RecordingDisplay());
+  definePort('display', () => new BrowserDisplay());
   definePort('permissions', () => new BrowserPermissions());
   definePort('gallery', () => new BrowserGallery());
   definePort('capture', () => new BrowserCapture());

@@ -152,6 +152,8 @@ export class HttpTransport {
 
   private async send(req: TransportRequestOptions): Promise<TransportReply> {
     if (this.closed) throw new TransportError({ kind: 'cancel', request: req, message: 'transport closed' });
+    // An "abort" event that fired before the request began never reaches the listener below.
+    if (req.signal?.aborted) throw new TransportError({ kind: 'cancel', request: req, message: 'request cancelled' });
     const wire = this.opts.wire ?? port('http');
     const ctl = new AbortController();
     const onAbort = (): void => ctl.abort();
@@ -220,20 +222,22 @@ export function createHttpTransport(opts: HttpTransportOptions): HttpTransport {
 }
 
 /**
- * fetch-based wire. fetch cannot see the connection being set up, so a reply that has not begun
- * within connect + receive time-out is a receive time-out (the server may have seen the request,
- * so only tolerant paths try another host); the body then has the receive time-out between chunks.
+ * fetch-based wire. A page cannot see the connection being set up, so the connect time-out runs until
+ * the reply's head has arrived (a host that drops packets costs 10 s and counts as a connection
+ * time-out, which the host fallback tries elsewhere); the body then has the receive time-out
+ * between chunks.
  */
 export const fetchWire: HttpWire = {
   async send(req) {
+    if (req.signal?.aborted) throw new HttpWireError('cancel', 'request cancelled');
     const ctl = new AbortController();
     let timedOut: TransportErrorKind | null = null;
     const abortOuter = (): void => ctl.abort();
     req.signal?.addEventListener('abort', abortOuter);
     let timer = setTimeout(() => {
-      timedOut = 'receiveTimeout';
+      timedOut = 'connectionTimeout';
       ctl.abort();
-    }, req.connectTimeoutMs + req.receiveTimeoutMs);
+    }, req.connectTimeoutMs);
     try {
       const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctl.signal });
       const headers: Record<string, string> = {};

@@ -46,12 +46,15 @@ export interface SupportCredentials {
 export interface SupportHostHooks {
   /** A key of the synced remote configuration ("" when absent). */
   remoteConfigValue(key: string): unknown;
+  /** The whole remote configuration as one text; it changes whenever any key does. */
+  remoteConfigSnapshot(): string;
   /** User name of the signed-in account, or null for none. */
   signedInUserName(): string | null;
 }
 
 const defaultHooks: SupportHostHooks = {
   remoteConfigValue: (key) => (container.isRegistered(ConfStateHolder) ? container.find(ConfStateHolder).remoteConfigValue(key) : ''),
+  remoteConfigSnapshot: () => (container.isRegistered(ConfStateHolder) ? JSON.stringify(Object.fromEntries(container.find(ConfStateHolder).remoteConfig)) : ''),
   signedInUserName: () => {
     if (!container.isRegistered(UserStateHolder)) return null;
     const name = container.find(UserStateHolder).userInfo.get('username');
@@ -79,6 +82,15 @@ export function remoteConfigText(key: string): string {
   }
   if (v === null || v === undefined) return '';
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** The remote configuration as one text ("" when it cannot be read). */
+export function remoteConfigSnapshot(): string {
+  try {
+    return hooks.remoteConfigSnapshot();
+  } catch {
+    return '';
+  }
 }
 
 /** The support feature is on unless the remote switch is exactly "0" (absent counts as on). */

@@ -13,7 +13,7 @@ import { reportSupportError, supportLog } from './errors';
 import type { SupportMessage } from './message';
 import { setSupportMediaToken } from './message/objectUrl';
 import type { NativeEvent, NativeEventSubscription, OrvelNativeSdkRuntime } from './native/runtime';
-import { isSupportEnabled, remoteConfigText, supportIdentityLabel, type SupportCredentials, type SupportPlatformConfig, type SupportServiceContext } from './state';
+import { isSupportEnabled, remoteConfigSnapshot, supportIdentityLabel, type SupportCredentials, type SupportPlatformConfig, type SupportServiceContext } from './state';
 import { defaultSupportServiceEnv, type SupportServiceEnv } from './service/env';
 import type { LocalOutgoingMessage } from './service/localOutgoing';
 import { MessageList, OtherGroupMessages } from './service/messages';
@@ -100,8 +100,9 @@ export class SupportConversationService extends Controller implements SupportSer
 
   protected override onInit(): void {
     void loadCachedSupportInfo(this);
+    // Every change of the remote configuration, whichever key it touched.
     this.configWorker = reaction(
-      () => [remoteConfigText('orvel_support'), remoteConfigText('orvel_app_id'), remoteConfigText('orvel_api_base')].join('\n'),
+      () => remoteConfigSnapshot(),
       () => {
         void this.autoStartSupport();
         void this.startSupportAnalytics();
@@ -135,12 +136,18 @@ export class SupportConversationService extends Controller implements SupportSer
       return;
     }
     this.hooks.onAppForeground?.();
+    // The notification channel is optional; a notification that cannot be cancelled must not keep
+    // its tap from opening the chat.
     try {
       await this.env.notifyChannel('cancel');
+    } catch {
+      // nothing to cancel, or no channel
+    }
+    try {
       const open = await this.env.notifyChannel('takeOpenSupport');
       if (open === true && !this.chatPageOpen) this.env.openRoute('/service');
     } catch {
-      // the notification channel is optional
+      // no channel
     }
     if (this.state.get() === 'ready' && this.conversation) {
       await withSupportSession((m) => m.loadConversationHistory(this)).catch(() => undefined);

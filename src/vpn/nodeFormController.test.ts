@@ -106,6 +106,13 @@ describe('saving one node', () => {
     await opened.copyTextWithToast();
     expect(events.slice(-2)).toEqual(['copy trojan://pw@t.example:443', 'snack OK rule_copyrule']);
   });
+
+  it('a refused copy of the code is reported instead of confirmed, and the tap never fails', async () => {
+    const c = new NodesController({ name: { tw: 'N' }, value: { sercode: 'tmo://abc' }, code: '3' }, env({ copyText: () => Promise.reject(new Error('denied')) }));
+    c.applyNodeCode({ name: { tw: 'N' }, value: { sercode: 'tmo://abc' }, code: '3' });
+    await expect(c.copyTextWithToast()).resolves.toBeUndefined();
+    expect(events.at(-1)).toBe('snack Error general_copy_failed');
+  });
 });
 
 describe('a save the device cannot store', () => {

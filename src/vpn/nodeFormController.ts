@@ -3,6 +3,7 @@
 import { observable, runInAction } from 'mobx';
 import { Controller } from '../app/controller';
 import { TextField, setFieldText } from '../app/ui/textField';
+import { copyToClipboard } from '../app/ui/copy';
 import { logDebug } from '../core/log';
 import { Nodes, isDatabaseWriteFailure, saveNodeRecord, updateNodeRecord, loadNodeRecords } from '../core/db';
 import { asText, isJsonObject } from './links/codec';
@@ -117,11 +118,15 @@ export class NodesController extends Controller {
     runInAction(() => this.originText.set(port !== '' ? `${host}:${port}` : host));
   }
 
-  /** The code field's tap: in edit mode copies the code. */
+  /** The code field's tap: in edit mode copies the code (a refused copy is reported, never thrown). */
   async copyTextWithToast(): Promise<void> {
     if (!this.editing) return;
-    await this.env.copyText(this.code.text);
-    this.env.snackbar('OK', this.env.translate('rule_copyrule'));
+    await copyToClipboard(this.code.text, 'rule_copyrule', {
+      write: (t) => this.env.copyText(t),
+      translate: (k) => this.env.translate(k),
+      confirm: (m) => this.env.snackbar('OK', m),
+      refuse: (m) => this.env.snackbar('Error', m),
+    });
   }
 
   private saveContext(): NodeSaveContext {

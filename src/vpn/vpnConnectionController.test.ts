@@ -72,7 +72,7 @@ describe('connect flow to a service node', () => {
     expect(rule.lesgoIp.slice(-2)).toEqual(['203.0.113.1/32', ENGINE_BYPASS]);
     await settle(300);
     expect(c.connectionState).toBe(2);
-    expect(t.bottomToasts).toEqual(['連接成功']);
+    expect(t.bottomToasts).toEqual(['home_connect_ok']);
     expect(t.vpn.callsOf('adsenv')).toEqual([{ did: 'device-0001', envid: '1' }]);
     expect(t.vpnStart.value).toMatchObject({ allocated: { ip: '203.0.113.1' }, connvpn: { type: 1, code: 'jp', protocol: 'vless' } });
     await settle(3000);
@@ -142,13 +142,16 @@ describe('connect flow to a service node', () => {
   });
 
   it('skips a candidate without a port with one failure report and starts the next', async () => {
-    t.api.set(FREENODE, () => ({ candidates: [cand(1, { port: '' }), cand(2)] }));
+    // no port and no token at all: the report still carries both keys
+    const { port: _port, token: _token, ...bare } = cand(1);
+    t.api.set(FREENODE, () => ({ candidates: [bare, cand(2)] }));
     startController();
     c.onConnectButton();
     await settle();
     const reports = t.callsTo(CONNECT_FAIL);
     expect(reports).toHaveLength(1);
-    expect(reports[0]).toMatchObject({ sid: 's1', error: 'missing port', keep_token: '1', avoid_node: '1', try: '1/2' });
+    expect(reports[0]).toMatchObject({ sid: 's1', port: '', token: '', error: 'missing port', keep_token: '1', avoid_node: '1', try: '1/2' });
+    expect(Object.keys(reports[0]).slice(0, 4)).toEqual(['sid', 'ip', 'port', 'token']);
     expect(t.vpn.startConfigs.map((s) => s.Endpoint)).toEqual(['wss://203.0.113.2:443']);
   });
 
@@ -370,6 +373,116 @@ describe('events while connected', () => {
   });
 });
 
+describe('post-connect dialog: the home links panel', () => {
+  async function connectNow(): Promise<void> {
+    t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
+    t.vpn.startScripts = [[{ event: 'started', data: {}, delayMs: 10 }]];
+    startController();
+    c.onConnectButton();
+    await settle(50);
+    expect(c.connectionState).toBe(2);
+  }
+  const closedLines = () => t.logs.filter((l) => l.line.startsWith('彈窗關閉，返回：')).map((l) => l.line);
+
+  it('opens over the home screen after a connect, with the flag set while it shows, and logs its result', async () => {
+    t.homeLinks = [{ name: 'Maps', url: 'https://example.org/maps' }];
+    await connectNow();
+    expect([c.linksPanelOpen, c.postConnectDialogOpen]).toEqual([true, true]);
+    expect(t.bottomToasts).toEqual(['home_connect_ok']);
+    expect(t.logs.some((l) => l.line === JSON.stringify(t.homeLinks))).toBe(true);
+    c.closeHomeLinksPanel({ picked: 'Maps' });
+    await settle();
+    expect([c.linksPanelOpen, c.postConnectDialogOpen]).toEqual([false, false]);
+    expect(closedLines()).toEqual(['彈窗關閉，返回：{"picked":"Maps"}']);
+  });
+
+  it('shows nothing when the home screen is not there; the toast still shows', async () => {
+    t.homeShown = false;
+    await connectNow();
+    expect([c.linksPanelOpen, c.postConnectDialogOpen]).toEqual([false, false]);
+    expect(t.bottomToasts).toEqual(['home_connect_ok']);
+  });
+
+  it('the navigation button waits for the panel; a second open shares the close, closed without a result', async () => {
+    startController();
+    const first = c.openHomeLinksPanel();
+    const second = c.openHomeLinksPanel();
+    expect(c.linksPanelOpen).toBe(true);
+    expect(c.postConnectDialogOpen).toBe(false);
+    c.closeHomeLinksPanel();
+    expect(await Promise.all([first, second])).toEqual([null, null]);
+    expect(closedLines()).toEqual(['彈窗關閉，返回：null']);
+    c.closeHomeLinksPanel('again');
+    expect(closedLines()).toHaveLength(1);
+  });
+});
+
+describe('daily allowance across midnight', () => {
+  const key = (day: number) => `tamo_vpn_today_time_202603${String(day).padStart(2, '0')}`;
+
+  beforeEach(() => {
+    t.user = { username: 'bob', grade: 0 };
+    t.conf.retime = 1800;
+    t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
+    t.vpn.startScripts = [[{ event: 'started', data: {}, delayMs: 10 }]];
+    t.vpn.platformState = PlatformVpnState.running;
+  });
+
+  it('a connection running across midnight counts the new day from what its own key holds', async () => {
+    vi.setSystemTime(new Date(2026, 2, 1, 23, 59, 55));
+    t.ints.set(key(1), 1000);
+    t.ints.set(key(2), 7);
+    startController();
+    await settle();
+    c.onConnectButton();
+    await settle(50);
+    expect(c.connectionState).toBe(2);
+    await settle(3000);
+    const yesterday = t.ints.get(key(1))!;
+    expect(yesterday).toBeGreaterThan(1000);
+    expect(c.usedSecondsToday).toBe(yesterday);
+    await settle(5000);
+    // past midnight: yesterday's key stays, the new day goes on from its own 7
+    expect(t.ints.get(key(1))).toBe(yesterday + 1);
+    const today = t.ints.get(key(2))!;
+    expect(today).toBeGreaterThan(7);
+    expect(today).toBeLessThan(15);
+    expect(c.usedSecondsToday).toBe(today);
+    expect(c.connectionState).toBe(2);
+  });
+
+  it('a free user refused for yesterday may connect after midnight without a restart', async () => {
+    vi.setSystemTime(new Date(2026, 2, 1, 23, 59, 58));
+    t.ints.set(key(1), 1800);
+    startController();
+    await settle();
+    c.onConnectButton();
+    await settle();
+    expect(t.statusToasts).toEqual(['home_http507']);
+    await settle(3000);
+    // idle over midnight: the screen's count is the new day's
+    expect(c.usedSecondsToday).toBe(0);
+    c.onConnectButton();
+    await settle(50);
+    expect(t.statusToasts).toEqual(['home_http507']);
+    expect(c.connectionState).toBe(2);
+  });
+
+  it('a press just after midnight, before the day changed on screen, decides on the new day', async () => {
+    vi.setSystemTime(new Date(2026, 2, 1, 23, 59, 59, 900));
+    t.ints.set(key(1), 1800);
+    t.ints.set(key(2), 60);
+    startController();
+    await settle();
+    // the clock moves on before the midnight timer fires
+    vi.setSystemTime(new Date(2026, 2, 2, 0, 0, 0, 100));
+    c.onConnectButton();
+    await settle(50);
+    expect(t.statusToasts).toEqual([]);
+    expect(c.usedSecondsToday).toBeGreaterThanOrEqual(60);
+  });
+});
+
 describe('stop and the watchdog', () => {
   /** A start in progress, the platform already running, and the button pressed again to stop. */
   async function pressStopWhileRunning(): Promise<void> {
@@ -386,6 +499,17 @@ describe('stop and the watchdog', () => {
     expect(c.connectionState).toBe(4);
     await settle(2000);
     expect(c.connectionState).toBe(4);
+    t.vpn.platformState = PlatformVpnState.stopped;
+    await settle(1000);
+    expect(c.connectionState).toBe(0);
+  });
+
+  it('a failing getState waits its ticks instead of settling at once', async () => {
+    await pressStopWhileRunning();
+    for (let i = 0; i < 3; i++) t.vpn.failNext('getState');
+    await settle(3000);
+    expect(c.connectionState).toBe(4);
+    expect(c.stopWaitTicks).toBe(2);
     t.vpn.platformState = PlatformVpnState.stopped;
     await settle(1000);
     expect(c.connectionState).toBe(0);

@@ -166,6 +166,12 @@ export class VpnConnectionController extends Controller {
   private connectedTimer: ReturnType<typeof setInterval> | null = null;
   private usageTimer: ReturnType<typeof setInterval> | null = null;
   private animationTimer: ReturnType<typeof setInterval> | null = null;
+  private dayTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The daily usage key `usedSecondsToday` belongs to; "" until it has been read. */
+  private usageDay = '';
+  private usageDayLoad: Promise<void> | null = null;
+  /** Who waits for the home links panel to close. */
+  private linksPanelWaiters: Array<(result: unknown) => void> = [];
   private unlisten: (() => void) | null = null;
   private readonly env: VpnEnvironment;
 
@@ -193,7 +199,6 @@ export class VpnConnectionController extends Controller {
       linksPanelOpen: observable,
       setConnectionState: action,
       closeUpdateBanner: action,
-      setLinksPanelOpen: action,
     });
   }
 
@@ -214,12 +219,8 @@ export class VpnConnectionController extends Controller {
   }
 
   private async startUp(): Promise<void> {
-    try {
-      const used = await this.env.readInt(this.usageKey());
-      this.set('usedSecondsToday', used ?? 0);
-    } catch (e) {
-      this.log.warn('[連線] usage load failed: ' + errText(e));
-    }
+    await this.syncUsageDay();
+    this.scheduleDayRollover();
     void this.env
       .appBuildText()
       .then((t) => this.set('appBuildText', t))
@@ -255,6 +256,9 @@ export class VpnConnectionController extends Controller {
   protected override onClose(): void {
     this.unlisten?.();
     this.unlisten = null;
+    if (this.dayTimer !== null) clearTimeout(this.dayTimer);
+    this.dayTimer = null;
+    this.closeHomeLinksPanel();
     this.cancelTicker();
     this.stopAnimation();
     this.clearConnectedTimers();
@@ -264,6 +268,43 @@ export class VpnConnectionController extends Controller {
 
   private usageKey(): string {
     return prefixedStorageKey(dailyUsageKey(new Date(this.env.now())));
+  }
+
+  /**
+   * Makes `usedSecondsToday` the count of the current local day: when the day changed since it was
+   * read (or it never was), the day's own key is read (0 when absent). Concurrent callers share a read.
+   */
+  syncUsageDay(): Promise<void> {
+    const key = this.usageKey();
+    if (key === this.usageDay) return Promise.resolve();
+    if (this.usageDayLoad) return this.usageDayLoad.then(() => this.syncUsageDay());
+    const load = (async () => {
+      let used = 0;
+      try {
+        used = (await this.env.readInt(key)) ?? 0;
+      } catch (e) {
+        this.log.warn('[連線] usage load failed: ' + errText(e));
+      }
+      runInAction(() => {
+        this.usageDay = key;
+        this.usedSecondsToday = used;
+      });
+    })().finally(() => {
+      this.usageDayLoad = null;
+    });
+    this.usageDayLoad = load;
+    return load;
+  }
+
+  /** Shortly after each local midnight the new day's count is read, so an idle screen shows it too. */
+  private scheduleDayRollover(): void {
+    if (this.isClosed) return;
+    const now = new Date(this.env.now());
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    this.dayTimer = setTimeout(() => {
+      this.dayTimer = null;
+      void this.syncUsageDay().finally(() => this.scheduleDayRollover());
+    }, Math.max(1000, midnight - now.getTime() + 1000));
   }
 
   facts(): MembershipFacts {
@@ -342,19 +383,30 @@ export class VpnConnectionController extends Controller {
   onConnectButton(): void {
     this.log.info(`[連線] button state=${this.connectionState} conf=${this.env.remoteConfigText()}`);
     const state = this.connectionState;
+    if (state === 0 && this.usageKey() !== this.usageDay) {
+      // The allowance is decided on today's count: a new day (or a first read) is read first.
+      void this.syncUsageDay().then(() => {
+        if (this.connectionState === 0) this.pressWhileDisconnected();
+      });
+      return;
+    }
     if (state === 0) {
-      const f = this.facts();
-      if (!hasActiveMembership(f) && !isMeteredPlan(f) && !isConnectAllowed(f)) {
-        this.env.statusToast(translate('home_http507'));
-        return;
-      }
-      this.playConnectAnimation();
-      this.startConnection(0);
+      this.pressWhileDisconnected();
     } else if (state === 1 || state === 2 || state === 3) {
       this.startConnection(state);
     } else if (state === 4) {
       this.startConnection(4);
     }
+  }
+
+  private pressWhileDisconnected(): void {
+    const f = this.facts();
+    if (!hasActiveMembership(f) && !isMeteredPlan(f) && !isConnectAllowed(f)) {
+      this.env.statusToast(translate('home_http507'));
+      return;
+    }
+    this.playConnectAnimation();
+    this.startConnection(0);
   }
 
   startConnection(kind: number): void {
@@ -403,6 +455,8 @@ export class VpnConnectionController extends Controller {
     try {
       ps = platformStateOf(await this.env.invoke('getState'));
     } catch (e) {
+      // An unanswered question is no stopped tunnel: the tick counts like a running one.
+      ps = -1;
       this.log.warn('[連線] getState error: ' + errText(e));
     }
     if (this.ticker !== ticker) return;
@@ -935,7 +989,8 @@ export class VpnConnectionController extends Controller {
     const cost = this.attemptStartedAt !== null ? this.env.now() - this.attemptStartedAt : null;
     const pos = candidatePositionText(this.candidateIndex, this.candidates.length);
     this.log.warn(`[連線] 節點失敗 ${pos} stage=start type=${type} event=${event} cost=${cost ?? '-'}ms error=${text}`);
-    const body: Json = { sid: c.sid, ip: c.ip ?? '', port: c.port, token: c.token, stage: 'start', error: text };
+    // Every key goes out, an absent value as an empty text (a JSON body would drop it).
+    const body: Json = { sid: c.sid ?? '', ip: c.ip ?? '', port: c.port ?? '', token: c.token ?? '', stage: 'start', error: text };
     if (type !== '') body.err_type = type;
     if (event !== '') body.event = event;
     body.proto = c.protocol ?? c.proto ?? 'tamo';
@@ -956,13 +1011,8 @@ export class VpnConnectionController extends Controller {
   /** Runs when the tunnel comes up (and on restore): clock, allowance counter, notices. */
   connectedNotice(): void {
     this.cancelConnectedTimer();
-    this.set('postConnectDialogOpen', true);
-    void this.env
-      .postConnectDialog()
-      .then((r) => this.log.info('彈窗關閉，返回：' + JSON.stringify(r ?? null)))
-      .catch(() => undefined)
-      .finally(() => this.set('postConnectDialogOpen', false));
-    this.env.bottomToast('連接成功');
+    this.openPostConnectDialog();
+    this.env.bottomToast(translate('home_connect_ok'));
     if (!hasActiveMembership(this.facts())) this.startUsageCounter();
     void this.env
       .deviceId()
@@ -978,10 +1028,13 @@ export class VpnConnectionController extends Controller {
   }
 
   private async usageTick(): Promise<void> {
+    // Past midnight the count goes on from what the new day's own key holds.
+    await this.syncUsageDay();
+    const key = this.usageDay;
     const used = this.usedSecondsToday + 1;
     this.set('usedSecondsToday', used);
     try {
-      await this.env.writeInt(this.usageKey(), used);
+      await this.env.writeInt(key, used);
     } catch (e) {
       this.log.warn('[連線] usage save failed: ' + errText(e));
     }
@@ -1059,8 +1112,35 @@ export class VpnConnectionController extends Controller {
     this.updateBannerShown = false;
   }
 
-  setLinksPanelOpen(open: boolean): void {
-    this.linksPanelOpen = open;
+  /**
+   * The navigation button's action: logs the home links, shows the links panel over the home screen
+   * and completes with the panel's result when it closes. Without the home screen nothing is shown.
+   * While the panel is open a second call waits for the same close.
+   */
+  openHomeLinksPanel(): Promise<unknown> {
+    this.log.info(JSON.stringify(this.env.homeLinks()));
+    if (this.isClosed || !this.env.homeScreenShown()) return Promise.resolve(null);
+    this.set('linksPanelOpen', true);
+    return new Promise((resolve) => this.linksPanelWaiters.push(resolve));
+  }
+
+  /** The panel closed (by its handle, the scrim or one of its entries), with its result if any. */
+  closeHomeLinksPanel(result?: unknown): void {
+    if (!this.linksPanelOpen) return;
+    this.set('linksPanelOpen', false);
+    this.log.info('彈窗關閉，返回：' + JSON.stringify(result ?? null));
+    const waiters = this.linksPanelWaiters;
+    this.linksPanelWaiters = [];
+    for (const w of waiters) w(result ?? null);
+  }
+
+  /** The home screen's post-connect dialog, its links panel, with `postConnectDialogOpen` set while it shows. */
+  private openPostConnectDialog(): void {
+    const shown = !this.isClosed && this.env.homeScreenShown();
+    if (shown) this.set('postConnectDialogOpen', true);
+    void this.openHomeLinksPanel().finally(() => {
+      if (shown) this.set('postConnectDialogOpen', false);
+    });
   }
 }
 

@@ -63,8 +63,10 @@ export interface VpnEnvironment {
   snackbar(title: string, message: string, durationMs: number): void;
   openRoute(path: string): void;
   openPayPage(): void;
-  /** The post-connect dialog; completes when it closes. */
-  postConnectDialog(): Promise<unknown>;
+  /** The synced home links (what the links panel shows). */
+  homeLinks(): unknown[];
+  /** Whether the home screen is on the navigation stack (its links panel can show). */
+  homeScreenShown(): boolean;
   track(event: string, fields?: Json): void;
   appBuildText(): Promise<string>;
 

@@ -1,7 +1,7 @@
 // The app's wiring of the connection controller's environment.
 import { container } from '../app/container';
 import { ConfStateHolder, SettingsStateHolder } from '../app/stateHolders';
-import { openPayPage, openRoute } from '../app/appNavigation';
+import { appNavigator, openPayPage, openRoute } from '../app/appNavigation';
 import { clearToastLatch, showModalDialog, showSnackbar, showStatusToast, showSuccessToast, showToast } from '../app/ui/overlays';
 import type { AlertSpec } from '../app/ui/helpers';
 import { Api, ApiException, callApi, currentApiHost, refreshApiSession, NOT_CONFIGURED } from '../core/api';
@@ -83,8 +83,8 @@ export function defaultVpnEnvironment(): VpnEnvironment {
     snackbar: (title, message, durationMs) => showSnackbar(title, message, { durationMs }),
     openRoute: (path) => openRoute(path),
     openPayPage: () => openPayPage(),
-    // The post-connect dialog belongs to the home screen's promotions; none is shown yet.
-    postConnectDialog: async () => null,
+    homeLinks: () => container.tryFind(ConfStateHolder)?.homeLinks.slice() ?? [],
+    homeScreenShown: () => appNavigator().stack.some((e) => e.path === '/home'),
     track,
     appBuildText: async () => {
       const p = await port('packageInfo').info();

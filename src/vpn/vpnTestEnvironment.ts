@@ -40,6 +40,8 @@ export interface TestEnvironment {
   logs: Array<{ level: string; line: string }>;
   selectAutomaticCalls: number;
   toastLatchClears: number;
+  homeLinks: unknown[];
+  homeShown: boolean;
   callsTo(path: string): Json[];
 }
 
@@ -90,6 +92,8 @@ export function makeTestEnvironment(seed = 7): TestEnvironment {
     logs: [],
     selectAutomaticCalls: 0,
     toastLatchClears: 0,
+    homeLinks: [],
+    homeShown: true,
     callsTo(path: string) {
       return t.apiCalls.filter((c) => c.path === path).map((c) => c.body);
     },
@@ -159,7 +163,8 @@ export function makeTestEnvironment(seed = 7): TestEnvironment {
     snackbar: (title, message, durationMs) => t.snackbars.push({ title, message, durationMs }),
     openRoute: (path) => t.routes.push(path),
     openPayPage: () => t.routes.push('/pay'),
-    postConnectDialog: async () => null,
+    homeLinks: () => t.homeLinks,
+    homeScreenShown: () => t.homeShown,
     track: (event, fields) => t.tracked.push({ event, fields }),
     appBuildText: async () => '1.3.21+1',
     random,

@@ -17,6 +17,7 @@ import { container } from '../container';
 import { ConfStateHolder, SettingsStateHolder } from '../stateHolders';
 import { hideLoadingOverlay, showLoadingOverlay, showModalDialog, showSnackbar } from '../ui/overlays';
 import type { AlertSpec } from '../ui/helpers';
+import { copyToClipboard } from '../ui/copy';
 import { accountDeps } from '../account/accountDeps';
 import { PRIVACY_EN, PRIVACY_ZH, SUPPORT_ADDRESS_PLACEHOLDER, TERMS_EN, TERMS_ZH } from './legalTexts';
 
@@ -59,8 +60,7 @@ export function supportEmail(): string {
 }
 
 export async function copySupportEmail(): Promise<void> {
-  await port('clipboard').setText(supportEmail());
-  showSnackbar('', translate('drawer_copyiid'), { durationMs: SNACK_MS });
+  await copyToClipboard(supportEmail(), 'drawer_copyiid', { confirm: (m) => showSnackbar('', m, { durationMs: SNACK_MS }) });
 }
 
 /** The stored language (none counts as "tw"): the Chinese texts for "tw" and "cn". */

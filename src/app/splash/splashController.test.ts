@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reaction } from 'mobx';
 import { SplashController, type SplashEnv } from './splashController';
 import { resetPorts, setPort } from '../../platform/registry';
 import { MemoryKeyValueBackend } from '../../platform/kv';
@@ -164,6 +165,23 @@ describe('probe passes', () => {
     const r = rig({ register: (n) => n >= 2 });
     await startAndRun(r, 20_000);
     expect(r.registerAt).toHaveLength(2);
+  });
+});
+
+describe('failed probe pass', () => {
+  it('waits for the tunnel to stop before it goes on to the remote host lists', async () => {
+    const r = rig({ answering: () => false });
+    const events: string[] = [];
+    r.env.stopVpn = () => {
+      events.push('stop');
+      return new Promise((done) => setTimeout(() => done(void events.push('stopped')), 500));
+    };
+    const off = reaction(() => r.c.status.get(), (s) => void events.push(s));
+    await startAndRun(r, 2500);
+    off();
+    const first = events.indexOf('stop');
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(events.slice(first, first + 3)).toEqual(['stop', 'stopped', translate('splach_a11')]);
   });
 });
 

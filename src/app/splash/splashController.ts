@@ -183,7 +183,8 @@ export class SplashController extends Controller {
       if (!this.networkAvailable.get()) break;
       ok = await this.probeApiHosts(apiHostList());
       if (!ok) {
-        void this.env.stopVpn().catch(() => undefined);
+        // The tunnel is down before the remote host lists are fetched.
+        await this.env.stopVpn().catch((e) => logWarning('[splash] stop vpn failed: ' + errText(e)));
         this.setStatus('splach_a11');
         ok = await this.tryRemoteDomainSources();
       }

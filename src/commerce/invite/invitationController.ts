@@ -4,6 +4,7 @@ import { Controller } from '../../app/controller';
 import { container } from '../../app/container';
 import { ConfStateHolder } from '../../app/stateHolders';
 import { TextField, setFieldText } from '../../app/ui/textField';
+import { copyToClipboard } from '../../app/ui/copy';
 import type { AlertSpec } from '../../app/ui/helpers';
 import { hideLoadingOverlay, showErrorToast, showLoadingOverlay, showModalDialog, showSnackbar, showStatusToast } from '../../app/ui/overlays';
 import { mergeUserInfo, userField } from '../../app/user/userRecord';
@@ -148,15 +149,8 @@ export class InvitationController extends Controller {
     return this.deps.saveQr(this.qrBoundaryKey);
   }
 
-  private async copied(text: string): Promise<boolean> {
-    try {
-      await this.deps.copy(text);
-      return true;
-    } catch (e) {
-      // A browser may refuse the write (no permission, page not focused).
-      logInfo('[invite] copy refused: ' + (e instanceof Error ? e.message : String(e)));
-      showErrorToast(translate('general_copy_failed'));
-      return false;
-    }
+  /** The page confirms each copy in its own way; a refused write (no permission, page not focused) is reported. */
+  private copied(text: string): Promise<boolean> {
+    return copyToClipboard(text, null, { write: (t) => this.deps.copy(t) });
   }
 }

@@ -128,7 +128,7 @@ describe('copyOrderNumber', () => {
   it('reports a refused write instead of failing', async () => {
     const { seen, d } = deps(new Error('NotAllowedError'));
     await expect(copyOrderNumber({ orderNo: 'TM1' }, () => true, d)).resolves.toBe(false);
-    expect(seen).toEqual(['fail:Request failed, please try again']);
+    expect(seen).toEqual(['fail:Copy failed, please try again']);
   });
 });
 

@@ -3,6 +3,7 @@
 import { translate, canonicalCountryCode, canonicalLanguageCode, getCurrentLocale, type Locale } from '../../core/i18n';
 import { asText, isTrue, toIntLoose, type JsonMap } from '../../core/looseJson';
 import type { OrderRecord } from './orderRecord';
+import { copyToClipboard } from '../../app/ui/copy';
 
 export type OrderStatusKind = 'paid' | 'failed' | 'refunded' | 'pending';
 
@@ -88,17 +89,16 @@ export interface CopyDeps {
  * Puts the order number on the clipboard and confirms with a 1 s snack bar, unless the row left the
  * screen meanwhile; a refused write is reported instead. Never fails.
  */
-export async function copyOrderNumber(record: Pick<OrderRecord, 'orderNo'>, isMounted: () => boolean, deps: CopyDeps): Promise<boolean> {
-  try {
-    await deps.setClipboard(record.orderNo);
-  } catch {
-    if (isMounted()) deps.failure(translate('loading_http507'));
-    return false;
-  }
-  if (!isMounted()) return true;
-  deps.hideSnackbars();
-  deps.snackbar(translate('order_history_order_no_copied'), 1000);
-  return true;
+export function copyOrderNumber(record: Pick<OrderRecord, 'orderNo'>, isMounted: () => boolean, deps: CopyDeps): Promise<boolean> {
+  return copyToClipboard(record.orderNo, 'order_history_order_no_copied', {
+    write: (t) => deps.setClipboard(t),
+    shown: isMounted,
+    confirm: (m) => {
+      deps.hideSnackbars();
+      deps.snackbar(m, 1000);
+    },
+    refuse: (m) => deps.failure(m),
+  });
 }
 
 // ---- membership card ----

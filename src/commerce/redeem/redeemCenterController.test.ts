@@ -465,7 +465,7 @@ describe('held-code actions', () => {
     expect(bottomTexts()).toEqual(['Redemption code copied']);
     clip.fail = new Error('denied');
     expect(await h.c.copyRedeemCode(shown, 'HELD-2')).toBe(false);
-    expect(bottomTexts()).toEqual(['Could not copy the redemption code']);
+    expect(bottomTexts()).toEqual(['Copy failed, please try again']);
     clip.fail = null;
     resetOverlaysForTests();
     expect(await h.c.copyRedeemCode({ shown: false }, 'HELD-3')).toBe(true);

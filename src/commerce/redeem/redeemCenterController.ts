@@ -10,6 +10,7 @@ import { mergeUserInfo } from '../../app/user/userRecord';
 import { syncAll } from '../../app/sync';
 import { overlays, showSnackbar } from '../../app/ui/overlays';
 import { clearTextField, setFieldText, TextField } from '../../app/ui/textField';
+import { copyToClipboard } from '../../app/ui/copy';
 import { ApiException, ApiPaths, callApi } from '../../core/api';
 import { translate, translateWithParams } from '../../core/i18n';
 import { logInfo } from '../../core/log';
@@ -516,20 +517,21 @@ export class RedeemCenterController extends Controller {
 
   /** Copies the code; the confirmation (or the refusal) shows only while the asking screen does. */
   async copyRedeemCode(screen: AskingScreen, code: string): Promise<boolean> {
-    let ok = true;
-    try {
-      await port('clipboard').setText(code);
-    } catch (e) {
-      ok = false;
-      logInfo('[redeem] copy refused: ' + errorText(e));
-    }
-    if (!screen.shown) return ok;
-    runInAction(() => {
-      overlays.snackbars = overlays.snackbars.filter((s) => s.position !== 'bottom');
+    const clearBottomBar = () =>
+      runInAction(() => {
+        overlays.snackbars = overlays.snackbars.filter((s) => s.position !== 'bottom');
+      });
+    return copyToClipboard(code, 'redeem_code_copied', {
+      shown: () => screen.shown,
+      confirm: (m) => {
+        clearBottomBar();
+        showSnackbar('', m, { durationMs: COPIED_MESSAGE_MS, position: 'bottom' });
+      },
+      refuse: (m) => {
+        clearBottomBar();
+        showBottomToast(m);
+      },
     });
-    if (ok) showSnackbar('', translate('redeem_code_copied'), { durationMs: COPIED_MESSAGE_MS, position: 'bottom' });
-    else showBottomToast(translate('redeem_code_copy_failed'));
-    return ok;
   }
 
   openRedeemUsageDetails(code: RedeemCodeRecord): void {

@@ -95,9 +95,15 @@ describe('StatusCodeCenter', () => {
     expect(shown).toEqual(expected);
   });
 
-  it('never fails, even when the node switch does', async () => {
-    setAutomaticNodeSelector(() => Promise.reject(new Error('no entry')));
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no entry'))],
+    ['throws', () => {
+      throw new Error('no entry');
+    }],
+  ])('never fails and still shows the 36509 toast when the node switch %s', async (_how, selector) => {
+    setAutomaticNodeSelector(selector);
     await expect(handleStatusCode(new ApiException(36509, 'm'))).resolves.toBeUndefined();
+    expect(shown).toEqual([{ console: '[StatusCodeCenter] automatic node selection failed: no entry' }, toast(translate('home_http509'))]);
   });
 
   it('reportStatus lets the caller run first', async () => {

@@ -122,7 +122,12 @@ async function reactTo(e: ApiException): Promise<void> {
   if (FIXED_TOASTS[c]) return toast(FIXED_TOASTS[c]);
   if (c === 36508) return toast(translate('home_http508'), 3000, true);
   if (c === 36509) {
-    await selectAutomatic();
+    // The node is gone either way: the user hears it even when the switch to "rand" fails.
+    try {
+      await selectAutomatic();
+    } catch (err) {
+      logStatusLine('automatic node selection failed: ' + String((err as Error)?.message ?? err));
+    }
     return toast(translate('home_http509'));
   }
   if (c >= 90011 && c <= 90029) return toast(translate(REDEEM_KEYS[c - 90011]));

@@ -3,7 +3,7 @@
 import { APP_BUILD, APP_CLIENT, APP_VERSION, DEVICE_PLATFORM } from '../buildSettings';
 import { installChannel } from '../identity';
 import { ApiPaths } from '../api/endpoints';
-import { envelopeCode, isJsonObject } from '../api/envelope';
+import { isJsonObject } from '../api/envelope';
 import { redactLogText } from '../log';
 import { port } from '../../platform/registry';
 import '../../platform/deviceInfo';
@@ -46,11 +46,17 @@ export function shortMessage(v: unknown): string {
   return s.length > 180 ? s.slice(0, 180) + '...' : s;
 }
 
+/** The code of a device-session reply: only an integer counts; a text such as "0" is no success. */
+export function sessionReplyCode(body: Record<string, unknown>): number {
+  const c = body.code;
+  return typeof c === 'number' && Number.isInteger(c) ? c : -1;
+}
+
 export function readEnvelopeReply(status: number, body: unknown): EnvelopeReply {
   if (!isJsonObject(body)) return { status, code: -1, msg: '', data: null };
   return {
     status,
-    code: envelopeCode(body),
+    code: sessionReplyCode(body),
     msg: shortMessage(body.msg),
     data: isJsonObject(body.data) ? body.data : null,
   };

@@ -148,6 +148,25 @@ describe('handshake failures', () => {
     expect(Object.keys(first.body as object)).toEqual(['device_id', 'platform', 'app_ver', 'os_ver', 'client', 'channel', 'buildID']);
   });
 
+  it('a handshake reply whose code is the text "0" is no success', async () => {
+    await withToken();
+    svc.handshakeCode = '0';
+    await expect(hs.ensureSession()).rejects.toThrow('handshake failed: ok');
+    expect(svc.calls('/device/handshake')).toHaveLength(2);
+    expect(await store.readSessionId()).toBeNull();
+  });
+
+  it.each([
+    ['registration', [{ body: { code: '0', msg: 'ok', data: { device_token: 'tok-text' } } }], [], /auto-register failed: ok/],
+    ['rotation', [{ body: { code: 0, msg: 'ok', data: {} } }], [{ body: { code: '0', msg: 'ok', data: { device_token: 'tok-text' } } }], /rotate failed: ok/],
+  ])('a %s answered with the text code "0" is no success', async (_name, register, rotate, message) => {
+    svc.script('/device/register', ...register, ...register);
+    svc.script('/device/token/rotate', ...rotate, ...rotate);
+    await expect(hs.ensureSession()).rejects.toThrow(message);
+    expect(await store.readDeviceToken()).not.toBe('tok-text');
+    expect(svc.calls('/device/handshake')).toHaveLength(0);
+  });
+
   it('a registration without a token rotates', async () => {
     svc.script('/device/register', { body: { code: 0, msg: 'ok', data: {} } });
     await hs.ensureSession();

@@ -31,16 +31,31 @@ export function receiverFields(conversation: SupportConversation): { recvID: str
     : { recvID: conversation.userID, groupID: '' };
 }
 
+function isPlainMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The message's `attrs` when it is a map, else an empty map (a copy either way). */
+export function messageAttrs(message: string | Record<string, unknown>): Record<string, unknown> {
+  let m: unknown = message;
+  if (typeof message === 'string') {
+    try {
+      m = JSON.parse(message);
+    } catch {
+      return {};
+    }
+  }
+  return isPlainMap(m) && isPlainMap(m.attrs) ? { ...m.attrs } : {};
+}
+
 /** The message with the extra attributes laid over its `attrs`; unchanged on any failure. */
 export function withExtraAttributes(messageJson: string, extra: ExtraAttributes | undefined): string {
   if (!extra || Object.keys(extra).length === 0 || !messageJson) return messageJson;
   try {
     const m: unknown = JSON.parse(messageJson);
-    if (m === null || typeof m !== 'object' || Array.isArray(m)) return messageJson;
-    const msg = m as Record<string, unknown>;
-    const attrs = msg.attrs !== null && typeof msg.attrs === 'object' && !Array.isArray(msg.attrs) ? { ...(msg.attrs as object) } : {};
-    msg.attrs = { ...attrs, ...extra };
-    return JSON.stringify(msg);
+    if (!isPlainMap(m)) return messageJson;
+    m.attrs = { ...messageAttrs(m), ...extra };
+    return JSON.stringify(m);
   } catch {
     return messageJson;
   }

@@ -315,7 +315,8 @@ export async function loadConversationHistory(s: SupportConversationService): Pr
       merged.push(m);
     }
   };
-  add(s.messages.filter((m) => m.groupID === groupId || m.groupID === ''));
+  // Only messages of this group stay; one without a group id belongs to none.
+  add(s.messages.filter((m) => m.groupID === groupId));
   add(s.otherGroupMessages.take(groupId));
   merged.sort(compareBySendTime);
   runInAction(() => {

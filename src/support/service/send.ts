@@ -8,6 +8,32 @@ import type { SupportConversationService } from '../supportConversationService';
 import { LocalOutgoingMessage } from './localOutgoing';
 import { startIsStale, startSupportConversation } from './open';
 
+// ---- extra attributes of a send ----
+
+// The scoped values of the work running now, under fixed keys; a send queued inside a scope keeps the
+// values it found, as work started in an asynchronous context carries that context along.
+const EXTRA_ATTRIBUTES_KEY = 'support.send.extraAttributes';
+let scope: Readonly<Record<string, unknown>> = {};
+
+/** Runs `fn` with extra attributes bound: every message it queues is sent with them in its `attrs`. */
+export function runWithSendAttributes<T>(attrs: Record<string, unknown>, fn: () => T): T {
+  const outer = scope;
+  scope = { ...outer, [EXTRA_ATTRIBUTES_KEY]: attrs };
+  try {
+    return fn();
+  } finally {
+    scope = outer;
+  }
+}
+
+/** The extra attributes bound to the current context when they are a map, else an empty map. */
+export function contextAttrs(): Record<string, unknown> {
+  const v = scope[EXTRA_ATTRIBUTES_KEY];
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Record<string, unknown>) } : {};
+}
+
+export { messageAttrs } from '../native/messages';
+
 export function sendTextMessage(s: SupportConversationService, text: string): boolean {
   const t = text.trim();
   if (!t) return false;
@@ -27,13 +53,14 @@ export function appendAndQueueMessage(s: SupportConversationService, message: Lo
 
 /** One more job on the chain; a failed job never stops the ones after it. */
 export function enqueueSend(s: SupportConversationService, message: LocalOutgoingMessage): Promise<void> {
-  const next = s.sendChain.then(() => runSupportSendJob(s, message)).catch(() => undefined);
+  const extra = contextAttrs();
+  const next = s.sendChain.then(() => runSupportSendJob(s, message, extra)).catch(() => undefined);
   s.sendChain = next;
   return next;
 }
 
 /** The queue worker's job for one message; it never fails. */
-export async function runSupportSendJob(s: SupportConversationService, message: LocalOutgoingMessage): Promise<void> {
+export async function runSupportSendJob(s: SupportConversationService, message: LocalOutgoingMessage, extra: Record<string, unknown> = {}): Promise<void> {
   if (!s.pendingMessages.includes(message)) return;
   const identity = supportIdentityLabel();
   try {
@@ -46,10 +73,10 @@ export async function runSupportSendJob(s: SupportConversationService, message: 
     const conv = s.conversation;
     if (!runtime || !conv) throw new Error('support conversation is not open');
     let sent;
-    if (message.kind === 'image') sent = await sendImageMessage(runtime, conv, message.path);
-    else if (message.kind === 'file') sent = await sendFileMessage(runtime, conv, message.name, message.path);
-    else if (message.quote) sent = await sendQuoteMessage(runtime, conv, message.quote, message.text);
-    else sent = await sendPlainTextMessage(runtime, conv, message.text);
+    if (message.kind === 'image') sent = await sendImageMessage(runtime, conv, message.path, extra);
+    else if (message.kind === 'file') sent = await sendFileMessage(runtime, conv, message.name, message.path, extra);
+    else if (message.quote) sent = await sendQuoteMessage(runtime, conv, message.quote, message.text, extra);
+    else sent = await sendPlainTextMessage(runtime, conv, message.text, extra);
     if (supportIdentityLabel() !== identity) return;
     s.upsertMessage(sent);
     runInAction(() => s.pendingMessages.remove(message));

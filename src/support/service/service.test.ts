@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
 import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../../core/settings';
 import { parseSupportMessage } from '../message';
 import { readStoredSupportCredentials } from '../auth';
 import { supportStorageKey, SUPPORT_SESSION_KEY } from '../state';
 import type { SupportConversationService } from '../supportConversationService';
 import { applyMessageOperation, editMessage, revokeMessage, runTwoTextMessageOperation } from './actions';
-import { handleSessionExpired, startSupportConversation } from './open';
-import { enqueueSend, runSupportSendJob, sendTextMessage } from './send';
+import { handleSessionExpired, loadConversationHistory, startSupportConversation } from './open';
+import { contextAttrs, enqueueSend, messageAttrs, runSupportSendJob, runWithSendAttributes, sendTextMessage } from './send';
 import { LocalOutgoingMessage } from './localOutgoing';
 import { port } from '../../platform/registry';
 import { OrvelNativeSdkRuntime } from '../native/runtime';
@@ -120,12 +121,51 @@ describe('automatic start and retry', () => {
     expect(rig.gateway.requests.length).toBe(n);
   });
 
+  it('any change of the remote configuration runs the automatic start; an unchanged one does not', async () => {
+    service.init();
+    await settle(ready);
+    const auto = vi.spyOn(service, 'autoStartSupport');
+    runInAction(() => rig.remote.set('retime', '3600'));
+    expect(auto).toHaveBeenCalledTimes(1);
+    runInAction(() => rig.remote.set('retime', '3600'));
+    expect(auto).toHaveBeenCalledTimes(1);
+    runInAction(() => rig.remote.set('orvel_quick_questions', '["hi"]'));
+    expect(auto).toHaveBeenCalledTimes(2);
+  });
+
   it('switching the feature off while connected stops the service', async () => {
     await start();
     rig.remote.set('orvel_support', '0');
     await service.autoStartSupport();
     expect(service.state.get()).toBe('idle');
     expect(service.runtime).toBeNull();
+  });
+});
+
+describe('app lifecycle', () => {
+  it.each([
+    ['the cancel works', null],
+    ['the cancel fails', new Error('no notification to cancel')],
+  ])('a tap on the system notification opens the chat when %s', async (_name, cancelError) => {
+    let onLifecycle: (resumed: boolean) => void = () => undefined;
+    const calls: string[] = [];
+    service.close();
+    service = rig.newService({
+      addLifecycleListener: (fn) => {
+        onLifecycle = fn;
+        return () => undefined;
+      },
+      notifyChannel: async (method) => {
+        calls.push(method);
+        if (method === 'cancel' && cancelError) throw cancelError;
+        return method === 'takeOpenSupport' ? true : null;
+      },
+    });
+    service.init();
+    onLifecycle(true);
+    await settle(() => rig.routes.length > 0);
+    expect(rig.routes).toEqual(['/service']);
+    expect(calls.slice(0, 2)).toEqual(['cancel', 'takeOpenSupport']);
   });
 });
 
@@ -204,6 +244,27 @@ describe('sending', () => {
     await settle(() => service.pendingMessages.length === 0);
     const sent = service.messages.find((m) => m.previewText === 'about that');
     expect(sent?.quotedMessage?.clientMsgID).toBe(quoted.clientMsgID);
+  });
+
+  it('extra attributes bound around a send reach its attrs; a send outside the scope carries none', async () => {
+    await startConversation();
+    runWithSendAttributes({ source: 'quick_question' }, () => sendTextMessage(service, 'with attrs'));
+    sendTextMessage(service, 'plain');
+    await settle(() => service.pendingMessages.length === 0 && ['with attrs', 'plain'].every((t) => service.messages.some((m) => m.previewText === t)));
+    const attrsOf = (t: string) => service.messages.find((m) => m.previewText === t)?.raw.attrs;
+    expect(attrsOf('with attrs')).toEqual({ source: 'quick_question' });
+    expect(attrsOf('plain') ?? {}).toEqual({});
+  });
+
+  it('reads the message and context attributes as maps, anything else as empty', () => {
+    expect(messageAttrs('{"attrs":{"a":1}}')).toEqual({ a: 1 });
+    expect(messageAttrs({ attrs: [1] })).toEqual({});
+    expect(messageAttrs('not json')).toEqual({});
+    expect(contextAttrs()).toEqual({});
+    const seen = runWithSendAttributes({ a: 1 }, () => [contextAttrs(), runWithSendAttributes({ b: 2 }, () => contextAttrs()), contextAttrs()]);
+    expect(seen).toEqual([{ a: 1 }, { b: 2 }, { a: 1 }]);
+    expect(runWithSendAttributes([1] as unknown as Record<string, unknown>, () => contextAttrs())).toEqual({});
+    expect(contextAttrs()).toEqual({});
   });
 
   it('a job for a message no longer pending does nothing', async () => {
@@ -285,6 +346,19 @@ describe('open sequence', () => {
     });
     expect(await readSecureValue(supportStorageKey('orvel_support_group_id', 'visitor'))).toBe(service.groupId);
     expect(service.conversation?.groupID).toBe(service.groupId);
+  });
+
+  it('the history merge keeps the shown messages of the same group only, not those without a group id', async () => {
+    await startConversation();
+    const text = (id: string, groupID: string) => parseSupportMessage({ clientMsgID: id, contentType: 101, sendTime: 10, groupID, textElem: { content: id } });
+    service.upsertMessage(text('same-group', service.groupId));
+    service.upsertMessage(text('no-group', ''));
+    service.upsertMessage(text('other-group', 'g_other'));
+    await loadConversationHistory(service);
+    const ids = service.messages.map((m) => m.clientMsgID);
+    expect(ids).toContain('same-group');
+    expect(ids).not.toContain('no-group');
+    expect(ids).not.toContain('other-group');
   });
 
   it('schedules the media token 30 min before it expires, at least 5 min ahead', async () => {

@@ -4,6 +4,7 @@ import { createContext, useContext } from 'react';
 import { runInAction } from 'mobx';
 import { translate } from '../../core/i18n';
 import { showCenterToast } from '../../app/ui/overlays';
+import { copyToClipboard } from '../../app/ui/copy';
 import { port } from '../../platform/registry';
 import '../../platform/clipboard';
 import { openNormalizedLink } from '../../notify/openUrl';
@@ -29,10 +30,7 @@ export interface BubbleEnv extends ChatActionEnv {
 
 /** Copies and confirms with the "support_copied" toast. */
 export function copyTextToClipboard(text: string): void {
-  void port('clipboard')
-    .setText(text)
-    .then(() => showCenterToast(translate('support_copied')))
-    .catch(() => undefined);
+  void copyToClipboard(text, 'support_copied', { confirm: showCenterToast });
 }
 
 /** Resends a failed pending message after the ones already queued; any other state is left alone. */

@@ -101,6 +101,17 @@ describe('pressing a button', () => {
     expect(r.events).toEqual(['copy abc', 'toast support_copied']);
   });
 
+  it('a refused copy says so instead of "copied"', async () => {
+    const r = rig();
+    r.release();
+    r.deps.copy = async () => {
+      throw new Error('denied');
+    };
+    const m = new BotKeyboardModel(kb([{ text: 'C', copy_text: 'abc' }]), r.deps);
+    await m.tap(m.keyboard.rows[0][0]);
+    expect(r.events).toEqual(['toast general_copy_failed']);
+  });
+
   it('asks before the web app call, naming only the host, and keeps the init data out of the log', async () => {
     const r = rig();
     r.release();

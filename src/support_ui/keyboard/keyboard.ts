@@ -3,6 +3,7 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { translate } from '../../core/i18n';
 import { normalizeLink } from '../../notify/markup/link';
+import { copyToClipboard } from '../../app/ui/copy';
 import type { JsonMap } from '../../core/looseJson';
 import type { SupportMessage } from '../../support/message';
 
@@ -198,8 +199,7 @@ export async function handleBotButtonPress(view: BotKeyboardModel, b: BotKeyboar
   const d = view.deps;
   try {
     if (b.copyText) {
-      await d.copy(b.copyText).catch(() => undefined);
-      d.toast(translate('support_copied'));
+      await copyToClipboard(b.copyText, 'support_copied', { write: d.copy, confirm: d.toast, refuse: d.toast });
       return;
     }
     if (b.webAppUrl) {

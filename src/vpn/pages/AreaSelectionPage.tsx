@@ -1,13 +1,15 @@
 // The frame of "/country": a back button, the fixed title and the area list of the node pages.
-import type { ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { goBack } from '../../app/appNavigation';
 import type { PageProps } from '../../app/navigation';
-import { areaListSlot } from './areaListSlot';
+import { useController } from '../../app/ui/pageContext';
+import { AreaSelectionController } from '../areaSelectionController';
+import { areaListSlot, type AreaList } from './areaListSlot';
 import './home.css';
 
 export const AreaSelectionPage = observer(function AreaSelectionPage(_props: PageProps) {
-  const List: ComponentType | null = areaListSlot.list;
+  const c = useController(AreaSelectionController);
+  const List: AreaList | null = areaListSlot.list;
   return (
     <div className="area-page">
       <header className="area-bar">
@@ -17,7 +19,7 @@ export const AreaSelectionPage = observer(function AreaSelectionPage(_props: Pag
         <h1 className="area-title">選擇線路</h1>
         <span className="area-back" />
       </header>
-      <main className="area-body">{List ? <List /> : null}</main>
+      <main className="area-body">{List ? <List controller={c} /> : null}</main>
     </div>
   );
 });

@@ -85,8 +85,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
   const NoticeHost = homeSlots.modalNoticeHost;
 
   const openLinks = () => {
-    logInfo(JSON.stringify(conf ? conf.homeLinks.slice() : []));
-    if (LinksPanel) vpn.setLinksPanelOpen(true);
+    if (LinksPanel) void vpn.openHomeLinksPanel();
   };
 
   return (
@@ -152,12 +151,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
       {NoticeHost ? <NoticeHost /> : null}
       {homeSlots.drawer ? <homeSlots.drawer /> : null}
       {LinksPanel && vpn.linksPanelOpen ? (
-        <LinksPanel
-          onClose={(result) => {
-            vpn.setLinksPanelOpen(false);
-            logInfo('彈窗關閉，返回：' + JSON.stringify(result ?? null));
-          }}
-        />
+        <LinksPanel onClose={(result) => vpn.closeHomeLinksPanel(result)} />
       ) : null}
     </div>
   );

@@ -6,7 +6,8 @@ import { databaseDnsSource } from '../../app/stateHolders';
 import { logDebug, logWarning } from '../../core/log';
 import { Dns, deleteDnsRecord, loadDnsRecord, saveDnsRecord, updateDnsRecord } from '../../core/db';
 import { decodeDnsImport, dnsExportText, reloadDnsRules, splitDnsRuleLines, type DnsRuleEntry } from '../dnsRules';
-import { copyFailedText, type RulePagesEnvironment } from './rulePagesEnvironment';
+import type { RulePagesEnvironment } from './rulePagesEnvironment';
+import { copyToClipboard } from '../../app/ui/copy';
 import { RulePageController, errorText, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
 
 type Json = Record<string, unknown>;
@@ -43,14 +44,12 @@ export class DnsRuleListController extends DnsPageController {
       return;
     }
     logDebug(logPreview(record.value));
-    try {
-      await this.env.copyText(dnsExportText(record.value));
-    } catch (e) {
-      logWarning('[dns] copy failed: ' + errorText(e));
-      this.env.toast(copyFailedText(), { error: true });
-      return;
-    }
-    this.env.toast(this.env.translate('dnsrule_form_copyok'));
+    await copyToClipboard(dnsExportText(record.value), 'dnsrule_form_copyok', {
+      write: (t) => this.env.copyText(t),
+      translate: (k) => this.env.translate(k),
+      confirm: (m) => this.env.toast(m),
+      refuse: (m) => this.env.toast(m, { error: true }),
+    });
   }
 
   async deleteDnsRule(id: number): Promise<void> {

@@ -13,7 +13,8 @@ import {
   ruleExportText,
   type RoutingRuleEntry,
 } from '../rules';
-import { copyFailedText, type RulePagesEnvironment } from './rulePagesEnvironment';
+import type { RulePagesEnvironment } from './rulePagesEnvironment';
+import { copyToClipboard } from '../../app/ui/copy';
 import { RulePageController, errorText, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
 
 type Json = Record<string, unknown>;
@@ -59,17 +60,14 @@ export class RuleListController extends RoutingRulePageController {
     this.env.openRoute(RULE_FORM_ROUTE, { data: entry, func: this.onFormDone });
   }
 
-  /** Puts the rule's share text on the clipboard; the snack bar follows the finished copy. */
+  /** Puts the rule's share text on the clipboard; the snack bar follows the finished copy (or its refusal). */
   async exportRule(entry: RoutingRuleEntry): Promise<void> {
-    const text = ruleExportText(entry);
-    try {
-      await this.env.copyText(text);
-    } catch (e) {
-      logWarning('[rules] copy failed: ' + errorText(e));
-      this.env.snackbar('Error', copyFailedText());
-      return;
-    }
-    this.env.snackbar('OK', this.env.translate('rule_copyrule'));
+    await copyToClipboard(ruleExportText(entry), 'rule_copyrule', {
+      write: (t) => this.env.copyText(t),
+      translate: (k) => this.env.translate(k),
+      confirm: (m) => this.env.snackbar('OK', m),
+      refuse: (m) => this.env.snackbar('Error', m),
+    });
   }
 
   /** Deletes at once (no confirmation); both lists are rebuilt without waiting. */

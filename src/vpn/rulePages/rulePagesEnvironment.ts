@@ -1,6 +1,5 @@
 // What the rule and DNS-rule pages reach outside themselves. The app wires the real ones
 // (appRulePagesEnvironment.ts); tests hand in recorders.
-import { translate } from '../../core/i18n';
 import type { RuleListTarget } from '../rules';
 import type { DnsListTarget } from '../dnsRules';
 
@@ -29,6 +28,3 @@ export function defaultRulePagesEnvironment(): RulePagesEnvironment {
   return defaultFactory();
 }
 
-export function copyFailedText(): string {
-  return translate('general_copy_failed');
-}

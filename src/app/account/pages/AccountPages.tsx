@@ -2,8 +2,6 @@
 // device slots, and the personal centre.
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../../core/i18n';
-import { port } from '../../../platform/registry';
-import '../../../platform/clipboard';
 import { container } from '../../container';
 import { UserStateHolder } from '../../stateHolders';
 import { goBack, openRoute } from '../../appNavigation';
@@ -11,6 +9,7 @@ import type { PageProps } from '../../navigation';
 import { PageFrame, TopBar } from '../../ui/PlainFrame';
 import { useController } from '../../ui/pageContext';
 import { closeTopDialog, showSnackbar } from '../../ui/overlays';
+import { copyToClipboard } from '../../ui/copy';
 import { isLoggedIn, userField } from '../../user/userRecord';
 import { isMeteredPlan, levelImageAsset, membershipLabel, membershipStatusText, membershipView } from '../../user/membership';
 import { ChangePasswordController, deleteAccount, logOut } from '../accountFlows';
@@ -84,9 +83,9 @@ export const ChangePasswordPage = observer(function ChangePasswordPage(_p: PageP
 
 const ICONS: Record<DeviceIcon, string> = { windows: '⊞', mac: '', linux: '🐧', android: '🤖', iphone: '📱', tv: '📺', unknown: '❔' };
 
-async function copyWithNotice(text: string): Promise<void> {
-  await port('clipboard').setText(text);
-  showSnackbar('', translate('drawer_copyiid'), { durationMs: 4000 });
+/** Copies an id and confirms with a 4 s snack bar; a refused clipboard is reported, never thrown. */
+function copyWithNotice(text: string): Promise<boolean> {
+  return copyToClipboard(text, 'drawer_copyiid', { confirm: (m) => showSnackbar('', m, { durationMs: 4000 }) });
 }
 
 function askUnbind(device: Json | null): void {

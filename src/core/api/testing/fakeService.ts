@@ -18,6 +18,8 @@ export class FakeService {
   readonly publicKeyB64 = toBase64(ed25519.getPublicKey(this.secret));
   private readonly otherSecret = ed25519.utils.randomSecretKey();
   wrongKeySignatures = 0;
+  /** The "code" of a good handshake reply. */
+  handshakeCode: unknown = 0;
   ttlS = 3600;
   tokens = new Map<string, string>();
   sessions = new Map<string, { did: string; key: Uint8Array }>();
@@ -57,7 +59,7 @@ export class FakeService {
       const text = [did, b.client_pub, serverPub, sid, expireAt, b.ts, b.nonce].join('|');
       const signer = this.wrongKeySignatures > 0 ? (this.wrongKeySignatures--, this.otherSecret) : this.secret;
       const sig = toBase64(ed25519.sign(utf8(text), signer));
-      return { body: { code: 0, msg: 'ok', data: { session_id: sid, server_pub: serverPub, expire_at: expireAt, sig } } };
+      return { body: { code: this.handshakeCode, msg: 'ok', data: { session_id: sid, server_pub: serverPub, expire_at: expireAt, sig } } };
     });
   }
 

@@ -1,6 +1,7 @@
 // Test rig of the support service: the devserver's gateway and IM service in process (the gateway
 // reached through the fake WebSocket port, the IM core stand-in linked straight to the IM service),
 // in-memory stores and files, and a service whose environment is fixed. No network, no real wait.
+import { observable } from 'mobx';
 import { SupportGateway, GATEWAY_ENVIRONMENT_ID, GATEWAY_TENANT_ID } from '../../../../devserver/support/gateway';
 import { ImService } from '../../../../devserver/agent/imService';
 import { AGENT, SupportAgent } from '../../../../devserver/agent/agent';
@@ -107,8 +108,13 @@ export function serviceRig(): ServiceRig {
     serverIdentityKeys: JSON.stringify(gateway.trustedKeys()),
   };
   const user = { name: null as string | null };
-  const remote = new Map<string, unknown>();
-  configureSupportHost({ remoteConfigValue: (k) => remote.get(k) ?? '', signedInUserName: () => user.name });
+  // Observable, as the app's configuration holder is: the service watches it for changes.
+  const remote = observable.map<string, unknown>({}, { deep: false });
+  configureSupportHost({
+    remoteConfigValue: (k) => remote.get(k) ?? '',
+    remoteConfigSnapshot: () => JSON.stringify(Object.fromEntries(remote)),
+    signedInUserName: () => user.name,
+  });
   setMemberTicketRequester(async () => gateway.memberTicketReply());
   const rig: ServiceRig = {
     gateway,

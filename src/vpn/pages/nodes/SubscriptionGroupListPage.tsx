@@ -1,8 +1,8 @@
 // The body of the node selection page: the automatic entry, areas, own nodes and one folded group per
 // subscription, with latency labels. Rebuilt whenever the list, the selection, the language, the
-// expanded groups or a latency label change.
+// expanded groups or a latency label change; the groups and labels are the page controller's.
 import { observer } from 'mobx-react-lite';
-import { observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { container } from '../../../app/container';
 import { openRoute } from '../../../app/appNavigation';
 import { ConfStateHolder, SettingsStateHolder } from '../../../app/stateHolders';
@@ -10,27 +10,17 @@ import { translate } from '../../../core/i18n';
 import { logInfo } from '../../../core/log';
 import { trackNodeSelect } from '../../../app/tracker';
 import { countryIconUrl } from '../../areas';
-import { latencyLabelColour, latencyLabelText, testLatencyInChunks } from '../../latency';
+import { latencyLabelColour, latencyLabelText } from '../../latency';
 import { selectArea } from '../../selection';
 import { syncSubscription } from '../../subscriptions';
 import { appSyncHost } from '../../nodeFormEnvironment';
 import { VpnConnectionController } from '../../vpnConnectionController';
+import type { AreaSelectionController } from '../../areaSelectionController';
 import { setAreaList } from '../areaListSlot';
-import { badgeText, buildRows, effectiveSelection, localisedName, nodeColour, subscriptionColour, type ListRow } from './groups';
+import { badgeText, buildRows, effectiveSelection, localisedName, nodeColour, subscriptionColour } from './groups';
 import './nodes.css';
 
 type Json = Record<string, unknown>;
-
-/** The page's own observable state; it lives as long as the page module (one area page at a time). */
-export const nodeListState = {
-  refresh: observable.box(0),
-  expanded: observable.map<string, boolean>(),
-  latency: observable.map<string, string>(),
-};
-
-function bump(): void {
-  runInAction(() => nodeListState.refresh.set(nodeListState.refresh.get() + 1));
-}
 
 function vpnControl() {
   return container.isBuilt(VpnConnectionController) ? container.find(VpnConnectionController) : null;
@@ -44,17 +34,8 @@ async function choose(code: string): Promise<void> {
   await selectArea(holder, code).catch((e) => logInfo(`[node] select failed: ${String(e)}`));
 }
 
-function toggle(id: string): void {
-  runInAction(() => nodeListState.expanded.set(id, !nodeListState.expanded.get(id)));
-}
-
-async function testGroup(group: Extract<ListRow, { kind: 'group' }>): Promise<void> {
-  if (!group.expanded) toggle(group.id);
-  await testLatencyInChunks(group.items, (code, label) => runInAction(() => nodeListState.latency.set(code, label)));
-}
-
-const Latency = observer(function Latency({ code }: { code: string }) {
-  const label = nodeListState.latency.get(code);
+const Latency = observer(function Latency({ c, code }: { c: AreaSelectionController; code: string }) {
+  const label = c.latency.get(code);
   if (label === undefined) return null;
   return (
     <span className="node-latency" data-latency={label} style={{ color: latencyLabelColour(label) }}>
@@ -67,22 +48,22 @@ function Radio({ on }: { on: boolean }) {
   return <span className={on ? 'node-radio on' : 'node-radio'} role="radio" aria-checked={on} />;
 }
 
-export const SubscriptionGroupListPage = observer(function SubscriptionGroupListPage() {
+export const SubscriptionGroupListPage = observer(function SubscriptionGroupListPage({ controller: c }: { controller: AreaSelectionController }) {
   const holder = container.find(SettingsStateHolder);
   const language = container.tryFind(ConfStateHolder)?.language.get() ?? '';
-  nodeListState.refresh.get();
+  c.refresh.get();
   const entries = holder.availableAreas() as Json[];
   const selected = effectiveSelection(entries, holder.selectedNodeCode.get());
-  const rows = buildRows(entries, (id) => nodeListState.expanded.get(id) === true);
+  const rows = buildRows(entries, (id) => c.isExpanded(id));
   return (
     <div className="node-list" data-testid="node-list">
-      <button type="button" className="node-add" onClick={() => void openRoute('/country/nodeadd', { refresh: bump })}>
+      <button type="button" className="node-add" onClick={() => void openRoute('/country/nodeadd', { refresh: c.bump })}>
         + {translate('nodeform_title')}
       </button>
       {rows.map((row) => {
         if (row.kind === 'group') {
           return (
-            <div key={`g-${row.id}`} className="node-group" data-subscription={row.id} onClick={() => toggle(row.id)}>
+            <div key={`g-${row.id}`} className="node-group" data-subscription={row.id} onClick={() => c.toggle(row.id)}>
               <span className="node-expand">{row.expanded ? '▾' : '▸'}</span>
               <span className="node-badge" style={{ background: subscriptionColour(row.id) }}>SUB</span>
               <span className="node-name">訂閱列表 ({row.items.length})</span>
@@ -92,7 +73,7 @@ export const SubscriptionGroupListPage = observer(function SubscriptionGroupList
                 data-action="latency"
                 onClick={(ev) => {
                   ev.stopPropagation();
-                  void testGroup(row);
+                  void c.testGroup(row);
                 }}
               >
                 {translate('subscription_speed_test')}
@@ -103,7 +84,7 @@ export const SubscriptionGroupListPage = observer(function SubscriptionGroupList
                 data-action="sync"
                 onClick={(ev) => {
                   ev.stopPropagation();
-                  void syncSubscription(row.first, appSyncHost(vpnControl, bump));
+                  void syncSubscription(row.first, appSyncHost(vpnControl, c.bump));
                 }}
               >
                 {translate('subscription_refresh')}
@@ -121,7 +102,7 @@ export const SubscriptionGroupListPage = observer(function SubscriptionGroupList
             <div key={`n-${code}`} className="node-row sub" data-code={code} onClick={() => void choose(code)}>
               <span className="node-badge" style={{ background: nodeColour(e) }}>{badgeText(tw)}</span>
               <span className="node-name two-lines">{name}</span>
-              <Latency code={code} />
+              <Latency c={c} code={code} />
               <Radio on={on} />
             </div>
           );
@@ -143,7 +124,7 @@ export const SubscriptionGroupListPage = observer(function SubscriptionGroupList
               {name}
               {own ? ` (${translate('country_t3')})` : ''}
             </span>
-            <Latency code={code} />
+            <Latency c={c} code={code} />
             <Radio on={on} />
           </div>
         );

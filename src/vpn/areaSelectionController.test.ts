@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { AreaSelectionController } from './areaSelectionController';
+
+const group = (expanded: boolean) => ({ id: 'sub-1', expanded, items: [{ code: 'n1' }, { code: 'n2' }, { code: '' }] });
+
+describe('the area page controller holds the node list state', () => {
+  it('expanded groups and latency labels belong to one page: a page opened again starts folded and without labels', async () => {
+    const first = new AreaSelectionController();
+    first.init();
+    first.toggle('sub-1');
+    await first.testGroup(group(true), async (e) => `${e.code === 'n1' ? 12 : 400}ms`);
+    expect(first.isExpanded('sub-1')).toBe(true);
+    expect(Object.fromEntries(first.latency)).toEqual({ n1: '12ms', n2: '400ms' });
+    first.close();
+
+    const again = new AreaSelectionController();
+    again.init();
+    expect(again.isExpanded('sub-1')).toBe(false);
+    expect(again.latency.size).toBe(0);
+    again.close();
+  });
+
+  it('the latency test of a folded group unfolds it, shows "..." at once and drops results that come after the page closed', async () => {
+    const c = new AreaSelectionController();
+    c.init();
+    const answers: Array<(label: string) => void> = [];
+    const running = c.testGroup(group(false), () => new Promise((r) => answers.push(r)));
+    expect(c.isExpanded('sub-1')).toBe(true);
+    expect(Object.fromEntries(c.latency)).toEqual({ n1: '...', n2: '...' });
+    c.close();
+    for (const a of answers) a('30ms');
+    await running;
+    expect(c.latency.size).toBe(0);
+  });
+
+  it('a toggle flips the group and bump raises the refresh counter', () => {
+    const c = new AreaSelectionController();
+    c.toggle('a');
+    c.toggle('a');
+    expect(c.isExpanded('a')).toBe(false);
+    c.bump();
+    c.bump();
+    expect(c.refresh.get()).toBe(2);
+  });
+});

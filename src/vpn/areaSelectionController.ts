@@ -1,0 +1,57 @@
+// The controller of the area page ("/country"): the node list's own state (a refresh counter, the
+// expanded subscription groups and the latency labels). It opens and closes with the page, so a
+// page opened again starts with every group folded and no labels.
+import { observable, runInAction, type ObservableMap } from 'mobx';
+import { Controller } from '../app/controller';
+import { testLatencyInChunks, type LatencyLabel } from './latency';
+
+type Json = Record<string, unknown>;
+
+/** A subscription group of the list, as far as its latency test needs it. */
+export interface LatencyGroup {
+  id: string;
+  expanded: boolean;
+  items: readonly Json[];
+}
+
+export class AreaSelectionController extends Controller {
+  readonly tab = observable.box(1);
+  /** Raised to rebuild the list (after a sync or a saved node). */
+  readonly refresh = observable.box(0);
+  /** Subscription id to expanded. */
+  readonly expanded: ObservableMap<string, boolean> = observable.map();
+  /** Node code to latency label. */
+  readonly latency: ObservableMap<string, string> = observable.map();
+
+  /** Rebuilds the list. */
+  readonly bump = (): void => {
+    runInAction(() => this.refresh.set(this.refresh.get() + 1));
+  };
+
+  isExpanded(id: string): boolean {
+    return this.expanded.get(id) === true;
+  }
+
+  toggle(id: string): void {
+    runInAction(() => this.expanded.set(id, !this.isExpanded(id)));
+  }
+
+  /** Writes one label; a result that arrives after the page closed is dropped. */
+  setLatency(code: string, label: LatencyLabel): void {
+    if (this.isClosed) return;
+    runInAction(() => this.latency.set(code, label));
+  }
+
+  /** The header's latency test: expands a folded group, then tests all its entries. */
+  async testGroup(group: LatencyGroup, probe?: (entry: Json) => Promise<LatencyLabel>): Promise<void> {
+    if (!group.expanded) this.toggle(group.id);
+    await testLatencyInChunks(group.items, (code, label) => this.setLatency(code, label), probe);
+  }
+
+  protected override onClose(): void {
+    runInAction(() => {
+      this.expanded.clear();
+      this.latency.clear();
+    });
+  }
+}
