@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { asJsonMap, asText, firstNonBlank, isTrue, mapList, parseJsonMapText, pathValue, toDoubleLoose, toIntLoose } from './looseJson';
+import {
+  asJsonMap,
+  asText,
+  firstNonBlank,
+  isTrue,
+  jsonTextNestedDeeperThan,
+  mapList,
+  parseJsonMapText,
+  pathValue,
+  toDoubleLoose,
+  toIntLoose,
+} from './looseJson';
 
 describe('loose JSON readers', () => {
   it.each<[unknown, number]>([
@@ -31,5 +42,19 @@ describe('loose JSON readers', () => {
     expect(parseJsonMapText(' {"a":1} ')).toEqual({ a: 1 });
     expect(parseJsonMapText('[1]')).toBeNull();
     expect(parseJsonMapText('{bad')).toBeNull();
+  });
+});
+
+describe('jsonTextNestedDeeperThan', () => {
+  it.each<[string, number, boolean]>([
+    ['1', 0, false],
+    ['[]', 0, true],
+    ['{"a":[1,{"b":[]}]}', 4, false],
+    ['{"a":[1,{"b":[]}]}', 3, true],
+    // Brackets inside texts, escaped quotes included, do not count.
+    ['["[[[[\\"[[["]', 1, false],
+    ['[[1],[2],[3]]', 2, false],
+  ])('%s deeper than %i: %s', (text, limit, deeper) => {
+    expect(jsonTextNestedDeeperThan(text, limit)).toBe(deeper);
   });
 });

@@ -108,3 +108,24 @@ export function parseJsonMapText(value: unknown): JsonMap | null {
   const t = value.trim();
   return t.startsWith('{') ? decodeJsonMap(t) : null;
 }
+
+/**
+ * Whether a JSON text nests lists and objects more than `limit` levels deep (a scalar is 0 deep, []
+ * and {} are 1), told from the text before it is parsed: deeply nested input costs the parser and
+ * every later writer far more than its length, and no reader here needs more than a few levels.
+ */
+export function jsonTextNestedDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      if (++depth > limit) return true;
+    } else if (c === 93 || c === 125) depth--;
+  }
+  return false;
+}
