@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   asJsonMap,
   asText,
+  copyJsonMembers,
   firstNonBlank,
   isTrue,
   jsonTextNestedDeeperThan,
@@ -42,6 +43,20 @@ describe('loose JSON readers', () => {
     expect(parseJsonMapText(' {"a":1} ')).toEqual({ a: 1 });
     expect(parseJsonMapText('[1]')).toBeNull();
     expect(parseJsonMapText('{bad')).toBeNull();
+  });
+});
+
+describe('copies of peer JSON', () => {
+  const hostile = () => JSON.parse('{"a":1,"__proto__":{"isAdmin":true,"code":"x"}}') as Record<string, unknown>;
+
+  it('leave out a "__proto__" member instead of taking it as the prototype', () => {
+    const into: Record<string, unknown> = { code: 'kept' };
+    const copy = copyJsonMembers(hostile(), into);
+    expect(copy).toBe(into);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect([copy['a'], copy['isAdmin'], copy['code']]).toEqual([1, undefined, 'kept']);
+    const fromMap = asJsonMap(new Map<unknown, unknown>([['__proto__', { isAdmin: true }], ['b', 2]]));
+    expect([Object.getPrototypeOf(fromMap), fromMap['isAdmin'], fromMap['b']]).toEqual([Object.prototype, undefined, 2]);
   });
 });
 

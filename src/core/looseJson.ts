@@ -46,7 +46,7 @@ export function asJsonMap(value: unknown): JsonMap {
   if (isJsonMap(value)) return value;
   if (value instanceof Map) {
     const out: JsonMap = {};
-    for (const [k, v] of value) out[asText(k)] = v;
+    for (const [k, v] of value) setJsonMember(out, asText(k), v);
     return out;
   }
   return {};
@@ -107,6 +107,24 @@ export function parseJsonMapText(value: unknown): JsonMap | null {
   if (typeof value !== 'string') return null;
   const t = value.trim();
   return t.startsWith('{') ? decodeJsonMap(t) : null;
+}
+
+// Assigned to a plain object, a member of this name becomes the object's prototype, and its members
+// then answer every lookup the object itself has no answer for.
+const PROTOTYPE_KEY = '__proto__';
+
+/** Sets one member on a plain object; a "__proto__" member is left out. */
+export function setJsonMember(into: JsonMap, key: string, value: unknown): void {
+  if (key !== PROTOTYPE_KEY) into[key] = value;
+}
+
+/**
+ * Copies the own members of a parsed JSON object into `into` (a new object by default), leaving out
+ * "__proto__". Every copy of peer JSON goes through here or through setJsonMember.
+ */
+export function copyJsonMembers(from: JsonMap, into: JsonMap = {}): JsonMap {
+  for (const key of Object.keys(from)) setJsonMember(into, key, from[key]);
+  return into;
 }
 
 /**
