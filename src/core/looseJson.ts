@@ -133,6 +133,12 @@ export function copyJsonMembers(from: JsonMap, into: JsonMap = {}): JsonMap {
  * every later writer far more than its length, and no reader here needs more than a few levels.
  */
 export function jsonTextNestedDeeperThan(text: string, limit: number): boolean {
+  // Most texts open few lists and objects in all: counting them is far quicker than the scan.
+  let opened = 0;
+  for (const bracket of ['[', '{']) {
+    for (let i = text.indexOf(bracket); i >= 0 && opened <= limit; i = text.indexOf(bracket, i + 1)) opened++;
+  }
+  if (opened <= limit) return false;
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {

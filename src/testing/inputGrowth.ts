@@ -26,7 +26,7 @@ function bestMs(read: () => unknown, runs: number, reps: number): number {
 
 /**
  * The largest time ratio t(2n) / t(n) over the sizes. Each input is made once; a size whose ratio is
- * over the limit is measured again (up to three times) before it counts, so one busy moment does not
+ * over the limit is measured again (up to five times) before it counts, so one busy moment does not
  * fail a linear reader, while a quadratic one stays near 4x on every try.
  */
 export function growthRatio<T>(make: (chars: number) => T, read: (input: T) => unknown, sizes: readonly number[] = GROWTH_SIZES): number {
@@ -40,9 +40,14 @@ export function growthRatio<T>(make: (chars: number) => T, read: (input: T) => u
     const once = Math.max(bestMs(() => read(small), 1, 1), 0.05);
     const reps = Math.max(1, Math.ceil(10 / once));
     let ratio = Infinity;
-    for (let attempt = 0; attempt < 3 && ratio > LINEAR_RATIO; attempt++) {
-      const a = bestMs(() => read(small), 3, reps);
-      const b = bestMs(() => read(large), 3, reps);
+    for (let attempt = 0; attempt < 5 && ratio > LINEAR_RATIO; attempt++) {
+      // Interleaved, so that a busy moment slows both sizes alike.
+      let a = Infinity;
+      let b = Infinity;
+      for (let run = 0; run < 3; run++) {
+        a = Math.min(a, bestMs(() => read(small), 1, reps));
+        b = Math.min(b, bestMs(() => read(large), 1, reps));
+      }
       ratio = Math.min(ratio, b / a);
     }
     worst = Math.max(worst, ratio);

@@ -1,6 +1,5 @@
 // Routing rules: the stored value, the entry the settings holder lists, and the "Rules:" share text.
 import { jsonTextNestedDeeperThan } from '../core/looseJson';
-import { decodeBase64Bytes } from './links/codec';
 import { ROUTING_GLOBAL, ROUTING_SMART } from './routingModes';
 
 /** The value map of a `Rules` record, keys in the order the rule form writes them. */
@@ -129,13 +128,19 @@ export function normaliseBase64(text: string): string {
   return t + '='.repeat((4 - (t.length % 4)) % 4);
 }
 
-/** Standard base64, length a multiple of 4, "=" only at the end; decoded straight into bytes. */
 export function strictBase64Bytes(text: string): Uint8Array {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
+    throw new RuleImportError('Invalid base64 data');
+  }
+  let bin: string;
   try {
-    return decodeBase64Bytes(text);
+    bin = atob(text);
   } catch {
     throw new RuleImportError('Invalid base64 data');
   }
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
 }
 
 export function strictUtf8(bytes: Uint8Array): string {

@@ -92,10 +92,13 @@ function hexValue(c: number): number {
  * Percent-decoding of a URI component: "%XX" escapes become bytes, a "%" without two hex digits
  * stays literal, "+" stays "+" unless plusAsSpace. The bytes must be valid UTF-8 unless lenient.
  */
+const decodeBuffer = new Uint8Array(4096);
+
 export function percentDecode(text: string, opts: { plusAsSpace?: boolean; lenient?: boolean } = {}): string {
   if (!text.includes('%') && !(opts.plusAsSpace && text.includes('+'))) return text;
-  // Written into one buffer: no UTF-16 unit takes more than three bytes of UTF-8.
-  const bytes = new Uint8Array(text.length * 3);
+  // Written into one buffer (no UTF-16 unit takes more than three bytes of UTF-8); the small one is
+  // shared between calls, as links decode many short components.
+  const bytes = text.length * 3 <= decodeBuffer.length ? decodeBuffer : new Uint8Array(text.length * 3);
   let n = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);

@@ -57,7 +57,7 @@ export function extractShareLinks(text: string): string[] {
   const found = new Set<string>();
   scan(text, found);
   let decoded: string | null = null;
-  const compact = compactBase64Candidate(text);
+  const compact = WHITE_SPACE.test(text) ? compactBase64Candidate(text) : text;
   if (compact) {
     try {
       decoded = decodeBase64UrlText(compact);
