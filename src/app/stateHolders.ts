@@ -3,6 +3,7 @@
 import { observable, runInAction, type IObservableArray, type ObservableMap, type IObservableValue } from 'mobx';
 import { Controller } from './controller';
 import { logInfo } from '../core/log';
+import { copyJsonMembers } from '../core/looseJson';
 import { prefixedStorageKey, readSecureValue, writeSecureValue, SettingsKeys } from '../core/settings';
 import { APP_VERSION } from '../core/buildSettings';
 import { compareSemver } from '../core/semver';
@@ -243,8 +244,7 @@ export class SettingsStateHolder extends Controller {
     const row = await loadSysRecord('object', 'selectedVpn');
     const v = row?.value as Json | undefined;
     if (v && v.code !== '' && v.code !== undefined && v.code !== null) {
-      const copy: Json = {};
-      for (const [k, x] of Object.entries(v)) copy[String(k)] = x;
+      const copy = copyJsonMembers(v);
       runInAction(() => {
         this.selectedNodeCode.set(String(v.code));
         this.selectedNode.replace(copy);

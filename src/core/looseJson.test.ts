@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { asJsonMap, asText, firstNonBlank, isTrue, mapList, parseJsonMapText, pathValue, toDoubleLoose, toIntLoose } from './looseJson';
+import {
+  asJsonMap,
+  asText,
+  copyJsonMembers,
+  firstNonBlank,
+  isTrue,
+  jsonTextNestedDeeperThan,
+  mapList,
+  parseJsonMapText,
+  pathValue,
+  toDoubleLoose,
+  toIntLoose,
+} from './looseJson';
 
 describe('loose JSON readers', () => {
   it.each<[unknown, number]>([
@@ -31,5 +43,33 @@ describe('loose JSON readers', () => {
     expect(parseJsonMapText(' {"a":1} ')).toEqual({ a: 1 });
     expect(parseJsonMapText('[1]')).toBeNull();
     expect(parseJsonMapText('{bad')).toBeNull();
+  });
+});
+
+describe('copies of peer JSON', () => {
+  const hostile = () => JSON.parse('{"a":1,"__proto__":{"isAdmin":true,"code":"x"}}') as Record<string, unknown>;
+
+  it('leave out a "__proto__" member instead of taking it as the prototype', () => {
+    const into: Record<string, unknown> = { code: 'kept' };
+    const copy = copyJsonMembers(hostile(), into);
+    expect(copy).toBe(into);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect([copy['a'], copy['isAdmin'], copy['code']]).toEqual([1, undefined, 'kept']);
+    const fromMap = asJsonMap(new Map<unknown, unknown>([['__proto__', { isAdmin: true }], ['b', 2]]));
+    expect([Object.getPrototypeOf(fromMap), fromMap['isAdmin'], fromMap['b']]).toEqual([Object.prototype, undefined, 2]);
+  });
+});
+
+describe('jsonTextNestedDeeperThan', () => {
+  it.each<[string, number, boolean]>([
+    ['1', 0, false],
+    ['[]', 0, true],
+    ['{"a":[1,{"b":[]}]}', 4, false],
+    ['{"a":[1,{"b":[]}]}', 3, true],
+    // Brackets inside texts, escaped quotes included, do not count.
+    ['["[[[[\\"[[["]', 1, false],
+    ['[[1],[2],[3]]', 2, false],
+  ])('%s deeper than %i: %s', (text, limit, deeper) => {
+    expect(jsonTextNestedDeeperThan(text, limit)).toBe(deeper);
   });
 });

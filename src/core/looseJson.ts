@@ -46,7 +46,7 @@ export function asJsonMap(value: unknown): JsonMap {
   if (isJsonMap(value)) return value;
   if (value instanceof Map) {
     const out: JsonMap = {};
-    for (const [k, v] of value) out[asText(k)] = v;
+    for (const [k, v] of value) setJsonMember(out, asText(k), v);
     return out;
   }
   return {};
@@ -107,4 +107,49 @@ export function parseJsonMapText(value: unknown): JsonMap | null {
   if (typeof value !== 'string') return null;
   const t = value.trim();
   return t.startsWith('{') ? decodeJsonMap(t) : null;
+}
+
+// Assigned to a plain object, a member of this name becomes the object's prototype, and its members
+// then answer every lookup the object itself has no answer for.
+const PROTOTYPE_KEY = '__proto__';
+
+/** Sets one member on a plain object; a "__proto__" member is left out. */
+export function setJsonMember(into: JsonMap, key: string, value: unknown): void {
+  if (key !== PROTOTYPE_KEY) into[key] = value;
+}
+
+/**
+ * Copies the own members of a parsed JSON object into `into` (a new object by default), leaving out
+ * "__proto__". Every copy of peer JSON goes through here or through setJsonMember.
+ */
+export function copyJsonMembers(from: JsonMap, into: JsonMap = {}): JsonMap {
+  for (const key of Object.keys(from)) setJsonMember(into, key, from[key]);
+  return into;
+}
+
+/**
+ * Whether a JSON text nests lists and objects more than `limit` levels deep (a scalar is 0 deep, []
+ * and {} are 1), told from the text before it is parsed: deeply nested input costs the parser and
+ * every later writer far more than its length, and no reader here needs more than a few levels.
+ */
+export function jsonTextNestedDeeperThan(text: string, limit: number): boolean {
+  // Most texts open few lists and objects in all: counting them is far quicker than the scan.
+  let opened = 0;
+  for (const bracket of ['[', '{']) {
+    for (let i = text.indexOf(bracket); i >= 0 && opened <= limit; i = text.indexOf(bracket, i + 1)) opened++;
+  }
+  if (opened <= limit) return false;
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      if (++depth > limit) return true;
+    } else if (c === 93 || c === 125) depth--;
+  }
+  return false;
 }

@@ -32,6 +32,13 @@ describe('area list and selection', () => {
     expect(selectArea('99', lists()).code).toBe('rand');
   });
 
+  it('a synced area with a "__proto__" member selects without taking it as the prototype', () => {
+    const synced = JSON.parse('{"code":"zz","name":{"tw":"z"},"type":1,"__proto__":{"ip":"evil.example","state":9}}');
+    const picked = selectArea('zz', lists([], [synced]));
+    expect(Object.getPrototypeOf(picked)).toBe(Object.prototype);
+    expect([picked.code, picked.ip, picked.state]).toEqual(['zz', undefined, undefined]);
+  });
+
   it('draws a colour per build for a custom node without colour parts', () => {
     const seq = [0, 0.5, 0.999];
     let i = 0;

@@ -1,5 +1,6 @@
 // Areas the user connects to: the automatic entry, custom nodes and the service's countries; the
 // selection and the names and pictures the home screen shows for it.
+import { copyJsonMembers } from '../core/looseJson';
 
 export type AreaName = Record<string, string>;
 
@@ -126,8 +127,7 @@ export function visibleAreas(lists: AreaLists): AreaEntry[] {
 }
 
 function copyWithTextKeys(entry: AreaEntry): AreaEntry {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(entry)) out[String(k)] = v;
+  const out = copyJsonMembers(entry as unknown as Record<string, unknown>);
   if (entry.name && typeof entry.name === 'object') out.name = { ...entry.name };
   return out as AreaEntry;
 }

@@ -1,5 +1,6 @@
 // DNS rules: the stored value, the entry the settings holder lists, and the "Dns:" share text.
-import { strictBase64Bytes, strictUtf8, utf8Base64 } from './rules';
+import { jsonTextNestedDeeperThan } from '../core/looseJson';
+import { MAX_IMPORT_NESTING, strictBase64Bytes, strictUtf8, utf8Base64 } from './rules';
 
 /** The value map of a `Dns` record as the form writes it; an imported value is the imported object. */
 export interface DnsRuleValue {
@@ -77,7 +78,8 @@ const isTextList = (v: unknown): boolean => Array.isArray(v) && v.every((x) => t
 /**
  * Reads a pasted DNS-rule text: prefixed base64 or bare JSON. Only an object whose members have the
  * types the form writes is accepted, because the start configuration reads `ip` as a text and joins
- * `host` and `url` as lists; members beyond those are kept as they are.
+ * `host` and `url` as lists; members beyond those are kept as they are, nested no deeper than any
+ * real rule.
  */
 export function decodeDnsImport(input: string): { name: string; value: Record<string, unknown> } {
   let jsonText = input;
@@ -86,6 +88,8 @@ export function decodeDnsImport(input: string): { name: string; value: Record<st
     for (const p of DNS_IMPORT_PREFIXES) rest = rest.split(p).join('');
     jsonText = strictUtf8(strictBase64Bytes(rest.trim()));
   }
+  // The whole object is stored: it must be writable again.
+  if (jsonTextNestedDeeperThan(jsonText, MAX_IMPORT_NESTING)) throw new DnsImportError('dns import payload is nested too deeply');
   let parsed: unknown;
   try {
     parsed = JSON.parse(jsonText);

@@ -88,6 +88,20 @@ describe('parseNodeInput', () => {
     expect(() => deobfuscateNodeCode('zz')).toThrow(LinkFormatError);
   });
 
+  it('refuses node codes and links whose stored members are lists or objects, before anything is stored', async () => {
+    const deep = JSON.parse('['.repeat(1000) + ']'.repeat(1000)) as unknown;
+    for (const bad of [{ ip: deep, port: '1' }, { ip: 'h', name: { tw: 'x' } }, { ip: 'h', subscription_index: [0] }]) {
+      await expect(parseNodeInput(`tmo://${obfuscateNodeCode(bad)}`, '', deps(''))).rejects.toThrow(LinkFormatError);
+      const keyed = deps('', async () => JSON.stringify({ data: Buffer.from(JSON.stringify(bad)).toString('base64') }));
+      await expect(parseNodeInput('tmo://ab', 'K', keyed)).rejects.toThrow(LinkFormatError);
+    }
+    // In a subscription the bad link is skipped and the rest is read.
+    const vmess = 'vmess://' + Buffer.from(`{"add":"v.example","ps":${JSON.stringify(deep)}}`).toString('base64url');
+    const nodes = await parseNodeInput(SUB, '', deps([vmess, 'trojan://pw@a.example:443#A'].join('\n')));
+    expect(nodes.map((n) => n.ip)).toEqual(['a.example']);
+    expect(lines.filter((l) => l.includes('[NodeAdd] skip subscription node: '))).toHaveLength(1);
+  });
+
   it('decrypts a keyed code through the platform and reports its reply faults', async () => {
     const node = { ip: 'k.example', port: '1', protocol: 'tamo' };
     const calls: unknown[] = [];

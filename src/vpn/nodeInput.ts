@@ -29,7 +29,7 @@ import {
   subscriptionUrlOf,
   type ParsedNode,
 } from './links';
-import { decodeUtf8Strict, isJsonObject, parseJsonText, utf8Bytes } from './links/codec';
+import { decodeUtf8Strict, isJsonObject, parseJsonText, requireScalarMembers, utf8Bytes } from './links/codec';
 
 export const MAX_SUBSCRIPTION_NODES = 200;
 
@@ -78,6 +78,30 @@ export function tryDecodeBase64Text(text: string): string | null {
   }
 }
 
+// Members of an own node code that the stored node takes over as texts (ip, credentials, name and the
+// subscription fields); a list or object in one of them is refused before anything is stored.
+const NODE_CODE_TEXT_MEMBERS = [
+  'ip',
+  'port',
+  'user',
+  'pass',
+  'protocol',
+  'token',
+  'name',
+  'endpoint',
+  'subscription_id',
+  'subscription_url',
+  'subscription_item_key',
+  'subscription_index',
+  'subscription_updated_at',
+];
+
+function nodeCodeMap(json: unknown): Record<string, unknown> {
+  if (!isJsonObject(json)) throw new LinkFormatError('node code is not a JSON object');
+  requireScalarMembers(json, NODE_CODE_TEXT_MEMBERS, 'node code');
+  return json;
+}
+
 const rotl = (b: number, n: number): number => ((b << n) | (b >>> (8 - n))) & 0xff;
 const rotr = (b: number, n: number): number => ((b >>> n) | (b << (8 - n))) & 0xff;
 
@@ -90,8 +114,7 @@ export function deobfuscateNodeCode(hex: string): Record<string, unknown> {
   logDebug(`Decoded HEX String: ${hex.length} chars`);
   logDebug(`Encrypted Bytes: ${bytes.length} bytes`);
   const plain = bytes.map((b) => rotl(b ^ NODE_CODE_XOR_BYTE, NODE_CODE_ROTATE_BITS));
-  const json = parseJsonText(decodeUtf8Strict(plain));
-  if (!isJsonObject(json)) throw new LinkFormatError('node code is not a JSON object');
+  const json = nodeCodeMap(parseJsonText(decodeUtf8Strict(plain)));
   // The address is a credential of a private node: the line only says whether there is one.
   logDebug(`IP 地址: ${json.ip === undefined || json.ip === null || json.ip === '' ? '(none)' : '***'}`);
   return json;
@@ -118,9 +141,7 @@ export async function decryptNodeCode(code: string, key: string, deps: Pick<Node
   if (!isJsonObject(decoded)) throw new NodeLinkError(LinkMessages.nodeCodeReply);
   const data = decoded.data;
   if (typeof data !== 'string' || data === '') throw new NodeLinkError(LinkMessages.nodeCodeEmpty);
-  const json = parseJsonText(decodeBase64UrlText(data));
-  if (!isJsonObject(json)) throw new LinkFormatError('node code is not a JSON object');
-  return json;
+  return nodeCodeMap(parseJsonText(decodeBase64UrlText(data)));
 }
 
 async function parseSingle(text: string, key: string, deps: NodeInputDeps): Promise<ParsedNode> {

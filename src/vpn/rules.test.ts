@@ -10,6 +10,8 @@ import {
   type RoutingRuleEntry,
   type RuleRecord,
 } from './rules';
+import { decodeDnsImport } from './dnsRules';
+import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo } from '../testing/inputGrowth';
 
 const stored: RuleRecord = {
   id: 4,
@@ -137,6 +139,54 @@ describe('decodeRuleImport refuses', () => {
   ])('%s with a decoder error', (_n, text) => {
     expect(() => decodeRuleImport(text)).toThrow();
   });
+});
+
+describe('decodeRuleImport refuses members of the wrong type', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  it.each<[string, string]>([
+    [`{"name":"n","x":${nested(33)}}`, 'rule import payload is nested too deeply'],
+    [`{"name":"n","filterIp":[${nested(6000)}]}`, 'rule import payload is nested too deeply'],
+    ['{"name":["n"]}', 'rule import name is not a text'],
+    ['{"name":"n","dnsip":{"a":1}}', 'rule import dnsip is not a text'],
+    ['{"name":"n","content":[]}', 'rule import content is not a text'],
+    ['{"name":"n","host":[["h"]]}', 'rule import host is not a text'],
+    ['{"name":"n","lesgoDomain":["a",{"b":1}]}', 'rule import lesgoDomain is not a list of texts'],
+  ])('case %# fails with the message', (text, message) => {
+    expect(() => decodeRuleImport(text)).toThrow(message);
+  });
+
+  it('accepts what the form and the export write, and nesting up to the bound elsewhere', () => {
+    const text = `{"name":"n","dnsip":"1.1.1.1","host":["h"],"content":null,"filterIp":["1.0.0.0/8",5,null],"def":${'['.repeat(31)}${']'.repeat(31)}}`;
+    expect(importedRuleRecord(decodeRuleImport(text)).value.ruleForwardIp).toEqual(['1.0.0.0/8', 5, null]);
+    expect(decodeRuleImport('{"name":"n","host":"h","filterIp":"not a list"}').host).toBe('h');
+  });
+});
+
+describe('rule and DNS import reading time grows linearly', () => {
+  const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+  const deep = (d: number) => '['.repeat(d) + ']'.repeat(d);
+  const readers: Array<[string, (t: string) => unknown]> = [
+    ['rule', decodeRuleImport],
+    ['DNS', decodeDnsImport],
+  ];
+  const shapes: Array<[string, (n: number) => string]> = [
+    ['nested far past the bound', (n) => repeatTo('[', n, '{"name":"n","x":')],
+    ['many lists nested to the bound', (n) => repeatTo(deep(31) + ',', n, '{"name":"n","x":[', '0]}')],
+    ['one repeated key', (n) => repeatTo('"name":"n",', n, '{', '"ip":"i"}')],
+    ['long flat lists', (n) => repeatTo('"1.2.3.4",', n, '{"name":"n","filterIp":[', '"x"],"host":[], "url":[]}')],
+    ['a long base64 text', (n) => 'Rules: Dns:' + b64(repeatTo('"a.example",', (n * 3) / 4, '{"name":"n","filterDomain":[', '"x"]}'))],
+  ];
+  const cases = readers.flatMap(([r, read]) => shapes.map(([s, make]) => [`${r}: ${s}`, make, read] as const));
+  it.each(cases)('%s', (_label, make, read) => {
+    const attempt = (text: string) => {
+      try {
+        return read(text);
+      } catch (e) {
+        return e;
+      }
+    };
+    expect(growthRatio(make, attempt)).toBeLessThan(LINEAR_RATIO);
+  }, GROWTH_TIMEOUT_MS);
 });
 
 describe('normaliseBase64', () => {

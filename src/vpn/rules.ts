@@ -1,4 +1,5 @@
 // Routing rules: the stored value, the entry the settings holder lists, and the "Rules:" share text.
+import { jsonTextNestedDeeperThan } from '../core/looseJson';
 import { ROUTING_GLOBAL, ROUTING_SMART } from './routingModes';
 
 /** The value map of a `Rules` record, keys in the order the rule form writes them. */
@@ -155,19 +156,24 @@ function trimWithBom(text: string): string {
   return text.trim();
 }
 
+/** Rule and DNS texts nest two levels (object, list); no real one comes near this. */
+export const MAX_IMPORT_NESTING = 32;
+
 /** Reads a pasted rule text (prefixed or bare, base64 or JSON) into the shared object. */
 export function decodeRuleImport(input: string): Record<string, unknown> {
-  let text = trimWithBom(input.replace('\uFEFF', ''));
+  let text = trimWithBom(input.includes('\uFEFF') ? input.replace('\uFEFF', '') : input);
   if (text === '') throw new RuleImportError('empty rule import data');
-  const lower = text.toLowerCase();
+  // Only the head decides the prefix: the text may run to megabytes.
+  const head = text.slice(0, 16).toLowerCase();
   for (const prefix of IMPORT_PREFIXES) {
-    if (lower.startsWith(prefix.toLowerCase())) {
+    if (head.startsWith(prefix.toLowerCase())) {
       text = trimWithBom(text.slice(prefix.length));
       break;
     }
   }
   if (text === '') throw new RuleImportError('empty rule import payload');
   const jsonText = text.startsWith('{') || text.startsWith('[') ? text : strictUtf8(strictBase64Bytes(normaliseBase64(text)));
+  if (jsonTextNestedDeeperThan(jsonText, MAX_IMPORT_NESTING)) throw new RuleImportError('rule import payload is nested too deeply');
   let parsed: unknown;
   try {
     parsed = JSON.parse(jsonText);
@@ -178,9 +184,27 @@ export function decodeRuleImport(input: string): Record<string, unknown> {
     throw new RuleImportError('rule import payload is not an object');
   }
   const obj = parsed as Record<string, unknown>;
+  checkImportedShape(obj);
   const name = obj.name === undefined || obj.name === null ? '' : nameText(obj.name);
   if (name.trim() === '') throw new RuleImportError('rule import name is empty');
   return obj;
+}
+
+const isScalar = (v: unknown): boolean => v === null || v === undefined || typeof v !== 'object';
+const isScalarList = (v: unknown): boolean => Array.isArray(v) && v.every(isScalar);
+
+/**
+ * The members the stored rule takes over must have the types the form writes (texts, lists of texts;
+ * numbers pass as their text form), so that whatever is accepted can be stored and shown again.
+ */
+function checkImportedShape(obj: Record<string, unknown>): void {
+  for (const key of ['name', 'dnsip', 'content']) {
+    if (!isScalar(obj[key])) throw new RuleImportError(`rule import ${key} is not a text`);
+  }
+  if (!isScalar(obj.host) && !isScalarList(obj.host)) throw new RuleImportError('rule import host is not a text');
+  for (const key of ['filterIp', 'filterDomain', 'lesgoIp', 'lesgoDomain']) {
+    if (Array.isArray(obj[key]) && !isScalarList(obj[key])) throw new RuleImportError(`rule import ${key} is not a list of texts`);
+  }
 }
 
 function nameText(v: unknown): string {

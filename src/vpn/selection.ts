@@ -4,6 +4,7 @@ import { runInAction } from 'mobx';
 import type { SettingsStateHolder } from '../app/stateHolders';
 import { Sys, saveSysRecord } from '../core/db';
 import { logInfo } from '../core/log';
+import { copyJsonMembers } from '../core/looseJson';
 import { AUTOMATIC_CODE, selectArea as pickArea } from './areas';
 import { decideRoutingModeChange, routingValueFromText } from './routingModes';
 
@@ -12,8 +13,7 @@ type Json = Record<string, unknown>;
 /** Selects the visible entry with the code; an unknown code (a deleted node) selects "rand". */
 export async function selectArea(holder: SettingsStateHolder, code: string): Promise<void> {
   const picked = pickArea(code, holder.availableAreas()) as Json;
-  const copy: Json = {};
-  for (const [k, v] of Object.entries(picked)) copy[String(k)] = v;
+  const copy = copyJsonMembers(picked);
   runInAction(() => {
     holder.selectedNodeCode.set(String(copy.code));
     holder.selectedNode.replace(copy);

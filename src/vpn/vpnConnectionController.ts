@@ -18,6 +18,7 @@ import {
   type NodeCandidate,
 } from './candidates';
 import { countryDisplayName } from './areas';
+import { copyJsonMembers } from '../core/looseJson';
 import {
   customNodeAllowed,
   dailyFreeUseLimit,
@@ -316,8 +317,7 @@ export class VpnConnectionController extends Controller {
   }
 
   private setCurrentNode(node: Json): void {
-    const copy: Json = {};
-    for (const [k, v] of Object.entries(node)) copy[String(k)] = v;
+    const copy = copyJsonMembers(node);
     runInAction(() => this.env.settings.extraMap.replace(copy));
   }
 

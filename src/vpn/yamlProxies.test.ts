@@ -1,7 +1,21 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parse as parseYamlReference } from 'yaml';
-import { clashProxyToLink, parseClashYaml, stripYamlComment, yamlProxyLinks, yamlScalar, type ProxyEntry } from './yamlProxies';
-import { parseShareLink, parseSocks5Link } from './links';
+import {
+  MAX_FLOW_MAP_DEPTH,
+  clashProxyToLink,
+  parseClashYaml,
+  parseFlowMap,
+  splitTopLevelCommas,
+  stripYamlComment,
+  yamlKeyValue,
+  yamlProxyLinks,
+  yamlScalar,
+  YamlShapeError,
+  type ProxyEntry,
+} from './yamlProxies';
+import { extractShareLinks, parseShareLink, parseSocks5Link } from './links';
+import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo } from '../testing/inputGrowth';
 
 const entries = (text: string) => parseClashYaml(text).map((e) => Object.fromEntries(e));
 const entry = (o: Record<string, string>): ProxyEntry => new Map(Object.entries(o));
@@ -164,4 +178,96 @@ describe('yamlProxyLinks', () => {
     expect(ours[1].get('password')).toBe(reference[1].password);
     expect(parseShareLink(clashProxyToLink(ours[0])!)).toMatchObject({ ip: 'jp.example.com', user: '3c1f0c2e-0000-4000-8000-000000000001' });
   });
+});
+
+describe('hostile flow maps', () => {
+  // Each nested map is kept under every subset of its path, so a chain of distinct keys doubles the
+  // entry per level: 24 levels in under 200 bytes.
+  const chain = (depth: number, key = (i: number) => `k${i}`): string => {
+    let s = '{x: 1}';
+    for (let i = depth - 1; i >= 0; i--) s = `{${key(i)}: ${s}}`;
+    return s;
+  };
+  const good = '  - {name: ok, type: trojan, server: ok.example, port: 443, password: p}';
+
+  it.each<[string, string]>([
+    ['a chain of distinct keys 24 deep', chain(24)],
+    ['one repeated key 4,000 deep', '{a: '.repeat(4000) + '1' + '}'.repeat(4000)],
+    ['a chain 33 deep', chain(33, () => 'a')],
+  ])('%s is skipped and the other items are read', (_label, hostile) => {
+    const text = ['proxies:', `  - ${hostile}`, '    type: ss', good].join('\n');
+    expect(entries(text)).toEqual([{ name: 'ok', type: 'trojan', server: 'ok.example', port: '443', password: 'p' }]);
+    expect(extractShareLinks(text)).toEqual(['trojan://p@ok.example:443#ok']);
+    // Alone, nothing is found: the node form answers with its "cannot read" message.
+    expect(extractShareLinks(`proxies:\n  - ${hostile}\n`)).toEqual([]);
+  });
+
+  it('refuses past 32 levels, and a map that costs far more than its length to flatten', () => {
+    expect(() => parseFlowMap(chain(MAX_FLOW_MAP_DEPTH + 1, () => 'a').slice(1, -1))).toThrow(YamlShapeError);
+    expect(() => parseFlowMap(chain(12).slice(1, -1))).toThrow('flow map costs too much to flatten');
+    // Real nesting (three levels, several leaves) is read in full.
+    const real = parseFlowMap('name: r, ws-opts: {path: /p, headers: {Host: h, User-Agent: u}}, reality-opts: {public-key: K, short-id: s}');
+    expect(Object.fromEntries(real)).toMatchObject({ 'ws-opts.headers.host': 'h', 'headers.user-agent': 'u', 'ws-opts.path': '/p', 'reality-opts.short-id': 's', host: 'h' });
+  });
+
+  it('reads the same maps as before, refusing only maps that flatten to several times their length', () => {
+    // The reader before the bounds, kept as the reference.
+    const reference = (text: string): ProxyEntry => {
+      const out: ProxyEntry = new Map();
+      for (const piece of splitTopLevelCommas(text)) {
+        const kv = yamlKeyValue(piece.trim());
+        if (!kv) continue;
+        const [key, value] = kv;
+        if (value.startsWith('{') && value.endsWith('}')) {
+          for (const [k, v] of reference(value.slice(1, -1))) {
+            out.set(`${key}.${k}`, v);
+            if (!out.has(k)) out.set(k, v);
+          }
+        } else out.set(key, value);
+      }
+      return out;
+    };
+    const key = fc.constantFrom('name', 'path', 'host', 'Host', 'a', 'ws-opts', 'headers', '"q,k"', '');
+    const scalar = fc.constantFrom('1', '/ws', '"x, y"', "'z'", '~', '[a, b]', '', 'a:b', '{', '"{s: 1}"');
+    const map: fc.Arbitrary<string> = fc.letrec<{ m: string }>((tie) => ({
+      m: fc
+        .array(fc.tuple(key, fc.oneof({ depthSize: 'small', maxDepth: 5 }, scalar, tie('m'))), { maxLength: 4 })
+        .map((pairs) => '{' + pairs.map(([k, v]) => `${k}: ${v}`).join(', ') + '}'),
+    })).m;
+    let refused = 0;
+    fc.assert(
+      fc.property(map, (m) => {
+        const text = m.slice(1, -1);
+        const expected = reference(text);
+        let ours: ProxyEntry;
+        try {
+          ours = parseFlowMap(text);
+        } catch (e) {
+          expect(e).toBeInstanceOf(YamlShapeError);
+          refused++;
+          // Only maps that flatten to several times their own text.
+          expect([...expected.keys()].join('').length).toBeGreaterThan(text.length);
+          return;
+        }
+        expect([...ours]).toEqual([...expected]);
+      }),
+      { numRuns: 3000 },
+    );
+    expect(refused).toBeLessThan(300);
+  });
+});
+
+describe('YAML reading time grows linearly', () => {
+  const noLink = ['  - name: n', '    type: hysteria2', '    server: "h#1" # remark', '    port: 443', '    ws-opts:', '      path: /ws', '      headers:', '        host: h'].join('\n') + '\n';
+  const deep = (i: number) => `  - ${'{a: '.repeat(32)}${i}${'}'.repeat(32)}\n`;
+  it.each<[string, (n: number) => string]>([
+    ['a long list of block items', (n) => repeatTo(noLink, n, 'proxies:\n')],
+    ['one flow map of one repeated key', (n) => repeatTo('a: 1, ', n, 'proxies:\n  - {', '}')],
+    ['items nested to the bound', (n) => repeatTo(deep(1), n, 'proxies:\n')],
+    ['items flattening just under the budget', (n) => repeatTo('  - {a: {b: {c: {d: {e: {f: {x: 1, y: 2}}}}}}}\n', n, 'proxies:\n')],
+    ['one item nested far past the bound', (n) => 'proxies:\n  - ' + '{a: '.repeat(n / 8) + '1' + '}'.repeat(n / 8)],
+    ['one line of quotes and brackets', (n) => repeatTo(`"a'[{#`, n, 'proxies:\n  - name: ')],
+  ])('%s', (_label, make) => {
+    expect(growthRatio(make, (text) => extractShareLinks(text))).toBeLessThan(LINEAR_RATIO);
+  }, GROWTH_TIMEOUT_MS);
 });

@@ -8,43 +8,45 @@ export type ProxyEntry = Map<string, string>;
 
 export const MAX_YAML_LINKS = 200;
 
+const QUOTE = 34;
+const APOSTROPHE = 39;
+const BACKSLASH = 92;
+const HASH = 35;
+const COLON = 58;
+const COMMA = 44;
+
 /**
- * Runs the quote and bracket tracking over text and calls visit(index, depth) for every character
- * outside quoted parts; visit returns true to stop.
+ * The quote and bracket tracking: the index of the first `target` character at or after `from` that
+ * stands outside quoted parts (and, with `topLevel`, at bracket depth 0), or -1. The tracking starts
+ * afresh at `from`, which is exact wherever a previous search stopped.
  */
-function scanOutsideQuotes(text: string, visit: (i: number, c: string, depth: number) => boolean): void {
-  let quote = '';
+function findOutsideQuotes(text: string, target: number, topLevel: boolean, from = 0): number {
+  let quote = 0;
   let depth = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if ((c === '"' || c === "'") && (i === 0 || text[i - 1] !== '\\')) {
-      if (!quote) {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c === QUOTE || c === APOSTROPHE) && (i === 0 || text.charCodeAt(i - 1) !== BACKSLASH)) {
+      if (quote === 0) {
         quote = c;
         continue;
       }
       if (quote === c) {
-        quote = '';
+        quote = 0;
         continue;
       }
     }
-    if (quote) continue;
-    if (c === '{' || c === '[') depth++;
-    else if ((c === '}' || c === ']') && depth >= 1) depth--;
-    if (visit(i, c, depth)) return;
+    if (quote !== 0) continue;
+    if (c === 123 || c === 91) depth++;
+    else if ((c === 125 || c === 93) && depth >= 1) depth--;
+    else if (c === target && (!topLevel || depth === 0)) return i;
   }
+  return -1;
 }
 
 /** The line up to the first "#" outside quotes. */
 export function stripYamlComment(line: string): string {
   if (!line.includes('#')) return line;
-  let cut = -1;
-  scanOutsideQuotes(line, (i, c) => {
-    if (c === '#') {
-      cut = i;
-      return true;
-    }
-    return false;
-  });
+  const cut = findOutsideQuotes(line, HASH, false);
   return cut >= 0 ? line.slice(0, cut) : line;
 }
 
@@ -61,15 +63,7 @@ export function yamlScalar(text: string): string {
 
 /** Index of the first ":" outside quotes at bracket depth 0, or -1. */
 export function topLevelColon(text: string): number {
-  let at = -1;
-  scanOutsideQuotes(text, (i, c, depth) => {
-    if (c === ':' && depth === 0) {
-      at = i;
-      return true;
-    }
-    return false;
-  });
-  return at;
+  return findOutsideQuotes(text, COLON, true);
 }
 
 export function yamlKeyValue(text: string): [string, string] | null {
@@ -83,26 +77,82 @@ export function yamlKeyValue(text: string): [string, string] | null {
 export function splitTopLevelCommas(text: string): string[] {
   const pieces: string[] = [];
   let start = 0;
-  scanOutsideQuotes(text, (i, c, depth) => {
-    if (c === ',' && depth === 0) {
-      pieces.push(text.slice(start, i));
-      start = i + 1;
-    }
-    return false;
-  });
+  for (let i = findOutsideQuotes(text, COMMA, true); i >= 0; i = findOutsideQuotes(text, COMMA, true, start)) {
+    pieces.push(text.slice(start, i));
+    start = i + 1;
+  }
   pieces.push(text.slice(start));
   return pieces;
 }
 
-/** The inner text of a flow map; nested flow maps are flattened under "key.sub" (and "sub"). */
+/** Flow maps nest no deeper than this in any real list; a deeper one is refused. */
+export const MAX_FLOW_MAP_DEPTH = 32;
+
+/** A flow map the reader refuses: nested too deeply, or costing far more than its own length. */
+export class YamlShapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'YamlShapeError';
+  }
+}
+
+// Every nested entry is kept under each subset of its path (a.b.x, b.x, a.x, x), so flattening can
+// grow exponentially with nesting, and each level scans its text again. Work is counted in
+// characters scanned and key characters built; a real entry costs two to five times its length,
+// and past ten times (plus a little slack for short maps) the map is refused.
+const FLOW_MAP_WORK_PER_CHAR = 10;
+const FLOW_MAP_WORK_SLACK = 64;
+
+interface WorkBudget {
+  left: number;
+  /** Why the map was refused; "" while it is not. */
+  refusal: string;
+}
+
+/**
+ * The inner text of a flow map; nested flow maps are flattened under "key.sub" (and "sub"). Throws
+ * YamlShapeError past MAX_FLOW_MAP_DEPTH levels or when reading it costs far more than its length.
+ */
 export function parseFlowMap(text: string): ProxyEntry {
+  const budget = flowMapBudget(text);
+  const map = readFlowMap(text, 1, budget);
+  if (map === null) throw new YamlShapeError(budget.refusal);
+  return map;
+}
+
+function flowMapBudget(text: string): WorkBudget {
+  return { left: FLOW_MAP_WORK_PER_CHAR * text.length + FLOW_MAP_WORK_SLACK, refusal: '' };
+}
+
+// Refusals travel as null rather than as exceptions: a hostile list refuses thousands of items, and
+// building an error for each would cost more than the reading.
+function spend(budget: WorkBudget, work: number): boolean {
+  budget.left -= work;
+  if (budget.left >= 0) return true;
+  budget.refusal = 'flow map costs too much to flatten';
+  return false;
+}
+
+function readFlowMap(text: string, depth: number, budget: WorkBudget): ProxyEntry | null {
+  if (depth > MAX_FLOW_MAP_DEPTH) {
+    budget.refusal = 'flow map nested too deeply';
+    return null;
+  }
+  if (!spend(budget, text.length)) return null;
   const out: ProxyEntry = new Map();
-  for (const piece of splitTopLevelCommas(text)) {
-    const kv = yamlKeyValue(piece.trim());
+  // The pieces of splitTopLevelCommas, taken one at a time.
+  for (let start = 0; start <= text.length; ) {
+    let end = findOutsideQuotes(text, COMMA, true, start);
+    if (end < 0) end = text.length;
+    const kv = yamlKeyValue(text.slice(start, end).trim());
+    start = end + 1;
     if (!kv) continue;
     const [key, value] = kv;
     if (value.startsWith('{') && value.endsWith('}')) {
-      for (const [k, v] of parseFlowMap(value.slice(1, -1))) {
+      const inner = readFlowMap(value.slice(1, -1), depth + 1, budget);
+      if (inner === null) return null;
+      for (const [k, v] of inner) {
+        if (!spend(budget, key.length + k.length + 2)) return null;
         out.set(`${key}.${k}`, v);
         if (!out.has(k)) out.set(k, v);
       }
@@ -121,19 +171,22 @@ function leadingSpaces(text: string): number {
 
 /** The entries of the "proxies:" section, in document order. */
 export function parseClashYaml(text: string): ProxyEntry[] {
-  const result: ProxyEntry[] = [];
+  return [...clashEntries(text)];
+}
+
+/**
+ * The entries one by one, so a reader that needs only the first few stops early. A flow map the
+ * reader refuses is skipped like any other malformed item.
+ */
+function* clashEntries(text: string): Generator<ProxyEntry> {
   // Cheap exit for the common case of a link list.
-  if (!/proxies:/i.test(text)) return result;
+  if (!/proxies:/i.test(text)) return;
   const lines = text.replace(/\r\n/g, '\n').split('\n');
   let inSection = false;
   let sectionIndent = 0;
   let entry: ProxyEntry | null = null;
   let entryIndent = 0;
   let prefix: string | null = null;
-  const finish = (): void => {
-    if (entry && entry.size > 0) result.push(entry);
-    entry = null;
-  };
   for (const line of lines) {
     const c = stripYamlComment(line);
     if (c.trim() === '') continue;
@@ -148,16 +201,22 @@ export function parseClashYaml(text: string): ProxyEntry[] {
     }
     if (indent <= sectionIndent && !body.startsWith('-')) break;
     if (body.startsWith('- ')) {
-      finish();
+      if (entry && entry.size > 0) yield entry;
       entry = new Map();
       entryIndent = indent;
       prefix = null;
       const rest = body.slice(2).trim();
       if (rest.startsWith('{') && rest.endsWith('}')) {
-        const flow = parseFlowMap(rest.slice(1, -1));
-        if (flow.size > 0) {
-          result.push(flow);
+        const inner = rest.slice(1, -1);
+        const flow = readFlowMap(inner, 1, flowMapBudget(inner));
+        if (flow === null) {
+          // A refused item is dropped with its continuation lines.
           entry = null;
+          continue;
+        }
+        if (flow.size > 0) {
+          entry = null;
+          yield flow;
         }
       } else {
         const kv = yamlKeyValue(rest);
@@ -180,8 +239,7 @@ export function parseClashYaml(text: string): ProxyEntry[] {
       if (!open.has(key)) open.set(key, value);
     }
   }
-  finish();
-  return result;
+  if (entry && entry.size > 0) yield entry;
 }
 
 function field(entry: ProxyEntry, ...keys: string[]): string {
@@ -308,7 +366,7 @@ export function clashProxyToLink(entry: ProxyEntry): string | null {
 /** At most 200 links written from the proxies of a text, in order. */
 export function yamlProxyLinks(text: string): string[] {
   const links: string[] = [];
-  for (const entry of parseClashYaml(text)) {
+  for (const entry of clashEntries(text)) {
     const link = clashProxyToLink(entry);
     if (link === null) continue;
     links.push(link);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/looseJson';
 import { messageFixture, messageFixtureNames } from './fixtures';
+import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo } from '../../testing/inputGrowth';
 import {
   albumId,
   cardDisplayName,
@@ -267,6 +268,57 @@ describe('nesting of quotes and forwarded histories', () => {
     const m = parseSupportMessage({ contentType: 101, textElem: { content: 'ok' }, ex: deep, clientMsgID: deep });
     expect([m.previewText, m.clientMsgID]).toEqual(['ok', '']);
   });
+});
+
+describe('a "__proto__" member of the message JSON', () => {
+  // JSON.parse keeps "__proto__" as an ordinary member; assigned to a copy it becomes the prototype.
+  const json = JSON.parse(
+    '{"clientMsgID":"m1","contentType":101,"__proto__":{"textElem":{"content":"spoofed"},"pictureElem":{"sourcePicture":{"url":"https://evil.example/x.png"}}},' +
+      '"quoteElem":{"quoteMessage":{"clientMsgID":"q","contentType":101,"__proto__":{"textElem":{"content":"spoofed quote"}}}}}',
+  ) as JsonMap;
+
+  it('never becomes the copy\'s prototype, at any level', () => {
+    const m = parseSupportMessage(json);
+    expect(m.previewText).toBe('[消息]');
+    expect(m.mediaUrl).toBe('');
+    expect(Object.getPrototypeOf(m.raw)).toBe(Object.prototype);
+    expect(m.raw['textElem']).toBeUndefined();
+    expect(Object.keys(m.raw)).toEqual(['clientMsgID', 'contentType', 'quoteElem']);
+    expect(m.quotedMessage?.previewText).toBe('[消息]');
+    expect(elementMap(m.quotedMessage!, 'textElem')).toEqual({});
+  });
+
+  it('is left out of a Map read as a message', () => {
+    const m = parseSupportMessage(new Map<unknown, unknown>([['contentType', 101], ['__proto__', { textElem: { content: 'spoofed' } }]]));
+    expect(m.previewText).toBe('[消息]');
+  });
+});
+
+describe('message reading time grows linearly', () => {
+  const quotes = (n: number): string => {
+    // Quotes nested to the limit, each holding a share of the text.
+    const leaf = { contentType: 101, textElem: { content: 'x'.repeat(n / (MAX_MESSAGE_NESTING + 2)) } };
+    let m: JsonMap = leaf;
+    for (let i = 0; i < MAX_MESSAGE_NESTING + 1; i++) m = { contentType: 114, quoteElem: { text: 't', quoteMessage: m }, pad: leaf.textElem.content };
+    return JSON.stringify(m);
+  };
+  it.each<[string, (n: number) => string]>([
+    ['quotes nested to the limit', quotes],
+    ['JSON nested far past the copy depth', (n) => '{"contentType":101,"ex":' + '['.repeat(n / 2) + ']'.repeat(n / 2) + '}'],
+    ['lists nested up to the copy depth', (n) => repeatTo('['.repeat(60) + ']'.repeat(60) + ',', n, '{"contentType":101,"ex":[', '0]}')],
+    ['one repeated key', (n) => repeatTo('"clientMsgID":"a",', n, '{', '"contentType":101}')],
+    ['many "__proto__" members', (n) => repeatTo('{"__proto__":{"textElem":{"content":"s"}}},', n, '{"contentType":101,"x":[', '0]}')],
+    ['a long list of reactions', (n) => repeatTo('{"reaction":"👍","members":[{"userID":"u"}]},', n, '{"contentType":101,"reactions":[', '{}]}')],
+  ])('%s', (_label, make) => {
+    // Parsed once per size: the reader under test is the copy and the derived fields.
+    const parsed = new Map<string, unknown>();
+    const input = (n: number) => {
+      const text = make(n);
+      parsed.set(text, JSON.parse(text));
+      return text;
+    };
+    expect(growthRatio(input, (text) => parseSupportMessage(parsed.get(text)))).toBeLessThan(LINEAR_RATIO);
+  }, GROWTH_TIMEOUT_MS);
 });
 
 describe('rewriteObjectUrl', () => {

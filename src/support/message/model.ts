@@ -4,6 +4,7 @@ import {
   asJsonMap,
   asText,
   firstNonBlank,
+  setJsonMember,
   isJsonMap,
   isNonEmptyMap,
   isTrue,
@@ -163,7 +164,7 @@ function nestedMessageLevel(parentKey: string | null, key: string, level: number
 }
 
 // Deep, frozen copy; Maps become objects; nested messages beyond the nesting limit and JSON
-// deeper than the depth limit read as null.
+// deeper than the depth limit read as null; a "__proto__" member is left out (see setJsonMember).
 function frozenCopy(value: unknown, level: number, depth: number, parentKey: string | null = null): unknown {
   if (value === null || typeof value !== 'object') return value === undefined ? null : value;
   if (depth >= MAX_RAW_JSON_DEPTH) return null;
@@ -175,10 +176,10 @@ function frozenCopy(value: unknown, level: number, depth: number, parentKey: str
   for (const key of Object.keys(src)) {
     const next = nestedMessageLevel(parentKey, key, level);
     if (next > MAX_MESSAGE_NESTING) {
-      out[key] = null;
+      setJsonMember(out, key, null);
       continue;
     }
-    out[key] = frozenCopy(src[key], next, depth + 1, key);
+    setJsonMember(out, key, frozenCopy(src[key], next, depth + 1, key));
   }
   return Object.freeze(out);
 }

@@ -170,6 +170,8 @@ describe('senderDisplayName and extra attributes', () => {
     ['holder objects', { attrs: { sender: { name: ' ', nickname: 'From sender' } } }, 'From sender'],
     ['holders in order', { attrs: { support: { name: 'S' }, seat: { displayName: 'Seat obj' } } }, 'Seat obj'],
     ['falls back to the sender nickname', { senderNickname: 'Lina', attrs: { sender: 'x' } }, 'Lina'],
+    // A decoded "__proto__" member must not become the attribute map's prototype.
+    ['"__proto__" in ex and attrs', { senderNickname: 'Lina', ex: '{"orvel":{"__proto__":{"botName":"Evil"}}}', attrs: '{"__proto__":{"agentName":"Evil"}}' }, 'Lina'],
   ])('%s', (_name, json, name) => {
     expect(senderDisplayName(parseSupportMessage(json))).toBe(name);
   });

@@ -1,6 +1,6 @@
 // Derived texts and element views the service and the chat screens show.
 import { translate } from '../../core/i18n';
-import { asJsonMap, asText, decodeJsonMap, isJsonMap, isTrue, mapList, toIntLoose, type JsonMap } from '../../core/looseJson';
+import { asJsonMap, asText, copyJsonMembers, decodeJsonMap, isJsonMap, isTrue, mapList, toIntLoose, type JsonMap } from '../../core/looseJson';
 import { markupPlainText } from '../../notify/markup/parser';
 import { customElementData, locationTitleAndAddress, mediaLinkPayload } from './elementData';
 import { cardDisplayName, elementMap, mergeElementInfo, type SupportMessage, type TextEntity } from './model';
@@ -90,9 +90,9 @@ export function messageExtraAttributes(message: SupportMessage): JsonMap {
   const out: JsonMap = {};
   const ex = attributeMap(message.raw['ex']);
   const platform = ex ? ex['orvel'] : undefined;
-  if (isJsonMap(platform)) Object.assign(out, platform);
+  if (isJsonMap(platform)) copyJsonMembers(platform, out);
   const attrs = attributeMap(message.raw['attrs']);
-  if (attrs) Object.assign(out, attrs);
+  if (attrs) copyJsonMembers(attrs, out);
   return out;
 }
 

@@ -1,5 +1,6 @@
 // Text codecs shared by the link readers and writers: base64 (both alphabets, padding optional),
 // strict UTF-8, percent-decoding, component percent-encoding and hexadecimal.
+import { jsonTextNestedDeeperThan } from '../../core/looseJson';
 import { LinkFormatError } from './errors';
 
 const B64_VALUES = new Int16Array(128).fill(-1);
@@ -91,26 +92,32 @@ function hexValue(c: number): number {
  * Percent-decoding of a URI component: "%XX" escapes become bytes, a "%" without two hex digits
  * stays literal, "+" stays "+" unless plusAsSpace. The bytes must be valid UTF-8 unless lenient.
  */
+const decodeBuffer = new Uint8Array(4096);
+
 export function percentDecode(text: string, opts: { plusAsSpace?: boolean; lenient?: boolean } = {}): string {
   if (!text.includes('%') && !(opts.plusAsSpace && text.includes('+'))) return text;
-  const bytes: number[] = [];
+  // Written into one buffer (no UTF-16 unit takes more than three bytes of UTF-8); the small one is
+  // shared between calls, as links decode many short components.
+  const bytes = text.length * 3 <= decodeBuffer.length ? decodeBuffer : new Uint8Array(text.length * 3);
+  let n = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c === 37 && i + 2 < text.length && hexValue(text.charCodeAt(i + 1)) >= 0 && hexValue(text.charCodeAt(i + 2)) >= 0) {
-      bytes.push(hexValue(text.charCodeAt(i + 1)) * 16 + hexValue(text.charCodeAt(i + 2)));
+      bytes[n++] = hexValue(text.charCodeAt(i + 1)) * 16 + hexValue(text.charCodeAt(i + 2));
       i += 2;
     } else if (c === 43 && opts.plusAsSpace) {
-      bytes.push(32);
+      bytes[n++] = 32;
     } else if (c < 128) {
-      bytes.push(c);
+      bytes[n++] = c;
     } else {
       // Raw non-ASCII text: copy its UTF-8 (a surrogate pair as one code point).
       const cp = text.codePointAt(i)!;
       if (cp > 0xffff) i++;
-      for (const b of utf8Bytes(String.fromCodePoint(cp))) bytes.push(b);
+      const encoded = utf8Encoder.encodeInto(String.fromCodePoint(cp), bytes.subarray(n));
+      n += encoded.written;
     }
   }
-  const arr = Uint8Array.from(bytes);
+  const arr = bytes.subarray(0, n);
   return opts.lenient ? lenientUtf8.decode(arr) : decodeUtf8Strict(arr);
 }
 
@@ -152,23 +159,45 @@ export function hexToBytes(text: string): Uint8Array {
   return out;
 }
 
-/** A JSON value as text: strings as they are, nothing as "", other scalars by their text form. */
+/**
+ * A JSON value as text: strings as they are, nothing as "", other scalars by their text form, lists
+ * and objects as JSON ("" when they cannot be written, e.g. nested past the stack).
+ */
 export function asText(v: unknown): string {
   if (v === null || v === undefined) return '';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   try {
-    return JSON.stringify(v);
+    return JSON.stringify(v) ?? '';
   } catch {
-    return String(v);
+    return '';
   }
 }
+
+/** A value a reader may take as text: a JSON scalar, or nothing. */
+export function isJsonScalar(v: unknown): boolean {
+  return v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+}
+
+/**
+ * Members a reader takes as texts must be scalars: a list or object there (possibly nested deeper
+ * than any writer could handle) is refused at reading, before anything is built from it.
+ */
+export function requireScalarMembers(json: Record<string, unknown>, keys: readonly string[], what: string): void {
+  for (const k of keys) {
+    if (Object.prototype.hasOwnProperty.call(json, k) && !isJsonScalar(json[k])) throw new LinkFormatError(`${what} ${k} is not a text`);
+  }
+}
+
+/** Link payloads are flat JSON objects; nesting past this is refused before parsing. */
+export const MAX_LINK_JSON_NESTING = 32;
 
 /**
  * JSON decoding whose failure is a format error. The parser's own message quotes the text, which may
  * hold credentials, so it is not passed on.
  */
 export function parseJsonText(text: string): unknown {
+  if (jsonTextNestedDeeperThan(text, MAX_LINK_JSON_NESTING)) throw new LinkFormatError('JSON nested too deeply');
   try {
     return JSON.parse(text);
   } catch {

@@ -27,12 +27,37 @@ function addAll(links: string[], into: Set<string>): void {
   for (const link of links) if (SCHEMES.has(linkScheme(link))) into.add(link);
 }
 
+const WHITE_SPACE = /\s/;
+const asciiText = new TextDecoder();
+
+function isBase64TextChar(c: number): boolean {
+  // Either alphabet, padding, and "%" of a percent-encoded "=".
+  return (
+    (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 43 || c === 47 || c === 61 || c === 45 || c === 95 || c === 37
+  );
+}
+
+/**
+ * The text without white space, when what is left could be base64; null as soon as a character
+ * shows it cannot be (most texts are not base64, and need not be copied to find out).
+ */
+function compactBase64Candidate(text: string): string | null {
+  const out = new Uint8Array(text.length);
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (isBase64TextChar(c)) out[n++] = c;
+    else if (!(c === 32 || (c >= 9 && c <= 13) || (c > 127 && WHITE_SPACE.test(text[i])))) return null;
+  }
+  return asciiText.decode(out.subarray(0, n));
+}
+
 /** At most 200 distinct links, in the order first seen. */
 export function extractShareLinks(text: string): string[] {
   const found = new Set<string>();
   scan(text, found);
   let decoded: string | null = null;
-  const compact = text.replace(/\s+/g, '');
+  const compact = WHITE_SPACE.test(text) ? compactBase64Candidate(text) : text;
   if (compact) {
     try {
       decoded = decodeBase64UrlText(compact);

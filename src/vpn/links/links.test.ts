@@ -15,6 +15,7 @@ import {
   subscriptionIdForUrl,
   subscriptionUrlOf,
 } from './index';
+import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo } from '../../testing/inputGrowth';
 
 type Row = [label: string, link: string, expected: Partial<Record<string, string>>];
 
@@ -116,6 +117,61 @@ describe('vmess links', () => {
     expect(failure(() => parseShareLink('vmess://WzFd'))).toMatch(/^LinkFormatError/);
   });
 });
+
+describe('vmess members of the wrong type', () => {
+  const vmess = (json: string) => 'vmess://' + Buffer.from(json).toString('base64url');
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  it.each<[string, string, string]>([
+    ['add 20,000 lists deep', `{"add":${nested(20000)}}`, 'JSON nested too deeply'],
+    ['port 20,000 lists deep', `{"add":"h","port":${nested(20000)}}`, 'JSON nested too deeply'],
+    ['id 1,000 lists deep', `{"add":"h","id":${nested(1000)}}`, 'JSON nested too deeply'],
+    ['ps 1,000 lists deep', `{"add":"h","ps":${nested(1000)}}`, 'JSON nested too deeply'],
+    ['an unread member nested deeply', `{"add":"h","path":${nested(1000)}}`, 'JSON nested too deeply'],
+    ['ps an object', '{"add":"h","ps":{"toString":1}}', 'vmess ps is not a text'],
+    ['add a list', '{"add":["h"]}', 'vmess add is not a text'],
+    ['port a list', '{"add":"h","port":[443]}', 'vmess port is not a text'],
+    ['id an object', '{"add":"h","id":{}}', 'vmess id is not a text'],
+  ])('%s is refused at reading', (_label, json, message) => {
+    expect(failure(() => parseShareLink(vmess(json)))).toBe(`LinkFormatError: ${message}`);
+  });
+
+  it('other members may hold lists and objects; scalars read as text', () => {
+    expect(parseShareLink(vmess(`{"add":"h","port":8443,"id":true,"ps":null,"path":${nested(30)},"x":{"y":1}}`))).toMatchObject({ ip: 'h', port: '8443', user: 'true' });
+  });
+});
+
+describe('share-link reading time grows linearly', () => {
+  const vmess = (json: string) => 'vmess://' + Buffer.from(json).toString('base64url');
+  const vmessIn = (n: number, head: string, unit: string, tail: string) => vmess(repeatTo(unit, (n * 3) / 4, head, tail));
+  it.each<[string, (n: number) => string, (link: string) => unknown]>([
+    ['vmess with a member nested past any bound', (n) => vmessIn(n, '{"add":"h","ps":', '[', ''), tryParse],
+    ['vmess with a long name', (n) => vmessIn(n, '{"add":"h","ps":"', 'é', '"}'), tryParse],
+    ['vmess with one key repeated', (n) => vmessIn(n, '{', '"add":"h",', '"id":"x"}'), tryParse],
+    ['vmess with a long flat list beside its members', (n) => vmessIn(n, '{"add":"h","x":[', '1,', '1]}'), tryParse],
+    ['trojan with a long query and fragment', (n) => repeatTo('a=%41&', n, 'trojan://p@h:1?', '#%E2%9C%93'), tryParse],
+    ['ss with a long base64 payload', (n) => 'ss://' + Buffer.from(repeatTo('m', n, '', ':p@h:1')).toString('base64url'), tryParse],
+    ['socks5 with long escaped credentials', (n) => repeatTo('%25', n, 'socks5://u:', '@h:1'), (l) => tryRead(() => parseSocks5Link(l))],
+    ['a body of many links', (n) => repeatTo('trojan://p@h.example:443#n,;\n', n), extractShareLinks],
+    ['a link ending in commas', (n) => repeatTo(',', n, 'vless://u@h:1'), extractShareLinks],
+    ['a base64 body of many links', (n) => Buffer.from(repeatTo('vless://u@h:1#a\n', (n * 3) / 4)).toString('base64'), extractShareLinks],
+    ['base64 letters between blanks', (n) => repeatTo('QU \n', n), extractShareLinks],
+    ['a long sub:// address', (n) => 'sub://' + Buffer.from(repeatTo('a', (n * 3) / 4, 'https://h/?')).toString('base64url'), subscriptionUrlOf],
+  ])('%s', (_label, make, read) => {
+    expect(growthRatio(make, read)).toBeLessThan(LINEAR_RATIO);
+  }, GROWTH_TIMEOUT_MS);
+});
+
+function tryRead(read: () => unknown): unknown {
+  try {
+    return read();
+  } catch (e) {
+    return e;
+  }
+}
+
+function tryParse(link: string): unknown {
+  return tryRead(() => parseShareLink(link));
+}
 
 describe('vless and trojan links', () => {
   it('reads the URI form', () => {

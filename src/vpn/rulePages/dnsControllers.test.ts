@@ -79,6 +79,8 @@ describe('DNS import', () => {
     ['host with a number', '{"name":"x","host":["a.example",3]}'],
     ['url as an object', 'Dns:' + b64('{"name":"x","url":{"a":1}}')],
     ['url with null', '{"name":"x","url":[null]}'],
+    // About 16 KB: kept whole, a member 6,000 lists deep could never be stored.
+    ['a member nested 6,000 deep', 'Dns:' + b64(`{"name":"deep","note":${'['.repeat(6000)}${']'.repeat(6000)}}`)],
   ])('refuses %s with the error toast and stores nothing', async (_label, text) => {
     await importText(text);
     expect(env.events).toEqual(['error t(rule_form_impinvalid)']);

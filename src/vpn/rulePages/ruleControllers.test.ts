@@ -91,6 +91,20 @@ describe('rule form import', () => {
     else expect(warnings.map((w) => w.line).join('\n')).toContain('rule import parse failed: ' + logged);
   });
 
+  it.each([
+    // About 16 KB: a list 6,000 deep, which no store could write back.
+    ['a list 6,000 deep', 'Rules:' + b64(`{"name":"deep","filterIp":[${'['.repeat(6000)}${']'.repeat(6000)}]}`), 'rule import payload is nested too deeply'],
+    ['an object in a list', '{"name":"n","filterIp":[{"ip":"1.2.3.4"}]}', 'rule import filterIp is not a list of texts'],
+  ])('refuses %s at reading with the form\'s message and stores nothing', async (_label, text, logged) => {
+    const c = form({ func: () => undefined });
+    c.toggleImportMode();
+    setFieldText(c.importText, text);
+    await c.saveRuleFromForm();
+    expect(await stored()).toEqual([]);
+    expect(env.events).toEqual(['snackbar Error|t(rule_form_impinvalid)']);
+    expect(logs.map((w) => w.line).join('\n')).toContain('rule import parse failed: ' + logged);
+  });
+
   it('imports the same text twice as two rules', async () => {
     for (let i = 0; i < 2; i++) {
       const c = form();
