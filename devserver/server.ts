@@ -71,8 +71,12 @@ export interface DevApp {
   provideAppConfig(key: string, value: unknown | (() => unknown)): void;
   /** Makes a module's scripting object reachable from tests through DevServer.module(name). */
   expose<T>(name: string, api: T): T;
+  /** A scripting object an earlier module exposed. */
+  module<T = unknown>(name: string): T;
   /** Hooks run when the server closes. */
   onClose(fn: () => void | Promise<void>): void;
+  /** Whether the sample configuration and content of `npm start` are seeded. */
+  readonly sampleContent: boolean;
 }
 
 export interface DevServer {
@@ -97,6 +101,8 @@ export interface DevServerOptions {
   quiet?: boolean;
   /** Port of the frame origin; default any free port. */
   framePort?: number;
+  /** Seed the sample configuration and content that `npm start` shows (default off: tests script their own). */
+  sample?: boolean;
   /** Runs after the modules registered (tests add routes here). */
   setup?(app: DevApp): void;
 }
@@ -208,9 +214,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       exposed.set(name, api);
       return api;
     },
+    module<T>(name: string): T {
+      if (!exposed.has(name)) throw new Error(`devserver module "${name}" not exposed`);
+      return exposed.get(name) as T;
+    },
     onClose(fn) {
       closers.push(fn);
     },
+    sampleContent: opts.sample === true,
   };
 
   const modDir = join(here, 'modules');
