@@ -7,7 +7,22 @@ import { apiService, fullApiPath } from '../api/service';
 import type { SyncParts, SyncState } from '../sync/syncState';
 import type { NotifyService } from '../notify/notifyService';
 import { DEV_SUPPORT_APP_ID } from './50-support-gateway';
-import { langOfLocale, sampleAnnouncements, sampleConf, sampleHelpArticles, sampleHomeLinks, sampleNotifications, type Lang } from '../sample/content';
+import type { RedeemState } from '../redeem/redeemState';
+import type { StoreService } from '../store/storeService';
+import type { WebModule } from './65-web';
+import {
+  langOfLocale,
+  membershipNotice,
+  rechargeNotice,
+  sampleAnnouncements,
+  sampleConf,
+  sampleHelpArticles,
+  sampleHomeLinks,
+  sampleNavigationHome,
+  sampleNavigationLinks,
+  sampleNotifications,
+  type Lang,
+} from '../sample/content';
 import { SITE_ROUTE, sitePage } from '../sample/sitePages';
 
 const area = (code: string, tw: string, us: string, ru: string, img = 'webp') => ({ code, langname: { tw, us, ru }, icon: code, img, type: 1, state: 2 });
@@ -60,4 +75,36 @@ export default function register(app: DevApp): void {
   const nowS = Math.floor(app.clock.now() / 1000);
   notify.setFeed({ announcements: sampleAnnouncements(nowS), notifications: sampleNotifications(nowS) });
   notify.articlesByLocale = sampleHelpArticles();
+
+  // The navigation pages in the device's language, unless a test scripted them.
+  const pages = app.module<{ navigation: Record<string, unknown> }>('accountPages');
+  const web = app.module<WebModule>('web');
+  const defaultNavigation = pages.navigation;
+  api.handle('/navigation/home', (_b, ctx) => structuredClone(pages.navigation === defaultNavigation ? sampleNavigationHome(langOf(ctx.deviceId), web.iconBase()) : pages.navigation));
+  api.handle('/navigation/apps', (_b, ctx) => {
+    web.navigationAppsCalls++;
+    return structuredClone(web.navigationApps ?? sampleNavigationLinks(langOf(ctx.deviceId), web.iconBase()));
+  });
+
+  // A credit tells the user with a card of its own, brought by the next poll.
+  let noticeId = 900;
+  const tell = (notice: Record<string, unknown>) => {
+    notify.notifications.unshift({ is_read: false, ...notice });
+    sync.pushSyncAll(['notify']);
+  };
+  const redeem = app.module<RedeemState>('redeem');
+  const credited = redeem.onCredit;
+  redeem.onCredit = (m) => {
+    credited?.(m);
+    tell(membershipNotice(++noticeId, Math.floor(app.clock.now() / 1000), String(m.group_code), Number(m.expdate)));
+  };
+  const store = app.module<StoreService>('store');
+  const pay = store.payment.bind(store);
+  store.payment = (body, nowMs) => {
+    const before = store.credited.size;
+    const reply = pay(body, nowMs);
+    const order = store.orders[0];
+    if (store.credited.size > before && order) tell(rechargeNotice(++noticeId, Math.floor(nowMs / 1000), `US$${String(order.amount)}`));
+    return reply;
+  };
 }

@@ -155,6 +155,19 @@ export function sampleAnnouncements(nowS: number): Json[] {
       }),
     },
     {
+      id: 106,
+      level: 0,
+      action_url: 'app://web',
+      created_at: nowS - 7 * DAY,
+      title: langMap({ tw: '客服中心網頁', cn: '客服中心网页', en: 'Support centre on the web', ru: 'Центр поддержки в вебе' }),
+      content: langMap({
+        tw: '客服中心網頁整理了服務時間與聯絡方式，在 App 內即可打開。',
+        cn: '客服中心网页整理了服务时间与联系方式，在 App 内即可打开。',
+        en: 'The support centre page lists our hours and how to reach us, right inside the app.',
+        ru: 'На странице центра поддержки — часы работы и контакты, прямо в приложении.',
+      }),
+    },
+    {
       id: 105,
       level: 0,
       acked: true,
@@ -174,7 +187,11 @@ function dateText(seconds: number): string {
   return new Date(seconds * 1000).toISOString().slice(0, 10);
 }
 
-/** Notifications: three modal ones (the gift, membership and top-up looks), four for the list. */
+/**
+ * Notifications: one modal (the gift look; with the two modal announcements the first start shows
+ * three cards, as many as the app queues at once), six for the list. The membership and top-up looks
+ * come with a redeemed code and a store purchase (`membershipNotice`, `rechargeNotice`).
+ */
 export function sampleNotifications(nowS: number): Json[] {
   return [
     {
@@ -193,8 +210,7 @@ export function sampleNotifications(nowS: number): Json[] {
     },
     {
       id: 202,
-      display_type: 'modal',
-      visual_template: 'membership_success',
+      level: 0,
       action_url: 'app://membership',
       created_at: nowS - 3 * HOUR,
       title: langMap({ tw: '鑽石會員體驗', cn: '钻石会员体验', en: 'Try Diamond membership', ru: 'Попробуйте бриллиантовую подписку' }),
@@ -204,15 +220,6 @@ export function sampleNotifications(nowS: number): Json[] {
         en: 'Diamond members use every line, global mode, their own rules and their own nodes. Have a look in the member centre.',
         ru: 'С бриллиантовой подпиской доступны все линии, глобальный режим, свои правила и свои узлы. Загляните в центр участника.',
       }),
-    },
-    {
-      id: 203,
-      display_type: 'modal',
-      visual_template: 'recharge_success',
-      i18n_key: 'recharge_success',
-      data: { amount: 'US$9.99' },
-      action_url: 'app://orders',
-      created_at: nowS - 6 * HOUR,
     },
     {
       id: 204,
@@ -253,6 +260,37 @@ export function sampleNotifications(nowS: number): Json[] {
       created_at: nowS - 9 * DAY,
     },
   ];
+}
+
+const LEVEL_NAMES: Record<string, Texts> = {
+  bronze: { tw: '青銅會員', cn: '青铜会员', en: 'Bronze membership', ru: 'Бронзовая подписка' },
+  gold: { tw: '黃金會員', cn: '黄金会员', en: 'Gold membership', ru: 'Золотая подписка' },
+  diamond: { tw: '鑽石會員', cn: '钻石会员', en: 'Diamond membership', ru: 'Бриллиантовая подписка' },
+};
+
+/** The card of a membership credit (a redeemed code): the membership look. */
+export function membershipNotice(id: number, nowS: number, levelCode: string, expdate: number): Json {
+  const name = LEVEL_NAMES[levelCode] ?? LEVEL_NAMES.bronze;
+  const until = dateText(expdate);
+  return {
+    id,
+    display_type: 'modal',
+    visual_template: 'membership_success',
+    action_url: 'app://membership',
+    created_at: nowS,
+    title: langMap({ tw: '會員開通成功', cn: '会员开通成功', en: 'Membership activated', ru: 'Подписка активирована' }),
+    content: langMap({
+      tw: `您的${name.tw}已開通，有效期至 ${until}。`,
+      cn: `您的${name.cn}已开通，有效期至 ${until}。`,
+      en: `Your ${name.en} is active until ${until}.`,
+      ru: `${name.ru} активна до ${until}.`,
+    }),
+  };
+}
+
+/** The card of a store purchase: the top-up look, with the app's own texts. */
+export function rechargeNotice(id: number, nowS: number, amount: string): Json {
+  return { id, display_type: 'modal', visual_template: 'recharge_success', i18n_key: 'recharge_success', data: { amount }, action_url: 'app://orders', created_at: nowS };
 }
 
 // ---- help articles ----
@@ -384,4 +422,63 @@ export function sampleHelpArticles(): Record<string, Json[]> {
     out[LOCALE_OF[lang]] = ARTICLES.map((a, i) => ({ id: 301 + i, category: a.category, title: a.title[lang], summary: a.summary[lang], content: a.content[lang] }));
   }
   return out;
+}
+
+// ---- navigation pages ----
+
+const CATEGORY_NAMES: Record<'social' | 'video' | 'people', Texts> = {
+  social: { tw: '社交', cn: '社交', en: 'Social', ru: 'Общение' },
+  video: { tw: '影音', cn: '影音', en: 'Video', ru: 'Видео' },
+  people: { tw: '名人', cn: '名人', en: 'People', ru: 'Люди' },
+};
+
+const APP_LINKS: Array<{ name: string; cat: 'social' | 'video'; url: string; desc: Texts; hint?: string }> = [
+  { name: 'Telegram', cat: 'social', url: 'https://telegram.org/', hint: 'HOT', desc: { tw: '無國界的訊息', cn: '无国界的消息', en: 'Messages without borders', ru: 'Сообщения без границ' } },
+  { name: 'WhatsApp', cat: 'social', url: 'https://www.whatsapp.com/', desc: { tw: '與海外朋友聊天', cn: '与海外朋友聊天', en: 'Chat with friends abroad', ru: 'Чат с друзьями за границей' } },
+  { name: 'Instagram', cat: 'social', url: 'https://www.instagram.com/', desc: { tw: '照片與限時動態', cn: '照片与快拍', en: 'Photos and stories', ru: 'Фото и истории' } },
+  { name: 'YouTube', cat: 'video', url: 'https://www.youtube.com/', desc: { tw: '來自世界的影片', cn: '来自世界的视频', en: 'Videos from everywhere', ru: 'Видео со всего мира' } },
+  { name: 'Netflix', cat: 'video', url: 'https://www.netflix.com/', desc: { tw: '影集與電影', cn: '剧集与电影', en: 'Series and films', ru: 'Сериалы и фильмы' } },
+];
+
+const iconOf = (name: string) => name.toLowerCase().replace(/\W+/g, '') + '.svg';
+
+/** "/navigation/home": banners, the ticker, topics, the app grid and recommended links. */
+export function sampleNavigationHome(lang: Lang, iconBase: string): Json {
+  const pick = (t: Texts) => t[lang];
+  return {
+    fileurl: iconBase,
+    banner: [
+      { name: pick({ tw: '暑期出國必備', cn: '暑期出国必备', en: 'Summer abroad', ru: 'Лето за границей' }), icon: 'summer.svg', url: 'https://www.tamovpn.com/' },
+      { name: pick({ tw: '新線路上線', cn: '新线路上线', en: 'New lines are up', ru: 'Новые линии' }), icon: 'lines.svg', url: 'https://www.tamovpn.com/' },
+    ],
+    notify: [{ name: pick({ tw: '每天都有新應用推薦', cn: '每天都有新应用推荐', en: 'New apps every day', ru: 'Новые приложения каждый день' }), url: '' }],
+    topic: [
+      { name: pick({ tw: '音樂', cn: '音乐', en: 'Music', ru: 'Музыка' }), desc: pick({ tw: '全球排行榜', cn: '全球排行榜', en: 'World charts', ru: 'Мировые чарты' }), cover: 'music.svg', url: 'https://www.youtube.com/music' },
+      { name: pick({ tw: '新聞', cn: '新闻', en: 'News', ru: 'Новости' }), desc: pick({ tw: '國際頭條', cn: '国际头条', en: 'World headlines', ru: 'Мировые заголовки' }), cover: 'news.svg', url: 'https://news.google.com/' },
+    ],
+    apps: [
+      { id: 11, name: CATEGORY_NAMES.social[lang], cover: 'social.svg' },
+      { id: 12, name: CATEGORY_NAMES.video[lang], cover: 'video.svg' },
+    ],
+    links: [{ name: 'Google Maps', icon: 'maps.svg', url: 'https://maps.google.com/' }],
+  };
+}
+
+/** "/navigation/apps": the link categories and the popularity ranking. */
+export function sampleNavigationLinks(lang: Lang, iconBase: string): Json {
+  const link = (a: (typeof APP_LINKS)[number]): Json => ({ name: a.name, icon: iconOf(a.name), desc: a.desc[lang], url: a.url, ...(a.hint ? { hint: a.hint } : {}) });
+  const of = (cat: 'social' | 'video') => APP_LINKS.filter((a) => a.cat === cat).map(link);
+  const people = [{ name: 'Tamo', icon: 'tamo.svg', desc: CATEGORY_NAMES.people[lang], url: '', content_type: 'celebrity', instagram: 'https://www.instagram.com/tamovpn', tiktok: 'https://www.tiktok.com/@tamovpn' }];
+  const [telegram, whatsapp, instagram, youtube, netflix] = APP_LINKS.map(link);
+  return {
+    fileurl: iconBase,
+    apps: {
+      categories: [
+        { id: 11, name: CATEGORY_NAMES.social[lang], links: of('social') },
+        { id: 12, name: CATEGORY_NAMES.video[lang], links: of('video') },
+        { id: 13, name: CATEGORY_NAMES.people[lang], links: people },
+      ],
+    },
+    hot: [telegram, youtube, whatsapp, netflix, instagram],
+  };
 }

@@ -7,7 +7,7 @@ import { startDevServer, type DevServer } from '../server';
 import type { SyncState } from '../sync/syncState';
 import type { NotifyService } from '../notify/notifyService';
 import type { ApiService } from '../api/service';
-import { sampleAnnouncements, sampleConf, sampleNotifications } from './content';
+import { membershipNotice, rechargeNotice, sampleAnnouncements, sampleConf, sampleNotifications } from './content';
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
@@ -33,7 +33,7 @@ function keysReadByTheApp(): string[] {
 describe('sample content', () => {
   let srv: DevServer;
   beforeAll(async () => {
-    srv = await startDevServer({ quiet: true, sample: true, modules: ['10-api', '15-sync', '16-accounts', '20-hosts', '50-support-gateway', '60-notify', '90-sample'] });
+    srv = await startDevServer({ quiet: true, sample: true, modules: ['10-api', '15-sync', '16-accounts', '20-hosts', '50-support-gateway', '60-notify', '65-web', '71-store', '72-redeem', '90-sample'] });
   });
   afterAll(async () => {
     await srv?.close();
@@ -74,9 +74,22 @@ describe('sample content', () => {
 
   it('has notices of every look with working deep links, and help articles of the nine categories in each language', () => {
     const nowS = 1_800_000_000;
+    // the first start shows as many cards as the app queues at once; a credit brings its own
     const modal = [...sampleAnnouncements(nowS), ...sampleNotifications(nowS)].filter((n) => n.display_type === 'modal');
-    expect(modal.map((n) => n.visual_template ?? 'plain').sort()).toEqual(['gift_reward', 'important_alert', 'membership_success', 'plain', 'recharge_success']);
+    expect(modal.map((n) => n.visual_template ?? 'plain')).toEqual(['important_alert', 'plain', 'gift_reward']);
+    expect([membershipNotice(1, nowS, 'diamond', nowS + 86400), rechargeNotice(2, nowS, 'US$9.99')].map((n) => [n.display_type, n.visual_template])).toEqual([
+      ['modal', 'membership_success'],
+      ['modal', 'recharge_success'],
+    ]);
+    expect((membershipNotice(1, nowS, 'diamond', nowS + 86400).content as Record<string, string>).zh_TW).toContain('鑽石會員');
+    const links = [...sampleAnnouncements(nowS), ...sampleNotifications(nowS)].map((n) => String(n.action_url ?? '')).filter((l) => l.startsWith('app://'));
+    expect(new Set(links)).toEqual(new Set(['app://nodes', 'app://rules', 'app://antiloss', 'app://dns', 'app://web', 'app://freetime', 'app://membership', 'app://account', 'app://store', 'app://userinfo', 'app://purchase']));
     const notify = srv.module<NotifyService>('notify');
+    const sync = srv.module<SyncState>('sync');
+    const version = sync.latestVersion;
+    srv.module<{ onCredit(m: Record<string, unknown>): void }>('redeem').onCredit({ group_id: 3, group_code: 'diamond', expdate: nowS + 86400 });
+    expect(notify.notifications[0]).toMatchObject({ display_type: 'modal', visual_template: 'membership_success', is_read: false });
+    expect(sync.events.filter((e) => e.ver > version).map((e) => e.d)).toEqual([{ event: 'sync.all', pending: ['notify'] }]);
     for (const locale of ['zh_TW', 'zh_CN', 'en', 'ru']) {
       const articles = notify.helpArticles({ locale }).articles as { category: string; title: string }[];
       expect(new Set(articles.map((a) => a.category))).toEqual(new Set(['general', 'account', 'membership', 'payment', 'redeem', 'connection', 'device', 'security', 'other']));

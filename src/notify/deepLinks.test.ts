@@ -32,6 +32,7 @@ describe('resolveAppDeepLink', () => {
     ['app://freetime', '/freetime'],
     ['app://userinfo', '/userinfo'],
     ['app://store', '/newpay'],
+    ['app://web', '/web'],
     ['  APP://ReDeEm  ', '/redeem'],
     ['app://redeem?tab=History', '/redeem?tab=history'],
     ['app://redeem?tab=', '/redeem'],

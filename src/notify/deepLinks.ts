@@ -75,6 +75,7 @@ const DEEP_LINK_ROUTES: Readonly<Record<string, string>> = Object.freeze({
   freetime: '/freetime',
   userinfo: '/userinfo',
   store: '/newpay',
+  web: '/web',
 });
 
 export function isAppDeepLink(text: string | null | undefined): boolean {
