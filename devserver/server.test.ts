@@ -6,6 +6,7 @@ import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { startDevServer, isPageAddress, type DevServer } from './server';
 
 /** A GET with the path sent exactly as written (fetch would normalise it). */
@@ -45,6 +46,13 @@ describe('dev server', () => {
           throw new Error('late boom');
         });
         app.frameRoute('GET', '/__test/frame', () => ({ body: 'frame side' }));
+        app.ws('/__test/ws', (socket) => {
+          socket.on('message', (data: Buffer) => {
+            if (String(data) === 'throw') throw new Error('socket boom');
+            if (String(data) === 'reject') return Promise.reject(new Error('late socket boom'));
+            socket.send('echo ' + String(data));
+          });
+        });
       },
     });
   });
@@ -88,6 +96,24 @@ describe('dev server', () => {
       expect((await rawGet(srv.port, path)).status).toBe(500);
       await stillServing();
     }
+  });
+
+  it('ends a socket whose handler fails, and goes on serving sockets and requests', async () => {
+    const talk = (text: string) =>
+      new Promise<string>((resolve) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${srv.port}/__test/ws`);
+        ws.on('open', () => ws.send(text));
+        ws.on('message', (m) => {
+          resolve(String(m));
+          ws.close();
+        });
+        ws.on('close', () => resolve('closed'));
+        ws.on('error', () => resolve('error'));
+      });
+    expect(await talk('throw')).toBe('closed');
+    expect(await talk('reject')).toBe('closed');
+    expect(await talk('hi')).toBe('echo hi');
+    await stillServing();
   });
 
   it('survives a client that goes away in the middle of its body', async () => {

@@ -179,6 +179,29 @@ export function isPageAddress(urlPath: string): boolean {
   return !/\.[A-Za-z0-9]+$/.test(last);
 }
 
+/**
+ * Listeners added to the socket from now on hand what they throw (or the promise they return
+ * rejects with) to `failed` instead of ending the process.
+ */
+function guardListeners(ws: WebSocket, failed: (e: unknown) => void): void {
+  type Listener = (...args: unknown[]) => unknown;
+  const guard = (fn: Listener): Listener =>
+    function (this: unknown, ...args: unknown[]) {
+      try {
+        const out = fn.apply(this, args);
+        if (out && typeof (out as Promise<unknown>).then === 'function') (out as Promise<unknown>).then(undefined, failed);
+        return out;
+      } catch (e) {
+        failed(e);
+        return undefined;
+      }
+    };
+  for (const name of ['on', 'addListener', 'once'] as const) {
+    const original = ws[name].bind(ws) as (event: string, fn: Listener) => WebSocket;
+    (ws as unknown as Record<string, unknown>)[name] = (event: string, fn: Listener) => original(event, guard(fn));
+  }
+}
+
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const routes: RouteEntry[] = [];
   const frameRoutes: RouteEntry[] = [];
@@ -358,11 +381,15 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         return;
       }
       wss.handleUpgrade(req, socket, head, (ws) => {
+        const failed = (e: unknown) => {
+          if (!opts.quiet) console.error('[devserver] socket handler error', req.url, e);
+          ws.terminate();
+        };
+        guardListeners(ws, failed);
         try {
           handler(ws, req);
         } catch (e) {
-          if (!opts.quiet) console.error('[devserver] socket handler error', req.url, e);
-          ws.terminate();
+          failed(e);
         }
       });
     } catch (e) {
