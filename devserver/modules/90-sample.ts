@@ -68,8 +68,12 @@ export default function register(app: DevApp): void {
   const seeded = partsIn('tw');
   sync.parts = seeded;
   sync.welcomeSync = true;
-  // Parts a test has replaced go out as they are.
-  sync.partsFor = (deviceId, parts) => (parts === seeded ? partsIn(langOf(deviceId)) : parts);
+  // Parts a test has replaced go out as they are; the sample's own ones in the device's language.
+  sync.partsFor = (deviceId, parts) => {
+    if (parts.conf !== seeded.conf && parts.links !== seeded.links) return parts;
+    const own = partsIn(langOf(deviceId));
+    return { ...parts, conf: parts.conf === seeded.conf ? own.conf : parts.conf, links: parts.links === seeded.links ? own.links : parts.links };
+  };
 
   const notify = app.module<NotifyService>('notify');
   const nowS = Math.floor(app.clock.now() / 1000);

@@ -69,6 +69,9 @@ describe('sample content', () => {
     const before = sync.parts;
     sync.parts = { conf: { retime: 60 } };
     expect(sync.syncReply('', 'dev-x').conf).toEqual({ retime: 60 });
+    sync.parts = { ...before, links: [] };
+    const mixed = sync.syncReply('', 'dev-x');
+    expect([mixed.links, (mixed.conf as Record<string, unknown>).vpnemail]).toEqual([[], 'support@tamovpn.com']);
     sync.parts = before;
   });
 
