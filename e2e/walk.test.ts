@@ -2,17 +2,16 @@
 // sample content of `npm start`: the privacy dialog accepted by tapping Agree, then every route of
 // the route table reached by taps from home (drawer, links panel, notices, buttons), with no console
 // error and no broken image anywhere. Then the membership gates with the sample levels: a Diamond
-// member connects in each routing mode and through an own node, a Bronze member and a guest are
-// refused with the app's own messages.
+// member connects in each routing mode and through an own node and keeps the level over a free-time
+// award; a guest, a Bronze and a Gold member are refused with the app's own messages where their
+// level does not reach. (Chinese fits the privacy dialog at this size today; other sizes and
+// languages join once it scrolls.)
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
 import zhTW from '../src/core/i18n/zh_TW.json';
-import type { AccountStore } from '../devserver/account/userRecords';
 import type { PayState } from '../devserver/commerce/payState';
-import type { SyncState } from '../devserver/sync/syncState';
 import type { WebModule } from '../devserver/modules/65-web';
-import { membershipFields, membershipLevel } from '../devserver/account/levels';
 
 type Dev = { __tamoDev: { currentRoute(): string; routePaths(): string[]; readSetting(n: string): Promise<string | null>; writeIntSetting(n: string, v: number): Promise<void> } };
 type Sim = { __tamoVpn: { startConfigs: Array<Record<string, unknown>> } };
@@ -44,7 +43,6 @@ function watch(page: Page): { errors: string[]; broken: string[]; checkImages(wh
   };
 }
 
-const currentRoute = (page: Page) => page.evaluate(() => (globalThis as unknown as Dev).__tamoDev.currentRoute());
 const shown = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
 
 /** Closes the modal notice cards that are showing (skip all when offered, else acknowledge). */
@@ -286,7 +284,7 @@ describe('a walk through every screen (zh-TW, 390x844)', () => {
     await walk.w.checkImages('/country flags');
     await tap(s.page, areas.locator('.node-add'));
     const form = await walk.arrive('/country/nodeadd');
-    expect(await form.locator('[data-testid="nodeform-membership-needed"]').innerText()).toBe(t('nodeform_membership_needed' as keyof typeof zhTW));
+    expect(await form.locator('[data-testid="nodeform-membership-needed"]').innerText()).toBe(t('nodeform_membership_needed'));
     await walk.back('/country/nodeadd', '/country');
     await walk.back('/country', '/home');
   });
