@@ -1,9 +1,32 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/** Every file under a folder (paths that start with the folder). */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? filesUnder(p) : [p];
+  });
+}
+
+// The app names its images by path ("assets/images/country/…"), as files inside an installed package:
+// each build carries them at the same place beside the page.
+function appImages(): Plugin {
+  return {
+    name: 'tamo-app-images',
+    generateBundle() {
+      for (const file of filesUnder('assets/images')) {
+        this.emitFile({ type: 'asset', fileName: relative('.', file).split('\\').join('/'), source: readFileSync(file) });
+      }
+    },
+  };
+}
 
 // Release builds use `--mode production`; `npm start` and the tests build in mode "devserver".
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), appImages()],
   define: { __TAMO_DEV_BUILD__: JSON.stringify(mode !== 'production') },
   build: { outDir: mode === 'production' ? 'dist' : 'dist-dev', sourcemap: mode !== 'production', chunkSizeWarningLimit: 2000 },
 }));

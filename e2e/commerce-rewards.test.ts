@@ -58,7 +58,8 @@ describe('free time', () => {
 
     await claim(s.page).click();
     await s.page.getByText('Congratulations on your30Minutes Membership!').waitFor();
-    await s.page.waitForFunction(() => /^59:5\d$/.test(document.querySelector('section[data-route="/freetime"] [data-testid="freetime-claim"]')?.textContent ?? ''));
+    // the countdown shows the half hour granted
+    await s.page.waitForFunction(() => /^29:5\d$/.test(document.querySelector('section[data-route="/freetime"] [data-testid="freetime-claim"]')?.textContent ?? ''));
     expect(free.tries.map((t) => t.outcome)).toEqual([400]);
     expect(await page.locator('[data-testid="freetime-today"]').innerText()).toBe('58 Person');
 
@@ -81,7 +82,7 @@ describe('free time', () => {
   });
 
   it('a second claim within the service\'s limit shows the dialog', async () => {
-    // The phone's countdown (one hour) has run out; the service still limits this device.
+    // The phone's countdown (the granted half hour) has run out; the scripted limit still holds this device.
     s.srv.clock.advance(3605_000);
     await s.page.clock.fastForward('01:00:05');
     await s.page.waitForFunction(() => document.querySelector('section[data-route="/freetime"] [data-testid="freetime-claim"]')?.textContent === 'Try your luck');

@@ -83,6 +83,22 @@ describe('in-app web', () => {
       expect(web.requests.some((r) => r.includes('/__dev/web/pay?order=7'))).toBe(true);
     });
 
+    it('shows the page on an origin of its own: it cannot reach the app or the app\'s storage', async () => {
+      const framed = s.page.frames().find((f) => f.url().includes('/__web/frame/'));
+      expect(framed).toBeDefined();
+      const seen = await framed!.evaluate(() => {
+        let reach = 'blocked';
+        try {
+          reach = String(window.parent.localStorage.length) + ' ' + String(window.parent.document.title);
+        } catch {
+          // another origin: as it must be
+        }
+        return { origin: location.origin, reach };
+      });
+      expect(seen).toEqual({ origin: new URL(s.srv.frameUrl).origin, reach: 'blocked' });
+      expect(seen.origin).not.toBe(new URL(s.srv.url).origin);
+    });
+
     it('a script jump to alipays:// never navigates and reaches the launcher, with the install hint', async () => {
       await frame.locator('#pay-alipay').click();
       await s.page.waitForFunction(() => ((globalThis as unknown as G).__tamoWeb?.appSchemeLaunches() ?? []).length > 0);

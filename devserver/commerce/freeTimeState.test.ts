@@ -24,7 +24,41 @@ describe('free-time stand-in', () => {
     const r = free.award(ctx('d2', 2000));
     expect(r.code).toBe(AWARDED);
     expect(r.data).toMatchObject({ atime: 30, time: 1800, num: 58 });
-    expect(free.award(ctx('d1', free.limitMs)).code).toBe(AWARDED);
+    expect(free.award(ctx('d1', 3600_000)).code).toBe(AWARDED);
+  });
+
+  it('lets the next try come when the app\'s countdown ends: the granted time after an award, an hour otherwise', () => {
+    const { free } = setup();
+    expect(free.award(ctx('d1', 0)).code).toBe(AWARDED);
+    expect(free.award(ctx('d1', 30 * 60_000 - 1)).code).toBe(RATE_LIMITED);
+    free.nextOutcomes = [NOT_WON];
+    expect(free.award(ctx('d1', 30 * 60_000)).code).toBe(NOT_WON);
+    expect(free.award(ctx('d1', 30 * 60_000 + 3600_000 - 1)).code).toBe(RATE_LIMITED);
+    expect(free.award(ctx('d1', 30 * 60_000 + 3600_000)).code).toBe(AWARDED);
+    // a scripted limit holds for every outcome
+    free.limitMs = 3 * 3600_000;
+    expect(free.award(ctx('d2', 0)).code).toBe(AWARDED);
+    expect(free.award(ctx('d2', 3600_000)).code).toBe(RATE_LIMITED);
+  });
+
+  it('extends a running membership at its own level, and starts the lowest level otherwise', () => {
+    const { accounts, free } = setup();
+    const nowS = 1_000_000;
+    const paid = { grade: 3, expdate: nowS + 86_400 * 30, timeLeft: 86_400 * 30, group: { id: 3, code: 'diamond', name: 'Diamond' }, permission_rules: { customnode: 2 } };
+    accounts.create('paid', 'pw', paid);
+    accounts.create('lapsed', 'pw', { ...paid, expdate: nowS - 10 });
+    accounts.create('free', 'pw');
+    const award = (name: string) => free.award(ctx('dev-' + name, nowS * 1000, accounts.issueSid(name)));
+
+    expect((award('paid').data as Record<string, unknown>).user).toMatchObject({ ...paid, expdate: paid.expdate + 1800, timeLeft: paid.timeLeft + 1800 });
+    expect(accounts.userMap('paid')).toMatchObject({ grade: 3, expdate: paid.expdate + 1800, group: paid.group });
+    for (const name of ['lapsed', 'free']) {
+      const user = (award(name).data as Record<string, unknown>).user;
+      expect(user).toMatchObject({ username: name, grade: 1, expdate: nowS + 1800, timeLeft: 1800, group: { code: 'bronze' } });
+      expect((user as Record<string, Record<string, number>>).permission_rules).toMatchObject({ gentshunt: 2, offnode: 2, forwardall: 1, customnode: 1 });
+    }
+    // without an account the reply still names the membership granted
+    expect((free.award(ctx('dev-guest', nowS * 1000)).data as Record<string, unknown>).user).toMatchObject({ grade: 1, expdate: nowS + 1800 });
   });
 
   it('refuses bindings with the service codes', () => {

@@ -1,9 +1,12 @@
-// Free-time awards and referrer binding of the service stand-in. Awards are limited per device (one
-// try per `limitMs` of the dev clock); outcomes come in the reply's `data` with envelope code 0.
+// Free-time awards and referrer binding of the service stand-in. Awards are limited per device: the
+// next try waits as long as the app counts down (the granted time after an award, an hour after
+// anything else) unless `limitMs` scripts one fixed limit; outcomes come in the reply's `data` with
+// envelope code 0. An award extends a running membership and starts the lowest level otherwise.
 // Bindings refuse with the service's codes: 19504 no signed-in user (when required), 19505 already
 // bound, 19507 unknown or own code, 19509 bound but not counted.
 import { ApiReplyError, type ApiCallContext } from '../api/service';
 import type { AccountStore } from '../account/userRecords';
+import { hasRunningMembership, membershipFields, membershipLevel } from '../account/levels';
 
 type Json = Record<string, unknown>;
 
@@ -19,13 +22,16 @@ export class FreeTimeState {
   firstClaimMinutes = '30';
   /** Minutes of an award. */
   awardMinutes = 30;
-  /** One try per device within this time. */
-  limitMs = 3600_000;
+  /** One try per device within this time; null: the wait the app counts down. */
+  limitMs: number | null = null;
+  /** Level a user without a running membership gets. */
+  awardLevel = 'bronze';
   /** Outcomes of the next tries (empty: awarded). */
   nextOutcomes: number[] = [];
   /** Cumulative award seconds per device. */
   readonly totals = new Map<string, number>();
-  readonly lastTry = new Map<string, number>();
+  /** When each device may try again (dev clock, ms). */
+  readonly nextTryAt = new Map<string, number>();
   readonly tries: Array<{ deviceId: string; outcome: number; at: number }> = [];
 
   /** Promo codes that bind without an account behind them. */
@@ -47,28 +53,40 @@ export class FreeTimeState {
 
   award(ctx: ApiCallContext): Json {
     const did = ctx.deviceId;
-    const last = this.lastTry.get(did);
+    const next = this.nextTryAt.get(did);
     let outcome: number;
-    if (last !== undefined && ctx.now - last < this.limitMs) outcome = RATE_LIMITED;
+    if (next !== undefined && ctx.now < next) outcome = RATE_LIMITED;
     else outcome = this.nextOutcomes.shift() ?? AWARDED;
-    if (outcome !== RATE_LIMITED && outcome !== SIGN_IN) this.lastTry.set(did, ctx.now);
+    const grantS = this.awardMinutes * 60;
+    if (outcome !== RATE_LIMITED && outcome !== SIGN_IN) {
+      this.nextTryAt.set(did, ctx.now + (this.limitMs ?? (outcome === AWARDED ? grantS * 1000 : 3600_000)));
+    }
     this.tries.push({ deviceId: did, outcome, at: ctx.now });
     const data: Json = { num: this.todayCount, time: this.totals.get(did) ?? 0 };
     if (outcome === AWARDED) {
       this.todayCount += 1;
-      const total = (this.totals.get(did) ?? 0) + this.awardMinutes * 60;
+      const total = (this.totals.get(did) ?? 0) + grantS;
       this.totals.set(did, total);
       const user = this.accounts.bySid(ctx.userSid);
-      const expdate = Math.floor(ctx.now / 1000) + this.awardMinutes * 60;
-      if (user) this.accounts.update(user.username, { grade: 1, timeLeft: this.awardMinutes * 60, expdate });
+      const fields = this.granted(user?.fields ?? {}, grantS, Math.floor(ctx.now / 1000));
+      if (user) this.accounts.update(user.username, fields);
       Object.assign(data, {
         num: this.todayCount,
         time: total,
         atime: this.awardMinutes,
-        user: user ? this.accounts.userMap(user.username) : { grade: 1, timeLeft: this.awardMinutes * 60, expdate },
+        user: user ? this.accounts.userMap(user.username) : fields,
       });
     }
     return { code: outcome, data };
+  }
+
+  /** A running membership runs `grantS` longer at its own level; otherwise the award level starts now. */
+  private granted(current: Json, grantS: number, nowS: number): Json {
+    if (hasRunningMembership(current, nowS)) {
+      const expdate = Number(current.expdate) + grantS;
+      return { expdate, timeLeft: expdate - nowS };
+    }
+    return membershipFields(membershipLevel(this.awardLevel), nowS + grantS, nowS);
   }
 
   bind(body: Json, ctx: ApiCallContext): Json {
@@ -88,7 +106,8 @@ export class FreeTimeState {
   reset(): void {
     this.nextOutcomes = [];
     this.totals.clear();
-    this.lastTry.clear();
+    this.nextTryAt.clear();
+    this.limitMs = null;
     this.tries.length = 0;
     this.bindings.clear();
     this.usedDevices.clear();

@@ -25,7 +25,7 @@ export default function register(app: DevApp): void {
   const api = apiService(app);
   const accounts = accountStore(app);
   const sync = new SyncState(accounts);
-  api.handle('/events/poll', (body) => sync.pollReply(body));
+  api.handle('/events/poll', (body, ctx) => sync.pollReply(body, ctx.deviceId));
   api.handle('/events/sync', (_body, ctx) => sync.syncReply(ctx.userSid, ctx.deviceId));
 
   const analytics = new AnalyticsRecorder();

@@ -31,6 +31,8 @@ export class WebModule implements FrameProxyLog {
 export default function register(app: DevApp): void {
   const web = new WebModule(() => app.baseUrl());
   app.provideAppConfig('webFrameProxy', FRAME_PROXY_PREFIX);
+  // Framed pages live on their own origin: they never share the app's storage.
+  app.provideAppConfig('webFrameOrigin', () => app.frameBaseUrl());
   registerFrameProxy(app, web);
   registerWebPages(app);
   apiService(app).handle('/navigation/apps', () => {

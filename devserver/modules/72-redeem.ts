@@ -3,6 +3,7 @@
 import type { DevApp } from '../server';
 import { apiService } from '../api/service';
 import { accountStore } from '../account/userRecords';
+import { membershipFields, membershipLevel } from '../account/levels';
 import { RedeemState } from '../redeem/redeemState';
 
 export type RedeemModule = RedeemState;
@@ -16,13 +17,8 @@ export default function register(app: DevApp): void {
     // A signed-in account keeps the membership, so the next sync brings it back.
     const acc = lastUserSid ? accounts.bySid(lastUserSid) : undefined;
     if (!acc) return;
-    const expdate = Number(m.expdate);
-    accounts.update(acc.username, {
-      grade: m.group_id,
-      expdate,
-      timeLeft: Math.max(0, expdate - Math.floor(app.clock.now() / 1000)),
-      group: { id: m.group_id, code: m.group_code, name: m.group_name },
-    });
+    // The level's permission rules come with it, as the service's user records carry them.
+    accounts.update(acc.username, membershipFields(membershipLevel(Number(m.group_id)), Number(m.expdate), Math.floor(app.clock.now() / 1000)));
   };
   api.handle('/user/redeem/codes', (body) => redeem.codes(body));
   api.handle('/user/redeem/history', (body) => redeem.historyPage(body));

@@ -7,6 +7,8 @@ export class NotifyService {
   announcements: Item[] = [];
   notifications: Item[] = [];
   articles: Item[] = [];
+  /** Articles by the request's locale ("zh_TW", "zh_CN", "en", "ru"); when set they answer instead of `articles`. */
+  articlesByLocale: Record<string, Item[]> | null = null;
   /** Ids acknowledged or read, in arrival order. */
   readonly acks: unknown[] = [];
   readonly reads: unknown[] = [];
@@ -58,13 +60,17 @@ export class NotifyService {
 
   helpArticles(body: Item): Item {
     this.locales.push(String(body.locale ?? ''));
-    return { articles: this.articles.map((a) => ({ ...a })) };
+    const locale = String(body.locale ?? '');
+    const byLocale = this.articlesByLocale;
+    const list = byLocale ? (byLocale[locale] ?? byLocale[locale.split('_')[0]] ?? byLocale.zh_TW ?? []) : this.articles;
+    return { articles: list.map((a) => ({ ...a })) };
   }
 
   reset(): void {
     this.announcements = [];
     this.notifications = [];
     this.articles = [];
+    this.articlesByLocale = null;
     this.acks.length = 0;
     this.reads.length = 0;
     this.readAllCount = 0;

@@ -105,6 +105,9 @@ export class SupportGateway {
   readonly analyticsBatches: Array<{ context: Record<string, unknown>; events: Record<string, unknown>[] }> = [];
   readonly onAnalytics: Array<(batch: { context: Record<string, unknown>; events: Record<string, unknown>[] }) => void> = [];
 
+  /** The support desk's picture that "support.info" names (served by this server). */
+  avatarUrl: () => string = () => '';
+
   private visitors = new Map<string, Session>();
   private tickets = new Map<string, string>();
   private sessionsByChat = new Map<string, Session>();
@@ -225,7 +228,7 @@ export class SupportGateway {
       case 'support.info':
         return ok({
           displayName: 'TamoVPN Support',
-          avatarUrl: 'https://cdn.example.test/desk.png',
+          avatarUrl: this.avatarUrl(),
           name: 'TamoVPN Support',
           avatar: '',
           inHours: true,

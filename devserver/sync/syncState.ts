@@ -39,6 +39,11 @@ export class SyncState {
   /** Bodies of the polls received, in order. */
   readonly polls: Record<string, unknown>[] = [];
   syncCount = 0;
+  /** A device's first polls carry a "sync.all" until it has synced once (a fresh guest gets its configuration). */
+  welcomeSync = false;
+  /** The parts one device receives (its language, say); none: `parts` for everyone. */
+  partsFor: ((deviceId: string, parts: SyncParts) => SyncParts) | null = null;
+  private readonly syncedDevices = new Set<string>();
   private version = 0;
 
   constructor(private readonly accounts: AccountStore) {}
@@ -64,20 +69,24 @@ export class SyncState {
     this.pollExtras.push(extra);
   }
 
-  pollReply(body: Record<string, unknown>): Record<string, unknown> {
+  pollReply(body: Record<string, unknown>, deviceId = ''): Record<string, unknown> {
     this.polls.push(body);
     const since = typeof body.since_ver === 'number' ? body.since_ver : 0;
     const max = typeof body.max === 'number' && body.max > 0 ? body.max : 20;
     const fresh = this.events.filter((e) => e.ver > since).slice(0, max);
     const ver = fresh.length ? fresh[fresh.length - 1].ver : Math.max(since, this.version);
-    return { ver, events: fresh.map((e) => ({ d: e.d })), ...(this.pollExtras.shift() ?? {}) };
+    const events = fresh.map((e) => ({ d: e.d }));
+    if (this.welcomeSync && deviceId !== '' && !this.syncedDevices.has(deviceId)) events.unshift({ d: { event: 'sync.all' } });
+    return { ver, events, ...(this.pollExtras.shift() ?? {}) };
   }
 
   /** The sync reply: the parts, and the signed-in user's map (null without one). */
   syncReply(userSid: string, deviceId = ''): Record<string, unknown> {
     this.syncCount += 1;
+    if (deviceId !== '') this.syncedDevices.add(deviceId);
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(this.parts)) if (v !== undefined) out[k] = v;
+    const parts = this.partsFor ? this.partsFor(deviceId, this.parts) : this.parts;
+    for (const [k, v] of Object.entries(parts)) if (v !== undefined) out[k] = v;
     const acc = userSid ? this.accounts.bySid(userSid) : undefined;
     out.user = acc ? this.accounts.userMap(acc.username) : null;
     if (acc && this.accounts.tokenListFor) out.tokenList = this.accounts.tokenListFor(acc.username, deviceId);
@@ -90,6 +99,7 @@ export class SyncState {
     this.polls.length = 0;
     this.parts = structuredClone(DEFAULT_SYNC_PARTS) as SyncParts;
     this.syncCount = 0;
+    this.syncedDevices.clear();
     this.version = 0;
   }
 }

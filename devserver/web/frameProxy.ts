@@ -1,13 +1,15 @@
-// The frame proxy: loopback pages served under the app's own origin so that the browser build's web
-// view can watch them. Each HTML page gets a first script that hands its window to the app before
-// the page's own scripts run; a redirect to an app scheme becomes a page that navigates there, so the
+// The frame proxy: loopback pages served on the frame origin (a second loopback port of the dev
+// server, never the app's own origin) so that the browser build's web view can watch them without
+// sharing the app's storage. Each HTML page gets the frame agent as its first script, before the
+// page's own scripts run; a redirect to an app scheme becomes a page that navigates there, so the
 // app's navigation hook sees it. Only loopback hosts are fetched.
 import type { DevApp, DevRequest, DevResponse } from '../server';
+import { FRAME_AGENT_SOURCE } from './frameAgent';
 
 export const FRAME_PROXY_PREFIX = '/__web/frame/';
 const PATTERN = /^\/__web\/frame\/(https?)\/([^/]+)(\/.*)?$/;
 
-const BOOTSTRAP = '<script>try{parent.__tamoWebFrame&&parent.__tamoWebFrame(window)}catch(e){}</script>';
+const BOOTSTRAP = `<script>${FRAME_AGENT_SOURCE}</script>`;
 
 export function isLoopbackTarget(host: string): boolean {
   const h = host.replace(/:\d+$/, '').replace(/^\[|\]$/g, '').toLowerCase();
@@ -24,6 +26,22 @@ export function proxiedPath(address: string): string | null {
   }
   if ((u.protocol !== 'http:' && u.protocol !== 'https:') || !isLoopbackTarget(u.host)) return null;
   return FRAME_PROXY_PREFIX + u.protocol.slice(0, -1) + '/' + u.host + u.pathname + u.search;
+}
+
+/**
+ * The proxied address of a root-relative request on the frame origin, from the referring framed
+ * page; null when the referrer is no framed page.
+ */
+export function relativeTarget(referer: string, requested: URL): string | null {
+  let r: URL;
+  try {
+    r = new URL(referer);
+  } catch {
+    return null;
+  }
+  const m = PATTERN.exec(r.pathname);
+  if (!m || !isLoopbackTarget(m[2])) return null;
+  return `${FRAME_PROXY_PREFIX}${m[1]}/${m[2]}${requested.pathname}${requested.search}`;
 }
 
 /** Puts the first script at the start of the head (or of the page when it has none). */
@@ -80,6 +98,15 @@ export function registerFrameProxy(app: DevApp, log: FrameProxyLog): void {
     }
     return { status: res.status, headers: { 'content-type': type }, body };
   };
-  app.route('GET', PATTERN, handler);
-  app.route('POST', PATTERN, handler);
+  app.frameRoute('GET', PATTERN, handler);
+  app.frameRoute('POST', PATTERN, handler);
+  // A root-relative address of a framed page ("/app.js", "/next") lands on the frame origin itself:
+  // it belongs to the host of the page that asked, which the referrer names.
+  const relative = (req: DevRequest): DevResponse => {
+    const from = relativeTarget(String(req.headers.referer ?? ''), new URL(req.raw.url ?? '/', 'http://local'));
+    if (!from) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+    return { status: 307, headers: { location: from, 'cache-control': 'no-store' } };
+  };
+  app.frameRoute('GET', /^\/(?!__web\/frame\/)/, relative);
+  app.frameRoute('POST', /^\/(?!__web\/frame\/)/, relative);
 }

@@ -1,7 +1,7 @@
 // Dev and test builds only: a handle on the running app for end-to-end tests and benchmarks
 // (globalThis.__tamoDev). Release builds never install it.
 import { isDevBuild } from '../core/buildSettings';
-import { readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKey } from '../core/settings';
+import { readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKey, secureStoreInstance } from '../core/settings';
 import { appNavigator, openRoute, goBack, navigateClearingStack } from './appNavigation';
 import { container } from './container';
 import { overlays } from './ui/overlays';
@@ -10,6 +10,8 @@ import { allPaths } from './navigation';
 export interface DevHooks {
   readSetting(name: string): Promise<string | null>;
   writeSetting(name: string, value: string): Promise<void>;
+  /** An integer setting (the day's connected seconds, say). */
+  writeIntSetting(name: string, value: number): Promise<void>;
   deleteSetting(name: string): Promise<void>;
   currentRoute(): string;
   stackPaths(): string[];
@@ -27,6 +29,7 @@ export function installDevHooks(): void {
   const hooks: DevHooks = {
     readSetting: (name) => readSecureValue(prefixedStorageKey(name)),
     writeSetting: (name, value) => writeSecureValue(prefixedStorageKey(name), value),
+    writeIntSetting: async (name, value) => (await secureStoreInstance()).setInt(prefixedStorageKey(name), value),
     deleteSetting: (name) => deleteSecureValue(prefixedStorageKey(name)),
     currentRoute: () => appNavigator().current?.path ?? '',
     stackPaths: () => appNavigator().stack.map((e) => e.path),

@@ -20,7 +20,8 @@ import { port } from '../platform/registry';
 import type { SystemBarStyle } from '../platform/display';
 import '../platform/display';
 import '../platform/deviceInfo';
-import { noticeNavigatorOver, setNoticeNavigator } from '../notify/deepLinks';
+import { noticeNavigatorOver, openNoticeLink, setNoticeNavigator } from '../notify/deepLinks';
+import '../platform/urlLauncher';
 
 export const INITIAL_ROUTE = '/splash';
 export const APP_TITLE = 'Application';
@@ -132,6 +133,9 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   const nav = appNavigator();
   // Notice links and app deep links open their routes on this stack.
   setNoticeNavigator(noticeNavigatorOver(nav));
+  // An "app://" link launched from a page (a home link, a configured address) comes back here, as
+  // the phone delivers the app's own scheme to it.
+  port('urlLauncher').setOwnLinkHandler?.((url) => openNoticeLink(url));
   nav.onRouteChange((current) => {
     if (!current) return;
     // The page's controllers are built as it opens, before its first frame (when its route's code

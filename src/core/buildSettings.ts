@@ -188,7 +188,23 @@ export const BLOCKED_VIDEO_SITE = 'https://www.youtube.com';
 /** Path under which the dev server serves loopback pages to the browser build's web view frame. */
 export const WEB_FRAME_PROXY_PREFIX = '/__web/frame/';
 
+/**
+ * The origin the dev server serves its frame proxy on: a loopback origin of its own, so framed pages
+ * never share the app's origin; "" when none is offered.
+ */
+export function webFrameOrigin(): string {
+  const v = devBuildConfig().webFrameOrigin;
+  if (typeof v !== 'string') return '';
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    return '';
+  }
+  return (u.protocol === 'http:' || u.protocol === 'https:') && isLoopbackHost(u.host) ? u.origin : '';
+}
+
 /** Whether the dev server offers its frame proxy (dev and test builds only). */
 export function webFrameProxyOffered(): boolean {
-  return devBuildConfig().webFrameProxy === WEB_FRAME_PROXY_PREFIX;
+  return devBuildConfig().webFrameProxy === WEB_FRAME_PROXY_PREFIX && webFrameOrigin() !== '';
 }

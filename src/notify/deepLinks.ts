@@ -68,6 +68,14 @@ const DEEP_LINK_ROUTES: Readonly<Record<string, string>> = Object.freeze({
   notifications: '/notify',
   account: '/accountsettings',
   redeem: '/redeem',
+  // Pages no screen opens otherwise: the service's notices and home links lead to them.
+  rules: '/rule',
+  dns: '/dns',
+  antiloss: '/antiloss',
+  freetime: '/freetime',
+  userinfo: '/userinfo',
+  store: '/newpay',
+  web: '/web',
 });
 
 export function isAppDeepLink(text: string | null | undefined): boolean {

@@ -18,6 +18,19 @@ describe('browser URL launcher', () => {
     expect(await new BrowserUrlLauncher().launch('https://pay.example/renew')).toBe(false);
   });
 
+  it('hands the app\'s own links back to the app, and records them while nobody takes them', async () => {
+    const open = vi.spyOn(window, 'open');
+    const launcher = new BrowserUrlLauncher();
+    expect(await launcher.launch('app://rules?lang=en')).toBe(false);
+    expect(launcher.appSchemeLaunches).toEqual(['app://rules?lang=en']);
+    const taken: string[] = [];
+    launcher.setOwnLinkHandler(async (url) => taken.push(url) > 0);
+    expect(await launcher.launch('app://rules?lang=en')).toBe(true);
+    expect(taken).toEqual(['app://rules?lang=en']);
+    expect(await launcher.launch('tamovpn://home')).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['an address that does not parse', 'not an address', []],
     ['a script address', 'javascript:alert(1)', ['javascript:alert(1)']],

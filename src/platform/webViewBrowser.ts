@@ -1,31 +1,28 @@
-// The browser's web view: an iframe. Pages of the dev server come through its frame proxy on the
-// app's own origin, so the frame can be watched like a native view: navigations (links, script
-// assignments, forms) go through the navigation hook, window.open reaches the window hook, the bridge
-// object and console are installed before page scripts run, and load, title and back are real. A page
-// of another origin can only be shown: its inner navigations, console and scripts stay out of reach.
-// Addresses of other schemes are never handed to the browser's own protocol handling.
-import { isLoopbackHost, WEB_FRAME_PROXY_PREFIX, webFrameProxyOffered } from '../core/buildSettings';
+// The browser's web view: an iframe. Pages of the dev server come through its frame proxy, which
+// serves them on an origin of its own (another loopback port), so a framed page never shares the
+// app's origin or storage. The proxy's first script in each page (the frame agent) is the app's hands
+// inside it, reached by messages only: navigations (links, script assignments, forms) go through the
+// navigation hook, window.open reaches the window hook, the bridge object and console are installed
+// before page scripts run, and load, title and back are real. A page of any other origin can only be
+// shown: its inner navigations, console and scripts stay out of reach. Addresses of other schemes are
+// never handed to the browser's own protocol handling.
+import { isLoopbackHost, WEB_FRAME_PROXY_PREFIX, webFrameOrigin, webFrameProxyOffered } from '../core/buildSettings';
 import { logInfo, logWarning } from '../core/log';
-import { WEB_BRIDGE_OBJECT, type WebViewController, type WebViewHandle, type WebViewOptions, type WebViewPort } from './webView';
-
-type FrameWindow = Window & {
-  navigation?: EventTarget & { canGoBack: boolean; back(): { committed: Promise<unknown>; finished: Promise<unknown> } };
-  eval(src: string): unknown;
-};
-interface NavigateEventLike extends Event {
-  destination: { url: string; sameDocument: boolean };
-  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  hashChange: boolean;
-  cancelable: boolean;
-  formData: FormData | null;
-}
+// Loaded here for its default definition, so the browser's definition made after it wins.
+import './webView';
+import type { WebViewController, WebViewHandle, WebViewOptions, WebViewPort } from './webView';
 
 const isWebUrl = (url: string) => /^https?:\/\//i.test(url);
 const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? '';
 
+/** How long an answer of the frame agent may take (eval, history) before the call gives up. */
+const AGENT_REPLY_MS = 10_000;
+/** A load of the frame with no agent report within this time is a page the agent is not in. */
+const AGENT_SILENCE_MS = 300;
+
 /** The frame address of a page: loopback pages go through the dev server's proxy when it offers one. */
-export function frameAddressOf(url: string, origin: string, proxy = webFrameProxyOffered()): string {
-  if (!proxy) return url;
+export function frameAddressOf(url: string, frameOrigin: string, proxy = webFrameProxyOffered()): string {
+  if (!proxy || frameOrigin === '') return url;
   let u: URL;
   try {
     u = new URL(url);
@@ -33,40 +30,74 @@ export function frameAddressOf(url: string, origin: string, proxy = webFrameProx
     return url;
   }
   if ((u.protocol !== 'http:' && u.protocol !== 'https:') || !isLoopbackHost(u.host)) return url;
-  if (u.origin === origin && u.pathname.startsWith(WEB_FRAME_PROXY_PREFIX)) return url;
-  return origin + WEB_FRAME_PROXY_PREFIX + u.protocol.slice(0, -1) + '/' + u.host + u.pathname + u.search + u.hash;
+  if (u.origin === frameOrigin && u.pathname.startsWith(WEB_FRAME_PROXY_PREFIX)) return url;
+  return frameOrigin + WEB_FRAME_PROXY_PREFIX + u.protocol.slice(0, -1) + '/' + u.host + u.pathname + u.search + u.hash;
 }
 
 /** The page address behind a frame address (the proxy's form turned back into the original). */
-export function pageAddressOf(frameUrl: string, origin: string): string {
-  const base = origin + WEB_FRAME_PROXY_PREFIX;
+export function pageAddressOf(frameUrl: string, frameOrigin: string): string {
+  if (frameOrigin === '') return frameUrl;
+  const base = frameOrigin + WEB_FRAME_PROXY_PREFIX;
   if (!frameUrl.startsWith(base)) return frameUrl;
   const m = /^(https?)\/([^/?#]+)(.*)$/.exec(frameUrl.slice(base.length));
   return m ? `${m[1]}://${m[2]}${m[3] || '/'}` : frameUrl;
 }
 
-const views = new Set<BrowserWebView>();
-
-/** Called by the proxy's first script in each framed page, before the page's own scripts. */
-function attachFromPage(win: Window): void {
-  for (const v of views) if (v.frameWindow() === win) v.attach(win as FrameWindow);
+/**
+ * The page address of a frame-side address: the proxy's form turned back, and an address on the
+ * frame origin outside the proxy (a root-relative link of the page) taken as one of the current page's.
+ */
+export function pageAddressIn(frameUrl: string, frameOrigin: string, currentPage: string | null): string {
+  const direct = pageAddressOf(frameUrl, frameOrigin);
+  if (direct !== frameUrl || frameOrigin === '' || !currentPage) return direct;
+  try {
+    const u = new URL(frameUrl);
+    if (u.origin !== frameOrigin) return frameUrl;
+    return new URL(currentPage).origin + u.pathname + u.search + u.hash;
+  } catch {
+    return frameUrl;
+  }
 }
+
+/** A message of the frame agent (see the dev server's frame agent). */
+interface AgentMessage {
+  tamoFrame: 1;
+  type: string;
+  [key: string]: unknown;
+}
+
+const isAgentMessage = (v: unknown): v is AgentMessage => typeof v === 'object' && v !== null && (v as { tamoFrame?: unknown }).tamoFrame === 1 && typeof (v as { type?: unknown }).type === 'string';
+
+/** A value that survives postMessage (anything else goes as its text). */
+function cloneable(v: unknown): unknown {
+  try {
+    structuredClone(v);
+    return v;
+  } catch {
+    return String(v);
+  }
+}
+
+const views = new Set<BrowserWebView>();
 
 class BrowserWebView implements WebViewController, WebViewHandle {
   private readonly iframe: HTMLIFrameElement;
   private readonly handlers = new Map<string, (args: unknown[]) => unknown>();
-  private attachedDoc: Document | null = null;
-  private readonly watchedDocs = new WeakSet<Document>();
+  private readonly frameOrigin = webFrameOrigin();
+  /** The shown document has the agent (it said hello and has not said goodbye). */
+  private agentShown = false;
   private requested: string | null = null;
-  private ownLoad: string | null = null;
-  private titleWatch: MutationObserver | null = null;
+  private silence: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private warnedForeign = false;
+  private nextId = 0;
+  private readonly waiting = new Map<number, { done(msg: AgentMessage): void; timer: ReturnType<typeof setTimeout> }>();
 
   constructor(host: HTMLElement, private readonly options: WebViewOptions) {
     this.iframe = document.createElement('iframe');
     this.iframe.className = 'web-view-frame';
-    // No top navigation: a framed page must not take the app's own page away.
+    // No top navigation: a framed page must not take the app's own page away. Its scripts run with
+    // the frame origin's rights only, which is never the app's origin.
     this.iframe.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads');
     this.iframe.addEventListener('load', () => this.onFrameLoad());
     host.appendChild(this.iframe);
@@ -82,19 +113,42 @@ class BrowserWebView implements WebViewController, WebViewHandle {
     return this;
   }
 
-  frameWindow(): Window | null {
-    return this.iframe.contentWindow;
+  /** Whether a message came from this view's frame on the frame origin. */
+  owns(e: MessageEvent): boolean {
+    return this.frameOrigin !== '' && e.origin === this.frameOrigin && e.source === this.iframe.contentWindow;
   }
 
-  private sameOriginWindow(): FrameWindow | null {
+  private post(msg: Record<string, unknown>): void {
     try {
-      const w = this.iframe.contentWindow as FrameWindow | null;
-      if (!w) return null;
-      void w.location.href;
-      return w;
-    } catch {
-      return null;
+      this.iframe.contentWindow?.postMessage({ ...msg, tamoApp: 1 }, this.frameOrigin);
+    } catch (e) {
+      logInfo('[web] message to the page failed: ' + String(e));
     }
+  }
+
+  /** A command that the agent answers; rejected when it does not answer in time. */
+  private ask(msg: Record<string, unknown>): Promise<AgentMessage> {
+    const id = ++this.nextId;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(id);
+        reject(new Error('the page did not answer'));
+      }, AGENT_REPLY_MS);
+      this.waiting.set(id, { done: resolve, timer });
+      this.post({ ...msg, id });
+    });
+  }
+
+  private failWaiting(): void {
+    for (const [id, w] of this.waiting) {
+      clearTimeout(w.timer);
+      this.waiting.delete(id);
+      w.done({ tamoFrame: 1, type: 'gone', ok: false, error: 'the page went away', value: false });
+    }
+  }
+
+  private pageAddress(frameUrl: string): string {
+    return pageAddressIn(frameUrl, this.frameOrigin, this.requested);
   }
 
   async loadUrl(url: string): Promise<void> {
@@ -111,100 +165,82 @@ class BrowserWebView implements WebViewController, WebViewHandle {
       else hooks.onLoadError?.(url, -10, 'net::ERR_UNKNOWN_URL_SCHEME');
       return;
     }
-    const target = frameAddressOf(url, location.origin);
+    const target = frameAddressOf(url, this.frameOrigin);
     this.requested = url;
-    this.ownLoad = target;
     hooks.onLoadStart?.(url);
     hooks.onProgressChanged?.(10);
-    const w = this.sameOriginWindow();
-    if (w && this.attachedDoc) {
-      if (replace) w.location.replace(target);
-      else w.location.assign(target);
-    } else {
-      this.iframe.src = target;
-    }
+    // Inside a watched page the agent goes there itself, so its history stays the page's own.
+    if (this.agentShown) this.post({ type: 'go', url: target, replace });
+    else this.iframe.src = target;
   }
 
-  /** Watches a framed document; runs once per document (early from the proxy's script, else at load). */
-  attach(win: FrameWindow): void {
-    let doc: Document;
-    try {
-      doc = win.document;
-    } catch {
-      return;
-    }
+  /** One message of this view's agent. */
+  onAgentMessage(msg: AgentMessage): void {
     if (this.disposed) return;
-    this.attachedDoc = doc;
-    // A page restored from the back-forward cache is watched already.
-    if (this.watchedDocs.has(doc)) return;
-    this.watchedDocs.add(doc);
     const hooks = this.options.hooks;
-    win.navigation?.addEventListener('navigate', (e) => this.onNavigate(e as NavigateEventLike));
-    const handlers = this.handlers;
-    (win as unknown as Record<string, unknown>)[WEB_BRIDGE_OBJECT] = {
-      callHandler: (name: string, ...args: unknown[]) => {
-        const h = handlers.get(String(name));
-        return Promise.resolve(h ? h(args) : undefined);
-      },
-    };
-    win.open = ((url?: string | URL) => {
-      let address = '';
-      try {
-        address = url === undefined || url === '' ? '' : new URL(String(url), win.location.href).href;
-      } catch {
-        address = String(url);
-      }
-      void hooks.onCreateWindow?.({ url: pageAddressOf(address, location.origin) });
-      return null;
-    }) as typeof win.open;
-    const frameConsole = (win as unknown as { console: Console }).console;
-    const con = frameConsole as unknown as Record<string, (...a: unknown[]) => void>;
-    for (const level of ['log', 'info', 'warn', 'error', 'debug']) {
-      const orig = con[level];
-      con[level] = (...args: unknown[]) => {
-        hooks.onConsoleMessage?.(args.map((a) => (typeof a === 'string' ? a : safeText(a))).join(' '), level);
-        orig?.apply(frameConsole, args);
-      };
-    }
-    // Escape stands for the system back in the browser build; inside the frame it must still reach the app.
-    win.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    });
-    win.addEventListener('error', (e) => hooks.onConsoleMessage?.('Uncaught ' + (e as ErrorEvent).message, 'error'));
-    this.titleWatch?.disconnect();
-    this.titleWatch = new MutationObserver(() => {
-      const t = doc.title;
-      if (t) hooks.onTitleChanged?.(t);
-      this.scanCustomSchemeResources(doc);
-    });
-    this.titleWatch.observe(doc, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['src'] });
-  }
-
-  private onNavigate(e: NavigateEventLike): void {
-    if (this.disposed || e.hashChange || e.destination.sameDocument) return;
-    const dest = pageAddressOf(e.destination.url, location.origin);
-    const hooks = this.options.hooks;
-    if (e.destination.url === this.ownLoad) {
-      this.ownLoad = null;
-      return;
-    }
-    if (e.navigationType === 'traverse' || e.navigationType === 'reload') {
-      this.requested = dest;
-      hooks.onLoadStart?.(dest);
-      return;
-    }
-    if (!e.cancelable) return;
-    if (e.formData) {
-      // A posted form cannot be sent again from here: web addresses go on, others stop.
-      if (!isWebUrl(dest)) e.preventDefault();
-      else {
+    const id = typeof msg.id === 'number' ? msg.id : null;
+    const str = (k: string) => (typeof msg[k] === 'string' ? (msg[k] as string) : '');
+    switch (msg.type) {
+      case 'hello':
+        this.agentShown = true;
+        this.post({ type: 'config', customSchemes: [...(this.options.settings.resourceCustomSchemes ?? [])] });
+        return;
+      case 'bye':
+        this.agentShown = false;
+        // the page that was asked is gone: its answers will never come
+        this.failWaiting();
+        return;
+      case 'loaded':
+        return this.onAgentLoaded(str('href'), str('title'), typeof msg.failure === 'string' ? msg.failure : null);
+      case 'navigate':
+        void this.decide(this.pageAddress(str('url')), msg.replace === true);
+        return;
+      case 'loadStart': {
+        const dest = this.pageAddress(str('url'));
         this.requested = dest;
         hooks.onLoadStart?.(dest);
+        return;
       }
-      return;
+      case 'open':
+        void hooks.onCreateWindow?.({ url: this.pageAddress(str('url')) });
+        return;
+      case 'console':
+        hooks.onConsoleMessage?.(str('message'), str('level') || 'log');
+        return;
+      case 'title':
+        if (str('title')) hooks.onTitleChanged?.(str('title'));
+        return;
+      case 'customScheme':
+        void hooks.onLoadResourceWithCustomScheme?.({ url: str('url'), isForMainFrame: false });
+        return;
+      case 'key':
+        if (msg.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+        return;
+      case 'bridge':
+        if (id !== null) void this.runHandler(id, str('name'), Array.isArray(msg.args) ? msg.args : []);
+        return;
+      case 'evalResult':
+      case 'canGoBackResult': {
+        const w = id === null ? undefined : this.waiting.get(id);
+        if (!w || id === null) return;
+        clearTimeout(w.timer);
+        this.waiting.delete(id);
+        w.done(msg);
+        return;
+      }
     }
-    e.preventDefault();
-    void this.decide(dest, e.navigationType === 'replace');
+  }
+
+  private async runHandler(id: number, name: string, args: unknown[]): Promise<void> {
+    const h = this.handlers.get(name);
+    let value: unknown;
+    try {
+      value = h ? await h(args) : undefined;
+    } catch (e) {
+      logInfo('[web] page handler failed: ' + String(e));
+      value = undefined;
+    }
+    this.post({ type: 'bridgeResult', id, value: cloneable(value) });
   }
 
   private async decide(url: string, replace: boolean): Promise<void> {
@@ -218,50 +254,11 @@ class BrowserWebView implements WebViewController, WebViewHandle {
     if (decision === 'allow') this.start(url, replace);
   }
 
-  private scanCustomSchemeResources(doc: Document): void {
-    const custom = this.options.settings.resourceCustomSchemes ?? [];
-    if (custom.length === 0) return;
-    for (const el of Array.from(doc.querySelectorAll('[src]'))) {
-      const src = el.getAttribute('src') ?? '';
-      if (!custom.includes(schemeOf(src))) continue;
-      // The app answers these loads; the browser must not try them.
-      el.removeAttribute('src');
-      void this.options.hooks.onLoadResourceWithCustomScheme?.({ url: src, isForMainFrame: false });
-    }
-  }
-
-  private onFrameLoad(): void {
-    if (this.disposed) return;
+  private onAgentLoaded(href: string, title: string, failure: string | null): void {
     const hooks = this.options.hooks;
-    this.ownLoad = null;
-    const w = this.sameOriginWindow();
-    if (!w) {
-      if (this.requested === null) return;
-      const framed = frameAddressOf(this.requested, location.origin);
-      if (framed.startsWith(location.origin)) {
-        hooks.onLoadError?.(this.requested, -2, 'net::ERR_FAILED');
-        return;
-      }
-      if (!this.warnedForeign) {
-        this.warnedForeign = true;
-        logWarning('[web] page of another origin: its links, scripts and title cannot be watched');
-      }
-      hooks.onProgressChanged?.(100);
-      hooks.onLoadStop?.(this.requested);
-      // No title can be read from such a page: its host stands in for it.
-      try {
-        hooks.onTitleChanged?.(new URL(this.requested).host);
-      } catch {
-        // no host either
-      }
-      return;
-    }
-    const href = w.location.href;
-    if (href === 'about:blank' && this.requested === null) return;
-    this.attach(w);
-    const doc = w.document;
-    const failure = doc.querySelector('meta[name="tamo-web-error"]')?.getAttribute('content');
-    const url = pageAddressOf(href, location.origin);
+    if (this.silence) clearTimeout(this.silence);
+    this.silence = null;
+    const url = this.pageAddress(href);
     this.requested = url;
     if (failure) {
       const m = /^(-?\d+)\s*(.*)$/.exec(failure);
@@ -270,35 +267,65 @@ class BrowserWebView implements WebViewController, WebViewHandle {
     }
     hooks.onProgressChanged?.(100);
     hooks.onLoadStop?.(url);
-    if (doc.title) hooks.onTitleChanged?.(doc.title);
-    this.scanCustomSchemeResources(doc);
+    if (title) hooks.onTitleChanged?.(title);
+  }
+
+  private onFrameLoad(): void {
+    if (this.disposed || this.requested === null) return;
+    // A watched page reports its own load; a page without the agent is known by its silence.
+    if (this.silence) clearTimeout(this.silence);
+    this.silence = setTimeout(() => {
+      this.silence = null;
+      if (this.disposed || this.agentShown || this.requested === null) return;
+      this.onUnwatchedLoad(this.requested);
+    }, AGENT_SILENCE_MS);
+  }
+
+  private onUnwatchedLoad(requested: string): void {
+    const hooks = this.options.hooks;
+    if (frameAddressOf(requested, this.frameOrigin) !== requested) {
+      // Meant to come through the proxy, yet nothing of it answers.
+      hooks.onLoadError?.(requested, -2, 'net::ERR_FAILED');
+      return;
+    }
+    if (!this.warnedForeign) {
+      this.warnedForeign = true;
+      logWarning('[web] page of another origin: its links, scripts and title cannot be watched');
+    }
+    hooks.onProgressChanged?.(100);
+    hooks.onLoadStop?.(requested);
+    // No title can be read from such a page: its host stands in for it.
+    try {
+      hooks.onTitleChanged?.(new URL(requested).host);
+    } catch {
+      // no host either
+    }
   }
 
   async canGoBack(): Promise<boolean> {
-    const w = this.sameOriginWindow();
-    return !!w?.navigation?.canGoBack;
+    if (!this.agentShown) return false;
+    try {
+      return (await this.ask({ type: 'canGoBack' })).value === true;
+    } catch {
+      return false;
+    }
   }
 
   async goBack(): Promise<void> {
-    const w = this.sameOriginWindow();
-    if (!w?.navigation?.canGoBack) return;
-    // The promises belong to the page being left; once it is gone they never settle, so none is awaited.
-    const r = w.navigation.back();
-    r.committed.catch(() => undefined);
-    r.finished.catch(() => undefined);
+    if (this.agentShown) this.post({ type: 'back' });
   }
 
   async reload(): Promise<void> {
-    const w = this.sameOriginWindow();
     if (this.requested) this.options.hooks.onLoadStart?.(this.requested);
-    if (w) w.location.reload();
+    if (this.agentShown) this.post({ type: 'reload' });
     else if (this.iframe.src) this.iframe.src = this.iframe.src;
   }
 
   async evaluateJavascript(source: string): Promise<unknown> {
-    const w = this.sameOriginWindow();
-    if (!w) throw new Error('the page cannot be reached from the app');
-    return w.eval(source);
+    if (!this.agentShown) throw new Error('the page cannot be reached from the app');
+    const r = await this.ask({ type: 'eval', source });
+    if (r.ok !== true) throw new Error(typeof r.error === 'string' ? r.error : 'the script failed');
+    return r.value;
   }
 
   addJavaScriptHandler(name: string, handler: (args: unknown[]) => unknown): void {
@@ -309,23 +336,19 @@ class BrowserWebView implements WebViewController, WebViewHandle {
     if (this.disposed) return;
     this.disposed = true;
     views.delete(this);
-    this.titleWatch?.disconnect();
+    if (this.silence) clearTimeout(this.silence);
+    this.failWaiting();
     this.iframe.remove();
     logInfo('[web] web view closed');
   }
 }
 
-function safeText(v: unknown): string {
-  try {
-    return typeof v === 'object' ? JSON.stringify(v) : String(v);
-  } catch {
-    return String(v);
-  }
-}
-
 export class BrowserWebViewPort implements WebViewPort {
   constructor() {
-    (globalThis as { __tamoWebFrame?: (w: Window) => void }).__tamoWebFrame = attachFromPage;
+    window.addEventListener('message', (e) => {
+      if (!isAgentMessage(e.data)) return;
+      for (const v of views) if (v.owns(e)) v.onAgentMessage(e.data);
+    });
   }
   create(host: unknown, options: WebViewOptions): WebViewHandle {
     if (!(host instanceof HTMLElement)) throw new Error('a web view needs an element to live in');

@@ -18,6 +18,7 @@ function env(overrides: Partial<NodeFormEnvironment> = {}): NodeFormEnvironment 
   return {
     inputDeps,
     signedIn: () => signedIn,
+    ownNodesAllowed: () => true,
     translate: (k) => k,
     translateWithParams: (k, p) => `${k} ${JSON.stringify(p)}`,
     statusToast: (t) => events.push(`toast ${t}`),

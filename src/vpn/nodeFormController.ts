@@ -19,6 +19,8 @@ type Json = Record<string, unknown>;
 export interface NodeFormEnvironment {
   inputDeps: NodeInputDeps;
   signedIn(): boolean;
+  /** Whether the current membership allows connecting through the user's own nodes. */
+  ownNodesAllowed(): boolean;
   translate(key: string): string;
   translateWithParams(key: string, params: Record<string, string | number>): string;
   statusToast(text: string): void;
@@ -70,6 +72,11 @@ export class NodesController extends Controller {
   ) {
     super();
     this.envCache = env ?? null;
+  }
+
+  /** The form tells before any typing when own nodes would be refused at connect. */
+  get ownNodesAllowed(): boolean {
+    return this.env.ownNodesAllowed();
   }
 
   get env(): NodeFormEnvironment {

@@ -13,12 +13,19 @@ import { asText } from './links/codec';
 import { parseNodeInput, platformNodeInputDeps } from './nodeInput';
 import { setDefaultNodeFormEnvironment, type NodeFormEnvironment } from './nodeFormController';
 import { selectAutomaticNode } from './selection';
+import { membershipAllows } from './gates';
+import { membershipView } from '../app/user/membership';
 import type { SyncHost, SyncVpnControl } from './subscriptions';
 
 /** Someone is signed in: the user record holds a user name. */
 export function isSignedIn(): boolean {
   const user = container.tryFind(UserStateHolder);
   return asText(user?.userInfo.get('username')).trim() !== '';
+}
+
+/** The connect flow's own rule for a user-added node (the day's usage plays no part in it). */
+export function ownNodesAllowed(): boolean {
+  return membershipAllows({ ...membershipView(), usedSecondsToday: 0 }, 'customnode');
 }
 
 async function reloadAreas(): Promise<void> {
@@ -29,6 +36,7 @@ export function appNodeFormEnvironment(): NodeFormEnvironment {
   return {
     inputDeps: platformNodeInputDeps,
     signedIn: isSignedIn,
+    ownNodesAllowed,
     translate,
     translateWithParams,
     statusToast: (text) => showStatusToast(text),

@@ -5,6 +5,7 @@ import { setCurrentLocale } from '../../core/i18n';
 import { resetPorts } from '../../platform/registry';
 import {
   COUNTDOWN_S,
+  countdownSecondsAfter,
   FreeTimeController,
   RATE_TOAST_OTHER,
   RATE_TOAST_TW,
@@ -145,7 +146,7 @@ describe('loading today\'s figures', () => {
 });
 
 describe('claiming', () => {
-  it('400: counts, one-hour countdown, user merged, then the snack bar', async () => {
+  it('400: counts, a countdown of the granted minutes, user merged, then the snack bar', async () => {
     const user = { username: 'alice', grade: 2 };
     const { deps, merged, dialogs, calls } = world({ [ApiPaths.freetimeAward]: [award(400, { atime: 30, user })] });
     const c = new FreeTimeController(deps);
@@ -154,13 +155,24 @@ describe('claiming', () => {
     expect(overlays.loading).toBe('loading...');
     await p;
     expect(calls).toEqual([ApiPaths.freetimeAward]);
-    expect([c.todayCount.get(), c.totalSeconds.get(), c.countdownEnd.get()]).toEqual([13, 9000, nowS() + COUNTDOWN_S]);
+    expect([c.todayCount.get(), c.totalSeconds.get(), c.countdownEnd.get()]).toEqual([13, 9000, nowS() + 30 * 60]);
     expect(merged).toEqual([user]);
     expect(overlays.snackbars).toEqual([expect.objectContaining({ title: 'Successfully received', message: 'Congratulations on your30Minutes Membership!' })]);
     expect(dialogs).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(c.countdownText.get()).toBe('59:59');
+    expect(c.countdownText.get()).toBe('29:59');
     c.close();
+  });
+
+  it.each<[string, number, Record<string, unknown>, number]>([
+    ['an award of 30 minutes', 400, { atime: 30 }, 1800],
+    ['an award as a text', 400, { atime: '45' }, 2700],
+    ['an award without minutes', 400, {}, COUNTDOWN_S],
+    ['an award of nonsense minutes', 400, { atime: 'soon' }, COUNTDOWN_S],
+    ['an award of 0 minutes', 400, { atime: 0 }, COUNTDOWN_S],
+    ['not won', 402, { atime: 30 }, COUNTDOWN_S],
+  ])('after %s the next try waits %i s', (_name, code, data, seconds) => {
+    expect(countdownSecondsAfter(code, data)).toBe(seconds);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The free-time award page's controller: today's figures, the claim with its outcomes, and the
-// one-hour countdown kept across visits in the sys record "freeTime".
+// countdown to the next try (the granted time after an award, else one hour) kept across visits in
+// the sys record "freeTime".
 import { observable, runInAction } from 'mobx';
 import { Controller } from '../../app/controller';
 import { openRoute } from '../../app/appNavigation';
@@ -22,6 +23,16 @@ export const OUTCOME_NOT_WON = 402;
 export const OUTCOME_SIGN_IN = 808;
 export const RATE_TOAST_TW = '頻率太快哦,計時結束後再試試吧！';
 export const RATE_TOAST_OTHER = 'The frequency is too fast, try again after the timing ends!';
+
+/**
+ * Seconds until the next try: after an award the time it granted (`atime` minutes, so the button
+ * counts down what the toast announced), after any other outcome one hour.
+ */
+export function countdownSecondsAfter(code: unknown, data: Json): number {
+  const minutes = typeof data.atime === 'number' ? data.atime : typeof data.atime === 'string' && /^\s*\d+\s*$/.test(data.atime) ? Number(data.atime) : NaN;
+  if (code === OUTCOME_AWARDED && Number.isInteger(minutes) && minutes > 0) return minutes * 60;
+  return COUNTDOWN_S;
+}
 
 export interface FreeTimeState {
   num: number;
@@ -197,7 +208,7 @@ export class FreeTimeController extends Controller {
       runInAction(() => {
         this.todayCount.set(num);
         this.totalSeconds.set(time);
-        this.countdownEnd.set(this.deps.nowS() + COUNTDOWN_S);
+        this.countdownEnd.set(this.deps.nowS() + countdownSecondsAfter(code, data));
       });
       if (this.isClosed) {
         // The page went while the request ran: its close saved the old end, so save the new one.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { messageAttrs, withExtraAttributes } from './messages';
+import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio } from '../../testing/inputGrowth';
 
 /** A created message of about `size` characters: a long text and an attrs map of many keys. */
 function bigMessage(size: number): string {
@@ -7,16 +8,6 @@ function bigMessage(size: number): string {
   const attrs: Record<string, string> = {};
   for (let i = 0; i < keys; i++) attrs['k' + i] = 'v'.repeat(20);
   return JSON.stringify({ clientMsgID: 'c1', contentType: 101, textElem: { content: 'x'.repeat(size / 2) }, attrs });
-}
-
-function bestTimeMs(fn: () => void, runs = 9): number {
-  let best = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    best = Math.min(best, performance.now() - t0);
-  }
-  return best;
 }
 
 describe('extra attributes over a created message', () => {
@@ -30,17 +21,12 @@ describe('extra attributes over a created message', () => {
   });
 
   it('grows linearly with the message (n vs 2n within 2.5x, 128 KB to 512 KB)', () => {
-    for (const n of [128 * 1024, 256 * 1024]) {
-      const small = bigMessage(n);
-      const large = bigMessage(2 * n);
-      const extra = { source: 'quick_question' };
-      const run = (m: string) => () => {
-        withExtraAttributes(m, extra);
-        messageAttrs(m);
-      };
-      const tSmall = bestTimeMs(run(small));
-      const tLarge = bestTimeMs(run(large));
-      expect(tLarge / tSmall, `n=${n}`).toBeLessThan(2.5);
-    }
-  });
+    // Many-key objects slow V8 itself past 512 KB, so the sizes stop there.
+    const extra = { source: 'quick_question' };
+    const ratio = growthRatio(bigMessage, (m) => {
+      withExtraAttributes(m, extra);
+      messageAttrs(m);
+    }, [128 * 1024, 256 * 1024]);
+    expect(ratio).toBeLessThan(LINEAR_RATIO);
+  }, GROWTH_TIMEOUT_MS);
 });

@@ -80,6 +80,8 @@ export function serviceRig(): ServiceRig {
   const store = new MemoryKeyValueBackend();
   setPort('secureKv', store);
   const gateway = new SupportGateway(() => Date.now(), () => 'wss://gw.rig.test/apiws');
+  // The desk's picture is only named here, never loaded.
+  gateway.avatarUrl = () => 'https://cdn.example.test/desk.png';
   setPort('webSocket', new FakeWebSocketPort((peer) => gateway.handle(gatewaySocket(peer) as never)));
   const im = new ImService((u, t) => gateway.imTokenValid(u, t));
   const agent = new SupportAgent(im);

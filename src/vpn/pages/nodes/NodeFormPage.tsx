@@ -51,6 +51,11 @@ export const NodeFormPage = observer(function NodeFormPage(_props: PageProps) {
         <span className="area-back" />
       </header>
       <main className="node-form">
+        {c.ownNodesAllowed ? null : (
+          <p className="node-form-membership" role="note" data-testid="nodeform-membership-needed">
+            {translate('nodeform_membership_needed')}
+          </p>
+        )}
         <Input field={c.name} name="name" label="nodeform_form_name" hint="nodeform_form_name_hint" />
         {editing ? (
           <>

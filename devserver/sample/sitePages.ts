@@ -1,0 +1,51 @@
+// The service's web pages that the sample configuration names (help documents, node status,
+// download, customer service), in the language of the "lang" query the app adds.
+import { SITE_PATH, type Lang } from './content';
+
+type Page = { title: string; lines: string[] };
+
+const PAGES: Record<string, Record<Lang, Page>> = {
+  help: {
+    tw: { title: 'TamoVPN 使用說明', lines: ['1. 點擊首頁中間的按鈕連接。', '2. 在節點頁可選擇地區或保持自動選擇。', '3. 連接失敗時切換模式或聯絡在線客服。'] },
+    cn: { title: 'TamoVPN 使用说明', lines: ['1. 点击首页中间的按钮连接。', '2. 在节点页可选择地区或保持自动选择。', '3. 连接失败时切换模式或联系在线客服。'] },
+    en: { title: 'TamoVPN help', lines: ['1. Tap the button in the middle of the home screen to connect.', '2. Choose an area on the nodes page, or keep automatic selection.', '3. If a connection fails, switch the mode or ask online support.'] },
+    ru: { title: 'Справка TamoVPN', lines: ['1. Нажмите кнопку в центре главного экрана, чтобы подключиться.', '2. Выберите регион на странице узлов или оставьте автоматический выбор.', '3. Если не подключается, смените режим или напишите в поддержку.'] },
+  },
+  nodes: {
+    tw: { title: '線路狀態', lines: ['日本：正常', '美國：正常', '本週日 02:00–04:00（UTC+8）維護'] },
+    cn: { title: '线路状态', lines: ['日本：正常', '美国：正常', '本周日 02:00–04:00（UTC+8）维护'] },
+    en: { title: 'Line status', lines: ['Japan: up', 'United States: up', 'Maintenance on Sunday 02:00–04:00 (UTC+8)'] },
+    ru: { title: 'Состояние линий', lines: ['Япония: работает', 'США: работает', 'Работы в воскресенье 02:00–04:00 (UTC+8)'] },
+  },
+  download: {
+    tw: { title: '下載 TamoVPN', lines: ['Android 1.3.21', '若網址被封鎖，請使用防失聯頁的地址。'] },
+    cn: { title: '下载 TamoVPN', lines: ['Android 1.3.21', '若网址被封锁，请使用防失联页的地址。'] },
+    en: { title: 'Download TamoVPN', lines: ['Android 1.3.21', 'If this address is blocked, use the one on the anti-loss page.'] },
+    ru: { title: 'Скачать TamoVPN', lines: ['Android 1.3.21', 'Если адрес заблокирован, используйте адрес со страницы «Не потеряться».'] },
+  },
+  service: {
+    tw: { title: 'TamoVPN 客服中心', lines: ['服務時間 09:00–21:00（UTC+8）', 'support@tamovpn.com', 'Telegram：@TamoVPN_Support'] },
+    cn: { title: 'TamoVPN 客服中心', lines: ['服务时间 09:00–21:00（UTC+8）', 'support@tamovpn.com', 'Telegram：@TamoVPN_Support'] },
+    en: { title: 'TamoVPN support', lines: ['Open 09:00–21:00 (UTC+8)', 'support@tamovpn.com', 'Telegram: @TamoVPN_Support'] },
+    ru: { title: 'Поддержка TamoVPN', lines: ['Работаем 09:00–21:00 (UTC+8)', 'support@tamovpn.com', 'Telegram: @TamoVPN_Support'] },
+  },
+};
+
+const LANG_OF_QUERY: Record<string, Lang> = { zh_TW: 'tw', zh_CN: 'cn', en: 'en', ru: 'ru' };
+const HTML_LANG: Record<Lang, string> = { tw: 'zh-TW', cn: 'zh-CN', en: 'en', ru: 'ru' };
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+export const SITE_PAGE_NAMES = Object.keys(PAGES);
+
+/** The page, or null for a name the site does not have. */
+export function sitePage(name: string, langQuery: string | null): string | null {
+  const page = PAGES[name];
+  if (!page) return null;
+  const lang = LANG_OF_QUERY[langQuery ?? ''] ?? 'tw';
+  const p = page[lang];
+  return `<!doctype html><html lang="${HTML_LANG[lang]}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><link rel="icon" href="data:,">
+<title>${esc(p.title)}</title><style>body{font-family:sans-serif;padding:16px;line-height:1.6}</style></head>
+<body><h1>${esc(p.title)}</h1>${p.lines.map((l) => `<p>${esc(l)}</p>`).join('')}</body></html>`;
+}
+
+export const SITE_ROUTE = SITE_PATH + ':name';
