@@ -57,7 +57,7 @@ describe('free time', () => {
     expect(await claim(s.page).innerText()).toBe('Try your luck');
 
     await claim(s.page).click();
-    await s.page.getByText('Congratulations on your30Minutes Membership!').waitFor();
+    await s.page.getByText('Congratulations! You got 30 minutes of membership!').waitFor();
     await s.page.waitForFunction(() => /^59:5\d$/.test(document.querySelector('section[data-route="/freetime"] [data-testid="freetime-claim"]')?.textContent ?? ''));
     expect(free.tries.map((t) => t.outcome)).toEqual([400]);
     expect(await page.locator('[data-testid="freetime-today"]').innerText()).toBe('58 Person');

@@ -21,6 +21,8 @@ export interface OpenOptions {
   /** Runs after the server started and before the page opens (script the stand-in here). */
   beforeOpen?(srv: DevServer, context: BrowserContext): Promise<void> | void;
   viewport?: { width: number; height: number };
+  /** The device language the browser reports, e.g. "ru-RU" (default: Chromium's own). */
+  locale?: string;
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -36,7 +38,7 @@ export async function launchBrowser(): Promise<Browser> {
 export async function startApp(opts: OpenOptions = {}): Promise<AppSession> {
   const srv = await startDevServer({ staticDir: process.env.TAMO_DIST ?? 'dist-dev', quiet: true, ...(opts.server ?? {}) });
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, deviceScaleFactor: 1, ...(opts.locale ? { locale: opts.locale } : {}) });
   const page = await context.newPage();
   await opts.beforeOpen?.(srv, context);
   return {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../core/i18n';
 import { runInAction } from 'mobx';
 import { apiPath } from '../core/api/endpoints';
 import { PlatformVpnState } from '../platform/vpn';
@@ -72,7 +73,7 @@ describe('connect flow to a service node', () => {
     expect(rule.lesgoIp.slice(-2)).toEqual(['203.0.113.1/32', ENGINE_BYPASS]);
     await settle(300);
     expect(c.connectionState).toBe(2);
-    expect(t.bottomToasts).toEqual(['連接成功']);
+    expect(t.bottomToasts).toEqual([translate('home_connected_toast')]);
     expect(t.vpn.callsOf('adsenv')).toEqual([{ did: 'device-0001', envid: '1' }]);
     expect(t.vpnStart.value).toMatchObject({ allocated: { ip: '203.0.113.1' }, connvpn: { type: 1, code: 'jp', protocol: 'vless' } });
     await settle(3000);

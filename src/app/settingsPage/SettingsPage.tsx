@@ -30,10 +30,10 @@ export const SettingsPage = observer(function SettingsPage(_props: PageProps) {
   const c = useController(SettingsPageController);
   return (
     <div className="page-frame" data-testid="settings">
-      <TopBar title="設置" />
+      <TopBar title={translate('drawer_bar_settings')} />
       <div className="settings-list">
-        <SwitchRow name="filter_nav" title="常用導航過濾" description="屏蔽常用導航中的敏感內容,需開通會員" on={c.filterNav.get()} onChange={(v) => void c.setFilterNav(v)} />
-        <SwitchRow name="block_ads" title="屏蔽所有廣告" description="屏蔽 APP 內的所有廣告,需開通會員" on={c.blockAds.get()} onChange={(v) => void c.setBlockAds(v)} />
+        <SwitchRow name="filter_nav" title={translate('settings_filter_nav')} description={translate('settings_filter_nav_desc')} on={c.filterNav.get()} onChange={(v) => void c.setFilterNav(v)} />
+        <SwitchRow name="block_ads" title={translate('settings_block_ads')} description={translate('settings_block_ads_desc')} on={c.blockAds.get()} onChange={(v) => void c.setBlockAds(v)} />
         <button type="button" className="settings-row settings-about" onClick={() => void openRoute('/about')}>
           <span className="settings-texts">
             <span className="settings-title">{translate('about_title')}</span>

@@ -30,7 +30,7 @@ export interface BubbleEnv extends ChatActionEnv {
 export function copyTextToClipboard(text: string): void {
   void port('clipboard')
     .setText(text)
-    .then(() => showCenterToast(translate('support_copied')))
+    .then(() => showCenterToast(translate('support_copied'), 'success'))
     .catch(() => undefined);
 }
 

@@ -107,14 +107,14 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
           </span>
         </header>
         <button type="button" className="home-nav" onClick={openLinks}>
-          {vpn.linksPanelOpen ? '關閉導航' : '常用導航'}
+          {translate(vpn.linksPanelOpen ? 'home_nav_close' : 'home_nav_open')}
         </button>
         <div className="home-time">
           <span className={`home-free-time${card.active ? ' unlimited' : ''}`} data-testid="free-time">
             {card.freeTime}
           </span>
           <button type="button" className="home-invite" onClick={() => openIfLoggedIn('/invite')}>
-            {card.active ? '分享給好友' : '推广获时长'} ›
+            {translate(card.active ? 'home_invite_member' : 'home_invite_free')} ›
           </button>
         </div>
         <div className="home-button-space">
@@ -146,7 +146,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
           <span className="home-card-status">{card.status}</span>
         </span>
         <button type="button" className="home-renew" onClick={() => openIfLoggedIn('/pay')}>
-          {card.active ? '续费' : '升級'}
+          {translate(card.active ? 'home_renew' : 'home_upgrade')}
         </button>
       </div>
       {NoticeHost ? <NoticeHost /> : null}

@@ -50,7 +50,7 @@ export class DnsRuleListController extends DnsPageController {
       this.env.toast(copyFailedText(), { error: true });
       return;
     }
-    this.env.toast(this.env.translate('dnsrule_form_copyok'));
+    this.env.toast(this.env.translate('dnsrule_form_copyok'), { success: true });
   }
 
   async deleteDnsRule(id: number): Promise<void> {
@@ -123,7 +123,7 @@ export class DnsRuleFormController extends DnsPageController {
         await updateDnsRecord(new Dns(id, name, '', value));
       }
       await this.reloadDnsRules();
-      this.env.toast(this.env.translate('dnsrule_form_addok'));
+      this.env.toast(this.env.translate('dnsrule_form_addok'), { success: true });
       this.env.closePage();
     });
   }
@@ -146,7 +146,7 @@ export class DnsRuleFormController extends DnsPageController {
       logDebug(logPreview(imported.value));
       await saveDnsRecord(new Dns(0, imported.name, '', imported.value));
       await this.reloadDnsRules();
-      this.env.toast(this.env.translate('dnsrule_form_impok'));
+      this.env.toast(this.env.translate('dnsrule_form_impok'), { success: true });
       this.env.closePage();
     });
   }
