@@ -78,8 +78,18 @@ export async function findLayoutFaults(page: Page, opts: LayoutCheckOptions = {}
       const cs = getComputedStyle(el);
       const range = document.createRange();
       range.selectNodeContents(el);
-      const textRect = range.getBoundingClientRect();
-      if (textRect.width === 0 && textRect.height === 0) continue;
+      const full = range.getBoundingClientRect();
+      if (full.width === 0 && full.height === 0) continue;
+      // Text inside a box that scrolls or clips is seen through that box: measure what is visible.
+      const own = el.getBoundingClientRect();
+      const cy = clips(cs.overflowY);
+      const cx = clips(cs.overflowX);
+      const textRect = new DOMRect(
+        cx ? Math.max(full.left, own.left) : full.left,
+        cy ? Math.max(full.top, own.top) : full.top,
+        Math.max(0, (cx ? Math.min(full.right, own.right) : full.right) - (cx ? Math.max(full.left, own.left) : full.left)),
+        Math.max(0, (cy ? Math.min(full.bottom, own.bottom) : full.bottom) - (cy ? Math.max(full.top, own.top) : full.top)),
+      );
       const label = text.slice(0, 60);
       const intended = !!el.closest('[data-ellipsis]');
       if (cs.display !== 'inline' && cs.display !== 'contents') {

@@ -11,6 +11,7 @@ import {
   visibleAreas,
 } from './areas';
 import { setCurrentLocale } from '../core/i18n';
+import { localisedName } from './pages/nodes/groups';
 import { decideRoutingModeChange, routingModeChoices, routingModeName } from './routingModes';
 
 const custom = customNodeAreas([{ id: 4, name: 'My node', value: { c1: 1, c2: 2, c3: 255 } }]);
@@ -70,6 +71,12 @@ describe('names and pictures of the selection', () => {
     } finally {
       setCurrentLocale(null);
     }
+  });
+
+  it('the node list names an area in the app language as home does', () => {
+    const ru = { tw: '俄羅斯', us: 'Russia', ru: 'Россия' };
+    expect(['ru', 'us', 'tw', 'cn', ''].map((l) => localisedName(ru, l))).toEqual(['Россия', 'Russia', '俄羅斯', '俄羅斯', '俄羅斯']);
+    expect(localisedName({ tw: 'Sub node' }, 'ru')).toBe('Sub node');
   });
 
   it('a selection without any usable name reads the name its node record carries', () => {

@@ -179,6 +179,11 @@ function firstName(map: unknown, language: string): string | null {
   return null;
 }
 
+/** A name map's text in the app language, else its other names in a fixed order; "" when it has none. */
+export function nameInLanguage(name: unknown, language: string): string {
+  return firstName(name, language) ?? '';
+}
+
 /** Name of an area in the app language; the automatic selection always reads as the smart line. */
 export function areaDisplayName(name: Record<string, unknown>, selectedCode: string, language: string): string {
   if (selectedCode === AUTOMATIC_CODE) return translate('country_smart_line');

@@ -47,8 +47,16 @@ export const HomeDrawer = observer(function HomeDrawer() {
 const OpenDrawer = observer(function OpenDrawer() {
   const panel = useRef<HTMLElement>(null);
   useModalFocus(panel);
-  // The system back closes the drawer before anything else of the home page.
-  useEffect(() => registerBackLayer(closeHomeDrawer), []);
+  // The system back closes the drawer before anything else of the home page; with a page opened over
+  // home it leaves that page first.
+  useEffect(
+    () =>
+      registerBackLayer(() => {
+        if (panel.current?.closest('.route-page')?.hasAttribute('hidden')) return false;
+        closeHomeDrawer();
+      }),
+    [],
+  );
   const user = container.tryFind(UserStateHolder);
   const signedIn = !!user && isLoggedIn(user);
   const live = drawerEntries(signedIn);

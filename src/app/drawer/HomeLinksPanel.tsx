@@ -29,7 +29,14 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
   useModalFocus(panel);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
-  useEffect(() => registerBackLayer(() => latestClose.current()), []);
+  useEffect(
+    () =>
+      registerBackLayer(() => {
+        if (panel.current?.closest('.route-page')?.hasAttribute('hidden')) return false;
+        latestClose.current();
+      }),
+    [],
+  );
   const then = (fn: () => void) => () => {
     onClose();
     fn();

@@ -15,9 +15,9 @@ const SwitchRow = observer(function SwitchRow(props: { name: string; title: stri
       <span className="settings-texts">
         <span className="settings-title">
           {props.title}
-          <span className="settings-crown" data-image="assets/images/crown.png" aria-hidden="true">
-            👑
-          </span>
+          <svg className="settings-crown" data-image="assets/images/crown.png" aria-hidden="true" width="16" height="14" viewBox="0 0 16 14">
+            <path d="M1 4l3.5 3L8 1l3.5 6L15 4l-1.5 8h-11z" fill="#f5b700" />
+          </svg>
         </span>
         <span className="settings-desc">{props.description}</span>
       </span>

@@ -8,9 +8,9 @@ function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.getClientRects().length > 0 && !e.closest('[inert]'));
 }
 
-/** The layer that owns the keyboard: the last trap in document order that is not inert. */
+/** The layer that owns the keyboard: the last trap in document order that is shown and not inert. */
 function topTrap(): HTMLElement | null {
-  const all = [...document.querySelectorAll<HTMLElement>('[data-focus-trap]')].filter((e) => !e.closest('[inert]'));
+  const all = [...document.querySelectorAll<HTMLElement>('[data-focus-trap]')].filter((e) => !e.closest('[inert], [hidden]'));
   return all[all.length - 1] ?? null;
 }
 
