@@ -4,13 +4,13 @@
 // all four languages).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { SMALL_PHONE, startApp, type AppSession } from './harness';
 import { fullMember, goHome, openWithSettings, waitRoute } from './helpers';
 import { expectNoLayoutFaults, findLayoutFaults, formatLayoutFaults } from './layoutCheck';
 import type { NotifyService } from '../devserver/notify/notifyService';
 import type { SubscriptionsApi } from '../devserver/modules/40-subscriptions';
 
-const SMALL = { width: 360, height: 640 };
+const SMALL = SMALL_PHONE;
 const CONTACT = 'help@tamo.example';
 // Flag pictures come with the asset build; their serving is checked where the assets are.
 const IGNORE = 'img.node-flag';
