@@ -82,8 +82,8 @@ describe('accounts', () => {
 
   it('signed out, the drawer offers registration and "forgot password"', async () => {
     const labels = await openDrawer();
-    expect(labels[0]).toBe('註冊會員');
-    expect(labels[7]).toBe('忘記密碼');
+    expect(labels[0]).toBe('Sign up');
+    expect(labels[7]).toBe('Forgot password');
     expect(labels).toHaveLength(9);
     await page().locator('.drawer-entry').first().click();
     await waitRoute(page(), '/login');
@@ -109,7 +109,7 @@ describe('accounts', () => {
     expect(await hooks(page(), (h) => h.stackPaths())).toEqual(['/home']);
     await expect.poll(signedInName).toBe(USER);
     const labels = await openDrawer();
-    expect([labels[0], labels[7]]).toEqual(['會員中心', '修改密碼']);
+    expect([labels[0], labels[7]]).toEqual(['Member centre', 'Change password']);
     await closeDrawer();
   });
 
@@ -167,7 +167,7 @@ describe('accounts', () => {
     await confirmCard(2);
     await expect.poll(signedInName).toBe(null);
     const labels = await openDrawer();
-    expect(labels[0]).toBe('註冊會員');
+    expect(labels[0]).toBe('Sign up');
     await closeDrawer();
     await login(PASS2);
     await page().waitForTimeout(500);
@@ -184,8 +184,8 @@ describe('accounts', () => {
     await p.locator('[data-testid="about-version"]').click();
     const dialog = page().locator('.update-dialog');
     await dialog.waitFor();
-    expect(await dialog.locator('.update-line').allTextContents()).toEqual(['最新版本：1.4.0 (build 88)', '當前版本：1.3.21 (build 1)']);
-    await dialog.getByRole('button', { name: '稍後' }).click();
+    expect(await dialog.locator('.update-line').allTextContents()).toEqual(['Latest version: 1.4.0 (build 88)', 'Installed version: 1.3.21 (build 1)']);
+    await dialog.getByRole('button', { name: 'Later' }).click();
     await dialog.waitFor({ state: 'detached' });
     await s.screenshot('accounts-about');
   });

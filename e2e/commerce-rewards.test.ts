@@ -57,7 +57,7 @@ describe('free time', () => {
     expect(await claim(s.page).innerText()).toBe('Try your luck');
 
     await claim(s.page).click();
-    await s.page.getByText('Congratulations on your30Minutes Membership!').waitFor();
+    await s.page.getByText('Congratulations! You got 30 minutes of membership!').waitFor();
     // the countdown shows the half hour granted
     await s.page.waitForFunction(() => /^29:5\d$/.test(document.querySelector('section[data-route="/freetime"] [data-testid="freetime-claim"]')?.textContent ?? ''));
     expect(free.tries.map((t) => t.outcome)).toEqual([400]);
@@ -113,38 +113,38 @@ describe('invitation', () => {
 
   it('shows the counts and the own code, and binds an inviter', async () => {
     const page = s.page.locator('section[data-route="/invite"]');
-    expect(await page.locator('[data-testid="invite-counts"]').innerText()).toBe('有效推廣 3 人，共獲得 7 個金幣');
+    expect(await page.locator('[data-testid="invite-counts"]').innerText()).toBe('Effective invitations: 3, coins earned: 7');
     expect(await page.locator('[data-testid="invite-own-code"]').innerText()).toBe('ME42');
     expect(await page.locator('[data-testid="invite-qr"] svg').getAttribute('data-modules')).not.toBeNull();
     await s.screenshot('commerce-invite');
     await page.locator('[data-testid="invite-referrer"]').fill('  INV123 ');
-    await page.getByRole('button', { name: '綁定推薦人' }).click();
-    await s.page.getByText('推薦人已綁定').waitFor();
+    await page.getByRole('button', { name: 'Bind inviter' }).click();
+    await s.page.getByText('Inviter bound', { exact: true }).waitFor();
     expect([...free.bindings.values()]).toEqual(['INV123']);
     // a second binding is refused by the service: its status toast only
-    await page.getByRole('button', { name: '綁定推薦人' }).click();
-    await s.page.getByText('重複綁定').waitFor();
+    await page.getByRole('button', { name: 'Bind inviter' }).click();
+    await s.page.getByText('Already bound').waitFor();
   });
 
   it('copies the share text and confirms with the dialog', async () => {
     const page = s.page.locator('section[data-route="/invite"]');
-    await page.getByRole('button', { name: '複製鏈接' }).click();
-    const dialog = s.page.getByRole('alertdialog', { name: '提示' });
-    await dialog.getByText('分享鏈接已複製').waitFor();
+    await page.getByRole('button', { name: 'Copy link' }).click();
+    const dialog = s.page.getByRole('alertdialog', { name: 'Notice' });
+    await dialog.getByText('Share link copied').waitFor();
     const copied = await s.page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain('下载链接（推荐使用 Chrome 浏览器访问）：https://tamo.example \n\n');
     expect(copied).toContain('备用链接（推荐使用 Chrome 浏览器访问）：https://gh.example/tamo \n\n');
     expect(copied.endsWith('安装后打开填写我的ID：ME42 你能多得3天会员！')).toBe(true);
-    await dialog.getByRole('button', { name: '確定' }).click();
-    await page.getByRole('button', { name: '複製推廣碼' }).click();
-    await s.page.getByText('推廣碼已複製').waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Copy code' }).click();
+    await s.page.getByText('Invitation code copied').waitFor();
     expect(await s.page.evaluate(() => navigator.clipboard.readText())).toBe('ME42');
   });
 
   it('saves the QR picture to the gallery as a PNG', async () => {
     const page = s.page.locator('section[data-route="/invite"]');
     const download = s.page.waitForEvent('download');
-    await page.getByRole('button', { name: '保存二維碼' }).click();
+    await page.getByRole('button', { name: 'Save QR code' }).click();
     const file = await download;
     const bytes = readFileSync((await file.path())!);
     expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -44,7 +44,7 @@ describe('membership pay page', () => {
     await dev(s.page, (d) => d.openRoute('/me'));
     const upgrade = s.page.locator('section[data-route="/me"] [data-testid="vip-upgrade"]');
     await upgrade.waitFor();
-    expect(await upgrade.innerText()).toBe('升级会员');
+    expect(await upgrade.innerText()).toBe('Upgrade membership');
     await upgrade.click();
     await waitRoute(s.page, '/pay');
     const page = s.page.locator('section[data-route="/pay"] [data-testid="pay-page"][data-ready="1"]');

@@ -5,6 +5,10 @@ import { startDevServer, type DevServer, type DevServerOptions } from '../devser
 // @ts-expect-error plain JS helper shared with the test command
 import { findChromium } from '../scripts/find-chromium.mjs';
 
+/** Phone screens the checks run at: the default one and a small phone. */
+export const PHONE = { width: 390, height: 844 } as const;
+export const SMALL_PHONE = { width: 360, height: 640 } as const;
+
 export interface AppSession {
   srv: DevServer;
   browser: Browser;
@@ -21,7 +25,7 @@ export interface OpenOptions {
   /** Runs after the server started and before the page opens (script the stand-in here). */
   beforeOpen?(srv: DevServer, context: BrowserContext): Promise<void> | void;
   viewport?: { width: number; height: number };
-  /** The browser's language, which the app takes as the device locale ("zh-TW", "en-US", ...). */
+  /** The device language the browser reports, e.g. "ru-RU" (default: Chromium's own). */
   locale?: string;
 }
 
@@ -38,7 +42,7 @@ export async function launchBrowser(): Promise<Browser> {
 export async function startApp(opts: OpenOptions = {}): Promise<AppSession> {
   const srv = await startDevServer({ staticDir: process.env.TAMO_DIST ?? 'dist-dev', quiet: true, ...(opts.server ?? {}) });
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, deviceScaleFactor: 1, ...(opts.locale ? { locale: opts.locale } : {}) });
+  const context = await browser.newContext({ viewport: opts.viewport ?? PHONE, deviceScaleFactor: 1, ...(opts.locale ? { locale: opts.locale } : {}) });
   const page = await context.newPage();
   await opts.beforeOpen?.(srv, context);
   return {

@@ -104,7 +104,7 @@ describe('in-app web', () => {
       await s.page.waitForFunction(() => ((globalThis as unknown as G).__tamoWeb?.appSchemeLaunches() ?? []).length > 0);
       const { launches } = await recorded(s.page);
       expect(launches[0]).toMatch(/^alipays:\/\/platformapi\/startapp\?appId=20000067&orderToken=ot_7_/);
-      await s.page.getByRole('alert').filter({ hasText: '請先安裝支付寶再重試' }).first().waitFor();
+      await s.page.getByRole('alert').filter({ hasText: 'Please install Alipay and try again' }).first().waitFor();
       // still on the payment page
       await frame.locator('#pay-intent').waitFor();
     });
@@ -140,7 +140,7 @@ describe('in-app web', () => {
       // A hint is showing while the page closes itself: the back step closes the hint, the page stays.
       await s.page.getByRole('alert').first().waitFor({ state: 'detached', timeout: 5000 });
       await frame.locator('#pay-weixin').click();
-      const hint = s.page.getByRole('alert').filter({ hasText: '請先安裝微信再重試' });
+      const hint = s.page.getByRole('alert').filter({ hasText: 'Please install WeChat and try again' });
       await hint.first().waitFor();
       await s.page.keyboard.press('Escape');
       await s.page.waitForFunction(() => document.querySelector('section[data-route="/web-bro"] .web-bro')?.getAttribute('data-closing') === 'true');
@@ -158,14 +158,14 @@ describe('in-app web', () => {
     it('shows the categories with the first one selected, then the ranking with its badges', async () => {
       await openRoute(s.page, '/navigation/apps');
       await waitRoute(s.page, '/navigation/apps');
-      await nav().getByRole('tab', { name: '類別' }).waitFor({ timeout: 15000 });
-      expect(await nav().getByRole('tab').allInnerTexts()).toEqual(['類別', '熱度排行']);
+      await nav().getByRole('tab', { name: 'Categories' }).waitFor({ timeout: 15000 });
+      expect(await nav().getByRole('tab').allInnerTexts()).toEqual(['Categories', 'Top rated']);
       expect(await nav().locator('.nav-category.selected').innerText()).toBe('Social');
       expect(await nav().locator('.nav-link-name').allInnerTexts()).toEqual(['Telegram', 'WhatsApp', 'Instagram']);
       expect(await nav().locator('.nav-link-hint').allInnerTexts()).toEqual(['HOT']);
       await nav().locator('.nav-category', { hasText: 'Video' }).click();
       expect(await nav().locator('.nav-link-name').allInnerTexts()).toEqual(['YouTube', 'Netflix']);
-      await nav().getByRole('tab', { name: '熱度排行' }).click();
+      await nav().getByRole('tab', { name: 'Top rated' }).click();
       expect(await nav().locator('.nav-link-name').allInnerTexts()).toEqual(['Telegram', 'YouTube', 'WhatsApp', 'Netflix', 'Instagram']);
       expect(await nav().locator('[data-testid="rank-image"]').count()).toBe(3);
       expect(await nav().locator('[data-testid="rank-number"]').allInnerTexts()).toEqual(['4', '5']);
@@ -182,9 +182,9 @@ describe('in-app web', () => {
     it('asks to connect while disconnected; both buttons close the page', async () => {
       await openRoute(s.page, '/navigation');
       await waitRoute(s.page, '/navigation');
-      await ov().getByRole('button', { name: '連接 VPN' }).waitFor();
-      expect(await ov().innerText()).toContain('建議您連接成功 VPN 之後再進行訪問～');
-      await ov().getByRole('button', { name: '連接 VPN' }).click();
+      await ov().getByRole('button', { name: 'Connect VPN' }).waitFor();
+      expect(await ov().innerText()).toContain('Connect the VPN first, then have a look.');
+      await ov().getByRole('button', { name: 'Connect VPN' }).click();
       await waitRoute(s.page, '/home');
     });
 
@@ -195,7 +195,7 @@ describe('in-app web', () => {
       await openRoute(s.page, '/navigation');
       await waitRoute(s.page, '/navigation');
       await ov().locator('.ov-content').waitFor({ timeout: 15000 });
-      expect(await ov().locator('.ov-heading').allInnerTexts()).toEqual(['大家都愛玩', '海外火爆應用', '猜你喜歡']);
+      expect(await ov().locator('.ov-heading').allInnerTexts()).toEqual(['Everyone loves', 'Hot apps abroad', 'You may like']);
       expect(await ov().locator('.ov-banner-name').allInnerTexts()).toEqual(['Summer abroad']);
       expect(await ov().locator('.ov-dot.lit').count()).toBe(1);
       expect(await ov().locator('.ov-grid-name').allInnerTexts()).toEqual(['Video', 'Social']);
@@ -217,7 +217,7 @@ describe('in-app web', () => {
       await openRoute(s.page, '/navigation');
       await waitRoute(s.page, '/navigation');
       await ov().locator('.ov-content').waitFor({ timeout: 15000 });
-      expect(await ov().locator('.ov-heading').allInnerTexts()).toEqual(['大家都愛玩', '海外火爆應用', '猜你喜歡']);
+      expect(await ov().locator('.ov-heading').allInnerTexts()).toEqual(['Everyone loves', 'Hot apps abroad', 'You may like']);
       expect(await ov().locator('.ov-grid-cell').count()).toBe(0);
       expect(await ov().locator('.ov-link-card').count()).toBe(0);
       expect(await ov().locator('[data-testid="banner-placeholder"]').count()).toBe(1);
@@ -231,7 +231,7 @@ describe('in-app web', () => {
     await s.context.route('https://www.tamovpn.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<title>site</title>' }));
     const popup = s.context.waitForEvent('page', { timeout: 15000 });
     await s.page.getByRole('button', { name: 'menu' }).click();
-    await s.page.locator('[data-testid="drawer"]').getByText('Tamo官網').click();
+    await s.page.locator('[data-testid="drawer"]').getByText('Tamo website').click();
     const p = await popup;
     expect(p.url()).toBe('https://www.tamovpn.com/?lang=en');
     await p.close();

@@ -2,12 +2,13 @@
 // their state), and the shared overlays above them.
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { appNavigator } from './appNavigation';
+import { appNavigator, goBack } from './appNavigation';
 import type { PageComponent, StackEntry } from './navigation';
 import { routePages } from './routes';
 import { PageEntryContext } from './ui/pageContext';
 import { PlainFramePage } from './ui/PlainFrame';
 import { OverlayLayer } from './ui/OverlayLayer';
+import { handleSystemBack, overlays } from './ui/overlays';
 import { logError } from '../core/log';
 
 const loaded = new Map<string, PageComponent>();
@@ -40,7 +41,7 @@ function titleOf(entry: StackEntry): string {
   return entry.chain[entry.chain.length - 1].title;
 }
 
-function PageHost({ entry, visible }: { entry: StackEntry; visible: boolean }) {
+function PageHost({ entry, visible, covered }: { entry: StackEntry; visible: boolean; covered: boolean }) {
   // Drawn once both the page and the route's controllers (bound by the navigator) are there.
   const [Page, setPage] = useState<PageComponent | null>(() => (appNavigator().isBound(entry) ? (loaded.get(entry.path) ?? null) : null));
   useEffect(() => {
@@ -52,19 +53,37 @@ function PageHost({ entry, visible }: { entry: StackEntry; visible: boolean }) {
     };
   }, [entry.path, Page]);
   return (
-    <section className="route-page" data-route={entry.path} hidden={!visible} aria-hidden={!visible}>
+    <section className="route-page" data-route={entry.path} hidden={!visible} aria-hidden={!visible} inert={covered}>
       <PageEntryContext.Provider value={entry}>{Page ? <Page entry={entry} title={titleOf(entry)} /> : null}</PageEntryContext.Provider>
     </section>
   );
 }
 
+/** Escape stands for the system back: dialogs, then drawers and sheets, then the page itself. */
+function useSystemBackKey(): void {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      // Taken here, before the views' own listeners, so one press never closes two things.
+      e.stopImmediatePropagation();
+      if (handleSystemBack()) return;
+      if (appNavigator().stack.length > 1) goBack();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, []);
+}
+
 export const App = observer(function App() {
   const nav = appNavigator();
   const stack = nav.stack;
+  useSystemBackKey();
+  // A modal dialog keeps the pages behind it out of reach of the keyboard and of assistive tools.
+  const covered = overlays.dialogs.length > 0;
   return (
     <div className="app-frame" data-route={nav.current?.path ?? ''}>
       {stack.map((e, i) => (
-        <PageHost key={e.key} entry={e} visible={i === stack.length - 1} />
+        <PageHost key={e.key} entry={e} visible={i === stack.length - 1} covered={covered} />
       ))}
       <OverlayLayer />
     </div>

@@ -41,6 +41,8 @@ async function dialog(): Promise<{ spec: AlertSpec; press(value: boolean): void 
   for (let i = 0; i < 20 && overlays.dialogs.length === 0; i++) await tick();
   const d = overlays.dialogs[overlays.dialogs.length - 1];
   expect(d.barrierDismissible).toBe(false);
+  // the system back does not decide for the user either
+  expect(d.backDismissible).toBe(false);
   return { spec: d.build(() => undefined) as AlertSpec, press: (v) => d.resolve(v) };
 }
 
@@ -65,7 +67,7 @@ describe('acceptance key', () => {
 
 describe('ensurePrivacyAccepted', () => {
   it.each([
-    ['cn', '隱私協議', '拒絕', '同意'],
+    ['cn', '隐私协议', '拒绝', '同意'],
     ['tw', '隱私協議', '拒絕', '同意'],
     ['en', 'Privacy Policy', 'Decline', 'Agree'],
     ['ru', 'Политика конфиденциальности', 'Отклонить', 'Согласиться'],

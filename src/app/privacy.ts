@@ -1,6 +1,7 @@
 // The privacy gate: the acceptance is stored per app version and build, so a new build asks again.
 // Accepting tells the platform once per process and registers the device as a guest; declining
 // closes the application.
+import { action, observable, runInAction } from 'mobx';
 import { APP_VERSION } from '../core/buildSettings';
 import { loadAppLanguage } from '../core/i18n';
 import { PRIVACY_KEY_CONSTANT, readSecureValue, writeSecureValue } from '../core/settings';
@@ -13,11 +14,25 @@ import '../platform/appExit';
 import { showModalDialog } from './ui/overlays';
 import type { AlertSpec } from './ui/helpers';
 import { privacyDialogTexts } from './privacyTexts';
+import { container } from './container';
+import { ConfStateHolder } from './stateHolders';
 
 export const PRIVACY_CHANNEL = 'app/privacy';
 export const PRIVACY_ACCEPTED_VALUE = 'ok';
 
 let platformTold = false;
+
+// Whether the gate has passed in this process (a stored acceptance or the user's "Agree"). What is
+// shown over the privacy dialog or fetched for the user waits for it.
+const gate = observable({ passed: false });
+const markPassed = action(() => {
+  gate.passed = true;
+});
+
+/** True once the gate has passed in this process; observable. */
+export function privacyGatePassed(): boolean {
+  return gate.passed;
+}
 
 /** "1.3.21" + "_" + the installed build number + "_2". */
 export async function privacyVersionTag(): Promise<string> {
@@ -58,11 +73,19 @@ export async function onPrivacyAccepted(): Promise<void> {
   }
 }
 
+/** The support address of the remote configuration ("" before the first sync). */
+export function privacyContactAddress(): string {
+  const v = container.tryFind(ConfStateHolder)?.remoteConfigValue('vpnemail') ?? '';
+  return typeof v === 'string' ? v : String(v);
+}
+
 async function privacyDialog(): Promise<boolean> {
-  const t = privacyDialogTexts(await loadAppLanguage());
+  const t = privacyDialogTexts(await loadAppLanguage(), privacyContactAddress());
+  // A decision is required: neither a tap outside nor the system back closes it.
   const choice = await showModalDialog<boolean>(
     (): AlertSpec => ({
       kind: 'alert',
+      className: 'privacy',
       title: t.title,
       text: t.body,
       actions: [
@@ -70,7 +93,7 @@ async function privacyDialog(): Promise<boolean> {
         { label: t.accept, value: true },
       ],
     }),
-    { barrierDismissible: false },
+    { barrierDismissible: false, backDismissible: false },
   );
   return choice === true;
 }
@@ -78,11 +101,13 @@ async function privacyDialog(): Promise<boolean> {
 /** The gate: nothing when accepted (the platform is still told once); otherwise the dialog. */
 export async function ensurePrivacyAccepted(): Promise<void> {
   if (await isPrivacyAccepted()) {
+    markPassed();
     void onPrivacyAccepted();
     return;
   }
   if (await privacyDialog()) {
     logDebug('同意');
+    markPassed();
     void privacyAcceptanceKey()
       .then((key) => writeSecureValue(key, PRIVACY_ACCEPTED_VALUE))
       .catch(() => undefined);
@@ -107,6 +132,9 @@ export function showPrivacyConsentDialog(action: () => void): void {
   });
 }
 
-export function resetPrivacyForTests(): void {
+export function resetPrivacyForTests(passed = false): void {
   platformTold = false;
+  runInAction(() => {
+    gate.passed = passed;
+  });
 }

@@ -346,6 +346,24 @@ function placeholders(text: string): string[] {
 // Keys beyond the listed 716 that the app needs: the five the listed table lacked, then those of later features.
 const addedKeys = ['nodeform_form_origin', 'nodeform_form_port', 'nodeform_form_port_hint', 'pay_text_lite', 'pay_lite'];
 const featureKeys = ['subscription_download_too_large', 'subscription_download_too_slow', 'redeem_code_copy_failed', 'general_copy_failed', 'setting_csvs', 'general_save_failed', 'home_connect_ok', 'nodeform_membership_needed'];
+// Texts of home, drawer, settings, about, invitation, web pages and splash that screens used to show in one language.
+const shellTextKeys = [
+  'home_nav_open', 'home_nav_close', 'home_invite_member', 'home_invite_free', 'home_renew', 'home_upgrade', 'home_status_0', 'home_status_1', 'home_status_2',
+  'home_status_3', 'home_status_4', 'vip_promotion', 'vip_upgrade_label', 'vip_renew_level', 'vip_unlimited', 'vip_signed_out', 'drawer_member_centre',
+  'drawer_register', 'drawer_website', 'drawer_welfare', 'drawer_dating', 'drawer_ai_art', 'drawer_change_password', 'drawer_forgot_password', 'drawer_support',
+  'drawer_bar_support', 'drawer_bar_settings', 'drawer_filter_ads', 'drawer_more', 'settings_filter_nav', 'settings_filter_nav_desc', 'settings_block_ads',
+  'settings_block_ads_desc', 'centre_faq', 'centre_vip_support', 'centre_website', 'centre_logout', 'centre_version', 'about_ok', 'about_up_to_date', 'about_check_failed',
+  'about_update_title', 'about_update_latest', 'about_update_installed', 'about_update_later', 'about_update_now', 'country_select_line', 'country_smart_line',
+  'country_subscriptions', 'freetime_won', 'freetime_too_fast', 'invite_page_title', 'invite_headline', 'invite_counts', 'invite_view_rules', 'invite_copy_code',
+  'invite_referrer_hint', 'invite_bind', 'invite_save_qr', 'invite_copy_link', 'invite_rules_title', 'invite_rules_ok', 'invite_rules_invited', 'invite_rules_daily',
+  'invite_rules_single', 'invite_rules_people', 'invite_rules_minutes', 'invite_rules_hours', 'invite_rules_each_more', 'invite_rules_no_limit', 'invite_rules_reach',
+  'invite_rules_forever', 'invite_rules_forever_any', 'invite_rules_coins', 'invite_rules_after', 'invite_rules_per_invite', 'invite_rules_coin_plus', 'invite_rules_full',
+  'invite_rules_free_swap', 'invite_rules_gold', 'invite_enter_code', 'invite_not_effective', 'invite_bound_title', 'invite_bound', 'invite_hint_title', 'invite_code_copied',
+  'invite_link_copied', 'navigation_social_note', 'navigation_social_page', 'navigation_popular_title', 'navigation_need_vpn', 'navigation_connect_vpn', 'navigation_everyone_loves',
+  'navigation_hot_apps', 'navigation_more', 'navigation_guess', 'navigation_details', 'navigation_hottest_title', 'navigation_tab_categories', 'navigation_tab_ranking',
+  'webbro_hint_title', 'webbro_alipay_retry', 'webbro_weixin_retry', 'invite_code_19504', 'invite_code_19505', 'invite_code_19507', 'invite_code_19509', 'splach_attempt',
+  'rule_form_base',
+];
 
 describe('translation tables', () => {
   const names = ['zh_CN', 'zh_TW', 'en_US', 'ru_RU'];
@@ -354,8 +372,8 @@ describe('translation tables', () => {
 
   it('holds four tables with the same keys: the 716 listed and the added ones', () => {
     expect(Object.keys(builtInTranslationTables)).toEqual(names);
-    expect(keys).toHaveLength(716 + addedKeys.length + featureKeys.length);
-    expect(keys).toEqual(expect.arrayContaining([...addedKeys, ...featureKeys]));
+    expect(keys).toHaveLength(716 + addedKeys.length + featureKeys.length + shellTextKeys.length);
+    expect(keys).toEqual(expect.arrayContaining([...addedKeys, ...featureKeys, ...shellTextKeys]));
     for (const name of names) expect(Object.keys(builtInTranslationTables[name]).sort()).toEqual([...keys].sort());
   });
 
@@ -366,11 +384,11 @@ describe('translation tables', () => {
       counts[group] = (counts[group] ?? 0) + 1;
     }
     expect(counts).toEqual({
-      about: 7, account: 12, agreement: 5, antiloss: 8, api: 1, auth: 2, country: 17, dnsrule: 21, drawer: 12,
-      freetime: 17, general: 7 + 2, home: 37 + 1, invite: 26, loading: 9, log: 9, login: 12, navigation: 1,
-      nodeform: 30 + 3 + 1, notification: 18, notify: 27, order: 28, pay: 35 + 2, redeem: 134 + 1, reg: 13, rule: 39,
-      setting: 1, settings: 24, splach: 12, store: 5, subscription: 13 + 2, support: 91, traffic: 1, uppassword: 5, userinfo: 17,
-      vip: 18, webbro: 3,
+      about: 7 + 8, account: 12, agreement: 5, antiloss: 8, api: 1, auth: 2, centre: 5, country: 17 + 3, dnsrule: 21, drawer: 12 + 13,
+      freetime: 17 + 2, general: 7 + 2, home: 37 + 1 + 11, invite: 26 + 40, loading: 9, log: 9, login: 12, navigation: 1 + 13,
+      nodeform: 30 + 3 + 1, notification: 18, notify: 27, order: 28, pay: 35 + 2, redeem: 134 + 1, reg: 13, rule: 39 + 1,
+      setting: 1, settings: 24 + 4, splach: 12 + 1, store: 5, subscription: 13 + 2, support: 91, traffic: 1, uppassword: 5, userinfo: 17,
+      vip: 18 + 5, webbro: 3 + 3,
     });
     expect(keys).toEqual(expect.arrayContaining(['userinfo_unlocked', 'userinfo_unknown']));
   });

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { observable, runInAction } from 'mobx';
+import { resetPrivacyForTests } from '../app/privacy';
 import { ModalNoticeHostModel, modalNoticeStyle, type ModalCard, type PresentModalCard } from './modalNotice';
 import { NotificationController, NotifyPaths, type NotificationDeps } from './notificationController';
 
@@ -12,6 +14,7 @@ function controllerWith(feed: Record<string, unknown>) {
     isApiConfigured: () => true,
     locale: () => 'en',
     toast: () => undefined,
+    privacyPassed: () => true,
   };
   return { c: new NotificationController(deps), calls };
 }
@@ -41,7 +44,40 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const ann = (id: number, extra: Record<string, unknown> = {}) => ({ id, display_type: 'modal', acked: false, ...extra });
 const note = (id: number) => ({ id, display_type: 'modal', is_read: false });
 
+beforeEach(() => resetPrivacyForTests(true));
+afterEach(() => resetPrivacyForTests());
+
 describe('modal notice host', () => {
+  it('shows nothing over the privacy dialog: queued cards wait until the gate has passed', async () => {
+    resetPrivacyForTests(false);
+    const { c } = controllerWith({ announcements: [ann(1)] });
+    runInAction(() => (c.modalQueue = [{ ...ann(1), _modal_key: 'announcement:1' }]));
+    const s = screen();
+    const host = new ModalNoticeHostModel(c, { present: s.present, wait: async () => undefined });
+    host.start();
+    await host.showNextModalNotice();
+    expect(s.open).toHaveLength(0);
+    resetPrivacyForTests(true);
+    await settle();
+    expect(s.log).toEqual(['announcement:1']);
+    host.dispose();
+  });
+
+  it('a given readiness rule holds the cards back the same way', async () => {
+    const ready = observable.box(false);
+    const { c } = controllerWith({ announcements: [ann(1)] });
+    await c.refreshNotificationFeed();
+    const s = screen();
+    const host = new ModalNoticeHostModel(c, { present: s.present, wait: async () => undefined, ready: () => ready.get() });
+    host.start();
+    await host.showNextModalNotice();
+    expect(s.open).toHaveLength(0);
+    runInAction(() => ready.set(true));
+    await settle();
+    expect(s.open).toHaveLength(1);
+    host.dispose();
+  });
+
   it('shows one card at a time; skip-all is offered with two or more entries and completes them in order', async () => {
     const { c, calls } = controllerWith({ announcements: [ann(1), ann(2)], notifications: [note(3)] });
     await c.refreshNotificationFeed();

@@ -2,6 +2,7 @@
 // card action does, and what a dismissal without an action leaves behind.
 import { reaction } from 'mobx';
 import { isTrue } from '../core/looseJson';
+import { privacyGatePassed } from '../app/privacy';
 import { openNoticeLink } from './deepLinks';
 import { modalEntryKey, type ModalNoticeEntry, type NotificationController } from './notificationController';
 import { noticeActionLink } from './noticeFormat';
@@ -56,6 +57,8 @@ export interface ModalNoticeHostOptions {
   present: PresentModalCard;
   openLink?: (link: string) => Promise<boolean>;
   wait?: (ms: number) => Promise<void>;
+  /** Cards wait until this holds (the privacy gate has passed); observable. */
+  ready?: () => boolean;
 }
 
 export const DISMISSED_NOTIFICATION_RETURN_MS = 300;
@@ -67,6 +70,7 @@ export class ModalNoticeHostModel {
   private stopWatching: (() => void) | null = null;
   private readonly openLink: (link: string) => Promise<boolean>;
   private readonly wait: (ms: number) => Promise<void>;
+  private readonly ready: () => boolean;
 
   constructor(
     private readonly controller: NotificationController,
@@ -74,13 +78,15 @@ export class ModalNoticeHostModel {
   ) {
     this.openLink = opts.openLink ?? openNoticeLink;
     this.wait = opts.wait ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    this.ready = opts.ready ?? privacyGatePassed;
   }
 
   /** Watches the queue; the host also calls `showNextModalNotice` once after its first frame. */
   start(): void {
     this.stopWatching?.();
+    // Nothing shows over the privacy dialog: the queue is watched together with the gate.
     this.stopWatching = reaction(
-      () => this.controller.modalQueue,
+      () => [this.controller.modalQueue, this.ready()],
       () => void this.showNextModalNotice(),
     );
   }
@@ -92,7 +98,7 @@ export class ModalNoticeHostModel {
   }
 
   async showNextModalNotice(): Promise<void> {
-    if (this.showing || !this.mounted) return;
+    if (this.showing || !this.mounted || !this.ready()) return;
     const entry = this.controller.modalQueue.find((e) => !this.shownKeys.has(modalEntryKey(e)));
     if (!entry) return;
     const key = modalEntryKey(entry);

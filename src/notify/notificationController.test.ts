@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotificationController, NotifyPaths, RETRY_LIST_LIMIT, modalEntryKey, type NotificationDeps } from './notificationController';
 import { resetPorts } from '../platform/registry';
+import { observable, runInAction } from 'mobx';
 
 type Reply = unknown | Error | (() => unknown | Promise<unknown>);
 
@@ -24,6 +25,7 @@ function service(replies: Record<string, Reply | Reply[]> = {}) {
     isApiConfigured: () => true,
     locale: () => 'en',
     toast: (k) => toasts.push(k),
+    privacyPassed: () => true,
   };
   return { deps, calls, toasts, paths: () => calls.map((c) => c.path) };
 }
@@ -36,6 +38,25 @@ const keys = (c: NotificationController) => c.modalQueue.map(modalEntryKey);
 afterEach(() => {
   vi.useRealTimers();
   resetPorts();
+});
+
+describe('before the privacy gate', () => {
+  it('fetches nothing: the first feed comes a moment after the user agreed', async () => {
+    vi.useFakeTimers();
+    const passed = observable.box(false);
+    const s = service({ [NotifyPaths.feed]: feed([ann(1)]) });
+    const c = new NotificationController({ ...s.deps, privacyPassed: () => passed.get() });
+    c.init();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await c.refreshNotificationFeed();
+    expect(s.calls).toEqual([]);
+    expect(c.modalQueue).toEqual([]);
+    runInAction(() => passed.set(true));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(s.paths()[0]).toBe(NotifyPaths.feed);
+    expect(keys(c)).toEqual(['announcement:1']);
+    c.close();
+  });
 });
 
 describe('feed refresh and the modal queue', () => {

@@ -1,7 +1,7 @@
 // The one holder of the user's notices: the feed's announcements and notifications, the help
 // articles, the unread count, the queue of modal notices shown on the home page, and the ack and
 // read reports sent back to the service.
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import { Controller } from '../app/controller';
 import type { Container } from '../app/container';
 import { Api, callApi } from '../core/api';
@@ -10,6 +10,7 @@ import { localeForDateFormat, translate } from '../core/i18n';
 import { logError } from '../core/log';
 import { isJsonMap, isTrue, toIntLoose, type JsonMap } from '../core/looseJson';
 import { showToast } from '../app/ui/overlays';
+import { privacyGatePassed } from '../app/privacy';
 
 /** A notice of the feed as the service sent it. */
 export type NoticeRecord = JsonMap;
@@ -40,6 +41,8 @@ export interface NotificationDeps {
   isApiConfigured(): boolean;
   locale(): string;
   toast(key: string): void;
+  /** The privacy gate has passed: nothing is fetched for the user before it (observable). */
+  privacyPassed(): boolean;
 }
 
 const defaultDeps: NotificationDeps = {
@@ -47,6 +50,7 @@ const defaultDeps: NotificationDeps = {
   isApiConfigured: () => !!(Api.deviceService && Api.handshake && Api.sessionStore),
   locale: () => localeForDateFormat(),
   toast: (key) => showToast(translate(key)),
+  privacyPassed: () => privacyGatePassed(),
 };
 
 /** The key a host uses for an entry: its `_modal_key`, else "announcement:" and the id. */
@@ -103,9 +107,16 @@ export class NotificationController extends Controller {
   }
 
   protected override onInit(): void {
-    this.setTimer(() => {
-      if (this.deps.isApiConfigured()) void this.refreshNotificationFeed(true);
-    }, INIT_REFRESH_DELAY_MS);
+    // The first feed is fetched a moment after the privacy gate has passed, never before it.
+    this.own(
+      when(
+        () => this.deps.privacyPassed(),
+        () =>
+          this.setTimer(() => {
+            if (this.deps.isApiConfigured()) void this.refreshNotificationFeed(true);
+          }, INIT_REFRESH_DELAY_MS),
+      ),
+    );
   }
 
   /** Ids waiting for a retry (tests and diagnostics). */
@@ -123,6 +134,7 @@ export class NotificationController extends Controller {
   /** Fetches and applies the feed; silent (the default) shows no loading flag and no toast. Never throws. */
   async refreshNotificationFeed(opts: boolean | FeedOptions = true): Promise<void> {
     const silent = typeof opts === 'boolean' ? opts : (opts.silent ?? true);
+    if (!this.deps.privacyPassed()) return;
     if (!this.deps.isApiConfigured()) {
       if (!silent) this.deps.toast('notify_no_new');
       return;

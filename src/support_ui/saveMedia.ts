@@ -183,9 +183,10 @@ export async function saveMediaToGallery(fileName: string, url: string, localPat
     }
     const bytes = await port('localFiles').readBytes(file.path);
     const reply = await saveImageBytesToGallery(bytes, fileName);
-    showCenterToast(translate(reply.isSuccess === false ? 'support_save_failed' : 'support_saved'));
+    const saved = reply.isSuccess !== false;
+    showCenterToast(translate(saved ? 'support_saved' : 'support_save_failed'), saved ? 'success' : 'warning');
   } catch (e) {
-    showCenterToast(failedText(e));
+    showCenterToast(failedText(e), 'warning');
   }
 }
 
@@ -199,6 +200,6 @@ export async function shareSupportFile(fileName: string, url: string): Promise<v
     await shareLocalFile(file);
   } catch (e) {
     hideLoadingOverlay();
-    showCenterToast(failedText(e));
+    showCenterToast(failedText(e), 'warning');
   }
 }

@@ -10,6 +10,8 @@ import {
   selectedAreaName,
   visibleAreas,
 } from './areas';
+import { setCurrentLocale } from '../core/i18n';
+import { localisedName } from './pages/nodes/groups';
 import { decideRoutingModeChange, routingModeChoices, routingModeName } from './routingModes';
 
 const custom = customNodeAreas([{ id: 4, name: 'My node', value: { c1: 1, c2: 2, c3: 255 } }]);
@@ -54,11 +56,39 @@ describe('names and pictures of the selection', () => {
     [name, 'jp', 'tw', '俄羅斯'],
     [name, 'jp', 'cn', '俄羅斯'],
     [{ tw: '日本', cn: '日本国' }, 'jp', 'cn', '日本国'],
-    [{ us: 'X' }, 'jp', 'us', ' '],
-    [name, 'rand', 'cn', '智能线路'],
-    [name, 'rand', 'ru', '智能線路'],
+    [{ us: 'X' }, 'jp', 'tw', 'X'],
+    [{ tw: '', us: '' }, 'jp', 'us', ' '],
+    // own and subscription nodes carry a "tw" name only: every language shows it
+    [{ tw: 'My node' }, '7', 'us', 'My node'],
+    [{ tw: 'My node' }, '7', 'ru', 'My node'],
+    [{ tw: 'My node', ru: '' }, '7', 'ru', 'My node'],
   ])('%j with code %s in %s reads %j', (n, code, lang, text) => {
     expect(areaDisplayName(n, code, lang)).toBe(text);
+  });
+
+  it.each([
+    ['zh', 'CN', '智能线路'],
+    ['zh', 'TW', '智能線路'],
+    ['en', 'US', 'Smart line'],
+    ['ru', 'RU', 'Умный выбор'],
+  ])('the automatic entry reads the smart line in %s_%s', (languageCode, countryCode, text) => {
+    setCurrentLocale({ languageCode, countryCode });
+    try {
+      expect(areaDisplayName({ tw: '隨機' }, 'rand', 'us')).toBe(text);
+    } finally {
+      setCurrentLocale(null);
+    }
+  });
+
+  it('the node list names an area in the app language as home does', () => {
+    const ru = { tw: '俄羅斯', us: 'Russia', ru: 'Россия' };
+    expect(['ru', 'us', 'tw', 'cn', ''].map((l) => localisedName(ru, l))).toEqual(['Россия', 'Russia', '俄羅斯', '俄羅斯', '俄羅斯']);
+    expect(localisedName({ tw: 'Sub node' }, 'ru')).toBe('Sub node');
+  });
+
+  it('a selection without any usable name reads the name its node record carries', () => {
+    expect(selectedAreaName({ type: 2, name: { tw: '' }, value: { name: { tw: 'from record' } } }, '9', 'us')).toBe('from record');
+    expect(selectedAreaName({ type: 2, name: {}, value: {} }, '9', 'ru')).toBe(' ');
   });
 
   it('nothing picked reads a space and an empty box; icons map to code units', () => {

@@ -1,6 +1,7 @@
 // Areas the user connects to: the automatic entry, custom nodes and the service's countries; the
 // selection and the names and pictures the home screen shows for it.
 import { copyJsonMembers } from '../core/looseJson';
+import { translate } from '../core/i18n';
 
 export type AreaName = Record<string, string>;
 
@@ -158,37 +159,42 @@ export function countryDisplayName(code: unknown, available: readonly AreaEntry[
 /** App language codes the area names are chosen by. */
 export type AreaLanguage = 'cn' | 'tw' | 'ru' | 'us';
 
-function present(map: Record<string, unknown>, key: string): string | null {
-  const v = map[key];
-  return v === undefined || v === null ? null : String(v);
+// The language's own name first, then the record's other names (as the node list falls back), so
+// a record carrying one language only still shows a name.
+const NAME_ORDER: Record<string, readonly string[]> = {
+  tw: ['tw', 'cn', 'zh_CN', 'us', 'ru'],
+  cn: ['cn', 'zh_CN', 'tw', 'us', 'ru'],
+  ru: ['ru', 'us', 'tw', 'cn', 'zh_CN'],
+  us: ['us', 'tw', 'cn', 'zh_CN', 'ru'],
+};
+
+function firstName(map: unknown, language: string): string | null {
+  if (!map || typeof map !== 'object' || Array.isArray(map)) return null;
+  const m = map as Record<string, unknown>;
+  for (const key of NAME_ORDER[language] ?? NAME_ORDER.us) {
+    const v = m[key];
+    if (typeof v === 'string' && v.trim() !== '') return v;
+    if (typeof v === 'number') return String(v);
+  }
+  return null;
+}
+
+/** A name map's text in the app language, else its other names in a fixed order; "" when it has none. */
+export function nameInLanguage(name: unknown, language: string): string {
+  return firstName(name, language) ?? '';
 }
 
 /** Name of an area in the app language; the automatic selection always reads as the smart line. */
 export function areaDisplayName(name: Record<string, unknown>, selectedCode: string, language: string): string {
-  if (selectedCode === AUTOMATIC_CODE) return language === 'cn' ? '智能线路' : '智能線路';
-  if (!('tw' in name)) return ' ';
-  switch (language) {
-    case 'tw':
-      return present(name, 'tw') ?? ' ';
-    case 'cn': {
-      const cn = present(name, 'cn') ?? present(name, 'zh_CN') ?? '';
-      if (cn !== '') return cn;
-      return present(name, 'tw') ?? present(name, 'us') ?? ' ';
-    }
-    case 'ru': {
-      const ru = present(name, 'ru');
-      if (ru !== null && ru !== '') return ru;
-      return present(name, 'us') ?? ' ';
-    }
-    default:
-      return present(name, 'us') ?? ' ';
-  }
+  if (selectedCode === AUTOMATIC_CODE) return translate('country_smart_line');
+  return firstName(name, language) ?? ' ';
 }
 
+/** The selection's name: its name map, else the name the node record itself carries. */
 export function selectedAreaName(selected: Record<string, unknown>, selectedCode: string, language: string): string {
-  if (!('name' in selected)) return ' ';
-  const name = selected.name;
-  return areaDisplayName(name && typeof name === 'object' ? (name as Record<string, unknown>) : {}, selectedCode, language);
+  if (selectedCode === AUTOMATIC_CODE && 'name' in selected) return translate('country_smart_line');
+  const own = selected.value && typeof selected.value === 'object' ? (selected.value as Record<string, unknown>).name : undefined;
+  return firstName(selected.name, language) ?? firstName(own, language) ?? ' ';
 }
 
 /** "ar.webp" → "97114.webp": the flag files are named by the code units of the icon's stem. */
@@ -221,7 +227,7 @@ export function areaTile(selected: Record<string, unknown>, random: () => number
       Math.floor(random() * 256),
     );
     const name = selected.name && typeof selected.name === 'object' ? (selected.name as Record<string, unknown>) : {};
-    const tw = present(name, 'tw') ?? '';
+    const tw = name.tw === undefined || name.tw === null ? '' : String(name.tw);
     return { kind: 'initials', color: c, text: Array.from(tw).slice(0, 3).join('') };
   }
   if (typeof selected.icon === 'string' && selected.icon !== '') return { kind: 'icon', path: countryIconUrl(selected.icon) };

@@ -52,18 +52,7 @@ export const VpnConnectionState = { disconnected: 0, connecting: 1, connected: 2
 
 /** The home screen's status line per state. */
 export function connectStatusText(state: number): string {
-  switch (state) {
-    case 1:
-      return '正在连接,可点击断开';
-    case 2:
-      return '已连接';
-    case 3:
-      return '正在重新连接...';
-    case 4:
-      return '正在断开连接...';
-    default:
-      return '未连接,点击连接';
-  }
+  return translate(state >= 1 && state <= 4 ? `home_status_${state}` : 'home_status_0');
 }
 
 export const STOP_WAIT_TICKS = 5;

@@ -2,7 +2,7 @@
 import { container } from '../app/container';
 import { ConfStateHolder, SettingsStateHolder } from '../app/stateHolders';
 import { appNavigator, openPayPage, openRoute } from '../app/appNavigation';
-import { clearToastLatch, showModalDialog, showSnackbar, showStatusToast, showSuccessToast, showToast } from '../app/ui/overlays';
+import { clearToastLatch, showModalDialog, showSnackbar, showStatusToast, showBottomToast, showToast } from '../app/ui/overlays';
 import type { AlertSpec } from '../app/ui/helpers';
 import { Api, ApiException, callApi, currentApiHost, refreshApiSession, NOT_CONFIGURED } from '../core/api';
 import { getDeviceId, networkTypeText } from '../core/identity';
@@ -77,7 +77,8 @@ export function defaultVpnEnvironment(): VpnEnvironment {
     statusToast: (text) => showStatusToast(text),
     toast: (text) => showToast(text),
     clearToastLatch: () => clearToastLatch(),
-    bottomToast: (text) => showSuccessToast(text),
+    // At the bottom of the screen, clear of the status line in the middle.
+    bottomToast: (text) => showBottomToast(text),
     dialog: (d) =>
       showModalDialog<string>((): AlertSpec => ({ kind: 'alert', title: d.title, text: d.text, actions: d.actions })),
     snackbar: (title, message, durationMs) => showSnackbar(title, message, { durationMs }),

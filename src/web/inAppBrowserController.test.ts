@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogMirror } from '../core/log';
 import { resetPorts } from '../platform/registry';
 import { FakeWebViewPort, type FakeWebView } from '../platform/webView';
-import { ALIPAY_HINT, InAppBrowserController, WECHAT_HINT, type WebBroDeps } from './inAppBrowserController';
+import { translate } from '../core/i18n';
+import { alipayHint, InAppBrowserController, wechatHint, type WebBroDeps } from './inAppBrowserController';
 
 const OWN = 'com.tamovpn.app';
 
@@ -49,6 +50,8 @@ function rig(args: Record<string, unknown> = { title: '', url: 'https://pay.exam
 }
 
 const settle = () => new Promise((res) => setTimeout(res, 0));
+
+const hintTitle = () => translate('webbro_hint_title');
 
 describe('in-app browser', () => {
   let r: Rig;
@@ -121,7 +124,7 @@ describe('in-app browser', () => {
     it('a failing launcher reaches no hook: the hint at most', async () => {
       r.answer = () => new Error('boom');
       expect(await r.view.navigate('alipays://a')).toBe('cancel');
-      expect(r.hints).toEqual(['提示|' + ALIPAY_HINT]);
+      expect(r.hints).toEqual([hintTitle() + '|' + alipayHint()]);
       expect(r.logs.some((l) => l.includes('[WebBro] launchUrl error: '))).toBe(true);
     });
   });
@@ -172,14 +175,14 @@ describe('in-app browser', () => {
       await r.c.openExternalScheme(alipayIntent);
       expect(r.opened).toEqual(['alipays://platformapi/startapp?saId=1']);
       expect(r.intents).toEqual(['intent://platformapi/startapp?saId=1#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;end']);
-      expect(r.hints).toEqual(['提示|' + ALIPAY_HINT]);
+      expect(r.hints).toEqual([hintTitle() + '|' + alipayHint()]);
     });
 
     it.each(['intent', 'https', 'file', 'tel'])('a candidate scheme "%s" is not tried; the platform decides', async (scheme) => {
       await r.c.openExternalScheme(`intent://x#Intent;scheme=${scheme};package=com.tencent.mm;end`);
       expect(r.opened).toEqual([]);
       expect(r.intents).toHaveLength(1);
-      expect(r.hints).toEqual(['提示|' + WECHAT_HINT]);
+      expect(r.hints).toEqual([hintTitle() + '|' + wechatHint()]);
     });
 
     it.each([
@@ -203,14 +206,14 @@ describe('in-app browser', () => {
 
   describe('install hints', () => {
     it.each<[string, string | null]>([
-      ['alipays://a', ALIPAY_HINT],
-      ['alipay://a', ALIPAY_HINT],
-      ['weixin://a', WECHAT_HINT],
+      ['alipays://a', alipayHint()],
+      ['alipay://a', alipayHint()],
+      ['weixin://a', wechatHint()],
       ['mqqapi://a', null],
       ['wechat://a', null],
     ])('%s that nothing opens: %s', async (address, hint) => {
       await r.c.openExternalScheme(address);
-      expect(r.hints).toEqual(hint ? ['提示|' + hint] : []);
+      expect(r.hints).toEqual(hint ? [hintTitle() + '|' + hint] : []);
     });
 
     it('no hint when the app opened', async () => {

@@ -3,6 +3,7 @@
 // it to the system, with an install hint when nothing takes it.
 import { observable, runInAction } from 'mobx';
 import { Controller } from '../app/controller';
+import { translate } from '../core/i18n';
 import { currentRouteName, goBack } from '../app/appNavigation';
 import { closeDialogOrSnackbar, overlays, showSnackbar } from '../app/ui/overlays';
 import { WEB_BRO_CUSTOM_SCHEMES, WEB_BRO_USER_AGENT } from '../core/buildSettings';
@@ -32,9 +33,9 @@ import {
 } from './schemes';
 
 export const WEB_BRO_ROUTE = '/web-bro';
-const HINT_TITLE = '提示';
-export const ALIPAY_HINT = '請先安裝支付寶再重試';
-export const WECHAT_HINT = '請先安裝微信再重試';
+const hintTitle = (): string => translate('webbro_hint_title');
+export const alipayHint = (): string => translate('webbro_alipay_retry');
+export const wechatHint = (): string => translate('webbro_weixin_retry');
 
 /** What the browser reaches outside itself; tests replace parts. */
 export interface WebBroDeps {
@@ -220,9 +221,9 @@ export class InAppBrowserController extends Controller {
   /** Tells the user to install Alipay or WeChat; nothing for other addresses. */
   showAppMissingHint(address: string, pkg: string | null): void {
     if (address.startsWith('alipays://') || address.startsWith('alipay://') || pkg === ALIPAY_PACKAGE) {
-      this.deps.showSnackbar(HINT_TITLE, ALIPAY_HINT);
+      this.deps.showSnackbar(hintTitle(), alipayHint());
     } else if (address.startsWith('weixin://') || pkg === WECHAT_PACKAGE) {
-      this.deps.showSnackbar(HINT_TITLE, WECHAT_HINT);
+      this.deps.showSnackbar(hintTitle(), wechatHint());
     }
   }
 

@@ -5,39 +5,52 @@ import type { PageProps } from '../navigation';
 import { PageFrame } from '../ui/PlainFrame';
 import { useController } from '../ui/pageContext';
 import { showModalDialog } from '../ui/overlays';
+import { DialogFrame } from '../ui/DialogFrame';
 import { showLogUploadDialog } from '../logUpload';
-import { AboutController, UPDATE_TITLE, checkForUpdate, copySupportEmail, setAboutDialogs, showPrivacyDialog, showTermsDialog, supportEmail, type AboutDialogs } from './about';
+import { AboutController, checkForUpdate, updateDialogLines, copySupportEmail, setAboutDialogs, showPrivacyDialog, showTermsDialog, supportEmail, type AboutDialogs } from './about';
 import './about.css';
 
 const pageDialogs: AboutDialogs = {
   async legal(title, text) {
     await showModalDialog((close) => (
-      <div className="legal-dialog" role="alertdialog" aria-label={title}>
-        <h2 className="dialog-title">{title}</h2>
-        <div className="legal-text">{text}</div>
-        <div className="dialog-actions">
+      <DialogFrame
+        className="legal-dialog"
+        role="alertdialog"
+        label={title}
+        title={title}
+        bodyClassName="legal-text"
+        actions={
           <button type="button" onClick={() => close()}>
-            OK
+            {translate('about_ok')}
           </button>
-        </div>
-      </div>
+        }
+      >
+        {text}
+      </DialogFrame>
     ));
   },
   async update(lines) {
+    const [newest, installed] = updateDialogLines(lines);
     const v = await showModalDialog<boolean>((close) => (
-      <div className="update-dialog" role="alertdialog" aria-label={UPDATE_TITLE}>
-        <h2 className="dialog-title">{UPDATE_TITLE}</h2>
-        <div className="update-line">{'最新版本：' + lines.newest}</div>
-        <div className="update-line installed">{'當前版本：' + lines.installed}</div>
-        <div className="dialog-actions">
-          <button type="button" onClick={() => close(false)}>
-            稍後
-          </button>
-          <button type="button" onClick={() => close(true)}>
-            立即更新
-          </button>
-        </div>
-      </div>
+      <DialogFrame
+        className="update-dialog"
+        role="alertdialog"
+        label={translate('about_update_title')}
+        title={translate('about_update_title')}
+        actions={
+          <>
+            <button type="button" onClick={() => close(false)}>
+              {translate('about_update_later')}
+            </button>
+            <button type="button" onClick={() => close(true)}>
+              {translate('about_update_now')}
+            </button>
+          </>
+        }
+      >
+        <div className="update-line">{newest}</div>
+        <div className="update-line installed">{installed}</div>
+      </DialogFrame>
     ));
     return v === true;
   },

@@ -6,8 +6,9 @@ import { port, setPort } from '../../platform/registry';
 import { FakeUrlLauncher } from '../../platform/urlLauncher';
 import { overlays } from '../ui/overlays';
 import { setUpAccountEnv, tearDownAccountEnv, type AccountTestEnv } from '../account/accountTestEnv';
-import { AboutController, CHECK_FAILED, UP_TO_DATE, checkForUpdate, legalTextLanguageIsChinese, setAboutDialogs, showPrivacyDialog, updateDownloadUrl, updateLines, type UpdateLines } from './about';
-import { PRIVACY_EN, PRIVACY_ZH } from './legalTexts';
+import { setCurrentLocale, translate } from '../../core/i18n';
+import { AboutController, checkForUpdate, updateDialogLines, legalTextLanguageIsChinese, setAboutDialogs, showPrivacyDialog, updateDownloadUrl, updateLines, type UpdateLines } from './about';
+import { privacyDialogTexts, privacyPolicyText } from '../privacyTexts';
 
 let env: AccountTestEnv;
 let shown: Array<{ kind: string; title?: string; text?: string; lines?: UpdateLines }>;
@@ -62,6 +63,18 @@ describe('version check', () => {
     expect(updateLines({ hasUpdate: true }, '')).toEqual({ newest: '', installed: '1.3.21' });
   });
 
+  it.each([
+    ['zh', 'TW', ['最新版本：1.4.0', '當前版本：1.3.21']],
+    ['ru', 'RU', ['Последняя версия: 1.4.0', 'Установленная версия: 1.3.21']],
+  ])('writes the dialog lines in the current language (%s_%s)', (languageCode, countryCode, want) => {
+    setCurrentLocale({ languageCode, countryCode });
+    try {
+      expect(updateDialogLines({ newest: '1.4.0', installed: '1.3.21' })).toEqual(want);
+    } finally {
+      setCurrentLocale(null);
+    }
+  });
+
   it('a newer version: the dialog, and "立即更新" opens the address', async () => {
     env.replies.set(ApiPaths.checkVersion, { hasUpdate: true, latest: '1.4.0', build: '88', url: 'https://d/new.apk' });
     const c = new AboutController();
@@ -85,17 +98,17 @@ describe('version check', () => {
   });
 
   it.each([
-    ['hasUpdate as the text "true"', () => ({ hasUpdate: 'true', latest: '9.9.9' }), UP_TO_DATE],
-    ['no update', () => ({ hasUpdate: false }), UP_TO_DATE],
-    ['a reply that is not an object', () => [1], CHECK_FAILED],
+    ['hasUpdate as the text "true"', () => ({ hasUpdate: 'true', latest: '9.9.9' }), 'about_up_to_date'],
+    ['no update', () => ({ hasUpdate: false }), 'about_up_to_date'],
+    ['a reply that is not an object', () => [1], 'about_check_failed'],
     ['an API error', () => {
       throw new ApiException(500, 'x');
-    }, CHECK_FAILED],
+    }, 'about_check_failed'],
   ])('%s: snack bar only', async (_n, reply, text) => {
     env.replies.set(ApiPaths.checkVersion, reply);
     await checkForUpdate(new AboutController());
     expect(shown).toEqual([]);
-    expect(snack()).toEqual([text]);
+    expect(snack()).toEqual([translate(text)]);
     expect(overlays.loading).toBeNull();
   });
 });
@@ -113,13 +126,14 @@ describe('legal texts', () => {
     expect(await legalTextLanguageIsChinese()).toBe(zh);
   });
 
-  it('the privacy text carries the configured address', async () => {
+  it.each(['tw', 'cn', 'en', 'ru'])('the privacy text in %s is the first start\'s policy with the configured address', async (lang) => {
     runInAction(() => env.conf.remoteConfig.replace({ vpnemail: 'help@tamo.example' }));
-    await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE), 'ru');
+    await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE), lang);
     await showPrivacyDialog(new AboutController());
-    expect(shown[0].text).toBe(PRIVACY_EN.replace('zzzzzzzzzz', 'help@tamo.example'));
+    expect(shown[0].text).toBe(privacyPolicyText(lang, 'help@tamo.example'));
+    expect(shown[0].text).toBe(privacyDialogTexts(lang, 'help@tamo.example').body);
+    expect(shown[0].text).toContain('help@tamo.example');
     expect(shown[0].text).not.toContain('zzzzzzzzzz');
-    expect(PRIVACY_ZH).toContain('zzzzzzzzzz');
   });
 
   it('the build number arrives from the package information', async () => {

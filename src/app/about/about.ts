@@ -7,7 +7,7 @@ import { compareSemver } from '../../core/semver';
 import { logWarning } from '../../core/log';
 import { prefixedStorageKey, readSecureValue, SettingsKeys } from '../../core/settings';
 import { shortenErrorText } from '../../core/netErrors';
-import { translate } from '../../core/i18n';
+import { translate, translateWithParams } from '../../core/i18n';
 import { openUrlExternally } from '../../notify/openUrl';
 import { port } from '../../platform/registry';
 import '../../platform/deviceInfo';
@@ -19,20 +19,17 @@ import { hideLoadingOverlay, showLoadingOverlay, showModalDialog, showSnackbar }
 import type { AlertSpec } from '../ui/helpers';
 import { copyToClipboard } from '../ui/copy';
 import { accountDeps } from '../account/accountDeps';
-import { PRIVACY_EN, PRIVACY_ZH, SUPPORT_ADDRESS_PLACEHOLDER, TERMS_EN, TERMS_ZH } from './legalTexts';
+import { TERMS_EN, TERMS_ZH } from './legalTexts';
+import { privacyPolicyText } from '../privacyTexts';
+import { loadAppLanguage } from '../../core/i18n';
 
 type Json = Record<string, unknown>;
 
-export const UP_TO_DATE = '已是最新版本';
-export const CHECK_FAILED = '檢查更新失敗';
-export const UPDATE_TITLE = '發現新版本';
 const SNACK_MS = 4000;
 
 export class AboutController extends Controller {
   readonly termsZh = observable.box(TERMS_ZH);
   readonly termsEn = observable.box(TERMS_EN);
-  readonly privacyZh = observable.box(PRIVACY_ZH);
-  readonly privacyEn = observable.box(PRIVACY_EN);
   readonly buildNumber = observable.box('');
 
   protected override onInit(): void {
@@ -78,23 +75,28 @@ export interface UpdateLines {
 
 export interface AboutDialogs {
   legal(title: string, text: string): Promise<void>;
-  /** Answers true for "立即更新". */
+  /** Answers true for "update now". */
   update(lines: UpdateLines): Promise<boolean>;
+}
+
+/** The new-version dialog's two lines in the current language. */
+export function updateDialogLines(lines: UpdateLines): [string, string] {
+  return [translateWithParams('about_update_latest', { version: lines.newest }), translateWithParams('about_update_installed', { version: lines.installed })];
 }
 
 const alertDialogs: AboutDialogs = {
   async legal(title, text) {
-    await showModalDialog((): AlertSpec => ({ kind: 'alert', title, text, actions: [{ label: 'OK', value: true }] }));
+    await showModalDialog((): AlertSpec => ({ kind: 'alert', title, text, actions: [{ label: translate('about_ok'), value: true }] }));
   },
   async update(lines) {
     const v = await showModalDialog<boolean>(
       (): AlertSpec => ({
         kind: 'alert',
-        title: UPDATE_TITLE,
-        text: `最新版本：${lines.newest}\n當前版本：${lines.installed}`,
+        title: translate('about_update_title'),
+        text: updateDialogLines(lines).join('\n'),
         actions: [
-          { label: '稍後', value: false },
-          { label: '立即更新', value: true },
+          { label: translate('about_update_later'), value: false },
+          { label: translate('about_update_now'), value: true },
         ],
       }),
     );
@@ -107,9 +109,9 @@ export function setAboutDialogs(d: AboutDialogs | null): void {
   dialogs = d ?? alertDialogs;
 }
 
-export async function showPrivacyDialog(c: AboutController): Promise<void> {
-  const text = (await legalTextLanguageIsChinese()) ? c.privacyZh.get() : c.privacyEn.get();
-  await dialogs.legal(translate('about_privacy'), text.split(SUPPORT_ADDRESS_PLACEHOLDER).join(supportEmail()));
+/** The same policy as the first start's, in the app language, with the configured address. */
+export async function showPrivacyDialog(_c: AboutController): Promise<void> {
+  await dialogs.legal(translate('about_privacy'), privacyPolicyText(await loadAppLanguage(), supportEmail()));
 }
 
 export async function showTermsDialog(c: AboutController): Promise<void> {
@@ -152,12 +154,12 @@ export async function checkForUpdate(c: AboutController): Promise<void> {
   } catch (e) {
     hideLoadingOverlay();
     logWarning('[about] version check failed: ' + shortenErrorText(e instanceof Error ? e.message : String(e)));
-    showSnackbar('', CHECK_FAILED, { durationMs: SNACK_MS });
+    showSnackbar('', translate('about_check_failed'), { durationMs: SNACK_MS });
     return;
   }
   hideLoadingOverlay();
   if (reply.hasUpdate !== true) {
-    showSnackbar('', UP_TO_DATE, { durationMs: SNACK_MS });
+    showSnackbar('', translate('about_up_to_date'), { durationMs: SNACK_MS });
     return;
   }
   const url = textOf(reply.url);

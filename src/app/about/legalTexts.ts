@@ -1,6 +1,5 @@
-// The terms of service and the privacy policy, built into the app in Traditional Chinese and in
-// English. "zzzzzzzzzz" in a privacy text stands for the configured support address.
-export const SUPPORT_ADDRESS_PLACEHOLDER = 'zzzzzzzzzz';
+// The terms of service, built into the app in Traditional Chinese and in English. The privacy policy
+// is the first start's one (privacyTexts).
 
 export const TERMS_ZH = `TamoVPN 服務條款
 
@@ -71,55 +70,3 @@ These terms are governed by the laws of the place where the service is operated.
 
 11. Contact
 For any question, write to support@tamovpn.com.`;
-
-export const PRIVACY_ZH = `TamoVPN 隱私政策
-
-1. 我們收集的資訊
-帳號名稱、裝置識別碼、裝置型號與系統版本、應用程式版本，以及連線所需的技術資料。我們不記錄您的瀏覽內容。
-
-2. 資訊的使用方式
-用於提供與維護服務、驗證帳號與會員資格、排除故障及改善服務品質。
-
-3. 資料的分享與儲存
-除法律要求外，我們不會出售或分享您的個人資料；資料以加密方式儲存於我們的伺服器。
-
-4. 使用者權利
-您可查詢、更正或刪除您的帳號資料，亦可隨時在應用程式內刪除帳號。
-
-5. 資料安全
-我們以加密傳輸與存取控制保護您的資料，但任何網路傳輸都無法保證絕對安全。
-
-6. 兒童隱私
-本服務不針對 13 歲以下兒童，我們不會故意收集兒童的個人資料。
-
-7. 政策的變更
-我們可能更新本政策，更新後的政策於應用程式內公布時生效。
-
-8. 聯絡我們
-如對本政策有任何疑問，請透過 ${SUPPORT_ADDRESS_PLACEHOLDER} 與我們聯絡。`;
-
-export const PRIVACY_EN = `TamoVPN Privacy Policy
-
-1. Information we collect
-Your account name, device identifier, device model and system version, the app version, and the technical data a connection needs. We do not record what you browse.
-
-2. How we use it
-To provide and maintain the service, verify your account and membership, fix problems and improve the service.
-
-3. Data sharing and storage
-Except where the law requires it, we neither sell nor share your personal data; it is stored encrypted on our servers.
-
-4. Your rights
-You may view, correct or delete your account data, and you may delete your account in the app at any time.
-
-5. Data security
-We protect your data with encrypted transport and access control, although no transfer over a network is perfectly safe.
-
-6. Children's privacy
-The service is not directed at children under 13, and we do not knowingly collect their personal data.
-
-7. Changes to this policy
-We may update this policy; an updated policy takes effect when it is published in the app.
-
-8. Contact
-For any question about this policy, write to ${SUPPORT_ADDRESS_PLACEHOLDER}.`;

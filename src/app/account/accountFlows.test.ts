@@ -5,7 +5,8 @@ import { prefixedStorageKey, readSecureValue, saveUserSid, SettingsKeys, writeSe
 import { setFieldText } from '../ui/textField';
 import { overlays } from '../ui/overlays';
 import { isLoggedIn, USER_SID_KEY } from '../user/userRecord';
-import { AccountSettingsController, ChangePasswordController, LoginController, RegisterController, deleteAccount, loginProblem, logOut, registrationProblem } from './accountFlows';
+import { AccountSettingsController, ChangePasswordController, LoginController, RegisterController, deleteAccount, loginProblem, logOut, newPasswordProblem, registrationProblem } from './accountFlows';
+import { builtInTranslationTables } from '../../core/i18n/tables';
 import { flushTimers, setUpAccountEnv, statusText, tearDownAccountEnv, type AccountTestEnv } from './accountTestEnv';
 
 // A merge that fails on demand (a broken store), to show the session id is not left behind.
@@ -221,5 +222,21 @@ describe('password, logout and deletion', () => {
     expect(env.wentHome).toBe(home);
     expect(statusText()).toBe(toast);
     expect(overlays.loading).toBeNull();
+  });
+});
+
+describe('password-length texts', () => {
+  // Each text names the bounds of the check that shows it, in every language.
+  const boundsIn = (text: string) => (text.match(/\d+/g) ?? []).map(Number);
+  it.each(Object.entries(builtInTranslationTables))('%s: registration says 6 to 12, a new password 6 to 20, as checked', (_name, table) => {
+    expect(boundsIn(table.login_dia_pass)).toEqual([6, 12]);
+    expect(registrationProblem('account1', 'a'.repeat(12))).toBeNull();
+    expect(registrationProblem('account1', 'a'.repeat(13))).toBe('login_dia_pass');
+    expect(registrationProblem('account1', 'a'.repeat(5))).toBe('login_dia_pass');
+    expect(boundsIn(table.uppassword_passcos)).toEqual([6, 20]);
+    expect(boundsIn(table.uppassword_passdest)).toEqual([6, 20]);
+    expect(newPasswordProblem('a'.repeat(20))).toBeNull();
+    expect(newPasswordProblem('a'.repeat(21))).toBe('uppassword_passcos');
+    expect(newPasswordProblem('a'.repeat(5))).toBe('uppassword_passcos');
   });
 });

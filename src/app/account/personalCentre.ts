@@ -1,6 +1,7 @@
 // The personal centre ("/me"): the signed-in name and the account's entries.
 import { observable, runInAction } from 'mobx';
 import { APP_VERSION } from '../../core/buildSettings';
+import { translate, translateWithParams } from '../../core/i18n';
 import { openUrlOutside } from '../../notify/openUrl';
 import { Controller } from '../controller';
 import { container } from '../container';
@@ -10,7 +11,6 @@ import { openOfficialWebsite } from '../drawer/drawerModel';
 import { accountDeps } from './accountDeps';
 import { logOut } from './accountFlows';
 
-export const SIGNED_OUT_NAME = '未登入';
 
 export type CentreAction =
   | { kind: 'routeIfSignedIn'; route: string }
@@ -29,14 +29,14 @@ export interface CentreRow {
 export function centreGroups(): CentreRow[][] {
   return [
     [
-      { label: '常见问题', action: { kind: 'docs' } },
-      { label: 'VIP在线客服', action: { kind: 'routeIfSignedIn', route: '/service' } },
-      { label: '福利导航', action: { kind: 'route', route: '/navigation' } },
-      { label: 'TamoVPN官网', action: { kind: 'website' } },
+      { label: translate('centre_faq'), action: { kind: 'docs' } },
+      { label: translate('centre_vip_support'), action: { kind: 'routeIfSignedIn', route: '/service' } },
+      { label: translate('drawer_welfare'), action: { kind: 'route', route: '/navigation' } },
+      { label: translate('centre_website'), action: { kind: 'website' } },
     ],
     [
-      { label: '账号登出', action: { kind: 'logout' } },
-      { label: '版本号: v' + APP_VERSION, action: { kind: 'none' } },
+      { label: translate('centre_logout'), action: { kind: 'logout' } },
+      { label: translateWithParams('centre_version', { version: APP_VERSION }), action: { kind: 'none' } },
     ],
   ];
 }
@@ -71,7 +71,7 @@ export class PersonalCentreController extends Controller {
   readonly userName = observable.box('');
 
   protected override onInit(): void {
-    const name = isLoggedIn() ? String(userField('username')) : SIGNED_OUT_NAME;
+    const name = isLoggedIn() ? String(userField('username')) : translate('vip_signed_out');
     runInAction(() => this.userName.set(name));
   }
 }

@@ -51,7 +51,7 @@ export async function ensureStoragePermission(): Promise<boolean> {
     }
     return false;
   }
-  showCenterToast(translate('store_setto'));
+  showCenterToast(translate('store_setto'), 'warning');
   return false;
 }
 

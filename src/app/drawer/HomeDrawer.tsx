@@ -1,5 +1,6 @@
 // The home screen's side drawer: nine entries, the support badge, the two-button bar and the
 // version line. Choosing an entry opens its target over home and leaves the drawer open.
+import { useEffect, useRef } from 'react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
@@ -10,6 +11,8 @@ import { isLoggedIn } from '../user/userRecord';
 import { getSupportConversationController } from '../../support/supportConversationService';
 import { drawerEntries, runDrawerAction, supportBadgeText } from './drawerModel';
 import { accountDeps } from '../account/accountDeps';
+import { registerBackLayer } from '../ui/overlays';
+import { useModalFocus } from '../ui/modalFocus';
 import './drawer.css';
 
 const drawerState = observable({ open: false, passwordSignedIn: false });
@@ -38,6 +41,22 @@ const SupportBadge = observer(function SupportBadge() {
 
 export const HomeDrawer = observer(function HomeDrawer() {
   if (!drawerState.open) return null;
+  return <OpenDrawer />;
+});
+
+const OpenDrawer = observer(function OpenDrawer() {
+  const panel = useRef<HTMLElement>(null);
+  useModalFocus(panel);
+  // The system back closes the drawer before anything else of the home page; with a page opened over
+  // home it leaves that page first.
+  useEffect(
+    () =>
+      registerBackLayer(() => {
+        if (panel.current?.closest('.route-page')?.hasAttribute('hidden')) return false;
+        closeHomeDrawer();
+      }),
+    [],
+  );
   const user = container.tryFind(UserStateHolder);
   const signedIn = !!user && isLoggedIn(user);
   const live = drawerEntries(signedIn);
@@ -47,7 +66,7 @@ export const HomeDrawer = observer(function HomeDrawer() {
   return (
     <div className="drawer-layer">
       <div className="drawer-scrim" onClick={closeHomeDrawer} />
-      <nav className="drawer-panel" data-testid="drawer" aria-label="menu">
+      <nav className="drawer-panel" data-testid="drawer" aria-label="menu" aria-modal="true" ref={panel}>
         <div className="drawer-space" />
         <ul className="drawer-list">
           {entries.map((e, i) => (
@@ -62,11 +81,11 @@ export const HomeDrawer = observer(function HomeDrawer() {
         </ul>
         <div className="drawer-bar">
           <button type="button" onClick={() => accountDeps().open('/service')}>
-            客服
+            {translate('drawer_bar_support')}
           </button>
           <span className="drawer-bar-line" />
           <button type="button" onClick={() => accountDeps().open('/settings')}>
-            設置
+            {translate('drawer_bar_settings')}
           </button>
         </div>
         <div className="drawer-version">{translate('drawer_version') + ': v' + APP_VERSION}</div>

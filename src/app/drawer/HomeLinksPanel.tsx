@@ -1,9 +1,12 @@
 // The home links panel: a handle, the ad-filter pill, one tile per synced home link and "更多".
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { translate } from '../../core/i18n';
 import { container } from '../container';
 import { ConfStateHolder } from '../stateHolders';
 import { accountDeps } from '../account/accountDeps';
 import { homeLinkIconUrl, reportSocialLinkTap } from './drawerModel';
+import { registerBackLayer } from '../ui/overlays';
+import { useModalFocus } from '../ui/modalFocus';
 import './drawer.css';
 
 type Json = Record<string, unknown>;
@@ -22,6 +25,18 @@ function LinkIcon({ src }: { src: string }) {
 export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => void }) {
   // Built from a copy: a sync while the panel is open does not move its tiles.
   const [links] = useState<Json[]>(() => (container.tryFind(ConfStateHolder)?.homeLinks.slice() ?? []) as Json[]);
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(panel);
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  useEffect(
+    () =>
+      registerBackLayer(() => {
+        if (panel.current?.closest('.route-page')?.hasAttribute('hidden')) return false;
+        latestClose.current();
+      }),
+    [],
+  );
   const then = (fn: () => void) => () => {
     onClose();
     fn();
@@ -29,11 +44,11 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
   return (
     <div className="links-layer">
       <div className="links-scrim" onClick={() => onClose()} />
-      <div className="links-panel" data-testid="links-panel">
+      <div className="links-panel" data-testid="links-panel" role="dialog" aria-modal="true" ref={panel}>
         <button type="button" className="links-handle" aria-label="close" onClick={() => onClose()} />
         <div className="links-top">
           <button type="button" className="links-pill" onClick={then(() => accountDeps().open('/settings'))}>
-            🛡 過濾廣告
+            🛡 {translate('drawer_filter_ads')}
           </button>
         </div>
         <div className="links-grid">
@@ -45,7 +60,7 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
           ))}
           <button type="button" className="links-item" onClick={then(() => accountDeps().open('/navigation'))}>
             <span className="links-icon more">⋯</span>
-            <span className="links-name">更多</span>
+            <span className="links-name">{translate('drawer_more')}</span>
           </button>
         </div>
       </div>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { ApiException, ApiPaths } from '../../core/api';
-import { translate } from '../../core/i18n';
+import { setCurrentLocale, translate } from '../../core/i18n';
 import { setUpAccountEnv, statusText, tearDownAccountEnv, type AccountTestEnv } from '../account/accountTestEnv';
 import { NavigationContentController, drawerEntries, drawerTarget, homeLinkIconUrl, supportBadgeText } from './drawerModel';
 
@@ -13,6 +13,14 @@ beforeEach(() => {
 afterEach(() => tearDownAccountEnv());
 
 describe('drawer entries', () => {
+  beforeEach(() => setCurrentLocale({ languageCode: 'zh', countryCode: 'TW' }));
+  afterEach(() => setCurrentLocale(null));
+
+  it('are texts of the current language', () => {
+    setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+    expect(drawerEntries(false).map((e) => e.label)).toEqual(['Sign up', translate('redeem_center_title'), translate('order_history_title'), 'Tamo website', 'Featured links', 'Local dating', 'AI images', 'Forgot password', 'Online support']);
+  });
+
   it.each([
     [true, '會員中心', '/me', '/redeem', '/order-history', '修改密碼', '/accountsettings/uppass'],
     [false, '註冊會員', '/login', '/login', '/login', '忘記密碼', '/service'],

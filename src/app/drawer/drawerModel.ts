@@ -44,15 +44,15 @@ export interface DrawerEntry {
 /** The nine entries, top to bottom, for the sign-in state. */
 export function drawerEntries(signedIn: boolean): DrawerEntry[] {
   return [
-    { label: signedIn ? '會員中心' : '註冊會員', action: { kind: 'route', route: signedIn ? '/me' : '/login' } },
+    { label: translate(signedIn ? 'drawer_member_centre' : 'drawer_register'), action: { kind: 'route', route: signedIn ? '/me' : '/login' } },
     { label: translate('redeem_center_title'), action: { kind: 'routeIfSignedIn', route: '/redeem' } },
     { label: translate('order_history_title'), action: { kind: 'routeIfSignedIn', route: '/order-history' } },
-    { label: 'Tamo官網', action: { kind: 'website' } },
-    { label: '福利導航', action: { kind: 'route', route: '/navigation' } },
-    { label: '同城約會', action: { kind: 'outside', configKey: 'nodeurl' } },
-    { label: 'AI做圖', action: { kind: 'outside', configKey: 'downurl' } },
-    { label: signedIn ? '修改密碼' : '忘記密碼', action: { kind: 'route', route: signedIn ? '/accountsettings/uppass' : '/service' } },
-    { label: '在線客服', action: { kind: 'route', route: '/service' }, badge: true },
+    { label: translate('drawer_website'), action: { kind: 'website' } },
+    { label: translate('drawer_welfare'), action: { kind: 'route', route: '/navigation' } },
+    { label: translate('drawer_dating'), action: { kind: 'outside', configKey: 'nodeurl' } },
+    { label: translate('drawer_ai_art'), action: { kind: 'outside', configKey: 'downurl' } },
+    { label: translate(signedIn ? 'drawer_change_password' : 'drawer_forgot_password'), action: { kind: 'route', route: signedIn ? '/accountsettings/uppass' : '/service' } },
+    { label: translate('drawer_support'), action: { kind: 'route', route: '/service' }, badge: true },
   ];
 }
 

@@ -15,9 +15,9 @@ const SwitchRow = observer(function SwitchRow(props: { name: string; title: stri
       <span className="settings-texts">
         <span className="settings-title">
           {props.title}
-          <span className="settings-crown" data-image="assets/images/crown.png" aria-hidden="true">
-            👑
-          </span>
+          <svg className="settings-crown" data-image="assets/images/crown.png" aria-hidden="true" width="16" height="14" viewBox="0 0 16 14">
+            <path d="M1 4l3.5 3L8 1l3.5 6L15 4l-1.5 8h-11z" fill="#f5b700" />
+          </svg>
         </span>
         <span className="settings-desc">{props.description}</span>
       </span>
@@ -30,10 +30,10 @@ export const SettingsPage = observer(function SettingsPage(_props: PageProps) {
   const c = useController(SettingsPageController);
   return (
     <div className="page-frame" data-testid="settings">
-      <TopBar title="設置" />
+      <TopBar title={translate('drawer_bar_settings')} />
       <div className="settings-list">
-        <SwitchRow name="filter_nav" title="常用導航過濾" description="屏蔽常用導航中的敏感內容,需開通會員" on={c.filterNav.get()} onChange={(v) => void c.setFilterNav(v)} />
-        <SwitchRow name="block_ads" title="屏蔽所有廣告" description="屏蔽 APP 內的所有廣告,需開通會員" on={c.blockAds.get()} onChange={(v) => void c.setBlockAds(v)} />
+        <SwitchRow name="filter_nav" title={translate('settings_filter_nav')} description={translate('settings_filter_nav_desc')} on={c.filterNav.get()} onChange={(v) => void c.setFilterNav(v)} />
+        <SwitchRow name="block_ads" title={translate('settings_block_ads')} description={translate('settings_block_ads_desc')} on={c.blockAds.get()} onChange={(v) => void c.setBlockAds(v)} />
         <button type="button" className="settings-row settings-about" onClick={() => void openRoute('/about')}>
           <span className="settings-texts">
             <span className="settings-title">{translate('about_title')}</span>

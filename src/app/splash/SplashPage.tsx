@@ -5,13 +5,15 @@ import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../navigation';
 import { useController } from '../ui/pageContext';
 import { SplashController } from './splashController';
-import { translate } from '../../core/i18n';
+import { translate, translateWithParams } from '../../core/i18n';
 import { loadPage } from '../App';
 import './splash.css';
 
 export const SplashPage = observer(function SplashPage({ title }: PageProps) {
   const c = useController(SplashController);
   const online = c.networkAvailable.get();
+  const step = c.probeStep.get();
+  const steps = c.probeStepCount;
   // The home page's code loads while the sequence runs, so leaving the splash draws it at once.
   useEffect(() => {
     void loadPage('/home');
@@ -28,6 +30,15 @@ export const SplashPage = observer(function SplashPage({ title }: PageProps) {
           {c.status.get()}
         </div>
         <div className="splash-gap" />
+        {online && step > 1 ? (
+          // Probing again after a failed pass: how far the passes have got, so a long wait shows progress.
+          <div className="splash-steps" data-testid="splash-steps">
+            <div className="splash-step-bar" role="progressbar" aria-valuemin={0} aria-valuemax={steps} aria-valuenow={step} aria-label={translateWithParams('splach_attempt', { n: step, total: steps })}>
+              <div className="splash-step-fill" style={{ width: `${(100 * step) / steps}%` }} />
+            </div>
+            <div className="splash-step-text">{translateWithParams('splach_attempt', { n: step, total: steps })}</div>
+          </div>
+        ) : null}
         {online ? (
           <div className="splash-progress" role="progressbar" aria-label="loading" />
         ) : (

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reaction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SplashController, type SplashEnv } from './splashController';
 import { resetPorts, setPort } from '../../platform/registry';
 import { MemoryKeyValueBackend } from '../../platform/kv';
@@ -133,6 +133,16 @@ describe('cached host', () => {
 });
 
 describe('probe passes', () => {
+  it('tells which pass runs while the service does not answer, and stops telling once the sequence ends', async () => {
+    const r = rig({ answering: () => false });
+    const seen: number[] = [];
+    const stop = reaction(() => r.c.probeStep.get(), (v) => seen.push(v));
+    await startAndRun(r, 60_000);
+    stop();
+    expect(seen).toEqual([1, 2, 3, 4, 5, 6, 7, 0]);
+    expect(r.c.probeStepCount).toBe(7);
+  });
+
   it('six failed passes pause 3, 3, 8, 8, 8 s; the reset pass starts from the built-in hosts; home opens with the configured host 300 ms later', async () => {
     setApiHostList(['extra.tamovpn.io', ...BUILT_IN]);
     const r = rig({ answering: () => false });

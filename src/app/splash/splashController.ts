@@ -115,6 +115,8 @@ export class SplashController extends Controller {
   readonly logoVisible = observable.box(false);
   readonly status = observable.box(translate('splach_a0'));
   readonly networkAvailable = observable.box(true);
+  /** The probe pass under way (1 to the passes plus the reset pass), 0 while none runs. */
+  readonly probeStep = observable.box(0);
   rememberedStore: SessionStore | null = null;
   rememberedManager: SessionManager | null = null;
   /** The sequence in flight (tests wait for it). */
@@ -141,6 +143,15 @@ export class SplashController extends Controller {
     runInAction(() => this.status.set(text));
   }
 
+  private setProbeStep(step: number): void {
+    runInAction(() => this.probeStep.set(step));
+  }
+
+  /** Passes in all: the probe passes and the reset pass. */
+  get probeStepCount(): number {
+    return SplashTimings.probePasses + 1;
+  }
+
   private wait(ms: number): Promise<void> {
     return new Promise((r) => setTimeout(r, ms));
   }
@@ -159,6 +170,14 @@ export class SplashController extends Controller {
   }
 
   private async runSequence(): Promise<void> {
+    try {
+      await this.runSteps();
+    } finally {
+      this.setProbeStep(0);
+    }
+  }
+
+  private async runSteps(): Promise<void> {
     await this.wait(SplashTimings.logoDelayMs);
     runInAction(() => this.logoVisible.set(true));
     await this.wait(SplashTimings.statusDelayMs);
@@ -181,6 +200,7 @@ export class SplashController extends Controller {
     let ok = false;
     for (let j = 1; j <= SplashTimings.probePasses && !this.closed; j++) {
       if (!this.networkAvailable.get()) break;
+      this.setProbeStep(j);
       ok = await this.probeApiHosts(apiHostList());
       if (!ok) {
         // The tunnel is down before the remote host lists are fetched.
@@ -198,6 +218,7 @@ export class SplashController extends Controller {
 
     if (!ok && !this.networkResetDone) {
       this.networkResetDone = true;
+      this.setProbeStep(SplashTimings.probePasses + 1);
       logWarning('[splash] all probes failed, resetting network cache');
       this.setStatus('splach_a10', '🔄');
       await this.resetNetworkCache();

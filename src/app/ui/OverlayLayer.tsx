@@ -1,12 +1,14 @@
 // Draws the shared feedback state: dialogs, the loading overlay, the status toast, the bottom toast
 // and the snack bars, above every page.
-import { isValidElement, type ReactNode } from 'react';
+import { isValidElement, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { overlays, closeTopDialog, ICON_CENTER, type StatusToast } from './overlays';
+import { overlays, closeTopDialog, ICON_CENTER, type DialogEntry, type StatusToast } from './overlays';
 import { isAlertSpec, type AlertSpec } from './helpers';
+import { DialogFrame } from './DialogFrame';
+import { useModalFocus } from './modalFocus';
 
 function statusGlyph(s: StatusToast): string {
-  if (s.icon === ICON_CENTER) return '⚠';
+  if (s.icon === ICON_CENTER) return s.tone === 'success' ? '✓' : s.tone === 'warning' ? '⚠' : 'ⓘ';
   if (s.kind === 'success') return '✓';
   if (s.kind === 'error') return '✕';
   return 'ⓘ';
@@ -14,40 +16,56 @@ function statusGlyph(s: StatusToast): string {
 
 function AlertView({ spec, close }: { spec: AlertSpec; close: (v?: unknown) => void }) {
   return (
-    <div className="dialog alert" role="alertdialog" aria-label={spec.title}>
-      <h2 className="dialog-title">{spec.title}</h2>
-      <p className="dialog-text">{spec.text}</p>
-      <div className="dialog-actions">
-        {spec.actions.map((a, i) => (
-          <button key={i} type="button" onClick={() => close(a.value)}>
-            {a.label}
-          </button>
-        ))}
-      </div>
-    </div>
+    <DialogFrame
+      className={'alert' + (spec.className ? ' ' + spec.className : '')}
+      role="alertdialog"
+      label={spec.title}
+      title={spec.title}
+      bodyClassName="dialog-text"
+      actions={spec.actions.map((a, i) => (
+        <button key={i} type="button" onClick={() => close(a.value)}>
+          {a.label}
+        </button>
+      ))}
+    >
+      {spec.text}
+    </DialogFrame>
   );
 }
 
 function dialogContent(built: unknown, close: (v?: unknown) => void): ReactNode {
   if (isAlertSpec(built)) return <AlertView spec={built} close={close} />;
-  if (isValidElement(built) || typeof built === 'string') return <div className="dialog">{built as ReactNode}</div>;
+  if (typeof built === 'string') return <DialogFrame bodyClassName="dialog-text">{built}</DialogFrame>;
+  // Views bring their own box (usually a DialogFrame); the slot only bounds it to the screen.
+  if (isValidElement(built)) return built;
   return null;
 }
+
+/** One open dialog: its barrier, and the keyboard kept inside while it is the top one. */
+const DialogHost = observer(function DialogHost({ d, top }: { d: DialogEntry; top: boolean }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useModalFocus(slot);
+  return (
+    <div
+      className="dialog-barrier"
+      inert={!top}
+      onClick={(e) => {
+        if ((e.target === e.currentTarget || e.target === slot.current) && d.barrierDismissible) closeTopDialog();
+      }}
+    >
+      <div className="dialog-slot" ref={slot}>
+        {dialogContent(d.build(d.resolve), d.resolve)}
+      </div>
+    </div>
+  );
+});
 
 export const OverlayLayer = observer(function OverlayLayer() {
   const { dialogs, loading, status, toast, snackbars } = overlays;
   return (
     <div className="overlay-layer">
-      {dialogs.map((d) => (
-        <div
-          key={d.id}
-          className="dialog-barrier"
-          onClick={(e) => {
-            if (e.target === e.currentTarget && d.barrierDismissible) closeTopDialog();
-          }}
-        >
-          {dialogContent(d.build(d.resolve), d.resolve)}
-        </div>
+      {dialogs.map((d, i) => (
+        <DialogHost key={d.id} d={d} top={i === dialogs.length - 1} />
       ))}
       {loading !== null && (
         <div className="loading-overlay" role="status">
@@ -58,7 +76,7 @@ export const OverlayLayer = observer(function OverlayLayer() {
         </div>
       )}
       {status && (
-        <div className={`status-toast${status.mask ? ' masked' : ''}`} role="status" data-kind={status.kind}>
+        <div className={`status-toast${status.mask ? ' masked' : ''}`} role="status" data-kind={status.kind} data-tone={status.tone}>
           <div className="status-box">
             <span className="status-icon" data-icon={status.icon?.toString(16)}>
               {statusGlyph(status)}

@@ -13,6 +13,8 @@ export interface AlertSpec {
   title: string;
   text: string;
   actions: Array<{ label: string; value: unknown }>;
+  /** An extra class of the box, for a dialog's own look. */
+  className?: string;
 }
 
 export function isAlertSpec(v: unknown): v is AlertSpec {

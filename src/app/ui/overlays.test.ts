@@ -12,6 +12,8 @@ import {
   showModalDialog,
   closeTopDialog,
   closeDialogOrSnackbar,
+  handleSystemBack,
+  registerBackLayer,
   ICON_CENTER,
   ICON_STATUS,
 } from './overlays';
@@ -61,9 +63,11 @@ describe('status toasts, overlay and snack bars', () => {
     vi.advanceTimersByTime(4000);
     expect(overlays.status?.mask).toBe(true);
     showCenterToast('store_setto');
-    expect(overlays.status).toMatchObject({ text: 'store_setto', icon: ICON_CENTER });
+    expect(overlays.status).toMatchObject({ text: 'store_setto', icon: ICON_CENTER, tone: 'info' });
     vi.advanceTimersByTime(2000);
     expect(overlays.status).toBeNull();
+    showCenterToast('Copied', 'success');
+    expect(overlays.status).toMatchObject({ text: 'Copied', icon: ICON_CENTER, tone: 'success' });
   });
 
   it('keeps one loading overlay until it is hidden', () => {
@@ -133,5 +137,35 @@ describe('list and media helpers', () => {
     } finally {
       setSupportGatewayEndpoint(null);
     }
+  });
+});
+
+describe('the system back', () => {
+  it('closes the top dialog first, then the newest open layer, and says when nothing took it', async () => {
+    const closed: string[] = [];
+    const removeDrawer = registerBackLayer(() => void closed.push('drawer'));
+    registerBackLayer(() => void closed.push('sheet'));
+    const first = showModalDialog(() => 'a');
+    const second = showModalDialog(() => 'b', { barrierDismissible: false });
+    expect(handleSystemBack()).toBe(true);
+    await expect(second).resolves.toBeUndefined();
+    expect(overlays.dialogs).toHaveLength(1);
+    expect(handleSystemBack()).toBe(true);
+    await expect(first).resolves.toBeUndefined();
+    expect(closed).toEqual([]);
+    expect(handleSystemBack()).toBe(true);
+    expect(closed).toEqual(['sheet']);
+    removeDrawer();
+    expect(handleSystemBack()).toBe(true);
+    expect(closed).toEqual(['sheet', 'sheet']);
+  });
+
+  it('leaves a dialog that waits for a decision open, and skips layers that decline', () => {
+    showModalDialog(() => 'decide', { barrierDismissible: false, backDismissible: false });
+    expect(handleSystemBack()).toBe(true);
+    expect(overlays.dialogs).toHaveLength(1);
+    resetOverlaysForTests();
+    registerBackLayer(() => false);
+    expect(handleSystemBack()).toBe(false);
   });
 });

@@ -3,6 +3,8 @@
 import { action, makeAutoObservable, observableRef } from 'mobx';
 
 export type StatusKind = 'info' | 'success' | 'error' | 'center';
+/** How a centred toast reads: a result, a plain note or a warning. */
+export type CenterTone = 'success' | 'info' | 'warning';
 
 export interface StatusToast {
   id: number;
@@ -11,6 +13,8 @@ export interface StatusToast {
   /** Material icon code point shown above the text. */
   icon: number | null;
   mask: boolean;
+  /** Centred toasts only. */
+  tone?: CenterTone;
 }
 export interface BottomToast {
   id: number;
@@ -27,7 +31,15 @@ export interface DialogEntry {
   /** The view builder; receives the close function. */
   build: (close: (value?: unknown) => void) => unknown;
   barrierDismissible: boolean;
+  /** The system back (Escape in the browser) closes it; a required decision sets false. */
+  backDismissible: boolean;
   resolve: (value: unknown) => void;
+}
+/** An open drawer, sheet or page step that the system back closes before it leaves the page. */
+export interface BackLayer {
+  id: number;
+  /** Answers false when it did nothing (the back goes on to the next layer). */
+  onBack: () => boolean | void;
 }
 
 export const STATUS_TOAST_MS = 2000;
@@ -45,8 +57,9 @@ class OverlayState {
   toast: BottomToast | null = null;
   snackbars: Snackbar[] = [];
   dialogs: DialogEntry[] = [];
+  backLayers: BackLayer[] = [];
   constructor() {
-    makeAutoObservable(this, { dialogs: observableRef });
+    makeAutoObservable(this, { dialogs: observableRef, backLayers: observableRef });
   }
 }
 
@@ -71,10 +84,10 @@ export const hideLoadingOverlay = action((): void => {
 
 /** The overlay's status display; closes itself after 2 s unless another duration is given. */
 export const showStatusToast = action(
-  (text: string, opts: { kind?: StatusKind; durationMs?: number; mask?: boolean } = {}): void => {
+  (text: string, opts: { kind?: StatusKind; durationMs?: number; mask?: boolean; tone?: CenterTone } = {}): void => {
     const kind = opts.kind ?? 'info';
     const id = nextId++;
-    overlays.status = { id, text, kind, icon: kind === 'center' ? ICON_CENTER : ICON_STATUS, mask: !!opts.mask };
+    overlays.status = { id, text, kind, icon: kind === 'center' ? ICON_CENTER : ICON_STATUS, mask: !!opts.mask, ...(kind === 'center' ? { tone: opts.tone ?? 'info' } : {}) };
     restartTimer('status', opts.durationMs ?? STATUS_TOAST_MS, action(() => {
       if (overlays.status?.id === id) overlays.status = null;
     }));
@@ -86,9 +99,9 @@ export function showSuccessToast(text: string, durationMs?: number): void {
 export function showErrorToast(text: string, durationMs?: number): void {
   showStatusToast(text, { kind: 'error', durationMs });
 }
-/** Centred toast with its own icon in white; gone after 2 s. */
-export function showCenterToast(text: string): void {
-  showStatusToast(text, { kind: 'center', durationMs: STATUS_TOAST_MS });
+/** Centred toast with its own icon in white; gone after 2 s. A result reads as a success, not a warning. */
+export function showCenterToast(text: string, tone: CenterTone = 'info'): void {
+  showStatusToast(text, { kind: 'center', durationMs: STATUS_TOAST_MS, tone });
 }
 
 // The connect flow's toast: one per connect attempt and never two within 2.5 s (process-wide).
@@ -108,6 +121,15 @@ export const showToast = action((message: string): void => {
     if (overlays.toast?.id === id) overlays.toast = null;
   }));
 });
+/** A toast at the bottom of the screen for 3 s, outside the connect flow's throttle. */
+export const showBottomToast = action((message: string, durationMs = BOTTOM_TOAST_MS): void => {
+  const id = nextId++;
+  overlays.toast = { id, text: message };
+  restartTimer('toast', durationMs, action(() => {
+    if (overlays.toast?.id === id) overlays.toast = null;
+  }));
+});
+
 /** Cleared when the user starts a connection from the disconnected state. */
 export function clearToastLatch(): void {
   toastLatch = false;
@@ -126,7 +148,7 @@ export const showSnackbar = action(
 /** Shows a dialog over the current page; completes with the value it is closed with (none when dismissed). */
 export function showModalDialog<T = unknown>(
   build: (close: (value?: T) => void) => unknown,
-  opts: { barrierDismissible?: boolean } = {},
+  opts: { barrierDismissible?: boolean; backDismissible?: boolean } = {},
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
@@ -136,7 +158,7 @@ export function showModalDialog<T = unknown>(
       resolve(value);
     });
     action(() => {
-      overlays.dialogs = [...overlays.dialogs, { id, build: build as DialogEntry['build'], barrierDismissible: opts.barrierDismissible ?? true, resolve: close as (v: unknown) => void }];
+      overlays.dialogs = [...overlays.dialogs, { id, build: build as DialogEntry['build'], barrierDismissible: opts.barrierDismissible ?? true, backDismissible: opts.backDismissible ?? true, resolve: close as (v: unknown) => void }];
     })();
   });
 }
@@ -155,6 +177,33 @@ export const closeDialogOrSnackbar = action((): void => {
   overlays.snackbars = overlays.snackbars.slice(0, -1);
 });
 
+/** Registers a layer the system back closes first, newest first; the returned function removes it. */
+export function registerBackLayer(onBack: () => boolean | void): () => void {
+  const id = nextId++;
+  action(() => {
+    overlays.backLayers = [...overlays.backLayers, { id, onBack }];
+  })();
+  return action(() => {
+    overlays.backLayers = overlays.backLayers.filter((l) => l.id !== id);
+  });
+}
+
+/**
+ * One system back: the top dialog (unless it waits for a decision), else the newest layer that acts.
+ * False when nothing took it, so the caller leaves the page.
+ */
+export function handleSystemBack(): boolean {
+  const top = overlays.dialogs[overlays.dialogs.length - 1];
+  if (top) {
+    if (top.backDismissible) top.resolve(undefined);
+    return true;
+  }
+  for (const layer of [...overlays.backLayers].reverse()) {
+    if (layer.onBack() !== false) return true;
+  }
+  return false;
+}
+
 /** Tests: a clock for the toast throttle and a clean state. */
 export const resetOverlaysForTests = action((clock?: () => number): void => {
   for (const t of timers.values()) clearTimeout(t);
@@ -164,6 +213,7 @@ export const resetOverlaysForTests = action((clock?: () => number): void => {
   overlays.toast = null;
   overlays.snackbars = [];
   overlays.dialogs = [];
+  overlays.backLayers = [];
   toastLatch = false;
   lastToastAt = -Infinity;
   now = clock ?? (() => Date.now());

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   dailyFreeUseLimit,
   formatExpiry,
@@ -9,27 +9,50 @@ import {
   membershipBadgeCode,
   membershipLabel,
   membershipStatusText,
-  PROMOTION_LINE,
+  promotionLine,
   remainingFreeTimeText,
   toNumber,
   type MembershipView,
 } from './membership';
-import { translate } from '../../core/i18n';
+import { setCurrentLocale, translate } from '../../core/i18n';
 
 const NOW = Date.UTC(2026, 5, 1);
 const view = (user: Record<string, unknown>, extra: Partial<MembershipView> = {}): MembershipView => ({ user, device: {}, retime: '', nowMs: NOW, ...extra });
 const future = NOW / 1000 + 86400;
 
+beforeAll(() => setCurrentLocale({ languageCode: 'zh', countryCode: 'TW' }));
+afterAll(() => setCurrentLocale(null));
+
+describe('membership texts follow the language', () => {
+  const diamond = view({ username: 'a', grade: 5, group: { code: 'diamond' }, timeLeft: 10, expdate: future });
+  it.each([
+    ['zh', 'TW', '續費鑽石會員', '升級會員', '時長無限制'],
+    ['zh', 'CN', '续费钻石会员', '升级会员', '时长无限制'],
+    ['en', 'US', 'Renew Diamond Member', 'Upgrade membership', 'Unlimited time'],
+    ['ru', 'RU', 'Продлить: Бриллиантовая подписка', 'Оформить подписку', 'Время не ограничено'],
+  ])('%s_%s', (languageCode, countryCode, renew, upgrade, unlimited) => {
+    setCurrentLocale({ languageCode, countryCode });
+    try {
+      expect(membershipLabel(diamond)).toBe(renew);
+      expect(membershipLabel(view({}))).toBe(upgrade);
+      expect(freeTimeDisplayText(0, diamond)).toBe(unlimited);
+      expect(membershipStatusText(view({}))).toBe(translate('vip_promotion'));
+    } finally {
+      setCurrentLocale({ languageCode: 'zh', countryCode: 'TW' });
+    }
+  });
+});
+
 
 describe('membership table', () => {
   const gold = { username: 'alice1', grade: 3, group: { code: 'gold' }, timeLeft: 0, expdate: future };
   it.each<[string, MembershipView, { active: boolean; label: string; badge: string; image: string; status?: string }]>([
-    ['signed out', view({}), { active: false, label: '升級會員', badge: '', image: 'assets/images/level0.png', status: PROMOTION_LINE }],
-    ['gold without time left', view(gold), { active: false, label: '續費' + translate('vip_gold'), badge: 'gold', image: 'assets/images/level1.png', status: translate('vip_timeend') }],
+    ['signed out', view({}), { active: false, label: '升級會員', badge: '', image: 'assets/images/level0.png', status: '更多國家地區專線 & 更多專屬…' }],
+    ['gold without time left', view(gold), { active: false, label: '續費黃金會員', badge: 'gold', image: 'assets/images/level1.png', status: '會員已到期' }],
     [
       'active diamond',
       view({ username: 'a', grade: 5, group: { code: 'diamond' }, timeLeft: 10, expdate: future }),
-      { active: true, label: '續費' + translate('vip_diamond'), badge: 'diamond', image: 'assets/images/level3.png' },
+      { active: true, label: '續費鑽石會員', badge: 'diamond', image: 'assets/images/level3.png' },
     ],
     [
       'active trial level',
@@ -60,8 +83,8 @@ describe('membership table', () => {
   });
 
   it('grade "" and grade 0 give the promotion line; grade 0 with a device expiry shows that date', () => {
-    expect(membershipStatusText(view({ username: 'a', grade: '' }))).toBe(PROMOTION_LINE);
-    expect(membershipStatusText(view({ username: 'a', grade: 0 }))).toBe(PROMOTION_LINE);
+    expect(membershipStatusText(view({ username: 'a', grade: '' }))).toBe(promotionLine());
+    expect(membershipStatusText(view({ username: 'a', grade: 0 }))).toBe(promotionLine());
     const exp = Date.UTC(2026, 0, 1) / 1000;
     const v = view({ username: 'a', grade: 0 }, { device: { expdate: exp, timeLeft: 3 } });
     // local time, written by an independent formatter (sv-SE prints "YYYY-MM-DD HH:MM:SS")

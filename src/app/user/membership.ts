@@ -2,14 +2,13 @@
 // configuration. Nothing here writes, stores or sends.
 import { container } from '../container';
 import { ConfStateHolder, UserStateHolder } from '../stateHolders';
-import { translate } from '../../core/i18n';
+import { translate, translateWithParams } from '../../core/i18n';
 
 type Json = Record<string, unknown>;
 
-export const PROMOTION_LINE = '更多国家地区专线 & 更多专属…';
-export const UPGRADE_LABEL = '升級會員';
-export const RENEW_PREFIX = '續費';
-export const UNLIMITED_TIME = '時長無限制';
+/** The status line of a user without membership. */
+export const promotionLine = (): string => translate('vip_promotion');
+const upgradeLabel = (): string => translate('vip_upgrade_label');
 /** Daily free connection time of a signed-out user, in seconds. */
 export const SIGNED_OUT_DAILY_LIMIT_S = 1800;
 
@@ -126,13 +125,13 @@ export function deviceInfoValueOr(key: string, fallback: unknown, v: MembershipV
 export function freeUserStatusText(v: MembershipView = membershipView()): string {
   if (isMeteredPlan(v)) return meteredStatusText(v);
   const exp = deviceInfoValueOr('expdate', 0, v);
-  if (exp === 0) return PROMOTION_LINE;
+  if (exp === 0) return promotionLine();
   if (toNumber(deviceInfoValueOr('timeLeft', 0, v)) < 1) return translate('vip_timeend');
   return translate('vip_timeto') + ':' + formatExpiry(toNumber(exp));
 }
 
 export function membershipStatusText(v: MembershipView = membershipView()): string {
-  if (noGrade(v.user)) return PROMOTION_LINE;
+  if (noGrade(v.user)) return promotionLine();
   if (v.user.grade === 0) return freeUserStatusText(v);
   if (isMeteredPlan(v)) return meteredStatusText(v);
   if (toNumber(v.user.timeLeft) < 1) return translate('vip_timeend');
@@ -145,18 +144,18 @@ function groupCode(user: Json): string {
 }
 
 export function membershipLabel(v: MembershipView = membershipView()): string {
-  if (!loggedIn(v) || noGrade(v.user) || v.user.grade === 0) return UPGRADE_LABEL;
+  if (!loggedIn(v) || noGrade(v.user) || v.user.grade === 0) return upgradeLabel();
   const code = groupCode(v.user);
   switch (code) {
     case 'diamond':
     case 'bronze':
     case 'gold':
     case 'lite':
-      return RENEW_PREFIX + translate('vip_' + code);
+      return translateWithParams('vip_renew_level', { level: translate('vip_' + code) });
     case 'metered':
       return translate('vip_metered');
     default:
-      return UPGRADE_LABEL;
+      return upgradeLabel();
   }
 }
 
@@ -192,6 +191,6 @@ export function remainingFreeTimeText(limit: number, used: number): string {
 
 /** The home screen's time bar. */
 export function freeTimeDisplayText(usedSecondsToday: number, v: MembershipView = membershipView()): string {
-  if (hasActiveMembership(v)) return UNLIMITED_TIME;
+  if (hasActiveMembership(v)) return translate('vip_unlimited');
   return remainingFreeTimeText(dailyFreeUseLimit(v), usedSecondsToday);
 }

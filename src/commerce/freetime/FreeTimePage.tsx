@@ -28,8 +28,8 @@ export const FreeTimePage = observer(function FreeTimePage(_p: PageProps) {
         </button>
       </header>
       <main className="ft-body">
-        <div className="ft-art" data-image="assets/images/frame8.png">
-          ★{'         '}
+        <div className="ft-art" data-image="assets/images/frame8.png" aria-hidden="true">
+          ★
         </div>
         <div className="ft-title">{translate('drawer_gift')}</div>
         <div className="ft-sub">{translate('freetime_freename')}</div>

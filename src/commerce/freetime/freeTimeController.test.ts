@@ -7,8 +7,6 @@ import {
   COUNTDOWN_S,
   countdownSecondsAfter,
   FreeTimeController,
-  RATE_TOAST_OTHER,
-  RATE_TOAST_TW,
   countdownClockText,
   defaultFreeTimeDeps,
   todayCountText,
@@ -157,7 +155,7 @@ describe('claiming', () => {
     expect(calls).toEqual([ApiPaths.freetimeAward]);
     expect([c.todayCount.get(), c.totalSeconds.get(), c.countdownEnd.get()]).toEqual([13, 9000, nowS() + 30 * 60]);
     expect(merged).toEqual([user]);
-    expect(overlays.snackbars).toEqual([expect.objectContaining({ title: 'Successfully received', message: 'Congratulations on your30Minutes Membership!' })]);
+    expect(overlays.snackbars).toEqual([expect.objectContaining({ title: 'Successfully received', message: 'Congratulations! You got 30 minutes of membership!' })]);
     expect(dialogs).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(c.countdownText.get()).toBe('29:59');
@@ -218,14 +216,13 @@ describe('claiming', () => {
   });
 
   it.each([
-    ['tw', RATE_TOAST_TW],
-    [null, RATE_TOAST_TW],
-    ['', RATE_TOAST_TW],
-    ['cn', RATE_TOAST_OTHER],
-    ['en', RATE_TOAST_OTHER],
-  ])('pressing during a countdown with the stored language %j toasts and sends nothing', async (lang, text) => {
-    const { deps, calls, w } = world({ [ApiPaths.freetimeAward]: [award(402)] });
-    w.language = lang;
+    ['zh', 'TW', '頻率太快哦,計時結束後再試試吧！'],
+    ['zh', 'CN', '频率太快哦,计时结束后再试试吧！'],
+    ['en', 'US', 'The frequency is too fast, try again after the timing ends!'],
+    ['ru', 'RU', 'Слишком часто! Попробуйте снова, когда закончится отсчёт.'],
+  ])('pressing during a countdown in %s_%s toasts in that language and sends nothing', async (languageCode, countryCode, text) => {
+    setCurrentLocale({ languageCode, countryCode });
+    const { deps, calls } = world({ [ApiPaths.freetimeAward]: [award(402)] });
     const c = new FreeTimeController(deps);
     await c.claimFreeTime();
     await c.claimFreeTime();

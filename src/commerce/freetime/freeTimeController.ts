@@ -8,7 +8,7 @@ import { mergeUserInfo } from '../../app/user/userRecord';
 import { hideLoadingOverlay, showStatusToast, showErrorToast, showLoadingOverlay, showModalDialog, showSnackbar } from '../../app/ui/overlays';
 import { ApiException, ApiPaths, callApi } from '../../core/api';
 import { loadSysRecord, saveSysRecord, Sys } from '../../core/db';
-import { translate } from '../../core/i18n';
+import { translate, translateWithParams } from '../../core/i18n';
 import { logInfo, logWarning } from '../../core/log';
 import { prefixedStorageKey, readSecureValue, SettingsKeys } from '../../core/settings';
 import { isJsonObject } from '../membershipText';
@@ -21,8 +21,6 @@ export const COUNTDOWN_S = 3600;
 export const OUTCOME_AWARDED = 400;
 export const OUTCOME_NOT_WON = 402;
 export const OUTCOME_SIGN_IN = 808;
-export const RATE_TOAST_TW = '頻率太快哦,計時結束後再試試吧！';
-export const RATE_TOAST_OTHER = 'The frequency is too fast, try again after the timing ends!';
 
 /**
  * Seconds until the next try: after an award the time it granted (`atime` minutes, so the button
@@ -184,13 +182,7 @@ export class FreeTimeController extends Controller {
 
   async claimFreeTime(): Promise<void> {
     if (this.countdownText.get() !== '') {
-      let lang: string | null = null;
-      try {
-        lang = await this.deps.storedLanguage();
-      } catch {
-        lang = null;
-      }
-      showStatusToast(!lang || lang === 'tw' ? RATE_TOAST_TW : RATE_TOAST_OTHER);
+      showStatusToast(translate('freetime_too_fast'));
       return;
     }
     runInAction(() => this.countdownText.set(translate('freetime_jsd')));
@@ -231,7 +223,7 @@ export class FreeTimeController extends Controller {
     if (code === OUTCOME_AWARDED) {
       if (isJsonObject(data.user)) await this.deps.mergeUser(data.user);
       const minutes = data.atime === undefined || data.atime === null ? '' : String(data.atime);
-      showSnackbar(translate('freetime_bok'), translate('freetime_a1') + minutes + translate('freetime_a2') + '!');
+      showSnackbar(translate('freetime_bok'), translateWithParams('freetime_won', { minutes }));
       return;
     }
     if (this.isClosed) return;

@@ -1,6 +1,5 @@
 // The invitation page ("/invite"): counts, the own promo code, the inviter's code input, the QR code
-// of the backup download address with the logo, save and copy, and the reward rules dialog. Its
-// texts are the fixed Traditional Chinese ones in every language.
+// of the backup download address with the logo, save and copy, and the reward rules dialog.
 import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../app/navigation';
@@ -10,6 +9,8 @@ import { ConfStateHolder } from '../../app/stateHolders';
 import { useController } from '../../app/ui/pageContext';
 import { showModalDialog } from '../../app/ui/overlays';
 import { typedInto } from '../../app/ui/textField';
+import { DialogFrame } from '../../app/ui/DialogFrame';
+import { translate, translateWithParams } from '../../core/i18n';
 import { userField } from '../../app/user/userRecord';
 import { port } from '../../platform/registry';
 import '../../platform/capture';
@@ -20,23 +21,30 @@ import './invite.css';
 const QR_SIZE = 176;
 const LOGO = 36;
 
-/** Heading rows are marked with `head`; short rows are filled with empty cells. */
-export const REWARD_ROWS: Array<{ head?: boolean; cells: string[] }> = [
-  { head: true, cells: ['推廣', '每日時長', '單次時間'] },
-  { cells: ['0人', '30分鐘', '30分鐘'] },
-  { cells: ['1人', '1小時', '1小時'] },
-  { cells: ['2人', '1.5小時', '1小時'] },
-  { cells: ['3人', '2小時', '1小時'] },
-  { cells: ['每+1人', '+30分鐘', '不限'] },
-  { cells: ['達23人', '永久無限', '永久不限'] },
-  { head: true, cells: ['金幣系統'] },
-  { cells: ['23人後', '每推1人', '金幣+1'] },
-  { cells: ['滿25金幣', '免費兌換', '黃金會員'] },
-];
+const t = translate;
+const people = (n: number | string) => translateWithParams('invite_rules_people', { n });
+const minutes = (n: number | string) => translateWithParams('invite_rules_minutes', { n });
+const hours = (n: number | string) => translateWithParams('invite_rules_hours', { n });
 
-/** "有效推廣 N 人，共獲得 M 個金幣", with empty places for missing counts. */
+/** Heading rows are marked with `head`; short rows are filled with empty cells. In the current language. */
+export function rewardRows(): Array<{ head?: boolean; cells: string[] }> {
+  return [
+    { head: true, cells: [t('invite_rules_invited'), t('invite_rules_daily'), t('invite_rules_single')] },
+    { cells: [people(0), minutes(30), minutes(30)] },
+    { cells: [people(1), hours(1), hours(1)] },
+    { cells: [people(2), hours(1.5), hours(1)] },
+    { cells: [people(3), hours(2), hours(1)] },
+    { cells: [t('invite_rules_each_more'), minutes('+30'), t('invite_rules_no_limit')] },
+    { cells: [translateWithParams('invite_rules_reach', { n: 23 }), t('invite_rules_forever'), t('invite_rules_forever_any')] },
+    { head: true, cells: [t('invite_rules_coins')] },
+    { cells: [translateWithParams('invite_rules_after', { n: 23 }), t('invite_rules_per_invite'), t('invite_rules_coin_plus')] },
+    { cells: [translateWithParams('invite_rules_full', { n: 25 }), t('invite_rules_free_swap'), t('invite_rules_gold')] },
+  ];
+}
+
+/** "有效推廣 N 人，共獲得 M 個金幣" in the current language, with empty places for missing counts. */
 export function countsLine(eff: string, gold: string): string {
-  return '有效推廣 ' + eff + ' 人，共獲得 ' + gold + ' 個金幣';
+  return translateWithParams('invite_counts', { eff, gold });
 }
 
 const text = (key: string): string => {
@@ -72,10 +80,19 @@ function InvitationQr({ address }: { address: string }) {
 
 export function InvitationRulesDialog({ close }: { close: () => void }) {
   return (
-    <div className="inv-rules" data-testid="invite-rules">
-      <h2>推廣規則</h2>
+    <DialogFrame
+      className="inv-rules"
+      testId="invite-rules"
+      label={t('invite_rules_title')}
+      title={t('invite_rules_title')}
+      actions={
+        <button type="button" className="inv-ok" onClick={close}>
+          {t('invite_rules_ok')}
+        </button>
+      }
+    >
       <div className="inv-table">
-        {REWARD_ROWS.map((row, i) => (
+        {rewardRows().map((row, i) => (
           <div key={i} className={`inv-row${row.head ? ' head' : ''}`}>
             {[0, 1, 2].map((k) => (
               <span key={k}>{row.cells[k] ?? ''}</span>
@@ -83,10 +100,7 @@ export function InvitationRulesDialog({ close }: { close: () => void }) {
           </div>
         ))}
       </div>
-      <button type="button" className="inv-ok" onClick={close}>
-        我知道了
-      </button>
-    </div>
+    </DialogFrame>
   );
 }
 
@@ -100,7 +114,7 @@ const ReferrerInput = observer(function ReferrerInput({ c }: { c: InvitationCont
       className="inv-input"
       data-testid="invite-referrer"
       value={c.referrerField.text}
-      placeholder="輸入對方推廣碼"
+      placeholder={t('invite_referrer_hint')}
       onChange={(e) => typedInto(c.referrerField, e.target)}
     />
   );
@@ -117,17 +131,17 @@ export const InvitationPage = observer(function InvitationPage(_p: PageProps) {
         <button type="button" className="inv-back" aria-label="back" onClick={() => goBack()}>
           ‹
         </button>
-        <h1>分享推廣</h1>
+        <h1>{t('invite_page_title')}</h1>
         <span className="inv-bar-end" />
       </header>
       <main className="inv-body">
         <section className="inv-head">
-          <div className="inv-headline">分享好友獲取金幣</div>
+          <div className="inv-headline">{t('invite_headline')}</div>
           <div className="inv-counts" data-testid="invite-counts">
             {countsLine(text('eff'), text('gold'))}
           </div>
           <button type="button" className="inv-rules-button" onClick={() => void showInvitationRules()}>
-            ⓘ 查看推廣規則
+            ⓘ {t('invite_view_rules')}
           </button>
         </section>
         <section className="inv-panel" data-image="assets/images/share_bg.png">
@@ -137,13 +151,13 @@ export const InvitationPage = observer(function InvitationPage(_p: PageProps) {
                 {text('iid')}
               </span>
               <button type="button" onClick={() => void c.copyPromoCode()}>
-                複製推廣碼
+                {t('invite_copy_code')}
               </button>
             </div>
             <div className="inv-pill bind">
               <ReferrerInput c={c} />
               <button type="button" onClick={() => void c.bindReferrerCode()}>
-                綁定推薦人
+                {t('invite_bind')}
               </button>
             </div>
           </div>
@@ -155,10 +169,10 @@ export const InvitationPage = observer(function InvitationPage(_p: PageProps) {
         </section>
         <div className="inv-actions">
           <button type="button" onClick={() => void c.saveInvitationQr()}>
-            保存二維碼
+            {t('invite_save_qr')}
           </button>
           <button type="button" onClick={() => void c.copyShareText()}>
-            複製鏈接
+            {t('invite_copy_link')}
           </button>
         </div>
         <div style={{ height: 40 }} />

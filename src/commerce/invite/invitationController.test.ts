@@ -12,11 +12,7 @@ import { FakePermissions } from '../../platform/permissions';
 import { resetPorts, setPort } from '../../platform/registry';
 import { startRealApi } from '../testing/realApi';
 import {
-  BOUND_MESSAGE,
-  CODE_COPIED,
-  EMPTY_CODE_TOAST,
   InvitationController,
-  NOT_EFFECTIVE_TOAST,
   buildShareText,
   defaultInvitationDeps,
   type InvitationDeps,
@@ -103,10 +99,10 @@ describe('binding the inviter', () => {
     expect(merged).toEqual([{ superior: stored }]);
     expect(overlays.loading).toBeNull();
     if (shown === 'snack') {
-      expect(overlays.snackbars).toEqual([expect.objectContaining({ title: '成功', message: BOUND_MESSAGE, position: 'bottom' })]);
+      expect(overlays.snackbars).toEqual([expect.objectContaining({ title: 'Success', message: 'Inviter bound', position: 'bottom' })]);
       expect(overlays.status).toBeNull();
     } else {
-      expect(overlays.status?.text).toBe(NOT_EFFECTIVE_TOAST);
+      expect(overlays.status?.text).toBe('Inviter bound; this device is already used by another account, so it does not count as an effective invitation');
       expect(overlays.snackbars).toEqual([]);
     }
   });
@@ -116,7 +112,7 @@ describe('binding the inviter', () => {
     c.referrerField.setText('   ');
     await c.bindReferrerCode();
     expect(calls).toEqual([]);
-    expect(overlays.status?.text).toBe(EMPTY_CODE_TOAST);
+    expect(overlays.status?.text).toBe("Please enter the inviter's code");
   });
 
   it.each([
@@ -134,10 +130,10 @@ describe('binding the inviter', () => {
   });
 
   it.each([
-    [19504, '當前登錄無效'],
-    [19505, '重複綁定'],
-    [19507, '推廣碼不正確'],
-    [19509, '綁定成功,非有效會員,當前設備已經被綁定!'],
+    [19504, 'Your sign-in is no longer valid'],
+    [19505, 'Already bound'],
+    [19507, 'The invitation code is not correct'],
+    [19509, 'Bound, but not counted: this device is already bound to another member!'],
   ])('a refusal %i shows exactly the API client\'s status toast', async (code, text) => {
     const api = await startRealApi();
     try {
@@ -179,7 +175,7 @@ describe('copying', () => {
     await c.copyShareText();
     expect(clicks).toEqual(['invite_copy_id', 'invite_copy_link']);
     expect(copies).toEqual(['A1B2', c.shareText()]);
-    expect(overlays.snackbars).toEqual([expect.objectContaining({ title: '提示', message: CODE_COPIED, position: 'bottom' })]);
+    expect(overlays.snackbars).toEqual([expect.objectContaining({ title: 'Notice', message: 'Invitation code copied', position: 'bottom' })]);
     expect(w.dialogs).toBe(1);
   });
 

@@ -19,14 +19,6 @@ import { isJsonObject } from '../membershipText';
 
 type Json = Record<string, unknown>;
 
-export const EMPTY_CODE_TOAST = '請輸入對方推廣碼';
-export const NOT_EFFECTIVE_TOAST = '推薦人已綁定；此設備已被其他帳號使用，不計入有效推廣';
-export const BOUND_TITLE = '成功';
-export const BOUND_MESSAGE = '推薦人已綁定';
-export const COPY_TITLE = '提示';
-export const CODE_COPIED = '推廣碼已複製';
-export const LINK_COPIED = '分享鏈接已複製';
-export const CONFIRM_LABEL = '確定';
 
 export interface InvitationDeps {
   callApi(path: string, body: Json): Promise<unknown>;
@@ -51,7 +43,7 @@ export function defaultInvitationDeps(): InvitationDeps {
     copy: (text) => port('clipboard').setText(text),
     trackClick: (name) => trackClick(name),
     shareDialog: () =>
-      showModalDialog((): AlertSpec => ({ kind: 'alert', title: COPY_TITLE, text: LINK_COPIED, actions: [{ label: CONFIRM_LABEL, value: true }] })),
+      showModalDialog((): AlertSpec => ({ kind: 'alert', title: translate('invite_hint_title'), text: translate('invite_link_copied'), actions: [{ label: translate('invite_OK'), value: true }] })),
     saveQr: (key) => saveCapturedQrImage(key),
   };
 }
@@ -106,7 +98,7 @@ export class InvitationController extends Controller {
     const code = this.referrerField.text.trim();
     logInfo('[invite] bind referrer ' + code);
     if (code === '') {
-      showStatusToast(EMPTY_CODE_TOAST);
+      showStatusToast(translate('invite_enter_code'));
       return;
     }
     showLoadingOverlay('loading...');
@@ -116,8 +108,8 @@ export class InvitationController extends Controller {
       hideLoadingOverlay();
       const superior = data.superior === undefined || data.superior === null ? code : data.superior;
       await this.deps.mergeUser({ superior });
-      if (data.effective === false) showStatusToast(NOT_EFFECTIVE_TOAST);
-      else showSnackbar(BOUND_TITLE, BOUND_MESSAGE, { position: 'bottom' });
+      if (data.effective === false) showStatusToast(translate('invite_not_effective'));
+      else showSnackbar(translate('invite_bound_title'), translate('invite_bound'), { position: 'bottom' });
     } catch (e) {
       hideLoadingOverlay();
       // A refusal has been shown by the API client's status reactions.
@@ -131,7 +123,7 @@ export class InvitationController extends Controller {
   async copyPromoCode(): Promise<void> {
     this.deps.trackClick('invite_copy_id');
     if (!(await this.copied(this.deps.userText('iid')))) return;
-    showSnackbar(COPY_TITLE, CODE_COPIED, { position: 'bottom' });
+    showSnackbar(translate('invite_hint_title'), translate('invite_code_copied'), { position: 'bottom' });
   }
 
   shareText(): string {

@@ -21,7 +21,7 @@ afterEach(() => container.reset());
 describe('VipCard', () => {
   it('shows the upgrade button to a user without membership, leading to the pay page or the login page', () => {
     withUser({ username: 'bob', grade: 0 });
-    expect(draw()).toContain('升级会员');
+    expect(draw()).toContain('Upgrade membership');
     expect(upgradeTarget()).toBe('/pay');
     container.reset();
     withUser({});

@@ -7,10 +7,9 @@ import { openRoute } from '../../app/appNavigation';
 import { isLoggedIn } from '../../app/user/userRecord';
 import { hasActiveMembership, isMeteredPlan, membershipBadgeCode, membershipStatusText, membershipView } from '../../app/user/membership';
 import { hasActiveTrafficQuota, trafficQuotaLine } from '../traffic';
+import { translate } from '../../core/i18n';
 import './commerce.css';
 
-export const UPGRADE_BUTTON_TEXT = '升级会员';
-export const SIGNED_OUT_NAME = '未登入';
 
 /** The level image of a member: diamond has its own. */
 export function vipImageAsset(badgeCode: string): string {
@@ -43,7 +42,7 @@ export const VipCard = observer(function VipCard() {
   }
   return (
     <button type="button" className="vip-upgrade" data-testid="vip-upgrade" onClick={() => void openRoute(upgradeTarget())}>
-      {UPGRADE_BUTTON_TEXT}
+      {translate('vip_upgrade_label')}
     </button>
   );
 });

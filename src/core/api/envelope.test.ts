@@ -79,7 +79,7 @@ describe('StatusCodeCenter', () => {
     [111013, 'server says', [toast('server says')]],
     [11101, '', [toast('Unknown error')]],
     [111013, '', [toast('Unknown error')]],
-    [19505, 'm', [toast('重複綁定')]],
+    [19505, 'm', [toast(translate('invite_code_19505'))]],
     [36501, 'm', [toast(translate('home_http501'))]],
     [36508, 'm', [{ toast: translate('home_http508'), opts: { durationMs: 3000, flag: true } }]],
     [36509, 'm', [{ select: true }, toast(translate('home_http509'))]],

@@ -97,12 +97,7 @@ const TOAST_KEYS: Record<number, string> = {
   70041: 'auth_channel_register_disabled',
 };
 
-const FIXED_TOASTS: Record<number, string> = {
-  19504: '當前登錄無效',
-  19505: '重複綁定',
-  19507: '推廣碼不正確',
-  19509: '綁定成功,非有效會員,當前設備已經被綁定!',
-};
+const INVITE_CODES = new Set([19504, 19505, 19507, 19509]);
 
 /** Rows that show the server's message as it stands; an empty one shows the last row's text. */
 function showsMessage(c: number): boolean {
@@ -119,7 +114,7 @@ async function reactTo(e: ApiException): Promise<void> {
   if (c >= 10010 && c <= 10012) return showLoginExpired();
   if (showsMessage(c)) return toast(m || 'Unknown error');
   if (TOAST_KEYS[c]) return toast(translate(TOAST_KEYS[c]));
-  if (FIXED_TOASTS[c]) return toast(FIXED_TOASTS[c]);
+  if (INVITE_CODES.has(c)) return toast(translate('invite_code_' + c));
   if (c === 36508) return toast(translate('home_http508'), 3000, true);
   if (c === 36509) {
     // The node is gone either way: the user hears it even when the switch to "rand" fails.

@@ -146,7 +146,7 @@ export function showChatHistoryViewer(title: string, messages: SupportMessage[])
 
 function ChatHistoryViewer({ title, messages, close }: { title: string; messages: SupportMessage[]; close: () => void }) {
   return (
-    <div data-testid="history-viewer" style={{ background: '#fff', borderRadius: 14, border: `1px solid ${COLORS.border}`, maxWidth: 480, maxHeight: '75vh', display: 'flex', flexDirection: 'column', margin: -20 }}>
+    <div data-testid="history-viewer" style={{ background: '#fff', borderRadius: 14, border: `1px solid ${COLORS.border}`, width: 'min(480px, calc(100vw - 48px))', maxHeight: 'min(75vh, 100%)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '12px 8px 8px 16px' }}>
         <div className="support-clamp-1" style={{ flex: 1, fontSize: 15, fontWeight: 600 }}>
           {title}

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import { showModalDialog } from '../../app/ui/overlays';
+import { DialogFrame } from '../../app/ui/DialogFrame';
 import type { SupportMessage } from '../../support/message';
 import type { LocalOutgoingMessage } from '../../support/service/localOutgoing';
 import type { SupportChatRow } from '../chat/rows';
@@ -23,34 +24,39 @@ export function buildTimeLabel(text: string, color: string): ReactNode {
 export function showSendFailedActions(env: BubbleEnv, pending: LocalOutgoingMessage): void {
   const error = pending.error.get();
   void showModalDialog((close) => (
-    <div data-testid="send-failed-dialog" style={{ background: '#fff', minWidth: 240 }}>
-      <div style={{ fontSize: 15, color: COLORS.text, marginBottom: 8 }}>{translate('support_send_failed')}</div>
-      {error && <div style={{ fontSize: 12.5, color: COLORS.muted, marginBottom: 12 }}>{error}</div>}
-      <div className="dialog-actions">
-        <button
-          type="button"
-          data-testid="send-failed-delete"
-          style={{ color: COLORS.muted }}
-          onClick={() => {
-            close();
-            env.discardPending(pending);
-          }}
-        >
-          {translate('support_delete')}
-        </button>
-        <button
-          type="button"
-          data-testid="send-failed-resend"
-          style={{ color: COLORS.link }}
-          onClick={() => {
-            close();
-            env.resendPending(pending);
-          }}
-        >
-          {translate('support_resend')}
-        </button>
-      </div>
-    </div>
+    <DialogFrame
+      testId="send-failed-dialog"
+      label={translate('support_send_failed')}
+      head={<div style={{ fontSize: 15, color: COLORS.text, marginBottom: 8 }}>{translate('support_send_failed')}</div>}
+      actions={
+        <>
+          <button
+            type="button"
+            data-testid="send-failed-delete"
+            style={{ color: COLORS.muted }}
+            onClick={() => {
+              close();
+              env.discardPending(pending);
+            }}
+          >
+            {translate('support_delete')}
+          </button>
+          <button
+            type="button"
+            data-testid="send-failed-resend"
+            style={{ color: COLORS.link }}
+            onClick={() => {
+              close();
+              env.resendPending(pending);
+            }}
+          >
+            {translate('support_resend')}
+          </button>
+        </>
+      }
+    >
+      {error && <div style={{ fontSize: 12.5, color: COLORS.muted, marginBottom: 4 }}>{error}</div>}
+    </DialogFrame>
   ));
 }
 

@@ -30,7 +30,7 @@ export interface BubbleEnv extends ChatActionEnv {
 
 /** Copies and confirms with the "support_copied" toast. */
 export function copyTextToClipboard(text: string): void {
-  void copyToClipboard(text, 'support_copied', { confirm: showCenterToast });
+  void copyToClipboard(text, 'support_copied', { confirm: (m) => showCenterToast(m, 'success') });
 }
 
 /** Resends a failed pending message after the ones already queued; any other state is left alone. */

@@ -7,6 +7,7 @@ import { translate } from '../../core/i18n';
 import { messageSummaryShort } from '../../support/message';
 import type { SupportChatPageController } from './chatPageController';
 import { EmojiPanel } from './EmojiPanel';
+import { registerBackLayer } from '../../app/ui/overlays';
 import { fieldLineCount } from './textField';
 
 const Banner = observer(function Banner({ c }: { c: SupportChatPageController }) {
@@ -138,9 +139,19 @@ const SendButton = observer(function SendButton({ c }: { c: SupportChatPageContr
 });
 
 export const InputBar = observer(function InputBar({ c }: { c: SupportChatPageController }) {
+  const bar = useRef<HTMLDivElement>(null);
+  const emojiOpen = c.emojiPanelOpen;
+  // The system back (Escape) closes the open emoji panel before it leaves the chat.
+  useEffect(() => {
+    if (!emojiOpen) return;
+    return registerBackLayer(() => {
+      if (bar.current?.closest('.route-page')?.hasAttribute('hidden')) return false;
+      if (c.emojiPanelOpen) c.toggleEmojiPanel();
+    });
+  }, [c, emojiOpen]);
   return (
     <>
-      <div className="chat-input-bar" data-testid="chat-input-bar">
+      <div className="chat-input-bar" data-testid="chat-input-bar" ref={bar}>
         <Banner c={c} />
         <Field c={c} />
         <div className="chat-buttons">

@@ -35,7 +35,7 @@ export async function sendPickedAttachment(queue: QueueAttachment, path: string,
   const size = (await files.size(path)) ?? 0;
   const limit = image ? IMAGE_SIZE_LIMIT : FILE_SIZE_LIMIT;
   if (size > limit) {
-    showCenterToast(translateWithParams('support_file_too_large', { size: image ? '10' : '50' }));
+    showCenterToast(translateWithParams('support_file_too_large', { size: image ? '10' : '50' }), 'warning');
     return false;
   }
   let width = 0;

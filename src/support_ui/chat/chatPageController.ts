@@ -391,7 +391,7 @@ export class SupportChatPageController extends Controller {
     }
     const index = this.service.messages.findIndex((m) => m.clientMsgID === messageId);
     if (index < 0) {
-      showCenterToast(translate('support_quote_gone'));
+      showCenterToast(translate('support_quote_gone'), 'warning');
       return;
     }
     this.followBottom = false;

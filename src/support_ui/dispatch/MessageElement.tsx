@@ -52,7 +52,7 @@ export function FileBubble({ own, file }: { own: boolean; file: FileBubbleKind }
   const env = useBubbleEnv();
   if (file.kind === 'audio') return <VoiceMessagePlayer url={file.url} durationSeconds={0} isMine={own} isVoice={false} title={file.name} sizeBytes={file.size} />;
   if (file.kind === 'videoFile') {
-    const open = () => (file.url ? env.openVideoPage(file.url, file.name) : showCenterToast(translate('support_play_failed')));
+    const open = () => (file.url ? env.openVideoPage(file.url, file.name) : showCenterToast(translate('support_play_failed'), 'warning'));
     return <FileCard own={own} name={file.name} size={file.size} url={file.url} onTap={open} kindMark="videocam" />;
   }
   return <FileCard own={own} name={file.name} size={file.size} url={file.url} />;

@@ -143,7 +143,8 @@ export async function openBotWebApp(call: SupportApiCall, botId: string, url: st
 export interface BotPressDeps {
   callApi: SupportApiCall;
   copy(text: string): Promise<void>;
-  toast(text: string): void;
+  /** A centred toast; the tone says whether it reads as a result or a warning. */
+  toast(text: string, tone?: 'success' | 'info' | 'warning'): void;
   /** The user's yes to a link (shown in full). */
   confirmLink(link: string): Promise<boolean>;
   /** The user's yes to a web app, naming only its host (the address later carries the init data). */
@@ -199,13 +200,13 @@ export async function handleBotButtonPress(view: BotKeyboardModel, b: BotKeyboar
   const d = view.deps;
   try {
     if (b.copyText) {
-      await copyToClipboard(b.copyText, 'support_copied', { write: d.copy, confirm: d.toast, refuse: d.toast });
+      await copyToClipboard(b.copyText, 'support_copied', { write: d.copy, confirm: (m) => d.toast(m, 'success'), refuse: (m) => d.toast(m, 'warning') });
       return;
     }
     if (b.webAppUrl) {
       const host = webAppHost(b.webAppUrl);
       if (!host) {
-        d.toast(translate('support_bot_failed'));
+        d.toast(translate('support_bot_failed'), 'warning');
         return;
       }
       if (!(await d.confirmWebApp(host))) return;
@@ -214,7 +215,7 @@ export async function handleBotButtonPress(view: BotKeyboardModel, b: BotKeyboar
         target = await openBotWebApp(d.callApi, view.keyboard.message.sendID, b.webAppUrl);
         new URL(target);
       } catch {
-        d.toast(translate('support_bot_failed'));
+        d.toast(translate('support_bot_failed'), 'warning');
         return;
       }
       // the address carries the user's init data: only the host is logged
@@ -240,12 +241,12 @@ export async function handleBotButtonPress(view: BotKeyboardModel, b: BotKeyboar
         d.toast(translate('support_bot_no_answer'));
       }
     } catch {
-      d.toast(translate('support_bot_failed'));
+      d.toast(translate('support_bot_failed'), 'warning');
     } finally {
       if (view.mounted) view.setPending('');
     }
   } catch {
-    d.toast(translate('support_bot_failed'));
+    d.toast(translate('support_bot_failed'), 'warning');
   }
 }
 

@@ -30,7 +30,7 @@ export function buildViewerToolbarButton(icon: IconName, label: string, action: 
 /** Refuses an empty address; otherwise pauses the voice player and opens the page. */
 export function openVideoPage(url: string, fileName: string, deps?: VideoPageDeps): void {
   if (!url) {
-    showCenterToast(translate('support_play_failed'));
+    showCenterToast(translate('support_play_failed'), 'warning');
     return;
   }
   pauseActiveVoicePlayer();

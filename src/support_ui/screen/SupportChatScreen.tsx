@@ -49,10 +49,11 @@ const AppBar = observer(function AppBar({ s, c }: { s: SupportConversationServic
       </button>
       <Avatar url={s.agentAvatarUrl.get()} dot={DOT_RGB[status.dot]} />
       <div style={{ flex: 1, minWidth: 0, marginLeft: 10 }}>
-        <div className="chat3-ellipsis" data-testid="chat-title" style={{ fontSize: 16, fontWeight: 600 }}>
+        <div className="chat3-ellipsis" data-ellipsis data-testid="chat-title" style={{ fontSize: 16, fontWeight: 600 }}>
           {s.agentName.get() || translate('drawer_service')}
         </div>
-        <div className="chat3-ellipsis" data-testid="support-status" data-state={state} data-dot={status.dot} style={{ fontSize: 12, opacity: 0.9 }}>
+        {/* The status is an app text: it wraps (a long translation) instead of being cut. */}
+        <div data-testid="support-status" data-state={state} data-dot={status.dot} style={{ fontSize: 12, lineHeight: 1.25, opacity: 0.9, overflowWrap: 'break-word' }}>
           {translate(status.key)}
         </div>
       </div>

@@ -1,8 +1,9 @@
-// The frame of "/country": a back button, the fixed title and the area list of the node pages.
+// The frame of "/country": a back button, the title and the area list of the node pages.
 import { observer } from 'mobx-react-lite';
 import { goBack } from '../../app/appNavigation';
 import type { PageProps } from '../../app/navigation';
 import { useController } from '../../app/ui/pageContext';
+import { translate } from '../../core/i18n';
 import { AreaSelectionController } from '../areaSelectionController';
 import { areaListSlot, type AreaList } from './areaListSlot';
 import './home.css';
@@ -16,7 +17,7 @@ export const AreaSelectionPage = observer(function AreaSelectionPage(_props: Pag
         <button type="button" className="area-back" aria-label="back" onClick={() => goBack()}>
           ‹
         </button>
-        <h1 className="area-title">選擇線路</h1>
+        <h1 className="area-title">{translate('country_select_line')}</h1>
         <span className="area-back" />
       </header>
       <main className="area-body">{List ? <List controller={c} /> : null}</main>

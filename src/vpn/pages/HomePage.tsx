@@ -54,7 +54,19 @@ const ConnectButton = observer(function ConnectButton({ vpn }: { vpn: VpnConnect
     <button type="button" className="connect-button" data-state={state} data-image={`assets/images/${image}.png`} aria-label={connectStatusText(state)} onClick={() => vpn.onConnectButton()}>
       <span className="connect-disc outer" />
       <span className="connect-disc inner" />
-      <span className={`connect-face ${image}`}>{image === 'start' ? '⏻' : '■'}</span>
+      <span className={`connect-face ${image}`}>
+        {/* Drawn, not a font glyph: the power sign is missing from many fonts. */}
+        <svg width="46" height="46" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round">
+          {image === 'start' ? (
+            <>
+              <path d="M12 3v8" />
+              <path d="M6.3 6.8a8 8 0 1 0 11.4 0" />
+            </>
+          ) : (
+            <rect x="7" y="7" width="10" height="10" rx="1.5" fill="currentColor" stroke="none" />
+          )}
+        </svg>
+      </span>
       {progress !== 0 && (
         <svg className="connect-ring" width="45" height="45" viewBox="0 0 45 45" role="progressbar" aria-valuenow={Math.round(progress * 100)}>
           <circle cx="22.5" cy="22.5" r={r} fill="none" strokeWidth="4" stroke="currentColor" strokeDasharray={`${circumference * progress} ${circumference}`} transform="rotate(-90 22.5 22.5)" />
@@ -106,14 +118,14 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
           </span>
         </header>
         <button type="button" className="home-nav" onClick={openLinks}>
-          {vpn.linksPanelOpen ? '關閉導航' : '常用導航'}
+          {translate(vpn.linksPanelOpen ? 'home_nav_close' : 'home_nav_open')}
         </button>
         <div className="home-time">
           <span className={`home-free-time${card.active ? ' unlimited' : ''}`} data-testid="free-time">
             {card.freeTime}
           </span>
           <button type="button" className="home-invite" onClick={() => openIfLoggedIn('/invite')}>
-            {card.active ? '分享給好友' : '推广获时长'} ›
+            {translate(card.active ? 'home_invite_member' : 'home_invite_free')} ›
           </button>
         </div>
         <div className="home-button-space">
@@ -130,10 +142,10 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
         <div className="home-line">
           <button type="button" className="home-line-area" onClick={() => openRoute('/country')}>
             <AreaTileView selected={selected} />
-            <span className="home-line-name">{selectedAreaName(selected, String(settings.selectedNodeCode.get()), language)}</span>
+            <span className="home-line-name home-line-text">{selectedAreaName(selected, String(settings.selectedNodeCode.get()), language)}</span>
           </button>
           <button type="button" className="home-line-mode" data-testid="mode" onClick={() => showRoutingModeDialog()}>
-            {routingModeName(Number(settings.routingMode.get()), settings.routingRules.slice())}
+            <span className="home-line-text">{routingModeName(Number(settings.routingMode.get()), settings.routingRules.slice())}</span>
           </button>
         </div>
         {UpdateBanner && vpn.updateBannerShown ? <UpdateBanner /> : null}
@@ -145,7 +157,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
           <span className="home-card-status">{card.status}</span>
         </span>
         <button type="button" className="home-renew" onClick={() => openIfLoggedIn('/pay')}>
-          {card.active ? '续费' : '升級'}
+          {translate(card.active ? 'home_renew' : 'home_upgrade')}
         </button>
       </div>
       {NoticeHost ? <NoticeHost /> : null}

@@ -6,6 +6,7 @@ import { logInfo } from '../../core/log';
 import { container } from '../../app/container';
 import { SettingsStateHolder } from '../../app/stateHolders';
 import { showModalDialog, showSnackbar } from '../../app/ui/overlays';
+import { DialogFrame } from '../../app/ui/DialogFrame';
 import { routingModeChoices } from '../routingModes';
 import { chooseRoutingMode } from '../selection';
 import { VpnConnectionController } from '../vpnConnectionController';
@@ -17,9 +18,8 @@ const RoutingModeList = observer(function RoutingModeList({ close }: { close: ()
   for (let i = 0; i < rules.length; i++) logInfo(JSON.stringify(rules));
   const choices = routingModeChoices(Number(settings.routingMode.get()), rules);
   return (
-    <div className="dialog mode-dialog" role="dialog" aria-label={translate('settings_agreement')}>
-      <h2 className="dialog-title mode-dialog-title">{translate('settings_agreement')}</h2>
-      <div className="mode-list" role="radiogroup">
+    <DialogFrame className="mode-dialog" label={translate('settings_agreement')} head={<h2 className="dialog-title mode-dialog-title">{translate('settings_agreement')}</h2>}>
+      <div className="mode-list" role="radiogroup" aria-label={translate('settings_agreement')}>
         {choices.map((c) => (
           <label key={c.value} className={`mode-entry${c.selected ? ' selected' : ''}`} data-value={c.value}>
             <input
@@ -42,7 +42,7 @@ const RoutingModeList = observer(function RoutingModeList({ close }: { close: ()
           </label>
         ))}
       </div>
-    </div>
+    </DialogFrame>
   );
 });
 

@@ -63,7 +63,10 @@ export const RuleFormPage = observer(function RuleFormPage(_props: PageProps) {
           <RuleInput field={c.forwardDomain} name="forwardDomain" label={translate('rule_form_forwardDomain')} hint="rule_form_hintforwardDomain" multiline />
           <RuleInput field={c.letgoIp} name="letgoIp" label={translate('rule_form_letgoIp')} hint="rule_form_hintletgoIp" multiline />
           <RuleInput field={c.letgoDomain} name="letgoDomain" label={translate('rule_form_letgoDomain')} hint="rule_form_hintletgoDomain" multiline />
-          <div role="radiogroup">
+          <div role="radiogroup" className="base-group" aria-labelledby="rule-base-heading">
+            <div className="base-heading" id="rule-base-heading">
+              {translate('rule_form_base')}
+            </div>
             {BASES.map(([base, key]) => (
               <div key={base} className="base-row">
                 <input type="radio" name="base" value={base} aria-label={translate(key)} checked={c.base.get() === base} onChange={() => c.selectBase(base)} />

@@ -18,7 +18,7 @@ export function appRulePagesEnvironment(): RulePagesEnvironment {
     toast: (text, opts = {}) => {
       if (opts.error) showErrorToast(text, opts.durationMs);
       else if (opts.durationMs !== undefined) showStatusToast(text, { durationMs: opts.durationMs });
-      else showCenterToast(text);
+      else showCenterToast(text, opts.success ? 'success' : 'warning');
     },
     copyText: (text) => port('clipboard').setText(text),
     closePage: () => goBack(),

@@ -51,7 +51,7 @@ describe('DNS import', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0].value).toEqual(JSON.parse(text.includes('{') ? text : JSON.stringify(rule)));
     expect(env.dns).toHaveLength(1);
-    expect(env.events).toEqual(['toast t(dnsrule_form_impok)', 'closed']);
+    expect(env.events).toEqual(['done t(dnsrule_form_impok)', 'closed']);
   });
 
   it('refuses an empty field with the 3-second toast and does not trim', async () => {
@@ -101,7 +101,7 @@ describe('a DNS rule save the device cannot store', () => {
     bed.bytes.failSave = null;
     await c.addDnsRuleFromForm();
     expect(await stored()).toHaveLength(1);
-    expect(env.events.slice(1)).toEqual(['toast t(dnsrule_form_addok)', 'closed']);
+    expect(env.events.slice(1)).toEqual(['done t(dnsrule_form_addok)', 'closed']);
   });
 });
 
@@ -116,7 +116,7 @@ describe('DNS form save', () => {
     await c.addDnsRuleFromForm();
     const [row] = await stored();
     expect(row.value).toEqual({ name: 'home', ip: '', host: ['a.example', ' b.example'], url: [] });
-    expect(env.events).toEqual(['toast t(dnsrule_form_addok)', 'closed']);
+    expect(env.events).toEqual(['done t(dnsrule_form_addok)', 'closed']);
   });
 
   it('edits the same record, and a form-made rule round-trips through export and import', async () => {
@@ -153,7 +153,7 @@ describe('DNS list', () => {
     release();
     await done;
     expect(env.clipboard).toEqual(['Dns:' + b64(JSON.stringify(value))]);
-    expect(env.events).toEqual(['copied', 'toast t(dnsrule_form_copyok)']);
+    expect(env.events).toEqual(['copied', 'done t(dnsrule_form_copyok)']);
   });
 
   it('shows an error instead of "copied" when the copy fails', async () => {

@@ -47,7 +47,7 @@ export class DnsRuleListController extends DnsPageController {
     await copyToClipboard(dnsExportText(record.value), 'dnsrule_form_copyok', {
       write: (t) => this.env.copyText(t),
       translate: (k) => this.env.translate(k),
-      confirm: (m) => this.env.toast(m),
+      confirm: (m) => this.env.toast(m, { success: true }),
       refuse: (m) => this.env.toast(m, { error: true }),
     });
   }
@@ -122,7 +122,7 @@ export class DnsRuleFormController extends DnsPageController {
         await updateDnsRecord(new Dns(id, name, '', value));
       }
       await this.reloadDnsRules();
-      this.env.toast(this.env.translate('dnsrule_form_addok'));
+      this.env.toast(this.env.translate('dnsrule_form_addok'), { success: true });
       this.env.closePage();
     });
   }
@@ -145,7 +145,7 @@ export class DnsRuleFormController extends DnsPageController {
       logDebug(logPreview(imported.value));
       await saveDnsRecord(new Dns(0, imported.name, '', imported.value));
       await this.reloadDnsRules();
-      this.env.toast(this.env.translate('dnsrule_form_impok'));
+      this.env.toast(this.env.translate('dnsrule_form_impok'), { success: true });
       this.env.closePage();
     });
   }

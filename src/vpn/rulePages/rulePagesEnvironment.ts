@@ -7,8 +7,8 @@ export interface RulePagesEnvironment {
   translate(key: string): string;
   /** The snack bar with a title ("OK" / "Error") and a message. */
   snackbar(title: string, message: string): void;
-  /** A short toast; `error` draws it as a failure. */
-  toast(text: string, opts?: { durationMs?: number; error?: boolean }): void;
+  /** A short toast; `error` draws it as a failure, `success` as a done result, anything else as a warning. */
+  toast(text: string, opts?: { durationMs?: number; error?: boolean; success?: boolean }): void;
   copyText(text: string): Promise<void>;
   closePage(): void;
   openRoute(path: string, args?: Record<string, unknown>): void;

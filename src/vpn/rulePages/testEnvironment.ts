@@ -14,7 +14,7 @@ type Json = Record<string, unknown>;
 export interface RecordingEnvironment extends RulePagesEnvironment {
   rules: IObservableArray<Json>;
   dns: IObservableArray<Json>;
-  /** Every feedback in order: "snackbar OK|text", "toast text", "error text", "closed", "open /path". */
+  /** Every feedback in order: "snackbar OK|text", "toast text", "done text" (a success), "error text", "closed", "open /path". */
   events: string[];
   toastDurations: Array<number | undefined>;
   opened: Array<{ path: string; args?: Json }>;
@@ -37,7 +37,7 @@ export function recordingEnvironment(): RecordingEnvironment {
     translate: (key) => `t(${key})`,
     snackbar: (title, message) => env.events.push(`snackbar ${title}|${message}`),
     toast: (text, opts = {}) => {
-      env.events.push(`${opts.error ? 'error' : 'toast'} ${text}`);
+      env.events.push(`${opts.error ? 'error' : opts.success ? 'done' : 'toast'} ${text}`);
       env.toastDurations.push(opts.durationMs);
     },
     async copyText(text) {

@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../app/navigation';
 import { useController } from '../../app/ui/pageContext';
-import { overlays } from '../../app/ui/overlays';
+import { registerBackLayer } from '../../app/ui/overlays';
 import { InAppBrowserController } from '../inAppBrowserController';
 import { WebViewFrame } from './WebViewFrame';
 import { isDevBuild } from '../../core/buildSettings';
@@ -23,16 +23,16 @@ export const InAppBrowserPage = observer(function InAppBrowserPage({ entry }: Pa
   const options = useMemo(() => c.webViewOptions(), [c]);
   const loading = c.loading.get();
   const title = c.title.get();
-  useEffect(() => {
-    // Escape stands for the system back while this page is on top and no dialog is open.
-    const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || overlays.dialogs.length > 0 || c.isClosed) return;
-      if (document.querySelector(`.route-page[data-route="${entry.path}"]`)?.hasAttribute('hidden')) return;
-      void c.systemBack();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [c, entry.path]);
+  useEffect(
+    // The system back (Escape) while this page is on top; open dialogs take it first.
+    () =>
+      registerBackLayer(() => {
+        if (document.querySelector(`.route-page[data-route="${entry.path}"]`)?.hasAttribute('hidden')) return false;
+        if (!c.isClosed) void c.systemBack();
+        return true;
+      }),
+    [c, entry.path],
+  );
   return (
     <div className="web-bro" data-closing={c.closing.get() ? 'true' : 'false'}>
       <header className="web-bro-bar">

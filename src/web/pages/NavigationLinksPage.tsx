@@ -7,6 +7,7 @@ import { NavigationLinksController } from '../navigationLinksController';
 import { openNavigationLink } from '../links';
 import { NetImage } from './NetImage';
 import './SocialHomePagesSheet';
+import { translate } from '../../core/i18n';
 import './web.css';
 
 type Json = Record<string, unknown>;
@@ -52,7 +53,7 @@ export const NavigationLinksPage = observer(function NavigationLinksPage(_props:
         <button type="button" className="top-bar-back" aria-label="back" onClick={() => goBack()}>
           ‹
         </button>
-        <h1 className="top-bar-title">海外最火爆應用</h1>
+        <h1 className="top-bar-title">{translate('navigation_hottest_title')}</h1>
         <span className="top-bar-trailing" />
       </header>
       {c.loading.get() ? (
@@ -60,7 +61,7 @@ export const NavigationLinksPage = observer(function NavigationLinksPage(_props:
       ) : (
         <>
           <div className="nav-tabs" role="tablist">
-            {['類別', '熱度排行'].map((label, i) => (
+            {[translate('navigation_tab_categories'), translate('navigation_tab_ranking')].map((label, i) => (
               <button key={label} type="button" role="tab" aria-selected={tab === i} className={'nav-tab' + (tab === i ? ' selected' : '')} onClick={() => c.selectTab(i)}>
                 {label}
               </button>

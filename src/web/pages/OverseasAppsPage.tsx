@@ -12,6 +12,7 @@ import { openOverseasAppLink } from '../links';
 import { resolveImageUrlWith } from '../navigationLinksController';
 import { NetImage } from './NetImage';
 import './SocialHomePagesSheet';
+import { translate } from '../../core/i18n';
 import './web.css';
 
 type Json = Record<string, unknown>;
@@ -82,16 +83,12 @@ function NeedVpnPrompt() {
   return (
     <div className="ov-need-vpn" data-image="assets/images/web_view_load_need_vpn.webp">
       <div className="ov-need-vpn-art">🌐</div>
-      <p className="ov-need-vpn-text">
-        這裡每天都會有新奇有趣的牆外神秘資源，
-        <br />
-        建議您連接成功 VPN 之後再進行訪問～
-      </p>
+      <p className="ov-need-vpn-text">{translate('navigation_need_vpn')}</p>
       <button type="button" className="ov-connect" onClick={() => goBack()}>
-        連接 VPN
+        {translate('navigation_connect_vpn')}
       </button>
       <button type="button" className="ov-cancel" onClick={() => goBack()}>
-        取消
+        {translate('general_cancel')}
       </button>
     </div>
   );
@@ -111,7 +108,7 @@ export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageP
       <div className="ov-content">
         <Banners banners={c.banners.map(asMap)} base={base} />
         <Ticker notices={c.notices.map(asMap)} />
-        <h2 className="ov-heading">大家都愛玩</h2>
+        <h2 className="ov-heading">{translate('navigation_everyone_loves')}</h2>
         <div className="ov-topics">
           {topics.map((t, i) => (
             <button key={i} type="button" className="ov-topic" onClick={() => void openOverseasAppLink(t)}>
@@ -123,9 +120,9 @@ export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageP
           ))}
         </div>
         <div className="ov-heading-row">
-          <h2 className="ov-heading">海外火爆應用</h2>
+          <h2 className="ov-heading">{translate('navigation_hot_apps')}</h2>
           <button type="button" className="ov-more" onClick={() => void openRoute('/navigation/apps')}>
-            更多 ›
+            {translate('navigation_more')}
           </button>
         </div>
         <div className="ov-grid">
@@ -136,13 +133,13 @@ export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageP
             </button>
           ))}
         </div>
-        <h2 className="ov-heading">猜你喜歡</h2>
+        <h2 className="ov-heading">{translate('navigation_guess')}</h2>
         <div className="ov-links">
           {c.links.map(asMap).map((l, i) => (
             <button key={i} type="button" className="ov-link-card" onClick={() => void openOverseasAppLink(l)}>
               <NetImage src={resolveImageUrlWith(base, l.icon)} size={50} circle />
               <span className="ov-link-name">{str(l.name)}</span>
-              <span className="ov-link-label">查看詳情</span>
+              <span className="ov-link-label">{translate('navigation_details')}</span>
             </button>
           ))}
         </div>
@@ -155,7 +152,7 @@ export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageP
         <button type="button" className="top-bar-back" aria-label="back" onClick={() => goBack()}>
           ‹
         </button>
-        <h1 className="top-bar-title">大家都在玩</h1>
+        <h1 className="top-bar-title">{translate('navigation_popular_title')}</h1>
         <span className="top-bar-trailing" />
       </header>
       <main className="overseas-body" data-state={connected ? 'connected' : 'need-vpn'}>

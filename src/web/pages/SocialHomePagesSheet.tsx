@@ -1,24 +1,21 @@
 // The bottom sheet with a person's four social home pages; rows without an address are grey and inert.
 import { showModalDialog } from '../../app/ui/overlays';
+import { translate, translateWithParams } from '../../core/i18n';
 import { openUrlExternally } from '../../notify/openUrl';
 import { setSocialSheetPresenter, type SocialHomePages } from '../links';
 import './web.css';
 
-const ROWS: Array<{ key: keyof SocialHomePages; image: string; label: string; mark: string }> = [
-  { key: 'instagram', image: 'assets/images/apps/ins.png', label: 'Instagram 主頁', mark: 'IG' },
-  { key: 'tiktok', image: 'assets/images/apps/tiktok.png', label: 'Tiktok 主頁', mark: 'TT' },
-  { key: 'facebook', image: 'assets/images/apps/facebook.png', label: 'Facebook 主頁', mark: 'f' },
-  { key: 'twitter', image: 'assets/images/apps/twitter.png', label: 'Twitter 主頁', mark: 'X' },
+const ROWS: Array<{ key: keyof SocialHomePages; image: string; site: string; mark: string }> = [
+  { key: 'instagram', image: 'assets/images/apps/ins.png', site: 'Instagram', mark: 'IG' },
+  { key: 'tiktok', image: 'assets/images/apps/tiktok.png', site: 'Tiktok', mark: 'TT' },
+  { key: 'facebook', image: 'assets/images/apps/facebook.png', site: 'Facebook', mark: 'f' },
+  { key: 'twitter', image: 'assets/images/apps/twitter.png', site: 'Twitter', mark: 'X' },
 ];
 
 export function SocialHomePagesSheet({ pages, close }: { pages: SocialHomePages; close: () => void }) {
   return (
     <div className="social-sheet" role="dialog" data-image-set="assets/images/apps">
-      <p className="social-sheet-note">
-        使用TamoVPN可直接访问相关人物的海外社交媒体主页，
-        <br />
-        若有任何问题，请在菜单栏联系客服
-      </p>
+      <p className="social-sheet-note">{translate('navigation_social_note')}</p>
       {ROWS.map((r) => {
         const address = pages[r.key];
         const enabled = typeof address === 'string' && address !== '';
@@ -44,12 +41,12 @@ export function SocialHomePagesSheet({ pages, close }: { pages: SocialHomePages;
             <span className="social-icon" aria-hidden="true">
               {r.mark}
             </span>
-            <span className="social-label">{r.label}</span>
+            <span className="social-label">{translateWithParams('navigation_social_page', { site: r.site })}</span>
           </button>
         );
       })}
       <button type="button" className="social-cancel" onClick={() => close()}>
-        取消
+        {translate('general_cancel')}
       </button>
     </div>
   );

@@ -119,9 +119,12 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
         <h2 className="acct-title">{translate('userinfo_infotiele')}</h2>
         <section className="acct-user-card">
           <div className="acct-user-head">
-            <button type="button" className="acct-user-logo" aria-label="pay" onClick={() => void openRoute('/pay')}>
-              T{signedIn ? <span className="acct-user-badge">{membershipLabel(v)}</span> : null}
-            </button>
+            <div className="acct-user-avatar">
+              <button type="button" className="acct-user-logo" aria-label="pay" onClick={() => void openRoute('/pay')}>
+                T
+              </button>
+              {signedIn ? <span className="acct-user-badge">{membershipLabel(v)}</span> : null}
+            </div>
             <div className="acct-user-texts">
               <div className="acct-user-name" data-testid="userinfo-name">
                 {String(userField('username'))}

@@ -7,6 +7,7 @@ import { goBack } from '../../../app/appNavigation';
 import { useController } from '../../../app/ui/pageContext';
 import { showModalDialog } from '../../../app/ui/overlays';
 import { isComposingKey, typedInto } from '../../../app/ui/textField';
+import { DialogFrame } from '../../../app/ui/DialogFrame';
 import { translate, translateWithParams } from '../../../core/i18n';
 import { RedeemCenterController, REDEEM_CODE_MAX_LENGTH } from '../redeemCenterController';
 import type { RedeemPreview } from '../records';
@@ -36,18 +37,25 @@ export function confirmMessage(p: RedeemPreview): string {
 
 export function RedeemConfirmDialog({ preview, close }: { preview: RedeemPreview; close: (v: boolean) => void }) {
   return (
-    <div role="alertdialog" aria-label={translate('redeem_confirm_title')} data-testid="redeem-confirm-dialog">
-      <h2 className="dialog-title">{translate('redeem_confirm_title')}</h2>
-      <p className="dialog-text">{confirmMessage(preview)}</p>
-      <div className="dialog-actions">
-        <button type="button" data-testid="redeem-confirm-cancel" onClick={() => close(false)}>
-          {translate('redeem_cancel')}
-        </button>
-        <button type="button" className="redeem-filled" data-testid="redeem-confirm-ok" onClick={() => close(true)}>
-          {translate('redeem_confirm')}
-        </button>
-      </div>
-    </div>
+    <DialogFrame
+      role="alertdialog"
+      label={translate('redeem_confirm_title')}
+      testId="redeem-confirm-dialog"
+      title={translate('redeem_confirm_title')}
+      bodyClassName="dialog-text"
+      actions={
+        <>
+          <button type="button" data-testid="redeem-confirm-cancel" onClick={() => close(false)}>
+            {translate('redeem_cancel')}
+          </button>
+          <button type="button" className="redeem-filled" data-testid="redeem-confirm-ok" onClick={() => close(true)}>
+            {translate('redeem_confirm')}
+          </button>
+        </>
+      }
+    >
+      {confirmMessage(preview)}
+    </DialogFrame>
   );
 }
 
@@ -240,6 +248,7 @@ export const RedeemCenterPage = observer(function RedeemCenterPage(_props: PageP
             data-testid={`redeem-tab-${TAB_IDS[i]}`}
             aria-selected={selected === i}
             className={selected === i ? 'selected' : ''}
+            data-label={translate(k)}
             onClick={() => c.tabController?.select(i)}
           >
             {translate(k)}

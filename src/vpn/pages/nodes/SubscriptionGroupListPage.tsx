@@ -6,7 +6,7 @@ import { runInAction } from 'mobx';
 import { container } from '../../../app/container';
 import { openRoute } from '../../../app/appNavigation';
 import { ConfStateHolder, SettingsStateHolder } from '../../../app/stateHolders';
-import { translate } from '../../../core/i18n';
+import { translate, translateWithParams } from '../../../core/i18n';
 import { logInfo } from '../../../core/log';
 import { trackNodeSelect } from '../../../app/tracker';
 import { countryIconUrl } from '../../areas';
@@ -66,29 +66,31 @@ export const SubscriptionGroupListPage = observer(function SubscriptionGroupList
             <div key={`g-${row.id}`} className="node-group" data-subscription={row.id} onClick={() => c.toggle(row.id)}>
               <span className="node-expand">{row.expanded ? '▾' : '▸'}</span>
               <span className="node-badge" style={{ background: subscriptionColour(row.id) }}>SUB</span>
-              <span className="node-name">訂閱列表 ({row.items.length})</span>
-              <button
-                type="button"
-                className="node-action"
-                data-action="latency"
-                onClick={(ev) => {
-                  ev.stopPropagation();
-                  void c.testGroup(row);
-                }}
-              >
-                {translate('subscription_speed_test')}
-              </button>
-              <button
-                type="button"
-                className="node-action"
-                data-action="sync"
-                onClick={(ev) => {
-                  ev.stopPropagation();
-                  void syncSubscription(row.first, appSyncHost(vpnControl, c.bump));
-                }}
-              >
-                {translate('subscription_refresh')}
-              </button>
+              <span className="node-name node-group-title">{translateWithParams('country_subscriptions', { count: row.items.length })}</span>
+              <span className="node-group-actions">
+                <button
+                  type="button"
+                  className="node-action"
+                  data-action="latency"
+                  onClick={(ev) => {
+                    ev.stopPropagation();
+                    void c.testGroup(row);
+                  }}
+                >
+                  {translate('subscription_speed_test')}
+                </button>
+                <button
+                  type="button"
+                  className="node-action"
+                  data-action="sync"
+                  onClick={(ev) => {
+                    ev.stopPropagation();
+                    void syncSubscription(row.first, appSyncHost(vpnControl, c.bump));
+                  }}
+                >
+                  {translate('subscription_refresh')}
+                </button>
+              </span>
             </div>
           );
         }

@@ -1,6 +1,7 @@
 // The rows of the node selection list: visible entries, subscription groups folded under one
 // header each, the effective selection, names by language and node colours.
 import { asText } from '../../links/codec';
+import { nameInLanguage } from '../../areas';
 
 type Json = Record<string, unknown>;
 
@@ -51,12 +52,7 @@ export function effectiveSelection(entries: readonly Json[], selected: string): 
 }
 
 export function localisedName(name: unknown, language: string): string {
-  const n = (name && typeof name === 'object' ? name : {}) as Json;
-  const has = (k: string) => n[k] !== undefined && n[k] !== null;
-  if (language === 'cn' && (has('cn') || has('zh_CN'))) return asText(has('cn') ? n.cn : n.zh_CN);
-  if (language === '' || language === 'tw') return asText(n.tw);
-  if (language !== 'cn' && has('us')) return asText(n.us);
-  return asText(n.tw);
+  return nameInLanguage(name, language === '' ? 'tw' : language);
 }
 
 /** The first three characters (code points) of a text. */
