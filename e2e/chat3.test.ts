@@ -25,16 +25,17 @@ async function send(chat: Locator, text: string): Promise<void> {
   await input.press('Enter');
 }
 
-/** Scrolls the row into view; when the virtualised list re-mounts it meanwhile, the new element is taken. */
-async function scrollRowIntoView(target: Locator): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await target.scrollIntoViewIfNeeded({ timeout: 5_000 });
-      return;
-    } catch (e) {
-      if (attempt >= 10 || !/not attached|detached/i.test(String(e))) throw e;
-      await target.waitFor({ timeout: 5_000 });
-    }
+/**
+ * Scrolls the row into view. False when the virtualised list took the row away meanwhile (re-mounted
+ * or moved out of its window): the caller looks for it again.
+ */
+async function scrollRowIntoView(target: Locator): Promise<boolean> {
+  try {
+    await target.scrollIntoViewIfNeeded({ timeout: 5_000 });
+    return true;
+  } catch (e) {
+    if (!/not attached|detached/i.test(String(e))) throw e;
+    return false;
   }
 }
 
@@ -50,8 +51,10 @@ async function reveal(chat: Locator, target: Locator): Promise<Locator> {
   }
   for (let i = 0; i < 80; i++) {
     if ((await target.count()) > 0) {
-      await scrollRowIntoView(target.first());
-      return target.first();
+      if (await scrollRowIntoView(target.first())) return target.first();
+      // taken away while scrolling to it: look again from here, without moving on
+      await page.waitForTimeout(80);
+      continue;
     }
     const before = await list.evaluate((e) => e.scrollTop);
     await page.mouse.wheel(0, box.height * 0.6);

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SMALL_PHONE, startApp, type AppSession } from './harness';
-import { fullMember, goHome, openWithSettings, waitRoute } from './helpers';
+import { closeLinksPanel, fullMember, goHome, openWithSettings, waitRoute } from './helpers';
 import { expectNoLayoutFaults, findLayoutFaults, formatLayoutFaults } from './layoutCheck';
 import type { NotifyService } from '../devserver/notify/notifyService';
 import type { SubscriptionsApi } from '../devserver/modules/40-subscriptions';
@@ -202,6 +202,8 @@ describe('a first start at 360 × 640 in English', () => {
     const status = (await shown(page, '/home').locator('[data-testid="status"]').boundingBox())!;
     expect(t.y).toBeGreaterThan(SMALL.height / 2);
     expect(t.y >= status.y + status.height || t.y + t.height <= status.y).toBe(true);
+    // the links panel opens after a connect
+    await closeLinksPanel(page);
     await shown(page, '/home').locator('.connect-button').click();
   });
 });

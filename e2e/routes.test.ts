@@ -1,6 +1,7 @@
 // Every route of the table opens its page in Chromium and closes again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppSession } from './harness';
+import { reachHome } from './helpers';
 
 interface Dev {
   routePaths(): string[];
@@ -15,7 +16,8 @@ describe('routes', () => {
   beforeAll(async () => {
     s = await startApp();
     await s.open('/');
-    await s.page.waitForFunction(() => !!(globalThis as { __tamoDev?: unknown }).__tamoDev);
+    // The splash sequence ends by clearing the stack to "/home": let it finish before the walk.
+    await reachHome(s.page);
   });
   afterAll(async () => {
     await s?.close();

@@ -40,11 +40,11 @@ async function watchStates(page: Page): Promise<void> {
 /** Records every status toast text shown from now on. */
 async function watchToasts(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = globalThis as unknown as { __toasts: string[]; __tamoDev: { overlays: { status: { text: string } | null } } };
+    const w = globalThis as unknown as { __toasts: string[]; __tamoDev: { overlays: { status: { text: string } | null; toast: { text: string } | null } } };
     w.__toasts = [];
     setInterval(() => {
-      const t = w.__tamoDev.overlays.status?.text;
-      if (t && w.__toasts[w.__toasts.length - 1] !== t) w.__toasts.push(t);
+      // centred status toasts and the bottom toast alike
+      for (const t of [w.__tamoDev.overlays.status?.text, w.__tamoDev.overlays.toast?.text]) if (t && !w.__toasts.includes(t)) w.__toasts.push(t);
     }, 50);
   });
 }
@@ -84,11 +84,11 @@ describe('VPN main road', () => {
     expect(await seenStates(s.page)).toEqual(['0', '1', '2']);
     // the post-connect dialog: the home links panel over the home screen, and the toast
     await s.page.locator('[data-testid="links-panel"]').waitFor();
-    expect(await s.page.locator('.home-nav').textContent()).toBe('關閉導航');
+    expect(await s.page.locator('.home-nav').textContent()).toBe('Close links');
     // the browser's own language decides the text (en-US here, zh-TW "連接成功")
     expect((await seenToasts(s.page)).filter((t) => /^(Connected successfully|連接成功|连接成功|Подключение установлено)$/.test(t))).toHaveLength(1);
     await closeLinksPanel(s.page);
-    expect(await s.page.locator('.home-nav').textContent()).toBe('常用導航');
+    expect(await s.page.locator('.home-nav').textContent()).toBe('Quick links');
     const elapsed = s.page.locator('[data-testid="elapsed"]');
     await s.page.waitForFunction(() => /^00:00:0[2-9]$/.test(document.querySelector('[data-testid="elapsed"]')?.textContent ?? ''), null, { timeout: 10000 });
     const firstDown = await s.page.locator('[data-testid="down"]').textContent();

@@ -9,6 +9,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
+import { closeLinksPanel } from './helpers';
 import zhTW from '../src/core/i18n/zh_TW.json';
 import type { PayState } from '../devserver/commerce/payState';
 import type { WebModule } from '../devserver/modules/65-web';
@@ -83,8 +84,7 @@ async function freshStart(s: AppSession): Promise<void> {
   await shown(page, '/home').waitFor({ timeout: 30_000 });
   const agree = page.locator('[role="alertdialog"]').getByRole('button', { name: '同意', exact: true });
   await agree.waitFor({ timeout: 15_000 });
-  // Notice cards may still come up over the dialog; they are closed first so the tap reaches Agree.
-  await clearNoticeCards(page, 1200);
+  // No notice card may lie over the dialog: the tap reaches Agree.
   await agree.click();
   await page.locator('[role="alertdialog"]').waitFor({ state: 'detached' });
   await clearNoticeCards(page);
@@ -219,6 +219,8 @@ function walker(s: AppSession) {
   async function connects(): Promise<Record<string, unknown>> {
     await tap(s.page, home().locator('.connect-button'));
     await waitState(2);
+    // a connect opens the links panel over home
+    await closeLinksPanel(s.page);
     const cfg = await s.page.evaluate(() => {
       const c = (globalThis as unknown as Sim).__tamoVpn.startConfigs;
       return JSON.parse(JSON.stringify(c[c.length - 1])) as Record<string, unknown>;
@@ -374,6 +376,7 @@ describe('a walk through every screen (zh-TW, 390x844)', () => {
   it('reaches the navigation links once connected', async () => {
     await tap(s.page, shown(s.page, '/home').locator('.connect-button'));
     await s.page.waitForFunction(() => document.querySelector('[data-testid="status"]')?.getAttribute('data-state') === '2', undefined, { timeout: 20_000 });
+    await closeLinksPanel(s.page);
     const nav = await walk.fromDrawer('福利導航', '/navigation');
     await tap(s.page, nav.locator('.ov-more'));
     await walk.arrive('/navigation/apps');

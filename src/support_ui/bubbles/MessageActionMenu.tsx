@@ -129,7 +129,9 @@ export function MessageActionMenu(props: { x: number; y: number; actions: Messag
                     className={'support-menu-row' + (a.destructive ? ' destructive' : '')}
                     onClick={() => {
                       close();
-                      a.handler();
+                      // After the menu has gone: an action that focuses the input field finds it no
+                      // longer behind a modal layer.
+                      setTimeout(a.handler, 0);
                     }}
                   >
                     <Icon name={a.icon} size={20} color={a.destructive ? '#E53935' : '#52696F'} />

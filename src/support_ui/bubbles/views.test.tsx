@@ -113,12 +113,13 @@ describe('copy selection', () => {
       const m = parseSupportMessage({ clientMsgID: 'n1', sendID: 'agent', sendTime: 1, contentType: 1400, textElem: { content: 'Notice\n' + text } });
       return withEnv(e, <NoticeCard message={m} onMenu={(x, y, selected) => openMessageActionMenu(e, makeChatRows([m], [])[0], x, y, selected)} />);
     }],
-  ])('%s copies just the selected characters', (_n, draw) => {
+  ])('%s copies just the selected characters', async (_n, draw) => {
     const copyText = vi.fn();
     const view = draw(env({ copyText }));
     fireEvent.contextMenu(selectWord(view.container, 'TX12345'), { clientX: 10, clientY: 10 });
     expect(chooseFirstMenuEntry()).toBe('action-support_copy_selected');
-    expect(copyText).toHaveBeenLastCalledWith('TX12345');
+    // the menu runs its entry once it has closed
+    await vi.waitFor(() => expect(copyText).toHaveBeenLastCalledWith('TX12345'));
   });
 });
 

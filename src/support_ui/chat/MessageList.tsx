@@ -32,6 +32,8 @@ export class ElementScrollPosition implements ChatScrollPosition {
     el.addEventListener('wheel', user, { passive: true });
     el.addEventListener('touchstart', user, { passive: true });
     el.addEventListener('keydown', user);
+    // a press on the scroll bar, before dragging it
+    el.addEventListener('mousedown', user, { passive: true });
     el.addEventListener('scroll', this.onScroll);
   }
 
@@ -61,12 +63,11 @@ export class ElementScrollPosition implements ChatScrollPosition {
     this.programTop = null;
     // a list pulled back onto its end (content or viewport changed size) did not move up
     const clamped = delta < 0 && this.maxExtent - now < 1;
-    if (byProgram || delta === 0 || clamped) this.direction = 'idle';
-    else {
-      this.direction = delta < 0 ? 'up' : 'down';
-      // the user moved the list while an animation ran: it is not resumed
-      this.stopAnimation?.();
-    }
+    // While an animation runs, rows measured on the way and the browser's scroll anchoring move the
+    // list too; only the user taking hold (the listeners above) stops it.
+    const animating = this.stopAnimation !== null;
+    if (byProgram || delta === 0 || clamped || animating) this.direction = 'idle';
+    else this.direction = delta < 0 ? 'up' : 'down';
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = setTimeout(() => {
       this.direction = 'idle';
