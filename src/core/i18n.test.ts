@@ -337,6 +337,8 @@ function placeholders(text: string): string[] {
 // Keys beyond the listed 716 that the app needs: the five the listed table lacked, then those of later features.
 const addedKeys = ['nodeform_form_origin', 'nodeform_form_port', 'nodeform_form_port_hint', 'pay_text_lite', 'pay_lite'];
 const featureKeys = ['subscription_download_too_large', 'subscription_download_too_slow', 'redeem_code_copy_failed', 'general_copy_failed', 'setting_csvs'];
+// Fallback texts of a card, row, bubble or page that cannot be drawn.
+const fallbackKeys = ['general_page_cannot_show', 'notify_notice_cannot_show', 'notify_article_cannot_show', 'support_message_cannot_show'];
 
 describe('translation tables', () => {
   const names = ['zh_CN', 'zh_TW', 'en_US', 'ru_RU'];
@@ -345,8 +347,8 @@ describe('translation tables', () => {
 
   it('holds four tables with the same keys: the 716 listed and the added ones', () => {
     expect(Object.keys(builtInTranslationTables)).toEqual(names);
-    expect(keys).toHaveLength(716 + addedKeys.length + featureKeys.length);
-    expect(keys).toEqual(expect.arrayContaining([...addedKeys, ...featureKeys]));
+    expect(keys).toHaveLength(716 + addedKeys.length + featureKeys.length + fallbackKeys.length);
+    expect(keys).toEqual(expect.arrayContaining([...addedKeys, ...featureKeys, ...fallbackKeys]));
     for (const name of names) expect(Object.keys(builtInTranslationTables[name]).sort()).toEqual([...keys].sort());
   });
 
@@ -358,9 +360,9 @@ describe('translation tables', () => {
     }
     expect(counts).toEqual({
       about: 7, account: 12, agreement: 5, antiloss: 8, api: 1, auth: 2, country: 17, dnsrule: 21, drawer: 12,
-      freetime: 17, general: 7 + 1, home: 37, invite: 26, loading: 9, log: 9, login: 12, navigation: 1,
-      nodeform: 30 + 3, notification: 18, notify: 27, order: 28, pay: 35 + 2, redeem: 134 + 1, reg: 13, rule: 39,
-      setting: 1, settings: 24, splach: 12, store: 5, subscription: 13 + 2, support: 91, traffic: 1, uppassword: 5, userinfo: 17,
+      freetime: 17, general: 7 + 1 + 1, home: 37, invite: 26, loading: 9, log: 9, login: 12, navigation: 1,
+      nodeform: 30 + 3, notification: 18, notify: 27 + 2, order: 28, pay: 35 + 2, redeem: 134 + 1, reg: 13, rule: 39,
+      setting: 1, settings: 24, splach: 12, store: 5, subscription: 13 + 2, support: 91 + 1, traffic: 1, uppassword: 5, userinfo: 17,
       vip: 18, webbro: 3,
     });
     expect(keys).toEqual(expect.arrayContaining(['userinfo_unlocked', 'userinfo_unknown']));
