@@ -19,8 +19,12 @@ export interface GrowthResult {
   times: Array<[number, number]>;
 }
 
-/** Pairs (n, 2n) measured by default: 64 KB against 128 KB and 512 KB against 1 MB. */
-export const GROWTH_PAIRS: ReadonlyArray<number> = [64 * 1024, 512 * 1024];
+/**
+ * Pairs (n, 2n) measured by default: 128 KB against 256 KB and 512 KB against 1 MB. Both sides of a
+ * pair are 128 KB or more: the engine keeps larger strings apart from smaller ones, and a pair
+ * across that line shows a jump that is no growth of the reader.
+ */
+export const GROWTH_PAIRS: ReadonlyArray<number> = [128 * 1024, 512 * 1024];
 
 /**
  * Times `run` on `make(n)` and `make(2n)` for each n of `pairs` (after a warm-up at 8 KB). A pair
@@ -33,7 +37,7 @@ export function measureGrowth<T>(make: (n: number) => T, run: (input: T) => unkn
   for (const n of pairs) {
     const small = make(n);
     const large = make(2 * n);
-    const runs = n >= 512 * 1024 ? 3 : 5;
+    const runs = 3;
     let ratio = Infinity;
     for (let attempt = 0; attempt < 3 && ratio > limit; attempt++) {
       const ts = fastestMs(() => run(small), runs);

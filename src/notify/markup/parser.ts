@@ -1,6 +1,7 @@
 // Small markdown dialect (with a subset of HTML converted first) to a flat list of styled runs.
 import { copyMarkupBlock, markupBlock, PLAIN_MARKUP_BLOCK, sameMarkupStyle, type MarkupBlock } from './block';
 import { htmlToMarkup } from './html';
+import { inlineRuleMatches } from './inline';
 import { normalizeLink } from './link';
 import { MarkupPatterns } from './patterns';
 
@@ -14,11 +15,24 @@ export const QUOTE_BAR = '▎';
 export const BULLET = '• ';
 
 const FENCE = /^\s*```/;
-const HEADING = /^\s{0,3}#{1,6}\s+(.*)$/;
 const RULE = /^\s*(-{3,}|\*{3,}|_{3,})\s*$/;
 const QUOTE = /^\s*>\s?(.*)$/;
-const BULLET_ITEM = /^(\s*)[-*+]\s+(.*)$/;
-const ORDERED_ITEM = /^(\s*)(\d{1,3})[.)]\s+(.*)$/;
+// The heading, bullet and ordered rules end in "\s+(.*)$". When the rest of the line holds a line
+// terminator (a lone "\r", U+2028, U+2029), which "." does not match, the expression gives back its
+// blanks one by one and reads the rest again each time: quadratic. The blanks are taken whole
+// here and the rest tested once, which gives the same answer.
+const HEADING_HEAD = /^\s{0,3}#{1,6}\s+/; // for ^\s{0,3}#{1,6}\s+(.*)$
+const BULLET_HEAD = /^(\s*)[-*+]\s+/; // for ^(\s*)[-*+]\s+(.*)$
+const ORDERED_HEAD = /^(\s*)(\d{1,3})[.)]\s+/; // for ^(\s*)(\d{1,3})[.)]\s+(.*)$
+const LINE_TERMINATOR = /[\n\r\u2028\u2029]/;
+
+/** The match of HEAD followed by "(.*)$" on the line: HEAD's groups, then the rest as the last group. */
+function lineRule(head: RegExp, line: string): string[] | null {
+  const m = head.exec(line);
+  if (!m) return null;
+  const rest = line.slice(m[0].length);
+  return LINE_TERMINATOR.test(rest) ? null : [...m, rest];
+}
 
 // Punctuation that may follow a bare address but is no part of it.
 const TAIL_CHARS = new Set(['.', ',', ';', ':', '!', '?', "'", '"', ']', '}', '>']);
@@ -70,30 +84,36 @@ export function holdsAllowedHtmlTag(text: string): boolean {
   return last >= 0 && MarkupPatterns.allowedHtmlTag.test(last === text.length - 1 ? text : text.slice(0, last + 1));
 }
 
+// Runs are never changed once made, so the fixed ones are made once.
+const HEADING_BASE = Object.freeze(markupBlock({ bold: true, heading: true }));
+const MUTED_BASE = Object.freeze(markupBlock({ muted: true }));
+const RULE_RUN = Object.freeze(markupBlock({ text: RULE_LINE, muted: true }));
+const QUOTE_RUN = Object.freeze(markupBlock({ text: QUOTE_BAR, muted: true }));
+
 /** Appends the runs of one line in markdown mode; the first matching line rule wins. */
 export function applyMarkupLineRules(line: string, out: MarkupBlock[], emojiImages: EmojiImages = NO_EMOJI): void {
-  let m = HEADING.exec(line);
+  let m = lineRule(HEADING_HEAD, line);
   if (m) {
-    buildInlineSpans(m[1], markupBlock({ bold: true, heading: true }), out, emojiImages);
+    buildInlineSpans(m[1], HEADING_BASE, out, emojiImages);
     return;
   }
   if (RULE.test(line)) {
-    out.push(markupBlock({ text: RULE_LINE, muted: true }));
+    out.push(RULE_RUN);
     return;
   }
   m = QUOTE.exec(line);
   if (m) {
-    out.push(markupBlock({ text: QUOTE_BAR, muted: true }));
-    buildInlineSpans(m[1], markupBlock({ muted: true }), out, emojiImages);
+    out.push(QUOTE_RUN);
+    buildInlineSpans(m[1], MUTED_BASE, out, emojiImages);
     return;
   }
-  m = BULLET_ITEM.exec(line);
+  m = lineRule(BULLET_HEAD, line);
   if (m) {
     out.push(markupBlock({ text: m[1] + BULLET }));
     buildInlineSpans(m[2], PLAIN_MARKUP_BLOCK, out, emojiImages);
     return;
   }
-  m = ORDERED_ITEM.exec(line);
+  m = lineRule(ORDERED_HEAD, line);
   if (m) {
     out.push(markupBlock({ text: m[1] + m[2] + '. ' }));
     buildInlineSpans(m[3], PLAIN_MARKUP_BLOCK, out, emojiImages);
@@ -110,9 +130,10 @@ export function buildInlineSpans(
   emojiImages: EmojiImages = NO_EMOJI,
   full = true,
 ): void {
-  const pattern = full ? MarkupPatterns.inlineRules : MarkupPatterns.emojiAndUrl;
+  // The full rules by hand (the expression is quadratic on runs of "["); the plain ones are linear.
+  const matches: Iterable<string[] & { index: number }> = full ? inlineRuleMatches(text) : text.matchAll(MarkupPatterns.emojiAndUrl);
   let cursor = 0;
-  for (const m of text.matchAll(pattern)) {
+  for (const m of matches) {
     const start = m.index;
     if (start < cursor) continue;
     if (start > cursor) out.push(copyMarkupBlock(base, { text: text.slice(cursor, start) }));
