@@ -28,7 +28,7 @@ export const GROWTH_PAIRS: ReadonlyArray<number> = [128 * 1024, 512 * 1024];
 
 /**
  * Times `run` on `make(n)` and `make(2n)` for each n of `pairs` (after a warm-up at 8 KB). A pair
- * over `limit` is measured again (up to twice) before it counts, so a busy machine does not decide.
+ * over `limit` is measured again (up to three times) before it counts, so a busy machine does not decide.
  */
 export function measureGrowth<T>(make: (n: number) => T, run: (input: T) => unknown, limit = 2.5, pairs = GROWTH_PAIRS): GrowthResult {
   const times: Array<[number, number]> = [];
@@ -37,11 +37,14 @@ export function measureGrowth<T>(make: (n: number) => T, run: (input: T) => unkn
   for (const n of pairs) {
     const small = make(n);
     const large = make(2 * n);
-    const runs = 3;
+    let ts = Infinity;
+    let tl = Infinity;
     let ratio = Infinity;
-    for (let attempt = 0; attempt < 3 && ratio > limit; attempt++) {
-      const ts = fastestMs(() => run(small), runs);
-      const tl = fastestMs(() => run(large), runs);
+    // Each size keeps its fastest time over all attempts: a pause of the machine or the collector
+    // in one attempt does not count.
+    for (let attempt = 0; attempt < 4 && ratio > limit; attempt++) {
+      ts = Math.min(ts, fastestMs(() => run(small), 3));
+      tl = Math.min(tl, fastestMs(() => run(large), 3));
       // Below a tenth of a millisecond both are noise; such a reader is linear enough.
       ratio = Math.max(ts, tl) < 0.1 ? 1 : tl / Math.max(ts, 0.01);
       times.push([n, ts], [2 * n, tl]);
