@@ -7,7 +7,7 @@ import { startApp, type AppSession } from './harness';
 import { openSupportChat, reachHome, waitForDevHooks } from './helpers';
 import type { NotifyService } from '../devserver/notify/notifyService';
 
-type Dev = { currentRoute(): string; failRender(scope: string, id?: string): void };
+type Dev = { currentRoute(): string; openRoute(name: string): void; failRender(scope: string, id?: string): void };
 const dev = (page: Page) => page.evaluate(() => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.currentRoute());
 const cardKey = (page: Page) => page.locator('[data-testid="modal-notice-card"]').getAttribute('data-key');
 
@@ -26,6 +26,7 @@ async function watchLongTasks(page: Page): Promise<{ longest(): Promise<number> 
 describe('hostile notices', () => {
   let s: AppSession;
   let notify: NotifyService;
+  const consoleErrors: string[] = [];
   // Each value names the next placeholder four times: filled again and again it grew 4^11-fold.
   const chain: Record<string, string> = { plan: '{p1}{p1}{p1}{p1}', expire: '2030-01-01' };
   for (let i = 1; i <= 11; i++) chain['p' + i] = `{p${i + 1}}`.repeat(4);
@@ -47,12 +48,14 @@ describe('hostile notices', () => {
         { id: 12, title: 'Tip', content: 'Try smart routing.' },
       ],
     });
+    s.page.on('console', (m) => void (m.type() === 'error' && consoleErrors.push(m.text())));
     await s.open('/');
     await waitForDevHooks(s.page);
     await s.page.evaluate(() => {
       const d = (globalThis as unknown as { __tamoDev: Dev }).__tamoDev;
       d.failRender('notice card', 'announcement:3');
       d.failRender('notice row', '11');
+      d.failRender('page', '/about');
     });
     await reachHome(s.page);
   });
@@ -112,6 +115,19 @@ describe('hostile notices', () => {
     await page.mouse.click(5, 5);
     await page.waitForFunction(() => !document.querySelector('[data-testid="notice-detail"]'));
     expect(await dev(page)).toBe('/notify');
+  });
+
+  it('draws a page that fails as its fallback under a top bar whose back button leads out', async () => {
+    const page = s.page;
+    await page.evaluate(() => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.openRoute('/about'));
+    const about = page.locator('section[data-route="/about"]');
+    await about.locator('[data-testid="render-fallback"]').waitFor();
+    expect(await about.locator('[data-testid="render-fallback"]').innerText()).toBe('This page cannot be shown');
+    await about.locator('.top-bar-back').click();
+    await expect.poll(() => dev(page)).toBe('/notify');
+    expect(await page.locator('section[data-route="/notify"] [data-testid="notice-list"]').count()).toBe(1);
+    // Caught drawing errors are logged, not put on the console.
+    expect(consoleErrors).toEqual([]);
   });
 });
 
