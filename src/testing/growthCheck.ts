@@ -1,5 +1,5 @@
 // Growth checks for readers of outside input: the time at 2n over the time at n for the worst
-// shape, at sizes large enough that timer noise does not decide (64 KB and up).
+// shape, at sizes large enough that timer noise does not decide (128 KB and up).
 
 /** The fastest of several timings of fn, in milliseconds. */
 export function fastestMs(fn: () => unknown, runs: number): number {
@@ -26,9 +26,19 @@ export interface GrowthResult {
  */
 export const GROWTH_PAIRS: ReadonlyArray<number> = [128 * 1024, 512 * 1024];
 
+// Results are kept here until a timing ends, so that what they hold is alive as long as it would be.
+let kept: unknown[] = [];
+
 /**
- * Times `run` on `make(n)` and `make(2n)` for each n of `pairs` (after a warm-up at 8 KB). A pair
- * over `limit` is measured again (up to three times) before it counts, so a busy machine does not decide.
+ * Times `run` on `make(n)` and `make(2n)` for each n of `pairs` (after a warm-up at 8 KB).
+ *
+ * The time at n is half the time of reading the n-sized input twice, both results kept: the two
+ * sides of a pair then make and hold the same amount of memory, so the collector works alike for
+ * both (a young generation that holds the results at n but not at 2n is no growth of the reader),
+ * while a reader that is quadratic still takes twice as long at 2n as two readings at n.
+ *
+ * A pair over `limit` is measured again (up to three times) before it counts, each size keeping its
+ * fastest time, so a busy machine does not decide.
  */
 export function measureGrowth<T>(make: (n: number) => T, run: (input: T) => unknown, limit = 2.5, pairs = GROWTH_PAIRS): GrowthResult {
   const times: Array<[number, number]> = [];
@@ -37,16 +47,24 @@ export function measureGrowth<T>(make: (n: number) => T, run: (input: T) => unkn
   for (const n of pairs) {
     const small = make(n);
     const large = make(2 * n);
+    // A fast reader is run several times per sample, so that a sample lasts some milliseconds.
+    const once = fastestMs(() => run(small), 2);
+    const reps = Math.min(1000, Math.max(1, Math.ceil(5 / Math.max(once, 0.005))));
+    const twiceSmall = () => {
+      for (let r = 0; r < reps; r++) kept = [run(small), run(small)];
+    };
+    const onceLarge = () => {
+      for (let r = 0; r < reps; r++) kept = [run(large)];
+    };
     let ts = Infinity;
     let tl = Infinity;
     let ratio = Infinity;
-    // Each size keeps its fastest time over all attempts: a pause of the machine or the collector
-    // in one attempt does not count.
     for (let attempt = 0; attempt < 4 && ratio > limit; attempt++) {
-      ts = Math.min(ts, fastestMs(() => run(small), 3));
-      tl = Math.min(tl, fastestMs(() => run(large), 3));
-      // Below a tenth of a millisecond both are noise; such a reader is linear enough.
-      ratio = Math.max(ts, tl) < 0.1 ? 1 : tl / Math.max(ts, 0.01);
+      ts = Math.min(ts, fastestMs(twiceSmall, 3) / (2 * reps));
+      kept = [];
+      tl = Math.min(tl, fastestMs(onceLarge, 3) / reps);
+      kept = [];
+      ratio = tl / Math.max(ts, 1e-6);
       times.push([n, ts], [2 * n, tl]);
     }
     worst = Math.max(worst, ratio);

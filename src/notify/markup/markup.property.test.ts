@@ -151,14 +151,14 @@ const hostile = (maxLength: number) =>
 // Small texts often, texts of a few KB (the exact patterns are slow but finish) now and then.
 const hostileText = fc.oneof({ weight: 6, arbitrary: hostile(40) }, { weight: 3, arbitrary: hostile(300) }, { weight: 1, arbitrary: hostile(1500) });
 
-const asArrays = (ms: Iterable<RegExpMatchArray | string[]>) => [...ms].map((m) => [(m as { index?: number }).index, ...Array.from(m)]);
 const marked = (...parts: string[]) => '\u00ab' + parts.join('|') + '\u00bb';
 
 describe('the linear readers give the results of the exact patterns', () => {
   it('inline rules: the same matches and groups', () => {
     fc.assert(
       fc.property(hostileText, (t) => {
-        expect(asArrays(inlineRuleMatches(t))).toEqual(asArrays(t.matchAll(EXACT.inlineRules)));
+        const exact = [...t.matchAll(EXACT.inlineRules)].map((m) => ({ index: m.index, groups: Array.from({ length: 16 }, (_, k) => m[k]) }));
+        expect(inlineRuleMatches(t)).toEqual(exact);
       }),
       { numRuns: 1500 },
     );

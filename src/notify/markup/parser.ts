@@ -1,7 +1,7 @@
 // Small markdown dialect (with a subset of HTML converted first) to a flat list of styled runs.
-import { copyMarkupBlock, markupBlock, PLAIN_MARKUP_BLOCK, sameMarkupStyle, type MarkupBlock } from './block';
+import { copyMarkupBlock, markupBlock, PLAIN_MARKUP_BLOCK, sameMarkupStyle, withMarkupText, type MarkupBlock } from './block';
 import { htmlToMarkup } from './html';
-import { inlineRuleMatches } from './inline';
+import { InlineRule, InlineRuleMatcher, mayMatchInlineRules } from './inline';
 import { normalizeLink } from './link';
 import { MarkupPatterns } from './patterns';
 
@@ -130,45 +130,75 @@ export function buildInlineSpans(
   emojiImages: EmojiImages = NO_EMOJI,
   full = true,
 ): void {
-  // The full rules by hand (the expression is quadratic on runs of "["); the plain ones are linear.
-  const matches: Iterable<string[] & { index: number }> = full ? inlineRuleMatches(text) : text.matchAll(MarkupPatterns.emojiAndUrl);
   let cursor = 0;
-  for (const m of matches) {
-    const start = m.index;
-    if (start < cursor) continue;
-    if (start > cursor) out.push(copyMarkupBlock(base, { text: text.slice(cursor, start) }));
-    cursor = start + m[0].length;
-    if (!full) {
+  if (!full) {
+    for (const m of text.matchAll(MarkupPatterns.emojiAndUrl)) {
+      const start = m.index;
+      if (start < cursor) continue;
+      if (start > cursor) out.push(withMarkupText(base, text.slice(cursor, start)));
+      cursor = start + m[0].length;
       if (m[1] !== undefined) pushEmoji(m[1], m[2], base, out, emojiImages);
       else trimLinkTail(m[3], base, out);
-      continue;
     }
-    if (m[1] !== undefined) {
-      out.push(copyMarkupBlock(base, { text: m[1].slice(1, -1), code: true }));
-    } else if (m[2] !== undefined) {
-      const address = normalizeLink(m[4]);
-      buildInlineSpans(m[3], address ? copyMarkupBlock(base, { link: address }) : base, out, emojiImages);
-    } else if (m[5] !== undefined || m[7] !== undefined) {
-      buildInlineSpans(m[6] ?? m[8], copyMarkupBlock(base, { bold: true }), out, emojiImages);
-    } else if (m[9] !== undefined) {
-      buildInlineSpans(m[10], copyMarkupBlock(base, { strike: true }), out, emojiImages);
-    } else if (m[11] !== undefined) {
-      buildInlineSpans(m[12], copyMarkupBlock(base, { italic: true }), out, emojiImages);
-    } else if (m[13] !== undefined) {
-      pushEmoji(m[13], m[14], base, out, emojiImages);
-    } else if (m[15] !== undefined) {
-      // No link inside a link: inside a markdown link the address is only text.
-      if (base.link) out.push(copyMarkupBlock(base, { text: m[15] }));
-      else trimLinkTail(m[15], base, out);
+  } else if (mayMatchInlineRules(text)) {
+    // The full rules by hand: their expression is quadratic on runs of "[" (the plain ones are linear).
+    const m = new InlineRuleMatcher(text);
+    while (m.next()) {
+      const start = m.start;
+      if (start < cursor) continue;
+      if (start > cursor) out.push(withMarkupText(base, text.slice(cursor, start)));
+      cursor = m.end;
+      switch (m.group) {
+        case InlineRule.code:
+          out.push(copyMarkupBlock(base, { text: m.first, code: true }));
+          break;
+        case InlineRule.link: {
+          const address = normalizeLink(m.second);
+          buildInlineSpans(m.first, address ? copyMarkupBlock(base, { link: address }) : base, out, emojiImages);
+          break;
+        }
+        case InlineRule.bold:
+        case InlineRule.underscoreBold:
+          buildInlineSpans(m.first, styled(base, 'bold'), out, emojiImages);
+          break;
+        case InlineRule.strike:
+          buildInlineSpans(m.first, styled(base, 'strike'), out, emojiImages);
+          break;
+        case InlineRule.italic:
+          buildInlineSpans(m.first, styled(base, 'italic'), out, emojiImages);
+          break;
+        case InlineRule.emoji:
+          pushEmoji(m.first, m.second, base, out, emojiImages);
+          break;
+        case InlineRule.address:
+          // No link inside a link: inside a markdown link the address is only text.
+          if (base.link) out.push(withMarkupText(base, m.first));
+          else trimLinkTail(m.first, base, out);
+          break;
+      }
     }
   }
-  if (cursor < text.length) out.push(copyMarkupBlock(base, { text: text.slice(cursor) }));
+  if (cursor < text.length) out.push(withMarkupText(base, text.slice(cursor)));
+}
+
+// The bold, strike and italic forms of a base, made once per base: a text of many styled pieces
+// would otherwise make one for each.
+const styledBases = { bold: new WeakMap<MarkupBlock, MarkupBlock>(), strike: new WeakMap<MarkupBlock, MarkupBlock>(), italic: new WeakMap<MarkupBlock, MarkupBlock>() };
+
+function styled(base: MarkupBlock, style: 'bold' | 'strike' | 'italic'): MarkupBlock {
+  const cache = styledBases[style];
+  let b = cache.get(base);
+  if (!b) {
+    b = copyMarkupBlock(base, { [style]: true });
+    cache.set(base, b);
+  }
+  return b;
 }
 
 function pushEmoji(shortcode: string, name: string, base: MarkupBlock, out: MarkupBlock[], images: EmojiImages): void {
   const address = emojiAddress(images, name);
   if (address !== undefined && normalizeLink(address) !== '') out.push(markupBlock({ text: shortcode, image: address }));
-  else out.push(copyMarkupBlock(base, { text: shortcode }));
+  else out.push(withMarkupText(base, shortcode));
 }
 
 /** Appends a bare address as a link run and its trailing punctuation as a plain run. */
@@ -194,21 +224,29 @@ export function trimLinkTail(address: string, base: MarkupBlock, out: MarkupBloc
   }
   const s = address.slice(0, end);
   out.push(copyMarkupBlock(base, { text: s, link: normalizeLink(s) }));
-  if (end < address.length) out.push(copyMarkupBlock(base, { text: address.slice(end) }));
+  if (end < address.length) out.push(withMarkupText(base, address.slice(end)));
 }
 
 /** Drops empty runs and joins neighbours of the same style; image runs are never joined. */
 export function mergeMarkupRuns(runs: readonly MarkupBlock[]): MarkupBlock[] {
   const out: MarkupBlock[] = [];
+  // The texts of a group of joined runs are put together once, not run by run.
+  let first: MarkupBlock | null = null;
+  let texts: string[] = [];
+  const flush = () => {
+    if (first) out.push(texts.length === 1 ? first : withMarkupText(first, texts.join('')));
+  };
   for (const run of runs) {
     if (run.text === '') continue;
-    const last = out[out.length - 1];
-    if (last && !run.image && !last.image && sameMarkupStyle(last, run)) {
-      out[out.length - 1] = copyMarkupBlock(last, { text: last.text + run.text });
+    if (first && !run.image && !first.image && sameMarkupStyle(first, run)) {
+      texts.push(run.text);
     } else {
-      out.push(run);
+      flush();
+      first = run;
+      texts = [run.text];
     }
   }
+  flush();
   return out;
 }
 
