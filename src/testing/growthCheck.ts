@@ -1,5 +1,5 @@
 // Growth checks for readers of outside input: the time at 2n over the time at n for the worst
-// shape, at sizes large enough that timer noise does not decide (128 KB and up).
+// shape, at sizes large enough that timer noise and caches do not decide (256 KB and up).
 
 /** The fastest of several timings of fn, in milliseconds. */
 export function fastestMs(fn: () => unknown, runs: number): number {
@@ -20,11 +20,11 @@ export interface GrowthResult {
 }
 
 /**
- * Pairs (n, 2n) measured by default: 128 KB against 256 KB and 512 KB against 1 MB. Both sides of a
- * pair are 128 KB or more: the engine keeps larger strings apart from smaller ones, and a pair
- * across that line shows a jump that is no growth of the reader.
+ * Pairs (n, 2n) measured by default: 256 KB against 512 KB and 512 KB against 1 MB. Below about
+ * 256 KB an input and what is made of it can stay in the processor's caches and the engine's
+ * young generation, and a pair across that line shows a jump that is no growth of the reader.
  */
-export const GROWTH_PAIRS: ReadonlyArray<number> = [128 * 1024, 512 * 1024];
+export const GROWTH_PAIRS: ReadonlyArray<number> = [256 * 1024, 512 * 1024];
 
 // Results are kept here until a timing ends, so that what they hold is alive as long as it would be.
 let kept: unknown[] = [];
@@ -37,7 +37,7 @@ let kept: unknown[] = [];
  * both (a young generation that holds the results at n but not at 2n is no growth of the reader),
  * while a reader that is quadratic still takes twice as long at 2n as two readings at n.
  *
- * A pair over `limit` is measured again (up to three times) before it counts, each size keeping its
+ * A pair over `limit` is measured again (up to four times) before it counts, each size keeping its
  * fastest time, so a busy machine does not decide.
  */
 export function measureGrowth<T>(make: (n: number) => T, run: (input: T) => unknown, limit = 2.5, pairs = GROWTH_PAIRS): GrowthResult {
@@ -59,11 +59,14 @@ export function measureGrowth<T>(make: (n: number) => T, run: (input: T) => unkn
     let ts = Infinity;
     let tl = Infinity;
     let ratio = Infinity;
-    for (let attempt = 0; attempt < 4 && ratio > limit; attempt++) {
-      ts = Math.min(ts, fastestMs(twiceSmall, 3) / (2 * reps));
-      kept = [];
-      tl = Math.min(tl, fastestMs(onceLarge, 3) / reps);
-      kept = [];
+    // Small and large samples take turns, so a change of the machine's load falls on both.
+    for (let attempt = 0; attempt < 5 && ratio > limit; attempt++) {
+      for (let k = 0; k < 3; k++) {
+        ts = Math.min(ts, fastestMs(twiceSmall, 1) / (2 * reps));
+        kept = [];
+        tl = Math.min(tl, fastestMs(onceLarge, 1) / reps);
+        kept = [];
+      }
       ratio = tl / Math.max(ts, 1e-6);
       times.push([n, ts], [2 * n, tl]);
     }
