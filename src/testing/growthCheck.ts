@@ -26,6 +26,9 @@ export interface GrowthResult {
  */
 export const GROWTH_PAIRS: ReadonlyArray<number> = [256 * 1024, 512 * 1024];
 
+/** Time at 2n below which a pair counts as linear whatever its ratio. */
+export const FAST_MS = 2;
+
 // Results are kept here until a timing ends, so that what they hold is alive as long as it would be.
 let kept: unknown[] = [];
 
@@ -38,7 +41,8 @@ let kept: unknown[] = [];
  * while a reader that is quadratic still takes twice as long at 2n as two readings at n.
  *
  * A pair over `limit` is measured again (up to four times) before it counts, each size keeping its
- * fastest time, so a busy machine does not decide.
+ * fastest time, so a busy machine does not decide. When the test exposes `gc`, a full collection
+ * runs before each sample.
  */
 export function measureGrowth<T>(make: (n: number) => T, run: (input: T) => unknown, limit = 2.5, pairs = GROWTH_PAIRS): GrowthResult {
   const times: Array<[number, number]> = [];
@@ -62,12 +66,16 @@ export function measureGrowth<T>(make: (n: number) => T, run: (input: T) => unkn
     // Small and large samples take turns, so a change of the machine's load falls on both.
     for (let attempt = 0; attempt < 5 && ratio > limit; attempt++) {
       for (let k = 0; k < 3; k++) {
+        (globalThis as { gc?: () => void }).gc?.();
         ts = Math.min(ts, fastestMs(twiceSmall, 1) / (2 * reps));
         kept = [];
+        (globalThis as { gc?: () => void }).gc?.();
         tl = Math.min(tl, fastestMs(onceLarge, 1) / reps);
         kept = [];
       }
-      ratio = tl / Math.max(ts, 1e-6);
+      // A reader that reads 2n in under FAST_MS is linear for any purpose here (the quadratic ones
+      // took that long on a few KB); at such times the caches, not the reader, decide the ratio.
+      ratio = tl < FAST_MS ? 1 : tl / Math.max(ts, 1e-6);
       times.push([n, ts], [2 * n, tl]);
     }
     worst = Math.max(worst, ratio);

@@ -232,21 +232,19 @@ export function mergeMarkupRuns(runs: readonly MarkupBlock[]): MarkupBlock[] {
   const out: MarkupBlock[] = [];
   // The texts of a group of joined runs are put together once, not run by run.
   let first: MarkupBlock | null = null;
-  let texts: string[] = [];
-  const flush = () => {
-    if (first) out.push(texts.length === 1 ? first : withMarkupText(first, texts.join('')));
-  };
+  let joined: string[] | null = null;
   for (const run of runs) {
     if (run.text === '') continue;
     if (first && !run.image && !first.image && sameMarkupStyle(first, run)) {
-      texts.push(run.text);
-    } else {
-      flush();
-      first = run;
-      texts = [run.text];
+      if (joined) joined.push(run.text);
+      else joined = [first.text, run.text];
+      continue;
     }
+    if (first) out.push(joined ? withMarkupText(first, joined.join('')) : first);
+    first = run;
+    joined = null;
   }
-  flush();
+  if (first) out.push(joined ? withMarkupText(first, joined.join('')) : first);
   return out;
 }
 
