@@ -101,6 +101,10 @@ export default async function run(): Promise<BenchResult[]> {
     ['"<" without ">" after one tag', (n) => '<br>' + '<'.repeat(n)],
     ['blanks without a line break after one tag', (n) => '<br>a' + ' '.repeat(n) + 'b'],
     ['unclosed "**" runs on one line', (n) => '**a '.repeat(n / 4)],
+    ['"<b><" and blanks', (n) => '<b><' + ' '.repeat(n)],
+    ['"[a](b" runs', (n) => '[a](b'.repeat(n / 5)],
+    ['"<a href="" without ">" after one tag', (n) => '<b>' + '<a href="'.repeat(n / 9)],
+    ['a heading whose blanks precede a lone CR', (n) => '#' + ' '.repeat(n / 2) + 'a'.repeat(n / 2) + '\rb'],
   ];
   for (const [name, make] of adversarial) {
     const small = make(8000);

@@ -29,7 +29,8 @@ void loadPage(INITIAL_ROUTE);
 void main((config) => {
   appTheme.set(config.theme);
   document.documentElement.lang = [config.locale.languageCode, config.locale.countryCode].filter(Boolean).join('-');
-  const root = createRoot(document.getElementById('root')!);
+  // Errors that a boundary caught are logged by the boundary itself; no console error for them.
+  const root = createRoot(document.getElementById('root')!, { onCaughtError: () => undefined });
   // Committed at once: the splash replaces the launch screen in the next frame instead of after
   // the scheduler's first slice, which start-up's background loads would otherwise delay.
   flushSync(() => root.render(<App />));

@@ -6,7 +6,8 @@ import { appNavigator, goBack } from './appNavigation';
 import type { PageComponent, StackEntry } from './navigation';
 import { routePages } from './routes';
 import { PageEntryContext } from './ui/pageContext';
-import { PlainFramePage } from './ui/PlainFrame';
+import { PageFrame, PlainFramePage } from './ui/PlainFrame';
+import { CannotShow, ErrorBoundary } from './ui/ErrorBoundary';
 import { OverlayLayer } from './ui/OverlayLayer';
 import { handleSystemBack, overlays } from './ui/overlays';
 import { logError } from '../core/log';
@@ -54,7 +55,14 @@ function PageHost({ entry, visible, covered }: { entry: StackEntry; visible: boo
   }, [entry.path, Page]);
   return (
     <section className="route-page" data-route={entry.path} hidden={!visible} aria-hidden={!visible} inert={covered}>
-      <PageEntryContext.Provider value={entry}>{Page ? <Page entry={entry} title={titleOf(entry)} /> : null}</PageEntryContext.Provider>
+      <PageEntryContext.Provider value={entry}>
+        {Page ? (
+          // A page that cannot be drawn keeps a top bar, so the back button still leads out of it.
+          <ErrorBoundary scope="page" fallbackKey="general_page_cannot_show" faultId={entry.path} fallback={<PageFrame title={titleOf(entry)}><CannotShow textKey="general_page_cannot_show" /></PageFrame>}>
+            <Page entry={entry} title={titleOf(entry)} />
+          </ErrorBoundary>
+        ) : null}
+      </PageEntryContext.Provider>
     </section>
   );
 }

@@ -5,6 +5,7 @@ import { readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKe
 import { appNavigator, openRoute, goBack, navigateClearingStack } from './appNavigation';
 import { container } from './container';
 import { overlays } from './ui/overlays';
+import { armRenderFault, clearRenderFaults } from './ui/ErrorBoundary';
 import { allPaths } from './navigation';
 
 export interface DevHooks {
@@ -22,6 +23,9 @@ export interface DevHooks {
   isBuilt(typeName: string): boolean;
   builtControllers(): string[];
   overlays: typeof overlays;
+  /** The next drawing of the items of a boundary scope ("notice card", "chat row", ...), or of one item, throws. */
+  failRender(scope: string, id?: string): void;
+  clearRenderFaults(): void;
 }
 
 export function installDevHooks(): void {
@@ -40,6 +44,8 @@ export function installDevHooks(): void {
     isBuilt: (typeName) => container.isBuiltByName(typeName),
     builtControllers: () => container.builtNames(),
     overlays,
+    failRender: (scope, id) => armRenderFault(scope, id),
+    clearRenderFaults: () => clearRenderFaults(),
   };
   (globalThis as { __tamoDev?: DevHooks }).__tamoDev = hooks;
 }

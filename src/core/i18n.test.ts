@@ -364,6 +364,8 @@ const shellTextKeys = [
   'webbro_hint_title', 'webbro_alipay_retry', 'webbro_weixin_retry', 'invite_code_19504', 'invite_code_19505', 'invite_code_19507', 'invite_code_19509', 'splach_attempt',
   'rule_form_base',
 ];
+// Fallback texts of a card, row, bubble or page that cannot be drawn.
+const fallbackKeys = ['general_page_cannot_show', 'notify_notice_cannot_show', 'notify_article_cannot_show', 'support_message_cannot_show'];
 
 describe('translation tables', () => {
   const names = ['zh_CN', 'zh_TW', 'en_US', 'ru_RU'];
@@ -372,8 +374,8 @@ describe('translation tables', () => {
 
   it('holds four tables with the same keys: the 716 listed and the added ones', () => {
     expect(Object.keys(builtInTranslationTables)).toEqual(names);
-    expect(keys).toHaveLength(716 + addedKeys.length + featureKeys.length + shellTextKeys.length);
-    expect(keys).toEqual(expect.arrayContaining([...addedKeys, ...featureKeys, ...shellTextKeys]));
+    expect(keys).toHaveLength(716 + addedKeys.length + featureKeys.length + shellTextKeys.length + fallbackKeys.length);
+    expect(keys).toEqual(expect.arrayContaining([...addedKeys, ...featureKeys, ...shellTextKeys, ...fallbackKeys]));
     for (const name of names) expect(Object.keys(builtInTranslationTables[name]).sort()).toEqual([...keys].sort());
   });
 
@@ -385,9 +387,9 @@ describe('translation tables', () => {
     }
     expect(counts).toEqual({
       about: 7 + 8, account: 12, agreement: 5, antiloss: 8, api: 1, auth: 2, centre: 5, country: 17 + 3, dnsrule: 21, drawer: 12 + 13,
-      freetime: 17 + 2, general: 7 + 2, home: 37 + 1 + 11, invite: 26 + 40, loading: 9, log: 9, login: 12, navigation: 1 + 13,
-      nodeform: 30 + 3 + 1, notification: 18, notify: 27, order: 28, pay: 35 + 2, redeem: 134 + 1, reg: 13, rule: 39 + 1,
-      setting: 1, settings: 24 + 4, splach: 12 + 1, store: 5, subscription: 13 + 2, support: 91, traffic: 1, uppassword: 5, userinfo: 17,
+      freetime: 17 + 2, general: 7 + 2 + 1, home: 37 + 1 + 11, invite: 26 + 40, loading: 9, log: 9, login: 12, navigation: 1 + 13,
+      nodeform: 30 + 3 + 1, notification: 18, notify: 27 + 2, order: 28, pay: 35 + 2, redeem: 134 + 1, reg: 13, rule: 39 + 1,
+      setting: 1, settings: 24 + 4, splach: 12 + 1, store: 5, subscription: 13 + 2, support: 91 + 1, traffic: 1, uppassword: 5, userinfo: 17,
       vip: 18 + 5, webbro: 3 + 3,
     });
     expect(keys).toEqual(expect.arrayContaining(['userinfo_unlocked', 'userinfo_unknown']));

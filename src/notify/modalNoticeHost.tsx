@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../core/i18n';
 import { container } from '../app/container';
+import { ErrorBoundary, CannotShow } from '../app/ui/ErrorBoundary';
 import { showModalDialog } from '../app/ui/overlays';
 import { appTheme } from '../app/ui/theme';
 import { isAppDeepLink } from './deepLinks';
@@ -78,13 +79,29 @@ export const ModalNoticeCard = observer(function ModalNoticeCard({ card, dark, c
   );
 });
 
+/** A card that cannot be drawn: the fallback text and the acknowledge action, so the queue goes on. */
+function ModalNoticeFallback({ card }: { card: ModalCard }) {
+  return (
+    <div className="modal-notice-card modal-notice-fallback" role="dialog" aria-modal="true" data-testid="modal-notice-fallback">
+      <CannotShow textKey="notify_notice_cannot_show" />
+      <button type="button" className="modal-notice-ack" data-testid="modal-ack" onClick={() => void card.act('acknowledge')}>
+        {translate('notify_action_ack')}
+      </button>
+    </div>
+  );
+}
+
 /** Opens a card as a dialog over the page; its actions run only from the drawn card, so its close is known by then. */
 export const presentModalCard: PresentModalCard = (card) => {
   let closeDialog: () => void = () => undefined;
   const closed = showModalDialog<void>(
     (close) => {
       closeDialog = () => close();
-      return <ModalNoticeCard card={card} dark={appTheme.isDark} close={closeDialog} />;
+      return (
+        <ErrorBoundary scope="notice card" fallbackKey="notify_notice_cannot_show" faultId={String(card.entry['_modal_key'] ?? '')} fallback={<ModalNoticeFallback card={card} />}>
+          <ModalNoticeCard card={card} dark={appTheme.isDark} close={closeDialog} />
+        </ErrorBoundary>
+      );
     },
     { barrierDismissible: card.closesOnTapOutside },
   ).then(() => undefined);

@@ -26,7 +26,8 @@ export function noticeActionLabelKey(link: string): 'notify_action_view' | 'noti
 /** The notice's `action_url` as text, "" when absent. */
 export function noticeActionLink(item: NoticeItem): string {
   const v = item['action_url'];
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+  // No String() of an object: it would run the sender's toString (or recurse through a deep list).
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
 /** CSS colour of an ARGB value. */

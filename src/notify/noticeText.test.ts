@@ -1,7 +1,9 @@
 import { builtInTranslationTables } from '../core/i18n/tables';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale, setTranslationTables, type Locale } from '../core/i18n';
+import { measureGrowth } from '../testing/growthCheck';
 import {
+  NOTICE_FILLED_TEXT_LIMIT,
   fillNoticePlaceholders,
   localizedNoticeText,
   noticeLanguageCandidates,
@@ -18,6 +20,7 @@ beforeEach(() => {
       notification_promo_title: '{pct} 優惠',
       notification_promo_content: '限時 {pct}，{pct} 不等人，{code}',
       notification_empty_content: '',
+      notification_chain_title: '{p0}',
     },
   });
   setCurrentLocale(zhTW);
@@ -68,6 +71,50 @@ describe('fillNoticePlaceholders', () => {
     ['object values as JSON', '{o}', { o: { k: 1 } }, '{"k":1}'],
   ])('%s', (_name, text, value, out) => {
     expect(fillNoticePlaceholders(text, value)).toBe(out);
+  });
+});
+
+describe('fillNoticePlaceholders on hostile values', () => {
+  // Each value names the next placeholder four times: a fill that read values again grew 4^12-fold.
+  const chain = Object.fromEntries(Array.from({ length: 12 }, (_, i) => ['p' + i, `{p${i + 1}}`.repeat(4)]));
+
+  it('fills in one pass over the template; values are never read again', () => {
+    expect(fillNoticePlaceholders('{p0}', chain)).toBe('{p1}{p1}{p1}{p1}');
+    expect(resolveNoticeTitle({ i18n_key: 'chain', data: chain })).toBe('{p1}{p1}{p1}{p1}');
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ['a value holding its own placeholder', 'a{x}b', { x: '{x}{x}' }, 'a{x}{x}b'],
+    ['a later entry does not fill an earlier value', '{a}{b}', { a: '{b}', b: 'B' }, '{b}B'],
+    ['braces around a placeholder stay', '{{x}}', { x: 'X' }, '{X}'],
+    ['unclosed braces stay', '{{{x', { x: 'X' }, '{{{x'],
+    ['a run of opening braces before one placeholder', '{'.repeat(50) + 'x}', { x: 'X' }, '{'.repeat(49) + 'X'],
+    ['inherited names are no entries', '{constructor}{toString}', {}, '{constructor}{toString}'],
+  ])('%s', (_name, text, value, out) => {
+    expect(fillNoticePlaceholders(text, value)).toBe(out);
+  });
+
+  it('cuts the result at the limit without splitting a surrogate pair', () => {
+    const long = fillNoticePlaceholders('start {v} end', { v: 'x'.repeat(1_000_000) });
+    expect(long).toHaveLength(NOTICE_FILLED_TEXT_LIMIT + 1);
+    expect(long.startsWith('start xxx')).toBe(true);
+    expect(long.endsWith('x…')).toBe(true);
+    const emoji = fillNoticePlaceholders('{v}', { v: 'a' + '😀'.repeat(NOTICE_FILLED_TEXT_LIMIT) });
+    expect(emoji.endsWith('😀…')).toBe(true);
+    expect(emoji.length).toBeLessThanOrEqual(NOTICE_FILLED_TEXT_LIMIT + 1);
+    // A template at the limit exactly is not cut.
+    expect(fillNoticePlaceholders('{v}', { v: 'y'.repeat(NOTICE_FILLED_TEXT_LIMIT) })).toBe('y'.repeat(NOTICE_FILLED_TEXT_LIMIT));
+  });
+
+  it.each<[string, (n: number) => [string, unknown]]>([
+    ['many placeholders whose value names itself', (n) => ['{p}'.repeat(n / 3), { p: '{p}{p}{p}{p}' }]],
+    ['a run of opening braces', (n) => ['{'.repeat(n) + 'p}', { p: 'x' }]],
+    ['many long names without an entry', (n) => [('{' + 'a'.repeat(1000) + '}').repeat(n / 1002), {}]],
+    ['one entry per placeholder', (n) => ['{k}'.repeat(n / 3), Object.fromEntries(Array.from({ length: n / 8 }, (_, i) => ['k' + i, 'v']))]],
+    ['a large value written as JSON', (n) => ['{v}{v}', { v: Array.from({ length: n / 2 }, (_, i) => i % 10) }]],
+  ])('grows linearly: %s', (_name, make) => {
+    const g = measureGrowth(make, ([text, data]) => fillNoticePlaceholders(text, data));
+    expect(g.ratio, JSON.stringify(g.times)).toBeLessThan(2.5);
   });
 });
 

@@ -24,13 +24,54 @@ function resolveNoticeText(item: NoticeItem, suffix: string, field: string): str
   return localizedNoticeText(item[field], asText(item['default_lang']));
 }
 
-/** Every "{name}" replaced by the value of that entry; other values leave the text unchanged. */
+/** Longest text that filling placeholders builds; longer results are cut and end in "…". */
+export const NOTICE_FILLED_TEXT_LIMIT = 2000;
+
+/**
+ * Every "{name}" of the template replaced by the value of that entry, in one pass over the template:
+ * a value is never read again for placeholders, so values that hold "{name}" cannot multiply. Other
+ * values leave the text unchanged. The result holds at most NOTICE_FILLED_TEXT_LIMIT characters.
+ */
 export function fillNoticePlaceholders(text: string, value: unknown): string {
   const map = asMap(value);
   if (!map) return text;
-  let out = text;
-  for (const [name, v] of Object.entries(map)) out = out.split('{' + name + '}').join(asText(v));
-  return out;
+  const limit = NOTICE_FILLED_TEXT_LIMIT;
+  const values = new Map<string, string>();
+  let out = '';
+  let from = 0;
+  let close = -1;
+  let open = text.indexOf('{');
+  while (open >= 0 && out.length <= limit) {
+    // Every "{" before a "}" shares that "}", so it is looked for once per stretch; a name holds
+    // no "{", so only the last "{" before the "}" can open a placeholder.
+    if (close <= open) close = text.indexOf('}', open + 1);
+    if (close < 0) break;
+    const next = text.indexOf('{', open + 1);
+    if (next >= 0 && next < close) {
+      open = next;
+      continue;
+    }
+    const name = text.slice(open + 1, close);
+    if (Object.prototype.hasOwnProperty.call(map, name)) {
+      let v = values.get(name);
+      if (v === undefined) {
+        v = asText(map[name]);
+        values.set(name, v);
+      }
+      out += text.slice(from, open);
+      if (out.length <= limit) out += v.slice(0, limit + 1 - out.length);
+      from = close + 1;
+    }
+    open = next;
+  }
+  if (out.length <= limit) out += text.slice(from, from + limit + 1 - out.length);
+  return out.length > limit ? cutText(out, limit) + '…' : out;
+}
+
+/** The first `limit` code units, without splitting a surrogate pair. */
+function cutText(text: string, limit: number): string {
+  const last = text.charCodeAt(limit - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
 }
 
 function asMap(value: unknown): JsonMap | null {

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotificationController, NotifyPaths, RETRY_LIST_LIMIT, modalEntryKey, type NotificationDeps } from './notificationController';
 import { resetPorts } from '../platform/registry';
 import { observable, runInAction } from 'mobx';
+import { setLogMirror } from '../core/log';
+import { noticeActionLink } from './noticeFormat';
 
 type Reply = unknown | Error | (() => unknown | Promise<unknown>);
 
@@ -177,6 +179,51 @@ describe('feed refresh and the modal queue', () => {
   });
 });
 
+describe('a feed item that cannot be read', () => {
+  const deepList = (depth: number): unknown => {
+    let v: unknown = [];
+    for (let i = 0; i < depth; i++) v = [v];
+    return v;
+  };
+  const captured = () => {
+    const lines: Array<[string, string]> = [];
+    setLogMirror((level, line) => lines.push([level, line]));
+    return lines;
+  };
+  afterEach(() => setLogMirror(null));
+
+  it.each<[string, unknown]>([
+    ['an id whose toString is no function', JSON.parse('{"toString":1}')],
+    ['an id that is a 20,000-deep list', deepList(20_000)],
+  ])('%s is left out with one warning and the other 999 show', async (_n, badId) => {
+    const lines = captured();
+    const announcements: unknown[] = Array.from({ length: 1000 }, (_, i) => ann(i + 1, { content: 'secret-body-' + i }));
+    announcements[3] = ann(0, { id: badId, content: 'secret-body-bad' });
+    const notifications: unknown[] = [note(5001), 'not a map', note(5002, { id: badId }), note(5003)];
+    const s = service({ [NotifyPaths.feed]: feed(announcements, notifications) });
+    const c = new NotificationController(s.deps);
+    await c.refreshNotificationFeed();
+    expect(c.announcements).toHaveLength(999);
+    expect(c.announcements.some((a) => a.id === 4)).toBe(false);
+    expect(c.notifications.map((n) => n.id)).toEqual([5001, 5003]);
+    expect(keys(c)).toEqual(['announcement:1', 'announcement:2', 'announcement:3']);
+    expect(c.unreadCount).toBe(999);
+    const warnings = lines.filter(([level]) => level === 'warn').map(([, line]) => line);
+    expect(warnings).toHaveLength(2);
+    expect(warnings[0]).toContain('skipped 1 of 1000 announcements (first at index 3: id is not a number or text)');
+    expect(warnings[1]).toContain('skipped 2 of 4 notifications (first at index 1: not an object)');
+    expect(lines.some(([, line]) => line.includes('secret-body') || line.includes('toString'))).toBe(false);
+    expect(lines.some(([level]) => level === 'error')).toBe(false);
+  });
+
+  it('queue keys and action links of odd values never throw', () => {
+    const odd = JSON.parse('{"toString":1}');
+    expect(modalEntryKey({ _modal_key: odd, id: deepList(20_000) })).toBe('announcement:');
+    expect(noticeActionLink({ action_url: odd })).toBe('');
+    expect(noticeActionLink({ action_url: 7 })).toBe('7');
+  });
+});
+
 describe('ack and read', () => {
   it('ack and read mark locally and leave the queue; read-all keeps queued notifications', async () => {
     const s = service({ [NotifyPaths.feed]: feed([ann(1)], [note(2), note(3)]) });
@@ -242,7 +289,9 @@ describe('ack and read', () => {
 describe('help articles', () => {
   it.each([
     ['a failed request', new Error('x'), ['old']],
-    ['an element that is no map', { articles: [{ title: 'new' }, 3] }, ['old']],
+    // One article that cannot be read is left out; the others replace the old list.
+    ['an element that is no map', { articles: [{ title: 'new' }, 3, null, [1]] }, ['new']],
+    ['articles that are no list', { articles: 'x' }, ['old']],
     ['no articles', {}, []],
     ['a list', { articles: [{ title: 'a' }, { title: 'b' }] }, ['a', 'b']],
   ])('%s', async (_n, second, titles) => {

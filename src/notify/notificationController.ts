@@ -7,7 +7,7 @@ import type { Container } from '../app/container';
 import { Api, callApi } from '../core/api';
 import { apiPath } from '../core/api/endpoints';
 import { localeForDateFormat, translate } from '../core/i18n';
-import { logError } from '../core/log';
+import { logError, logWarning } from '../core/log';
 import { isJsonMap, isTrue, toIntLoose, type JsonMap } from '../core/looseJson';
 import { showToast } from '../app/ui/overlays';
 import { privacyGatePassed } from '../app/privacy';
@@ -55,18 +55,46 @@ const defaultDeps: NotificationDeps = {
 
 /** The key a host uses for an entry: its `_modal_key`, else "announcement:" and the id. */
 export function modalEntryKey(entry: ModalNoticeEntry): string {
-  const k = entry['_modal_key'];
-  const text = k === undefined || k === null ? '' : String(k);
+  const text = idText(entry['_modal_key']);
   return text ? text : 'announcement:' + idText(entry['id']);
 }
 
+// Only primitives: String() of an object runs the sender's own toString, or recurses through a
+// nested list until the stack overflows.
 function idText(id: unknown): string {
-  return id === undefined || id === null ? '' : String(id);
+  if (id === undefined || id === null) return '';
+  const t = typeof id;
+  return t === 'string' || t === 'number' || t === 'boolean' || t === 'bigint' ? String(id) : '';
 }
 
-function copyMaps(value: unknown): JsonMap[] {
+/** Why a feed item cannot be read, or null when it can. */
+function unreadableNotice(item: unknown): string | null {
+  if (!isJsonMap(item)) return 'not an object';
+  const id = item['id'];
+  if (typeof id === 'object' && id !== null) return 'id is not a number or text';
+  return null;
+}
+
+/**
+ * Each item read on its own: one that cannot be read is left out and the rest kept. One warning per
+ * list says how many were left out and why, never what they hold.
+ */
+function readNoticeList(value: unknown, what: string): JsonMap[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isJsonMap).map((m) => ({ ...m }));
+  const out: JsonMap[] = [];
+  let skipped = 0;
+  let first = '';
+  for (let i = 0; i < value.length; i++) {
+    const item: unknown = value[i];
+    const why = unreadableNotice(item);
+    if (why === null) {
+      out.push({ ...(item as JsonMap) });
+      continue;
+    }
+    if (skipped++ === 0) first = `index ${i}: ${why}`;
+  }
+  if (skipped > 0) logWarning(`[NotificationController] skipped ${skipped} of ${value.length} ${what} (first at ${first})`);
+  return out;
 }
 
 function errorLines(prefix: string, e: unknown): void {
@@ -156,8 +184,8 @@ export class NotificationController extends Controller {
   }
 
   private applyFeed(reply: JsonMap, known: Set<unknown>, knownCount: number, silent: boolean): void {
-    const announcements = copyMaps(reply['announcements']);
-    const notifications = copyMaps(reply['notifications']);
+    const announcements = readNoticeList(reply['announcements'], 'announcements');
+    const notifications = readNoticeList(reply['notifications'], 'notifications');
     // Reports the service now counts, or of notices it no longer lists, need no retry; the rest
     // are still on their way and stand over the service's older view.
     this.pendingAcks = this.pendingAcks.filter((id) => announcements.some((a) => a['id'] === id && !isTrue(a['acked'])));
@@ -319,10 +347,9 @@ export class NotificationController extends Controller {
       const raw = isJsonMap(data) ? data['articles'] : undefined;
       const list = raw === undefined || raw === null ? [] : raw;
       if (!Array.isArray(list)) throw new TypeError('articles is not a list');
-      const articles = list.map((a) => {
-        if (!isJsonMap(a)) throw new TypeError('article is not a map');
-        return { ...a };
-      });
+      // An article that is no map is left out; the others still show.
+      const articles = list.filter(isJsonMap).map((a) => ({ ...a }));
+      if (articles.length < list.length) logWarning(`[NotificationController] skipped ${list.length - articles.length} of ${list.length} help articles (not an object)`);
       runInAction(() => (this.helpArticles = articles));
     } catch (e) {
       errorLines('NotificationController.helpArticles error: ', e);

@@ -47,6 +47,22 @@ export function copyMarkupBlock(block: MarkupBlock, changes: MarkupBlockChanges 
   };
 }
 
+/** `copyMarkupBlock` with only the text replaced (the common case, without a changes object). */
+export function withMarkupText(block: MarkupBlock, text: string): MarkupBlock {
+  return {
+    text,
+    bold: block.bold,
+    italic: block.italic,
+    strike: block.strike,
+    underline: block.underline,
+    code: block.code,
+    heading: block.heading,
+    muted: block.muted,
+    link: block.link,
+    image: block.image,
+  };
+}
+
 /** A run with every field given (missing ones from the plain base). */
 export function markupBlock(fields: Partial<MarkupBlock>): MarkupBlock {
   return { ...PLAIN_MARKUP_BLOCK, ...fields };

@@ -1,6 +1,7 @@
 // Small markdown dialect (with a subset of HTML converted first) to a flat list of styled runs.
-import { copyMarkupBlock, markupBlock, PLAIN_MARKUP_BLOCK, sameMarkupStyle, type MarkupBlock } from './block';
+import { copyMarkupBlock, markupBlock, PLAIN_MARKUP_BLOCK, sameMarkupStyle, withMarkupText, type MarkupBlock } from './block';
 import { htmlToMarkup } from './html';
+import { InlineRule, InlineRuleMatcher, mayMatchInlineRules } from './inline';
 import { normalizeLink } from './link';
 import { MarkupPatterns } from './patterns';
 
@@ -14,11 +15,24 @@ export const QUOTE_BAR = '▎';
 export const BULLET = '• ';
 
 const FENCE = /^\s*```/;
-const HEADING = /^\s{0,3}#{1,6}\s+(.*)$/;
 const RULE = /^\s*(-{3,}|\*{3,}|_{3,})\s*$/;
 const QUOTE = /^\s*>\s?(.*)$/;
-const BULLET_ITEM = /^(\s*)[-*+]\s+(.*)$/;
-const ORDERED_ITEM = /^(\s*)(\d{1,3})[.)]\s+(.*)$/;
+// The heading, bullet and ordered rules end in "\s+(.*)$". When the rest of the line holds a line
+// terminator (a lone "\r", U+2028, U+2029), which "." does not match, the expression gives back its
+// blanks one by one and reads the rest again each time: quadratic. The blanks are taken whole
+// here and the rest tested once, which gives the same answer.
+const HEADING_HEAD = /^\s{0,3}#{1,6}\s+/; // for ^\s{0,3}#{1,6}\s+(.*)$
+const BULLET_HEAD = /^(\s*)[-*+]\s+/; // for ^(\s*)[-*+]\s+(.*)$
+const ORDERED_HEAD = /^(\s*)(\d{1,3})[.)]\s+/; // for ^(\s*)(\d{1,3})[.)]\s+(.*)$
+const LINE_TERMINATOR = /[\n\r\u2028\u2029]/;
+
+/** The match of HEAD followed by "(.*)$" on the line: HEAD's groups, then the rest as the last group. */
+function lineRule(head: RegExp, line: string): string[] | null {
+  const m = head.exec(line);
+  if (!m) return null;
+  const rest = line.slice(m[0].length);
+  return LINE_TERMINATOR.test(rest) ? null : [...m, rest];
+}
 
 // Punctuation that may follow a bare address but is no part of it.
 const TAIL_CHARS = new Set(['.', ',', ';', ':', '!', '?', "'", '"', ']', '}', '>']);
@@ -70,30 +84,36 @@ export function holdsAllowedHtmlTag(text: string): boolean {
   return last >= 0 && MarkupPatterns.allowedHtmlTag.test(last === text.length - 1 ? text : text.slice(0, last + 1));
 }
 
+// Runs are never changed once made, so the fixed ones are made once.
+const HEADING_BASE = Object.freeze(markupBlock({ bold: true, heading: true }));
+const MUTED_BASE = Object.freeze(markupBlock({ muted: true }));
+const RULE_RUN = Object.freeze(markupBlock({ text: RULE_LINE, muted: true }));
+const QUOTE_RUN = Object.freeze(markupBlock({ text: QUOTE_BAR, muted: true }));
+
 /** Appends the runs of one line in markdown mode; the first matching line rule wins. */
 export function applyMarkupLineRules(line: string, out: MarkupBlock[], emojiImages: EmojiImages = NO_EMOJI): void {
-  let m = HEADING.exec(line);
+  let m = lineRule(HEADING_HEAD, line);
   if (m) {
-    buildInlineSpans(m[1], markupBlock({ bold: true, heading: true }), out, emojiImages);
+    buildInlineSpans(m[1], HEADING_BASE, out, emojiImages);
     return;
   }
   if (RULE.test(line)) {
-    out.push(markupBlock({ text: RULE_LINE, muted: true }));
+    out.push(RULE_RUN);
     return;
   }
   m = QUOTE.exec(line);
   if (m) {
-    out.push(markupBlock({ text: QUOTE_BAR, muted: true }));
-    buildInlineSpans(m[1], markupBlock({ muted: true }), out, emojiImages);
+    out.push(QUOTE_RUN);
+    buildInlineSpans(m[1], MUTED_BASE, out, emojiImages);
     return;
   }
-  m = BULLET_ITEM.exec(line);
+  m = lineRule(BULLET_HEAD, line);
   if (m) {
     out.push(markupBlock({ text: m[1] + BULLET }));
     buildInlineSpans(m[2], PLAIN_MARKUP_BLOCK, out, emojiImages);
     return;
   }
-  m = ORDERED_ITEM.exec(line);
+  m = lineRule(ORDERED_HEAD, line);
   if (m) {
     out.push(markupBlock({ text: m[1] + m[2] + '. ' }));
     buildInlineSpans(m[3], PLAIN_MARKUP_BLOCK, out, emojiImages);
@@ -110,44 +130,75 @@ export function buildInlineSpans(
   emojiImages: EmojiImages = NO_EMOJI,
   full = true,
 ): void {
-  const pattern = full ? MarkupPatterns.inlineRules : MarkupPatterns.emojiAndUrl;
   let cursor = 0;
-  for (const m of text.matchAll(pattern)) {
-    const start = m.index;
-    if (start < cursor) continue;
-    if (start > cursor) out.push(copyMarkupBlock(base, { text: text.slice(cursor, start) }));
-    cursor = start + m[0].length;
-    if (!full) {
+  if (!full) {
+    for (const m of text.matchAll(MarkupPatterns.emojiAndUrl)) {
+      const start = m.index;
+      if (start < cursor) continue;
+      if (start > cursor) out.push(withMarkupText(base, text.slice(cursor, start)));
+      cursor = start + m[0].length;
       if (m[1] !== undefined) pushEmoji(m[1], m[2], base, out, emojiImages);
       else trimLinkTail(m[3], base, out);
-      continue;
     }
-    if (m[1] !== undefined) {
-      out.push(copyMarkupBlock(base, { text: m[1].slice(1, -1), code: true }));
-    } else if (m[2] !== undefined) {
-      const address = normalizeLink(m[4]);
-      buildInlineSpans(m[3], address ? copyMarkupBlock(base, { link: address }) : base, out, emojiImages);
-    } else if (m[5] !== undefined || m[7] !== undefined) {
-      buildInlineSpans(m[6] ?? m[8], copyMarkupBlock(base, { bold: true }), out, emojiImages);
-    } else if (m[9] !== undefined) {
-      buildInlineSpans(m[10], copyMarkupBlock(base, { strike: true }), out, emojiImages);
-    } else if (m[11] !== undefined) {
-      buildInlineSpans(m[12], copyMarkupBlock(base, { italic: true }), out, emojiImages);
-    } else if (m[13] !== undefined) {
-      pushEmoji(m[13], m[14], base, out, emojiImages);
-    } else if (m[15] !== undefined) {
-      // No link inside a link: inside a markdown link the address is only text.
-      if (base.link) out.push(copyMarkupBlock(base, { text: m[15] }));
-      else trimLinkTail(m[15], base, out);
+  } else if (mayMatchInlineRules(text)) {
+    // The full rules by hand: their expression is quadratic on runs of "[" (the plain ones are linear).
+    const m = new InlineRuleMatcher(text);
+    while (m.next()) {
+      const start = m.start;
+      if (start < cursor) continue;
+      if (start > cursor) out.push(withMarkupText(base, text.slice(cursor, start)));
+      cursor = m.end;
+      switch (m.group) {
+        case InlineRule.code:
+          out.push(copyMarkupBlock(base, { text: m.first, code: true }));
+          break;
+        case InlineRule.link: {
+          const address = normalizeLink(m.second);
+          buildInlineSpans(m.first, address ? copyMarkupBlock(base, { link: address }) : base, out, emojiImages);
+          break;
+        }
+        case InlineRule.bold:
+        case InlineRule.underscoreBold:
+          buildInlineSpans(m.first, styled(base, 'bold'), out, emojiImages);
+          break;
+        case InlineRule.strike:
+          buildInlineSpans(m.first, styled(base, 'strike'), out, emojiImages);
+          break;
+        case InlineRule.italic:
+          buildInlineSpans(m.first, styled(base, 'italic'), out, emojiImages);
+          break;
+        case InlineRule.emoji:
+          pushEmoji(m.first, m.second, base, out, emojiImages);
+          break;
+        case InlineRule.address:
+          // No link inside a link: inside a markdown link the address is only text.
+          if (base.link) out.push(withMarkupText(base, m.first));
+          else trimLinkTail(m.first, base, out);
+          break;
+      }
     }
   }
-  if (cursor < text.length) out.push(copyMarkupBlock(base, { text: text.slice(cursor) }));
+  if (cursor < text.length) out.push(withMarkupText(base, text.slice(cursor)));
+}
+
+// The bold, strike and italic forms of a base, made once per base: a text of many styled pieces
+// would otherwise make one for each.
+const styledBases = { bold: new WeakMap<MarkupBlock, MarkupBlock>(), strike: new WeakMap<MarkupBlock, MarkupBlock>(), italic: new WeakMap<MarkupBlock, MarkupBlock>() };
+
+function styled(base: MarkupBlock, style: 'bold' | 'strike' | 'italic'): MarkupBlock {
+  const cache = styledBases[style];
+  let b = cache.get(base);
+  if (!b) {
+    b = copyMarkupBlock(base, { [style]: true });
+    cache.set(base, b);
+  }
+  return b;
 }
 
 function pushEmoji(shortcode: string, name: string, base: MarkupBlock, out: MarkupBlock[], images: EmojiImages): void {
   const address = emojiAddress(images, name);
   if (address !== undefined && normalizeLink(address) !== '') out.push(markupBlock({ text: shortcode, image: address }));
-  else out.push(copyMarkupBlock(base, { text: shortcode }));
+  else out.push(withMarkupText(base, shortcode));
 }
 
 /** Appends a bare address as a link run and its trailing punctuation as a plain run. */
@@ -173,21 +224,27 @@ export function trimLinkTail(address: string, base: MarkupBlock, out: MarkupBloc
   }
   const s = address.slice(0, end);
   out.push(copyMarkupBlock(base, { text: s, link: normalizeLink(s) }));
-  if (end < address.length) out.push(copyMarkupBlock(base, { text: address.slice(end) }));
+  if (end < address.length) out.push(withMarkupText(base, address.slice(end)));
 }
 
 /** Drops empty runs and joins neighbours of the same style; image runs are never joined. */
 export function mergeMarkupRuns(runs: readonly MarkupBlock[]): MarkupBlock[] {
   const out: MarkupBlock[] = [];
+  // The texts of a group of joined runs are put together once, not run by run.
+  let first: MarkupBlock | null = null;
+  let joined: string[] | null = null;
   for (const run of runs) {
     if (run.text === '') continue;
-    const last = out[out.length - 1];
-    if (last && !run.image && !last.image && sameMarkupStyle(last, run)) {
-      out[out.length - 1] = copyMarkupBlock(last, { text: last.text + run.text });
-    } else {
-      out.push(run);
+    if (first && !run.image && !first.image && sameMarkupStyle(first, run)) {
+      if (joined) joined.push(run.text);
+      else joined = [first.text, run.text];
+      continue;
     }
+    if (first) out.push(joined ? withMarkupText(first, joined.join('')) : first);
+    first = run;
+    joined = null;
   }
+  if (first) out.push(joined ? withMarkupText(first, joined.join('')) : first);
   return out;
 }
 

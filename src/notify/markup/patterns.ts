@@ -15,9 +15,10 @@ function compile(): MarkupPatternSet {
     inlineRules:
       /(`[^`\n]+`)|(\[([^\]\n]+)\]\(([^)\s]+)\))|(\*\*([^\n]+?)\*\*)|(__([^\n]+?)__)|(~~([^\n]+?)~~)|((?<![\w*])\*(?![\s*])([^*\n]+?)(?<!\s)\*(?![\w*]))|(:([A-Za-z0-9_]{1,32}):)|((?:https?:\/\/|www\.)[^\s<>"'`，。！？、；：「」『』（）]+)/gi,
     emojiAndUrl: /(:([A-Za-z0-9_]{1,32}):)|((?:https?:\/\/|www\.)[^\s<>"'`，。！？、；：「」『』（）]+)/gi,
-    // Not global: only tested for a match anywhere.
+    // Not global: only tested for a match anywhere. "<\s*(?:\/\s*)?" matches what "<\s*\/?\s*" does,
+    // without trying every split of a long run of blanks after "<".
     allowedHtmlTag:
-      /<\s*\/?\s*(b|strong|i|em|u|ins|s|del|strike|a|br|p|div|span|li|ul|ol|code|pre|h[1-6]|img|table|tr|td|th|blockquote|hr|font)\b[^>]*>/i,
+      /<\s*(?:\/\s*)?(b|strong|i|em|u|ins|s|del|strike|a|br|p|div|span|li|ul|ol|code|pre|h[1-6]|img|table|tr|td|th|blockquote|hr|font)\b[^>]*>/i,
   });
 }
 

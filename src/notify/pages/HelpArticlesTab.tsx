@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import type { JsonMap } from '../../core/looseJson';
 import { showModalDialog } from '../../app/ui/overlays';
+import { ErrorBoundary } from '../../app/ui/ErrorBoundary';
 import type { NotificationController } from '../notificationController';
 import {
   articleContent,
@@ -40,8 +41,29 @@ function HelpArticleDialog({ article, close }: { article: JsonMap; close: () => 
   );
 }
 
+function HelpRow({ article }: { article: JsonMap }) {
+  const title = articleTitle(article);
+  const summary = articleSummary(article);
+  return (
+    <li className="help-row" data-testid="help-row" tabIndex={0} onClick={() => void showHelpArticleDialog(article)} onKeyDown={(e) => e.key === 'Enter' && void showHelpArticleDialog(article)}>
+      <span className="help-row-icon">
+        <Glyph code={GLYPH.article} size={18} />
+      </span>
+      <span className="help-row-text">
+        <span className="help-row-title">{title || '-'}</span>
+        {summary ? <span className="help-row-summary">{summary}</span> : null}
+      </span>
+      <Glyph code={GLYPH.chevron} size={18} />
+    </li>
+  );
+}
+
 export function showHelpArticleDialog(article: JsonMap): Promise<unknown> {
-  return showModalDialog((close) => <HelpArticleDialog article={article} close={() => close()} />);
+  return showModalDialog((close) => (
+    <ErrorBoundary scope="help article" fallbackKey="notify_article_cannot_show">
+      <HelpArticleDialog article={article} close={() => close()} />
+    </ErrorBoundary>
+  ));
 }
 
 export const HelpArticlesTab = observer(function HelpArticlesTab({ controller }: { controller: NotificationController }) {
@@ -89,22 +111,11 @@ export const HelpArticlesTab = observer(function HelpArticlesTab({ controller }:
         <EmptyStateView textKey="notify_help_no_results" icon={GLYPH.noResults} />
       ) : (
         <ul className="help-list">
-          {shown.map((a, i) => {
-            const title = articleTitle(a);
-            const summary = articleSummary(a);
-            return (
-              <li key={i} className="help-row" data-testid="help-row" tabIndex={0} onClick={() => void showHelpArticleDialog(a)} onKeyDown={(e) => e.key === 'Enter' && void showHelpArticleDialog(a)}>
-                <span className="help-row-icon">
-                  <Glyph code={GLYPH.article} size={18} />
-                </span>
-                <span className="help-row-text">
-                  <span className="help-row-title">{title || '-'}</span>
-                  {summary ? <span className="help-row-summary">{summary}</span> : null}
-                </span>
-                <Glyph code={GLYPH.chevron} size={18} />
-              </li>
-            );
-          })}
+          {shown.map((a, i) => (
+            <ErrorBoundary key={i} scope="help row" fallbackKey="notify_article_cannot_show" as="li" resetKey={a} faultId={String(i)}>
+              <HelpRow article={a} />
+            </ErrorBoundary>
+          ))}
         </ul>
       )}
     </div>

@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import { showModalDialog } from '../../app/ui/overlays';
+import { ErrorBoundary } from '../../app/ui/ErrorBoundary';
 import { appTheme } from '../../app/ui/theme';
 import { openNoticeLink, isAppDeepLink } from '../deepLinks';
 import { noticeActionLabelKey, noticeActionLink } from '../noticeFormat';
@@ -59,5 +60,12 @@ export const NoticeDetailDialog = observer(function NoticeDetailDialog({ detail,
 /** Opens the detail dialog of a notice; completes when it closes. */
 export async function showNoticeDetail(item: NoticeItem): Promise<void> {
   const detail = noticeDetailOf(item);
-  await showModalDialog((close) => <NoticeDetailDialog detail={detail} close={() => close()} />, { barrierDismissible: true });
+  await showModalDialog(
+    (close) => (
+      <ErrorBoundary scope="notice detail" fallbackKey="notify_notice_cannot_show">
+        <NoticeDetailDialog detail={detail} close={() => close()} />
+      </ErrorBoundary>
+    ),
+    { barrierDismissible: true },
+  );
 }

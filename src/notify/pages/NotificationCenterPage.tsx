@@ -5,6 +5,7 @@ import { translate } from '../../core/i18n';
 import { isTrue } from '../../core/looseJson';
 import { container } from '../../app/container';
 import { TopBar } from '../../app/ui/PlainFrame';
+import { ErrorBoundary } from '../../app/ui/ErrorBoundary';
 import type { PageProps } from '../../app/navigation';
 import { NotificationController } from '../notificationController';
 import type { NoticeItem } from '../noticeText';
@@ -23,7 +24,10 @@ const NoticeList = observer(function NoticeList({ items, doneKey, onTap }: { ite
   return (
     <ul className="notice-list" data-testid="notice-list">
       {items.map((n, i) => (
-        <NoticeListRow key={String(n['id'] ?? 'i' + i)} item={n} done={isTrue(n[doneKey])} onTap={onTap} />
+        // The position too: two notices of one id must not share a key.
+        <ErrorBoundary key={i + ':' + String(n['id'] ?? '')} scope="notice row" fallbackKey="notify_notice_cannot_show" as="li" resetKey={n} faultId={String(n['id'] ?? '')}>
+          <NoticeListRow item={n} done={isTrue(n[doneKey])} onTap={onTap} />
+        </ErrorBoundary>
       ))}
     </ul>
   );

@@ -9,6 +9,7 @@ import { AvatarSlot, HighlightFrame, NoticeCard, OlderHistorySpinner, buildCentr
 import { SendStateMark } from '../bubbles/RowMarks';
 import { openMessageActionMenu, useLongPress } from '../bubbles/MessageActionMenu';
 import { useBubbleEnv } from '../bubbles/bubbleEnv';
+import { ErrorBoundary } from '../../app/ui/ErrorBoundary';
 import { shouldShowSenderName } from '../bubbles/marks';
 import { noticeText } from '../bubbles/notices';
 import type { SupportChatPageController } from '../chat/chatPageController';
@@ -200,7 +201,9 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
         <div ref={innerRef}>
           {items.slice(win.start, win.end).map((item) => (
             <div key={item.key} data-key={item.key}>
-              <ListRow item={item} c={c} maxWidth={maxWidth} avatarUrl={avatarUrl} supportName={supportName} ownUserId={ownId} />
+              <ErrorBoundary scope="chat row" fallbackKey="support_message_cannot_show" resetKey={item} faultId={item.key}>
+                <ListRow item={item} c={c} maxWidth={maxWidth} avatarUrl={avatarUrl} supportName={supportName} ownUserId={ownId} />
+              </ErrorBoundary>
             </div>
           ))}
         </div>

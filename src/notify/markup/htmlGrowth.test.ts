@@ -1,0 +1,33 @@
+// The HTML reader, plain mode and the short message summary on the hostile shapes: the time at 2n
+// against n.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { messageSummaryShort, parseSupportMessage } from '../../support/message';
+import { measureGrowth } from '../../testing/growthCheck';
+import { markdownShapes, run } from './growthShapes.testing';
+import { htmlToMarkup } from './html';
+import { splitMarkupBlocks } from './parser';
+
+// A full collection before each timing, so what earlier timings left does not fall on later ones.
+setFlagsFromString('--expose-gc');
+(globalThis as { gc?: () => void }).gc ??= runInNewContext('gc') as () => void;
+
+describe('growth, plain mode and the HTML reader', () => {
+  const shapes = markdownShapes.filter(([name]) => /<|\[|address|shortcode/.test(name));
+  it.each(shapes)('plain: %s', (_name, make) => {
+    const g = measureGrowth(make, (t) => splitMarkupBlocks(t, false));
+    expect(g.ratio, JSON.stringify(g.times)).toBeLessThan(2.5);
+  });
+  it.each(shapes.filter(([name]) => name.includes('<')))('htmlToMarkup: %s', (_name, make) => {
+    const g = measureGrowth(make, htmlToMarkup);
+    expect(g.ratio, JSON.stringify(g.times)).toBeLessThan(2.5);
+  });
+  it('the short summary of a message of "[" runs', () => {
+    const g = measureGrowth(
+      (n) => parseSupportMessage({ contentType: 101, textElem: { content: run('[a](b', n) } }),
+      (m) => messageSummaryShort(m),
+    );
+    expect(g.ratio, JSON.stringify(g.times)).toBeLessThan(2.5);
+  });
+});
