@@ -39,27 +39,34 @@ async function scrollRowIntoView(target: Locator): Promise<boolean> {
   }
 }
 
-/** Scrolls the list like a user (wheel) from the top down until the row is drawn (only rows near the screen are). */
+/**
+ * Scrolls the list like a user (wheel) from the top down until the row is drawn (only rows near the
+ * screen are). The showcase's messages arrive one after another, so a row not found yet is looked for
+ * again in a later pass.
+ */
 async function reveal(chat: Locator, target: Locator): Promise<Locator> {
   const page = chat.page();
   const list = chat.locator('[data-testid="support-list"]');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 20 && (await list.evaluate((e) => e.scrollTop)) > 0; i++) {
-    await page.mouse.wheel(0, -3000);
-    await page.waitForTimeout(80);
-  }
-  for (let i = 0; i < 80; i++) {
-    if ((await target.count()) > 0) {
-      if (await scrollRowIntoView(target.first())) return target.first();
-      // taken away while scrolling to it: look again from here, without moving on
+  for (let pass = 0; pass < 4; pass++) {
+    for (let i = 0; i < 20 && (await list.evaluate((e) => e.scrollTop)) > 0; i++) {
+      await page.mouse.wheel(0, -3000);
       await page.waitForTimeout(80);
-      continue;
     }
-    const before = await list.evaluate((e) => e.scrollTop);
-    await page.mouse.wheel(0, box.height * 0.6);
-    await page.waitForTimeout(80);
-    if ((await list.evaluate((e) => e.scrollTop)) === before && (await target.count()) === 0) break;
+    for (let i = 0; i < 80; i++) {
+      if ((await target.count()) > 0) {
+        if (await scrollRowIntoView(target.first())) return target.first();
+        // taken away while scrolling to it: look again from here, without moving on
+        await page.waitForTimeout(80);
+        continue;
+      }
+      const before = await list.evaluate((e) => e.scrollTop);
+      await page.mouse.wheel(0, box.height * 0.6);
+      await page.waitForTimeout(120);
+      if ((await list.evaluate((e) => e.scrollTop)) === before && (await target.count()) === 0) break;
+    }
+    await page.waitForTimeout(500);
   }
   await target.first().waitFor({ timeout: 5_000 });
   return target.first();
