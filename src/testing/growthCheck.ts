@@ -44,7 +44,7 @@ let kept: unknown[] = [];
  * fastest time, so a busy machine does not decide. When the test exposes `gc`, a full collection
  * runs before each sample.
  */
-export function measureGrowth<T>(make: (n: number) => T, run: (input: T) => unknown, limit = 2.5, pairs = GROWTH_PAIRS): GrowthResult {
+export function measureGrowth<T>(make: (n: number) => T, run: (input: T) => unknown, limit = 2.5, pairs: readonly number[] = GROWTH_PAIRS): GrowthResult {
   const times: Array<[number, number]> = [];
   run(make(8 * 1024));
   let worst = 0;
@@ -81,4 +81,21 @@ export function measureGrowth<T>(make: (n: number) => T, run: (input: T) => unkn
     worst = Math.max(worst, ratio);
   }
   return { ratio: worst, times };
+}
+
+/** A linear reader's time at 2n stays within this factor of its time at n. */
+export const LINEAR_RATIO = 2.5;
+
+/** Growth tests time inputs up to 1 MB several times over; on a busy machine that takes a while. */
+export const GROWTH_TIMEOUT_MS = 90_000;
+
+/** The largest t(2n) / t(n) over the sizes (each n against 2n), as `measureGrowth` measures it. */
+export function growthRatio<T>(make: (chars: number) => T, read: (input: T) => unknown, sizes: readonly number[] = GROWTH_PAIRS): number {
+  return measureGrowth(make, read, LINEAR_RATIO, sizes).ratio;
+}
+
+/** Repeats `unit` until the text has at least `chars` characters. */
+export function repeatTo(unit: string, chars: number, head = '', tail = ''): string {
+  const n = Math.max(1, Math.ceil((chars - head.length - tail.length) / unit.length));
+  return head + unit.repeat(n) + tail;
 }

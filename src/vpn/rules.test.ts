@@ -11,7 +11,7 @@ import {
   type RuleRecord,
 } from './rules';
 import { decodeDnsImport } from './dnsRules';
-import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo } from '../testing/inputGrowth';
+import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo } from '../testing/growthCheck';
 
 const stored: RuleRecord = {
   id: 4,

@@ -15,7 +15,7 @@ import {
   type ProxyEntry,
 } from './yamlProxies';
 import { extractShareLinks, parseShareLink, parseSocks5Link } from './links';
-import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo } from '../testing/inputGrowth';
+import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo } from '../testing/growthCheck';
 
 const entries = (text: string) => parseClashYaml(text).map((e) => Object.fromEntries(e));
 const entry = (o: Record<string, string>): ProxyEntry => new Map(Object.entries(o));

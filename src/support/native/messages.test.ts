@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { messageAttrs, withExtraAttributes } from './messages';
-import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio } from '../../testing/inputGrowth';
+import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio } from '../../testing/growthCheck';
 
 /** A created message of about `size` characters: a long text and an attrs map of many keys. */
 function bigMessage(size: number): string {

@@ -13,7 +13,14 @@ export interface TextSegment {
 }
 
 const AUTO_LINK = /(?:https?:\/\/|www\.)[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+/g;
-const TRAILING = /[.,;:!?。，；：！？)]+$/;
+const TRAILING = new Set('.,;:!?。，；：！？)');
+
+/** The text without its trailing punctuation; a backwards scan, where `/[…]+$/` retries from every mark. */
+function withoutTrailing(text: string): string {
+  let end = text.length;
+  while (end > 0 && TRAILING.has(text[end - 1])) end--;
+  return text.slice(0, end);
+}
 
 function httpLink(text: string): string {
   const lower = text.toLowerCase();
@@ -24,7 +31,7 @@ function autoLinks(piece: string, styles: ReadonlySet<string>, out: TextSegment[
   let from = 0;
   for (const m of piece.matchAll(AUTO_LINK)) {
     const start = m.index;
-    const linked = m[0].replace(TRAILING, '');
+    const linked = withoutTrailing(m[0]);
     if (!linked) continue;
     if (start > from) out.push({ text: piece.slice(from, start), styles, link: '' });
     out.push({ text: linked, styles, link: linked.startsWith('www.') ? 'https://' + linked : linked });

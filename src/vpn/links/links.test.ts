@@ -15,7 +15,7 @@ import {
   subscriptionIdForUrl,
   subscriptionUrlOf,
 } from './index';
-import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo } from '../../testing/inputGrowth';
+import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo } from '../../testing/growthCheck';
 
 type Row = [label: string, link: string, expected: Partial<Record<string, string>>];
 
