@@ -108,3 +108,32 @@ export async function closeLinksPanel(page: Page): Promise<void> {
   await panel.locator('.links-handle').click();
   await panel.waitFor({ state: 'detached' });
 }
+
+type LongWork = { __longWork: number[]; __longWorkObservers?: PerformanceObserver[] };
+
+/**
+ * Starts recording the page's long main-thread work: long tasks and long animation frames (the
+ * latter hold style and layout, which a long task entry may leave out). `longest` gives the longest
+ * since, in ms. The recorder first proves itself on a deliberate 80 ms task.
+ */
+export async function watchLongTasks(page: Page): Promise<{ longest(): Promise<number> }> {
+  await page.evaluate(() => {
+    const w = globalThis as unknown as LongWork;
+    for (const o of w.__longWorkObservers ?? []) o.disconnect();
+    w.__longWork = [];
+    w.__longWorkObservers = ['longtask', 'long-animation-frame'].map((type) => {
+      const o = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longWork.push(Math.round(e.duration));
+      });
+      o.observe({ type });
+      return o;
+    });
+    setTimeout(() => {
+      const t0 = performance.now();
+      while (performance.now() - t0 < 80);
+    }, 0);
+  });
+  await page.waitForFunction(() => (globalThis as unknown as LongWork).__longWork.length > 0);
+  await page.evaluate(() => ((globalThis as unknown as LongWork).__longWork = []));
+  return { longest: () => page.evaluate(() => Math.max(0, ...(globalThis as unknown as LongWork).__longWork)) };
+}

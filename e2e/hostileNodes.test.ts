@@ -4,11 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
-import { fullMember, goHome, startSignedInAtHome } from './helpers';
+import { fullMember, goHome, startSignedInAtHome, watchLongTasks } from './helpers';
 import type { SubscriptionsApi } from '../devserver/modules/40-subscriptions';
 
 type Dev = { __tamoDev: { openRoute(n: string): void; overlays: { status: { id: number; text: string } | null } } };
-type Watch = { __longTasks: number[]; __longTaskObserver?: PerformanceObserver };
 
 const FORM = 'section[data-route="/country/nodeadd"]';
 
@@ -25,33 +24,12 @@ function hostileList(items: number): string {
   return lines.join('\n') + '\n';
 }
 
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = globalThis as unknown as Watch;
-    w.__longTaskObserver?.disconnect();
-    w.__longTasks = [];
-    w.__longTaskObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration));
-    });
-    w.__longTaskObserver.observe({ type: 'longtask' });
-  });
-  // The observer sees a deliberate 80 ms task of the page before it watches the import.
-  await page.evaluate(() => {
-    setTimeout(() => {
-      const t0 = performance.now();
-      while (performance.now() - t0 < 80);
-    }, 0);
-  });
-  await page.waitForFunction(() => (globalThis as unknown as Watch).__longTasks.length > 0);
-  await page.evaluate(() => ((globalThis as unknown as Watch).__longTasks = []));
-}
-
-async function importThroughForm(page: Page, code: string): Promise<string> {
+async function importThroughForm(page: Page, code: string): Promise<{ message: string; longest: number }> {
   await page.evaluate(() => (globalThis as unknown as Dev).__tamoDev.openRoute('/country'));
   await page.locator('[data-testid="node-list"]').waitFor();
   await page.locator('.node-add').click();
   await page.locator(`${FORM} textarea[name="code"]`).fill(code);
-  await watchLongTasks(page);
+  const work = await watchLongTasks(page);
   const before = await page.evaluate(() => (globalThis as unknown as Dev).__tamoDev.overlays.status?.id ?? -1);
   await page.locator(`${FORM} button.save`).click();
   const status = await page.waitForFunction(
@@ -62,7 +40,7 @@ async function importThroughForm(page: Page, code: string): Promise<string> {
     before,
     { timeout: 20000 },
   );
-  return (await status.jsonValue()) as string;
+  return { message: (await status.jsonValue()) as string, longest: await work.longest() };
 }
 
 describe('hostile proxy lists in the node form', () => {
@@ -86,11 +64,11 @@ describe('hostile proxy lists in the node form', () => {
       return subs.url('yaml');
     }],
   ])('%s is refused with the form\'s message, without a long main-thread task', async (_label, code) => {
-    expect(await importThroughForm(s.page, code())).toBe('Failed to resolve server!!!');
+    const { message, longest } = await importThroughForm(s.page, code());
+    expect(message).toBe('Failed to resolve server!!!');
     // The form stays open for another try.
     await s.page.locator(`${FORM} textarea[name="code"]`).waitFor();
-    const tasks = await s.page.evaluate(() => (globalThis as unknown as Watch).__longTasks);
-    expect(Math.max(0, ...tasks)).toBeLessThanOrEqual(200);
+    expect(longest).toBeLessThanOrEqual(200);
     await goHome(s.page);
   });
 });

@@ -4,24 +4,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
-import { openSupportChat, reachHome, waitForDevHooks } from './helpers';
+import { openSupportChat, reachHome, waitForDevHooks, watchLongTasks } from './helpers';
 import type { NotifyService } from '../devserver/notify/notifyService';
 
 type Dev = { currentRoute(): string; openRoute(name: string): void; failRender(scope: string, id?: string): void };
 const dev = (page: Page) => page.evaluate(() => (globalThis as unknown as { __tamoDev: Dev }).__tamoDev.currentRoute());
 const cardKey = (page: Page) => page.locator('[data-testid="modal-notice-card"]').getAttribute('data-key');
-
-/** Starts recording the page's long tasks; `longest` gives the longest since, in ms. */
-async function watchLongTasks(page: Page): Promise<{ longest(): Promise<number> }> {
-  await page.evaluate(() => {
-    const w = globalThis as unknown as { __longTasks: number[] };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
-    }).observe({ type: 'longtask' });
-  });
-  return { longest: () => page.evaluate(() => Math.max(0, ...(globalThis as unknown as { __longTasks: number[] }).__longTasks)) };
-}
 
 describe('hostile notices', () => {
   let s: AppSession;
@@ -137,7 +125,7 @@ describe('hostile agent messages', () => {
     await s?.close();
   });
 
-  it('draws "<b><" with 32 KB of blanks and runs of "[" without a long task', async () => {
+  it('draws "<b><" with 32 KB of blanks, runs of "[" and a 32 KB word without a long task', async () => {
     s = await startApp();
     const page = s.page;
     const chat = await openSupportChat(s, { readyTimeout: 20_000 });
@@ -153,6 +141,8 @@ describe('hostile agent messages', () => {
       ['<b><' + ' '.repeat(32 * 1024) + 'end of blanks', 'end of blanks', /^\*\*<\s+end of blanks\s/],
       ['['.repeat(32 * 1024) + ' end of brackets', 'end of brackets', /^\[{32768} end of brackets\s/],
       ['[a](b'.repeat(6000) + ' end of links', 'end of links', /^(\[a\]\(b){6000} end of links\s/],
+      // one long run of a letter: laid out in quadratic time without break opportunities
+      ['T'.repeat(32 * 1024) + ' end of letters', 'end of letters', /^T{32768} end of letters\s/],
     ];
     for (const [text, tail, shown] of cases) {
       agent.sendText(group, text);

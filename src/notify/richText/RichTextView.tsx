@@ -5,6 +5,7 @@ import type { MarkupBlock } from '../markup/block';
 import type { EmojiImages } from '../markup/parser';
 import { argbCss } from '../noticeFormat';
 import { EMOJI_SIZE, RichTextState, type RichSpan, type RichTextInput, type SpanStyle } from './richTextModel';
+import { breakableText } from '../../app/ui/breakableText';
 
 export interface RichTextViewProps extends RichTextInput {
   /** Tests: the kept state, to see when it rebuilds. */
@@ -139,11 +140,11 @@ function InlineEmoji({ src, fallback }: { src: string; fallback: string }) {
 function spanNode(span: RichSpan, i: number, color: number, linkColor: number): ReactNode {
   if (span.kind === 'image') return <InlineEmoji key={i} src={span.src} fallback={span.fallback} />;
   const css = cssOf(span.style, color, linkColor);
-  if (!span.onTap) return <span key={i} style={css}>{span.text}</span>;
+  if (!span.onTap) return <span key={i} style={css}>{breakableText(span.text)}</span>;
   const tap = span.onTap;
   return (
     <span key={i} style={css} role="link" tabIndex={0} onClick={tap} onKeyDown={(e) => e.key === 'Enter' && tap()}>
-      {span.text}
+      {breakableText(span.text)}
     </span>
   );
 }
