@@ -101,12 +101,24 @@ export async function openSupportChat(s: AppSession, opts: { remoteConfig?: Reco
   return chat;
 }
 
-/** After a connect the home links panel opens over the home screen; closes it by its handle. */
+/**
+ * After a connect the home links panel opens over the home screen; closes it by its handle. A service
+ * card that arrives over the panel (a membership credit's, say) is acknowledged first, as a user would.
+ */
 export async function closeLinksPanel(page: Page): Promise<void> {
   const panel = page.locator('[data-testid="links-panel"]');
   await panel.waitFor({ timeout: 15000 });
-  await panel.locator('.links-handle').click();
-  await panel.waitFor({ state: 'detached' });
+  const card = page.locator('.modal-notice-card');
+  for (let i = 0; i < 10 && (await panel.count()) > 0; i++) {
+    if (await card.count()) {
+      const skip = card.locator('[data-testid="modal-skip-all"]');
+      await ((await skip.count()) ? skip : card.locator('.modal-notice-ack')).first().click().catch(() => undefined);
+      continue;
+    }
+    await panel.locator('.links-handle').click({ timeout: 3000 }).catch(() => undefined);
+    await panel.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
+  }
+  await panel.waitFor({ state: 'detached', timeout: 1000 });
 }
 
 type LongWork = { __longWork: number[]; __longWorkObservers?: PerformanceObserver[] };
