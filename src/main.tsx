@@ -2,11 +2,11 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { installBrowserPorts } from './platform/browser';
-import { installDevHooks } from './app/devHooks';
+import { installDevHooks } from './shell/devHooks';
 import { main, INITIAL_ROUTE } from './app/main';
-import { App, loadPage } from './app/App';
-import { appTheme } from './app/ui/theme';
-import './app/ui/app.css';
+import { App, loadPage } from './shell/App';
+import { appTheme } from './shell/ui/theme';
+import './shell/ui/app.css';
 
 installBrowserPorts();
 installDevHooks();
@@ -18,7 +18,7 @@ if (__TAMO_DEV_BUILD__) {
   const hooks = globalThis as { __tamoBubbles?: { show(): void } };
   hooks.__tamoBubbles = {
     show: () =>
-      void import('./support_ui/bubbles/gallery/BubbleGallery').then((m) => {
+      void import('./supportChat/pages/bubbles/gallery/BubbleGallery').then((m) => {
         m.installBubbleGalleryDevHook();
         hooks.__tamoBubbles!.show();
       }),

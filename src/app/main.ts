@@ -1,20 +1,20 @@
 // Program entry: the start-up steps from the install channel to the first screen.
 import { runInAction } from 'mobx';
-import { container } from './container';
-import { ConfStateHolder, UserStateHolder, SettingsStateHolder, type AppTheme } from './stateHolders';
+import { container } from '../shell/container';
+import { ConfStateHolder, UserStateHolder, SettingsStateHolder, type AppTheme } from '../shell/stateHolders';
 import { SupportConversationService } from '../support/supportConversationService';
 import { buildRouteTable, type AppRoute } from './routes';
-import { appNavigator } from './appNavigation';
+import { appNavigator } from '../shell/appNavigation';
 import { readInstallChannel } from '../core/identity';
 import { restoreSavedHostState } from '../core/hostFallback';
 import { Api, setAutomaticNodeSelector, setStatusUi } from '../core/api';
-import { selectAutomaticNodeInApp } from '../vpn/vpnEnvironmentDefault';
-import { showSnackbar, showStatusToast } from './ui/overlays';
+import { selectAutomaticNodeInApp } from '../vpn/vpnDepsDefault';
+import { showSnackbar, showStatusToast } from '../shell/ui/overlays';
 import { SessionStore } from '../core/session/sessionStore';
 import { DeviceService } from '../core/session/deviceService';
 import { HandshakeService } from '../core/session/handshake';
 import { mapLanguageCode, systemLanguageCode, localeOfCode, setCurrentLocale, setFallbackLocale, setDeviceLocaleSource, loadTranslationTables, type Locale } from '../core/i18n';
-import { onRouteChanged } from './tracker';
+import { onRouteChanged } from '../analytics/tracker';
 import { prefixedStorageKey, SettingsKeys, readSecureValue } from '../core/settings';
 import { port } from '../platform/registry';
 import type { SystemBarStyle } from '../platform/display';

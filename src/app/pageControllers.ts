@@ -2,8 +2,8 @@
 // the pages that come later have a controller that already opens and closes with its route, and the
 // feature work fills it in.
 import { runInAction, type IObservableArray } from 'mobx';
-import { Controller } from './controller';
-import { TextField } from './ui/textField';
+import { Controller } from '../shell/controller';
+import { TextField } from '../shell/ui/textField';
 import { port } from '../platform/registry';
 import '../platform/kv';
 import '../platform/deviceInfo';
@@ -21,15 +21,15 @@ abstract class FormController extends Controller {
 
 export { AreaSelectionController } from '../vpn/areaSelectionController';
 
-export { SplashController } from './splash/splashController';
+export { SplashController } from '../startup/splashController';
 
 // ---- account, drawer, about and anti-loss pages ----
-export { LoginController, RegisterController, ChangePasswordController, AccountSettingsController } from './account/accountFlows';
-export { UserInfoController } from './account/userInfo';
-export { PersonalCentreController } from './account/personalCentre';
-export { NavigationContentController } from './drawer/drawerModel';
-export { AboutController } from './about/about';
-export { AntiLossController } from './antiloss/antiLoss';
+export { LoginController, RegisterController, ChangePasswordController, AccountSettingsController } from '../account/accountFlows';
+export { UserInfoController } from '../account/userInfo';
+export { PersonalCentreController } from '../account/personalCentre';
+export { NavigationContentController } from '../account/drawerModel';
+export { AboutController } from '../account/about';
+export { AntiLossController } from '../account/antiLoss';
 
 export { InAppBrowserController } from '../web/inAppBrowserController';
 export { ServiceWebPageController, ServiceLinkPageController } from '../web/serviceWebPages';
@@ -38,8 +38,8 @@ export { NavigationLinksController } from '../web/navigationLinksController';
 // ---- controllers of the VPN, membership and navigation pages (filled in by their features) ----
 
 export { NodesController } from '../vpn/nodeFormController';
-export { RuleListController, RuleFormController } from '../vpn/rulePages/ruleControllers';
-export { DnsRuleListController, DnsRuleFormController } from '../vpn/rulePages/dnsControllers';
-export { SettingsPageController } from './settingsPage/settingsPageController';
-import '../vpn/rulePages/appRulePagesEnvironment';
+export { RuleListController, RuleFormController } from '../vpn/routing/ruleControllers';
+export { DnsRuleListController, DnsRuleFormController } from '../vpn/routing/dnsControllers';
+export { SettingsPageController } from '../vpn/routing/settingsPageController';
+import '../vpn/routing/rulePagesDepsDefault';
 

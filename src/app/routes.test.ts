@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container, ContainerError, type Token } from './container';
-import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from './stateHolders';
-import { Navigator, allPaths, matchRoute, UnknownRouteError, type RouteDef } from './navigation';
+import { container, ContainerError, type Token } from '../shell/container';
+import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
+import { Navigator, allPaths, matchRoute, UnknownRouteError, type RouteDef } from '../shell/navigation';
 import { buildRouteTable, loadAllRouteCode, routePages } from './routes';
-import { Controller } from './controller';
+import { Controller } from '../shell/controller';
 import { NotificationController } from '../notify/notificationController';
 import { resetPorts } from '../platform/registry';
 

@@ -1,13 +1,13 @@
 // The route table: 24 top-level routes, five with one child each (29 in all). Each binding registers
 // the page's controllers when its route is opened; `routePages` names the page drawn for each path.
-import { routeCode, type RouteDef, type BindingContext, type PageLoader } from './navigation';
-import type { Token } from './container';
-import { SplashController } from './splash/splashController';
+import { routeCode, type RouteDef, type BindingContext, type PageLoader } from '../shell/navigation';
+import type { Token } from '../shell/container';
+import { SplashController } from '../startup/splashController';
 import { NotificationController, notifyBindingRefresh } from '../notify/notificationController';
 import { VpnConnectionController } from '../vpn/vpnConnectionController';
-import '../vpn/vpnEnvironmentDefault';
+import '../vpn/vpnDepsDefault';
 // The first page is in the entry bundle: no chunk to fetch before the splash draws.
-import { SplashPage } from './splash/SplashPage';
+import { SplashPage } from '../startup/pages/SplashPage';
 
 export type AppRoute = RouteDef;
 
@@ -21,35 +21,35 @@ export const routePages: Record<string, PageLoader | null> = {
   '/country': () =>
     Promise.all([import('../vpn/pages/AreaSelectionPage'), import('../vpn/pages/nodes/SubscriptionGroupListPage')]).then(([m]) => m.AreaSelectionPage),
   '/country/nodeadd': () => import('../vpn/pages/nodes/NodeFormPage').then((m) => m.NodeFormPage),
-  '/login': () => import('./account/pages/SignInPages').then((m) => m.LoginPage),
-  '/register': () => import('./account/pages/SignInPages').then((m) => m.RegisterPage),
-  '/userinfo': () => import('./account/pages/AccountPages').then((m) => m.UserInfoPage),
-  '/settings': () => import('./settingsPage/SettingsPage').then((m) => m.SettingsPage),
+  '/login': () => import('../account/pages/SignInPages').then((m) => m.LoginPage),
+  '/register': () => import('../account/pages/SignInPages').then((m) => m.RegisterPage),
+  '/userinfo': () => import('../account/pages/AccountPages').then((m) => m.UserInfoPage),
+  '/settings': () => import('../vpn/routing/pages/SettingsPage').then((m) => m.SettingsPage),
   '/notify': () => import('../notify/pages/NotificationCenterPage').then((m) => m.NotificationCenterPage),
-  '/antiloss': () => import('./antiloss/AntiLossPage').then((m) => m.AntiLossPage),
-  '/freetime': () => import('../commerce/freetime/FreeTimePage').then((m) => m.FreeTimePage),
+  '/antiloss': () => import('../account/pages/AntiLossPage').then((m) => m.AntiLossPage),
+  '/freetime': () => import('../commerce/freetime/pages/FreeTimePage').then((m) => m.FreeTimePage),
   '/pay': () => import('../commerce/pages/MembershipPayPage').then((m) => m.MembershipPayPage),
-  '/accountsettings': () => import('./account/pages/AccountPages').then((m) => m.AccountSettingsPage),
-  '/accountsettings/uppass': () => import('./account/pages/AccountPages').then((m) => m.ChangePasswordPage),
-  '/rule': () => import('../vpn/rulePages/RuleListPage').then((m) => m.RuleListPage),
-  '/rule/ruleform': () => import('../vpn/rulePages/RuleFormPage').then((m) => m.RuleFormPage),
-  '/dns': () => import('../vpn/rulePages/DnsRuleListPage').then((m) => m.DnsRuleListPage),
-  '/dns/dnsform': () => import('../vpn/rulePages/DnsRuleFormPage').then((m) => m.DnsRuleFormPage),
+  '/accountsettings': () => import('../account/pages/AccountPages').then((m) => m.AccountSettingsPage),
+  '/accountsettings/uppass': () => import('../account/pages/AccountPages').then((m) => m.ChangePasswordPage),
+  '/rule': () => import('../vpn/routing/pages/RuleListPage').then((m) => m.RuleListPage),
+  '/rule/ruleform': () => import('../vpn/routing/pages/RuleFormPage').then((m) => m.RuleFormPage),
+  '/dns': () => import('../vpn/routing/pages/DnsRuleListPage').then((m) => m.DnsRuleListPage),
+  '/dns/dnsform': () => import('../vpn/routing/pages/DnsRuleFormPage').then((m) => m.DnsRuleFormPage),
   '/web': () => import('../web/pages/ServicePages').then((m) => m.ServiceLinkPage),
   // The native support chat is installed into the service page, which shows it when support is available.
   '/service': () =>
-    Promise.all([import('../web/pages/ServicePages'), import('../support_ui/screen/SupportChatScreen')]).then(([w, chat]) => {
+    Promise.all([import('../web/pages/ServicePages'), import('../supportChat/pages/SupportChatScreen')]).then(([w, chat]) => {
       w.setSupportChatView(chat.SupportChatScreen);
       return w.ServiceWebPage;
     }),
-  '/about': () => import('./about/AboutPage').then((m) => m.AboutPage),
-  '/invite': () => import('../commerce/invite/InvitationPage').then((m) => m.InvitationPage),
+  '/about': () => import('../account/pages/AboutPage').then((m) => m.AboutPage),
+  '/invite': () => import('../commerce/invite/pages/InvitationPage').then((m) => m.InvitationPage),
   '/navigation': () => import('../web/pages/OverseasAppsPage').then((m) => m.OverseasAppsPage),
   '/navigation/apps': () => import('../web/pages/NavigationLinksPage').then((m) => m.NavigationLinksPage),
-  '/newpay': () => import('../commerce/store/StorePlanPage').then((m) => m.StorePlanPage),
+  '/newpay': () => import('../commerce/store/pages/StorePlanPage').then((m) => m.StorePlanPage),
   '/redeem': () => import('../commerce/redeem/pages/RedeemCenterPage').then((m) => m.RedeemCenterPage),
-  '/order-history': () => import('../commerce/orders/OrderHistoryPage').then((m) => m.OrderHistoryPage),
-  '/me': () => import('./account/pages/AccountPages').then((m) => m.PersonalCentrePage),
+  '/order-history': () => import('../commerce/orders/pages/OrderHistoryPage').then((m) => m.OrderHistoryPage),
+  '/me': () => import('../account/pages/AccountPages').then((m) => m.PersonalCentrePage),
   '/splash': () => Promise.resolve(SplashPage),
   '/web-bro': () => import('../web/pages/InAppBrowserPage').then((m) => m.InAppBrowserPage),
 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { observable, runInAction } from 'mobx';
-import { resetPrivacyForTests } from '../app/privacy';
+import { resetPrivacyForTests } from '../startup/privacy';
 import { ModalNoticeHostModel, modalNoticeStyle, type ModalCard, type PresentModalCard } from './modalNotice';
 import { NotificationController, NotifyPaths, type NotificationDeps } from './notificationController';
 

@@ -4,8 +4,8 @@
 import { makeObservable, observable } from 'mobx';
 import { deleteSecureValue, prefixedStorageKey, storageKeySuffix } from '../core/settings';
 import { SUPPORT_FEATURE_SWITCH_KEY } from '../core/buildSettings';
-import { container } from '../app/container';
-import { ConfStateHolder, UserStateHolder } from '../app/stateHolders';
+import { container } from '../shell/container';
+import { ConfStateHolder, UserStateHolder } from '../shell/stateHolders';
 import type { SupportEnvConfig } from './config';
 import { supportLog } from './errors';
 

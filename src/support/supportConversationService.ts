@@ -3,18 +3,18 @@
 // retry, the app lifecycle, runtime events, the serial send chain and the analytics uploader.
 // The open sequence, message actions, sending and analytics live in ./service and ./analytics.
 import { action, makeObservable, observable, reaction, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
-import { Controller } from '../app/controller';
-import { container as appContainer, type Container } from '../app/container';
+import { Controller } from '../shell/controller';
+import { container as appContainer, type Container } from '../shell/container';
 import { translate } from '../core/i18n';
 import type { SupportEnvConfig } from './config';
 import { supportAppId } from './config';
 import type { SupportConversation } from './conversation/model';
 import { reportSupportError, supportLog } from './errors';
 import type { SupportMessage } from './message';
-import { setSupportMediaToken } from './message/objectUrl';
+import { setSupportMediaToken } from '../shell/objectUrl';
 import type { NativeEvent, NativeEventSubscription, OrvelNativeSdkRuntime } from './native/runtime';
 import { isSupportEnabled, remoteConfigSnapshot, supportIdentityLabel, type SupportCredentials, type SupportPlatformConfig, type SupportServiceContext } from './state';
-import { defaultSupportServiceEnv, type SupportServiceEnv } from './service/env';
+import { defaultSupportServiceEnv, type SupportServiceEnv } from './service/deps';
 import type { LocalOutgoingMessage } from './service/localOutgoing';
 import { MessageList, OtherGroupMessages } from './service/messages';
 import { loadCachedSupportInfo } from './service/cachedInfo';
@@ -22,7 +22,7 @@ import { loadedSupportSession, loadSupportSession, withSupportSession } from './
 import { CONNECTING_INDICATOR_MS, retryDelayMs } from './service/timing';
 import type { SupportAnalytics } from './analytics/uploader';
 import { setApiEventRecorder } from '../core/api';
-import { setTrackedServiceToken, trackEvent } from '../app/tracker';
+import { setTrackedServiceToken, trackEvent } from '../analytics/tracker';
 
 export type OrvelSupportStatus = 'idle' | 'connecting' | 'ready' | 'failed';
 

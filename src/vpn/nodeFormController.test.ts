@@ -6,7 +6,7 @@ import { looksLikeBulkInput, nodeFormBusyKey, NodesController, type NodeFormEnvi
 import { syncSubscription, type SyncHost, type SyncVpnControl } from './subscriptions';
 import { parseNodeInput, obfuscateNodeCode, type NodeInputDeps } from './nodeInput';
 import { DownloadLimitError } from '../platform/httpDownload';
-import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing';
+import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing/memoryDatabase';
 import type { MemoryByteStore } from '../platform/sqlite';
 
 let body = '';

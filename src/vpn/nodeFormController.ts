@@ -1,9 +1,9 @@
 // The custom node form's controller: its fields, filling them from an opened node, and the save that
 // parses the code field and stores one node, a list of links or a subscription.
 import { observable, runInAction } from 'mobx';
-import { Controller } from '../app/controller';
-import { TextField, setFieldText } from '../app/ui/textField';
-import { copyToClipboard } from '../app/ui/copy';
+import { Controller } from '../shell/controller';
+import { TextField, setFieldText } from '../shell/ui/textField';
+import { copyToClipboard } from '../shell/ui/copy';
 import { logDebug } from '../core/log';
 import { Nodes, isDatabaseWriteFailure, saveNodeRecord, updateNodeRecord, loadNodeRecords } from '../core/db';
 import { asText, isJsonObject } from './links/codec';

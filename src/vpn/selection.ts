@@ -1,7 +1,7 @@
 // Choosing what to connect to and how to route: the area selection, the automatic entry and the
 // routing mode, each stored as its sys record.
 import { runInAction } from 'mobx';
-import type { SettingsStateHolder } from '../app/stateHolders';
+import type { SettingsStateHolder } from '../shell/stateHolders';
 import { Sys, saveSysRecord } from '../core/db';
 import { logInfo } from '../core/log';
 import { copyJsonMembers } from '../core/looseJson';

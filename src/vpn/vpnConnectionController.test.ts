@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { apiPath } from '../core/api/endpoints';
 import { PlatformVpnState } from '../platform/vpn';
 import { resetReloginStateForTests, VpnConnectionController } from './vpnConnectionController';
-import { apiError, makeTestEnvironment, memberUser, type TestEnvironment } from './vpnTestEnvironment';
+import { apiError, makeTestEnvironment, memberUser, type TestEnvironment } from './testing/vpnFakes';
 import { DOMESTIC_IPV4, ENGINE_BYPASS } from './routingLists';
 // The controller imports the start configuration when a start needs it; loaded here so that import is ready.
 import './startConfig';

@@ -2,7 +2,7 @@
 // candidates of an attempt and their failover, the connected clock, the daily allowance and the
 // restore of a tunnel that outlived the last run.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller } from '../app/controller';
+import { Controller } from '../shell/controller';
 import { translate } from '../core/i18n';
 import { PRIVACY_EVERY_START_ACCOUNT } from '../core/buildSettings';
 import { apiPath } from '../core/api/endpoints';
@@ -44,7 +44,7 @@ import {
 } from './vpnErrors';
 import { OncePerAttempt, connectionAnalyticsEvent, dailyUsageKey, elapsedText, trafficTexts } from './traffic';
 import { prefixedStorageKey, SettingsKeys } from '../core/settings';
-import type { VpnEnvironment } from './vpnEnvironment';
+import type { VpnEnvironment } from './vpnDeps';
 
 type Json = Record<string, unknown>;
 

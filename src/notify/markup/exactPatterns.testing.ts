@@ -3,7 +3,7 @@
 // these on generated texts small enough for the expressions to finish.
 import { copyMarkupBlock, markupBlock, PLAIN_MARKUP_BLOCK, type MarkupBlock } from './block';
 import { decodeHtmlEntities, dropBlanksBeforeBreaks, escapeLinkAddress, stripHtmlTags } from './html';
-import { normalizeLink } from './link';
+import { normalizeLink } from '../../core/link';
 import { mergeMarkupRuns, trimLinkTail } from './parser';
 
 export const EXACT = {

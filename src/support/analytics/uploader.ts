@@ -1,5 +1,5 @@
 // The analytics uploader: the tracker's queue persisted in "/orvel-analytics.json" and sent in
-// batches through the support platform's `analytics.track`. The tracker (app/tracker.ts) records
+// batches through the support platform's `analytics.track`. The tracker (analytics/tracker.ts) records
 // and batches; this side builds it once support is configured, gives it the file, the context and
 // the upload, and holds the chat token the uploads carry.
 import { setApiEventRecorder, trackApiCallOutcome } from '../../core/api';
@@ -15,7 +15,7 @@ import {
   type AnalyticsRecord,
   type AnalyticsStore,
   type UploadPayload,
-} from '../../app/tracker';
+} from '../../analytics/tracker';
 import { authenticateSupport } from '../auth';
 import { supportApiBase, supportAppId } from '../config';
 import { errorText, reportSupportError } from '../errors';

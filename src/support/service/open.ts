@@ -10,7 +10,7 @@ import { authenticateSupport, callSupportApi, ensureVisitorKey, memberLoginOrVis
 import { supportApiBase, supportAppId } from '../config';
 import { loadHistoryPage, loadSupportConversation } from '../conversation/load';
 import { errorText, reportedErrorText, reportSupportError, shortenSupportError, supportErrorLog, supportLog } from '../errors';
-import { setSupportGatewayEndpoint, setSupportMediaToken } from '../message/objectUrl';
+import { setSupportGatewayEndpoint, setSupportMediaToken } from '../../shell/objectUrl';
 import {
   deleteStoredSupportCredentials,
   isSupportEnabled,

@@ -2,18 +2,18 @@
 // selected area and routing mode, and the places other features fill (links panel, update banner,
 // bell, modal notices).
 import { observer } from 'mobx-react-lite';
-import { container } from '../../app/container';
-import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../../app/stateHolders';
-import { openRoute } from '../../app/appNavigation';
-import { useController } from '../../app/ui/pageContext';
-import type { PageProps } from '../../app/navigation';
+import { container } from '../../shell/container';
+import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../../shell/stateHolders';
+import { openRoute } from '../../shell/appNavigation';
+import { useController } from '../../shell/ui/pageContext';
+import type { PageProps } from '../../shell/navigation';
 import { translate } from '../../core/i18n';
 import { logInfo } from '../../core/log';
 import { areaTile, selectedAreaName } from '../areas';
 import { routingModeName } from '../routingModes';
 import { hasActiveMembership, type MembershipFacts } from '../gates';
-import { isLoggedIn } from '../../app/user/userRecord';
-import { freeTimeDisplayText, levelImageAsset, membershipLabel, membershipStatusText } from '../../app/user/membership';
+import { isLoggedIn } from '../../shell/user/userRecord';
+import { freeTimeDisplayText, levelImageAsset, membershipLabel, membershipStatusText } from '../../shell/user/membership';
 import { VpnConnectionController, connectStatusText, ROTATION_PERIOD_MS } from '../vpnConnectionController';
 import { homeSlots } from './homeSlots';
 import { showRoutingModeDialog } from './RoutingModeDialog';

@@ -3,10 +3,10 @@
 import type { ComponentType } from 'react';
 import { observable, observableRef } from 'mobx';
 import { NoticeBellButton } from '../../notify/pages/NoticeBellButton';
-import { ModalNoticeHost } from '../../notify/modalNoticeHost';
-import { HomeDrawer, openHomeDrawer } from '../../app/drawer/HomeDrawer';
-import { HomeLinksPanel } from '../../app/drawer/HomeLinksPanel';
-import { UpdateBanner } from '../../app/about/UpdateBanner';
+import { ModalNoticeHost } from '../../notify/pages/ModalNoticeHost';
+import { HomeDrawer, openHomeDrawer } from '../../account/pages/HomeDrawer';
+import { HomeLinksPanel } from '../../account/pages/HomeLinksPanel';
+import { UpdateBanner } from '../../account/pages/UpdateBanner';
 
 export interface HomeSlots {
   /** The home links panel; gets the close callback (and the panel's result). */

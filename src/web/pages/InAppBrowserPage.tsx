@@ -1,9 +1,9 @@
 // "/web-bro": the in-app browser's bar (back, title, spinner or reload) over the web view and its cover.
 import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { PageProps } from '../../app/navigation';
-import { useController } from '../../app/ui/pageContext';
-import { registerBackLayer } from '../../app/ui/overlays';
+import type { PageProps } from '../../shell/navigation';
+import { useController } from '../../shell/ui/pageContext';
+import { registerBackLayer } from '../../shell/ui/overlays';
 import { InAppBrowserController } from '../inAppBrowserController';
 import { WebViewFrame } from './WebViewFrame';
 import { isDevBuild } from '../../core/buildSettings';

@@ -2,9 +2,9 @@
 // when it is available (its view is installed by the support screens) and otherwise shows this page.
 import { useEffect, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { PageProps } from '../../app/navigation';
-import { goBack } from '../../app/appNavigation';
-import { useController } from '../../app/ui/pageContext';
+import type { PageProps } from '../../shell/navigation';
+import { goBack } from '../../shell/appNavigation';
+import { useController } from '../../shell/ui/pageContext';
 import { getSupportConversationController } from '../../support/supportConversationService';
 import { isSupportEnabled } from '../../support/state';
 import { supportAppId } from '../../support/config';

@@ -2,12 +2,12 @@
 // confirmation, the held codes, and the history — with a refresh of both lists in the app bar.
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { PageProps } from '../../../app/navigation';
-import { goBack } from '../../../app/appNavigation';
-import { useController } from '../../../app/ui/pageContext';
-import { showModalDialog } from '../../../app/ui/overlays';
-import { isComposingKey, typedInto } from '../../../app/ui/textField';
-import { DialogFrame } from '../../../app/ui/DialogFrame';
+import type { PageProps } from '../../../shell/navigation';
+import { goBack } from '../../../shell/appNavigation';
+import { useController } from '../../../shell/ui/pageContext';
+import { showModalDialog } from '../../../shell/ui/overlays';
+import { isComposingKey, typedInto } from '../../../shell/ui/textField';
+import { DialogFrame } from '../../../shell/ui/DialogFrame';
 import { translate, translateWithParams } from '../../../core/i18n';
 import { RedeemCenterController, REDEEM_CODE_MAX_LENGTH } from '../redeemCenterController';
 import type { RedeemPreview } from '../records';

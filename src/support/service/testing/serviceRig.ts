@@ -23,7 +23,7 @@ import { setMemberTicketRequester } from '../../auth';
 import type { SupportEnvConfig } from '../../config';
 import { OrvelNativeSdkRuntime } from '../../native/runtime';
 import { SupportConversationService } from '../../supportConversationService';
-import type { SupportServiceEnv } from '../env';
+import type { SupportServiceEnv } from '../deps';
 
 export const RIG_APP_ID = 'app_rig0001';
 export const RIG_KEY = 'b'.repeat(64);
