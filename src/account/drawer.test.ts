@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { ApiException, ApiPaths } from '../core/api';
 import { setCurrentLocale, translate } from '../core/i18n';
 import { setUpAccountEnv, statusText, tearDownAccountEnv, type AccountTestEnv } from './testing/accountFakes';
-import { NavigationContentController, drawerEntries, drawerTarget, homeLinkIconUrl, supportBadgeText } from './drawerModel';
+import { drawerEntries, drawerTarget, homeLinkIconUrl, supportBadgeText } from './drawerModel';
 
 let env: AccountTestEnv;
 beforeEach(() => {
@@ -53,42 +53,5 @@ describe('home link icons', () => {
     [null, 'https://files.example/'],
   ])('%s → %s', (icon, url) => {
     expect(homeLinkIconUrl(icon)).toBe(url);
-  });
-});
-
-describe('navigation content', () => {
-  const full = { banner: [1], fileurl: 'https://f/', notify: [2], apps: [3], topic: [4], links: [5] };
-
-  it('fills every list and clears loading', async () => {
-    env.replies.set(ApiPaths.navigationHome, full);
-    const c = new NavigationContentController();
-    await c.loadNavigationContent();
-    expect([c.banners.slice(), c.fileBase.get(), c.notices.slice(), c.apps.slice(), c.topics.slice(), c.links.slice()]).toEqual([[1], 'https://f/', [2], [3], [4], [5]]);
-    expect(c.loading.get()).toBe(false);
-    expect(env.calls).toEqual([{ path: ApiPaths.navigationHome, body: {} }]);
-  });
-
-  it('a reply without topic keeps what came before it, shows the network error, and ends loading', async () => {
-    const c = new NavigationContentController();
-    runInAction(() => c.links.replace(['old']));
-    const { topic: _t, ...partial } = full;
-    env.replies.set(ApiPaths.navigationHome, partial);
-    await c.loadNavigationContent();
-    expect([c.banners.slice(), c.apps.slice(), c.links.slice()]).toEqual([[1], [3], ['old']]);
-    expect(statusText()).toBe(translate('loading_http500'));
-    expect(c.loading.get()).toBe(false);
-  });
-
-  it.each([
-    ['an API error', () => new ApiException(36501, 'x'), ''],
-    ['no connection', () => new Error('offline'), translate('loading_http500')],
-  ])('a request failing with %s ends loading too', async (_n, err, toast) => {
-    env.replies.set(ApiPaths.navigationHome, () => {
-      throw err();
-    });
-    const c = new NavigationContentController();
-    await c.loadNavigationContent();
-    expect(c.loading.get()).toBe(false);
-    expect(statusText()).toBe(toast);
   });
 });

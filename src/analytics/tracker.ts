@@ -2,13 +2,17 @@
 // launches, buffered (at most 500) and uploaded in batches of 50 through the support platform's
 // upload callback. Calls made before the tracker exists wait in a small pending queue.
 import { container, type Token } from '../shell/container';
-import type { SupportConversationService } from '../support/supportConversationService';
 import { APP_VERSION } from '../core/buildSettings';
 import { installChannel } from '../core/identity';
 import { port } from '../platform/registry';
 import '../platform/deviceInfo';
 
 type Json = Record<string, unknown>;
+
+/** What the tracker needs of the support conversation service: its lifecycle hooks. */
+export interface TrackedService {
+  hooks: { onAppBackground?: () => void; onAppForeground?: () => void };
+}
 
 export const BUFFER_LIMIT = 500;
 export const BATCH_SIZE = 50;
@@ -226,13 +230,13 @@ export class SupportAnalyticsUploader {
 type PendingKind = 'event' | 'click' | 'page';
 const pending: Array<{ kind: PendingKind; name: string }> = [];
 let lastReportedRoute: string | null = null;
-const trackers = new WeakMap<SupportConversationService, SupportAnalyticsUploader>();
+const trackers = new WeakMap<TrackedService, SupportAnalyticsUploader>();
 
-// The service's class, set by its module: importing it here would pull the support code into
-// every importer of the tracker (and made an import cycle).
-let serviceToken: Token<SupportConversationService> | null = null;
+// The service's class, set by its module: the support feature stands on the tracker, never the
+// other way round.
+let serviceToken: Token<TrackedService> | null = null;
 
-export function setTrackedServiceToken(token: Token<SupportConversationService>): void {
+export function setTrackedServiceToken(token: Token<TrackedService>): void {
   serviceToken = token;
 }
 
@@ -320,7 +324,7 @@ export function pendingAnalyticsCount(): number {
  * Gives the service its tracker, hooks it to the app lifecycle, starts it (the launch record comes
  * first) and then replays the pending queue, so nothing queued meets a tracker that is not enabled.
  */
-export function attachAnalyticsTracker(service: SupportConversationService, tracker: SupportAnalyticsUploader): void {
+export function attachAnalyticsTracker(service: TrackedService, tracker: SupportAnalyticsUploader): void {
   trackers.set(service, tracker);
   service.hooks.onAppBackground = () => tracker.onAppBackground();
   service.hooks.onAppForeground = () => tracker.onAppForeground();

@@ -264,7 +264,10 @@ describe('openPayPage', () => {
     container.put(ConfStateHolder, new ConfStateHolder());
     container.put(UserStateHolder, new UserStateHolder());
     container.put(SettingsStateHolder, new SettingsStateHolder());
-    nav.resetAppNavigatorForTests();
+    nav.resetAppNavigatorForTests([
+      { path: '/home', title: 'Home' },
+      { path: '/pay', title: 'Membership' },
+    ]);
     const n = nav.appNavigator();
     n.push('/home');
     // The gate dialog closed itself on its button; another dialog and the page stay.

@@ -10,7 +10,7 @@ import { localeForDateFormat, translate } from '../core/i18n';
 import { logError, logWarning } from '../core/log';
 import { isJsonMap, isTrue, toIntLoose, type JsonMap } from '../core/looseJson';
 import { showToast } from '../shell/ui/overlays';
-import { privacyGatePassed } from '../startup/privacy';
+import { privacyGatePassed } from '../shell/privacyGate';
 
 /** A notice of the feed as the service sent it. */
 export type NoticeRecord = JsonMap;

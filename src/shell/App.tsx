@@ -4,39 +4,12 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { appNavigator, goBack } from './appNavigation';
 import type { PageComponent, StackEntry } from './navigation';
-import { routePages } from '../app/routes';
+import { loadPage, loadedPage } from './pageLoader';
 import { PageEntryContext } from './ui/pageContext';
 import { PageFrame, PlainFramePage } from './ui/PlainFrame';
 import { CannotShow, ErrorBoundary } from './ui/ErrorBoundary';
 import { OverlayLayer } from './ui/OverlayLayer';
 import { handleSystemBack, overlays } from './ui/overlays';
-import { logError } from '../core/log';
-
-const loaded = new Map<string, PageComponent>();
-const loading = new Map<string, Promise<PageComponent>>();
-
-/** The page component of a full path: a plain frame unless the route has its own page. */
-export function loadPage(path: string): Promise<PageComponent> {
-  const done = loaded.get(path);
-  if (done) return Promise.resolve(done);
-  let p = loading.get(path);
-  if (!p) {
-    const loader = routePages[path];
-    p = (loader ? loader() : Promise.resolve(PlainFramePage)).then(
-      (c) => {
-        loaded.set(path, c);
-        return c;
-      },
-      (e: unknown) => {
-        loading.delete(path);
-        logError('[route] page of ' + path + ' failed to load: ' + String(e));
-        return PlainFramePage;
-      },
-    );
-    loading.set(path, p);
-  }
-  return p;
-}
 
 function titleOf(entry: StackEntry): string {
   return entry.chain[entry.chain.length - 1].title;
@@ -44,7 +17,7 @@ function titleOf(entry: StackEntry): string {
 
 function PageHost({ entry, visible, covered }: { entry: StackEntry; visible: boolean; covered: boolean }) {
   // Drawn once both the page and the route's controllers (bound by the navigator) are there.
-  const [Page, setPage] = useState<PageComponent | null>(() => (appNavigator().isBound(entry) ? (loaded.get(entry.path) ?? null) : null));
+  const [Page, setPage] = useState<PageComponent | null>(() => (appNavigator().isBound(entry) ? (loadedPage(entry.path) ?? null) : null));
   useEffect(() => {
     if (Page) return;
     let alive = true;

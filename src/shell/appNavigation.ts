@@ -1,17 +1,25 @@
-// The app's one navigator and the navigation helpers every page uses.
+// The app's one navigator and the navigation helpers every page uses. The app composition hands the
+// navigator its route table, assembled from the features' routes.
 import { container } from './container';
-import { Navigator, splitRouteName, type StackEntry } from './navigation';
-import { buildRouteTable } from '../app/routes';
+import { Navigator, splitRouteName, type RouteDef, type StackEntry } from './navigation';
 
 let nav: Navigator | null = null;
+let routeTable: RouteDef[] = [];
+
+/** The route table of the app's navigator; a navigator built before is dropped. */
+export function setAppRouteTable(table: RouteDef[]): void {
+  routeTable = table;
+  nav = null;
+}
 
 export function appNavigator(): Navigator {
-  if (!nav) nav = new Navigator(buildRouteTable(), container);
+  if (!nav) nav = new Navigator(routeTable, container);
   return nav;
 }
 
-/** Tests: a fresh navigator over the app container. */
-export function resetAppNavigatorForTests(): void {
+/** Tests: a fresh navigator over the app container (over the given table, else the one handed in). */
+export function resetAppNavigatorForTests(table?: RouteDef[]): void {
+  if (table) routeTable = table;
   nav = null;
 }
 

@@ -3,7 +3,7 @@
 // container recorded under that entry.
 import { action, makeObservable, observableRef, computed } from 'mobx';
 import type { ComponentType } from 'react';
-import type { Container } from './container';
+import type { Container, Token } from './container';
 import { logError } from '../core/log';
 
 /** What a routed page receives. */
@@ -26,6 +26,8 @@ export interface RouteDef {
   path: string;
   /** Title shown by a plain frame page. */
   title: string;
+  /** The page drawn for the route, loaded when it is first shown; none draws a plain frame. */
+  page?: PageLoader;
   binding?: (ctx: BindingContext) => void;
   /** Code the binding and the controllers need, loaded with the route when not loaded yet. */
   code?: RouteCode;
@@ -82,6 +84,49 @@ export function routeCode(importer: () => Promise<unknown>): RouteCode {
       return loading;
     },
   };
+}
+
+/** What a route whose controller loads with it says about it. */
+export interface LaterRouteSpec<M, T> {
+  path: string;
+  title: string;
+  page?: PageLoader;
+  /** Imports the controller's module (kept out of the start-up bundle). */
+  load: () => Promise<M>;
+  /** The controller's class in the loaded module. */
+  pick: (m: M) => Token<T>;
+  /** Builds the controller; without it the class is built with no arguments. */
+  make?: (m: M, ctx: BindingContext) => T;
+  /** Registered lazily re-creatable instead of lazily. */
+  fenix?: boolean;
+  children?: RouteDef[];
+}
+
+/**
+ * A route whose controller comes with its code: the binding registers it lazily once the navigator
+ * has loaded the module, and `controllers` names its class from then on.
+ */
+export function laterRoute<M, T>(spec: LaterRouteSpec<M, T>): RouteDef {
+  let loaded: M | null = null;
+  const make = (m: M, ctx: BindingContext): T => (spec.make ? spec.make(m, ctx) : new (spec.pick(m) as unknown as new () => T)());
+  return {
+    path: spec.path,
+    title: spec.title,
+    ...(spec.page ? { page: spec.page } : {}),
+    code: routeCode(() => spec.load().then((m) => (loaded = m))),
+    binding: (ctx) => ctx.container.lazyPut(spec.pick(loaded!), () => make(loaded!, ctx), { fenix: spec.fenix ?? false }),
+    get controllers() {
+      return [spec.pick(loaded!)];
+    },
+    ...(spec.children ? { children: spec.children } : {}),
+  };
+}
+
+/** Loads the code of every route of a table (tests: pushes then bind at once). */
+export async function loadRouteCode(table: readonly RouteDef[]): Promise<void> {
+  const codes = new Set<RouteCode>();
+  for (const r of table) for (const d of [r, ...(r.children ?? [])]) if (d.code) codes.add(d.code);
+  await Promise.all([...codes].map((c) => c.load()));
 }
 
 export class UnknownRouteError extends Error {

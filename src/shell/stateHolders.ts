@@ -10,10 +10,10 @@ import { compareSemver } from '../core/semver';
 import { loadSysRecord, loadNodeRecords, loadEnserCodes, loadRuleRecords, loadDnsRecordsBefore, saveSysRecord, Sys } from '../core/db';
 import { getDeviceId, onDeviceId } from '../core/identity';
 import { mapLanguageCode, systemLanguageCode } from '../core/i18n';
-import { reloadRules, type RuleRecordSource } from '../vpn/rules';
-import { defaultRoutingModes, ROUTING_SMART, type RoutingEntry } from '../vpn/routingModes';
-import { automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from '../vpn/areas';
-import { reloadDnsRules, type DnsRecordSource } from '../vpn/dnsRules';
+import { reloadRules, type RuleRecordSource } from './lists/ruleList';
+import { defaultRoutingModes, ROUTING_SMART, type RoutingEntry } from './lists/routingModes';
+import { automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from './lists/areas';
+import { reloadDnsRules, type DnsRecordSource } from './lists/dnsList';
 
 type Json = Record<string, unknown>;
 

@@ -1,7 +1,6 @@
 // The privacy gate: the acceptance is stored per app version and build, so a new build asks again.
 // Accepting tells the platform once per process and registers the device as a guest; declining
 // closes the application.
-import { action, observable, runInAction } from 'mobx';
 import { APP_VERSION } from '../core/buildSettings';
 import { loadAppLanguage } from '../core/i18n';
 import { PRIVACY_KEY_CONSTANT, readSecureValue, writeSecureValue } from '../core/settings';
@@ -12,6 +11,7 @@ import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import '../platform/deviceInfo';
 import '../platform/appExit';
 import { showModalDialog } from '../shell/ui/overlays';
+import { markPrivacyGatePassed, privacyGatePassed } from '../shell/privacyGate';
 import type { AlertSpec } from '../shell/ui/helpers';
 import { privacyDialogTexts } from './privacyTexts';
 import { container } from '../shell/container';
@@ -22,17 +22,7 @@ export const PRIVACY_ACCEPTED_VALUE = 'ok';
 
 let platformTold = false;
 
-// Whether the gate has passed in this process (a stored acceptance or the user's "Agree"). What is
-// shown over the privacy dialog or fetched for the user waits for it.
-const gate = observable({ passed: false });
-const markPassed = action(() => {
-  gate.passed = true;
-});
-
-/** True once the gate has passed in this process; observable. */
-export function privacyGatePassed(): boolean {
-  return gate.passed;
-}
+export { privacyGatePassed };
 
 /** "1.3.21" + "_" + the installed build number + "_2". */
 export async function privacyVersionTag(): Promise<string> {
@@ -101,13 +91,13 @@ async function privacyDialog(): Promise<boolean> {
 /** The gate: nothing when accepted (the platform is still told once); otherwise the dialog. */
 export async function ensurePrivacyAccepted(): Promise<void> {
   if (await isPrivacyAccepted()) {
-    markPassed();
+    markPrivacyGatePassed();
     void onPrivacyAccepted();
     return;
   }
   if (await privacyDialog()) {
     logDebug('同意');
-    markPassed();
+    markPrivacyGatePassed();
     void privacyAcceptanceKey()
       .then((key) => writeSecureValue(key, PRIVACY_ACCEPTED_VALUE))
       .catch(() => undefined);
@@ -134,7 +124,5 @@ export function showPrivacyConsentDialog(action: () => void): void {
 
 export function resetPrivacyForTests(passed = false): void {
   platformTold = false;
-  runInAction(() => {
-    gate.passed = passed;
-  });
+  markPrivacyGatePassed(passed);
 }

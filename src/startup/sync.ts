@@ -9,7 +9,7 @@ import { ApiPaths, callApi } from '../core/api';
 import { Sys, deleteSysRecord, saveSysRecord } from '../core/db';
 import { logDebug, logError, logInfo as logInfoLine, logWarning } from '../core/log';
 import { prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../core/settings';
-import type { AreaEntry } from '../vpn/areas';
+import type { AreaEntry } from '../shell/lists/areas';
 
 type Json = Record<string, unknown>;
 

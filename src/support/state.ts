@@ -6,8 +6,17 @@ import { deleteSecureValue, prefixedStorageKey, storageKeySuffix } from '../core
 import { SUPPORT_FEATURE_SWITCH_KEY } from '../core/buildSettings';
 import { container } from '../shell/container';
 import { ConfStateHolder, UserStateHolder } from '../shell/stateHolders';
-import type { SupportEnvConfig } from './config';
 import { supportLog } from './errors';
+
+/** The support platform's environment: its gateway and the keys it signs with. */
+export interface SupportEnvConfig {
+  endpoint: string;
+  tenantID: string;
+  appID: string;
+  environmentID: string;
+  /** JSON text of { key id: base64 Ed25519 public key }. */
+  serverIdentityKeys: string;
+}
 
 /** Client platform of the support side; the app is the android client (platform number 2). */
 export class OrvelClientPlatform {

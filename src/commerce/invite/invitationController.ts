@@ -8,7 +8,7 @@ import { copyToClipboard } from '../../shell/ui/copy';
 import type { AlertSpec } from '../../shell/ui/helpers';
 import { hideLoadingOverlay, showErrorToast, showLoadingOverlay, showModalDialog, showSnackbar, showStatusToast } from '../../shell/ui/overlays';
 import { mergeUserInfo, userField } from '../../shell/user/userRecord';
-import { saveCapturedQrImage } from '../../account/antiLoss';
+import { saveCapturedQrImage } from '../../shell/qrCapture';
 import { trackClick } from '../../analytics/tracker';
 import { ApiException, ApiPaths, callApi } from '../../core/api';
 import { translate } from '../../core/i18n';

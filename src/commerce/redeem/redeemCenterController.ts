@@ -56,6 +56,13 @@ export interface RedeemDeps {
   openUsageSheet(controller: RedeemCenterController, code: RedeemCodeRecord): void;
 }
 
+// The usage sheet is drawn by the redeem page's views, which hand it in when they load.
+let usageSheet: RedeemDeps['openUsageSheet'] | null = null;
+
+export function setRedeemUsageSheet(open: RedeemDeps['openUsageSheet'] | null): void {
+  usageSheet = open;
+}
+
 export function defaultRedeemDeps(): RedeemDeps {
   return {
     callApi: (path, body) => callApi(path, body),
@@ -65,9 +72,7 @@ export function defaultRedeemDeps(): RedeemDeps {
     nowMs: () => Date.now(),
     randomBytes: (n) => randomBytes(n),
     delay: (ms) => new Promise((r) => setTimeout(r, ms)),
-    openUsageSheet: (controller, code) => {
-      void import('./pages/RedeemUsageDetailsPage').then((m) => m.showRedeemUsageDetails(controller, code));
-    },
+    openUsageSheet: (controller, code) => usageSheet?.(controller, code),
   };
 }
 

@@ -6,8 +6,7 @@ import { SettingsStateHolder, UserStateHolder } from '../stateHolders';
 import { deleteSecureValue, prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../../core/settings';
 import { logWarning } from '../../core/log';
 import { stopVpn } from '../../platform/vpnChannel';
-import { selectAutomaticNode } from '../../vpn/selection';
-import { trackClick, trackEvent } from '../../analytics/tracker';
+import { selectAutomaticNode, type SelectionTracker } from '../lists/selection';
 
 type Json = Record<string, unknown>;
 
@@ -106,10 +105,16 @@ export interface SignOutHooks {
   stopVpn(): Promise<void>;
 }
 
+// The analytics of the sign-out's node choice; the app composition hands the tracker in.
+let signOutTracker: SelectionTracker | undefined;
+
+export function setSignOutSelectionTracker(tracker: SelectionTracker | undefined): void {
+  signOutTracker = tracker;
+}
+
 function defaultSignOutHooks(): SignOutHooks {
   return {
-    selectAutomaticNode: () =>
-      selectAutomaticNode(container.find(SettingsStateHolder), { event: (name) => trackEvent(name), click: (name) => trackClick(name) }),
+    selectAutomaticNode: () => selectAutomaticNode(container.find(SettingsStateHolder), signOutTracker),
     stopVpn: () => stopVpn(),
   };
 }

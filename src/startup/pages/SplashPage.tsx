@@ -6,7 +6,7 @@ import type { PageProps } from '../../shell/navigation';
 import { useController } from '../../shell/ui/pageContext';
 import { SplashController } from '../splashController';
 import { translate, translateWithParams } from '../../core/i18n';
-import { loadPage } from '../../shell/App';
+import { loadPage } from '../../shell/pageLoader';
 import './splash.css';
 
 export const SplashPage = observer(function SplashPage({ title }: PageProps) {

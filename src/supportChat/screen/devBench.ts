@@ -4,11 +4,9 @@ import { runInAction } from 'mobx';
 import { isDevBuild } from '../../core/buildSettings';
 import { parseSupportMessage } from '../../support/message';
 import { getSupportConversationController } from '../../support/supportConversationService';
+import { exposeChatBench, type ChatBenchHooks } from '../devHooks';
 
-export interface ChatBenchHooks {
-  /** Replaces the shown history with n text messages (both sides) and marks its start as reached. */
-  fill(n: number): void;
-}
+export type { ChatBenchHooks };
 
 export function installChatBenchHooks(): void {
   if (!isDevBuild()) return;
@@ -34,5 +32,5 @@ export function installChatBenchHooks(): void {
       });
     },
   };
-  (globalThis as { __tamoChatBench?: ChatBenchHooks }).__tamoChatBench = hooks;
+  exposeChatBench(hooks);
 }

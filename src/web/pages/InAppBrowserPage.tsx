@@ -6,17 +6,8 @@ import { useController } from '../../shell/ui/pageContext';
 import { registerBackLayer } from '../../shell/ui/overlays';
 import { InAppBrowserController } from '../inAppBrowserController';
 import { WebViewFrame } from './WebViewFrame';
-import { isDevBuild } from '../../core/buildSettings';
-import { port } from '../../platform/registry';
 import '../../platform/urlLauncher';
 import './web.css';
-
-// Dev and test builds: what the browser's URL launcher was asked to hand to other apps.
-if (isDevBuild()) {
-  (globalThis as { __tamoWeb?: unknown }).__tamoWeb = {
-    appSchemeLaunches: () => [...((port('urlLauncher') as { appSchemeLaunches?: string[] }).appSchemeLaunches ?? [])],
-  };
-}
 
 export const InAppBrowserPage = observer(function InAppBrowserPage({ entry }: PageProps) {
   const c = useController(InAppBrowserController);

@@ -6,7 +6,7 @@ import type { PageProps } from '../../shell/navigation';
 import { goBack, openRoute } from '../../shell/appNavigation';
 import { container } from '../../shell/container';
 import { useController } from '../../shell/ui/pageContext';
-import { NavigationContentController } from '../../account/drawerModel';
+import { NavigationContentController } from '../navigationContentController';
 import { VpnConnectionController } from '../../vpn/vpnConnectionController';
 import { openOverseasAppLink } from '../links';
 import { resolveImageUrlWith } from '../navigationLinksController';

@@ -230,9 +230,7 @@ function GalleryPage() {
   return <BubbleGallery state={state} env={env} />;
 }
 
-/** `globalThis.__tamoBubbles.show()` opens the gallery over the current page. */
-export function installBubbleGalleryDevHook(): void {
-  (globalThis as { __tamoBubbles?: unknown }).__tamoBubbles = {
-    show: () => void showModalDialog(() => <div className="support-media-layer" style={{ background: '#F3F7F8' }}><GalleryPage /></div>, { barrierDismissible: false }),
-  };
+/** Opens the gallery over the current page (the dev hook's `show`). */
+export function showBubbleGallery(): void {
+  void showModalDialog(() => <div className="support-media-layer" style={{ background: '#F3F7F8' }}><GalleryPage /></div>, { barrierDismissible: false });
 }

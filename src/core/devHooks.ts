@@ -1,8 +1,8 @@
 // Dev and test builds only: a handle on the app database for end-to-end tests, reachable in the page
 // as globalThis.__TAMO_DB__. Release builds never load this file.
-import { isDevBuild } from '../buildSettings';
-import { openAppDatabase } from './database';
-import { loadNodeRecords, loadSysRecord, Nodes, saveNodeRecord, saveSysRecord, Sys, type JsonObject, type SysValueType } from './records';
+import { isDevBuild } from './buildSettings';
+import { openAppDatabase } from './db/database';
+import { loadNodeRecords, loadSysRecord, Nodes, saveNodeRecord, saveSysRecord, Sys, type JsonObject, type SysValueType } from './db/records';
 
 const VALUE_TABLES = ['sys', 'nodes', 'dns', 'rules'] as const;
 type ValueTable = (typeof VALUE_TABLES)[number];
