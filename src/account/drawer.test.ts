@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
-import { ApiException, ApiPaths } from '../core/api';
 import { setCurrentLocale, translate } from '../core/i18n';
-import { setUpAccountEnv, statusText, tearDownAccountEnv, type AccountTestEnv } from './testing/accountFakes';
+import { setUpAccountEnv, tearDownAccountEnv, type AccountTestEnv } from './testing/accountFakes';
 import { drawerEntries, drawerTarget, homeLinkIconUrl, supportBadgeText } from './drawerModel';
 
 let env: AccountTestEnv;

@@ -1,18 +1,9 @@
-// The drawer's entries, its support badge, the home links' icon addresses and the navigation page's
-// content loader.
-import { observable, runInAction, type IObservableArray } from 'mobx';
-import { ApiException, ApiPaths } from '../core/api';
+// The drawer's entries, its support badge and the home links' icon addresses.
 import { translate } from '../core/i18n';
-import { logWarning } from '../core/log';
-import { shortenErrorText } from '../core/netErrors';
 import { openUrlOutside } from '../shell/openUrl';
-import { Controller } from '../shell/controller';
 import { container } from '../shell/container';
 import { ConfStateHolder } from '../shell/stateHolders';
-import { hideLoadingOverlay, showErrorToast } from '../shell/ui/overlays';
 import { accountDeps } from './accountDeps';
-
-type Json = Record<string, unknown>;
 
 function remoteConfigValue(key: string): unknown {
   return container.tryFind(ConfStateHolder)?.remoteConfigValue(key) ?? '';

@@ -1,7 +1,6 @@
 // Small pure helpers shared by the API client, the host fallback and the device handshake: which
 // failures are worth another host and one-line descriptions for log lines. Host names are in hosts.ts,
 // the decryption of the remote host lists in hostListDecrypt.ts.
-import { isDevBuild } from './buildSettings';
 import { isUsableDeviceId } from './settings';
 import { isTransportError, requestUrl, type TransportError } from './transportError';
 

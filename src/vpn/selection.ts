@@ -1,14 +1,10 @@
-// Choosing what to connect to and how to route: the area selection, the automatic entry and the
-// routing mode, each stored as its sys record.
+// Choosing what to connect to and how to route: the area selection and the automatic entry (the
+// shell's), and the routing mode, each stored as its sys record.
 import { runInAction } from 'mobx';
 import type { SettingsStateHolder } from '../shell/stateHolders';
 import { Sys, saveSysRecord } from '../core/db';
 import { logInfo } from '../core/log';
-import { copyJsonMembers } from '../core/looseJson';
-import { AUTOMATIC_CODE, selectArea as pickArea } from './areas';
 import { decideRoutingModeChange, routingValueFromText } from './routingModes';
-
-type Json = Record<string, unknown>;
 
 export { selectArea, selectAutomaticNode, type SelectionTracker } from '../shell/lists/selection';
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate } from '../core/i18n';
 import { runInAction } from 'mobx';
 import { apiPath } from '../core/api/endpoints';
 import { PlatformVpnState } from '../platform/vpn';

@@ -1,8 +1,6 @@
 // One markup text drawn as a single paragraph of styled spans, with tappable links and inline emoji
 // pictures. Parsing happens only when the cache key changes.
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import type { MarkupBlock } from '../markup/block';
-import type { EmojiImages } from '../markup/parser';
 import { argbCss } from '../noticeFormat';
 import { EMOJI_SIZE, RichTextState, type RichSpan, type RichTextInput, type SpanStyle } from '../richText/richTextModel';
 import { breakableText } from '../../shell/ui/breakableText';

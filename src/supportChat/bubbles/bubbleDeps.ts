@@ -2,10 +2,8 @@
 // support conversation service by default, a stand-in in tests and in the component gallery.
 import { createContext, useContext } from 'react';
 import { runInAction } from 'mobx';
-import { translate } from '../../core/i18n';
 import { showCenterToast } from '../../shell/ui/overlays';
 import { copyToClipboard } from '../../shell/ui/copy';
-import { port } from '../../platform/registry';
 import '../../platform/clipboard';
 import { openNormalizedLink } from '../../shell/openUrl';
 import type { SupportMessage } from '../../support/message';

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { port } from '../../platform/registry';
 import '../../platform/virtualFiles';
+import { bytesObjectUrl, releaseObjectUrl } from '../../platform/objectUrls';
 
 export type ImageSource = { kind: 'network'; url: string } | { kind: 'file'; path: string };
 
@@ -25,16 +26,16 @@ export function useImageSourceUrl(source: ImageSource): string {
       .readBytes(source.path)
       .then((bytes) => {
         if (revoked) return;
-        made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(source.path) }));
+        made = bytesObjectUrl(bytes, mimeOf(source.path));
         setFileUrl(made);
       })
       .catch(() => setFileUrl(''));
     return () => {
       revoked = true;
-      if (made) URL.revokeObjectURL(made);
+      if (made) releaseObjectUrl(made);
       setFileUrl('');
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Keyed by the source's kind and address, not by the object that carries them.
   }, [source.kind, key]);
   return source.kind === 'network' ? source.url : fileUrl;
 }
