@@ -1,14 +1,15 @@
 // The import rules of src/: layers point down only (app → features → shell → core and platform), no
 // import cycle, and Node's modules only where Node runs. `npm test` runs it (scripts/lint.mjs).
 const FEATURES = '(startup|account|analytics|vpn|notify|web|commerce|support|supportChat)';
-// Files that run only under Node: tests and their helpers, and the platform's Node forms.
+// Files that run only under Node: tests, their fakes and helpers, and the platform's Node forms.
 const NODE_ONLY = [
   '\\.test\\.tsx?$',
+  '\\.fake\\.ts$',
   '/testing/',
   '^src/platform/aeadNode\\.ts$', // Node's AES-GCM for tests, the bench and the devserver harness
   '^src/platform/tcpProbeNode\\.ts$', // Node's TCP probe for tests
 ];
-const TESTS = ['\\.test\\.tsx?$', '/testing/'];
+const TESTS = ['\\.test\\.tsx?$', '\\.fake\\.ts$', '/testing/'];
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

@@ -20,7 +20,7 @@ const NODE_MODULES = [...new Set(builtinModules.flatMap((m) => [m, `node:${m}`])
 const SHELL_VIEWS = ['src/shell/App.tsx', 'src/shell/ui/OverlayLayer.tsx', 'src/shell/ui/modalFocus.tsx', 'src/shell/ui/skeletons.tsx', 'src/app/start.tsx'];
 // The one dev-hook module of each layer installs the handles of end-to-end tests on globalThis.
 const DEV_HOOKS = ['src/**/devHooks.ts'];
-const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'];
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.fake.ts', 'src/**/testing/**'];
 // Node-only platform forms, for tests, the bench and the devserver harness.
 const NODE_PLATFORM = ['src/platform/aeadNode.ts', 'src/platform/tcpProbeNode.ts'];
 

@@ -5,17 +5,17 @@ import { prefixedStorageKey, SettingsKeys, writeSecureValue } from '../core/sett
 import { port, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { overlays } from '../shell/ui/overlays';
-import { setUpAccountEnv, tearDownAccountEnv, type AccountTestEnv } from './testing/accountFakes';
+import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
 import { setCurrentLocale, translate } from '../core/i18n';
 import { AboutController, checkForUpdate, updateDialogLines, legalTextLanguageIsChinese, setAboutDialogs, showPrivacyDialog, updateDownloadUrl, updateLines, type UpdateLines } from './about';
 import { privacyDialogTexts, privacyPolicyText } from '../startup/privacyTexts';
 
-let env: AccountTestEnv;
+let env: AccountFakes;
 let shown: Array<{ kind: string; title?: string; text?: string; lines?: UpdateLines }>;
 let answer: boolean;
 let launcher: FakeUrlLauncher;
 beforeEach(() => {
-  env = setUpAccountEnv();
+  env = setUpAccountFakes();
   shown = [];
   answer = false;
   launcher = setPort('urlLauncher', new FakeUrlLauncher()) as FakeUrlLauncher;
@@ -29,7 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setAboutDialogs(null);
-  tearDownAccountEnv();
+  tearDownAccountFakes();
 });
 
 const snack = () => overlays.snackbars.map((s) => s.message);

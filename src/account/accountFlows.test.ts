@@ -7,7 +7,7 @@ import { overlays } from '../shell/ui/overlays';
 import { isLoggedIn, USER_SID_KEY } from '../shell/user/userRecord';
 import { AccountSettingsController, ChangePasswordController, LoginController, RegisterController, deleteAccount, loginProblem, logOut, newPasswordProblem, registrationProblem } from './accountFlows';
 import { builtInTranslationTables } from '../core/i18n/tables';
-import { flushTimers, setUpAccountEnv, statusText, tearDownAccountEnv, type AccountTestEnv } from './testing/accountFakes';
+import { flushTimers, setUpAccountFakes, statusText, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
 
 // A merge that fails on demand (a broken store), to show the session id is not left behind.
 const mergeControl = vi.hoisted(() => ({ failOn: 0, count: 0 }));
@@ -23,13 +23,13 @@ vi.mock('../shell/user/userRecord', async (importOriginal) => {
   };
 });
 
-let env: AccountTestEnv;
+let env: AccountFakes;
 beforeEach(() => {
-  env = setUpAccountEnv();
+  env = setUpAccountFakes();
   mergeControl.failOn = 0;
   mergeControl.count = 0;
 });
-afterEach(() => tearDownAccountEnv());
+afterEach(() => tearDownAccountFakes());
 
 const record = () => Object.fromEntries(env.user.userInfo);
 const storedRecord = async () => JSON.parse((await readSecureValue(prefixedStorageKey(SettingsKeys.USER_INFO))) ?? 'null');

@@ -7,7 +7,7 @@ import { FakeCapture } from '../platform/capture';
 import { FakePermissions } from '../platform/permissions';
 import { FakeDeviceFacts } from '../platform/deviceInfo';
 import { closeTopDialog, overlays } from '../shell/ui/overlays';
-import { setUpAccountEnv, statusText, tearDownAccountEnv } from './testing/accountFakes';
+import { setUpAccountFakes, statusText, tearDownAccountFakes } from './testing/accountFakes';
 import { AntiLossController, CAPTURE_PIXEL_RATIO, saveCapturedQrImage } from './antiLoss';
 
 let gallery: FakeGallery;
@@ -16,7 +16,7 @@ let perms: FakePermissions;
 let device: FakeDeviceFacts;
 let key: string;
 beforeEach(() => {
-  setUpAccountEnv();
+  setUpAccountFakes();
   gallery = setPort('gallery', new FakeGallery()) as FakeGallery;
   capture = setPort('capture', new FakeCapture()) as FakeCapture;
   perms = setPort('permissions', new FakePermissions()) as FakePermissions;
@@ -28,7 +28,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  tearDownAccountEnv();
+  tearDownAccountFakes();
 });
 
 describe('saving the QR image', () => {

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { setCurrentLocale, translate } from '../core/i18n';
-import { setUpAccountEnv, tearDownAccountEnv, type AccountTestEnv } from './testing/accountFakes';
+import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
 import { drawerEntries, drawerTarget, homeLinkIconUrl, supportBadgeText } from './drawerModel';
 
-let env: AccountTestEnv;
+let env: AccountFakes;
 beforeEach(() => {
-  env = setUpAccountEnv();
+  env = setUpAccountFakes();
   runInAction(() => env.conf.remoteConfig.replace({ fileurl: 'https://files.example/' }));
 });
-afterEach(() => tearDownAccountEnv());
+afterEach(() => tearDownAccountFakes());
 
 describe('drawer entries', () => {
   beforeEach(() => setCurrentLocale({ languageCode: 'zh', countryCode: 'TW' }));

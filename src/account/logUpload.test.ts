@@ -5,14 +5,14 @@ import { setPort } from '../platform/registry';
 import { ChannelRegistry, VPN_METHOD_CHANNEL } from '../platform/channel';
 import { RoutedMethodChannel } from '../platform/methodChannel';
 import { closeTopDialog, overlays } from '../shell/ui/overlays';
-import { setUpAccountEnv, statusText, tearDownAccountEnv, type AccountTestEnv } from './testing/accountFakes';
+import { setUpAccountFakes, statusText, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
 import { showLogUploadDialog, uploadLogs } from './logUpload';
 
-let env: AccountTestEnv;
+let env: AccountFakes;
 let platformLogs: () => unknown;
 let fetches: number;
 beforeEach(() => {
-  env = setUpAccountEnv();
+  env = setUpAccountFakes();
   fetches = 0;
   platformLogs = () => JSON.stringify({ data: { logs: 'line 1\nline 2' } });
   const ch = new RoutedMethodChannel(VPN_METHOD_CHANNEL);
@@ -24,7 +24,7 @@ beforeEach(() => {
   hub.setMethod(ch);
   setPort('channels', hub);
 });
-afterEach(() => tearDownAccountEnv());
+afterEach(() => tearDownAccountFakes());
 
 const fail = (code: number) => () => {
   throw new ApiException(code, 'refused');

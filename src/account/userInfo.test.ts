@@ -6,7 +6,7 @@ import { setCurrentLocale, translate } from '../core/i18n';
 import { overlays } from '../shell/ui/overlays';
 import type { MembershipView } from '../shell/user/membership';
 import { daysLeftText, deviceDisplayInfo, deviceSlots, thisDeviceLabel, totalTrafficText, unbindDevice, usedTrafficText } from './userInfo';
-import { setUpAccountEnv, tearDownAccountEnv, type AccountTestEnv } from './testing/accountFakes';
+import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
 
 const NOW = 1_700_000_000_000;
 const view = (user: Record<string, unknown>, device: Record<string, unknown> = {}): MembershipView => ({ user, device, retime: '', nowMs: NOW });
@@ -65,15 +65,15 @@ describe('figures', () => {
 });
 
 describe('unbinding', () => {
-  let env: AccountTestEnv;
+  let env: AccountFakes;
   beforeEach(() => {
-    env = setUpAccountEnv();
+    env = setUpAccountFakes();
     runInAction(() => {
       env.user.userInfo.replace({ username: 'alice' });
       env.user.tokenList.replace([{ device: { did: 'A', deviceid: 'dA' } }, { device: { did: 'B', deviceid: 'dB' } }]);
     });
   });
-  afterEach(() => tearDownAccountEnv());
+  afterEach(() => tearDownAccountFakes());
 
   it('posts did, des and uuid, then shows and stores the reply list', async () => {
     env.replies.set(ApiPaths.unbindDevice, { tokenList: [{ device: { did: 'B', deviceid: 'dB' } }] });

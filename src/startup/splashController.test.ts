@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SplashController, type SplashEnv } from './splashController';
+import { SplashController, type SplashDeps } from './splashController';
 import { resetPorts, setPort } from '../platform/registry';
 import { MemoryKeyValueBackend } from '../platform/kv';
 import { FakeHttpWire, HttpWireError } from '../platform/http';
@@ -15,7 +15,7 @@ const BUILT_IN = ['api.tamovpn.com', 'api.tamovpn.net', 'api2.tamovpn.com', 'api
 
 interface Rig {
   c: SplashController;
-  env: SplashEnv;
+  env: SplashDeps;
   wire: FakeHttpWire;
   net: FakeConnectivity;
   /** Elapsed fake ms at each navigation to "/home". */
@@ -55,7 +55,7 @@ function rig(opts: { answering?: (host: string) => boolean | number; session?: '
   const refresh = vi.fn(async () => {
     if (sessionFails) throw new Error('still no session');
   });
-  const env: SplashEnv = {
+  const env: SplashDeps = {
     sessionManager: () => ({ ensureSession: ensure, refreshSession: refresh }),
     sessionStore: () => ({}) as SessionStore,
     registerDevice: async (_t, _s, _ch, os) => {

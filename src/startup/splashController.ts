@@ -51,7 +51,7 @@ export interface SessionManager {
 }
 
 /** What the sequence calls outside its own state; tests give their own. */
-export interface SplashEnv {
+export interface SplashDeps {
   sessionManager(): SessionManager | null;
   sessionStore(): SessionStore | null;
   /** One registration attempt on the given transport. */
@@ -65,7 +65,7 @@ export interface SplashEnv {
   publishRemoteConfig(conf: Json): void;
 }
 
-export function defaultSplashEnv(): SplashEnv {
+export function defaultSplashDeps(): SplashDeps {
   return {
     sessionManager: () => Api.handshake,
     sessionStore: () => Api.sessionStore,
@@ -122,7 +122,7 @@ export class SplashController extends Controller {
   /** The sequence in flight (tests wait for it). */
   sequence: Promise<void> | null = null;
 
-  constructor(private readonly env: SplashEnv = defaultSplashEnv()) {
+  constructor(private readonly deps: SplashDeps = defaultSplashDeps()) {
     super();
   }
 
@@ -204,7 +204,7 @@ export class SplashController extends Controller {
       ok = await this.probeApiHosts(apiHostList());
       if (!ok) {
         // The tunnel is down before the remote host lists are fetched.
-        await this.env.stopVpn().catch((e) => logWarning('[splash] stop vpn failed: ' + errText(e)));
+        await this.deps.stopVpn().catch((e) => logWarning('[splash] stop vpn failed: ' + errText(e)));
         this.setStatus('splach_a11');
         ok = await this.tryRemoteDomainSources();
       }
@@ -257,8 +257,8 @@ export class SplashController extends Controller {
       const host = normaliseDomainUrl(winner);
       switchCurrentApiHost(host);
       this.setStatus('splach_a4');
-      this.rememberedStore = this.env.sessionStore();
-      this.rememberedManager = this.env.sessionManager();
+      this.rememberedStore = this.deps.sessionStore();
+      this.rememberedManager = this.deps.sessionManager();
       if (host) await writeSecureValue(V_LAST_DOMAIN, host).catch(() => undefined);
       return true;
     } finally {
@@ -322,7 +322,7 @@ export class SplashController extends Controller {
       delete conf.domainloca;
       delete conf.domainList;
       await writeSecureValue(key, JSON.stringify(conf));
-      this.env.publishRemoteConfig(conf);
+      this.deps.publishRemoteConfig(conf);
     } catch (e) {
       logWarning('[splash] reset network cache skipped: ' + errText(e));
     }
@@ -330,9 +330,9 @@ export class SplashController extends Controller {
 
   async runStartupSessionStage(stage: 'cached' | 'probed'): Promise<boolean> {
     if (this.rememberedStore) await this.registerDeviceAtStartup();
-    const manager = this.rememberedManager ?? this.env.sessionManager();
+    const manager = this.rememberedManager ?? this.deps.sessionManager();
     const remember = (): void => {
-      this.rememberedStore ??= this.env.sessionStore();
+      this.rememberedStore ??= this.deps.sessionStore();
       this.rememberedManager = manager;
     };
     try {
@@ -362,12 +362,12 @@ export class SplashController extends Controller {
     if (!store) return;
     const t = createSessionTransport(currentApiHost());
     try {
-      const os = await this.env.osVersion().catch(() => '');
+      const os = await this.deps.osVersion().catch(() => '');
       const osText = os.length > 20 ? os.slice(0, 20) : os;
       const n = SplashTimings.registerAttempts;
       for (let j = 1; j <= n; j++) {
         try {
-          await this.env.registerDevice(t, store, installChannel(), osText);
+          await this.deps.registerDevice(t, store, installChannel(), osText);
           return;
         } catch (e) {
           logWarning('[splash] register attempt ' + j + '/' + n + ' failed: ' + errText(e));
@@ -381,9 +381,9 @@ export class SplashController extends Controller {
   }
 
   async leaveSplash(delayMs: number = SplashTimings.leaveProbedMs): Promise<void> {
-    this.env.startPolling();
+    this.deps.startPolling();
     await this.wait(delayMs);
-    if (!this.closed) this.env.navigateHome();
+    if (!this.closed) this.deps.navigateHome();
   }
 
   private onConnectivity(kinds: readonly ConnectivityKind[]): void {
@@ -417,7 +417,7 @@ export class SplashController extends Controller {
 
   /** The official-site button. */
   openOfficialSite(): void {
-    const url = this.env.remoteConfigValue('github');
-    if (typeof url === 'string' && url) this.env.openOfficialSite(url);
+    const url = this.deps.remoteConfigValue('github');
+    if (typeof url === 'string' && url) this.deps.openOfficialSite(url);
   }
 }

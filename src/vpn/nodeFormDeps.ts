@@ -11,7 +11,7 @@ import '../platform/clipboard';
 import { stopVpn } from '../platform/vpnChannel';
 import { asText } from './links/codec';
 import { parseNodeInput, platformNodeInputDeps } from './nodeInput';
-import { setDefaultNodeFormEnvironment, type NodeFormEnvironment } from './nodeFormController';
+import { setDefaultNodeFormDeps, type NodeFormDeps } from './nodeFormController';
 import { selectAutomaticNode } from './selection';
 import { membershipAllows } from './gates';
 import { membershipView } from '../shell/user/membership';
@@ -32,7 +32,7 @@ async function reloadAreas(): Promise<void> {
   await container.tryFind(SettingsStateHolder)?.loadAdditionalEntries();
 }
 
-export function appNodeFormEnvironment(): NodeFormEnvironment {
+export function appNodeFormDeps(): NodeFormDeps {
   return {
     inputDeps: platformNodeInputDeps,
     signedIn: isSignedIn,
@@ -51,7 +51,7 @@ export function appNodeFormEnvironment(): NodeFormEnvironment {
   };
 }
 
-setDefaultNodeFormEnvironment(appNodeFormEnvironment);
+setDefaultNodeFormDeps(appNodeFormDeps);
 
 /** The sync of a subscription group, wired to the app; `vpn` finds the connection controller if one runs. */
 export function appSyncHost(vpn: () => SyncVpnControl | null, refreshed: () => void): SyncHost {

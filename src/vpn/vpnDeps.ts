@@ -1,6 +1,6 @@
 // Everything the connection controller reaches outside itself, in one place: the platform channel,
 // the service, the stores, the state holders and the screen's feedback. The app wires the real ones
-// (vpnEnvironmentDefault.ts); tests hand in fakes.
+// (vpnDepsDefault.ts); tests hand in fakes.
 import type { SettingsStateHolder } from '../shell/stateHolders';
 import type { MembershipFacts } from './gates';
 import type { DnsRecordValue } from './startConfig';
@@ -14,7 +14,7 @@ export interface VpnDialog {
   actions: Array<{ label: string; value: string }>;
 }
 
-export interface VpnEnvironment {
+export interface VpnDeps {
   // platform VPN service
   invoke(method: string, args?: unknown): Promise<unknown>;
   listenEvents(onEvent: (event: unknown) => void, onError: (error: unknown) => void): () => void;

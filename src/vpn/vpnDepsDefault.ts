@@ -1,4 +1,4 @@
-// The app's wiring of the connection controller's environment.
+// The app's wiring of the connection controller's dependencies.
 import { container } from '../shell/container';
 import { ConfStateHolder, SettingsStateHolder } from '../shell/stateHolders';
 import { appNavigator, openPayPage, openRoute } from '../shell/appNavigation';
@@ -18,8 +18,8 @@ import { syncAll } from '../startup/sync';
 import { membershipRecords } from '../shell/user/membership';
 import { trackClick, trackEvent } from '../analytics/tracker';
 import { saveRoutingMode, selectAutomaticNode } from './selection';
-import { setDefaultVpnEnvironmentFactory } from './vpnConnectionController';
-import type { VpnEnvironment } from './vpnDeps';
+import { setDefaultVpnDepsFactory } from './vpnConnectionController';
+import type { VpnDeps } from './vpnDeps';
 
 type Json = Record<string, unknown>;
 
@@ -34,7 +34,7 @@ export function selectAutomaticNodeInApp(): Promise<void> {
   return selectAutomaticNode(container.find(SettingsStateHolder), { event: track, click: (name) => trackClick(name) });
 }
 
-export function defaultVpnEnvironment(): VpnEnvironment {
+export function defaultVpnDeps(): VpnDeps {
   const settings = container.find(SettingsStateHolder);
   return {
     invoke: (method, args) => port('channels').method(VPN_METHOD_CHANNEL).invokeMethod(method, args),
@@ -97,4 +97,4 @@ export function defaultVpnEnvironment(): VpnEnvironment {
   };
 }
 
-setDefaultVpnEnvironmentFactory(defaultVpnEnvironment);
+setDefaultVpnDepsFactory(defaultVpnDeps);

@@ -14,7 +14,7 @@ import { setAccountDepsForTests } from '../accountDeps';
 
 type Json = Record<string, unknown>;
 
-export interface AccountTestEnv {
+export interface AccountFakes {
   kv: MemoryKeyValueBackend;
   user: UserStateHolder;
   conf: ConfStateHolder;
@@ -29,7 +29,7 @@ export interface AccountTestEnv {
   statusUi: string[];
 }
 
-export function setUpAccountEnv(): AccountTestEnv {
+export function setUpAccountFakes(): AccountFakes {
   resetSecureStoreForTests();
   resetAppDatabaseForTests();
   resetDeviceIdForTests();
@@ -37,7 +37,7 @@ export function setUpAccountEnv(): AccountTestEnv {
   const kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
   setPort('sqlite', createMemorySqlite());
   setDatabaseDeviceIdSource(async () => 'acct-test-device');
-  const env: AccountTestEnv = {
+  const env: AccountFakes = {
     kv,
     user: container.put(UserStateHolder, new UserStateHolder(), { permanent: true }),
     conf: container.put(ConfStateHolder, new ConfStateHolder(), { permanent: true }),
@@ -73,7 +73,7 @@ export function setUpAccountEnv(): AccountTestEnv {
   return env;
 }
 
-export function tearDownAccountEnv(): void {
+export function tearDownAccountFakes(): void {
   setAccountDepsForTests(null);
   setStatusUi(null);
   container.reset();

@@ -10,7 +10,7 @@ import {
   textEntities,
 } from '../../support/message';
 import type { MarkupBlock } from './block';
-import { EXACT, exactHtmlToMarkup, exactSplitMarkupBlocks } from './exactPatterns.testing';
+import { EXACT, exactHtmlToMarkup, exactSplitMarkupBlocks } from '../testing/exactPatterns';
 import {
   dropBlanksBeforeBreaks,
   htmlToMarkup,

@@ -96,8 +96,8 @@ export async function startSupportAnalytics(s: SupportConversationService): Prom
   if (!isSupportEnabled() || !appId) return;
   s.analyticsStarting = true;
   try {
-    const env = await s.env.loadEnvConfig(appId, supportApiBase());
-    const deviceId = await s.env.deviceId();
+    const env = await s.deps.loadEnvConfig(appId, supportApiBase());
+    const deviceId = await s.deps.deviceId();
     const dir = await port('appFiles').supportDirectory();
     const sender = new SupportAnalytics(supportPlatformConfig(env), deviceId);
     const tracker = await SupportAnalyticsUploader.create({
@@ -105,7 +105,7 @@ export async function startSupportAnalytics(s: SupportConversationService): Prom
       reportError: (e) => reportSupportError('統計送出失敗：' + errorText(e), false),
       store: analyticsFileStore(dir + ANALYTICS_FILE),
       context: await analyticsContext(),
-      now: () => s.env.now(),
+      now: () => s.deps.now(),
     });
     sender.tracker = tracker;
     if (s.credentials) sender.setToken(s.credentials.chatToken);

@@ -17,7 +17,7 @@ import '../../platform/channel';
 import '../../platform/deviceInfo';
 import '../../platform/files';
 
-export interface SupportServiceEnv {
+export interface SupportServiceDeps {
   now(): number;
   openCoreLibrary(): Promise<NativeLibrary | null>;
   createRuntime(library: NativeLibrary): OrvelNativeSdkRuntime;
@@ -37,7 +37,7 @@ export interface SupportServiceEnv {
   track(name: string): void;
 }
 
-export const defaultSupportServiceEnv: SupportServiceEnv = {
+export const defaultSupportServiceDeps: SupportServiceDeps = {
   now: () => Date.now(),
   // the core library's bindings come with the session code, loaded only when support is configured
   openCoreLibrary: () => loadSupportSession().then((m) => m.openSupportCoreLibrary()),

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { parseSupportMessage, setSupportGatewayEndpoint, setSupportMediaToken, type SupportMessage } from '../../support/message';
 import { LocalOutgoingMessage } from '../../support/service/localOutgoing';
 import { makeChatRows } from '../chat/rows';
-import { buildMessageActions, canEditMessage, canRevokeMessage, menuPlacement, messageLinks, reactionsOffered, type ChatActionEnv } from './actions';
+import { buildMessageActions, canEditMessage, canRevokeMessage, menuPlacement, messageLinks, reactionsOffered, type ChatActionDeps } from './actions';
 
 const NOW = 1_767_000_000_000;
 const ME = 'visitor_1';
@@ -11,7 +11,7 @@ function msg(json: Record<string, unknown>): SupportMessage {
   return parseSupportMessage({ clientMsgID: 'c1', sendID: 'agent_7', sendTime: NOW - 1000, contentType: 101, status: 2, textElem: { content: 'hi' }, ...json });
 }
 
-function env(over: Partial<ChatActionEnv> = {}): ChatActionEnv & { calls: string[] } {
+function env(over: Partial<ChatActionDeps> = {}): ChatActionDeps & { calls: string[] } {
   const calls: string[] = [];
   const rec = (name: string) => (...a: unknown[]) => void calls.push(name + ':' + a.map((x) => (typeof x === 'object' && x !== null && 'clientMsgID' in x ? (x as SupportMessage).clientMsgID : typeof x === 'object' ? JSON.stringify(x) : String(x))).join('|'));
   return {

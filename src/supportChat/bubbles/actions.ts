@@ -31,7 +31,7 @@ export interface MessageAction {
 }
 
 /** What the handlers reach: the service's operations and the media pages. */
-export interface ChatActionEnv {
+export interface ChatActionDeps {
   ownUserId(): string;
   now(): number;
   copyText(text: string): void;
@@ -50,20 +50,20 @@ export interface ChatActionEnv {
 }
 
 /** Whole milliseconds now (fractions dropped towards minus infinity). */
-function ageOf(env: Pick<ChatActionEnv, 'now'>, message: SupportMessage): number {
+function ageOf(env: Pick<ChatActionDeps, 'now'>, message: SupportMessage): number {
   return Math.floor(env.now()) - message.sendTime;
 }
 
-function isOwn(env: Pick<ChatActionEnv, 'ownUserId'>, message: SupportMessage): boolean {
+function isOwn(env: Pick<ChatActionDeps, 'ownUserId'>, message: SupportMessage): boolean {
   const me = env.ownUserId();
   return me !== '' && message.sendID === me;
 }
 
-export function canEditMessage(env: Pick<ChatActionEnv, 'ownUserId' | 'now'>, message: SupportMessage): boolean {
+export function canEditMessage(env: Pick<ChatActionDeps, 'ownUserId' | 'now'>, message: SupportMessage): boolean {
   return isOwn(env, message) && message.contentType === 101 && message.status !== SEND_FAILED && ageOf(env, message) < EDIT_WINDOW_MS;
 }
 
-export function canRevokeMessage(env: Pick<ChatActionEnv, 'ownUserId' | 'now'>, message: SupportMessage): boolean {
+export function canRevokeMessage(env: Pick<ChatActionDeps, 'ownUserId' | 'now'>, message: SupportMessage): boolean {
   return isOwn(env, message) && message.contentType !== REVOKED && message.status !== SEND_FAILED && ageOf(env, message) < REVOKE_WINDOW_MS;
 }
 
@@ -86,7 +86,7 @@ function make(key: string, icon: IconName, handler: () => void, destructive = fa
   return { key, icon, label: translate(key), handler, destructive };
 }
 
-function pendingActions(p: LocalOutgoingMessage, env: ChatActionEnv, selected: string): MessageAction[] {
+function pendingActions(p: LocalOutgoingMessage, env: ChatActionDeps, selected: string): MessageAction[] {
   const out: MessageAction[] = [];
   if (p.kind === 'text') out.push(make('support_copy', 'copy', () => env.copyText(selected || p.text)));
   if (p.status.get() !== 'failed') return out;
@@ -96,7 +96,7 @@ function pendingActions(p: LocalOutgoingMessage, env: ChatActionEnv, selected: s
 }
 
 /** The actions of a row, in menu order; values are worked out once and kept by the handlers. */
-export function buildMessageActions(row: SupportChatRow, env: ChatActionEnv, selectedText = ''): MessageAction[] {
+export function buildMessageActions(row: SupportChatRow, env: ChatActionDeps, selectedText = ''): MessageAction[] {
   if (row.pending) return pendingActions(row.pending, env, selectedText);
   const m = row.message;
   if (!m) return [];

@@ -16,10 +16,10 @@ import { saveMediaToGallery, shareSupportFile } from '../saveMedia';
 import { openImageViewer } from '../pages/media/ImageViewer';
 import { openVideoPage } from '../pages/media/VideoMessagePlayer';
 import { inputBarHooks } from '../chat/inputBarHooks';
-import type { ChatActionEnv } from './actions';
+import type { ChatActionDeps } from './actions';
 import { defaultLiveLocationFetch, type LiveItem } from './liveLocation';
 
-export interface BubbleEnv extends ChatActionEnv {
+export interface BubbleDeps extends ChatActionDeps {
   /** The chat title's name (for the sender-name rule). */
   supportDisplayName(): string;
   vote(message: SupportMessage, optionIDs: string[]): void;
@@ -43,7 +43,7 @@ export function discardPendingMessage(s: SupportConversationService, p: LocalOut
   runInAction(() => s.pendingMessages.remove(p));
 }
 
-export function serviceBubbleEnv(s: SupportConversationService = getSupportConversationController()): BubbleEnv {
+export function serviceBubbleDeps(s: SupportConversationService = getSupportConversationController()): BubbleDeps {
   return {
     ownUserId: () => s.credentials?.userID ?? '',
     now: () => Date.now(),
@@ -76,19 +76,19 @@ export function serviceBubbleEnv(s: SupportConversationService = getSupportConve
   };
 }
 
-let lazyDefault: BubbleEnv | null = null;
-function defaultEnv(): BubbleEnv {
-  return (lazyDefault ??= serviceBubbleEnv());
+let lazyDefault: BubbleDeps | null = null;
+function defaultDeps(): BubbleDeps {
+  return (lazyDefault ??= serviceBubbleDeps());
 }
 
-export const BubbleEnvContext = createContext<BubbleEnv | null>(null);
+export const BubbleDepsContext = createContext<BubbleDeps | null>(null);
 
-export function useBubbleEnv(): BubbleEnv {
-  return useContext(BubbleEnvContext) ?? defaultEnv();
+export function useBubbleDeps(): BubbleDeps {
+  return useContext(BubbleDepsContext) ?? defaultDeps();
 }
 
 /** The same, looked up only when a press needs it (a bubble drawn alone reaches no service). */
-export function useLazyBubbleEnv(): () => BubbleEnv {
-  const env = useContext(BubbleEnvContext);
-  return () => env ?? defaultEnv();
+export function useLazyBubbleDeps(): () => BubbleDeps {
+  const env = useContext(BubbleDepsContext);
+  return () => env ?? defaultDeps();
 }

@@ -8,7 +8,7 @@ import { SupportChatPageController, HIGHLIGHT_MS, JUMP_HIDE_MS } from './chatPag
 import { FakeChatService, FakeScrollPosition, msg } from '../testing/chatFakes';
 import { ElementScrollPosition } from '../pages/chat/MessageList';
 import { INPUT_MAX_LENGTH } from './textField';
-import { serviceBubbleEnv } from '../bubbles/bubbleDeps';
+import { serviceBubbleDeps } from '../bubbles/bubbleDeps';
 import type { SupportConversationService } from '../../support/supportConversationService';
 
 let life: FakeAppLifecycle;
@@ -130,7 +130,7 @@ describe('keys and sending', () => {
 
   describe('edit and reply from the message menu', () => {
     // the menu's handlers as the chat wires them, over the fake service
-    const menu = () => serviceBubbleEnv(svc as unknown as SupportConversationService);
+    const menu = () => serviceBubbleDeps(svc as unknown as SupportConversationService);
     const mine = msg('m1', 'me', 0, { textElem: { content: 'old text' } });
 
     it.each([

@@ -172,7 +172,7 @@ describe('chat page visibility', () => {
       chatPageOpen: false,
       unreadCount: observable.box(4),
       markCurrentConversationRead: async () => void calls.push('read'),
-      env: {
+      deps: {
         notifyChannel: async (m: string) => {
           calls.push(m);
           if (m === 'requestPermission') return permission();

@@ -55,7 +55,7 @@ export function chatServiceOf(s: SupportConversationService): ChatPageService {
     queueAttachment: (a) =>
       appendAndQueueMessage(
         s,
-        new Outgoing({ kind: a.kind, path: a.path, name: a.name, size: a.size, width: a.width, height: a.height }, s.env.now()),
+        new Outgoing({ kind: a.kind, path: a.path, name: a.name, size: a.size, width: a.width, height: a.height }, s.deps.now()),
       ),
   };
 }

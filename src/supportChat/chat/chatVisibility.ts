@@ -14,7 +14,7 @@ export function setChatPageVisible(s: SupportConversationService, visible: boole
   runInAction(() => s.unreadCount.set(0));
   void s.markCurrentConversationRead().catch(() => undefined);
   void Promise.resolve()
-    .then(() => s.env.notifyChannel('cancel'))
+    .then(() => s.deps.notifyChannel('cancel'))
     .catch(() => undefined);
   void askSupportNotifyPermission(s);
 }
@@ -25,7 +25,7 @@ export async function askSupportNotifyPermission(s: SupportConversationService):
     const key = prefixedStorageKey(SUPPORT_NOTIFY_ASKED_KEY);
     if (await readSecureValue(key)) return;
     await writeSecureValue(key, '1');
-    await s.env.notifyChannel('requestPermission');
+    await s.deps.notifyChannel('requestPermission');
   } catch {
     // never surfaced
   }

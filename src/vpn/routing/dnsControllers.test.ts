@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Dns, Sys, loadDnsRecord, loadDnsRecordsBefore, saveDnsRecord, saveSysRecord } from '../../core/db';
 import { setFieldText } from '../../shell/ui/textField';
 import { SettingsStateHolder } from '../../shell/stateHolders';
-import { makeTestEnvironment } from '../testing/vpnFakes';
+import { makeFakeVpnDeps } from '../testing/vpnFakes';
 import { VpnConnectionController } from '../vpnConnectionController';
 import type { DnsRuleEntry } from '../dnsRules';
 import { DnsRuleFormController, DnsRuleListController } from './dnsControllers';
-import { useRulePagesTestBed, type RecordingEnvironment } from './testing/rulePagesFakes';
+import { useRulePagesTestBed, type RecordingRulePagesDeps } from './testing/rulePagesFakes';
 
 const bed = useRulePagesTestBed('dns-test-device');
-let env: RecordingEnvironment;
+let env: RecordingRulePagesDeps;
 beforeEach(() => {
   env = bed.env;
 });
@@ -185,7 +185,7 @@ describe('selected DNS rule in the start configuration', () => {
     const [row] = await stored();
     await saveSysRecord(new Sys('dnsse', String(row.id)));
 
-    const t = makeTestEnvironment();
+    const t = makeFakeVpnDeps();
     const settings: SettingsStateHolder = t.settings;
     await settings.loadDnsAgreement();
     expect(settings.dnsSelection.get()).toBe(String(row.id));
@@ -199,7 +199,7 @@ describe('selected DNS rule in the start configuration', () => {
   it('uses the default resolver for a selected rule saved without an ip', async () => {
     const id = await saveDnsRecord(new Dns(0, 'x', '', { name: 'x', ip: '', host: ['a', 'b'], url: [] }));
     await saveSysRecord(new Sys('dnsse', String(id)));
-    const t = makeTestEnvironment();
+    const t = makeFakeVpnDeps();
     await t.settings.loadDnsAgreement();
     t.env.loadDnsRecord = async (rid) => (await loadDnsRecord(rid))?.value ?? null;
     const c = bed.track(new VpnConnectionController(t.env));

@@ -6,7 +6,7 @@ import { databaseDnsSource } from '../../shell/stateHolders';
 import { logDebug, logWarning } from '../../core/log';
 import { Dns, deleteDnsRecord, loadDnsRecord, saveDnsRecord, updateDnsRecord } from '../../core/db';
 import { decodeDnsImport, dnsExportText, reloadDnsRules, splitDnsRuleLines, type DnsRuleEntry } from '../dnsRules';
-import type { RulePagesEnvironment } from './rulePagesDeps';
+import type { RulePagesDeps } from './rulePagesDeps';
 import { copyToClipboard } from '../../shell/ui/copy';
 import { RulePageController, errorText, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
 
@@ -17,7 +17,7 @@ const EMPTY_IMPORT_TOAST_MS = 3000;
 
 abstract class DnsPageController extends RulePageController {
   reloadDnsRules(): Promise<void> {
-    return reloadDnsRules(databaseDnsSource, this.env.dnsRules());
+    return reloadDnsRules(databaseDnsSource, this.deps.dnsRules());
   }
 }
 
@@ -27,12 +27,12 @@ export class DnsRuleListController extends DnsPageController {
   }
 
   openAdd(): void {
-    this.env.openRoute(DNS_FORM_ROUTE);
+    this.deps.openRoute(DNS_FORM_ROUTE);
   }
 
   openEdit(entry: DnsRuleEntry): void {
     logDebug(logPreview(entry));
-    this.env.openRoute(DNS_FORM_ROUTE, { data: entry });
+    this.deps.openRoute(DNS_FORM_ROUTE, { data: entry });
   }
 
   /** Copies the stored rule's share text; "copied" shows only once the clipboard has it. */
@@ -45,10 +45,10 @@ export class DnsRuleListController extends DnsPageController {
     }
     logDebug(logPreview(record.value));
     await copyToClipboard(dnsExportText(record.value), 'dnsrule_form_copyok', {
-      write: (t) => this.env.copyText(t),
-      translate: (k) => this.env.translate(k),
-      confirm: (m) => this.env.toast(m, { success: true }),
-      refuse: (m) => this.env.toast(m, { error: true }),
+      write: (t) => this.deps.copyText(t),
+      translate: (k) => this.deps.translate(k),
+      confirm: (m) => this.deps.toast(m, { success: true }),
+      refuse: (m) => this.deps.toast(m, { error: true }),
     });
   }
 
@@ -71,9 +71,9 @@ export class DnsRuleFormController extends DnsPageController {
 
   constructor(
     private readonly args?: Json,
-    env?: RulePagesEnvironment,
+    deps?: RulePagesDeps,
   ) {
-    super(env);
+    super(deps);
   }
 
   // The inputs are filled before the common init, so the page's first frame shows them.
@@ -97,7 +97,7 @@ export class DnsRuleFormController extends DnsPageController {
   }
 
   private once(work: () => Promise<void>): Promise<void> {
-    return whileNotBusy(this.busy, () => reportWriteFailure(work, () => this.env.toast(this.env.translate('general_save_failed'), { error: true })));
+    return whileNotBusy(this.busy, () => reportWriteFailure(work, () => this.deps.toast(this.deps.translate('general_save_failed'), { error: true })));
   }
 
   addDnsRuleFromForm(): Promise<void> {
@@ -110,7 +110,7 @@ export class DnsRuleFormController extends DnsPageController {
         url: splitDnsRuleLines(this.adRuleUrls.text),
       };
       if (name === '') {
-        this.env.toast(this.env.translate('dnsrule_form_noname'));
+        this.deps.toast(this.deps.translate('dnsrule_form_noname'));
         return;
       }
       const idText = this.id.text.trim();
@@ -122,8 +122,8 @@ export class DnsRuleFormController extends DnsPageController {
         await updateDnsRecord(new Dns(id, name, '', value));
       }
       await this.reloadDnsRules();
-      this.env.toast(this.env.translate('dnsrule_form_addok'), { success: true });
-      this.env.closePage();
+      this.deps.toast(this.deps.translate('dnsrule_form_addok'), { success: true });
+      this.deps.closePage();
     });
   }
 
@@ -131,7 +131,7 @@ export class DnsRuleFormController extends DnsPageController {
     return this.once(async () => {
       const text = this.importText.text;
       if (text === '') {
-        this.env.toast(this.env.translate('dnsrule_form_dnsdess') + '!', { durationMs: EMPTY_IMPORT_TOAST_MS });
+        this.deps.toast(this.deps.translate('dnsrule_form_dnsdess') + '!', { durationMs: EMPTY_IMPORT_TOAST_MS });
         return;
       }
       let imported: { name: string; value: Json };
@@ -139,14 +139,14 @@ export class DnsRuleFormController extends DnsPageController {
         imported = decodeDnsImport(text);
       } catch (e) {
         logWarning('dns import parse failed: ' + errorText(e));
-        this.env.toast(this.env.translate('rule_form_impinvalid'), { error: true });
+        this.deps.toast(this.deps.translate('rule_form_impinvalid'), { error: true });
         return;
       }
       logDebug(logPreview(imported.value));
       await saveDnsRecord(new Dns(0, imported.name, '', imported.value));
       await this.reloadDnsRules();
-      this.env.toast(this.env.translate('dnsrule_form_impok'), { success: true });
-      this.env.closePage();
+      this.deps.toast(this.deps.translate('dnsrule_form_impok'), { success: true });
+      this.deps.closePage();
     });
   }
 }

@@ -3,11 +3,11 @@ import { Rules, loadRuleRecords, saveRuleRecord } from '../../core/db';
 import { setLogMirror } from '../../core/log';
 import { setFieldText } from '../../shell/ui/textField';
 import { RuleFormController, RuleListController, splitRuleLines } from './ruleControllers';
-import { useRulePagesTestBed, type RecordingEnvironment } from './testing/rulePagesFakes';
+import { useRulePagesTestBed, type RecordingRulePagesDeps } from './testing/rulePagesFakes';
 import type { RoutingRuleEntry } from '../rules';
 
 const bed = useRulePagesTestBed('rules-test-device');
-let env: RecordingEnvironment;
+let env: RecordingRulePagesDeps;
 let logs: Array<{ level: string; line: string }>;
 
 beforeEach(() => {

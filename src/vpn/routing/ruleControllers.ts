@@ -13,7 +13,7 @@ import {
   ruleExportText,
   type RoutingRuleEntry,
 } from '../rules';
-import type { RulePagesEnvironment } from './rulePagesDeps';
+import type { RulePagesDeps } from './rulePagesDeps';
 import { copyToClipboard } from '../../shell/ui/copy';
 import { RulePageController, errorText, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
 
@@ -29,7 +29,7 @@ export function splitRuleLines(text: string): string[] {
 
 abstract class RoutingRulePageController extends RulePageController {
   protected reloadHolderRules(): Promise<void> {
-    return reloadRules(databaseRuleSource, this.env.routingRules());
+    return reloadRules(databaseRuleSource, this.deps.routingRules());
   }
 }
 
@@ -52,21 +52,21 @@ export class RuleListController extends RoutingRulePageController {
   }
 
   openAdd(): void {
-    this.env.openRoute(RULE_FORM_ROUTE, { func: this.onFormDone });
+    this.deps.openRoute(RULE_FORM_ROUTE, { func: this.onFormDone });
   }
 
   openEdit(entry: RoutingRuleEntry): void {
     logDebug(logPreview(entry));
-    this.env.openRoute(RULE_FORM_ROUTE, { data: entry, func: this.onFormDone });
+    this.deps.openRoute(RULE_FORM_ROUTE, { data: entry, func: this.onFormDone });
   }
 
   /** Puts the rule's share text on the clipboard; the snack bar follows the finished copy (or its refusal). */
   async exportRule(entry: RoutingRuleEntry): Promise<void> {
     await copyToClipboard(ruleExportText(entry), 'rule_copyrule', {
-      write: (t) => this.env.copyText(t),
-      translate: (k) => this.env.translate(k),
-      confirm: (m) => this.env.snackbar('OK', m),
-      refuse: (m) => this.env.snackbar('Error', m),
+      write: (t) => this.deps.copyText(t),
+      translate: (k) => this.deps.translate(k),
+      confirm: (m) => this.deps.snackbar('OK', m),
+      refuse: (m) => this.deps.snackbar('Error', m),
     });
   }
 
@@ -94,9 +94,9 @@ export class RuleFormController extends RoutingRulePageController {
 
   constructor(
     private readonly args?: Json,
-    env?: RulePagesEnvironment,
+    deps?: RulePagesDeps,
   ) {
-    super(env);
+    super(deps);
   }
 
   // The inputs are filled before the common init, so the page's first frame shows them.
@@ -140,7 +140,7 @@ export class RuleFormController extends RoutingRulePageController {
     return whileNotBusy(this.busy, () =>
       reportWriteFailure(
         () => (this.importMode.get() ? this.importRule() : this.saveForm()),
-        () => this.env.snackbar('Error', this.env.translate('general_save_failed')),
+        () => this.deps.snackbar('Error', this.deps.translate('general_save_failed')),
       ),
     );
   }
@@ -148,7 +148,7 @@ export class RuleFormController extends RoutingRulePageController {
   private async saveForm(): Promise<void> {
     const name = this.name.text;
     if (name === '') {
-      this.env.snackbar('Error', this.env.translate('rule_form_noname'));
+      this.deps.snackbar('Error', this.deps.translate('rule_form_noname'));
       return;
     }
     const idText = this.id.text.trim();
@@ -181,7 +181,7 @@ export class RuleFormController extends RoutingRulePageController {
   async importRule(): Promise<void> {
     const text = this.importText.text.trim();
     if (text === '') {
-      this.env.snackbar('Error', this.env.translate('rule_form_imgdata'));
+      this.deps.snackbar('Error', this.deps.translate('rule_form_imgdata'));
       return;
     }
     let obj: Json;
@@ -189,7 +189,7 @@ export class RuleFormController extends RoutingRulePageController {
       obj = decodeRuleImport(text);
     } catch (e) {
       logWarning('rule import parse failed: ' + errorText(e));
-      this.env.snackbar('Error', this.env.translate('rule_form_impinvalid'));
+      this.deps.snackbar('Error', this.deps.translate('rule_form_impinvalid'));
       return;
     }
     logDebug(logPreview(text));
@@ -204,7 +204,7 @@ export class RuleFormController extends RoutingRulePageController {
     await this.reloadHolderRules();
     const func = this.args && 'func' in this.args ? this.args.func : undefined;
     if (typeof func === 'function') (func as () => void)();
-    this.env.closePage();
-    this.env.snackbar('OK', this.env.translate(messageKey));
+    this.deps.closePage();
+    this.deps.snackbar('OK', this.deps.translate(messageKey));
   }
 }

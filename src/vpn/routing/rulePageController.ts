@@ -4,7 +4,7 @@ import { Controller } from '../../shell/controller';
 import { TextField } from '../../shell/ui/textField';
 import { logWarning } from '../../core/log';
 import { isDatabaseWriteFailure } from '../../core/db';
-import { defaultRulePagesEnvironment, type RulePagesEnvironment } from './rulePagesDeps';
+import { defaultRulePagesDeps, type RulePagesDeps } from './rulePagesDeps';
 
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -56,16 +56,16 @@ export async function whileNotBusy(busy: IObservableValue<boolean>, work: () => 
   }
 }
 
-/** An environment taken from the app unless one was handed in; text fields released on close. */
+/** Dependencies taken from the app unless some were handed in; text fields released on close. */
 export abstract class RulePageController extends Controller {
-  private envCache: RulePagesEnvironment | null;
-  constructor(env?: RulePagesEnvironment) {
+  private depsCache: RulePagesDeps | null;
+  constructor(deps?: RulePagesDeps) {
     super();
-    this.envCache = env ?? null;
+    this.depsCache = deps ?? null;
   }
-  get env(): RulePagesEnvironment {
-    if (!this.envCache) this.envCache = defaultRulePagesEnvironment();
-    return this.envCache;
+  get deps(): RulePagesDeps {
+    if (!this.depsCache) this.depsCache = defaultRulePagesDeps();
+    return this.depsCache;
   }
   protected field(initial = ''): TextField {
     const f = new TextField(initial);

@@ -1,9 +1,9 @@
 // What the rule and DNS-rule pages reach outside themselves. The app wires the real ones
-// (appRulePagesEnvironment.ts); tests hand in recorders.
+// (appRulePagesDeps.ts); tests hand in recorders.
 import type { RuleListTarget } from '../rules';
 import type { DnsListTarget } from '../dnsRules';
 
-export interface RulePagesEnvironment {
+export interface RulePagesDeps {
   translate(key: string): string;
   /** The snack bar with a title ("OK" / "Error") and a message. */
   snackbar(title: string, message: string): void;
@@ -17,14 +17,14 @@ export interface RulePagesEnvironment {
   dnsRules(): DnsListTarget;
 }
 
-let defaultFactory: (() => RulePagesEnvironment) | null = null;
+let defaultFactory: (() => RulePagesDeps) | null = null;
 
-export function setDefaultRulePagesEnvironment(factory: (() => RulePagesEnvironment) | null): void {
+export function setDefaultRulePagesDeps(factory: (() => RulePagesDeps) | null): void {
   defaultFactory = factory;
 }
 
-export function defaultRulePagesEnvironment(): RulePagesEnvironment {
-  if (!defaultFactory) throw new Error('no rule pages environment');
+export function defaultRulePagesDeps(): RulePagesDeps {
+  if (!defaultFactory) throw new Error('no rule pages dependencies');
   return defaultFactory();
 }
 

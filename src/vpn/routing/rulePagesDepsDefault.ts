@@ -8,9 +8,9 @@ import { showCenterToast, showErrorToast, showSnackbar, showStatusToast } from '
 import { translate } from '../../core/i18n';
 import { port } from '../../platform/registry';
 import '../../platform/clipboard';
-import { setDefaultRulePagesEnvironment, type RulePagesEnvironment } from './rulePagesDeps';
+import { setDefaultRulePagesDeps, type RulePagesDeps } from './rulePagesDeps';
 
-export function appRulePagesEnvironment(): RulePagesEnvironment {
+export function appRulePagesDeps(): RulePagesDeps {
   const settings = () => container.find(SettingsStateHolder);
   return {
     translate,
@@ -28,4 +28,4 @@ export function appRulePagesEnvironment(): RulePagesEnvironment {
   };
 }
 
-setDefaultRulePagesEnvironment(appRulePagesEnvironment);
+setDefaultRulePagesDeps(appRulePagesDeps);

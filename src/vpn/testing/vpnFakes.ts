@@ -1,4 +1,4 @@
-// A connection controller environment made of fakes: the scriptable VPN platform, a recording API,
+// Connection controller dependencies made of fakes: the scriptable VPN platform, a recording API,
 // in-memory stores and recorded screen feedback. Used by the controller's tests.
 import { runInAction } from 'mobx';
 import { SettingsStateHolder } from '../../shell/stateHolders';
@@ -9,14 +9,14 @@ import { automaticEntry, builtInAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME }
 import { seededRandom } from '../randomSource';
 import { routingValueFromText } from '../routingModes';
 import type { DnsRecordValue } from '../startConfig';
-import type { VpnDialog, VpnEnvironment } from '../vpnDeps';
+import type { VpnDialog, VpnDeps } from '../vpnDeps';
 
 type Json = Record<string, unknown>;
 
 export type ApiHandler = (path: string, body: Json, callIndex: number) => unknown | Promise<unknown>;
 
-export interface TestEnvironment {
-  env: VpnEnvironment;
+export interface FakeVpnDeps {
+  env: VpnDeps;
   vpn: FakeVpnPlatform;
   settings: SettingsStateHolder;
   user: Json;
@@ -58,7 +58,7 @@ function text(m: unknown): string {
   }
 }
 
-export function makeTestEnvironment(seed = 7): TestEnvironment {
+export function makeFakeVpnDeps(seed = 7): FakeVpnDeps {
   const hub = new ChannelRegistry();
   const vpn = new FakeVpnPlatform(hub);
   const settings = new SettingsStateHolder();
@@ -68,8 +68,8 @@ export function makeTestEnvironment(seed = 7): TestEnvironment {
     settings.selectedNodeCode.set(AUTOMATIC_CODE);
   });
   const random = seededRandom(seed);
-  const t: TestEnvironment = {
-    env: null as unknown as VpnEnvironment,
+  const t: FakeVpnDeps = {
+    env: null as unknown as VpnDeps,
     vpn,
     settings,
     user: {},

@@ -10,7 +10,7 @@ import { rewriteObjectUrl } from '../../../support/message';
 import { COLORS, Icon, accentAt } from '../media/icons';
 import { networkImage } from '../../media/imageSource';
 import { wrapTapTarget } from '../media/TapTarget';
-import { useBubbleEnv } from '../../bubbles/bubbleDeps';
+import { useBubbleDeps } from '../../bubbles/bubbleDeps';
 import { chatHistoryLines, chatHistoryTitle, contactInitial, coordinateLine, coordinatesValid, mapLinkUrl } from '../../bubbles/cards';
 import { LiveLocationModel, type LiveLocationInputs } from '../../bubbles/liveLocation';
 import './bubbles.css';
@@ -45,7 +45,7 @@ export function buildCardFrame(content: ReactNode, footer: string, own: boolean,
 }
 
 export function LocationCard(props: { own: boolean; address: string; title: string; latitude: number; longitude: number; live?: boolean }) {
-  const env = useBubbleEnv();
+  const env = useBubbleDeps();
   const valid = coordinatesValid(props.latitude, props.longitude);
   const content = (
     <div style={{ display: 'flex', alignItems: 'flex-start' }}>
@@ -134,7 +134,7 @@ export function historyItemText(m: SupportMessage): string {
 }
 
 function HistoryPicture({ url }: { url: string }) {
-  const env = useBubbleEnv();
+  const env = useBubbleDeps();
   const [failed, setFailed] = useState(false);
   if (failed) return <div style={{ fontSize: 13, color: COLORS.text }}>[{translate('support_image')}]</div>;
   return <>{wrapTapTarget(() => env.openImageViewer(networkImage(url), url), <img src={url} alt="" onError={() => setFailed(true)} style={{ height: 120, maxWidth: '100%', objectFit: 'cover', borderRadius: 8, display: 'block' }} />, { style: { display: 'inline-block' } })}</>;
@@ -174,7 +174,7 @@ function ChatHistoryViewer({ title, messages, close }: { title: string; messages
 }
 
 export const LiveLocationBubble = observer(function LiveLocationBubble(props: LiveLocationInputs & { own: boolean; title?: string }) {
-  const env = useBubbleEnv();
+  const env = useBubbleDeps();
   const [model] = useState(() => new LiveLocationModel({ shareID: props.shareID, latitude: props.latitude, longitude: props.longitude, until: props.until }, { fetch: (ids) => env.fetchLiveLocations(ids), now: () => env.now() }));
   useEffect(() => {
     model.start();

@@ -3,12 +3,12 @@ import { useState, type ReactNode } from 'react';
 import type { JsonMap } from '../../../core/looseJson';
 import { COLORS } from '../media/icons';
 import { wrapTapTarget } from '../media/TapTarget';
-import { useBubbleEnv } from '../../bubbles/bubbleDeps';
+import { useBubbleDeps } from '../../bubbles/bubbleDeps';
 import { readLinkPreview, type LinkPreview } from '../../bubbles/linkPreview';
 import './bubbles.css';
 
 function PreviewCard({ preview }: { preview: LinkPreview }) {
-  const env = useBubbleEnv();
+  const env = useBubbleDeps();
   const [imageFailed, setImageFailed] = useState(false);
   const card = (
     <div data-testid="link-preview" data-url={preview.url} style={{ width: 260, boxSizing: 'border-box', background: '#fff', borderRadius: 12, border: `1px solid ${COLORS.border}`, marginTop: 6, overflow: 'hidden' }}>

@@ -6,7 +6,7 @@ import { formatFileSize, formatMediaDuration } from '../../media/format';
 import { COLORS, Icon, accentAt, type IconName } from '../media/icons';
 import { useImageSourceUrl, type ImageSource } from '../../media/imageSource';
 import { wrapTapTarget } from '../media/TapTarget';
-import { useBubbleEnv } from '../../bubbles/bubbleDeps';
+import { useBubbleDeps } from '../../bubbles/bubbleDeps';
 import { imageBubbleSize, OPEN_IMAGE_PLACEHOLDER, videoBubbleSize } from '../../bubbles/sizing';
 import './bubbles.css';
 
@@ -19,7 +19,7 @@ function useLoadState(src: string): [LoadState, () => void, () => void] {
 }
 
 export const ImageBubble = observer(function ImageBubble(props: { source: ImageSource; url?: string; width: number; height: number; pending?: LocalOutgoingMessage | null }) {
-  const env = useBubbleEnv();
+  const env = useBubbleDeps();
   const src = useImageSourceUrl(props.source);
   const [state, onLoad, onError] = useLoadState(src);
   const size = imageBubbleSize(props.width, props.height);
@@ -56,7 +56,7 @@ export const ImageBubble = observer(function ImageBubble(props: { source: ImageS
 });
 
 export function FileCard(props: { own: boolean; name: string; size: number; url: string; onTap?: (() => void) | null; kindMark?: IconName }) {
-  const env = useBubbleEnv();
+  const env = useBubbleDeps();
   const tap = props.url ? (props.onTap ?? (() => env.saveMedia(props.name, props.url, ''))) : null;
   const card = (
     <div
@@ -92,7 +92,7 @@ export function FileCard(props: { own: boolean; name: string; size: number; url:
 }
 
 export function VideoBubble(props: { url: string; thumbnailUrl: string; durationSeconds: number; fileName: string; thumbWidth: number; thumbHeight: number; videoNote: boolean; fixedSize?: number | null }) {
-  const env = useBubbleEnv();
+  const env = useBubbleDeps();
   const size = videoBubbleSize(props.thumbWidth, props.thumbHeight, props.videoNote, props.fixedSize);
   const [thumbFailed, setThumbFailed] = useState(false);
   useEffect(() => setThumbFailed(false), [props.thumbnailUrl]);

@@ -5,7 +5,7 @@ import type { SupportMessage } from '../../../support/message';
 import type { SupportChatRow } from '../../chat/rows';
 import { Icon } from '../media/icons';
 import { buildMessageActions, hasOwnReaction, menuPlacement, moreReactionEmoji, quickReactionEmoji, reactionsOffered, type MessageAction } from '../../bubbles/actions';
-import type { BubbleEnv } from '../../bubbles/bubbleDeps';
+import type { BubbleDeps } from '../../bubbles/bubbleDeps';
 import './bubbles.css';
 
 export const LONG_PRESS_MS = 500;
@@ -55,13 +55,13 @@ export function useLongPress(onPress: (x: number, y: number) => void) {
  * Builds the row's actions and shows the menu; a pending row without actions opens nothing. A text
  * view passes the text selected in it (the row's own long press passes none).
  */
-export function openMessageActionMenu(env: BubbleEnv, row: SupportChatRow, x: number, y: number, selectedText = ''): void {
+export function openMessageActionMenu(env: BubbleDeps, row: SupportChatRow, x: number, y: number, selectedText = ''): void {
   const actions = buildMessageActions(row, env, selectedText);
   if (actions.length === 0 && !row.message) return;
   void showModalDialog((close) => <MessageActionMenu x={x} y={y} actions={actions} message={row.message} row={row} env={env} close={() => close()} />, { barrierDismissible: false });
 }
 
-export function MessageActionMenu(props: { x: number; y: number; actions: MessageAction[]; message: SupportMessage | null; row: SupportChatRow; env: BubbleEnv; close: () => void }) {
+export function MessageActionMenu(props: { x: number; y: number; actions: MessageAction[]; message: SupportMessage | null; row: SupportChatRow; env: BubbleDeps; close: () => void }) {
   const { actions, message, env, close } = props;
   const [expanded, setExpanded] = useState(false);
   const layer = useRef<HTMLDivElement>(null);

@@ -9,7 +9,7 @@ import type { SupportMessage } from '../../../support/message';
 import type { LocalOutgoingMessage } from '../../../support/service/localOutgoing';
 import type { SupportChatRow } from '../../chat/rows';
 import { COLORS, Icon, Spinner, accentAt } from '../media/icons';
-import { useBubbleEnv, type BubbleEnv } from '../../bubbles/bubbleDeps';
+import { useBubbleDeps, type BubbleDeps } from '../../bubbles/bubbleDeps';
 import { bubbleShowsOwnTime, messageTimeLabel, reactedBy, reactionChipText, reactionTooltip, sendFailedTooltip } from '../../bubbles/marks';
 import './bubbles.css';
 
@@ -21,7 +21,7 @@ export function buildTimeLabel(text: string, color: string): ReactNode {
   );
 }
 
-export function showSendFailedActions(env: BubbleEnv, pending: LocalOutgoingMessage): void {
+export function showSendFailedActions(env: BubbleDeps, pending: LocalOutgoingMessage): void {
   const error = pending.error.get();
   void showModalDialog((close) => (
     <DialogFrame
@@ -61,7 +61,7 @@ export function showSendFailedActions(env: BubbleEnv, pending: LocalOutgoingMess
 }
 
 export const SendFailedMark = observer(function SendFailedMark({ pending }: { pending: LocalOutgoingMessage | null }) {
-  const env = useBubbleEnv();
+  const env = useBubbleDeps();
   const tip = sendFailedTooltip(pending ? pending.error.get() : '');
   const mark = <Icon name="error" size={18} color={COLORS.red} />;
   const style = { borderRadius: 10, marginRight: 6, marginBottom: 2, display: 'inline-flex' };
@@ -96,7 +96,7 @@ export const SendStateMark = observer(function SendStateMark({ row }: { row: Sup
 });
 
 export function ReactionChips({ message }: { message: SupportMessage }) {
-  const env = useBubbleEnv();
+  const env = useBubbleDeps();
   if (message.reactions.length === 0) return null;
   const me = env.ownUserId();
   return (

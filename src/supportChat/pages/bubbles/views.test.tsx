@@ -7,7 +7,7 @@ import { parseSupportMessage } from '../../../support/message';
 import { LocalOutgoingMessage } from '../../../support/service/localOutgoing';
 import { makeChatRows } from '../../chat/rows';
 import { networkImage } from '../../media/imageSource';
-import { BubbleEnvContext, type BubbleEnv } from '../../bubbles/bubbleDeps';
+import { BubbleDepsContext, type BubbleDeps } from '../../bubbles/bubbleDeps';
 import { FileCard, ImageBubble } from './MediaBubbles';
 import { PollBubble } from './PollBubble';
 import { SendStateMark } from './RowMarks';
@@ -21,7 +21,7 @@ afterEach(() => {
   resetOverlaysForTests();
 });
 
-function env(over: Partial<BubbleEnv> = {}): BubbleEnv {
+function env(over: Partial<BubbleDeps> = {}): BubbleDeps {
   const f = vi.fn();
   return {
     ownUserId: () => 'me', now: () => Date.now(), supportDisplayName: () => '', copyText: f, openLink: f, openImageViewer: f, openVideoPage: f,
@@ -30,12 +30,12 @@ function env(over: Partial<BubbleEnv> = {}): BubbleEnv {
     ...over,
   };
 }
-const withEnv = (e: BubbleEnv, node: React.ReactNode) => render(<BubbleEnvContext.Provider value={e}>{node}</BubbleEnvContext.Provider>);
+const withDeps = (e: BubbleDeps, node: React.ReactNode) => render(<BubbleDepsContext.Provider value={e}>{node}</BubbleDepsContext.Provider>);
 
 describe('bubble views', () => {
   it('a pending picture is drawn at 0.7 while sending and opaque once it failed', () => {
     const p = new LocalOutgoingMessage({ kind: 'image', path: '/p.png' });
-    const { getByTestId } = withEnv(env(), <ImageBubble source={networkImage('https://i.example/p.png')} width={4000} height={3000} pending={p} />);
+    const { getByTestId } = withDeps(env(), <ImageBubble source={networkImage('https://i.example/p.png')} width={4000} height={3000} pending={p} />);
     expect(getByTestId('image-bubble').getAttribute('data-opacity')).toBe('0.7');
     expect(getByTestId('image-bubble').getAttribute('data-size')).toBe('220x165');
     act(() => runInAction(() => p.status.set('failed')));
@@ -45,13 +45,13 @@ describe('bubble views', () => {
   it('a file card saves by default; a pending one (no address) has no download mark and ignores taps', () => {
     const saveMedia = vi.fn();
     const e = env({ saveMedia });
-    const { getAllByTestId, container, unmount } = withEnv(e, <FileCard own={false} name="a.pdf" size={1023} url="https://f.example/a.pdf" />);
+    const { getAllByTestId, container, unmount } = withDeps(e, <FileCard own={false} name="a.pdf" size={1023} url="https://f.example/a.pdf" />);
     expect(getAllByTestId('file-size')[0].textContent).toBe('1023 B');
     expect(container.querySelector('[data-icon="download"]')).not.toBeNull();
     fireEvent.click(getAllByTestId('file-card')[0]);
     expect(saveMedia).toHaveBeenCalledWith('a.pdf', 'https://f.example/a.pdf', '');
     unmount();
-    const pending = withEnv(e, <FileCard own name="b.pdf" size={0} url="" />);
+    const pending = withDeps(e, <FileCard own name="b.pdf" size={0} url="" />);
     expect(pending.container.querySelector('[data-icon="download"]')).toBeNull();
     expect(pending.queryByTestId('file-size')).toBeNull();
     fireEvent.click(pending.getByTestId('file-card'));
@@ -60,7 +60,7 @@ describe('bubble views', () => {
 
   it('an own server message with status 3 shows the red mark, and tapping it opens nothing', () => {
     const m = parseSupportMessage({ clientMsgID: 'x', sendID: 'me', contentType: 101, status: 3 });
-    const { getByTestId } = withEnv(env(), <SendStateMark row={makeChatRows([m], [])[0]} />);
+    const { getByTestId } = withDeps(env(), <SendStateMark row={makeChatRows([m], [])[0]} />);
     expect(getByTestId('send-failed-mark').getAttribute('role')).toBeNull();
   });
 
@@ -70,7 +70,7 @@ describe('bubble views', () => {
       contentType: 116,
       pollElem: { pollID: 'p', question: 'q', closed: true, totalVoterCount: 12, options: [{ optionID: 'a', text: 'A', voterCount: 1 }, { optionID: 'b', text: 'B', voterCount: 3 }] },
     }).poll!;
-    const { getByTestId, getAllByTestId } = withEnv(env(), <PollBubble poll={poll} own={false} onVote={vote} />);
+    const { getByTestId, getAllByTestId } = withDeps(env(), <PollBubble poll={poll} own={false} onVote={vote} />);
     expect(getByTestId('poll-footer').textContent).toBe(translateWithParams('support_poll_voters', { count: '12' }) + ' · ' + translate('support_poll_closed'));
     expect(getAllByTestId('poll-percent').map((e) => e.textContent)).toEqual(['25%', '75%']);
     fireEvent.click(getAllByTestId('poll-option')[0]);
@@ -105,13 +105,13 @@ describe('copy selection', () => {
   const text = 'Your order number is TX12345 and it is paid.';
 
   it.each([
-    ['a text bubble', (e: BubbleEnv) => {
+    ['a text bubble', (e: BubbleDeps) => {
       const m = parseSupportMessage({ clientMsgID: 't1', sendID: 'agent', sendTime: 1, contentType: 101, textElem: { content: text } });
-      return withEnv(e, <TextBubble row={makeChatRows([m], [])[0]} text={text} own={false} serverMessage />);
+      return withDeps(e, <TextBubble row={makeChatRows([m], [])[0]} text={text} own={false} serverMessage />);
     }],
-    ['a notice card', (e: BubbleEnv) => {
+    ['a notice card', (e: BubbleDeps) => {
       const m = parseSupportMessage({ clientMsgID: 'n1', sendID: 'agent', sendTime: 1, contentType: 1400, textElem: { content: 'Notice\n' + text } });
-      return withEnv(e, <NoticeCard message={m} onMenu={(x, y, selected) => openMessageActionMenu(e, makeChatRows([m], [])[0], x, y, selected)} />);
+      return withDeps(e, <NoticeCard message={m} onMenu={(x, y, selected) => openMessageActionMenu(e, makeChatRows([m], [])[0], x, y, selected)} />);
     }],
   ])('%s copies just the selected characters', async (_n, draw) => {
     const copyText = vi.fn();

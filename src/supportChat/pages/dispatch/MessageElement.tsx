@@ -10,7 +10,7 @@ import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard } from '
 import { FileCard, ImageBubble, VideoBubble } from '../bubbles/MediaBubbles';
 import { PollBubble } from '../bubbles/PollBubble';
 import { wrapWithTimeFooter } from '../bubbles/RowMarks';
-import { useBubbleEnv } from '../../bubbles/bubbleDeps';
+import { useBubbleDeps } from '../../bubbles/bubbleDeps';
 import type { SupportChatRow } from '../../chat/rows';
 import { Icon, COLORS } from '../media/icons';
 import { fileImage, networkImage } from '../../media/imageSource';
@@ -38,7 +38,7 @@ function BrokenImage({ size = 40, style }: { size?: number; style?: React.CSSPro
 }
 
 export function FaceImage({ url }: { url: string }) {
-  const env = useBubbleEnv();
+  const env = useBubbleDeps();
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [url]);
   if (failed) return <BrokenImage />;
@@ -49,7 +49,7 @@ export function FaceImage({ url }: { url: string }) {
 }
 
 export function FileBubble({ own, file }: { own: boolean; file: FileBubbleKind }) {
-  const env = useBubbleEnv();
+  const env = useBubbleDeps();
   if (file.kind === 'audio') return <VoiceMessagePlayer url={file.url} durationSeconds={0} isMine={own} isVoice={false} title={file.name} sizeBytes={file.size} />;
   if (file.kind === 'videoFile') {
     const open = () => (file.url ? env.openVideoPage(file.url, file.name) : showCenterToast(translate('support_play_failed'), 'warning'));
@@ -59,7 +59,7 @@ export function FileBubble({ own, file }: { own: boolean; file: FileBubbleKind }
 }
 
 function AlbumTile({ m, tile }: { m: SupportMessage; tile: number }) {
-  const env = useBubbleEnv();
+  const env = useBubbleDeps();
   const [failed, setFailed] = useState(false);
   if (m.contentType === 104) {
     const v = videoElementInfo(m);
@@ -149,7 +149,7 @@ function useLocalFileExists(path: string): boolean | undefined {
 }
 
 export const MessageElement = observer(function MessageElement({ row, message, own }: { row: SupportChatRow; message: SupportMessage; own: boolean }) {
-  const env = useBubbleEnv();
+  const env = useBubbleDeps();
   const localExists = useLocalFileExists(message.contentType === 102 ? message.localPath : '');
   const c = chooseElement(row.album, message, () => localExists !== false);
   let node: ReactNode;

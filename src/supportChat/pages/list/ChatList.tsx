@@ -8,7 +8,7 @@ import { senderDisplayName } from '../../../support/message';
 import { AvatarSlot, HighlightFrame, NoticeCard, OlderHistorySpinner, buildCentredTip, buildTimeSeparator } from '../bubbles/Notices';
 import { SendStateMark } from '../bubbles/RowMarks';
 import { openMessageActionMenu, useLongPress } from '../bubbles/MessageActionMenu';
-import { useBubbleEnv } from '../../bubbles/bubbleDeps';
+import { useBubbleDeps } from '../../bubbles/bubbleDeps';
 import { ErrorBoundary } from '../../../shell/ui/ErrorBoundary';
 import { shouldShowSenderName } from '../../bubbles/marks';
 import { noticeText } from '../../bubbles/notices';
@@ -26,7 +26,7 @@ export interface ChatListProps {
 }
 
 const FramedBubble = observer(function FramedBubble({ item, maxWidth, avatarUrl, supportName }: { item: ListItem; maxWidth: number; avatarUrl: string; supportName: string }) {
-  const env = useBubbleEnv();
+  const env = useBubbleDeps();
   const press = useLongPress((x, y) => openMessageActionMenu(env, item.row, x, y));
   const m = item.row.message;
   const content = (
@@ -73,7 +73,7 @@ const FramedBubble = observer(function FramedBubble({ item, maxWidth, avatarUrl,
 
 const ListRow = observer(function ListRow(props: { item: ListItem; c: SupportChatPageController; maxWidth: number; avatarUrl: string; supportName: string; ownUserId: string }) {
   const { item, c } = props;
-  const env = useBubbleEnv();
+  const env = useBubbleDeps();
   const m = item.row.message;
   const separator = item.showTime ? buildTimeSeparator(item.row.timeMs) : null;
   let body: ReactNode;

@@ -9,7 +9,7 @@ import { messageSummaryShort, type SupportMessage } from '../../../support/messa
 import { buildLinkPreview } from '../bubbles/LinkPreviewCard';
 import { ReactionChips, buildTimeLabel } from '../bubbles/RowMarks';
 import { openMessageActionMenu } from '../bubbles/MessageActionMenu';
-import { useLazyBubbleEnv } from '../../bubbles/bubbleDeps';
+import { useLazyBubbleDeps } from '../../bubbles/bubbleDeps';
 import { messageTimeLabel } from '../../bubbles/marks';
 import type { SupportChatRow } from '../../chat/rows';
 import { BotKeyboardView, KEYBOARD_WIDTH } from '../keyboard/BotKeyboardView';
@@ -94,7 +94,7 @@ function QuoteBlock({ quoted, own }: { quoted: SupportMessage; own: boolean }) {
 }
 
 export const TextBubble = observer(function TextBubble(p: TextBubbleProps) {
-  const env = useLazyBubbleEnv();
+  const env = useLazyBubbleDeps();
   const attributes = p.attributes ?? {};
   const message = p.row.message;
   const server = !!p.serverMessage && message !== null;

@@ -1,4 +1,4 @@
-// A recording environment for the rule pages' tests: lists, feedback, navigation and a clipboard
+// Recording dependencies for the rule pages' tests: lists, feedback, navigation and a clipboard
 // whose copy can be held back or made to fail.
 import { afterEach, beforeEach } from 'vitest';
 import { observable, runInAction, type IObservableArray } from 'mobx';
@@ -7,11 +7,11 @@ import { MemoryKeyValueBackend } from '../../../platform/kv';
 import { resetSecureStoreForTests } from '../../../core/settings';
 import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../../../core/db/testing/memoryDatabase';
 import type { MemoryByteStore } from '../../../platform/sqlite';
-import type { RulePagesEnvironment } from '../rulePagesDeps';
+import type { RulePagesDeps } from '../rulePagesDeps';
 
 type Json = Record<string, unknown>;
 
-export interface RecordingEnvironment extends RulePagesEnvironment {
+export interface RecordingRulePagesDeps extends RulePagesDeps {
   rules: IObservableArray<Json>;
   dns: IObservableArray<Json>;
   /** Every feedback in order: "snackbar OK|text", "toast text", "done text" (a success), "error text", "closed", "open /path". */
@@ -23,10 +23,10 @@ export interface RecordingEnvironment extends RulePagesEnvironment {
   copyGate: Promise<void> | null;
 }
 
-export function recordingEnvironment(): RecordingEnvironment {
+export function recordingRulePagesDeps(): RecordingRulePagesDeps {
   const rules = observable.array<Json>([], { deep: false });
   const dns = observable.array<Json>([], { deep: false });
-  const env: RecordingEnvironment = {
+  const env: RecordingRulePagesDeps = {
     rules,
     dns,
     events: [],
@@ -57,24 +57,24 @@ export function recordingEnvironment(): RecordingEnvironment {
 }
 
 export interface RulePagesTestBed {
-  /** This test's recording environment. */
-  readonly env: RecordingEnvironment;
+  /** This test's recording dependencies. */
+  readonly env: RecordingRulePagesDeps;
   /** Where the database's bytes are stored (tests make its writes fail). */
   readonly bytes: MemoryByteStore;
   /** Closes `c` when the test ends. */
   track<C extends { close(): void }>(c: C): C;
 }
 
-/** A fresh in-memory database and secure store, and a new recording environment, for every test. */
+/** A fresh in-memory database and secure store, and new recording dependencies, for every test. */
 export function useRulePagesTestBed(deviceId: string): RulePagesTestBed {
-  let env: RecordingEnvironment | null = null;
+  let env: RecordingRulePagesDeps | null = null;
   let bytes: MemoryByteStore | null = null;
   const open: Array<{ close(): void }> = [];
   beforeEach(() => {
     resetSecureStoreForTests();
     setPort('secureKv', new MemoryKeyValueBackend());
     bytes = openMemoryAppDatabase(deviceId);
-    env = recordingEnvironment();
+    env = recordingRulePagesDeps();
   });
   afterEach(() => {
     for (const c of open.splice(0)) c.close();

@@ -14,7 +14,7 @@ import { openImageViewer } from '../../media/ImageViewer';
 import { openVideoPage } from '../../media/VideoMessagePlayer';
 import { VoiceMessagePlayer } from '../../media/VoiceMessagePlayer';
 import { saveMediaToGallery, shareSupportFile } from '../../../saveMedia';
-import { BubbleEnvContext, copyTextToClipboard, serviceBubbleEnv, type BubbleEnv } from '../../../bubbles/bubbleDeps';
+import { BubbleDepsContext, copyTextToClipboard, serviceBubbleDeps, type BubbleDeps } from '../../../bubbles/bubbleDeps';
 import { getSupportConversationController } from '../../../../support/supportConversationService';
 import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard } from '../Cards';
 import { buildLinkPreview } from '../LinkPreviewCard';
@@ -44,7 +44,7 @@ class GalleryState {
   }
 }
 
-function galleryEnv(state: GalleryState): BubbleEnv {
+function galleryDeps(state: GalleryState): BubbleDeps {
   const record = (line: string) => runInAction(() => state.log.push(line));
   const replace = (m: SupportMessage) => {
     for (const [k, v] of state.messages) if (v.clientMsgID === m.clientMsgID) runInAction(() => state.messages.set(k, m));
@@ -105,7 +105,7 @@ function Section({ id, title, children }: { id: string; title: string; children:
 }
 
 /** One row the way the list frames it: side, sender name, bubble, marks, footer and long press. */
-const GalleryRow = observer(function GalleryRow({ row, env, bubble, testId }: { row: SupportChatRow; env: BubbleEnv; bubble: ReactNode; testId: string }) {
+const GalleryRow = observer(function GalleryRow({ row, env, bubble, testId }: { row: SupportChatRow; env: BubbleDeps; bubble: ReactNode; testId: string }) {
   const own = row.pending !== null || row.message?.sendID === env.ownUserId();
   const press = useLongPress((x, y) => openMessageActionMenu(env, row, x, y));
   const m = row.message;
@@ -136,21 +136,21 @@ const rowOf = (m: SupportMessage): SupportChatRow => makeChatRows([m], [])[0];
 
 /** The newest poll of the real conversation, voted through the service and the IM core. */
 const ServicePoll = observer(function ServicePoll() {
-  const [env] = useState(() => serviceBubbleEnv());
+  const [env] = useState(() => serviceBubbleDeps());
   const service = getSupportConversationController();
   const poll = [...service.messages].reverse().find((m) => m.contentType === 116 && m.poll);
   if (!poll) return <div data-testid="service-poll-none" />;
   const own = poll.sendID === env.ownUserId();
   return (
-    <BubbleEnvContext.Provider value={env}>
+    <BubbleDepsContext.Provider value={env}>
       <div data-testid="service-poll">
         <PollBubble poll={poll.poll!} own={own} onVote={(ids) => env.vote(poll, ids)} />
       </div>
-    </BubbleEnvContext.Provider>
+    </BubbleDepsContext.Provider>
   );
 });
 
-export const BubbleGallery = observer(function BubbleGallery({ state, env }: { state: GalleryState; env: BubbleEnv }) {
+export const BubbleGallery = observer(function BubbleGallery({ state, env }: { state: GalleryState; env: BubbleDeps }) {
   const g = (k: string) => state.get(k);
   const voice = (k: string, own: boolean) => {
     const m = g(k);
@@ -166,7 +166,7 @@ export const BubbleGallery = observer(function BubbleGallery({ state, env }: { s
   const [title, address] = locationTitleAndAddress(loc.description);
   const poll = g('poll');
   return (
-    <BubbleEnvContext.Provider value={env}>
+    <BubbleDepsContext.Provider value={env}>
       <div data-testid="bubble-gallery" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#F3F7F8', color: '#173F49' }}>
         <Section id="voice" title="voice">
           <div data-testid="voice-a">{voice('voice1', false)}</div>
@@ -220,13 +220,13 @@ export const BubbleGallery = observer(function BubbleGallery({ state, env }: { s
           {state.log.join('\n')}
         </div>
       </div>
-    </BubbleEnvContext.Provider>
+    </BubbleDepsContext.Provider>
   );
 });
 
 function GalleryPage() {
   const [state] = useState(() => new GalleryState(Date.now()));
-  const [env] = useState(() => galleryEnv(state));
+  const [env] = useState(() => galleryDeps(state));
   return <BubbleGallery state={state} env={env} />;
 }
 

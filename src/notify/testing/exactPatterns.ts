@@ -1,10 +1,10 @@
 // Test reference: the markup readers written with the exact expressions they stand for (some of
 // them quadratic or worse on hostile texts). The property tests compare the linear readers with
 // these on generated texts small enough for the expressions to finish.
-import { copyMarkupBlock, markupBlock, PLAIN_MARKUP_BLOCK, type MarkupBlock } from './block';
-import { decodeHtmlEntities, dropBlanksBeforeBreaks, escapeLinkAddress, stripHtmlTags } from './html';
+import { copyMarkupBlock, markupBlock, PLAIN_MARKUP_BLOCK, type MarkupBlock } from '../markup/block';
+import { decodeHtmlEntities, dropBlanksBeforeBreaks, escapeLinkAddress, stripHtmlTags } from '../markup/html';
 import { normalizeLink } from '../../core/link';
-import { mergeMarkupRuns, trimLinkTail } from './parser';
+import { mergeMarkupRuns, trimLinkTail } from '../markup/parser';
 
 export const EXACT = {
   inlineRules:
