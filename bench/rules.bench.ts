@@ -3,9 +3,9 @@
 // A second line times the form's whole import road, with the encrypted database in between.
 import { observable, runInAction } from 'mobx';
 import { decodeRuleImport, importedRuleRecord, ruleEntryFromRecord, ruleExportText, type RoutingRuleEntry } from '../src/vpn/rules';
-import { RuleFormController } from '../src/vpn/rulePages/ruleControllers';
-import { recordingEnvironment } from '../src/vpn/rulePages/testEnvironment';
-import { setFieldText } from '../src/app/ui/textField';
+import { RuleFormController } from '../src/vpn/routing/ruleControllers';
+import { recordingRulePagesDeps } from '../src/vpn/routing/testing/rulePagesFakes';
+import { setFieldText } from '../src/shell/ui/textField';
 import { resetPorts, setPort } from '../src/platform/registry';
 import { MemoryKeyValueBackend } from '../src/platform/kv';
 import { createMemorySqlite } from '../src/platform/sqlite';
@@ -53,7 +53,7 @@ export default async function run(): Promise<BenchResult[]> {
   setPort('secureKv', new MemoryKeyValueBackend());
   setPort('sqlite', createMemorySqlite());
   setDatabaseDeviceIdSource(async () => 'bench-device');
-  const env = recordingEnvironment();
+  const env = recordingRulePagesDeps();
   const viaForm = async () => {
     const form = new RuleFormController(undefined, env);
     form.init();

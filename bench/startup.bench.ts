@@ -2,7 +2,7 @@
 // route, less the pauses the splash sequence itself prescribes, against a blank Vite page built and
 // loaded in the same run.
 import type { Browser } from 'playwright-core';
-import { SplashTimings } from '../src/app/splash/splashTimings';
+import { SplashTimings } from '../src/startup/splashTimings';
 import type { BenchResult } from './types';
 import { median, withAppAndBlank } from './blankPage';
 

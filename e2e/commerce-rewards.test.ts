@@ -9,13 +9,6 @@ import { openWithSettings, waitRoute } from './helpers';
 import type { FreeTimeState } from '../devserver/commerce/freeTimeState';
 import type { AccountStore } from '../devserver/account/userRecords';
 
-interface Dev {
-  writeSetting(n: string, v: string): Promise<void>;
-  currentRoute(): string;
-  openRoute(n: string): void;
-  goBack(): void;
-  navigateClearingStack(): void;
-}
 const hooks = 'globalThis.__tamoDev';
 const run = (page: Page, code: string) => page.evaluate(`${hooks}.${code}`);
 

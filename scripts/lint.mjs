@@ -1,8 +1,12 @@
-// Holds two lines the code base relies on:
-// - logic outside src/platform/ and the React views touches neither DOM nor Node APIs, so it runs under Node tests unchanged;
-// - no source file refers to design documents by their section numbers.
+// The lint step of `npm test`, holding the lines the code base relies on:
+// - no source file refers to design documents by their section numbers;
+// - the layer rule over src/ (.ts and .tsx): ESLint (eslint.config.js) keeps DOM and Node globals,
+//   globalThis reaches, object URLs and Node modules out of logic, and dependency-cruiser
+//   (.dependency-cruiser.cjs) keeps imports pointing down the layers and free of cycles.
+// Each breach is printed with its file, the import or global, and the rule.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
 
 const problems = [];
 function walk(dir, out = []) {
@@ -14,8 +18,6 @@ function walk(dir, out = []) {
   return out;
 }
 
-const domGlobals = /(?<![\w.$'"`])(window|document|localStorage|sessionStorage|indexedDB|navigator|HTMLElement|requestAnimationFrame)\s*[.([]/;
-const nodeImport = /from\s+['"](node:|fs['"]|path['"]|http['"]|crypto['"]|child_process['"])/;
 const docRef = /\bPart [0-9]\.[0-9]{2,3}\b|piece-0[1-3]|\bspecification\b/i;
 
 const roots = ['src', 'devserver', 'e2e', 'bench', 'scripts'];
@@ -23,23 +25,24 @@ for (const root of roots) {
   let files = [];
   try { files = walk(root); } catch { continue; }
   for (const f of files) {
-    if (!/\.(ts|tsx|mjs|js|json|css|html)$/.test(f)) continue;
-    const text = readFileSync(f, 'utf8');
-    if (f !== 'scripts/lint.mjs' && docRef.test(text)) problems.push(`${f}: refers to a design document section`);
-    if (!f.startsWith('src/') || !/\.ts$/.test(f)) continue;
-    const isPlatform = f.startsWith('src/platform/');
-    const isTest = /\.test\.ts$/.test(f);
-    if (isPlatform) continue;
-    const lines = text.split('\n');
-    lines.forEach((line, i) => {
-      const code = line.replace(/\/\/.*$/, '');
-      if (domGlobals.test(code)) problems.push(`${f}:${i + 1}: DOM global outside src/platform/ or a view`);
-      if (!isTest && nodeImport.test(code)) problems.push(`${f}:${i + 1}: Node import outside src/platform/`);
-    });
+    if (!/\.(ts|tsx|mjs|cjs|js|json|css|html)$/.test(f)) continue;
+    if (f !== 'scripts/lint.mjs' && docRef.test(readFileSync(f, 'utf8'))) problems.push(`${f}: refers to a design document section`);
   }
 }
+for (const f of ['eslint.config.js', '.dependency-cruiser.cjs', 'README.md']) {
+  try { if (docRef.test(readFileSync(f, 'utf8'))) problems.push(`${f}: refers to a design document section`); } catch { /* absent */ }
+}
+if (problems.length) console.log(problems.join('\n'));
+
+const bin = (name) => join('node_modules', '.bin', name);
+function tool(label, cmd, args) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0) problems.push(`${label} found breaches of the layer rule (above)`);
+}
+tool('eslint', bin('eslint'), ['src', '--max-warnings', '0']);
+tool('dependency-cruiser', bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long']);
+
 if (problems.length) {
-  console.log(problems.join('\n'));
   console.log(`lint: ${problems.length} problem(s)`);
   process.exit(1);
 }

@@ -34,7 +34,9 @@ const bin = (name) => `node_modules/.bin/${name}`;
 const only = process.argv[2];
 
 if (!only || only === 'static') {
-  if (!run('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'])) failed += 1;
+  // src/ without Node's types; tests, devserver, e2e, bench and scripts with them.
+  if (!run('type check (src)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'])) failed += 1;
+  if (!run('type check (Node side)', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit'])) failed += 1;
   if (!run('lint', 'node', ['scripts/lint.mjs'])) failed += 1;
 }
 if (!only || only === 'unit') {

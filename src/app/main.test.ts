@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { main, INITIAL_ROUTE, FALLBACK_LOCALE } from './main';
-import { container } from './container';
-import { appNavigator, resetAppNavigatorForTests } from './appNavigation';
-import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from './stateHolders';
+import { container } from '../shell/container';
+import { appNavigator, resetAppNavigatorForTests } from '../shell/appNavigation';
+import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
 import { SupportConversationService } from '../support/supportConversationService';
 import { resetPorts, setPort } from '../platform/registry';
 import { MemoryKeyValueBackend } from '../platform/kv';

@@ -1,20 +1,21 @@
 // Program entry: the start-up steps from the install channel to the first screen.
 import { runInAction } from 'mobx';
-import { container } from './container';
-import { ConfStateHolder, UserStateHolder, SettingsStateHolder, type AppTheme } from './stateHolders';
+import { container } from '../shell/container';
+import { ConfStateHolder, UserStateHolder, SettingsStateHolder, type AppTheme } from '../shell/stateHolders';
 import { SupportConversationService } from '../support/supportConversationService';
 import { buildRouteTable, type AppRoute } from './routes';
-import { appNavigator } from './appNavigation';
+import { appNavigator, setAppRouteTable } from '../shell/appNavigation';
 import { readInstallChannel } from '../core/identity';
 import { restoreSavedHostState } from '../core/hostFallback';
 import { Api, setAutomaticNodeSelector, setStatusUi } from '../core/api';
-import { selectAutomaticNodeInApp } from '../vpn/vpnEnvironmentDefault';
-import { showSnackbar, showStatusToast } from './ui/overlays';
+import { selectAutomaticNodeInApp } from '../vpn/vpnDepsDefault';
+import { showSnackbar, showStatusToast } from '../shell/ui/overlays';
 import { SessionStore } from '../core/session/sessionStore';
 import { DeviceService } from '../core/session/deviceService';
 import { HandshakeService } from '../core/session/handshake';
 import { mapLanguageCode, systemLanguageCode, localeOfCode, setCurrentLocale, setFallbackLocale, setDeviceLocaleSource, loadTranslationTables, type Locale } from '../core/i18n';
-import { onRouteChanged } from './tracker';
+import { onRouteChanged, trackClick, trackEvent } from '../analytics/tracker';
+import { setSignOutSelectionTracker } from '../shell/user/userRecord';
 import { prefixedStorageKey, SettingsKeys, readSecureValue } from '../core/settings';
 import { port } from '../platform/registry';
 import type { SystemBarStyle } from '../platform/display';
@@ -108,6 +109,8 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   });
   // Code 36509 (node no longer offered) falls back to the automatic entry.
   setAutomaticNodeSelector(() => selectAutomaticNodeInApp());
+  // Signing out selects the automatic entry too, recorded like a tap on it.
+  setSignOutSelectionTracker({ event: (name) => trackEvent(name), click: (name) => trackClick(name) });
   // 10.
   const locale = await loadAppLanguageAtStart(conf);
   await loadTranslationTables(locale, FALLBACK_LOCALE);
@@ -130,6 +133,7 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
     themeMode: 'light',
   };
   await port('display').setTitle(config.title);
+  if (appNavigator().routeTable.length === 0) setAppRouteTable(config.routes);
   const nav = appNavigator();
   // Notice links and app deep links open their routes on this stack.
   setNoticeNavigator(noticeNavigatorOver(nav));

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container, ContainerError, type Token } from './container';
-import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from './stateHolders';
-import { Navigator, allPaths, matchRoute, UnknownRouteError, type RouteDef } from './navigation';
-import { buildRouteTable, loadAllRouteCode, routePages } from './routes';
-import { Controller } from './controller';
+import { container, ContainerError, type Token } from '../shell/container';
+import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
+import { Navigator, allPaths, matchRoute, UnknownRouteError, type RouteDef } from '../shell/navigation';
+import { buildRouteTable, loadAllRouteCode } from './routes';
+import { Controller } from '../shell/controller';
 import { NotificationController } from '../notify/notificationController';
 import { resetPorts } from '../platform/registry';
 
@@ -39,7 +39,7 @@ describe('route table', () => {
     const paths = allPaths(table);
     expect(paths).toHaveLength(29);
     expect(new Set(paths).size).toBe(29);
-    expect(Object.keys(routePages).sort()).toEqual([...paths].sort());
+    expect(paths.filter((p) => !matchRoute(table, p)!.at(-1)!.page)).toEqual([]);
     expect(paths.filter((p) => p.split('/').length > 2)).toEqual([
       '/country/nodeadd',
       '/accountsettings/uppass',

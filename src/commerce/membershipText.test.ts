@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { container } from '../app/container';
-import { ConfStateHolder } from '../app/stateHolders';
-import { overlays, resetOverlaysForTests } from '../app/ui/overlays';
+import { container } from '../shell/container';
+import { ConfStateHolder } from '../shell/stateHolders';
+import { overlays, resetOverlaysForTests } from '../shell/ui/overlays';
 import { SHARE_WEBSITE_FALLBACK } from '../core/buildSettings';
 import { campaignFootLine, giftDaysText, hasCampaigns, normaliseShareWebsite, redeemShareWebsite, showBottomToast } from './membershipText';
 

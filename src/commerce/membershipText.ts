@@ -1,12 +1,12 @@
 // Small helpers the membership screens share: the bottom message of the redeem views, the website of
 // share texts, and the plan card's bonus-day and campaign reads.
-import { container } from '../app/container';
-import { ConfStateHolder } from '../app/stateHolders';
-import { showSnackbar } from '../app/ui/overlays';
+import { container } from '../shell/container';
+import { ConfStateHolder } from '../shell/stateHolders';
+import { showSnackbar } from '../shell/ui/overlays';
 import { SHARE_WEBSITE_FALLBACK } from '../core/buildSettings';
 
 export { translateWithParams } from '../core/i18n';
-export { setFieldText } from '../app/ui/textField';
+export { setFieldText } from '../shell/ui/textField';
 
 type Json = Record<string, unknown>;
 

@@ -4,8 +4,8 @@ import { FakeService } from '../core/api/testing/fakeService';
 import { startRealApi, type RealApi } from './testing/realApi';
 import { setCurrentLocale } from '../core/i18n';
 import { prefixedStorageKey, resetSecureStoreForTests, SettingsKeys, writeSecureValue } from '../core/settings';
-import { overlays, resetOverlaysForTests, showLoadingOverlay } from '../app/ui/overlays';
-import { appendWebLanguageQuery } from '../notify/openUrl';
+import { overlays, resetOverlaysForTests, showLoadingOverlay } from '../shell/ui/overlays';
+import { appendWebLanguageQuery } from '../shell/openUrl';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { PayPageController, type PayPageDeps } from './payPageController';
@@ -256,15 +256,18 @@ describe('web payment through the API client', () => {
 
 describe('openPayPage', () => {
   it('closes only its own dialog and never a page, then opens the pay page unless it is current', async () => {
-    const { container } = await import('../app/container');
-    const { ConfStateHolder, SettingsStateHolder, UserStateHolder } = await import('../app/stateHolders');
-    const nav = await import('../app/appNavigation');
-    const { overlays, showModalDialog } = await import('../app/ui/overlays');
+    const { container } = await import('../shell/container');
+    const { ConfStateHolder, SettingsStateHolder, UserStateHolder } = await import('../shell/stateHolders');
+    const nav = await import('../shell/appNavigation');
+    const { overlays, showModalDialog } = await import('../shell/ui/overlays');
     container.reset();
     container.put(ConfStateHolder, new ConfStateHolder());
     container.put(UserStateHolder, new UserStateHolder());
     container.put(SettingsStateHolder, new SettingsStateHolder());
-    nav.resetAppNavigatorForTests();
+    nav.resetAppNavigatorForTests([
+      { path: '/home', title: 'Home' },
+      { path: '/pay', title: 'Membership' },
+    ]);
     const n = nav.appNavigator();
     n.push('/home');
     // The gate dialog closed itself on its button; another dialog and the page stay.

@@ -2,15 +2,15 @@
 // with their plans (shown as tabs) or hands the web pay address to the in-app browser; and the web
 // renewal that every plan card runs.
 import { observable, runInAction, type IObservableArray } from 'mobx';
-import { Controller } from '../app/controller';
-import { container } from '../app/container';
-import { ConfStateHolder } from '../app/stateHolders';
-import { currentRouteName, navigateToNamed } from '../app/appNavigation';
-import { hideLoadingOverlay, showErrorToast, showLoadingOverlay } from '../app/ui/overlays';
+import { Controller } from '../shell/controller';
+import { container } from '../shell/container';
+import { ConfStateHolder } from '../shell/stateHolders';
+import { currentRouteName, navigateToNamed } from '../shell/appNavigation';
+import { hideLoadingOverlay, showErrorToast, showLoadingOverlay } from '../shell/ui/overlays';
 import { ApiException, ApiPaths, callApi } from '../core/api';
 import { systemLanguageCode, translate } from '../core/i18n';
 import { logDebug, logInfo } from '../core/log';
-import { appendWebLanguageQuery, openUrlExternally } from '../notify/openUrl';
+import { appendWebLanguageQuery, openUrlExternally } from '../shell/openUrl';
 import { isJsonObject } from './membershipText';
 
 type Json = Record<string, unknown>;
@@ -171,4 +171,4 @@ export class PayPageController extends Controller {
   }
 }
 
-export { openPayPage } from '../app/appNavigation';
+export { openPayPage } from '../shell/appNavigation';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../core/i18n';
-import type { MembershipView } from '../app/user/membership';
+import type { MembershipView } from '../shell/user/membership';
 import { hasActiveTrafficQuota, totalTrafficText, trafficQuotaLine } from './traffic';
 
 const view = (traffic_quota: unknown): MembershipView => ({ user: { username: 'u', traffic_quota }, device: {}, retime: '', nowMs: 0 });

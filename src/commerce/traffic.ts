@@ -1,6 +1,6 @@
 // Traffic texts of the VIP card, read from the signed-in user's `traffic_quota`.
 import { translate } from '../core/i18n';
-import { membershipView, remainingTrafficText, toNumber, type MembershipView } from '../app/user/membership';
+import { membershipView, remainingTrafficText, toNumber, type MembershipView } from '../shell/user/membership';
 
 function quotaOf(v: MembershipView): Record<string, unknown> | null {
   const q = v.user.traffic_quota;

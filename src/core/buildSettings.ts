@@ -1,6 +1,7 @@
 // Build settings: every constant the app is built with lives here. Dev and test builds may take the
 // service addresses and pinned keys from the environment the dev server hands the page
 // (window.__TAMO_DEV__) or from a test's configureDevBuild call; release builds ignore both.
+import { injectedDevConfig } from '../platform/devHooks';
 
 export interface DevBuildConfig {
   /** API hosts ("127.0.0.1:8787") tried in order instead of the built-in ones. */
@@ -30,7 +31,7 @@ export function configureDevBuild(cfg: DevBuildConfig | null): void {
 export function devBuildConfig(): DevBuildConfig {
   if (!isDevBuild()) return {};
   if (devOverride) return devOverride;
-  const injected = (globalThis as { __TAMO_DEV__?: DevBuildConfig }).__TAMO_DEV__;
+  const injected = injectedDevConfig() as DevBuildConfig | undefined;
   return injected ?? {};
 }
 

@@ -4,28 +4,29 @@
 import { createHttpTransport, type HttpTransport } from '../platform/http';
 import { ApiException, isJsonObject } from './api/envelope';
 import { currentApiHost, setCurrentApiHost } from './api/hostState';
-import { REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX, startApiHosts } from './buildSettings';
 import { translate } from './i18n';
 import { logError, logInfo, logWarning } from './log';
+import { describeNetworkError, endpointPathOf, isDnsFailure, isFallbackWorthyError, isQuietPath, shortenErrorText } from './netErrors';
 import {
+  apiHostList,
+  builtInApiHosts,
   candidateDomainIndex,
   candidateDomainList,
-  decryptConfigText,
-  describeNetworkError,
-  endpointPathOf,
-  isDnsFailure,
-  isFallbackWorthyError,
-  isQuietPath,
   isValidHostName,
   normaliseDomain,
   orderedSet,
-  shortenErrorText,
-} from './netErrors';
+  remoteDomainSources,
+  resetHostListState,
+  setApiHostList,
+  setRemoteDomainSources,
+} from './hosts';
+import { decryptRemoteHostConfig } from './hostListDecrypt';
 import { deleteSecureValue, prefixedStorageKey, readSecureValue, secureStoreInstance, SettingsKeys, writeSecureValue } from './settings';
 import { isTransportError, type TransportReply } from './transportError';
-import { md5Hex } from './db/valueCipher';
 
-export { candidateDomainIndex, candidateDomainList, normaliseDomain, currentApiHost };
+export { candidateDomainIndex, candidateDomainList, normaliseDomain, currentApiHost, apiHostList, builtInApiHosts, setApiHostList, remoteDomainSources, setRemoteDomainSources };
+export { normaliseDomainUrl, mergeIntoHostList, buildProbeList } from './hosts';
+export { remoteConfigKeyAndIv, decryptRemoteHostConfig, type DecryptRemoteOptions } from './hostListDecrypt';
 
 /** Settings key (bare) of the host that last answered. */
 export const V_LAST_DOMAIN = 'V_LAST_DOMAIN';
@@ -48,33 +49,6 @@ export function setFallbackClientHooks(hooks: FallbackClientHooks): void {
   clientHooks = hooks;
 }
 
-// ---- host state ----
-
-let hostList: string[] | null = null;
-let remoteSources: string[] = [];
-
-/** The built-in API hosts (a dev build's local hosts instead). */
-export function builtInApiHosts(): string[] {
-  return startApiHosts();
-}
-
-export function apiHostList(): string[] {
-  if (!hostList) hostList = builtInApiHosts();
-  return [...hostList];
-}
-
-export function setApiHostList(hosts: string[]): void {
-  hostList = [...hosts];
-}
-
-export function remoteDomainSources(): string[] {
-  return [...remoteSources];
-}
-
-export function setRemoteDomainSources(urls: string[]): void {
-  remoteSources = [...urls];
-}
-
 /** Makes a host current and re-points the API transport. */
 export function switchCurrentApiHost(host: string): void {
   setCurrentApiHost(host);
@@ -83,33 +57,16 @@ export function switchCurrentApiHost(host: string): void {
 
 /** The splash's network reset: first built-in host, built-in list, no remote sources. */
 export function resetHostLists(): void {
-  hostList = builtInApiHosts();
-  remoteSources = [];
+  resetHostListState(builtInApiHosts());
   switchCurrentApiHost(builtInApiHosts()[0]);
 }
 
 export function resetHostStateForTests(): void {
-  hostList = null;
-  remoteSources = [];
+  resetHostListState(null);
   fallbackInFlight = null;
   remoteRefresh = null;
   setCurrentApiHost(builtInApiHosts()[0]);
   clientHooks = { switchBaseUrl() {}, requestTransportRecycle() {} };
-}
-
-/** The splash's name for the same host normalisation. */
-export function normaliseDomainUrl(text: string | null | undefined): string {
-  return normaliseDomain(text);
-}
-
-/** API host list := current entries, the given hosts, then the built-in hosts; normalised, no empties. */
-export function mergeIntoHostList(hosts: string[]): void {
-  hostList = orderedSet([...apiHostList().map(normaliseDomain), ...hosts.map(normaliseDomain), ...builtInApiHosts()]);
-}
-
-/** Hosts the splash probes: the current host, the built-in hosts, then the given hosts. */
-export function buildProbeList(hosts: string[]): string[] {
-  return orderedSet([normaliseDomain(currentApiHost()), ...builtInApiHosts().map(normaliseDomain), ...hosts.map(normaliseDomain)]);
 }
 
 /** The probe's test of a "/ping" reply body. */
@@ -138,11 +95,11 @@ export async function restoreSavedHostState(): Promise<void> {
     if (!isJsonObject(obj)) return;
     if (Array.isArray(obj.domainloca)) {
       const hosts = obj.domainloca.map((x) => normaliseDomain(String(x))).filter(Boolean);
-      if (hosts.length) hostList = orderedSet([...hosts, ...builtInApiHosts()]);
+      if (hosts.length) setApiHostList(orderedSet([...hosts, ...builtInApiHosts()]));
     }
     if (Array.isArray(obj.domainList)) {
       const urls = obj.domainList.map((x) => String(x).trim()).filter(isHttpUrlWithHost);
-      if (urls.length) remoteSources = orderedSet(urls);
+      if (urls.length) setRemoteDomainSources(orderedSet(urls));
     }
   } catch {
     // values not yet changed keep their initial values
@@ -195,34 +152,6 @@ export async function readLastHost(): Promise<string> {
 }
 
 // ---- remote host documents ----
-
-/** Key and vector texts of the remote host documents, derived from the pass phrase and suffix. */
-export function remoteConfigKeyAndIv(passphrase = REMOTE_CONFIG_PASSPHRASE, suffix = REMOTE_CONFIG_SUFFIX): { key: string; iv: string } {
-  const key = md5Hex(passphrase);
-  return { key, iv: md5Hex(key + suffix).slice(0, 16) };
-}
-
-export interface DecryptRemoteOptions {
-  /** The splash's form: failures (and a document that is not an object) are raised. */
-  strict?: boolean;
-}
-
-/** A remote host document's object; otherwise none (after a warning), or a failure in strict mode. */
-export function decryptRemoteHostConfig(text: string | null | undefined, opts: DecryptRemoteOptions = {}): Record<string, unknown> | null {
-  try {
-    const { key, iv } = remoteConfigKeyAndIv();
-    const plain = decryptConfigText(text, key, iv);
-    if (plain === null) throw new Error('no document');
-    const doc: unknown = JSON.parse(plain);
-    if (isJsonObject(doc)) return doc;
-    if (opts.strict) throw new Error('remote config is not an object');
-    return null;
-  } catch (e) {
-    if (opts.strict) throw e;
-    logWarning('[ApiFallback] remote config decode failed ' + shortenErrorText(String(e)));
-    return null;
-  }
-}
 
 /**
  * Hosts of a decoded document: "code" 200 and a "data" list, each entry normalised; an entry is kept
@@ -284,8 +213,9 @@ export async function fetchRemoteHosts(log: boolean): Promise<boolean> {
     if (log) logWarning('[ApiFallback] remote domains empty');
     return false;
   }
-  hostList = orderedSet([...found, ...apiHostList().map(normaliseDomain), ...builtInApiHosts().map(normaliseDomain)]);
-  if (log) logInfo('[ApiFallback] remote domains merged remote=' + found.length + ' total=' + hostList.length);
+  const merged = orderedSet([...found, ...apiHostList().map(normaliseDomain), ...builtInApiHosts().map(normaliseDomain)]);
+  setApiHostList(merged);
+  if (log) logInfo('[ApiFallback] remote domains merged remote=' + found.length + ' total=' + merged.length);
   return true;
 }
 

@@ -3,10 +3,6 @@ import { createCipheriv, createHash } from 'node:crypto';
 import { configureDevBuild } from './buildSettings';
 import { resetHostStateForTests, setApiHostList, switchCurrentApiHost } from './hostFallback';
 import {
-  builtInHostIndex,
-  candidateDomainIndex,
-  candidateDomainList,
-  decryptConfigText,
   describeNetworkError,
   endpointPathOf,
   isDnsFailure,
@@ -15,12 +11,12 @@ import {
   isNetworkError,
   isQuietPath,
   isUsableDeviceId,
-  isValidHostName,
-  normaliseDomain,
   normaliseEndpointPath,
   shortenErrorText,
   shortenHandshakeError,
 } from './netErrors';
+import { builtInHostIndex, candidateDomainIndex, candidateDomainList, isValidHostName, normaliseDomain } from './hosts';
+import { decryptConfigText } from './hostListDecrypt';
 import { TransportError, type TransportErrorKind, type TransportReply, type TransportRequestOptions } from './transportError';
 
 const BUILT_IN = ['api.one.example', 'api.two.example', 'api.three.example', 'cdn.four.example'];

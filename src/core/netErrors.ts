@@ -1,13 +1,8 @@
 // Small pure helpers shared by the API client, the host fallback and the device handshake: which
-// failures are worth another host, one-line descriptions for log lines, host normalisation and the
-// candidate host list, and the AES-CBC text decryption of the remote host lists.
-import { cbc } from '@noble/ciphers/aes.js';
-import { isDevBuild, isLoopbackHost } from './buildSettings';
+// failures are worth another host and one-line descriptions for log lines. Host names are in hosts.ts,
+// the decryption of the remote host lists in hostListDecrypt.ts.
 import { isUsableDeviceId } from './settings';
 import { isTransportError, requestUrl, type TransportError } from './transportError';
-import { fromBase64 } from './api/bytes';
-import { apiHostList, builtInApiHosts } from './hostFallback';
-import { currentApiHost } from './api/hostState';
 
 export { isUsableDeviceId };
 
@@ -164,89 +159,4 @@ export function describeNetworkError(error: unknown): string {
 /** The request path of a transport failure (not normalised); "" for other errors. */
 export function endpointPathOf(error: unknown): string {
   return isTransportError(error) ? urlPath(error) : '';
-}
-
-/**
- * Bare host of a host text or URL, or "" when it has none or no dot. Dev builds keep the port of a
- * loopback host, since the local service listens on a port of its own.
- */
-export function normaliseDomain(text: string | null | undefined): string {
-  const t = (text ?? '').trim();
-  if (!t) return '';
-  const withScheme = t.startsWith('http://') || t.startsWith('https://') ? t : 'https://' + t;
-  let u: URL;
-  try {
-    u = new URL(withScheme);
-  } catch {
-    return '';
-  }
-  const host = u.hostname.trim();
-  if (!host || !host.includes('.')) return '';
-  if (u.port && isDevBuild() && isLoopbackHost(host)) return `${host}:${u.port}`;
-  return host;
-}
-
-/** A host name (labels of letters, digits and inner hyphens) or an IPv4 address; dev loopback may carry a port. */
-export function isValidHostName(host: string): boolean {
-  let h = host;
-  const m = /^(.*):(\d{1,5})$/.exec(h);
-  if (m) {
-    if (!(isDevBuild() && isLoopbackHost(m[1]))) return false;
-    h = m[1];
-  }
-  if (!h || h.length > 253) return false;
-  if (/^\d{1,3}(\.\d{1,3}){3}$/.test(h)) return h.split('.').every((p) => Number(p) <= 255);
-  const labels = h.split('.');
-  if (labels.length < 2) return false;
-  return labels.every((l) => /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i.test(l)) && !/^\d+$/.test(labels[labels.length - 1]);
-}
-
-/** The items in first-seen order, without duplicates or empties. */
-export function orderedSet(items: Iterable<string>): string[] {
-  const out: string[] = [];
-  const seen = new Set<string>();
-  for (const x of items) {
-    if (!x || seen.has(x)) continue;
-    seen.add(x);
-    out.push(x);
-  }
-  return out;
-}
-
-/** The given host, the API host list, then the built-in hosts; normalised, no duplicates or empties. */
-export function candidateDomainList(host: string): string[] {
-  return orderedSet([normaliseDomain(host), ...apiHostList().map(normaliseDomain), ...builtInApiHosts()]);
-}
-
-/** Position of a host among the candidates of the current API host; -1 when absent. */
-export function candidateDomainIndex(host: string): number {
-  return candidateDomainList(currentApiHost()).indexOf(host);
-}
-
-function hostParts(text: string): { host: string; hostname: string } {
-  try {
-    const u = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : 'https://' + text);
-    return { host: u.host, hostname: u.hostname };
-  } catch {
-    return { host: text, hostname: text };
-  }
-}
-
-/** Position of a URL's host in the built-in host list (for log lines); -1 when it is none of them. */
-export function builtInHostIndex(url: string): number {
-  const { host, hostname } = hostParts(url);
-  return builtInApiHosts().findIndex((b) => {
-    const own = hostParts(b).host;
-    return own === host || own === hostname;
-  });
-}
-
-const lenientUtf8 = new TextDecoder('utf-8');
-
-/** base64 → AES-CBC (PKCS#7) under the UTF-8 bytes of key and vector texts → UTF-8. Failures are raised. */
-export function decryptConfigText(text: string | null | undefined, keyText: string, ivText: string): string | null {
-  if (text === null || text === undefined) return null;
-  const enc = new TextEncoder();
-  const cipher = fromBase64(text.replace(/[\t\n\r ]+/g, ''));
-  return lenientUtf8.decode(cbc(enc.encode(keyText), enc.encode(ivText)).decrypt(cipher));
 }

@@ -1,8 +1,8 @@
 // Notice action links: "app://" deep links become routes of the app, http(s) addresses open
 // outside the app, anything else is refused.
 import { logInfo } from '../core/log';
-import { parseUri, queryParameters } from './markup/uri';
-import { openUrlExternally } from './openUrl';
+import { parseUri, queryParameters } from '../core/uri';
+import { openUrlExternally } from '../shell/openUrl';
 
 export { openUrlExternally };
 

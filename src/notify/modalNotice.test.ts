@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { observable, runInAction } from 'mobx';
-import { resetPrivacyForTests } from '../app/privacy';
+import { markPrivacyGatePassed } from '../shell/privacyGate';
 import { ModalNoticeHostModel, modalNoticeStyle, type ModalCard, type PresentModalCard } from './modalNotice';
 import { NotificationController, NotifyPaths, type NotificationDeps } from './notificationController';
 
@@ -44,12 +44,12 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const ann = (id: number, extra: Record<string, unknown> = {}) => ({ id, display_type: 'modal', acked: false, ...extra });
 const note = (id: number) => ({ id, display_type: 'modal', is_read: false });
 
-beforeEach(() => resetPrivacyForTests(true));
-afterEach(() => resetPrivacyForTests());
+beforeEach(() => markPrivacyGatePassed(true));
+afterEach(() => markPrivacyGatePassed(false));
 
 describe('modal notice host', () => {
   it('shows nothing over the privacy dialog: queued cards wait until the gate has passed', async () => {
-    resetPrivacyForTests(false);
+    markPrivacyGatePassed(false);
     const { c } = controllerWith({ announcements: [ann(1)] });
     runInAction(() => (c.modalQueue = [{ ...ann(1), _modal_key: 'announcement:1' }]));
     const s = screen();
@@ -57,7 +57,7 @@ describe('modal notice host', () => {
     host.start();
     await host.showNextModalNotice();
     expect(s.open).toHaveLength(0);
-    resetPrivacyForTests(true);
+    markPrivacyGatePassed(true);
     await settle();
     expect(s.log).toEqual(['announcement:1']);
     host.dispose();

@@ -2,7 +2,7 @@
 // card action does, and what a dismissal without an action leaves behind.
 import { reaction } from 'mobx';
 import { isTrue } from '../core/looseJson';
-import { privacyGatePassed } from '../app/privacy';
+import { privacyGatePassed } from '../shell/privacyGate';
 import { openNoticeLink } from './deepLinks';
 import { modalEntryKey, type ModalNoticeEntry, type NotificationController } from './notificationController';
 import { noticeActionLink } from './noticeFormat';

@@ -2,15 +2,15 @@
 // articles, the unread count, the queue of modal notices shown on the home page, and the ack and
 // read reports sent back to the service.
 import { makeObservable, observable, observableRef, runInAction, when } from 'mobx';
-import { Controller } from '../app/controller';
-import type { Container } from '../app/container';
+import { Controller } from '../shell/controller';
+import type { Container } from '../shell/container';
 import { Api, callApi } from '../core/api';
 import { apiPath } from '../core/api/endpoints';
 import { localeForDateFormat, translate } from '../core/i18n';
 import { logError, logWarning } from '../core/log';
 import { isJsonMap, isTrue, toIntLoose, type JsonMap } from '../core/looseJson';
-import { showToast } from '../app/ui/overlays';
-import { privacyGatePassed } from '../app/privacy';
+import { showToast } from '../shell/ui/overlays';
+import { privacyGatePassed } from '../shell/privacyGate';
 
 /** A notice of the feed as the service sent it. */
 export type NoticeRecord = JsonMap;

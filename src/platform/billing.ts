@@ -4,6 +4,7 @@
 // failure switches.
 import { definePort, inBrowser } from './registry';
 import { isDevBuild } from '../core/buildSettings';
+import { exposeBilling } from './devHooks';
 
 export type PurchaseStatus = 'purchased' | 'restored' | 'canceled' | 'pending' | 'error';
 
@@ -246,7 +247,7 @@ declare module './registry' {
 /** The browser's store; dev and test builds expose it as globalThis.__tamoBilling for end-to-end tests. */
 export function createBrowserBilling(): SimulatedBilling {
   const sim = new SimulatedBilling();
-  if (isDevBuild()) (globalThis as { __tamoBilling?: SimulatedBilling }).__tamoBilling = sim;
+  if (isDevBuild()) exposeBilling(sim);
   return sim;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogMirror } from '../core/log';
-import { FakeIndexedDb } from './fakeIndexedDb';
+import { FakeIndexedDb } from './indexedDb.fake';
 import { IndexedDbSecureBackend } from './secureKv';
 
 let idb: FakeIndexedDb;

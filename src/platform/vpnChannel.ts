@@ -6,6 +6,7 @@ import './connectivity';
 import type { ChannelRegistry } from './channel';
 import { installVpnSimulation, type BrowserVpnSimulation } from './vpn';
 import { isDevBuild } from '../core/buildSettings';
+import { exposeVpnSimulation } from './devHooks';
 
 /** Sends "stop" and waits for the platform's answer; a platform error reaches the caller. */
 export async function stopVpn(): Promise<void> {
@@ -32,6 +33,6 @@ export function checkConnectivity(): Promise<ConnectivityKind[]> {
  */
 export function installBrowserVpn(hub: ChannelRegistry): BrowserVpnSimulation {
   const sim = installVpnSimulation(hub);
-  if (isDevBuild()) (globalThis as { __tamoVpn?: BrowserVpnSimulation }).__tamoVpn = sim;
+  if (isDevBuild()) exposeVpnSimulation(sim);
   return sim;
 }

@@ -13,17 +13,10 @@ import {
 } from '../core/buildSettings';
 import { createHttpTransport } from '../platform/http';
 import { FormatError, isJsonObject } from './transport/bytes';
-import { isSupportEnabled, remoteConfigText } from './state';
+import { isSupportEnabled, remoteConfigText, type SupportEnvConfig } from './state';
 
 /** One spelling in code; the mappers below translate the reply, cache, request and native spellings. */
-export interface SupportEnvConfig {
-  endpoint: string;
-  tenantID: string;
-  appID: string;
-  environmentID: string;
-  /** JSON text of { key id: base64 Ed25519 public key }. */
-  serverIdentityKeys: string;
-}
+export type { SupportEnvConfig };
 
 export const SUPPORT_ENV_CACHE_KEY = 'orvel_support_env';
 const FETCH_TIMEOUT_MS = 15_000;

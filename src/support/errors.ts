@@ -26,7 +26,7 @@ export function supportErrorLog(text: string): void {
 /** Development builds also print support lines to the debug console. */
 function debugConsole(line: string): void {
   if (!isDevBuild()) return;
-  (globalThis as { console?: { debug(...a: unknown[]): void } }).console?.debug(line);
+  console.debug(line);
 }
 
 function localLog(line: string): void {

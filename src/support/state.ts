@@ -4,10 +4,19 @@
 import { makeObservable, observable } from 'mobx';
 import { deleteSecureValue, prefixedStorageKey, storageKeySuffix } from '../core/settings';
 import { SUPPORT_FEATURE_SWITCH_KEY } from '../core/buildSettings';
-import { container } from '../app/container';
-import { ConfStateHolder, UserStateHolder } from '../app/stateHolders';
-import type { SupportEnvConfig } from './config';
+import { container } from '../shell/container';
+import { ConfStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { supportLog } from './errors';
+
+/** The support platform's environment: its gateway and the keys it signs with. */
+export interface SupportEnvConfig {
+  endpoint: string;
+  tenantID: string;
+  appID: string;
+  environmentID: string;
+  /** JSON text of { key id: base64 Ed25519 public key }. */
+  serverIdentityKeys: string;
+}
 
 /** Client platform of the support side; the app is the android client (platform number 2). */
 export class OrvelClientPlatform {

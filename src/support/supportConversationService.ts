@@ -3,18 +3,18 @@
 // retry, the app lifecycle, runtime events, the serial send chain and the analytics uploader.
 // The open sequence, message actions, sending and analytics live in ./service and ./analytics.
 import { action, makeObservable, observable, reaction, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
-import { Controller } from '../app/controller';
-import { container as appContainer, type Container } from '../app/container';
+import { Controller } from '../shell/controller';
+import { container as appContainer, type Container } from '../shell/container';
 import { translate } from '../core/i18n';
 import type { SupportEnvConfig } from './config';
 import { supportAppId } from './config';
 import type { SupportConversation } from './conversation/model';
 import { reportSupportError, supportLog } from './errors';
 import type { SupportMessage } from './message';
-import { setSupportMediaToken } from './message/objectUrl';
+import { setSupportMediaToken } from '../shell/objectUrl';
 import type { NativeEvent, NativeEventSubscription, OrvelNativeSdkRuntime } from './native/runtime';
 import { isSupportEnabled, remoteConfigSnapshot, supportIdentityLabel, type SupportCredentials, type SupportPlatformConfig, type SupportServiceContext } from './state';
-import { defaultSupportServiceEnv, type SupportServiceEnv } from './service/env';
+import { defaultSupportServiceDeps, type SupportServiceDeps } from './service/deps';
 import type { LocalOutgoingMessage } from './service/localOutgoing';
 import { MessageList, OtherGroupMessages } from './service/messages';
 import { loadCachedSupportInfo } from './service/cachedInfo';
@@ -22,7 +22,7 @@ import { loadedSupportSession, loadSupportSession, withSupportSession } from './
 import { CONNECTING_INDICATOR_MS, retryDelayMs } from './service/timing';
 import type { SupportAnalytics } from './analytics/uploader';
 import { setApiEventRecorder } from '../core/api';
-import { setTrackedServiceToken, trackEvent } from '../app/tracker';
+import { setTrackedServiceToken, trackEvent } from '../analytics/tracker';
 
 export type OrvelSupportStatus = 'idle' | 'connecting' | 'ready' | 'failed';
 
@@ -35,7 +35,7 @@ export interface SupportLifecycleHooks {
 type Timer = ReturnType<typeof setTimeout>;
 
 export class SupportConversationService extends Controller implements SupportServiceContext {
-  readonly env: SupportServiceEnv;
+  readonly deps: SupportServiceDeps;
 
   // ---- observable state drawn by the chat screens ----
   readonly state: IObservableValue<OrvelSupportStatus> = observable.box<OrvelSupportStatus>('idle');
@@ -90,9 +90,9 @@ export class SupportConversationService extends Controller implements SupportSer
   private connectingTimer: Timer | null = null;
   typingTimer: Timer | null = null;
 
-  constructor(env: Partial<SupportServiceEnv> = {}) {
+  constructor(deps: Partial<SupportServiceDeps> = {}) {
     super();
-    this.env = { ...defaultSupportServiceEnv, ...env };
+    this.deps = { ...defaultSupportServiceDeps, ...deps };
     makeObservable(this, { memberNotice: observable });
   }
 
@@ -116,7 +116,7 @@ export class SupportConversationService extends Controller implements SupportSer
         if (this.identityAtStart && this.identityAtStart !== now) void withSupportSession((m) => m.reconnectOnLoginChange(this)).catch(() => undefined);
       },
     );
-    this.own(this.env.addLifecycleListener((resumed) => void this.onLifecycle(resumed)));
+    this.own(this.deps.addLifecycleListener((resumed) => void this.onLifecycle(resumed)));
     void this.autoStartSupport();
     void this.startSupportAnalytics();
   }
@@ -139,13 +139,13 @@ export class SupportConversationService extends Controller implements SupportSer
     // The notification channel is optional; a notification that cannot be cancelled must not keep
     // its tap from opening the chat.
     try {
-      await this.env.notifyChannel('cancel');
+      await this.deps.notifyChannel('cancel');
     } catch {
       // nothing to cancel, or no channel
     }
     try {
-      const open = await this.env.notifyChannel('takeOpenSupport');
-      if (open === true && !this.chatPageOpen) this.env.openRoute('/service');
+      const open = await this.deps.notifyChannel('takeOpenSupport');
+      if (open === true && !this.chatPageOpen) this.deps.openRoute('/service');
     } catch {
       // no channel
     }
@@ -162,7 +162,7 @@ export class SupportConversationService extends Controller implements SupportSer
   async isSupportAvailable(): Promise<boolean> {
     if (!isSupportEnabled() || !supportAppId()) return false;
     try {
-      return (await this.env.openCoreLibrary()) !== null;
+      return (await this.deps.openCoreLibrary()) !== null;
     } catch {
       return false;
     }
@@ -298,7 +298,7 @@ export class SupportConversationService extends Controller implements SupportSer
 
   /** A new agent message: marked read when the page is in front, else counted and announced. */
   async notifyAgentMessage(): Promise<void> {
-    const resumed = this.env.appResumed();
+    const resumed = this.deps.appResumed();
     if (this.chatPageOpen && resumed) {
       await this.markCurrentConversationRead();
       return;
@@ -307,11 +307,11 @@ export class SupportConversationService extends Controller implements SupportSer
     const title = this.agentName.get() || translate('setting_csvs');
     const body = translate('support_notify_body');
     if (resumed) {
-      this.env.showInAppNotice(title, body, translate('support_open_chat'), () => this.env.openRoute('/service'));
+      this.deps.showInAppNotice(title, body, translate('support_open_chat'), () => this.deps.openRoute('/service'));
       return;
     }
     try {
-      await this.env.notifyChannel('show', { title, body });
+      await this.deps.notifyChannel('show', { title, body });
     } catch (e) {
       reportSupportError('系統通知失敗：' + String(e), false);
     }

@@ -68,10 +68,10 @@ export function measureGrowth<T>(make: (n: number) => T, run: (input: T) => unkn
       for (let k = 0; k < 3; k++) {
         (globalThis as { gc?: () => void }).gc?.();
         ts = Math.min(ts, fastestMs(twiceSmall, 1) / (2 * reps));
-        kept = [];
+        kept.length = 0;
         (globalThis as { gc?: () => void }).gc?.();
         tl = Math.min(tl, fastestMs(onceLarge, 1) / reps);
-        kept = [];
+        kept.length = 0;
       }
       // A reader that reads 2n in under FAST_MS is linear for any purpose here (the quadratic ones
       // took that long on a few KB); at such times the caches, not the reader, decide the ratio.

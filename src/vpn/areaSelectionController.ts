@@ -2,7 +2,7 @@
 // expanded subscription groups and the latency labels). It opens and closes with the page, so a
 // page opened again starts with every group folded and no labels.
 import { observable, runInAction, type ObservableMap } from 'mobx';
-import { Controller } from '../app/controller';
+import { Controller } from '../shell/controller';
 import { testLatencyInChunks, type LatencyLabel } from './latency';
 
 type Json = Record<string, unknown>;

@@ -10,8 +10,8 @@ import {
   isMeteredPlan as sharedIsMeteredPlan,
   toNumber as sharedToNumber,
   type MembershipView,
-} from '../app/user/membership';
-import { ensurePrivacyAccepted as appEnsurePrivacyAccepted, isPrivacyAccepted as appIsPrivacyAccepted, showPrivacyConsentDialog as appShowPrivacyConsentDialog } from '../app/privacy';
+} from '../shell/user/membership';
+import { ensurePrivacyAccepted as appEnsurePrivacyAccepted, isPrivacyAccepted as appIsPrivacyAccepted, showPrivacyConsentDialog as appShowPrivacyConsentDialog } from '../startup/privacy';
 
 type Json = Record<string, unknown>;
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts } from '../platform/registry';
 import { setLogMirror } from '../core/log';
 import { loadNodeRecords } from '../core/db';
-import { looksLikeBulkInput, nodeFormBusyKey, NodesController, type NodeFormEnvironment } from './nodeFormController';
+import { looksLikeBulkInput, nodeFormBusyKey, NodesController, type NodeFormDeps } from './nodeFormController';
 import { syncSubscription, type SyncHost, type SyncVpnControl } from './subscriptions';
 import { parseNodeInput, obfuscateNodeCode, type NodeInputDeps } from './nodeInput';
 import { DownloadLimitError } from '../platform/httpDownload';
-import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing';
+import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing/memoryDatabase';
 import type { MemoryByteStore } from '../platform/sqlite';
 
 let body = '';
@@ -14,7 +14,7 @@ let signedIn = true;
 let events: string[] = [];
 const inputDeps: NodeInputDeps = { download: async () => body, decryptNodeCode: async () => null, now: () => 5 };
 
-function env(overrides: Partial<NodeFormEnvironment> = {}): NodeFormEnvironment {
+function env(overrides: Partial<NodeFormDeps> = {}): NodeFormDeps {
   return {
     inputDeps,
     signedIn: () => signedIn,

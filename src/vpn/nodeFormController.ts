@@ -1,9 +1,9 @@
 // The custom node form's controller: its fields, filling them from an opened node, and the save that
 // parses the code field and stores one node, a list of links or a subscription.
 import { observable, runInAction } from 'mobx';
-import { Controller } from '../app/controller';
-import { TextField, setFieldText } from '../app/ui/textField';
-import { copyToClipboard } from '../app/ui/copy';
+import { Controller } from '../shell/controller';
+import { TextField, setFieldText } from '../shell/ui/textField';
+import { copyToClipboard } from '../shell/ui/copy';
 import { logDebug } from '../core/log';
 import { Nodes, isDatabaseWriteFailure, saveNodeRecord, updateNodeRecord, loadNodeRecords } from '../core/db';
 import { asText, isJsonObject } from './links/codec';
@@ -15,8 +15,8 @@ import { logInfo } from '../core/log';
 
 type Json = Record<string, unknown>;
 
-/** What the form reaches outside itself; the app wires the real ones (nodeFormEnvironment.ts). */
-export interface NodeFormEnvironment {
+/** What the form reaches outside itself; the app wires the real ones (nodeFormDeps.ts). */
+export interface NodeFormDeps {
   inputDeps: NodeInputDeps;
   signedIn(): boolean;
   /** Whether the current membership allows connecting through the user's own nodes. */
@@ -36,9 +36,9 @@ export interface NodeFormEnvironment {
   snackbar(title: string, message: string): void;
 }
 
-let defaultEnvironment: (() => NodeFormEnvironment) | null = null;
-export function setDefaultNodeFormEnvironment(factory: (() => NodeFormEnvironment) | null): void {
-  defaultEnvironment = factory;
+let defaultDeps: (() => NodeFormDeps) | null = null;
+export function setDefaultNodeFormDeps(factory: (() => NodeFormDeps) | null): void {
+  defaultDeps = factory;
 }
 
 /** The translation key of the busy text shown while saving. */
@@ -64,27 +64,27 @@ export class NodesController extends Controller {
   readonly editingId = this.field();
   readonly originText = observable.box('');
   readonly saving = observable.box(false);
-  private envCache: NodeFormEnvironment | null;
+  private depsCache: NodeFormDeps | null;
 
   constructor(
     private readonly args?: Json,
-    env?: NodeFormEnvironment,
+    deps?: NodeFormDeps,
   ) {
     super();
-    this.envCache = env ?? null;
+    this.depsCache = deps ?? null;
   }
 
   /** The form tells before any typing when own nodes would be refused at connect. */
   get ownNodesAllowed(): boolean {
-    return this.env.ownNodesAllowed();
+    return this.deps.ownNodesAllowed();
   }
 
-  get env(): NodeFormEnvironment {
-    if (!this.envCache) {
-      if (!defaultEnvironment) throw new Error('no node form environment');
-      this.envCache = defaultEnvironment();
+  get deps(): NodeFormDeps {
+    if (!this.depsCache) {
+      if (!defaultDeps) throw new Error('no node form dependencies');
+      this.depsCache = defaultDeps();
     }
-    return this.envCache;
+    return this.depsCache;
   }
 
   private field(): TextField {
@@ -129,74 +129,74 @@ export class NodesController extends Controller {
   async copyTextWithToast(): Promise<void> {
     if (!this.editing) return;
     await copyToClipboard(this.code.text, 'rule_copyrule', {
-      write: (t) => this.env.copyText(t),
-      translate: (k) => this.env.translate(k),
-      confirm: (m) => this.env.snackbar('OK', m),
-      refuse: (m) => this.env.snackbar('Error', m),
+      write: (t) => this.deps.copyText(t),
+      translate: (k) => this.deps.translate(k),
+      confirm: (m) => this.deps.snackbar('OK', m),
+      refuse: (m) => this.deps.snackbar('Error', m),
     });
   }
 
   private saveContext(): NodeSaveContext {
     return {
       namePrefix: this.name.text,
-      signedIn: () => this.env.signedIn(),
-      toast: (key) => this.env.statusToast(this.env.translate(key)),
+      signedIn: () => this.deps.signedIn(),
+      toast: (key) => this.deps.statusToast(this.deps.translate(key)),
     };
   }
 
   /** The save button. Nothing is stored before the input has passed every check. */
   async saveNodeInput(): Promise<void> {
     if (this.saving.get()) return;
-    const env = this.env;
+    const deps = this.deps;
     const code = this.code.text.trim();
     const key = this.key.text.trim();
     const editingId = this.editingId.text.trim();
     runInAction(() => this.saving.set(true));
-    env.showLoading(nodeFormBusyText(code, env.translate));
+    deps.showLoading(nodeFormBusyText(code, deps.translate));
     try {
       let nodes: ParsedNode[];
       try {
-        nodes = await parseNodeInput(code, key, env.inputDeps);
+        nodes = await parseNodeInput(code, key, deps.inputDeps);
       } catch (e) {
         logDebug(`解碼失敗: ${e instanceof Error ? e.message : String(e)}`);
-        env.hideLoading();
-        env.statusToast(failureText(e, env));
+        deps.hideLoading();
+        deps.statusToast(failureText(e, deps));
         return;
       }
       if (!nodes.length) {
-        env.hideLoading();
-        env.statusToast(env.translate('country_load_jxerr'));
+        deps.hideLoading();
+        deps.statusToast(deps.translate('country_load_jxerr'));
         return;
       }
       if (nodes.length === 1 && !isSubscriptionNode(nodes[0])) await this.saveOne(nodes[0], code, key, editingId);
       else await this.saveMany(nodes, editingId);
     } catch (e) {
       logInfo(`[NodeAdd] save failed: ${e instanceof Error ? e.message : String(e)}`);
-      env.hideLoading();
-      env.statusToast(env.translate(isDatabaseWriteFailure(e) ? 'general_save_failed' : 'country_load_jxerr'));
+      deps.hideLoading();
+      deps.statusToast(deps.translate(isDatabaseWriteFailure(e) ? 'general_save_failed' : 'country_load_jxerr'));
     } finally {
       runInAction(() => this.saving.set(false));
     }
   }
 
   private async saveOne(node: ParsedNode, code: string, key: string, editingId: string): Promise<void> {
-    const env = this.env;
+    const deps = this.deps;
     const protocol = parsedProtocol(node);
     if (isSocksProtocol(protocol) && (asText(node.user) === '' || asText(node.pass) === '')) {
-      env.hideLoading();
-      env.statusToast(env.translate('subscription_socks5_auth_required'));
+      deps.hideLoading();
+      deps.statusToast(deps.translate('subscription_socks5_auth_required'));
       return;
     }
     const linkProtocol = (SHARE_LINK_SCHEMES as readonly string[]).includes(protocol) && protocol !== 'tmo';
     const name = this.name.text.trim() || asText(node.name).trim() || (linkProtocol ? protocolDisplayName(protocol) : '');
     if (name === '') {
-      env.hideLoading();
-      env.statusToast(env.translate('nodeform_loading_name'));
+      deps.hideLoading();
+      deps.statusToast(deps.translate('nodeform_loading_name'));
       return;
     }
-    if (!env.signedIn()) {
-      env.hideLoading();
-      env.statusToast(env.translate('loading_noLogin'));
+    if (!deps.signedIn()) {
+      deps.hideLoading();
+      deps.statusToast(deps.translate('loading_noLogin'));
       return;
     }
     const endpoint = asText(node.endpoint) || code;
@@ -217,37 +217,37 @@ export class NodesController extends Controller {
       await updateNodeRecord(new Nodes(id, name, value, ''));
       logInfo(`[NodeAdd] updated node ${nodeLogText(name, value)}`);
     }
-    await this.finish(env.translate('nodeform_form_save_success'));
+    await this.finish(deps.translate('nodeform_form_save_success'));
   }
 
   private async saveMany(nodes: ParsedNode[], editingId: string): Promise<void> {
-    const env = this.env;
+    const deps = this.deps;
     if (editingId !== '') {
-      env.hideLoading();
-      env.statusToast(env.translate('subscription_edit_forbidden'));
+      deps.hideLoading();
+      deps.statusToast(deps.translate('subscription_edit_forbidden'));
       return;
     }
     if (isSubscriptionNode(nodes[0])) {
       const c = await saveSubscriptionNodes(nodes, this.saveContext());
       if (c.added + c.updated > 0) {
-        await this.finish(env.translateWithParams('subscription_sync_success', { added: c.added, updated: c.updated, removed: c.removed }));
+        await this.finish(deps.translateWithParams('subscription_sync_success', { added: c.added, updated: c.updated, removed: c.removed }));
         return;
       }
     } else {
       const count = await saveParsedNodes(nodes, this.saveContext());
       if (count > 0) {
-        await this.finish(env.translateWithParams('subscription_import_success', { count }));
+        await this.finish(deps.translateWithParams('subscription_import_success', { count }));
         return;
       }
     }
-    env.hideLoading();
-    if (env.signedIn()) env.statusToast(env.translate('subscription_no_import_nodes'));
+    deps.hideLoading();
+    if (deps.signedIn()) deps.statusToast(deps.translate('subscription_no_import_nodes'));
   }
 
   private async finish(message: string): Promise<void> {
-    const env = this.env;
-    await env.reloadAreas();
-    const refresh = env.openerArgs()?.refresh;
+    const deps = this.deps;
+    await deps.reloadAreas();
+    const refresh = deps.openerArgs()?.refresh;
     if (typeof refresh === 'function') {
       try {
         (refresh as () => void)();
@@ -255,9 +255,9 @@ export class NodesController extends Controller {
         logInfo(`[NodeAdd] refresh failed: ${e instanceof Error ? e.message : String(e)}`);
       }
     }
-    env.hideLoading();
-    env.closePage();
-    env.successToast(message);
+    deps.hideLoading();
+    deps.closePage();
+    deps.successToast(message);
   }
 }
 
@@ -266,8 +266,8 @@ function present(v: unknown): boolean {
 }
 
 /** A download over its size or time limit gets its own message; every other failure the general one. */
-function failureText(e: unknown, env: NodeFormEnvironment): string {
-  return env.translate(downloadLimitKey(e) ?? 'country_load_jxerr');
+function failureText(e: unknown, deps: NodeFormDeps): string {
+  return deps.translate(downloadLimitKey(e) ?? 'country_load_jxerr');
 }
 
 export { platformNodeInputDeps, looksLikeBulkInput };

@@ -9,7 +9,7 @@ import { LinkFormatError, LinkMessages, NodeLinkError, subscriptionIdForUrl } fr
 import { parseClashYaml, yamlProxyLinks } from './yamlProxies';
 import { deobfuscateNodeCode, downloadSubscription, obfuscateNodeCode, parseNodeInput, type NodeInputDeps } from './nodeInput';
 import { saveSubscriptionNodes } from './subscriptions';
-import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing';
+import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing/memoryDatabase';
 
 const SUB = 'https://sub.example.com/api/v1/client/subscribe?token=t0';
 

@@ -1,34 +1,12 @@
 // Routing modes: global (9999), smart split (9998), or one of the user's routing rules by record id.
 import { translate } from '../core/i18n';
 
-export const ROUTING_GLOBAL = 9999;
-export const ROUTING_SMART = 9998;
+import { ROUTING_GLOBAL, ROUTING_SMART, type RoutingEntry } from '../shell/lists/routingModes';
+
+export * from '../shell/lists/routingModes';
+
 /** The connected state of the connection controller, in which the mode is fixed. */
 const STATE_CONNECTED = 2;
-
-/** A routing entry: a built-in mode (type 1) or a user rule (type 2), as the routing lists read it. */
-export interface RoutingEntry {
-  name?: unknown;
-  type?: unknown;
-  value?: unknown;
-  def?: unknown;
-  content?: unknown;
-  dnsip?: unknown;
-  [key: string]: unknown;
-}
-
-/** Fresh copies of the two built-in modes, in their order. */
-export function defaultRoutingModes(): RoutingEntry[] {
-  return [
-    { name: '轉發所有流量', type: 1, value: ROUTING_GLOBAL, def: ROUTING_GLOBAL, content: '轉發所有網絡流量,改變IP和DNS,安全性極強.', rule: [] },
-    { name: '智能分流極速訪問', type: 1, value: ROUTING_SMART, def: ROUTING_SMART, content: '智能分流,訪問本地網絡速度更快.', rule: [] },
-  ];
-}
-
-/** True when a `def` asks for the global block list: 9999 as number or text. */
-export function isGlobalDef(def: unknown): boolean {
-  return def === ROUTING_GLOBAL || def === String(ROUTING_GLOBAL);
-}
 
 /** Name of the selected routing value on the home screen's line row. */
 export function routingModeName(selected: number, rules: readonly RoutingEntry[]): string {

@@ -6,7 +6,7 @@ import { parseShareLink, type ParsedNode } from './links';
 import { parseNodeInput } from './nodeInput';
 import { addSubscriptionFields, buildNodeRecord, isSubscriptionNode, protocolDisplayName } from './nodeRecord';
 import { saveParsedNodes, saveSubscriptionNodes, type NodeSaveContext } from './subscriptions';
-import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing';
+import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing/memoryDatabase';
 
 const URL = 'https://sub.example.com/s';
 let toasts: string[];

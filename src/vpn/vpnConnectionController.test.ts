@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate } from '../core/i18n';
 import { runInAction } from 'mobx';
 import { apiPath } from '../core/api/endpoints';
 import { PlatformVpnState } from '../platform/vpn';
 import { resetReloginStateForTests, VpnConnectionController } from './vpnConnectionController';
-import { apiError, makeTestEnvironment, memberUser, type TestEnvironment } from './vpnTestEnvironment';
+import { apiError, makeFakeVpnDeps, memberUser, type FakeVpnDeps } from './testing/vpnFakes';
 import { DOMESTIC_IPV4, ENGINE_BYPASS } from './routingLists';
 // The controller imports the start configuration when a start needs it; loaded here so that import is ready.
 import './startConfig';
@@ -27,7 +26,7 @@ const cand = (n: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-let t: TestEnvironment;
+let t: FakeVpnDeps;
 let c: VpnConnectionController;
 
 async function settle(ms = 0): Promise<void> {
@@ -44,7 +43,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
   resetReloginStateForTests();
-  t = makeTestEnvironment();
+  t = makeFakeVpnDeps();
 });
 
 afterEach(() => {
@@ -132,7 +131,7 @@ describe('connect flow to a service node', () => {
       [() => Promise.reject(apiError(-90001, 'no host answered')), ['no host answered']],
       [() => Promise.reject(apiError(36512)), []],
     ] as const) {
-      t = makeTestEnvironment();
+      t = makeFakeVpnDeps();
       t.api.set(FREENODE, reply as () => unknown);
       startController();
       c.onConnectButton();
@@ -156,7 +155,7 @@ describe('connect flow to a service node', () => {
     expect(t.vpn.startConfigs.map((s) => s.Endpoint)).toEqual(['wss://203.0.113.2:443']);
   });
 
-  it.each<[string, (t: TestEnvironment) => void]>([
+  it.each<[string, (t: FakeVpnDeps) => void]>([
     ['start throws', (t) => t.vpn.failNext('start')],
     ['the start configuration cannot be built', (t) => {
       const deviceId = t.env.deviceId;

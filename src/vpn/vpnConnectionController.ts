@@ -2,7 +2,7 @@
 // candidates of an attempt and their failover, the connected clock, the daily allowance and the
 // restore of a tunnel that outlived the last run.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller } from '../app/controller';
+import { Controller } from '../shell/controller';
 import { translate } from '../core/i18n';
 import { PRIVACY_EVERY_START_ACCOUNT } from '../core/buildSettings';
 import { apiPath } from '../core/api/endpoints';
@@ -44,7 +44,7 @@ import {
 } from './vpnErrors';
 import { OncePerAttempt, connectionAnalyticsEvent, dailyUsageKey, elapsedText, trafficTexts } from './traffic';
 import { prefixedStorageKey, SettingsKeys } from '../core/settings';
-import type { VpnEnvironment } from './vpnEnvironment';
+import type { VpnDeps } from './vpnDeps';
 
 type Json = Record<string, unknown>;
 
@@ -163,11 +163,11 @@ export class VpnConnectionController extends Controller {
   /** Who waits for the home links panel to close. */
   private linksPanelWaiters: Array<(result: unknown) => void> = [];
   private unlisten: (() => void) | null = null;
-  private readonly env: VpnEnvironment;
+  private readonly deps: VpnDeps;
 
-  constructor(env?: VpnEnvironment) {
+  constructor(deps?: VpnDeps) {
     super();
-    this.env = env ?? lazyDefaultEnvironment();
+    this.deps = deps ?? lazyDefaultDeps();
     makeObservable(this, {
       connectionState: observable,
       assignedIp: observable,
@@ -193,7 +193,7 @@ export class VpnConnectionController extends Controller {
   }
 
   private get log() {
-    return this.env.log;
+    return this.deps.log;
   }
 
   private set<K extends keyof this>(key: K, value: this[K]): void {
@@ -211,11 +211,11 @@ export class VpnConnectionController extends Controller {
   private async startUp(): Promise<void> {
     await this.syncUsageDay();
     this.scheduleDayRollover();
-    void this.env
+    void this.deps
       .appBuildText()
       .then((t) => this.set('appBuildText', t))
       .catch(() => undefined);
-    void this.env.ensurePrivacyAccepted().catch((e) => this.log.warn('[連線] privacy gate failed: ' + errText(e)));
+    void this.deps.ensurePrivacyAccepted().catch((e) => this.log.warn('[連線] privacy gate failed: ' + errText(e)));
     this.subscribe();
     await this.restoreVpnState().catch((e) => this.log.error('[連線] restore failed: ' + errText(e)));
   }
@@ -223,7 +223,7 @@ export class VpnConnectionController extends Controller {
   /** Listens to the platform's events; each text is decoded and handled on its own. */
   private subscribe(): void {
     if (this.unlisten) return;
-    this.unlisten = this.env.listenEvents(
+    this.unlisten = this.deps.listenEvents(
       (event) => {
         void this.onEventText(event);
       },
@@ -257,7 +257,7 @@ export class VpnConnectionController extends Controller {
   // ---- facts ----
 
   private usageKey(): string {
-    return prefixedStorageKey(dailyUsageKey(new Date(this.env.now())));
+    return prefixedStorageKey(dailyUsageKey(new Date(this.deps.now())));
   }
 
   /**
@@ -271,7 +271,7 @@ export class VpnConnectionController extends Controller {
     const load = (async () => {
       let used = 0;
       try {
-        used = (await this.env.readInt(key)) ?? 0;
+        used = (await this.deps.readInt(key)) ?? 0;
       } catch (e) {
         this.log.warn('[連線] usage load failed: ' + errText(e));
       }
@@ -289,7 +289,7 @@ export class VpnConnectionController extends Controller {
   /** Shortly after each local midnight the new day's count is read, so an idle screen shows it too. */
   private scheduleDayRollover(): void {
     if (this.isClosed) return;
-    const now = new Date(this.env.now());
+    const now = new Date(this.deps.now());
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
     this.dayTimer = setTimeout(() => {
       this.dayTimer = null;
@@ -298,20 +298,20 @@ export class VpnConnectionController extends Controller {
   }
 
   facts(): MembershipFacts {
-    return { ...this.env.membership(), usedSecondsToday: this.usedSecondsToday, nowMs: this.env.now() };
+    return { ...this.deps.membership(), usedSecondsToday: this.usedSecondsToday, nowMs: this.deps.now() };
   }
 
   private selectedEntry(): Json {
-    return Object.fromEntries(this.env.settings.selectedNode) as Json;
+    return Object.fromEntries(this.deps.settings.selectedNode) as Json;
   }
 
   private setCurrentNode(node: Json): void {
     const copy = copyJsonMembers(node);
-    runInAction(() => this.env.settings.extraMap.replace(copy));
+    runInAction(() => this.deps.settings.extraMap.replace(copy));
   }
 
   private currentNode(): Json {
-    return Object.fromEntries(this.env.settings.extraMap) as Json;
+    return Object.fromEntries(this.deps.settings.extraMap) as Json;
   }
 
   // ---- state ----
@@ -327,11 +327,11 @@ export class VpnConnectionController extends Controller {
       this.resetConnectAnimation();
       this.connectionState = 0;
     } else if (next === 2) {
-      this.connectStamps = [...this.connectStamps, Math.floor(this.env.now())];
+      this.connectStamps = [...this.connectStamps, Math.floor(this.deps.now())];
       this.connectionState = 2;
     } else if (next === 3) {
       if (this.connectStamps.length >= 2) this.connectionState = 3;
-      else this.connectStamps = [...this.connectStamps, Math.floor(this.env.now())];
+      else this.connectStamps = [...this.connectStamps, Math.floor(this.deps.now())];
     } else {
       this.connectionState = next;
     }
@@ -340,7 +340,7 @@ export class VpnConnectionController extends Controller {
 
   private trackTransition(from: number, to: number): void {
     const event = connectionAnalyticsEvent(from, to);
-    if (event) this.env.track(event, { from, to });
+    if (event) this.deps.track(event, { from, to });
   }
 
   // ---- animations ----
@@ -348,10 +348,10 @@ export class VpnConnectionController extends Controller {
   /** Restarts the 5 s connect animation from 0; its value is the button's progress ring. */
   playConnectAnimation(): void {
     this.stopAnimation();
-    const startedAt = this.env.now();
+    const startedAt = this.deps.now();
     this.set('buttonPulse', 0);
     this.animationTimer = setInterval(() => {
-      const v = Math.min(1, (this.env.now() - startedAt) / CONNECT_ANIMATION_MS);
+      const v = Math.min(1, (this.deps.now() - startedAt) / CONNECT_ANIMATION_MS);
       this.set('buttonPulse', v);
       if (v >= 1) this.stopAnimation();
     }, ANIMATION_FRAME_MS);
@@ -370,7 +370,7 @@ export class VpnConnectionController extends Controller {
   // ---- button ----
 
   onConnectButton(): void {
-    this.log.info(`[連線] button state=${this.connectionState} conf=${this.env.remoteConfigText()}`);
+    this.log.info(`[連線] button state=${this.connectionState} conf=${this.deps.remoteConfigText()}`);
     const state = this.connectionState;
     if (state === 0 && this.usageKey() !== this.usageDay) {
       // The allowance is decided on today's count: a new day (or a first read) is read first.
@@ -391,7 +391,7 @@ export class VpnConnectionController extends Controller {
   private pressWhileDisconnected(): void {
     const f = this.facts();
     if (!hasActiveMembership(f) && !isMeteredPlan(f) && !isConnectAllowed(f)) {
-      this.env.statusToast(translate('home_http507'));
+      this.deps.statusToast(translate('home_http507'));
       return;
     }
     this.playConnectAnimation();
@@ -400,9 +400,9 @@ export class VpnConnectionController extends Controller {
 
   startConnection(kind: number): void {
     if (kind === 0) {
-      this.env.clearToastLatch();
-      if (String(this.env.membership().user.username ?? '') === PRIVACY_EVERY_START_ACCOUNT) {
-        this.env.showPrivacyConsentDialog(() => void this.runConnectFlow());
+      this.deps.clearToastLatch();
+      if (String(this.deps.membership().user.username ?? '') === PRIVACY_EVERY_START_ACCOUNT) {
+        this.deps.showPrivacyConsentDialog(() => void this.runConnectFlow());
       } else {
         void this.runConnectFlow();
       }
@@ -410,7 +410,7 @@ export class VpnConnectionController extends Controller {
       this.setConnectionState(4);
       this.clearVpnStartRecord();
       this.startStopWatchdog();
-      void this.env.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errText(e)));
+      void this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errText(e)));
     } else if (kind === 4) {
       if (this.ticker === null) this.setConnectionState(0);
     }
@@ -442,7 +442,7 @@ export class VpnConnectionController extends Controller {
     }
     let ps = 0;
     try {
-      ps = platformStateOf(await this.env.invoke('getState'));
+      ps = platformStateOf(await this.deps.invoke('getState'));
     } catch (e) {
       // An unanswered question is no stopped tunnel: the tick counts like a running one.
       ps = -1;
@@ -504,7 +504,7 @@ export class VpnConnectionController extends Controller {
   }
 
   clearVpnStartRecord(): void {
-    void this.env.deleteVpnStartRecord().catch(() => undefined);
+    void this.deps.deleteVpnStartRecord().catch(() => undefined);
   }
 
   abortConnectAttempt(): void {
@@ -521,7 +521,7 @@ export class VpnConnectionController extends Controller {
     this.cancelConnectedTimer();
     this.clearVpnStartRecord();
     try {
-      await this.env.invoke('stop');
+      await this.deps.invoke('stop');
     } catch (e) {
       this.log.warn('stop native after failed start error: ' + errText(e));
     }
@@ -538,7 +538,7 @@ export class VpnConnectionController extends Controller {
   cancelConnectedTimer(): void {
     this.clearConnectedTimers();
     this.set('usageCounting', false);
-    void this.env.callApi(apiPath('/node/endnode'), {}).catch(() => undefined);
+    void this.deps.callApi(apiPath('/node/endnode'), {}).catch(() => undefined);
   }
 
   // ---- connect flow ----
@@ -550,14 +550,14 @@ export class VpnConnectionController extends Controller {
       // Whatever fails on the way to "start", the button must stay usable.
       this.log.error('[VPNStart] connect flow failed: ' + errText(e));
       this.abortConnectAttempt();
-      this.env.toast(translate('home_v7'));
+      this.deps.toast(translate('home_v7'));
     }
   }
 
   private async connectFlow(): Promise<void> {
-    if (!(await this.env.isPrivacyAccepted())) {
+    if (!(await this.deps.isPrivacyAccepted())) {
       this.resetConnectAnimation();
-      await this.env.ensurePrivacyAccepted();
+      await this.deps.ensurePrivacyAccepted();
       return;
     }
     this.set('connectStamps', []);
@@ -571,7 +571,7 @@ export class VpnConnectionController extends Controller {
 
     const entry = this.selectedEntry();
     const f = this.facts();
-    const mode = Number(this.env.settings.routingMode.get());
+    const mode = Number(this.deps.settings.routingMode.get());
     const gate = evaluateGates(f, entry, mode);
     if (gate.kind !== 'pass') {
       await this.refuse(gate);
@@ -588,18 +588,18 @@ export class VpnConnectionController extends Controller {
 
     await this.ensureSessionBeforeStart();
     if (this.cancelledWhileWaiting(flow)) return;
-    const req = nodeRequest(f, entry, this.env.settings.hiddenAreaCodes.map(String));
+    const req = nodeRequest(f, entry, this.deps.settings.hiddenAreaCodes.map(String));
     let reply: unknown;
     try {
       reply = await this.requestNode(req.path, req.body);
     } catch (e) {
-      if (this.env.isApiException(e)) {
+      if (this.deps.isApiException(e)) {
         this.abortConnectAttempt();
-        if (e.code === -90001) this.env.toast(e.message);
+        if (e.code === -90001) this.deps.toast(e.message);
       } else {
         this.log.warn('[VPNStart] node_fetch_exception error=' + errText(e));
         this.abortConnectAttempt();
-        this.env.toast(translate('home_v7'));
+        this.deps.toast(translate('home_v7'));
       }
       return;
     }
@@ -608,7 +608,7 @@ export class VpnConnectionController extends Controller {
     if (candidates.length === 0) {
       this.log.warn('[VPNStart] node_empty_candidates fields=' + (isMap(reply) ? Object.keys(reply).join(',') : ''));
       this.abortConnectAttempt();
-      this.env.toast(translate('home_v7'));
+      this.deps.toast(translate('home_v7'));
       return;
     }
     this.candidates = candidates;
@@ -629,24 +629,24 @@ export class VpnConnectionController extends Controller {
   private async refuse(gate: Exclude<ReturnType<typeof evaluateGates>, { kind: 'pass' }>): Promise<void> {
     if (gate.kind === 'node') {
       this.abortConnectAttempt();
-      if (gate.openLogin) this.env.openRoute('/login');
-      else void this.env.dialog({ title: translate('home_v3'), text: translate('home_v6'), actions: [{ label: translate('vip_ednodeclear'), value: 'close' }] });
+      if (gate.openLogin) this.deps.openRoute('/login');
+      else void this.deps.dialog({ title: translate('home_v3'), text: translate('home_v6'), actions: [{ label: translate('vip_ednodeclear'), value: 'close' }] });
       return;
     }
     if (gate.kind === 'quota') {
       this.abortConnectAttempt();
-      this.env.toast(translate('traffic_quota_exhausted'));
+      this.deps.toast(translate('traffic_quota_exhausted'));
       return;
     }
     if (gate.reset === 'abort') {
       this.abortConnectAttempt();
-      if (gate.selectAutomatic) await this.env.selectAutomaticNode().catch((e) => this.log.warn('[連線] select rand failed: ' + errText(e)));
+      if (gate.selectAutomatic) await this.deps.selectAutomaticNode().catch((e) => this.log.warn('[連線] select rand failed: ' + errText(e)));
     } else {
       this.setConnectionState(0);
       this.resetConnectAnimation();
-      await this.env.saveRoutingMode('9998').catch((e) => this.log.warn('[連線] mode save failed: ' + errText(e)));
+      await this.deps.saveRoutingMode('9998').catch((e) => this.log.warn('[連線] mode save failed: ' + errText(e)));
     }
-    void this.env
+    void this.deps
       .dialog({
         title: translate('home_v3'),
         text: translate(gate.contentKey),
@@ -656,7 +656,7 @@ export class VpnConnectionController extends Controller {
         ],
       })
       .then((v) => {
-        if (v === 'pay') this.env.openPayPage();
+        if (v === 'pay') this.deps.openPayPage();
       });
   }
 
@@ -664,7 +664,7 @@ export class VpnConnectionController extends Controller {
     const value = isMap(entry.value) ? entry.value : {};
     if (Object.keys(value).length === 0 || candidateEndpointProblem(value) !== null) {
       this.abortConnectAttempt();
-      this.env.toast(translate('home_v7'));
+      this.deps.toast(translate('home_v7'));
       return;
     }
     const config: Json = { ...customNodeStartFields(value) };
@@ -679,7 +679,7 @@ export class VpnConnectionController extends Controller {
     if (this.failureHandled) return;
     this.failureHandled = true;
     this.abortConnectAttempt();
-    this.env.toast(translate('home_v7'));
+    this.deps.toast(translate('home_v7'));
   }
 
   /**
@@ -708,9 +708,9 @@ export class VpnConnectionController extends Controller {
   }
 
   applyCandidate(c: NodeCandidate, config: Json, node: Json): void {
-    const available = this.env.settings.availableAreas();
+    const available = this.deps.settings.availableAreas();
     const attempt = { currentCandidate: null as NodeCandidate | null, attemptStartedAt: null as number | null, failureReported: false, candidates: this.candidates, candidateIndex: this.candidateIndex };
-    const address = fillFromCandidate(c, config, node, attempt, (code) => countryDisplayName(code, available), this.env.now());
+    const address = fillFromCandidate(c, config, node, attempt, (code) => countryDisplayName(code, available), this.deps.now());
     this.currentCandidate = attempt.currentCandidate;
     this.attemptStartedAt = attempt.attemptStartedAt;
     this.failureReported = false;
@@ -721,12 +721,12 @@ export class VpnConnectionController extends Controller {
   async ensureSessionBeforeStart(): Promise<void> {
     this.log.info('[VPNStart] preflight session ensure start');
     try {
-      await withLimit(this.env.ensureSession(), SESSION_LIMIT_MS, 'session ensure');
+      await withLimit(this.deps.ensureSession(), SESSION_LIMIT_MS, 'session ensure');
       this.log.info('[VPNStart] preflight session ensure ok');
     } catch (e) {
       this.log.warn('[VPNStart] preflight session ensure failed: ' + errText(e));
       try {
-        await withLimit(this.env.refreshSession(), SESSION_LIMIT_MS, 'session refresh');
+        await withLimit(this.deps.refreshSession(), SESSION_LIMIT_MS, 'session refresh');
         this.log.info('[VPNStart] preflight session refresh ok');
       } catch (e2) {
         this.log.warn('[VPNStart] preflight session refresh failed: ' + errText(e2));
@@ -738,12 +738,12 @@ export class VpnConnectionController extends Controller {
   async syncBeforeStartIfStale(): Promise<void> {
     const key = prefixedStorageKey(SettingsKeys.LAST_START_PREFLIGHT_SYNC_AT);
     try {
-      const last = (await this.env.readInt(key)) ?? 0;
-      const age = this.env.now() - last;
+      const last = (await this.deps.readInt(key)) ?? 0;
+      const age = this.deps.now() - last;
       if (age <= SYNC_STALE_MS) return;
       this.log.info('[VPNStart] preflight sync start staleMs=' + age);
-      await withLimit(this.env.syncAll(), SYNC_LIMIT_MS, 'sync');
-      await this.env.writeInt(key, this.env.now());
+      await withLimit(this.deps.syncAll(), SYNC_LIMIT_MS, 'sync');
+      await this.deps.writeInt(key, this.deps.now());
       this.log.info('[VPNStart] preflight sync ok');
     } catch (e) {
       this.log.warn('[VPNStart] preflight sync skipped: ' + errText(e));
@@ -756,13 +756,13 @@ export class VpnConnectionController extends Controller {
     for (let attempt = 0; attempt < 3; attempt++) {
       if (attempt > 0) await sleep(NODE_RETRY_DELAYS_MS[attempt - 1]);
       try {
-        const reply = await this.env.callApi(path, body);
+        const reply = await this.deps.callApi(path, body);
         if (reply === null || reply === undefined || (isMap(reply) && Object.keys(reply).length === 0)) {
           throw new Error('empty node response');
         }
         return reply;
       } catch (e) {
-        if (this.env.isApiException(e) && e.code !== -90001 && e.code !== 36512) throw e;
+        if (this.deps.isApiException(e) && e.code !== -90001 && e.code !== 36512) throw e;
         lastError = e;
       }
     }
@@ -771,28 +771,28 @@ export class VpnConnectionController extends Controller {
 
   /** Completes the configuration (device id, routing lists, DNS) and sends "start". */
   async buildStartConfig(config: Json): Promise<void> {
-    const settings = this.env.settings;
+    const settings = this.deps.settings;
     const dnsId = String(settings.dnsSelection.get() ?? '').trim();
     let dnsRecord = null;
     if (dnsId !== '') {
       const id = Number.parseInt(dnsId, 10);
-      dnsRecord = await this.env.loadDnsRecord(Number.isFinite(id) ? id : 0);
+      dnsRecord = await this.deps.loadDnsRecord(Number.isFinite(id) ? id : 0);
     }
     // The routing lists (the domestic blocks above all) are fetched when a start first needs them.
     const { buildStartConfig: completeStartConfig, startConfigLogLine } = await import('./startConfig');
     const full = completeStartConfig(config, {
-      deviceId: await this.env.deviceId(),
+      deviceId: await this.deps.deviceId(),
       routingMode: Number(settings.routingMode.get()),
       rules: settings.routingRules.slice(),
-      apiHost: this.env.apiHost(),
-      random: () => this.env.random(),
+      apiHost: this.deps.apiHost(),
+      random: () => this.deps.random(),
       dnsRecord,
       log: (line) => this.log.info(line),
     });
     this.log.info(startConfigLogLine(full));
     this.flowRunning = false;
     this.resetConnectAnimation();
-    await this.env.invoke('start', full);
+    await this.deps.invoke('start', full);
   }
 
   // ---- events ----
@@ -816,7 +816,7 @@ export class VpnConnectionController extends Controller {
         return;
       case 'started':
         this.markConnected();
-        if (this.connectionState < 2) this.set('connectStartMs', this.env.now());
+        if (this.connectionState < 2) this.set('connectStartMs', this.deps.now());
         this.setConnectionState(2);
         this.set('connectionInfo', isMap(data) ? { ...data } : {});
         this.saveVpnStart(data);
@@ -830,7 +830,7 @@ export class VpnConnectionController extends Controller {
       case 'connected':
         if (this.attemptStartedAt !== null) {
           const pos = candidatePositionText(this.candidateIndex, this.candidates.length);
-          this.log.info(`[連線] 已連上 ${pos} cost=${this.env.now() - this.attemptStartedAt}ms`);
+          this.log.info(`[連線] 已連上 ${pos} cost=${this.deps.now() - this.attemptStartedAt}ms`);
           this.attemptStartedAt = null;
         }
         this.markConnected();
@@ -855,14 +855,14 @@ export class VpnConnectionController extends Controller {
   }
 
   private markConnected(): void {
-    this.connectedAt = this.env.now();
+    this.connectedAt = this.deps.now();
     this.failureHandled = true;
     this.worstError = null;
   }
 
   private saveVpnStart(data: unknown): void {
     const record = { connentTime: this.connectStartMs, allocated: isMap(data) ? data : {}, connvpn: this.currentNode() };
-    void this.env.saveVpnStartRecord(record).catch((e) => this.log.warn('[連線] vpnstart save failed: ' + errText(e)));
+    void this.deps.saveVpnStartRecord(record).catch((e) => this.log.warn('[連線] vpnstart save failed: ' + errText(e)));
   }
 
   private async onStopped(data: unknown): Promise<void> {
@@ -915,13 +915,13 @@ export class VpnConnectionController extends Controller {
   }
 
   private showErrorDialog(message: string): void {
-    if (this.connectedAt !== null && message !== '' && this.env.now() - this.connectedAt < ERROR_DIALOG_QUIET_MS) return;
-    void this.env.dialog({ title: translate('home_d4'), text: message, actions: [{ label: translate('home_v1'), value: 'ok' }] });
+    if (this.connectedAt !== null && message !== '' && this.deps.now() - this.connectedAt < ERROR_DIALOG_QUIET_MS) return;
+    void this.deps.dialog({ title: translate('home_d4'), text: message, actions: [{ label: translate('home_v1'), value: 'ok' }] });
   }
 
   /** At most one relogin every 300 s. */
   allowRelogin(): boolean {
-    const now = this.env.now();
+    const now = this.deps.now();
     if (lastReloginAt !== null && now - lastReloginAt < RELOGIN_INTERVAL_MS) return false;
     lastReloginAt = now;
     return true;
@@ -941,7 +941,7 @@ export class VpnConnectionController extends Controller {
     this.failureHandled = true;
     const shown = this.worstError ?? error;
     await this.stopAfterFailedStart();
-    this.env.toast(translate(vpnErrorMessageKey(shown)));
+    this.deps.toast(translate(vpnErrorMessageKey(shown)));
   }
 
   async failOverToNextCandidate(error: unknown, event: string, type = ''): Promise<boolean> {
@@ -975,7 +975,7 @@ export class VpnConnectionController extends Controller {
     if (textOf(c.sid) === '' && textOf(c.ip) === '') return;
     this.failureReported = true;
     const text = nodeFailureReportText(error, event);
-    const cost = this.attemptStartedAt !== null ? this.env.now() - this.attemptStartedAt : null;
+    const cost = this.attemptStartedAt !== null ? this.deps.now() - this.attemptStartedAt : null;
     const pos = candidatePositionText(this.candidateIndex, this.candidates.length);
     this.log.warn(`[連線] 節點失敗 ${pos} stage=start type=${type} event=${event} cost=${cost ?? '-'}ms error=${text}`);
     // Every key goes out, an absent value as an empty text (a JSON body would drop it).
@@ -985,11 +985,11 @@ export class VpnConnectionController extends Controller {
     body.proto = c.protocol ?? c.proto ?? 'tamo';
     body.try = pos.slice(1);
     if (cost !== null) body.cost_ms = cost;
-    body.net = await this.env.networkType().catch(() => '');
+    body.net = await this.deps.networkType().catch(() => '');
     body.keep_token = keepToken;
     body.avoid_node = avoidNode;
     try {
-      await this.env.callApi(apiPath('/node/connectFail'), body);
+      await this.deps.callApi(apiPath('/node/connectFail'), body);
     } catch (e) {
       this.log.warn('node fail report error: ' + errText(e));
     }
@@ -1001,11 +1001,11 @@ export class VpnConnectionController extends Controller {
   connectedNotice(): void {
     this.cancelConnectedTimer();
     this.openPostConnectDialog();
-    this.env.bottomToast(translate('home_connect_ok'));
+    this.deps.bottomToast(translate('home_connect_ok'));
     if (!hasActiveMembership(this.facts())) this.startUsageCounter();
-    void this.env
+    void this.deps
       .deviceId()
-      .then((did) => this.env.invoke('adsenv', { did, envid: '1' }))
+      .then((did) => this.deps.invoke('adsenv', { did, envid: '1' }))
       .catch((e) => this.log.warn('[連線] adsenv error: ' + errText(e)));
     this.connectedTimer = setInterval(() => void this.connectedTick(), TICK_MS);
   }
@@ -1023,7 +1023,7 @@ export class VpnConnectionController extends Controller {
     const used = this.usedSecondsToday + 1;
     this.set('usedSecondsToday', used);
     try {
-      await this.env.writeInt(key, used);
+      await this.deps.writeInt(key, used);
     } catch (e) {
       this.log.warn('[連線] usage save failed: ' + errText(e));
     }
@@ -1031,14 +1031,14 @@ export class VpnConnectionController extends Controller {
   }
 
   private async connectedTick(): Promise<void> {
-    const elapsed = this.env.now() - this.connectStartMs;
+    const elapsed = this.deps.now() - this.connectStartMs;
     const t = elapsedText(elapsed);
     if (t !== null) this.set('elapsedText', t);
     const state = this.connectionState;
     if (state !== 2 && state !== 3 && state !== 4) {
       this.log.info('startTimestartTimestartTimestartTime');
       try {
-        const reply = await this.env.invoke('getState');
+        const reply = await this.deps.invoke('getState');
         this.log.info(reply);
         const ps = platformStateOf(reply);
         if (ps !== 3 && ps !== 5) {
@@ -1065,21 +1065,21 @@ export class VpnConnectionController extends Controller {
     const refused = gated ? !customNodeAllowed(f, node.code) : !isMeteredPlan(f) && !membershipTimeValid(f) && !isConnectAllowed(f);
     if (!refused || !this.permissionStop.take()) return;
     this.log.info('[連線] permission watch stops the tunnel');
-    void this.env.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errText(e)));
+    void this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errText(e)));
   }
 
   // ---- restore ----
 
   async restoreVpnState(): Promise<void> {
-    if (String(this.env.membership().user.username ?? '') === PRIVACY_EVERY_START_ACCOUNT) {
+    if (String(this.deps.membership().user.username ?? '') === PRIVACY_EVERY_START_ACCOUNT) {
       this.setConnectionState(0);
-      await this.env.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errText(e)));
+      await this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errText(e)));
       return;
     }
-    if (!(await this.env.isPrivacyAccepted())) return;
-    const record = await this.env.loadVpnStartRecord();
+    if (!(await this.deps.isPrivacyAccepted())) return;
+    const record = await this.deps.loadVpnStartRecord();
     if (!record) return;
-    const reply = await this.env.invoke('getState');
+    const reply = await this.deps.invoke('getState');
     this.log.info('getVpnStategetVpnStategetVpnState');
     if (platformStateOf(reply) === 3) {
       this.setConnectionState(2);
@@ -1107,8 +1107,8 @@ export class VpnConnectionController extends Controller {
    * While the panel is open a second call waits for the same close.
    */
   openHomeLinksPanel(): Promise<unknown> {
-    this.log.info(JSON.stringify(this.env.homeLinks()));
-    if (this.isClosed || !this.env.homeScreenShown()) return Promise.resolve(null);
+    this.log.info(JSON.stringify(this.deps.homeLinks()));
+    if (this.isClosed || !this.deps.homeScreenShown()) return Promise.resolve(null);
     this.set('linksPanelOpen', true);
     return new Promise((resolve) => this.linksPanelWaiters.push(resolve));
   }
@@ -1125,7 +1125,7 @@ export class VpnConnectionController extends Controller {
 
   /** The home screen's post-connect dialog, its links panel, with `postConnectDialogOpen` set while it shows. */
   private openPostConnectDialog(): void {
-    const shown = !this.isClosed && this.env.homeScreenShown();
+    const shown = !this.isClosed && this.deps.homeScreenShown();
     if (shown) this.set('postConnectDialogOpen', true);
     void this.openHomeLinksPanel().finally(() => {
       if (shown) this.set('postConnectDialogOpen', false);
@@ -1133,15 +1133,15 @@ export class VpnConnectionController extends Controller {
   }
 }
 
-// The app's environment is built on first use, so importing the controller pulls in no platform work.
-let defaultEnvFactory: (() => VpnEnvironment) | null = null;
+// The app's dependencies are built on first use, so importing the controller pulls in no platform work.
+let defaultDepsFactory: (() => VpnDeps) | null = null;
 
-/** The app registers how its environment is built (vpnEnvironmentDefault.ts). */
-export function setDefaultVpnEnvironmentFactory(factory: (() => VpnEnvironment) | null): void {
-  defaultEnvFactory = factory;
+/** The app registers how its dependencies are built (vpnDepsDefault.ts). */
+export function setDefaultVpnDepsFactory(factory: (() => VpnDeps) | null): void {
+  defaultDepsFactory = factory;
 }
 
-function lazyDefaultEnvironment(): VpnEnvironment {
-  if (!defaultEnvFactory) throw new Error('no VPN environment: import vpn/vpnEnvironmentDefault first');
-  return defaultEnvFactory();
+function lazyDefaultDeps(): VpnDeps {
+  if (!defaultDepsFactory) throw new Error('no VPN dependencies: import vpn/vpnDepsDefault first');
+  return defaultDepsFactory();
 }

@@ -196,7 +196,7 @@ describe('in-app browser', () => {
     });
 
     it('a platform failure shows the hint of the address only', async () => {
-      const failing = new InAppBrowserController({}, { launchIntent: async () => Promise.reject(new Error('no activity')), showSnackbar: (t, m) => void r.hints.push(m), openExternally: async () => false, ownPackage: async () => OWN });
+      const failing = new InAppBrowserController({}, { launchIntent: async () => Promise.reject(new Error('no activity')), showSnackbar: (_t, m) => void r.hints.push(m), openExternally: async () => false, ownPackage: async () => OWN });
       failing.init();
       await failing.openExternalScheme('intent://x#Intent;package=com.eg.android.AlipayGphone;end');
       expect(r.hints).toEqual([]);

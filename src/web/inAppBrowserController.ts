@@ -2,14 +2,14 @@
 // messaging providers end their flows on an app scheme; every hook where a page can produce one hands
 // it to the system, with an install hint when nothing takes it.
 import { observable, runInAction } from 'mobx';
-import { Controller } from '../app/controller';
+import { Controller } from '../shell/controller';
 import { translate } from '../core/i18n';
-import { currentRouteName, goBack } from '../app/appNavigation';
-import { closeDialogOrSnackbar, overlays, showSnackbar } from '../app/ui/overlays';
+import { currentRouteName, goBack } from '../shell/appNavigation';
+import { closeDialogOrSnackbar, overlays, showSnackbar } from '../shell/ui/overlays';
 import { WEB_BRO_CUSTOM_SCHEMES, WEB_BRO_USER_AGENT } from '../core/buildSettings';
 import { logError, logInfo, logWarning } from '../core/log';
 import { shortenErrorText } from '../core/netErrors';
-import { openUrlExternally } from '../notify/openUrl';
+import { openUrlExternally } from '../shell/openUrl';
 import { port } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import '../platform/appLifecycle';

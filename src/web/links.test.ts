@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
-import { container } from '../app/container';
-import { ConfStateHolder } from '../app/stateHolders';
+import { container } from '../shell/container';
+import { ConfStateHolder } from '../shell/stateHolders';
 import { setDeviceLocaleSource } from '../core/i18n';
 import { getDeviceId, resetDeviceIdForTests } from '../core/identity';
 import { prefixedStorageKey, resetSecureStoreForTests, SettingsKeys, writeSecureValue } from '../core/settings';
-import { appendWebLanguageQuery } from '../notify/openUrl';
+import { appendWebLanguageQuery } from '../shell/openUrl';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';

@@ -1,10 +1,10 @@
 // Taps on outside links: the navigation pages, the overseas apps page and the drawer's link grid,
 // the social home pages sheet of "celebrity" records, the drawer's link report, and the official website.
-import { container } from '../app/container';
-import { ConfStateHolder } from '../app/stateHolders';
+import { container } from '../shell/container';
+import { ConfStateHolder } from '../shell/stateHolders';
 import { getDeviceId } from '../core/identity';
 import { logInfo } from '../core/log';
-import { openUrlExternally, openUrlOutside } from '../notify/openUrl';
+import { openUrlExternally, openUrlOutside } from '../shell/openUrl';
 import { port } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
 

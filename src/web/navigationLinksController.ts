@@ -1,8 +1,8 @@
 // The navigation links page ("/navigation/apps"): outside links from the service by category and as a
 // popularity ranking.
 import { observable, runInAction, type IObservableArray } from 'mobx';
-import { Controller } from '../app/controller';
-import { showErrorToast } from '../app/ui/overlays';
+import { Controller } from '../shell/controller';
+import { showErrorToast } from '../shell/ui/overlays';
 import { ApiException, ApiPaths, callApi } from '../core/api';
 import { translate } from '../core/i18n';
 import { logWarning } from '../core/log';

@@ -2,10 +2,10 @@
 // (https only, with the user name and install id), "/web" shows the same address as a plain page that
 // keeps the video site out.
 import { observable, runInAction } from 'mobx';
-import { Controller } from '../app/controller';
-import { container } from '../app/container';
-import { ConfStateHolder } from '../app/stateHolders';
-import { userField } from '../app/user/userRecord';
+import { Controller } from '../shell/controller';
+import { container } from '../shell/container';
+import { ConfStateHolder } from '../shell/stateHolders';
+import { userField } from '../shell/user/userRecord';
 import { BLOCKED_VIDEO_SITE } from '../core/buildSettings';
 import { logError, logInfo } from '../core/log';
 import type { WebViewController, WebViewOptions } from '../platform/webView';

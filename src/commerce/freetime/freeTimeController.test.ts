@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlays, resetOverlaysForTests } from '../../app/ui/overlays';
+import { overlays, resetOverlaysForTests } from '../../shell/ui/overlays';
 import { ApiException, ApiPaths } from '../../core/api';
 import { setCurrentLocale } from '../../core/i18n';
 import { resetPorts } from '../../platform/registry';
@@ -15,7 +15,7 @@ import {
   type FreeTimeState,
   type OutcomeDialog,
 } from './freeTimeController';
-import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../../core/db/testing';
+import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../../core/db/testing/memoryDatabase';
 
 type Json = Record<string, unknown>;
 const T0 = Date.UTC(2026, 0, 10, 8, 0, 0);

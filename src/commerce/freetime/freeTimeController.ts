@@ -2,17 +2,17 @@
 // countdown to the next try (the granted time after an award, else one hour) kept across visits in
 // the sys record "freeTime".
 import { observable, runInAction } from 'mobx';
-import { Controller } from '../../app/controller';
-import { openRoute } from '../../app/appNavigation';
-import { mergeUserInfo } from '../../app/user/userRecord';
-import { hideLoadingOverlay, showStatusToast, showErrorToast, showLoadingOverlay, showModalDialog, showSnackbar } from '../../app/ui/overlays';
+import { Controller } from '../../shell/controller';
+import { openRoute } from '../../shell/appNavigation';
+import { mergeUserInfo } from '../../shell/user/userRecord';
+import { hideLoadingOverlay, showStatusToast, showErrorToast, showLoadingOverlay, showModalDialog, showSnackbar } from '../../shell/ui/overlays';
 import { ApiException, ApiPaths, callApi } from '../../core/api';
 import { loadSysRecord, saveSysRecord, Sys } from '../../core/db';
 import { translate, translateWithParams } from '../../core/i18n';
 import { logInfo, logWarning } from '../../core/log';
 import { prefixedStorageKey, readSecureValue, SettingsKeys } from '../../core/settings';
 import { isJsonObject } from '../membershipText';
-import type { AlertSpec } from '../../app/ui/helpers';
+import type { AlertSpec } from '../../shell/ui/helpers';
 
 type Json = Record<string, unknown>;
 

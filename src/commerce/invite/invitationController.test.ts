@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { container } from '../../app/container';
-import { UserStateHolder } from '../../app/stateHolders';
-import { closeTopDialog, overlays, resetOverlaysForTests } from '../../app/ui/overlays';
+import { container } from '../../shell/container';
+import { UserStateHolder } from '../../shell/stateHolders';
+import { closeTopDialog, overlays, resetOverlaysForTests } from '../../shell/ui/overlays';
 import { ApiPaths, callApi } from '../../core/api';
 import { setCurrentLocale } from '../../core/i18n';
 import { resetSecureStoreForTests } from '../../core/settings';

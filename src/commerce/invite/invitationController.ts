@@ -1,15 +1,15 @@
 // The invitation page's controller: binding the inviter's promo code, copying the own code and the
 // share text, and saving the QR picture through the anti-loss page's capture-and-gallery flow.
-import { Controller } from '../../app/controller';
-import { container } from '../../app/container';
-import { ConfStateHolder } from '../../app/stateHolders';
-import { TextField, setFieldText } from '../../app/ui/textField';
-import { copyToClipboard } from '../../app/ui/copy';
-import type { AlertSpec } from '../../app/ui/helpers';
-import { hideLoadingOverlay, showErrorToast, showLoadingOverlay, showModalDialog, showSnackbar, showStatusToast } from '../../app/ui/overlays';
-import { mergeUserInfo, userField } from '../../app/user/userRecord';
-import { saveCapturedQrImage } from '../../app/antiloss/antiLoss';
-import { trackClick } from '../../app/tracker';
+import { Controller } from '../../shell/controller';
+import { container } from '../../shell/container';
+import { ConfStateHolder } from '../../shell/stateHolders';
+import { TextField, setFieldText } from '../../shell/ui/textField';
+import { copyToClipboard } from '../../shell/ui/copy';
+import type { AlertSpec } from '../../shell/ui/helpers';
+import { hideLoadingOverlay, showErrorToast, showLoadingOverlay, showModalDialog, showSnackbar, showStatusToast } from '../../shell/ui/overlays';
+import { mergeUserInfo, userField } from '../../shell/user/userRecord';
+import { saveCapturedQrImage } from '../../shell/qrCapture';
+import { trackClick } from '../../analytics/tracker';
 import { ApiException, ApiPaths, callApi } from '../../core/api';
 import { translate } from '../../core/i18n';
 import { logInfo } from '../../core/log';

@@ -2,8 +2,8 @@
 // current membership summary, with refresh, load-more and its retry. Flags keep the loads apart; the
 // paged list drops a next page that a refresh overtook.
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { Controller } from '../../app/controller';
-import { showSnackbar } from '../../app/ui/overlays';
+import { Controller } from '../../shell/controller';
+import { showSnackbar } from '../../shell/ui/overlays';
 import { callApi } from '../../core/api';
 import { apiPath } from '../../core/api/endpoints';
 import { translate } from '../../core/i18n';

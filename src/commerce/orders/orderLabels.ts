@@ -3,7 +3,7 @@
 import { translate, canonicalCountryCode, canonicalLanguageCode, getCurrentLocale, type Locale } from '../../core/i18n';
 import { asText, isTrue, toIntLoose, type JsonMap } from '../../core/looseJson';
 import type { OrderRecord } from './orderRecord';
-import { copyToClipboard } from '../../app/ui/copy';
+import { copyToClipboard } from '../../shell/ui/copy';
 
 export type OrderStatusKind = 'paid' | 'failed' | 'refunded' | 'pending';
 

@@ -2,9 +2,9 @@
 // and plan cards; a card tap starts the web payment.
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { PageProps } from '../../app/navigation';
-import { goBack } from '../../app/appNavigation';
-import { useController } from '../../app/ui/pageContext';
+import type { PageProps } from '../../shell/navigation';
+import { goBack } from '../../shell/appNavigation';
+import { useController } from '../../shell/ui/pageContext';
 import { translate, translateWithParams } from '../../core/i18n';
 import { PayPageController } from '../payPageController';
 import { campaignFootLine, giftDaysText, hasCampaigns, isJsonObject, textOf } from '../membershipText';

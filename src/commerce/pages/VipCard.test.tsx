@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { container } from '../../app/container';
-import { UserStateHolder } from '../../app/stateHolders';
+import { container } from '../../shell/container';
+import { UserStateHolder } from '../../shell/stateHolders';
 import { setCurrentLocale } from '../../core/i18n';
 import { VipCard, upgradeTarget, vipImageAsset } from './VipCard';
 

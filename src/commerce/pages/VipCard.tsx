@@ -1,11 +1,11 @@
 // The membership block of the personal centre's header: the level and status (and the traffic line
 // of a time plan with an active allowance) for a member, an upgrade button for everyone else.
 import { observer } from 'mobx-react-lite';
-import { container } from '../../app/container';
-import { UserStateHolder } from '../../app/stateHolders';
-import { openRoute } from '../../app/appNavigation';
-import { isLoggedIn } from '../../app/user/userRecord';
-import { hasActiveMembership, isMeteredPlan, membershipBadgeCode, membershipStatusText, membershipView } from '../../app/user/membership';
+import { container } from '../../shell/container';
+import { UserStateHolder } from '../../shell/stateHolders';
+import { openRoute } from '../../shell/appNavigation';
+import { isLoggedIn } from '../../shell/user/userRecord';
+import { hasActiveMembership, isMeteredPlan, membershipBadgeCode, membershipStatusText, membershipView } from '../../shell/user/membership';
 import { hasActiveTrafficQuota, trafficQuotaLine } from '../traffic';
 import { translate } from '../../core/i18n';
 import './commerce.css';

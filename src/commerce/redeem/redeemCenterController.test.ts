@@ -4,7 +4,7 @@ import { FakeService } from '../../core/api/testing/fakeService';
 import { startRealApi, type RealApi } from '../testing/realApi';
 import { resetSecureStoreForTests } from '../../core/settings';
 import { TransportError } from '../../core/transportError';
-import { overlays, resetOverlaysForTests } from '../../app/ui/overlays';
+import { overlays, resetOverlaysForTests } from '../../shell/ui/overlays';
 import { resetPorts, setPort } from '../../platform/registry';
 import { FakeClipboard } from '../../platform/clipboard';
 import { FakeShare } from '../../platform/share';

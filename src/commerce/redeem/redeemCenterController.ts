@@ -3,14 +3,14 @@
 // server lists of the other tabs (held codes, redemption history) with their paging.
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { randomBytes } from '@noble/hashes/utils.js';
-import { Controller } from '../../app/controller';
-import { container } from '../../app/container';
-import { UserStateHolder } from '../../app/stateHolders';
-import { mergeUserInfo } from '../../app/user/userRecord';
-import { syncAll } from '../../app/sync';
-import { overlays, showSnackbar } from '../../app/ui/overlays';
-import { clearTextField, setFieldText, TextField } from '../../app/ui/textField';
-import { copyToClipboard } from '../../app/ui/copy';
+import { Controller } from '../../shell/controller';
+import { container } from '../../shell/container';
+import { UserStateHolder } from '../../shell/stateHolders';
+import { mergeUserInfo } from '../../shell/user/userRecord';
+import { syncAll } from '../../startup/sync';
+import { overlays, showSnackbar } from '../../shell/ui/overlays';
+import { clearTextField, setFieldText, TextField } from '../../shell/ui/textField';
+import { copyToClipboard } from '../../shell/ui/copy';
 import { ApiException, ApiPaths, callApi } from '../../core/api';
 import { translate, translateWithParams } from '../../core/i18n';
 import { logInfo } from '../../core/log';
@@ -56,6 +56,13 @@ export interface RedeemDeps {
   openUsageSheet(controller: RedeemCenterController, code: RedeemCodeRecord): void;
 }
 
+// The usage sheet is drawn by the redeem page's views, which hand it in when they load.
+let usageSheet: RedeemDeps['openUsageSheet'] | null = null;
+
+export function setRedeemUsageSheet(open: RedeemDeps['openUsageSheet'] | null): void {
+  usageSheet = open;
+}
+
 export function defaultRedeemDeps(): RedeemDeps {
   return {
     callApi: (path, body) => callApi(path, body),
@@ -65,9 +72,7 @@ export function defaultRedeemDeps(): RedeemDeps {
     nowMs: () => Date.now(),
     randomBytes: (n) => randomBytes(n),
     delay: (ms) => new Promise((r) => setTimeout(r, ms)),
-    openUsageSheet: (controller, code) => {
-      void import('./pages/RedeemUsageDetailsPage').then((m) => m.showRedeemUsageDetails(controller, code));
-    },
+    openUsageSheet: (controller, code) => usageSheet?.(controller, code),
   };
 }
 

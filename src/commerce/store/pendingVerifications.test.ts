@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts } from '../../platform/registry';
 import { openAppDatabase } from '../../core/db';
 import { PENDING_VERIFICATION_RECORD, PendingVerificationStore } from './pendingVerifications';
-import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../../core/db/testing';
+import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../../core/db/testing/memoryDatabase';
 
 beforeEach(() => {
   openMemoryAppDatabase('device-0001-abcd');

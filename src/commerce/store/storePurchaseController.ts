@@ -3,13 +3,13 @@
 // and then verified with the service; a token the service has not credited yet is kept and sent again
 // at the next visit. The app never starts a store purchase itself.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller } from '../../app/controller';
+import { Controller } from '../../shell/controller';
 import { callApi } from '../../core/api';
 import { ApiException } from '../../core/api/envelope';
 import { apiPath } from '../../core/api/endpoints';
 import { translate } from '../../core/i18n';
 import { logInfo, logWarning } from '../../core/log';
-import { hideLoadingOverlay, showErrorToast, showLoadingOverlay, showStatusToast } from '../../app/ui/overlays';
+import { hideLoadingOverlay, showErrorToast, showLoadingOverlay, showStatusToast } from '../../shell/ui/overlays';
 import { port } from '../../platform/registry';
 import type { BillingPort, ProductDetails, PurchaseUpdate } from '../../platform/billing';
 import '../../platform/billing';

@@ -10,7 +10,7 @@ import {
   apiBaseUrl,
 } from '../buildSettings';
 import { logInfo } from '../log';
-import { builtInHostIndex } from '../netErrors';
+import { builtInHostIndex } from '../hosts';
 import { setFallbackClientHooks } from '../hostFallback';
 import { createHttpTransport, type HttpTransport } from '../../platform/http';
 import type { SessionStore } from '../session/sessionStore';

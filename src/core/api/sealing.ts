@@ -1,6 +1,7 @@
 // Sealed bodies: AES-256-GCM under the session key, associated data "did|ts|rid" in both directions.
 import { aead } from '../../platform/aead';
 import { fromBase64, fromUtf8, randomBytes, randomHexDigits, toBase64, utf8 } from './bytes';
+import { performanceNow } from '../../platform/clock';
 
 export interface SealedBody {
   did: string;
@@ -22,8 +23,7 @@ export function makeRid(nowMs: number = Date.now()): string {
 
 // Sub-millisecond part of the clock where the platform has one.
 function performanceFraction(): number {
-  const p = (globalThis as { performance?: { now(): number } }).performance;
-  return p ? p.now() : 0;
+  return performanceNow();
 }
 
 export function sealJson(

@@ -1,7 +1,12 @@
 // The one place that turns status codes into what the user sees. The UI registers its toast and
 // snack bar with setStatusUi; reactions run on a later turn so the caller's own handling goes first.
 import { translate } from '../i18n';
-import type { ApiException } from './envelope';
+
+/** What a reaction reads of an API error (the envelope's `ApiException` fits). */
+export interface StatusCodeError {
+  readonly code: number;
+  readonly message: string;
+}
 
 export interface StatusToastOptions {
   durationMs: number;
@@ -104,7 +109,7 @@ function showsMessage(c: number): boolean {
   return c === 11101 || c === 11102 || (c >= 11104 && c <= 11108) || c === 111013;
 }
 
-async function reactTo(e: ApiException): Promise<void> {
+async function reactTo(e: StatusCodeError): Promise<void> {
   const c = e.code;
   const m = e.message;
   if (c === 0) return;
@@ -130,7 +135,7 @@ async function reactTo(e: ApiException): Promise<void> {
 }
 
 /** Shows the reaction of a code; never fails. */
-export function handleStatusCode(e: ApiException): Promise<void> {
+export function handleStatusCode(e: StatusCodeError): Promise<void> {
   return reactTo(e).catch((err) => {
     // A failing reaction (e.g. no automatic node entry) must not reach the caller.
     console.log('[StatusCodeCenter] reaction failed: ' + String((err as Error)?.message ?? err));
@@ -138,6 +143,6 @@ export function handleStatusCode(e: ApiException): Promise<void> {
 }
 
 /** Defers the reaction with a zero-delay timer. */
-export function reportStatus(e: ApiException): void {
+export function reportStatus(e: StatusCodeError): void {
   setTimeout(() => void handleStatusCode(e), 0);
 }

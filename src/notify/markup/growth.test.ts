@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n';
 import { messageSummaryShort, parseSupportMessage } from '../../support/message';
 import { measureGrowth } from '../../testing/growthCheck';
-import { markdownShapes } from './growthShapes.testing';
+import { markdownShapes } from '../testing/growthShapes';
 import { markupBlock } from './block';
 import { htmlToMarkup } from './html';
 import { splitMarkupBlocks } from './parser';

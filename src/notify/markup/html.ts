@@ -4,7 +4,7 @@
 // Each step gives the result of its regular expression (kept beside it), in time linear in the
 // text: the paired elements, links and images are matched by hand with forward searches, the
 // single tags by expressions that can only end at a ">" and so are run up to the last ">" only.
-import { normalizeLink } from './link';
+import { normalizeLink } from '../../core/link';
 import { ForwardSearch, hasWordAt, isWordChar, skipSpaces } from './scan';
 
 // <\s*(script|style|head|title)\b[^>]*>[\s\S]*?<\s*\/\s*\1\s*>  (gi)

@@ -5,7 +5,7 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { messageSummaryShort, parseSupportMessage } from '../../support/message';
 import { measureGrowth } from '../../testing/growthCheck';
-import { markdownShapes, run } from './growthShapes.testing';
+import { markdownShapes, run } from '../testing/growthShapes';
 import { htmlToMarkup } from './html';
 import { splitMarkupBlocks } from './parser';
 

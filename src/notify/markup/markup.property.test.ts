@@ -10,7 +10,7 @@ import {
   textEntities,
 } from '../../support/message';
 import type { MarkupBlock } from './block';
-import { EXACT, exactHtmlToMarkup, exactSplitMarkupBlocks } from './exactPatterns.testing';
+import { EXACT, exactHtmlToMarkup, exactSplitMarkupBlocks } from '../testing/exactPatterns';
 import {
   dropBlanksBeforeBreaks,
   htmlToMarkup,
@@ -27,7 +27,7 @@ import {
 import { inlineRuleMatches } from './inline';
 import { holdsAllowedHtmlTag, splitMarkupBlocks } from './parser';
 import { MarkupPatterns } from './patterns';
-import { parseUri } from './uri';
+import { parseUri } from '../../core/uri';
 
 // Pieces that make the patterns and the HTML steps work hard.
 const piece = fc.constantFrom(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { markupBlock, type MarkupBlock } from './block';
-import { normalizeLink } from './link';
+import { normalizeLink } from '../../core/link';
 import { splitMarkupBlocks, trimLinkTail, mergeMarkupRuns } from './parser';
 import { PLAIN_MARKUP_BLOCK } from './block';
 

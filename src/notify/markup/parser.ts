@@ -2,7 +2,7 @@
 import { copyMarkupBlock, markupBlock, PLAIN_MARKUP_BLOCK, sameMarkupStyle, withMarkupText, type MarkupBlock } from './block';
 import { htmlToMarkup } from './html';
 import { InlineRule, InlineRuleMatcher, mayMatchInlineRules } from './inline';
-import { normalizeLink } from './link';
+import { normalizeLink } from '../../core/link';
 import { MarkupPatterns } from './patterns';
 
 /** Shortcode name (without colons) to image address. */

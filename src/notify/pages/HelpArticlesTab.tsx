@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import type { JsonMap } from '../../core/looseJson';
-import { showModalDialog } from '../../app/ui/overlays';
-import { ErrorBoundary } from '../../app/ui/ErrorBoundary';
+import { showModalDialog } from '../../shell/ui/overlays';
+import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
 import type { NotificationController } from '../notificationController';
 import {
   articleContent,

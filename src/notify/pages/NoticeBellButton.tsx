@@ -1,7 +1,7 @@
 // The bell of the home page's top bar: the unread count over its corner; a tap opens the centre.
 import { observer } from 'mobx-react-lite';
-import { container } from '../../app/container';
-import { openRoute } from '../../app/appNavigation';
+import { container } from '../../shell/container';
+import { openRoute } from '../../shell/appNavigation';
 import { NotificationController } from '../notificationController';
 import { CountBadge } from './CountBadge';
 import { GLYPH, Glyph } from './Glyph';

@@ -1,9 +1,9 @@
 // The notice detail dialog: title, body as plain text and, for a notice with a link, its buttons.
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
-import { showModalDialog } from '../../app/ui/overlays';
-import { ErrorBoundary } from '../../app/ui/ErrorBoundary';
-import { appTheme } from '../../app/ui/theme';
+import { showModalDialog } from '../../shell/ui/overlays';
+import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
+import { appTheme } from '../../shell/ui/theme';
 import { openNoticeLink, isAppDeepLink } from '../deepLinks';
 import { noticeActionLabelKey, noticeActionLink } from '../noticeFormat';
 import { resolveNoticeContent, resolveNoticeTitle, type NoticeItem } from '../noticeText';

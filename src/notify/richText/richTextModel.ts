@@ -2,8 +2,8 @@
 // changes, with one tap handler per link span.
 import { splitMarkupBlocks, type EmojiImages } from '../markup/parser';
 import type { MarkupBlock } from '../markup/block';
-import { rewriteObjectUrl } from '../../support/message/objectUrl';
-import { openNormalizedLink } from '../openUrl';
+import { rewriteObjectUrl } from '../../shell/objectUrl';
+import { openNormalizedLink } from '../../shell/openUrl';
 
 export interface RichTextInput {
   text: string;

@@ -4,7 +4,7 @@
 // in the dev server's IM service, reached over a link; tests reach the same service in-process.
 // Knobs let tests make it misbehave: delays, dropped, duplicate or held callbacks, non-JSON and
 // malformed UTF-8 replies, a wrong version, a malformed event table, missing symbols.
-import { signature, nullptr, type NativeHost, type NativeLibraryModule, type NativeFunction, type NativeSignature, type Pointer } from '../ffi';
+import { signature, nullptr, type NativeHost, type NativeLibraryModule, type NativeFunction, type NativeSignature, type Pointer } from '../ffiTypes';
 import { imServiceUrl, IM_ERR } from './protocol';
 import { ImLinkError, webSocketImLink, type ImLink, type ImLinkFactory } from './link';
 

@@ -1,5 +1,5 @@
 // The analytics uploader: the tracker's queue persisted in "/orvel-analytics.json" and sent in
-// batches through the support platform's `analytics.track`. The tracker (app/tracker.ts) records
+// batches through the support platform's `analytics.track`. The tracker (analytics/tracker.ts) records
 // and batches; this side builds it once support is configured, gives it the file, the context and
 // the upload, and holds the chat token the uploads carry.
 import { setApiEventRecorder, trackApiCallOutcome } from '../../core/api';
@@ -15,7 +15,7 @@ import {
   type AnalyticsRecord,
   type AnalyticsStore,
   type UploadPayload,
-} from '../../app/tracker';
+} from '../../analytics/tracker';
 import { authenticateSupport } from '../auth';
 import { supportApiBase, supportAppId } from '../config';
 import { errorText, reportSupportError } from '../errors';
@@ -96,8 +96,8 @@ export async function startSupportAnalytics(s: SupportConversationService): Prom
   if (!isSupportEnabled() || !appId) return;
   s.analyticsStarting = true;
   try {
-    const env = await s.env.loadEnvConfig(appId, supportApiBase());
-    const deviceId = await s.env.deviceId();
+    const env = await s.deps.loadEnvConfig(appId, supportApiBase());
+    const deviceId = await s.deps.deviceId();
     const dir = await port('appFiles').supportDirectory();
     const sender = new SupportAnalytics(supportPlatformConfig(env), deviceId);
     const tracker = await SupportAnalyticsUploader.create({
@@ -105,7 +105,7 @@ export async function startSupportAnalytics(s: SupportConversationService): Prom
       reportError: (e) => reportSupportError('統計送出失敗：' + errorText(e), false),
       store: analyticsFileStore(dir + ANALYTICS_FILE),
       context: await analyticsContext(),
-      now: () => s.env.now(),
+      now: () => s.deps.now(),
     });
     sender.tracker = tracker;
     if (s.credentials) sender.setToken(s.credentials.chatToken);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts } from '../../platform/registry';
 import { resetSupportLanguageForTests } from '../../core/i18n';
-import { standIn } from '../native/standInTesting';
+import { standIn } from '../testing/standIn';
 import { loadHistoryPage, loadSupportConversation } from './load';
 import { EMPTY_END_PAGE, readMessageHistoryPage, readSupportConversation } from './model';
 

@@ -1,5 +1,5 @@
 export * from './elementData';
 export * from './model';
-export * from './objectUrl';
+export * from '../../shell/objectUrl';
 export * from './preview';
 export * from './summary';

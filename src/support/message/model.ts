@@ -14,7 +14,7 @@ import {
   toIntLoose,
   type JsonMap,
 } from '../../core/looseJson';
-import { rewriteObjectUrl } from './objectUrl';
+import { rewriteObjectUrl } from '../../shell/objectUrl';
 import { messagePreviewText } from './preview';
 
 export interface ReactionMember {

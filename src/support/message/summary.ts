@@ -4,7 +4,7 @@ import { asJsonMap, asText, copyJsonMembers, decodeJsonMap, isJsonMap, isTrue, m
 import { markupPlainText } from '../../notify/markup/parser';
 import { customElementData, locationTitleAndAddress, mediaLinkPayload } from './elementData';
 import { cardDisplayName, elementMap, mergeElementInfo, type SupportMessage, type TextEntity } from './model';
-import { rewriteObjectUrl } from './objectUrl';
+import { rewriteObjectUrl } from '../../shell/objectUrl';
 
 const bracketed = (key: string): string => '[' + translate(key) + ']';
 

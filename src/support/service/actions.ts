@@ -17,7 +17,7 @@ function currentText(message: SupportMessage): string {
 }
 
 function failToast(s: SupportConversationService, key: string, e: unknown): void {
-  s.env.showToast(translate(key) + '：' + shortenSupportError(e));
+  s.deps.showToast(translate(key) + '：' + shortenSupportError(e));
 }
 
 /** True when the message has the text now (edited, or already so); false when the edit failed. */
@@ -28,12 +28,12 @@ export async function editMessage(s: SupportConversationService, message: Suppor
   const conv = s.conversation;
   const runtime = s.runtime;
   if (!conv || !runtime) {
-    s.env.showToast(translate('support_edit_failed'));
+    s.deps.showToast(translate('support_edit_failed'));
     return false;
   }
   try {
     s.upsertMessage(await editNativeMessage(runtime, conv.conversationID, message.clientMsgID, text));
-    s.env.track('support_edit');
+    s.deps.track('support_edit');
     return true;
   } catch (e) {
     failToast(s, 'support_edit_failed', e);

@@ -46,9 +46,9 @@ export async function reactToMessage(s: SupportConversationService, message: Sup
   const mine = message.reactions.some((r) => r.reaction === reaction && r.members.some((m) => m.userID === own));
   try {
     s.upsertMessage(await setMessageReaction(runtime, conv.conversationID, message.clientMsgID, reaction, !mine));
-    if (!mine) s.env.track('support_react');
+    if (!mine) s.deps.track('support_react');
   } catch (e) {
-    s.env.showToast(translate('support_react_failed') + '：' + shortenSupportError(e));
+    s.deps.showToast(translate('support_react_failed') + '：' + shortenSupportError(e));
   }
 }
 
@@ -59,7 +59,7 @@ export async function reportTyping(s: SupportConversationService, typing: boolea
   const conv = s.conversation;
   const runtime = s.runtime;
   if (!conv || !runtime) return;
-  const now = s.env.now();
+  const now = s.deps.now();
   if (typing) {
     const last = lastTypingAt.get(s);
     if (last !== undefined && now - last < TYPING_REPEAT_MS) return;

@@ -10,7 +10,7 @@ import { authenticateSupport, callSupportApi, ensureVisitorKey, memberLoginOrVis
 import { supportApiBase, supportAppId } from '../config';
 import { loadHistoryPage, loadSupportConversation } from '../conversation/load';
 import { errorText, reportedErrorText, reportSupportError, shortenSupportError, supportErrorLog, supportLog } from '../errors';
-import { setSupportGatewayEndpoint, setSupportMediaToken } from '../message/objectUrl';
+import { setSupportGatewayEndpoint, setSupportMediaToken } from '../../shell/objectUrl';
 import {
   deleteStoredSupportCredentials,
   isSupportEnabled,
@@ -62,11 +62,11 @@ export async function prepareSupportDirectories(appId: string): Promise<{ dataDi
 // ---- the open sequence ----
 
 function since(s: SupportConversationService, started: number): string {
-  return Math.floor(s.env.now() - started) + 'ms';
+  return Math.floor(s.deps.now() - started) + 'ms';
 }
 
 export async function openSupportSession(s: SupportConversationService): Promise<void> {
-  const started = s.env.now();
+  const started = s.deps.now();
   runInAction(() => {
     s.state.set('connecting');
     s.errorText.set('');
@@ -75,7 +75,7 @@ export async function openSupportSession(s: SupportConversationService): Promise
   supportLog('開始連線');
   try {
     const appId = supportAppId();
-    const library = await s.env.openCoreLibrary();
+    const library = await s.deps.openCoreLibrary();
     if (!library) throw new Error(translate('support_no_core'));
     if (!isSupportEnabled() || !appId) throw new Error(translate('support_not_configured'));
     if (s.appId && s.appId !== appId) {
@@ -83,15 +83,15 @@ export async function openSupportSession(s: SupportConversationService): Promise
       runInAction(() => s.state.set('connecting'));
     }
     s.appId = appId;
-    supportLanguageTag(s.env.appLanguageTag());
-    s.deviceId = await s.env.deviceId();
-    if (!s.envConfig) s.envConfig = await s.env.loadEnvConfig(appId, supportApiBase());
+    supportLanguageTag(s.deps.appLanguageTag());
+    s.deviceId = await s.deps.deviceId();
+    if (!s.envConfig) s.envConfig = await s.deps.loadEnvConfig(appId, supportApiBase());
     supportLog('連線設定好了（' + since(s, started) + '）');
     if (!s.platformConfig) s.platformConfig = supportPlatformConfig(s.envConfig);
     setSupportGatewayEndpoint(s.envConfig.endpoint);
     const dirs = await prepareSupportDirectories(appId);
     if (!s.runtime) {
-      const runtime = s.env.createRuntime(library);
+      const runtime = s.deps.createRuntime(library);
       try {
         await runtime.initNativeSdk(dirs.dataDir, s.deviceId, s.envConfig, dirs.logsDir);
       } catch (e) {
@@ -196,7 +196,7 @@ export async function refreshMediaToken(s: SupportConversationService): Promise<
     setSupportMediaToken(t.token);
     // media links are drawn with the token: redraw what is shown
     runInAction(() => s.messageList.replaceAll([...s.messages]));
-    delay = mediaTokenRefreshDelayMs(t.expiresAt, s.env.now());
+    delay = mediaTokenRefreshDelayMs(t.expiresAt, s.deps.now());
   } catch (e) {
     if (s.credentials !== credentials) return;
     reportSupportError('取得媒體權杖失敗：' + errorText(e));
@@ -240,7 +240,7 @@ export async function startSupportConversation(s: SupportConversationService, fo
   if (!force && s.conversationStarted && s.conversation) return;
   let os = '';
   try {
-    os = await s.env.osVersion();
+    os = await s.deps.osVersion();
   } catch {
     os = '';
   }
@@ -250,7 +250,7 @@ export async function startSupportConversation(s: SupportConversationService, fo
   supportLog('support.start → groupId=' + newId + '（之前 ' + old + '，force=' + force + '）');
   if (!newId) throw new Error(translate('support_unavailable'));
   s.conversationStarted = true;
-  s.lastStartAt = s.env.now();
+  s.lastStartAt = s.deps.now();
   if (newId !== s.groupId || !s.conversation) {
     s.groupId = newId;
     await writeSecureValue(supportStorageKey(SUPPORT_GROUP_ID_KEY, s.identity), newId).catch(() => undefined);
@@ -260,7 +260,7 @@ export async function startSupportConversation(s: SupportConversationService, fo
 
 /** Whether support.start should be forced again: never started, or 60 s or more ago. */
 export function startIsStale(s: SupportConversationService): boolean {
-  return s.lastStartAt === null || s.env.now() - s.lastStartAt >= RESTART_AFTER_MS;
+  return s.lastStartAt === null || s.deps.now() - s.lastStartAt >= RESTART_AFTER_MS;
 }
 
 // ---- history ----
@@ -336,7 +336,7 @@ export async function handleSessionExpired(s: SupportConversationService, text: 
   s.cancelRetry();
   if (s.startFuture) await s.startFuture.catch(() => undefined);
   await s.stopSupportSession(true);
-  const now = s.env.now();
+  const now = s.deps.now();
   const recent = s.lastExpiryReconnectAt !== null && now - s.lastExpiryReconnectAt < RESTART_AFTER_MS;
   if ((s.chatPageOpen || s.pendingMessages.length > 0) && !recent) {
     s.lastExpiryReconnectAt = now;

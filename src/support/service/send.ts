@@ -42,7 +42,7 @@ export function sendTextMessage(s: SupportConversationService, text: string): bo
     s.quoteTarget.set(null);
     s.editTarget.set(null);
   });
-  appendAndQueueMessage(s, new LocalOutgoingMessage({ kind: 'text', text: t, quote }, s.env.now()));
+  appendAndQueueMessage(s, new LocalOutgoingMessage({ kind: 'text', text: t, quote }, s.deps.now()));
   return true;
 }
 

@@ -1,8 +1,8 @@
 // The frame of "/country": a back button, the title and the area list of the node pages.
 import { observer } from 'mobx-react-lite';
-import { goBack } from '../../app/appNavigation';
-import type { PageProps } from '../../app/navigation';
-import { useController } from '../../app/ui/pageContext';
+import { goBack } from '../../shell/appNavigation';
+import type { PageProps } from '../../shell/navigation';
+import { useController } from '../../shell/ui/pageContext';
 import { translate } from '../../core/i18n';
 import { AreaSelectionController } from '../areaSelectionController';
 import { areaListSlot, type AreaList } from './areaListSlot';

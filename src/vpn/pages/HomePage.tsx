@@ -1,25 +1,58 @@
 // The home screen: the connect button with its state, the membership card, the free-time bar, the
-// selected area and routing mode, and the places other features fill (links panel, update banner,
-// bell, modal notices).
+// selected area and routing mode, the notification bell and modal notices, and the account parts the
+// app composition hands in (drawer, links panel, update banner).
+import { createContext, useContext, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { container } from '../../app/container';
-import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../../app/stateHolders';
-import { openRoute } from '../../app/appNavigation';
-import { useController } from '../../app/ui/pageContext';
-import type { PageProps } from '../../app/navigation';
+import { container } from '../../shell/container';
+import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../../shell/stateHolders';
+import { openRoute } from '../../shell/appNavigation';
+import { useController } from '../../shell/ui/pageContext';
+import type { PageProps } from '../../shell/navigation';
 import { translate } from '../../core/i18n';
 import { logInfo } from '../../core/log';
 import { areaTile, selectedAreaName } from '../areas';
 import { routingModeName } from '../routingModes';
 import { hasActiveMembership, type MembershipFacts } from '../gates';
-import { isLoggedIn } from '../../app/user/userRecord';
-import { freeTimeDisplayText, levelImageAsset, membershipLabel, membershipStatusText } from '../../app/user/membership';
+import { isLoggedIn } from '../../shell/user/userRecord';
+import { freeTimeDisplayText, levelImageAsset, membershipLabel, membershipStatusText } from '../../shell/user/membership';
 import { VpnConnectionController, connectStatusText, ROTATION_PERIOD_MS } from '../vpnConnectionController';
-import { homeSlots } from './homeSlots';
+import { NoticeBellButton } from '../../notify/pages/NoticeBellButton';
+import { ModalNoticeHost } from '../../notify/pages/ModalNoticeHost';
 import { showRoutingModeDialog } from './RoutingModeDialog';
 import './home.css';
 
 type Json = Record<string, unknown>;
+
+/** Parts of the home screen that the account feature draws. */
+export interface HomeParts {
+  /** The home links panel; gets the close callback (and the panel's result). */
+  linksPanel: ComponentType<{ onClose: (result?: unknown) => void }>;
+  /** The update banner under the line row. */
+  updateBanner: ComponentType;
+  /** Opens the drawer menu. */
+  openDrawer: () => void;
+  /** The side drawer attached to the screen. */
+  drawer: ComponentType;
+}
+
+interface HomeSlots extends Partial<HomeParts> {
+  bell: ComponentType;
+  modalNoticeHost: ComponentType;
+}
+
+const HomeSlotsContext = createContext<HomeSlots>({ bell: NoticeBellButton, modalNoticeHost: ModalNoticeHost });
+
+/** The home page with the parts handed in. */
+export function homePageWith(parts: HomeParts): ComponentType<PageProps> {
+  const slots: HomeSlots = { bell: NoticeBellButton, modalNoticeHost: ModalNoticeHost, ...parts };
+  return function HomeWithParts(props: PageProps) {
+    return (
+      <HomeSlotsContext.Provider value={slots}>
+        <HomePage {...props} />
+      </HomeSlotsContext.Provider>
+    );
+  };
+}
 
 /** Opens the route when signed in, else "/login". */
 export function openIfLoggedIn(route: string): void {
@@ -84,6 +117,7 @@ const AreaTileView = observer(function AreaTileView({ selected }: { selected: Js
 });
 
 export const HomePage = observer(function HomePage(_props: PageProps) {
+  const homeSlots = useContext(HomeSlotsContext);
   const vpn = useController(VpnConnectionController);
   const settings = container.find(SettingsStateHolder);
   const conf = container.tryFind(ConfStateHolder);

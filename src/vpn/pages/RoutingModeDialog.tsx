@@ -3,10 +3,10 @@
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import { logInfo } from '../../core/log';
-import { container } from '../../app/container';
-import { SettingsStateHolder } from '../../app/stateHolders';
-import { showModalDialog, showSnackbar } from '../../app/ui/overlays';
-import { DialogFrame } from '../../app/ui/DialogFrame';
+import { container } from '../../shell/container';
+import { SettingsStateHolder } from '../../shell/stateHolders';
+import { showModalDialog, showSnackbar } from '../../shell/ui/overlays';
+import { DialogFrame } from '../../shell/ui/DialogFrame';
 import { routingModeChoices } from '../routingModes';
 import { chooseRoutingMode } from '../selection';
 import { VpnConnectionController } from '../vpnConnectionController';

@@ -1,22 +1,13 @@
 // "/web-bro": the in-app browser's bar (back, title, spinner or reload) over the web view and its cover.
 import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { PageProps } from '../../app/navigation';
-import { useController } from '../../app/ui/pageContext';
-import { registerBackLayer } from '../../app/ui/overlays';
+import type { PageProps } from '../../shell/navigation';
+import { useController } from '../../shell/ui/pageContext';
+import { registerBackLayer } from '../../shell/ui/overlays';
 import { InAppBrowserController } from '../inAppBrowserController';
 import { WebViewFrame } from './WebViewFrame';
-import { isDevBuild } from '../../core/buildSettings';
-import { port } from '../../platform/registry';
 import '../../platform/urlLauncher';
 import './web.css';
-
-// Dev and test builds: what the browser's URL launcher was asked to hand to other apps.
-if (isDevBuild()) {
-  (globalThis as { __tamoWeb?: unknown }).__tamoWeb = {
-    appSchemeLaunches: () => [...((port('urlLauncher') as { appSchemeLaunches?: string[] }).appSchemeLaunches ?? [])],
-  };
-}
 
 export const InAppBrowserPage = observer(function InAppBrowserPage({ entry }: PageProps) {
   const c = useController(InAppBrowserController);

@@ -1,8 +1,8 @@
 // "/navigation/apps": categories beside their links, or the ranking with its badges.
 import { observer } from 'mobx-react-lite';
-import type { PageProps } from '../../app/navigation';
-import { goBack } from '../../app/appNavigation';
-import { useController } from '../../app/ui/pageContext';
+import type { PageProps } from '../../shell/navigation';
+import { goBack } from '../../shell/appNavigation';
+import { useController } from '../../shell/ui/pageContext';
 import { NavigationLinksController } from '../navigationLinksController';
 import { openNavigationLink } from '../links';
 import { NetImage } from './NetImage';

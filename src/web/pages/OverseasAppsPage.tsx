@@ -2,11 +2,11 @@
 // only while the VPN is connected; otherwise the prompt to connect first.
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { PageProps } from '../../app/navigation';
-import { goBack, openRoute } from '../../app/appNavigation';
-import { container } from '../../app/container';
-import { useController } from '../../app/ui/pageContext';
-import { NavigationContentController } from '../../app/drawer/drawerModel';
+import type { PageProps } from '../../shell/navigation';
+import { goBack, openRoute } from '../../shell/appNavigation';
+import { container } from '../../shell/container';
+import { useController } from '../../shell/ui/pageContext';
+import { NavigationContentController } from '../navigationContentController';
 import { VpnConnectionController } from '../../vpn/vpnConnectionController';
 import { openOverseasAppLink } from '../links';
 import { resolveImageUrlWith } from '../navigationLinksController';

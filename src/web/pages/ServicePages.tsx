@@ -2,9 +2,9 @@
 // when it is available (its view is installed by the support screens) and otherwise shows this page.
 import { useEffect, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { PageProps } from '../../app/navigation';
-import { goBack } from '../../app/appNavigation';
-import { useController } from '../../app/ui/pageContext';
+import type { PageProps } from '../../shell/navigation';
+import { goBack } from '../../shell/appNavigation';
+import { useController } from '../../shell/ui/pageContext';
 import { getSupportConversationController } from '../../support/supportConversationService';
 import { isSupportEnabled } from '../../support/state';
 import { supportAppId } from '../../support/config';
@@ -13,11 +13,19 @@ import { ServiceLinkPageController, ServiceWebPageController } from '../serviceW
 import { WebViewFrame } from './WebViewFrame';
 import './web.css';
 
-let supportChatView: ComponentType<PageProps> | null = null;
+type ChatView = ComponentType<PageProps>;
+let chatView: Promise<ChatView | null> | null = null;
 
-/** The support screens install their chat page here; "/service" shows it when native support is on. */
-export function setSupportChatView(view: ComponentType<PageProps> | null): void {
-  supportChatView = view;
+/** The native chat screen, shown by "/service" when native support is on; loaded with the page. */
+function loadChatView(): Promise<ChatView | null> {
+  chatView ??= import('../../supportChat/pages/SupportChatScreen').then(
+    (m) => m.SupportChatScreen,
+    () => {
+      chatView = null;
+      return null;
+    },
+  );
+  return chatView;
 }
 
 /** Whether native support can serve: feature on, an application id, and the core library opens. */
@@ -51,16 +59,23 @@ export const ServiceWebView = observer(function ServiceWebView() {
 
 export function ServiceWebPage(props: PageProps) {
   const [mode, setMode] = useState<'deciding' | 'chat' | 'web'>('deciding');
+  const [Chat, setChat] = useState<ChatView | null>(null);
   useEffect(() => {
     getSupportConversationController();
     let alive = true;
-    void nativeSupportAvailable().then((ok) => alive && setMode(ok && supportChatView ? 'chat' : 'web'));
+    const view = loadChatView();
+    void nativeSupportAvailable()
+      .then((ok) => (ok ? view : null))
+      .then((v) => {
+        if (!alive) return;
+        setChat(() => v);
+        setMode(v ? 'chat' : 'web');
+      });
     return () => {
       alive = false;
     };
   }, []);
   if (mode === 'deciding') return <div className="service-web" />;
-  const Chat = supportChatView;
   if (mode === 'chat' && Chat) return <Chat {...props} />;
   return <ServiceWebView />;
 }

@@ -1,7 +1,7 @@
 // The bottom sheet with a person's four social home pages; rows without an address are grey and inert.
-import { showModalDialog } from '../../app/ui/overlays';
+import { showModalDialog } from '../../shell/ui/overlays';
 import { translate, translateWithParams } from '../../core/i18n';
-import { openUrlExternally } from '../../notify/openUrl';
+import { openUrlExternally } from '../../shell/openUrl';
 import { setSocialSheetPresenter, type SocialHomePages } from '../links';
 import './web.css';
 

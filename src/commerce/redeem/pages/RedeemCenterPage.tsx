@@ -2,20 +2,25 @@
 // confirmation, the held codes, and the history — with a refresh of both lists in the app bar.
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { PageProps } from '../../../app/navigation';
-import { goBack } from '../../../app/appNavigation';
-import { useController } from '../../../app/ui/pageContext';
-import { showModalDialog } from '../../../app/ui/overlays';
-import { isComposingKey, typedInto } from '../../../app/ui/textField';
-import { DialogFrame } from '../../../app/ui/DialogFrame';
+import type { PageProps } from '../../../shell/navigation';
+import { goBack } from '../../../shell/appNavigation';
+import { useController } from '../../../shell/ui/pageContext';
+import { showModalDialog } from '../../../shell/ui/overlays';
+import { isComposingKey, typedInto } from '../../../shell/ui/textField';
+import { DialogFrame } from '../../../shell/ui/DialogFrame';
 import { translate, translateWithParams } from '../../../core/i18n';
-import { RedeemCenterController, REDEEM_CODE_MAX_LENGTH } from '../redeemCenterController';
+import { RedeemCenterController, REDEEM_CODE_MAX_LENGTH, setRedeemUsageSheet } from '../redeemCenterController';
 import type { RedeemPreview } from '../records';
 import { PAID_COLOUR } from '../labels';
 import { formatRedeemTime, rewardDurationText } from '../redeemText';
 import { RedeemInfoRow, RedeemOwnerRewardPreview, RedeemRewardBlock, RedeemStatusChip, RedeemTypeBadge, tint } from './views';
 import { RedeemCodesTab } from './RedeemCodesTab';
 import { RedeemHistoryTab } from './RedeemHistoryTab';
+
+// The usage sheet's code comes with the first sheet opened.
+setRedeemUsageSheet((controller, code) => {
+  void import('./RedeemUsageDetailsPage').then((m) => m.showRedeemUsageDetails(controller, code));
+});
 
 const TAB_KEYS = ['redeem_tab_redeem', 'redeem_tab_my_codes', 'redeem_tab_history'];
 const TAB_IDS = ['redeem', 'codes', 'history'];

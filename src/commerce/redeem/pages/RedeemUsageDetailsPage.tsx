@@ -1,6 +1,6 @@
 // The usage-details sheet of a held code: its uses page by page, with the holder's reward of each.
 import { observer } from 'mobx-react-lite';
-import { showModalDialog } from '../../../app/ui/overlays';
+import { showModalDialog } from '../../../shell/ui/overlays';
 import { translate, translateWithParams } from '../../../core/i18n';
 import type { RedeemCenterController } from '../redeemCenterController';
 import type { RedeemCodeRecord, RedeemUse } from '../records';

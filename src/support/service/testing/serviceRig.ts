@@ -1,6 +1,6 @@
 // Test rig of the support service: the devserver's gateway and IM service in process (the gateway
 // reached through the fake WebSocket port, the IM core stand-in linked straight to the IM service),
-// in-memory stores and files, and a service whose environment is fixed. No network, no real wait.
+// in-memory stores and files, and a service whose dependencies are fixed. No network, no real wait.
 import { observable } from 'mobx';
 import { SupportGateway, GATEWAY_ENVIRONMENT_ID, GATEWAY_TENANT_ID } from '../../../../devserver/support/gateway';
 import { ImService } from '../../../../devserver/agent/imService';
@@ -23,7 +23,7 @@ import { setMemberTicketRequester } from '../../auth';
 import type { SupportEnvConfig } from '../../config';
 import { OrvelNativeSdkRuntime } from '../../native/runtime';
 import { SupportConversationService } from '../../supportConversationService';
-import type { SupportServiceEnv } from '../env';
+import type { SupportServiceDeps } from '../deps';
 
 export const RIG_APP_ID = 'app_rig0001';
 export const RIG_KEY = 'b'.repeat(64);
@@ -70,7 +70,7 @@ export interface ServiceRig {
   resumed: { value: boolean };
   runtimes: OrvelNativeSdkRuntime[];
   /** A service with the rig's environment (not registered, not initialised). */
-  newService(env?: Partial<SupportServiceEnv>): SupportConversationService;
+  newService(env?: Partial<SupportServiceDeps>): SupportConversationService;
 }
 
 export function serviceRig(): ServiceRig {

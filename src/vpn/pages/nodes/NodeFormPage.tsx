@@ -1,13 +1,13 @@
 // "/country/nodeadd": add a node, or edit one added earlier, by pasting a share link, an own node
 // code with its optional key, a subscription URL, several links or a Clash-style YAML list.
 import { observer } from 'mobx-react-lite';
-import { goBack } from '../../../app/appNavigation';
-import type { PageProps } from '../../../app/navigation';
-import { useController } from '../../../app/ui/pageContext';
-import { typedInto, type TextField } from '../../../app/ui/textField';
+import { goBack } from '../../../shell/appNavigation';
+import type { PageProps } from '../../../shell/navigation';
+import { useController } from '../../../shell/ui/pageContext';
+import { typedInto, type TextField } from '../../../shell/ui/textField';
 import { translate } from '../../../core/i18n';
 import { NodesController } from '../../nodeFormController';
-import '../../nodeFormEnvironment';
+import '../../nodeFormDeps';
 import './nodes.css';
 
 const EXAMPLES = [

@@ -3,17 +3,17 @@
 // expanded groups or a latency label change; the groups and labels are the page controller's.
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { container } from '../../../app/container';
-import { openRoute } from '../../../app/appNavigation';
-import { ConfStateHolder, SettingsStateHolder } from '../../../app/stateHolders';
+import { container } from '../../../shell/container';
+import { openRoute } from '../../../shell/appNavigation';
+import { ConfStateHolder, SettingsStateHolder } from '../../../shell/stateHolders';
 import { translate, translateWithParams } from '../../../core/i18n';
 import { logInfo } from '../../../core/log';
-import { trackNodeSelect } from '../../../app/tracker';
+import { trackNodeSelect } from '../../../analytics/tracker';
 import { countryIconUrl } from '../../areas';
 import { latencyLabelColour, latencyLabelText } from '../../latency';
 import { selectArea } from '../../selection';
 import { syncSubscription } from '../../subscriptions';
-import { appSyncHost } from '../../nodeFormEnvironment';
+import { appSyncHost } from '../../nodeFormDeps';
 import { VpnConnectionController } from '../../vpnConnectionController';
 import type { AreaSelectionController } from '../../areaSelectionController';
 import { setAreaList } from '../areaListSlot';

@@ -1,0 +1,190 @@
+// The about page's logic: legal texts by language, the version check with its dialog, and the home
+// banner's rule for the version the service pushed.
+import { observable, runInAction } from 'mobx';
+import { ApiPaths } from '../core/api';
+import { APP_VERSION } from '../core/buildSettings';
+import { compareSemver } from '../core/semver';
+import { logWarning } from '../core/log';
+import { prefixedStorageKey, readSecureValue, SettingsKeys } from '../core/settings';
+import { shortenErrorText } from '../core/netErrors';
+import { translate, translateWithParams } from '../core/i18n';
+import { openUrlExternally } from '../shell/openUrl';
+import { port } from '../platform/registry';
+import '../platform/deviceInfo';
+import '../platform/clipboard';
+import { Controller } from '../shell/controller';
+import { container } from '../shell/container';
+import { ConfStateHolder, SettingsStateHolder } from '../shell/stateHolders';
+import { hideLoadingOverlay, showLoadingOverlay, showModalDialog, showSnackbar } from '../shell/ui/overlays';
+import type { AlertSpec } from '../shell/ui/helpers';
+import { copyToClipboard } from '../shell/ui/copy';
+import { accountDeps } from './accountDeps';
+import { TERMS_EN, TERMS_ZH } from './legalTexts';
+import { privacyPolicyText } from '../startup/privacyTexts';
+import { loadAppLanguage } from '../core/i18n';
+
+type Json = Record<string, unknown>;
+
+const SNACK_MS = 4000;
+
+export class AboutController extends Controller {
+  readonly termsZh = observable.box(TERMS_ZH);
+  readonly termsEn = observable.box(TERMS_EN);
+  readonly buildNumber = observable.box('');
+
+  protected override onInit(): void {
+    void port('packageInfo')
+      .info()
+      .then((p) => runInAction(() => this.buildNumber.set(String(p.buildNumber ?? ''))))
+      .catch((e) => logWarning('[about] package information unavailable: ' + String(e)));
+  }
+
+  /** "1.3.21", and " (build)" once the build number is known. */
+  versionText(): string {
+    const b = this.buildNumber.get();
+    return b ? `${APP_VERSION} (${b})` : APP_VERSION;
+  }
+}
+
+function remoteConfigText(key: string): string {
+  const v = container.tryFind(ConfStateHolder)?.remoteConfigValue(key) ?? '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** The support address shown on the page and put into the privacy text. */
+export function supportEmail(): string {
+  return remoteConfigText('vpnemail');
+}
+
+export async function copySupportEmail(): Promise<void> {
+  await copyToClipboard(supportEmail(), 'drawer_copyiid', { confirm: (m) => showSnackbar('', m, { durationMs: SNACK_MS }) });
+}
+
+/** The stored language (none counts as "tw"): the Chinese texts for "tw" and "cn". */
+export async function legalTextLanguageIsChinese(): Promise<boolean> {
+  const v = (await readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE))) || 'tw';
+  return v === 'tw' || v === 'cn';
+}
+
+// ---- dialogs (the page installs richer views; the defaults are plain alerts) ----
+
+export interface UpdateLines {
+  newest: string;
+  installed: string;
+}
+
+export interface AboutDialogs {
+  legal(title: string, text: string): Promise<void>;
+  /** Answers true for "update now". */
+  update(lines: UpdateLines): Promise<boolean>;
+}
+
+/** The new-version dialog's two lines in the current language. */
+export function updateDialogLines(lines: UpdateLines): [string, string] {
+  return [translateWithParams('about_update_latest', { version: lines.newest }), translateWithParams('about_update_installed', { version: lines.installed })];
+}
+
+const alertDialogs: AboutDialogs = {
+  async legal(title, text) {
+    await showModalDialog((): AlertSpec => ({ kind: 'alert', title, text, actions: [{ label: translate('about_ok'), value: true }] }));
+  },
+  async update(lines) {
+    const v = await showModalDialog<boolean>(
+      (): AlertSpec => ({
+        kind: 'alert',
+        title: translate('about_update_title'),
+        text: updateDialogLines(lines).join('\n'),
+        actions: [
+          { label: translate('about_update_later'), value: false },
+          { label: translate('about_update_now'), value: true },
+        ],
+      }),
+    );
+    return v === true;
+  },
+};
+
+let dialogs: AboutDialogs = alertDialogs;
+export function setAboutDialogs(d: AboutDialogs | null): void {
+  dialogs = d ?? alertDialogs;
+}
+
+/** The same policy as the first start's, in the app language, with the configured address. */
+export async function showPrivacyDialog(_c: AboutController): Promise<void> {
+  await dialogs.legal(translate('about_privacy'), privacyPolicyText(await loadAppLanguage(), supportEmail()));
+}
+
+export async function showTermsDialog(c: AboutController): Promise<void> {
+  const text = (await legalTextLanguageIsChinese()) ? c.termsZh.get() : c.termsEn.get();
+  await dialogs.legal(translate('about_terms'), text);
+}
+
+// ---- version check ----
+
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The dialog's two lines for a check reply and the installed build number. */
+export function updateLines(reply: Json, buildNumber: string): UpdateLines {
+  const latest = textOf(reply.latest);
+  const build = textOf(reply.build);
+  return {
+    newest: build ? `${latest} (build ${build})` : latest,
+    installed: buildNumber ? `${APP_VERSION} (build ${buildNumber})` : APP_VERSION,
+  };
+}
+
+function parsesAsAddress(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function checkForUpdate(c: AboutController): Promise<void> {
+  showLoadingOverlay('loading...');
+  let reply: Json;
+  try {
+    const r = await accountDeps().call<unknown>(ApiPaths.checkVersion, {});
+    if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new Error('version reply is not an object');
+    reply = r as Json;
+  } catch (e) {
+    hideLoadingOverlay();
+    logWarning('[about] version check failed: ' + shortenErrorText(e instanceof Error ? e.message : String(e)));
+    showSnackbar('', translate('about_check_failed'), { durationMs: SNACK_MS });
+    return;
+  }
+  hideLoadingOverlay();
+  if (reply.hasUpdate !== true) {
+    showSnackbar('', translate('about_up_to_date'), { durationMs: SNACK_MS });
+    return;
+  }
+  const url = textOf(reply.url);
+  const now = await dialogs.update(updateLines(reply, c.buildNumber.get()));
+  if (now && url !== '' && parsesAsAddress(url)) await openUrlExternally(url);
+}
+
+// ---- the home banner ----
+
+/** The download link the home banner offers: the pushed version's url when it is newer than this one. */
+export function updateDownloadUrl(info?: Json): string {
+  const v: Json = info ?? (() => {
+    const s = container.tryFind(SettingsStateHolder);
+    return s ? (Object.fromEntries(s.latestVersion) as Json) : {};
+  })();
+  if (Object.keys(v).length === 0) return '';
+  const url = v.url;
+  if (url === undefined || url === null || url === '' || url === 'null') return '';
+  const ver = v.ver;
+  if (ver === undefined || ver === null) return '';
+  const text = String(ver);
+  if (text === APP_VERSION) return '';
+  try {
+    return compareSemver(text, APP_VERSION) > 0 ? String(url) : '';
+  } catch {
+    return '';
+  }
+}

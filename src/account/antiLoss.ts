@@ -1,0 +1,29 @@
+// The anti-loss page: the backup address as a QR code, saved to the photo gallery after the storage
+// permission (asked only below Android API level 29).
+import { translate } from '../core/i18n';
+import { Controller } from '../shell/controller';
+import { container } from '../shell/container';
+import { ConfStateHolder } from '../shell/stateHolders';
+
+export { SCOPED_STORAGE_API_LEVEL, CAPTURE_PIXEL_RATIO, SETTINGS_DELAY_MS, ensureStoragePermission, saveCapturedQrImage } from '../shell/qrCapture';
+
+let captureKeys = 0;
+
+export class AntiLossController extends Controller {
+  /** The capture area's key, held for the page's lifetime. */
+  readonly captureKey = 'antiloss-qr-' + ++captureKeys;
+}
+
+function configText(key: string): string {
+  const v = container.tryFind(ConfStateHolder)?.remoteConfigValue(key) ?? '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** The QR code's content: the configured official address. */
+export function backupAddress(): string {
+  return configText('github');
+}
+
+export function socialLine(): string {
+  return translate('antiloss_a4') + ' ' + configText('tgservice');
+}

@@ -1,0 +1,83 @@
+// Sending the platform's collected log to the service: confirm, get the upload permission, fetch
+// the log over "GetAllLogs", upload, and tell the user how it went.
+import { ApiException, ApiPaths } from '../core/api';
+import { translate } from '../core/i18n';
+import { logWarning } from '../core/log';
+import { shortenErrorText } from '../core/netErrors';
+import { port } from '../platform/registry';
+import { VPN_METHOD_CHANNEL } from '../platform/channel';
+import '../platform/channel';
+import { hideLoadingOverlay, showLoadingOverlay, showModalDialog, showStatusToast } from '../shell/ui/overlays';
+import type { AlertSpec } from '../shell/ui/helpers';
+import { accountDeps } from './accountDeps';
+
+/** The service's code for "no upload permission". */
+export const NO_UPLOAD_PERMISSION = 20504;
+
+/** The collected log as the platform returns it (a JSON text). */
+export async function fetchPlatformLogs(): Promise<unknown> {
+  return port('channels').method(VPN_METHOD_CHANNEL).invokeMethod<unknown>('GetAllLogs');
+}
+
+/** The "logs" text inside {"data": {"logs": …}}; a missing member gives "". Not JSON fails. */
+export function logsOfReply(result: unknown): string {
+  const v: unknown = typeof result === 'string' ? JSON.parse(result) : result;
+  const data = v && typeof v === 'object' ? (v as Record<string, unknown>).data : undefined;
+  const logs = data && typeof data === 'object' ? (data as Record<string, unknown>).logs : undefined;
+  if (logs === undefined || logs === null) return '';
+  return typeof logs === 'string' ? logs : JSON.stringify(logs);
+}
+
+export function showLogUploadedDialog(): Promise<void> {
+  return showModalDialog<boolean>(
+    (): AlertSpec => ({
+      kind: 'alert',
+      title: translate('log_upok'),
+      text: translate('log_con2'),
+      actions: [
+        { label: translate('general_cancel'), value: false },
+        { label: translate('log_chat'), value: true },
+      ],
+    }),
+  ).then((chat) => {
+    if (chat === true) accountDeps().open('/service');
+  });
+}
+
+export async function uploadLogs(): Promise<void> {
+  const deps = accountDeps();
+  try {
+    showLoadingOverlay('loading...');
+    await deps.call(ApiPaths.logAuth, {});
+    hideLoadingOverlay();
+    showLoadingOverlay(translate('log_up'));
+    const text = logsOfReply(await fetchPlatformLogs());
+    if (text.trim() === '') throw new Error('empty logs');
+    await deps.call(ApiPaths.logUpload, { logs: text });
+    hideLoadingOverlay();
+  } catch (e) {
+    hideLoadingOverlay();
+    const permission = e instanceof ApiException && e.code === NO_UPLOAD_PERMISSION;
+    if (!permission) logWarning('[log] upload failed: ' + shortenErrorText(e instanceof Error ? e.message : String(e)));
+    showStatusToast(translate(permission ? 'log_504' : 'log_no'));
+    return;
+  }
+  await showLogUploadedDialog();
+}
+
+/** The confirmation; its upload action closes it and runs the upload. */
+export async function showLogUploadDialog(): Promise<void> {
+  const go = await showModalDialog<boolean>(
+    (): AlertSpec => ({
+      kind: 'alert',
+      title: translate('log_title'),
+      text: translate('log_con'),
+      actions: [
+        { label: translate('general_cancel'), value: false },
+        { label: translate('log_title'), value: true },
+      ],
+    }),
+    { barrierDismissible: true },
+  );
+  if (go === true) await uploadLogs();
+}

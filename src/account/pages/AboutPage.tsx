@@ -1,0 +1,92 @@
+// The about page: logo, support address, version (tap: update check) and the legal and log links.
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../core/i18n';
+import type { PageProps } from '../../shell/navigation';
+import { PageFrame } from '../../shell/ui/PlainFrame';
+import { useController } from '../../shell/ui/pageContext';
+import { showModalDialog } from '../../shell/ui/overlays';
+import { DialogFrame } from '../../shell/ui/DialogFrame';
+import { showLogUploadDialog } from '../logUpload';
+import { AboutController, checkForUpdate, updateDialogLines, copySupportEmail, setAboutDialogs, showPrivacyDialog, showTermsDialog, supportEmail, type AboutDialogs } from '../about';
+import './about.css';
+
+const pageDialogs: AboutDialogs = {
+  async legal(title, text) {
+    await showModalDialog((close) => (
+      <DialogFrame
+        className="legal-dialog"
+        role="alertdialog"
+        label={title}
+        title={title}
+        bodyClassName="legal-text"
+        actions={
+          <button type="button" onClick={() => close()}>
+            {translate('about_ok')}
+          </button>
+        }
+      >
+        {text}
+      </DialogFrame>
+    ));
+  },
+  async update(lines) {
+    const [newest, installed] = updateDialogLines(lines);
+    const v = await showModalDialog<boolean>((close) => (
+      <DialogFrame
+        className="update-dialog"
+        role="alertdialog"
+        label={translate('about_update_title')}
+        title={translate('about_update_title')}
+        actions={
+          <>
+            <button type="button" onClick={() => close(false)}>
+              {translate('about_update_later')}
+            </button>
+            <button type="button" onClick={() => close(true)}>
+              {translate('about_update_now')}
+            </button>
+          </>
+        }
+      >
+        <div className="update-line">{newest}</div>
+        <div className="update-line installed">{installed}</div>
+      </DialogFrame>
+    ));
+    return v === true;
+  },
+};
+setAboutDialogs(pageDialogs);
+
+export const AboutPage = observer(function AboutPage(_p: PageProps) {
+  const c = useController(AboutController);
+  return (
+    <PageFrame title={translate('about_title')}>
+      <div className="about">
+        <div className="about-logo">T</div>
+        <div className="about-name">TamoVPN</div>
+        <button type="button" className="about-row" onClick={() => void copySupportEmail()}>
+          <span>{translate('about_email')}:</span>
+          <span className="about-value">{supportEmail()}</span>
+        </button>
+        <button type="button" className="about-row version" data-testid="about-version" onClick={() => void checkForUpdate(c)}>
+          <span>{translate('about_version')}:</span>
+          <span className="about-value">{c.versionText()} ›</span>
+        </button>
+        <div className="about-foot">
+          <div className="about-links">
+            <button type="button" onClick={() => void showTermsDialog(c)}>
+              {translate('about_terms')}
+            </button>
+            <button type="button" onClick={() => void showPrivacyDialog(c)}>
+              {translate('about_privacy')}
+            </button>
+            <button type="button" onClick={() => void showLogUploadDialog()}>
+              {translate('log_title')}
+            </button>
+          </div>
+          <div className="about-copyright">{translate('about_copyright_1') + 'TamoVPN' + ' ' + translate('about_copyright_2')}</div>
+        </div>
+      </div>
+    </PageFrame>
+  );
+});

@@ -1,0 +1,69 @@
+// The anti-loss page: the backup address as a QR code (logo in the centre, high error correction so
+// it still reads), the save button and the social line.
+import { useEffect, useMemo, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { qrMatrix, qrPath } from '../../shell/ui/qrMatrix';
+import { translate } from '../../core/i18n';
+import { port } from '../../platform/registry';
+import '../../platform/capture';
+import type { PageProps } from '../../shell/navigation';
+import { PageFrame } from '../../shell/ui/PlainFrame';
+import { useController } from '../../shell/ui/pageContext';
+import { AntiLossController, backupAddress, saveCapturedQrImage, socialLine } from '../antiLoss';
+import './antiloss.css';
+
+const SIZE = 200;
+const MARGIN = 10;
+const LOGO = 40;
+
+function QrSvg({ text }: { text: string }) {
+  const path = useMemo(() => {
+    if (!text) return { d: '', n: 1 };
+    const m = qrMatrix(text);
+    return { d: qrPath(m), n: m.length };
+  }, [text]);
+  const inner = SIZE - 2 * MARGIN;
+  const s = inner / path.n;
+  const c = SIZE / 2;
+  return (
+    <svg xmlns="http://www.w3.org/2000/svg" width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} role="img" aria-label="QR">
+      <rect width={SIZE} height={SIZE} fill="#fff" />
+      <path d={path.d} fill="#000" transform={`translate(${MARGIN} ${MARGIN}) scale(${s})`} shapeRendering="crispEdges" />
+      {text ? (
+        <g>
+          <rect x={c - LOGO / 2} y={c - LOGO / 2} width={LOGO} height={LOGO} rx="8" fill="#fff" />
+          <rect x={c - LOGO / 2 + 3} y={c - LOGO / 2 + 3} width={LOGO - 6} height={LOGO - 6} rx="6" fill="#1e88e5" />
+          <text x={c} y={c + 8} textAnchor="middle" fontSize="22" fontWeight="800" fill="#fff" fontFamily="sans-serif">
+            T
+          </text>
+        </g>
+      ) : null}
+    </svg>
+  );
+}
+
+export const AntiLossPage = observer(function AntiLossPage(_p: PageProps) {
+  const c = useController(AntiLossController);
+  const area = useRef<HTMLDivElement>(null);
+  useEffect(() => (area.current ? port('capture').attach(c.captureKey, area.current) : undefined), [c.captureKey]);
+  return (
+    <PageFrame title={translate('drawer_official')}>
+      <div className="antiloss">
+        <div className="antiloss-qr" ref={area} data-testid="antiloss-qr">
+          <QrSvg text={backupAddress()} />
+        </div>
+        <div className="antiloss-a1">{translate('antiloss_a1')}</div>
+        <div className="antiloss-a2">{translate('antiloss_a2') + ' TamoVPN ' + translate('antiloss_a3') + '!'}</div>
+        <button type="button" className="antiloss-save" onClick={() => void saveCapturedQrImage(c.captureKey)}>
+          ⤓ {translate('antiloss_save')}
+        </button>
+        <div className="antiloss-a4">{socialLine()}</div>
+        <div className="antiloss-social">
+          <span title="Telegram">✈</span>
+          <span title="Facebook">f</span>
+          <span title="X">𝕏</span>
+        </div>
+      </div>
+    </PageFrame>
+  );
+});

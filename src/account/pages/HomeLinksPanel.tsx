@@ -1,0 +1,69 @@
+// The home links panel: a handle, the ad-filter pill, one tile per synced home link and "更多".
+import { useEffect, useRef, useState } from 'react';
+import { translate } from '../../core/i18n';
+import { container } from '../../shell/container';
+import { ConfStateHolder } from '../../shell/stateHolders';
+import { accountDeps } from '../accountDeps';
+import { homeLinkIconUrl, reportSocialLinkTap } from '../drawerModel';
+import { registerBackLayer } from '../../shell/ui/overlays';
+import { useModalFocus } from '../../shell/ui/modalFocus';
+import './drawer.css';
+
+type Json = Record<string, unknown>;
+
+function LinkIcon({ src }: { src: string }) {
+  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
+  return (
+    <span className="links-icon">
+      {state === 'loading' ? <span className="links-ring" role="progressbar" /> : null}
+      {state === 'failed' ? <span className="links-broken">⊘</span> : null}
+      <img src={src} alt="" hidden={state !== 'ok'} onLoad={() => setState('ok')} onError={() => setState('failed')} />
+    </span>
+  );
+}
+
+export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => void }) {
+  // Built from a copy: a sync while the panel is open does not move its tiles.
+  const [links] = useState<Json[]>(() => (container.tryFind(ConfStateHolder)?.homeLinks.slice() ?? []) as Json[]);
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(panel);
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  useEffect(
+    () =>
+      registerBackLayer(() => {
+        if (panel.current?.closest('.route-page')?.hasAttribute('hidden')) return false;
+        latestClose.current();
+      }),
+    [],
+  );
+  const then = (fn: () => void) => () => {
+    onClose();
+    fn();
+  };
+  return (
+    <div className="links-layer">
+      <div className="links-scrim" onClick={() => onClose()} />
+      <div className="links-panel" data-testid="links-panel" role="dialog" aria-modal="true" ref={panel}>
+        <button type="button" className="links-handle" aria-label="close" onClick={() => onClose()} />
+        <div className="links-top">
+          <button type="button" className="links-pill" onClick={then(() => accountDeps().open('/settings'))}>
+            🛡 {translate('drawer_filter_ads')}
+          </button>
+        </div>
+        <div className="links-grid">
+          {links.map((l, i) => (
+            <button key={i} type="button" className="links-item" onClick={then(() => void reportSocialLinkTap(l))}>
+              <LinkIcon src={homeLinkIconUrl(l.icon)} />
+              <span className="links-name">{String(l.name ?? '')}</span>
+            </button>
+          ))}
+          <button type="button" className="links-item" onClick={then(() => accountDeps().open('/navigation'))}>
+            <span className="links-icon more">⋯</span>
+            <span className="links-name">{translate('drawer_more')}</span>
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

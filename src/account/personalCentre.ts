@@ -1,0 +1,77 @@
+// The personal centre ("/me"): the signed-in name and the account's entries.
+import { observable, runInAction } from 'mobx';
+import { APP_VERSION } from '../core/buildSettings';
+import { translate, translateWithParams } from '../core/i18n';
+import { openUrlOutside } from '../shell/openUrl';
+import { Controller } from '../shell/controller';
+import { container } from '../shell/container';
+import { ConfStateHolder } from '../shell/stateHolders';
+import { isLoggedIn, userField } from '../shell/user/userRecord';
+import { openOfficialWebsite } from './drawerModel';
+import { accountDeps } from './accountDeps';
+import { logOut } from './accountFlows';
+
+
+export type CentreAction =
+  | { kind: 'routeIfSignedIn'; route: string }
+  | { kind: 'route'; route: string }
+  | { kind: 'docs' }
+  | { kind: 'website' }
+  | { kind: 'logout' }
+  | { kind: 'none' };
+
+export interface CentreRow {
+  label: string;
+  action: CentreAction;
+}
+
+/** The two groups of rows, in page order. */
+export function centreGroups(): CentreRow[][] {
+  return [
+    [
+      { label: translate('centre_faq'), action: { kind: 'docs' } },
+      { label: translate('centre_vip_support'), action: { kind: 'routeIfSignedIn', route: '/service' } },
+      { label: translate('drawer_welfare'), action: { kind: 'route', route: '/navigation' } },
+      { label: translate('centre_website'), action: { kind: 'website' } },
+    ],
+    [
+      { label: translate('centre_logout'), action: { kind: 'logout' } },
+      { label: translateWithParams('centre_version', { version: APP_VERSION }), action: { kind: 'none' } },
+    ],
+  ];
+}
+
+export function openIfSignedIn(route: string): void {
+  accountDeps().open(isLoggedIn() ? route : '/login');
+}
+
+export function runCentreAction(action: CentreAction): void {
+  switch (action.kind) {
+    case 'routeIfSignedIn':
+      return openIfSignedIn(action.route);
+    case 'route':
+      return accountDeps().open(action.route);
+    case 'docs': {
+      const v = container.tryFind(ConfStateHolder)?.remoteConfigValue('docurl') ?? '';
+      void openUrlOutside(String(v));
+      return;
+    }
+    case 'website':
+      void openOfficialWebsite();
+      return;
+    case 'logout':
+      void logOut();
+      return;
+    case 'none':
+      return;
+  }
+}
+
+export class PersonalCentreController extends Controller {
+  readonly userName = observable.box('');
+
+  protected override onInit(): void {
+    const name = isLoggedIn() ? String(userField('username')) : translate('vip_signed_out');
+    runInAction(() => this.userName.set(name));
+  }
+}

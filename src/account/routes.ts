@@ -1,0 +1,69 @@
+// The account feature's routes: sign-in, user information, account settings, the personal centre,
+// about and anti-loss. Their controllers load with them.
+import { laterRoute } from '../shell/navigation';
+
+const accountFlows = () => import('./accountFlows');
+const accountPages = () => import('./pages/AccountPages');
+
+export const accountRoutes = {
+  login: laterRoute({
+    path: '/login',
+    title: 'Login',
+    page: () => import('./pages/SignInPages').then((m) => m.LoginPage),
+    load: accountFlows,
+    pick: (m) => m.LoginController,
+  }),
+  register: laterRoute({
+    path: '/register',
+    title: 'Register',
+    page: () => import('./pages/SignInPages').then((m) => m.RegisterPage),
+    load: accountFlows,
+    pick: (m) => m.RegisterController,
+  }),
+  userInfo: laterRoute({
+    path: '/userinfo',
+    title: 'User information',
+    page: () => accountPages().then((m) => m.UserInfoPage),
+    load: () => import('./userInfo'),
+    pick: (m) => m.UserInfoController,
+  }),
+  antiLoss: laterRoute({
+    path: '/antiloss',
+    title: 'Anti-loss',
+    page: () => import('./pages/AntiLossPage').then((m) => m.AntiLossPage),
+    load: () => import('./antiLoss'),
+    pick: (m) => m.AntiLossController,
+    fenix: true,
+  }),
+  accountSettings: laterRoute({
+    path: '/accountsettings',
+    title: 'Account settings',
+    page: () => accountPages().then((m) => m.AccountSettingsPage),
+    load: accountFlows,
+    pick: (m) => m.AccountSettingsController,
+    fenix: true,
+    children: [
+      laterRoute({
+        path: '/uppass',
+        title: 'Change password',
+        page: () => accountPages().then((m) => m.ChangePasswordPage),
+        load: accountFlows,
+        pick: (m) => m.ChangePasswordController,
+      }),
+    ],
+  }),
+  about: laterRoute({
+    path: '/about',
+    title: 'About',
+    page: () => import('./pages/AboutPage').then((m) => m.AboutPage),
+    load: () => import('./about'),
+    pick: (m) => m.AboutController,
+  }),
+  me: laterRoute({
+    path: '/me',
+    title: 'Personal centre',
+    page: () => accountPages().then((m) => m.PersonalCentrePage),
+    load: () => import('./personalCentre'),
+    pick: (m) => m.PersonalCentreController,
+  }),
+};

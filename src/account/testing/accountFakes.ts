@@ -1,0 +1,95 @@
+// Test fixture of the account pages: in-memory stores, the three state holders, recorded service
+// calls and navigation.
+import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../../shell/stateHolders';
+import { container } from '../../shell/container';
+import { resetPorts, setPort } from '../../platform/registry';
+import { MemoryKeyValueBackend } from '../../platform/kv';
+import { createMemorySqlite } from '../../platform/sqlite';
+import { resetSecureStoreForTests } from '../../core/settings';
+import { resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../../core/db';
+import { resetDeviceIdForTests } from '../../core/identity';
+import { resetOverlaysForTests, overlays } from '../../shell/ui/overlays';
+import { setStatusUi } from '../../core/api/statusCodeCenter';
+import { setAccountDepsForTests } from '../accountDeps';
+
+type Json = Record<string, unknown>;
+
+export interface AccountFakes {
+  kv: MemoryKeyValueBackend;
+  user: UserStateHolder;
+  conf: ConfStateHolder;
+  settings: SettingsStateHolder;
+  calls: Array<{ path: string; body: Json }>;
+  /** Replies by path: a value, or a function of the body (throw to fail). */
+  replies: Map<string, unknown | ((body: Json) => unknown)>;
+  opened: string[];
+  wentHome: number;
+  wentBack: number;
+  forcedSyncs: number;
+  statusUi: string[];
+}
+
+export function setUpAccountFakes(): AccountFakes {
+  resetSecureStoreForTests();
+  resetAppDatabaseForTests();
+  resetDeviceIdForTests();
+  resetOverlaysForTests();
+  const kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
+  setPort('sqlite', createMemorySqlite());
+  setDatabaseDeviceIdSource(async () => 'acct-test-device');
+  const env: AccountFakes = {
+    kv,
+    user: container.put(UserStateHolder, new UserStateHolder(), { permanent: true }),
+    conf: container.put(ConfStateHolder, new ConfStateHolder(), { permanent: true }),
+    settings: container.put(SettingsStateHolder, new SettingsStateHolder(), { permanent: true }),
+    calls: [],
+    replies: new Map(),
+    opened: [],
+    wentHome: 0,
+    wentBack: 0,
+    forcedSyncs: 0,
+    statusUi: [],
+  };
+  setStatusUi({ showToast: (t) => env.statusUi.push(t), showSnackBar: (b) => env.statusUi.push(b.message) });
+  setAccountDepsForTests({
+    async call<T>(path: string, body: Json): Promise<T> {
+      env.calls.push({ path, body });
+      const r = env.replies.get(path);
+      return (typeof r === 'function' ? await (r as (b: Json) => unknown)(body) : r) as T;
+    },
+    forceSyncOnce: async () => {
+      env.forcedSyncs += 1;
+    },
+    goHome: () => {
+      env.wentHome += 1;
+    },
+    goBack: () => {
+      env.wentBack += 1;
+    },
+    open: (route) => {
+      env.opened.push(route);
+    },
+  });
+  return env;
+}
+
+export function tearDownAccountFakes(): void {
+  setAccountDepsForTests(null);
+  setStatusUi(null);
+  container.reset();
+  setDatabaseDeviceIdSource(null);
+  resetAppDatabaseForTests();
+  resetSecureStoreForTests();
+  resetOverlaysForTests();
+  resetPorts();
+}
+
+/** The text of the status toast now shown ("" for none). */
+export function statusText(): string {
+  return overlays.status?.text ?? '';
+}
+
+/** Lets deferred status reactions (zero-delay timers) run. */
+export function flushTimers(ms = 5): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}

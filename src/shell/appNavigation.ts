@@ -1,0 +1,70 @@
+// The app's one navigator and the navigation helpers every page uses. The app composition hands the
+// navigator its route table, assembled from the features' routes.
+import { container } from './container';
+import { Navigator, splitRouteName, type RouteDef, type StackEntry } from './navigation';
+
+let nav: Navigator | null = null;
+let routeTable: RouteDef[] = [];
+
+/** The route table of the app's navigator; a navigator built before is dropped. */
+export function setAppRouteTable(table: RouteDef[]): void {
+  routeTable = table;
+  nav = null;
+}
+
+export function appNavigator(): Navigator {
+  if (!nav) nav = new Navigator(routeTable, container);
+  return nav;
+}
+
+/** Tests: a fresh navigator over the app container (over the given table, else the one handed in). */
+export function resetAppNavigatorForTests(table?: RouteDef[]): void {
+  if (table) routeTable = table;
+  nav = null;
+}
+
+/** The current route's full path, or "" before the first page. */
+export function currentRouteName(): string {
+  return appNavigator().current?.path ?? '';
+}
+
+/**
+ * Opens a route on top of the current page; nothing happens when it is the current route. The
+ * promise completes with the value the page is closed with.
+ */
+export function openRoute(name: string, args?: Record<string, unknown>): Promise<unknown> {
+  const n = appNavigator();
+  if (n.current && n.current.path === splitRouteName(name).path) return Promise.resolve(undefined);
+  return n.push(name, args).result;
+}
+
+/** Closes the current page with an optional result. */
+export function goBack(result?: unknown): void {
+  appNavigator().pop(result);
+}
+
+/** Opens "/home" (or the given route) and removes every earlier route. */
+export function navigateClearingStack(name = '/home'): StackEntry {
+  return appNavigator().clearTo(name);
+}
+
+/** Replaces the current page by the named route, unless it is the current one. */
+export function navigateToNamed(name: string, args?: Record<string, unknown>): void {
+  appNavigator().replace(name, args);
+}
+
+/** The arguments of the page below the current one (its `refresh` and `func` callbacks). */
+export function previousRouteArgs(): Record<string, unknown> | undefined {
+  const s = appNavigator().stack;
+  return s.length >= 2 ? s[s.length - 2].args : undefined;
+}
+
+/**
+ * Closes the caller's own dialog when it is still open (its `close`; a dialog that closed itself on its
+ * button is gone already), then opens the pay page unless it is current. Nothing else is closed: no
+ * other dialog and no page.
+ */
+export function openPayPage(closeOwnDialog?: () => void): void {
+  closeOwnDialog?.();
+  if (currentRouteName() !== '/pay') void openRoute('/pay');
+}

@@ -1,0 +1,146 @@
+// The area lists the settings holder keeps: the automatic entry, the built-in countries, custom
+// nodes as areas, the visible list and the selection's entry for a code.
+import { copyJsonMembers } from '../../core/looseJson';
+
+export type AreaName = Record<string, string>;
+
+export interface AreaEntry {
+  code: string;
+  icon?: string;
+  iconUrl?: string;
+  name: AreaName;
+  type: number;
+  state?: number;
+  img?: string;
+  value?: Record<string, unknown>;
+  color?: string;
+  colors?: unknown;
+  [key: string]: unknown;
+}
+
+export const AUTOMATIC_CODE = 'rand';
+/** Name stored with the selection when the automatic entry is chosen. */
+export const AUTOMATIC_SELECTED_NAME: AreaName = Object.freeze({ tw: '隨機', us: 'Random (excluding custom)' }) as AreaName;
+
+export function automaticEntry(): AreaEntry {
+  return {
+    code: AUTOMATIC_CODE,
+    icon: 'rand.webp',
+    iconUrl: '',
+    name: { tw: '自動匹配最快網絡', us: 'Automatic (excluding custom)', ru: 'Автоматический (без пользовательских)' },
+    type: 1,
+    state: 2,
+  };
+}
+
+// code, icon, tw, us, ru
+const AREA_ROWS: ReadonlyArray<readonly [string, string, string, string, string]> = [
+  ['ar', 'ar.webp', '阿根廷', 'Argentina', 'Аргентина'],
+  ['au', 'au.png', '澳洲', 'Australia', 'Австралия'],
+  ['br', 'br.png', '巴西', 'Brazil', 'Бразилия'],
+  ['ca', 'ca.webp', '加拿大', 'Canada', 'Канада'],
+  ['ch', 'ch.webp', '瑞士', 'Switzerland', 'Швейцария'],
+  ['in', 'in.webp', '印度', 'India', 'Индия'],
+  ['ae', 'ae.webp', '阿聯酋', 'UAE', 'ОАЭ'],
+  ['de', 'de.webp', '德國', 'Germany', 'Германия'],
+  ['fr', 'fr.webp', '法國', 'France', 'Франция'],
+  ['kr', 'kr.webp', '韓國', 'South Korea', 'Южная Корея'],
+  ['cn', 'cn.png', '中國', 'China', 'Китай'],
+  ['hk', 'hk.png', '香港', 'Hong Kong', 'Гонконг'],
+  ['id', 'id.webp', '印尼', 'Indonesia', 'Индонезия'],
+  ['it', 'it.png', '義大利', 'Italy', 'Италия'],
+  ['jp', 'jp.webp', '日本', 'Japan', 'Япония'],
+  ['mx', 'mx.webp', '墨西哥', 'Mexico', 'Мексика'],
+  ['my', 'my.webp', '馬來西亞', 'Malaysia', 'Малайзия'],
+  ['ng', 'ng.webp', '奈及利亞', 'Nigeria', 'Нигерия'],
+  ['nl', 'nl.webp', '荷蘭', 'Netherlands', 'Нидерланды'],
+  ['no', 'no.webp', '挪威', 'Norway', 'Норвегия'],
+  ['ph', 'ph.webp', '菲律賓', 'Philippines', 'Филиппины'],
+  ['pl', 'pl.webp', '波蘭', 'Poland', 'Польша'],
+  ['ru', 'ru.webp', '俄羅斯', 'Russia', 'Россия'],
+  ['se', 'se.webp', '瑞典', 'Sweden', 'Швеция'],
+  ['sg', 'sg.webp', '新加坡', 'Singapore', 'Сингапур'],
+  ['th', 'th.png', '泰國', 'Thailand', 'Таиланд'],
+  ['tr', 'tr.webp', '土耳其', 'Turkey', 'Турция'],
+  ['tw', 'tw.webp', '台灣', 'Taiwan', 'Тайвань'],
+  ['gb', 'gb.webp', '英國', 'United Kingdom', 'Великобритания'],
+  ['us', 'us.webp', '美國', 'United States', 'США'],
+  ['vn', 'vn.webp', '越南', 'Vietnam', 'Вьетнам'],
+];
+
+/** The 31 built-in areas, fresh maps each call. */
+export function builtInAreas(): AreaEntry[] {
+  return AREA_ROWS.map(([code, icon, tw, us, ru]) => ({ code, icon, iconUrl: '', name: { tw, us, ru }, type: 1, state: 2 }));
+}
+
+/** A stored custom node as read from the node table. */
+export interface NodeRecordRow {
+  id: number;
+  name: string;
+  value: Record<string, unknown>;
+}
+
+function colourPart(v: unknown, random: () => number): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  if (Number.isFinite(n)) return Math.max(0, Math.min(255, Math.trunc(n)));
+  return Math.floor(random() * 256);
+}
+
+/** "#rrggbb", opaque. */
+export function colourText(r: number, g: number, b: number): string {
+  return '#' + [r, g, b].map((x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+/** The area entry of a custom node; missing colour parts are drawn anew on every reload. */
+export function customNodeArea(row: NodeRecordRow, random: () => number = Math.random): AreaEntry {
+  const v = row.value ?? {};
+  const entry: AreaEntry = {
+    code: String(row.id),
+    img: 'webp',
+    name: { tw: row.name },
+    value: v,
+    type: 2,
+    color: colourText(colourPart(v.c1, random), colourPart(v.c2, random), colourPart(v.c3, random)),
+  };
+  if (v.color !== undefined && v.color !== null) entry.colors = v.color;
+  return entry;
+}
+
+export function customNodeAreas(rows: readonly NodeRecordRow[], random: () => number = Math.random): AreaEntry[] {
+  return rows.map((r) => customNodeArea(r, random));
+}
+
+export interface AreaLists {
+  automatic: AreaEntry;
+  customNodes: readonly AreaEntry[];
+  serverAreas: readonly AreaEntry[];
+  builtIn: readonly AreaEntry[];
+  hiddenCodes: readonly string[];
+}
+
+/** The automatic entry, the custom nodes, then the service's areas (else the built-in ones) not hidden. */
+export function visibleAreas(lists: AreaLists): AreaEntry[] {
+  const hidden = new Set(lists.hiddenCodes.map(String));
+  const areas = lists.serverAreas.length > 0 ? lists.serverAreas : lists.builtIn;
+  return [lists.automatic, ...lists.customNodes, ...areas.filter((a) => !hidden.has(String(a.code)))];
+}
+
+function copyWithTextKeys(entry: AreaEntry): AreaEntry {
+  const out = copyJsonMembers(entry as unknown as Record<string, unknown>);
+  if (entry.name && typeof entry.name === 'object') out.name = { ...entry.name };
+  return out as AreaEntry;
+}
+
+/**
+ * The selection for a code: a copy of the first visible entry with it, `color` emptied; the automatic
+ * entry carries its short name. A code no visible entry has (a deleted node, a hidden area) selects the
+ * automatic entry so the next start still has something to connect to.
+ */
+export function selectArea(code: string, visible: readonly AreaEntry[]): AreaEntry {
+  let found = visible.find((a) => a.code === code);
+  if (!found) found = visible.find((a) => a.code === AUTOMATIC_CODE) ?? automaticEntry();
+  const copy = copyWithTextKeys(found);
+  if (copy.code === AUTOMATIC_CODE) copy.name = { ...AUTOMATIC_SELECTED_NAME };
+  copy.color = '';
+  return copy;
+}

@@ -1,0 +1,36 @@
+// The area selection of the settings holder, stored as the "selectedVpn" sys record; signing out
+// and the connection controller both fall back to the automatic entry.
+import { runInAction } from 'mobx';
+import type { SettingsStateHolder } from '../stateHolders';
+import { Sys, saveSysRecord } from '../../core/db';
+import { logInfo } from '../../core/log';
+import { copyJsonMembers } from '../../core/looseJson';
+import { AUTOMATIC_CODE, selectArea as pickArea } from './areas';
+
+type Json = Record<string, unknown>;
+
+/** Selects the visible entry with the code; an unknown code (a deleted node) selects "rand". */
+export async function selectArea(holder: SettingsStateHolder, code: string): Promise<void> {
+  const picked = pickArea(code, holder.availableAreas()) as Json;
+  const copy = copyJsonMembers(picked);
+  runInAction(() => {
+    holder.selectedNodeCode.set(String(copy.code));
+    holder.selectedNode.replace(copy);
+  });
+  await saveSysRecord(new Sys('selectedVpn', copy));
+}
+
+/** The analytics hooks of a node choice. */
+export interface SelectionTracker {
+  event(name: string, fields?: Json): void;
+  click(name: string): void;
+}
+
+/** Switches the selection to the automatic entry. */
+export async function selectAutomaticNode(holder: SettingsStateHolder, tracker?: SelectionTracker): Promise<void> {
+  tracker?.event('node_select', { code: AUTOMATIC_CODE });
+  tracker?.click('node:' + AUTOMATIC_CODE);
+  logInfo(AUTOMATIC_CODE);
+  runInAction(() => holder.selectedNodeCode.set(AUTOMATIC_CODE));
+  await selectArea(holder, AUTOMATIC_CODE);
+}

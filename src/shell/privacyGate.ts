@@ -1,0 +1,15 @@
+// Whether the privacy gate has passed in this process (a stored acceptance or the user's "Agree").
+// What is shown over the privacy dialog or fetched for the user waits for it; the start-up feature
+// passes the gate.
+import { action, observable } from 'mobx';
+
+const gate = observable({ passed: false });
+
+/** True once the gate has passed in this process; observable. */
+export function privacyGatePassed(): boolean {
+  return gate.passed;
+}
+
+export const markPrivacyGatePassed = action((passed = true) => {
+  gate.passed = passed;
+});

@@ -1,0 +1,283 @@
+// The three application-wide state holders. main creates and registers each once; registration runs
+// the init step, which starts the loads without waiting for them.
+import { observable, runInAction, type IObservableArray, type ObservableMap, type IObservableValue } from 'mobx';
+import { Controller } from './controller';
+import { logInfo } from '../core/log';
+import { copyJsonMembers } from '../core/looseJson';
+import { prefixedStorageKey, readSecureValue, writeSecureValue, SettingsKeys } from '../core/settings';
+import { APP_VERSION } from '../core/buildSettings';
+import { compareSemver } from '../core/semver';
+import { loadSysRecord, loadNodeRecords, loadEnserCodes, loadRuleRecords, loadDnsRecordsBefore, saveSysRecord, Sys } from '../core/db';
+import { getDeviceId, onDeviceId } from '../core/identity';
+import { mapLanguageCode, systemLanguageCode } from '../core/i18n';
+import { reloadRules, type RuleRecordSource } from './lists/ruleList';
+import { defaultRoutingModes, ROUTING_SMART, type RoutingEntry } from './lists/routingModes';
+import { automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from './lists/areas';
+import { reloadDnsRules, type DnsRecordSource } from './lists/dnsList';
+
+type Json = Record<string, unknown>;
+
+export interface AppTheme {
+  brightness: 'light' | 'dark';
+  primaryColor: string;
+  button: { minWidth: number; minHeight: number; color: string };
+}
+
+/** Both themes are built alike: choosing "dark" changes only the system bar style. */
+function buildTheme(): AppTheme {
+  return { brightness: 'light', primaryColor: '#2196F3', button: { minWidth: 88, minHeight: 36, color: '#448AFF' } };
+}
+
+function isPlainObject(v: unknown): v is Json {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function decodeObject(text: string): Json {
+  const v = JSON.parse(text);
+  if (!isPlainObject(v)) throw new Error('not a JSON object');
+  return v;
+}
+
+/** Makes an observable decimal value whose initial value is 0.0. */
+export function newObservableDecimal(): IObservableValue<number> {
+  return observable.box(0.0);
+}
+
+/** Starts a load without waiting; its failure ends that load alone. */
+function start(load: () => Promise<unknown>, name: string): void {
+  void load().catch((e) => logInfo(`[state] ${name} failed: ${e instanceof Error ? e.message : String(e)}`));
+}
+
+export class ConfStateHolder extends Controller {
+  readonly remoteConfig: ObservableMap<string, unknown> = observable.map({}, { deep: false });
+  readonly deviceId = observable.box('');
+  readonly language = observable.box(systemLanguageCode());
+  readonly deviceInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
+  readonly homeLinks: IObservableArray<unknown> = observable.array([], { deep: false });
+  /** Latest-version information of the last sync (its "ver" member; empty when it had none). */
+  readonly versionMap: ObservableMap<string, unknown> = observable.map({}, { deep: false });
+  readonly lightTheme: AppTheme = buildTheme();
+  readonly darkTheme: AppTheme = buildTheme();
+
+  protected override onInit(): void {
+    // The device id is cached here whenever the identity resolves it.
+    this.own(onDeviceId((id) => runInAction(() => this.deviceId.set(id))));
+    start(() => this.loadLanguage(), 'language');
+    start(() => this.loadDeviceInfo(), 'device info');
+    start(() => this.loadHomeLinks(), 'home links');
+    start(() => this.loadRemoteConfig(), 'remote config');
+  }
+
+  /** The remote configuration's value for a key; "" for anything missing or null. */
+  remoteConfigValue(key: string): unknown {
+    if (this.remoteConfig.size === 0) return '';
+    const v = this.remoteConfig.get(key);
+    return v === undefined || v === null ? '' : v;
+  }
+
+  async loadLanguage(): Promise<void> {
+    const text = await readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE));
+    const code = text ? mapLanguageCode(text) : systemLanguageCode();
+    runInAction(() => this.language.set(code));
+  }
+
+  async loadDeviceInfo(): Promise<boolean> {
+    const text = await readSecureValue(prefixedStorageKey(SettingsKeys.DEVICE_INFO));
+    if (!text) return false;
+    const obj = decodeObject(text);
+    runInAction(() => this.deviceInfo.replace(obj));
+    return true;
+  }
+
+  async loadHomeLinks(): Promise<void> {
+    const row = await loadSysRecord('list', 'homelinks');
+    if (!row) return;
+    const list = [...(row.value as unknown[])];
+    runInAction(() => this.homeLinks.replace(list));
+  }
+
+  async loadRemoteConfig(): Promise<void> {
+    try {
+      const text = await readSecureValue(prefixedStorageKey(SettingsKeys.DD_CONF));
+      if (!text) return;
+      const obj = decodeObject(text);
+      runInAction(() => this.remoteConfig.replace(obj));
+    } catch {
+      // a broken saved configuration leaves the map as it was
+    }
+  }
+}
+
+export class UserStateHolder extends Controller {
+  readonly userInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
+  readonly tokenList: IObservableArray<Json> = observable.array([], { deep: false });
+
+  protected override onInit(): void {
+    start(() => this.loadUserInfo(), 'user info');
+    start(() => this.loadTokenList(), 'token list');
+  }
+
+  async loadUserInfo(): Promise<boolean> {
+    const key = prefixedStorageKey(SettingsKeys.USER_INFO);
+    const text = await readSecureValue(key);
+    if (!text) return false;
+    const obj = decodeObject(text);
+    if ('password' in obj) {
+      const held = obj.password;
+      delete obj.password;
+      // The password never stays at rest: the stored record is rewritten without it.
+      if (held !== null) void writeSecureValue(key, JSON.stringify(obj)).catch(() => undefined);
+    }
+    runInAction(() => this.userInfo.replace(obj));
+    return true;
+  }
+
+  async loadTokenList(): Promise<void> {
+    const row = await loadSysRecord('list', 'tokenList');
+    const own = await getDeviceId();
+    if (!row) return;
+    const taken: Json[] = [];
+    for (const entry of row.value as unknown[]) {
+      if (taken.length >= 3) break;
+      if (tokenEntryDeviceId(entry) === own) continue;
+      taken.push(entry as Json);
+    }
+    runInAction(() => this.tokenList.replace(taken));
+  }
+}
+
+/** The device id of a token-list entry: `device.deviceid`, else a top-level `deviceid`. */
+export function tokenEntryDeviceId(entry: unknown): unknown {
+  if (!isPlainObject(entry)) return undefined;
+  const device = entry.device;
+  if (isPlainObject(device) && device.deviceid !== undefined && device.deviceid !== null) return device.deviceid;
+  return entry.deviceid;
+}
+
+/** The rule records of the local database. */
+export const databaseRuleSource: RuleRecordSource = {
+  async listRules() {
+    return (await loadRuleRecords()) ?? [];
+  },
+};
+
+/** The listed DNS-rule records of the local database. */
+export const databaseDnsSource: DnsRecordSource = {
+  async listDnsRules() {
+    return (await loadDnsRecordsBefore()) ?? [];
+  },
+};
+
+export type SettingsListener = (holder: SettingsStateHolder) => void;
+
+export class SettingsStateHolder extends Controller {
+  // Field order follows the constructor of the holder as the VPN side expects it.
+  readonly text = observable.box('');
+  readonly routingModes: RoutingEntry[] = defaultRoutingModes();
+  readonly automaticEntry: ObservableMap<string, unknown> = observable.map(automaticEntry() as Json, { deep: false });
+  readonly builtInAreas: IObservableArray<AreaEntry> = observable.array([], { deep: false });
+  readonly additionalEntries: IObservableArray<AreaEntry> = observable.array([], { deep: false });
+  readonly syncedAreas: IObservableArray<AreaEntry> = observable.array([], { deep: false });
+  readonly selectedNodeCode = observable.box(AUTOMATIC_CODE);
+  readonly selectedNode: ObservableMap<string, unknown> = observable.map({}, { deep: false });
+  readonly extraMap: ObservableMap<string, unknown> = observable.map({}, { deep: false });
+  /** Replaced by a plain list once loaded. */
+  hiddenAreaCodes: string[] = observable.array<string>([]);
+  readonly routingMode = observable.box(ROUTING_SMART);
+  readonly routingRules: IObservableArray<RoutingEntry> = observable.array([], { deep: false });
+  readonly dnsRules: IObservableArray<Json> = observable.array([], { deep: false });
+  readonly dnsSelection = observable.box('');
+  readonly latestVersion: ObservableMap<string, unknown> = observable.map({}, { deep: false });
+  readonly listeners: SettingsListener[] = [];
+
+  protected override onInit(): void {
+    start(() => this.loadSyncedAreas(), 'synced areas');
+    runInAction(() => this.builtInAreas.replace(builtInAreas()));
+    start(() => this.loadAdditionalEntries(), 'custom nodes');
+    start(() => this.loadHiddenAreaCodes(), 'hidden areas');
+    start(() => reloadRules(databaseRuleSource, this.routingRules), 'rules');
+    start(() => reloadDnsRules(databaseDnsSource, this.dnsRules), 'dns rules');
+    start(() => this.loadDnsAgreement(), 'dns and routing');
+    start(() => this.loadSelectedNode(), 'selected node');
+    start(() => this.loadAppVersion(), 'app version');
+  }
+
+  /** The automatic entry, the additional entries, then the synced (else built-in) areas not hidden. */
+  availableAreas(): AreaEntry[] {
+    return visibleAreas({
+      automatic: Object.fromEntries(this.automaticEntry) as AreaEntry,
+      customNodes: this.additionalEntries,
+      serverAreas: this.syncedAreas,
+      builtIn: this.builtInAreas,
+      hiddenCodes: this.hiddenAreaCodes,
+    });
+  }
+
+  async loadSyncedAreas(): Promise<void> {
+    const row = await loadSysRecord('list', 'areaList');
+    const list = row ? ([...(row.value as unknown[])] as AreaEntry[]) : [];
+    runInAction(() => this.syncedAreas.replace(list));
+  }
+
+  async loadAdditionalEntries(): Promise<void> {
+    const rows = (await loadNodeRecords()) ?? [];
+    const entries = customNodeAreas(rows);
+    runInAction(() => this.additionalEntries.replace(entries));
+  }
+
+  async loadHiddenAreaCodes(): Promise<void> {
+    this.hiddenAreaCodes = await loadEnserCodes();
+  }
+
+  async loadDnsAgreement(): Promise<void> {
+    const dnsse = await loadSysRecord('text', 'dnsse');
+    if (dnsse) runInAction(() => this.dnsSelection.set(String(dnsse.value)));
+    const agreement = await loadSysRecord('text', 'Agreement');
+    if (agreement) {
+      const text = String(agreement.value).trim();
+      if (!/^[-+]?\d+$/.test(text)) throw new Error(`Agreement is not an integer: ${text}`);
+      runInAction(() => this.routingMode.set(parseInt(text, 10)));
+    }
+  }
+
+  async loadSelectedNode(): Promise<void> {
+    const row = await loadSysRecord('object', 'selectedVpn');
+    const v = row?.value as Json | undefined;
+    if (v && v.code !== '' && v.code !== undefined && v.code !== null) {
+      const copy = copyJsonMembers(v);
+      runInAction(() => {
+        this.selectedNodeCode.set(String(v.code));
+        this.selectedNode.replace(copy);
+      });
+      return;
+    }
+    await selectNodeByCode(this, AUTOMATIC_CODE);
+  }
+
+  async loadAppVersion(): Promise<void> {
+    const text = await readSecureValue(prefixedStorageKey(SettingsKeys.APP_VERSION));
+    logInfo(text ?? 'null');
+    if (text) {
+      const obj = decodeObject(text);
+      if (Object.keys(obj).length > 0 && 'ver' in obj) {
+        const ver = String(obj.ver);
+        if (ver !== APP_VERSION && compareSemver(ver, APP_VERSION) > 0) runInAction(() => this.latestVersion.replace({ ...obj }));
+      }
+    }
+    logInfo(JSON.stringify(Object.fromEntries(this.latestVersion)));
+  }
+}
+
+/** Selects the first available entry with the code and stores it as the "selectedVpn" record. */
+export async function selectNodeByCode(holder: SettingsStateHolder, code: string): Promise<void> {
+  const found = holder.availableAreas().find((a) => a.code === code);
+  if (!found) throw new Error(`no area with code ${code}`);
+  const copy: Json = { ...found };
+  if (code === AUTOMATIC_CODE) copy.name = { ...AUTOMATIC_SELECTED_NAME };
+  delete copy.color;
+  runInAction(() => {
+    holder.selectedNodeCode.set(code);
+    holder.selectedNode.replace(copy);
+  });
+  await saveSysRecord(new Sys('selectedVpn', copy));
+}

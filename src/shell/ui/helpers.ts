@@ -1,0 +1,53 @@
+// Small shared helpers of the pages: list replacement, the storage-permission dialog, media links and
+// the settings holder lookup.
+import { runInAction, type IObservableArray } from 'mobx';
+import { translate } from '../../core/i18n';
+import { container } from '../container';
+import { SettingsStateHolder } from '../stateHolders';
+import { rewriteObjectUrl } from '../objectUrl';
+import { showModalDialog } from './overlays';
+
+/** A dialog described as data; the overlay view draws it as an alert. */
+export interface AlertSpec {
+  kind: 'alert';
+  title: string;
+  text: string;
+  actions: Array<{ label: string; value: unknown }>;
+  /** An extra class of the box, for a dialog's own look. */
+  className?: string;
+}
+
+export function isAlertSpec(v: unknown): v is AlertSpec {
+  return !!v && typeof v === 'object' && (v as AlertSpec).kind === 'alert';
+}
+
+export function replaceAllItems<T>(list: IObservableArray<T>, items: readonly T[]): void {
+  runInAction(() => list.replace([...items]));
+}
+export function clearItems<T>(list: IObservableArray<T>): void {
+  runInAction(() => list.clear());
+}
+
+/** True for "go to settings", false for "cancel", none when dismissed. */
+export function showStoragePermissionDialog(): Promise<boolean | undefined> {
+  return showModalDialog<boolean>(
+    (): AlertSpec => ({
+      kind: 'alert',
+      title: translate('store_title'),
+      text: translate('store_con'),
+      actions: [
+        { label: translate('store_clear'), value: false },
+        { label: translate('store_goset'), value: true },
+      ],
+    }),
+  );
+}
+
+export function mediaUrlOrEmpty(text: string): string {
+  if (text === '') return '';
+  return rewriteObjectUrl(text);
+}
+
+export function settingsHolder(): SettingsStateHolder {
+  return container.find(SettingsStateHolder);
+}

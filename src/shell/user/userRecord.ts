@@ -1,0 +1,132 @@
+// The signed-in user's record: one map, kept as JSON under USER_INFO and published by UserStateHolder.
+// Signed in means the record is not empty and holds "username"; there is no other flag.
+import { runInAction } from 'mobx';
+import { container } from '../container';
+import { SettingsStateHolder, UserStateHolder } from '../stateHolders';
+import { deleteSecureValue, prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../../core/settings';
+import { logWarning } from '../../core/log';
+import { stopVpn } from '../../platform/vpnChannel';
+import { selectAutomaticNode, type SelectionTracker } from '../lists/selection';
+
+type Json = Record<string, unknown>;
+
+/** Keys a merged signed-in record always carries (null when neither side had them). */
+export const USER_RECORD_KEYS = [
+  'username',
+  'token',
+  'grade',
+  'expdate',
+  'timeLeft',
+  'group',
+  'is_metered',
+  'traffic_quota',
+  'permission_rules',
+  'custom_node',
+  'iid',
+  'devicenum',
+] as const;
+
+export const USER_SID_KEY = 'user_sid';
+
+function isMap(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function userHolder(holder?: UserStateHolder): UserStateHolder {
+  return holder ?? container.find(UserStateHolder);
+}
+
+function recordOf(holder: UserStateHolder): Json {
+  return Object.fromEntries(holder.userInfo) as Json;
+}
+
+/**
+ * The stored record as a map, or null when nothing usable is stored. A stored text of the wrong
+ * shape counts as absent (one warning) so the next merge overwrites it instead of failing for ever.
+ */
+async function readStoredRecord(): Promise<Json | null> {
+  const text = await readSecureValue(prefixedStorageKey(SettingsKeys.USER_INFO));
+  if (!text) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (isMap(v)) return v;
+  } catch {
+    // reported below
+  }
+  logWarning('[user] stored USER_INFO is not an object; it is replaced by the next merge');
+  return null;
+}
+
+// Merges run one after another, so a merge always reads what the previous one wrote, even though
+// the write itself is not awaited by the caller.
+let mergeChain: Promise<unknown> = Promise.resolve();
+let lastWrite: Promise<void> = Promise.resolve();
+
+/** Lays a server user map over the record, stores it (not awaited) and publishes a copy. */
+export function mergeUserInfo(reply: Json, holder?: UserStateHolder): Promise<void> {
+  const h = userHolder(holder);
+  const run = mergeChain.then(async () => {
+    await lastWrite.catch(() => undefined);
+    const stored = await readStoredRecord();
+    const base: Json = stored ?? recordOf(h);
+    let result: Json;
+    if (Object.keys(base).length === 0 || !('username' in base)) {
+      result = { ...reply };
+    } else {
+      result = { ...base, ...reply };
+      for (const k of USER_RECORD_KEYS) if (!(k in result)) result[k] = null;
+    }
+    delete result.password;
+    const text = JSON.stringify(result);
+    lastWrite = writeSecureValue(prefixedStorageKey(SettingsKeys.USER_INFO), text).catch((e) =>
+      logWarning('[user] USER_INFO write failed: ' + String(e)),
+    );
+    runInAction(() => h.userInfo.replace({ ...result }));
+  });
+  mergeChain = run.catch(() => undefined);
+  return run;
+}
+
+/** One field of the record as stored; "" when the record is empty or the value is missing or null. */
+export function userField(key: string, holder?: UserStateHolder): unknown {
+  const h = userHolder(holder);
+  if (h.userInfo.size === 0) return '';
+  const v = h.userInfo.get(key);
+  return v === undefined || v === null ? '' : v;
+}
+
+export function isLoggedIn(holder?: UserStateHolder): boolean {
+  const h = userHolder(holder);
+  return h.userInfo.size > 0 && h.userInfo.has('username');
+}
+
+export interface SignOutHooks {
+  selectAutomaticNode(): Promise<void>;
+  stopVpn(): Promise<void>;
+}
+
+// The analytics of the sign-out's node choice; the app composition hands the tracker in.
+let signOutTracker: SelectionTracker | undefined;
+
+export function setSignOutSelectionTracker(tracker: SelectionTracker | undefined): void {
+  signOutTracker = tracker;
+}
+
+function defaultSignOutHooks(): SignOutHooks {
+  return {
+    selectAutomaticNode: () => selectAutomaticNode(container.find(SettingsStateHolder), signOutTracker),
+    stopVpn: () => stopVpn(),
+  };
+}
+
+/** Forgets the signed-in user on this device; no request, no navigation. */
+export async function signOutLocally(holder?: UserStateHolder, hooks: SignOutHooks = defaultSignOutHooks()): Promise<void> {
+  const h = userHolder(holder);
+  await deleteSecureValue(prefixedStorageKey(SettingsKeys.TOKEN_LOGIN));
+  await mergeChain;
+  await deleteSecureValue(prefixedStorageKey(SettingsKeys.USER_INFO));
+  runInAction(() => h.userInfo.replace({}));
+  await deleteSecureValue(USER_SID_KEY);
+  void hooks.selectAutomaticNode().catch((e) => logWarning('[user] select automatic node failed: ' + String(e)));
+  void hooks.stopVpn().catch((e) => logWarning('[user] stop vpn failed: ' + String(e)));
+}

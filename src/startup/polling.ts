@@ -1,0 +1,303 @@
+// Event polling: asks "/events/poll" for events newer than the last version seen, pausing 20 s after
+// a good poll and backing off after failures. "sync.all" events run the sync or refresh the
+// notification feed; other events go to the handlers registered by name.
+import { runInAction } from 'mobx';
+import { container } from '../shell/container';
+import { SettingsStateHolder } from '../shell/stateHolders';
+import { syncAll, runForceSyncOnce, type ForceSyncFlags } from './sync';
+import { signOutLocally } from '../shell/user/userRecord';
+import { Api, ApiPaths, callApi, NOT_CONFIGURED } from '../core/api';
+import { logDebug, logError, logInfo, logWarning } from '../core/log';
+import { prefixedStorageKey, SettingsKeys, writeSecureValue } from '../core/settings';
+import { NotificationController } from '../notify/notificationController';
+
+type Json = Record<string, unknown>;
+
+export const POLL_PAUSE_MS = 20_000;
+export const POLL_MAX_EVENTS = 20;
+export const NOTIFY_REFRESH_SPACING_MS = 60_000;
+
+/** Seconds to wait after the given number of consecutive failures. */
+export function backoffSeconds(failures: number): number {
+  if (failures <= 2) return 5;
+  if (failures <= 5) return 10;
+  if (failures <= 9) return 20;
+  return 30;
+}
+
+function isMap(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+// ---- handler registry ----
+
+export type PollEventHandler = (payload: Json) => void | Promise<void>;
+const handlers = new Map<string, PollEventHandler[]>();
+
+/** Adds a handler for an event name; returns its remover. */
+export function registerPollEventHandler(name: string, fn: PollEventHandler): () => void {
+  const list = handlers.get(name) ?? [];
+  list.push(fn);
+  handlers.set(name, list);
+  return () => {
+    const l = handlers.get(name);
+    if (!l) return;
+    const i = l.indexOf(fn);
+    if (i >= 0) l.splice(i, 1);
+  };
+}
+
+export async function dispatchPollEvent(event: unknown): Promise<void> {
+  if (!isMap(event)) return;
+  const d = event.d;
+  const name = isMap(d) ? d.event : undefined;
+  if (typeof name !== 'string' || !name) {
+    logWarning('[PollEvent] bad event = ' + JSON.stringify(event));
+    return;
+  }
+  const list = handlers.get(name);
+  if (!list || list.length === 0) return;
+  logDebug('[PollEvent] dispatch -> ' + name);
+  for (const fn of [...list]) {
+    try {
+      await fn(d as Json);
+    } catch (e) {
+      logError('[PollEvent] handler error = ' + errText(e));
+    }
+  }
+}
+
+// ---- the service ----
+
+export interface PollDeps {
+  callApi(path: string, body: Json): Promise<unknown>;
+  resolveDeviceId(): Promise<string>;
+  ensureSession(): Promise<void>;
+  readEventVersion(): Promise<number | null>;
+  writeEventVersion(v: number): Promise<void>;
+  syncAll(): Promise<void>;
+  /** The notification feed's silent refresh, or null while no notification centre is registered. */
+  notificationRefresh(): (() => Promise<void>) | null;
+  signOutLocally(): Promise<void>;
+  storeLatestVersion(info: Json): Promise<void>;
+  now(): number;
+}
+
+function store() {
+  const s = Api.sessionStore;
+  if (!s) throw new Error(NOT_CONFIGURED);
+  return s;
+}
+
+export function defaultPollDeps(): PollDeps {
+  return {
+    callApi: (path, body) => callApi(path, body),
+    resolveDeviceId: async () => {
+      const d = Api.deviceService;
+      if (!d) throw new Error(NOT_CONFIGURED);
+      return d.resolveDeviceId();
+    },
+    ensureSession: async () => {
+      const h = Api.handshake;
+      if (!h) throw new Error(NOT_CONFIGURED);
+      await h.ensureSession();
+    },
+    readEventVersion: () => store().readEventVersion(),
+    writeEventVersion: (v) => store().writeEventVersion(v),
+    syncAll: () => syncAll(),
+    notificationRefresh: () => {
+      if (!container.isRegistered(NotificationController)) return null;
+      const c = container.find(NotificationController);
+      return () => c.refreshNotificationFeed(true);
+    },
+    signOutLocally: () => signOutLocally(),
+    storeLatestVersion: async (info) => {
+      await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_VERSION), JSON.stringify(info));
+      if (container.isRegistered(SettingsStateHolder)) {
+        const s = container.find(SettingsStateHolder);
+        runInAction(() => s.latestVersion.replace({ ...info }));
+      }
+    },
+    now: () => Date.now(),
+  };
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+export class PollService {
+  running = false;
+  consecutiveFailures = 0;
+  deviceId: string | null = null;
+  sinceVersion = 0;
+  firstPoll = true;
+  lastNotifyRefresh: number | null = null;
+  readonly forceSync: ForceSyncFlags = { done: false, syncing: false };
+  private stopped = false;
+  private startLoop: Promise<void> | null = null;
+
+  constructor(private readonly deps: PollDeps = defaultPollDeps()) {}
+
+  async startPolling(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    this.consecutiveFailures = 0;
+    this.firstPoll = true;
+    logInfo('[PollService] start');
+    try {
+      if (this.deviceId === null) {
+        this.deviceId = await this.deps.resolveDeviceId();
+        logInfo('[PollService] DID ready = ' + this.deviceId);
+      }
+      await this.deps.ensureSession();
+      this.sinceVersion = (await this.deps.readEventVersion()) ?? 0;
+    } catch (e) {
+      logError('[PollService] start failed: ' + errText(e));
+      this.running = false;
+      throw e;
+    }
+    void this.loop();
+  }
+
+  /**
+   * Starts polling and, while the start fails (no session yet, say), tries again with the poll's
+   * back-off, so a failed start at the splash does not leave the app without events for the process.
+   */
+  startPollingWithRetry(): Promise<void> {
+    if (this.startLoop) return this.startLoop;
+    const p = (async () => {
+      let failures = 0;
+      while (!this.stopped) {
+        try {
+          await this.startPolling();
+          return;
+        } catch {
+          failures += 1;
+          const s = backoffSeconds(failures);
+          logWarning('[PollService] retry in ' + s + ' sec');
+          await sleep(s * 1000);
+        }
+      }
+    })().finally(() => {
+      this.startLoop = null;
+    });
+    this.startLoop = p;
+    return p;
+  }
+
+  /** Ends the loop after its current wait (tests and shutdown). */
+  stop(): void {
+    this.stopped = true;
+    this.running = false;
+  }
+
+  private async loop(): Promise<void> {
+    while (this.running && !this.stopped) {
+      try {
+        await this.pollOnce();
+        this.consecutiveFailures = 0;
+        await sleep(POLL_PAUSE_MS);
+      } catch (e) {
+        this.consecutiveFailures += 1;
+        logError('[PollService] error=' + errText(e));
+        logError('[PollService] stack=' + (e instanceof Error && e.stack ? e.stack : ''));
+        const s = backoffSeconds(this.consecutiveFailures);
+        logWarning('[PollService] retry in ' + s + ' sec');
+        await sleep(s * 1000);
+      }
+    }
+  }
+
+  private async refreshNotify(): Promise<void> {
+    const refresh = this.deps.notificationRefresh();
+    if (!refresh) return;
+    await refresh();
+    this.lastNotifyRefresh = this.deps.now();
+  }
+
+  async pollOnce(): Promise<void> {
+    logDebug('[PollService] poll ver=' + this.sinceVersion + ', isFirstPoll=' + this.firstPoll);
+    if (this.deps.notificationRefresh() && (this.lastNotifyRefresh === null || this.deps.now() - this.lastNotifyRefresh >= NOTIFY_REFRESH_SPACING_MS)) {
+      await this.refreshNotify();
+    }
+    const reply = await this.deps.callApi(ApiPaths.eventsPoll, { since_ver: this.sinceVersion, max: POLL_MAX_EVENTS, is_startup: this.firstPoll });
+    if (reply === null || reply === undefined) return;
+    if (this.firstPoll) {
+      this.firstPoll = false;
+      logInfo('[PollService] 首次轮询完成');
+    }
+    if (!isMap(reply)) throw new Error('poll reply is not an object');
+
+    const events = Array.isArray(reply.events) ? reply.events : [];
+    const syncEvents = events.filter((e) => isMap(e) && isMap(e.d) && e.d.event === 'sync.all');
+    const newVersion = typeof reply.ver === 'number' && Number.isInteger(reply.ver) ? reply.ver : null;
+
+    // Without a sync to run the version advances at once; with one, only after it succeeded, so a
+    // failed sync gets its events again from the next poll.
+    if (newVersion !== null && syncEvents.length === 0) await this.advanceVersion(newVersion);
+
+    if ('logout' in reply && reply.logout === 1) await this.deps.signOutLocally();
+    if (isMap(reply.version) && 'ver' in reply.version) await this.deps.storeLatestVersion(reply.version);
+
+    for (const e of events) {
+      if (syncEvents.includes(e)) continue;
+      await dispatchPollEvent(e);
+    }
+
+    if (syncEvents.length > 0) {
+      await this.runSyncEvents(syncEvents as Json[]);
+      if (newVersion !== null) await this.advanceVersion(newVersion);
+    }
+  }
+
+  private async advanceVersion(v: number): Promise<void> {
+    this.sinceVersion = v;
+    await this.deps.writeEventVersion(v);
+  }
+
+  /** Every "sync.all" of one reply together: one notification refresh and at most one sync. */
+  private async runSyncEvents(syncEvents: Json[]): Promise<void> {
+    let full = false;
+    const pending: string[] = [];
+    for (const e of syncEvents) {
+      const p = (e.d as Json).pending;
+      const list = Array.isArray(p) ? p.map(String) : [];
+      if (list.length === 0 || list.includes('all')) full = true;
+      for (const x of list) if (!pending.includes(x)) pending.push(x);
+    }
+    if (!full) logDebug('[PollService] sync pending=' + JSON.stringify(pending));
+    else logInfo('[PollService] full sync requested');
+    if (pending.includes('notify')) await this.refreshNotify();
+    const others = pending.filter((x) => x !== 'notify');
+    if (full || others.length > 0) await this.deps.syncAll();
+  }
+
+  forceSyncOnce(): Promise<void> {
+    return runForceSyncOnce(this.forceSync);
+  }
+}
+
+let instance: PollService | null = null;
+
+/** The process's one polling service. */
+export function pollService(): PollService {
+  if (!instance) instance = new PollService();
+  return instance;
+}
+
+export function resetPollServiceForTests(): void {
+  instance?.stop();
+  instance = null;
+  handlers.clear();
+}
+
+export function startPolling(): Promise<void> {
+  return pollService().startPollingWithRetry();
+}
+
+export function forceSyncOnce(): Promise<void> {
+  return pollService().forceSyncOnce();
+}

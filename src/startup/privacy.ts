@@ -1,0 +1,128 @@
+// The privacy gate: the acceptance is stored per app version and build, so a new build asks again.
+// Accepting tells the platform once per process and registers the device as a guest; declining
+// closes the application.
+import { APP_VERSION } from '../core/buildSettings';
+import { loadAppLanguage } from '../core/i18n';
+import { PRIVACY_KEY_CONSTANT, readSecureValue, writeSecureValue } from '../core/settings';
+import { getDeviceId } from '../core/identity';
+import { logDebug } from '../core/log';
+import { port } from '../platform/registry';
+import { VPN_METHOD_CHANNEL } from '../platform/channel';
+import '../platform/deviceInfo';
+import '../platform/appExit';
+import { showModalDialog } from '../shell/ui/overlays';
+import { markPrivacyGatePassed, privacyGatePassed } from '../shell/privacyGate';
+import type { AlertSpec } from '../shell/ui/helpers';
+import { privacyDialogTexts } from './privacyTexts';
+import { container } from '../shell/container';
+import { ConfStateHolder } from '../shell/stateHolders';
+
+export const PRIVACY_CHANNEL = 'app/privacy';
+export const PRIVACY_ACCEPTED_VALUE = 'ok';
+
+let platformTold = false;
+
+export { privacyGatePassed };
+
+/** "1.3.21" + "_" + the installed build number + "_2". */
+export async function privacyVersionTag(): Promise<string> {
+  const build = (await port('packageInfo').info()).buildNumber;
+  return `${APP_VERSION}_${build}_2`;
+}
+
+export async function privacyAcceptanceKey(): Promise<string> {
+  return `${PRIVACY_KEY_CONSTANT}_Privacy_${await privacyVersionTag()}`;
+}
+
+export async function isPrivacyAccepted(): Promise<boolean> {
+  try {
+    return !!(await readSecureValue(await privacyAcceptanceKey()));
+  } catch {
+    return false;
+  }
+}
+
+/** Sends "regGuest" with the map on the platform VPN channel and waits for its answer. */
+export async function registerGuest(args: { did: string }): Promise<void> {
+  await port('channels').method(VPN_METHOD_CHANNEL).invokeMethod('regGuest', args);
+}
+
+/** Once per process: tell the platform, then register the device as a guest; errors are swallowed. */
+export async function onPrivacyAccepted(): Promise<void> {
+  if (platformTold) return;
+  platformTold = true;
+  try {
+    await port('channels').method(PRIVACY_CHANNEL).invokeMethod('privacyGranted');
+  } catch {
+    // the platform side need not listen
+  }
+  try {
+    await registerGuest({ did: await getDeviceId() });
+  } catch {
+    // not retried in this process
+  }
+}
+
+/** The support address of the remote configuration ("" before the first sync). */
+export function privacyContactAddress(): string {
+  const v = container.tryFind(ConfStateHolder)?.remoteConfigValue('vpnemail') ?? '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+async function privacyDialog(): Promise<boolean> {
+  const t = privacyDialogTexts(await loadAppLanguage(), privacyContactAddress());
+  // A decision is required: neither a tap outside nor the system back closes it.
+  const choice = await showModalDialog<boolean>(
+    (): AlertSpec => ({
+      kind: 'alert',
+      className: 'privacy',
+      title: t.title,
+      text: t.body,
+      actions: [
+        { label: t.decline, value: false },
+        { label: t.accept, value: true },
+      ],
+    }),
+    { barrierDismissible: false, backDismissible: false },
+  );
+  return choice === true;
+}
+
+/** The gate: nothing when accepted (the platform is still told once); otherwise the dialog. */
+export async function ensurePrivacyAccepted(): Promise<void> {
+  if (await isPrivacyAccepted()) {
+    markPrivacyGatePassed();
+    void onPrivacyAccepted();
+    return;
+  }
+  if (await privacyDialog()) {
+    logDebug('同意');
+    markPrivacyGatePassed();
+    void privacyAcceptanceKey()
+      .then((key) => writeSecureValue(key, PRIVACY_ACCEPTED_VALUE))
+      .catch(() => undefined);
+    void onPrivacyAccepted();
+    return;
+  }
+  const exit = port('appExit');
+  void exit.closeScreen().catch(() => undefined);
+  exit.exitProcess(0);
+}
+
+/** The second form: nothing is stored; accepting runs the action, declining only closes the screen. */
+export function showPrivacyConsentDialog(action: () => void): void {
+  void privacyDialog().then((accepted) => {
+    if (accepted) {
+      logDebug('同意');
+      void privacyVersionTag().catch(() => undefined);
+      action();
+      return;
+    }
+    void port('appExit').closeScreen().catch(() => undefined);
+  });
+}
+
+export function resetPrivacyForTests(passed = false): void {
+  platformTold = false;
+  markPrivacyGatePassed(passed);
+}

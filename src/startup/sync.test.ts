@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { container } from '../shell/container';
+import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
+import { applySyncResponse, runForceSyncOnce, syncAll } from './sync';
+import { resetPorts, setPort } from '../platform/registry';
+import { MemoryKeyValueBackend } from '../platform/kv';
+import { createMemorySqlite } from '../platform/sqlite';
+import { prefixedStorageKey, readSecureValue, resetSecureStoreForTests, writeSecureValue } from '../core/settings';
+import { loadSysRecord, resetAppDatabaseForTests, saveSysRecord, setDatabaseDeviceIdSource, Sys } from '../core/db';
+import { setLogMirror } from '../core/log';
+
+const api = vi.hoisted(() => ({ callApi: vi.fn() }));
+vi.mock('../core/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('../core/api')>()), callApi: api.callApi }));
+
+let conf: ConfStateHolder;
+let user: UserStateHolder;
+let settings: SettingsStateHolder;
+const lines: string[] = [];
+
+beforeEach(() => {
+  resetSecureStoreForTests();
+  resetAppDatabaseForTests();
+  setPort('secureKv', new MemoryKeyValueBackend());
+  setPort('sqlite', createMemorySqlite());
+  setDatabaseDeviceIdSource(async () => 'sync-test-device');
+  // Registered without their init: the test decides what is stored.
+  conf = new ConfStateHolder();
+  user = new UserStateHolder();
+  settings = new SettingsStateHolder();
+  for (const [t, h] of [
+    [ConfStateHolder, conf],
+    [UserStateHolder, user],
+    [SettingsStateHolder, settings],
+  ] as const) {
+    (container as unknown as { entries: Map<unknown, unknown> }).entries.set(t, { instance: h, permanent: false, fenix: false, factoryRoute: null, instanceRoute: null });
+  }
+  lines.length = 0;
+  setLogMirror((_l, line) => lines.push(line));
+  api.callApi.mockReset();
+});
+afterEach(() => {
+  container.reset();
+  setDatabaseDeviceIdSource(null);
+  resetAppDatabaseForTests();
+  resetSecureStoreForTests();
+  resetPorts();
+  setLogMirror(null);
+});
+
+const storedConf = async () => JSON.parse((await readSecureValue(prefixedStorageKey('DD_CONF')))!);
+
+describe('applySyncResponse', () => {
+  it('merges conf over the stored configuration and publishes it', async () => {
+    await writeSecureValue(prefixedStorageKey('DD_CONF'), JSON.stringify({ a: 1, b: 1 }));
+    await applySyncResponse({ conf: { b: 2, c: 3 } });
+    expect(await storedConf()).toEqual({ a: 1, b: 2, c: 3 });
+    expect(Object.fromEntries(conf.remoteConfig)).toEqual({ a: 1, b: 2, c: 3 });
+  });
+
+  it.each([['[1]'], ['"x"'], ['{broken']])('a stored DD_CONF that is not an object (%s) is replaced with one warning', async (text) => {
+    await writeSecureValue(prefixedStorageKey('DD_CONF'), text);
+    conf.remoteConfig.replace({ held: true });
+    await applySyncResponse({ conf: { retime: 600 } });
+    expect(await storedConf()).toEqual({ held: true, retime: 600 });
+    expect(lines.filter((l) => l.includes('DD_CONF is not an object'))).toHaveLength(1);
+    await applySyncResponse({ conf: { website: 'w' } });
+    expect(await storedConf()).toEqual({ held: true, retime: 600, website: 'w' });
+  });
+
+  it('names and icons the areas; an entry without icon or img is skipped with a warning and the rest applies', async () => {
+    await applySyncResponse({
+      areaList: [
+        { code: 'jp', langname: 'Japan', icon: 'jp', img: 'webp' },
+        { code: 'xx', langname: 'Nowhere', icon: 'xx' },
+        { code: 'us', langname: 'USA', icon: 'us', img: 'png' },
+      ],
+      tokenList: [{ device: { did: 'd1' } }],
+      links: [{ name: 'site' }],
+    });
+    const stored = (await loadSysRecord('list', 'areaList'))!.value as Array<Record<string, unknown>>;
+    expect(stored.map((a) => [a.code, a.name, a.icon])).toEqual([
+      ['jp', 'Japan', 'jp.webp'],
+      ['us', 'USA', 'us.png'],
+    ]);
+    expect(settings.syncedAreas.map((a) => a.code)).toEqual(['jp', 'us']);
+    expect(lines.filter((l) => l.includes('area entry 1 skipped'))).toHaveLength(1);
+    expect(user.tokenList.length).toBe(1);
+    expect((await loadSysRecord('list', 'homelinks'))!.value).toEqual([{ name: 'site' }]);
+    expect(conf.homeLinks.length).toBe(1);
+  });
+
+  it.each([[{}], [{ ver: null }]])('a reply %o removes the stored version record', async (reply) => {
+    await saveSysRecord(new Sys('version', { ver: '1.4.0' }));
+    conf.versionMap.replace({ ver: '1.4.0' });
+    await applySyncResponse(reply);
+    expect(await loadSysRecord('object', 'version')).toBeNull();
+    expect(conf.versionMap.size).toBe(0);
+    await applySyncResponse({ ver: { ver: '1.5.0' } });
+    expect((await loadSysRecord('object', 'version'))!.value).toEqual({ ver: '1.5.0' });
+  });
+
+  it('"user": null merges an empty object', async () => {
+    user.userInfo.replace({ username: 'alice1', grade: 2 });
+    await writeSecureValue(prefixedStorageKey('USER_INFO'), JSON.stringify({ username: 'alice1', grade: 2 }));
+    await applySyncResponse({ user: null });
+    expect(user.userInfo.get('grade')).toBe(2);
+    expect(user.userInfo.has('token')).toBe(true);
+  });
+});
+
+describe('syncAll and forceSyncOnce', () => {
+  it('syncAll posts {} to "/events/sync" and passes a failure on', async () => {
+    api.callApi.mockResolvedValueOnce({ conf: { a: 1 } }).mockRejectedValueOnce(new Error('offline'));
+    await syncAll();
+    expect(api.callApi).toHaveBeenCalledWith('/cli/v2/events/sync', {});
+    await expect(syncAll()).rejects.toThrow('offline');
+    expect(lines.some((l) => l.includes('[SyncService] syncAll error: offline'))).toBe(true);
+  });
+
+  it('forceSyncOnce twice in a row sends one request; after a failed run the next call sends again', async () => {
+    const flags = { done: false, syncing: false };
+    let release!: (v: unknown) => void;
+    api.callApi.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const first = runForceSyncOnce(flags);
+    await runForceSyncOnce(flags);
+    release({});
+    await first;
+    await runForceSyncOnce(flags);
+    expect(api.callApi).toHaveBeenCalledTimes(1);
+
+    const again = { done: false, syncing: false };
+    api.callApi.mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce({});
+    await expect(runForceSyncOnce(again)).resolves.toBeUndefined();
+    expect(again.done).toBe(false);
+    await runForceSyncOnce(again);
+    expect(api.callApi).toHaveBeenCalledTimes(3);
+    expect(again.done).toBe(true);
+  });
+});

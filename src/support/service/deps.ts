@@ -1,0 +1,63 @@
+// What the support service reaches outside itself, in one replaceable object: the core library, the
+// runtime, the environment configuration, device facts, files, the app lifecycle, notices and
+// navigation. Tests swap single entries.
+import { getDeviceId } from '../../core/identity';
+import { currentLanguageTag } from '../../core/i18n';
+import { port } from '../../platform/registry';
+import type { NativeLibrary } from '../../platform/ffi';
+import { SUPPORT_NOTIFY_CHANNEL } from '../../platform/supportNotify';
+import { showSnackbar, showStatusToast } from '../../shell/ui/overlays';
+import { trackEvent } from '../../analytics/tracker';
+import { loadSupportEnvConfig, type SupportEnvConfig } from '../config';
+import type { OrvelNativeSdkRuntime } from '../native/runtime';
+import { loadedSupportSession, loadSupportSession } from './sessionLoader';
+import { IN_APP_NOTICE_MS } from './timing';
+import '../../platform/appLifecycle';
+import '../../platform/channel';
+import '../../platform/deviceInfo';
+import '../../platform/files';
+
+export interface SupportServiceDeps {
+  now(): number;
+  openCoreLibrary(): Promise<NativeLibrary | null>;
+  createRuntime(library: NativeLibrary): OrvelNativeSdkRuntime;
+  loadEnvConfig(appId: string, base: string): Promise<SupportEnvConfig>;
+  deviceId(): Promise<string>;
+  osVersion(): Promise<string>;
+  /** Support language tag of the app's language. */
+  appLanguageTag(): string;
+  appResumed(): boolean;
+  addLifecycleListener(fn: (resumed: boolean) => void): () => void;
+  /** Calls a method of "tamo/support_notify". */
+  notifyChannel(method: 'show' | 'cancel' | 'takeOpenSupport' | 'requestPermission', args?: Record<string, unknown>): Promise<unknown>;
+  openRoute(name: string): void;
+  /** The in-app notice at the top of the screen; `onOpen` runs when it is tapped. */
+  showInAppNotice(title: string, body: string, actionLabel: string, onOpen: () => void): void;
+  showToast(text: string): void;
+  track(name: string): void;
+}
+
+export const defaultSupportServiceDeps: SupportServiceDeps = {
+  now: () => Date.now(),
+  // the core library's bindings come with the session code, loaded only when support is configured
+  openCoreLibrary: () => loadSupportSession().then((m) => m.openSupportCoreLibrary()),
+  createRuntime: (library) => {
+    const m = loadedSupportSession();
+    if (!m) throw new Error('support session code not loaded');
+    return new m.OrvelNativeSdkRuntime(library);
+  },
+  loadEnvConfig: (appId, base) => loadSupportEnvConfig(appId, base),
+  deviceId: () => getDeviceId(),
+  osVersion: async () => (await port('device').os()).version,
+  appLanguageTag: () => currentLanguageTag(),
+  appResumed: () => port('lifecycle').state() === 'resumed',
+  addLifecycleListener: (fn) => port('lifecycle').addListener((s) => fn(s === 'resumed')),
+  notifyChannel: (method, args) => port('channels').method(SUPPORT_NOTIFY_CHANNEL).invokeMethod(method, args),
+  // loaded on use: the route table pulls in the pages
+  openRoute: (name) => void import('../../shell/appNavigation').then((m) => m.openRoute(name)),
+  // The shared snack bar has no tap action yet: the notice shows its texts for 6 s.
+  showInAppNotice: (title, body) => showSnackbar(title, body, { durationMs: IN_APP_NOTICE_MS, position: 'top' }),
+  showToast: (text) => showStatusToast(text, { kind: 'error' }),
+  track: (name) => trackEvent(name),
+};
+

@@ -1,0 +1,94 @@
+// What the bubbles, marks and menu reach outside themselves, as one replaceable object: the one
+// support conversation service by default, a stand-in in tests and in the component gallery.
+import { createContext, useContext } from 'react';
+import { runInAction } from 'mobx';
+import { showCenterToast } from '../../shell/ui/overlays';
+import { copyToClipboard } from '../../shell/ui/copy';
+import '../../platform/clipboard';
+import { openNormalizedLink } from '../../shell/openUrl';
+import type { SupportMessage } from '../../support/message';
+import { applyMessageOperation, revokeMessage, runTwoTextMessageOperation } from '../../support/service/actions';
+import { reactToMessage } from '../../support/service/chatPage';
+import { enqueueSend } from '../../support/service/send';
+import type { LocalOutgoingMessage } from '../../support/service/localOutgoing';
+import { getSupportConversationController, type SupportConversationService } from '../../support/supportConversationService';
+import { saveMediaToGallery, shareSupportFile } from '../saveMedia';
+import { openImageViewer } from '../pages/media/ImageViewer';
+import { openVideoPage } from '../pages/media/VideoMessagePlayer';
+import { inputBarHooks } from '../chat/inputBarHooks';
+import type { ChatActionDeps } from './actions';
+import { defaultLiveLocationFetch, type LiveItem } from './liveLocation';
+
+export interface BubbleDeps extends ChatActionDeps {
+  /** The chat title's name (for the sender-name rule). */
+  supportDisplayName(): string;
+  vote(message: SupportMessage, optionIDs: string[]): void;
+  fetchLiveLocations(shareIDs: string[]): Promise<LiveItem[]>;
+}
+
+/** Copies and confirms with the "support_copied" toast. */
+export function copyTextToClipboard(text: string): void {
+  void copyToClipboard(text, 'support_copied', { confirm: (m) => showCenterToast(m, 'success') });
+}
+
+/** Resends a failed pending message after the ones already queued; any other state is left alone. */
+export function resendFailedMessage(s: SupportConversationService, p: LocalOutgoingMessage): void {
+  if (p.status.get() !== 'failed') return;
+  runInAction(() => p.status.set('sending'));
+  void enqueueSend(s, p);
+}
+
+/** Drops a pending message; nothing reaches the server. */
+export function discardPendingMessage(s: SupportConversationService, p: LocalOutgoingMessage): void {
+  runInAction(() => s.pendingMessages.remove(p));
+}
+
+export function serviceBubbleDeps(s: SupportConversationService = getSupportConversationController()): BubbleDeps {
+  return {
+    ownUserId: () => s.credentials?.userID ?? '',
+    now: () => Date.now(),
+    supportDisplayName: () => s.agentName.get(),
+    copyText: copyTextToClipboard,
+    openLink: (t) => void openNormalizedLink(t),
+    openImageViewer: (source, url) => openImageViewer(source, url),
+    openVideoPage: (url, name) => openVideoPage(url, name),
+    saveMedia: (name, url, path) => void saveMediaToGallery(name, url, path),
+    shareFile: (name, url) => void shareSupportFile(name, url),
+    startQuoting: (m) => {
+      runInAction(() => s.quoteTarget.set(m));
+      inputBarHooks().focus();
+    },
+    startEditing: (m) => {
+      runInAction(() => {
+        s.quoteTarget.set(null);
+        s.editTarget.set(m);
+      });
+      const t = m.raw['textElem'] as Record<string, unknown> | undefined;
+      inputBarHooks().startEditing(typeof t?.['content'] === 'string' ? (t['content'] as string) : m.previewText);
+    },
+    revoke: (m) => void revokeMessage(s, m),
+    deleteLocal: (m) => void runTwoTextMessageOperation(s, m),
+    resendPending: (p) => resendFailedMessage(s, p),
+    discardPending: (p) => discardPendingMessage(s, p),
+    react: (m, e) => void reactToMessage(s, m, e),
+    vote: (m, ids) => void applyMessageOperation(s, m, ids),
+    fetchLiveLocations: defaultLiveLocationFetch,
+  };
+}
+
+let lazyDefault: BubbleDeps | null = null;
+function defaultDeps(): BubbleDeps {
+  return (lazyDefault ??= serviceBubbleDeps());
+}
+
+export const BubbleDepsContext = createContext<BubbleDeps | null>(null);
+
+export function useBubbleDeps(): BubbleDeps {
+  return useContext(BubbleDepsContext) ?? defaultDeps();
+}
+
+/** The same, looked up only when a press needs it (a bubble drawn alone reaches no service). */
+export function useLazyBubbleDeps(): () => BubbleDeps {
+  const env = useContext(BubbleDepsContext);
+  return () => env ?? defaultDeps();
+}

@@ -1,0 +1,85 @@
+// Picked pictures and files: size limits, the picture's pixel size, then the send queue. Failures
+// of picking and checking end quietly; a file over its limit shows a toast.
+import { translateWithParams } from '../../core/i18n';
+import { showCenterToast } from '../../shell/ui/overlays';
+import { port } from '../../platform/registry';
+import type { PickedFile } from '../../platform/pickers';
+import '../../platform/pickers';
+import '../../platform/virtualFiles';
+import { isImageFileName } from '../saveMedia';
+import { imagePixelSize } from './imageSize';
+
+export const IMAGE_SIZE_LIMIT = 10 * 1024 * 1024;
+export const FILE_SIZE_LIMIT = 50 * 1024 * 1024;
+
+export interface PickedAttachment {
+  kind: 'image' | 'file';
+  path: string;
+  name: string;
+  size: number;
+  width: number;
+  height: number;
+}
+
+/** What the attachment check hands on: the service appends and queues the message. */
+export type QueueAttachment = (a: PickedAttachment) => void;
+
+/**
+ * Checks a picked file and queues it. `isImage` null lets the name decide. False when nothing was
+ * queued (the file vanished, or it is over its limit: then a toast names the limit in MiB).
+ */
+export async function sendPickedAttachment(queue: QueueAttachment, path: string, isImage: boolean | null): Promise<boolean> {
+  const image = isImage ?? isImageFileName(path);
+  const files = port('localFiles');
+  if (!(await files.exists(path))) return false;
+  const size = (await files.size(path)) ?? 0;
+  const limit = image ? IMAGE_SIZE_LIMIT : FILE_SIZE_LIMIT;
+  if (size > limit) {
+    showCenterToast(translateWithParams('support_file_too_large', { size: image ? '10' : '50' }), 'warning');
+    return false;
+  }
+  let width = 0;
+  let height = 0;
+  if (image) {
+    try {
+      const px = imagePixelSize(await files.readBytes(path));
+      if (px) {
+        ({ width, height } = px);
+        // the core reports the picture's size with the sent message
+        files.setImageSize(path, px);
+      }
+    } catch {
+      // unreadable: sent without a size
+    }
+  }
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  queue({ kind: image ? 'image' : 'file', path, name, size, width, height });
+  return true;
+}
+
+/** One picture from the gallery, or none. */
+export function pickSupportImage(): Promise<PickedFile | null> {
+  return port('pickers').pickImage();
+}
+/** One file of any type, or none. */
+export function pickSupportFile(): Promise<PickedFile | null> {
+  return port('pickers').pickFile();
+}
+
+export async function pickAndSendImage(queue: QueueAttachment): Promise<void> {
+  try {
+    const picked = await pickSupportImage();
+    if (picked) await sendPickedAttachment(queue, picked.path, true);
+  } catch {
+    // a failed pick sends nothing
+  }
+}
+
+export async function pickAndSendFile(queue: QueueAttachment): Promise<void> {
+  try {
+    const picked = await pickSupportFile();
+    if (picked) await sendPickedAttachment(queue, picked.path, null);
+  } catch {
+    // a failed pick sends nothing
+  }
+}

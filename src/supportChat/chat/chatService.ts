@@ -1,0 +1,65 @@
+// What the chat page controller uses of the one support conversation service, as one narrow
+// object: the page's tests drive a fake of it, the app hands the real service over.
+import type { IObservableArray, IObservableValue } from 'mobx';
+import type { SupportMessage } from '../../support/message';
+import type { LocalOutgoingMessage } from '../../support/service/localOutgoing';
+import { getSupportConversationController, type SupportConversationService } from '../../support/supportConversationService';
+import { appendAndQueueMessage, sendTextMessage } from '../../support/service/send';
+import { LocalOutgoingMessage as Outgoing } from '../../support/service/localOutgoing';
+import { editMessage, loadOlderHistory } from '../../support/service/actions';
+import { reportTyping } from '../../support/service/chatPage';
+import type { PickedAttachment } from './attachments';
+import { setChatPageVisible } from './chatVisibility';
+
+export interface ChatPageService {
+  readonly messages: IObservableArray<SupportMessage>;
+  readonly pendingMessages: IObservableArray<LocalOutgoingMessage>;
+  readonly quoteTarget: IObservableValue<SupportMessage | null>;
+  readonly editTarget: IObservableValue<SupportMessage | null>;
+  readonly historyEnd: IObservableValue<boolean>;
+  readonly loadingOlder: IObservableValue<boolean>;
+  /** The signed-in support user's id ("" without credentials). */
+  ownUserId(): string;
+  ensureSupportStarted(): Promise<void>;
+  prepareConversationOnce(): Promise<void>;
+  setChatPageVisible(visible: boolean): void;
+  /** Only the flag (the page's close). */
+  clearChatPageVisible(): void;
+  sendTypingState(typing: boolean): void;
+  sendTextMessage(text: string): boolean;
+  /** True when the edit went through (or there was nothing to change). */
+  editMessage(target: SupportMessage, text: string): Promise<boolean>;
+  loadOlderHistory(): Promise<void>;
+  queueAttachment(a: PickedAttachment): void;
+}
+
+export function chatServiceOf(s: SupportConversationService): ChatPageService {
+  return {
+    messages: s.messages,
+    pendingMessages: s.pendingMessages,
+    quoteTarget: s.quoteTarget,
+    editTarget: s.editTarget,
+    historyEnd: s.historyEnd,
+    loadingOlder: s.loadingOlder,
+    ownUserId: () => s.credentials?.userID ?? '',
+    ensureSupportStarted: () => s.ensureSupportStarted(),
+    prepareConversationOnce: () => s.loadSharedOnce(),
+    setChatPageVisible: (v) => setChatPageVisible(s, v),
+    clearChatPageVisible: () => {
+      s.chatPageOpen = false;
+    },
+    sendTypingState: (typing) => void reportTyping(s, typing).catch(() => undefined),
+    sendTextMessage: (text) => sendTextMessage(s, text),
+    editMessage: (target, text) => editMessage(s, target, text),
+    loadOlderHistory: () => loadOlderHistory(s),
+    queueAttachment: (a) =>
+      appendAndQueueMessage(
+        s,
+        new Outgoing({ kind: a.kind, path: a.path, name: a.name, size: a.size, width: a.width, height: a.height }, s.deps.now()),
+      ),
+  };
+}
+
+export function getChatPageService(): ChatPageService {
+  return chatServiceOf(getSupportConversationController());
+}

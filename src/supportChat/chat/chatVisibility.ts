@@ -1,0 +1,32 @@
+// The chat page becoming visible: the "support_open" click, unread count to 0, the read mark, the
+// support notification dismissed and, once per installation, the notification permission asked.
+import { runInAction } from 'mobx';
+import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../../core/settings';
+import { trackClick } from '../../analytics/tracker';
+import type { SupportConversationService } from '../../support/supportConversationService';
+
+export const SUPPORT_NOTIFY_ASKED_KEY = 'support_notify_asked';
+
+export function setChatPageVisible(s: SupportConversationService, visible: boolean): void {
+  s.chatPageOpen = visible;
+  if (!visible) return;
+  trackClick('support_open');
+  runInAction(() => s.unreadCount.set(0));
+  void s.markCurrentConversationRead().catch(() => undefined);
+  void Promise.resolve()
+    .then(() => s.deps.notifyChannel('cancel'))
+    .catch(() => undefined);
+  void askSupportNotifyPermission(s);
+}
+
+/** Asks at most once per installation: the flag is written before the request, so a failed ask is not repeated. */
+export async function askSupportNotifyPermission(s: SupportConversationService): Promise<void> {
+  try {
+    const key = prefixedStorageKey(SUPPORT_NOTIFY_ASKED_KEY);
+    if (await readSecureValue(key)) return;
+    await writeSecureValue(key, '1');
+    await s.deps.notifyChannel('requestPermission');
+  } catch {
+    // never surfaced
+  }
+}

@@ -1,0 +1,148 @@
+// The floating long-press menu: quick reactions (and more), then the row's actions.
+import { useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { showModalDialog } from '../../../shell/ui/overlays';
+import type { SupportMessage } from '../../../support/message';
+import type { SupportChatRow } from '../../chat/rows';
+import { Icon } from '../media/icons';
+import { buildMessageActions, hasOwnReaction, menuPlacement, moreReactionEmoji, quickReactionEmoji, reactionsOffered, type MessageAction } from '../../bubbles/actions';
+import type { BubbleDeps } from '../../bubbles/bubbleDeps';
+import './bubbles.css';
+
+export const LONG_PRESS_MS = 500;
+
+/** Long press (and the secondary button) on a row: calls back with the press point in page coordinates. */
+export function useLongPress(onPress: (x: number, y: number) => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef({ x: 0, y: 0 });
+  // a touch long press is followed by the platform's context-menu event: one menu, not two
+  const fired = useRef(false);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: (e: ReactPointerEvent) => {
+      fired.current = false;
+      if (e.button !== 0) return;
+      start.current = { x: e.clientX, y: e.clientY };
+      clear();
+      const { x, y } = start.current;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        fired.current = true;
+        onPress(x, y);
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: ReactPointerEvent) => {
+      if (Math.abs(e.clientX - start.current.x) + Math.abs(e.clientY - start.current.y) > 10) clear();
+    },
+    onPointerUp: clear,
+    onPointerCancel: clear,
+    onPointerLeave: clear,
+    onContextMenu: (e: ReactMouseEvent) => {
+      e.preventDefault();
+      clear();
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      onPress(e.clientX, e.clientY);
+    },
+  };
+}
+
+/**
+ * Builds the row's actions and shows the menu; a pending row without actions opens nothing. A text
+ * view passes the text selected in it (the row's own long press passes none).
+ */
+export function openMessageActionMenu(env: BubbleDeps, row: SupportChatRow, x: number, y: number, selectedText = ''): void {
+  const actions = buildMessageActions(row, env, selectedText);
+  if (actions.length === 0 && !row.message) return;
+  void showModalDialog((close) => <MessageActionMenu x={x} y={y} actions={actions} message={row.message} row={row} env={env} close={() => close()} />, { barrierDismissible: false });
+}
+
+export function MessageActionMenu(props: { x: number; y: number; actions: MessageAction[]; message: SupportMessage | null; row: SupportChatRow; env: BubbleDeps; close: () => void }) {
+  const { actions, message, env, close } = props;
+  const [expanded, setExpanded] = useState(false);
+  const layer = useRef<HTMLDivElement>(null);
+  const [frame, setFrame] = useState<{ left: number; top: number; width: number; height: number } | null>(null);
+  const me = env.ownUserId();
+  const reactions = reactionsOffered(props.row, me);
+  useLayoutEffect(() => {
+    const r = layer.current?.getBoundingClientRect();
+    if (!r) return;
+    setFrame({ left: r.left, top: r.top, width: r.width, height: r.height });
+  }, []);
+  const place = frame
+    ? menuPlacement({ x: props.x - frame.left, y: props.y - frame.top, screenWidth: frame.width, screenHeight: frame.height, topInset: 0, bottomInset: 0, reactions, expanded, actionCount: actions.length })
+    : null;
+  const react = (emoji: string) => {
+    close();
+    if (message) env.react(message, emoji);
+  };
+  return (
+    <div
+      ref={layer}
+      className="support-media-layer"
+      data-testid="action-menu-layer"
+      onClick={() => close()}
+      onKeyDown={(e) => e.key === 'Escape' && close()}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {place && (
+        <div className="support-menu" data-testid="action-menu" data-width={place.width} style={{ left: place.left, top: place.top, width: place.width }} onClick={(e) => e.stopPropagation()}>
+          {reactions && message && (
+            <div className="support-menu-card" data-testid="reaction-bar" style={{ display: 'flex', alignItems: 'center', padding: '4px 6px', marginBottom: 8, borderRadius: 30 }}>
+              {quickReactionEmoji.map((e) => (
+                <button key={e} type="button" className={'support-emoji-cell' + (hasOwnReaction(message, e, me) ? ' mine' : '')} data-testid="quick-reaction" onClick={() => react(e)}>
+                  {e}
+                </button>
+              ))}
+              <button
+                type="button"
+                data-testid="more-reactions"
+                aria-label="more"
+                onClick={() => setExpanded((v) => !v)}
+                style={{ width: 36, height: 36, borderRadius: 18, border: 'none', background: '#EEF2F3', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', marginLeft: 'auto' }}
+              >
+                <Icon name={expanded ? 'collapse' : 'emojiMore'} size={20} color="#555" />
+              </button>
+            </div>
+          )}
+          {reactions && message && expanded ? (
+            <div className="support-menu-card" data-testid="more-reaction-panel" style={{ width: 324, boxSizing: 'border-box', padding: 8, display: 'grid', gridTemplateColumns: 'repeat(7, 44px)' }}>
+              {moreReactionEmoji.map((e) => (
+                <button key={e} type="button" className={'support-emoji-cell' + (hasOwnReaction(message, e, me) ? ' mine' : '')} onClick={() => react(e)}>
+                  {e}
+                </button>
+              ))}
+            </div>
+          ) : (
+            actions.length > 0 && (
+              <div className="support-menu-card" style={{ padding: '6px 0' }}>
+                {actions.map((a) => (
+                  <div
+                    key={a.key}
+                    role="menuitem"
+                    tabIndex={0}
+                    data-testid={'action-' + a.key}
+                    className={'support-menu-row' + (a.destructive ? ' destructive' : '')}
+                    onClick={() => {
+                      close();
+                      // After the menu has gone: an action that focuses the input field finds it no
+                      // longer behind a modal layer.
+                      setTimeout(a.handler, 0);
+                    }}
+                  >
+                    <Icon name={a.icon} size={20} color={a.destructive ? '#E53935' : '#52696F'} />
+                    <span className="support-clamp-1">{a.label}</span>
+                  </div>
+                ))}
+              </div>
+            )
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

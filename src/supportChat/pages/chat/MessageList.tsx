@@ -1,0 +1,196 @@
+// The chat's message list over a scrolling element: rows from the service's two lists, the scroll
+// position the controller reads, and the rows a quote jump reveals.
+import { useEffect, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { messageSummaryText } from '../../../support/message';
+import type { SupportChatPageController } from '../../chat/chatPageController';
+import { cubicBezierAt } from '../../chat/easing';
+import { isOwnRow, makeChatRows, type SupportChatRow } from '../../chat/rows';
+import type { ChatScrollPosition, ScrollCurve, ScrollDirection } from '../../chat/scrollPosition';
+
+const IDLE_AFTER_MS = 150;
+
+/**
+ * The list element's scroll position. Any scroll the program did not make itself is the user's:
+ * wheel, touch and keys, but also a dragged scroll bar or the browser's own scrolling keys.
+ */
+export class ElementScrollPosition implements ChatScrollPosition {
+  direction: ScrollDirection = 'idle';
+  private last = 0;
+  /** Where the program's last write left the list, until the scroll event that write causes. */
+  private programTop: number | null = null;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopAnimation: (() => void) | null = null;
+
+  constructor(
+    private readonly el: HTMLElement,
+    private readonly onChange: () => void,
+  ) {
+    this.last = el.scrollTop;
+    // the user taking hold stops a running animation at once
+    const user = () => this.stopAnimation?.();
+    el.addEventListener('wheel', user, { passive: true });
+    el.addEventListener('touchstart', user, { passive: true });
+    el.addEventListener('keydown', user);
+    // a press on the scroll bar, before dragging it
+    el.addEventListener('mousedown', user, { passive: true });
+    el.addEventListener('scroll', this.onScroll);
+  }
+
+  get offset(): number {
+    return this.el.scrollTop;
+  }
+  get maxExtent(): number {
+    return Math.max(0, this.el.scrollHeight - this.el.clientHeight);
+  }
+  get viewport(): number {
+    return this.el.clientHeight;
+  }
+
+  /** Moves the list for the program; the scroll event it causes is not taken for the user's. */
+  private write(top: number): void {
+    const before = this.el.scrollTop;
+    this.el.scrollTop = top;
+    const after = this.el.scrollTop;
+    if (after !== before) this.programTop = after;
+  }
+
+  private onScroll = (): void => {
+    const now = this.el.scrollTop;
+    const delta = now - this.last;
+    this.last = now;
+    const byProgram = this.programTop !== null && Math.abs(now - this.programTop) < 1;
+    this.programTop = null;
+    // a list pulled back onto its end (content or viewport changed size) did not move up
+    const clamped = delta < 0 && this.maxExtent - now < 1;
+    // While an animation runs, rows measured on the way and the browser's scroll anchoring move the
+    // list too; only the user taking hold (the listeners above) stops it.
+    const animating = this.stopAnimation !== null;
+    if (byProgram || delta === 0 || clamped || animating) this.direction = 'idle';
+    else this.direction = delta < 0 ? 'up' : 'down';
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => {
+      this.direction = 'idle';
+    }, IDLE_AFTER_MS);
+    this.onChange();
+  };
+
+  animateTo(offset: number, durationMs: number, curve: ScrollCurve): Promise<void> {
+    this.stopAnimation?.();
+    const from = this.el.scrollTop;
+    const start = performance.now();
+    return new Promise((resolve) => {
+      let frame = 0;
+      const finish = () => {
+        cancelAnimationFrame(frame);
+        this.stopAnimation = null;
+        resolve();
+      };
+      this.stopAnimation = finish;
+      const step = (t: number) => {
+        const p = Math.min(1, (t - start) / durationMs);
+        this.write(from + (offset - from) * cubicBezierAt(curve, p));
+        if (p < 1) frame = requestAnimationFrame(step);
+        else finish();
+      };
+      frame = requestAnimationFrame(step);
+    });
+  }
+
+  jumpTo(offset: number): void {
+    this.write(offset);
+  }
+
+  async revealRow(messageId: string, fraction: number, durationMs: number, curve: ScrollCurve): Promise<boolean> {
+    const row = this.el.querySelector<HTMLElement>(`[data-row-id="${CSS.escape(messageId)}"]`);
+    if (!row) return false;
+    const top = row.getBoundingClientRect().top - this.el.getBoundingClientRect().top + this.el.scrollTop;
+    const target = Math.min(Math.max(top - fraction * this.viewport, 0), this.maxExtent);
+    await this.animateTo(target, durationMs, curve);
+    return true;
+  }
+
+  detach(): void {
+    this.stopAnimation?.();
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.el.removeEventListener('scroll', this.onScroll);
+  }
+}
+
+const pendingKeys = new WeakMap<object, number>();
+let nextPendingKey = 1;
+function pendingKey(p: object): number {
+  let k = pendingKeys.get(p);
+  if (k === undefined) pendingKeys.set(p, (k = nextPendingKey++));
+  return k;
+}
+
+function rowText(row: SupportChatRow): string {
+  if (row.pending) return row.pending.kind === 'text' ? row.pending.text : row.pending.name;
+  if (row.album.length > 1) return row.album.map((m) => messageSummaryText(m)).join(' · ');
+  const m = row.message!;
+  return m.contentType === 101 ? m.previewText : messageSummaryText(m) || m.previewText;
+}
+
+const Row = observer(function Row({ row, own, highlighted }: { row: SupportChatRow; own: boolean; highlighted: boolean }) {
+  if (row.pending) {
+    const p = row.pending;
+    const failed = p.status.get() === 'failed';
+    return (
+      <div className="support-msg own" data-testid="support-pending" data-kind={p.kind} data-status={p.status.get()}>
+        {rowText(row)}
+        <span className="support-msg-state">{failed ? p.error.get() : '…'}</span>
+      </div>
+    );
+  }
+  const m = row.message!;
+  return (
+    <div
+      className={'support-msg' + (own ? ' own' : '') + (highlighted ? ' highlighted' : '')}
+      data-testid="support-message"
+      data-row-id={m.clientMsgID}
+      data-own={own ? '1' : '0'}
+      data-content-type={m.contentType}
+      data-status={own ? 'sent' : undefined}
+    >
+      {rowText(row)}
+      {own ? <span className="support-msg-state">✓</span> : null}
+    </div>
+  );
+});
+
+export const MessageList = observer(function MessageList({ c }: { c: SupportChatPageController }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const pos = new ElementScrollPosition(el, () => c.listScroll.notifyScrolled());
+    c.listScroll.attach(pos);
+    // rows growing (pictures, wrapping) or the list shrinking (emoji panel) keep a followed list at its end
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(() => c.onListNotification()) : null;
+    if (ro) for (const target of [el, ...Array.from(el.children)]) ro.observe(target);
+    return () => {
+      ro?.disconnect();
+      pos.detach();
+      c.listScroll.attach(null);
+    };
+  }, [c]);
+  const s = c.service;
+  const rows = makeChatRows(s.messages, s.pendingMessages);
+  const ownId = s.ownUserId();
+  return (
+    <div className="support-chat-list" ref={ref} data-testid="support-list" onClick={() => c.dismissInput()}>
+      <div className="support-list-inner">
+        <div className="support-list-head">{s.loadingOlder.get() ? '…' : ''}</div>
+        {rows.map((r) => (
+          <Row
+            key={r.message ? 'm:' + r.message.clientMsgID : 'p:' + pendingKey(r.pending!)}
+            row={r}
+            own={isOwnRow(r, ownId)}
+            highlighted={r.message !== null && c.highlightedMessageId === r.message.clientMsgID}
+          />
+        ))}
+      </div>
+    </div>
+  );
+});

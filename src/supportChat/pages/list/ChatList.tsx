@@ -1,0 +1,214 @@
+// The support chat's message list: rows in order with groups and time separators, each row framed
+// by side (avatar, name, status mark, width limit, long press). Only rows near the screen are drawn.
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { computed } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../../core/i18n';
+import { senderDisplayName } from '../../../support/message';
+import { AvatarSlot, HighlightFrame, NoticeCard, OlderHistorySpinner, buildCentredTip, buildTimeSeparator } from '../bubbles/Notices';
+import { SendStateMark } from '../bubbles/RowMarks';
+import { openMessageActionMenu, useLongPress } from '../bubbles/MessageActionMenu';
+import { useBubbleDeps } from '../../bubbles/bubbleDeps';
+import { ErrorBoundary } from '../../../shell/ui/ErrorBoundary';
+import { shouldShowSenderName } from '../../bubbles/marks';
+import { noticeText } from '../../bubbles/notices';
+import type { SupportChatPageController } from '../../chat/chatPageController';
+import { ElementScrollPosition } from '../chat/MessageList';
+import { makeChatRows } from '../../chat/rows';
+import { RowContent } from '../dispatch/MessageElement';
+import { buildListItems, maxBubbleWidth, revokedTipKey, type ListItem } from '../../list/grouping';
+import { RowHeights, visibleWindow } from '../../list/window';
+
+export interface ChatListProps {
+  c: SupportChatPageController;
+  avatarUrl: string;
+  supportName: string;
+}
+
+const FramedBubble = observer(function FramedBubble({ item, maxWidth, avatarUrl, supportName }: { item: ListItem; maxWidth: number; avatarUrl: string; supportName: string }) {
+  const env = useBubbleDeps();
+  const press = useLongPress((x, y) => openMessageActionMenu(env, item.row, x, y));
+  const m = item.row.message;
+  const content = (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: item.own ? 'flex-end' : 'flex-start', maxWidth, minWidth: 0 }}>
+      {!item.own && item.startsGroup && m && shouldShowSenderName(m, supportName) ? (
+        <div data-testid="sender-name" style={{ fontSize: 11, color: '#789097', padding: '0 0 4px 4px' }}>
+          {senderDisplayName(m)}
+        </div>
+      ) : null}
+      <div {...press} data-testid="bubble" style={{ maxWidth: '100%' }}>
+        <RowContent row={item.row} own={item.own} />
+      </div>
+    </div>
+  );
+  return (
+    <div
+      className="chat-row"
+      data-testid={m ? 'support-message' : 'support-pending'}
+      data-own={item.own ? '1' : '0'}
+      data-row-id={m?.clientMsgID}
+      data-content-type={m?.contentType}
+      data-kind={item.row.pending?.kind}
+      data-status={item.row.pending ? item.row.pending.status.get() : item.own ? (m?.status === 3 ? 'failed' : 'sent') : undefined}
+      data-starts={item.startsGroup ? '1' : '0'}
+      data-ends={item.endsGroup ? '1' : '0'}
+      style={{ display: 'flex', justifyContent: item.own ? 'flex-end' : 'flex-start', alignItems: 'flex-end', padding: `${item.startsGroup ? 8 : 2}px 0 2px` }}
+    >
+      {item.own ? (
+        <>
+          <SendStateMark row={item.row} />
+          {content}
+          <div style={{ width: 2 }} />
+        </>
+      ) : (
+        <>
+          <AvatarSlot url={avatarUrl} endsGroup={item.endsGroup} />
+          <div style={{ width: 8, flex: 'none' }} />
+          {content}
+        </>
+      )}
+    </div>
+  );
+});
+
+const ListRow = observer(function ListRow(props: { item: ListItem; c: SupportChatPageController; maxWidth: number; avatarUrl: string; supportName: string; ownUserId: string }) {
+  const { item, c } = props;
+  const env = useBubbleDeps();
+  const m = item.row.message;
+  const separator = item.showTime ? buildTimeSeparator(item.row.timeMs) : null;
+  let body: ReactNode;
+  if (m && item.kind === 'revokedTip') body = buildCentredTip(translate(revokedTipKey(m, props.ownUserId)));
+  else if (m && item.kind === 'tip') body = buildCentredTip(noticeText(m));
+  else if (m && item.kind === 'noticeCard') body = <NoticeCard message={m} onMenu={(x, y, selected) => openMessageActionMenu(env, item.row, x, y, selected)} />;
+  else {
+    const framed = <FramedBubble item={item} maxWidth={props.maxWidth} avatarUrl={props.avatarUrl} supportName={props.supportName} />;
+    body = m ? (
+      <HighlightFrame messageId={m.clientMsgID} highlighted={{ get: () => c.highlightedMessageId } as never}>
+        {framed}
+      </HighlightFrame>
+    ) : (
+      framed
+    );
+  }
+  return (
+    <>
+      {separator}
+      {body}
+    </>
+  );
+});
+
+export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }: ChatListProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLDivElement>(null);
+  const heights = useMemo(() => new RowHeights(), []);
+  const [, remeasured] = useReducer((n: number) => n + 1, 0);
+  const [view, setView] = useState({ top: 0, height: 600, width: 360 });
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const pos = new ElementScrollPosition(el, () => c.listScroll.notifyScrolled());
+    c.listScroll.attach(pos);
+    const sync = () => setView({ top: el.scrollTop, height: el.clientHeight, width: el.clientWidth });
+    sync();
+    el.addEventListener('scroll', sync, { passive: true });
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(sync) : null;
+    ro?.observe(el);
+    return () => {
+      ro?.disconnect();
+      el.removeEventListener('scroll', sync);
+      pos.detach();
+      c.listScroll.attach(null);
+    };
+  }, [c]);
+
+  const s = c.service;
+  const ownId = s.ownUserId();
+  // rebuilt only when the lists change, not on every scrolled frame
+  const model = useMemo(
+    () =>
+      computed(() => {
+        const items = buildListItems(makeChatRows(s.messages, s.pendingMessages), s.ownUserId());
+        return { items, keys: items.map((i) => i.key) };
+      }),
+    [s],
+  );
+  const { items, keys } = model.get();
+  const win = visibleWindow(keys, heights, view.top, view.height);
+
+  // older pages put in front keep the rows on screen where they were (the browser does not
+  // anchor a list scrolled to its very top)
+  const firstKey = useRef('');
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const old = firstKey.current;
+    firstKey.current = keys[0] ?? '';
+    if (!el || !old || old === keys[0] || el.scrollTop > 0) return;
+    const at = keys.indexOf(old);
+    if (at <= 0) return;
+    let above = 0;
+    for (let i = 0; i < at; i++) above += heights.get(keys[i]);
+    // the program's own move: not a user scroll
+    const p = c.listScroll.position;
+    if (p) p.jumpTo(above);
+    else el.scrollTop = above;
+  });
+
+  // measure what was drawn; changed heights redraw the window and keep a followed list at its end
+  const observer = useMemo(
+    () =>
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            let changed = false;
+            for (const e of entries) {
+              const k = (e.target as HTMLElement).dataset.key;
+              if (k && e.target.isConnected && heights.set(k, (e.target as HTMLElement).offsetHeight)) changed = true;
+            }
+            if (changed) {
+              remeasured();
+              c.onListNotification();
+            }
+          })
+        : null,
+    [c, heights],
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  const observed = useRef(new WeakSet<Element>());
+  useLayoutEffect(() => {
+    const inner = innerRef.current;
+    if (!inner || !observer) return;
+    for (const child of Array.from(inner.children)) {
+      if (observed.current.has(child)) continue;
+      observed.current.add(child);
+      observer.observe(child);
+    }
+  });
+
+  const maxWidth = maxBubbleWidth(typeof window !== 'undefined' ? window.innerWidth : view.width);
+  return (
+    <div
+      className="support-chat-list"
+      ref={ref}
+      data-testid="support-list"
+      data-rows={items.length}
+      onClick={() => c.dismissInput()}
+      style={{ overflowY: 'auto', height: '100%', overscrollBehavior: 'contain' }}
+    >
+      <div style={{ padding: '4px 16px 12px' }}>
+        <OlderHistorySpinner loadingOlder={s.loadingOlder} />
+        <div style={{ height: win.before }} />
+        <div ref={innerRef}>
+          {items.slice(win.start, win.end).map((item) => (
+            <div key={item.key} data-key={item.key}>
+              <ErrorBoundary scope="chat row" fallbackKey="support_message_cannot_show" resetKey={item} faultId={item.key}>
+                <ListRow item={item} c={c} maxWidth={maxWidth} avatarUrl={avatarUrl} supportName={supportName} ownUserId={ownId} />
+              </ErrorBoundary>
+            </div>
+          ))}
+        </div>
+        <div style={{ height: win.after }} />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,173 @@
+// The full-screen video page and the function that opens it.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../../core/i18n';
+import { showCenterToast, showModalDialog } from '../../../shell/ui/overlays';
+import { COLORS, Icon, Spinner, type IconName } from './icons';
+import { formatMediaDurationMs } from '../../media/format';
+import { pauseActiveVoicePlayer } from '../../media/voicePlayer';
+import { VideoPageModel, type VideoPageDeps } from '../../media/videoPlayer';
+import './media.css';
+
+export function buildViewerToolbarButton(icon: IconName, label: string, action: () => void, testId?: string): ReactNode {
+  return (
+    <button
+      type="button"
+      className="support-round-button"
+      title={label}
+      aria-label={label}
+      data-testid={testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        action();
+      }}
+    >
+      <Icon name={icon} size={20} color="#fff" />
+    </button>
+  );
+}
+
+/** Refuses an empty address; otherwise pauses the voice player and opens the page. */
+export function openVideoPage(url: string, fileName: string, deps?: VideoPageDeps): void {
+  if (!url) {
+    showCenterToast(translate('support_play_failed'), 'warning');
+    return;
+  }
+  pauseActiveVoicePlayer();
+  void showModalDialog((close) => <VideoMessagePlayer url={url} fileName={fileName} close={() => close()} deps={deps} />, { barrierDismissible: false });
+}
+
+function ProgressBar({ model }: { model: VideoPageModel }) {
+  const v = model.value;
+  const played = v.durationMs > 0 ? Math.min(1, v.positionMs / v.durationMs) : 0;
+  const buffered = v.durationMs > 0 ? Math.min(1, v.bufferedMs / v.durationMs) : 0;
+  const ref = useRef<HTMLDivElement>(null);
+  const seekAt = (clientX: number) => {
+    const box = ref.current?.getBoundingClientRect();
+    if (!box || box.width <= 0) return;
+    void model.seekToFraction((clientX - box.left) / box.width);
+  };
+  return (
+    <div
+      ref={ref}
+      data-testid="video-progress"
+      style={{ flex: 1, height: 18, display: 'flex', alignItems: 'center', cursor: 'pointer', margin: '0 10px' }}
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        (e.target as Element).setPointerCapture?.(e.pointerId);
+        seekAt(e.clientX);
+      }}
+      onPointerMove={(e) => {
+        if (e.buttons & 1) seekAt(e.clientX);
+      }}
+      onClick={(e) => e.stopPropagation()}
+    >
+      <div style={{ position: 'relative', width: '100%', height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.2)' }}>
+        <div style={{ position: 'absolute', inset: 0, width: `${buffered * 100}%`, background: 'rgba(255,255,255,0.4)', borderRadius: 2 }} />
+        <div style={{ position: 'absolute', inset: 0, width: `${played * 100}%`, background: COLORS.accent, borderRadius: 2 }} />
+      </div>
+    </div>
+  );
+}
+
+/** Mounts the player's media element in the returned host while the model's controller lasts. */
+function usePlayerElement(model: VideoPageModel) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = model.controller?.view?.();
+    const h = host.current;
+    if (!el || !h) return;
+    h.appendChild(el);
+    return () => {
+      if (el.parentElement === h) h.removeChild(el);
+    };
+  }, [model.controller]);
+  return host;
+}
+
+function VideoSurface({ model }: { model: VideoPageModel }) {
+  const host = usePlayerElement(model);
+  return (
+    <div
+      ref={host}
+      data-testid="video-surface"
+      onClick={(e) => {
+        e.stopPropagation();
+        void model.togglePlayback();
+      }}
+      style={{ aspectRatio: String(model.aspectRatio), maxWidth: '100%', maxHeight: '100%', width: '100%', background: '#000' }}
+    />
+  );
+}
+
+export const VideoMessagePlayer = observer(function VideoMessagePlayer(props: { url: string; fileName: string; close: () => void; deps?: VideoPageDeps }) {
+  const [model] = useState(() => new VideoPageModel(props.url, props.fileName, props.close, props.deps));
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    void model.start();
+    page.current?.focus();
+    return () => model.dispose();
+  }, [model]);
+  const v = model.value;
+  let content: ReactNode;
+  if (model.failed) {
+    content = (
+      <div data-testid="video-failed" style={{ color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }} onClick={(e) => e.stopPropagation()}>
+        <Icon name="error" size={40} color="rgba(255,255,255,0.7)" />
+        <div>{translate('support_play_failed')}</div>
+        <button type="button" className="support-open-external" data-testid="video-open-external" onClick={() => model.openExternally()} style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 14px', borderRadius: 18, border: 'none', cursor: 'pointer' }}>
+          <Icon name="openExternal" size={18} color={COLORS.text} />
+          {translate('support_open_external')}
+        </button>
+      </div>
+    );
+  } else if (model.initialized) {
+    content = <VideoSurface model={model} />;
+  } else {
+    content = (
+      <>
+        <Spinner size={24} color="#fff" />
+        <VideoSurfaceHidden model={model} />
+      </>
+    );
+  }
+  return (
+    <div
+      ref={page}
+      className="support-media-layer"
+      data-testid="video-page"
+      data-state={model.failed ? 'failed' : model.initialized ? (v.playing ? 'playing' : 'paused') : 'loading'}
+      role="dialog"
+      aria-label="video"
+      tabIndex={-1}
+      style={{ background: 'rgba(0,0,0,0.9)', outline: 'none' }}
+      onKeyDown={(e) => {
+        if (model.handleKey(e.key)) e.preventDefault();
+      }}
+      onClick={() => props.close()}
+    >
+      <div style={{ position: 'absolute', top: 16, right: 16, display: 'flex', gap: 8 }}>
+        {buildViewerToolbarButton('openExternal', translate('support_open_external'), () => model.openExternally(), 'video-toolbar-external')}
+        {buildViewerToolbarButton('save', translate('support_save_as'), () => model.save(), 'video-toolbar-save')}
+        {buildViewerToolbarButton('close', translate('support_close'), () => props.close(), 'video-toolbar-close')}
+      </div>
+      <div style={{ position: 'absolute', top: 60, bottom: 80, left: 40, right: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{content}</div>
+      {model.initialized && !model.failed && (
+        <div data-testid="video-controls" onClick={(e) => e.stopPropagation()} style={{ position: 'absolute', left: 40, right: 40, bottom: 24, display: 'flex', alignItems: 'center', color: '#fff', fontSize: 12 }}>
+          {buildViewerToolbarButton(v.playing ? 'pause' : 'play', v.playing ? 'pause' : 'play', () => void model.togglePlayback(), 'video-play')}
+          <span data-testid="video-time" style={{ marginLeft: 8, whiteSpace: 'nowrap' }}>
+            {formatMediaDurationMs(v.positionMs)} / {formatMediaDurationMs(v.durationMs)}
+          </span>
+          <ProgressBar model={model} />
+          {buildViewerToolbarButton(v.volume === 0 ? 'muted' : 'volume', 'volume', () => void model.toggleMute(), 'video-mute')}
+        </div>
+      )}
+    </div>
+  );
+});
+
+// While loading, the element must be in the document so the browser fetches it.
+function VideoSurfaceHidden({ model }: { model: VideoPageModel }) {
+  const host = usePlayerElement(model);
+  return <div ref={host} style={{ width: 1, height: 1, overflow: 'hidden', position: 'absolute', opacity: 0 }} />;
+}

@@ -1,0 +1,82 @@
+// The app's wiring of the node form and of subscription sync: state holders, overlays, navigation,
+// the clipboard, the database and the platform channel.
+import { runInAction } from 'mobx';
+import { container } from '../shell/container';
+import { goBack, previousRouteArgs } from '../shell/appNavigation';
+import { SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
+import { hideLoadingOverlay, showLoadingOverlay, showSnackbar, showStatusToast, showSuccessToast } from '../shell/ui/overlays';
+import { translate, translateWithParams } from '../core/i18n';
+import { port } from '../platform/registry';
+import '../platform/clipboard';
+import { stopVpn } from '../platform/vpnChannel';
+import { asText } from './links/codec';
+import { parseNodeInput, platformNodeInputDeps } from './nodeInput';
+import { setDefaultNodeFormDeps, type NodeFormDeps } from './nodeFormController';
+import { selectAutomaticNode } from './selection';
+import { membershipAllows } from './gates';
+import { membershipView } from '../shell/user/membership';
+import type { SyncHost, SyncVpnControl } from './subscriptions';
+
+/** Someone is signed in: the user record holds a user name. */
+export function isSignedIn(): boolean {
+  const user = container.tryFind(UserStateHolder);
+  return asText(user?.userInfo.get('username')).trim() !== '';
+}
+
+/** The connect flow's own rule for a user-added node (the day's usage plays no part in it). */
+export function ownNodesAllowed(): boolean {
+  return membershipAllows({ ...membershipView(), usedSecondsToday: 0 }, 'customnode');
+}
+
+async function reloadAreas(): Promise<void> {
+  await container.tryFind(SettingsStateHolder)?.loadAdditionalEntries();
+}
+
+export function appNodeFormDeps(): NodeFormDeps {
+  return {
+    inputDeps: platformNodeInputDeps,
+    signedIn: isSignedIn,
+    ownNodesAllowed,
+    translate,
+    translateWithParams,
+    statusToast: (text) => showStatusToast(text),
+    successToast: (text) => showSuccessToast(text),
+    showLoading: (text) => showLoadingOverlay(text),
+    hideLoading: () => hideLoadingOverlay(),
+    reloadAreas,
+    openerArgs: previousRouteArgs,
+    closePage: () => goBack(),
+    copyText: (text) => port('clipboard').setText(text),
+    snackbar: (title, message) => showSnackbar(title, message),
+  };
+}
+
+setDefaultNodeFormDeps(appNodeFormDeps);
+
+/** The sync of a subscription group, wired to the app; `vpn` finds the connection controller if one runs. */
+export function appSyncHost(vpn: () => SyncVpnControl | null, refreshed: () => void): SyncHost {
+  const settings = (): SettingsStateHolder => container.find(SettingsStateHolder);
+  return {
+    save: { namePrefix: '', signedIn: isSignedIn, toast: (k) => showStatusToast(translate(k)) },
+    parse: (url) => parseNodeInput(url, '', platformNodeInputDeps),
+    areaCodes: () => settings().availableAreas().map((a) => asText(a.code)),
+    subscriptionCodes: (id) =>
+      settings()
+        .availableAreas()
+        .filter((a) => id !== '' && asText((a.value as Record<string, unknown> | undefined)?.subscription_id) === id)
+        .map((a) => asText(a.code)),
+    reloadAreas,
+    selectedCode: () => settings().selectedNodeCode.get(),
+    currentNodeCode: () => asText(settings().extraMap.get('code')),
+    clearCurrentNode: () => runInAction(() => settings().extraMap.clear()),
+    resetSelection: () => selectAutomaticNode(settings()),
+    vpn,
+    stopVpn,
+    showLoading: (t) => showLoadingOverlay(t),
+    hideLoading: () => hideLoadingOverlay(),
+    toast: (t) => showStatusToast(t),
+    translate,
+    translateWithParams,
+    refreshed,
+  };
+}

@@ -1,0 +1,152 @@
+// Controllers of the DNS-rule list ("/dns") and form ("/dns/dnsform"): saving, importing, exporting
+// and deleting rules stored as `Dns` records.
+import { observable, runInAction } from 'mobx';
+import { setFieldText } from '../../shell/ui/textField';
+import { databaseDnsSource } from '../../shell/stateHolders';
+import { logDebug, logWarning } from '../../core/log';
+import { Dns, deleteDnsRecord, loadDnsRecord, saveDnsRecord, updateDnsRecord } from '../../core/db';
+import { decodeDnsImport, dnsExportText, reloadDnsRules, splitDnsRuleLines, type DnsRuleEntry } from '../dnsRules';
+import type { RulePagesDeps } from './rulePagesDeps';
+import { copyToClipboard } from '../../shell/ui/copy';
+import { RulePageController, errorText, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
+
+type Json = Record<string, unknown>;
+
+export const DNS_FORM_ROUTE = '/dns/dnsform';
+const EMPTY_IMPORT_TOAST_MS = 3000;
+
+abstract class DnsPageController extends RulePageController {
+  reloadDnsRules(): Promise<void> {
+    return reloadDnsRules(databaseDnsSource, this.deps.dnsRules());
+  }
+}
+
+export class DnsRuleListController extends DnsPageController {
+  protected override onInit(): void {
+    void this.reloadDnsRules().catch((e) => logWarning('[dns] reload failed: ' + errorText(e)));
+  }
+
+  openAdd(): void {
+    this.deps.openRoute(DNS_FORM_ROUTE);
+  }
+
+  openEdit(entry: DnsRuleEntry): void {
+    logDebug(logPreview(entry));
+    this.deps.openRoute(DNS_FORM_ROUTE, { data: entry });
+  }
+
+  /** Copies the stored rule's share text; "copied" shows only once the clipboard has it. */
+  async exportDnsRule(entry: DnsRuleEntry): Promise<void> {
+    const id = Number(entry.id);
+    const record = await loadDnsRecord(id);
+    if (!record) {
+      await this.deleteDnsRule(id);
+      return;
+    }
+    logDebug(logPreview(record.value));
+    await copyToClipboard(dnsExportText(record.value), 'dnsrule_form_copyok', {
+      write: (t) => this.deps.copyText(t),
+      translate: (k) => this.deps.translate(k),
+      confirm: (m) => this.deps.toast(m, { success: true }),
+      refuse: (m) => this.deps.toast(m, { error: true }),
+    });
+  }
+
+  async deleteDnsRule(id: number): Promise<void> {
+    if (!Number.isInteger(id)) throw new Error(`dns rule id is not an integer: ${id}`);
+    await deleteDnsRecord(id);
+    void this.reloadDnsRules().catch(() => undefined);
+  }
+}
+
+export class DnsRuleFormController extends DnsPageController {
+  readonly importMode = observable.box(false);
+  readonly name = this.field();
+  readonly dnsIp = this.field();
+  readonly hostRules = this.field();
+  readonly adRuleUrls = this.field();
+  readonly importText = this.field();
+  readonly id = this.field();
+  readonly busy = observable.box(false);
+
+  constructor(
+    private readonly args?: Json,
+    deps?: RulePagesDeps,
+  ) {
+    super(deps);
+  }
+
+  // The inputs are filled before the common init, so the page's first frame shows them.
+  override init(): void {
+    if (!this.isInitialised) this.fillFromArguments();
+    super.init();
+  }
+
+  private fillFromArguments(): void {
+    const data = this.args && 'data' in this.args ? (this.args.data as Json | null) : null;
+    if (!data || typeof data !== 'object') return;
+    setFieldText(this.name, String(data.name ?? ''));
+    setFieldText(this.dnsIp, String(data.ip ?? ''));
+    setFieldText(this.hostRules, joinLines(data.host));
+    setFieldText(this.adRuleUrls, joinLines(data.url));
+    setFieldText(this.id, data.id === undefined || data.id === null ? '' : String(data.id));
+  }
+
+  toggleImportMode(): void {
+    runInAction(() => this.importMode.set(!this.importMode.get()));
+  }
+
+  private once(work: () => Promise<void>): Promise<void> {
+    return whileNotBusy(this.busy, () => reportWriteFailure(work, () => this.deps.toast(this.deps.translate('general_save_failed'), { error: true })));
+  }
+
+  addDnsRuleFromForm(): Promise<void> {
+    return this.once(async () => {
+      const name = this.name.text;
+      const value: Json = {
+        name,
+        ip: this.dnsIp.text,
+        host: splitDnsRuleLines(this.hostRules.text),
+        url: splitDnsRuleLines(this.adRuleUrls.text),
+      };
+      if (name === '') {
+        this.deps.toast(this.deps.translate('dnsrule_form_noname'));
+        return;
+      }
+      const idText = this.id.text.trim();
+      if (idText === '') {
+        await saveDnsRecord(new Dns(0, name, '', value));
+      } else {
+        const id = Number.parseInt(idText, 10);
+        if (!Number.isInteger(id)) throw new Error(`dns rule id is not an integer: ${idText}`);
+        await updateDnsRecord(new Dns(id, name, '', value));
+      }
+      await this.reloadDnsRules();
+      this.deps.toast(this.deps.translate('dnsrule_form_addok'), { success: true });
+      this.deps.closePage();
+    });
+  }
+
+  importDnsRule(): Promise<void> {
+    return this.once(async () => {
+      const text = this.importText.text;
+      if (text === '') {
+        this.deps.toast(this.deps.translate('dnsrule_form_dnsdess') + '!', { durationMs: EMPTY_IMPORT_TOAST_MS });
+        return;
+      }
+      let imported: { name: string; value: Json };
+      try {
+        imported = decodeDnsImport(text);
+      } catch (e) {
+        logWarning('dns import parse failed: ' + errorText(e));
+        this.deps.toast(this.deps.translate('rule_form_impinvalid'), { error: true });
+        return;
+      }
+      logDebug(logPreview(imported.value));
+      await saveDnsRecord(new Dns(0, imported.name, '', imported.value));
+      await this.reloadDnsRules();
+      this.deps.toast(this.deps.translate('dnsrule_form_impok'), { success: true });
+      this.deps.closePage();
+    });
+  }
+}

@@ -1,0 +1,43 @@
+// "/dns": the DNS rules with edit, export and delete.
+import { observer } from 'mobx-react-lite';
+import { container } from '../../../shell/container';
+import type { PageProps } from '../../../shell/navigation';
+import { SettingsStateHolder } from '../../../shell/stateHolders';
+import { useController } from '../../../shell/ui/pageContext';
+import { translate } from '../../../core/i18n';
+import type { DnsRuleEntry } from '../../dnsRules';
+import { DnsRuleListController } from '../dnsControllers';
+import { RuleListFrame } from './RuleListFrame';
+import { reportFailure } from '../rulePageController';
+
+const report = reportFailure('[dns] ');
+
+export const DnsRuleListPage = observer(function DnsRuleListPage(_props: PageProps) {
+  const c = useController(DnsRuleListController);
+  const rules = container.find(SettingsStateHolder).dnsRules.slice() as DnsRuleEntry[];
+  return (
+    <RuleListFrame
+      testId="dns-list"
+      title={translate('dnsrule_title')}
+      addLabel={translate('general_add_dns')}
+      emptyIcon="⌘"
+      empty={rules.length === 0}
+      onAdd={() => c.openAdd()}
+    >
+      {rules.map((r) => (
+        <div key={String(r.id)} className="rule-row" data-dns-id={String(r.id)}>
+          <span className="rule-row-name">{r.name}</span>
+          <button type="button" className="rule-button blue" onClick={() => c.openEdit(r)}>
+            {translate('dnsrule_edit')}
+          </button>
+          <button type="button" className="rule-button brown" onClick={() => report(c.exportDnsRule(r))}>
+            {translate('dnsrule_export')}
+          </button>
+          <button type="button" className="rule-button red" onClick={() => report(c.deleteDnsRule(Number(r.id)))}>
+            {translate('dnsrule_delete')}
+          </button>
+        </div>
+      ))}
+    </RuleListFrame>
+  );
+});

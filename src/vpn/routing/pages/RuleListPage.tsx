@@ -1,0 +1,51 @@
+// "/rule": the user's routing rules with edit, export and delete.
+import { observer } from 'mobx-react-lite';
+import { container } from '../../../shell/container';
+import type { PageProps } from '../../../shell/navigation';
+import { SettingsStateHolder } from '../../../shell/stateHolders';
+import { useController } from '../../../shell/ui/pageContext';
+import { translate } from '../../../core/i18n';
+import type { RoutingRuleEntry } from '../../rules';
+import { RuleListController } from '../ruleControllers';
+import { RuleListFrame } from './RuleListFrame';
+import { reportFailure } from '../rulePageController';
+
+const report = reportFailure('[rules] ');
+
+function subtitleOf(content: unknown): string {
+  if (content === null || content === undefined) return 'No description';
+  return typeof content === 'string' ? content : JSON.stringify(content);
+}
+
+export const RuleListPage = observer(function RuleListPage(_props: PageProps) {
+  const c = useController(RuleListController);
+  const rules = container.find(SettingsStateHolder).routingRules.slice() as RoutingRuleEntry[];
+  return (
+    <RuleListFrame
+      testId="rule-list"
+      title={translate('rule_title')}
+      addLabel={translate('general_add_rule')}
+      emptyIcon="⛕"
+      empty={rules.length === 0}
+      onAdd={() => c.openAdd()}
+    >
+      {rules.map((r) => (
+        <div key={String(r.value)} className="rule-card" data-rule-id={String(r.value)}>
+          <div className="rule-card-title">{r.name ?? ''}</div>
+          <div className="rule-card-subtitle">{subtitleOf(r.content)}</div>
+          <div className="rule-card-buttons">
+            <button type="button" className="rule-button blue" onClick={() => c.openEdit(r)}>
+              {translate('rule_edit')}
+            </button>
+            <button type="button" className="rule-button brown" onClick={() => report(c.exportRule(r))}>
+              {translate('rule_export')}
+            </button>
+            <button type="button" className="rule-button red" onClick={() => report(c.deleteRule(Number(r.value)))}>
+              {translate('rule_delete')}
+            </button>
+          </div>
+        </div>
+      ))}
+    </RuleListFrame>
+  );
+});

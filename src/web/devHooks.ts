@@ -1,0 +1,12 @@
+// Dev and test builds only: what the browser's URL launcher was asked to hand to other apps
+// (globalThis.__tamoWeb), for end-to-end tests.
+import { isDevBuild } from '../core/buildSettings';
+import { port } from '../platform/registry';
+import '../platform/urlLauncher';
+
+export function installWebDevHooks(): void {
+  if (!isDevBuild()) return;
+  (globalThis as { __tamoWeb?: unknown }).__tamoWeb = {
+    appSchemeLaunches: () => [...((port('urlLauncher') as { appSchemeLaunches?: string[] }).appSchemeLaunches ?? [])],
+  };
+}
