@@ -54,7 +54,8 @@ function PageHost({ entry, visible, covered }: { entry: StackEntry; visible: boo
     };
   }, [entry.path, Page]);
   return (
-    <section className="route-page" data-route={entry.path} hidden={!visible} aria-hidden={!visible} inert={covered}>
+    // Each page is the one main landmark while it is shown (pages keep landmarks of their own out).
+    <section className="route-page" role="main" tabIndex={-1} data-route={entry.path} hidden={!visible} aria-hidden={!visible} inert={covered}>
       <PageEntryContext.Provider value={entry}>
         {Page ? (
           // A page that cannot be drawn keeps a top bar, so the back button still leads out of it.

@@ -13,7 +13,7 @@ import '../platform/deviceInfo';
 import '../platform/appExit';
 import { showModalDialog } from './ui/overlays';
 import type { AlertSpec } from './ui/helpers';
-import { privacyDialogTexts } from './privacyTexts';
+import { privacyDialogTexts, policyLanguageTag } from './privacyTexts';
 import { container } from './container';
 import { ConfStateHolder } from './stateHolders';
 
@@ -80,12 +80,14 @@ export function privacyContactAddress(): string {
 }
 
 async function privacyDialog(): Promise<boolean> {
-  const t = privacyDialogTexts(await loadAppLanguage(), privacyContactAddress());
+  const code = await loadAppLanguage();
+  const t = privacyDialogTexts(code, privacyContactAddress());
   // A decision is required: neither a tap outside nor the system back closes it.
   const choice = await showModalDialog<boolean>(
     (): AlertSpec => ({
       kind: 'alert',
       className: 'privacy',
+      lang: policyLanguageTag(code),
       title: t.title,
       text: t.body,
       actions: [

@@ -11,12 +11,11 @@ import { AboutController, checkForUpdate, updateDialogLines, copySupportEmail, s
 import './about.css';
 
 const pageDialogs: AboutDialogs = {
-  async legal(title, text) {
+  async legal(title, text, lang) {
     await showModalDialog((close) => (
       <DialogFrame
         className="legal-dialog"
         role="alertdialog"
-        label={title}
         title={title}
         bodyClassName="legal-text"
         actions={
@@ -25,7 +24,7 @@ const pageDialogs: AboutDialogs = {
           </button>
         }
       >
-        {text}
+        <div lang={lang}>{text}</div>
       </DialogFrame>
     ));
   },

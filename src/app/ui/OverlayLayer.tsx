@@ -19,8 +19,8 @@ function AlertView({ spec, close }: { spec: AlertSpec; close: (v?: unknown) => v
     <DialogFrame
       className={'alert' + (spec.className ? ' ' + spec.className : '')}
       role="alertdialog"
-      label={spec.title}
       title={spec.title}
+      lang={spec.lang}
       bodyClassName="dialog-text"
       actions={spec.actions.map((a, i) => (
         <button key={i} type="button" onClick={() => close(a.value)}>
