@@ -1,5 +1,6 @@
 // The accessibility engine (WCAG 2.2 A and AA rules) over the main screens of a first start on a
-// 390x844 phone in English: no critical or serious violation on any of them.
+// 390x844 phone in English, and over the chat's bubbles, menu and players: no critical or serious
+// violation on any of them, and no text below its contrast where the engine could not judge.
 import axe from 'axe-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -34,18 +35,34 @@ async function audit(page: Page, kind: 'violations' | 'incomplete' = 'violations
 const report: Record<string, string[]> = {};
 
 /** Audits the screen; answers its critical and serious findings (the rest are only reported). */
-async function check(page: Page, screen: string): Promise<string[]> {
+async function check(page: Page, screen: string, scroller?: string): Promise<string[]> {
   // Transitions settle first, so colours are read at their final values.
   await page.waitForTimeout(400);
   const found = await audit(page);
+  // Where the engine cannot decide (text over gradients and pictures), the painted colours decide,
+  // read screen by screen down a long list.
+  const low = await lowContrastTexts(page);
+  for (let i = 0; scroller && i < 30; i++) {
+    const moved = await page.locator(scroller).evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop += el.clientHeight * 0.8;
+      return el.scrollTop !== before;
+    });
+    if (!moved) break;
+    await page.waitForTimeout(150);
+    for (const f of await lowContrastTexts(page)) if (!low.some((g) => g.where === f.where && g.text === f.text)) low.push(f);
+  }
+  if (scroller) await page.locator(scroller).evaluate((el) => (el.scrollTop = 0));
   report[screen] = found.map((f) => `${f.id} (${f.impact}) x${f.nodes.length}: ${f.nodes.slice(0, 3).join(' | ')}`);
+  report[screen].push(...low.map((f) => `contrast ${f.ratio}/${f.needed} ${f.fg} on ${f.bg}${f.overImage ? ' (over a picture)' : ''} "${f.text}" ${f.where}`));
   if (process.env.AXE_REPORT) {
     const undecided = await audit(page, 'incomplete');
     report[screen].push(...undecided.map((f) => `  undecided ${f.id} x${f.nodes.length}: ${f.nodes.slice(0, 3).join(' | ')}`));
-    const low = await lowContrastTexts(page);
-    report[screen].push(...low.map((f) => `  contrast ${f.ratio}/${f.needed} ${f.fg} on ${f.bg}${f.overImage ? ' (image)' : ''} "${f.text}" ${f.where}`));
   }
-  return found.filter((f) => f.impact === 'critical' || f.impact === 'serious').map((f) => `${screen}: ${f.id} (${f.impact}): ${f.nodes.slice(0, 5).join(' | ')}`);
+  return [
+    ...found.filter((f) => f.impact === 'critical' || f.impact === 'serious').map((f) => `${screen}: ${f.id} (${f.impact}): ${f.nodes.slice(0, 5).join(' | ')}`),
+    ...low.filter((f) => !f.overImage).map((f) => `${screen}: text contrast ${f.ratio} < ${f.needed}: "${f.text}" ${f.fg} on ${f.bg} at ${f.where}`),
+  ];
 }
 
 const shown = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]:not([hidden])`);
@@ -116,7 +133,7 @@ describe('accessibility of the main screens', () => {
     const grave: string[] = [];
     const page = await open(s.page, '/country');
     await page.locator('[role="radio"]').first().waitFor({ timeout: 15000 });
-    grave.push(...(await check(s.page, 'area list')));
+    grave.push(...(await check(s.page, 'area list', '[data-testid="node-list"]')));
     expect(grave).toEqual([]);
   });
 
@@ -205,7 +222,7 @@ describe('accessibility of the chat bubbles, menu and players', () => {
 
   it('every bubble kind', async () => {
     await expect.poll(() => byId('row-picture').locator('[data-testid="image-bubble"]').getAttribute('data-state'), { timeout: 10000 }).toBe('loaded');
-    expect(await check(s.page, 'bubbles')).toEqual([]);
+    expect(await check(s.page, 'bubbles', '[data-testid="bubble-gallery"]')).toEqual([]);
   });
 
   it('image viewer', async () => {

@@ -92,7 +92,10 @@ export function lowContrastTexts(page: Page): Promise<ContrastFinding[]> {
       const el = t.parentElement;
       if (!el || seen.has(el) || !(t.textContent ?? '').trim()) continue;
       seen.add(el);
-      if (el.closest('[inert], [hidden], script, style')) continue;
+      // Covered by a modal layer, not shown, or a control that is off (exempt from the contrast rule).
+      if (el.closest('[inert], [hidden], script, style, :disabled, [aria-disabled="true"]')) continue;
+      // Emoji paint in their own colours.
+      if (/^[\p{Extended_Pictographic}\uFE0F\u200D\s]+$/u.test(t.textContent ?? '')) continue;
       const cs = getComputedStyle(el);
       if (cs.visibility !== 'visible') continue;
       const range = document.createRange();

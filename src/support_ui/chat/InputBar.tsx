@@ -94,6 +94,7 @@ const Field = observer(function Field({ c }: { c: SupportChatPageController }) {
       data-testid="support-input"
       value={text}
       placeholder={translate('support_input_hint')}
+      aria-label={translate('support_input_hint')}
       enterKeyHint="send"
       onChange={(e) => sync(e.currentTarget)}
       onSelect={(e) => {

@@ -55,9 +55,10 @@ export function Spinner({ size = 14, stroke = 1.6, color = '#789097' }: { size?:
 }
 
 export const COLORS = {
-  // Darker than the look's #0294AE: white text on it and accent text on white keep 4.5:1.
+  // Darker than the look's #0294AE and #007C9E: white text on the accent, and accent or link text on
+  // white and on the own bubble, keep 4.5:1.
   accent: '#02778C',
-  link: '#007C9E',
+  link: '#006A87',
   text: '#173F49',
   // Darker than the look's #789097 so small grey text keeps 4.5:1 on white and on the own bubble.
   muted: '#4D646B',
