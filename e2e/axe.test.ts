@@ -225,21 +225,39 @@ describe('accessibility of the chat bubbles, menu and players', () => {
     expect(await check(s.page, 'bubbles', '[data-testid="bubble-gallery"]')).toEqual([]);
   });
 
+  /** Whether focus is on the element or inside it. */
+  const hasFocus = (id: string) => byId(id).evaluate((el) => el.contains(document.activeElement));
+  const tapTargetOf = (row: string) => byId(row).locator('[role="button"]').first();
+
   it('image viewer', async () => {
-    await byId('row-picture').locator('[data-testid="image-bubble"]').click();
+    // Opened from the keyboard: Space on the picture's tap target.
+    await tapTargetOf('row-picture').focus();
+    await s.page.keyboard.press('Space');
     await byId('image-viewer').waitFor();
+    expect(await hasFocus('image-viewer')).toBe(true);
     const grave = await check(s.page, 'image viewer');
     await s.page.keyboard.press('Escape');
     await byId('image-viewer').waitFor({ state: 'detached' });
+    expect(await tapTargetOf('row-picture').evaluate((el) => el === document.activeElement)).toBe(true);
     expect(grave).toEqual([]);
   });
 
   it('video player', async () => {
-    await byId('row-video').locator('[data-testid="video-bubble"]').click();
+    await tapTargetOf('row-video').focus();
+    await s.page.keyboard.press('Enter');
     await byId('video-controls').waitFor({ timeout: 15000 });
     const grave = await check(s.page, 'video player');
-    await byId('video-toolbar-close').click();
+    // Tab stays in the player; the mute toggle tells its state.
+    for (let i = 0; i < 8; i++) {
+      await s.page.keyboard.press('Tab');
+      expect(await hasFocus('video-page')).toBe(true);
+    }
+    expect(await byId('video-mute').getAttribute('aria-pressed')).toBe('false');
+    // Space on a focused button presses it (here: close), not the playback.
+    await byId('video-toolbar-close').focus();
+    await s.page.keyboard.press('Space');
     await byId('video-page').waitFor({ state: 'detached' });
+    expect(await tapTargetOf('row-video').evaluate((el) => el === document.activeElement)).toBe(true);
     expect(grave).toEqual([]);
   });
 

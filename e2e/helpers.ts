@@ -105,7 +105,11 @@ export async function openSupportChat(s: AppSession, opts: { remoteConfig?: Reco
 export async function closeLinksPanel(page: Page): Promise<void> {
   const panel = page.locator('[data-testid="links-panel"]');
   await panel.waitFor({ timeout: 15000 });
-  await panel.locator('.links-handle').click();
+  await panel.locator('.links-handle').click({ timeout: 8000 }).catch(async (e) => {
+    console.log('DEBUG overlay', await page.evaluate(() => document.querySelector('.overlay-layer')?.outerHTML.slice(0, 3000)));
+    console.log('DEBUG inert', await page.evaluate(() => [...document.querySelectorAll('[inert]')].map((x) => x.className + ' ' + (x.getAttribute('data-route') ?? '')).join(' | ')));
+    throw e;
+  });
   await panel.waitFor({ state: 'detached' });
 }
 

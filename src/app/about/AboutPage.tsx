@@ -18,13 +18,14 @@ const pageDialogs: AboutDialogs = {
         role="alertdialog"
         title={title}
         bodyClassName="legal-text"
+        bodyLang={lang}
         actions={
           <button type="button" onClick={() => close()}>
             {translate('about_ok')}
           </button>
         }
       >
-        <div lang={lang}>{text}</div>
+        {text}
       </DialogFrame>
     ));
   },

@@ -17,6 +17,8 @@ export interface DialogFrameProps {
   bodyClassName?: string;
   /** Language of the texts when it is not the page's. */
   lang?: string;
+  /** Language of the body alone (a text that comes in fewer languages than the screens). */
+  bodyLang?: string;
 }
 
 /** A body that scrolls can be reached with the keyboard (and scrolled with the arrow keys). */
@@ -54,7 +56,7 @@ export function DialogFrame(p: DialogFrameProps) {
       data-testid={p.testId}
     >
       {p.head ?? (titled ? <h2 className="dialog-title" id={id + 't'}>{p.title}</h2> : null)}
-      <div ref={body} id={id + 'b'} className={'dialog-body' + (p.bodyClassName ? ' ' + p.bodyClassName : '')} tabIndex={scrolls ? 0 : undefined}>
+      <div ref={body} id={id + 'b'} className={'dialog-body' + (p.bodyClassName ? ' ' + p.bodyClassName : '')} lang={p.bodyLang} tabIndex={scrolls ? 0 : undefined}>
         {p.children}
       </div>
       {p.actions ? <div className="dialog-actions">{p.actions}</div> : null}
