@@ -33,7 +33,7 @@ describe('accounts', () => {
   const visible = (route: string) => page().locator(`section[data-route="${route}"]:not([hidden])`);
 
   async function openDrawer(): Promise<string[]> {
-    await visible('/home').locator('button[aria-label="menu"]').click();
+    await visible('/home').locator('.home-icon.menu').click();
     const drawer = page().locator('[data-testid="drawer"]');
     await drawer.waitFor();
     return drawer.locator('.drawer-label').allTextContents();

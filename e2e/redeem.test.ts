@@ -95,7 +95,7 @@ describe('redeem centre', () => {
     // page 3 then page 4 of the stand-in's 70 uses
     expect(await sheet.locator('[data-testid="redeem-use-sequence"]').first().innerText()).toContain('41');
     await s.screenshot('redeem-usage');
-    await sheet.locator('button[aria-label="Close"]').click();
+    await sheet.getByRole('button', { name: 'Close', exact: true }).click();
     await page.waitForFunction(() => !document.querySelector('[data-testid="redeem-usage-sheet"]'));
   });
 

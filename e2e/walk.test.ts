@@ -104,14 +104,14 @@ function walker(s: AppSession) {
   }
 
   async function back(from: string, to: string): Promise<void> {
-    await tap(s.page, shown(s.page, from).locator('[aria-label="back" i]').first());
+    await tap(s.page, shown(s.page, from).getByRole('button', { name: t('a11y_back'), exact: true }).first());
     await arrive(to);
   }
 
   const drawer = () => s.page.locator('[data-testid="drawer"]');
   async function openDrawer(): Promise<void> {
     if (await drawer().isVisible()) return;
-    await tap(s.page, shown(s.page, '/home').getByRole('button', { name: 'menu' }));
+    await tap(s.page, shown(s.page, '/home').getByRole('button', { name: t('a11y_menu') }));
     await drawer().waitFor();
   }
   async function closeDrawer(): Promise<void> {
@@ -266,7 +266,7 @@ describe('a walk through every screen (zh-TW, 390x844)', () => {
   });
 
   it('reaches the notification centre, its notices and their links', async () => {
-    await tap(s.page, shown(s.page, '/home').getByRole('button', { name: 'notifications' }));
+    await tap(s.page, shown(s.page, '/home').getByRole('button', { name: new RegExp('^' + t('drawer_notify')) }));
     const centre = await walk.arrive('/notify');
     await tap(s.page, centre.getByRole('tab', { name: new RegExp(t('notify_tab_announcement')) }));
     await tap(s.page, centre.locator('.notice-row-title', { hasText: '客服中心網頁' }));
@@ -355,7 +355,7 @@ describe('a walk through every screen (zh-TW, 390x844)', () => {
     await walk.back('/accountsettings/uppass', '/home');
     await walk.closeDrawer();
 
-    await tap(s.page, shown(s.page, '/home').getByRole('button', { name: 'share' }));
+    await tap(s.page, shown(s.page, '/home').getByRole('button', { name: t('drawer_recommend') }));
     await walk.arrive('/invite');
     await walk.back('/invite', '/home');
     await tap(s.page, shown(s.page, '/home').locator('.home-renew'));

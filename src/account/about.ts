@@ -20,7 +20,7 @@ import type { AlertSpec } from '../shell/ui/helpers';
 import { copyToClipboard } from '../shell/ui/copy';
 import { accountDeps } from './accountDeps';
 import { TERMS_EN, TERMS_ZH } from './legalTexts';
-import { privacyPolicyText } from '../startup/privacyTexts';
+import { policyLanguageTag, privacyPolicyText } from '../startup/privacyTexts';
 import { loadAppLanguage } from '../core/i18n';
 
 type Json = Record<string, unknown>;
@@ -74,7 +74,8 @@ export interface UpdateLines {
 }
 
 export interface AboutDialogs {
-  legal(title: string, text: string): Promise<void>;
+  /** `lang`: the language of the text, which may not be the page's. */
+  legal(title: string, text: string, lang?: string): Promise<void>;
   /** Answers true for "update now". */
   update(lines: UpdateLines): Promise<boolean>;
 }
@@ -85,8 +86,8 @@ export function updateDialogLines(lines: UpdateLines): [string, string] {
 }
 
 const alertDialogs: AboutDialogs = {
-  async legal(title, text) {
-    await showModalDialog((): AlertSpec => ({ kind: 'alert', title, text, actions: [{ label: translate('about_ok'), value: true }] }));
+  async legal(title, text, lang) {
+    await showModalDialog((): AlertSpec => ({ kind: 'alert', title, text, lang, actions: [{ label: translate('about_ok'), value: true }] }));
   },
   async update(lines) {
     const v = await showModalDialog<boolean>(
@@ -111,12 +112,13 @@ export function setAboutDialogs(d: AboutDialogs | null): void {
 
 /** The same policy as the first start's, in the app language, with the configured address. */
 export async function showPrivacyDialog(_c: AboutController): Promise<void> {
-  await dialogs.legal(translate('about_privacy'), privacyPolicyText(await loadAppLanguage(), supportEmail()));
+  const code = await loadAppLanguage();
+  await dialogs.legal(translate('about_privacy'), privacyPolicyText(code, supportEmail()), policyLanguageTag(code));
 }
 
 export async function showTermsDialog(c: AboutController): Promise<void> {
-  const text = (await legalTextLanguageIsChinese()) ? c.termsZh.get() : c.termsEn.get();
-  await dialogs.legal(translate('about_terms'), text);
+  const chinese = await legalTextLanguageIsChinese();
+  await dialogs.legal(translate('about_terms'), chinese ? c.termsZh.get() : c.termsEn.get(), chinese ? 'zh-Hant' : 'en');
 }
 
 // ---- version check ----

@@ -366,6 +366,12 @@ const shellTextKeys = [
 ];
 // Fallback texts of a card, row, bubble or page that cannot be drawn.
 const fallbackKeys = ['general_page_cannot_show', 'notify_notice_cannot_show', 'notify_article_cannot_show', 'support_message_cannot_show'];
+// Names of controls and layers for assistive technology.
+const a11yKeys = [
+  'a11y_menu', 'a11y_links_panel', 'a11y_close', 'a11y_back', 'a11y_refresh', 'a11y_loading', 'a11y_connected_disconnect', 'a11y_connect_progress',
+  'a11y_notifications_unread', 'a11y_open_picture', 'a11y_save_file', 'a11y_play_video', 'a11y_play_video_length', 'a11y_pause', 'a11y_mute', 'a11y_video_position',
+  'a11y_video_player', 'a11y_picture_viewer', 'a11y_playback_progress', 'a11y_message_actions', 'a11y_more_reactions', 'a11y_qr_code', 'a11y_web_content',
+];
 
 describe('translation tables', () => {
   const names = ['zh_CN', 'zh_TW', 'en_US', 'ru_RU'];
@@ -374,8 +380,8 @@ describe('translation tables', () => {
 
   it('holds four tables with the same keys: the 716 listed and the added ones', () => {
     expect(Object.keys(builtInTranslationTables)).toEqual(names);
-    expect(keys).toHaveLength(716 + addedKeys.length + featureKeys.length + shellTextKeys.length + fallbackKeys.length);
-    expect(keys).toEqual(expect.arrayContaining([...addedKeys, ...featureKeys, ...shellTextKeys, ...fallbackKeys]));
+    expect(keys).toHaveLength(716 + addedKeys.length + featureKeys.length + shellTextKeys.length + fallbackKeys.length + a11yKeys.length);
+    expect(keys).toEqual(expect.arrayContaining([...addedKeys, ...featureKeys, ...shellTextKeys, ...fallbackKeys, ...a11yKeys]));
     for (const name of names) expect(Object.keys(builtInTranslationTables[name]).sort()).toEqual([...keys].sort());
   });
 
@@ -386,7 +392,7 @@ describe('translation tables', () => {
       counts[group] = (counts[group] ?? 0) + 1;
     }
     expect(counts).toEqual({
-      about: 7 + 8, account: 12, agreement: 5, antiloss: 8, api: 1, auth: 2, centre: 5, country: 17 + 3, dnsrule: 21, drawer: 12 + 13,
+      a11y: 23, about: 7 + 8, account: 12, agreement: 5, antiloss: 8, api: 1, auth: 2, centre: 5, country: 17 + 3, dnsrule: 21, drawer: 12 + 13,
       freetime: 17 + 2, general: 7 + 2 + 1, home: 37 + 1 + 11, invite: 26 + 40, loading: 9, log: 9, login: 12, navigation: 1 + 13,
       nodeform: 30 + 3 + 1, notification: 18, notify: 27 + 2, order: 28, pay: 35 + 2, redeem: 134 + 1, reg: 13, rule: 39 + 1,
       setting: 1, settings: 24 + 4, splach: 12 + 1, store: 5, subscription: 13 + 2, support: 91 + 1, traffic: 1, uppassword: 5, userinfo: 17,

@@ -1,6 +1,6 @@
 // The screen tree: every page of the navigation stack (only the top one visible, the ones below keep
 // their state), and the shared overlays above them.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { appNavigator, goBack } from './appNavigation';
 import type { PageComponent, StackEntry } from './navigation';
@@ -26,8 +26,34 @@ function PageHost({ entry, visible, covered }: { entry: StackEntry; visible: boo
       alive = false;
     };
   }, [entry.path, Page]);
+  // Keyboard focus follows the shown page: a page that comes back gets the control it was left on,
+  // a new one takes focus itself, so the next Tab starts in it.
+  const section = useRef<HTMLElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = section.current;
+    if (!visible || !el) return;
+    const at = document.activeElement;
+    if (at && at !== document.body && el.contains(at)) return;
+    if (at && at !== document.body && at.closest('.overlay-layer')) return;
+    const back = lastFocus.current;
+    (back && back.isConnected && el.contains(back) ? back : el).focus({ preventScroll: true });
+  }, [visible]);
   return (
-    <section className="route-page" data-route={entry.path} hidden={!visible} aria-hidden={!visible} inert={covered}>
+    // Each page is the one main landmark while it is shown (pages keep landmarks of their own out).
+    <section
+      ref={section}
+      className="route-page"
+      role="main"
+      tabIndex={-1}
+      data-route={entry.path}
+      hidden={!visible}
+      aria-hidden={!visible}
+      inert={covered}
+      onFocus={(e) => {
+        if (e.target instanceof HTMLElement && e.target !== e.currentTarget) lastFocus.current = e.target;
+      }}
+    >
       <PageEntryContext.Provider value={entry}>
         {Page ? (
           // A page that cannot be drawn keeps a top bar, so the back button still leads out of it.

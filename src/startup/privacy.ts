@@ -13,7 +13,7 @@ import '../platform/appExit';
 import { showModalDialog } from '../shell/ui/overlays';
 import { markPrivacyGatePassed, privacyGatePassed } from '../shell/privacyGate';
 import type { AlertSpec } from '../shell/ui/helpers';
-import { privacyDialogTexts } from './privacyTexts';
+import { privacyDialogTexts, policyLanguageTag } from './privacyTexts';
 import { container } from '../shell/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 
@@ -70,12 +70,14 @@ export function privacyContactAddress(): string {
 }
 
 async function privacyDialog(): Promise<boolean> {
-  const t = privacyDialogTexts(await loadAppLanguage(), privacyContactAddress());
+  const code = await loadAppLanguage();
+  const t = privacyDialogTexts(code, privacyContactAddress());
   // A decision is required: neither a tap outside nor the system back closes it.
   const choice = await showModalDialog<boolean>(
     (): AlertSpec => ({
       kind: 'alert',
       className: 'privacy',
+      lang: policyLanguageTag(code),
       title: t.title,
       text: t.body,
       actions: [

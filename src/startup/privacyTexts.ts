@@ -152,6 +152,11 @@ export function policyLanguageOf(code: string): PolicyLanguage {
   return 'tw';
 }
 
+/** The language tag of the policy's texts for a language code, for a screen in another language. */
+export function policyLanguageTag(code: string): string {
+  return { tw: 'zh-Hant', cn: 'zh-Hans', en: 'en', ru: 'ru' }[policyLanguageOf(code)];
+}
+
 /** The policy in a language, with the contact address filled in (the built-in one when none is configured). */
 export function privacyPolicyText(code: string, contact: string): string {
   const address = contact.trim() || PRIVACY_CONTACT_EMAIL;

@@ -11,14 +11,14 @@ import { AboutController, checkForUpdate, updateDialogLines, copySupportEmail, s
 import './about.css';
 
 const pageDialogs: AboutDialogs = {
-  async legal(title, text) {
+  async legal(title, text, lang) {
     await showModalDialog((close) => (
       <DialogFrame
         className="legal-dialog"
         role="alertdialog"
-        label={title}
         title={title}
         bodyClassName="legal-text"
+        bodyLang={lang}
         actions={
           <button type="button" onClick={() => close()}>
             {translate('about_ok')}

@@ -115,12 +115,12 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
           </button>
         }
       />
-      <main className="page-body acct-userinfo">
+      <div className="page-body acct-userinfo">
         <h2 className="acct-title">{translate('userinfo_infotiele')}</h2>
         <section className="acct-user-card">
           <div className="acct-user-head">
             <div className="acct-user-avatar">
-              <button type="button" className="acct-user-logo" aria-label="pay" onClick={() => void openRoute('/pay')}>
+              <button type="button" className="acct-user-logo" aria-label={translate('drawer_vip')} onClick={() => void openRoute('/pay')}>
                 T
               </button>
               {signedIn ? <span className="acct-user-badge">{membershipLabel(v)}</span> : null}
@@ -165,7 +165,7 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
             <DeviceCard key={i} device={device} />
           ),
         )}
-      </main>
+      </div>
     </div>
   );
 });
@@ -190,7 +190,7 @@ export const PersonalCentrePage = observer(function PersonalCentrePage(_p: PageP
   return (
     <div className="acct-centre">
       <div className="acct-centre-bar">
-        <button type="button" className="acct-back dark" aria-label="back" onClick={() => goBack()}>
+        <button type="button" className="acct-back dark" aria-label={translate('a11y_back')} onClick={() => goBack()}>
           ‹
         </button>
       </div>

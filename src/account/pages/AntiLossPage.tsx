@@ -26,7 +26,7 @@ function QrSvg({ text }: { text: string }) {
   const s = inner / path.n;
   const c = SIZE / 2;
   return (
-    <svg xmlns="http://www.w3.org/2000/svg" width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} role="img" aria-label="QR">
+    <svg xmlns="http://www.w3.org/2000/svg" width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} role="img" aria-label={translate('a11y_qr_code')}>
       <rect width={SIZE} height={SIZE} fill="#fff" />
       <path d={path.d} fill="#000" transform={`translate(${MARGIN} ${MARGIN}) scale(${s})`} shapeRendering="crispEdges" />
       {text ? (

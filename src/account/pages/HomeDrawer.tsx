@@ -45,8 +45,9 @@ export const HomeDrawer = observer(function HomeDrawer() {
 });
 
 const OpenDrawer = observer(function OpenDrawer() {
-  const panel = useRef<HTMLElement>(null);
-  useModalFocus(panel);
+  const panel = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  useModalFocus(layer);
   // The system back closes the drawer before anything else of the home page; with a page opened over
   // home it leaves that page first.
   useEffect(
@@ -64,15 +65,15 @@ const OpenDrawer = observer(function OpenDrawer() {
   const entries = live.map((e, i) => (i === 7 ? drawerEntries(drawerState.passwordSignedIn)[7] : e));
   const passwordSignedIn = drawerState.passwordSignedIn;
   return (
-    <div className="drawer-layer">
+    <div className="drawer-layer" ref={layer}>
       <div className="drawer-scrim" onClick={closeHomeDrawer} />
-      <nav className="drawer-panel" data-testid="drawer" aria-label="menu" aria-modal="true" ref={panel}>
+      <div className="drawer-panel" data-testid="drawer" role="dialog" aria-label={translate('a11y_menu')} aria-modal="true" ref={panel}>
         <div className="drawer-space" />
         <ul className="drawer-list">
           {entries.map((e, i) => (
             <li key={i} className="drawer-row">
               <button type="button" className="drawer-entry" onClick={() => runDrawerAction(e.action, i === 7 ? passwordSignedIn : signedIn)}>
-                <span className="drawer-icon">{ICONS[i]}</span>
+                <span className="drawer-icon" aria-hidden="true">{ICONS[i]}</span>
                 <span className="drawer-label">{e.label}</span>
                 {e.badge ? <SupportBadge /> : null}
               </button>
@@ -89,7 +90,7 @@ const OpenDrawer = observer(function OpenDrawer() {
           </button>
         </div>
         <div className="drawer-version">{translate('drawer_version') + ': v' + APP_VERSION}</div>
-      </nav>
+      </div>
     </div>
   );
 });

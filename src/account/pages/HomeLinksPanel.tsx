@@ -15,8 +15,8 @@ function LinkIcon({ src }: { src: string }) {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
   return (
     <span className="links-icon">
-      {state === 'loading' ? <span className="links-ring" role="progressbar" /> : null}
-      {state === 'failed' ? <span className="links-broken">⊘</span> : null}
+      {state === 'loading' ? <span className="links-ring" role="progressbar" aria-label={translate('a11y_loading')} /> : null}
+      {state === 'failed' ? <span className="links-broken" aria-hidden="true">⊘</span> : null}
       <img src={src} alt="" hidden={state !== 'ok'} onLoad={() => setState('ok')} onError={() => setState('failed')} />
     </span>
   );
@@ -26,7 +26,8 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
   // Built from a copy: a sync while the panel is open does not move its tiles.
   const [links] = useState<Json[]>(() => (container.tryFind(ConfStateHolder)?.homeLinks.slice() ?? []) as Json[]);
   const panel = useRef<HTMLDivElement>(null);
-  useModalFocus(panel);
+  const layer = useRef<HTMLDivElement>(null);
+  useModalFocus(layer);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
   useEffect(
@@ -42,13 +43,13 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
     fn();
   };
   return (
-    <div className="links-layer">
+    <div className="links-layer" ref={layer}>
       <div className="links-scrim" onClick={() => onClose()} />
-      <div className="links-panel" data-testid="links-panel" role="dialog" aria-modal="true" ref={panel}>
-        <button type="button" className="links-handle" aria-label="close" onClick={() => onClose()} />
+      <div className="links-panel" data-testid="links-panel" role="dialog" aria-modal="true" aria-label={translate('a11y_links_panel')} ref={panel}>
+        <button type="button" className="links-handle" aria-label={translate('a11y_close')} onClick={() => onClose()} />
         <div className="links-top">
           <button type="button" className="links-pill" onClick={then(() => accountDeps().open('/settings'))}>
-            🛡 {translate('drawer_filter_ads')}
+            <span aria-hidden="true">🛡</span> {translate('drawer_filter_ads')}
           </button>
         </div>
         <div className="links-grid">
@@ -59,7 +60,7 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
             </button>
           ))}
           <button type="button" className="links-item" onClick={then(() => accountDeps().open('/navigation'))}>
-            <span className="links-icon more">⋯</span>
+            <span className="links-icon more" aria-hidden="true">⋯</span>
             <span className="links-name">{translate('drawer_more')}</span>
           </button>
         </div>

@@ -19,11 +19,11 @@ function SignInFrame({ children, linkText, linkRoute }: { children: ReactNode; l
       }}
     >
       <div className="acct-signin-bar">
-        <button type="button" className="acct-back" aria-label="back" onClick={() => goBack()}>
+        <button type="button" className="acct-back" aria-label={translate('a11y_back')} onClick={() => goBack()}>
           ‹
         </button>
       </div>
-      <div className="acct-logo" aria-label="TamoVPN">
+      <div className="acct-logo">
         TamoVPN
       </div>
       {children}

@@ -149,7 +149,7 @@ export const MembershipPayPage = observer(function MembershipPayPage(_props: Pag
   return (
     <div className="page-frame pay-page" data-testid="pay-page" data-ready={ready ? '1' : '0'}>
       <header className="pay-bar">
-        <button type="button" className="pay-back" aria-label="back" onClick={() => goBack()}>
+        <button type="button" className="pay-back" aria-label={translate('a11y_back')} onClick={() => goBack()}>
           ‹
         </button>
         <div className="pay-title">
@@ -174,7 +174,7 @@ export const MembershipPayPage = observer(function MembershipPayPage(_props: Pag
         </div>
         <span className="pay-bar-end" />
       </header>
-      <main className="pay-body">
+      <div className="pay-body">
         <BlockedPaymentLink c={c} />
         {ready ? (
           levels[selected] ? <LevelTab key={selected} level={levels[selected]} c={c} /> : null
@@ -184,7 +184,7 @@ export const MembershipPayPage = observer(function MembershipPayPage(_props: Pag
             <span className="pay-spinner" role="progressbar" />
           </div>
         )}
-      </main>
+      </div>
     </div>
   );
 });

@@ -5,7 +5,7 @@ import { container } from '../../shell/container';
 import { UserStateHolder } from '../../shell/stateHolders';
 import { openRoute } from '../../shell/appNavigation';
 import { isLoggedIn } from '../../shell/user/userRecord';
-import { hasActiveMembership, isMeteredPlan, membershipBadgeCode, membershipStatusText, membershipView } from '../../shell/user/membership';
+import { hasActiveMembership, isMeteredPlan, membershipBadgeCode, membershipLabel, membershipStatusText, membershipView } from '../../shell/user/membership';
 import { hasActiveTrafficQuota, trafficQuotaLine } from '../traffic';
 import { translate } from '../../core/i18n';
 import './commerce.css';
@@ -30,7 +30,7 @@ export const VipCard = observer(function VipCard() {
     const showTraffic = !isMeteredPlan(v) && hasActiveTrafficQuota(v);
     return (
       <div className="vip-card" data-testid="vip-card">
-        <span className={`vip-level ${image.replace(/^.*\/|\.png$/g, '')}`} data-image={image} role="img" aria-label="level" />
+        <span className={`vip-level ${image.replace(/^.*\/|\.png$/g, '')}`} data-image={image} role="img" aria-label={membershipLabel(v)} />
         <span className="vip-status">{membershipStatusText(v)}</span>
         {showTraffic && (
           <span className="vip-traffic" data-testid="vip-traffic">

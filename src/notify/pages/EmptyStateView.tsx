@@ -5,7 +5,7 @@ import { GLYPH, Glyph } from './Glyph';
 export function EmptyStateView({ textKey = 'notify_empty', icon = GLYPH.empty }: { textKey?: string; icon?: number }) {
   return (
     <div className="notice-empty" data-testid="notice-empty">
-      <Glyph code={icon} size={72} color="rgba(255, 255, 255, 0.62)" />
+      <Glyph code={icon} size={72} color="rgba(255, 255, 255, 0.8)" />
       <div className="notice-empty-text">{translate(textKey)}</div>
     </div>
   );

@@ -24,11 +24,11 @@ function HelpArticleDialog({ article, close }: { article: JsonMap; close: () => 
   const title = articleTitle(article);
   const summary = articleSummary(article);
   return (
-    <div className="help-dialog" role="dialog" aria-label={title || '-'} data-testid="help-dialog">
+    <div className="help-dialog" role="dialog" aria-modal="true" aria-label={title || '-'} data-testid="help-dialog">
       <div className="help-dialog-head">
         <Glyph code={GLYPH.article} size={18} />
         <h2 className="help-dialog-title">{title || '-'}</h2>
-        <button type="button" className="icon-button" title="Close" aria-label="Close" onClick={close}>
+        <button type="button" className="icon-button" title={translate('a11y_close')} aria-label={translate('a11y_close')} onClick={close}>
           <Glyph code={GLYPH.close} size={18} />
         </button>
       </div>
@@ -45,7 +45,18 @@ function HelpRow({ article }: { article: JsonMap }) {
   const title = articleTitle(article);
   const summary = articleSummary(article);
   return (
-    <li className="help-row" data-testid="help-row" tabIndex={0} onClick={() => void showHelpArticleDialog(article)} onKeyDown={(e) => e.key === 'Enter' && void showHelpArticleDialog(article)}>
+    <li
+      className="help-row"
+      data-testid="help-row"
+      role="button"
+      tabIndex={0}
+      onClick={() => void showHelpArticleDialog(article)}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        void showHelpArticleDialog(article);
+      }}
+    >
       <span className="help-row-icon">
         <Glyph code={GLYPH.article} size={18} />
       </span>

@@ -1,6 +1,6 @@
 // The home page's layer of modal notices: one card at a time over the page, in the look its
 // template asks for, with skip-all, open and acknowledge.
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import { container } from '../../shell/container';
@@ -27,11 +27,14 @@ export const ModalNoticeCard = observer(function ModalNoticeCard({ card, dark, c
     return () => window.removeEventListener('keydown', onKey);
   }, [close]);
   const badge = celebratory ? 60 : 46;
+  const id = useId();
   return (
     <div
       className={'modal-notice-card' + (celebratory ? ' celebratory' : '')}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={id + 't'}
+      aria-describedby={id + 'b'}
       data-testid="modal-notice-card"
       data-key={String(card.entry['_modal_key'] ?? '')}
       style={{ background: argbCss(style.background), borderColor: argbCss(style.title, 0.1) }}
@@ -45,10 +48,11 @@ export const ModalNoticeCard = observer(function ModalNoticeCard({ card, dark, c
       <div className="modal-notice-badge" style={{ width: badge, height: badge, background: argbCss(style.fill), borderColor: argbCss(style.accent, 0.7) }}>
         <Glyph code={style.icon} size={celebratory ? 32 : 24} color={argbCss(style.accent)} />
       </div>
-      <h2 className="modal-notice-title" style={{ color: argbCss(style.title), fontSize: celebratory ? 18 : 15 }}>
+      <h2 className="modal-notice-title" id={id + 't'} style={{ color: argbCss(style.title), fontSize: celebratory ? 18 : 15 }}>
         {resolveNoticeTitle(card.entry)}
       </h2>
       <div
+        id={id + 'b'}
         className="modal-notice-body"
         style={{ background: argbCss(style.fill), color: argbCss(style.body), borderColor: argbCss(style.title, 0.08), textAlign: celebratory ? 'center' : 'left' }}
       >
@@ -82,7 +86,7 @@ export const ModalNoticeCard = observer(function ModalNoticeCard({ card, dark, c
 /** A card that cannot be drawn: the fallback text and the acknowledge action, so the queue goes on. */
 function ModalNoticeFallback({ card }: { card: ModalCard }) {
   return (
-    <div className="modal-notice-card modal-notice-fallback" role="dialog" aria-modal="true" data-testid="modal-notice-fallback">
+    <div className="modal-notice-card modal-notice-fallback" role="dialog" aria-modal="true" aria-label={translate('notify_notice_cannot_show')} data-testid="modal-notice-fallback">
       <CannotShow textKey="notify_notice_cannot_show" />
       <button type="button" className="modal-notice-ack" data-testid="modal-ack" onClick={() => void card.act('acknowledge')}>
         {translate('notify_action_ack')}

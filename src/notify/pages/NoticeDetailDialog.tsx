@@ -23,10 +23,10 @@ export function noticeDetailOf(item: NoticeItem): NoticeDetail {
 export const NoticeDetailDialog = observer(function NoticeDetailDialog({ detail, close, openLink = openNoticeLink }: { detail: NoticeDetail; close: () => void; openLink?: (link: string) => Promise<boolean> }) {
   const dark = appTheme.isDark;
   return (
-    <div className={'notice-detail' + (dark ? ' dark' : '')} role="dialog" aria-label={detail.title || '—'} data-testid="notice-detail">
+    <div className={'notice-detail' + (dark ? ' dark' : '')} role="dialog" aria-modal="true" aria-label={detail.title || '—'} data-testid="notice-detail">
       <div className="notice-detail-head">
         <h2 className="notice-detail-title">{detail.title || '—'}</h2>
-        <button type="button" className="icon-button" aria-label="close" onClick={close}>
+        <button type="button" className="icon-button" aria-label={translate('a11y_close')} onClick={close}>
           <Glyph code={GLYPH.close} size={18} />
         </button>
       </div>

@@ -17,9 +17,14 @@ export const NoticeListRow = memo(function NoticeListRow({ item, done, onTap }: 
       style={done ? undefined : { borderColor: level }}
       data-testid="notice-row"
       data-id={String(item['id'] ?? '')}
+      role="button"
       tabIndex={0}
       onClick={() => onTap(item)}
-      onKeyDown={(e) => e.key === 'Enter' && onTap(item)}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        onTap(item);
+      }}
     >
       <div className="notice-row-head">
         <span className="notice-row-bar" style={{ background: level }} />

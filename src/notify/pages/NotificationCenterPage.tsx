@@ -70,7 +70,7 @@ export const NotificationCenterPage = observer(function NotificationCenterPage(_
       <button
         type="button"
         className="icon-button light"
-        aria-label="refresh"
+        aria-label={translate('a11y_refresh')}
         data-testid="notice-refresh"
         disabled={!c || c.loading}
         onClick={() => void c?.refreshNotificationFeed(false)}
@@ -99,11 +99,11 @@ export const NotificationCenterPage = observer(function NotificationCenterPage(_
           </button>
         ))}
       </div>
-      <main className="notice-tab-view" role="tabpanel">
+      <div className="notice-tab-view" role="tabpanel">
         {tab === 0 ? <NoticeList items={notifications} doneKey="is_read" onTap={tapNotification} /> : null}
         {tab === 1 ? <NoticeList items={announcements} doneKey="acked" onTap={tapAnnouncement} /> : null}
         {tab === 2 ? c ? <HelpArticlesTab controller={c} /> : <EmptyStateView textKey="notify_help_empty" icon={GLYPH.article} /> : null}
-      </main>
+      </div>
     </div>
   );
 });

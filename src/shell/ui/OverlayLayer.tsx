@@ -21,6 +21,7 @@ function AlertView({ spec, close }: { spec: AlertSpec; close: (v?: unknown) => v
       role="alertdialog"
       label={spec.title}
       title={spec.title}
+      lang={spec.lang}
       bodyClassName="dialog-text"
       actions={spec.actions.map((a, i) => (
         <button key={i} type="button" onClick={() => close(a.value)}>

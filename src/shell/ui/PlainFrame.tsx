@@ -4,13 +4,14 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { appNavigator, goBack } from '../appNavigation';
 import type { PageProps } from '../navigation';
+import { translate } from '../../core/i18n';
 
 export const TopBar = observer(function TopBar({ title, trailing }: { title: string; trailing?: ReactNode }) {
   const canGoBack = appNavigator().stack.length > 1;
   return (
     <header className="top-bar">
       {canGoBack ? (
-        <button type="button" className="top-bar-back" aria-label="back" onClick={() => goBack()}>
+        <button type="button" className="top-bar-back" aria-label={translate('a11y_back')} onClick={() => goBack()}>
           ‹
         </button>
       ) : (
@@ -26,7 +27,7 @@ export function PageFrame({ title, children }: { title: string; children?: React
   return (
     <div className="page-frame">
       <TopBar title={title} />
-      <main className="page-body">{children}</main>
+      <div className="page-body">{children}</div>
     </div>
   );
 }

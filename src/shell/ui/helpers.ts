@@ -15,6 +15,8 @@ export interface AlertSpec {
   actions: Array<{ label: string; value: unknown }>;
   /** An extra class of the box, for a dialog's own look. */
   className?: string;
+  /** Language of the texts when it may differ from the page's. */
+  lang?: string;
 }
 
 export function isAlertSpec(v: unknown): v is AlertSpec {

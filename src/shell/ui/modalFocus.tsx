@@ -1,8 +1,10 @@
 // Keyboard focus of modal layers: focus moves into the layer when it opens, Tab and Shift+Tab stay
-// inside the top one, and focus goes back where it was when the layer closes.
-import { useEffect, type RefObject } from 'react';
+// inside the top one, everything beside the layer is inert while it is open (out of reach of the
+// keyboard, the pointer and assistive technology), and focus goes back where it was when it closes.
+import { useEffect, useRef, type RefObject } from 'react';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+const DIALOG = '[role="dialog"], [role="alertdialog"]';
 
 function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.getClientRects().length > 0 && !e.closest('[inert]'));
@@ -14,38 +16,89 @@ function topTrap(): HTMLElement | null {
   return all[all.length - 1] ?? null;
 }
 
-/** Holds focus inside the element while it is mounted; pass `active` false to pause. */
-export function useModalFocus(ref: RefObject<HTMLElement | null>, active = true): void {
+/** Where focus goes on opening: the dialog element itself, so its name is announced first. */
+function startOf(root: HTMLElement): HTMLElement {
+  const dialog = root.matches(DIALOG) ? root : root.querySelector<HTMLElement>(DIALOG);
+  const start = dialog ?? root;
+  if (!start.hasAttribute('tabindex')) start.tabIndex = -1;
+  return start;
+}
+
+// Never made inert: the shared overlay layer (its dialogs are stacked by their own host, its toasts
+// and snack bars must still be heard) and live regions.
+const KEEP = 'script, style, template, .overlay-layer, [role="status"], [role="alert"], [aria-live]';
+
+/** Makes every shown element beside the layer's branch inert; answers the undo. */
+function inertOutside(root: HTMLElement): () => void {
+  const marked: HTMLElement[] = [];
+  for (let n: HTMLElement = root; n.parentElement && n !== document.body; n = n.parentElement) {
+    const parent = n.parentElement;
+    if (parent.matches('.overlay-layer')) continue;
+    for (const sib of parent.children) {
+      if (sib === n || !(sib instanceof HTMLElement) || sib.hasAttribute('inert') || sib.hidden || sib.matches(KEEP)) continue;
+      sib.setAttribute('inert', '');
+      marked.push(sib);
+    }
+  }
+  return () => {
+    for (const e of marked) e.removeAttribute('inert');
+  };
+}
+
+/** The shown page, where focus goes when what opened a layer is gone. */
+function pageFallback(): HTMLElement | null {
+  const pages = [...document.querySelectorAll<HTMLElement>('.route-page:not([hidden])')];
+  return pages[pages.length - 1] ?? null;
+}
+
+function focusWhenFree(target: HTMLElement): void {
+  const go = () => target.isConnected && !target.closest('[inert]') && target.focus({ preventScroll: true });
+  // The page behind may lose its inert in the same commit, after this runs.
+  if (target.closest('[inert]')) setTimeout(go, 0);
+  else go();
+}
+
+/**
+ * Holds focus inside the element while it is mounted; pass `active` false to pause. `modal` false
+ * leaves the rest of the page as it is (a layer whose host already hides what lies behind it).
+ */
+export function useModalFocus(ref: RefObject<HTMLElement | null>, active = true, modal = true): void {
+  // What had focus when the layer was first drawn: read before any child moves focus into the layer.
+  const opener = useRef<HTMLElement | null | undefined>(undefined);
+  if (opener.current === undefined) opener.current = typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement : null;
   useEffect(() => {
     const root = ref.current;
     if (!root || !active) return;
     root.setAttribute('data-focus-trap', '');
     if (!root.hasAttribute('tabindex')) root.tabIndex = -1;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (!root.contains(document.activeElement)) root.focus({ preventScroll: true });
+    const start = startOf(root);
+    const before = opener.current && !root.contains(opener.current) ? opener.current : document.activeElement instanceof HTMLElement && !root.contains(document.activeElement) ? document.activeElement : null;
+    const undoInert = modal ? inertOutside(root) : () => undefined;
+    if (!root.contains(document.activeElement)) start.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab' || topTrap() !== root) return;
       const list = focusables(root);
       if (list.length === 0) {
         e.preventDefault();
-        root.focus({ preventScroll: true });
+        start.focus({ preventScroll: true });
         return;
       }
       const first = list[0];
       const last = list[list.length - 1];
       const at = document.activeElement;
       const inside = at instanceof HTMLElement && root.contains(at);
-      if (e.shiftKey && (!inside || at === first || at === root)) {
+      const atStart = at === root || at === start;
+      if (e.shiftKey && (!inside || at === first || atStart)) {
         e.preventDefault();
         last.focus();
-      } else if (!e.shiftKey && (!inside || at === last)) {
+      } else if (!e.shiftKey && (!inside || at === last || (atStart && !start.contains(first)))) {
         e.preventDefault();
         first.focus();
       }
     };
     const onFocusIn = (e: FocusEvent) => {
       // Focus that lands outside the top layer (a click on nothing, a script) is brought back.
-      if (topTrap() === root && e.target instanceof Node && !root.contains(e.target)) root.focus({ preventScroll: true });
+      if (topTrap() === root && e.target instanceof Node && !root.contains(e.target)) start.focus({ preventScroll: true });
     };
     document.addEventListener('keydown', onKey);
     document.addEventListener('focusin', onFocusIn);
@@ -53,9 +106,13 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, active = true)
       document.removeEventListener('keydown', onKey);
       document.removeEventListener('focusin', onFocusIn);
       root.removeAttribute('data-focus-trap');
-      // Back to where the user was, unless focus has already moved on to something still shown.
+      undoInert();
+      // Back to where the user was, unless focus has already moved on to something still shown;
+      // with nothing to go back to, to the shown page, so the next Tab starts there.
       const now = document.activeElement;
-      if (before && before.isConnected && (!now || now === document.body || root.contains(now))) before.focus({ preventScroll: true });
+      if (now && now !== document.body && !root.contains(now)) return;
+      const back = before && before !== document.body && before.isConnected && !before.closest('[hidden]') ? before : pageFallback();
+      if (back) focusWhenFree(back);
     };
-  }, [ref, active]);
+  }, [ref, active, modal]);
 }

@@ -40,7 +40,7 @@ export const SplashPage = observer(function SplashPage({ title }: PageProps) {
           </div>
         ) : null}
         {online ? (
-          <div className="splash-progress" role="progressbar" aria-label="loading" />
+          <div className="splash-progress" role="progressbar" aria-label={translate('a11y_loading')} />
         ) : (
           <div className="splash-buttons">
             <button type="button" className="splash-retry" data-testid="splash-retry" onClick={() => void c.startSplashSequence()}>

@@ -19,7 +19,7 @@ import { installChatBenchHooks } from '../screen/devBench';
 import './chat.css';
 import './screen.css';
 
-const TEAL = 'rgb(2,148,174)';
+const TEAL = 'rgb(2,119,140)';
 
 installChatBenchHooks();
 
@@ -44,7 +44,7 @@ const AppBar = observer(function AppBar({ s, c }: { s: SupportConversationServic
   const status = chatStatus({ state, typing: s.agentTyping.get(), inHours: s.inHours.get(), showConnecting: s.showConnecting.get() });
   return (
     <div className="chat3-appbar" data-testid="chat-appbar">
-      <button type="button" className="chat3-icon-button" aria-label="back" data-testid="chat-back" onClick={() => goBack()}>
+      <button type="button" className="chat3-icon-button" aria-label={translate('a11y_back')} data-testid="chat-back" onClick={() => goBack()}>
         <ChatGlyph name="back" color="#fff" />
       </button>
       <Avatar url={s.agentAvatarUrl.get()} dot={DOT_RGB[status.dot]} />

@@ -14,13 +14,13 @@ export const AreaSelectionPage = observer(function AreaSelectionPage(_props: Pag
   return (
     <div className="area-page">
       <header className="area-bar">
-        <button type="button" className="area-back" aria-label="back" onClick={() => goBack()}>
+        <button type="button" className="area-back" aria-label={translate('a11y_back')} onClick={() => goBack()}>
           ‹
         </button>
         <h1 className="area-title">{translate('country_select_line')}</h1>
         <span className="area-back" />
       </header>
-      <main className="area-body">{List ? <List controller={c} /> : null}</main>
+      <div className="area-body">{List ? <List controller={c} /> : null}</div>
     </div>
   );
 });

@@ -84,7 +84,7 @@ const ConnectButton = observer(function ConnectButton({ vpn }: { vpn: VpnConnect
   const r = 20;
   const circumference = 2 * Math.PI * r;
   return (
-    <button type="button" className="connect-button" data-state={state} data-image={`assets/images/${image}.png`} aria-label={connectStatusText(state)} onClick={() => vpn.onConnectButton()}>
+    <button type="button" className="connect-button" data-state={state} data-image={`assets/images/${image}.png`} aria-label={state === 2 ? translate('a11y_connected_disconnect') : connectStatusText(state)} onClick={() => vpn.onConnectButton()}>
       <span className="connect-disc outer" />
       <span className="connect-disc inner" />
       <span className={`connect-face ${image}`}>
@@ -101,7 +101,7 @@ const ConnectButton = observer(function ConnectButton({ vpn }: { vpn: VpnConnect
         </svg>
       </span>
       {progress !== 0 && (
-        <svg className="connect-ring" width="45" height="45" viewBox="0 0 45 45" role="progressbar" aria-valuenow={Math.round(progress * 100)}>
+        <svg className="connect-ring" width="45" height="45" viewBox="0 0 45 45" role="progressbar" aria-label={translate('a11y_connect_progress')} aria-valuenow={Math.round(progress * 100)}>
           <circle cx="22.5" cy="22.5" r={r} fill="none" strokeWidth="4" stroke="currentColor" strokeDasharray={`${circumference * progress} ${circumference}`} transform="rotate(-90 22.5 22.5)" />
         </svg>
       )}
@@ -140,18 +140,18 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
       <div className="home-map" style={{ animationDuration: `${ROTATION_PERIOD_MS}ms` }} />
       <div className="home-content">
         <header className="home-top">
-          <button type="button" className="home-icon menu" aria-label="menu" onClick={() => homeSlots.openDrawer?.()}>
+          <button type="button" className="home-icon menu" aria-label={translate('a11y_menu')} aria-haspopup="dialog" onClick={() => homeSlots.openDrawer?.()}>
             ☰
           </button>
           <span className="home-logo">TamoVPN</span>
           <span className="home-top-right">
             {Bell ? <Bell /> : null}
-            <button type="button" className="home-icon share" aria-label="share" onClick={() => openIfLoggedIn('/invite')}>
+            <button type="button" className="home-icon share" aria-label={translate('drawer_recommend')} onClick={() => openIfLoggedIn('/invite')}>
               ⇪
             </button>
           </span>
         </header>
-        <button type="button" className="home-nav" onClick={openLinks}>
+        <button type="button" className="home-nav" aria-expanded={vpn.linksPanelOpen} aria-haspopup="dialog" onClick={openLinks}>
           {translate(vpn.linksPanelOpen ? 'home_nav_close' : 'home_nav_open')}
         </button>
         <div className="home-time">
@@ -165,7 +165,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
         <div className="home-button-space">
           <ConnectButton vpn={vpn} />
         </div>
-        <p className="home-status" data-testid="status" data-state={vpn.connectionState}>
+        <p className="home-status" role="status" data-testid="status" data-state={vpn.connectionState}>
           {connectStatusText(vpn.connectionState)}
         </p>
         <div className="home-figures" data-testid="figures">
@@ -185,7 +185,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
         {UpdateBanner && vpn.updateBannerShown ? <UpdateBanner /> : null}
       </div>
       <div className="home-card">
-        <button type="button" className={`home-level ${card.levelImage.replace(/^.*\/|\.png$/g, '')}`} data-image={card.levelImage} aria-label="level" onClick={() => openIfLoggedIn('/me')} />
+        <button type="button" className={`home-level ${card.levelImage.replace(/^.*\/|\.png$/g, '')}`} data-image={card.levelImage} aria-label={translate('drawer_member_centre')} onClick={() => openIfLoggedIn('/me')} />
         <span className="home-card-texts">
           <span className="home-card-label">{card.label}</span>
           <span className="home-card-status">{card.status}</span>

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../shell/navigation';
 import { useController } from '../../shell/ui/pageContext';
 import { registerBackLayer } from '../../shell/ui/overlays';
+import { translate } from '../../core/i18n';
 import { InAppBrowserController } from '../inAppBrowserController';
 import { WebViewFrame } from './WebViewFrame';
 import '../../platform/urlLauncher';
@@ -27,26 +28,26 @@ export const InAppBrowserPage = observer(function InAppBrowserPage({ entry }: Pa
   return (
     <div className="web-bro" data-closing={c.closing.get() ? 'true' : 'false'}>
       <header className="web-bro-bar">
-        <button type="button" className="web-back" aria-label="back" onClick={() => void c.handleBack()}>
+        <button type="button" className="web-back" aria-label={translate('a11y_back')} onClick={() => void c.handleBack()}>
           ‹
         </button>
-        <h1 className="web-bro-title">{title === '' ? 'Loading...' : title}</h1>
+        <h1 className="web-bro-title">{title === '' ? translate('a11y_loading') : title}</h1>
         {loading ? (
-          <span className="web-bro-spinner" role="progressbar" aria-label="loading" />
+          <span className="web-bro-spinner" role="progressbar" aria-label={translate('a11y_loading')} />
         ) : (
-          <button type="button" className="web-bro-reload" aria-label="reload" onClick={() => c.reload()}>
+          <button type="button" className="web-bro-reload" aria-label={translate('a11y_refresh')} onClick={() => c.reload()}>
             ⟳
           </button>
         )}
       </header>
-      <main className="web-bro-body">
+      <div className="web-bro-body">
         <WebViewFrame options={options} />
         {loading || title === '' ? (
           <div className="web-bro-cover" data-testid="web-bro-cover">
             <span className="web-bro-cover-spinner" />
           </div>
         ) : null}
-      </main>
+      </div>
     </div>
   );
 });

@@ -50,7 +50,7 @@ export const NavigationLinksPage = observer(function NavigationLinksPage(_props:
   return (
     <div className="nav-links-page">
       <header className="top-bar">
-        <button type="button" className="top-bar-back" aria-label="back" onClick={() => goBack()}>
+        <button type="button" className="top-bar-back" aria-label={translate('a11y_back')} onClick={() => goBack()}>
           ‹
         </button>
         <h1 className="top-bar-title">{translate('navigation_hottest_title')}</h1>

@@ -149,15 +149,15 @@ export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageP
   return (
     <div className="overseas-page">
       <header className="top-bar">
-        <button type="button" className="top-bar-back" aria-label="back" onClick={() => goBack()}>
+        <button type="button" className="top-bar-back" aria-label={translate('a11y_back')} onClick={() => goBack()}>
           ‹
         </button>
         <h1 className="top-bar-title">{translate('navigation_popular_title')}</h1>
         <span className="top-bar-trailing" />
       </header>
-      <main className="overseas-body" data-state={connected ? 'connected' : 'need-vpn'}>
+      <div className="overseas-body" data-state={connected ? 'connected' : 'need-vpn'}>
         {body}
-      </main>
+      </div>
     </div>
   );
 });

@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../shell/navigation';
 import { goBack } from '../../shell/appNavigation';
+import { translate } from '../../core/i18n';
 import { useController } from '../../shell/ui/pageContext';
 import { getSupportConversationController } from '../../support/supportConversationService';
 import { isSupportEnabled } from '../../support/state';
@@ -45,14 +46,14 @@ export const ServiceWebView = observer(function ServiceWebView() {
   return (
     <div className="service-web">
       <header className="service-web-bar">
-        <button type="button" className="web-back" aria-label="back" onClick={() => goBack()}>
+        <button type="button" className="web-back" aria-label={translate('a11y_back')} onClick={() => goBack()}>
           ‹
         </button>
         <h1 className="service-web-title">Service</h1>
         <span className="web-bar-end" />
       </header>
       <div className="service-web-progress">{progress < 1 ? <progress max={1} value={progress} /> : null}</div>
-      <main className="service-web-body">{c.webOptions ? <WebViewFrame options={c.webOptions} /> : null}</main>
+      <div className="service-web-body">{c.webOptions ? <WebViewFrame options={c.webOptions} /> : null}</div>
     </div>
   );
 });
@@ -85,13 +86,13 @@ export const ServiceLinkPage = observer(function ServiceLinkPage() {
   return (
     <div className="service-link">
       <header className="top-bar">
-        <button type="button" className="top-bar-back" aria-label="back" onClick={() => goBack()}>
+        <button type="button" className="top-bar-back" aria-label={translate('a11y_back')} onClick={() => goBack()}>
           ‹
         </button>
         <h1 className="top-bar-title">WebView</h1>
         <span className="top-bar-trailing" />
       </header>
-      <main className="service-link-body">{c.webOptions ? <WebViewFrame options={c.webOptions} /> : null}</main>
+      <div className="service-link-body">{c.webOptions ? <WebViewFrame options={c.webOptions} /> : null}</div>
     </div>
   );
 });

@@ -14,8 +14,8 @@ const ROWS: Array<{ key: keyof SocialHomePages; image: string; site: string; mar
 
 export function SocialHomePagesSheet({ pages, close }: { pages: SocialHomePages; close: () => void }) {
   return (
-    <div className="social-sheet" role="dialog" data-image-set="assets/images/apps">
-      <p className="social-sheet-note">{translate('navigation_social_note')}</p>
+    <div className="social-sheet" role="dialog" aria-modal="true" aria-labelledby="social-sheet-note" data-image-set="assets/images/apps">
+      <p className="social-sheet-note" id="social-sheet-note">{translate('navigation_social_note')}</p>
       {ROWS.map((r) => {
         const address = pages[r.key];
         const enabled = typeof address === 'string' && address !== '';

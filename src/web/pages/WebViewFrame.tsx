@@ -3,12 +3,15 @@ import { useEffect, useRef } from 'react';
 import { port } from '../../platform/registry';
 import type { WebViewOptions } from '../../platform/webView';
 import '../../platform/webView';
+import { translate } from '../../core/i18n';
 
 export function WebViewFrame({ options, className }: { options: WebViewOptions | null; className?: string }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!options || !host.current) return;
     const handle = port('webView').create(host.current, options);
+    // A frame is named for assistive technology like any other region.
+    for (const frame of host.current.querySelectorAll('iframe')) frame.title = translate('a11y_web_content');
     return () => handle.dispose();
   }, [options]);
   return <div ref={host} className={'web-view-host' + (className ? ' ' + className : '')} data-testid="web-view" />;

@@ -23,11 +23,11 @@ export const FreeTimePage = observer(function FreeTimePage(_p: PageProps) {
   return (
     <div className="page-frame ft-page" data-testid="freetime-page">
       <header className="ft-bar">
-        <button type="button" className="ft-back" aria-label="back" onClick={() => goBack()}>
+        <button type="button" className="ft-back" aria-label={translate('a11y_back')} onClick={() => goBack()}>
           ‹
         </button>
       </header>
-      <main className="ft-body">
+      <div className="ft-body">
         <div className="ft-art" data-image="assets/images/frame8.png" aria-hidden="true">
           ★
         </div>
@@ -54,7 +54,7 @@ export const FreeTimePage = observer(function FreeTimePage(_p: PageProps) {
             {translateWithParams('freetime_freetime', { time: minutes })}
           </div>
         )}
-      </main>
+      </div>
     </div>
   );
 });

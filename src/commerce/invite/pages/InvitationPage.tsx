@@ -64,7 +64,7 @@ function InvitationQr({ address }: { address: string }) {
   const n = m.length;
   const c = QR_SIZE / 2;
   return (
-    <svg xmlns="http://www.w3.org/2000/svg" width={QR_SIZE} height={QR_SIZE} viewBox={`0 0 ${QR_SIZE} ${QR_SIZE}`} role="img" aria-label="QR" data-modules={n}>
+    <svg xmlns="http://www.w3.org/2000/svg" width={QR_SIZE} height={QR_SIZE} viewBox={`0 0 ${QR_SIZE} ${QR_SIZE}`} role="img" aria-label={translate('a11y_qr_code')} data-modules={n}>
       <rect width={QR_SIZE} height={QR_SIZE} fill="#fff" />
       <path d={qrPath(m)} fill="#000" transform={`scale(${QR_SIZE / n})`} shapeRendering="crispEdges" />
       <g data-image="assets/images/logo.png">
@@ -128,13 +128,13 @@ export const InvitationPage = observer(function InvitationPage(_p: PageProps) {
   return (
     <div className="page-frame inv-page" data-testid="invite-page">
       <header className="inv-bar">
-        <button type="button" className="inv-back" aria-label="back" onClick={() => goBack()}>
+        <button type="button" className="inv-back" aria-label={translate('a11y_back')} onClick={() => goBack()}>
           ‹
         </button>
         <h1>{t('invite_page_title')}</h1>
         <span className="inv-bar-end" />
       </header>
-      <main className="inv-body">
+      <div className="inv-body">
         <section className="inv-head">
           <div className="inv-headline">{t('invite_headline')}</div>
           <div className="inv-counts" data-testid="invite-counts">
@@ -176,7 +176,7 @@ export const InvitationPage = observer(function InvitationPage(_p: PageProps) {
           </button>
         </div>
         <div style={{ height: 40 }} />
-      </main>
+      </div>
     </div>
   );
 });

@@ -209,7 +209,7 @@ export const OrderHistoryPage = observer(function OrderHistoryPage(_props: PageP
   return (
     <div className="page-frame order-page" data-testid="order-history-page">
       <header className="order-bar">
-        <button type="button" className="order-back" title="Back" aria-label="Back" data-image="assets/images/back.png" onClick={() => goBack()}>
+        <button type="button" className="order-back" title={translate('a11y_back')} aria-label={translate('a11y_back')} data-image="assets/images/back.png" onClick={() => goBack()}>
           ‹
         </button>
         <h1 className="order-bar-title">{translate('order_history_title')}</h1>
@@ -226,7 +226,7 @@ export const OrderHistoryPage = observer(function OrderHistoryPage(_props: PageP
         </button>
         <span style={{ width: 8, flexShrink: 0 }} />
       </header>
-      <main className="order-body">{body}</main>
+      <div className="order-body">{body}</div>
     </div>
   );
 });

@@ -237,7 +237,7 @@ export const RedeemCenterPage = observer(function RedeemCenterPage(_props: PageP
   return (
     <div className="page-frame redeem-page" data-testid="redeem-page">
       <header className="redeem-app-bar">
-        <button type="button" className="redeem-icon-button" title="Back" aria-label="Back" onClick={() => goBack()}>
+        <button type="button" className="redeem-icon-button" title={translate('a11y_back')} aria-label={translate('a11y_back')} onClick={() => goBack()}>
           ‹
         </button>
         <h1 className="redeem-title">{translate('redeem_center_title')}</h1>

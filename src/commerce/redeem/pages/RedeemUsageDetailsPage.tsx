@@ -76,17 +76,17 @@ export const RedeemUsageDetailsPage = observer(function RedeemUsageDetailsPage({
     body = <RedeemEmptyState icon="○" text={translate('redeem_usage_details_empty')} />;
   }
   return (
-    <div className="redeem-sheet" data-testid="redeem-usage-sheet" role="dialog">
+    <div className="redeem-sheet" data-testid="redeem-usage-sheet" role="dialog" aria-modal="true" aria-labelledby="redeem-usage-title">
       <div className="redeem-sheet-handle" />
       <div className="redeem-sheet-head">
         <div>
-          <div className="redeem-bold">{translate('redeem_usage_details_title')}</div>
+          <div className="redeem-bold" id="redeem-usage-title">{translate('redeem_usage_details_title')}</div>
           <div className="redeem-small" data-testid="redeem-usage-summary">
             {translateWithParams('redeem_usage_details_summary', { used: String(counts.used), max: String(counts.max) })}
           </div>
         </div>
-        <button type="button" className="redeem-icon-button" title="Close" aria-label="Close" onClick={close}>
-          ✕
+        <button type="button" className="redeem-icon-button" title={translate('a11y_close')} aria-label={translate('a11y_close')} onClick={close}>
+          <span aria-hidden="true">✕</span>
         </button>
       </div>
       <div className="redeem-code-box">

@@ -62,7 +62,7 @@ export const StorePlanPage = observer(function StorePlanPage(_props: PageProps) 
   return (
     <div className="page-frame store-page" data-testid="store-page">
       <TopBar title={translate('pay_title')} trailing={restore} />
-      <main className="store-body">
+      <div className="store-body">
         <BlockedLink c={c} />
         {c.planTable.map((row) => (
           <PlanCard key={row.iid} row={row} onTap={() => void c.openWebPayment()} />
@@ -71,7 +71,7 @@ export const StorePlanPage = observer(function StorePlanPage(_props: PageProps) 
         <button type="button" className="store-contact" data-testid="store-contact" onClick={() => void openRoute(SERVICE_ROUTE)}>
           {translate('pay_a3')}
         </button>
-      </main>
+      </div>
     </div>
   );
 });

@@ -137,7 +137,7 @@ function HistoryPicture({ url }: { url: string }) {
   const env = useBubbleDeps();
   const [failed, setFailed] = useState(false);
   if (failed) return <div style={{ fontSize: 13, color: COLORS.text }}>[{translate('support_image')}]</div>;
-  return <>{wrapTapTarget(() => env.openImageViewer(networkImage(url), url), <img src={url} alt="" onError={() => setFailed(true)} style={{ height: 120, maxWidth: '100%', objectFit: 'cover', borderRadius: 8, display: 'block' }} />, { style: { display: 'inline-block' } })}</>;
+  return <>{wrapTapTarget(() => env.openImageViewer(networkImage(url), url), <img src={url} alt="" onError={() => setFailed(true)} style={{ height: 120, maxWidth: '100%', objectFit: 'cover', borderRadius: 8, display: 'block' }} />, { style: { display: 'inline-block' }, label: translate('a11y_open_picture') })}</>;
 }
 
 export function showChatHistoryViewer(title: string, messages: SupportMessage[]): void {
@@ -146,7 +146,7 @@ export function showChatHistoryViewer(title: string, messages: SupportMessage[])
 
 function ChatHistoryViewer({ title, messages, close }: { title: string; messages: SupportMessage[]; close: () => void }) {
   return (
-    <div data-testid="history-viewer" style={{ background: '#fff', borderRadius: 14, border: `1px solid ${COLORS.border}`, width: 'min(480px, calc(100vw - 48px))', maxHeight: 'min(75vh, 100%)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div data-testid="history-viewer" role="dialog" aria-modal="true" aria-label={title} style={{ background: '#fff', borderRadius: 14, border: `1px solid ${COLORS.border}`, width: 'min(480px, calc(100vw - 48px))', maxHeight: 'min(75vh, 100%)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '12px 8px 8px 16px' }}>
         <div className="support-clamp-1" style={{ flex: 1, fontSize: 15, fontWeight: 600 }}>
           {title}

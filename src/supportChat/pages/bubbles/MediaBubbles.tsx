@@ -2,6 +2,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { LocalOutgoingMessage } from '../../../support/service/localOutgoing';
+import { translate, translateWithParams } from '../../../core/i18n';
 import { formatFileSize, formatMediaDuration } from '../../media/format';
 import { COLORS, Icon, accentAt, type IconName } from '../media/icons';
 import { useImageSourceUrl, type ImageSource } from '../../media/imageSource';
@@ -52,7 +53,7 @@ export const ImageBubble = observer(function ImageBubble(props: { source: ImageS
       )}
     </div>
   );
-  return wrapTapTarget(() => env.openImageViewer(props.source, props.url ?? ''), content, { style: { display: 'inline-block' } });
+  return wrapTapTarget(() => env.openImageViewer(props.source, props.url ?? ''), content, { style: { display: 'inline-block' }, label: translate('a11y_open_picture') });
 });
 
 export function FileCard(props: { own: boolean; name: string; size: number; url: string; onTap?: (() => void) | null; kindMark?: IconName }) {
@@ -88,7 +89,8 @@ export function FileCard(props: { own: boolean; name: string; size: number; url:
       {props.url && !props.onTap && <Icon name="download" size={18} color={COLORS.muted} />}
     </div>
   );
-  return wrapTapTarget(tap, card);
+  // A plain file is saved by a tap; other kinds (a video file) say what they do through their content.
+  return wrapTapTarget(tap, card, props.onTap ? {} : { label: translateWithParams('a11y_save_file', { name: props.name }) });
 }
 
 export function VideoBubble(props: { url: string; thumbnailUrl: string; durationSeconds: number; fileName: string; thumbWidth: number; thumbHeight: number; videoNote: boolean; fixedSize?: number | null }) {
@@ -124,5 +126,6 @@ export function VideoBubble(props: { url: string; thumbnailUrl: string; duration
       )}
     </div>
   );
-  return wrapTapTarget(() => env.openVideoPage(props.url, props.fileName), content, { style: { display: 'inline-block' } });
+  const label = props.durationSeconds > 0 ? translateWithParams('a11y_play_video_length', { duration: formatMediaDuration(props.durationSeconds) }) : translate('a11y_play_video');
+  return wrapTapTarget(() => env.openVideoPage(props.url, props.fileName), content, { style: { display: 'inline-block' }, label });
 }

@@ -27,7 +27,7 @@ export function NoticeCard({ message, onMenu }: { message: SupportMessage; onMen
         markdown
         fontSize={12.5}
         color={0xe0173f49}
-        linkColor={0xff007c9e}
+        linkColor={0xff006a87}
         message={message}
         selectionMenu={onMenu ? (selected, x, y) => onMenu(x, y, selected) : undefined}
       />

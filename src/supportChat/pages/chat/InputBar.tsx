@@ -17,15 +17,16 @@ const Banner = observer(function Banner({ c }: { c: SupportChatPageController })
   if (!target) return null;
   return (
     <div className="chat-banner" data-testid="chat-banner" data-mode={edit ? 'edit' : 'quote'}>
-      <span className="chat-banner-icon">{edit ? '✎' : '❝'}</span>
+      <span className="chat-banner-icon" aria-hidden="true">{edit ? '✎' : '❝'}</span>
       <span className="chat-banner-text">{edit ? translate('support_editing') + '：' + messageSummaryShort(target) : messageSummaryShort(target)}</span>
       <button
         type="button"
         className="chat-banner-close"
         data-testid="chat-banner-close"
+        aria-label={translate('support_close')}
         onClick={() => c.closeInputBanner()}
       >
-        ×
+        <span aria-hidden="true">×</span>
       </button>
     </div>
   );
@@ -93,6 +94,7 @@ const Field = observer(function Field({ c }: { c: SupportChatPageController }) {
       data-testid="support-input"
       value={text}
       placeholder={translate('support_input_hint')}
+      aria-label={translate('support_input_hint')}
       enterKeyHint="send"
       onChange={(e) => sync(e.currentTarget)}
       onSelect={(e) => {
@@ -132,7 +134,7 @@ const SendButton = observer(function SendButton({ c }: { c: SupportChatPageContr
       onMouseDown={(e) => e.preventDefault()}
       onClick={() => enabled && c.sendInputText()}
     >
-      <span className="chat-send-icon">➤</span>
+      <span className="chat-send-icon" aria-hidden="true">➤</span>
       <span className="chat-send-label">{translate('support_send')}</span>
     </button>
   );
@@ -160,17 +162,19 @@ export const InputBar = observer(function InputBar({ c }: { c: SupportChatPageCo
             className="chat-icon"
             data-testid="chat-emoji-toggle"
             title={translate('support_emoji')}
+            aria-label={translate('support_emoji')}
+            aria-expanded={c.emojiPanelOpen}
             data-open={c.emojiPanelOpen ? '1' : '0'}
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => c.toggleEmojiPanel()}
           >
-            {c.emojiPanelOpen ? '⌨' : '☺'}
+            <span aria-hidden="true">{c.emojiPanelOpen ? '⌨' : '☺'}</span>
           </button>
-          <button type="button" className="chat-icon" data-testid="chat-pick-image" title={translate('support_send_image')} onClick={() => void c.pickAndSendImage()}>
-            🖼
+          <button type="button" className="chat-icon" data-testid="chat-pick-image" title={translate('support_send_image')} aria-label={translate('support_send_image')} onClick={() => void c.pickAndSendImage()}>
+            <span aria-hidden="true">🖼</span>
           </button>
-          <button type="button" className="chat-icon" data-testid="chat-pick-file" title={translate('support_send_file')} onClick={() => void c.pickAndSendFile()}>
-            📎
+          <button type="button" className="chat-icon" data-testid="chat-pick-file" title={translate('support_send_file')} aria-label={translate('support_send_file')} onClick={() => void c.pickAndSendFile()}>
+            <span aria-hidden="true">📎</span>
           </button>
           <span className="chat-gap" />
           <SendButton c={c} />

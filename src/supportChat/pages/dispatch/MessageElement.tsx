@@ -45,6 +45,7 @@ export function FaceImage({ url }: { url: string }) {
   return wrapTapTarget(
     () => env.openImageViewer(networkImage(url), url),
     <img data-testid="face-image" src={url} alt="" onError={() => setFailed(true)} style={{ maxWidth: 150, maxHeight: 150, objectFit: 'contain', display: 'block' }} />,
+    { label: translate('a11y_open_picture') },
   );
 }
 
@@ -70,7 +71,7 @@ function AlbumTile({ m, tile }: { m: SupportMessage; tile: number }) {
   return wrapTapTarget(
     () => env.openImageViewer(networkImage(url), url),
     <img src={url} alt="" onError={() => setFailed(true)} style={{ width: tile, height: tile, objectFit: 'cover', display: 'block' }} />,
-    { testId: 'album-tile' },
+    { testId: 'album-tile', label: translate('a11y_open_picture') },
   );
 }
 

@@ -32,7 +32,7 @@ const FramedBubble = observer(function FramedBubble({ item, maxWidth, avatarUrl,
   const content = (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: item.own ? 'flex-end' : 'flex-start', maxWidth, minWidth: 0 }}>
       {!item.own && item.startsGroup && m && shouldShowSenderName(m, supportName) ? (
-        <div data-testid="sender-name" style={{ fontSize: 11, color: '#789097', padding: '0 0 4px 4px' }}>
+        <div data-testid="sender-name" style={{ fontSize: 11, color: '#4D646B', padding: '0 0 4px 4px' }}>
           {senderDisplayName(m)}
         </div>
       ) : null}

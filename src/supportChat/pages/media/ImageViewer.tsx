@@ -58,7 +58,7 @@ export function ImageViewer({ source, url, close, deps = defaultDeps }: { source
   };
 
   return (
-    <div className="support-media-layer" data-testid="image-viewer" role="dialog" aria-label="image" style={{ background: 'rgba(0,0,0,0.85)' }} onClick={() => close()}>
+    <div className="support-media-layer" data-testid="image-viewer" role="dialog" aria-modal="true" aria-label={translate('a11y_picture_viewer')} style={{ background: 'rgba(0,0,0,0.85)' }} onClick={() => close()}>
       <div
         ref={box}
         style={{ position: 'absolute', inset: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'visible', touchAction: 'none' }}

@@ -9,13 +9,15 @@ import { pauseActiveVoicePlayer } from '../../media/voicePlayer';
 import { VideoPageModel, type VideoPageDeps } from '../../media/videoPlayer';
 import './media.css';
 
-export function buildViewerToolbarButton(icon: IconName, label: string, action: () => void, testId?: string): ReactNode {
+/** `pressed`: the state of a toggle (mute), read out with its name. */
+export function buildViewerToolbarButton(icon: IconName, label: string, action: () => void, testId?: string, pressed?: boolean): ReactNode {
   return (
     <button
       type="button"
       className="support-round-button"
       title={label}
       aria-label={label}
+      aria-pressed={pressed}
       data-testid={testId}
       onClick={(e) => {
         e.stopPropagation();
@@ -47,10 +49,29 @@ function ProgressBar({ model }: { model: VideoPageModel }) {
     if (!box || box.width <= 0) return;
     void model.seekToFraction((clientX - box.left) / box.width);
   };
+  // A slider for the keyboard: arrows step a twentieth, Home and End go to either end.
+  const key = (k: string): boolean => {
+    const to = k === 'ArrowLeft' || k === 'ArrowDown' ? played - 0.05 : k === 'ArrowRight' || k === 'ArrowUp' ? played + 0.05 : k === 'Home' ? 0 : k === 'End' ? 1 : null;
+    if (to === null || v.durationMs <= 0) return false;
+    void model.seekToFraction(Math.max(0, Math.min(1, to)));
+    return true;
+  };
   return (
     <div
       ref={ref}
       data-testid="video-progress"
+      role="slider"
+      tabIndex={0}
+      aria-label={translate('a11y_video_position')}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(v.durationMs / 1000)}
+      aria-valuenow={Math.round(v.positionMs / 1000)}
+      aria-valuetext={formatMediaDurationMs(v.positionMs) + ' / ' + formatMediaDurationMs(v.durationMs)}
+      onKeyDown={(e) => {
+        if (!key(e.key)) return;
+        e.preventDefault();
+        e.stopPropagation();
+      }}
       style={{ flex: 1, height: 18, display: 'flex', alignItems: 'center', cursor: 'pointer', margin: '0 10px' }}
       onPointerDown={(e) => {
         e.stopPropagation();
@@ -138,10 +159,13 @@ export const VideoMessagePlayer = observer(function VideoMessagePlayer(props: { 
       data-testid="video-page"
       data-state={model.failed ? 'failed' : model.initialized ? (v.playing ? 'playing' : 'paused') : 'loading'}
       role="dialog"
-      aria-label="video"
+      aria-modal="true"
+      aria-label={translate('a11y_video_player')}
       tabIndex={-1}
       style={{ background: 'rgba(0,0,0,0.9)', outline: 'none' }}
       onKeyDown={(e) => {
+        // A focused control answers its own keys (Space presses a button, not the playback).
+        if (e.target !== e.currentTarget && (e.target as Element).closest('button, [role="slider"], input')) return;
         if (model.handleKey(e.key)) e.preventDefault();
       }}
       onClick={() => props.close()}
@@ -154,12 +178,12 @@ export const VideoMessagePlayer = observer(function VideoMessagePlayer(props: { 
       <div style={{ position: 'absolute', top: 60, bottom: 80, left: 40, right: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{content}</div>
       {model.initialized && !model.failed && (
         <div data-testid="video-controls" onClick={(e) => e.stopPropagation()} style={{ position: 'absolute', left: 40, right: 40, bottom: 24, display: 'flex', alignItems: 'center', color: '#fff', fontSize: 12 }}>
-          {buildViewerToolbarButton(v.playing ? 'pause' : 'play', v.playing ? 'pause' : 'play', () => void model.togglePlayback(), 'video-play')}
+          {buildViewerToolbarButton(v.playing ? 'pause' : 'play', translate(v.playing ? 'a11y_pause' : 'support_play'), () => void model.togglePlayback(), 'video-play')}
           <span data-testid="video-time" style={{ marginLeft: 8, whiteSpace: 'nowrap' }}>
             {formatMediaDurationMs(v.positionMs)} / {formatMediaDurationMs(v.durationMs)}
           </span>
           <ProgressBar model={model} />
-          {buildViewerToolbarButton(v.volume === 0 ? 'muted' : 'volume', 'volume', () => void model.toggleMute(), 'video-mute')}
+          {buildViewerToolbarButton(v.volume === 0 ? 'muted' : 'volume', translate('a11y_mute'), () => void model.toggleMute(), 'video-mute', v.volume === 0)}
         </div>
       )}
     </div>

@@ -1,6 +1,7 @@
 // The inline voice / audio file player of a bubble.
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { translate } from '../../../core/i18n';
 import { COLORS, Icon, Spinner, accentAt } from './icons';
 import { wrapTapTarget } from './TapTarget';
 import { VoicePlayerModel, type VoicePlayerDeps, type VoicePlayerInput } from '../../media/voicePlayer';
@@ -12,7 +13,7 @@ export const VoiceMessagePlayer = observer(function VoiceMessagePlayer(props: Vo
   const { isMine, isVoice, title } = props;
   const mineVoice = isMine && isVoice;
   const fg = mineVoice ? '#fff' : COLORS.text;
-  const sub = mineVoice ? 'rgba(255,255,255,0.8)' : COLORS.muted;
+  const sub = mineVoice ? 'rgba(255,255,255,0.95)' : COLORS.muted;
   const frame = {
     width: isVoice ? 210 : 260,
     borderRadius: isVoice ? 18 : 12,
@@ -35,10 +36,10 @@ export const VoiceMessagePlayer = observer(function VoiceMessagePlayer(props: Vo
   );
   return (
     <div style={frame} className="support-voice" data-testid="voice-player" data-url={props.url}>
-      {wrapTapTarget(() => void model.toggle(), button, { label: 'play' })}
+      {wrapTapTarget(() => void model.toggle(), button, { label: translate(model.failed ? 'support_open_external' : model.playing ? 'a11y_pause' : 'support_play') })}
       <div style={{ marginLeft: 10, flex: 1, minWidth: 0 }}>
         {title && <div style={{ color: fg, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>}
-        <div className="support-progress" style={{ background: mineVoice ? 'rgba(255,255,255,0.3)' : COLORS.border, margin: '5px 0 4px' }}>
+        <div className="support-progress" role="progressbar" aria-label={translate('a11y_playback_progress')} aria-valuenow={Math.round(model.progress * 100)} style={{ background: mineVoice ? 'rgba(255,255,255,0.3)' : COLORS.border, margin: '5px 0 4px' }}>
           <div data-testid="voice-progress" style={{ width: `${model.progress * 100}%`, background: mineVoice ? '#fff' : COLORS.accent }} />
         </div>
         <div data-testid="voice-status" style={{ color: sub, fontSize: 11 }}>

@@ -1,5 +1,6 @@
 // Small marks drawn as inline SVG (no icon font in the bundle).
 import type { CSSProperties } from 'react';
+import { translate } from '../../../core/i18n';
 
 const paths: Record<string, string> = {
   play: 'M8 5v14l11-7z',
@@ -50,14 +51,17 @@ export function Icon({ name, size = 20, color = 'currentColor', style }: { name:
 }
 
 export function Spinner({ size = 14, stroke = 1.6, color = '#789097' }: { size?: number; stroke?: number; color?: string }) {
-  return <span className="support-spinner" role="progressbar" style={{ width: size, height: size, borderWidth: stroke, borderColor: color, borderTopColor: 'transparent' }} />;
+  return <span className="support-spinner" role="progressbar" aria-label={translate('a11y_loading')} style={{ width: size, height: size, borderWidth: stroke, borderColor: color, borderTopColor: 'transparent' }} />;
 }
 
 export const COLORS = {
-  accent: '#0294AE',
-  link: '#007C9E',
+  // Darker than the look's #0294AE and #007C9E: white text on the accent, and accent or link text on
+  // white and on the own bubble, keep 4.5:1.
+  accent: '#02778C',
+  link: '#006A87',
   text: '#173F49',
-  muted: '#789097',
+  // Darker than the look's #789097 so small grey text keeps 4.5:1 on white and on the own bubble.
+  muted: '#4D646B',
   border: '#CFE2E4',
   red: '#FF5252',
   green: '#2E9E5B',

@@ -19,8 +19,9 @@ import { FIGURE_SPACE, bubbleCornerRadii, customEmojiMap, timeReserveCount } fro
 
 export const OWN_BUBBLE = '#C2E5EC';
 const TEXT = 0xff173f49;
-const LINK = 0xff007c9e;
-const TIME_COLOUR = 'rgba(23,63,73,0.5)';
+const LINK = 0xff006a87;
+// Strong enough for 4.5:1 on the own bubble and on white.
+const TIME_COLOUR = 'rgba(23,63,73,0.78)';
 
 let measureCtx: CanvasRenderingContext2D | null | undefined;
 function textWidth(text: string, px: number): number {

@@ -44,13 +44,13 @@ export const NodeFormPage = observer(function NodeFormPage(_props: PageProps) {
   return (
     <div className="area-page">
       <header className="area-bar">
-        <button type="button" className="area-back" aria-label="back" onClick={() => goBack()}>
+        <button type="button" className="area-back" aria-label={translate('a11y_back')} onClick={() => goBack()}>
           ‹
         </button>
         <h1 className="area-title">{translate('nodeform_title')}</h1>
         <span className="area-back" />
       </header>
-      <main className="node-form">
+      <div className="node-form">
         {c.ownNodesAllowed ? null : (
           <p className="node-form-membership" role="note" data-testid="nodeform-membership-needed">
             {translate('nodeform_membership_needed')}
@@ -87,7 +87,7 @@ export const NodeFormPage = observer(function NodeFormPage(_props: PageProps) {
             </p>
           ))}
         </section>
-      </main>
+      </div>
     </div>
   );
 });

@@ -44,8 +44,24 @@ const Latency = observer(function Latency({ c, code }: { c: AreaSelectionControl
   );
 });
 
+// The row is the radio (named by its content); the dot only shows its state.
 function Radio({ on }: { on: boolean }) {
-  return <span className={on ? 'node-radio on' : 'node-radio'} role="radio" aria-checked={on} />;
+  return <span className={on ? 'node-radio on' : 'node-radio'} aria-hidden="true" />;
+}
+
+/** A row's radio semantics: checked state, a tab stop, and Space or Enter to choose it. */
+function radioProps(on: boolean, code: string) {
+  return {
+    role: 'radio',
+    'aria-checked': on,
+    tabIndex: 0,
+    onClick: () => void choose(code),
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      void choose(code);
+    },
+  } as const;
 }
 
 export const SubscriptionGroupListPage = observer(function SubscriptionGroupListPage({ controller: c }: { controller: AreaSelectionController }) {
@@ -56,7 +72,7 @@ export const SubscriptionGroupListPage = observer(function SubscriptionGroupList
   const selected = effectiveSelection(entries, holder.selectedNodeCode.get());
   const rows = buildRows(entries, (id) => c.isExpanded(id));
   return (
-    <div className="node-list" data-testid="node-list">
+    <div className="node-list" data-testid="node-list" role="radiogroup" aria-label={translate('country_select_line')}>
       <button type="button" className="node-add" onClick={() => void openRoute('/country/nodeadd', { refresh: c.bump })}>
         + {translate('nodeform_title')}
       </button>
@@ -64,9 +80,11 @@ export const SubscriptionGroupListPage = observer(function SubscriptionGroupList
         if (row.kind === 'group') {
           return (
             <div key={`g-${row.id}`} className="node-group" data-subscription={row.id} onClick={() => c.toggle(row.id)}>
-              <span className="node-expand">{row.expanded ? '▾' : '▸'}</span>
-              <span className="node-badge" style={{ background: subscriptionColour(row.id) }}>SUB</span>
-              <span className="node-name node-group-title">{translateWithParams('country_subscriptions', { count: row.items.length })}</span>
+              <button type="button" className="node-expand" aria-expanded={row.expanded} aria-labelledby={`g-${row.id}-title`}>
+                <span aria-hidden="true">{row.expanded ? '▾' : '▸'}</span>
+              </button>
+              <span className="node-badge" style={{ background: subscriptionColour(row.id) }} aria-hidden="true">SUB</span>
+              <span className="node-name node-group-title" id={`g-${row.id}-title`}>{translateWithParams('country_subscriptions', { count: row.items.length })}</span>
               <span className="node-group-actions">
                 <button
                   type="button"
@@ -101,8 +119,8 @@ export const SubscriptionGroupListPage = observer(function SubscriptionGroupList
         if (row.kind === 'subscriptionNode') {
           const tw = String((e.name as Json | undefined)?.tw ?? '');
           return (
-            <div key={`n-${code}`} className="node-row sub" data-code={code} onClick={() => void choose(code)}>
-              <span className="node-badge" style={{ background: nodeColour(e) }}>{badgeText(tw)}</span>
+            <div key={`n-${code}`} className="node-row sub" data-code={code} {...radioProps(on, code)}>
+              <span className="node-badge" style={{ background: nodeColour(e) }} aria-hidden="true">{badgeText(tw)}</span>
               <span className="node-name two-lines">{name}</span>
               <Latency c={c} code={code} />
               <Radio on={on} />
@@ -112,9 +130,9 @@ export const SubscriptionGroupListPage = observer(function SubscriptionGroupList
         const own = Number(e.type) === 2;
         const icon = countryIconUrl(typeof e.icon === 'string' ? e.icon : '');
         return (
-          <div key={`a-${code}`} className="node-row" data-code={code} onClick={() => void choose(code)}>
+          <div key={`a-${code}`} className="node-row" data-code={code} {...radioProps(on, code)}>
             {own ? (
-              <span className="node-tile" style={{ background: typeof e.color === 'string' && e.color ? e.color : nodeColour(e) }}>
+              <span className="node-tile" style={{ background: typeof e.color === 'string' && e.color ? e.color : nodeColour(e) }} aria-hidden="true">
                 {badgeText(String((e.name as Json | undefined)?.tw ?? ''))}
               </span>
             ) : icon ? (

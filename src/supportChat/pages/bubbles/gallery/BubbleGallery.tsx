@@ -98,7 +98,7 @@ function galleryDeps(state: GalleryState): BubbleDeps {
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
     <section data-testid={'gallery-' + id} style={{ padding: '10px 12px', borderBottom: '1px solid #E3E8EA' }}>
-      <div style={{ fontSize: 11, color: '#789097', marginBottom: 6 }}>{title}</div>
+      <div style={{ fontSize: 11, color: '#4D646B', marginBottom: 6 }}>{title}</div>
       {children}
     </section>
   );
@@ -112,7 +112,7 @@ const GalleryRow = observer(function GalleryRow({ row, env, bubble, testId }: { 
   const body = m ? wrapWithTimeFooter(row, m, bubble, own) : bubble;
   return (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start', margin: '4px 0' }}>
-      {m && !own && shouldShowSenderName(m, env.supportDisplayName()) && <div style={{ fontSize: 11, color: '#789097' }}>{m.senderNickname}</div>}
+      {m && !own && shouldShowSenderName(m, env.supportDisplayName()) && <div style={{ fontSize: 11, color: '#4D646B' }}>{m.senderNickname}</div>}
       <div style={{ display: 'flex', alignItems: 'flex-end' }}>
         {own && <SendStateMark row={row} />}
         <div {...press} data-testid={testId + '-press'} style={{ userSelect: 'none' }}>
@@ -126,8 +126,8 @@ const GalleryRow = observer(function GalleryRow({ row, env, bubble, testId }: { 
 function TextBubble({ m, own }: { m: SupportMessage; own: boolean }) {
   const t = (m.raw['textElem'] as Record<string, unknown> | undefined)?.['content'];
   return (
-    <div style={{ maxWidth: 260, padding: '8px 10px', borderRadius: 12, background: own ? '#0294AE' : '#fff', color: own ? '#fff' : '#173F49', border: own ? 'none' : '1px solid #CFE2E4', fontSize: 14 }}>
-      {typeof t === 'string' ? t : m.previewText} {buildTimeLabel([m.isEdited ? translate('support_edited') : ''].join(''), own ? '#E0F4F7' : '#789097')}
+    <div style={{ maxWidth: 260, padding: '8px 10px', borderRadius: 12, background: own ? '#02778C' : '#fff', color: own ? '#fff' : '#173F49', border: own ? 'none' : '1px solid #CFE2E4', fontSize: 14 }}>
+      {typeof t === 'string' ? t : m.previewText} {buildTimeLabel([m.isEdited ? translate('support_edited') : ''].join(''), own ? '#E0F4F7' : '#4D646B')}
     </div>
   );
 }
@@ -205,7 +205,7 @@ export const BubbleGallery = observer(function BubbleGallery({ state, env }: { s
           <GalleryRow row={rowOf(g('ownOld'))} env={env} bubble={<TextBubble m={g('ownOld')} own />} testId="row-own-old" />
           <GalleryRow row={rowOf(g('ownFailed'))} env={env} bubble={<TextBubble m={g('ownFailed')} own />} testId="row-own-failed" />
           {state.pending.map((p, i) => (
-            <GalleryRow key={i} row={makeChatRows([], [p])[0]} env={env} bubble={<div style={{ padding: '8px 10px', borderRadius: 12, background: '#0294AE', color: '#fff' }}>{p.text}</div>} testId="row-pending" />
+            <GalleryRow key={i} row={makeChatRows([], [p])[0]} env={env} bubble={<div style={{ padding: '8px 10px', borderRadius: 12, background: '#02778C', color: '#fff' }}>{p.text}</div>} testId="row-pending" />
           ))}
           {(['notice', 'tip', 'revoked'] as const).map((k) => {
             const m = g(k);
@@ -232,5 +232,5 @@ function GalleryPage() {
 
 /** Opens the gallery over the current page (the dev hook's `show`). */
 export function showBubbleGallery(): void {
-  void showModalDialog(() => <div className="support-media-layer" style={{ background: '#F3F7F8' }}><GalleryPage /></div>, { barrierDismissible: false });
+  void showModalDialog(() => <div className="support-media-layer" role="dialog" aria-modal="true" aria-label="bubble gallery" style={{ background: '#F3F7F8' }}><GalleryPage /></div>, { barrierDismissible: false });
 }
