@@ -4,14 +4,10 @@
 import { startDevServer } from '../devserver/server';
 import type { ApiModule } from '../devserver/modules/10-api';
 import { configureDevBuild } from '../src/core/buildSettings';
-import { resetHostStateForTests } from '../src/core/hostFallback';
-import { Api } from '../src/core/api/api';
-import { netClient } from '../src/core/api/netClient';
-import { setCurrentApiHost } from '../src/core/api/hostState';
+import { ServiceConnection } from '../src/core/api/serviceConnection';
 import { openSealed, sealJson } from '../src/core/api/sealing';
 import { randomBytes } from '../src/core/api/bytes';
 import { DeviceService } from '../src/core/session/deviceService';
-import { HandshakeService } from '../src/core/session/handshake';
 import { SessionStore } from '../src/core/session/sessionStore';
 import { installNodeAead } from '../src/platform/aeadNode';
 import { timeMs, type BenchResult } from './types';
@@ -29,15 +25,12 @@ async function chainRatio(): Promise<BenchResult[]> {
     api.acceptPlain = true;
     api.handle(PATH, (body) => body);
     configureDevBuild({ apiHosts: [srv.host], apiScheme: 'http', serverPublicKey: api.publicKeyB64 });
-    resetHostStateForTests();
-    setCurrentApiHost(srv.host);
+    const connection = new ServiceConnection();
     const store = new SessionStore();
-    const devices = new DeviceService(store);
-    const hs = new HandshakeService(store, devices);
-    await Api.configure(devices, hs, store);
-    await hs.ensureSession();
+    await connection.configure(store, new DeviceService(store));
+    await connection.handshake!.ensureSession();
     const body = kilobyteBody();
-    const send = (enc: boolean) => () => netClient().currentTransport().post(PATH, body, { extra: { enc } });
+    const send = (enc: boolean) => () => connection.net.currentTransport().post(PATH, body, { extra: { enc } });
     // Alternate the two so drift in the machine's load hits both alike.
     const sealed: number[] = [];
     const plain: number[] = [];

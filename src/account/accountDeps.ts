@@ -1,6 +1,6 @@
 // What the account flows reach outside themselves: the service, the forced sync and navigation.
 // Tests replace them with recorders.
-import { callApi } from '../core/api';
+import { callApi } from '../shell/serviceConnection';
 import { forceSyncOnce } from '../startup/polling';
 import { goBack, navigateClearingStack, openRoute } from '../shell/appNavigation';
 

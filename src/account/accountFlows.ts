@@ -2,7 +2,7 @@
 // service call behind the loading overlay, then the local record and the way home.
 import { ApiException, ApiPaths } from '../core/api';
 import { API_UNAVAILABLE_CODE } from '../core/hostFallback';
-import { reportStatus } from '../core/api/statusCodeCenter';
+import { tryServiceConnection } from '../shell/serviceConnection';
 import { translate } from '../core/i18n';
 import { logWarning } from '../core/log';
 import { deleteSecureValue, readSecureValue, saveUserSid } from '../core/settings';
@@ -70,7 +70,7 @@ function statusToast(key: string): void {
 export function reportAccountFailure(e: unknown, flow: string): void {
   hideLoadingOverlay();
   if (e instanceof ApiException) {
-    if (e.code === API_UNAVAILABLE_CODE) reportStatus(e);
+    if (e.code === API_UNAVAILABLE_CODE) tryServiceConnection()?.status.reportStatus(e);
     return;
   }
   logWarning(`[account] ${flow} failed: ${shortenErrorText(e instanceof Error ? e.message : String(e))}`);

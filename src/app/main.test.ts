@@ -12,9 +12,8 @@ import { RecordingDisplay } from '../platform/display';
 import { resetSecureStoreForTests, prefixedStorageKey } from '../core/settings';
 import { resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../core/db';
 import { resetDeviceIdForTests } from '../core/identity';
-import { resetHostStateForTests, apiHostList, currentApiHost } from '../core/hostFallback';
 import { getCurrentLocale, getFallbackLocale, setDeviceLocaleSource } from '../core/i18n';
-import { Api } from '../core/api';
+import { ServiceConnection } from '../core/api';
 
 let kv: MemoryKeyValueBackend;
 let device: FakeDeviceFacts;
@@ -26,7 +25,6 @@ beforeEach(() => {
   resetSecureStoreForTests();
   resetAppDatabaseForTests();
   resetDeviceIdForTests();
-  resetHostStateForTests();
   kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
   setPort('sqlite', createMemorySqlite());
   device = setPort('device', new FakeDeviceFacts()) as FakeDeviceFacts;
@@ -38,7 +36,6 @@ afterEach(() => {
   resetAppNavigatorForTests();
   setDatabaseDeviceIdSource(null);
   setDeviceLocaleSource(null);
-  resetHostStateForTests();
   resetSecureStoreForTests();
   resetAppDatabaseForTests();
   resetPorts();
@@ -56,7 +53,8 @@ describe('main', () => {
     expect(container.find(SupportConversationService)).toBe(app.support);
     expect(container.delete(SupportConversationService)).toBe(false);
     expect(app.conf.isInitialised && app.user.isInitialised && app.settings.isInitialised && app.support.isInitialised).toBe(true);
-    expect(Api.handshake).not.toBeNull();
+    expect(container.find(ServiceConnection)).toBe(app.connection);
+    expect(app.connection.handshake).not.toBeNull();
     expect(startedWith).toBe(app.config);
     expect(app.config).toMatchObject({ title: 'Application', initialRoute: '/splash', fallbackLocale: { languageCode: 'zh', countryCode: 'TW' }, themeMode: 'light' });
     expect(app.config.routes).toHaveLength(24);
@@ -103,15 +101,14 @@ describe('main', () => {
   it('restores the saved host and host list; broken saved values do not stop start-up', async () => {
     kv.data.set('V_LAST_DOMAIN', 'https://api.saved.example/path?x=1');
     setting('DD_CONF', JSON.stringify({ domainloca: ['h1.example', 'api.saved.example'] }));
-    await main();
-    expect(currentApiHost()).toBe('api.saved.example');
-    expect(apiHostList().slice(0, 2)).toEqual(['h1.example', 'api.saved.example']);
+    const { connection } = await main();
+    expect(connection.hosts.currentApiHost()).toBe('api.saved.example');
+    expect(connection.hosts.apiHostList().slice(0, 2)).toEqual(['h1.example', 'api.saved.example']);
 
     container.reset();
     resetAppNavigatorForTests();
     resetSecureStoreForTests();
-    resetHostStateForTests();
-    kv.data.set('V_LAST_DOMAIN', 'localword');
+      kv.data.set('V_LAST_DOMAIN', 'localword');
     setting('DD_CONF', 'not json');
     const app = await main();
     expect(kv.data.has('V_LAST_DOMAIN')).toBe(false);

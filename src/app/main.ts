@@ -6,13 +6,10 @@ import { SupportConversationService } from '../support/supportConversationServic
 import { buildRouteTable, type AppRoute } from './routes';
 import { appNavigator, setAppRouteTable } from '../shell/appNavigation';
 import { readInstallChannel } from '../core/identity';
-import { restoreSavedHostState } from '../core/hostFallback';
-import { Api, setAutomaticNodeSelector, setStatusUi } from '../core/api';
+import { ServiceConnection } from '../core/api';
 import { selectAutomaticNodeInApp } from '../vpn/vpnDepsDefault';
 import { showSnackbar, showStatusToast } from '../shell/ui/overlays';
 import { SessionStore } from '../core/session/sessionStore';
-import { DeviceService } from '../core/session/deviceService';
-import { HandshakeService } from '../core/session/handshake';
 import { mapLanguageCode, systemLanguageCode, localeOfCode, setCurrentLocale, setFallbackLocale, setDeviceLocaleSource, loadTranslationTables, type Locale } from '../core/i18n';
 import { onRouteChanged, trackClick, trackEvent } from '../analytics/tracker';
 import { setSignOutSelectionTracker } from '../shell/user/userRecord';
@@ -40,6 +37,7 @@ export interface AppConfig {
 }
 
 export interface StartedApp {
+  connection: ServiceConnection;
   conf: ConfStateHolder;
   user: UserStateHolder;
   settings: SettingsStateHolder;
@@ -48,8 +46,8 @@ export interface StartedApp {
 }
 
 /** Seeds the API host state from the saved host and the saved remote configuration; never fails. */
-export function restoreDomainState(): Promise<void> {
-  return restoreSavedHostState();
+export function restoreDomainState(connection: ServiceConnection): Promise<void> {
+  return connection.fallback.restoreSavedHostState();
 }
 
 /** A settings read at start-up; an unreadable store counts as an empty value so the UI still starts. */
@@ -88,6 +86,8 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   setDeviceLocaleSource(() => port('device').locale());
   // 2.
   await readInstallChannel();
+  // The one connection to the service API; it does no work until it is configured (8.-9.).
+  const connection = container.put(ServiceConnection, new ServiceConnection(), { permanent: true });
   // 3.-5. Registration runs each holder's init, which starts its loads without waiting.
   const conf = container.put(ConfStateHolder, new ConfStateHolder());
   const user = container.put(UserStateHolder, new UserStateHolder());
@@ -96,19 +96,16 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   const support = container.put(SupportConversationService, new SupportConversationService(), { permanent: true });
   // Its init builds the analytics tracker once support is configured (records wait in the pending queue).
   // 7.
-  await restoreDomainState();
+  await restoreDomainState(connection);
   // 8.-9.
-  const sessionStore = new SessionStore();
-  const deviceService = new DeviceService(sessionStore);
-  const handshakeService = new HandshakeService(sessionStore, deviceService);
-  await Api.configure(deviceService, handshakeService, sessionStore);
+  await connection.configure(new SessionStore());
   // Status codes of API replies reach the user through the shared toast and snack bar.
-  setStatusUi({
+  connection.status.setStatusUi({
     showToast: (text, o) => showStatusToast(text, { durationMs: o.durationMs, mask: o.flag }),
     showSnackBar: (b) => showSnackbar(b.title, b.message, { durationMs: b.durationMs, position: b.position }),
   });
   // Code 36509 (node no longer offered) falls back to the automatic entry.
-  setAutomaticNodeSelector(() => selectAutomaticNodeInApp());
+  connection.status.setAutomaticNodeSelector(() => selectAutomaticNodeInApp());
   // Signing out selects the automatic entry too, recorded like a tap on it.
   setSignOutSelectionTracker({ event: (name) => trackEvent(name), click: (name) => trackClick(name) });
   // 10.
@@ -152,5 +149,5 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   startUi(config);
   // 15.
   await port('display').setSystemBarStyle({ navigationBarColor: 0x00000000 });
-  return { conf, user, settings, support, config };
+  return { connection, conf, user, settings, support, config };
 }

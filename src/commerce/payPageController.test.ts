@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException, ApiPaths, callApi } from '../core/api';
+import { ApiException, ApiPaths } from '../core/api';
+import { callApi } from '../shell/serviceConnection';
 import { FakeService } from '../core/api/testing/fakeService';
 import { startRealApi, type RealApi } from './testing/realApi';
 import { setCurrentLocale } from '../core/i18n';

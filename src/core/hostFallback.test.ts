@@ -6,28 +6,7 @@ import { resetPorts } from '../platform/registry';
 import { createHttpTransport } from '../platform/http';
 import { ApiException } from './api/envelope';
 import { configureDevBuild, apiBaseUrl, REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } from './buildSettings';
-import {
-  API_UNAVAILABLE_CODE,
-  V_LAST_DOMAIN,
-  apiHostList,
-  buildProbeList,
-  currentApiHost,
-  decryptRemoteHostConfig,
-  fallbackRunning,
-  fetchRemoteHosts,
-  hostsFromRemoteDocument,
-  isOkReply,
-  mergeIntoHostList,
-  refreshRemoteHosts,
-  remoteDomainSources,
-  restoreSavedHostState,
-  resetHostStateForTests,
-  runWithFallback,
-  setApiHostList,
-  setFallbackClientHooks,
-  setRemoteDomainSources,
-  switchCurrentApiHost,
-} from './hostFallback';
+import { API_UNAVAILABLE_CODE, ApiHosts, HostFallback, V_LAST_DOMAIN, decryptRemoteHostConfig, hostsFromRemoteDocument, isOkReply } from './hostFallback';
 import { setLogMirror } from './log';
 import { prefixedStorageKey, readSecureValue, resetSecureStoreForTests, writeSecureValue } from './settings';
 import { TransportError, type TransportErrorKind, type TransportReply } from './transportError';
@@ -50,10 +29,12 @@ let recycles: string[] = [];
 let switches = 0;
 const fallbackLines = (): string[] => lines.filter((l) => l.includes('[ApiFallback]'));
 
+let fb: HostFallback;
+
+/** A fresh host state and fallback over the given built-in hosts, its client calls counted. */
 function useHosts(hosts: string[]): void {
   configureDevBuild({ apiHosts: hosts, apiScheme: 'http' });
-  resetHostStateForTests();
-  setFallbackClientHooks({ switchBaseUrl: () => void switches++, requestTransportRecycle: (r) => void recycles.push(r) });
+  fb = new HostFallback(new ApiHosts(), { switchBaseUrl: () => void switches++, requestTransportRecycle: (r) => void recycles.push(r) });
 }
 
 beforeEach(() => {
@@ -62,12 +43,12 @@ beforeEach(() => {
   lines = [];
   recycles = [];
   switches = 0;
+  fb = new HostFallback();
   setLogMirror((_level, line) => lines.push(line));
 });
 afterEach(() => {
   setLogMirror(null);
   configureDevBuild(null);
-  resetHostStateForTests();
   resetSecureStoreForTests();
   resetPorts();
 });
@@ -88,14 +69,14 @@ describe('fallback over loopback hosts', () => {
 
   /** The probe request, sent each time to the current API host. */
   const ping = (path = '/cli/v2/ping'): Promise<TransportReply> =>
-    createHttpTransport({ baseUrl: apiBaseUrl(currentApiHost()), connectTimeoutMs: 3000, receiveTimeoutMs: 3000 }).get(path);
+    createHttpTransport({ baseUrl: apiBaseUrl(fb.hosts.currentApiHost()), connectTimeoutMs: 3000, receiveTimeoutMs: 3000 }).get(path);
 
   it('walks refused and unresolvable hosts, ends on the good one and saves it', async () => {
     useHosts(hosts.fallbackHosts());
-    expect(currentApiHost()).toBe(hosts.refusedHost);
-    const reply = await runWithFallback(() => ping());
+    expect(fb.hosts.currentApiHost()).toBe(hosts.refusedHost);
+    const reply = await fb.runWithFallback(() => ping());
     expect(isOkReply(reply.body)).toBe(true);
-    expect(currentApiHost()).toBe(hosts.goodHost());
+    expect(fb.hosts.currentApiHost()).toBe(hosts.goodHost());
     expect(await readSecureValue(V_LAST_DOMAIN)).toBe(hosts.goodHost());
     expect(recycles).toEqual(['network_failure']);
     expect(switches).toBe(2);
@@ -106,18 +87,18 @@ describe('fallback over loopback hosts', () => {
     expect(f[1]).toMatch(/\[ApiFallback\] retry_failed phase=local domainIndex=0 .*dns=true/);
     expect(f[2]).toMatch(/\[ApiFallback\] retry phase=local currentIndex=0 nextIndex=2 /);
     expect(f[3]).toMatch(/\[ApiFallback\] success phase=local domainIndex=0$/);
-    expect(fallbackRunning()).toBe(false);
+    expect(fb.fallbackRunning()).toBe(false);
   });
 
   it('fails with -90001 when every host fails, back on the first host with the saved host removed', async () => {
     useHosts([hosts.refusedHost, hosts.unresolvableHost]);
     await writeSecureValue(V_LAST_DOMAIN, hosts.refusedHost);
-    const e = await runWithFallback(() => ping()).catch((x: unknown) => x);
+    const e = await fb.runWithFallback(() => ping()).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiException);
     expect((e as ApiException).code).toBe(API_UNAVAILABLE_CODE);
     expect((e as ApiException).message).toBe('api_endpoint_unavailable');
     expect(recycles).toEqual(['network_failure']);
-    expect(currentApiHost()).toBe(hosts.refusedHost);
+    expect(fb.hosts.currentApiHost()).toBe(hosts.refusedHost);
     expect(await readSecureValue(V_LAST_DOMAIN)).toBeNull();
     const f = fallbackLines();
     expect(f.some((l) => l.includes('[ApiFallback] all_failed method=GET endpoint=/cli/*/ping'))).toBe(true);
@@ -126,10 +107,10 @@ describe('fallback over loopback hosts', () => {
 
   it('a failing poll request walks the hosts without a single fallback line', async () => {
     useHosts(hosts.fallbackHosts());
-    const e = await runWithFallback(() => ping('/cli/v2/events/poll')).catch((x: unknown) => x);
+    const e = await fb.runWithFallback(() => ping('/cli/v2/events/poll')).catch((x: unknown) => x);
     // the good host answers the poll path with 404: a reply, so the walk stops there
     expect((e as TransportError).status).toBe(404);
-    expect(currentApiHost()).toBe(hosts.goodHost());
+    expect(fb.hosts.currentApiHost()).toBe(hosts.goodHost());
     expect(fallbackLines()).toEqual([]);
   });
 
@@ -138,11 +119,11 @@ describe('fallback over loopback hosts', () => {
     hosts.setRemoteDocument('urls', { raw: sealDocument({ code: 200, data: [`http://${hosts.goodHost()}/any/path?q=1`, 'exa_mple.com', 7] }) });
     hosts.setRemoteDocument('broken', { raw: 'not a document' });
     hosts.setRemoteDocument('gone', { status: 503 });
-    setRemoteDomainSources([hosts.remoteSourceUrl('urls'), hosts.remoteSourceUrl('broken'), hosts.remoteSourceUrl('gone'), ' ']);
-    const reply = await runWithFallback(() => ping());
+    fb.hosts.setRemoteDomainSources([hosts.remoteSourceUrl('urls'), hosts.remoteSourceUrl('broken'), hosts.remoteSourceUrl('gone'), ' ']);
+    const reply = await fb.runWithFallback(() => ping());
     expect(isOkReply(reply.body)).toBe(true);
-    expect(currentApiHost()).toBe(hosts.goodHost());
-    expect(apiHostList()).toEqual([hosts.goodHost(), hosts.refusedHost, hosts.unresolvableHost]);
+    expect(fb.hosts.currentApiHost()).toBe(hosts.goodHost());
+    expect(fb.hosts.apiHostList()).toEqual([hosts.goodHost(), hosts.refusedHost, hosts.unresolvableHost]);
     const f = fallbackLines();
     expect(f.some((l) => l.includes('[ApiFallback] fetch remote domains sources=3'))).toBe(true);
     expect(f.some((l) => l.includes(`added host=${hosts.goodHost()}`))).toBe(true);
@@ -156,8 +137,8 @@ describe('fallback over loopback hosts', () => {
     useHosts([hosts.refusedHost, hosts.unresolvableHost]);
     hosts.setRemoteDocument('empty', { hosts: [] });
     hosts.setRemoteDocument('wrongcode', { raw: sealDocument({ code: 500, data: [hosts.goodHost()] }) });
-    setRemoteDomainSources([hosts.remoteSourceUrl('empty'), hosts.remoteSourceUrl('wrongcode'), `http://${hosts.refusedHost}/x`]);
-    const e = await runWithFallback(() => ping()).catch((x: unknown) => x);
+    fb.hosts.setRemoteDomainSources([hosts.remoteSourceUrl('empty'), hosts.remoteSourceUrl('wrongcode'), `http://${hosts.refusedHost}/x`]);
+    const e = await fb.runWithFallback(() => ping()).catch((x: unknown) => x);
     expect((e as ApiException).code).toBe(API_UNAVAILABLE_CODE);
     const f = fallbackLines();
     expect(f.some((l) => l.includes('[ApiFallback] remote source failed method=GET'))).toBe(true);
@@ -169,7 +150,7 @@ describe('fallback over loopback hosts', () => {
 // ---- the walk's rules, with scripted requests ----
 
 function failure(kind: TransportErrorKind, message?: string, status?: number): TransportError {
-  const request = { method: 'POST', baseUrl: 'https://' + currentApiHost(), path: '/cli/v2/user/info', headers: {}, extra: {} };
+  const request = { method: 'POST', baseUrl: 'https://' + fb.hosts.currentApiHost(), path: '/cli/v2/user/info', headers: {}, extra: {} };
   const reply = status === undefined ? undefined : { status, headers: {}, body: null, request };
   return new TransportError({ kind, request, message, reply });
 }
@@ -179,7 +160,7 @@ type Outcome = 'ok' | TransportError;
 function scripted(byHost: Record<string, Outcome | Outcome[]>) {
   const sent: string[] = [];
   const request = async (): Promise<string> => {
-    const host = currentApiHost();
+    const host = fb.hosts.currentApiHost();
     const n = sent.filter((h) => h === host).length;
     sent.push(host);
     const o = byHost[host];
@@ -199,20 +180,20 @@ describe('fallback rules', () => {
   it('a failure that is not worth another host is passed on unchanged', async () => {
     const bad = failure('badResponse', 'status code 500', 500);
     const { request, sent } = scripted({ [H[0]]: bad });
-    await expect(runWithFallback(request)).rejects.toBe(bad);
+    await expect(fb.runWithFallback(request)).rejects.toBe(bad);
     expect(sent).toEqual([H[0]]);
     expect(switches).toBe(0);
   });
 
   it('a receive time-out walks only when the endpoint allows it', async () => {
     const { request } = scripted({ [H[0]]: failure('receiveTimeout'), [H[1]]: 'ok' });
-    await expect(runWithFallback(request, false)).rejects.toMatchObject({ kind: 'receiveTimeout' });
-    expect(await runWithFallback(request, { receiveTimeoutCounts: true })).toBe('reply from ' + H[1]);
+    await expect(fb.runWithFallback(request, false)).rejects.toMatchObject({ kind: 'receiveTimeout' });
+    expect(await fb.runWithFallback(request, { receiveTimeoutCounts: true })).toBe('reply from ' + H[1]);
   });
 
   it('a dns failure whose immediate retry succeeds switches nothing and writes no retry line', async () => {
     const { request, sent } = scripted({ [H[0]]: [failure('connectionError', "Failed host lookup: 'a.api.example'"), 'ok'] });
-    expect(await runWithFallback(request)).toBe('reply from ' + H[0]);
+    expect(await fb.runWithFallback(request)).toBe('reply from ' + H[0]);
     expect(sent).toEqual([H[0], H[0]]);
     expect(recycles).toEqual(['dns_failure']);
     expect(switches).toBe(0);
@@ -222,9 +203,9 @@ describe('fallback rules', () => {
   it('a host answering with an HTTP error ends the walk and stays current', async () => {
     const err = failure('badResponse', 'status code 502', 502);
     const { request, sent } = scripted({ [H[1]]: err, [H[2]]: 'ok' });
-    await expect(runWithFallback(request)).rejects.toBe(err);
+    await expect(fb.runWithFallback(request)).rejects.toBe(err);
     expect(sent).toEqual([H[0], H[1]]);
-    expect(currentApiHost()).toBe(H[1]);
+    expect(fb.hosts.currentApiHost()).toBe(H[1]);
     expect(fallbackLines().at(-1)).toMatch(/retry_failed phase=local domainIndex=0 method=POST .*type=badResponse/);
   });
 
@@ -233,7 +214,7 @@ describe('fallback rules', () => {
     const gate = new Promise<void>((r) => (release = r));
     const sent: string[] = [];
     const slowWalk = async (): Promise<string> => {
-      const host = currentApiHost();
+      const host = fb.hosts.currentApiHost();
       sent.push('first@' + host);
       if (host === H[0]) throw failure('connectionTimeout');
       await gate;
@@ -241,14 +222,14 @@ describe('fallback rules', () => {
     };
     let secondTries = 0;
     const second = async (): Promise<string> => {
-      sent.push('second@' + currentApiHost());
+      sent.push('second@' + fb.hosts.currentApiHost());
       if (secondTries++ === 0) throw failure('connectionTimeout');
       return 'second ok';
     };
-    const p1 = runWithFallback(slowWalk);
+    const p1 = fb.runWithFallback(slowWalk);
     await new Promise((r) => setTimeout(r, 5));
-    expect(fallbackRunning()).toBe(true);
-    const p2 = runWithFallback(second);
+    expect(fb.fallbackRunning()).toBe(true);
+    const p2 = fb.runWithFallback(second);
     await new Promise((r) => setTimeout(r, 5));
     release();
     expect(await Promise.all([p1, p2])).toEqual(['first ok', 'second ok']);
@@ -260,14 +241,14 @@ describe('fallback rules', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const walker = async (): Promise<string> => {
-      if (currentApiHost() === H[0]) throw failure('connectionError', 'x');
+      if (fb.hosts.currentApiHost() === H[0]) throw failure('connectionError', 'x');
       await gate;
       return 'ok';
     };
-    const p1 = runWithFallback(walker);
+    const p1 = fb.runWithFallback(walker);
     await new Promise((r) => setTimeout(r, 5));
     let tries = 0;
-    const p2 = runWithFallback(async () => {
+    const p2 = fb.runWithFallback(async () => {
       tries++;
       throw failure('connectionTimeout');
     });
@@ -284,10 +265,10 @@ describe('host lists', () => {
   beforeEach(() => useHosts(H));
 
   it('merge and probe lists keep their orders without duplicates or empties', () => {
-    switchCurrentApiHost(H[2]);
-    mergeIntoHostList(['https://x.example/a', 'nodot', H[0]]);
-    expect(apiHostList()).toEqual([...H, 'x.example']);
-    expect(buildProbeList(['y.example', ' ', H[3]])).toEqual([H[2], H[0], H[1], H[3], 'y.example']);
+    fb.switchCurrentApiHost(H[2]);
+    fb.hosts.mergeIntoHostList(['https://x.example/a', 'nodot', H[0]]);
+    expect(fb.hosts.apiHostList()).toEqual([...H, 'x.example']);
+    expect(fb.hosts.buildProbeList(['y.example', ' ', H[3]])).toEqual([H[2], H[0], H[1], H[3], 'y.example']);
   });
 
   it.each([
@@ -321,10 +302,10 @@ describe('host lists', () => {
   });
 
   it('one remote refresh at a time; no sources means nothing new', async () => {
-    expect(await fetchRemoteHosts(true)).toBe(false);
-    setApiHostList([H[1]]);
-    setRemoteDomainSources([]);
-    const [a, b] = [refreshRemoteHosts(true), refreshRemoteHosts(true)];
+    expect(await fb.fetchRemoteHosts(true)).toBe(false);
+    fb.hosts.setApiHostList([H[1]]);
+    fb.hosts.setRemoteDomainSources([]);
+    const [a, b] = [fb.refreshRemoteHosts(true), fb.refreshRemoteHosts(true)];
     expect(a).toBe(b);
     expect(await a).toBe(false);
   });
@@ -339,19 +320,19 @@ describe('start-up host state', () => {
       prefixedStorageKey('DD_CONF'),
       JSON.stringify({ domainloca: ['x.example', 'nodot', ' https://y.example/p '], domainList: ['https://src.example/h', 'ftp://no.example/', 'junk', 'http://src.example/h'] }),
     );
-    await restoreSavedHostState();
-    expect(currentApiHost()).toBe('saved.example');
+    await fb.restoreSavedHostState();
+    expect(fb.hosts.currentApiHost()).toBe('saved.example');
     expect(switches).toBe(1);
-    expect(apiHostList()).toEqual(['x.example', 'y.example', ...H]);
-    expect(remoteDomainSources()).toEqual(['https://src.example/h', 'http://src.example/h']);
+    expect(fb.hosts.apiHostList()).toEqual(['x.example', 'y.example', ...H]);
+    expect(fb.hosts.remoteDomainSources()).toEqual(['https://src.example/h', 'http://src.example/h']);
   });
 
   it('an unusable saved host is removed and the first host stays', async () => {
     await writeSecureValue(V_LAST_DOMAIN, 'localhost');
     await writeSecureValue(prefixedStorageKey('DD_CONF'), '[1]');
-    await restoreSavedHostState();
-    expect(currentApiHost()).toBe(H[0]);
+    await fb.restoreSavedHostState();
+    expect(fb.hosts.currentApiHost()).toBe(H[0]);
     expect(await readSecureValue(V_LAST_DOMAIN)).toBeNull();
-    expect(apiHostList()).toEqual(H);
+    expect(fb.hosts.apiHostList()).toEqual(H);
   });
 });

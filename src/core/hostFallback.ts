@@ -3,29 +3,15 @@
 // becomes the current one and is remembered across starts.
 import { createHttpTransport, type HttpTransport } from '../platform/http';
 import { ApiException, isJsonObject } from './api/envelope';
-import { currentApiHost, setCurrentApiHost } from './api/hostState';
 import { translate } from './i18n';
 import { logError, logInfo, logWarning } from './log';
 import { describeNetworkError, endpointPathOf, isDnsFailure, isFallbackWorthyError, isQuietPath, shortenErrorText } from './netErrors';
-import {
-  apiHostList,
-  builtInApiHosts,
-  candidateDomainIndex,
-  candidateDomainList,
-  isValidHostName,
-  normaliseDomain,
-  orderedSet,
-  remoteDomainSources,
-  resetHostListState,
-  setApiHostList,
-  setRemoteDomainSources,
-} from './hosts';
+import { ApiHosts, builtInApiHosts, isValidHostName, normaliseDomain, orderedSet } from './hosts';
 import { decryptRemoteHostConfig } from './hostListDecrypt';
 import { deleteSecureValue, prefixedStorageKey, readSecureValue, secureStoreInstance, SettingsKeys, writeSecureValue } from './settings';
 import { isTransportError, type TransportReply } from './transportError';
 
-export { candidateDomainIndex, candidateDomainList, normaliseDomain, currentApiHost, apiHostList, builtInApiHosts, setApiHostList, remoteDomainSources, setRemoteDomainSources };
-export { normaliseDomainUrl, mergeIntoHostList, buildProbeList } from './hosts';
+export { ApiHosts, normaliseDomain, builtInApiHosts, normaliseDomainUrl } from './hosts';
 export { remoteConfigKeyAndIv, decryptRemoteHostConfig, type DecryptRemoteOptions } from './hostListDecrypt';
 
 /** Settings key (bare) of the host that last answered. */
@@ -42,68 +28,12 @@ export interface FallbackClientHooks {
   requestTransportRecycle(reason: string): void;
 }
 
-let clientHooks: FallbackClientHooks = { switchBaseUrl() {}, requestTransportRecycle() {} };
-
-/** The API client registers its transport controls here when it is built. */
-export function setFallbackClientHooks(hooks: FallbackClientHooks): void {
-  clientHooks = hooks;
-}
-
-/** Makes a host current and re-points the API transport. */
-export function switchCurrentApiHost(host: string): void {
-  setCurrentApiHost(host);
-  clientHooks.switchBaseUrl();
-}
-
-/** The splash's network reset: first built-in host, built-in list, no remote sources. */
-export function resetHostLists(): void {
-  resetHostListState(builtInApiHosts());
-  switchCurrentApiHost(builtInApiHosts()[0]);
-}
-
-export function resetHostStateForTests(): void {
-  resetHostListState(null);
-  fallbackInFlight = null;
-  remoteRefresh = null;
-  setCurrentApiHost(builtInApiHosts()[0]);
-  clientHooks = { switchBaseUrl() {}, requestTransportRecycle() {} };
-}
+const NO_CLIENT: FallbackClientHooks = { switchBaseUrl() {}, requestTransportRecycle() {} };
 
 /** The probe's test of a "/ping" reply body. */
 export function isOkReply(body: unknown): boolean {
   const text = typeof body === 'string' ? body : body === null || body === undefined ? '' : JSON.stringify(body);
   return text.trim().toLowerCase() === 'ok';
-}
-
-/**
- * Start-up: the saved host becomes current (an unusable one is removed); the saved remote
- * configuration's "domainloca" and "domainList" seed the host list and the remote sources. Any error
- * ends the step and leaves the values as they are.
- */
-export async function restoreSavedHostState(): Promise<void> {
-  try {
-    const store = await secureStoreInstance();
-    const saved = store.getString(V_LAST_DOMAIN);
-    if (saved) {
-      const host = normaliseDomain(saved);
-      if (host) switchCurrentApiHost(host);
-      else await store.remove(V_LAST_DOMAIN);
-    }
-    const conf = store.getString(prefixedStorageKey(SettingsKeys.DD_CONF));
-    if (!conf) return;
-    const obj: unknown = JSON.parse(conf);
-    if (!isJsonObject(obj)) return;
-    if (Array.isArray(obj.domainloca)) {
-      const hosts = obj.domainloca.map((x) => normaliseDomain(String(x))).filter(Boolean);
-      if (hosts.length) setApiHostList(orderedSet([...hosts, ...builtInApiHosts()]));
-    }
-    if (Array.isArray(obj.domainList)) {
-      const urls = obj.domainList.map((x) => String(x).trim()).filter(isHttpUrlWithHost);
-      if (urls.length) setRemoteDomainSources(orderedSet(urls));
-    }
-  } catch {
-    // values not yet changed keep their initial values
-  }
 }
 
 function isHttpUrlWithHost(text: string): boolean {
@@ -115,8 +45,6 @@ function isHttpUrlWithHost(text: string): boolean {
   }
 }
 
-// ---- saved host ----
-
 /** Remembers a host that answered; store failures are only logged. */
 export async function saveLastHost(host: string): Promise<void> {
   const h = normaliseDomain(host);
@@ -125,20 +53,6 @@ export async function saveLastHost(host: string): Promise<void> {
     await writeSecureValue(V_LAST_DOMAIN, h);
   } catch (e) {
     logInfo('[Api] cache fallback domain skipped: ' + String(e));
-  }
-}
-
-/** Back to the first built-in host, and the saved host forgotten. */
-export async function resetRuntimeHost(previous: string): Promise<void> {
-  const first = builtInApiHosts()[0];
-  if (currentApiHost() !== first) {
-    logWarning('[ApiFallback] reset runtime domain previous=' + candidateDomainIndex(previous) + ' fallback=0');
-  }
-  switchCurrentApiHost(first);
-  try {
-    await deleteSecureValue(V_LAST_DOMAIN);
-  } catch (e) {
-    logInfo('[ApiFallback] clear cached domain skipped: ' + String(e));
   }
 }
 
@@ -197,53 +111,10 @@ export async function fetchRemoteSource(url: string, client: HttpTransport, log:
   }
 }
 
-export async function fetchRemoteHosts(log: boolean): Promise<boolean> {
-  const sources = remoteDomainSources().map((s) => s.trim()).filter(Boolean);
-  if (!sources.length) return false;
-  if (log) logWarning('[ApiFallback] fetch remote domains sources=' + sources.length);
-  const client = remoteFetchClient();
-  let lists: string[][];
-  try {
-    lists = await Promise.all(sources.map((s) => fetchRemoteSource(s, client, log)));
-  } finally {
-    client.close(true);
-  }
-  const found = orderedSet(lists.flat());
-  if (!found.length) {
-    if (log) logWarning('[ApiFallback] remote domains empty');
-    return false;
-  }
-  const merged = orderedSet([...found, ...apiHostList().map(normaliseDomain), ...builtInApiHosts().map(normaliseDomain)]);
-  setApiHostList(merged);
-  if (log) logInfo('[ApiFallback] remote domains merged remote=' + found.length + ' total=' + merged.length);
-  return true;
-}
-
-let remoteRefresh: Promise<boolean> | null = null;
-
-/** One remote refresh at a time; a failure counts as "nothing new". */
-export function refreshRemoteHosts(log: boolean): Promise<boolean> {
-  if (remoteRefresh) return remoteRefresh;
-  const p = fetchRemoteHosts(log)
-    .catch((e: unknown) => {
-      if (log) logWarning('[ApiFallback] remote_refresh_failed ' + shortenErrorText(String(e)));
-      return false;
-    })
-    .finally(() => {
-      if (remoteRefresh === p) remoteRefresh = null;
-    });
-  remoteRefresh = p;
-  return p;
-}
-
-// ---- the fallback ----
-
 export interface FallbackOptions {
   /** Whether a receive time-out justifies another host (the endpoint's flag). */
   receiveTimeoutCounts?: boolean;
 }
-
-let fallbackInFlight: Promise<void> | null = null;
 
 function unavailable(): ApiException {
   return new ApiException(API_UNAVAILABLE_CODE, translate('api_endpoint_unavailable'));
@@ -251,97 +122,205 @@ function unavailable(): ApiException {
 
 type WalkOutcome<T> = { reply: T } | { failure: unknown } | null;
 
-async function retryOverHosts<T>(
-  tried: Set<string>,
-  log: boolean,
-  phase: 'local' | 'remote',
-  firstError: unknown,
-  tolerant: boolean,
-  request: () => Promise<T>,
-): Promise<WalkOutcome<T>> {
-  const candidates = candidateDomainList(currentApiHost());
-  for (const candidate of candidates) {
-    const host = normaliseDomain(candidate);
-    if (!host || tried.has(host)) continue;
-    tried.add(host);
-    if (log) {
-      logWarning(
-        '[ApiFallback] retry phase=' + phase + ' currentIndex=' + candidateDomainIndex(currentApiHost()) +
-          ' nextIndex=' + candidateDomainIndex(host) + ' ' + describeNetworkError(firstError),
-      );
-    }
-    switchCurrentApiHost(host);
-    try {
-      const reply = await request();
-      await saveLastHost(host);
-      if (log) logInfo('[ApiFallback] success phase=' + phase + ' domainIndex=' + candidateDomainIndex(host));
-      return { reply };
-    } catch (e) {
-      if (log) logWarning('[ApiFallback] retry_failed phase=' + phase + ' domainIndex=' + candidateDomainIndex(host) + ' ' + describeNetworkError(e));
-      if (!isFallbackWorthyError(e, tolerant)) return { failure: e };
-    }
-  }
-  return null;
-}
-
 /**
- * Runs a request; on a network failure worth another host, walks the known hosts, then the remote
- * ones. All failing ends in ApiException -90001 and the first built-in host.
+ * The fallback of one connection: walks its host state and drives its client's transport. One walk
+ * and one remote refresh run at a time.
  */
-export async function runWithFallback<T>(request: () => Promise<T>, opts?: boolean | FallbackOptions): Promise<T> {
-  const tolerant = typeof opts === 'boolean' ? opts : (opts?.receiveTimeoutCounts ?? false);
-  let error: unknown;
-  try {
-    return await request();
-  } catch (e) {
-    error = e;
-  }
-  if (!isFallbackWorthyError(error, tolerant)) throw error;
+export class HostFallback {
+  private remoteRefresh: Promise<boolean> | null = null;
+  private fallbackInFlight: Promise<void> | null = null;
 
-  const running = fallbackInFlight;
-  if (running) {
-    await running;
+  constructor(
+    readonly hosts: ApiHosts = new ApiHosts(),
+    private readonly client: FallbackClientHooks = NO_CLIENT,
+  ) {}
+
+  /** Makes a host current and re-points the API transport. */
+  switchCurrentApiHost(host: string): void {
+    this.hosts.setCurrentApiHost(host);
+    this.client.switchBaseUrl();
+  }
+
+  /** The splash's network reset: first built-in host, built-in list, no remote sources. */
+  resetHostLists(): void {
+    this.hosts.resetHostList(builtInApiHosts());
+    this.switchCurrentApiHost(builtInApiHosts()[0]);
+  }
+
+  /**
+   * Start-up: the saved host becomes current (an unusable one is removed); the saved remote
+   * configuration's "domainloca" and "domainList" seed the host list and the remote sources. Any error
+   * ends the step and leaves the values as they are.
+   */
+  async restoreSavedHostState(): Promise<void> {
+    try {
+      const store = await secureStoreInstance();
+      const saved = store.getString(V_LAST_DOMAIN);
+      if (saved) {
+        const host = normaliseDomain(saved);
+        if (host) this.switchCurrentApiHost(host);
+        else await store.remove(V_LAST_DOMAIN);
+      }
+      const conf = store.getString(prefixedStorageKey(SettingsKeys.DD_CONF));
+      if (!conf) return;
+      const obj: unknown = JSON.parse(conf);
+      if (!isJsonObject(obj)) return;
+      if (Array.isArray(obj.domainloca)) {
+        const hosts = obj.domainloca.map((x) => normaliseDomain(String(x))).filter(Boolean);
+        if (hosts.length) this.hosts.setApiHostList(orderedSet([...hosts, ...builtInApiHosts()]));
+      }
+      if (Array.isArray(obj.domainList)) {
+        const urls = obj.domainList.map((x) => String(x).trim()).filter(isHttpUrlWithHost);
+        if (urls.length) this.hosts.setRemoteDomainSources(orderedSet(urls));
+      }
+    } catch {
+      // values not yet changed keep their initial values
+    }
+  }
+
+  /** Back to the first built-in host, and the saved host forgotten. */
+  async resetRuntimeHost(previous: string): Promise<void> {
+    const first = builtInApiHosts()[0];
+    if (this.hosts.currentApiHost() !== first) {
+      logWarning('[ApiFallback] reset runtime domain previous=' + this.hosts.candidateDomainIndex(previous) + ' fallback=0');
+    }
+    this.switchCurrentApiHost(first);
+    try {
+      await deleteSecureValue(V_LAST_DOMAIN);
+    } catch (e) {
+      logInfo('[ApiFallback] clear cached domain skipped: ' + String(e));
+    }
+  }
+
+  async fetchRemoteHosts(log: boolean): Promise<boolean> {
+    const sources = this.hosts.remoteDomainSources().map((s) => s.trim()).filter(Boolean);
+    if (!sources.length) return false;
+    if (log) logWarning('[ApiFallback] fetch remote domains sources=' + sources.length);
+    const client = remoteFetchClient();
+    let lists: string[][];
+    try {
+      lists = await Promise.all(sources.map((s) => fetchRemoteSource(s, client, log)));
+    } finally {
+      client.close(true);
+    }
+    const found = orderedSet(lists.flat());
+    if (!found.length) {
+      if (log) logWarning('[ApiFallback] remote domains empty');
+      return false;
+    }
+    const merged = orderedSet([...found, ...this.hosts.apiHostList().map(normaliseDomain), ...builtInApiHosts().map(normaliseDomain)]);
+    this.hosts.setApiHostList(merged);
+    if (log) logInfo('[ApiFallback] remote domains merged remote=' + found.length + ' total=' + merged.length);
+    return true;
+  }
+
+  /** One remote refresh at a time; a failure counts as "nothing new". */
+  refreshRemoteHosts(log: boolean): Promise<boolean> {
+    if (this.remoteRefresh) return this.remoteRefresh;
+    const p = this.fetchRemoteHosts(log)
+      .catch((e: unknown) => {
+        if (log) logWarning('[ApiFallback] remote_refresh_failed ' + shortenErrorText(String(e)));
+        return false;
+      })
+      .finally(() => {
+        if (this.remoteRefresh === p) this.remoteRefresh = null;
+      });
+    this.remoteRefresh = p;
+    return p;
+  }
+
+  private async retryOverHosts<T>(
+    tried: Set<string>,
+    log: boolean,
+    phase: 'local' | 'remote',
+    firstError: unknown,
+    tolerant: boolean,
+    request: () => Promise<T>,
+  ): Promise<WalkOutcome<T>> {
+    const candidates = this.hosts.candidateDomainList(this.hosts.currentApiHost());
+    for (const candidate of candidates) {
+      const host = normaliseDomain(candidate);
+      if (!host || tried.has(host)) continue;
+      tried.add(host);
+      if (log) {
+        logWarning(
+          '[ApiFallback] retry phase=' + phase + ' currentIndex=' + this.hosts.candidateDomainIndex(this.hosts.currentApiHost()) +
+            ' nextIndex=' + this.hosts.candidateDomainIndex(host) + ' ' + describeNetworkError(firstError),
+        );
+      }
+      this.switchCurrentApiHost(host);
+      try {
+        const reply = await request();
+        await saveLastHost(host);
+        if (log) logInfo('[ApiFallback] success phase=' + phase + ' domainIndex=' + this.hosts.candidateDomainIndex(host));
+        return { reply };
+      } catch (e) {
+        if (log) logWarning('[ApiFallback] retry_failed phase=' + phase + ' domainIndex=' + this.hosts.candidateDomainIndex(host) + ' ' + describeNetworkError(e));
+        if (!isFallbackWorthyError(e, tolerant)) return { failure: e };
+      }
+    }
+    return null;
+  }
+
+  /**
+   * Runs a request; on a network failure worth another host, walks the known hosts, then the remote
+   * ones. All failing ends in ApiException -90001 and the first built-in host.
+   */
+  async runWithFallback<T>(request: () => Promise<T>, opts?: boolean | FallbackOptions): Promise<T> {
+    const tolerant = typeof opts === 'boolean' ? opts : (opts?.receiveTimeoutCounts ?? false);
+    let error: unknown;
     try {
       return await request();
     } catch (e) {
-      if (isFallbackWorthyError(e, tolerant)) throw unavailable();
-      throw e;
+      error = e;
     }
-  }
+    if (!isFallbackWorthyError(error, tolerant)) throw error;
 
-  let finish!: () => void;
-  const handle = new Promise<void>((resolve) => (finish = resolve));
-  fallbackInFlight = handle;
-  try {
-    const dns = isTransportError(error) && isDnsFailure(error);
-    clientHooks.requestTransportRecycle(dns ? 'dns_failure' : 'network_failure');
-    if (dns) {
+    const running = this.fallbackInFlight;
+    if (running) {
+      await running;
       try {
         return await request();
       } catch (e) {
-        if (!isFallbackWorthyError(e, tolerant)) throw e;
-        error = e;
+        if (isFallbackWorthyError(e, tolerant)) throw unavailable();
+        throw e;
       }
     }
-    const previous = currentApiHost();
-    const log = !isQuietPath(endpointPathOf(error));
-    const tried = new Set<string>([normaliseDomain(previous)]);
-    let outcome = await retryOverHosts(tried, log, 'local', error, tolerant, request);
-    if (!outcome && (await refreshRemoteHosts(log))) {
-      outcome = await retryOverHosts(tried, log, 'remote', error, tolerant, request);
-    }
-    if (outcome && 'reply' in outcome) return outcome.reply;
-    if (outcome) throw outcome.failure;
-    if (log) logError('[ApiFallback] all_failed ' + describeNetworkError(error));
-    await resetRuntimeHost(previous);
-    throw unavailable();
-  } finally {
-    finish();
-    if (fallbackInFlight === handle) fallbackInFlight = null;
-  }
-}
 
-/** Whether a fallback walk is running (the splash and tests look). */
-export function fallbackRunning(): boolean {
-  return fallbackInFlight !== null;
+    let finish!: () => void;
+    const handle = new Promise<void>((resolve) => (finish = resolve));
+    this.fallbackInFlight = handle;
+    try {
+      const dns = isTransportError(error) && isDnsFailure(error);
+      this.client.requestTransportRecycle(dns ? 'dns_failure' : 'network_failure');
+      if (dns) {
+        try {
+          return await request();
+        } catch (e) {
+          if (!isFallbackWorthyError(e, tolerant)) throw e;
+          error = e;
+        }
+      }
+      const previous = this.hosts.currentApiHost();
+      const log = !isQuietPath(endpointPathOf(error));
+      const tried = new Set<string>([normaliseDomain(previous)]);
+      let outcome = await this.retryOverHosts(tried, log, 'local', error, tolerant, request);
+      if (!outcome && (await this.refreshRemoteHosts(log))) {
+        outcome = await this.retryOverHosts(tried, log, 'remote', error, tolerant, request);
+      }
+      if (outcome && 'reply' in outcome) return outcome.reply;
+      if (outcome) throw outcome.failure;
+      if (log) logError('[ApiFallback] all_failed ' + describeNetworkError(error));
+      await this.resetRuntimeHost(previous);
+      throw unavailable();
+    } finally {
+      finish();
+      if (this.fallbackInFlight === handle) this.fallbackInFlight = null;
+    }
+  }
+
+  /** Whether a fallback walk is running (the splash and tests look). */
+  fallbackRunning(): boolean {
+    return this.fallbackInFlight !== null;
+  }
 }

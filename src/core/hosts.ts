@@ -1,52 +1,15 @@
 // The API host names: the built-in hosts, the host list and remote sources the fallback works through,
 // host normalisation and the candidate hosts of a request.
 import { isDevBuild, isLoopbackHost, startApiHosts } from './buildSettings';
-import { currentApiHost } from './api/hostState';
-
-let hostList: string[] | null = null;
-let remoteSources: string[] = [];
 
 /** The built-in API hosts (a dev build's local hosts instead). */
 export function builtInApiHosts(): string[] {
   return startApiHosts();
 }
 
-export function apiHostList(): string[] {
-  if (!hostList) hostList = builtInApiHosts();
-  return [...hostList];
-}
-
-export function setApiHostList(hosts: string[]): void {
-  hostList = [...hosts];
-}
-
-export function remoteDomainSources(): string[] {
-  return [...remoteSources];
-}
-
-export function setRemoteDomainSources(urls: string[]): void {
-  remoteSources = [...urls];
-}
-
-/** Tests and resets: the built-in list (or none yet) and no remote sources. */
-export function resetHostListState(hosts: string[] | null): void {
-  hostList = hosts ? [...hosts] : null;
-  remoteSources = [];
-}
-
 /** The splash's name for the same host normalisation. */
 export function normaliseDomainUrl(text: string | null | undefined): string {
   return normaliseDomain(text);
-}
-
-/** API host list := current entries, the given hosts, then the built-in hosts; normalised, no empties. */
-export function mergeIntoHostList(hosts: string[]): void {
-  hostList = orderedSet([...apiHostList().map(normaliseDomain), ...hosts.map(normaliseDomain), ...builtInApiHosts()]);
-}
-
-/** Hosts the splash probes: the current host, the built-in hosts, then the given hosts. */
-export function buildProbeList(hosts: string[]): string[] {
-  return orderedSet([normaliseDomain(currentApiHost()), ...builtInApiHosts().map(normaliseDomain), ...hosts.map(normaliseDomain)]);
 }
 
 /**
@@ -96,16 +59,6 @@ export function orderedSet(items: Iterable<string>): string[] {
   return out;
 }
 
-/** The given host, the API host list, then the built-in hosts; normalised, no duplicates or empties. */
-export function candidateDomainList(host: string): string[] {
-  return orderedSet([normaliseDomain(host), ...apiHostList().map(normaliseDomain), ...builtInApiHosts()]);
-}
-
-/** Position of a host among the candidates of the current API host; -1 when absent. */
-export function candidateDomainIndex(host: string): number {
-  return candidateDomainList(currentApiHost()).indexOf(host);
-}
-
 function hostParts(text: string): { host: string; hostname: string } {
   try {
     const u = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : 'https://' + text);
@@ -122,4 +75,67 @@ export function builtInHostIndex(url: string): number {
     const own = hostParts(b).host;
     return own === host || own === hostname;
   });
+}
+
+/**
+ * The API host state of one connection: the current host (every new transport and own exchange is
+ * pointed at it), the host list the fallback walks and the remote sources of more hosts.
+ */
+export class ApiHosts {
+  private current: string | null = null;
+  private list: string[] | null = null;
+  private sources: string[] = [];
+
+  currentApiHost(): string {
+    if (this.current === null) this.current = startApiHosts()[0];
+    return this.current;
+  }
+
+  /** Changes the host; the client's transport follows after NetClient.switchBaseUrl. */
+  setCurrentApiHost(host: string): void {
+    this.current = host;
+  }
+
+  apiHostList(): string[] {
+    if (!this.list) this.list = builtInApiHosts();
+    return [...this.list];
+  }
+
+  setApiHostList(hosts: string[]): void {
+    this.list = [...hosts];
+  }
+
+  remoteDomainSources(): string[] {
+    return [...this.sources];
+  }
+
+  setRemoteDomainSources(urls: string[]): void {
+    this.sources = [...urls];
+  }
+
+  /** The given list (or none yet) and no remote sources. */
+  resetHostList(hosts: string[] | null): void {
+    this.list = hosts ? [...hosts] : null;
+    this.sources = [];
+  }
+
+  /** API host list := current entries, the given hosts, then the built-in hosts; normalised, no empties. */
+  mergeIntoHostList(hosts: string[]): void {
+    this.list = orderedSet([...this.apiHostList().map(normaliseDomain), ...hosts.map(normaliseDomain), ...builtInApiHosts()]);
+  }
+
+  /** Hosts the splash probes: the current host, the built-in hosts, then the given hosts. */
+  buildProbeList(hosts: string[]): string[] {
+    return orderedSet([normaliseDomain(this.currentApiHost()), ...builtInApiHosts().map(normaliseDomain), ...hosts.map(normaliseDomain)]);
+  }
+
+  /** The given host, the API host list, then the built-in hosts; normalised, no duplicates or empties. */
+  candidateDomainList(host: string): string[] {
+    return orderedSet([normaliseDomain(host), ...this.apiHostList().map(normaliseDomain), ...builtInApiHosts()]);
+  }
+
+  /** Position of a host among the candidates of the current API host; -1 when absent. */
+  candidateDomainIndex(host: string): number {
+    return this.candidateDomainList(this.currentApiHost()).indexOf(host);
+  }
 }

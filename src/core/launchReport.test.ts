@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttpWire } from '../platform/http';
 import { resetPorts, setPort } from '../platform/registry';
-import { setCurrentApiHost } from './api/hostState';
 import { configureDevBuild } from './buildSettings';
 import { setInstallChannelForTests } from './identity';
-import { launchReportInFlight, launchReported, postLaunchReport, resetLaunchReportForTests, startLaunchReport } from './launchReport';
+import { LaunchReport, postLaunchReport } from './launchReport';
 import { setLogMirror } from './log';
 import { resetSecureStoreForTests } from './settings';
 import { DeviceService } from './session/deviceService';
@@ -15,13 +14,14 @@ let wire: FakeHttpWire;
 let store: SessionStore;
 let devices: DeviceService;
 let reply: { status: number; body: unknown };
+let launch: LaunchReport;
+const HOST = 'api.test.example';
 
 beforeEach(async () => {
   resetPorts();
   resetSecureStoreForTests();
-  resetLaunchReportForTests();
+  launch = new LaunchReport();
   configureDevBuild(null);
-  setCurrentApiHost('api.test.example');
   setInstallChannelForTests('');
   wire = setPort('http', new FakeHttpWire()) as FakeHttpWire;
   reply = { status: 200, body: { code: 0, msg: 'ok' } };
@@ -32,13 +32,13 @@ beforeEach(async () => {
 });
 
 describe('launch report', () => {
-  it('posts the four members in order without session headers, once per process', async () => {
+  it('posts the four members in order without session headers, once per connection', async () => {
     await store.writeDeviceToken('tok-1');
-    startLaunchReport(store, devices);
-    startLaunchReport(store, devices);
-    await launchReportInFlight();
-    startLaunchReport(store, devices);
-    expect(launchReportInFlight()).toBeNull();
+    launch.start(store, devices, HOST);
+    launch.start(store, devices, HOST);
+    await launch.pending;
+    launch.start(store, devices, HOST);
+    expect(launch.pending).toBeNull();
     const calls = wire.callsTo('/cli/v2/device/launch');
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toBe('https://api.test.example/cli/v2/device/launch');
@@ -46,7 +46,7 @@ describe('launch report', () => {
     expect(calls[0].body).toMatchObject({ device_id: DID, device_token: 'tok-1', channel: '' });
     expect(calls[0].headers['X-SID']).toBeUndefined();
     expect(calls[0].headers['X-Channel']).toBeUndefined();
-    expect(launchReported()).toBe(true);
+    expect(launch.done).toBe(true);
   });
 
   it.each([
@@ -56,20 +56,20 @@ describe('launch report', () => {
   ])('%j is a rejection', async (r, message) => {
     await store.writeDeviceToken('tok-1');
     reply = r;
-    await expect(postLaunchReport(store, devices)).rejects.toThrow(message);
+    await expect(postLaunchReport(store, devices, HOST, launch.currentLaunchId())).rejects.toThrow(message);
   });
 
   it('without a device token sends nothing, and the next session tries again', async () => {
     const lines: string[] = [];
     setLogMirror((_l, line) => lines.push(line));
-    startLaunchReport(store, devices);
-    await launchReportInFlight();
+    launch.start(store, devices, HOST);
+    await launch.pending;
     setLogMirror(null);
     expect(wire.calls).toHaveLength(0);
     expect(lines.some((l) => l.endsWith('[launch] report failed: device token unavailable'))).toBe(true);
     await store.writeDeviceToken('tok-1');
-    startLaunchReport(store, devices);
-    await launchReportInFlight();
+    launch.start(store, devices, HOST);
+    await launch.pending;
     expect(wire.calls).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-// Launch report: once per process, after the first confirmed session, in the background.
+// Launch report: once per connection (so once per process), after the first confirmed session, in the background.
 import { ApiPaths } from './api/endpoints';
 import { randomBytes, toHex } from './api/bytes';
 import { isJsonObject } from './api/envelope';
@@ -8,52 +8,49 @@ import type { SessionStore } from './session/sessionStore';
 import type { DeviceService } from './session/deviceService';
 import { withSessionTransport } from './session/sessionHttp';
 
-let launchId: string | null = null;
-let reported = false;
-let inFlight: Promise<void> | null = null;
+/** The launch report of one connection (one process): sent once, one attempt at a time. */
+export class LaunchReport {
+  private launchId: string | null = null;
+  private reported = false;
+  private inFlight: Promise<void> | null = null;
 
-export function currentLaunchId(): string {
-  if (!launchId) launchId = toHex(randomBytes(16));
-  return launchId;
+  currentLaunchId(): string {
+    if (!this.launchId) this.launchId = toHex(randomBytes(16));
+    return this.launchId;
+  }
+
+  start(store: SessionStore, devices: DeviceService, host: string): void {
+    if (this.reported || this.inFlight) return;
+    const p = postLaunchReport(store, devices, host, this.currentLaunchId())
+      .then(() => {
+        this.reported = true;
+      })
+      .catch((e) => {
+        logWarning('[launch] report failed: ' + (e instanceof Error ? e.message : String(e)));
+      })
+      .finally(() => {
+        this.inFlight = null;
+      });
+    this.inFlight = p;
+  }
+
+  /** The report in flight (tests wait for it). */
+  get pending(): Promise<void> | null {
+    return this.inFlight;
+  }
+
+  get done(): boolean {
+    return this.reported;
+  }
 }
 
-export function startLaunchReport(store: SessionStore, devices: DeviceService): void {
-  if (reported || inFlight) return;
-  const p = postLaunchReport(store, devices)
-    .then(() => {
-      reported = true;
-    })
-    .catch((e) => {
-      logWarning('[launch] report failed: ' + (e instanceof Error ? e.message : String(e)));
-    })
-    .finally(() => {
-      inFlight = null;
-    });
-  inFlight = p;
-}
-
-/** The report in flight (tests wait for it). */
-export function launchReportInFlight(): Promise<void> | null {
-  return inFlight;
-}
-
-export function launchReported(): boolean {
-  return reported;
-}
-
-export function resetLaunchReportForTests(): void {
-  launchId = null;
-  reported = false;
-  inFlight = null;
-}
-
-export async function postLaunchReport(store: SessionStore, devices: DeviceService): Promise<void> {
+export async function postLaunchReport(store: SessionStore, devices: DeviceService, host: string, launchId: string): Promise<void> {
   const token = await store.readDeviceToken();
   if (!token) throw new Error('device token unavailable');
   const deviceId = await devices.resolveDeviceId();
-  await withSessionTransport(async (t) => {
+  await withSessionTransport(host, async (t) => {
     const reply = await t.post(ApiPaths.deviceLaunch, {
-      launch_id: currentLaunchId(),
+      launch_id: launchId,
       device_id: deviceId,
       device_token: token,
       channel: installChannel(),

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createCipheriv, createHash } from 'node:crypto';
 import { configureDevBuild } from './buildSettings';
-import { resetHostStateForTests, setApiHostList, switchCurrentApiHost } from './hostFallback';
 import {
   describeNetworkError,
   endpointPathOf,
@@ -15,7 +14,7 @@ import {
   shortenErrorText,
   shortenHandshakeError,
 } from './netErrors';
-import { builtInHostIndex, candidateDomainIndex, candidateDomainList, isValidHostName, normaliseDomain } from './hosts';
+import { ApiHosts, builtInHostIndex, isValidHostName, normaliseDomain } from './hosts';
 import { decryptConfigText } from './hostListDecrypt';
 import { TransportError, type TransportErrorKind, type TransportReply, type TransportRequestOptions } from './transportError';
 
@@ -34,7 +33,6 @@ function terr(kind: TransportErrorKind, message?: string, cause?: unknown, withR
 
 afterEach(() => {
   configureDevBuild(null);
-  resetHostStateForTests();
 });
 
 describe('endpoint paths', () => {
@@ -155,14 +153,14 @@ describe('host names', () => {
 describe('candidate hosts', () => {
   it('the current host first, then the host list, then the built-in hosts, without duplicates', () => {
     configureDevBuild({ apiHosts: BUILT_IN });
-    resetHostStateForTests();
-    switchCurrentApiHost(BUILT_IN[2]);
-    expect(candidateDomainList(BUILT_IN[2])).toEqual([BUILT_IN[2], BUILT_IN[0], BUILT_IN[1], BUILT_IN[3]]);
-    setApiHostList(['https://extra.example/x', 'nodot', BUILT_IN[1]]);
-    expect(candidateDomainList('https://api.three.example/a')).toEqual([BUILT_IN[2], 'extra.example', BUILT_IN[1], BUILT_IN[0], BUILT_IN[3]]);
-    expect(candidateDomainIndex('extra.example')).toBe(1);
-    expect(candidateDomainIndex('https://extra.example')).toBe(-1);
-    expect(candidateDomainIndex('absent.example')).toBe(-1);
+    const hosts = new ApiHosts();
+    hosts.setCurrentApiHost(BUILT_IN[2]);
+    expect(hosts.candidateDomainList(BUILT_IN[2])).toEqual([BUILT_IN[2], BUILT_IN[0], BUILT_IN[1], BUILT_IN[3]]);
+    hosts.setApiHostList(['https://extra.example/x', 'nodot', BUILT_IN[1]]);
+    expect(hosts.candidateDomainList('https://api.three.example/a')).toEqual([BUILT_IN[2], 'extra.example', BUILT_IN[1], BUILT_IN[0], BUILT_IN[3]]);
+    expect(hosts.candidateDomainIndex('extra.example')).toBe(1);
+    expect(hosts.candidateDomainIndex('https://extra.example')).toBe(-1);
+    expect(hosts.candidateDomainIndex('absent.example')).toBe(-1);
   });
 
   it.each([

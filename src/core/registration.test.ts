@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeHttpWire, type FakeHttpHandler } from '../platform/http';
 import { configureDevBuild } from './buildSettings';
-import { resetHostStateForTests } from './hostFallback';
 import { setLogMirror } from './log';
 import { DeviceRegistrar, createRegistrationTransport, registerDevice, registrationBody } from './registration';
 import { DeviceService } from './session/deviceService';
@@ -22,7 +21,7 @@ function answer(path: string, handler: FakeHttpHandler): void {
 async function register(): Promise<void> {
   // The device id the session belongs to is already this one, so no old session is dropped.
   await store.writeDeviceId(DID);
-  const http = createRegistrationTransport();
+  const http = createRegistrationTransport('api.reg.example');
   try {
     await new DeviceRegistrar(http, store, new DeviceService(store, async () => DID)).registerDevice('gp_01', '14');
   } finally {
@@ -34,7 +33,6 @@ beforeEach(() => {
   resetPorts();
   resetSecureStoreForTests();
   configureDevBuild({ apiHosts: ['api.reg.example'] });
-  resetHostStateForTests();
   setInstallChannelForTests('gp_01');
   wire = setPort('http', new FakeHttpWire()) as FakeHttpWire;
   store = new SessionStore();
@@ -45,7 +43,6 @@ afterEach(() => {
   setLogMirror(null);
   setInstallChannelForTests('');
   configureDevBuild(null);
-  resetHostStateForTests();
   resetPorts();
 });
 
@@ -110,9 +107,9 @@ describe('registerDevice', () => {
     expect(await store.readDeviceToken()).toBeNull();
   });
 
-  it('the one-shot helper runs on a fresh transport of the current host', async () => {
+  it('the one-shot helper runs on a fresh transport of the given host', async () => {
     answer('/device/register', () => ({ body: { code: 0, data: { device_token: 't' } } }));
-    await registerDevice(store, 'c1', 'os');
+    await registerDevice(store, 'c1', 'os', 'api.reg.example');
     expect(wire.calls[0].url).toBe('https://api.reg.example/cli/v2/device/register');
     expect((wire.calls[0].body as Record<string, unknown>).channel).toBe('c1');
   });

@@ -28,8 +28,8 @@ export function registrationBody(deviceId: string, channel: string, osVersion: s
  * Transport of a registration: the current API host, 10 s connect and 20 s receive time-outs, the
  * handshake's fixed headers, every status delivered as a reply. The caller closes it.
  */
-export function createRegistrationTransport(): HttpTransport {
-  return createSessionTransport();
+export function createRegistrationTransport(host: string): HttpTransport {
+  return createSessionTransport(host);
 }
 
 /** A short-lived registration client over a transport its caller made (and closes). */
@@ -80,8 +80,8 @@ export class DeviceRegistrar {
 }
 
 /** Registers the device once on a fresh transport, closed by force afterwards. */
-export async function registerDevice(store: SessionStore, channel: string, osVersion: string): Promise<void> {
-  const http = createRegistrationTransport();
+export async function registerDevice(store: SessionStore, channel: string, osVersion: string, host: string): Promise<void> {
+  const http = createRegistrationTransport(host);
   try {
     await new DeviceRegistrar(http, store).registerDevice(channel, osVersion);
   } finally {

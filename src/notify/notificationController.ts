@@ -4,7 +4,7 @@
 import { makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import { Controller } from '../shell/controller';
 import type { Container } from '../shell/container';
-import { Api, callApi } from '../core/api';
+import { callApi, tryServiceConnection } from '../shell/serviceConnection';
 import { apiPath } from '../core/api/endpoints';
 import { localeForDateFormat, translate } from '../core/i18n';
 import { logError, logWarning } from '../core/log';
@@ -47,7 +47,7 @@ export interface NotificationDeps {
 
 const defaultDeps: NotificationDeps = {
   callApi: (path, body) => callApi(path, body),
-  isApiConfigured: () => !!(Api.deviceService && Api.handshake && Api.sessionStore),
+  isApiConfigured: () => !!tryServiceConnection()?.isConfigured,
   locale: () => localeForDateFormat(),
   toast: (key) => showToast(translate(key)),
   privacyPassed: () => privacyGatePassed(),

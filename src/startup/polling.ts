@@ -6,7 +6,8 @@ import { container } from '../shell/container';
 import { SettingsStateHolder } from '../shell/stateHolders';
 import { syncAll, runForceSyncOnce, type ForceSyncFlags } from './sync';
 import { signOutLocally } from '../shell/user/userRecord';
-import { Api, ApiPaths, callApi, NOT_CONFIGURED } from '../core/api';
+import { ApiPaths, NOT_CONFIGURED } from '../core/api';
+import { callApi, tryServiceConnection } from '../shell/serviceConnection';
 import { logDebug, logError, logInfo, logWarning } from '../core/log';
 import { prefixedStorageKey, SettingsKeys, writeSecureValue } from '../core/settings';
 import { NotificationController } from '../notify/notificationController';
@@ -88,7 +89,7 @@ export interface PollDeps {
 }
 
 function store() {
-  const s = Api.sessionStore;
+  const s = tryServiceConnection()?.sessionStore;
   if (!s) throw new Error(NOT_CONFIGURED);
   return s;
 }
@@ -97,12 +98,12 @@ export function defaultPollDeps(): PollDeps {
   return {
     callApi: (path, body) => callApi(path, body),
     resolveDeviceId: async () => {
-      const d = Api.deviceService;
+      const d = tryServiceConnection()?.deviceService;
       if (!d) throw new Error(NOT_CONFIGURED);
       return d.resolveDeviceId();
     },
     ensureSession: async () => {
-      const h = Api.handshake;
+      const h = tryServiceConnection()?.handshake;
       if (!h) throw new Error(NOT_CONFIGURED);
       await h.ensureSession();
     },

@@ -7,7 +7,8 @@ import { FakeHttpWire, HttpWireError } from '../platform/http';
 import { FakeConnectivity } from '../platform/connectivity';
 import { FakeAppLifecycle } from '../platform/appLifecycle';
 import { readSecureValue, resetSecureStoreForTests, writeSecureValue } from '../core/settings';
-import { apiHostList, currentApiHost, resetHostStateForTests, setApiHostList, V_LAST_DOMAIN } from '../core/hostFallback';
+import { V_LAST_DOMAIN } from '../core/hostFallback';
+import { ServiceConnection } from '../core/api';
 import { translate } from '../core/i18n';
 import type { SessionStore } from '../core/session/sessionStore';
 
@@ -56,6 +57,7 @@ function rig(opts: { answering?: (host: string) => boolean | number; session?: '
     if (sessionFails) throw new Error('still no session');
   });
   const env: SplashDeps = {
+    connection: () => connection,
     sessionManager: () => ({ ensureSession: ensure, refreshSession: refresh }),
     sessionStore: () => ({}) as SessionStore,
     registerDevice: async (_t, _s, _ch, os) => {
@@ -76,18 +78,20 @@ function rig(opts: { answering?: (host: string) => boolean | number; session?: '
   return { c, env, wire, net, homeAt, pings, registerAt, registerOs, ensure, refresh };
 }
 
+/** A fresh connection per test: the host state the splash probes and switches. */
+let connection: ServiceConnection;
+
 beforeEach(() => {
   vi.useFakeTimers();
   t0 = Date.now();
   resetSecureStoreForTests();
-  resetHostStateForTests();
+  connection = new ServiceConnection();
   setPort('secureKv', new MemoryKeyValueBackend());
   setPort('lifecycle', new FakeAppLifecycle());
 });
 afterEach(() => {
   vi.useRealTimers();
   resetSecureStoreForTests();
-  resetHostStateForTests();
   resetPorts();
 });
 
@@ -107,7 +111,7 @@ describe('cached host', () => {
     expect(r.homeAt).toEqual([1400]);
     expect(r.pings).toEqual([]);
     expect(r.registerAt).toEqual([]);
-    expect(currentApiHost()).toBe('api2.tamovpn.com');
+    expect(connection.hosts.currentApiHost()).toBe('api2.tamovpn.com');
   });
 
   it('a saved host whose check and refresh fail is removed before probing; the first answering candidate in order wins', async () => {
@@ -126,7 +130,7 @@ describe('cached host', () => {
     await startAndRun(r, 5000);
     expect(removedBeforeProbe).toBe(true);
     expect(r.pings.slice(0, 4).map((p) => p.host)).toEqual(['api3.tamovpn.org', 'api.tamovpn.com', 'api.tamovpn.net', 'api2.tamovpn.com']);
-    expect(currentApiHost()).toBe('api.tamovpn.com');
+    expect(connection.hosts.currentApiHost()).toBe('api.tamovpn.com');
     expect(await readSecureValue(V_LAST_DOMAIN)).toBe('api.tamovpn.com');
     expect(r.homeAt).toHaveLength(1);
   });
@@ -144,7 +148,7 @@ describe('probe passes', () => {
   });
 
   it('six failed passes pause 3, 3, 8, 8, 8 s; the reset pass starts from the built-in hosts; home opens with the configured host 300 ms later', async () => {
-    setApiHostList(['extra.tamovpn.io', ...BUILT_IN]);
+    connection.hosts.setApiHostList(['extra.tamovpn.io', ...BUILT_IN]);
     const r = rig({ answering: () => false });
     await startAndRun(r, 60_000);
     // Six passes of five candidates, then the reset pass (right after the sixth) of the four built-in hosts.
@@ -155,7 +159,7 @@ describe('probe passes', () => {
     const resetRound = r.pings.slice(-4);
     expect(resetRound.map((p) => p.host)).toEqual(BUILT_IN);
     expect(resetRound[0].at).toBe(rounds[5]);
-    expect(apiHostList()).toEqual(BUILT_IN);
+    expect(connection.hosts.apiHostList()).toEqual(BUILT_IN);
     expect(r.homeAt).toEqual([rounds[5] + 300]);
     expect(r.c.status.get()).toBe(translate('splach_a4'));
     expect(r.ensure).not.toHaveBeenCalled();

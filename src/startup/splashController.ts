@@ -7,20 +7,15 @@ import { container } from '../shell/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { navigateClearingStack } from '../shell/appNavigation';
 import { startPolling } from './polling';
-import { Api, ApiPaths, currentApiHost } from '../core/api';
+import { ApiPaths, type ServiceConnection } from '../core/api';
+import { serviceConnection, tryServiceConnection } from '../shell/serviceConnection';
 import { apiBaseUrl } from '../core/buildSettings';
 import {
-  apiHostList,
-  buildProbeList,
   decryptRemoteHostConfig,
   hostsFromRemoteDocument,
   isOkReply,
-  mergeIntoHostList,
   normaliseDomainUrl,
   readLastHost,
-  remoteDomainSources,
-  resetHostLists,
-  switchCurrentApiHost,
   V_LAST_DOMAIN,
 } from '../core/hostFallback';
 import { translate } from '../core/i18n';
@@ -52,6 +47,8 @@ export interface SessionManager {
 
 /** What the sequence calls outside its own state; tests give their own. */
 export interface SplashDeps {
+  /** The service connection whose hosts the splash probes and switches. */
+  connection(): ServiceConnection;
   sessionManager(): SessionManager | null;
   sessionStore(): SessionStore | null;
   /** One registration attempt on the given transport. */
@@ -67,8 +64,9 @@ export interface SplashDeps {
 
 export function defaultSplashDeps(): SplashDeps {
   return {
-    sessionManager: () => Api.handshake,
-    sessionStore: () => Api.sessionStore,
+    connection: () => serviceConnection(),
+    sessionManager: () => tryServiceConnection()?.handshake ?? null,
+    sessionStore: () => tryServiceConnection()?.sessionStore ?? null,
     registerDevice: (t, store, channel, os) => new DeviceRegistrar(t, store).registerDevice(channel, os),
     osVersion: () => osVersionText(),
     stopVpn: () => stopVpn(),
@@ -187,7 +185,7 @@ export class SplashController extends Controller {
 
     const saved = normaliseDomainUrl(await readLastHost());
     if (saved) {
-      switchCurrentApiHost(saved);
+      this.deps.connection().fallback.switchCurrentApiHost(saved);
       logInfo('[splash] using cached api domain without blocking ping: ' + saved);
       if (await this.runStartupSessionStage('cached')) {
         await this.leaveSplash(SplashTimings.leaveCachedMs);
@@ -201,7 +199,7 @@ export class SplashController extends Controller {
     for (let j = 1; j <= SplashTimings.probePasses && !this.closed; j++) {
       if (!this.networkAvailable.get()) break;
       this.setProbeStep(j);
-      ok = await this.probeApiHosts(apiHostList());
+      ok = await this.probeApiHosts(this.deps.connection().hosts.apiHostList());
       if (!ok) {
         // The tunnel is down before the remote host lists are fetched.
         await this.deps.stopVpn().catch((e) => logWarning('[splash] stop vpn failed: ' + errText(e)));
@@ -222,7 +220,7 @@ export class SplashController extends Controller {
       logWarning('[splash] all probes failed, resetting network cache');
       this.setStatus('splach_a10', '🔄');
       await this.resetNetworkCache();
-      if (await this.probeApiHosts(apiHostList())) {
+      if (await this.probeApiHosts(this.deps.connection().hosts.apiHostList())) {
         await this.runStartupSessionStage('probed');
         await this.leaveSplash(SplashTimings.leaveProbedMs);
         return;
@@ -236,9 +234,9 @@ export class SplashController extends Controller {
       await this.leaveSplash(SplashTimings.leaveProbedMs);
       return;
     }
-    logWarning('[splash] all probes failed, continue with configured api domain: ' + currentApiHost());
+    logWarning('[splash] all probes failed, continue with configured api domain: ' + this.deps.connection().hosts.currentApiHost());
     this.setStatus('splach_a4');
-    switchCurrentApiHost(currentApiHost());
+    this.deps.connection().fallback.switchCurrentApiHost(this.deps.connection().hosts.currentApiHost());
     await this.leaveSplash(SplashTimings.leaveCachedMs);
   }
 
@@ -249,13 +247,13 @@ export class SplashController extends Controller {
       this.setStatus('splach_a3');
       const given = hosts.map((h) => normaliseDomainUrl(h)).filter(Boolean);
       if (given.length === 0) return false;
-      mergeIntoHostList(given);
-      const candidates = buildProbeList(given);
+      this.deps.connection().hosts.mergeIntoHostList(given);
+      const candidates = this.deps.connection().hosts.buildProbeList(given);
       const answers = await Promise.all(candidates.map((h) => this.pingApiHost(h, t)));
       const winner = answers.find((a): a is string => a !== null);
       if (!winner) return false;
       const host = normaliseDomainUrl(winner);
-      switchCurrentApiHost(host);
+      this.deps.connection().fallback.switchCurrentApiHost(host);
       this.setStatus('splach_a4');
       this.rememberedStore = this.deps.sessionStore();
       this.rememberedManager = this.deps.sessionManager();
@@ -280,13 +278,13 @@ export class SplashController extends Controller {
     const t = createHttpTransport({ baseUrl: '', connectTimeoutMs: 3000, receiveTimeoutMs: 5000, validateStatus: () => true });
     try {
       this.setStatus('splach_a5');
-      const sources = remoteDomainSources().map((s) => s.trim()).filter(Boolean);
+      const sources = this.deps.connection().hosts.remoteDomainSources().map((s) => s.trim()).filter(Boolean);
       if (sources.length === 0) return false;
       const lists = await Promise.all(sources.map((s) => this.fetchSource(s, t)));
       const joined = lists.flat();
       if (joined.length === 0) return false;
-      mergeIntoHostList(joined);
-      if (await this.probeApiHosts(apiHostList())) {
+      this.deps.connection().hosts.mergeIntoHostList(joined);
+      if (await this.probeApiHosts(this.deps.connection().hosts.apiHostList())) {
         this.setStatus('splach_a6');
         return true;
       }
@@ -311,7 +309,7 @@ export class SplashController extends Controller {
 
   /** Back to the built-in hosts; the saved host and the saved domain lists are forgotten. */
   async resetNetworkCache(): Promise<void> {
-    resetHostLists();
+    this.deps.connection().fallback.resetHostLists();
     try {
       await deleteSecureValue(V_LAST_DOMAIN);
       const key = prefixedStorageKey(SettingsKeys.DD_CONF);
@@ -360,7 +358,7 @@ export class SplashController extends Controller {
   async registerDeviceAtStartup(): Promise<void> {
     const store = this.rememberedStore;
     if (!store) return;
-    const t = createSessionTransport(currentApiHost());
+    const t = createSessionTransport(this.deps.connection().hosts.currentApiHost());
     try {
       const os = await this.deps.osVersion().catch(() => '');
       const osText = os.length > 20 ? os.slice(0, 20) : os;

@@ -10,7 +10,7 @@ import { loadSysRecord, resetAppDatabaseForTests, saveSysRecord, setDatabaseDevi
 import { setLogMirror } from '../core/log';
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }));
-vi.mock('../core/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('../core/api')>()), callApi: api.callApi }));
+vi.mock('../shell/serviceConnection', async (importOriginal) => ({ ...(await importOriginal<typeof import('../shell/serviceConnection')>()), callApi: api.callApi }));
 
 let conf: ConfStateHolder;
 let user: UserStateHolder;

@@ -7,7 +7,8 @@ import { currentSupportLanguage, translate, translateCurrent } from '../core/i18
 import { logInfo } from '../core/log';
 import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
 import { envConfigRequestIds, validateSupportEnvConfig } from './config';
-import { ApiPaths, callApi } from '../core/api';
+import { ApiPaths } from '../core/api';
+import { callApi } from '../shell/serviceConnection';
 import { reportSupportError, shortenSupportError } from './errors';
 import {
   supportStorageKey,

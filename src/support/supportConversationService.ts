@@ -21,7 +21,7 @@ import { loadCachedSupportInfo } from './service/cachedInfo';
 import { loadedSupportSession, loadSupportSession, withSupportSession } from './service/sessionLoader';
 import { CONNECTING_INDICATOR_MS, retryDelayMs } from './service/timing';
 import type { SupportAnalytics } from './analytics/uploader';
-import { setApiEventRecorder } from '../core/api';
+import { tryServiceConnection } from '../shell/serviceConnection';
 import { setTrackedServiceToken, trackEvent } from '../analytics/tracker';
 
 export type OrvelSupportStatus = 'idle' | 'connecting' | 'ready' | 'failed';
@@ -331,7 +331,7 @@ export class SupportConversationService extends Controller implements SupportSer
   // ---- analytics ----
 
   startSupportAnalytics(): Promise<void> {
-    setApiEventRecorder((name) => trackEvent(name));
+    tryServiceConnection()?.setEventRecorder((name) => trackEvent(name));
     // the uploader (and its transport) is loaded only once support is configured
     if (this.analytics || this.analyticsStarting || !isSupportEnabled() || !supportAppId()) return Promise.resolve();
     return withSupportSession((m) => m.startSupportAnalytics(this));

@@ -4,7 +4,8 @@ import { ConfStateHolder, SettingsStateHolder } from '../shell/stateHolders';
 import { appNavigator, openPayPage, openRoute } from '../shell/appNavigation';
 import { clearToastLatch, showModalDialog, showSnackbar, showStatusToast, showBottomToast, showToast } from '../shell/ui/overlays';
 import type { AlertSpec } from '../shell/ui/helpers';
-import { Api, ApiException, callApi, currentApiHost, refreshApiSession, NOT_CONFIGURED } from '../core/api';
+import { ApiException, NOT_CONFIGURED } from '../core/api';
+import { callApi, serviceConnection, tryServiceConnection } from '../shell/serviceConnection';
 import { getDeviceId, networkTypeText } from '../core/identity';
 import { logDebug, logError, logInfo, logWarning } from '../core/log';
 import { secureStoreInstance } from '../core/settings';
@@ -42,15 +43,15 @@ export function defaultVpnDeps(): VpnDeps {
     callApi: (path, body) => callApi(path, body),
     isApiException: (e): e is ApiException => e instanceof ApiException,
     ensureSession: async () => {
-      const h = Api.handshake;
+      const h = tryServiceConnection()?.handshake;
       if (!h) throw new Error(NOT_CONFIGURED);
       await h.ensureSession();
     },
-    refreshSession: () => refreshApiSession(),
+    refreshSession: () => serviceConnection().refreshSession(),
     syncAll,
     networkType: () => networkTypeText(),
     deviceId: () => getDeviceId(),
-    apiHost: () => currentApiHost(),
+    apiHost: () => serviceConnection().hosts.currentApiHost(),
     isPrivacyAccepted: () => privacyAccepted(),
     ensurePrivacyAccepted: () => runPrivacyGate(),
     showPrivacyConsentDialog: (action) => askPrivacyBeforeStart(action),

@@ -1,7 +1,8 @@
 // The navigation page's content: banners, notices, apps, topics and links of the service's
 // navigation home.
 import { observable, runInAction, type IObservableArray } from 'mobx';
-import { ApiException, ApiPaths, callApi } from '../core/api';
+import { ApiException, ApiPaths } from '../core/api';
+import { callApi } from '../shell/serviceConnection';
 import { translate } from '../core/i18n';
 import { logWarning } from '../core/log';
 import { shortenErrorText } from '../core/netErrors';

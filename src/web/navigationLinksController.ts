@@ -3,7 +3,8 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { Controller } from '../shell/controller';
 import { showErrorToast } from '../shell/ui/overlays';
-import { ApiException, ApiPaths, callApi } from '../core/api';
+import { ApiException, ApiPaths } from '../core/api';
+import { callApi } from '../shell/serviceConnection';
 import { translate } from '../core/i18n';
 import { logWarning } from '../core/log';
 import { shortenErrorText } from '../core/netErrors';

@@ -9,7 +9,7 @@ import { resetSecureStoreForTests } from '../../core/settings';
 import { resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../../core/db';
 import { resetDeviceIdForTests } from '../../core/identity';
 import { resetOverlaysForTests, overlays } from '../../shell/ui/overlays';
-import { setStatusUi } from '../../core/api/statusCodeCenter';
+import { ServiceConnection } from '../../core/api';
 import { setAccountDepsForTests } from '../accountDeps';
 
 type Json = Record<string, unknown>;
@@ -50,7 +50,8 @@ export function setUpAccountFakes(): AccountFakes {
     forcedSyncs: 0,
     statusUi: [],
   };
-  setStatusUi({ showToast: (t) => env.statusUi.push(t), showSnackBar: (b) => env.statusUi.push(b.message) });
+  const connection = container.put(ServiceConnection, new ServiceConnection());
+  connection.status.setStatusUi({ showToast: (t) => env.statusUi.push(t), showSnackBar: (b) => env.statusUi.push(b.message) });
   setAccountDepsForTests({
     async call<T>(path: string, body: Json): Promise<T> {
       env.calls.push({ path, body });
@@ -75,7 +76,6 @@ export function setUpAccountFakes(): AccountFakes {
 
 export function tearDownAccountFakes(): void {
   setAccountDepsForTests(null);
-  setStatusUi(null);
   container.reset();
   setDatabaseDeviceIdSource(null);
   resetAppDatabaseForTests();

@@ -10,7 +10,8 @@ import { hideLoadingOverlay, showErrorToast, showLoadingOverlay, showModalDialog
 import { mergeUserInfo, userField } from '../../shell/user/userRecord';
 import { saveCapturedQrImage } from '../../shell/qrCapture';
 import { trackClick } from '../../analytics/tracker';
-import { ApiException, ApiPaths, callApi } from '../../core/api';
+import { ApiException, ApiPaths } from '../../core/api';
+import { callApi } from '../../shell/serviceConnection';
 import { translate } from '../../core/i18n';
 import { logInfo } from '../../core/log';
 import { port } from '../../platform/registry';

@@ -4,7 +4,7 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { Controller } from '../../shell/controller';
 import { showSnackbar } from '../../shell/ui/overlays';
-import { callApi } from '../../core/api';
+import { callApi } from '../../shell/serviceConnection';
 import { apiPath } from '../../core/api/endpoints';
 import { translate } from '../../core/i18n';
 import { logWarning } from '../../core/log';

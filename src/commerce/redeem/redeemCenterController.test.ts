@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException, callApi } from '../../core/api';
+import { ApiException } from '../../core/api';
+import { callApi } from '../../shell/serviceConnection';
 import { FakeService } from '../../core/api/testing/fakeService';
 import { startRealApi, type RealApi } from '../testing/realApi';
 import { resetSecureStoreForTests } from '../../core/settings';

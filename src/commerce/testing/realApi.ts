@@ -1,6 +1,7 @@
 // Tests: the real API client against the scripted service on the fake wire, with the status
 // reactions recorded instead of shown.
-import { setStatusUi } from '../../core/api';
+import { ServiceConnection } from '../../core/api';
+import { container } from '../../shell/container';
 import type { FakeService } from '../../core/api/testing/fakeService';
 import { configureApiForDevice, wireFakeApi } from '../../core/api/testing/fakeSession';
 import { configureDevBuild } from '../../core/buildSettings';
@@ -19,7 +20,7 @@ export async function startRealApi(deviceId = 'device-0123456789'): Promise<Real
     svc,
     shown,
     done() {
-      setStatusUi(null);
+      container.delete(ServiceConnection);
       configureDevBuild(null);
     },
   };

@@ -5,26 +5,23 @@ import { startDevServer, type DevServer } from '../../../devserver/server';
 import type { ApiModule } from '../../../devserver/modules/10-api';
 import { resetPorts } from '../../platform/registry';
 import { configureDevBuild } from '../buildSettings';
-import { resetHostStateForTests } from '../hostFallback';
 import { resetDeviceIdForTests, setInstallChannelForTests } from '../identity';
-import { launchReportInFlight, resetLaunchReportForTests } from '../launchReport';
 import { setLogMirror } from '../log';
 import { registerDevice } from '../registration';
 import { resetSecureStoreForTests } from '../settings';
 import { DeviceService } from '../session/deviceService';
-import { HandshakeService } from '../session/handshake';
+import type { HandshakeService } from '../session/handshake';
 import { SessionStore } from '../session/sessionStore';
-import { Api, callApi, resetApiForTests } from './api';
+import { ServiceConnection } from './serviceConnection';
 import { ApiPaths } from './endpoints';
 import { ApiException } from './envelope';
-import { resetNetClientForTests } from './netClient';
-import { setCurrentApiHost } from './hostState';
 
 const ECHO = '/cli/v2/test/echo';
 let srv: DevServer;
 let api: ApiModule;
 let store: SessionStore;
 let handshake: HandshakeService;
+let connection: ServiceConnection;
 let lines: string[];
 
 beforeAll(async () => {
@@ -38,21 +35,16 @@ afterAll(async () => {
 beforeEach(async () => {
   resetPorts();
   resetSecureStoreForTests();
-  resetNetClientForTests();
-  resetApiForTests();
-  resetLaunchReportForTests();
   resetDeviceIdForTests();
   api.reset();
   configureDevBuild({ apiHosts: [srv.host], apiScheme: 'http', serverPublicKey: api.publicKeyB64 });
-  resetHostStateForTests();
-  setCurrentApiHost(srv.host);
+  connection = new ServiceConnection();
   setInstallChannelForTests('official');
   lines = [];
   setLogMirror((_l, line) => lines.push(line));
   store = new SessionStore();
-  const devices = new DeviceService(store);
-  handshake = new HandshakeService(store, devices);
-  await Api.configure(devices, handshake, store);
+  await connection.configure(store, new DeviceService(store));
+  handshake = connection.handshake!;
 });
 afterEach(() => {
   setLogMirror(null);
@@ -61,17 +53,17 @@ afterEach(() => {
 });
 
 async function settleLaunch(): Promise<void> {
-  await launchReportInFlight();
+  await connection.launch.pending;
 }
 
 describe('client against the service stand-in', () => {
   it('registers, shakes hands, round-trips a sealed call and reports the launch once', async () => {
     api.handle('/test/echo', (body, ctx) => ({ echo: body, did: ctx.deviceId, userSid: ctx.userSid }));
-    await registerDevice(store, 'official', '14');
+    await registerDevice(store, 'official', '14', srv.host);
     const token = await store.readDeviceToken();
     expect(token).toMatch(/^dt_/);
 
-    const data = await callApi<Record<string, unknown>>(ECHO, { lang: 'tw', n: [1, 2] });
+    const data = await connection.callApi<Record<string, unknown>>(ECHO, { lang: 'tw', n: [1, 2] });
     const did = await store.readDeviceId();
     expect(data).toEqual({ echo: { lang: 'tw', n: [1, 2] }, did, userSid: '' });
     // What travelled was sealed: the stand-in opened exactly the plain body.
@@ -83,7 +75,7 @@ describe('client against the service stand-in', () => {
     expect(api.launches[0]).toMatchObject({ deviceId: did, channel: 'official' });
     expect(api.launches[0].launchId).toMatch(/^[0-9a-f]{32}$/);
 
-    await callApi(ApiPaths.navigationHome, {});
+    await connection.callApi(ApiPaths.navigationHome, {});
     await handshake.refreshSession();
     await settleLaunch();
     expect(api.launches).toHaveLength(1);
@@ -95,17 +87,17 @@ describe('client against the service stand-in', () => {
   });
 
   it('registers on its own during the first handshake when no token is stored', async () => {
-    await callApi(ApiPaths.eventsSync, {});
+    await connection.callApi(ApiPaths.eventsSync, {});
     expect(api.hitCount(ApiPaths.deviceRegister)).toBe(1);
     expect(api.hitCount(ApiPaths.deviceTokenRotate)).toBe(0);
     expect(await store.readDeviceToken()).toBe(api.devices.get((await store.readDeviceId())!)!.token);
   });
 
   it('a session the service forgot gets 401, one refresh and one repeat', async () => {
-    await callApi(ApiPaths.eventsSync, {});
+    await connection.callApi(ApiPaths.eventsSync, {});
     const firstSid = await store.readSessionId();
     api.expireSessions();
-    await Promise.all(Array.from({ length: 5 }, () => callApi(ApiPaths.navigationHome, {})));
+    await Promise.all(Array.from({ length: 5 }, () => connection.callApi(ApiPaths.navigationHome, {})));
     expect(api.hitCount(ApiPaths.deviceHandshake)).toBe(2);
     expect(await store.readSessionId()).not.toBe(firstSid);
     // One 401 per request, then one repeat each.
@@ -113,17 +105,17 @@ describe('client against the service stand-in', () => {
   });
 
   it('a session code in the envelope on a silent path refreshes once and repeats', async () => {
-    await callApi(ApiPaths.eventsSync, {});
+    await connection.callApi(ApiPaths.eventsSync, {});
     api.failNext(ApiPaths.navigationHome, { code: 10011, msg: 'session invalid' });
-    await expect(callApi(ApiPaths.navigationHome, {})).resolves.toEqual({ links: [], banners: [] });
+    await expect(connection.callApi(ApiPaths.navigationHome, {})).resolves.toEqual({ links: [], banners: [] });
     expect(api.hitCount(ApiPaths.deviceHandshake)).toBe(2);
   });
 
   it('a reply signed by another key is refused, clears, registers again and retries once', async () => {
-    await registerDevice(store, 'official', '14');
+    await registerDevice(store, 'official', '14', srv.host);
     const firstToken = await store.readDeviceToken();
     api.wrongKeySignatures = 1;
-    await callApi(ApiPaths.eventsSync, {});
+    await connection.callApi(ApiPaths.eventsSync, {});
     expect(api.hitCount(ApiPaths.deviceHandshake)).toBe(2);
     // The device was known, so its re-registration came back without a token and it rotated.
     expect(api.hitCount(ApiPaths.deviceTokenRotate)).toBe(1);
@@ -132,10 +124,10 @@ describe('client against the service stand-in', () => {
   });
 
   it('a 5xx handshake retries once and keeps the device token', async () => {
-    await registerDevice(store, 'official', '14');
+    await registerDevice(store, 'official', '14', srv.host);
     const token = await store.readDeviceToken();
     api.failNext(ApiPaths.deviceHandshake, { status: 503, body: { code: 503, msg: 'maintenance', token: 'leak-me' } });
-    await callApi(ApiPaths.eventsSync, {});
+    await connection.callApi(ApiPaths.eventsSync, {});
     expect(api.hitCount(ApiPaths.deviceHandshake)).toBe(2);
     expect(api.hitCount(ApiPaths.deviceRegister)).toBe(1);
     expect(await store.readDeviceToken()).toBe(token);
@@ -145,16 +137,16 @@ describe('client against the service stand-in', () => {
   it('a sealed reply served again to a later request of the session is refused', async () => {
     let n = 0;
     api.handle('/test/echo', () => ({ n: ++n }));
-    await expect(callApi(ECHO, {})).resolves.toEqual({ n: 1 });
+    await expect(connection.callApi(ECHO, {})).resolves.toEqual({ n: 1 });
     api.replayLastReply(ECHO);
-    await expect(callApi(ECHO, {})).rejects.toBeDefined();
+    await expect(connection.callApi(ECHO, {})).rejects.toBeDefined();
     expect(lines.some((l) => l.includes('[CryptoInterceptor] ❌ Decryption failed: reply was received before'))).toBe(true);
-    await expect(callApi(ECHO, {})).resolves.toEqual({ n: 2 });
+    await expect(connection.callApi(ECHO, {})).resolves.toEqual({ n: 2 });
   });
 
   it('an envelope error of a plain path reaches the caller as ApiException', async () => {
-    await callApi(ApiPaths.eventsSync, {});
+    await connection.callApi(ApiPaths.eventsSync, {});
     api.failNext(ApiPaths.changePassword, { code: 13002, msg: 'old password wrong' });
-    await expect(callApi(ApiPaths.changePassword, {})).rejects.toEqual(new ApiException(13002, 'old password wrong'));
+    await expect(connection.callApi(ApiPaths.changePassword, {})).rejects.toEqual(new ApiException(13002, 'old password wrong'));
   });
 });

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts } from '../../platform/registry';
 import { configureDevBuild } from '../buildSettings';
 import { resetSecureStoreForTests } from '../settings';
-import { NOT_CONFIGURED, callApi, setApiEventRecorder } from './api';
+import { container } from '../../shell/container';
+import { callApi } from '../../shell/serviceConnection';
+import { NOT_CONFIGURED } from './serviceConnection';
 import { ApiPaths } from './endpoints';
 import { ApiException } from './envelope';
-import { setStatusUi } from './statusCodeCenter';
 import { FakeService } from './testing/fakeService';
 import { configureApiForDevice, wireFakeApi } from './testing/fakeSession';
 
@@ -27,13 +28,13 @@ const turn = () => new Promise((r) => setTimeout(r, 5));
 beforeEach(() => {
   resetPorts();
   resetSecureStoreForTests();
-  ({ svc, shown } = wireFakeApi());
+  const wired = wireFakeApi();
+  ({ svc, shown } = wired);
   events = [];
-  setApiEventRecorder((e) => events.push(e));
+  wired.connection.setEventRecorder((e) => events.push(e));
 });
 afterEach(() => {
-  setStatusUi(null);
-  setApiEventRecorder(null);
+  container.reset();
   configureDevBuild(null);
 });
 

@@ -1,26 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../i18n';
 import { ApiException, unwrapEnvelope } from './envelope';
-import { handleStatusCode, reportStatus, setAutomaticNodeSelector, setStatusUi, type StatusSnackBar, type StatusToastOptions } from './statusCodeCenter';
+import { StatusCodeCenter, type StatusSnackBar, type StatusToastOptions } from './statusCodeCenter';
 
 type Shown = { toast: string; opts: StatusToastOptions } | { snack: string } | { console: string } | { select: true };
 let shown: Shown[];
+let center: StatusCodeCenter;
 
 beforeEach(() => {
   shown = [];
-  setStatusUi({
+  center = new StatusCodeCenter();
+  center.setStatusUi({
     showToast: (toast, opts) => shown.push({ toast, opts }),
     showSnackBar: (b: StatusSnackBar) => {
       expect(b).toMatchObject({ title: '', durationMs: 2000, position: 'bottom' });
       shown.push({ snack: b.message });
     },
   });
-  setAutomaticNodeSelector(() => void shown.push({ select: true }));
+  center.setAutomaticNodeSelector(() => void shown.push({ select: true }));
   vi.spyOn(console, 'log').mockImplementation((t: string) => void shown.push({ console: t }));
 });
 afterEach(() => {
-  setStatusUi(null);
-  setAutomaticNodeSelector(null);
   vi.restoreAllMocks();
 });
 
@@ -48,8 +48,8 @@ describe('unwrapEnvelope', () => {
   it('reports a failing envelope on a later turn, never a bad format', async () => {
     vi.useFakeTimers();
     try {
-      expect(() => unwrapEnvelope({ body: { code: 'abc', msg: 'm' } })).toThrow(ApiException);
-      expect(() => unwrapEnvelope({ body: 'x' })).toThrow('bad response format');
+      expect(() => unwrapEnvelope({ body: { code: 'abc', msg: 'm' } }, (e) => center.reportStatus(e))).toThrow(ApiException);
+      expect(() => unwrapEnvelope({ body: 'x' }, (e) => center.reportStatus(e))).toThrow('bad response format');
       expect(shown).toEqual([]);
       await vi.runAllTimersAsync();
       expect(shown).toEqual([{ snack: 'm' }]);
@@ -91,7 +91,7 @@ describe('StatusCodeCenter', () => {
     [-90001, translate('api_endpoint_unavailable'), [{ snack: translate('api_endpoint_unavailable') }]],
     [-1, '', [{ snack: 'Unknown error' }]],
   ])('code %i with message %j shows %j', async (code, message, expected) => {
-    await handleStatusCode(new ApiException(code, message));
+    await center.handleStatusCode(new ApiException(code, message));
     expect(shown).toEqual(expected);
   });
 
@@ -101,13 +101,13 @@ describe('StatusCodeCenter', () => {
       throw new Error('no entry');
     }],
   ])('never fails and still shows the 36509 toast when the node switch %s', async (_how, selector) => {
-    setAutomaticNodeSelector(selector);
-    await expect(handleStatusCode(new ApiException(36509, 'm'))).resolves.toBeUndefined();
+    center.setAutomaticNodeSelector(selector);
+    await expect(center.handleStatusCode(new ApiException(36509, 'm'))).resolves.toBeUndefined();
     expect(shown).toEqual([{ console: '[StatusCodeCenter] automatic node selection failed: no entry' }, toast(translate('home_http509'))]);
   });
 
   it('reportStatus lets the caller run first', async () => {
-    reportStatus(new ApiException(10004, 'm'));
+    center.reportStatus(new ApiException(10004, 'm'));
     expect(shown).toEqual([]);
     await new Promise((r) => setTimeout(r, 5));
     expect(shown).toEqual([{ snack: 'Device time incorrect' }]);

@@ -1,6 +1,5 @@
 // Reply envelope {code, msg, data} and the error a non-zero code becomes.
 import type { TransportReply } from '../transportError';
-import { reportStatus } from './statusCodeCenter';
 
 export class ApiException extends Error {
   constructor(
@@ -52,13 +51,17 @@ export function readEnvelopeCode(body: unknown): number | null {
   return parseDecimal(c === undefined || c === null ? '' : textOf(c));
 }
 
-export function unwrapEnvelope<T = unknown>(reply: Pick<TransportReply, 'body'>, report = true): T {
+/** The data of a good envelope; a non-zero code throws, handed first to `report` when given. */
+export function unwrapEnvelope<T = unknown>(
+  reply: Pick<TransportReply, 'body'>,
+  report: ((e: ApiException) => void) | false = false,
+): T {
   const body = reply.body;
   if (!isJsonObject(body)) throw new ApiException(-1, 'bad response format');
   const code = envelopeCode(body);
   const msg = body.msg === undefined || body.msg === null ? 'unknown error' : textOf(body.msg);
   if (code === 0) return body.data as T;
   const e = new ApiException(code, msg);
-  if (report) reportStatus(e);
+  if (report) report(e);
   throw e;
 }

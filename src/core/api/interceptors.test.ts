@@ -17,16 +17,17 @@ import { startFakeSession } from './testing/fakeSession';
 const DID = 'device-0123456789';
 let svc: FakeService;
 let store: SessionStore;
+let host: () => string;
 let hs: HandshakeService;
 let client: NetClient;
 let lines: string[];
 
 beforeEach(async () => {
-  ({ svc, store } = await startFakeSession(DID));
+  ({ svc, store, host } = await startFakeSession(DID));
   svc.tokens.set(DID, 'tok-known');
   await store.writeDeviceToken('tok-known');
   const devices = new DeviceService(store, async () => DID);
-  hs = new HandshakeService(store, devices);
+  hs = new HandshakeService(store, devices, host);
   hs.onSession = () => undefined;
   client = new NetClient();
   await client.configureNetClient(devices, hs, store);

@@ -7,17 +7,18 @@ import { resetSecureStoreForTests } from '../settings';
 import { DeviceService } from '../session/deviceService';
 import { HandshakeService } from '../session/handshake';
 import { SessionStore } from '../session/sessionStore';
-import { setCurrentApiHost } from './hostState';
+import { ApiHosts } from '../hosts';
 import { NetClient } from './netClient';
 
 let lines: string[];
 let wire: FakeHttpWire;
+let hosts: ApiHosts;
 
 function newClient(): NetClient {
   const store = new SessionStore();
   const devices = new DeviceService(store, async () => 'device-0123456789');
-  const c = new NetClient();
-  void c.configureNetClient(devices, new HandshakeService(store, devices), store);
+  const c = new NetClient(hosts);
+  void c.configureNetClient(devices, new HandshakeService(store, devices, () => hosts.currentApiHost()), store);
   return c;
 }
 
@@ -28,7 +29,7 @@ beforeEach(() => {
   resetSecureStoreForTests();
   wire = setPort('http', new FakeHttpWire()) as FakeHttpWire;
   configureDevBuild({ apiHosts: [...BUILT_IN_API_HOSTS] });
-  setCurrentApiHost(BUILT_IN_API_HOSTS[0]);
+  hosts = new ApiHosts();
   lines = [];
   setLogMirror((_l, line) => lines.push(line));
 });
@@ -90,7 +91,7 @@ describe('NetClient transport renewal', () => {
     const t = c.currentTransport();
     c.switchBaseUrl();
     expect(lines.filter((l) => l.includes('baseUrl switched'))).toEqual([]);
-    setCurrentApiHost(BUILT_IN_API_HOSTS[2]);
+    hosts.setCurrentApiHost(BUILT_IN_API_HOSTS[2]);
     c.switchBaseUrl();
     expect(t.baseUrl).toBe('https://' + BUILT_IN_API_HOSTS[2]);
     expect(lines.some((l) => l.endsWith('NetClient baseUrl switched: fromIndex=0 toIndex=2'))).toBe(true);

@@ -1,4 +1,4 @@
-// The one process-wide client of the service API: owns the transport, renews it by age, by request
+// The client of the service API within a connection: owns the transport, renews it by age, by request
 // count or on the fallback's request, and re-points it when the current API host changes.
 import {
   API_CONNECT_TIMEOUT_MS,
@@ -10,13 +10,11 @@ import {
   apiBaseUrl,
 } from '../buildSettings';
 import { logInfo } from '../log';
-import { builtInHostIndex } from '../hosts';
-import { setFallbackClientHooks } from '../hostFallback';
+import { ApiHosts, builtInHostIndex } from '../hosts';
 import { createHttpTransport, type HttpTransport } from '../../platform/http';
 import type { SessionStore } from '../session/sessionStore';
 import type { DeviceService } from '../session/deviceService';
 import type { HandshakeService } from '../session/handshake';
-import { currentApiHost } from './hostState';
 import { AuthInterceptor, CryptoInterceptor, timingInterceptor } from './interceptors';
 
 export class NetClient {
@@ -28,6 +26,8 @@ export class NetClient {
   private builtAt = 0;
   private lastRecycleRequest: number | null = null;
   private requestsSinceBuild = 0;
+
+  constructor(private readonly hosts: ApiHosts = new ApiHosts()) {}
 
   get isInitialised(): boolean {
     return this.initialised;
@@ -43,15 +43,11 @@ export class NetClient {
     this.store = store;
     this.buildTransport();
     this.initialised = true;
-    setFallbackClientHooks({
-      switchBaseUrl: () => this.switchBaseUrl(),
-      requestTransportRecycle: (reason) => this.requestTransportRecycle(reason),
-    });
   }
 
   buildTransport(): void {
     const t = createHttpTransport({
-      baseUrl: apiBaseUrl(currentApiHost()),
+      baseUrl: apiBaseUrl(this.hosts.currentApiHost()),
       connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS,
     });
@@ -102,23 +98,11 @@ export class NetClient {
 
   switchBaseUrl(): void {
     if (!this.initialised || !this.transport) return;
-    const target = apiBaseUrl(currentApiHost());
+    const target = apiBaseUrl(this.hosts.currentApiHost());
     if (this.transport.baseUrl === target) return;
     logInfo(
       `NetClient baseUrl switched: fromIndex=${builtInHostIndex(this.transport.baseUrl)} toIndex=${builtInHostIndex(target)}`,
     );
     this.transport.baseUrl = target;
   }
-}
-
-let instance: NetClient | null = null;
-
-/** The process-wide client, created on first use. */
-export function netClient(): NetClient {
-  if (!instance) instance = new NetClient();
-  return instance;
-}
-
-export function resetNetClientForTests(): void {
-  instance = null;
 }

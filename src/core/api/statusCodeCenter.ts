@@ -27,34 +27,9 @@ export interface StatusUi {
 }
 
 const noUi: StatusUi = { showToast: () => undefined, showSnackBar: () => undefined };
-let ui: StatusUi = noUi;
-let selectAutomatic: () => Promise<void> | void = () => undefined;
-
-/** The shell registers its toast and snack bar here; null restores the silent default. */
-export function setStatusUi(sink: StatusUi | null): void {
-  ui = sink ?? noUi;
-}
-
-/** Switches the selected node to the automatic choice (code 36509); the VPN side registers it. */
-export function setAutomaticNodeSelector(fn: (() => Promise<void> | void) | null): void {
-  selectAutomatic = fn ?? (() => undefined);
-}
-
-export function showStatusSnackbar(text: string): void {
-  if (!text) return;
-  ui.showSnackBar({ title: '', message: text, durationMs: 2000, position: 'bottom' });
-}
-
-export function showLoginExpired(): void {
-  showStatusSnackbar('Login expired');
-}
 
 export function logStatusLine(text: string): void {
   console.log('[StatusCodeCenter] ' + text);
-}
-
-function toast(text: string, durationMs = 2000, flag?: boolean): void {
-  ui.showToast(text, flag === undefined ? { durationMs } : { durationMs, flag });
 }
 
 const REDEEM_KEYS = [
@@ -109,40 +84,69 @@ function showsMessage(c: number): boolean {
   return c === 11101 || c === 11102 || (c >= 11104 && c <= 11108) || c === 111013;
 }
 
-async function reactTo(e: StatusCodeError): Promise<void> {
-  const c = e.code;
-  const m = e.message;
-  if (c === 0) return;
-  if (c === 10002) return logStatusLine('bad request');
-  if (c === 10003) return logStatusLine('replay blocked');
-  if (c === 10004) return showStatusSnackbar('Device time incorrect');
-  if (c >= 10010 && c <= 10012) return showLoginExpired();
-  if (showsMessage(c)) return toast(m || 'Unknown error');
-  if (TOAST_KEYS[c]) return toast(translate(TOAST_KEYS[c]));
-  if (INVITE_CODES.has(c)) return toast(translate('invite_code_' + c));
-  if (c === 36508) return toast(translate('home_http508'), 3000, true);
-  if (c === 36509) {
-    // The node is gone either way: the user hears it even when the switch to "rand" fails.
-    try {
-      await selectAutomatic();
-    } catch (err) {
-      logStatusLine('automatic node selection failed: ' + String((err as Error)?.message ?? err));
-    }
-    return toast(translate('home_http509'));
+/** The status reactions of one connection. */
+export class StatusCodeCenter {
+  private ui: StatusUi = noUi;
+  private selectAutomatic: () => Promise<void> | void = () => undefined;
+
+  /** The shell registers its toast and snack bar here; null restores the silent default. */
+  setStatusUi(sink: StatusUi | null): void {
+    this.ui = sink ?? noUi;
   }
-  if (c >= 90011 && c <= 90029) return toast(translate(REDEEM_KEYS[c - 90011]));
-  showStatusSnackbar(m || 'Unknown error');
-}
 
-/** Shows the reaction of a code; never fails. */
-export function handleStatusCode(e: StatusCodeError): Promise<void> {
-  return reactTo(e).catch((err) => {
-    // A failing reaction (e.g. no automatic node entry) must not reach the caller.
-    console.log('[StatusCodeCenter] reaction failed: ' + String((err as Error)?.message ?? err));
-  });
-}
+  /** Switches the selected node to the automatic choice (code 36509); the VPN side registers it. */
+  setAutomaticNodeSelector(fn: (() => Promise<void> | void) | null): void {
+    this.selectAutomatic = fn ?? (() => undefined);
+  }
 
-/** Defers the reaction with a zero-delay timer. */
-export function reportStatus(e: StatusCodeError): void {
-  setTimeout(() => void handleStatusCode(e), 0);
+  showStatusSnackbar(text: string): void {
+    if (!text) return;
+    this.ui.showSnackBar({ title: '', message: text, durationMs: 2000, position: 'bottom' });
+  }
+
+  showLoginExpired(): void {
+    this.showStatusSnackbar('Login expired');
+  }
+
+  private toast(text: string, durationMs = 2000, flag?: boolean): void {
+    this.ui.showToast(text, flag === undefined ? { durationMs } : { durationMs, flag });
+  }
+
+  private async reactTo(e: StatusCodeError): Promise<void> {
+    const c = e.code;
+    const m = e.message;
+    if (c === 0) return;
+    if (c === 10002) return logStatusLine('bad request');
+    if (c === 10003) return logStatusLine('replay blocked');
+    if (c === 10004) return this.showStatusSnackbar('Device time incorrect');
+    if (c >= 10010 && c <= 10012) return this.showLoginExpired();
+    if (showsMessage(c)) return this.toast(m || 'Unknown error');
+    if (TOAST_KEYS[c]) return this.toast(translate(TOAST_KEYS[c]));
+    if (INVITE_CODES.has(c)) return this.toast(translate('invite_code_' + c));
+    if (c === 36508) return this.toast(translate('home_http508'), 3000, true);
+    if (c === 36509) {
+      // The node is gone either way: the user hears it even when the switch to "rand" fails.
+      try {
+        await this.selectAutomatic();
+      } catch (err) {
+        logStatusLine('automatic node selection failed: ' + String((err as Error)?.message ?? err));
+      }
+      return this.toast(translate('home_http509'));
+    }
+    if (c >= 90011 && c <= 90029) return this.toast(translate(REDEEM_KEYS[c - 90011]));
+    this.showStatusSnackbar(m || 'Unknown error');
+  }
+
+  /** Shows the reaction of a code; never fails. */
+  handleStatusCode(e: StatusCodeError): Promise<void> {
+    return this.reactTo(e).catch((err) => {
+      // A failing reaction (e.g. no automatic node entry) must not reach the caller.
+      console.log('[StatusCodeCenter] reaction failed: ' + String((err as Error)?.message ?? err));
+    });
+  }
+
+  /** Defers the reaction with a zero-delay timer. */
+  reportStatus(e: StatusCodeError): void {
+    setTimeout(() => void this.handleStatusCode(e), 0);
+  }
 }

@@ -79,11 +79,11 @@ export async function osVersionText(): Promise<string> {
 }
 
 /** Registers (and if needed rotates) when no device token is stored. */
-export async function ensureDeviceToken(store: SessionStore, devices: DeviceService): Promise<void> {
+export async function ensureDeviceToken(store: SessionStore, devices: DeviceService, host: string): Promise<void> {
   const have = await store.readDeviceToken();
   if (have) return;
   const did = await devices.resolveDeviceId();
-  await withSessionTransport(async (t) => {
+  await withSessionTransport(host, async (t) => {
     const reply = await t.post(ApiPaths.deviceRegister, {
       device_id: did,
       platform: DEVICE_PLATFORM,

@@ -12,12 +12,13 @@ import { startFakeSession } from '../api/testing/fakeSession';
 const DID = 'device-0123456789';
 let svc: FakeService;
 let store: SessionStore;
+let host: () => string;
 let hs: HandshakeService;
 let lines: string[];
 
 beforeEach(async () => {
-  ({ svc, store } = await startFakeSession(DID));
-  hs = new HandshakeService(store, new DeviceService(store, async () => DID));
+  ({ svc, store, host } = await startFakeSession(DID));
+  hs = new HandshakeService(store, new DeviceService(store, async () => DID), host);
   hs.onSession = () => undefined;
   lines = [];
   setLogMirror((_l, line) => lines.push(line));

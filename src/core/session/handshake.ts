@@ -4,7 +4,6 @@ import { ApiPaths } from '../api/endpoints';
 import { fromBase64, randomBytes, toBase64 } from '../api/bytes';
 import { logInfo, logWarning } from '../log';
 import { isNetworkError, shortenHandshakeError } from '../netErrors';
-import { startLaunchReport } from '../launchReport';
 import type { SessionStore } from './sessionStore';
 import type { DeviceService } from './deviceService';
 import { DeviceSessionError, ensureDeviceToken, readEnvelopeReply, statusError } from './deviceToken';
@@ -17,15 +16,15 @@ const nowS = (): number => Math.floor(Date.now() / 1000);
 export class HandshakeService {
   private inFlight = false;
   private handle: Promise<void> | null = null;
-  /** Called after every confirmed or renewed session (the launch report). */
-  onSession: () => void;
+  /** Called after every confirmed or renewed session (the connection's launch report). */
+  onSession: () => void = () => undefined;
 
   constructor(
     readonly store: SessionStore,
     readonly devices: DeviceService,
-  ) {
-    this.onSession = () => startLaunchReport(this.store, this.devices);
-  }
+    /** The host the exchanges go to: the connection's current API host. */
+    private readonly host: () => string,
+  ) {}
 
   /** Completes when a valid session is stored. */
   async ensureSession(): Promise<void> {
@@ -91,14 +90,14 @@ export class HandshakeService {
   async runDeviceHandshake(): Promise<void> {
     // The curve code is fetched with the first handshake, not with the start-up bundle.
     const { deriveSessionKeys, newEphemeralKeyPair, signedHandshakeText, verifyHandshakeSignature } = await import('./handshakeCrypto');
-    await ensureDeviceToken(this.store, this.devices);
+    await ensureDeviceToken(this.store, this.devices, this.host());
     const did = await this.devices.resolveDeviceId();
     const token = (await this.store.readDeviceToken()) ?? '';
     const pair = newEphemeralKeyPair();
     const clientPub = toBase64(pair.publicKey);
     const ts = nowS();
     const nonce = toBase64(randomBytes(16));
-    await withSessionTransport(async (t) => {
+    await withSessionTransport(this.host(), async (t) => {
       logInfo(`[handshake] POST ${ApiPaths.deviceHandshake} did=${did}`);
       const reply = await t.post(ApiPaths.deviceHandshake, {
         device_id: did,

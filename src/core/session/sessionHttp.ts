@@ -2,7 +2,6 @@
 // launch report): plain JSON, fixed client headers, every status 200–599 delivered as a reply.
 import { APP_BUILD, APP_CLIENT, APP_VERSION, API_CONNECT_TIMEOUT_MS, API_RECEIVE_TIMEOUT_MS, apiBaseUrl } from '../buildSettings';
 import { installChannel } from '../identity';
-import { currentApiHost } from '../api/hostState';
 import { createHttpTransport, type HttpTransport } from '../../platform/http';
 
 export function sessionHeaders(): Record<string, string> {
@@ -18,7 +17,7 @@ export function sessionHeaders(): Record<string, string> {
   return h;
 }
 
-export function createSessionTransport(host: string = currentApiHost()): HttpTransport {
+export function createSessionTransport(host: string): HttpTransport {
   return createHttpTransport({
     baseUrl: apiBaseUrl(host),
     connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
@@ -29,8 +28,8 @@ export function createSessionTransport(host: string = currentApiHost()): HttpTra
 }
 
 /** Runs one exchange on a fresh transport and closes it by force afterwards, failures included. */
-export async function withSessionTransport<T>(fn: (t: HttpTransport) => Promise<T>): Promise<T> {
-  const t = createSessionTransport();
+export async function withSessionTransport<T>(host: string, fn: (t: HttpTransport) => Promise<T>): Promise<T> {
+  const t = createSessionTransport(host);
   try {
     return await fn(t);
   } finally {

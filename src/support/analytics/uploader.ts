@@ -2,7 +2,8 @@
 // batches through the support platform's `analytics.track`. The tracker (analytics/tracker.ts) records
 // and batches; this side builds it once support is configured, gives it the file, the context and
 // the upload, and holds the chat token the uploads carry.
-import { setApiEventRecorder, trackApiCallOutcome } from '../../core/api';
+import { serviceConnection, tryServiceConnection } from '../../shell/serviceConnection';
+import type { ApiOutcomeTracker } from '../../core/api';
 import { translateCurrent } from '../../core/i18n';
 import { port } from '../../platform/registry';
 import {
@@ -28,7 +29,7 @@ export const ANALYTICS_FILE = '/orvel-analytics.json';
 export { ANALYTICS_SDK, OS_VERSION_LIMIT, analyticsContext };
 
 /** The API client's outcome report is the API analytics wrapper: one record per call. */
-export const trackApiCall = trackApiCallOutcome;
+export const trackApiCall: ApiOutcomeTracker = (outcome, request, path) => serviceConnection().trackOutcome(outcome, request, path);
 
 /**
  * The one place where a record's time changes unit: the tracker keeps milliseconds, the gateway
@@ -90,7 +91,7 @@ export class SupportAnalytics {
 
 /** Builds the uploader once support is configured; run at init and on each configuration change. */
 export async function startSupportAnalytics(s: SupportConversationService): Promise<void> {
-  setApiEventRecorder((name) => trackEvent(name));
+  tryServiceConnection()?.setEventRecorder((name) => trackEvent(name));
   if (s.analytics || s.analyticsStarting) return;
   const appId = supportAppId();
   if (!isSupportEnabled() || !appId) return;

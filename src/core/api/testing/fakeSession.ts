@@ -1,54 +1,44 @@
-// Tests: a clean client state with the scripted service on the fake wire as the only API host.
+// Tests: a fresh service connection with the scripted service on the fake wire as the only API host.
+import { container } from '../../../shell/container';
 import { resetPorts, setPort } from '../../../platform/registry';
 import { configureDevBuild } from '../../buildSettings';
-import { resetHostStateForTests } from '../../hostFallback';
-import { resetLaunchReportForTests } from '../../launchReport';
 import { resetSecureStoreForTests } from '../../settings';
 import { DeviceService } from '../../session/deviceService';
-import { HandshakeService } from '../../session/handshake';
 import { SessionStore } from '../../session/sessionStore';
-import { Api, resetApiForTests } from '../api';
-import { setCurrentApiHost } from '../hostState';
-import { resetNetClientForTests } from '../netClient';
-import { setStatusUi } from '../statusCodeCenter';
+import { ServiceConnection } from '../serviceConnection';
 import { FakeService } from './fakeService';
 
-/** The session layer alone: ports, secure store and launch report cleared; the store holds `deviceId`. */
+export const FAKE_API_HOST = 'api.test.example';
 
-export async function startFakeSession(deviceId: string): Promise<{ svc: FakeService; store: SessionStore }> {
+/** The session layer alone: ports and secure store cleared; the store holds `deviceId`. */
+export async function startFakeSession(deviceId: string): Promise<{ svc: FakeService; store: SessionStore; host: () => string }> {
   resetPorts();
   resetSecureStoreForTests();
-  resetLaunchReportForTests();
   const svc = new FakeService();
   setPort('http', svc.wire);
-  configureDevBuild({ apiHosts: ['api.test.example'], serverPublicKey: svc.publicKeyB64 });
-  setCurrentApiHost('api.test.example');
+  configureDevBuild({ apiHosts: [FAKE_API_HOST], serverPublicKey: svc.publicKeyB64 });
   const store = new SessionStore();
   await store.writeDeviceId(deviceId);
-  return { svc, store };
+  return { svc, store, host: () => FAKE_API_HOST };
 }
 
 /**
- * The API client's state cleared and the service on the wire; the status reactions are recorded in
- * `shown` as "toast:…" or "snack:…" instead of drawn.
+ * A fresh connection registered in the container and the service on the wire; the status reactions
+ * are recorded in `shown` as "toast:…" or "snack:…" instead of drawn.
  */
-export function wireFakeApi(): { svc: FakeService; shown: string[] } {
-  resetNetClientForTests();
-  resetApiForTests();
-  resetLaunchReportForTests();
+export function wireFakeApi(): { svc: FakeService; shown: string[]; connection: ServiceConnection } {
   const svc = new FakeService();
   setPort('http', svc.wire);
-  configureDevBuild({ apiHosts: ['api.test.example'], serverPublicKey: svc.publicKeyB64 });
-  resetHostStateForTests();
+  configureDevBuild({ apiHosts: [FAKE_API_HOST], serverPublicKey: svc.publicKeyB64 });
+  const connection = container.put(ServiceConnection, new ServiceConnection());
   const shown: string[] = [];
-  setStatusUi({ showToast: (t) => shown.push('toast:' + t), showSnackBar: (b) => shown.push('snack:' + b.message) });
-  return { svc, shown };
+  connection.status.setStatusUi({ showToast: (t) => shown.push('toast:' + t), showSnackBar: (b) => shown.push('snack:' + b.message) });
+  return { svc, shown, connection };
 }
 
-/** Configures the API client for a device, its id stored first. */
+/** Configures the registered connection for a device, its id stored first. */
 export async function configureApiForDevice(deviceId: string): Promise<void> {
   const store = new SessionStore();
   await store.writeDeviceId(deviceId);
-  const devices = new DeviceService(store, async () => deviceId);
-  await Api.configure(devices, new HandshakeService(store, devices), store);
+  await container.find(ServiceConnection).configure(store, new DeviceService(store, async () => deviceId));
 }
