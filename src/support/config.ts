@@ -248,20 +248,24 @@ async function refreshEnv(appId: string, base: string): Promise<SupportEnvConfig
   return cfg;
 }
 
-// Keyed by app id and base: a miss after either changed must never join (and inherit the cached
-// fallback of) another application's refresh.
-const refreshes = new KeyedSingleFlight<SupportEnvConfig>();
 const refreshKey = (appId: string, base: string) => JSON.stringify([appId, base]);
 
-/** Cache first (refreshed in the background), else the refresh in flight for this app id and base. */
-export async function loadSupportEnvConfig(appId: string, base: string): Promise<SupportEnvConfig> {
-  const key = refreshKey(appId, base);
-  const cached = await readCachedEnv(appId, base);
-  if (cached) {
-    refreshes
-      .run(key, () => refreshEnv(appId, base).catch(() => cached))
-      .catch(() => undefined);
-    return cached;
+/** The environment configuration of the support service: the stored entry and its refreshes. */
+export class SupportConfigCache {
+  // Keyed by app id and base: a miss after either changed must never join (and inherit the cached
+  // fallback of) another application's refresh.
+  private readonly refreshes = new KeyedSingleFlight<SupportEnvConfig>();
+
+  /** Cache first (refreshed in the background), else the refresh in flight for this app id and base. */
+  async load(appId: string, base: string): Promise<SupportEnvConfig> {
+    const key = refreshKey(appId, base);
+    const cached = await readCachedEnv(appId, base);
+    if (cached) {
+      this.refreshes
+        .run(key, () => refreshEnv(appId, base).catch(() => cached))
+        .catch(() => undefined);
+      return cached;
+    }
+    return this.refreshes.run(key, () => refreshEnv(appId, base));
   }
-  return refreshes.run(key, () => refreshEnv(appId, base));
 }

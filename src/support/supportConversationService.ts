@@ -92,7 +92,7 @@ export class SupportConversationService extends Controller implements SupportSer
 
   constructor(deps: Partial<SupportServiceDeps> = {}) {
     super();
-    this.deps = { ...defaultSupportServiceDeps, ...deps };
+    this.deps = { ...defaultSupportServiceDeps(), ...deps };
     makeObservable(this, { memberNotice: observable });
   }
 

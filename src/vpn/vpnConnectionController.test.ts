@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { apiPath } from '../core/api/endpoints';
 import { PlatformVpnState } from '../platform/vpn';
-import { resetReloginStateForTests, VpnConnectionController } from './vpnConnectionController';
+import { VpnConnectionController } from './vpnConnectionController';
 import { apiError, makeFakeVpnDeps, memberUser, type FakeVpnDeps } from './testing/vpnFakes';
 import { DOMESTIC_IPV4, ENGINE_BYPASS } from './routingLists';
 // The controller imports the start configuration when a start needs it; loaded here so that import is ready.
@@ -42,7 +42,6 @@ function startController(): VpnConnectionController {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
-  resetReloginStateForTests();
   t = makeFakeVpnDeps();
 });
 

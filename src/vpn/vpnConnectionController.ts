@@ -68,15 +68,6 @@ export const SYNC_STALE_MS = 43_200_000;
 export const NODE_RETRY_DELAYS_MS = [600, 1200] as const;
 const ANIMATION_FRAME_MS = 100;
 
-// Process-wide: a token refresh is due at the next "stoped", and the last allowed relogin.
-let pendingRelogin = false;
-let lastReloginAt: number | null = null;
-
-export function resetReloginStateForTests(): void {
-  pendingRelogin = false;
-  lastReloginAt = null;
-}
-
 function isMap(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -147,6 +138,10 @@ export class VpnConnectionController extends Controller {
   flowRunning = false;
   /** Counts connect flows, so a flow that outlived a stop cannot start anything. */
   private flowSeq = 0;
+  // A token refresh is due at the next "stoped", and the last allowed relogin (the controller is
+  // permanent, so this holds for the process).
+  private pendingRelogin = false;
+  private lastReloginAt: number | null = null;
   /** The allowance stop and the permission watch each ask for a stop once per attempt. */
   readonly allowanceStop = new OncePerAttempt();
   readonly permissionStop = new OncePerAttempt();
@@ -867,8 +862,8 @@ export class VpnConnectionController extends Controller {
 
   private async onStopped(data: unknown): Promise<void> {
     const error = isMap(data) ? data.error : undefined;
-    const due = pendingRelogin || (this.connectionState >= 2 && isLoginError(error) && this.allowRelogin());
-    pendingRelogin = false;
+    const due = this.pendingRelogin || (this.connectionState >= 2 && isLoginError(error) && this.allowRelogin());
+    this.pendingRelogin = false;
     const text = vpnErrorText(error).trim();
     const quiet = ['reconnet failed', 'reconnect failed', 'reconnect timeout', 'start'];
     if (!due && text !== '' && !quiet.includes(text.toLowerCase())) await this.reportConnectFailure(error);
@@ -898,7 +893,7 @@ export class VpnConnectionController extends Controller {
       }
       const exact = vpnErrorText(error);
       if (exact === 'login verify fail' || exact === 'user or password invalid') {
-        if (state > 1 && this.allowRelogin()) pendingRelogin = true;
+        if (state > 1 && this.allowRelogin()) this.pendingRelogin = true;
         else this.showErrorDialog(translate('home_v11'));
         return;
       }
@@ -922,8 +917,8 @@ export class VpnConnectionController extends Controller {
   /** At most one relogin every 300 s. */
   allowRelogin(): boolean {
     const now = this.deps.now();
-    if (lastReloginAt !== null && now - lastReloginAt < RELOGIN_INTERVAL_MS) return false;
-    lastReloginAt = now;
+    if (this.lastReloginAt !== null && now - this.lastReloginAt < RELOGIN_INTERVAL_MS) return false;
+    this.lastReloginAt = now;
     return true;
   }
 

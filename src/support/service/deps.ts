@@ -8,7 +8,7 @@ import type { NativeLibrary } from '../../platform/ffi';
 import { SUPPORT_NOTIFY_CHANNEL } from '../../platform/supportNotify';
 import { showSnackbar, showStatusToast } from '../../shell/ui/overlays';
 import { trackEvent } from '../../analytics/tracker';
-import { loadSupportEnvConfig, type SupportEnvConfig } from '../config';
+import { SupportConfigCache, type SupportEnvConfig } from '../config';
 import type { OrvelNativeSdkRuntime } from '../native/runtime';
 import { loadedSupportSession, loadSupportSession } from './sessionLoader';
 import { IN_APP_NOTICE_MS } from './timing';
@@ -37,27 +37,31 @@ export interface SupportServiceDeps {
   track(name: string): void;
 }
 
-export const defaultSupportServiceDeps: SupportServiceDeps = {
-  now: () => Date.now(),
-  // the core library's bindings come with the session code, loaded only when support is configured
-  openCoreLibrary: () => loadSupportSession().then((m) => m.openSupportCoreLibrary()),
-  createRuntime: (library) => {
-    const m = loadedSupportSession();
-    if (!m) throw new Error('support session code not loaded');
-    return new m.OrvelNativeSdkRuntime(library);
-  },
-  loadEnvConfig: (appId, base) => loadSupportEnvConfig(appId, base),
-  deviceId: () => getDeviceId(),
-  osVersion: async () => (await port('device').os()).version,
-  appLanguageTag: () => currentLanguageTag(),
-  appResumed: () => port('lifecycle').state() === 'resumed',
-  addLifecycleListener: (fn) => port('lifecycle').addListener((s) => fn(s === 'resumed')),
-  notifyChannel: (method, args) => port('channels').method(SUPPORT_NOTIFY_CHANNEL).invokeMethod(method, args),
-  // loaded on use: the route table pulls in the pages
-  openRoute: (name) => void import('../../shell/appNavigation').then((m) => m.openRoute(name)),
-  // The shared snack bar has no tap action yet: the notice shows its texts for 6 s.
-  showInAppNotice: (title, body) => showSnackbar(title, body, { durationMs: IN_APP_NOTICE_MS, position: 'top' }),
-  showToast: (text) => showStatusToast(text, { kind: 'error' }),
-  track: (name) => trackEvent(name),
-};
+/** The app's entries; each service gets its own configuration cache. */
+export function defaultSupportServiceDeps(): SupportServiceDeps {
+  const envConfigs = new SupportConfigCache();
+  return {
+    now: () => Date.now(),
+    // the core library's bindings come with the session code, loaded only when support is configured
+    openCoreLibrary: () => loadSupportSession().then((m) => m.openSupportCoreLibrary()),
+    createRuntime: (library) => {
+      const m = loadedSupportSession();
+      if (!m) throw new Error('support session code not loaded');
+      return new m.OrvelNativeSdkRuntime(library);
+    },
+    loadEnvConfig: (appId, base) => envConfigs.load(appId, base),
+    deviceId: () => getDeviceId(),
+    osVersion: async () => (await port('device').os()).version,
+    appLanguageTag: () => currentLanguageTag(),
+    appResumed: () => port('lifecycle').state() === 'resumed',
+    addLifecycleListener: (fn) => port('lifecycle').addListener((s) => fn(s === 'resumed')),
+    notifyChannel: (method, args) => port('channels').method(SUPPORT_NOTIFY_CHANNEL).invokeMethod(method, args),
+    // loaded on use: the route table pulls in the pages
+    openRoute: (name) => void import('../../shell/appNavigation').then((m) => m.openRoute(name)),
+    // The shared snack bar has no tap action yet: the notice shows its texts for 6 s.
+    showInAppNotice: (title, body) => showSnackbar(title, body, { durationMs: IN_APP_NOTICE_MS, position: 'top' }),
+    showToast: (text) => showStatusToast(text, { kind: 'error' }),
+    track: (name) => trackEvent(name),
+  };
+}
 
