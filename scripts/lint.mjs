@@ -1,5 +1,7 @@
 // The lint step of `npm test`, holding the lines the code base relies on:
 // - no source file refers to design documents by their section numbers;
+// - no module state: top-level `let` outside src/platform/ only on the allow-list of
+//   scripts/check-module-state.mjs;
 // - the layer rule over src/ (.ts and .tsx): ESLint (eslint.config.js) keeps DOM and Node globals,
 //   globalThis reaches, object URLs and Node modules out of logic, and dependency-cruiser
 //   (.dependency-cruiser.cjs) keeps imports pointing down the layers and free of cycles.
@@ -39,6 +41,7 @@ function tool(label, cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });
   if (r.status !== 0) problems.push(`${label} found breaches of the layer rule (above)`);
 }
+if (spawnSync('node', ['scripts/check-module-state.mjs'], { stdio: 'inherit' }).status !== 0) problems.push('module state outside the allow-list (above)');
 tool('eslint', bin('eslint'), ['src', '--max-warnings', '0']);
 tool('dependency-cruiser', bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long']);
 

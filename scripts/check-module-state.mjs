@@ -1,0 +1,113 @@
+// Lists every top-level `let`/`var` of src/ outside src/platform/ (tests excluded: their state is
+// per file) and fails on any not on the allow-list below, and on allow-list entries that no longer
+// exist, so the list only shrinks. State belongs to an instance in the container; what is left here
+// is process-wide by nature or waits for its owner.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import ts from 'typescript';
+
+const ALLOWED = {
+  // Reused byte buffers of the base64 and randomness helpers: no observable state.
+  'src/core/api/bytes.ts': ['pool', 'poolAt', 'scratch'],
+  // The build's configuration, replaced only by the dev build and tests.
+  'src/core/buildSettings.ts': ['devOverride'],
+  // The one secure store, the one database and its value key, the device id and install channel:
+  // process-wide, opened once, read from every layer.
+  'src/core/settings.ts': ['opening'],
+  'src/core/db/database.ts': ['opening'],
+  'src/core/db/records.ts': ['deviceIdSource'],
+  'src/core/db/valueCipher.ts': ['cachedKey'],
+  'src/core/identity.ts': ['deviceId', 'channel'],
+  // The log queue and the translation tables: every layer logs and translates through them.
+  'src/core/log.ts': ['forwarding', 'queue', 'queueHead', 'droppedLines', 'mirror'],
+  'src/core/i18n.ts': ['supportTable', 'currentLocale', 'fallbackLocale', 'tables', 'languageGroups', 'deviceLocaleSource', 'supportLanguage', 'supportLanguageListeners'],
+  // Replaceable defaults of features' dependencies (tests swap them) and lazily built defaults.
+  'src/account/about.ts': ['dialogs'],
+  'src/account/accountDeps.ts': ['current'],
+  'src/support/auth.ts': ['memberTicketRequester'],
+  'src/support/state.ts': ['hooks'],
+  'src/supportChat/bubbles/bubbleDeps.ts': ['lazyDefault'],
+  'src/supportChat/chat/inputBarHooks.ts': ['current'],
+  'src/vpn/nodeFormController.ts': ['defaultDeps'],
+  'src/vpn/routing/rulePagesDeps.ts': ['defaultFactory'],
+  'src/vpn/vpnConnectionController.ts': ['defaultDepsFactory'],
+  'src/web/links.ts': ['presenter'],
+  'src/commerce/redeem/redeemCenterController.ts': ['usageSheet'],
+  'src/notify/deepLinks.ts': ['navigator'],
+  // Code and compiled data loaded once on first use.
+  'src/notify/markup/patterns.ts': ['compiled'],
+  'src/support/native/library.ts': ['coreLibrary'],
+  'src/support/service/sessionLoader.ts': ['loaded', 'loading'],
+  'src/web/pages/ServicePages.tsx': ['chatView'],
+  'src/supportChat/pages/text/TextBubble.tsx': ['measureCtx'],
+  // Key and id counters: unique for the process.
+  'src/account/antiLoss.ts': ['captureKeys'],
+  'src/commerce/invite/invitationController.ts': ['boundaryKeys'],
+  'src/shell/navigation.ts': ['keySeq'],
+  'src/supportChat/list/grouping.ts': ['nextPendingKey'],
+  'src/supportChat/pages/chat/MessageList.tsx': ['nextPendingKey'],
+  // Process-wide services of the shell and features that are still module state.
+  'src/analytics/tracker.ts': ['lastReportedRoute', 'serviceToken'],
+  'src/commerce/store/storePurchaseController.ts': ['sharedPending'],
+  'src/shell/appNavigation.ts': ['nav', 'routeTable'],
+  'src/shell/objectUrl.ts': ['gatewayEndpoint', 'mediaToken'],
+  'src/shell/ui/overlays.ts': ['nextId', 'toastLatch', 'lastToastAt', 'now'],
+  'src/shell/user/userRecord.ts': ['mergeChain', 'lastWrite', 'signOutTracker'],
+  'src/startup/polling.ts': ['instance'],
+  'src/startup/privacy.ts': ['platformTold'],
+  'src/support/service/send.ts': ['scope'],
+  'src/supportChat/media/voicePlayer.ts': ['activeVoicePlayer'],
+  'src/supportChat/saveMedia.ts': ['clock', 'cleanedBefore'],
+  // Test helper: keeps built values alive across a growth measurement.
+  'src/testing/growthCheck.ts': ['kept'],
+};
+
+function walk(dir, out = []) {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) walk(p, out);
+    else out.push(p);
+  }
+  return out;
+}
+
+/** The names of a file's top-level `let` and `var` declarations, with their lines. */
+export function topLevelLets(file, text) {
+  const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const found = [];
+  const names = (n, out) => {
+    if (ts.isIdentifier(n)) out.push(n.text);
+    else for (const e of n.elements ?? []) if (!ts.isOmittedExpression(e)) names(e.name, out);
+    return out;
+  };
+  for (const st of sf.statements) {
+    if (!ts.isVariableStatement(st)) continue;
+    const list = st.declarationList;
+    if (list.flags & (ts.NodeFlags.Const | ts.NodeFlags.Using | ts.NodeFlags.AwaitUsing)) continue;
+    for (const d of list.declarations) {
+      const line = sf.getLineAndCharacterOfPosition(d.getStart(sf)).line + 1;
+      for (const name of names(d.name, [])) found.push({ name, line });
+    }
+  }
+  return found;
+}
+
+const problems = [];
+const seen = new Set();
+for (const f of walk('src')) {
+  const file = f.split('\\').join('/');
+  if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file) || file.startsWith('src/platform/')) continue;
+  const allowed = ALLOWED[file] ?? [];
+  for (const { name, line } of topLevelLets(file, readFileSync(f, 'utf8'))) {
+    if (allowed.includes(name)) seen.add(file + ':' + name);
+    else problems.push(`${file}:${line}: top-level "let ${name}" holds module state; make it instance state of its owner`);
+  }
+}
+for (const [file, names] of Object.entries(ALLOWED)) {
+  for (const name of names) if (!seen.has(file + ':' + name)) problems.push(`${file}: "${name}" is on the module-state allow-list but no longer declared there; remove it from the list`);
+}
+if (problems.length) {
+  console.log(problems.join('\n'));
+  process.exit(1);
+}
+console.log(`module state: ${seen.size} allowed top-level let(s), none new`);
