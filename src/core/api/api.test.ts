@@ -4,7 +4,7 @@ import { configureDevBuild } from '../buildSettings';
 import { resetSecureStoreForTests } from '../settings';
 import { container } from '../../shell/container';
 import { callApi } from '../../shell/serviceConnection';
-import { NOT_CONFIGURED } from './serviceConnection';
+import { NOT_CONFIGURED, ServiceConnection } from './serviceConnection';
 import { ApiPaths } from './endpoints';
 import { ApiException } from './envelope';
 import { FakeService } from './testing/fakeService';
@@ -94,5 +94,29 @@ describe('callApi', () => {
     codes(ApiPaths.payCreate);
     await callApi(ApiPaths.payCreate, { id: ' 12 ' });
     expect(events).toEqual(['pay_create', 'pay_plan:12']);
+  });
+});
+
+describe('ServiceConnection', () => {
+  it('the call wrapper without a registered connection fails as not configured', async () => {
+    container.reset();
+    await expect(callApi(ApiPaths.eventsSync, {})).rejects.toThrow(NOT_CONFIGURED);
+  });
+
+  it('keeps its own host state, session and launch report: a fresh one starts clean', async () => {
+    await configure();
+    codes(ApiPaths.eventsSync);
+    await callApi(ApiPaths.eventsSync, {});
+    const first = container.find(ServiceConnection);
+    await first.launch.pending;
+    expect(first.launch.done).toBe(true);
+    first.hosts.setApiHostList(['other.test.example']);
+    first.fallback.switchCurrentApiHost('other.test.example');
+    const fresh = new ServiceConnection();
+    expect(fresh.hosts.currentApiHost()).toBe('api.test.example');
+    expect(fresh.hosts.apiHostList()).toEqual(['api.test.example']);
+    expect(fresh.isConfigured).toBe(false);
+    expect(fresh.launch.done).toBe(false);
+    expect(fresh.launch.currentLaunchId()).not.toBe(first.launch.currentLaunchId());
   });
 });
