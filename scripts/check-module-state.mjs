@@ -53,7 +53,6 @@ const ALLOWED = {
   'src/shell/objectUrl.ts': ['gatewayEndpoint', 'mediaToken'],
   'src/shell/ui/overlays.ts': ['nextId', 'toastLatch', 'lastToastAt', 'now'],
   'src/shell/user/userRecord.ts': ['mergeChain', 'lastWrite', 'signOutTracker'],
-  'src/startup/polling.ts': ['instance'],
   'src/startup/privacy.ts': ['platformTold'],
   'src/support/service/send.ts': ['scope'],
   'src/supportChat/media/voicePlayer.ts': ['activeVoicePlayer'],

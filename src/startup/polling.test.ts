@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backoffSeconds, PollService, registerPollEventHandler, resetPollServiceForTests, type PollDeps } from './polling';
+import { backoffSeconds, PollService, registerPollEventHandler, type PollDeps } from './polling';
 import { setLogMirror } from '../core/log';
 
 type Json = Record<string, unknown>;
@@ -43,12 +43,20 @@ function deps(replies: Array<Json | Error | null>, over: Partial<PollDeps> = {})
 
 const syncAll = (pending?: unknown) => ({ d: pending === undefined ? { event: 'sync.all' } : { event: 'sync.all', pending } });
 
+/** Handlers registered by a test, removed after it. */
+const unsubscribe: (() => void)[] = [];
+const on: typeof registerPollEventHandler = (name, fn) => {
+  const off = registerPollEventHandler(name, fn);
+  unsubscribe.push(off);
+  return off;
+};
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetPollServiceForTests();
+  for (const off of unsubscribe.splice(0)) off();
   setLogMirror(null);
 });
 
@@ -56,8 +64,8 @@ describe('poll replies', () => {
   it('two "sync.all" in one reply make one notification refresh and one sync; the other events are dispatched', async () => {
     const { d, log } = deps([{ ver: 9, events: [{ d: { event: 'a' } }, syncAll(['notify']), syncAll(['user']), { d: { event: 'b' } }] }]);
     const seen: string[] = [];
-    registerPollEventHandler('a', () => void seen.push('a'));
-    registerPollEventHandler('b', () => void seen.push('b'));
+    on('a', () => void seen.push('a'));
+    on('b', () => void seen.push('b'));
     const s = new PollService(d);
     s.lastNotifyRefresh = Date.now();
     await s.pollOnce();
@@ -120,10 +128,10 @@ describe('poll replies', () => {
   it('a failing handler does not stop the next one', async () => {
     const { d } = deps([{ events: [{ d: { event: 'x' } }] }]);
     const calls: string[] = [];
-    registerPollEventHandler('x', () => {
+    on('x', () => {
       throw new Error('boom');
     });
-    registerPollEventHandler('x', () => void calls.push('second'));
+    on('x', () => void calls.push('second'));
     await new PollService(d).pollOnce();
     expect(calls).toEqual(['second']);
   });

@@ -195,6 +195,10 @@ export class PollService {
     this.running = false;
   }
 
+  close(): void {
+    this.stop();
+  }
+
   private async loop(): Promise<void> {
     while (this.running && !this.stopped) {
       try {
@@ -281,18 +285,9 @@ export class PollService {
   }
 }
 
-let instance: PollService | null = null;
-
-/** The process's one polling service. */
-export function pollService(): PollService {
-  if (!instance) instance = new PollService();
-  return instance;
-}
-
-export function resetPollServiceForTests(): void {
-  instance?.stop();
-  instance = null;
-  handlers.clear();
+/** The process's one polling service, registered in the container at its first use. */
+function pollService(): PollService {
+  return container.tryFind(PollService) ?? container.put(PollService, new PollService(), { permanent: true });
 }
 
 export function startPolling(): Promise<void> {
