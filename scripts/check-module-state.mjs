@@ -48,7 +48,6 @@ const ALLOWED = {
   'src/supportChat/pages/chat/MessageList.tsx': ['nextPendingKey'],
   // Process-wide services of the shell and features that are still module state.
   'src/analytics/tracker.ts': ['lastReportedRoute', 'serviceToken'],
-  'src/commerce/store/storePurchaseController.ts': ['sharedPending'],
   'src/shell/appNavigation.ts': ['nav', 'routeTable'],
   'src/shell/objectUrl.ts': ['gatewayEndpoint', 'mediaToken'],
   'src/shell/ui/overlays.ts': ['nextId', 'toastLatch', 'lastToastAt', 'now'],

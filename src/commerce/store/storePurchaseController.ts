@@ -4,6 +4,7 @@
 // at the next visit. The app never starts a store purchase itself.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../shell/controller';
+import { container } from '../../shell/container';
 import { callApi } from '../../shell/serviceConnection';
 import { ApiException } from '../../core/api/envelope';
 import { apiPath } from '../../core/api/endpoints';
@@ -69,8 +70,6 @@ export interface StorePurchaseDeps {
   webRenewal(): Pick<PayPageController, 'openWebPayment' | 'blockedPaymentUrl'>;
 }
 
-let sharedPending: PendingVerificationStore | null = null;
-
 const defaultDeps = (): StorePurchaseDeps => ({
   billing: () => port('billing'),
   callApi: (path, body) => callApi(path, body),
@@ -78,8 +77,8 @@ const defaultDeps = (): StorePurchaseDeps => ({
   hideLoading: () => hideLoadingOverlay(),
   toast: (text) => showStatusToast(text),
   errorToast: (text) => showErrorToast(text),
-  // One store per process, so two visits never interleave their writes.
-  pending: (sharedPending ??= new PendingVerificationStore()),
+  // One store per process (in the container), so two visits never interleave their writes.
+  pending: container.tryFind(PendingVerificationStore) ?? container.put(PendingVerificationStore, new PendingVerificationStore(), { permanent: true }),
   webRenewal: () => new PayPageController(),
 });
 
