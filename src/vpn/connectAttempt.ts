@@ -300,6 +300,8 @@ export function stepAttempt(attempt: ConnectAttempt, event: AttemptEvent): Attem
       a.connectedAt = null;
       break;
     case 'candidates-received':
+      // Candidates that arrive after the user stopped start nothing.
+      if (event.state !== VpnConnectionState.connecting) break;
       a.candidates = [...event.candidates];
       a.candidateIndex = 0;
       a.baseStartConfig = {};

@@ -659,3 +659,49 @@ describe('button and gates in the controller', () => {
     expect((t.vpn.startConfigs[1].rule as Record<string, unknown>).lesgoDomain).toEqual(['api.example.test']);
   });
 });
+
+describe('close', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['connected, with the clock and the allowance counter', async () => {
+      t.user = { username: 'bob', grade: 0 };
+      t.conf.retime = 1800;
+      t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
+      t.vpn.startScripts = [[{ event: 'started', data: {}, delayMs: 10 }]];
+      startController();
+      c.onConnectButton();
+      await settle(3000);
+      expect(c.usageCounting).toBe(true);
+    }],
+    ['waiting the 2 s before a reconnect with a fresh token', async () => {
+      t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
+      t.vpn.startScripts = [[{ event: 'started', data: {}, delayMs: 10 }]];
+      startController();
+      c.onConnectButton();
+      await settle(50);
+      t.vpn.emit('stoped', { error: 'login verify fail' });
+      await settle(500);
+    }],
+    ['waiting between node request retries', async () => {
+      t.api.set(FREENODE, () => ({}));
+      startController();
+      c.onConnectButton();
+      await settle(100);
+    }],
+    ['waiting for the platform to stop', async () => {
+      t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
+      startController();
+      c.onConnectButton();
+      await settle();
+      t.vpn.platformState = PlatformVpnState.running;
+      c.onConnectButton();
+      await settle(1500);
+    }],
+  ])('leaves no timer behind when closed while %s', async (_name, reach) => {
+    await reach();
+    c.close();
+    expect(vi.getTimerCount()).toBe(0);
+    const starts = t.vpn.startConfigs.length;
+    await settle(10_000);
+    expect(t.vpn.startConfigs).toHaveLength(starts);
+  });
+});
