@@ -73,7 +73,7 @@ describe('VPN main road', () => {
     expect((await sim(s.page)).calls.filter((c) => c === 'regGuest')).toHaveLength(1);
   });
 
-  it('connects: 0 → 1 → 2, the clock and traffic move, the start configuration holds the node and the lists', async () => {
+  it('connects: disconnected → connecting → connected, the clock and traffic move, the start configuration holds the node and the lists', async () => {
     await watchStates(s.page);
     await watchToasts(s.page);
     await s.page.locator('.connect-button').click();
@@ -108,7 +108,7 @@ describe('VPN main road', () => {
     expect(cfg.dns).toBe('8.8.8.8');
   });
 
-  it('disconnects: 4 → 0', async () => {
+  it('disconnects: disconnecting → disconnected', async () => {
     await watchStates(s.page);
     await s.page.locator('.connect-button').click();
     await waitState(s.page, S.disconnected);

@@ -270,33 +270,35 @@ export class VpnConnectionController extends Controller {
     return effects;
   }
 
-  /** Steps the attempt and carries out its effects in order, each finished before the next. */
+  /**
+   * Steps the attempt and carries out its effects in order, each finished before the next; effects
+   * that do not wait run at once, so an event without waiting effects is handled before any other.
+   */
   private async dispatch(event: AttemptEvent): Promise<void> {
-    for (const effect of this.apply(event)) await this.perform(effect);
+    for (const effect of this.apply(event)) {
+      const pending = this.perform(effect);
+      if (pending) await pending;
+    }
   }
 
   private at(): { state: VpnConnectionState; now: number } {
     return { state: this.connectionState, now: this.deps.now() };
   }
 
-  private async perform(effect: AttemptEffect): Promise<void> {
+  private perform(effect: AttemptEffect): Promise<void> | undefined {
     switch (effect.kind) {
       case 'use-candidate':
         this.log.info(candidateLogLine(effect.candidate, effect.index, effect.count));
         this.set('assignedIp', candidateAddressText(effect.candidate));
         return;
       case 'report-candidate':
-        await this.sendNodeReport(effect.body, effect.logLine);
-        return;
+        return this.sendNodeReport(effect.body, effect.logLine);
       case 'start-candidate':
-        await this.startCandidate(effect);
-        return;
+        return this.startCandidate(effect);
       case 'then':
-        await this.dispatch({ ...effect.event, ...this.at() });
-        return;
+        return this.dispatch({ ...effect.event, ...this.at() });
       case 'stop-failed-start':
-        await this.stopAfterFailedStart();
-        return;
+        return this.stopAfterFailedStart();
       case 'abort':
         this.abortConnectAttempt();
         return;
@@ -736,7 +738,7 @@ export class VpnConnectionController extends Controller {
         await this.dispatch({ type: 'engine-stopped', data, ...this.at() });
         return;
       case 'started':
-        await this.dispatch({ type: 'tunnel-up', name, ...this.at() });
+        void this.dispatch({ type: 'tunnel-up', name, ...this.at() });
         if (!isPastConnecting(this.connectionState)) this.set('connectStartMs', this.deps.now());
         this.setConnectionState(VpnConnectionState.connected);
         this.set('connectionInfo', isMap(data) ? { ...data } : {});
@@ -749,7 +751,7 @@ export class VpnConnectionController extends Controller {
       case 'connecting':
         return;
       case 'connected':
-        await this.dispatch({ type: 'tunnel-up', name, ...this.at() });
+        void this.dispatch({ type: 'tunnel-up', name, ...this.at() });
         this.setConnectionState(VpnConnectionState.connected);
         this.set('connectionInfo', isMap(data) ? { ...data } : {});
         this.saveVpnStart(data);
