@@ -98,11 +98,11 @@ export type AttemptEffect =
   | { kind: 'start-candidate'; candidate: NodeCandidate; baseStartConfig: Json; baseNodeInfo: Json; failover: { fallback: unknown } | null }
   /** Once the effects before it are done, hand this event back with the state and time of then. */
   | { kind: 'then'; event: CandidateReported }
-  /** State 0, attempt and texts cleared, record removed, then `stop` sent. */
+  /** Disconnected, attempt and texts cleared, record removed, then `stop` sent. */
   | { kind: 'stop-failed-start' }
-  /** State 0, attempt and texts cleared, record removed; nothing was started. */
+  /** Disconnected, attempt and texts cleared, record removed; nothing was started. */
   | { kind: 'abort' }
-  /** The tunnel stopped: state 0, texts cleared, clock stopped, record removed. */
+  /** The tunnel stopped: disconnected, texts cleared, clock stopped, record removed. */
   | { kind: 'stopped' }
   /** A toast of a message key (or of a cleaned engine text). */
   | { kind: 'toast'; key: string }

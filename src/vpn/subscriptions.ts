@@ -199,7 +199,7 @@ async function dropLostSelection(host: SyncHost): Promise<void> {
       vpn.cancelConnectedTimer();
       await host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${e instanceof Error ? e.message : String(e)}`));
     }
-    vpn.setConnectionState(0);
+    vpn.setConnectionState(VpnConnectionState.disconnected);
     vpn.abortConnectAttempt();
   } else {
     await host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${e instanceof Error ? e.message : String(e)}`));

@@ -494,7 +494,7 @@ describe('stop and the watchdog', () => {
     c.onConnectButton();
   }
 
-  it('settles on 0 once the platform reports a stopped state', async () => {
+  it('settles on disconnected once the platform reports a stopped state', async () => {
     await pressStopWhileRunning();
     expect(c.connectionState).toBe(S.disconnecting);
     await settle(2000);
@@ -515,7 +515,7 @@ describe('stop and the watchdog', () => {
     expect(c.connectionState).toBe(S.disconnected);
   });
 
-  it('settles on 0 after five ticks when the platform never stops', async () => {
+  it('settles on disconnected after five ticks when the platform never stops', async () => {
     await pressStopWhileRunning();
     await settle(5000);
     expect(c.connectionState).toBe(S.disconnecting);
