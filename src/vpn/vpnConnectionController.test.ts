@@ -331,6 +331,19 @@ describe('events while connected', () => {
     expect(t.vpn.startConfigs).toHaveLength(2);
   });
 
+  it('handles events in the order they come: a stop right after the start ends disconnected', async () => {
+    t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
+    startController();
+    c.onConnectButton();
+    await settle();
+    t.vpn.emit('started', {});
+    t.vpn.emit('stoped', { error: 'reconnect timeout' });
+    await settle(2000);
+    expect(c.connectionState).toBe(S.disconnected);
+    expect(c.usageCounting).toBe(false);
+    expect(t.vpnStart.value).toBeNull();
+  });
+
   it('keeps quiet about transient errors and a "reconnect timeout" stop', async () => {
     await connect();
     t.vpn.emit('error', { error: 'connection reset by peer' });

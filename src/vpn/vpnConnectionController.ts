@@ -44,10 +44,6 @@ import { restoreVpnState } from './restoreAtStart';
 import type { VpnDeps } from './vpnDeps';
 
 export { VpnConnectionState } from './connectionState';
-export { RELOGIN_INTERVAL_MS, ERROR_DIALOG_QUIET_MS } from './connectAttempt';
-export { CONNECT_ANIMATION_MS } from './homeScreenModel';
-export { TICK_MS } from './connectedClock';
-export { platformStateOf } from './platformState';
 
 type Json = Record<string, unknown>;
 
