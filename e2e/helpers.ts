@@ -3,6 +3,7 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { AppSession } from './harness';
+import { VpnConnectionState } from '../src/vpn/connectionState';
 
 type Hooks = { __tamoDev: { writeSetting(n: string, v: string): Promise<void>; navigateClearingStack(): void } };
 
@@ -148,4 +149,14 @@ export async function watchLongTasks(page: Page): Promise<{ longest(): Promise<n
   await page.waitForFunction(() => (globalThis as unknown as LongWork).__longWork.length > 0);
   await page.evaluate(() => ((globalThis as unknown as LongWork).__longWork = []));
   return { longest: () => page.evaluate(() => Math.max(0, ...(globalThis as unknown as LongWork).__longWork)) };
+}
+
+/** The home screen's connection state, as its status line shows it. */
+export async function connectionStateOf(scope: Page | Locator): Promise<VpnConnectionState> {
+  return Number(await scope.locator('[data-testid="status"]').getAttribute('data-state')) as VpnConnectionState;
+}
+
+/** Waits until the home screen's status line shows the state. */
+export async function waitConnectionState(page: Page, state: VpnConnectionState, timeout = 20_000): Promise<void> {
+  await page.waitForFunction((v) => document.querySelector('[data-testid="status"]')?.getAttribute('data-state') === v, String(state), { timeout });
 }

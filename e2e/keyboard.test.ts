@@ -6,7 +6,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, startApp, type AppSession } from './harness';
-import { waitRoute } from './helpers';
+import { connectionStateOf, waitRoute } from './helpers';
+import { VpnConnectionState } from '../src/vpn/connectionState';
 import enUS from '../src/core/i18n/en_US.json';
 import zhTW from '../src/core/i18n/zh_TW.json';
 import ruRU from '../src/core/i18n/ru_RU.json';
@@ -103,7 +104,7 @@ describe('keyboard walk', () => {
     await page.keyboard.press('Enter');
     await panel.waitFor({ state: 'detached' });
     expect((await focused(page)).name).toBe(t('a11y_connected_disconnect'));
-    expect(await page.locator('[data-testid="status"]').getAttribute('data-state')).toBe('2');
+    expect(await connectionStateOf(page)).toBe(VpnConnectionState.connected);
 
     // The drawer: menu by Shift+Tab and Enter; focus in it, the home behind inert, Escape closes it.
     await tabTo(page, t('a11y_menu'), { back: true, within: 'section[data-route="/home"]' });

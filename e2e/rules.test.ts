@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
-import { closeLinksPanel, fullMember, goHome, startSignedInAtHome, waitForDevHooks } from './helpers';
+import { closeLinksPanel, fullMember, goHome, startSignedInAtHome, waitConnectionState, waitForDevHooks } from './helpers';
+import { VpnConnectionState } from '../src/vpn/connectionState';
 
 type Dev = { __tamoDev: { writeSetting(n: string, v: string): Promise<void>; openRoute(n: string): void; navigateClearingStack(): void; currentRoute(): string } };
 type Db = { __TAMO_DB__: { saveSys(name: string, value: unknown): Promise<void> } };
@@ -152,7 +153,7 @@ describe('routing and DNS rules', () => {
     await expect.poll(() => s.page.locator('[data-testid="mode"]').textContent()).toContain('Work');
 
     await s.page.locator('.connect-button').click();
-    await s.page.waitForFunction(() => document.querySelector('[data-testid="status"]')?.getAttribute('data-state') === '2', null, { timeout: 20000 });
+    await waitConnectionState(s.page, VpnConnectionState.connected);
     const configs = await s.page.evaluate(() => JSON.parse(JSON.stringify((globalThis as unknown as Sim).__tamoVpn.startConfigs)) as Array<Record<string, unknown>>);
     const cfg = configs[configs.length - 1];
     const rule = cfg.rule as Record<string, unknown>;
@@ -162,7 +163,7 @@ describe('routing and DNS rules', () => {
     expect(cfg).toMatchObject({ dnsip: '9.9.9.9', host: '*.ads.example 0.0.0.0\nt.example 127.0.0.1', hosturl: 'https://lists.example/ads.txt' });
     await closeLinksPanel(s.page);
     await s.page.locator('.connect-button').click();
-    await s.page.waitForFunction(() => document.querySelector('[data-testid="status"]')?.getAttribute('data-state') === '0', null, { timeout: 20000 });
+    await waitConnectionState(s.page, VpnConnectionState.disconnected);
   });
 });
 

@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
-import { closeLinksPanel } from './helpers';
+import { closeLinksPanel, connectionStateOf, waitConnectionState } from './helpers';
+import { VpnConnectionState as S } from '../src/vpn/connectionState';
 import type { NodeService } from '../devserver/nodes/nodeService';
 
 interface SimView {
@@ -18,11 +19,7 @@ const sim = (page: Page) =>
     return { calls: [...s.calls], startConfigs: JSON.parse(JSON.stringify(s.startConfigs)) as SimView['startConfigs'] };
   });
 
-const state = (page: Page) => page.locator('[data-testid="status"]').getAttribute('data-state');
-
-async function waitState(page: Page, value: string, timeout = 15000): Promise<void> {
-  await page.waitForFunction((v) => document.querySelector('[data-testid="status"]')?.getAttribute('data-state') === v, value, { timeout });
-}
+const waitState = (page: Page, state: S, timeout = 15000) => waitConnectionState(page, state, timeout);
 
 /** Records every state the status line shows. */
 async function watchStates(page: Page): Promise<void> {
@@ -49,7 +46,7 @@ async function watchToasts(page: Page): Promise<void> {
   });
 }
 const seenToasts = (page: Page) => page.evaluate(() => (globalThis as unknown as { __toasts: string[] }).__toasts);
-const seenStates = (page: Page) => page.evaluate(() => (globalThis as unknown as { __states: string[] }).__states);
+const seenStates = async (page: Page) => (await page.evaluate(() => (globalThis as unknown as { __states: string[] }).__states)).map(Number);
 
 describe('VPN main road', () => {
   let s: AppSession;
@@ -76,12 +73,12 @@ describe('VPN main road', () => {
     expect((await sim(s.page)).calls.filter((c) => c === 'regGuest')).toHaveLength(1);
   });
 
-  it('connects: 0 → 1 → 2, the clock and traffic move, the start configuration holds the node and the lists', async () => {
+  it('connects: disconnected → connecting → connected, the clock and traffic move, the start configuration holds the node and the lists', async () => {
     await watchStates(s.page);
     await watchToasts(s.page);
     await s.page.locator('.connect-button').click();
-    await waitState(s.page, '2');
-    expect(await seenStates(s.page)).toEqual(['0', '1', '2']);
+    await waitState(s.page, S.connected);
+    expect(await seenStates(s.page)).toEqual([S.disconnected, S.connecting, S.connected]);
     // the post-connect dialog: the home links panel over the home screen, and the toast
     await s.page.locator('[data-testid="links-panel"]').waitFor();
     expect(await s.page.locator('.home-nav').textContent()).toBe('Close links');
@@ -111,12 +108,12 @@ describe('VPN main road', () => {
     expect(cfg.dns).toBe('8.8.8.8');
   });
 
-  it('disconnects: 4 → 0', async () => {
+  it('disconnects: disconnecting → disconnected', async () => {
     await watchStates(s.page);
     await s.page.locator('.connect-button').click();
-    await waitState(s.page, '0');
-    expect(await seenStates(s.page)).toEqual(['2', '4', '0']);
-    expect(await state(s.page)).toBe('0');
+    await waitState(s.page, S.disconnected);
+    expect(await seenStates(s.page)).toEqual([S.connected, S.disconnecting, S.disconnected]);
+    expect(await connectionStateOf(s.page)).toBe(S.disconnected);
   });
 
   it('fails over to the second candidate and reports the first once', async () => {
@@ -126,13 +123,13 @@ describe('VPN main road', () => {
       nodes.candidate('jp', 2),
     ]);
     await s.page.locator('.connect-button').click();
-    await waitState(s.page, '2');
+    await waitState(s.page, S.connected);
     await closeLinksPanel(s.page);
     const { startConfigs } = await sim(s.page);
     expect(startConfigs.slice(-2).map((c) => c.Endpoint)).toEqual(['wss://down.invalid:8444', 'wss://127.0.0.1:8445']);
     expect(nodes.failureReports.length - reportsBefore).toBe(1);
     expect(nodes.failureReports[nodes.failureReports.length - 1]).toMatchObject({ sid: 'sid-jp-1', keep_token: '1', avoid_node: '1', try: '1/2', event: '500' });
     await s.page.locator('.connect-button').click();
-    await waitState(s.page, '0');
+    await waitState(s.page, S.disconnected);
   });
 });

@@ -9,7 +9,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
-import { closeLinksPanel } from './helpers';
+import { closeLinksPanel, connectionStateOf, waitConnectionState } from './helpers';
+import { VpnConnectionState } from '../src/vpn/connectionState';
 import zhTW from '../src/core/i18n/zh_TW.json';
 import type { PayState } from '../devserver/commerce/payState';
 import type { WebModule } from '../devserver/modules/65-web';
@@ -133,8 +134,7 @@ function walker(s: AppSession) {
     await tap(s.page, panel.locator('.links-item', { hasText: name }));
     return arrive(route);
   }
-  const waitState = (state: number) =>
-    s.page.waitForFunction((v) => document.querySelector('[data-testid="status"]')?.getAttribute('data-state') === String(v), state, { timeout: 20_000 });
+  const waitState = (state: VpnConnectionState) => waitConnectionState(s.page, state);
   const home = () => shown(s.page, '/home');
 
   async function register(name: string): Promise<void> {
@@ -218,7 +218,7 @@ function walker(s: AppSession) {
   /** Connects, returns the start configuration the tunnel received, and disconnects. */
   async function connects(): Promise<Record<string, unknown>> {
     await tap(s.page, home().locator('.connect-button'));
-    await waitState(2);
+    await waitState(VpnConnectionState.connected);
     // a connect opens the links panel over home
     await closeLinksPanel(s.page);
     const cfg = await s.page.evaluate(() => {
@@ -226,7 +226,7 @@ function walker(s: AppSession) {
       return JSON.parse(JSON.stringify(c[c.length - 1])) as Record<string, unknown>;
     });
     await tap(s.page, home().locator('.connect-button'));
-    await waitState(0);
+    await waitState(VpnConnectionState.disconnected);
     return cfg;
   }
 
@@ -236,7 +236,7 @@ function walker(s: AppSession) {
     const dialog = s.page.locator('[role="alertdialog"]', { hasText: t(messageKey) });
     await dialog.waitFor({ timeout: 15_000 });
     expect(await dialog.getAttribute('aria-label')).toBe(t('home_v3'));
-    await waitState(0);
+    await waitState(VpnConnectionState.disconnected);
     await tap(s.page, dialog.getByRole('button', { name: t(closeKey), exact: true }));
     await dialog.waitFor({ state: 'detached' });
   }
@@ -375,7 +375,7 @@ describe('a walk through every screen (zh-TW, 390x844)', () => {
 
   it('reaches the navigation links once connected', async () => {
     await tap(s.page, shown(s.page, '/home').locator('.connect-button'));
-    await s.page.waitForFunction(() => document.querySelector('[data-testid="status"]')?.getAttribute('data-state') === '2', undefined, { timeout: 20_000 });
+    await waitConnectionState(s.page, VpnConnectionState.connected);
     await closeLinksPanel(s.page);
     const nav = await walk.fromDrawer('福利導航', '/navigation');
     await tap(s.page, nav.locator('.ov-more'));
@@ -384,7 +384,7 @@ describe('a walk through every screen (zh-TW, 390x844)', () => {
     await walk.back('/navigation', '/home');
     await walk.closeDrawer();
     await tap(s.page, shown(s.page, '/home').locator('.connect-button'));
-    await s.page.waitForFunction(() => document.querySelector('[data-testid="status"]')?.getAttribute('data-state') === '0', undefined, { timeout: 20_000 });
+    await waitConnectionState(s.page, VpnConnectionState.disconnected);
   });
 
   it('has reached every route, with no console error and no broken image', async () => {
@@ -473,7 +473,7 @@ describe('a guest, a Bronze and a Gold member with the sample levels (zh-TW, 390
     await walk.arrive('/home');
     await walk.tap(walk.home().locator('.connect-button'));
     await s.page.locator('.status-toast', { hasText: t('home_http507') }).waitFor({ timeout: 10_000 });
-    expect(await walk.home().locator('[data-testid="status"]').getAttribute('data-state')).toBe('0');
+    expect(await connectionStateOf(walk.home())).toBe(VpnConnectionState.disconnected);
     await s.page.evaluate((k) => (globalThis as unknown as Dev).__tamoDev.writeIntSetting(k, 0), key);
     await s.page.reload();
     await walk.arrive('/home');

@@ -6,7 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
-import { closeLinksPanel, waitRoute } from './helpers';
+import { closeLinksPanel, waitConnectionState, waitRoute } from './helpers';
+import { VpnConnectionState } from '../src/vpn/connectionState';
 import type { WebModule } from '../devserver/modules/65-web';
 import type { ApiService } from '../devserver/api/service';
 
@@ -190,7 +191,7 @@ describe('in-app web', () => {
 
     it('shows its content once the simulated tunnel is up, and an app cell opens its category', async () => {
       await s.page.locator('.connect-button').click();
-      await s.page.waitForFunction(() => document.querySelector('[data-testid="status"]')?.getAttribute('data-state') === '2', null, { timeout: 20000 });
+      await waitConnectionState(s.page, VpnConnectionState.connected);
       await closeLinksPanel(s.page);
       await openRoute(s.page, '/navigation');
       await waitRoute(s.page, '/navigation');

@@ -6,6 +6,12 @@ import '../platform/appLifecycle';
 
 export type Disposer = () => void;
 
+/** Timers that their controller's close cancels; each call returns its cancel. */
+export interface Timers {
+  setTimer(fn: () => void, ms: number): Disposer;
+  setRepeating(fn: () => void, ms: number): Disposer;
+}
+
 export abstract class Controller {
   private disposers: Disposer[] = [];
   private initialised = false;
@@ -55,22 +61,45 @@ export abstract class Controller {
     return this.closedFlag;
   }
 
-  /** Releases the disposer at close (a subscription's remover, a text input's dispose). */
+  /**
+   * Releases the disposer at close (a subscription's remover, a text input's dispose). The returned
+   * function releases it early, once, and drops it from the list.
+   */
   own(disposer: Disposer): Disposer {
-    if (this.closedFlag) disposer();
-    else this.disposers.push(disposer);
-    return disposer;
+    if (this.closedFlag) {
+      disposer();
+      return () => undefined;
+    }
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      this.disposers = this.disposers.filter((d) => d !== release);
+      disposer();
+    };
+    this.disposers.push(release);
+    return release;
   }
 
-  /** A timer that close cancels. */
+  /** A timer that close cancels; it leaves the list when it fires or is cancelled. */
   protected setTimer(fn: () => void, ms: number): Disposer {
-    const id = setTimeout(fn, ms);
-    return this.own(() => clearTimeout(id));
+    let release: Disposer = () => undefined;
+    const id = setTimeout(() => {
+      release();
+      fn();
+    }, ms);
+    release = this.own(() => clearTimeout(id));
+    return release;
   }
 
-  /** A repeating timer that close cancels. */
+  /** A repeating timer that close cancels; it leaves the list when cancelled. */
   protected setRepeating(fn: () => void, ms: number): Disposer {
     const id = setInterval(fn, ms);
     return this.own(() => clearInterval(id));
+  }
+
+  /** The two timer kinds, for the parts a controller hands its timing to. */
+  protected timers(): Timers {
+    return { setTimer: (fn, ms) => this.setTimer(fn, ms), setRepeating: (fn, ms) => this.setRepeating(fn, ms) };
   }
 }

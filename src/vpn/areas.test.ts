@@ -13,6 +13,7 @@ import {
 import { setCurrentLocale } from '../core/i18n';
 import { localisedName } from './pages/nodes/groups';
 import { decideRoutingModeChange, routingModeChoices, routingModeName } from './routingModes';
+import { VpnConnectionState } from './connectionState';
 
 const custom = customNodeAreas([{ id: 4, name: 'My node', value: { c1: 1, c2: 2, c3: 255 } }]);
 const lists = (hidden: string[] = [], server: ReturnType<typeof builtInAreas> = []) =>
@@ -117,12 +118,12 @@ describe('routing modes', () => {
     ]);
     expect(routingModeChoices(42, rules).some((x) => x.selected)).toBe(false);
   });
-  it.each([
-    [0, 'save'],
-    [1, 'save'],
-    [2, 'refuse'],
-    [3, 'save'],
-    [4, 'save'],
+  it.each<[VpnConnectionState, string]>([
+    [VpnConnectionState.disconnected, 'save'],
+    [VpnConnectionState.connecting, 'save'],
+    [VpnConnectionState.connected, 'refuse'],
+    [VpnConnectionState.reconnecting, 'save'],
+    [VpnConnectionState.disconnecting, 'save'],
   ])('state %i: a choice is %s', (state, kind) => {
     expect(decideRoutingModeChange(state, '9999').kind).toBe(kind);
   });

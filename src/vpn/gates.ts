@@ -142,7 +142,7 @@ export type GateOutcome =
   /** Abort; toast `traffic_quota_exhausted`. */
   | { kind: 'quota' }
   /**
-   * A refused permission: `reset` "abort" aborts the attempt, "smart" sets state 0 and stores mode
+   * A refused permission: `reset` "abort" aborts the attempt, "smart" sets the state disconnected and stores mode
    * 9998; `selectAutomatic` switches the selection to "rand".
    */
   | { kind: 'permission'; gate: FeatureName; contentKey: string; reset: 'abort' | 'smart'; selectAutomatic: boolean };

@@ -4,6 +4,7 @@ import { setLogMirror } from '../core/log';
 import { loadNodeRecords } from '../core/db';
 import { looksLikeBulkInput, nodeFormBusyKey, NodesController, type NodeFormDeps } from './nodeFormController';
 import { syncSubscription, type SyncHost, type SyncVpnControl } from './subscriptions';
+import { VpnConnectionState } from './connectionState';
 import { parseNodeInput, obfuscateNodeCode, type NodeInputDeps } from './nodeInput';
 import { DownloadLimitError } from '../platform/httpDownload';
 import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing/memoryDatabase';
@@ -188,7 +189,7 @@ describe('subscription sync', () => {
     return ((await loadNodeRecords()) ?? []).map((r) => ({ code: String(r.id), value: r.value }));
   }
 
-  async function setUp(selectedIndex: number, state: number) {
+  async function setUp(selectedIndex: number, state: VpnConnectionState) {
     body = 'trojan://pw@a.example:443\ntrojan://pw@b.example:443';
     const { saveSubscriptionNodes } = await import('./subscriptions');
     await saveSubscriptionNodes(await parseNodeInput(URL, '', inputDeps), save);
@@ -197,7 +198,7 @@ describe('subscription sync', () => {
     const calls: string[] = [];
     const vpn: SyncVpnControl = {
       connectionState: state,
-      setConnectionState: (s) => calls.push(`state ${s}`),
+      setConnectionState: (s) => calls.push(`state ${Object.keys(VpnConnectionState).find((k) => VpnConnectionState[k as keyof typeof VpnConnectionState] === s)}`),
       cancelConnectedTimer: () => calls.push('disconnect'),
       abortConnectAttempt: () => calls.push('reset'),
     };
@@ -227,15 +228,15 @@ describe('subscription sync', () => {
   }
 
   it('removing the selected node disconnects and resets the selection', async () => {
-    const s = await setUp(1, 2);
+    const s = await setUp(1, VpnConnectionState.connected);
     body = 'trojan://pw@a.example:443';
     expect(await syncSubscription(s.first, s.host)).toEqual({ added: 0, updated: 1, removed: 1 });
-    expect(s.calls).toEqual(['state 4', 'disconnect', 'stop', 'state 0', 'reset', 'clear node', 'select rand', 'refreshed', 'toast subscription_sync_success 0/1/1']);
+    expect(s.calls).toEqual(['state disconnecting', 'disconnect', 'stop', 'state disconnected', 'reset', 'clear node', 'select rand', 'refreshed', 'toast subscription_sync_success 0/1/1']);
     expect(s.selected()).toBe('rand');
   });
 
   it('a sync stopped by a download limit says so and keeps the stored nodes', async () => {
-    const s = await setUp(0, 2);
+    const s = await setUp(0, VpnConnectionState.connected);
     const stored = (await loadNodeRecords())!.map((r) => r.value);
     for (const [limit, key] of [['tooLarge', 'subscription_download_too_large'], ['tooSlow', 'subscription_download_too_slow']] as const) {
       s.calls.length = 0;
@@ -247,7 +248,7 @@ describe('subscription sync', () => {
   });
 
   it('keeps the connection when the selected node stays, and removes nothing on an empty fetch', async () => {
-    const s = await setUp(0, 2);
+    const s = await setUp(0, VpnConnectionState.connected);
     body = 'trojan://pw@a.example:443';
     await syncSubscription(s.first, s.host);
     expect(s.calls).toEqual(['refreshed', 'toast subscription_sync_success 0/1/1']);

@@ -2,11 +2,9 @@
 import { translate } from '../core/i18n';
 
 import { ROUTING_GLOBAL, ROUTING_SMART, type RoutingEntry } from '../shell/lists/routingModes';
+import { VpnConnectionState } from './connectionState';
 
 export * from '../shell/lists/routingModes';
-
-/** The connected state of the connection controller, in which the mode is fixed. */
-const STATE_CONNECTED = 2;
 
 /** Name of the selected routing value on the home screen's line row. */
 export function routingModeName(selected: number, rules: readonly RoutingEntry[]): string {
@@ -50,8 +48,9 @@ export type RoutingModeDecision =
   | { kind: 'refuse'; messageKey: 'home_v9'; snackMs: number };
 
 /** What choosing a mode does: stored in every state but connected, where the lists are in use. */
-export function decideRoutingModeChange(connectionState: number, value: string): RoutingModeDecision {
-  if (connectionState === STATE_CONNECTED) return { kind: 'refuse', messageKey: 'home_v9', snackMs: 4000 };
+export function decideRoutingModeChange(connectionState: VpnConnectionState, value: string): RoutingModeDecision {
+  // Connected, the lists are in use and the mode is fixed.
+  if (connectionState === VpnConnectionState.connected) return { kind: 'refuse', messageKey: 'home_v9', snackMs: 4000 };
   return { kind: 'save', value };
 }
 

@@ -5,6 +5,7 @@ import type { SettingsStateHolder } from '../shell/stateHolders';
 import { Sys, saveSysRecord } from '../core/db';
 import { logInfo } from '../core/log';
 import { decideRoutingModeChange, routingValueFromText } from './routingModes';
+import type { VpnConnectionState } from './connectionState';
 
 export { selectArea, selectAutomaticNode, type SelectionTracker } from '../shell/lists/selection';
 
@@ -17,7 +18,7 @@ export async function saveRoutingMode(holder: SettingsStateHolder, text: string)
 /** The mode dialog's choice: refused while connected, else stored (not awaited). */
 export function chooseRoutingMode(
   holder: SettingsStateHolder,
-  connectionState: number,
+  connectionState: VpnConnectionState,
   value: string,
   ui: { closeDialog(): void; snackbar(title: string, message: string, durationMs: number): void; translate(key: string): string },
 ): void {

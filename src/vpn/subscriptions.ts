@@ -1,6 +1,7 @@
 // Writing parsed nodes to the node table: plain imports are added, the nodes of one subscription are
 // merged with what the table holds for it (added, updated in place, vanished ones removed).
 import { logInfo } from '../core/log';
+import { VpnConnectionState } from './connectionState';
 import { Nodes, loadNodeRecords, writeNodeRecords } from '../core/db';
 import { asText } from './links/codec';
 import { nodeItemKey, type ParsedNode } from './links';
@@ -110,8 +111,8 @@ function hasValue(v: unknown): boolean {
 
 /** What a sync needs of the connection controller. */
 export interface SyncVpnControl {
-  readonly connectionState: number;
-  setConnectionState(state: number): void;
+  readonly connectionState: VpnConnectionState;
+  setConnectionState(state: VpnConnectionState): void;
   /** The disconnect step: stops the clock and the usage counter. */
   cancelConnectedTimer(): void;
   /** Back to the idle button with the attempt cleared. */
@@ -193,12 +194,12 @@ export async function syncSubscription(first: Record<string, unknown>, host: Syn
 async function dropLostSelection(host: SyncHost): Promise<void> {
   const vpn = host.vpn();
   if (vpn) {
-    if (vpn.connectionState !== 0) {
-      vpn.setConnectionState(4);
+    if (vpn.connectionState !== VpnConnectionState.disconnected) {
+      vpn.setConnectionState(VpnConnectionState.disconnecting);
       vpn.cancelConnectedTimer();
       await host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${e instanceof Error ? e.message : String(e)}`));
     }
-    vpn.setConnectionState(0);
+    vpn.setConnectionState(VpnConnectionState.disconnected);
     vpn.abortConnectAttempt();
   } else {
     await host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${e instanceof Error ? e.message : String(e)}`));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { connectionAnalyticsEvent, dailyUsageKey, elapsedText, trafficText, trafficTexts } from './traffic';
+import { VpnConnectionState, VpnConnectionState as S } from './connectionState';
 
 describe('traffic texts', () => {
   it.each([
@@ -36,17 +37,17 @@ describe('clock texts', () => {
 });
 
 describe('analytics of state changes', () => {
-  it.each([
-    [0, 1, 'vpn_connect'],
-    [1, 2, 'vpn_connected'],
-    [3, 2, 'vpn_connected'],
-    [1, 0, 'vpn_connect_fail'],
-    [2, 0, 'vpn_disconnect'],
-    [2, 3, 'vpn_disconnect'],
-    [2, 4, null],
-    [4, 0, null],
-    [2, 2, null],
-  ])('%i → %i records %s', (from, to, event) => {
+  it.each<[VpnConnectionState, VpnConnectionState, string | null]>([
+    [S.disconnected, S.connecting, 'vpn_connect'],
+    [S.connecting, S.connected, 'vpn_connected'],
+    [S.reconnecting, S.connected, 'vpn_connected'],
+    [S.connecting, S.disconnected, 'vpn_connect_fail'],
+    [S.connected, S.disconnected, 'vpn_disconnect'],
+    [S.connected, S.reconnecting, 'vpn_disconnect'],
+    [S.connected, S.disconnecting, null],
+    [S.disconnecting, S.disconnected, null],
+    [S.connected, S.connected, null],
+  ])('%s → %s records %s', (from, to, event) => {
     expect(connectionAnalyticsEvent(from, to)).toBe(event);
   });
 });

@@ -1,5 +1,6 @@
 // Connection clock, traffic texts, the daily allowance of users without membership, and the
 // analytics event of each state change.
+import { VpnConnectionState } from './connectionState';
 
 const KB = 1024;
 const MB = 1024 * 1024;
@@ -65,11 +66,12 @@ export class OncePerAttempt {
 export type ConnectionAnalyticsEvent = 'vpn_connect' | 'vpn_connected' | 'vpn_connect_fail' | 'vpn_disconnect';
 
 /** The analytics event of a state change, or null for changes that record nothing. */
-export function connectionAnalyticsEvent(from: number, to: number): ConnectionAnalyticsEvent | null {
+export function connectionAnalyticsEvent(from: VpnConnectionState, to: VpnConnectionState): ConnectionAnalyticsEvent | null {
+  const S = VpnConnectionState;
   if (from === to) return null;
-  if (to === 2) return 'vpn_connected';
-  if (from === 0 && to === 1) return 'vpn_connect';
-  if (from === 1 && to === 0) return 'vpn_connect_fail';
-  if (from === 2 && (to === 0 || to === 3)) return 'vpn_disconnect';
+  if (to === S.connected) return 'vpn_connected';
+  if (from === S.disconnected && to === S.connecting) return 'vpn_connect';
+  if (from === S.connecting && to === S.disconnected) return 'vpn_connect_fail';
+  if (from === S.connected && (to === S.disconnected || to === S.reconnecting)) return 'vpn_disconnect';
   return null;
 }

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { apiPath } from '../core/api/endpoints';
 import { PlatformVpnState } from '../platform/vpn';
 import { VpnConnectionController } from './vpnConnectionController';
+import { VpnConnectionState as S } from './connectionState';
 import { apiError, makeFakeVpnDeps, memberUser, type FakeVpnDeps } from './testing/vpnFakes';
 import { DOMESTIC_IPV4, ENGINE_BYPASS } from './routingLists';
 // The controller imports the start configuration when a start needs it; loaded here so that import is ready.
@@ -58,7 +59,7 @@ describe('connect flow to a service node', () => {
     await settle();
     c.onConnectButton();
     await settle();
-    expect(c.connectionState).toBe(1);
+    expect(c.connectionState).toBe(S.connecting);
     expect(t.callsTo(FREENODE)).toEqual([{ code: 'rand', delareas: [] }]);
     const config = t.vpn.startConfigs[0];
     expect(config.Endpoint).toBe('wss://203.0.113.1:443');
@@ -70,7 +71,7 @@ describe('connect flow to a service node', () => {
     expect(rule.lesgoIp).toContain(DOMESTIC_IPV4[0]);
     expect(rule.lesgoIp.slice(-2)).toEqual(['203.0.113.1/32', ENGINE_BYPASS]);
     await settle(300);
-    expect(c.connectionState).toBe(2);
+    expect(c.connectionState).toBe(S.connected);
     expect(t.bottomToasts).toEqual(['home_connect_ok']);
     expect(t.vpn.callsOf('adsenv')).toEqual([{ did: 'device-0001', envid: '1' }]);
     expect(t.vpnStart.value).toMatchObject({ allocated: { ip: '203.0.113.1' }, connvpn: { type: 1, code: 'jp', protocol: 'vless' } });
@@ -120,7 +121,7 @@ describe('connect flow to a service node', () => {
     }
     await settle(5000);
     expect(t.callsTo(FREENODE)).toHaveLength(tries);
-    expect(c.connectionState).toBe(0);
+    expect(c.connectionState).toBe(S.disconnected);
     expect(t.vpn.startConfigs).toHaveLength(0);
   });
 
@@ -169,13 +170,13 @@ describe('connect flow to a service node', () => {
     startController();
     c.onConnectButton();
     await settle();
-    expect(c.connectionState).toBe(0);
+    expect(c.connectionState).toBe(S.disconnected);
     expect(c.flowRunning).toBe(false);
     expect(t.toasts).toEqual(['home_v7']);
     c.onConnectButton();
     await settle();
     expect(t.vpn.startConfigs).toHaveLength(1);
-    expect(c.connectionState).toBe(1);
+    expect(c.connectionState).toBe(S.connecting);
   });
 
   it('logs the start configuration without credentials or the share link', async () => {
@@ -206,7 +207,7 @@ describe('connect flow to a service node', () => {
     await settle();
     c.onConnectButton();
     await settle(1000);
-    expect(c.connectionState).toBe(0);
+    expect(c.connectionState).toBe(S.disconnected);
     answer({ candidates: [cand(1)] });
     await settle();
     expect(t.vpn.startConfigs).toHaveLength(0);
@@ -264,7 +265,7 @@ describe('failover and failure report', () => {
     expect(reports[0]).toMatchObject({ ip: '203.0.113.1', port: 443, token: 't1', stage: 'start', proto: 'vless', net: 'wifi', cost_ms: 200 });
     expect(t.vpn.startConfigs.map((s) => s.Endpoint)).toEqual(['wss://203.0.113.1:443', 'wss://203.0.113.2:443', 'wss://203.0.113.3:443']);
     expect(t.toasts).toEqual(['home_v7']);
-    expect(c.connectionState).toBe(0);
+    expect(c.connectionState).toBe(S.disconnected);
     expect(t.vpn.callsOf('stop')).toHaveLength(1);
   });
 
@@ -307,7 +308,7 @@ describe('events while connected', () => {
     startController();
     c.onConnectButton();
     await settle(50);
-    expect(c.connectionState).toBe(2);
+    expect(c.connectionState).toBe(S.connected);
   }
 
   it('two login errors within 300 s make one reconnect; the second shows home_v11', async () => {
@@ -315,12 +316,12 @@ describe('events while connected', () => {
     await settle(20_000);
     t.vpn.emit('stoped', { error: 'login verify fail' });
     await settle();
-    expect(c.connectionState).toBe(0);
+    expect(c.connectionState).toBe(S.disconnected);
     expect(t.toasts).toEqual([]);
     await settle(2000);
     expect(t.vpn.startConfigs).toHaveLength(2);
     await settle(50);
-    expect(c.connectionState).toBe(2);
+    expect(c.connectionState).toBe(S.connected);
     await settle(20_000);
     t.vpn.emit('error', { error: 'login verify fail' });
     await settle();
@@ -330,6 +331,19 @@ describe('events while connected', () => {
     expect(t.vpn.startConfigs).toHaveLength(2);
   });
 
+  it('handles events in the order they come: a stop right after the start ends disconnected', async () => {
+    t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
+    startController();
+    c.onConnectButton();
+    await settle();
+    t.vpn.emit('started', {});
+    t.vpn.emit('stoped', { error: 'reconnect timeout' });
+    await settle(2000);
+    expect(c.connectionState).toBe(S.disconnected);
+    expect(c.usageCounting).toBe(false);
+    expect(t.vpnStart.value).toBeNull();
+  });
+
   it('keeps quiet about transient errors and a "reconnect timeout" stop', async () => {
     await connect();
     t.vpn.emit('error', { error: 'connection reset by peer' });
@@ -337,7 +351,7 @@ describe('events while connected', () => {
     expect(t.dialogs).toEqual([]);
     t.vpn.emit('stoped', { error: 'reconnect timeout' });
     await settle();
-    expect(c.connectionState).toBe(0);
+    expect(c.connectionState).toBe(S.disconnected);
     expect(t.toasts).toEqual([]);
     expect(t.callsTo(ENDNODE).length).toBeGreaterThan(0);
     expect(t.vpnStart.value).toBeNull();
@@ -351,7 +365,7 @@ describe('events while connected', () => {
     await settle(3000);
     expect(c.usedSecondsToday).toBe(3);
     expect(t.ints.get('tamo_vpn_today_time_20260301')).toBe(3);
-    expect(c.connectionState).toBe(4);
+    expect(c.connectionState).toBe(S.disconnecting);
     const stops = t.vpn.callsOf('stop').length;
     await settle(10_000);
     expect(t.vpn.callsOf('stop').length).toBe(stops);
@@ -365,7 +379,7 @@ describe('events while connected', () => {
     startController();
     c.onConnectButton();
     await settle(50);
-    expect(c.connectionState).toBe(2);
+    expect(c.connectionState).toBe(S.connected);
     t.user = { ...t.user, permission_rules: {} };
     await settle(5000);
     expect(t.vpn.callsOf('stop')).toHaveLength(1);
@@ -379,39 +393,39 @@ describe('post-connect dialog: the home links panel', () => {
     startController();
     c.onConnectButton();
     await settle(50);
-    expect(c.connectionState).toBe(2);
+    expect(c.connectionState).toBe(S.connected);
   }
   const closedLines = () => t.logs.filter((l) => l.line.startsWith('彈窗關閉，返回：')).map((l) => l.line);
 
   it('opens over the home screen after a connect, with the flag set while it shows, and logs its result', async () => {
     t.homeLinks = [{ name: 'Maps', url: 'https://example.org/maps' }];
     await connectNow();
-    expect([c.linksPanelOpen, c.postConnectDialogOpen]).toEqual([true, true]);
+    expect([c.home.linksPanelOpen, c.home.postConnectDialogOpen]).toEqual([true, true]);
     expect(t.bottomToasts).toEqual(['home_connect_ok']);
     expect(t.logs.some((l) => l.line === JSON.stringify(t.homeLinks))).toBe(true);
-    c.closeHomeLinksPanel({ picked: 'Maps' });
+    c.home.closeLinksPanel({ picked: 'Maps' });
     await settle();
-    expect([c.linksPanelOpen, c.postConnectDialogOpen]).toEqual([false, false]);
+    expect([c.home.linksPanelOpen, c.home.postConnectDialogOpen]).toEqual([false, false]);
     expect(closedLines()).toEqual(['彈窗關閉，返回：{"picked":"Maps"}']);
   });
 
   it('shows nothing when the home screen is not there; the toast still shows', async () => {
     t.homeShown = false;
     await connectNow();
-    expect([c.linksPanelOpen, c.postConnectDialogOpen]).toEqual([false, false]);
+    expect([c.home.linksPanelOpen, c.home.postConnectDialogOpen]).toEqual([false, false]);
     expect(t.bottomToasts).toEqual(['home_connect_ok']);
   });
 
   it('the navigation button waits for the panel; a second open shares the close, closed without a result', async () => {
     startController();
-    const first = c.openHomeLinksPanel();
-    const second = c.openHomeLinksPanel();
-    expect(c.linksPanelOpen).toBe(true);
-    expect(c.postConnectDialogOpen).toBe(false);
-    c.closeHomeLinksPanel();
+    const first = c.home.openLinksPanel();
+    const second = c.home.openLinksPanel();
+    expect(c.home.linksPanelOpen).toBe(true);
+    expect(c.home.postConnectDialogOpen).toBe(false);
+    c.home.closeLinksPanel();
     expect(await Promise.all([first, second])).toEqual([null, null]);
     expect(closedLines()).toEqual(['彈窗關閉，返回：null']);
-    c.closeHomeLinksPanel('again');
+    c.home.closeLinksPanel('again');
     expect(closedLines()).toHaveLength(1);
   });
 });
@@ -435,7 +449,7 @@ describe('daily allowance across midnight', () => {
     await settle();
     c.onConnectButton();
     await settle(50);
-    expect(c.connectionState).toBe(2);
+    expect(c.connectionState).toBe(S.connected);
     await settle(3000);
     const yesterday = t.ints.get(key(1))!;
     expect(yesterday).toBeGreaterThan(1000);
@@ -447,7 +461,7 @@ describe('daily allowance across midnight', () => {
     expect(today).toBeGreaterThan(7);
     expect(today).toBeLessThan(15);
     expect(c.usedSecondsToday).toBe(today);
-    expect(c.connectionState).toBe(2);
+    expect(c.connectionState).toBe(S.connected);
   });
 
   it('a free user refused for yesterday may connect after midnight without a restart', async () => {
@@ -464,7 +478,7 @@ describe('daily allowance across midnight', () => {
     c.onConnectButton();
     await settle(50);
     expect(t.statusToasts).toEqual(['home_http507']);
-    expect(c.connectionState).toBe(2);
+    expect(c.connectionState).toBe(S.connected);
   });
 
   it('a press just after midnight, before the day changed on screen, decides on the new day', async () => {
@@ -493,36 +507,36 @@ describe('stop and the watchdog', () => {
     c.onConnectButton();
   }
 
-  it('settles on 0 once the platform reports a stopped state', async () => {
+  it('settles on disconnected once the platform reports a stopped state', async () => {
     await pressStopWhileRunning();
-    expect(c.connectionState).toBe(4);
+    expect(c.connectionState).toBe(S.disconnecting);
     await settle(2000);
-    expect(c.connectionState).toBe(4);
+    expect(c.connectionState).toBe(S.disconnecting);
     t.vpn.platformState = PlatformVpnState.stopped;
     await settle(1000);
-    expect(c.connectionState).toBe(0);
+    expect(c.connectionState).toBe(S.disconnected);
   });
 
   it('a failing getState waits its ticks instead of settling at once', async () => {
     await pressStopWhileRunning();
     for (let i = 0; i < 3; i++) t.vpn.failNext('getState');
     await settle(3000);
-    expect(c.connectionState).toBe(4);
+    expect(c.connectionState).toBe(S.disconnecting);
     expect(c.stopWaitTicks).toBe(2);
     t.vpn.platformState = PlatformVpnState.stopped;
     await settle(1000);
-    expect(c.connectionState).toBe(0);
+    expect(c.connectionState).toBe(S.disconnected);
   });
 
-  it('settles on 0 after five ticks when the platform never stops', async () => {
+  it('settles on disconnected after five ticks when the platform never stops', async () => {
     await pressStopWhileRunning();
     await settle(5000);
-    expect(c.connectionState).toBe(4);
+    expect(c.connectionState).toBe(S.disconnecting);
     expect(c.stopWaitTicks).toBe(0);
     c.onConnectButton();
-    expect(c.connectionState).toBe(4);
+    expect(c.connectionState).toBe(S.disconnecting);
     await settle(1000);
-    expect(c.connectionState).toBe(0);
+    expect(c.connectionState).toBe(S.disconnected);
     expect(t.vpn.callsOf('getState').length).toBe(6);
     expect(t.tracked.map((e) => e.event)).toEqual(['vpn_connect']);
   });
@@ -542,9 +556,9 @@ describe('restore at start', () => {
     await settle();
     if (outcome === 'stopped') {
       expect(t.vpn.callsOf('stop')).toHaveLength(1);
-      expect(c.connectionState).toBe(0);
+      expect(c.connectionState).toBe(S.disconnected);
     } else if (outcome === 'restored') {
-      expect(c.connectionState).toBe(2);
+      expect(c.connectionState).toBe(S.connected);
       expect(c.connectionInfo).toEqual({ ip: '203.0.113.1' });
       expect(Object.fromEntries(t.settings.extraMap)).toMatchObject({ code: 'jp' });
       await settle(1000);
@@ -552,7 +566,7 @@ describe('restore at start', () => {
       expect(t.vpn.startConfigs).toHaveLength(0);
     } else {
       expect(t.vpn.startConfigs).toHaveLength(1);
-      expect(c.connectionState).toBe(1);
+      expect(c.connectionState).toBe(S.connecting);
     }
   });
 
@@ -567,12 +581,12 @@ describe('restore at start', () => {
 });
 
 describe('analytics per transition', () => {
-  it.each([
-    [[1, 0], ['vpn_connect', 'vpn_connect_fail']],
-    [[1, 2, 2, 3, 2], ['vpn_connect', 'vpn_connected', 'vpn_disconnect', 'vpn_connected']],
-    [[1, 2, 3, 0], ['vpn_connect', 'vpn_connected', 'vpn_disconnect']],
-    [[1, 2, 4, 0], ['vpn_connect', 'vpn_connected']],
-    [[1, 4, 0], ['vpn_connect']],
+  it.each<[S[], string[]]>([
+    [[S.connecting, S.disconnected], ['vpn_connect', 'vpn_connect_fail']],
+    [[S.connecting, S.connected, S.connected, S.reconnecting, S.connected], ['vpn_connect', 'vpn_connected', 'vpn_disconnect', 'vpn_connected']],
+    [[S.connecting, S.connected, S.reconnecting, S.disconnected], ['vpn_connect', 'vpn_connected', 'vpn_disconnect']],
+    [[S.connecting, S.connected, S.disconnecting, S.disconnected], ['vpn_connect', 'vpn_connected']],
+    [[S.connecting, S.disconnecting, S.disconnected], ['vpn_connect']],
   ])('states %j record %j', (states, events) => {
     startController();
     for (const s of states) c.setConnectionState(s);
@@ -600,7 +614,7 @@ describe('button and gates in the controller', () => {
     await settle();
     expect(t.dialogs.map((d) => d.text)).toEqual(['home_v4']);
     expect(t.settings.routingMode.get()).toBe(9998);
-    expect(c.connectionState).toBe(0);
+    expect(c.connectionState).toBe(S.disconnected);
     c.onConnectButton();
     await settle();
     expect((t.vpn.startConfigs[0].rule as Record<string, unknown>).def).toBe(9998);
@@ -640,7 +654,7 @@ describe('button and gates in the controller', () => {
     t.vpn.emit('disconnecting');
     await settle();
     expect(t.logs.filter((l) => l.line === '格式化數據失敗')).toHaveLength(2);
-    expect(c.connectionState).toBe(4);
+    expect(c.connectionState).toBe(S.disconnecting);
   });
 
   it('bypasses the API host by the injected random source', async () => {
@@ -656,5 +670,51 @@ describe('button and gates in the controller', () => {
     c.onConnectButton();
     await settle();
     expect((t.vpn.startConfigs[1].rule as Record<string, unknown>).lesgoDomain).toEqual(['api.example.test']);
+  });
+});
+
+describe('close', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['connected, with the clock and the allowance counter', async () => {
+      t.user = { username: 'bob', grade: 0 };
+      t.conf.retime = 1800;
+      t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
+      t.vpn.startScripts = [[{ event: 'started', data: {}, delayMs: 10 }]];
+      startController();
+      c.onConnectButton();
+      await settle(3000);
+      expect(c.usageCounting).toBe(true);
+    }],
+    ['waiting the 2 s before a reconnect with a fresh token', async () => {
+      t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
+      t.vpn.startScripts = [[{ event: 'started', data: {}, delayMs: 10 }]];
+      startController();
+      c.onConnectButton();
+      await settle(50);
+      t.vpn.emit('stoped', { error: 'login verify fail' });
+      await settle(500);
+    }],
+    ['waiting between node request retries', async () => {
+      t.api.set(FREENODE, () => ({}));
+      startController();
+      c.onConnectButton();
+      await settle(100);
+    }],
+    ['waiting for the platform to stop', async () => {
+      t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
+      startController();
+      c.onConnectButton();
+      await settle();
+      t.vpn.platformState = PlatformVpnState.running;
+      c.onConnectButton();
+      await settle(1500);
+    }],
+  ])('leaves no timer behind when closed while %s', async (_name, reach) => {
+    await reach();
+    c.close();
+    expect(vi.getTimerCount()).toBe(0);
+    const starts = t.vpn.startConfigs.length;
+    await settle(10_000);
+    expect(t.vpn.startConfigs).toHaveLength(starts);
   });
 });

@@ -1,21 +1,22 @@
-// The one controller behind the connect button: connection state, the platform VPN events, the
-// candidates of an attempt and their failover, the connected clock, the daily allowance and the
-// restore of a tunnel that outlived the last run.
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller } from '../shell/controller';
+// The one controller behind the connect button: the connection state, the platform VPN events and
+// the connect flow. An attempt's candidates, failover and failure messages are the pure step of
+// connectAttempt.ts, whose effects are carried out here; the connected clock and daily allowance,
+// the restore at start and the home screen's own flags live in their own parts.
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Controller, type Disposer } from '../shell/controller';
 import { translate } from '../core/i18n';
 import { PRIVACY_EVERY_START_ACCOUNT } from '../core/buildSettings';
 import { apiPath } from '../core/api/endpoints';
 import {
+  candidateAddressText,
   candidateEndpointProblem,
   candidateLogLine,
-  candidatePositionText,
+  candidateNodeMap,
   candidateProtocol,
+  candidateStartFields,
   customNodeStartFields,
   parseCandidates,
   textOf,
-  applyCandidate as fillFromCandidate,
-  type NodeCandidate,
 } from './candidates';
 import { countryDisplayName } from './areas';
 import { copyJsonMembers } from '../core/looseJson';
@@ -32,41 +33,32 @@ import {
   nodeRequest,
   type MembershipFacts,
 } from './gates';
-import {
-  isBadEndpointError,
-  isLoginError,
-  isLoginOrClockError,
-  isTransientVpnError,
-  nodeFailureReportText,
-  vpnErrorMessageKey,
-  vpnErrorText,
-  worseVpnError,
-} from './vpnErrors';
-import { OncePerAttempt, connectionAnalyticsEvent, dailyUsageKey, elapsedText, trafficTexts } from './traffic';
+import { OncePerAttempt, connectionAnalyticsEvent, trafficTexts } from './traffic';
 import { prefixedStorageKey, SettingsKeys } from '../core/settings';
+import { VpnConnectionState, isPastConnecting } from './connectionState';
+import { emptyAttempt, stepAttempt, type AttemptEffect, type AttemptEvent, type ConnectAttempt } from './connectAttempt';
+import { ConnectedClock, TICK_MS } from './connectedClock';
+import { HomeScreenModel } from './homeScreenModel';
+import { platformRunning, platformStateOf, platformStopped } from './platformState';
+import { restoreVpnState } from './restoreAtStart';
 import type { VpnDeps } from './vpnDeps';
+
+export { VpnConnectionState } from './connectionState';
 
 type Json = Record<string, unknown>;
 
-export const VpnConnectionState = { disconnected: 0, connecting: 1, connected: 2, reconnecting: 3, disconnecting: 4 } as const;
-
 /** The home screen's status line per state. */
-export function connectStatusText(state: number): string {
-  return translate(state >= 1 && state <= 4 ? `home_status_${state}` : 'home_status_0');
+export function connectStatusText(state: VpnConnectionState): string {
+  return translate(`home_status_${state}`);
 }
 
 export const STOP_WAIT_TICKS = 5;
-export const TICK_MS = 1000;
-export const CONNECT_ANIMATION_MS = 5000;
 export const ROTATION_PERIOD_MS = 40_000;
-export const RELOGIN_INTERVAL_MS = 300_000;
 export const RECONNECT_DELAY_MS = 2000;
-export const ERROR_DIALOG_QUIET_MS = 10_000;
 export const SESSION_LIMIT_MS = 12_000;
 export const SYNC_LIMIT_MS = 15_000;
 export const SYNC_STALE_MS = 43_200_000;
 export const NODE_RETRY_DELAYS_MS = [600, 1200] as const;
-const ANIMATION_FRAME_MS = 100;
 
 function isMap(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -76,114 +68,60 @@ function errText(e: unknown): string {
   return e instanceof Error ? e.message || String(e) : String(e);
 }
 
-function withLimit<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms}ms`)), ms);
-  });
-  return Promise.race([p, limit]).finally(() => clearTimeout(timer));
-}
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** data.state of a getState reply text; 0 when anything is missing. */
-export function platformStateOf(reply: unknown): number {
-  let v: unknown = reply;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return 0;
-    }
-  }
-  if (!isMap(v) || !isMap(v.data)) return 0;
-  const s = Number(v.data.state);
-  return Number.isFinite(s) ? s : 0;
-}
-
 export class VpnConnectionController extends Controller {
   // observable state
-  connectionState = 0;
+  connectionState: VpnConnectionState = VpnConnectionState.disconnected;
   assignedIp = '0.0.0.0';
   downText = '';
   upText = '';
-  elapsedText = '';
   appBuildText = '';
   connectStartMs = 0;
   connectionInfo: Json = {};
-  usedSecondsToday = 0;
   reconnectCountdown = 0;
   stopWaitTicks = STOP_WAIT_TICKS;
   connectStamps: number[] = [];
-  usageCounting = false;
-  buttonPulse = 0.0;
-  pulseVisible = false;
-  postConnectDialogOpen = false;
-  /** The update banner is shown until closed for the controller's lifetime. */
-  updateBannerShown = true;
-  linksPanelOpen = false;
 
-  // per attempt
-  currentCandidate: NodeCandidate | null = null;
-  failureReported = false;
-  candidates: NodeCandidate[] = [];
-  candidateIndex = 0;
-  attemptStartedAt: number | null = null;
-  baseStartConfig: Json | null = null;
-  baseNodeInfo: Json | null = null;
-  worstError: unknown = null;
-  failoverRunning = false;
-  failureHandled = false;
-  connectedAt: number | null = null;
+  /** The attempt in progress (or the last one), as the step function left it. */
+  private current: ConnectAttempt = emptyAttempt;
   flowRunning = false;
   /** Counts connect flows, so a flow that outlived a stop cannot start anything. */
   private flowSeq = 0;
-  // A token refresh is due at the next "stoped", and the last allowed relogin (the controller is
-  // permanent, so this holds for the process).
-  private pendingRelogin = false;
-  private lastReloginAt: number | null = null;
   /** The allowance stop and the permission watch each ask for a stop once per attempt. */
   readonly allowanceStop = new OncePerAttempt();
   readonly permissionStop = new OncePerAttempt();
 
-  // timers
-  private ticker: ReturnType<typeof setInterval> | null = null;
-  private connectedTimer: ReturnType<typeof setInterval> | null = null;
-  private usageTimer: ReturnType<typeof setInterval> | null = null;
-  private animationTimer: ReturnType<typeof setInterval> | null = null;
-  private dayTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The daily usage key `usedSecondsToday` belongs to; "" until it has been read. */
-  private usageDay = '';
-  private usageDayLoad: Promise<void> | null = null;
-  /** Who waits for the home links panel to close. */
-  private linksPanelWaiters: Array<(result: unknown) => void> = [];
-  private unlisten: (() => void) | null = null;
+  /** The stop watchdog or the connect countdown. */
+  private stopTicker: Disposer | null = null;
+  private subscribed = false;
   private readonly deps: VpnDeps;
+  readonly clock: ConnectedClock;
+  readonly home: HomeScreenModel;
 
   constructor(deps?: VpnDeps) {
     super();
     this.deps = deps ?? lazyDefaultDeps();
+    this.clock = new ConnectedClock({
+      deps: this.deps,
+      timers: this.timers(),
+      connectStartMs: () => this.connectStartMs,
+      connectedTick: () => this.connectedTick(),
+      allowance: () => dailyFreeUseLimit(this.facts()),
+      allowanceSpent: () => {
+        if (this.allowanceStop.take()) this.startConnection(VpnConnectionState.connected);
+      },
+    });
+    this.home = new HomeScreenModel(this.deps, this.timers());
     makeObservable(this, {
       connectionState: observable,
       assignedIp: observable,
       downText: observable,
       upText: observable,
-      elapsedText: observable,
       appBuildText: observable,
       connectStartMs: observable,
       connectionInfo: observableRef,
-      usedSecondsToday: observable,
       reconnectCountdown: observable,
       stopWaitTicks: observable,
       connectStamps: observableRef,
-      usageCounting: observable,
-      buttonPulse: observable,
-      pulseVisible: observable,
-      postConnectDialogOpen: observable,
-      updateBannerShown: observable,
-      linksPanelOpen: observable,
-      setConnectionState: action,
-      closeUpdateBanner: action,
     });
   }
 
@@ -197,6 +135,19 @@ export class VpnConnectionController extends Controller {
     });
   }
 
+  get attempt(): ConnectAttempt {
+    return this.current;
+  }
+  get elapsedText(): string {
+    return this.clock.elapsedText;
+  }
+  get usedSecondsToday(): number {
+    return this.clock.usedSecondsToday;
+  }
+  get usageCounting(): boolean {
+    return this.clock.usageCounting;
+  }
+
   // ---- init and close ----
 
   protected override onInit(): void {
@@ -204,25 +155,33 @@ export class VpnConnectionController extends Controller {
   }
 
   private async startUp(): Promise<void> {
-    await this.syncUsageDay();
-    this.scheduleDayRollover();
+    await this.clock.syncUsageDay();
+    this.clock.scheduleDayRollover();
     void this.deps
       .appBuildText()
       .then((t) => this.set('appBuildText', t))
       .catch(() => undefined);
     void this.deps.ensurePrivacyAccepted().catch((e) => this.log.warn('[連線] privacy gate failed: ' + errText(e)));
     this.subscribe();
-    await this.restoreVpnState().catch((e) => this.log.error('[連線] restore failed: ' + errText(e)));
+    await restoreVpnState({
+      deps: this.deps,
+      setConnectionState: (s) => this.setConnectionState(s),
+      takeOverTunnel: (record) => this.takeOverTunnel(record),
+      connectAgain: () => this.startConnection(VpnConnectionState.disconnected),
+    }).catch((e) => this.log.error('[連線] restore failed: ' + errText(e)));
   }
 
   /** Listens to the platform's events; each text is decoded and handled on its own. */
   private subscribe(): void {
-    if (this.unlisten) return;
-    this.unlisten = this.deps.listenEvents(
-      (event) => {
-        void this.onEventText(event);
-      },
-      (error) => this.log.error('Error occurred: ' + errText(error)),
+    if (this.subscribed) return;
+    this.subscribed = true;
+    this.own(
+      this.deps.listenEvents(
+        (event) => {
+          void this.onEventText(event);
+        },
+        (error) => this.log.error('Error occurred: ' + errText(error)),
+      ),
     );
   }
 
@@ -239,61 +198,19 @@ export class VpnConnectionController extends Controller {
   }
 
   protected override onClose(): void {
-    this.unlisten?.();
-    this.unlisten = null;
-    if (this.dayTimer !== null) clearTimeout(this.dayTimer);
-    this.dayTimer = null;
-    this.closeHomeLinksPanel();
-    this.cancelTicker();
-    this.stopAnimation();
-    this.clearConnectedTimers();
+    this.stopTicker = null;
+    this.home.close();
+    this.clock.close();
   }
 
   // ---- facts ----
 
-  private usageKey(): string {
-    return prefixedStorageKey(dailyUsageKey(new Date(this.deps.now())));
-  }
-
-  /**
-   * Makes `usedSecondsToday` the count of the current local day: when the day changed since it was
-   * read (or it never was), the day's own key is read (0 when absent). Concurrent callers share a read.
-   */
-  syncUsageDay(): Promise<void> {
-    const key = this.usageKey();
-    if (key === this.usageDay) return Promise.resolve();
-    if (this.usageDayLoad) return this.usageDayLoad.then(() => this.syncUsageDay());
-    const load = (async () => {
-      let used = 0;
-      try {
-        used = (await this.deps.readInt(key)) ?? 0;
-      } catch (e) {
-        this.log.warn('[連線] usage load failed: ' + errText(e));
-      }
-      runInAction(() => {
-        this.usageDay = key;
-        this.usedSecondsToday = used;
-      });
-    })().finally(() => {
-      this.usageDayLoad = null;
-    });
-    this.usageDayLoad = load;
-    return load;
-  }
-
-  /** Shortly after each local midnight the new day's count is read, so an idle screen shows it too. */
-  private scheduleDayRollover(): void {
-    if (this.isClosed) return;
-    const now = new Date(this.deps.now());
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-    this.dayTimer = setTimeout(() => {
-      this.dayTimer = null;
-      void this.syncUsageDay().finally(() => this.scheduleDayRollover());
-    }, Math.max(1000, midnight - now.getTime() + 1000));
-  }
-
   facts(): MembershipFacts {
-    return { ...this.deps.membership(), usedSecondsToday: this.usedSecondsToday, nowMs: this.deps.now() };
+    return { ...this.deps.membership(), usedSecondsToday: this.clock.usedSecondsToday, nowMs: this.deps.now() };
+  }
+
+  syncUsageDay(): Promise<void> {
+    return this.clock.syncUsageDay();
   }
 
   private selectedEntry(): Json {
@@ -311,55 +228,126 @@ export class VpnConnectionController extends Controller {
 
   // ---- state ----
 
-  setConnectionState(next: number): void {
-    const old = this.connectionState;
-    if (next === 0) {
-      this.flowRunning = false;
-      this.reconnectCountdown = 0;
-      this.stopWaitTicks = 0;
-      this.connectStamps = [];
-      this.cancelTicker();
-      this.resetConnectAnimation();
-      this.connectionState = 0;
-    } else if (next === 2) {
-      this.connectStamps = [...this.connectStamps, Math.floor(this.deps.now())];
-      this.connectionState = 2;
-    } else if (next === 3) {
-      if (this.connectStamps.length >= 2) this.connectionState = 3;
-      else this.connectStamps = [...this.connectStamps, Math.floor(this.deps.now())];
-    } else {
-      this.connectionState = next;
-    }
-    this.trackTransition(old, this.connectionState);
+  setConnectionState(next: VpnConnectionState): void {
+    runInAction(() => {
+      const old = this.connectionState;
+      if (next === VpnConnectionState.disconnected) {
+        this.flowRunning = false;
+        this.reconnectCountdown = 0;
+        this.stopWaitTicks = 0;
+        this.connectStamps = [];
+        this.cancelTicker();
+        this.home.resetConnectAnimation();
+        this.connectionState = next;
+      } else if (next === VpnConnectionState.connected) {
+        this.connectStamps = [...this.connectStamps, Math.floor(this.deps.now())];
+        this.connectionState = next;
+      } else if (next === VpnConnectionState.reconnecting) {
+        if (this.connectStamps.length >= 2) this.connectionState = next;
+        else this.connectStamps = [...this.connectStamps, Math.floor(this.deps.now())];
+      } else {
+        this.connectionState = next;
+      }
+      this.trackTransition(old, this.connectionState);
+    });
   }
 
-  private trackTransition(from: number, to: number): void {
+  private trackTransition(from: VpnConnectionState, to: VpnConnectionState): void {
     const event = connectionAnalyticsEvent(from, to);
     if (event) this.deps.track(event, { from, to });
   }
 
-  // ---- animations ----
+  // ---- the attempt ----
 
-  /** Restarts the 5 s connect animation from 0; its value is the button's progress ring. */
-  playConnectAnimation(): void {
-    this.stopAnimation();
-    const startedAt = this.deps.now();
-    this.set('buttonPulse', 0);
-    this.animationTimer = setInterval(() => {
-      const v = Math.min(1, (this.deps.now() - startedAt) / CONNECT_ANIMATION_MS);
-      this.set('buttonPulse', v);
-      if (v >= 1) this.stopAnimation();
-    }, ANIMATION_FRAME_MS);
+  /** Steps the attempt; the effects are returned for the caller to carry out. */
+  private apply(event: AttemptEvent): AttemptEffect[] {
+    const { attempt, effects } = stepAttempt(this.current, event);
+    this.current = attempt;
+    return effects;
   }
 
-  private stopAnimation(): void {
-    if (this.animationTimer !== null) clearInterval(this.animationTimer);
-    this.animationTimer = null;
+  /**
+   * Steps the attempt and carries out its effects in order, each finished before the next; effects
+   * that do not wait run at once, so an event without waiting effects is handled before any other.
+   */
+  private async dispatch(event: AttemptEvent): Promise<void> {
+    for (const effect of this.apply(event)) {
+      const pending = this.perform(effect);
+      if (pending) await pending;
+    }
   }
 
-  resetConnectAnimation(): void {
-    this.stopAnimation();
-    this.set('buttonPulse', 0);
+  private at(): { state: VpnConnectionState; now: number } {
+    return { state: this.connectionState, now: this.deps.now() };
+  }
+
+  private perform(effect: AttemptEffect): Promise<void> | undefined {
+    switch (effect.kind) {
+      case 'use-candidate':
+        this.log.info(candidateLogLine(effect.candidate, effect.index, effect.count));
+        this.set('assignedIp', candidateAddressText(effect.candidate));
+        return;
+      case 'report-candidate':
+        return this.sendNodeReport(effect.body, effect.logLine);
+      case 'start-candidate':
+        return this.startCandidate(effect);
+      case 'then':
+        return this.dispatch({ ...effect.event, ...this.at() });
+      case 'stop-failed-start':
+        return this.stopAfterFailedStart();
+      case 'abort':
+        this.abortConnectAttempt();
+        return;
+      case 'stopped':
+        this.setConnectionState(VpnConnectionState.disconnected);
+        this.clearAttempt();
+        this.cancelConnectedTimer();
+        this.clearVpnStartRecord();
+        return;
+      case 'toast':
+        this.deps.toast(translate(effect.key));
+        return;
+      case 'dialog':
+        void this.deps.dialog({ title: translate('home_d4'), text: translate(effect.key), actions: [{ label: translate('home_v1'), value: 'ok' }] });
+        return;
+      case 'relogin':
+        this.reconnectWithFreshToken();
+        return;
+      case 'log':
+        this.log.info(effect.line);
+        return;
+    }
+  }
+
+  /** Fresh copies of the base maps with the candidate applied, made current and started. */
+  private async startCandidate(effect: Extract<AttemptEffect, { kind: 'start-candidate' }>): Promise<void> {
+    const available = this.deps.settings.availableAreas();
+    const config: Json = { ...effect.baseStartConfig, ...candidateStartFields(effect.candidate) };
+    const node: Json = { ...effect.baseNodeInfo, ...candidateNodeMap(effect.candidate, (code) => countryDisplayName(code, available)) };
+    if (!effect.failover) {
+      this.setCurrentNode(node);
+      await this.buildStartConfig(config);
+      return;
+    }
+    try {
+      this.setCurrentNode(node);
+      await this.buildStartConfig(config);
+    } catch (e) {
+      this.log.error('[連線] failover failed: ' + errText(e));
+      await this.dispatch({ type: 'failover-broken', fallback: effect.failover.fallback });
+      return;
+    }
+    await this.dispatch({ type: 'failover-done' });
+  }
+
+  private async sendNodeReport(body: Json, logLine: string): Promise<void> {
+    this.log.warn(logLine);
+    body.net = await this.deps.networkType().catch(() => '');
+    try {
+      await this.deps.callApi(apiPath('/node/connectFail'), body);
+    } catch (e) {
+      this.log.warn('node fail report error: ' + errText(e));
+    }
   }
 
   // ---- button ----
@@ -367,20 +355,18 @@ export class VpnConnectionController extends Controller {
   onConnectButton(): void {
     this.log.info(`[連線] button state=${this.connectionState} conf=${this.deps.remoteConfigText()}`);
     const state = this.connectionState;
-    if (state === 0 && this.usageKey() !== this.usageDay) {
+    if (state !== VpnConnectionState.disconnected) {
+      this.startConnection(state);
+      return;
+    }
+    if (!this.clock.dayIsCurrent) {
       // The allowance is decided on today's count: a new day (or a first read) is read first.
-      void this.syncUsageDay().then(() => {
-        if (this.connectionState === 0) this.pressWhileDisconnected();
+      void this.clock.syncUsageDay().then(() => {
+        if (this.connectionState === VpnConnectionState.disconnected) this.pressWhileDisconnected();
       });
       return;
     }
-    if (state === 0) {
-      this.pressWhileDisconnected();
-    } else if (state === 1 || state === 2 || state === 3) {
-      this.startConnection(state);
-    } else if (state === 4) {
-      this.startConnection(4);
-    }
+    this.pressWhileDisconnected();
   }
 
   private pressWhileDisconnected(): void {
@@ -389,113 +375,96 @@ export class VpnConnectionController extends Controller {
       this.deps.statusToast(translate('home_http507'));
       return;
     }
-    this.playConnectAnimation();
-    this.startConnection(0);
+    this.home.playConnectAnimation();
+    this.startConnection(VpnConnectionState.disconnected);
   }
 
-  startConnection(kind: number): void {
-    if (kind === 0) {
+  /** The button's action for a state: connect when disconnected, stop while a tunnel is wanted, settle while disconnecting. */
+  startConnection(kind: VpnConnectionState): void {
+    if (kind === VpnConnectionState.disconnected) {
       this.deps.clearToastLatch();
       if (String(this.deps.membership().user.username ?? '') === PRIVACY_EVERY_START_ACCOUNT) {
         this.deps.showPrivacyConsentDialog(() => void this.runConnectFlow());
       } else {
         void this.runConnectFlow();
       }
-    } else if (kind >= 1 && kind <= 3) {
-      this.setConnectionState(4);
+    } else if (kind === VpnConnectionState.disconnecting) {
+      if (this.stopTicker === null) this.setConnectionState(VpnConnectionState.disconnected);
+    } else {
+      this.setConnectionState(VpnConnectionState.disconnecting);
       this.clearVpnStartRecord();
       this.startStopWatchdog();
       void this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errText(e)));
-    } else if (kind === 4) {
-      if (this.ticker === null) this.setConnectionState(0);
     }
   }
 
   // ---- tickers ----
 
   private cancelTicker(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
+    this.stopTicker?.();
+    this.stopTicker = null;
   }
 
   get tickerRunning(): boolean {
-    return this.ticker !== null;
+    return this.stopTicker !== null;
   }
 
-  /** Waits up to five 1 s ticks for the platform to report a stopped tunnel, then settles on 0. */
+  private waitsForStop(): boolean {
+    return this.connectionState === VpnConnectionState.connecting || this.connectionState === VpnConnectionState.disconnecting;
+  }
+
+  /** Waits up to five 1 s ticks for the platform to report a stopped tunnel, then settles on disconnected. */
   startStopWatchdog(): void {
     this.cancelTicker();
     this.set('stopWaitTicks', STOP_WAIT_TICKS);
-    const ticker = setInterval(() => void this.stopTick(ticker), TICK_MS);
-    this.ticker = ticker;
+    const ticker: Disposer = this.setRepeating(() => void this.stopTick(ticker), TICK_MS);
+    this.stopTicker = ticker;
   }
 
-  private async stopTick(ticker: ReturnType<typeof setInterval>): Promise<void> {
-    if (this.connectionState !== 1 && this.connectionState !== 4) {
-      if (this.ticker === ticker) this.cancelTicker();
+  private async stopTick(ticker: Disposer): Promise<void> {
+    if (!this.waitsForStop()) {
+      if (this.stopTicker === ticker) this.cancelTicker();
       return;
     }
-    let ps = 0;
+    let stopped = false;
     try {
-      ps = platformStateOf(await this.deps.invoke('getState'));
+      stopped = platformStopped(platformStateOf(await this.deps.invoke('getState')));
     } catch (e) {
       // An unanswered question is no stopped tunnel: the tick counts like a running one.
-      ps = -1;
       this.log.warn('[連線] getState error: ' + errText(e));
     }
-    if (this.ticker !== ticker) return;
-    if (ps !== 0 && ps !== 1 && this.stopWaitTicks > 0) {
+    if (this.stopTicker !== ticker) return;
+    if (!stopped && this.stopWaitTicks > 0) {
       this.set('stopWaitTicks', this.stopWaitTicks - 1);
       return;
     }
     this.cancelTicker();
-    this.setConnectionState(0);
+    this.setConnectionState(VpnConnectionState.disconnected);
   }
 
   /** Counts down while connecting; changes no state. */
   startConnectCountdown(): void {
     this.cancelTicker();
     this.set('stopWaitTicks', STOP_WAIT_TICKS);
-    const ticker = setInterval(() => {
-      if ((this.connectionState === 1 || this.connectionState === 4) && this.stopWaitTicks >= 1) {
+    const ticker: Disposer = this.setRepeating(() => {
+      if (this.waitsForStop() && this.stopWaitTicks >= 1) {
         this.set('stopWaitTicks', this.stopWaitTicks - 1);
-      } else if (this.ticker === ticker) this.cancelTicker();
+      } else if (this.stopTicker === ticker) this.cancelTicker();
     }, TICK_MS);
-    this.ticker = ticker;
+    this.stopTicker = ticker;
   }
 
   // ---- attempt bookkeeping ----
 
-  private resetAttemptFields(): void {
-    this.currentCandidate = null;
-    this.failureReported = false;
-    this.candidates = [];
-    this.candidateIndex = 0;
-    this.attemptStartedAt = null;
-    this.baseStartConfig = null;
-    this.baseNodeInfo = null;
-    this.worstError = null;
-    this.failoverRunning = false;
-  }
-
-  /** After a stop or a failure. */
+  /** After a stop or a failure: the attempt's fields and the time and traffic texts. */
   clearAttempt(): void {
-    this.resetAttemptFields();
+    this.apply({ type: 'cleared' });
     runInAction(() => {
       this.connectStartMs = 0;
-      this.elapsedText = '';
       this.downText = '';
       this.upText = '';
     });
-  }
-
-  /** At the start of a flow: the same fields and the attempt's outcome; the texts stay. */
-  private clearAttemptForStart(): void {
-    this.resetAttemptFields();
-    this.failureHandled = false;
-    this.connectedAt = null;
-    this.allowanceStop.reset();
-    this.permissionStop.reset();
+    this.clock.clearText();
   }
 
   clearVpnStartRecord(): void {
@@ -504,14 +473,14 @@ export class VpnConnectionController extends Controller {
 
   abortConnectAttempt(): void {
     this.flowRunning = false;
-    this.setConnectionState(0);
+    this.setConnectionState(VpnConnectionState.disconnected);
     this.clearAttempt();
     this.cancelConnectedTimer();
     this.clearVpnStartRecord();
   }
 
   async stopAfterFailedStart(): Promise<void> {
-    this.setConnectionState(0);
+    this.setConnectionState(VpnConnectionState.disconnected);
     this.clearAttempt();
     this.cancelConnectedTimer();
     this.clearVpnStartRecord();
@@ -522,18 +491,24 @@ export class VpnConnectionController extends Controller {
     }
   }
 
-  private clearConnectedTimers(): void {
-    if (this.connectedTimer !== null) clearInterval(this.connectedTimer);
-    this.connectedTimer = null;
-    if (this.usageTimer !== null) clearInterval(this.usageTimer);
-    this.usageTimer = null;
-  }
-
   /** Stops the clock and the usage counter and tells the service the node session ended. */
   cancelConnectedTimer(): void {
-    this.clearConnectedTimers();
-    this.set('usageCounting', false);
+    this.clock.stop();
     void this.deps.callApi(apiPath('/node/endnode'), {}).catch(() => undefined);
+  }
+
+  // ---- timing ----
+
+  private delay(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => this.setTimer(resolve, ms));
+  }
+
+  private withLimit<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+    let cancel: Disposer = () => undefined;
+    const limit = new Promise<never>((_, reject) => {
+      cancel = this.setTimer(() => reject(new Error(`${what} timed out after ${ms}ms`)), ms);
+    });
+    return Promise.race([p, limit]).finally(() => cancel());
   }
 
   // ---- connect flow ----
@@ -551,18 +526,20 @@ export class VpnConnectionController extends Controller {
 
   private async connectFlow(): Promise<void> {
     if (!(await this.deps.isPrivacyAccepted())) {
-      this.resetConnectAnimation();
+      this.home.resetConnectAnimation();
       await this.deps.ensurePrivacyAccepted();
       return;
     }
     this.set('connectStamps', []);
-    if (this.connectionState !== 0 || this.flowRunning) {
-      this.resetConnectAnimation();
+    if (this.connectionState !== VpnConnectionState.disconnected || this.flowRunning) {
+      this.home.resetConnectAnimation();
       return;
     }
     this.flowRunning = true;
     const flow = ++this.flowSeq;
-    this.clearAttemptForStart();
+    this.apply({ type: 'flow-started' });
+    this.allowanceStop.reset();
+    this.permissionStop.reset();
 
     const entry = this.selectedEntry();
     const f = this.facts();
@@ -573,7 +550,7 @@ export class VpnConnectionController extends Controller {
       return;
     }
 
-    this.setConnectionState(1);
+    this.setConnectionState(VpnConnectionState.connecting);
     this.startConnectCountdown();
 
     if (isCustomEntry(entry)) {
@@ -606,17 +583,12 @@ export class VpnConnectionController extends Controller {
       this.deps.toast(translate('home_v7'));
       return;
     }
-    this.candidates = candidates;
-    this.candidateIndex = 0;
-    this.baseStartConfig = {};
-    this.baseNodeInfo = {};
-    const started = await this.startFromCandidate(0);
-    if (!started) this.failBeforeStart('missing port');
+    await this.dispatch({ type: 'candidates-received', candidates, ...this.at() });
   }
 
   /** The user stopped the attempt while the flow waited: go no further. */
   private cancelledWhileWaiting(flow: number): boolean {
-    if (this.connectionState === 1 && this.flowSeq === flow) return false;
+    if (this.connectionState === VpnConnectionState.connecting && this.flowSeq === flow) return false;
     if (this.flowSeq === flow) this.flowRunning = false;
     return true;
   }
@@ -637,8 +609,8 @@ export class VpnConnectionController extends Controller {
       this.abortConnectAttempt();
       if (gate.selectAutomatic) await this.deps.selectAutomaticNode().catch((e) => this.log.warn('[連線] select rand failed: ' + errText(e)));
     } else {
-      this.setConnectionState(0);
-      this.resetConnectAnimation();
+      this.setConnectionState(VpnConnectionState.disconnected);
+      this.home.resetConnectAnimation();
       await this.deps.saveRoutingMode('9998').catch((e) => this.log.warn('[連線] mode save failed: ' + errText(e)));
     }
     void this.deps
@@ -668,60 +640,15 @@ export class VpnConnectionController extends Controller {
     await this.buildStartConfig(config);
   }
 
-  /** A failure before anything was started: one message for the attempt. */
-  private failBeforeStart(error: unknown): void {
-    this.worstError = worseVpnError(this.worstError, error);
-    if (this.failureHandled) return;
-    this.failureHandled = true;
-    this.abortConnectAttempt();
-    this.deps.toast(translate('home_v7'));
-  }
-
-  /**
-   * Applies the candidate at the index to fresh copies of the base maps and starts it. A candidate
-   * that cannot be dialled (no port) is reported as failed and the next one is tried; false when none
-   * was left.
-   */
-  private async startFromCandidate(index: number): Promise<boolean> {
-    for (let i = index; i < this.candidates.length; i++) {
-      this.candidateIndex = i;
-      const c = this.candidates[i];
-      const config: Json = { ...(this.baseStartConfig ?? {}) };
-      const node: Json = { ...(this.baseNodeInfo ?? {}) };
-      this.applyCandidate(c, config, node);
-      const problem = candidateEndpointProblem(c);
-      if (problem !== null) {
-        const more = i + 1 < this.candidates.length;
-        await this.reportNodeFailure(problem, '', '', more ? '1' : '0', '1');
-        continue;
-      }
-      this.setCurrentNode(node);
-      await this.buildStartConfig(config);
-      return true;
-    }
-    return false;
-  }
-
-  applyCandidate(c: NodeCandidate, config: Json, node: Json): void {
-    const available = this.deps.settings.availableAreas();
-    const attempt = { currentCandidate: null as NodeCandidate | null, attemptStartedAt: null as number | null, failureReported: false, candidates: this.candidates, candidateIndex: this.candidateIndex };
-    const address = fillFromCandidate(c, config, node, attempt, (code) => countryDisplayName(code, available), this.deps.now());
-    this.currentCandidate = attempt.currentCandidate;
-    this.attemptStartedAt = attempt.attemptStartedAt;
-    this.failureReported = false;
-    this.log.info(candidateLogLine(c, this.candidateIndex, this.candidates.length));
-    this.set('assignedIp', address);
-  }
-
   async ensureSessionBeforeStart(): Promise<void> {
     this.log.info('[VPNStart] preflight session ensure start');
     try {
-      await withLimit(this.deps.ensureSession(), SESSION_LIMIT_MS, 'session ensure');
+      await this.withLimit(this.deps.ensureSession(), SESSION_LIMIT_MS, 'session ensure');
       this.log.info('[VPNStart] preflight session ensure ok');
     } catch (e) {
       this.log.warn('[VPNStart] preflight session ensure failed: ' + errText(e));
       try {
-        await withLimit(this.deps.refreshSession(), SESSION_LIMIT_MS, 'session refresh');
+        await this.withLimit(this.deps.refreshSession(), SESSION_LIMIT_MS, 'session refresh');
         this.log.info('[VPNStart] preflight session refresh ok');
       } catch (e2) {
         this.log.warn('[VPNStart] preflight session refresh failed: ' + errText(e2));
@@ -737,7 +664,7 @@ export class VpnConnectionController extends Controller {
       const age = this.deps.now() - last;
       if (age <= SYNC_STALE_MS) return;
       this.log.info('[VPNStart] preflight sync start staleMs=' + age);
-      await withLimit(this.deps.syncAll(), SYNC_LIMIT_MS, 'sync');
+      await this.withLimit(this.deps.syncAll(), SYNC_LIMIT_MS, 'sync');
       await this.deps.writeInt(key, this.deps.now());
       this.log.info('[VPNStart] preflight sync ok');
     } catch (e) {
@@ -749,7 +676,7 @@ export class VpnConnectionController extends Controller {
   async requestNode(path: string, body: Json): Promise<unknown> {
     let lastError: unknown = null;
     for (let attempt = 0; attempt < 3; attempt++) {
-      if (attempt > 0) await sleep(NODE_RETRY_DELAYS_MS[attempt - 1]);
+      if (attempt > 0) await this.delay(NODE_RETRY_DELAYS_MS[attempt - 1]);
       try {
         const reply = await this.deps.callApi(path, body);
         if (reply === null || reply === undefined || (isMap(reply) && Object.keys(reply).length === 0)) {
@@ -786,7 +713,7 @@ export class VpnConnectionController extends Controller {
     });
     this.log.info(startConfigLogLine(full));
     this.flowRunning = false;
-    this.resetConnectAnimation();
+    this.home.resetConnectAnimation();
     await this.deps.invoke('start', full);
   }
 
@@ -797,44 +724,36 @@ export class VpnConnectionController extends Controller {
     const data = map.data;
     switch (name) {
       case '500':
-        if (isBadEndpointError(data)) await this.reportConnectFailure(data);
-        else if (!(await this.failOverToNextCandidate(data, '500'))) await this.reportConnectFailure(data);
+      case '499':
+        await this.dispatch({ type: 'engine-failed', name, data, ...this.at() });
         return;
       case 'vpn_permission_required':
         this.log.info(map);
         return;
-      case '499':
-        if (!(await this.failOverToNextCandidate(data, '499'))) await this.reportConnectFailure(translate('home_d2'));
-        return;
       case 'stoped':
-        await this.onStopped(data);
+        await this.dispatch({ type: 'engine-stopped', data, ...this.at() });
         return;
       case 'started':
-        this.markConnected();
-        if (this.connectionState < 2) this.set('connectStartMs', this.deps.now());
-        this.setConnectionState(2);
+        void this.dispatch({ type: 'tunnel-up', name, ...this.at() });
+        if (!isPastConnecting(this.connectionState)) this.set('connectStartMs', this.deps.now());
+        this.setConnectionState(VpnConnectionState.connected);
         this.set('connectionInfo', isMap(data) ? { ...data } : {});
         this.saveVpnStart(data);
         this.connectedNotice();
         return;
       case 'disconnecting':
-        this.setConnectionState(4);
+        this.setConnectionState(VpnConnectionState.disconnecting);
         return;
       case 'connecting':
         return;
       case 'connected':
-        if (this.attemptStartedAt !== null) {
-          const pos = candidatePositionText(this.candidateIndex, this.candidates.length);
-          this.log.info(`[連線] 已連上 ${pos} cost=${this.deps.now() - this.attemptStartedAt}ms`);
-          this.attemptStartedAt = null;
-        }
-        this.markConnected();
-        this.setConnectionState(2);
+        void this.dispatch({ type: 'tunnel-up', name, ...this.at() });
+        this.setConnectionState(VpnConnectionState.connected);
         this.set('connectionInfo', isMap(data) ? { ...data } : {});
         this.saveVpnStart(data);
         return;
       case 'error':
-        await this.onError(data);
+        await this.dispatch({ type: 'engine-error', data, ...this.at() });
         return;
       case 'bytes': {
         const t = trafficTexts(data);
@@ -849,145 +768,16 @@ export class VpnConnectionController extends Controller {
     }
   }
 
-  private markConnected(): void {
-    this.connectedAt = this.deps.now();
-    this.failureHandled = true;
-    this.worstError = null;
-  }
-
   private saveVpnStart(data: unknown): void {
     const record = { connentTime: this.connectStartMs, allocated: isMap(data) ? data : {}, connvpn: this.currentNode() };
     void this.deps.saveVpnStartRecord(record).catch((e) => this.log.warn('[連線] vpnstart save failed: ' + errText(e)));
   }
 
-  private async onStopped(data: unknown): Promise<void> {
-    const error = isMap(data) ? data.error : undefined;
-    const due = this.pendingRelogin || (this.connectionState >= 2 && isLoginError(error) && this.allowRelogin());
-    this.pendingRelogin = false;
-    const text = vpnErrorText(error).trim();
-    const quiet = ['reconnet failed', 'reconnect failed', 'reconnect timeout', 'start'];
-    if (!due && text !== '' && !quiet.includes(text.toLowerCase())) await this.reportConnectFailure(error);
-    this.setConnectionState(0);
-    this.clearAttempt();
-    this.cancelConnectedTimer();
-    this.clearVpnStartRecord();
-    if (due) this.reconnectWithFreshToken();
-  }
-
-  private async onError(data: unknown): Promise<void> {
-    if (isMap(data) && 'error' in data) {
-      const error = data.error;
-      const state = this.connectionState;
-      if (state > 1 && isTransientVpnError(error)) {
-        this.log.info('ignore transient vpn error while connected: ' + vpnErrorText(error));
-        return;
-      }
-      if (isBadEndpointError(error)) {
-        await this.reportConnectFailure(error);
-        return;
-      }
-      if (state === 1) {
-        const type = data.type === undefined || data.type === null ? '' : String(data.type);
-        if (!(await this.failOverToNextCandidate(error, 'error', type))) await this.reportConnectFailure(error);
-        return;
-      }
-      const exact = vpnErrorText(error);
-      if (exact === 'login verify fail' || exact === 'user or password invalid') {
-        if (state > 1 && this.allowRelogin()) this.pendingRelogin = true;
-        else this.showErrorDialog(translate('home_v11'));
-        return;
-      }
-      if (exact === 'system clock incorrect' || exact === 'clock') {
-        this.showErrorDialog(translate('home_v14'));
-        return;
-      }
-      if (exact === 'exceeding the maximum number of connections') {
-        this.showErrorDialog(translate('home_v12'));
-        return;
-      }
-    }
-    if (this.connectionState > 1) this.showErrorDialog(translate('home_v7'));
-  }
-
-  private showErrorDialog(message: string): void {
-    if (this.connectedAt !== null && message !== '' && this.deps.now() - this.connectedAt < ERROR_DIALOG_QUIET_MS) return;
-    void this.deps.dialog({ title: translate('home_d4'), text: message, actions: [{ label: translate('home_v1'), value: 'ok' }] });
-  }
-
-  /** At most one relogin every 300 s. */
-  allowRelogin(): boolean {
-    const now = this.deps.now();
-    if (this.lastReloginAt !== null && now - this.lastReloginAt < RELOGIN_INTERVAL_MS) return false;
-    this.lastReloginAt = now;
-    return true;
-  }
-
   private reconnectWithFreshToken(): void {
     this.log.info('node token expired while connected, reconnecting with a new token');
-    setTimeout(() => {
-      if (this.connectionState === 0) void this.runConnectFlow();
+    this.setTimer(() => {
+      if (this.connectionState === VpnConnectionState.disconnected) void this.runConnectFlow();
     }, RECONNECT_DELAY_MS);
-  }
-
-  /** One message per attempt; the worst error seen decides it. */
-  async reportConnectFailure(error: unknown): Promise<void> {
-    this.worstError = worseVpnError(this.worstError, error);
-    if (this.connectedAt !== null || this.failureHandled) return;
-    this.failureHandled = true;
-    const shown = this.worstError ?? error;
-    await this.stopAfterFailedStart();
-    this.deps.toast(translate(vpnErrorMessageKey(shown)));
-  }
-
-  async failOverToNextCandidate(error: unknown, event: string, type = ''): Promise<boolean> {
-    this.worstError = worseVpnError(this.worstError, error);
-    if (this.failoverRunning) return true;
-    if (this.connectionState !== 1) return false;
-    if (isLoginOrClockError(error)) {
-      await this.reportNodeFailure(error, event, type, '1', '0');
-      return false;
-    }
-    const more = this.candidateIndex + 1 < this.candidates.length && this.baseStartConfig !== null && this.baseNodeInfo !== null;
-    // Events that arrive while the report and the next start are on their way count as handled.
-    if (more) this.failoverRunning = true;
-    try {
-      await this.reportNodeFailure(error, event, type, more ? '1' : '0', '1');
-      if (!more || this.connectionState !== 1) return false;
-      return await this.startFromCandidate(this.candidateIndex + 1);
-    } catch (e) {
-      this.log.error('[連線] failover failed: ' + errText(e));
-      return false;
-    } finally {
-      this.failoverRunning = false;
-    }
-  }
-
-  /** Reports the current candidate once to the service. */
-  async reportNodeFailure(error: unknown, event: string, type: string, keepToken: '1' | '0', avoidNode: '1' | '0'): Promise<void> {
-    if (this.failureReported) return;
-    const c = this.currentCandidate;
-    if (!c || Object.keys(c).length === 0) return;
-    if (textOf(c.sid) === '' && textOf(c.ip) === '') return;
-    this.failureReported = true;
-    const text = nodeFailureReportText(error, event);
-    const cost = this.attemptStartedAt !== null ? this.deps.now() - this.attemptStartedAt : null;
-    const pos = candidatePositionText(this.candidateIndex, this.candidates.length);
-    this.log.warn(`[連線] 節點失敗 ${pos} stage=start type=${type} event=${event} cost=${cost ?? '-'}ms error=${text}`);
-    // Every key goes out, an absent value as an empty text (a JSON body would drop it).
-    const body: Json = { sid: c.sid ?? '', ip: c.ip ?? '', port: c.port ?? '', token: c.token ?? '', stage: 'start', error: text };
-    if (type !== '') body.err_type = type;
-    if (event !== '') body.event = event;
-    body.proto = c.protocol ?? c.proto ?? 'tamo';
-    body.try = pos.slice(1);
-    if (cost !== null) body.cost_ms = cost;
-    body.net = await this.deps.networkType().catch(() => '');
-    body.keep_token = keepToken;
-    body.avoid_node = avoidNode;
-    try {
-      await this.deps.callApi(apiPath('/node/connectFail'), body);
-    } catch (e) {
-      this.log.warn('node fail report error: ' + errText(e));
-    }
   }
 
   // ---- connected ----
@@ -995,59 +785,34 @@ export class VpnConnectionController extends Controller {
   /** Runs when the tunnel comes up (and on restore): clock, allowance counter, notices. */
   connectedNotice(): void {
     this.cancelConnectedTimer();
-    this.openPostConnectDialog();
+    this.home.openPostConnectDialog();
     this.deps.bottomToast(translate('home_connect_ok'));
-    if (!hasActiveMembership(this.facts())) this.startUsageCounter();
     void this.deps
       .deviceId()
       .then((did) => this.deps.invoke('adsenv', { did, envid: '1' }))
       .catch((e) => this.log.warn('[連線] adsenv error: ' + errText(e)));
-    this.connectedTimer = setInterval(() => void this.connectedTick(), TICK_MS);
+    this.clock.start(!hasActiveMembership(this.facts()));
   }
 
-  private startUsageCounter(): void {
-    if (this.usageCounting) return;
-    this.set('usageCounting', true);
-    this.usageTimer = setInterval(() => void this.usageTick(), TICK_MS);
-  }
-
-  private async usageTick(): Promise<void> {
-    // Past midnight the count goes on from what the new day's own key holds.
-    await this.syncUsageDay();
-    const key = this.usageDay;
-    const used = this.usedSecondsToday + 1;
-    this.set('usedSecondsToday', used);
-    try {
-      await this.deps.writeInt(key, used);
-    } catch (e) {
-      this.log.warn('[連線] usage save failed: ' + errText(e));
-    }
-    if (used >= dailyFreeUseLimit(this.facts()) && this.allowanceStop.take()) this.startConnection(2);
-  }
-
+  /** One connected tick's state work: the platform still running, the reconnect countdown, the permission watch. */
   private async connectedTick(): Promise<void> {
-    const elapsed = this.deps.now() - this.connectStartMs;
-    const t = elapsedText(elapsed);
-    if (t !== null) this.set('elapsedText', t);
-    const state = this.connectionState;
-    if (state !== 2 && state !== 3 && state !== 4) {
+    if (!isPastConnecting(this.connectionState)) {
       this.log.info('startTimestartTimestartTimestartTime');
       try {
         const reply = await this.deps.invoke('getState');
         this.log.info(reply);
-        const ps = platformStateOf(reply);
-        if (ps !== 3 && ps !== 5) {
+        if (!platformRunning(platformStateOf(reply))) {
           this.cancelConnectedTimer();
-          this.setConnectionState(0);
+          this.setConnectionState(VpnConnectionState.disconnected);
           return;
         }
       } catch (e) {
         this.log.warn('[連線] getState error: ' + errText(e));
       }
     }
-    if (this.connectionState === 3) {
+    if (this.connectionState === VpnConnectionState.reconnecting) {
       if (this.reconnectCountdown > 0) this.set('reconnectCountdown', this.reconnectCountdown - 1);
-      if (this.reconnectCountdown === 0) this.setConnectionState(2);
+      if (this.reconnectCountdown === 0) this.setConnectionState(VpnConnectionState.connected);
     }
     this.permissionWatch();
   }
@@ -1065,66 +830,15 @@ export class VpnConnectionController extends Controller {
 
   // ---- restore ----
 
-  async restoreVpnState(): Promise<void> {
-    if (String(this.deps.membership().user.username ?? '') === PRIVACY_EVERY_START_ACCOUNT) {
-      this.setConnectionState(0);
-      await this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errText(e)));
-      return;
-    }
-    if (!(await this.deps.isPrivacyAccepted())) return;
-    const record = await this.deps.loadVpnStartRecord();
-    if (!record) return;
-    const reply = await this.deps.invoke('getState');
-    this.log.info('getVpnStategetVpnStategetVpnState');
-    if (platformStateOf(reply) === 3) {
-      this.setConnectionState(2);
-      runInAction(() => {
-        this.connectStartMs = Number(record.connentTime) || 0;
-        this.connectionInfo = isMap(record.allocated) ? { ...record.allocated } : {};
-      });
-      if (isMap(record.connvpn)) this.setCurrentNode(record.connvpn);
-      this.connectedNotice();
-      return;
-    }
-    this.setConnectionState(0);
-    this.startConnection(0);
-  }
-
-  // ---- home screen actions ----
-
-  closeUpdateBanner(): void {
-    this.updateBannerShown = false;
-  }
-
-  /**
-   * The navigation button's action: logs the home links, shows the links panel over the home screen
-   * and completes with the panel's result when it closes. Without the home screen nothing is shown.
-   * While the panel is open a second call waits for the same close.
-   */
-  openHomeLinksPanel(): Promise<unknown> {
-    this.log.info(JSON.stringify(this.deps.homeLinks()));
-    if (this.isClosed || !this.deps.homeScreenShown()) return Promise.resolve(null);
-    this.set('linksPanelOpen', true);
-    return new Promise((resolve) => this.linksPanelWaiters.push(resolve));
-  }
-
-  /** The panel closed (by its handle, the scrim or one of its entries), with its result if any. */
-  closeHomeLinksPanel(result?: unknown): void {
-    if (!this.linksPanelOpen) return;
-    this.set('linksPanelOpen', false);
-    this.log.info('彈窗關閉，返回：' + JSON.stringify(result ?? null));
-    const waiters = this.linksPanelWaiters;
-    this.linksPanelWaiters = [];
-    for (const w of waiters) w(result ?? null);
-  }
-
-  /** The home screen's post-connect dialog, its links panel, with `postConnectDialogOpen` set while it shows. */
-  private openPostConnectDialog(): void {
-    const shown = !this.isClosed && this.deps.homeScreenShown();
-    if (shown) this.set('postConnectDialogOpen', true);
-    void this.openHomeLinksPanel().finally(() => {
-      if (shown) this.set('postConnectDialogOpen', false);
+  /** The tunnel of the last run still runs: take it over as connected. */
+  private takeOverTunnel(record: Json): void {
+    this.setConnectionState(VpnConnectionState.connected);
+    runInAction(() => {
+      this.connectStartMs = Number(record.connentTime) || 0;
+      this.connectionInfo = isMap(record.allocated) ? { ...record.allocated } : {};
     });
+    if (isMap(record.connvpn)) this.setCurrentNode(record.connvpn);
+    this.connectedNotice();
   }
 }
 

@@ -25,7 +25,7 @@ export const UpdateBanner = observer(function UpdateBanner() {
         <span className="update-banner-icon">⬆</span>
         <span>{translate('home_updates')}</span>
       </button>
-      <button type="button" className="update-banner-close" aria-label={translate('a11y_close')} onClick={() => container.tryFind(VpnConnectionController)?.closeUpdateBanner()}>
+      <button type="button" className="update-banner-close" aria-label={translate('a11y_close')} onClick={() => container.tryFind(VpnConnectionController)?.home.closeUpdateBanner()}>
         ✕
       </button>
     </div>

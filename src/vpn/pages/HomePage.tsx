@@ -16,6 +16,7 @@ import { hasActiveMembership, type MembershipFacts } from '../gates';
 import { isLoggedIn } from '../../shell/user/userRecord';
 import { freeTimeDisplayText, levelImageAsset, membershipLabel, membershipStatusText } from '../../shell/user/membership';
 import { VpnConnectionController, connectStatusText, ROTATION_PERIOD_MS } from '../vpnConnectionController';
+import { VpnConnectionState } from '../connectionState';
 import { NoticeBellButton } from '../../notify/pages/NoticeBellButton';
 import { ModalNoticeHost } from '../../notify/pages/ModalNoticeHost';
 import { showRoutingModeDialog } from './RoutingModeDialog';
@@ -79,12 +80,12 @@ function membershipCard(f: MembershipFacts, usedSecondsToday: number) {
 
 const ConnectButton = observer(function ConnectButton({ vpn }: { vpn: VpnConnectionController }) {
   const state = vpn.connectionState;
-  const progress = vpn.buttonPulse;
-  const image = state === 0 ? 'start' : 'stop';
+  const progress = vpn.home.buttonPulse;
+  const image = state === VpnConnectionState.disconnected ? 'start' : 'stop';
   const r = 20;
   const circumference = 2 * Math.PI * r;
   return (
-    <button type="button" className="connect-button" data-state={state} data-image={`assets/images/${image}.png`} aria-label={state === 2 ? translate('a11y_connected_disconnect') : connectStatusText(state)} onClick={() => vpn.onConnectButton()}>
+    <button type="button" className="connect-button" data-state={state} data-image={`assets/images/${image}.png`} aria-label={state === VpnConnectionState.connected ? translate('a11y_connected_disconnect') : connectStatusText(state)} onClick={() => vpn.onConnectButton()}>
       <span className="connect-disc outer" />
       <span className="connect-disc inner" />
       <span className={`connect-face ${image}`}>
@@ -131,7 +132,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
   const NoticeHost = homeSlots.modalNoticeHost;
 
   const openLinks = () => {
-    if (LinksPanel) void vpn.openHomeLinksPanel();
+    if (LinksPanel) void vpn.home.openLinksPanel();
   };
 
   return (
@@ -151,8 +152,8 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
             </button>
           </span>
         </header>
-        <button type="button" className="home-nav" aria-expanded={vpn.linksPanelOpen} aria-haspopup="dialog" onClick={openLinks}>
-          {translate(vpn.linksPanelOpen ? 'home_nav_close' : 'home_nav_open')}
+        <button type="button" className="home-nav" aria-expanded={vpn.home.linksPanelOpen} aria-haspopup="dialog" onClick={openLinks}>
+          {translate(vpn.home.linksPanelOpen ? 'home_nav_close' : 'home_nav_open')}
         </button>
         <div className="home-time">
           <span className={`home-free-time${card.active ? ' unlimited' : ''}`} data-testid="free-time">
@@ -182,7 +183,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
             <span className="home-line-text">{routingModeName(Number(settings.routingMode.get()), settings.routingRules.slice())}</span>
           </button>
         </div>
-        {UpdateBanner && vpn.updateBannerShown ? <UpdateBanner /> : null}
+        {UpdateBanner && vpn.home.updateBannerShown ? <UpdateBanner /> : null}
       </div>
       <div className="home-card">
         <button type="button" className={`home-level ${card.levelImage.replace(/^.*\/|\.png$/g, '')}`} data-image={card.levelImage} aria-label={translate('drawer_member_centre')} onClick={() => openIfLoggedIn('/me')} />
@@ -196,8 +197,8 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
       </div>
       {NoticeHost ? <NoticeHost /> : null}
       {homeSlots.drawer ? <homeSlots.drawer /> : null}
-      {LinksPanel && vpn.linksPanelOpen ? (
-        <LinksPanel onClose={(result) => vpn.closeHomeLinksPanel(result)} />
+      {LinksPanel && vpn.home.linksPanelOpen ? (
+        <LinksPanel onClose={(result) => vpn.home.closeLinksPanel(result)} />
       ) : null}
     </div>
   );

@@ -7,7 +7,7 @@ import { goBack, openRoute } from '../../shell/appNavigation';
 import { container } from '../../shell/container';
 import { useController } from '../../shell/ui/pageContext';
 import { NavigationContentController } from '../navigationContentController';
-import { VpnConnectionController } from '../../vpn/vpnConnectionController';
+import { VpnConnectionController, VpnConnectionState } from '../../vpn/vpnConnectionController';
 import { openOverseasAppLink } from '../links';
 import { resolveImageUrlWith } from '../navigationLinksController';
 import { NetImage } from './NetImage';
@@ -97,7 +97,7 @@ function NeedVpnPrompt() {
 export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageProps) {
   const c = useController(NavigationContentController);
   const vpn = container.tryFind(VpnConnectionController);
-  const connected = vpn?.connectionState === 2;
+  const connected = vpn?.connectionState === VpnConnectionState.connected;
   let body;
   if (!connected) body = <NeedVpnPrompt />;
   else if (c.loading.get()) body = null;

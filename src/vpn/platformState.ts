@@ -1,0 +1,35 @@
+// The platform's own state numbers, as getState answers them (not the connect button's states).
+export const PLATFORM_IDLE = 0;
+export const PLATFORM_STOPPED = 1;
+export const PLATFORM_RUNNING = 3;
+/** Also a running tunnel, as some engines report it. */
+export const PLATFORM_RUNNING_ALT = 5;
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** data.state of a getState reply text; 0 when anything is missing. */
+export function platformStateOf(reply: unknown): number {
+  let v: unknown = reply;
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return PLATFORM_IDLE;
+    }
+  }
+  if (!isMap(v) || !isMap(v.data)) return PLATFORM_IDLE;
+  const s = Number(v.data.state);
+  return Number.isFinite(s) ? s : PLATFORM_IDLE;
+}
+
+/** The tunnel is down (idle or stopped): what the stop watchdog waits for. */
+export function platformStopped(state: number): boolean {
+  return state === PLATFORM_IDLE || state === PLATFORM_STOPPED;
+}
+
+/** The tunnel still runs: what the connected tick checks while the button shows no tunnel. */
+export function platformRunning(state: number): boolean {
+  return state === PLATFORM_RUNNING || state === PLATFORM_RUNNING_ALT;
+}
