@@ -2,7 +2,7 @@
 // other known hosts, then on hosts fetched from the remote sources; the first host that answers
 // becomes the current one and is remembered across starts.
 import { createHttpTransport, type HttpTransport } from '../platform/http';
-import { ApiException, isJsonObject } from './api/envelope';
+import { ApiException } from './api/envelope';
 import { currentApiHost, setCurrentApiHost } from './api/hostState';
 import { translate } from './i18n';
 import { logError, logInfo, logWarning } from './log';
@@ -23,6 +23,7 @@ import {
 import { decryptRemoteHostConfig } from './hostListDecrypt';
 import { deleteSecureValue, prefixedStorageKey, readSecureValue, secureStoreInstance, SettingsKeys, writeSecureValue } from './settings';
 import { isTransportError, type TransportReply } from './transportError';
+import { isJsonMap } from './looseJson';
 
 export { candidateDomainIndex, candidateDomainList, normaliseDomain, currentApiHost, apiHostList, builtInApiHosts, setApiHostList, remoteDomainSources, setRemoteDomainSources };
 export { normaliseDomainUrl, mergeIntoHostList, buildProbeList } from './hosts';
@@ -92,7 +93,7 @@ export async function restoreSavedHostState(): Promise<void> {
     const conf = store.getString(prefixedStorageKey(SettingsKeys.DD_CONF));
     if (!conf) return;
     const obj: unknown = JSON.parse(conf);
-    if (!isJsonObject(obj)) return;
+    if (!isJsonMap(obj)) return;
     if (Array.isArray(obj.domainloca)) {
       const hosts = obj.domainloca.map((x) => normaliseDomain(String(x))).filter(Boolean);
       if (hosts.length) setApiHostList(orderedSet([...hosts, ...builtInApiHosts()]));

@@ -1,12 +1,13 @@
 // Launch report: once per process, after the first confirmed session, in the background.
 import { ApiPaths } from './api/endpoints';
 import { randomBytes, toHex } from './api/bytes';
-import { isJsonObject } from './api/envelope';
 import { installChannel } from './identity';
 import { logWarning } from './log';
 import type { SessionStore } from './session/sessionStore';
 import type { DeviceService } from './session/deviceService';
 import { withSessionTransport } from './session/sessionHttp';
+import { isJsonMap } from './looseJson';
+import { errorText } from './errorText';
 
 let launchId: string | null = null;
 let reported = false;
@@ -24,7 +25,7 @@ export function startLaunchReport(store: SessionStore, devices: DeviceService): 
       reported = true;
     })
     .catch((e) => {
-      logWarning('[launch] report failed: ' + (e instanceof Error ? e.message : String(e)));
+      logWarning('[launch] report failed: ' + errorText(e));
     })
     .finally(() => {
       inFlight = null;
@@ -59,7 +60,7 @@ export async function postLaunchReport(store: SessionStore, devices: DeviceServi
       channel: installChannel(),
     });
     const b = reply.body;
-    if (!(reply.status === 200 && isJsonObject(b) && b.code === 0)) {
+    if (!(reply.status === 200 && isJsonMap(b) && b.code === 0)) {
       throw new Error(`launch report rejected: ${reply.status}`);
     }
   });

@@ -9,6 +9,7 @@ import {
   type TransportReply,
   type TransportRequestOptions,
 } from '../core/transportError';
+import { errorText } from '../core/errorText';
 
 export interface HttpWireRequest {
   method: string;
@@ -205,7 +206,7 @@ export class HttpTransport {
 }
 
 function wrapError(req: TransportRequestOptions, e: unknown): TransportError {
-  return new TransportError({ kind: 'unknown', request: req, message: e instanceof Error ? e.message : String(e), cause: e });
+  return new TransportError({ kind: 'unknown', request: req, message: errorText(e), cause: e });
 }
 
 function decodeBody(text: string): unknown {

@@ -5,6 +5,7 @@
 import { definePort, port } from './registry';
 import { createHttpTransport, HttpWireError, type HttpWire, type HttpWireReply, type HttpWireRequest } from './http';
 import { isTransportError } from '../core/transportError';
+import { errorText } from '../core/errorText';
 
 export interface DownloadWireRequest extends HttpWireRequest {
   /** A body longer than this fails with "tooLarge" while it is read. */
@@ -137,7 +138,7 @@ export const fetchDownloadWire: DownloadWire = {
       if (e instanceof HttpWireError) throw e;
       if (timedOut) throw new HttpWireError('receiveTimeout', 'receive time-out');
       if (req.signal?.aborted) throw new HttpWireError('cancel', 'request cancelled', e);
-      throw new HttpWireError('connectionError', e instanceof Error ? e.message : String(e), e);
+      throw new HttpWireError('connectionError', errorText(e), e);
     } finally {
       clearTimeout(timer);
       req.signal?.removeEventListener('abort', abortOuter);

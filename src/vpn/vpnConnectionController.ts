@@ -13,12 +13,11 @@ import {
   candidateProtocol,
   customNodeStartFields,
   parseCandidates,
-  textOf,
   applyCandidate as fillFromCandidate,
   type NodeCandidate,
 } from './candidates';
 import { countryDisplayName } from './areas';
-import { copyJsonMembers } from '../core/looseJson';
+import { asText, copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import {
   customNodeAllowed,
   dailyFreeUseLimit,
@@ -45,8 +44,9 @@ import {
 import { OncePerAttempt, connectionAnalyticsEvent, dailyUsageKey, elapsedText, trafficTexts } from './traffic';
 import { prefixedStorageKey, SettingsKeys } from '../core/settings';
 import type { VpnDeps } from './vpnDeps';
+import { errorText } from '../core/errorText';
+import { sleep } from '../core/sleep';
 
-type Json = Record<string, unknown>;
 
 export const VpnConnectionState = { disconnected: 0, connecting: 1, connected: 2, reconnecting: 3, disconnecting: 4 } as const;
 
@@ -77,14 +77,6 @@ export function resetReloginStateForTests(): void {
   lastReloginAt = null;
 }
 
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message || String(e) : String(e);
-}
-
 function withLimit<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -92,8 +84,6 @@ function withLimit<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   });
   return Promise.race([p, limit]).finally(() => clearTimeout(timer));
 }
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** data.state of a getState reply text; 0 when anything is missing. */
 export function platformStateOf(reply: unknown): number {
@@ -105,7 +95,7 @@ export function platformStateOf(reply: unknown): number {
       return 0;
     }
   }
-  if (!isMap(v) || !isMap(v.data)) return 0;
+  if (!isJsonMap(v) || !isJsonMap(v.data)) return 0;
   const s = Number(v.data.state);
   return Number.isFinite(s) ? s : 0;
 }
@@ -215,9 +205,9 @@ export class VpnConnectionController extends Controller {
       .appBuildText()
       .then((t) => this.set('appBuildText', t))
       .catch(() => undefined);
-    void this.deps.ensurePrivacyAccepted().catch((e) => this.log.warn('[連線] privacy gate failed: ' + errText(e)));
+    void this.deps.ensurePrivacyAccepted().catch((e) => this.log.warn('[連線] privacy gate failed: ' + errorText(e)));
     this.subscribe();
-    await this.restoreVpnState().catch((e) => this.log.error('[連線] restore failed: ' + errText(e)));
+    await this.restoreVpnState().catch((e) => this.log.error('[連線] restore failed: ' + errorText(e)));
   }
 
   /** Listens to the platform's events; each text is decoded and handled on its own. */
@@ -227,7 +217,7 @@ export class VpnConnectionController extends Controller {
       (event) => {
         void this.onEventText(event);
       },
-      (error) => this.log.error('Error occurred: ' + errText(error)),
+      (error) => this.log.error('Error occurred: ' + errorText(error)),
     );
   }
 
@@ -235,7 +225,7 @@ export class VpnConnectionController extends Controller {
   async onEventText(event: unknown): Promise<void> {
     try {
       const map = typeof event === 'string' ? JSON.parse(event) : event;
-      if (!isMap(map)) throw new Error('event is not a map');
+      if (!isJsonMap(map)) throw new Error('event is not a map');
       await this.handleVpnEvent(map);
     } catch (e) {
       this.log.error('格式化數據失敗');
@@ -273,7 +263,7 @@ export class VpnConnectionController extends Controller {
       try {
         used = (await this.deps.readInt(key)) ?? 0;
       } catch (e) {
-        this.log.warn('[連線] usage load failed: ' + errText(e));
+        this.log.warn('[連線] usage load failed: ' + errorText(e));
       }
       runInAction(() => {
         this.usageDay = key;
@@ -410,7 +400,7 @@ export class VpnConnectionController extends Controller {
       this.setConnectionState(4);
       this.clearVpnStartRecord();
       this.startStopWatchdog();
-      void this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errText(e)));
+      void this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errorText(e)));
     } else if (kind === 4) {
       if (this.ticker === null) this.setConnectionState(0);
     }
@@ -446,7 +436,7 @@ export class VpnConnectionController extends Controller {
     } catch (e) {
       // An unanswered question is no stopped tunnel: the tick counts like a running one.
       ps = -1;
-      this.log.warn('[連線] getState error: ' + errText(e));
+      this.log.warn('[連線] getState error: ' + errorText(e));
     }
     if (this.ticker !== ticker) return;
     if (ps !== 0 && ps !== 1 && this.stopWaitTicks > 0) {
@@ -523,7 +513,7 @@ export class VpnConnectionController extends Controller {
     try {
       await this.deps.invoke('stop');
     } catch (e) {
-      this.log.warn('stop native after failed start error: ' + errText(e));
+      this.log.warn('stop native after failed start error: ' + errorText(e));
     }
   }
 
@@ -548,7 +538,7 @@ export class VpnConnectionController extends Controller {
       await this.connectFlow();
     } catch (e) {
       // Whatever fails on the way to "start", the button must stay usable.
-      this.log.error('[VPNStart] connect flow failed: ' + errText(e));
+      this.log.error('[VPNStart] connect flow failed: ' + errorText(e));
       this.abortConnectAttempt();
       this.deps.toast(translate('home_v7'));
     }
@@ -597,7 +587,7 @@ export class VpnConnectionController extends Controller {
         this.abortConnectAttempt();
         if (e.code === -90001) this.deps.toast(e.message);
       } else {
-        this.log.warn('[VPNStart] node_fetch_exception error=' + errText(e));
+        this.log.warn('[VPNStart] node_fetch_exception error=' + errorText(e));
         this.abortConnectAttempt();
         this.deps.toast(translate('home_v7'));
       }
@@ -606,7 +596,7 @@ export class VpnConnectionController extends Controller {
     if (this.cancelledWhileWaiting(flow)) return;
     const candidates = parseCandidates(reply);
     if (candidates.length === 0) {
-      this.log.warn('[VPNStart] node_empty_candidates fields=' + (isMap(reply) ? Object.keys(reply).join(',') : ''));
+      this.log.warn('[VPNStart] node_empty_candidates fields=' + (isJsonMap(reply) ? Object.keys(reply).join(',') : ''));
       this.abortConnectAttempt();
       this.deps.toast(translate('home_v7'));
       return;
@@ -640,11 +630,11 @@ export class VpnConnectionController extends Controller {
     }
     if (gate.reset === 'abort') {
       this.abortConnectAttempt();
-      if (gate.selectAutomatic) await this.deps.selectAutomaticNode().catch((e) => this.log.warn('[連線] select rand failed: ' + errText(e)));
+      if (gate.selectAutomatic) await this.deps.selectAutomaticNode().catch((e) => this.log.warn('[連線] select rand failed: ' + errorText(e)));
     } else {
       this.setConnectionState(0);
       this.resetConnectAnimation();
-      await this.deps.saveRoutingMode('9998').catch((e) => this.log.warn('[連線] mode save failed: ' + errText(e)));
+      await this.deps.saveRoutingMode('9998').catch((e) => this.log.warn('[連線] mode save failed: ' + errorText(e)));
     }
     void this.deps
       .dialog({
@@ -661,14 +651,14 @@ export class VpnConnectionController extends Controller {
   }
 
   private async startCustomNode(entry: Json): Promise<void> {
-    const value = isMap(entry.value) ? entry.value : {};
+    const value = isJsonMap(entry.value) ? entry.value : {};
     if (Object.keys(value).length === 0 || candidateEndpointProblem(value) !== null) {
       this.abortConnectAttempt();
       this.deps.toast(translate('home_v7'));
       return;
     }
     const config: Json = { ...customNodeStartFields(value) };
-    this.set('assignedIp', textOf(value.ip ?? value.host));
+    this.set('assignedIp', asText(value.ip ?? value.host));
     this.setCurrentNode({ name: entry.name, type: 2, code: entry.code, protocol: candidateProtocol(value) });
     await this.buildStartConfig(config);
   }
@@ -724,12 +714,12 @@ export class VpnConnectionController extends Controller {
       await withLimit(this.deps.ensureSession(), SESSION_LIMIT_MS, 'session ensure');
       this.log.info('[VPNStart] preflight session ensure ok');
     } catch (e) {
-      this.log.warn('[VPNStart] preflight session ensure failed: ' + errText(e));
+      this.log.warn('[VPNStart] preflight session ensure failed: ' + errorText(e));
       try {
         await withLimit(this.deps.refreshSession(), SESSION_LIMIT_MS, 'session refresh');
         this.log.info('[VPNStart] preflight session refresh ok');
       } catch (e2) {
-        this.log.warn('[VPNStart] preflight session refresh failed: ' + errText(e2));
+        this.log.warn('[VPNStart] preflight session refresh failed: ' + errorText(e2));
       }
     }
     await this.syncBeforeStartIfStale();
@@ -746,7 +736,7 @@ export class VpnConnectionController extends Controller {
       await this.deps.writeInt(key, this.deps.now());
       this.log.info('[VPNStart] preflight sync ok');
     } catch (e) {
-      this.log.warn('[VPNStart] preflight sync skipped: ' + errText(e));
+      this.log.warn('[VPNStart] preflight sync skipped: ' + errorText(e));
     }
   }
 
@@ -757,7 +747,7 @@ export class VpnConnectionController extends Controller {
       if (attempt > 0) await sleep(NODE_RETRY_DELAYS_MS[attempt - 1]);
       try {
         const reply = await this.deps.callApi(path, body);
-        if (reply === null || reply === undefined || (isMap(reply) && Object.keys(reply).length === 0)) {
+        if (reply === null || reply === undefined || (isJsonMap(reply) && Object.keys(reply).length === 0)) {
           throw new Error('empty node response');
         }
         return reply;
@@ -818,7 +808,7 @@ export class VpnConnectionController extends Controller {
         this.markConnected();
         if (this.connectionState < 2) this.set('connectStartMs', this.deps.now());
         this.setConnectionState(2);
-        this.set('connectionInfo', isMap(data) ? { ...data } : {});
+        this.set('connectionInfo', isJsonMap(data) ? { ...data } : {});
         this.saveVpnStart(data);
         this.connectedNotice();
         return;
@@ -835,7 +825,7 @@ export class VpnConnectionController extends Controller {
         }
         this.markConnected();
         this.setConnectionState(2);
-        this.set('connectionInfo', isMap(data) ? { ...data } : {});
+        this.set('connectionInfo', isJsonMap(data) ? { ...data } : {});
         this.saveVpnStart(data);
         return;
       case 'error':
@@ -861,12 +851,12 @@ export class VpnConnectionController extends Controller {
   }
 
   private saveVpnStart(data: unknown): void {
-    const record = { connentTime: this.connectStartMs, allocated: isMap(data) ? data : {}, connvpn: this.currentNode() };
-    void this.deps.saveVpnStartRecord(record).catch((e) => this.log.warn('[連線] vpnstart save failed: ' + errText(e)));
+    const record = { connentTime: this.connectStartMs, allocated: isJsonMap(data) ? data : {}, connvpn: this.currentNode() };
+    void this.deps.saveVpnStartRecord(record).catch((e) => this.log.warn('[連線] vpnstart save failed: ' + errorText(e)));
   }
 
   private async onStopped(data: unknown): Promise<void> {
-    const error = isMap(data) ? data.error : undefined;
+    const error = isJsonMap(data) ? data.error : undefined;
     const due = pendingRelogin || (this.connectionState >= 2 && isLoginError(error) && this.allowRelogin());
     pendingRelogin = false;
     const text = vpnErrorText(error).trim();
@@ -880,7 +870,7 @@ export class VpnConnectionController extends Controller {
   }
 
   private async onError(data: unknown): Promise<void> {
-    if (isMap(data) && 'error' in data) {
+    if (isJsonMap(data) && 'error' in data) {
       const error = data.error;
       const state = this.connectionState;
       if (state > 1 && isTransientVpnError(error)) {
@@ -960,7 +950,7 @@ export class VpnConnectionController extends Controller {
       if (!more || this.connectionState !== 1) return false;
       return await this.startFromCandidate(this.candidateIndex + 1);
     } catch (e) {
-      this.log.error('[連線] failover failed: ' + errText(e));
+      this.log.error('[連線] failover failed: ' + errorText(e));
       return false;
     } finally {
       this.failoverRunning = false;
@@ -972,7 +962,7 @@ export class VpnConnectionController extends Controller {
     if (this.failureReported) return;
     const c = this.currentCandidate;
     if (!c || Object.keys(c).length === 0) return;
-    if (textOf(c.sid) === '' && textOf(c.ip) === '') return;
+    if (asText(c.sid) === '' && asText(c.ip) === '') return;
     this.failureReported = true;
     const text = nodeFailureReportText(error, event);
     const cost = this.attemptStartedAt !== null ? this.deps.now() - this.attemptStartedAt : null;
@@ -991,7 +981,7 @@ export class VpnConnectionController extends Controller {
     try {
       await this.deps.callApi(apiPath('/node/connectFail'), body);
     } catch (e) {
-      this.log.warn('node fail report error: ' + errText(e));
+      this.log.warn('node fail report error: ' + errorText(e));
     }
   }
 
@@ -1006,7 +996,7 @@ export class VpnConnectionController extends Controller {
     void this.deps
       .deviceId()
       .then((did) => this.deps.invoke('adsenv', { did, envid: '1' }))
-      .catch((e) => this.log.warn('[連線] adsenv error: ' + errText(e)));
+      .catch((e) => this.log.warn('[連線] adsenv error: ' + errorText(e)));
     this.connectedTimer = setInterval(() => void this.connectedTick(), TICK_MS);
   }
 
@@ -1025,7 +1015,7 @@ export class VpnConnectionController extends Controller {
     try {
       await this.deps.writeInt(key, used);
     } catch (e) {
-      this.log.warn('[連線] usage save failed: ' + errText(e));
+      this.log.warn('[連線] usage save failed: ' + errorText(e));
     }
     if (used >= dailyFreeUseLimit(this.facts()) && this.allowanceStop.take()) this.startConnection(2);
   }
@@ -1047,7 +1037,7 @@ export class VpnConnectionController extends Controller {
           return;
         }
       } catch (e) {
-        this.log.warn('[連線] getState error: ' + errText(e));
+        this.log.warn('[連線] getState error: ' + errorText(e));
       }
     }
     if (this.connectionState === 3) {
@@ -1065,7 +1055,7 @@ export class VpnConnectionController extends Controller {
     const refused = gated ? !customNodeAllowed(f, node.code) : !isMeteredPlan(f) && !membershipTimeValid(f) && !isConnectAllowed(f);
     if (!refused || !this.permissionStop.take()) return;
     this.log.info('[連線] permission watch stops the tunnel');
-    void this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errText(e)));
+    void this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errorText(e)));
   }
 
   // ---- restore ----
@@ -1073,7 +1063,7 @@ export class VpnConnectionController extends Controller {
   async restoreVpnState(): Promise<void> {
     if (String(this.deps.membership().user.username ?? '') === PRIVACY_EVERY_START_ACCOUNT) {
       this.setConnectionState(0);
-      await this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errText(e)));
+      await this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errorText(e)));
       return;
     }
     if (!(await this.deps.isPrivacyAccepted())) return;
@@ -1085,9 +1075,9 @@ export class VpnConnectionController extends Controller {
       this.setConnectionState(2);
       runInAction(() => {
         this.connectStartMs = Number(record.connentTime) || 0;
-        this.connectionInfo = isMap(record.allocated) ? { ...record.allocated } : {};
+        this.connectionInfo = isJsonMap(record.allocated) ? { ...record.allocated } : {};
       });
-      if (isMap(record.connvpn)) this.setCurrentNode(record.connvpn);
+      if (isJsonMap(record.connvpn)) this.setCurrentNode(record.connvpn);
       this.connectedNotice();
       return;
     }

@@ -7,8 +7,9 @@ import { ApiException, ApiPaths, callApi } from '../core/api';
 import { translate } from '../core/i18n';
 import { logWarning } from '../core/log';
 import { shortenErrorText } from '../core/netErrors';
+import type { JsonMap as Json } from '../core/looseJson';
+import { errorText } from '../core/errorText';
 
-type Json = Record<string, unknown>;
 
 export interface NavigationLinksDeps {
   call(path: string, body: Json): Promise<unknown>;
@@ -122,7 +123,7 @@ export class NavigationLinksController extends Controller {
     } catch (e) {
       runInAction(() => this.loading.set(false));
       if (e instanceof ApiException) return;
-      logWarning('[nav] navigation apps failed: ' + shortenErrorText(e instanceof Error ? e.message : String(e)));
+      logWarning('[nav] navigation apps failed: ' + shortenErrorText(errorText(e)));
       this.deps.showErrorStatus(translate('loading_http500'));
     }
   }

@@ -31,6 +31,8 @@ import {
   type RedeemUsageDetails,
 } from './records';
 import { makeRedeemRequestId, normaliseRedeemCode, rewardDurationText } from './redeemText';
+import { errorText } from '../../core/errorText';
+import { sleep } from '../../core/sleep';
 
 export const REDEEM_PAGE_SIZE = 20;
 export const REDEEM_CODE_MAX_LENGTH = 100;
@@ -71,7 +73,7 @@ export function defaultRedeemDeps(): RedeemDeps {
     mergeUserInfo: (record) => mergeUserInfo(record),
     nowMs: () => Date.now(),
     randomBytes: (n) => randomBytes(n),
-    delay: (ms) => new Promise((r) => setTimeout(r, ms)),
+    delay: sleep,
     openUsageSheet: (controller, code) => usageSheet?.(controller, code),
   };
 }
@@ -113,10 +115,6 @@ export async function requestRedeemCodeUses(
   const data = await call(ApiPaths.redeemCodeUses, { redeem_code_id: codeId, page, size: REDEEM_PAGE_SIZE });
   if (!isJsonMap(data)) throw new Error('usage details reply is not an object');
   return readRedeemUsageDetails(data);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class RedeemCenterController extends Controller {

@@ -15,6 +15,7 @@ import type { BillingPort, ProductDetails, PurchaseUpdate } from '../../platform
 import '../../platform/billing';
 import { PendingVerificationStore } from './pendingVerifications';
 import { PayPageController } from '../payPageController';
+import { errorText } from '../../core/errorText';
 
 export const PAY_PAYMENT_PATH = apiPath('/pay/payment');
 
@@ -82,10 +83,6 @@ const defaultDeps = (): StorePurchaseDeps => ({
   pending: (sharedPending ??= new PendingVerificationStore()),
   webRenewal: () => new PayPageController(),
 });
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class StorePurchaseController extends Controller {
   available = false;

@@ -9,6 +9,7 @@ import { analyticsEventOf, isReceiveTimeoutTolerantPath, isSilentRetryPath } fro
 import { ApiException, unwrapEnvelope } from './envelope';
 import { netClient } from './netClient';
 import { reportStatus } from './statusCodeCenter';
+import { errorText } from '../errorText';
 
 export const NOT_CONFIGURED = 'Api not configured. Call Api.configure(...)';
 
@@ -115,7 +116,7 @@ export async function callWithSessionRetry<T>(
     try {
       await refreshApiSession();
     } catch (failure) {
-      logWarning(`[ApiSession] refresh failed after code=${e.code}: ${failure instanceof Error ? failure.message : String(failure)}`);
+      logWarning(`[ApiSession] refresh failed after code=${e.code}: ${errorText(failure)}`);
       reportStatus(e);
       throw e;
     }

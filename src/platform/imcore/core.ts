@@ -7,6 +7,8 @@
 import { signature, nullptr, type NativeHost, type NativeLibraryModule, type NativeFunction, type NativeSignature, type Pointer } from '../ffiTypes';
 import { imServiceUrl, IM_ERR } from './protocol';
 import { ImLinkError, webSocketImLink, type ImLink, type ImLinkFactory } from './link';
+import type { JsonMap } from '../../core/looseJson';
+import { errorText } from '../../core/errorText';
 
 export const BRIDGE_LIBRARY_NAME = 'liborvelbridge.so';
 export const STAND_IN_CORE_VERSION = 'v1.1.19';
@@ -197,7 +199,6 @@ export interface PickedFileSource {
   imageSizeOf?(path: string): { width: number; height: number } | null;
 }
 
-type JsonMap = Record<string, unknown>;
 const BAD_UTF8 = new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]); // {"\xc3(" }
 const td = new TextDecoder();
 
@@ -331,7 +332,7 @@ export class StandInImCore implements NativeLibraryModule {
       },
       (e: unknown) => {
         const code = e instanceof ImLinkError ? e.code : 10000;
-        this.callBack(cb, op, code, e instanceof Error ? e.message : String(e), null, name, send);
+        this.callBack(cb, op, code, errorText(e), null, name, send);
       },
     );
   }

@@ -1,12 +1,13 @@
 // Outgoing messages: shown at once as local pending messages, then sent strictly one after another
 // on the serial send chain, whatever the state of the connection; and the quick questions.
 import { runInAction } from 'mobx';
-import { errorText, shortenSupportError, supportErrorLog } from '../errors';
+import { shortenSupportError, supportErrorLog } from '../errors';
 import { sendFileMessage, sendImageMessage, sendPlainTextMessage, sendQuoteMessage } from '../native/messages';
 import { remoteConfigText, supportIdentityLabel } from '../state';
 import type { SupportConversationService } from '../supportConversationService';
 import { LocalOutgoingMessage } from './localOutgoing';
 import { startIsStale, startSupportConversation } from './open';
+import { errorText } from '../../core/errorText';
 
 // ---- extra attributes of a send ----
 

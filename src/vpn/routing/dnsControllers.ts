@@ -8,9 +8,10 @@ import { Dns, deleteDnsRecord, loadDnsRecord, saveDnsRecord, updateDnsRecord } f
 import { decodeDnsImport, dnsExportText, reloadDnsRules, splitDnsRuleLines, type DnsRuleEntry } from '../dnsRules';
 import type { RulePagesDeps } from './rulePagesDeps';
 import { copyToClipboard } from '../../shell/ui/copy';
-import { RulePageController, errorText, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
+import { RulePageController, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
+import type { JsonMap as Json } from '../../core/looseJson';
+import { errorText } from '../../core/errorText';
 
-type Json = Record<string, unknown>;
 
 export const DNS_FORM_ROUTE = '/dns/dnsform';
 const EMPTY_IMPORT_TOAST_MS = 3000;

@@ -15,9 +15,10 @@ import {
 } from '../rules';
 import type { RulePagesDeps } from './rulePagesDeps';
 import { copyToClipboard } from '../../shell/ui/copy';
-import { RulePageController, errorText, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
+import { RulePageController, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
+import type { JsonMap as Json } from '../../core/looseJson';
+import { errorText } from '../../core/errorText';
 
-type Json = Record<string, unknown>;
 
 export const RULE_FORM_ROUTE = '/rule/ruleform';
 

@@ -5,10 +5,7 @@ import { TextField } from '../../shell/ui/textField';
 import { logWarning } from '../../core/log';
 import { isDatabaseWriteFailure } from '../../core/db';
 import { defaultRulePagesDeps, type RulePagesDeps } from './rulePagesDeps';
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { errorText } from '../../core/errorText';
 
 /**
  * A save whose data the device could not store (it was undone) is told to the user by `show`, so

@@ -14,9 +14,8 @@ import { NetImage } from './NetImage';
 import './SocialHomePagesSheet';
 import { translate } from '../../core/i18n';
 import './web.css';
+import { asText, type JsonMap as Json } from '../../core/looseJson';
 
-type Json = Record<string, unknown>;
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const asMap = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 
 export const CAROUSEL_INTERVAL_MS = 4000;
@@ -48,7 +47,7 @@ function Banners({ banners, base }: { banners: Json[]; base: string }) {
           <button key={i} type="button" className="ov-banner-page" onClick={() => void openOverseasAppLink(b)}>
             <NetImage src={resolveImageUrlWith(base, b.icon)} cover />
             <span className="ov-banner-shade" />
-            <span className="ov-banner-name">{str(b.name)}</span>
+            <span className="ov-banner-name">{asText(b.name)}</span>
           </button>
         ))}
       </div>
@@ -70,7 +69,7 @@ function Ticker({ notices }: { notices: Json[] }) {
         <div className="ov-ticker-track" style={{ transform: `translateY(-${index * 20}px)` }}>
           {notices.map((n, i) => (
             <button key={i} type="button" className="ov-ticker-item" onClick={() => void openOverseasAppLink(n)}>
-              <span className="ov-marquee">{str(n.name)}</span>
+              <span className="ov-marquee">{asText(n.name)}</span>
             </button>
           ))}
         </div>
@@ -114,8 +113,8 @@ export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageP
             <button key={i} type="button" className="ov-topic" onClick={() => void openOverseasAppLink(t)}>
               <NetImage src={resolveImageUrlWith(base, t.cover)} cover />
               <span className="ov-topic-shade" />
-              <span className="ov-topic-name">{str(t.name)}</span>
-              <span className="ov-topic-desc">{str(t.desc)}</span>
+              <span className="ov-topic-name">{asText(t.name)}</span>
+              <span className="ov-topic-desc">{asText(t.desc)}</span>
             </button>
           ))}
         </div>
@@ -129,7 +128,7 @@ export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageP
           {c.apps.map(asMap).map((a, i) => (
             <button key={i} type="button" className="ov-grid-cell" onClick={() => void openRoute('/navigation/apps', { id: a.id, title: a.name })}>
               <NetImage src={resolveImageUrlWith(base, a.cover)} size={40} circle />
-              <span className="ov-grid-name">{str(a.name)}</span>
+              <span className="ov-grid-name">{asText(a.name)}</span>
             </button>
           ))}
         </div>
@@ -138,7 +137,7 @@ export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageP
           {c.links.map(asMap).map((l, i) => (
             <button key={i} type="button" className="ov-link-card" onClick={() => void openOverseasAppLink(l)}>
               <NetImage src={resolveImageUrlWith(base, l.icon)} size={50} circle />
-              <span className="ov-link-name">{str(l.name)}</span>
+              <span className="ov-link-name">{asText(l.name)}</span>
               <span className="ov-link-label">{translate('navigation_details')}</span>
             </button>
           ))}
