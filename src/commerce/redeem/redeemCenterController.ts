@@ -441,36 +441,36 @@ export class RedeemCenterController extends Controller {
     }
   }
 
-  async loadMoreRedeemCodes(): Promise<void> {
-    if (!this.codesHasMore || this.codesLoadingMore) return;
-    this.set({ codesLoadingMore: true });
-    try {
-      await this.loadRedeemCodes(false);
-    } catch {
-      this.set({ codesLoadMoreFailed: true });
-    }
-    this.set({ codesLoadingMore: false });
+  loadMoreRedeemCodes(): Promise<void> {
+    return this.loadMore('codes');
   }
 
   retryLoadMoreRedeemCodes(): Promise<void> {
     this.set({ codesLoadMoreFailed: false });
-    return this.loadMoreRedeemCodes();
+    return this.loadMore('codes');
   }
 
-  async loadMoreRedeemHistory(): Promise<void> {
-    if (!this.historyHasMore || this.historyLoadingMore) return;
-    this.set({ historyLoadingMore: true });
-    try {
-      await this.loadRedeemHistory(false);
-    } catch {
-      this.set({ historyLoadMoreFailed: true });
-    }
-    this.set({ historyLoadingMore: false });
+  loadMoreRedeemHistory(): Promise<void> {
+    return this.loadMore('history');
   }
 
   retryLoadMoreRedeemHistory(): Promise<void> {
     this.set({ historyLoadMoreFailed: false });
-    return this.loadMoreRedeemHistory();
+    return this.loadMore('history');
+  }
+
+  /** The next page of one list, unless it has none or one is on its way; a failure marks the list. */
+  private async loadMore(list: 'codes' | 'history'): Promise<void> {
+    const codes = list === 'codes';
+    const loadingFlag = codes ? 'codesLoadingMore' : 'historyLoadingMore';
+    if (!(codes ? this.codesHasMore : this.historyHasMore) || this[loadingFlag]) return;
+    this.set({ [loadingFlag]: true });
+    try {
+      await (codes ? this.loadRedeemCodes(false) : this.loadRedeemHistory(false));
+    } catch {
+      this.set(codes ? { codesLoadMoreFailed: true } : { historyLoadMoreFailed: true });
+    }
+    this.set({ [loadingFlag]: false });
   }
 
   // ---- held-code actions ----
