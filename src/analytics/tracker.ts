@@ -6,7 +6,7 @@ import { APP_VERSION } from '../core/buildSettings';
 import { installChannel } from '../core/identity';
 import { port } from '../platform/registry';
 import '../platform/deviceInfo';
-import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { asText, isJsonMap, type JsonMap as Json } from '../core/looseJson';
 
 
 /** What the tracker needs of the support conversation service: its lifecycle hooks. */
@@ -266,7 +266,7 @@ export function trackPageView(path: string): void {
 }
 
 export function trackNodeSelect(value: unknown): void {
-  const text = value === undefined || value === null ? '' : String(value).trim();
+  const text = asText(value).trim();
   trackEvent('node_select');
   if (text) trackClick('node:' + text.slice(0, NODE_TEXT_LIMIT));
 }

@@ -49,7 +49,7 @@ export function normaliseShareWebsite(text: string): string | null {
 
 /** The website named in share texts: the remote configuration's "website", else the built-in one. */
 export function redeemShareWebsite(configValue: unknown = remoteWebsite()): string {
-  const text = configValue === undefined || configValue === null ? '' : String(configValue);
+  const text = asText(configValue);
   return normaliseShareWebsite(text) ?? SHARE_WEBSITE_FALLBACK;
 }
 

@@ -11,6 +11,7 @@ import {
 } from './channel';
 import { RoutedMethodChannel } from './methodChannel';
 import { sleep } from '../core/sleep';
+import { isJsonMap } from '../core/looseJson';
 
 export const VPN_METHODS = ['start', 'stop', 'getState', 'adsenv', 'speedTest', 'getSerAES', 'launchIntent', 'ADSEVENT', 'regGuest'] as const;
 export type VpnMethod = (typeof VPN_METHODS)[number];
@@ -384,7 +385,7 @@ export class BrowserVpnSimulation {
     try {
       const decoded = new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0)));
       const v = JSON.parse(decoded) as unknown;
-      if (typeof v === 'object' && v !== null && !Array.isArray(v)) return JSON.stringify({ code: 0, data: text });
+      if (isJsonMap(v)) return JSON.stringify({ code: 0, data: text });
     } catch {
       // not a node map
     }

@@ -12,7 +12,7 @@ import {
   type MembershipView,
 } from '../shell/user/membership';
 import { ensurePrivacyAccepted as appEnsurePrivacyAccepted, isPrivacyAccepted as appIsPrivacyAccepted, showPrivacyConsentDialog as appShowPrivacyConsentDialog } from '../startup/privacy';
-import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { asText, isJsonMap, type JsonMap as Json } from '../core/looseJson';
 
 
 /** What the gates read: the membership view (user and device records, `retime`, now) and the day's usage. */
@@ -173,7 +173,7 @@ export function nodeRequest(f: MembershipFacts, entry: SelectedEntry, hiddenArea
   const paid = hasActiveMembership(f) || isMeteredPlan(f);
   if (paid) {
     const p = entry.protocol ?? entry.proto;
-    const protocol = (p === undefined || p === null ? '' : String(p)).toLowerCase();
+    const protocol = (asText(p)).toLowerCase();
     body.node_fail_report = '1';
     body.candidates = '3';
     body.protocol = protocol === '' ? 'tamo' : protocol;

@@ -882,7 +882,7 @@ export class VpnConnectionController extends Controller {
         return;
       }
       if (state === 1) {
-        const type = data.type === undefined || data.type === null ? '' : String(data.type);
+        const type = asText(data.type);
         if (!(await this.failOverToNextCandidate(error, 'error', type))) await this.reportConnectFailure(error);
         return;
       }

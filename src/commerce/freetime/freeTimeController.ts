@@ -12,7 +12,7 @@ import { translate, translateWithParams } from '../../core/i18n';
 import { logInfo, logWarning } from '../../core/log';
 import { prefixedStorageKey, readSecureValue, SettingsKeys } from '../../core/settings';
 import type { AlertSpec } from '../../shell/ui/helpers';
-import { isJsonMap, type JsonMap as Json } from '../../core/looseJson';
+import { asText, isJsonMap, type JsonMap as Json } from '../../core/looseJson';
 import { errorText } from '../../core/errorText';
 
 
@@ -222,7 +222,7 @@ export class FreeTimeController extends Controller {
   private async showOutcome(code: unknown, data: Json): Promise<void> {
     if (code === OUTCOME_AWARDED) {
       if (isJsonMap(data.user)) await this.deps.mergeUser(data.user);
-      const minutes = data.atime === undefined || data.atime === null ? '' : String(data.atime);
+      const minutes = asText(data.atime);
       showSnackbar(translate('freetime_bok'), translateWithParams('freetime_won', { minutes }));
       return;
     }

@@ -10,6 +10,7 @@ import { ApiException, unwrapEnvelope } from './envelope';
 import { netClient } from './netClient';
 import { reportStatus } from './statusCodeCenter';
 import { errorText } from '../errorText';
+import { asText } from '../looseJson';
 
 export const NOT_CONFIGURED = 'Api not configured. Call Api.configure(...)';
 
@@ -83,7 +84,7 @@ export async function trackApiCallOutcome<T>(outcome: Promise<T>, request: Recor
   }
   eventSink(event);
   if (event === 'pay_create') {
-    const id = request.id === undefined || request.id === null ? '' : String(request.id).trim();
+    const id = asText(request.id).trim();
     if (id) eventSink('pay_plan:' + id);
   }
   return result;

@@ -7,7 +7,7 @@
 import { signature, nullptr, type NativeHost, type NativeLibraryModule, type NativeFunction, type NativeSignature, type Pointer } from '../ffiTypes';
 import { imServiceUrl, IM_ERR } from './protocol';
 import { ImLinkError, webSocketImLink, type ImLink, type ImLinkFactory } from './link';
-import type { JsonMap } from '../../core/looseJson';
+import { asJsonMap, type JsonMap } from '../../core/looseJson';
 import { errorText } from '../../core/errorText';
 
 export const BRIDGE_LIBRARY_NAME = 'liborvelbridge.so';
@@ -208,10 +208,6 @@ function randomHex(bytes: number): string {
   return [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
 }
 
-function asMap(v: unknown): JsonMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : {};
-}
-
 export class StandInImCore implements NativeLibraryModule {
   readonly symbols: ReadonlyMap<string, { signature: NativeSignature; fn: NativeFunction }>;
   readonly knobs: CoreKnobs;
@@ -279,7 +275,7 @@ export class StandInImCore implements NativeLibraryModule {
 
   private jsonArg(ptr: number): JsonMap {
     try {
-      return asMap(JSON.parse(this.text(ptr)));
+      return asJsonMap(JSON.parse(this.text(ptr)));
     } catch {
       return {};
     }
@@ -380,7 +376,7 @@ export class StandInImCore implements NativeLibraryModule {
   }
 
   private remember(message: unknown): void {
-    const m = asMap(message);
+    const m = asJsonMap(message);
     const conv = String(m.conversationID ?? '');
     const id = String(m.clientMsgID ?? '');
     if (!conv || !id) return;
@@ -394,7 +390,7 @@ export class StandInImCore implements NativeLibraryModule {
       this.remember(data);
     }
     if (name === 'messageDeleted' || name === 'messageRevoked') {
-      const m = asMap(data);
+      const m = asJsonMap(data);
       const conv = String(m.conversationID ?? '');
       if (name === 'messageDeleted') this.localStore.get(conv)?.delete(String(m.clientMsgID ?? ''));
     }
@@ -447,7 +443,7 @@ export class StandInImCore implements NativeLibraryModule {
   }
 
   private page(result: unknown): unknown {
-    const p = asMap(result);
+    const p = asJsonMap(result);
     for (const m of Array.isArray(p.messageList) ? p.messageList : []) this.remember(m);
     if (this.knobs.isEndAsText) return { ...p, isEnd: String(p.isEnd === true) };
     return p;
@@ -473,7 +469,7 @@ export class StandInImCore implements NativeLibraryModule {
         const text = this.text(a[2]);
         this.configText = text;
         try {
-          this.config = asMap(JSON.parse(text));
+          this.config = asJsonMap(JSON.parse(text));
         } catch {
           this.config = null;
         }
@@ -609,7 +605,7 @@ export class StandInImCore implements NativeLibraryModule {
         const offlinePushInfo = this.text(a[5]);
         let message: JsonMap = {};
         try {
-          message = asMap(JSON.parse(messageText));
+          message = asJsonMap(JSON.parse(messageText));
         } catch {
           message = {};
         }

@@ -3,7 +3,7 @@
 import { container } from '../container';
 import { ConfStateHolder, UserStateHolder } from '../stateHolders';
 import { translate, translateWithParams } from '../../core/i18n';
-import { isJsonMap, type JsonMap as Json } from '../../core/looseJson';
+import { asText, isJsonMap, type JsonMap as Json } from '../../core/looseJson';
 
 
 /** The status line of a user without membership. */
@@ -60,7 +60,7 @@ export function toNumber(value: unknown): number {
 
 function fieldText(user: Json, key: string): string {
   const v = user[key];
-  return v === undefined || v === null ? '' : String(v);
+  return asText(v);
 }
 
 /** Numbers only: a missing or non-numeric value reads as NaN, so every comparison is false. */

@@ -168,7 +168,7 @@ export function deleteNativeMessage(runtime: OrvelNativeSdkRuntime, conversation
 function firstMap(list: unknown): Record<string, unknown> | null {
   if (!Array.isArray(list) || list.length === 0) return null;
   const f: unknown = list[0];
-  return f !== null && typeof f === 'object' && !Array.isArray(f) ? (f as Record<string, unknown>) : null;
+  return isJsonMap(f) ? f : null;
 }
 
 export async function findMessageByClientId(runtime: OrvelNativeSdkRuntime, conversationID: string, clientMsgID: string): Promise<SupportMessage | null> {

@@ -1,6 +1,6 @@
 // Which bubble a row shows, decided as plain data so the choice can be tested apart from drawing.
 import { translate } from '../../core/i18n';
-import { asText, type JsonMap, toDoubleLoose } from '../../core/looseJson';
+import { asText, isJsonMap, type JsonMap, toDoubleLoose } from '../../core/looseJson';
 import { normalizeLink } from '../../core/link';
 import {
   customElementData,
@@ -133,7 +133,7 @@ export function chooseCustom(m: SupportMessage): CustomChoice {
   const data = customElementData(m) ?? {};
   const type = data['customType'];
   const innerRaw = data['data'];
-  const inner: JsonMap = innerRaw && typeof innerRaw === 'object' && !Array.isArray(innerRaw) ? (innerRaw as JsonMap) : {};
+  const inner: JsonMap = isJsonMap(innerRaw) ? innerRaw : {};
   if (typeof type === 'number') {
     if (type === 240) {
       const link = normalizeLink(rewriteObjectUrl(asText(inner['url'])));

@@ -11,6 +11,7 @@ import type { RulePagesDeps } from './rulePagesDeps';
 import { RuleFormBase, RuleListBase, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
 import type { JsonMap as Json } from '../../core/looseJson';
 import { errorText } from '../../core/errorText';
+import { asText } from '../../core/looseJson';
 
 
 export const DNS_FORM_ROUTE = '/dns/dnsform';
@@ -70,7 +71,7 @@ export class DnsRuleFormController extends RuleFormBase {
     setFieldText(this.dnsIp, String(data.ip ?? ''));
     setFieldText(this.hostRules, joinLines(data.host));
     setFieldText(this.adRuleUrls, joinLines(data.url));
-    setFieldText(this.id, data.id === undefined || data.id === null ? '' : String(data.id));
+    setFieldText(this.id, asText(data.id));
   }
 
   toggleImportMode(): void {

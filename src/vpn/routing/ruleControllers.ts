@@ -18,6 +18,7 @@ import type { RulePagesDeps } from './rulePagesDeps';
 import { RuleFormBase, RuleListBase, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
 import type { JsonMap as Json } from '../../core/looseJson';
 import { errorText } from '../../core/errorText';
+import { asText } from '../../core/looseJson';
 
 
 export const RULE_FORM_ROUTE = '/rule/ruleform';
@@ -82,12 +83,12 @@ export class RuleFormController extends RuleFormBase {
       return;
     }
     setFieldText(this.name, typeof e.name === 'string' ? e.name : String(e.name ?? ''));
-    setFieldText(this.description, e.content === null || e.content === undefined ? '' : String(e.content));
+    setFieldText(this.description, asText(e.content));
     setFieldText(this.forwardIp, joinLines(e.filterIp));
     setFieldText(this.forwardDomain, joinLines(e.filterDomain));
     setFieldText(this.letgoIp, joinLines(e.lesgoIp));
     setFieldText(this.letgoDomain, joinLines(e.lesgoDomain));
-    setFieldText(this.id, e.value === undefined || e.value === null ? '' : String(e.value));
+    setFieldText(this.id, asText(e.value));
     const def = Number(e.def);
     runInAction(() => {
       this.base.set(Number.isInteger(def) ? def : 0);

@@ -14,9 +14,7 @@ import { NetImage } from './NetImage';
 import './SocialHomePagesSheet';
 import { translate } from '../../core/i18n';
 import './web.css';
-import { asText, type JsonMap as Json } from '../../core/looseJson';
-
-const asMap = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
+import { asJsonMap, asText, type JsonMap as Json } from '../../core/looseJson';
 
 export const CAROUSEL_INTERVAL_MS = 4000;
 
@@ -102,11 +100,11 @@ export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageP
   else if (c.loading.get()) body = null;
   else {
     const base = c.fileBase.get();
-    const topics = c.topics.map(asMap);
+    const topics = c.topics.map(asJsonMap);
     body = (
       <div className="ov-content">
-        <Banners banners={c.banners.map(asMap)} base={base} />
-        <Ticker notices={c.notices.map(asMap)} />
+        <Banners banners={c.banners.map(asJsonMap)} base={base} />
+        <Ticker notices={c.notices.map(asJsonMap)} />
         <h2 className="ov-heading">{translate('navigation_everyone_loves')}</h2>
         <div className="ov-topics">
           {topics.map((t, i) => (
@@ -125,7 +123,7 @@ export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageP
           </button>
         </div>
         <div className="ov-grid">
-          {c.apps.map(asMap).map((a, i) => (
+          {c.apps.map(asJsonMap).map((a, i) => (
             <button key={i} type="button" className="ov-grid-cell" onClick={() => void openRoute('/navigation/apps', { id: a.id, title: a.name })}>
               <NetImage src={resolveImageUrlWith(base, a.cover)} size={40} circle />
               <span className="ov-grid-name">{asText(a.name)}</span>
@@ -134,7 +132,7 @@ export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageP
         </div>
         <h2 className="ov-heading">{translate('navigation_guess')}</h2>
         <div className="ov-links">
-          {c.links.map(asMap).map((l, i) => (
+          {c.links.map(asJsonMap).map((l, i) => (
             <button key={i} type="button" className="ov-link-card" onClick={() => void openOverseasAppLink(l)}>
               <NetImage src={resolveImageUrlWith(base, l.icon)} size={50} circle />
               <span className="ov-link-name">{asText(l.name)}</span>
