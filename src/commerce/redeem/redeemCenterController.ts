@@ -459,6 +459,18 @@ export class RedeemCenterController extends Controller {
     return this.loadMore('history');
   }
 
+  /** What one list's paging footer shows, and its two actions. */
+  paging(list: 'codes' | 'history'): { failed: boolean; hasMore: boolean; loadingMore: boolean; onMore(): void; onRetry(): void } {
+    const codes = list === 'codes';
+    return {
+      failed: codes ? this.codesLoadMoreFailed : this.historyLoadMoreFailed,
+      hasMore: codes ? this.codesHasMore : this.historyHasMore,
+      loadingMore: codes ? this.codesLoadingMore : this.historyLoadingMore,
+      onMore: () => void (codes ? this.loadMoreRedeemCodes() : this.loadMoreRedeemHistory()),
+      onRetry: () => void (codes ? this.retryLoadMoreRedeemCodes() : this.retryLoadMoreRedeemHistory()),
+    };
+  }
+
   /** The next page of one list, unless it has none or one is on its way; a failure marks the list. */
   private async loadMore(list: 'codes' | 'history'): Promise<void> {
     const codes = list === 'codes';

@@ -57,8 +57,6 @@ export class DnsRuleFormController extends RuleFormBase {
   readonly dnsIp = this.field();
   readonly hostRules = this.field();
   readonly adRuleUrls = this.field();
-  readonly importText = this.field();
-  readonly id = this.field();
 
   reloadDnsRules(): Promise<void> {
     return reloadListedDnsRules(this.deps);

@@ -71,8 +71,6 @@ export class RuleFormController extends RuleFormBase {
   readonly forwardDomain = this.field();
   readonly letgoIp = this.field();
   readonly letgoDomain = this.field();
-  readonly importText = this.field();
-  readonly id = this.field();
   readonly adding = observable.box(false);
   readonly base = observable.box(0);
 

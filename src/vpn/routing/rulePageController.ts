@@ -107,6 +107,10 @@ export abstract class RuleListBase extends RulePageController {
 
 /** A rule form: its inputs filled from the entry handed in ("data") before the first frame. */
 export abstract class RuleFormBase extends RulePageController {
+  /** The share text pasted in import mode. */
+  readonly importText = this.field();
+  /** Id of the record being edited; empty when adding. */
+  readonly id = this.field();
   readonly importMode = observable.box(false);
   readonly busy = observable.box(false);
 
