@@ -22,8 +22,9 @@ import { accountDeps } from './accountDeps';
 import { TERMS_EN, TERMS_ZH } from './legalTexts';
 import { policyLanguageTag, privacyPolicyText } from '../startup/privacyTexts';
 import { loadAppLanguage } from '../core/i18n';
+import { asText, type JsonMap as Json } from '../core/looseJson';
+import { errorText } from '../core/errorText';
 
-type Json = Record<string, unknown>;
 
 const SNACK_MS = 4000;
 
@@ -123,14 +124,10 @@ export async function showTermsDialog(c: AboutController): Promise<void> {
 
 // ---- version check ----
 
-function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** The dialog's two lines for a check reply and the installed build number. */
 export function updateLines(reply: Json, buildNumber: string): UpdateLines {
-  const latest = textOf(reply.latest);
-  const build = textOf(reply.build);
+  const latest = asText(reply.latest);
+  const build = asText(reply.build);
   return {
     newest: build ? `${latest} (build ${build})` : latest,
     installed: buildNumber ? `${APP_VERSION} (build ${buildNumber})` : APP_VERSION,
@@ -155,7 +152,7 @@ export async function checkForUpdate(c: AboutController): Promise<void> {
     reply = r as Json;
   } catch (e) {
     hideLoadingOverlay();
-    logWarning('[about] version check failed: ' + shortenErrorText(e instanceof Error ? e.message : String(e)));
+    logWarning('[about] version check failed: ' + shortenErrorText(errorText(e)));
     showSnackbar('', translate('about_check_failed'), { durationMs: SNACK_MS });
     return;
   }
@@ -164,7 +161,7 @@ export async function checkForUpdate(c: AboutController): Promise<void> {
     showSnackbar('', translate('about_up_to_date'), { durationMs: SNACK_MS });
     return;
   }
-  const url = textOf(reply.url);
+  const url = asText(reply.url);
   const now = await dialogs.update(updateLines(reply, c.buildNumber.get()));
   if (now && url !== '' && parsesAsAddress(url)) await openUrlExternally(url);
 }

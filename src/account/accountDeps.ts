@@ -3,8 +3,8 @@
 import { callApi } from '../shell/serviceConnection';
 import { forceSyncOnce } from '../startup/polling';
 import { goBack, navigateClearingStack, openRoute } from '../shell/appNavigation';
+import type { JsonMap as Json } from '../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 export interface AccountDeps {
   call<T = unknown>(path: string, body: Json): Promise<T>;

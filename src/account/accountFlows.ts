@@ -12,12 +12,9 @@ import { TextField } from '../shell/ui/textField';
 import { hideLoadingOverlay, showLoadingOverlay, showStatusToast, showSuccessToast } from '../shell/ui/overlays';
 import { mergeUserInfo, signOutLocally, USER_SID_KEY } from '../shell/user/userRecord';
 import { accountDeps } from './accountDeps';
+import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { errorText } from '../core/errorText';
 
-type Json = Record<string, unknown>;
-
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A controller owning text inputs releases them at close. */
 abstract class FormController extends Controller {
@@ -73,7 +70,7 @@ export function reportAccountFailure(e: unknown, flow: string): void {
     if (e.code === API_UNAVAILABLE_CODE) tryServiceConnection()?.status.reportStatus(e);
     return;
   }
-  logWarning(`[account] ${flow} failed: ${shortenErrorText(e instanceof Error ? e.message : String(e))}`);
+  logWarning(`[account] ${flow} failed: ${shortenErrorText(errorText(e))}`);
   statusToast('loading_http500');
 }
 
@@ -82,10 +79,10 @@ export function reportAccountFailure(e: unknown, flow: string): void {
 /** The sid and user map of a login or registration reply; anything else is a bad reply. */
 function signInReply(reply: unknown, what: 'login' | 'register'): { sid: string; user: Json } {
   const bad = new Error(`bad ${what} response`);
-  if (!isMap(reply)) throw bad;
+  if (!isJsonMap(reply)) throw bad;
   const sid = reply.sid;
   const user = reply.user;
-  if (sid === undefined || sid === null || !isMap(user)) throw bad;
+  if (sid === undefined || sid === null || !isJsonMap(user)) throw bad;
   return { sid: String(sid), user };
 }
 

@@ -16,6 +16,7 @@ function configText(key: string): string {
 
 // The official website and the link grid's taps (with the social pages sheet and the link report).
 import { openOfficialWebsite, reportSocialLinkTap } from '../web/links';
+import { asText } from '../core/looseJson';
 export { openOfficialWebsite, reportSocialLinkTap };
 
 // ---- drawer ----
@@ -71,7 +72,7 @@ export function supportBadgeText(count: number): string | null {
 
 /** An http(s) address with a host as it is; anything else is appended to the configured `fileurl`. */
 export function homeLinkIconUrl(icon: unknown): string {
-  const text = icon === undefined || icon === null ? '' : String(icon);
+  const text = asText(icon);
   try {
     const u = new URL(text);
     if ((u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '') return text;

@@ -10,6 +10,7 @@ import '../platform/channel';
 import { hideLoadingOverlay, showLoadingOverlay, showModalDialog, showStatusToast } from '../shell/ui/overlays';
 import type { AlertSpec } from '../shell/ui/helpers';
 import { accountDeps } from './accountDeps';
+import { errorText } from '../core/errorText';
 
 /** The service's code for "no upload permission". */
 export const NO_UPLOAD_PERMISSION = 20504;
@@ -58,7 +59,7 @@ export async function uploadLogs(): Promise<void> {
   } catch (e) {
     hideLoadingOverlay();
     const permission = e instanceof ApiException && e.code === NO_UPLOAD_PERMISSION;
-    if (!permission) logWarning('[log] upload failed: ' + shortenErrorText(e instanceof Error ? e.message : String(e)));
+    if (!permission) logWarning('[log] upload failed: ' + shortenErrorText(errorText(e)));
     showStatusToast(translate(permission ? 'log_504' : 'log_no'));
     return;
   }

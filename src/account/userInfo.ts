@@ -12,19 +12,15 @@ import { deviceInfoValueOr, membershipView, toNumber, type MembershipView } from
 import { userField } from '../shell/user/userRecord';
 import { accountDeps } from './accountDeps';
 import { reportAccountFailure } from './accountFlows';
+import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 export const DEVICE_SLOTS = 4;
 const DAY_S = 86_400;
 
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function quotaFigure(v: MembershipView, key: 'used_gb' | 'total_gb'): string {
   const q = v.user.traffic_quota;
-  const n = isMap(q) ? toNumber(q[key]) : 0;
+  const n = isJsonMap(q) ? toNumber(q[key]) : 0;
   return n.toFixed(2) + ' GB';
 }
 
@@ -84,7 +80,7 @@ const BY_CLIENT: Record<number, [string, DeviceIcon]> = {
 };
 
 export function deviceDisplayInfo(device: Json | null | undefined): DeviceDisplayInfo {
-  if (!isMap(device)) return { name: translate('userinfo_unknown'), icon: 'unknown', id: null };
+  if (!isJsonMap(device)) return { name: translate('userinfo_unknown'), icon: 'unknown', id: null };
   const p = String(device.platform ?? '').trim().toLowerCase();
   let hit: [string, DeviceIcon] | undefined = Object.hasOwn(BY_PLATFORM, p) ? BY_PLATFORM[p] : undefined;
   if (!hit) {
@@ -97,7 +93,7 @@ export function deviceDisplayInfo(device: Json | null | undefined): DeviceDispla
 
 /** The device map of a token-list entry (none when the entry has none). */
 export function entryDevice(entry: unknown): Json | null {
-  return isMap(entry) && isMap(entry.device) ? entry.device : null;
+  return isJsonMap(entry) && isJsonMap(entry.device) ? entry.device : null;
 }
 
 /** The four slots: an entry's device map, or null for a free slot. */
@@ -122,7 +118,7 @@ export async function unbindDevice(device: Json | null): Promise<void> {
     const reply = await accountDeps().call<unknown>(ApiPaths.unbindDevice, body);
     hideLoadingOverlay();
     showSuccessToast(translate('userinfo_delok'));
-    if (isMap(reply) && Array.isArray(reply.tokenList)) await applyTokenList(reply.tokenList);
+    if (isJsonMap(reply) && Array.isArray(reply.tokenList)) await applyTokenList(reply.tokenList);
   } catch (e) {
     reportAccountFailure(e, 'unbind');
   }

@@ -6,8 +6,8 @@ import { APP_VERSION } from '../core/buildSettings';
 import { installChannel } from '../core/identity';
 import { port } from '../platform/registry';
 import '../platform/deviceInfo';
+import { asText, isJsonMap, type JsonMap as Json } from '../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 /** What the tracker needs of the support conversation service: its lifecycle hooks. */
 export interface TrackedService {
@@ -56,17 +56,13 @@ export interface TrackerOptions {
   now?: () => number;
 }
 
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The stored copy of the buffer: a JSON list of records; anything else gives an empty buffer. */
 export function parseStoredBuffer(text: string | null): AnalyticsRecord[] {
   if (!text) return [];
   try {
     const v: unknown = JSON.parse(text);
     if (!Array.isArray(v)) return [];
-    const kept = v.filter((r): r is AnalyticsRecord => isMap(r) && typeof r.type === 'string');
+    const kept = v.filter((r): r is AnalyticsRecord => isJsonMap(r) && typeof r.type === 'string');
     return kept.slice(-BUFFER_LIMIT);
   } catch {
     return [];
@@ -270,7 +266,7 @@ export function trackPageView(path: string): void {
 }
 
 export function trackNodeSelect(value: unknown): void {
-  const text = value === undefined || value === null ? '' : String(value).trim();
+  const text = asText(value).trim();
   trackEvent('node_select');
   if (text) trackClick('node:' + text.slice(0, NODE_TEXT_LIMIT));
 }

@@ -4,11 +4,11 @@ import { container } from '../shell/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { showSnackbar } from '../shell/ui/overlays';
 import { SHARE_WEBSITE_FALLBACK } from '../core/buildSettings';
+import { asText, isJsonMap, type JsonMap as Json } from '../core/looseJson';
 
 export { translateWithParams } from '../core/i18n';
 export { setFieldText } from '../shell/ui/textField';
 
-type Json = Record<string, unknown>;
 
 export const BOTTOM_TOAST_DURATION_MS = 2000;
 
@@ -49,7 +49,7 @@ export function normaliseShareWebsite(text: string): string | null {
 
 /** The website named in share texts: the remote configuration's "website", else the built-in one. */
 export function redeemShareWebsite(configValue: unknown = remoteWebsite()): string {
-  const text = configValue === undefined || configValue === null ? '' : String(configValue);
+  const text = asText(configValue);
   return normaliseShareWebsite(text) ?? SHARE_WEBSITE_FALLBACK;
 }
 
@@ -68,21 +68,12 @@ export function giftDaysText(value: unknown): string | null {
   return t;
 }
 
-export function isJsonObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Whether a plan carries at least one campaign. */
 export function hasCampaigns(plan: unknown): boolean {
-  return isJsonObject(plan) && Array.isArray(plan.campaigns) && plan.campaigns.length > 0;
-}
-
-/** A campaign or reward field as shown: missing or null is the empty text. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return isJsonMap(plan) && Array.isArray(plan.campaigns) && plan.campaigns.length > 0;
 }
 
 /** The campaign's last line: its delivery and time texts that are not empty, joined by " · ". */
 export function campaignFootLine(campaign: Json): string {
-  return [textOf(campaign.delivery_text), textOf(campaign.time_text)].filter((t) => t !== '').join(' · ');
+  return [asText(campaign.delivery_text), asText(campaign.time_text)].filter((t) => t !== '').join(' · ');
 }

@@ -2,7 +2,7 @@
 // refresh) starts a new generation; a reply of an older generation is dropped, so a next page asked for
 // before a refresh never lands in the refreshed list. The owner keeps its own flags and rules: which
 // loads may run together and what stops paging after a failure.
-import { observable, runInAction, type IObservableArray } from 'mobx';
+import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 
 export const PAGE_SIZE = 20;
 
@@ -21,6 +21,10 @@ export class PagedList<T> {
   /** The last applied reply said more pages follow. */
   hasMore = false;
   private generation = 0;
+
+  constructor() {
+    makeObservable<PagedList<T>>(this, { page: observable, hasMore: observable });
+  }
 
   /** The number the next load asks for. */
   pageNumberFor(first: boolean): number {

@@ -10,8 +10,8 @@ import { appendWebLanguageQuery } from '../shell/openUrl';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { PayPageController, type PayPageDeps } from './payPageController';
+import type { JsonMap as Json } from '../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 /** A pay list or renewal answer the test releases when it wants. */
 function deferred<T>() {

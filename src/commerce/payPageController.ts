@@ -12,9 +12,9 @@ import { callApi } from '../shell/serviceConnection';
 import { systemLanguageCode, translate } from '../core/i18n';
 import { logDebug, logInfo } from '../core/log';
 import { appendWebLanguageQuery, openUrlExternally } from '../shell/openUrl';
-import { isJsonObject } from './membershipText';
+import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { errorText } from '../core/errorText';
 
-type Json = Record<string, unknown>;
 
 export const PAY_ROUTE = '/pay';
 export const WEB_BROWSER_ROUTE = '/web-bro';
@@ -66,7 +66,7 @@ function decodePercent(text: string): string {
 }
 
 function emptyData(data: unknown): boolean {
-  return data === undefined || data === null || data === '' || (isJsonObject(data) && Object.keys(data).length === 0);
+  return data === undefined || data === null || data === '' || (isJsonMap(data) && Object.keys(data).length === 0);
 }
 
 export class PayPageController extends Controller {
@@ -115,7 +115,7 @@ export class PayPageController extends Controller {
     const g = ++this.generation;
     try {
       const data = await this.deps.callApi(ApiPaths.payList, { lang: this.deps.appLanguage() });
-      if (emptyData(data) || !isJsonObject(data)) throw new Error('bad login response');
+      if (emptyData(data) || !isJsonMap(data)) throw new Error('bad login response');
       if (!this.isPayListReplyCurrent(g)) return;
       hideLoadingOverlay();
       const payurl = data.payurl;
@@ -123,7 +123,7 @@ export class PayPageController extends Controller {
       if (payurl === '') {
         if (!Array.isArray(data.paylist)) throw new Error('pay list reply without levels');
         // Entries that are not objects have no code or plans to show.
-        const levels = data.paylist.filter(isJsonObject);
+        const levels = data.paylist.filter(isJsonMap);
         runInAction(() => {
           this.payList.replace(levels);
           this.planTabs?.dispose();
@@ -141,7 +141,7 @@ export class PayPageController extends Controller {
       hideLoadingOverlay();
       // The API client has already shown the text of a server code.
       if (e instanceof ApiException) return;
-      logInfo('[pay] pay list failed: ' + (e instanceof Error ? e.message : String(e)));
+      logInfo('[pay] pay list failed: ' + errorText(e));
       showErrorToast(translate('loading_http500'));
     }
   }
@@ -151,7 +151,7 @@ export class PayPageController extends Controller {
     showLoadingOverlay('loading...');
     try {
       const data = await this.deps.callApi(ApiPaths.renewVip, {});
-      if (emptyData(data) || !isJsonObject(data)) throw new Error('bad login response');
+      if (emptyData(data) || !isJsonMap(data)) throw new Error('bad login response');
       hideLoadingOverlay();
       const url = data.url;
       // An empty address would open a bare "?lang=…".
@@ -166,7 +166,7 @@ export class PayPageController extends Controller {
     } catch (e) {
       hideLoadingOverlay();
       if (e instanceof ApiException) return;
-      logInfo('[pay] renewal failed: ' + (e instanceof Error ? e.message : String(e)));
+      logInfo('[pay] renewal failed: ' + errorText(e));
       showErrorToast(translate('loading_http500'));
     }
   }

@@ -1,10 +1,11 @@
 // Traffic texts of the VIP card, read from the signed-in user's `traffic_quota`.
 import { translate } from '../core/i18n';
 import { membershipView, remainingTrafficText, toNumber, type MembershipView } from '../shell/user/membership';
+import { isJsonMap } from '../core/looseJson';
 
 function quotaOf(v: MembershipView): Record<string, unknown> | null {
   const q = v.user.traffic_quota;
-  return typeof q === 'object' && q !== null && !Array.isArray(q) ? (q as Record<string, unknown>) : null;
+  return isJsonMap(q) ? q : null;
 }
 
 /** Total traffic with 2 decimals and " GB": the active allowances' total, else the overall one. */

@@ -2,7 +2,8 @@
 // as globalThis.__TAMO_DB__. Release builds never load this file.
 import { isDevBuild } from './buildSettings';
 import { openAppDatabase } from './db/database';
-import { loadNodeRecords, loadSysRecord, Nodes, saveNodeRecord, saveSysRecord, Sys, type JsonObject, type SysValueType } from './db/records';
+import { loadNodeRecords, loadSysRecord, Nodes, saveNodeRecord, saveSysRecord, Sys, type SysValueType } from './db/records';
+import type { JsonMap } from './looseJson';
 
 const VALUE_TABLES = ['sys', 'nodes', 'dns', 'rules'] as const;
 type ValueTable = (typeof VALUE_TABLES)[number];
@@ -11,8 +12,8 @@ export interface DatabaseDevHook {
   /** The owners' save rule (load, then insert or update). */
   saveSys(name: string, value: unknown): Promise<void>;
   loadSys(type: SysValueType, name: string): Promise<unknown>;
-  saveNode(name: string, value: JsonObject, sid: string): Promise<number>;
-  loadNodes(): Promise<{ id: number; name: string; value: JsonObject; sid: string }[] | null>;
+  saveNode(name: string, value: JsonMap, sid: string): Promise<number>;
+  loadNodes(): Promise<{ id: number; name: string; value: JsonMap; sid: string }[] | null>;
   /** Names and values as stored (encrypted), in row order. */
   storedRows(table: ValueTable): Promise<{ name: string; value: string }[]>;
 }

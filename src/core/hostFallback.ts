@@ -2,7 +2,8 @@
 // other known hosts, then on hosts fetched from the remote sources; the first host that answers
 // becomes the current one and is remembered across starts.
 import { createHttpTransport, type HttpTransport } from '../platform/http';
-import { ApiException, isJsonObject } from './api/envelope';
+import { ApiException } from './api/envelope';
+import { isJsonMap } from './looseJson';
 import { translate } from './i18n';
 import { logError, logInfo, logWarning } from './log';
 import { describeNetworkError, endpointPathOf, isDnsFailure, isFallbackWorthyError, isQuietPath, shortenErrorText } from './netErrors';
@@ -164,7 +165,7 @@ export class HostFallback {
       const conf = store.getString(prefixedStorageKey(SettingsKeys.DD_CONF));
       if (!conf) return;
       const obj: unknown = JSON.parse(conf);
-      if (!isJsonObject(obj)) return;
+      if (!isJsonMap(obj)) return;
       if (Array.isArray(obj.domainloca)) {
         const hosts = obj.domainloca.map((x) => normaliseDomain(String(x))).filter(Boolean);
         if (hosts.length) this.hosts.setApiHostList(orderedSet([...hosts, ...builtInApiHosts()]));

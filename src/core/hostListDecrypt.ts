@@ -1,12 +1,12 @@
 // Decryption of the remote host documents: AES-CBC under key and vector texts derived from the build's
 // pass phrase, then the document object.
 import { cbc } from '@noble/ciphers/aes.js';
-import { isJsonObject } from './api/envelope';
 import { fromBase64 } from './api/bytes';
 import { REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } from './buildSettings';
 import { md5Hex } from './db/valueCipher';
 import { logWarning } from './log';
 import { shortenErrorText } from './netErrors';
+import { isJsonMap } from './looseJson';
 
 const lenientUtf8 = new TextDecoder('utf-8');
 
@@ -36,7 +36,7 @@ export function decryptRemoteHostConfig(text: string | null | undefined, opts: D
     const plain = decryptConfigText(text, key, iv);
     if (plain === null) throw new Error('no document');
     const doc: unknown = JSON.parse(plain);
-    if (isJsonObject(doc)) return doc;
+    if (isJsonMap(doc)) return doc;
     if (opts.strict) throw new Error('remote config is not an object');
     return null;
   } catch (e) {

@@ -1,7 +1,8 @@
 // Launch report: once per connection (so once per process), after the first confirmed session, in the background.
 import { ApiPaths } from './api/endpoints';
 import { randomBytes, toHex } from './api/bytes';
-import { isJsonObject } from './api/envelope';
+import { isJsonMap } from './looseJson';
+import { errorText } from './errorText';
 import { installChannel } from './identity';
 import { logWarning } from './log';
 import type { SessionStore } from './session/sessionStore';
@@ -26,7 +27,7 @@ export class LaunchReport {
         this.reported = true;
       })
       .catch((e) => {
-        logWarning('[launch] report failed: ' + (e instanceof Error ? e.message : String(e)));
+        logWarning('[launch] report failed: ' + errorText(e));
       })
       .finally(() => {
         this.inFlight = null;
@@ -56,7 +57,7 @@ export async function postLaunchReport(store: SessionStore, devices: DeviceServi
       channel: installChannel(),
     });
     const b = reply.body;
-    if (!(reply.status === 200 && isJsonObject(b) && b.code === 0)) {
+    if (!(reply.status === 200 && isJsonMap(b) && b.code === 0)) {
       throw new Error(`launch report rejected: ${reply.status}`);
     }
   });

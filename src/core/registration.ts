@@ -2,13 +2,13 @@
 // and stores the device token it issues; asks for a new token by rotation when it issues none.
 import { APP_BUILD, APP_CLIENT, APP_VERSION, DEVICE_PLATFORM } from './buildSettings';
 import { ApiPaths } from './api/endpoints';
-import { isJsonObject } from './api/envelope';
 import { logInfo, logWarning } from './log';
 import type { HttpTransport } from '../platform/http';
 import { DeviceService } from './session/deviceService';
 import { readEnvelopeReply, sessionReplyCode, shortMessage, tokenOf } from './session/deviceToken';
 import { createSessionTransport } from './session/sessionHttp';
 import type { SessionStore } from './session/sessionStore';
+import { isJsonMap } from './looseJson';
 
 /** The registration body, members in the service's order; "model" is sent as JSON null. */
 export function registrationBody(deviceId: string, channel: string, osVersion: string): Record<string, unknown> {
@@ -49,11 +49,11 @@ export class DeviceRegistrar {
     // Reply bodies reach error texts (and so log lines) only shortened and redacted.
     if (reply.status !== 200) throw new Error('register http ' + reply.status + ': ' + shortMessage(reply.body));
     const body = reply.body;
-    const code = isJsonObject(body) ? sessionReplyCode(body) : -1;
-    if (!isJsonObject(body) || code !== 0) {
-      throw new Error('register failed: ' + (isJsonObject(body) ? shortMessage(body.msg) : 'bad response format'));
+    const code = isJsonMap(body) ? sessionReplyCode(body) : -1;
+    if (!isJsonMap(body) || code !== 0) {
+      throw new Error('register failed: ' + (isJsonMap(body) ? shortMessage(body.msg) : 'bad response format'));
     }
-    if (!isJsonObject(body.data)) throw new Error('register failed: data is not an object');
+    if (!isJsonMap(body.data)) throw new Error('register failed: data is not an object');
     const token = typeof body.data.device_token === 'string' ? body.data.device_token : '';
     if (token) {
       await this.store.writeDeviceToken(token);

@@ -6,6 +6,7 @@ import { privacyGatePassed } from '../shell/privacyGate';
 import { openNoticeLink } from './deepLinks';
 import { modalEntryKey, type ModalNoticeEntry, type NotificationController } from './notificationController';
 import { noticeActionLink } from './noticeFormat';
+import { sleep } from '../core/sleep';
 
 export interface ModalNoticeStyle {
   background: number;
@@ -77,7 +78,7 @@ export class ModalNoticeHostModel {
     private readonly opts: ModalNoticeHostOptions,
   ) {
     this.openLink = opts.openLink ?? openNoticeLink;
-    this.wait = opts.wait ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    this.wait = opts.wait ?? sleep;
     this.ready = opts.ready ?? privacyGatePassed;
   }
 

@@ -30,6 +30,14 @@ export const NotifyPaths = {
   helpArticles: apiPath('/help/articles'),
 } as const;
 
+type NoticeKind = 'announcement' | 'notification';
+
+// An announcement is acknowledged, a notification read: the same step on another list and flag.
+const NOTICE_KINDS = {
+  announcement: { path: NotifyPaths.ack, logPrefix: 'ack error: ', list: 'announcements', pending: 'pendingAcks', flag: 'acked' },
+  notification: { path: NotifyPaths.read, logPrefix: 'read error: ', list: 'notifications', pending: 'pendingReads', flag: 'is_read' },
+} as const;
+
 export interface FeedOptions {
   /** No loading indicator and no result toast (the default). */
   silent?: boolean;
@@ -255,42 +263,35 @@ export class NotificationController extends Controller {
     });
   }
 
-  async ackNotice(id: unknown): Promise<void> {
-    try {
-      await this.deps.callApi(NotifyPaths.ack, { id });
-      this.pendingAcks = this.pendingAcks.filter((x) => x !== id);
-    } catch (e) {
-      logError('ack error: ' + String(e));
-      if (this.announcements.some((a) => a['id'] === id)) this.rememberFailed(this.pendingAcks, id);
-    }
-    runInAction(() => {
-      const i = this.announcements.findIndex((a) => a['id'] === id);
-      if (i >= 0) {
-        const next = [...this.announcements];
-        next[i] = { ...next[i], acked: true };
-        this.announcements = next;
-      }
-      this.removeFromQueue((e) => e['_modal_kind'] !== 'notification' && e['id'] === id);
-    });
-    this.countUnreadNotices();
+  ackNotice(id: unknown): Promise<void> {
+    return this.settleNotice('announcement', id);
   }
 
-  async markNoticeRead(id: unknown): Promise<void> {
+  markNoticeRead(id: unknown): Promise<void> {
+    return this.settleNotice('notification', id);
+  }
+
+  /**
+   * Tells the service an announcement was acknowledged or a notification read, and marks it so here
+   * even when the call failed (the id is then kept for the next feed load).
+   */
+  private async settleNotice(kind: NoticeKind, id: unknown): Promise<void> {
+    const k = NOTICE_KINDS[kind];
     try {
-      await this.deps.callApi(NotifyPaths.read, { id });
-      this.pendingReads = this.pendingReads.filter((x) => x !== id);
+      await this.deps.callApi(k.path, { id });
+      this[k.pending] = this[k.pending].filter((x) => x !== id);
     } catch (e) {
-      logError('read error: ' + String(e));
-      if (this.notifications.some((n) => n['id'] === id)) this.rememberFailed(this.pendingReads, id);
+      logError(k.logPrefix + String(e));
+      if (this[k.list].some((n) => n['id'] === id)) this.rememberFailed(this[k.pending], id);
     }
     runInAction(() => {
-      const i = this.notifications.findIndex((n) => n['id'] === id);
+      const i = this[k.list].findIndex((n) => n['id'] === id);
       if (i >= 0) {
-        const next = [...this.notifications];
-        next[i] = { ...next[i], is_read: true };
-        this.notifications = next;
+        const next = [...this[k.list]];
+        next[i] = { ...next[i], [k.flag]: true };
+        this[k.list] = next;
       }
-      this.removeFromQueue((e) => e['_modal_kind'] === 'notification' && e['id'] === id);
+      this.removeFromQueue((e) => (e['_modal_kind'] === 'notification') === (kind === 'notification') && e['id'] === id);
     });
     this.countUnreadNotices();
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpWire, HttpWireError, createHttpTransport, fetchWire, type HttpWireRequest } from './http';
 import { TransportError } from '../core/transportError';
+import { fetchDownloadWire } from './httpDownload';
 
 const request = (over: Partial<HttpWireRequest> = {}): HttpWireRequest => ({
   method: 'GET',
@@ -53,7 +54,11 @@ async function outcome(p: Promise<unknown>): Promise<{ kind?: string; at: number
   return { kind, at: Date.now() - t0 };
 }
 
-describe('fetch wire time-outs', () => {
+// The download wire reads its body through the same loop: the same time-outs hold for it.
+describe.each([
+  ['API wire', fetchWire],
+  ['download wire', fetchDownloadWire],
+])('%s time-outs', (_name, wire) => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
@@ -62,7 +67,7 @@ describe('fetch wire time-outs', () => {
 
   it('a host that never answers fails after the 10 s connect time-out as a connection time-out', async () => {
     stubFetch(never);
-    const p = outcome(fetchWire.send(request()));
+    const p = outcome(wire.send(request()));
     await vi.advanceTimersByTimeAsync(9_999);
     await vi.advanceTimersByTimeAsync(1);
     expect(await p).toEqual({ kind: 'connectionTimeout', at: 10_000 });
@@ -70,15 +75,28 @@ describe('fetch wire time-outs', () => {
 
   it('once the head is in, a stalled body fails after the 20 s receive time-out', async () => {
     stubFetch(stallingBody);
-    const p = outcome(fetchWire.send(request()));
+    const p = outcome(wire.send(request()));
     await vi.advanceTimersByTimeAsync(25_000);
     expect(await p).toEqual({ kind: 'receiveTimeout', at: 20_000 });
   });
 
   it('reads a whole reply', async () => {
     stubFetch(() => Promise.resolve(new Response('{"code":0}', { status: 200, headers: { 'x-a': '1' } })));
-    const reply = await fetchWire.send(request());
+    const reply = await wire.send(request());
     expect(reply).toMatchObject({ status: 200, bodyText: '{"code":0}', headers: { 'x-a': '1' } });
+  });
+});
+
+describe('the download wire', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a download body over its cap is cut off while it is read', async () => {
+    const chunks = ['x'.repeat(600), 'x'.repeat(600)];
+    let pulled = 0;
+    const body = new ReadableStream<Uint8Array>({ pull: (ctl) => void (pulled < chunks.length ? ctl.enqueue(new TextEncoder().encode(chunks[pulled++])) : ctl.close()) });
+    stubFetch(() => Promise.resolve(new Response(body, { status: 200 })));
+    const e = await fetchDownloadWire.send({ ...request(), maxBodyBytes: 1000 }).catch((x: unknown) => x);
+    expect(e).toMatchObject({ kind: 'unknown', message: 'body exceeds the size limit' });
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type TransportReply,
   type TransportRequestOptions,
 } from '../core/transportError';
+import { errorText } from '../core/errorText';
 
 export interface HttpWireRequest {
   method: string;
@@ -205,7 +206,7 @@ export class HttpTransport {
 }
 
 function wrapError(req: TransportRequestOptions, e: unknown): TransportError {
-  return new TransportError({ kind: 'unknown', request: req, message: e instanceof Error ? e.message : String(e), cause: e });
+  return new TransportError({ kind: 'unknown', request: req, message: errorText(e), cause: e });
 }
 
 function decodeBody(text: string): unknown {
@@ -221,58 +222,75 @@ export function createHttpTransport(opts: HttpTransportOptions): HttpTransport {
   return new HttpTransport(opts);
 }
 
+export interface FetchReadOptions {
+  /** Headers sent instead of the request's own. */
+  headers?: Record<string, string>;
+  /** A body longer than this many bytes is cut off while it is read and fails with `tooLargeMessage`. */
+  maxBodyBytes?: number;
+  tooLargeMessage?: string;
+}
+
 /**
- * fetch-based wire. A page cannot see the connection being set up, so the connect time-out runs until
- * the reply's head has arrived (a host that drops packets costs 10 s and counts as a connection
- * time-out, which the host fallback tries elsewhere); the body then has the receive time-out
- * between chunks.
+ * One request through fetch, its body read chunk by chunk. A page cannot see the connection being set
+ * up, so the connect time-out runs until the reply's head has arrived (a host that drops packets costs
+ * 10 s and counts as a connection time-out, which the host fallback tries elsewhere); the body then
+ * has the receive time-out between chunks.
  */
-export const fetchWire: HttpWire = {
-  async send(req) {
-    if (req.signal?.aborted) throw new HttpWireError('cancel', 'request cancelled');
-    const ctl = new AbortController();
-    let timedOut: TransportErrorKind | null = null;
-    const abortOuter = (): void => ctl.abort();
-    req.signal?.addEventListener('abort', abortOuter);
-    let timer = setTimeout(() => {
-      timedOut = 'connectionTimeout';
+export async function fetchAndRead(req: HttpWireRequest, opts: FetchReadOptions = {}): Promise<HttpWireReply> {
+  if (req.signal?.aborted) throw new HttpWireError('cancel', 'request cancelled');
+  const ctl = new AbortController();
+  let timedOut: TransportErrorKind | null = null;
+  const abortOuter = (): void => ctl.abort();
+  req.signal?.addEventListener('abort', abortOuter);
+  const arm = (kind: TransportErrorKind, ms: number): ReturnType<typeof setTimeout> =>
+    setTimeout(() => {
+      timedOut = kind;
       ctl.abort();
-    }, req.connectTimeoutMs);
-    try {
-      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctl.signal });
-      const headers: Record<string, string> = {};
-      res.headers.forEach((v, k) => (headers[k] = v));
-      let bodyText = '';
-      if (res.body) {
-        const reader = res.body.getReader();
-        const dec = new TextDecoder();
-        for (;;) {
-          clearTimeout(timer);
-          timer = setTimeout(() => {
-            timedOut = 'receiveTimeout';
-            ctl.abort();
-          }, req.receiveTimeoutMs);
-          const { done, value } = await reader.read();
-          if (done) break;
-          bodyText += dec.decode(value, { stream: true });
+    }, ms);
+  let timer = arm('connectionTimeout', req.connectTimeoutMs);
+  try {
+    const res = await fetch(req.url, { method: req.method, headers: opts.headers ?? req.headers, body: req.body, signal: ctl.signal });
+    const headers: Record<string, string> = {};
+    res.headers.forEach((v, k) => (headers[k] = v));
+    let bodyText = '';
+    if (res.body) {
+      const reader = res.body.getReader();
+      const dec = new TextDecoder();
+      let total = 0;
+      for (;;) {
+        clearTimeout(timer);
+        timer = arm('receiveTimeout', req.receiveTimeoutMs);
+        const { done, value } = await reader.read();
+        if (done) break;
+        total += value.byteLength;
+        if (opts.maxBodyBytes !== undefined && total > opts.maxBodyBytes) {
+          await reader.cancel().catch(() => undefined);
+          throw new HttpWireError('unknown', opts.tooLargeMessage ?? 'body exceeds the size limit');
         }
-        bodyText += dec.decode();
+        bodyText += dec.decode(value, { stream: true });
       }
-      return { status: res.status, headers, bodyText };
-    } catch (e) {
-      if (timedOut) throw new HttpWireError(timedOut, `${timedOut} after request to ${req.url}`);
-      if (req.signal?.aborted) throw new HttpWireError('cancel', 'request cancelled', e);
-      // Node's fetch gives up connecting after its own 10 s: that one is a connection time-out.
-      if ((e as { cause?: { code?: unknown } })?.cause?.code === 'UND_ERR_CONNECT_TIMEOUT') {
-        throw new HttpWireError('connectionTimeout', 'connection timed out', e);
-      }
-      const msg = e instanceof Error ? `${e.message}${e.cause ? ' ' + String((e.cause as Error).message ?? e.cause) : ''}` : String(e);
-      throw new HttpWireError('connectionError', msg, e);
-    } finally {
-      clearTimeout(timer);
-      req.signal?.removeEventListener('abort', abortOuter);
+      bodyText += dec.decode();
     }
-  },
+    return { status: res.status, headers, bodyText };
+  } catch (e) {
+    if (e instanceof HttpWireError) throw e;
+    if (timedOut) throw new HttpWireError(timedOut, `${timedOut} after request to ${req.url}`);
+    if (req.signal?.aborted) throw new HttpWireError('cancel', 'request cancelled', e);
+    // Node's fetch gives up connecting after its own 10 s: that one is a connection time-out.
+    if ((e as { cause?: { code?: unknown } })?.cause?.code === 'UND_ERR_CONNECT_TIMEOUT') {
+      throw new HttpWireError('connectionTimeout', 'connection timed out', e);
+    }
+    const msg = e instanceof Error ? `${e.message}${e.cause ? ' ' + String((e.cause as Error).message ?? e.cause) : ''}` : String(e);
+    throw new HttpWireError('connectionError', msg, e);
+  } finally {
+    clearTimeout(timer);
+    req.signal?.removeEventListener('abort', abortOuter);
+  }
+}
+
+/** The fetch-based wire of the API transport. */
+export const fetchWire: HttpWire = {
+  send: (req) => fetchAndRead(req),
 };
 
 definePort('http', () => fetchWire);

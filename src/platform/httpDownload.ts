@@ -3,7 +3,7 @@
 // fetch streamed chunk by chunk (so an oversized body is cut off, not read), any HttpWire in tests.
 // Browsers do not let a page set User-Agent and need the server to allow cross-origin reads.
 import { definePort, port } from './registry';
-import { createHttpTransport, HttpWireError, type HttpWire, type HttpWireReply, type HttpWireRequest } from './http';
+import { createHttpTransport, fetchAndRead, type HttpWire, type HttpWireReply, type HttpWireRequest } from './http';
 import { isTransportError } from '../core/transportError';
 
 export interface DownloadWireRequest extends HttpWireRequest {
@@ -93,55 +93,15 @@ export async function downloadText(url: string, opts: TextDownloadOptions): Prom
   return raw;
 }
 
-/** fetch with the body read chunk by chunk, stopped once it passes maxBodyBytes. */
+/**
+ * fetch with the body read chunk by chunk, stopped once it passes maxBodyBytes; the time-outs are the
+ * API wire's (connect until the head, receive between chunks).
+ */
 export const fetchDownloadWire: DownloadWire = {
-  async send(req) {
-    const ctl = new AbortController();
-    let timedOut = false;
-    const abortOuter = (): void => ctl.abort();
-    if (req.signal?.aborted) ctl.abort();
-    req.signal?.addEventListener('abort', abortOuter);
-    const arm = (ms: number): ReturnType<typeof setTimeout> =>
-      setTimeout(() => {
-        timedOut = true;
-        ctl.abort();
-      }, ms);
-    let timer = arm(req.connectTimeoutMs + req.receiveTimeoutMs);
-    try {
-      // A page cannot set the user agent (the browser sends its own); a native shell's wire sends it.
-      const sent = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'user-agent'));
-      const res = await fetch(req.url, { method: req.method, headers: sent, body: req.body, signal: ctl.signal });
-      const headers: Record<string, string> = {};
-      res.headers.forEach((v, k) => (headers[k] = v));
-      let bodyText = '';
-      if (res.body) {
-        const reader = res.body.getReader();
-        const dec = new TextDecoder();
-        let total = 0;
-        for (;;) {
-          clearTimeout(timer);
-          timer = arm(req.receiveTimeoutMs);
-          const { done, value } = await reader.read();
-          if (done) break;
-          total += value.byteLength;
-          if (req.maxBodyBytes !== undefined && total > req.maxBodyBytes) {
-            await reader.cancel().catch(() => undefined);
-            throw new HttpWireError('unknown', TOO_LARGE);
-          }
-          bodyText += dec.decode(value, { stream: true });
-        }
-        bodyText += dec.decode();
-      }
-      return { status: res.status, headers, bodyText };
-    } catch (e) {
-      if (e instanceof HttpWireError) throw e;
-      if (timedOut) throw new HttpWireError('receiveTimeout', 'receive time-out');
-      if (req.signal?.aborted) throw new HttpWireError('cancel', 'request cancelled', e);
-      throw new HttpWireError('connectionError', e instanceof Error ? e.message : String(e), e);
-    } finally {
-      clearTimeout(timer);
-      req.signal?.removeEventListener('abort', abortOuter);
-    }
+  send(req) {
+    // A page cannot set the user agent (the browser sends its own); a native shell's wire sends it.
+    const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'user-agent'));
+    return fetchAndRead(req, { headers, maxBodyBytes: req.maxBodyBytes, tooLargeMessage: TOO_LARGE });
   },
 };
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogMirror } from '../core/log';
 import { FakeIndexedDb } from './indexedDb.fake';
 import { IndexedDbSecureBackend } from './secureKv';
+import { alternatingGrowthRatio } from '../testing/growthCheck';
 
 let idb: FakeIndexedDb;
 let lines: string[];
@@ -70,17 +71,7 @@ describe('secure store on IndexedDB', () => {
     };
     const sizes = [700, 1400];
     const stores = [await fill(sizes[0]), await fill(sizes[1])];
-    const best = [Infinity, Infinity];
-    // Alternating runs, the fastest of each, sampled longer while the machine is busy: load slows
-    // single runs, while a reader that is not linear stays slow in every run.
-    for (let r = 0; r < 30 && (r < 5 || best[1] / best[0] >= 2.5); r++) {
-      for (const i of [0, 1]) {
-        const t = performance.now();
-        const got = await stores[i].loadAll();
-        best[i] = Math.min(best[i], performance.now() - t);
-        expect(got.size).toBe(sizes[i] - 1);
-      }
-    }
-    expect(best[1] / best[0]).toBeLessThan(2.5);
+    const ratio = await alternatingGrowthRatio(async (i) => expect((await stores[i].loadAll()).size).toBe(sizes[i] - 1));
+    expect(ratio).toBeLessThan(2.5);
   }, 60_000);
 });

@@ -5,6 +5,7 @@
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 import { logWarning } from '../core/log';
 import { definePort, inBrowser } from './registry';
+import { errorText } from '../core/errorText';
 
 export type { SqlValue };
 export type SqlRow = Record<string, SqlValue>;
@@ -75,7 +76,7 @@ export class DatabaseWriteError extends Error {
     readonly database: string,
     cause: unknown,
   ) {
-    super(`saving database ${database} failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    super(`saving database ${database} failed: ${errorText(cause)}`, { cause });
     this.name = 'DatabaseWriteError';
   }
 }
@@ -217,8 +218,6 @@ function loadSqlJs(loader: SqlJsLoader): Promise<SqlJsStatic> {
   }
   return sqlJsOnce;
 }
-
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Opens stored bytes; a file SQLite cannot open or whose pages do not check out fails. */
 function openChecked(SQL: SqlJsStatic, bytes: Uint8Array): Database {
@@ -461,9 +460,9 @@ async function keepAside(store: DatabaseByteStore, name: string, bytes: Uint8Arr
   try {
     await store.save(aside, bytes);
   } catch (e) {
-    kept = `could not be kept aside (${errText(e)})`;
+    kept = `could not be kept aside (${errorText(e)})`;
   }
-  logWarning(`[db] ${name} is damaged (${errText(why)}); ${kept}, starting a new database`);
+  logWarning(`[db] ${name} is damaged (${errorText(why)}); ${kept}, starting a new database`);
 }
 
 /** sql.js behind the port; with a byte store the data outlives the process. */

@@ -3,6 +3,7 @@
 // `requestPermission`. The browser uses the Notification API where the page may.
 import type { ChannelRegistry } from './channel';
 import { HandlerMethodChannel, MissingPluginError } from './channel';
+import { asText } from '../core/looseJson';
 
 export const SUPPORT_NOTIFY_CHANNEL = 'tamo/support_notify';
 
@@ -13,16 +14,12 @@ export interface SupportNotifyPlatform {
   requestPermission(): Promise<boolean>;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
-
 export function supportNotifyChannel(impl: SupportNotifyPlatform): HandlerMethodChannel {
   return new HandlerMethodChannel(SUPPORT_NOTIFY_CHANNEL, async (method, args) => {
     switch (method) {
       case 'show': {
         const a = (args ?? {}) as Record<string, unknown>;
-        await impl.show(text(a.title), text(a.body));
+        await impl.show(asText(a.title), asText(a.body));
         return null;
       }
       case 'cancel':

@@ -10,6 +10,8 @@ import {
   type MethodChannel,
 } from './channel';
 import { RoutedMethodChannel } from './methodChannel';
+import { sleep } from '../core/sleep';
+import { isJsonMap } from '../core/looseJson';
 
 export const VPN_METHODS = ['start', 'stop', 'getState', 'adsenv', 'speedTest', 'getSerAES', 'launchIntent', 'ADSEVENT', 'regGuest'] as const;
 export type VpnMethod = (typeof VPN_METHODS)[number];
@@ -87,8 +89,6 @@ export interface FakeVpnOptions {
   sleep?: (ms: number) => Promise<void>;
 }
 
-const defaultSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 /**
  * Records every call and start configuration, answers getState from a settable platform state,
  * plays scripted event sequences after start and stop, and fails methods on request.
@@ -113,7 +113,7 @@ export class FakeVpnPlatform {
 
   constructor(hub: ChannelRegistry = new ChannelRegistry(), options: FakeVpnOptions = {}) {
     this.hub = hub;
-    this.sleep = options.sleep ?? defaultSleep;
+    this.sleep = options.sleep ?? sleep;
     this.events = pushableVpnEvents(hub);
     const handlers: Partial<Record<VpnMethod, Handler>> = {};
     for (const m of VPN_METHODS) handlers[m] = (args) => this.answer(m, args);
@@ -385,7 +385,7 @@ export class BrowserVpnSimulation {
     try {
       const decoded = new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0)));
       const v = JSON.parse(decoded) as unknown;
-      if (typeof v === 'object' && v !== null && !Array.isArray(v)) return JSON.stringify({ code: 0, data: text });
+      if (isJsonMap(v)) return JSON.stringify({ code: 0, data: text });
     } catch {
       // not a node map
     }

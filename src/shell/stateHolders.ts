@@ -3,7 +3,7 @@
 import { observable, runInAction, type IObservableArray, type ObservableMap, type IObservableValue } from 'mobx';
 import { Controller } from './controller';
 import { logInfo } from '../core/log';
-import { copyJsonMembers } from '../core/looseJson';
+import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { prefixedStorageKey, readSecureValue, writeSecureValue, SettingsKeys } from '../core/settings';
 import { APP_VERSION } from '../core/buildSettings';
 import { compareSemver } from '../core/semver';
@@ -14,8 +14,8 @@ import { reloadRules, type RuleRecordSource } from './lists/ruleList';
 import { defaultRoutingModes, ROUTING_SMART, type RoutingEntry } from './lists/routingModes';
 import { automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from './lists/areas';
 import { reloadDnsRules, type DnsRecordSource } from './lists/dnsList';
+import { errorText } from '../core/errorText';
 
-type Json = Record<string, unknown>;
 
 export interface AppTheme {
   brightness: 'light' | 'dark';
@@ -28,13 +28,9 @@ function buildTheme(): AppTheme {
   return { brightness: 'light', primaryColor: '#2196F3', button: { minWidth: 88, minHeight: 36, color: '#448AFF' } };
 }
 
-function isPlainObject(v: unknown): v is Json {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 function decodeObject(text: string): Json {
   const v = JSON.parse(text);
-  if (!isPlainObject(v)) throw new Error('not a JSON object');
+  if (!isJsonMap(v)) throw new Error('not a JSON object');
   return v;
 }
 
@@ -45,7 +41,7 @@ export function newObservableDecimal(): IObservableValue<number> {
 
 /** Starts a load without waiting; its failure ends that load alone. */
 function start(load: () => Promise<unknown>, name: string): void {
-  void load().catch((e) => logInfo(`[state] ${name} failed: ${e instanceof Error ? e.message : String(e)}`));
+  void load().catch((e) => logInfo(`[state] ${name} failed: ${errorText(e)}`));
 }
 
 export class ConfStateHolder extends Controller {
@@ -148,9 +144,9 @@ export class UserStateHolder extends Controller {
 
 /** The device id of a token-list entry: `device.deviceid`, else a top-level `deviceid`. */
 export function tokenEntryDeviceId(entry: unknown): unknown {
-  if (!isPlainObject(entry)) return undefined;
+  if (!isJsonMap(entry)) return undefined;
   const device = entry.device;
-  if (isPlainObject(device) && device.deviceid !== undefined && device.deviceid !== null) return device.deviceid;
+  if (isJsonMap(device) && device.deviceid !== undefined && device.deviceid !== null) return device.deviceid;
   return entry.deviceid;
 }
 

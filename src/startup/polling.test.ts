@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backoffSeconds, PollService, registerPollEventHandler, type PollDeps } from './polling';
 import { setLogMirror } from '../core/log';
+import type { JsonMap as Json } from '../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 function deps(replies: Array<Json | Error | null>, over: Partial<PollDeps> = {}) {
   const log = {

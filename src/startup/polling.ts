@@ -11,8 +11,10 @@ import { callApi, tryServiceConnection } from '../shell/serviceConnection';
 import { logDebug, logError, logInfo, logWarning } from '../core/log';
 import { prefixedStorageKey, SettingsKeys, writeSecureValue } from '../core/settings';
 import { NotificationController } from '../notify/notificationController';
+import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { errorText } from '../core/errorText';
+import { sleep } from '../core/sleep';
 
-type Json = Record<string, unknown>;
 
 export const POLL_PAUSE_MS = 20_000;
 export const POLL_MAX_EVENTS = 20;
@@ -24,14 +26,6 @@ export function backoffSeconds(failures: number): number {
   if (failures <= 5) return 10;
   if (failures <= 9) return 20;
   return 30;
-}
-
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 // ---- handler registry ----
@@ -53,9 +47,9 @@ export function registerPollEventHandler(name: string, fn: PollEventHandler): ()
 }
 
 export async function dispatchPollEvent(event: unknown): Promise<void> {
-  if (!isMap(event)) return;
+  if (!isJsonMap(event)) return;
   const d = event.d;
-  const name = isMap(d) ? d.event : undefined;
+  const name = isJsonMap(d) ? d.event : undefined;
   if (typeof name !== 'string' || !name) {
     logWarning('[PollEvent] bad event = ' + JSON.stringify(event));
     return;
@@ -67,7 +61,7 @@ export async function dispatchPollEvent(event: unknown): Promise<void> {
     try {
       await fn(d as Json);
     } catch (e) {
-      logError('[PollEvent] handler error = ' + errText(e));
+      logError('[PollEvent] handler error = ' + errorText(e));
     }
   }
 }
@@ -127,8 +121,6 @@ export function defaultPollDeps(): PollDeps {
   };
 }
 
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
 export class PollService {
   running = false;
   consecutiveFailures = 0;
@@ -156,7 +148,7 @@ export class PollService {
       await this.deps.ensureSession();
       this.sinceVersion = (await this.deps.readEventVersion()) ?? 0;
     } catch (e) {
-      logError('[PollService] start failed: ' + errText(e));
+      logError('[PollService] start failed: ' + errorText(e));
       this.running = false;
       throw e;
     }
@@ -207,7 +199,7 @@ export class PollService {
         await sleep(POLL_PAUSE_MS);
       } catch (e) {
         this.consecutiveFailures += 1;
-        logError('[PollService] error=' + errText(e));
+        logError('[PollService] error=' + errorText(e));
         logError('[PollService] stack=' + (e instanceof Error && e.stack ? e.stack : ''));
         const s = backoffSeconds(this.consecutiveFailures);
         logWarning('[PollService] retry in ' + s + ' sec');
@@ -234,10 +226,10 @@ export class PollService {
       this.firstPoll = false;
       logInfo('[PollService] 首次轮询完成');
     }
-    if (!isMap(reply)) throw new Error('poll reply is not an object');
+    if (!isJsonMap(reply)) throw new Error('poll reply is not an object');
 
     const events = Array.isArray(reply.events) ? reply.events : [];
-    const syncEvents = events.filter((e) => isMap(e) && isMap(e.d) && e.d.event === 'sync.all');
+    const syncEvents = events.filter((e) => isJsonMap(e) && isJsonMap(e.d) && e.d.event === 'sync.all');
     const newVersion = typeof reply.ver === 'number' && Number.isInteger(reply.ver) ? reply.ver : null;
 
     // Without a sync to run the version advances at once; with one, only after it succeeded, so a
@@ -245,7 +237,7 @@ export class PollService {
     if (newVersion !== null && syncEvents.length === 0) await this.advanceVersion(newVersion);
 
     if ('logout' in reply && reply.logout === 1) await this.deps.signOutLocally();
-    if (isMap(reply.version) && 'ver' in reply.version) await this.deps.storeLatestVersion(reply.version);
+    if (isJsonMap(reply.version) && 'ver' in reply.version) await this.deps.storeLatestVersion(reply.version);
 
     for (const e of events) {
       if (syncEvents.includes(e)) continue;

@@ -34,8 +34,10 @@ import { stopVpn } from '../platform/vpnChannel';
 import { openUrlOutside } from '../shell/openUrl';
 import '../platform/connectivity';
 import { SplashTimings } from './splashTimings';
+import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { errorText } from '../core/errorText';
+import { sleep } from '../core/sleep';
 
-type Json = Record<string, unknown>;
 
 export { SplashTimings };
 
@@ -96,11 +98,7 @@ function withLimit<T>(p: Promise<T>, ms: number): Promise<T> {
   return Promise.race([p, limit]).finally(() => clearTimeout(id));
 }
 
-const errText = (e: unknown): string => shortenErrorText(e instanceof Error ? e.message : String(e));
-
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+const errText = (e: unknown): string => shortenErrorText(errorText(e));
 
 export function isNetworkAvailable(kinds: readonly ConnectivityKind[]): boolean {
   return kinds.length > 0 && !kinds.includes('none');
@@ -151,7 +149,7 @@ export class SplashController extends Controller {
   }
 
   private wait(ms: number): Promise<void> {
-    return new Promise((r) => setTimeout(r, ms));
+    return sleep(ms);
   }
 
   /** Starts the sequence unless one runs or the network is gone; also the retry button's action. */
@@ -316,7 +314,7 @@ export class SplashController extends Controller {
       const text = await readSecureValue(key);
       if (!text) return;
       const conf: unknown = JSON.parse(text);
-      if (!isMap(conf) || Object.keys(conf).length === 0) return;
+      if (!isJsonMap(conf) || Object.keys(conf).length === 0) return;
       delete conf.domainloca;
       delete conf.domainList;
       await writeSecureValue(key, JSON.stringify(conf));

@@ -11,16 +11,9 @@ import { Sys, deleteSysRecord, saveSysRecord } from '../core/db';
 import { logDebug, logError, logInfo as logInfoLine, logWarning } from '../core/log';
 import { prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../core/settings';
 import type { AreaEntry } from '../shell/lists/areas';
+import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { errorText } from '../core/errorText';
 
-type Json = Record<string, unknown>;
-
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The stored remote configuration, or null when none is stored or it is not a JSON object (one warning). */
 async function readStoredRemoteConfig(): Promise<Json | null> {
@@ -28,7 +21,7 @@ async function readStoredRemoteConfig(): Promise<Json | null> {
   if (!text) return null;
   try {
     const v: unknown = JSON.parse(text);
-    if (isMap(v)) return v;
+    if (isJsonMap(v)) return v;
   } catch {
     // reported below
   }
@@ -41,7 +34,7 @@ export function prepareAreaList(list: unknown[]): AreaEntry[] {
   const out: AreaEntry[] = [];
   list.forEach((entry, i) => {
     const ok = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-    if (!isMap(entry) || !ok(entry.icon) || !ok(entry.img)) {
+    if (!isJsonMap(entry) || !ok(entry.icon) || !ok(entry.img)) {
       logWarning('[SyncService] area entry ' + i + ' skipped: no icon or img');
       return;
     }
@@ -55,14 +48,14 @@ export function prepareAreaList(list: unknown[]): AreaEntry[] {
 
 /** Applies the members of a sync reply in order; each step completes before the next. */
 export async function applySyncResponse(reply: unknown): Promise<void> {
-  if (!isMap(reply)) throw new Error('sync reply is not an object');
+  if (!isJsonMap(reply)) throw new Error('sync reply is not an object');
   const conf = container.find(ConfStateHolder);
   const user = container.find(UserStateHolder);
   const settings = container.find(SettingsStateHolder);
 
   if ('conf' in reply && reply.conf !== null && reply.conf !== undefined) {
     logDebug('[SyncService] syncConf');
-    if (!isMap(reply.conf)) throw new Error('sync conf is not an object');
+    if (!isJsonMap(reply.conf)) throw new Error('sync conf is not an object');
     const current: Json = (await readStoredRemoteConfig()) ?? (Object.fromEntries(conf.remoteConfig) as Json);
     const merged: Json = { ...current, ...reply.conf };
     await writeSecureValue(prefixedStorageKey(SettingsKeys.DD_CONF), JSON.stringify(merged));
@@ -72,8 +65,8 @@ export async function applySyncResponse(reply: unknown): Promise<void> {
   if ('user' in reply) {
     logDebug('[SyncService] _syncUser');
     const u = reply.user;
-    if (u !== null && u !== undefined && !isMap(u)) throw new Error('sync user is not an object');
-    await mergeUserInfo(isMap(u) ? u : {}, user);
+    if (u !== null && u !== undefined && !isJsonMap(u)) throw new Error('sync user is not an object');
+    await mergeUserInfo(isJsonMap(u) ? u : {}, user);
   }
 
   if ('areaList' in reply) {
@@ -100,7 +93,7 @@ export async function applySyncResponse(reply: unknown): Promise<void> {
 
   const ver = reply.ver;
   if (ver !== undefined && ver !== null) {
-    if (!isMap(ver)) throw new Error('sync ver is not an object');
+    if (!isJsonMap(ver)) throw new Error('sync ver is not an object');
     await saveSysRecord(new Sys('version', ver));
     runInAction(() => conf.versionMap.replace({ ...ver }));
   } else {
@@ -128,7 +121,7 @@ export async function syncAll(): Promise<void> {
     await applySyncResponse(reply);
     logDebug('[SyncService] sync done');
   } catch (e) {
-    logError('[SyncService] syncAll error: ' + errText(e));
+    logError('[SyncService] syncAll error: ' + errorText(e));
     throw e;
   }
 }
@@ -154,13 +147,13 @@ export async function runForceSyncOnce(flags: ForceSyncFlags): Promise<void> {
   try {
     logInfoLine('[Poll] 🚀 force sync start');
     const reply = await callApi<unknown>(ApiPaths.eventsSync, {});
-    logDebug('[Poll] sync fields: ' + (isMap(reply) ? Object.keys(reply).join(',') : reply === null ? 'Null' : typeof reply));
+    logDebug('[Poll] sync fields: ' + (isJsonMap(reply) ? Object.keys(reply).join(',') : reply === null ? 'Null' : typeof reply));
     if (reply === null || reply === undefined) logError('[SyncService] sync response null');
     else await applySyncResponse(reply);
     logInfoLine('[Poll] ✅ force sync done');
     flags.syncing = false;
   } catch (e) {
-    logError('[Poll] ❌ force sync failed: ' + errText(e));
+    logError('[Poll] ❌ force sync failed: ' + errorText(e));
     logError(e instanceof Error && e.stack ? e.stack : String(e));
     flags.done = false;
     flags.syncing = false;

@@ -17,10 +17,11 @@ import {
   type SupportPlatformConfig,
   type SupportServiceContext,
 } from './state';
-import { decodeUtf8Strict, isJsonObject, utf8 } from './transport/bytes';
+import { decodeUtf8Strict, utf8 } from './transport/bytes';
 import { performHandshake } from './transport/handshake';
 import { closeTransport, readRecord, writeRecord, type SecureTransport } from './transport/records';
 import { TransportError } from './transport/transportError';
+import { asText, isJsonMap } from '../core/looseJson';
 
 export const SUPPORT_VISITOR_KEY = 'orvel_support_visitor_key';
 export const SUPPORT_TICKET_PATH = ApiPaths.supportTicket;
@@ -73,7 +74,7 @@ export type MemberTicketRequester = (body: Record<string, unknown>, path: string
 
 const apiTicketRequester: MemberTicketRequester = async (body, path) => {
   const data = await callApi<unknown>(path, body);
-  return isJsonObject(data) ? data : {};
+  return isJsonMap(data) ? data : {};
 };
 let memberTicketRequester: MemberTicketRequester = apiTicketRequester;
 
@@ -83,11 +84,6 @@ export function setMemberTicketRequester(fn: MemberTicketRequester | null): void
 }
 
 // ---- helpers ----
-
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 function uuidV4(): string {
   const b = randomBytes(16);
@@ -160,8 +156,8 @@ export function replyErrorCode(v: unknown): number {
 
 /** The message of a rejected request. */
 export function supportErrorMessage(reply: Record<string, unknown>, code: number, failureText: string): string {
-  const dlt = text(reply.errDlt).trim();
-  const msg = text(reply.errMsg).trim();
+  const dlt = asText(reply.errDlt).trim();
+  const msg = asText(reply.errMsg).trim();
   const source = dlt || msg;
   const at = source.indexOf('TWO_FACTOR_REQUIRED');
   if (at >= 0) return source.slice(at);
@@ -197,12 +193,12 @@ export async function authenticateSupport(
     await writeRecord(transport, utf8(JSON.stringify(request)));
     const replyBytes = await withTimeout(readRecord(transport), TRANSPORT_REPLY_TIMEOUT_MS, 'support reply');
     const reply: unknown = JSON.parse(decodeUtf8Strict(replyBytes));
-    if (!isJsonObject(reply)) throw new SupportAuthError(translateCurrent('auth.badResponse'));
+    if (!isJsonMap(reply)) throw new SupportAuthError(translateCurrent('auth.badResponse'));
     const code = replyErrorCode(reply.errCode);
     if (code !== 0) throw new SupportAuthError(supportErrorMessage(reply, code, failureText));
     const data = reply.data;
     if (data === undefined || data === null) return {};
-    if (!isJsonObject(data)) throw new SupportAuthError(translateCurrent('auth.missingData'));
+    if (!isJsonMap(data)) throw new SupportAuthError(translateCurrent('auth.missingData'));
     return data;
   } catch (e) {
     if (e instanceof SupportAuthError) throw e;
@@ -262,11 +258,11 @@ export async function memberLoginOrVisitor(service: SupportServiceContext): Prom
   if (wasMember) {
     try {
       const reply = await memberTicketRequester({}, SUPPORT_TICKET_PATH);
-      if (text(reply.mode) === 'member') ticket = text(reply.ticket);
+      if (asText(reply.mode) === 'member') ticket = asText(reply.ticket);
       else {
-        const reason = text(reply.reason);
+        const reason = asText(reply.reason);
         if (reason === 'no_server_key') setMemberNotice(service, translate('support_member_no_key'));
-        else if (reason === 'orvel_error') setMemberNotice(service, translate('support_member_failed') + '：' + text(reply.detail));
+        else if (reason === 'orvel_error') setMemberNotice(service, translate('support_member_failed') + '：' + asText(reply.detail));
         else setMemberNotice(service, translate('support_member_failed') + '：' + (reason || '-'));
       }
     } catch (e) {
@@ -299,9 +295,9 @@ export async function ensureVisitorKey(service: SupportServiceContext): Promise<
   const cfg = requirePlatformConfig(service);
   const stored = await readVisitorKey();
   const data = await authenticateSupport(cfg, service.deviceId, translateCurrent('auth.actionFailed'), { visitorKey: stored }, 'support.visitor');
-  const key = text(data.visitorKey);
+  const key = asText(data.visitorKey);
   if (key && key !== stored) await writeVisitorKey(key);
-  const ticket = text(data.ticket).trim();
+  const ticket = asText(data.ticket).trim();
   if (!ticket) throw new SupportUnavailableError();
   const credentials = await requestSupportTicket(cfg, service.deviceId, ticket);
   await saveSupportCredentials(service, credentials);
@@ -319,9 +315,9 @@ export async function requestSupportTicket(platformConfig: SupportPlatformConfig
     { ticket: t, appId: platformConfig.appID, environmentId: platformConfig.environmentID },
     'auth.ticket',
   );
-  const credentials: SupportCredentials = { userID: text(data.userID), chatToken: text(data.chatToken), imToken: text(data.imToken) };
-  if (data.externalUserId !== undefined && data.externalUserId !== null) credentials.externalUserId = text(data.externalUserId);
-  if (data.appId !== undefined && data.appId !== null) credentials.appId = text(data.appId);
+  const credentials: SupportCredentials = { userID: asText(data.userID), chatToken: asText(data.chatToken), imToken: asText(data.imToken) };
+  if (data.externalUserId !== undefined && data.externalUserId !== null) credentials.externalUserId = asText(data.externalUserId);
+  if (data.appId !== undefined && data.appId !== null) credentials.appId = asText(data.appId);
   if (!credentials.userID || !credentials.imToken) throw new SupportAuthError(translateCurrent('login.missingCredentials'));
   return credentials;
 }
@@ -334,10 +330,10 @@ export async function readStoredSupportCredentials(identity: string, appId: stri
     const raw = await readSecureValue(supportStorageKey(SUPPORT_SESSION_KEY, identity));
     if (!raw) return null;
     const v: unknown = JSON.parse(raw);
-    if (!isJsonObject(v) || text(v.appId) !== appId) return null;
-    const c: SupportCredentials = { userID: text(v.userID), chatToken: text(v.chatToken), imToken: text(v.imToken) };
-    if (v.externalUserId !== undefined && v.externalUserId !== null) c.externalUserId = text(v.externalUserId);
-    c.appId = text(v.appId);
+    if (!isJsonMap(v) || asText(v.appId) !== appId) return null;
+    const c: SupportCredentials = { userID: asText(v.userID), chatToken: asText(v.chatToken), imToken: asText(v.imToken) };
+    if (v.externalUserId !== undefined && v.externalUserId !== null) c.externalUserId = asText(v.externalUserId);
+    c.appId = asText(v.appId);
     return c.userID && c.imToken && c.chatToken ? c : null;
   } catch {
     return null;

@@ -12,8 +12,10 @@ import {
   supportPinnedServerKeys,
 } from '../core/buildSettings';
 import { createHttpTransport } from '../platform/http';
-import { FormatError, isJsonObject } from './transport/bytes';
+import { FormatError } from './transport/bytes';
 import { isSupportEnabled, remoteConfigText, type SupportEnvConfig } from './state';
+import { asText, isJsonMap } from '../core/looseJson';
+import { errorText } from '../core/errorText';
 
 /** One spelling in code; the mappers below translate the reply, cache, request and native spellings. */
 export type { SupportEnvConfig };
@@ -35,20 +37,15 @@ export class SupportConfigError extends Error {
   }
 }
 
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
 // ---- spellings ----
 
 /** The config reply: `tenantId`, `appId`, `environmentId` (keys supplied separately). */
 export function envConfigFromReply(reply: Record<string, unknown>, serverIdentityKeys: string): SupportEnvConfig {
   return {
-    endpoint: text(reply.endpoint),
-    tenantID: text(reply.tenantId),
-    appID: text(reply.appId),
-    environmentID: text(reply.environmentId),
+    endpoint: asText(reply.endpoint),
+    tenantID: asText(reply.tenantId),
+    appID: asText(reply.appId),
+    environmentID: asText(reply.environmentId),
     serverIdentityKeys,
   };
 }
@@ -67,13 +64,13 @@ export function envConfigToCache(cfg: SupportEnvConfig, base: string): Record<st
 
 export function envConfigFromCache(entry: Record<string, unknown>): { base: string; config: SupportEnvConfig } {
   return {
-    base: text(entry.base),
+    base: asText(entry.base),
     config: {
-      endpoint: text(entry.endpoint),
-      tenantID: text(entry.tenantID),
-      appID: text(entry.appID),
-      environmentID: text(entry.environmentID),
-      serverIdentityKeys: text(entry.serverIdentityKeys),
+      endpoint: asText(entry.endpoint),
+      tenantID: asText(entry.tenantID),
+      appID: asText(entry.appID),
+      environmentID: asText(entry.environmentID),
+      serverIdentityKeys: asText(entry.serverIdentityKeys),
     },
   };
 }
@@ -130,9 +127,9 @@ export function isValidGatewayEndpoint(endpoint: string): boolean {
 /** The trust list of a configuration (key id → key text). Not JSON: the decoder's SyntaxError. */
 export function trustedServerKeys(cfg: Pick<SupportEnvConfig, 'serverIdentityKeys'>): Map<string, string> {
   const v: unknown = JSON.parse(cfg.serverIdentityKeys);
-  if (!isJsonObject(v) || Object.keys(v).length === 0) throw new FormatError('服务端身份密钥配置无效');
+  if (!isJsonMap(v) || Object.keys(v).length === 0) throw new FormatError('服务端身份密钥配置无效');
   const out = new Map<string, string>();
-  for (const [k, val] of Object.entries(v)) out.set(k, text(val));
+  for (const [k, val] of Object.entries(v)) out.set(k, asText(val));
   return out;
 }
 
@@ -193,31 +190,31 @@ export async function fetchSupportEnvConfig(appId: string, base: string): Promis
     const reply = await transport.get(url.toString(), {
       headers: { Accept: 'application/json', 'Accept-Language': currentSupportLanguage() },
     });
-    const body: Record<string, unknown> = isJsonObject(reply.body) ? reply.body : {};
+    const body: Record<string, unknown> = isJsonMap(reply.body) ? reply.body : {};
     if (reply.status === 200) {
       const replyKeys = body.serverIdentityKeys;
       const keysText =
         trimmedBase === supportDefaultApiBase().replace(/\/+$/, '')
           ? JSON.stringify(supportPinnedServerKeys())
-          : isJsonObject(replyKeys)
+          : isJsonMap(replyKeys)
             ? JSON.stringify(replyKeys)
             : '';
       const cfg = envConfigFromReply(body, keysText);
-      if (text(body.appId) === id && isJsonObject(replyKeys) && Object.keys(replyKeys).length > 0) {
+      if (asText(body.appId) === id && isJsonMap(replyKeys) && Object.keys(replyKeys).length > 0) {
         try {
           validateSupportEnvConfig(cfg);
         } catch (e) {
-          throw fetchFailed(id, e instanceof Error ? e.message : String(e));
+          throw fetchFailed(id, errorText(e));
         }
         return cfg;
       }
       throw fetchFailed(id, 'HTTP ' + reply.status);
     }
     const message = body.message;
-    throw fetchFailed(id, message !== undefined && message !== null && text(message) !== '' ? text(message) : 'HTTP ' + reply.status);
+    throw fetchFailed(id, message !== undefined && message !== null && asText(message) !== '' ? asText(message) : 'HTTP ' + reply.status);
   } catch (e) {
     if (e instanceof SupportConfigError) throw e;
-    throw fetchFailed(id, e instanceof Error ? e.message : String(e));
+    throw fetchFailed(id, errorText(e));
   } finally {
     transport?.close(true);
   }
@@ -228,7 +225,7 @@ async function readCachedEnv(appId: string, base: string): Promise<SupportEnvCon
     const raw = await readSecureValue(prefixedStorageKey(SUPPORT_ENV_CACHE_KEY));
     if (!raw) return null;
     const entry: unknown = JSON.parse(raw);
-    if (!isJsonObject(entry)) return null;
+    if (!isJsonMap(entry)) return null;
     const cached = envConfigFromCache(entry);
     if (cached.config.appID !== appId || cached.base !== base) return null;
     validateSupportEnvConfig(cached.config);

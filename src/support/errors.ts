@@ -4,6 +4,7 @@ import { observable, runInAction } from 'mobx';
 import { translate } from '../core/i18n';
 import { appendLocalLog, logError, logInfo, logWarning, redactLogText } from '../core/log';
 import { isDevBuild } from '../core/buildSettings';
+import { errorText } from '../core/errorText';
 
 /** The last error reported to be shown (redacted and shortened); emptied at the start of each open. */
 export const reportedErrorText = observable.box('');
@@ -56,11 +57,6 @@ export function reportSupportError(text: string, showAsError = true): void {
     const shown = shortenSupportError(screenSafeText(text));
     runInAction(() => reportedErrorText.set(shown));
   }
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error ?? '');
 }
 
 /**

@@ -11,6 +11,7 @@ import '../platform/tempFiles';
 import '../platform/mediaDownload';
 import '../platform/share';
 import { sanitizeMediaFileName, saveImageBytesToGallery } from '../shell/saveImage';
+import { errorText } from '../core/errorText';
 
 export { sanitizeMediaFileName, saveImageBytesToGallery };
 
@@ -153,7 +154,7 @@ export async function saveSupportFile(fileName: string, url: string, localPath =
     return { path };
   } catch (e) {
     await files.delete(path).catch(() => undefined);
-    logWarning('[OrvelSupport] 下載失敗：' + mediaUrlForLog(url) + ' ' + (e instanceof Error ? e.message : String(e)));
+    logWarning('[OrvelSupport] 下載失敗：' + mediaUrlForLog(url) + ' ' + errorText(e));
     throw e;
   } finally {
     reservedPaths.delete(path);

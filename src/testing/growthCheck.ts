@@ -99,3 +99,26 @@ export function repeatTo(unit: string, chars: number, head = '', tail = ''): str
   const n = Math.max(1, Math.ceil((chars - head.length - tail.length) / unit.length));
   return head + unit.repeat(n) + tail;
 }
+
+/**
+ * t(2n) / t(n) for an asynchronous reader of two prepared inputs (0 for n, 1 for 2n): the two take
+ * turns, each keeping its fastest run, and sampling goes on (5 to 30 rounds) while the ratio is at
+ * `limit` or above. Load slows single runs, while a reader that is not linear stays slow in every
+ * run. `prepare` runs before each timed read, outside the timing.
+ */
+export async function alternatingGrowthRatio(
+  read: (i: 0 | 1) => Promise<void>,
+  prepare: (i: 0 | 1) => void = () => undefined,
+  limit = LINEAR_RATIO,
+): Promise<number> {
+  const best = [Infinity, Infinity];
+  for (let r = 0; r < 30 && (r < 5 || best[1] / best[0] >= limit); r++) {
+    for (const i of [0, 1] as const) {
+      prepare(i);
+      const t = performance.now();
+      await read(i);
+      best[i] = Math.min(best[i], performance.now() - t);
+    }
+  }
+  return best[1] / best[0];
+}

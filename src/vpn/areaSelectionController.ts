@@ -4,8 +4,8 @@
 import { observable, runInAction, type ObservableMap } from 'mobx';
 import { Controller } from '../shell/controller';
 import { testLatencyInChunks, type LatencyLabel } from './latency';
+import type { JsonMap as Json } from '../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 /** A subscription group of the list, as far as its latency test needs it. */
 export interface LatencyGroup {

@@ -2,6 +2,7 @@
 // lists themselves (automatic entry, countries, custom nodes, the selection's entry) are the shell's.
 import { translate } from '../core/i18n';
 import { AUTOMATIC_CODE, colourText, type AreaEntry, type AreaName } from '../shell/lists/areas';
+import { asText } from '../core/looseJson';
 
 export * from '../shell/lists/areas';
 
@@ -87,7 +88,7 @@ export function areaTile(selected: Record<string, unknown>, random: () => number
       Math.floor(random() * 256),
     );
     const name = selected.name && typeof selected.name === 'object' ? (selected.name as Record<string, unknown>) : {};
-    const tw = name.tw === undefined || name.tw === null ? '' : String(name.tw);
+    const tw = asText(name.tw);
     return { kind: 'initials', color: c, text: Array.from(tw).slice(0, 3).join('') };
   }
   if (typeof selected.icon === 'string' && selected.icon !== '') return { kind: 'icon', path: countryIconUrl(selected.icon) };

@@ -2,6 +2,7 @@
 // expects for them.
 import { parseIPv6 } from '../core/log';
 import { OWN_NODE_CODE_PATTERN } from '../core/buildSettings';
+import { asText, isJsonMap } from '../core/looseJson';
 
 export type NodeCandidate = Record<string, unknown>;
 
@@ -27,15 +28,6 @@ export interface NodeStartFields {
 const FULL_ENDPOINT_SCHEMES = ['wss://', 'ws://', 'socks5://', 'socks5h://', 'vless://', 'trojan://', 'ss://', 'shadowsocks://', 'vmess://'];
 const KNOWN_SCHEMES = new Set(['socks5', 'socks5h', 'vless', 'trojan', 'ss', 'shadowsocks', 'vmess', 'wss', 'ws']);
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Text form of a value, the empty text for none. */
-export function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 function firstPresent(c: NodeCandidate, keys: string[]): unknown {
   for (const k of keys) {
     if (c[k] !== undefined && c[k] !== null) return c[k];
@@ -45,21 +37,21 @@ function firstPresent(c: NodeCandidate, keys: string[]): unknown {
 
 /** Lower-cased protocol (protocol, else proto), "tamo" when none or empty. */
 export function candidateProtocol(c: NodeCandidate): string {
-  const p = textOf(firstPresent(c, ['protocol', 'proto'])).toLowerCase();
+  const p = asText(firstPresent(c, ['protocol', 'proto'])).toLowerCase();
   return p === '' ? 'tamo' : p;
 }
 
 /** The service's candidates list, else its single node, else nothing. */
 export function parseCandidates(reply: unknown): NodeCandidate[] {
-  if (!isMap(reply)) return [];
+  if (!isJsonMap(reply)) return [];
   const out: NodeCandidate[] = [];
   if (Array.isArray(reply.candidates)) {
     for (const el of reply.candidates) {
-      if (isMap(el) && Object.keys(el).length > 0) out.push({ ...el });
+      if (isJsonMap(el) && Object.keys(el).length > 0) out.push({ ...el });
     }
   }
   if (out.length > 0) return out;
-  if (isMap(reply.node) && Object.keys(reply.node).length > 0) return [{ ...reply.node }];
+  if (isJsonMap(reply.node) && Object.keys(reply.node).length > 0) return [{ ...reply.node }];
   return [];
 }
 
@@ -73,7 +65,7 @@ export function isIPv6Text(text: string): boolean {
 }
 
 function fullEndpoint(c: NodeCandidate): string {
-  return textOf(firstPresent(c, ['endpoint', 'Endpoint', 'url'])).trim();
+  return asText(firstPresent(c, ['endpoint', 'Endpoint', 'url'])).trim();
 }
 
 function hasFullEndpoint(text: string): boolean {
@@ -83,7 +75,7 @@ function hasFullEndpoint(text: string): boolean {
 
 function endpointScheme(c: NodeCandidate): string {
   for (const key of ['protocol', 'proto', 'scheme']) {
-    const v = textOf(c[key]).trim().toLowerCase();
+    const v = asText(c[key]).trim().toLowerCase();
     if (v === 'socks') return 'socks5';
     if (KNOWN_SCHEMES.has(v)) return v;
   }
@@ -91,7 +83,7 @@ function endpointScheme(c: NodeCandidate): string {
 }
 
 function endpointHost(c: NodeCandidate): string {
-  const host = textOf(firstPresent(c, ['ip', 'host'])).trim();
+  const host = asText(firstPresent(c, ['ip', 'host'])).trim();
   if (host.startsWith('[') && host.endsWith(']')) return host;
   return isIPv6Text(host) ? `[${host}]` : host;
 }
@@ -109,10 +101,10 @@ export function normaliseEndpoint(c: NodeCandidate): string {
   if (hasFullEndpoint(full)) return full;
   const scheme = endpointScheme(c);
   const host = endpointHost(c);
-  const port = textOf(c.port).trim();
+  const port = asText(c.port).trim();
   if (isSocks(scheme)) {
-    const user = textOf(firstPresent(c, ['username', 'user']));
-    const pass = textOf(firstPresent(c, ['password', 'pass']));
+    const user = asText(firstPresent(c, ['username', 'user']));
+    const pass = asText(firstPresent(c, ['password', 'pass']));
     const cred = user !== '' || pass !== '' ? `${encodeURIComponent(user)}:${encodeURIComponent(pass)}@` : '';
     return `${scheme}://${cred}${host}${port !== '' ? ':' + port : ''}`;
   }
@@ -126,7 +118,7 @@ export function normaliseEndpoint(c: NodeCandidate): string {
 export function candidateEndpointProblem(c: NodeCandidate): string | null {
   if (hasFullEndpoint(fullEndpoint(c))) return null;
   if (isSocks(endpointScheme(c))) return null;
-  return textOf(c.port).trim() === '' ? 'missing port' : null;
+  return asText(c.port).trim() === '' ? 'missing port' : null;
 }
 
 /** Host of the endpoint (no IPv6 brackets) that must bypass the tunnel. */
@@ -137,7 +129,7 @@ export function endpointHostIp(c: NodeCandidate): string {
   } catch {
     // fall through to the plain address
   }
-  return textOf(firstPresent(c, ['ip', 'host']));
+  return asText(firstPresent(c, ['ip', 'host']));
 }
 
 /** "#2/3": position of the candidate in use; an empty list counts as one. */
@@ -171,16 +163,16 @@ export function customNodeStartFields(value: NodeCandidate): NodeStartFields {
   return {
     Endpoint: normaliseEndpoint(value),
     delIp: endpointHostIp(value),
-    User: textOf(firstPresent(value, ['username', 'user'])),
-    Password: textOf(firstPresent(value, ['password', 'pass'])),
+    User: asText(firstPresent(value, ['username', 'user'])),
+    Password: asText(firstPresent(value, ['password', 'pass'])),
     token: '',
-    sig: textOf(firstPresent(value, ['sig', 'tp'])),
+    sig: asText(firstPresent(value, ['sig', 'tp'])),
   };
 }
 
 /** The server address text shown while the node is in use. */
 export function candidateAddressText(c: NodeCandidate): string {
-  return textOf(firstPresent(c, ['ip', 'host']));
+  return asText(firstPresent(c, ['ip', 'host']));
 }
 
 export function candidateNodeMap(c: NodeCandidate, nameOf: (code: unknown) => Record<string, string>): NodeMap {
@@ -226,7 +218,7 @@ const MASKED_KEYS = ['User', 'Password', 'sig', 'token'];
 
 /** "scheme://host:port" of an endpoint: share links carry credentials in their user part and query. */
 export function endpointLogText(endpoint: unknown): string {
-  const text = textOf(endpoint).trim();
+  const text = asText(endpoint).trim();
   const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d*))?/.exec(text);
   if (!m) return text === '' ? '' : '***';
   // A vmess or legacy ss body is one base64 blob holding the credentials: no dot, so no host name.

@@ -1,7 +1,7 @@
 // One connect attempt as plain data and a pure step: each event (the flow's progress, the engine's
 // events, a finished node report) gives the next attempt and the effects the controller carries out,
 // in order. Nothing here waits, logs or calls out; replaying events pins what an attempt does.
-import { candidateEndpointProblem, candidatePositionText, textOf, type NodeCandidate } from './candidates';
+import { candidateEndpointProblem, candidatePositionText, type NodeCandidate } from './candidates';
 import { VpnConnectionState, isPastConnecting } from './connectionState';
 import {
   isBadEndpointError,
@@ -13,8 +13,7 @@ import {
   vpnErrorText,
   worseVpnError,
 } from './vpnErrors';
-
-type Json = Record<string, unknown>;
+import { isJsonMap, asText, type JsonMap as Json } from '../core/looseJson';
 
 export const RELOGIN_INTERVAL_MS = 300_000;
 export const ERROR_DIALOG_QUIET_MS = 10_000;
@@ -121,10 +120,6 @@ type Draft = { -readonly [K in keyof ConnectAttempt]: ConnectAttempt[K] };
 
 const QUIET_STOPS = ['reconnet failed', 'reconnect failed', 'reconnect timeout', 'start'];
 
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The per-attempt fields emptied; the outcome flags and the relogin throttle stay. */
 function clearFields(a: Draft): void {
   a.currentCandidate = null;
@@ -150,7 +145,7 @@ function reportCandidate(a: Draft, out: AttemptEffect[], error: unknown, event: 
   if (a.failureReported) return;
   const c = a.currentCandidate;
   if (!c || Object.keys(c).length === 0) return;
-  if (textOf(c.sid) === '' && textOf(c.ip) === '') return;
+  if (asText(c.sid) === '' && asText(c.ip) === '') return;
   a.failureReported = true;
   const text = nodeFailureReportText(error, event);
   const cost = a.attemptStartedAt !== null ? now - a.attemptStartedAt : null;
@@ -239,7 +234,7 @@ function onError(a: Draft, out: AttemptEffect[], data: unknown, at: At): void {
     if (a.connectedAt !== null && at.now - a.connectedAt < ERROR_DIALOG_QUIET_MS) return;
     out.push({ kind: 'dialog', key });
   };
-  if (isMap(data) && 'error' in data) {
+  if (isJsonMap(data) && 'error' in data) {
     const error = data.error;
     if (isPastConnecting(at.state) && isTransientVpnError(error)) {
       out.push({ kind: 'log', line: 'ignore transient vpn error while connected: ' + vpnErrorText(error) });
@@ -273,7 +268,7 @@ function onError(a: Draft, out: AttemptEffect[], data: unknown, at: At): void {
 }
 
 function onStopped(a: Draft, out: AttemptEffect[], data: unknown, at: At): void {
-  const error = isMap(data) ? data.error : undefined;
+  const error = isJsonMap(data) ? data.error : undefined;
   const due = a.pendingRelogin || (isPastConnecting(at.state) && isLoginError(error) && allowRelogin(a, at.now));
   a.pendingRelogin = false;
   const text = vpnErrorText(error).trim();

@@ -6,6 +6,7 @@ import type { Disposer, Timers } from '../shell/controller';
 import { prefixedStorageKey } from '../core/settings';
 import { dailyUsageKey, elapsedText } from './traffic';
 import type { VpnDeps } from './vpnDeps';
+import { errorText } from '../core/errorText';
 
 export const TICK_MS = 1000;
 
@@ -20,10 +21,6 @@ export interface ConnectedClockHost {
   allowance(): number;
   /** The allowance is spent: the tunnel is stopped (asked once per attempt by the host). */
   allowanceSpent(): void;
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message || String(e) : String(e);
 }
 
 export class ConnectedClock {
@@ -69,7 +66,7 @@ export class ConnectedClock {
       try {
         used = (await this.deps.readInt(key)) ?? 0;
       } catch (e) {
-        this.deps.log.warn('[連線] usage load failed: ' + errText(e));
+        this.deps.log.warn('[連線] usage load failed: ' + errorText(e));
       }
       runInAction(() => {
         this.usageDay = key;
@@ -115,7 +112,7 @@ export class ConnectedClock {
     try {
       await this.deps.writeInt(key, used);
     } catch (e) {
-      this.deps.log.warn('[連線] usage save failed: ' + errText(e));
+      this.deps.log.warn('[連線] usage save failed: ' + errorText(e));
     }
     if (used >= this.host.allowance()) this.host.allowanceSpent();
   }

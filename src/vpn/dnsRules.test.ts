@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeDnsImport, dnsExportText, reloadDnsRules, splitDnsRuleLines, type DnsRuleEntry } from './dnsRules';
+import { decodeDnsImport, dnsExportText, reloadDnsRules, type DnsRuleEntry } from './dnsRules';
+import { splitRuleLines } from './rules';
 
 describe('DNS rule entries and lines', () => {
   it('lists each record with id, name, ip, host, url in that order; missing members as empty texts', async () => {
@@ -17,7 +18,7 @@ describe('DNS rule entries and lines', () => {
     ['a\n\nb', ['a', 'b']],
     ['a\r\n b', ['a\r', ' b']],
   ])('splits %j into %j', (text, lines) => {
-    expect(splitDnsRuleLines(text)).toEqual(lines);
+    expect(splitRuleLines(text)).toEqual(lines);
   });
 });
 

@@ -1,6 +1,5 @@
 // DNS rules: the stored value, the entry the settings holder lists, and the "Dns:" share text.
-import { jsonTextNestedDeeperThan } from '../core/looseJson';
-import { MAX_IMPORT_NESTING, strictBase64Bytes, strictUtf8, utf8Base64 } from './rules';
+import { decodeSharedObject, RuleImportError, shareText, strictBase64Bytes, strictUtf8 } from './rules';
 
 export * from '../shell/lists/dnsList';
 
@@ -8,22 +7,13 @@ export const DNS_EXPORT_PREFIX = 'Dns:';
 // Removal order matters: "Dns:" is the tail of the two longer prefixes.
 const DNS_IMPORT_PREFIXES = ['SefoDns:', 'TamoDns:', 'Dns:'];
 
-export class DnsImportError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DnsImportError';
-  }
-}
-
-/** Entries of a list field: split at line feeds, exactly-empty pieces dropped, nothing trimmed. */
-export function splitDnsRuleLines(text: string): string[] {
-  if (text === '') return [];
-  return text.split('\n').filter((p) => p !== '');
+export class DnsImportError extends RuleImportError {
+  override readonly name = 'DnsImportError';
 }
 
 /** "Dns:" + base64 of the UTF-8 bytes of the value's compact JSON. */
 export function dnsExportText(value: Record<string, unknown>): string {
-  return DNS_EXPORT_PREFIX + utf8Base64(JSON.stringify(value));
+  return shareText(DNS_EXPORT_PREFIX, value);
 }
 
 const isTextList = (v: unknown): boolean => Array.isArray(v) && v.every((x) => typeof x === 'string');
@@ -41,16 +31,7 @@ export function decodeDnsImport(input: string): { name: string; value: Record<st
     for (const p of DNS_IMPORT_PREFIXES) rest = rest.split(p).join('');
     jsonText = strictUtf8(strictBase64Bytes(rest.trim()));
   }
-  // The whole object is stored: it must be writable again.
-  if (jsonTextNestedDeeperThan(jsonText, MAX_IMPORT_NESTING)) throw new DnsImportError('dns import payload is nested too deeply');
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(jsonText);
-  } catch (e) {
-    throw new DnsImportError(`Invalid JSON: ${(e as Error).message}`);
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new DnsImportError('dns import payload is not an object');
-  const obj = parsed as Record<string, unknown>;
+  const obj = decodeSharedObject(jsonText, 'dns', (m) => new DnsImportError(m));
   if (typeof obj.name !== 'string') throw new DnsImportError('dns import name is not a text');
   if ('ip' in obj && typeof obj.ip !== 'string') throw new DnsImportError('dns import ip is not a text');
   for (const key of ['host', 'url']) {

@@ -12,8 +12,8 @@ import {
   type MembershipView,
 } from '../shell/user/membership';
 import { ensurePrivacyAccepted as appEnsurePrivacyAccepted, isPrivacyAccepted as appIsPrivacyAccepted, showPrivacyConsentDialog as appShowPrivacyConsentDialog } from '../startup/privacy';
+import { asText, isJsonMap, type JsonMap as Json } from '../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 /** What the gates read: the membership view (user and device records, `retime`, now) and the day's usage. */
 export interface MembershipFacts extends MembershipView {
@@ -22,10 +22,6 @@ export interface MembershipFacts extends MembershipView {
 }
 
 export type FeatureName = 'gentshunt' | 'forwardall' | 'customrules' | 'offnode' | 'swnode' | 'customnode';
-
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function has(m: Json, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(m, key);
@@ -66,10 +62,10 @@ function grants(v: unknown): boolean {
 export function permissionRules(f: MembershipFacts, name: string): boolean {
   if (has(f.user, 'permission_rules')) {
     const rules = f.user.permission_rules;
-    return isMap(rules) ? grants(rules[name]) : false;
+    return isJsonMap(rules) ? grants(rules[name]) : false;
   }
   const group = f.user.group;
-  if (!isMap(group) || !isMap(group.rules) || !has(group.rules, name)) return false;
+  if (!isJsonMap(group) || !isJsonMap(group.rules) || !has(group.rules, name)) return false;
   return grants(group.rules[name]);
 }
 
@@ -102,7 +98,7 @@ export function hasFeaturePermission(f: MembershipFacts, name: FeatureName): boo
 export function isTrafficQuotaExhausted(f: MembershipFacts): boolean {
   if (!isMeteredPlan(f)) return false;
   const q = f.user.traffic_quota;
-  if (!isMap(q)) return false;
+  if (!isJsonMap(q)) return false;
   for (const key of ['active_remaining_bytes', 'remaining_bytes', 'active_remaining_gb', 'remaining_gb']) {
     if (has(q, key)) return toNumber(q[key]) <= 0;
   }
@@ -177,7 +173,7 @@ export function nodeRequest(f: MembershipFacts, entry: SelectedEntry, hiddenArea
   const paid = hasActiveMembership(f) || isMeteredPlan(f);
   if (paid) {
     const p = entry.protocol ?? entry.proto;
-    const protocol = (p === undefined || p === null ? '' : String(p)).toLowerCase();
+    const protocol = (asText(p)).toLowerCase();
     body.node_fail_report = '1';
     body.candidates = '3';
     body.protocol = protocol === '' ? 'tamo' : protocol;

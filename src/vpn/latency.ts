@@ -5,8 +5,9 @@ import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import { TcpSocketError, TcpTimeoutError, type TcpProbe } from '../platform/tcpProbe';
 import '../platform/tcpProbe';
 import { parseIPv6 } from '../core/log';
-import { asText, isJsonObject } from './links/codec';
 import { parseUri } from './links/uri';
+import { asText, isJsonMap } from '../core/looseJson';
+import { sleep } from '../core/sleep';
 
 export type LatencyLabel = string;
 export interface LatencyTarget {
@@ -35,7 +36,7 @@ export function platformLatencyDeps(): LatencyDeps {
     speedTest: (request) => port('channels').method(VPN_METHOD_CHANNEL).invokeMethod('speedTest', request),
     tcp: port('tcpProbe'),
     now: () => performance.now(),
-    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+    sleep,
   };
 }
 
@@ -100,7 +101,7 @@ export async function measureEndpointLatency(endpoint: string, target: LatencyTa
     ]);
     if (reply === gaveUp) return null;
     const map = typeof reply === 'string' ? (JSON.parse(reply) as unknown) : reply;
-    if (!isJsonObject(map)) return null;
+    if (!isJsonMap(map)) return null;
     if (map.ok !== true) return labelOfError(map.error);
     const ms = Number.parseInt(asText(map.latency_ms), 10);
     return `${Number.isFinite(ms) ? ms : 0}ms`;
@@ -154,7 +155,7 @@ export async function formatLatencyResult(target: LatencyTarget, deps: Pick<Late
 export async function latencyLabelForNode(entry: Record<string, unknown>, deps: LatencyDeps = platformLatencyDeps()): Promise<LatencyLabel> {
   try {
     const value = entry.value;
-    if (!isJsonObject(value)) return '--';
+    if (!isJsonMap(value)) return '--';
     const target = latencyEndpointOf(value);
     const native = await measureEndpointLatency(endpointText(value), target, deps);
     if (native !== null) return native;

@@ -6,14 +6,14 @@ import { TextField, setFieldText } from '../shell/ui/textField';
 import { copyToClipboard } from '../shell/ui/copy';
 import { logDebug } from '../core/log';
 import { Nodes, isDatabaseWriteFailure, saveNodeRecord, updateNodeRecord, loadNodeRecords } from '../core/db';
-import { asText, isJsonObject } from './links/codec';
 import { SHARE_LINK_SCHEMES, subscriptionUrlOf, type ParsedNode } from './links';
 import { looksLikeBulkInput, parseNodeInput, platformNodeInputDeps, type NodeInputDeps } from './nodeInput';
 import { buildNodeRecord, isSocksProtocol, isSubscriptionNode, nodeLogText, parsedProtocol, protocolDisplayName } from './nodeRecord';
 import { downloadLimitKey, saveParsedNodes, saveSubscriptionNodes, type NodeSaveContext } from './subscriptions';
 import { logInfo } from '../core/log';
+import { asText, isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { errorText } from '../core/errorText';
 
-type Json = Record<string, unknown>;
 
 /** What the form reaches outside itself; the app wires the real ones (nodeFormDeps.ts). */
 export interface NodeFormDeps {
@@ -104,8 +104,8 @@ export class NodesController extends Controller {
   /** Fills the fields from the opened node; a subscription node reopens as its subscription URL. */
   applyNodeCode(args: Json | undefined): void {
     if (!args) return;
-    const name = isJsonObject(args.name) ? args.name : {};
-    const value = isJsonObject(args.value) ? args.value : {};
+    const name = isJsonMap(args.name) ? args.name : {};
+    const value = isJsonMap(args.value) ? args.value : {};
     setFieldText(this.name, asText(name.tw));
     setFieldText(this.ip, asText(value.ip));
     setFieldText(this.user, asText(value.username));
@@ -158,7 +158,7 @@ export class NodesController extends Controller {
       try {
         nodes = await parseNodeInput(code, key, deps.inputDeps);
       } catch (e) {
-        logDebug(`解碼失敗: ${e instanceof Error ? e.message : String(e)}`);
+        logDebug(`解碼失敗: ${errorText(e)}`);
         deps.hideLoading();
         deps.statusToast(failureText(e, deps));
         return;
@@ -171,7 +171,7 @@ export class NodesController extends Controller {
       if (nodes.length === 1 && !isSubscriptionNode(nodes[0])) await this.saveOne(nodes[0], code, key, editingId);
       else await this.saveMany(nodes, editingId);
     } catch (e) {
-      logInfo(`[NodeAdd] save failed: ${e instanceof Error ? e.message : String(e)}`);
+      logInfo(`[NodeAdd] save failed: ${errorText(e)}`);
       deps.hideLoading();
       deps.statusToast(deps.translate(isDatabaseWriteFailure(e) ? 'general_save_failed' : 'country_load_jxerr'));
     } finally {
@@ -252,7 +252,7 @@ export class NodesController extends Controller {
       try {
         (refresh as () => void)();
       } catch (e) {
-        logInfo(`[NodeAdd] refresh failed: ${e instanceof Error ? e.message : String(e)}`);
+        logInfo(`[NodeAdd] refresh failed: ${errorText(e)}`);
       }
     }
     deps.hideLoading();

@@ -9,13 +9,13 @@ import { translate, translateWithParams } from '../core/i18n';
 import { port } from '../platform/registry';
 import '../platform/clipboard';
 import { stopVpn } from '../platform/vpnChannel';
-import { asText } from './links/codec';
 import { parseNodeInput, platformNodeInputDeps } from './nodeInput';
 import { setDefaultNodeFormDeps, type NodeFormDeps } from './nodeFormController';
 import { selectAutomaticNode } from './selection';
 import { membershipAllows } from './gates';
 import { membershipView } from '../shell/user/membership';
 import type { SyncHost, SyncVpnControl } from './subscriptions';
+import { asText } from '../core/looseJson';
 
 /** Someone is signed in: the user record holds a user name. */
 export function isSignedIn(): boolean {

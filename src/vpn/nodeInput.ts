@@ -29,7 +29,9 @@ import {
   subscriptionUrlOf,
   type ParsedNode,
 } from './links';
-import { decodeUtf8Strict, isJsonObject, parseJsonText, requireScalarMembers, utf8Bytes } from './links/codec';
+import { decodeUtf8Strict, parseJsonText, requireScalarMembers, utf8Bytes } from './links/codec';
+import { isJsonMap } from '../core/looseJson';
+import { errorText } from '../core/errorText';
 
 export const MAX_SUBSCRIPTION_NODES = 200;
 
@@ -97,7 +99,7 @@ const NODE_CODE_TEXT_MEMBERS = [
 ];
 
 function nodeCodeMap(json: unknown): Record<string, unknown> {
-  if (!isJsonObject(json)) throw new LinkFormatError('node code is not a JSON object');
+  if (!isJsonMap(json)) throw new LinkFormatError('node code is not a JSON object');
   requireScalarMembers(json, NODE_CODE_TEXT_MEMBERS, 'node code');
   return json;
 }
@@ -138,7 +140,7 @@ export async function decryptNodeCode(code: string, key: string, deps: Pick<Node
       throw new NodeLinkError(LinkMessages.nodeCodeReply);
     }
   } else decoded = reply;
-  if (!isJsonObject(decoded)) throw new NodeLinkError(LinkMessages.nodeCodeReply);
+  if (!isJsonMap(decoded)) throw new NodeLinkError(LinkMessages.nodeCodeReply);
   const data = decoded.data;
   if (typeof data !== 'string' || data === '') throw new NodeLinkError(LinkMessages.nodeCodeEmpty);
   return nodeCodeMap(parseJsonText(decodeBase64UrlText(data)));
@@ -191,10 +193,10 @@ async function readLinks(links: readonly string[], deps: NodeInputDeps): Promise
     try {
       node = await parseSingle(link, '', deps);
     } catch (e) {
-      logInfo(`[NodeAdd] skip subscription node: ${e instanceof Error ? e.message : String(e)}`);
+      logInfo(`[NodeAdd] skip subscription node: ${errorText(e)}`);
       continue;
     }
-    if (!isJsonObject(node)) continue;
+    if (!isJsonMap(node)) continue;
     node.endpoint = link;
     out.push(node);
   }

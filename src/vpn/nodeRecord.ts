@@ -1,8 +1,8 @@
 // The value map a user-added node is stored with (table nodes), the subscription fields that tie
 // imported nodes to their subscription, and the default display names.
-import { asText } from './links/codec';
 import { nodeItemKey } from './links/index';
 import type { ParsedNode } from './links/types';
+import { asText } from '../core/looseJson';
 
 /** Stored value of a node; key order is part of the format (every writer writes all keys). */
 export type NodeValue = Record<string, unknown>;

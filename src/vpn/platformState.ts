@@ -1,13 +1,11 @@
 // The platform's own state numbers, as getState answers them (not the connect button's states).
+import { isJsonMap } from '../core/looseJson';
+
 export const PLATFORM_IDLE = 0;
 export const PLATFORM_STOPPED = 1;
 export const PLATFORM_RUNNING = 3;
 /** Also a running tunnel, as some engines report it. */
 export const PLATFORM_RUNNING_ALT = 5;
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** data.state of a getState reply text; 0 when anything is missing. */
 export function platformStateOf(reply: unknown): number {
@@ -19,7 +17,7 @@ export function platformStateOf(reply: unknown): number {
       return PLATFORM_IDLE;
     }
   }
-  if (!isMap(v) || !isMap(v.data)) return PLATFORM_IDLE;
+  if (!isJsonMap(v) || !isJsonMap(v.data)) return PLATFORM_IDLE;
   const s = Number(v.data.state);
   return Number.isFinite(s) ? s : PLATFORM_IDLE;
 }

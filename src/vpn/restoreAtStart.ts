@@ -4,8 +4,8 @@ import { PRIVACY_EVERY_START_ACCOUNT } from '../core/buildSettings';
 import { VpnConnectionState } from './connectionState';
 import { platformStateOf, PLATFORM_RUNNING } from './platformState';
 import type { VpnDeps } from './vpnDeps';
-
-type Json = Record<string, unknown>;
+import { type JsonMap as Json } from '../core/looseJson';
+import { errorText } from '../core/errorText';
 
 export interface RestoreHost {
   deps: Pick<VpnDeps, 'membership' | 'invoke' | 'isPrivacyAccepted' | 'loadVpnStartRecord' | 'log'>;
@@ -20,7 +20,7 @@ export async function restoreVpnState(host: RestoreHost): Promise<void> {
   const { deps } = host;
   if (String(deps.membership().user.username ?? '') === PRIVACY_EVERY_START_ACCOUNT) {
     host.setConnectionState(VpnConnectionState.disconnected);
-    await deps.invoke('stop').catch((e) => deps.log.warn('[連線] stop error: ' + (e instanceof Error ? e.message || String(e) : String(e))));
+    await deps.invoke('stop').catch((e) => deps.log.warn('[連線] stop error: ' + errorText(e)));
     return;
   }
   if (!(await deps.isPrivacyAccepted())) return;

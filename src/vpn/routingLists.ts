@@ -1,9 +1,10 @@
 // Routing lists of each routing mode: which addresses and domains go through the tunnel and which
 // bypass it.
 import domesticBlocks from './data/domestic-ipv4.json';
-import { isIPv4Text, isIPv6Text, maskStartConfig, textOf } from './candidates';
+import { isIPv4Text, isIPv6Text, maskStartConfig } from './candidates';
 import { DEFAULT_DNS_RESOLVER } from '../core/buildSettings';
 import { ROUTING_GLOBAL, ROUTING_SMART, defaultRoutingModes, type RoutingEntry } from './routingModes';
+import { asText } from '../core/looseJson';
 
 /** Every IPv4 address outside 0.0.0.0/8, in eight blocks. */
 export const ALL_ADDRESSES_TEXT = '1.0.0.0/8,2.0.0.0/7,4.0.0.0/6,8.0.0.0/5,16.0.0.0/4,32.0.0.0/3,64.0.0.0/2,128.0.0.0/1';
@@ -29,7 +30,7 @@ export interface RoutingInputs {
 }
 
 function textList(v: unknown): string[] {
-  return Array.isArray(v) ? v.map((x) => textOf(x)) : [];
+  return Array.isArray(v) ? v.map((x) => asText(x)) : [];
 }
 
 /** A list known to hold no duplicates, with its set, so only what is appended needs checking. */
@@ -134,7 +135,7 @@ export function buildRoutingConfig(config: Record<string, unknown>, inputs: Rout
   const lesgoIp = entry.lesgoIp as unknown[];
   const lesgoDomain = entry.lesgoDomain as unknown[];
 
-  const delIp = textOf(config.delIp);
+  const delIp = asText(config.delIp);
   if (delIp !== '') {
     const block = bypassBlock(delIp);
     if (block) lesgoIp.push(block);
@@ -142,7 +143,7 @@ export function buildRoutingConfig(config: Record<string, unknown>, inputs: Rout
   }
   lesgoIp.push(ENGINE_BYPASS);
   config.rule = entry;
-  if (textOf(entry.dnsip) !== '') config.dns = entry.dnsip;
+  if (asText(entry.dnsip) !== '') config.dns = entry.dnsip;
   inputs.log?.(routingLogText(maskStartConfig(config)));
   return config;
 }

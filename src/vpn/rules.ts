@@ -1,5 +1,5 @@
 // Routing rules: the stored value, the entry the settings holder lists, and the "Rules:" share text.
-import { jsonTextNestedDeeperThan } from '../core/looseJson';
+import { isJsonMap, jsonTextNestedDeeperThan } from '../core/looseJson';
 import { ROUTING_GLOBAL, ROUTING_SMART } from './routingModes';
 import type { RoutingRuleValue } from '../shell/lists/ruleList';
 
@@ -8,7 +8,7 @@ export * from '../shell/lists/ruleList';
 export const RULE_EXPORT_PREFIX = 'Rules:';
 const IMPORT_PREFIXES = ['Rules:', 'TamoRules:', 'SefoRules:'];
 
-/** A rule text that cannot be read; the message says which step refused it. */
+/** A rule or DNS-rule text that cannot be read; the message says which step refused it. */
 export class RuleImportError extends Error {
   constructor(message: string) {
     super(message);
@@ -28,7 +28,18 @@ export function ruleExportText(entry: Record<string, unknown>): string {
   const copy: Record<string, unknown> = { ...entry };
   if (copy.def === ROUTING_SMART) copy.def = 'ext';
   if (copy.def === ROUTING_GLOBAL) copy.def = 'all';
-  return RULE_EXPORT_PREFIX + utf8Base64(JSON.stringify(copy));
+  return shareText(RULE_EXPORT_PREFIX, copy);
+}
+
+/** A share text: the prefix, then base64 of the UTF-8 bytes of the value's compact JSON. */
+export function shareText(prefix: string, value: Record<string, unknown>): string {
+  return prefix + utf8Base64(JSON.stringify(value));
+}
+
+/** Entries of a list field: split at line feeds, exactly-empty pieces dropped, nothing trimmed. */
+export function splitRuleLines(text: string): string[] {
+  if (text === '') return [];
+  return text.split('\n').filter((p) => p !== '');
 }
 
 /** Prepares a text for a strict base64 decoder: no white space, standard alphabet, padded. */
@@ -68,6 +79,22 @@ function trimWithBom(text: string): string {
 /** Rule and DNS texts nest two levels (object, list); no real one comes near this. */
 export const MAX_IMPORT_NESTING = 32;
 
+/**
+ * The object a shared text holds once its prefix and base64 are gone; every refusal is `fail` of a
+ * message naming the `subject` ("rule", "dns"). The whole object is stored, so it must be writable again.
+ */
+export function decodeSharedObject(jsonText: string, subject: string, fail: (message: string) => Error): Record<string, unknown> {
+  if (jsonTextNestedDeeperThan(jsonText, MAX_IMPORT_NESTING)) throw fail(`${subject} import payload is nested too deeply`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(jsonText);
+  } catch (e) {
+    throw fail(`Invalid JSON: ${(e as Error).message}`);
+  }
+  if (!isJsonMap(parsed)) throw fail(`${subject} import payload is not an object`);
+  return parsed;
+}
+
 /** Reads a pasted rule text (prefixed or bare, base64 or JSON) into the shared object. */
 export function decodeRuleImport(input: string): Record<string, unknown> {
   let text = trimWithBom(input.includes('\uFEFF') ? input.replace('\uFEFF', '') : input);
@@ -82,17 +109,7 @@ export function decodeRuleImport(input: string): Record<string, unknown> {
   }
   if (text === '') throw new RuleImportError('empty rule import payload');
   const jsonText = text.startsWith('{') || text.startsWith('[') ? text : strictUtf8(strictBase64Bytes(normaliseBase64(text)));
-  if (jsonTextNestedDeeperThan(jsonText, MAX_IMPORT_NESTING)) throw new RuleImportError('rule import payload is nested too deeply');
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(jsonText);
-  } catch (e) {
-    throw new RuleImportError(`Invalid JSON: ${(e as Error).message}`);
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new RuleImportError('rule import payload is not an object');
-  }
-  const obj = parsed as Record<string, unknown>;
+  const obj = decodeSharedObject(jsonText, 'rule', (m) => new RuleImportError(m));
   checkImportedShape(obj);
   const name = obj.name === undefined || obj.name === null ? '' : nameText(obj.name);
   if (name.trim() === '') throw new RuleImportError('rule import name is empty');

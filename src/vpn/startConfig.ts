@@ -1,8 +1,9 @@
 // The start configuration handed to the platform VPN service with "start".
 import { DEFAULT_DNS_RESOLVER } from '../core/buildSettings';
-import { maskStartConfig, textOf } from './candidates';
+import { maskStartConfig } from './candidates';
 import { buildRoutingConfig, routingLogText, type RoutingInputs } from './routingLists';
 import { isGlobalDef } from './routingModes';
+import { asText } from '../core/looseJson';
 
 /** The selected DNS record's value ({ip, host: lines, url: lines}). */
 export interface DnsRecordValue {
@@ -21,7 +22,7 @@ export interface StartConfigInputs extends RoutingInputs {
 }
 
 function lines(v: unknown): string {
-  return Array.isArray(v) ? v.map((x) => textOf(x)).join('\n') : textOf(v);
+  return Array.isArray(v) ? v.map((x) => asText(x)).join('\n') : asText(v);
 }
 
 /**
@@ -39,10 +40,10 @@ export function buildStartConfig(nodeConfig: Record<string, unknown>, inputs: St
   config.hosturl = dns ? lines(dns.url) : '';
   config.host = dns ? lines(dns.host) : '';
   if (dns) {
-    const ip = textOf(dns.ip);
+    const ip = asText(dns.ip);
     config.dnsip = ip !== '' ? ip : defaultDns;
   } else {
-    const ruleDns = textOf(rule.dnsip);
+    const ruleDns = asText(rule.dnsip);
     config.dnsip = ruleDns !== '' ? ruleDns : defaultDns;
   }
   return config;

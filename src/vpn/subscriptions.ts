@@ -3,9 +3,10 @@
 import { logInfo } from '../core/log';
 import { VpnConnectionState } from './connectionState';
 import { Nodes, loadNodeRecords, writeNodeRecords } from '../core/db';
-import { asText } from './links/codec';
 import { nodeItemKey, type ParsedNode } from './links';
 import { buildNodeRecord, isSocksProtocol, nodeLogText, parsedProtocol, protocolDisplayName } from './nodeRecord';
+import { asText } from '../core/looseJson';
+import { errorText } from '../core/errorText';
 
 export interface NodeSaveContext {
   /** The node form's name field: the prefix of running-number names. */
@@ -184,7 +185,7 @@ export async function syncSubscription(first: Record<string, unknown>, host: Syn
     host.toast(host.translateWithParams('subscription_sync_success', { added: counts.added, updated: counts.updated, removed: counts.removed }));
     return counts;
   } catch (e) {
-    logInfo(`[NodeAdd] subscription sync failed: ${e instanceof Error ? e.message : String(e)}`);
+    logInfo(`[NodeAdd] subscription sync failed: ${errorText(e)}`);
     host.hideLoading();
     host.toast(host.translate(downloadLimitKey(e) ?? 'subscription_sync_failed'));
     return null;
@@ -197,12 +198,12 @@ async function dropLostSelection(host: SyncHost): Promise<void> {
     if (vpn.connectionState !== VpnConnectionState.disconnected) {
       vpn.setConnectionState(VpnConnectionState.disconnecting);
       vpn.cancelConnectedTimer();
-      await host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${e instanceof Error ? e.message : String(e)}`));
+      await host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${errorText(e)}`));
     }
     vpn.setConnectionState(VpnConnectionState.disconnected);
     vpn.abortConnectAttempt();
   } else {
-    await host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${e instanceof Error ? e.message : String(e)}`));
+    await host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${errorText(e)}`));
   }
   host.clearCurrentNode();
   await host.resetSelection();

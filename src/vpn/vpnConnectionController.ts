@@ -16,10 +16,9 @@ import {
   candidateStartFields,
   customNodeStartFields,
   parseCandidates,
-  textOf,
 } from './candidates';
 import { countryDisplayName } from './areas';
-import { copyJsonMembers } from '../core/looseJson';
+import { copyJsonMembers, isJsonMap, asText, type JsonMap as Json } from '../core/looseJson';
 import {
   customNodeAllowed,
   dailyFreeUseLimit,
@@ -42,10 +41,9 @@ import { HomeScreenModel } from './homeScreenModel';
 import { platformRunning, platformStateOf, platformStopped } from './platformState';
 import { restoreVpnState } from './restoreAtStart';
 import type { VpnDeps } from './vpnDeps';
+import { errorText } from '../core/errorText';
 
 export { VpnConnectionState } from './connectionState';
-
-type Json = Record<string, unknown>;
 
 /** The home screen's status line per state. */
 export function connectStatusText(state: VpnConnectionState): string {
@@ -59,14 +57,6 @@ export const SESSION_LIMIT_MS = 12_000;
 export const SYNC_LIMIT_MS = 15_000;
 export const SYNC_STALE_MS = 43_200_000;
 export const NODE_RETRY_DELAYS_MS = [600, 1200] as const;
-
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message || String(e) : String(e);
-}
 
 export class VpnConnectionController extends Controller {
   // observable state
@@ -161,14 +151,14 @@ export class VpnConnectionController extends Controller {
       .appBuildText()
       .then((t) => this.set('appBuildText', t))
       .catch(() => undefined);
-    void this.deps.ensurePrivacyAccepted().catch((e) => this.log.warn('[連線] privacy gate failed: ' + errText(e)));
+    void this.deps.ensurePrivacyAccepted().catch((e) => this.log.warn('[連線] privacy gate failed: ' + errorText(e)));
     this.subscribe();
     await restoreVpnState({
       deps: this.deps,
       setConnectionState: (s) => this.setConnectionState(s),
       takeOverTunnel: (record) => this.takeOverTunnel(record),
       connectAgain: () => this.startConnection(VpnConnectionState.disconnected),
-    }).catch((e) => this.log.error('[連線] restore failed: ' + errText(e)));
+    }).catch((e) => this.log.error('[連線] restore failed: ' + errorText(e)));
   }
 
   /** Listens to the platform's events; each text is decoded and handled on its own. */
@@ -180,7 +170,7 @@ export class VpnConnectionController extends Controller {
         (event) => {
           void this.onEventText(event);
         },
-        (error) => this.log.error('Error occurred: ' + errText(error)),
+        (error) => this.log.error('Error occurred: ' + errorText(error)),
       ),
     );
   }
@@ -189,7 +179,7 @@ export class VpnConnectionController extends Controller {
   async onEventText(event: unknown): Promise<void> {
     try {
       const map = typeof event === 'string' ? JSON.parse(event) : event;
-      if (!isMap(map)) throw new Error('event is not a map');
+      if (!isJsonMap(map)) throw new Error('event is not a map');
       await this.handleVpnEvent(map);
     } catch (e) {
       this.log.error('格式化數據失敗');
@@ -333,7 +323,7 @@ export class VpnConnectionController extends Controller {
       this.setCurrentNode(node);
       await this.buildStartConfig(config);
     } catch (e) {
-      this.log.error('[連線] failover failed: ' + errText(e));
+      this.log.error('[連線] failover failed: ' + errorText(e));
       await this.dispatch({ type: 'failover-broken', fallback: effect.failover.fallback });
       return;
     }
@@ -346,7 +336,7 @@ export class VpnConnectionController extends Controller {
     try {
       await this.deps.callApi(apiPath('/node/connectFail'), body);
     } catch (e) {
-      this.log.warn('node fail report error: ' + errText(e));
+      this.log.warn('node fail report error: ' + errorText(e));
     }
   }
 
@@ -394,7 +384,7 @@ export class VpnConnectionController extends Controller {
       this.setConnectionState(VpnConnectionState.disconnecting);
       this.clearVpnStartRecord();
       this.startStopWatchdog();
-      void this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errText(e)));
+      void this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errorText(e)));
     }
   }
 
@@ -431,7 +421,7 @@ export class VpnConnectionController extends Controller {
       stopped = platformStopped(platformStateOf(await this.deps.invoke('getState')));
     } catch (e) {
       // An unanswered question is no stopped tunnel: the tick counts like a running one.
-      this.log.warn('[連線] getState error: ' + errText(e));
+      this.log.warn('[連線] getState error: ' + errorText(e));
     }
     if (this.stopTicker !== ticker) return;
     if (!stopped && this.stopWaitTicks > 0) {
@@ -487,7 +477,7 @@ export class VpnConnectionController extends Controller {
     try {
       await this.deps.invoke('stop');
     } catch (e) {
-      this.log.warn('stop native after failed start error: ' + errText(e));
+      this.log.warn('stop native after failed start error: ' + errorText(e));
     }
   }
 
@@ -518,7 +508,7 @@ export class VpnConnectionController extends Controller {
       await this.connectFlow();
     } catch (e) {
       // Whatever fails on the way to "start", the button must stay usable.
-      this.log.error('[VPNStart] connect flow failed: ' + errText(e));
+      this.log.error('[VPNStart] connect flow failed: ' + errorText(e));
       this.abortConnectAttempt();
       this.deps.toast(translate('home_v7'));
     }
@@ -569,7 +559,7 @@ export class VpnConnectionController extends Controller {
         this.abortConnectAttempt();
         if (e.code === -90001) this.deps.toast(e.message);
       } else {
-        this.log.warn('[VPNStart] node_fetch_exception error=' + errText(e));
+        this.log.warn('[VPNStart] node_fetch_exception error=' + errorText(e));
         this.abortConnectAttempt();
         this.deps.toast(translate('home_v7'));
       }
@@ -578,7 +568,7 @@ export class VpnConnectionController extends Controller {
     if (this.cancelledWhileWaiting(flow)) return;
     const candidates = parseCandidates(reply);
     if (candidates.length === 0) {
-      this.log.warn('[VPNStart] node_empty_candidates fields=' + (isMap(reply) ? Object.keys(reply).join(',') : ''));
+      this.log.warn('[VPNStart] node_empty_candidates fields=' + (isJsonMap(reply) ? Object.keys(reply).join(',') : ''));
       this.abortConnectAttempt();
       this.deps.toast(translate('home_v7'));
       return;
@@ -607,11 +597,11 @@ export class VpnConnectionController extends Controller {
     }
     if (gate.reset === 'abort') {
       this.abortConnectAttempt();
-      if (gate.selectAutomatic) await this.deps.selectAutomaticNode().catch((e) => this.log.warn('[連線] select rand failed: ' + errText(e)));
+      if (gate.selectAutomatic) await this.deps.selectAutomaticNode().catch((e) => this.log.warn('[連線] select rand failed: ' + errorText(e)));
     } else {
       this.setConnectionState(VpnConnectionState.disconnected);
       this.home.resetConnectAnimation();
-      await this.deps.saveRoutingMode('9998').catch((e) => this.log.warn('[連線] mode save failed: ' + errText(e)));
+      await this.deps.saveRoutingMode('9998').catch((e) => this.log.warn('[連線] mode save failed: ' + errorText(e)));
     }
     void this.deps
       .dialog({
@@ -628,14 +618,14 @@ export class VpnConnectionController extends Controller {
   }
 
   private async startCustomNode(entry: Json): Promise<void> {
-    const value = isMap(entry.value) ? entry.value : {};
+    const value = isJsonMap(entry.value) ? entry.value : {};
     if (Object.keys(value).length === 0 || candidateEndpointProblem(value) !== null) {
       this.abortConnectAttempt();
       this.deps.toast(translate('home_v7'));
       return;
     }
     const config: Json = { ...customNodeStartFields(value) };
-    this.set('assignedIp', textOf(value.ip ?? value.host));
+    this.set('assignedIp', asText(value.ip ?? value.host));
     this.setCurrentNode({ name: entry.name, type: 2, code: entry.code, protocol: candidateProtocol(value) });
     await this.buildStartConfig(config);
   }
@@ -646,12 +636,12 @@ export class VpnConnectionController extends Controller {
       await this.withLimit(this.deps.ensureSession(), SESSION_LIMIT_MS, 'session ensure');
       this.log.info('[VPNStart] preflight session ensure ok');
     } catch (e) {
-      this.log.warn('[VPNStart] preflight session ensure failed: ' + errText(e));
+      this.log.warn('[VPNStart] preflight session ensure failed: ' + errorText(e));
       try {
         await this.withLimit(this.deps.refreshSession(), SESSION_LIMIT_MS, 'session refresh');
         this.log.info('[VPNStart] preflight session refresh ok');
       } catch (e2) {
-        this.log.warn('[VPNStart] preflight session refresh failed: ' + errText(e2));
+        this.log.warn('[VPNStart] preflight session refresh failed: ' + errorText(e2));
       }
     }
     await this.syncBeforeStartIfStale();
@@ -668,7 +658,7 @@ export class VpnConnectionController extends Controller {
       await this.deps.writeInt(key, this.deps.now());
       this.log.info('[VPNStart] preflight sync ok');
     } catch (e) {
-      this.log.warn('[VPNStart] preflight sync skipped: ' + errText(e));
+      this.log.warn('[VPNStart] preflight sync skipped: ' + errorText(e));
     }
   }
 
@@ -679,7 +669,7 @@ export class VpnConnectionController extends Controller {
       if (attempt > 0) await this.delay(NODE_RETRY_DELAYS_MS[attempt - 1]);
       try {
         const reply = await this.deps.callApi(path, body);
-        if (reply === null || reply === undefined || (isMap(reply) && Object.keys(reply).length === 0)) {
+        if (reply === null || reply === undefined || (isJsonMap(reply) && Object.keys(reply).length === 0)) {
           throw new Error('empty node response');
         }
         return reply;
@@ -737,7 +727,7 @@ export class VpnConnectionController extends Controller {
         void this.dispatch({ type: 'tunnel-up', name, ...this.at() });
         if (!isPastConnecting(this.connectionState)) this.set('connectStartMs', this.deps.now());
         this.setConnectionState(VpnConnectionState.connected);
-        this.set('connectionInfo', isMap(data) ? { ...data } : {});
+        this.set('connectionInfo', isJsonMap(data) ? { ...data } : {});
         this.saveVpnStart(data);
         this.connectedNotice();
         return;
@@ -749,7 +739,7 @@ export class VpnConnectionController extends Controller {
       case 'connected':
         void this.dispatch({ type: 'tunnel-up', name, ...this.at() });
         this.setConnectionState(VpnConnectionState.connected);
-        this.set('connectionInfo', isMap(data) ? { ...data } : {});
+        this.set('connectionInfo', isJsonMap(data) ? { ...data } : {});
         this.saveVpnStart(data);
         return;
       case 'error':
@@ -769,8 +759,8 @@ export class VpnConnectionController extends Controller {
   }
 
   private saveVpnStart(data: unknown): void {
-    const record = { connentTime: this.connectStartMs, allocated: isMap(data) ? data : {}, connvpn: this.currentNode() };
-    void this.deps.saveVpnStartRecord(record).catch((e) => this.log.warn('[連線] vpnstart save failed: ' + errText(e)));
+    const record = { connentTime: this.connectStartMs, allocated: isJsonMap(data) ? data : {}, connvpn: this.currentNode() };
+    void this.deps.saveVpnStartRecord(record).catch((e) => this.log.warn('[連線] vpnstart save failed: ' + errorText(e)));
   }
 
   private reconnectWithFreshToken(): void {
@@ -790,7 +780,7 @@ export class VpnConnectionController extends Controller {
     void this.deps
       .deviceId()
       .then((did) => this.deps.invoke('adsenv', { did, envid: '1' }))
-      .catch((e) => this.log.warn('[連線] adsenv error: ' + errText(e)));
+      .catch((e) => this.log.warn('[連線] adsenv error: ' + errorText(e)));
     this.clock.start(!hasActiveMembership(this.facts()));
   }
 
@@ -807,7 +797,7 @@ export class VpnConnectionController extends Controller {
           return;
         }
       } catch (e) {
-        this.log.warn('[連線] getState error: ' + errText(e));
+        this.log.warn('[連線] getState error: ' + errorText(e));
       }
     }
     if (this.connectionState === VpnConnectionState.reconnecting) {
@@ -825,7 +815,7 @@ export class VpnConnectionController extends Controller {
     const refused = gated ? !customNodeAllowed(f, node.code) : !isMeteredPlan(f) && !membershipTimeValid(f) && !isConnectAllowed(f);
     if (!refused || !this.permissionStop.take()) return;
     this.log.info('[連線] permission watch stops the tunnel');
-    void this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errText(e)));
+    void this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errorText(e)));
   }
 
   // ---- restore ----
@@ -835,9 +825,9 @@ export class VpnConnectionController extends Controller {
     this.setConnectionState(VpnConnectionState.connected);
     runInAction(() => {
       this.connectStartMs = Number(record.connentTime) || 0;
-      this.connectionInfo = isMap(record.allocated) ? { ...record.allocated } : {};
+      this.connectionInfo = isJsonMap(record.allocated) ? { ...record.allocated } : {};
     });
-    if (isMap(record.connvpn)) this.setCurrentNode(record.connvpn);
+    if (isJsonMap(record.connvpn)) this.setCurrentNode(record.connvpn);
     this.connectedNotice();
   }
 }

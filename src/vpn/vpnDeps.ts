@@ -4,8 +4,8 @@
 import type { SettingsStateHolder } from '../shell/stateHolders';
 import type { MembershipFacts } from './gates';
 import type { DnsRecordValue } from './startConfig';
+import type { JsonMap as Json } from '../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 /** A dialog with a title, a text and buttons; completes with the value of the button pressed. */
 export interface VpnDialog {

@@ -21,8 +21,8 @@ import { trackClick, trackEvent } from '../analytics/tracker';
 import { saveRoutingMode, selectAutomaticNode } from './selection';
 import { setDefaultVpnDepsFactory } from './vpnConnectionController';
 import type { VpnDeps } from './vpnDeps';
+import type { JsonMap as Json } from '../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 // The controller's analytics go to the app's tracker (by name; the fields only reach the debug log).
 function track(event: string, fields?: Json): void {

@@ -7,8 +7,8 @@ import { logInfo } from '../core/log';
 import { openUrlExternally, openUrlOutside } from '../shell/openUrl';
 import { port } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
+import type { JsonMap as Json } from '../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 export interface SocialHomePages {
   instagram?: string | null;

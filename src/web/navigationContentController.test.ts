@@ -4,8 +4,8 @@ import { ApiException, ApiPaths } from '../core/api';
 import { translate } from '../core/i18n';
 import { overlays, resetOverlaysForTests } from '../shell/ui/overlays';
 import { NavigationContentController } from './navigationContentController';
+import type { JsonMap as Json } from '../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 let calls: Array<{ path: string; body: Json }>;
 /** Replies by path: a value, or a function of the body (throw to fail). */

@@ -8,8 +8,9 @@ import { logWarning } from '../core/log';
 import { shortenErrorText } from '../core/netErrors';
 import { Controller } from '../shell/controller';
 import { hideLoadingOverlay, showErrorToast } from '../shell/ui/overlays';
+import type { JsonMap as Json } from '../core/looseJson';
+import { errorText } from '../core/errorText';
 
-type Json = Record<string, unknown>;
 
 export interface NavigationContentDeps {
   call(path: string, body: Json): Promise<unknown>;
@@ -60,7 +61,7 @@ export class NavigationContentController extends Controller {
     } catch (e) {
       hideLoadingOverlay();
       if (!(e instanceof ApiException)) {
-        logWarning('[nav] navigation content failed: ' + shortenErrorText(e instanceof Error ? e.message : String(e)));
+        logWarning('[nav] navigation content failed: ' + shortenErrorText(errorText(e)));
         showErrorToast(translate('loading_http500'));
       }
     } finally {

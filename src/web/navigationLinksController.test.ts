@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, ApiPaths } from '../core/api';
 import { translate } from '../core/i18n';
 import { NavigationLinksController, resolveImageUrlWith } from './navigationLinksController';
+import type { JsonMap as Json } from '../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 const reply = (over: Json = {}): Json => ({
   fileurl: 'https://files.example/',

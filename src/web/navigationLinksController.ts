@@ -8,8 +8,10 @@ import { callApi } from '../shell/serviceConnection';
 import { translate } from '../core/i18n';
 import { logWarning } from '../core/log';
 import { shortenErrorText } from '../core/netErrors';
+import type { JsonMap as Json } from '../core/looseJson';
+import { errorText } from '../core/errorText';
+import { asJsonMap, asText, isJsonMap } from '../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 export interface NavigationLinksDeps {
   call(path: string, body: Json): Promise<unknown>;
@@ -23,7 +25,7 @@ const defaultDeps: NavigationLinksDeps = {
 
 /** An image address: http(s) with a host as it is, anything else appended to the base unchanged. */
 export function resolveImageUrlWith(base: string, icon: unknown): string {
-  const t = icon === undefined || icon === null ? '' : String(icon);
+  const t = asText(icon);
   try {
     const u = new URL(t);
     if ((u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '') return t;
@@ -32,8 +34,6 @@ export function resolveImageUrlWith(base: string, icon: unknown): string {
   }
   return base + t;
 }
-
-const asMap = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 
 /** Two tabs: 0 categories, 1 ranking. Listeners hear each settled change. */
 export class TabState {
@@ -76,7 +76,7 @@ export class NavigationLinksController extends Controller {
 
   protected override onInit(): void {
     const a = this.args;
-    const id = a && typeof a === 'object' && !Array.isArray(a) ? (a as Json).id : undefined;
+    const id = isJsonMap(a) ? a.id : undefined;
     runInAction(() => this.selectedCategoryId.set(typeof id === 'number' && Number.isInteger(id) ? id : 0));
     const tabs = new TabState(2);
     this.tabs = tabs;
@@ -105,10 +105,10 @@ export class NavigationLinksController extends Controller {
       const r = data as Json;
       const apps = r.apps;
       if (!apps || typeof apps !== 'object' || !Array.isArray((apps as Json).categories)) throw new Error('navigation apps: no category list');
-      const categories = ((apps as Json).categories as unknown[]).map(asMap);
+      const categories = ((apps as Json).categories as unknown[]).map(asJsonMap);
       runInAction(() => this.categories.replace(categories));
       if (!Array.isArray(r.hot)) throw new Error('navigation apps: hot is not a list');
-      const hot = (r.hot as unknown[]).map(asMap);
+      const hot = (r.hot as unknown[]).map(asJsonMap);
       runInAction(() => this.hotLinks.replace(hot));
       if (typeof r.fileurl !== 'string') throw new Error('navigation apps: fileurl is not a text');
       runInAction(() => this.fileUrl.set(r.fileurl as string));
@@ -123,7 +123,7 @@ export class NavigationLinksController extends Controller {
     } catch (e) {
       runInAction(() => this.loading.set(false));
       if (e instanceof ApiException) return;
-      logWarning('[nav] navigation apps failed: ' + shortenErrorText(e instanceof Error ? e.message : String(e)));
+      logWarning('[nav] navigation apps failed: ' + shortenErrorText(errorText(e)));
       this.deps.showErrorStatus(translate('loading_http500'));
     }
   }
@@ -136,7 +136,7 @@ export class NavigationLinksController extends Controller {
       }
       const id = this.selectedCategoryId.get();
       const cat = this.categories.find((c) => c.id === id) ?? {};
-      const links = Array.isArray(cat.links) ? (cat.links as unknown[]).map(asMap) : [];
+      const links = Array.isArray(cat.links) ? (cat.links as unknown[]).map(asJsonMap) : [];
       this.shownLinks.replace(links);
     });
   }

@@ -9,6 +9,7 @@ import { userField } from '../shell/user/userRecord';
 import { BLOCKED_VIDEO_SITE } from '../core/buildSettings';
 import { logError, logInfo } from '../core/log';
 import type { WebViewController, WebViewOptions } from '../platform/webView';
+import { asText } from '../core/looseJson';
 
 export interface ServicePageDeps {
   serviceAddress(): string;
@@ -16,15 +17,13 @@ export interface ServicePageDeps {
   installId(): string;
 }
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 export const defaultServicePageDeps: ServicePageDeps = {
-  serviceAddress: () => textOf(container.tryFind(ConfStateHolder)?.remoteConfigValue('service')),
-  userName: () => textOf(userField('username')),
+  serviceAddress: () => asText(container.tryFind(ConfStateHolder)?.remoteConfigValue('service')),
+  userName: () => asText(userField('username')),
   installId: () => {
     const info = container.tryFind(ConfStateHolder)?.deviceInfo;
     if (!info || info.size === 0) return '';
-    return textOf(info.get('iid'));
+    return asText(info.get('iid'));
   },
 };
 

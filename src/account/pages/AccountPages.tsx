@@ -19,8 +19,8 @@ import { LineInput } from './fields';
 import { showConfirmDialog } from './ConfirmDialog';
 import { VipCard } from '../../commerce/pages/VipCard';
 import './account.css';
+import type { JsonMap as Json } from '../../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 function confirmAndRun(titleKey: string, messageKey: string, op: () => Promise<boolean>): void {
   void showConfirmDialog({

@@ -11,8 +11,9 @@ import { resetDeviceIdForTests } from '../../core/identity';
 import { resetOverlaysForTests, overlays } from '../../shell/ui/overlays';
 import { ServiceConnection } from '../../core/api';
 import { setAccountDepsForTests } from '../accountDeps';
+import type { JsonMap as Json } from '../../core/looseJson';
+import { sleep } from '../../core/sleep';
 
-type Json = Record<string, unknown>;
 
 export interface AccountFakes {
   kv: MemoryKeyValueBackend;
@@ -91,5 +92,5 @@ export function statusText(): string {
 
 /** Lets deferred status reactions (zero-delay timers) run. */
 export function flushTimers(ms = 5): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
+  return sleep(ms);
 }

@@ -16,8 +16,8 @@ import {
   type OutcomeDialog,
 } from './freeTimeController';
 import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../../core/db/testing/memoryDatabase';
+import type { JsonMap as Json } from '../../core/looseJson';
 
-type Json = Record<string, unknown>;
 const T0 = Date.UTC(2026, 0, 10, 8, 0, 0);
 const nowS = () => Math.floor(Date.now() / 1000);
 

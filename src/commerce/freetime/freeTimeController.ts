@@ -12,10 +12,10 @@ import { loadSysRecord, saveSysRecord, Sys } from '../../core/db';
 import { translate, translateWithParams } from '../../core/i18n';
 import { logInfo, logWarning } from '../../core/log';
 import { prefixedStorageKey, readSecureValue, SettingsKeys } from '../../core/settings';
-import { isJsonObject } from '../membershipText';
 import type { AlertSpec } from '../../shell/ui/helpers';
+import { asText, isJsonMap, type JsonMap as Json } from '../../core/looseJson';
+import { errorText } from '../../core/errorText';
 
-type Json = Record<string, unknown>;
 
 export const FREE_TIME_RECORD = 'freeTime';
 export const COUNTDOWN_S = 3600;
@@ -64,7 +64,7 @@ export function defaultFreeTimeDeps(): FreeTimeDeps {
     callApi: (path, body) => callApi(path, body),
     async loadState() {
       const row = await loadSysRecord('object', FREE_TIME_RECORD);
-      if (!row || !isJsonObject(row.value)) return null;
+      if (!row || !isJsonMap(row.value)) return null;
       const v = row.value;
       return { num: toInt(v.num), timelang: toInt(v.timelang), stime: toInt(v.stime) };
     },
@@ -108,7 +108,7 @@ export function todayCountText(count: number): string {
 }
 
 function isEmptyReply(data: unknown): boolean {
-  return data === undefined || data === null || data === '' || (isJsonObject(data) && Object.keys(data).length === 0);
+  return data === undefined || data === null || data === '' || (isJsonMap(data) && Object.keys(data).length === 0);
 }
 
 export class FreeTimeController extends Controller {
@@ -157,12 +157,12 @@ export class FreeTimeController extends Controller {
       this.restored = true;
     } catch (e) {
       // An unreadable record is replaced by the next save.
-      logWarning('[freetime] stored state unreadable: ' + (e instanceof Error ? e.message : String(e)));
+      logWarning('[freetime] stored state unreadable: ' + errorText(e));
       this.restored = true;
     }
     try {
       const data = await this.deps.callApi(ApiPaths.freetimeInit, {});
-      if (isEmptyReply(data) || !isJsonObject(data)) throw new Error('empty free time reply');
+      if (isEmptyReply(data) || !isJsonMap(data)) throw new Error('empty free time reply');
       this.hideOwnOverlay();
       const num = intOf(data.num, 'num');
       const time = intOf(data.time, 'time');
@@ -176,7 +176,7 @@ export class FreeTimeController extends Controller {
     } catch (e) {
       this.hideOwnOverlay();
       if (e instanceof ApiException || this.isClosed) return;
-      logInfo('[freetime] init failed: ' + (e instanceof Error ? e.message : String(e)));
+      logInfo('[freetime] init failed: ' + errorText(e));
       showErrorToast(translate('loading_http500'));
     }
   }
@@ -190,9 +190,9 @@ export class FreeTimeController extends Controller {
     showLoadingOverlay('loading...');
     try {
       const reply = await this.deps.callApi(ApiPaths.freetimeAward, {});
-      if (isEmptyReply(reply) || !isJsonObject(reply)) throw new Error('empty award reply');
+      if (isEmptyReply(reply) || !isJsonMap(reply)) throw new Error('empty award reply');
       hideLoadingOverlay();
-      const data = isJsonObject(reply.data) ? reply.data : {};
+      const data = isJsonMap(reply.data) ? reply.data : {};
       // Figures that are missing keep their value; the outcome still counts.
       const num = typeof data.num === 'number' ? Math.trunc(data.num) : this.todayCount.get();
       const time = typeof data.time === 'number' ? Math.trunc(data.time) : this.totalSeconds.get();
@@ -215,15 +215,15 @@ export class FreeTimeController extends Controller {
       // The button must not stay on "Receiving.." with no countdown behind it.
       if (this.countdownTimer === null) runInAction(() => this.countdownText.set(''));
       if (e instanceof ApiException) return;
-      logInfo('[freetime] award failed: ' + (e instanceof Error ? e.message : String(e)));
+      logInfo('[freetime] award failed: ' + errorText(e));
       showErrorToast(translate('loading_http500'));
     }
   }
 
   private async showOutcome(code: unknown, data: Json): Promise<void> {
     if (code === OUTCOME_AWARDED) {
-      if (isJsonObject(data.user)) await this.deps.mergeUser(data.user);
-      const minutes = data.atime === undefined || data.atime === null ? '' : String(data.atime);
+      if (isJsonMap(data.user)) await this.deps.mergeUser(data.user);
+      const minutes = asText(data.atime);
       showSnackbar(translate('freetime_bok'), translateWithParams('freetime_won', { minutes }));
       return;
     }
@@ -253,7 +253,7 @@ export class FreeTimeController extends Controller {
     try {
       await this.deps.saveState({ num: this.todayCount.get(), timelang: this.totalSeconds.get(), stime: this.countdownEnd.get() });
     } catch (e) {
-      logWarning('[freetime] save failed: ' + (e instanceof Error ? e.message : String(e)));
+      logWarning('[freetime] save failed: ' + errorText(e));
     }
   }
 

@@ -18,8 +18,8 @@ import {
   defaultInvitationDeps,
   type InvitationDeps,
 } from './invitationController';
+import type { JsonMap as Json } from '../../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 function world(user: Json = { username: 'alice', iid: 'A1B2' }, config: Json = { website: 'https://tamo.example', github: 'https://gh.example/tamo' }) {
   const calls: Array<{ path: string; body: Json }> = [];

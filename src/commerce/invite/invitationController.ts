@@ -16,9 +16,8 @@ import { translate } from '../../core/i18n';
 import { logInfo } from '../../core/log';
 import { port } from '../../platform/registry';
 import '../../platform/clipboard';
-import { isJsonObject } from '../membershipText';
-
-type Json = Record<string, unknown>;
+import { asText, isJsonMap, type JsonMap as Json } from '../../core/looseJson';
+import { errorText } from '../../core/errorText';
 
 
 export interface InvitationDeps {
@@ -32,8 +31,6 @@ export interface InvitationDeps {
   shareDialog(): Promise<unknown>;
   saveQr(boundaryKey: string): Promise<void>;
 }
-
-const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function defaultInvitationDeps(): InvitationDeps {
   return {
@@ -78,7 +75,7 @@ export function buildShareText(website: string, github: string, iid: string): st
 let boundaryKeys = 0;
 
 function isEmptyReply(data: unknown): boolean {
-  return data === undefined || data === null || data === '' || (isJsonObject(data) && Object.keys(data).length === 0);
+  return data === undefined || data === null || data === '' || (isJsonMap(data) && Object.keys(data).length === 0);
 }
 
 export class InvitationController extends Controller {
@@ -105,7 +102,7 @@ export class InvitationController extends Controller {
     showLoadingOverlay('loading...');
     try {
       const data = await this.deps.callApi(ApiPaths.bindUser, { code });
-      if (isEmptyReply(data) || !isJsonObject(data)) throw new Error('empty binding reply');
+      if (isEmptyReply(data) || !isJsonMap(data)) throw new Error('empty binding reply');
       hideLoadingOverlay();
       const superior = data.superior === undefined || data.superior === null ? code : data.superior;
       await this.deps.mergeUser({ superior });
@@ -115,7 +112,7 @@ export class InvitationController extends Controller {
       hideLoadingOverlay();
       // A refusal has been shown by the API client's status reactions.
       if (e instanceof ApiException) return;
-      logInfo('[invite] binding failed: ' + (e instanceof Error ? e.message : String(e)));
+      logInfo('[invite] binding failed: ' + errorText(e));
       showErrorToast(translate('loading_http500'));
     }
   }

@@ -3,8 +3,8 @@ import { resetPorts } from '../../platform/registry';
 import { setCurrentLocale } from '../../core/i18n';
 import { ApiException } from '../../core/api/envelope';
 import { OrderHistoryController, PAY_HISTORY_PATH } from './orderHistoryController';
+import type { JsonMap as Json } from '../../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 interface Pending {
   body: Json;

@@ -11,6 +11,7 @@ import { logWarning } from '../../core/log';
 import { isJsonMap, isTrue, type JsonMap } from '../../core/looseJson';
 import { PagedList } from '../pagedList';
 import { OrderRecord, readOrderList } from './orderRecord';
+import { errorText } from '../../core/errorText';
 
 export const PAY_HISTORY_PATH = apiPath('/pay/history');
 
@@ -24,10 +25,6 @@ const defaultDeps: OrderHistoryDeps = {
   callApi: (path, body) => callApi(path, body),
   snackbar: (message) => showSnackbar('', message, { position: 'bottom' }),
 };
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class OrderHistoryController extends Controller {
   currentMembership: JsonMap = {};
@@ -99,7 +96,7 @@ export class OrderHistoryController extends Controller {
     try {
       await this.loadOrderHistoryPage(true);
     } catch (e) {
-      logWarning('[OrderHistory] first load failed: ' + failureText(e));
+      logWarning('[OrderHistory] first load failed: ' + errorText(e));
       runInAction(() => (this.errorText = translate('order_history_load_failed')));
     } finally {
       runInAction(() => (this.loading = false));
@@ -115,7 +112,7 @@ export class OrderHistoryController extends Controller {
     try {
       await this.loadOrderHistoryPage(true);
     } catch (e) {
-      logWarning('[OrderHistory] refresh failed: ' + failureText(e));
+      logWarning('[OrderHistory] refresh failed: ' + errorText(e));
       const text = translate('order_history_load_failed');
       runInAction(() => (this.errorText = text));
       this.deps.snackbar(text);
@@ -130,7 +127,7 @@ export class OrderHistoryController extends Controller {
     try {
       await this.loadOrderHistoryPage(false);
     } catch (e) {
-      logWarning('[OrderHistory] next page failed: ' + failureText(e));
+      logWarning('[OrderHistory] next page failed: ' + errorText(e));
       runInAction(() => (this.loadMoreFailed = true));
     } finally {
       runInAction(() => (this.loadingMore = false));

@@ -1,7 +1,7 @@
 // The texts an order row shows: status, payment method, amount, duration and time, the arrival
 // notice's window, the copy of the order number, and the membership card of the order page.
 import { translate, canonicalCountryCode, canonicalLanguageCode, getCurrentLocale, type Locale } from '../../core/i18n';
-import { asText, isTrue, toIntLoose, type JsonMap } from '../../core/looseJson';
+import { asText, isTrue, type JsonMap, toIntLoose } from '../../core/looseJson';
 import type { OrderRecord } from './orderRecord';
 import { copyToClipboard } from '../../shell/ui/copy';
 
@@ -110,19 +110,15 @@ export interface MembershipCardInfo {
   value: string;
 }
 
-function textOrEmpty(v: unknown): string {
-  return v === undefined || v === null ? '' : asText(v);
-}
-
 export function isMeteredMembership(m: JsonMap): boolean {
   return isTrue(m['is_metered']) || toIntLoose(m['billing_mode']) === 2;
 }
 
 export function membershipCardInfo(m: JsonMap): MembershipCardInfo {
-  const name = textOrEmpty(m['name']);
+  const name = asText(m['name']);
   const title = name || translate('order_history_unknown');
   if (isMeteredMembership(m)) {
-    const left = textOrEmpty(m['remaining_traffic']).trim();
+    const left = asText(m['remaining_traffic']).trim();
     return { title, metered: true, label: translate('vip_traffic_remaining'), value: left || '0.00 GB' };
   }
   const exp = toIntLoose(m['expdate']);

@@ -1,8 +1,7 @@
 // One order of the order history, read leniently from the service's JSON: a missing or ill-typed value
 // gives its default, never an error.
-import { asText, isJsonMap, mapList, toDoubleLoose, toIntLoose } from '../../core/looseJson';
+import { asText, isJsonMap, type JsonMap as Json, mapList, toDoubleLoose, toIntLoose } from '../../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 function textOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : asText(value);

@@ -7,10 +7,10 @@ import { goBack } from '../../shell/appNavigation';
 import { useController } from '../../shell/ui/pageContext';
 import { translate, translateWithParams } from '../../core/i18n';
 import { PayPageController } from '../payPageController';
-import { campaignFootLine, giftDaysText, hasCampaigns, isJsonObject, textOf } from '../membershipText';
+import { campaignFootLine, giftDaysText, hasCampaigns } from '../membershipText';
 import './commerce.css';
+import { asText, isJsonMap, type JsonMap as Json } from '../../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 /** Feature chips of a level: the three every level has, three more for diamond. */
 export function featureChipKeys(levelCode: string): string[] {
@@ -45,18 +45,18 @@ function FeatureChip({ textKey }: { textKey: string }) {
 
 function CampaignBlock({ campaign, accent }: { campaign: Json; accent: string }) {
   const rewards = Array.isArray(campaign.rewards) ? campaign.rewards : [];
-  const condition = textOf(campaign.condition_text);
+  const condition = asText(campaign.condition_text);
   return (
     <div className="pay-campaign" data-testid="campaign">
       <div className="pay-campaign-head">
         <span className="pay-badge" style={{ borderColor: accent, color: accent }}>
-          {textOf(campaign.badge)}
+          {asText(campaign.badge)}
         </span>
-        <span className="pay-campaign-title">{textOf(campaign.title)}</span>
+        <span className="pay-campaign-title">{asText(campaign.title)}</span>
       </div>
       {rewards.map((r, i) => (
         <div key={i} className="pay-reward">
-          {'🎁 ' + textOf(isJsonObject(r) ? r.text : undefined)}
+          {'🎁 ' + asText(isJsonMap(r) ? r.text : undefined)}
         </div>
       ))}
       {condition !== '' && (
@@ -72,9 +72,9 @@ function CampaignBlock({ campaign, accent }: { campaign: Json; accent: string })
 function PlanCard({ plan, index, c }: { plan: Json; index: number; c: PayPageController }) {
   const first = index === 0;
   const accent = first ? GOLD : LIGHT_BLUE;
-  const remark = textOf(plan.remark);
+  const remark = asText(plan.remark);
   const gift = hasCampaigns(plan) ? null : giftDaysText(plan.gifitime);
-  const campaigns = hasCampaigns(plan) ? (plan.campaigns as unknown[]).filter(isJsonObject) : [];
+  const campaigns = hasCampaigns(plan) ? (plan.campaigns as unknown[]).filter(isJsonMap) : [];
   return (
     <button
       type="button"
@@ -90,10 +90,10 @@ function PlanCard({ plan, index, c }: { plan: Json; index: number; c: PayPageCon
         </span>
         <span className="pay-plan-text">
           <span className="pay-plan-period">{c.periodLabels[remark] ?? remark}</span>
-          <span className="pay-plan-daily">{translateWithParams('pay_dis', { money: textOf(plan.aver) })}</span>
+          <span className="pay-plan-daily">{translateWithParams('pay_dis', { money: asText(plan.aver) })}</span>
         </span>
         <span className="pay-plan-price">
-          <span style={{ color: accent }}>{'USD ' + textOf(plan.money)}</span>
+          <span style={{ color: accent }}>{'USD ' + asText(plan.money)}</span>
           <span className="pay-plan-arrow">›</span>
         </span>
       </div>
@@ -110,8 +110,8 @@ function PlanCard({ plan, index, c }: { plan: Json; index: number; c: PayPageCon
 }
 
 function LevelTab({ level, c }: { level: Json; c: PayPageController }) {
-  const code = textOf(level.code);
-  const plans = Array.isArray(level.plan) ? level.plan.filter(isJsonObject) : [];
+  const code = asText(level.code);
+  const plans = Array.isArray(level.plan) ? level.plan.filter(isJsonMap) : [];
   return (
     <section className="pay-level" data-testid="level-view" data-level={code}>
       <p className="pay-level-text">{c.levelDescriptions[code] ?? ''}</p>
@@ -164,7 +164,7 @@ export const MembershipPayPage = observer(function MembershipPayPage(_props: Pag
                   className={i === selected ? 'selected' : ''}
                   onClick={() => tabs?.select(i)}
                 >
-                  {translate('pay_' + textOf(l.code))}
+                  {translate('pay_' + asText(l.code))}
                 </button>
               ))}
             </div>

@@ -20,6 +20,7 @@ import { port } from '../../platform/registry';
 import '../../platform/clipboard';
 import '../../platform/share';
 import { redeemShareWebsite, showBottomToast } from '../membershipText';
+import { PAGE_SIZE, PagedList } from '../pagedList';
 import {
   readRecordList,
   readRedeemCodeRecord,
@@ -32,8 +33,10 @@ import {
   type RedeemUsageDetails,
 } from './records';
 import { makeRedeemRequestId, normaliseRedeemCode, rewardDurationText } from './redeemText';
+import { errorText } from '../../core/errorText';
+import { sleep } from '../../core/sleep';
 
-export const REDEEM_PAGE_SIZE = 20;
+export const REDEEM_PAGE_SIZE = PAGE_SIZE;
 export const REDEEM_CODE_MAX_LENGTH = 100;
 export const USE_HELD_CODE_DELAY_MS = 250;
 export const COPIED_MESSAGE_MS = 1000;
@@ -72,7 +75,7 @@ export function defaultRedeemDeps(): RedeemDeps {
     mergeUserInfo: (record) => mergeUserInfo(record),
     nowMs: () => Date.now(),
     randomBytes: (n) => randomBytes(n),
-    delay: (ms) => new Promise((r) => setTimeout(r, ms)),
+    delay: sleep,
     openUsageSheet: (controller, code) => usageSheet?.(controller, code),
   };
 }
@@ -105,6 +108,11 @@ export interface AskingScreen {
   readonly shown: boolean;
 }
 
+function listReply(data: unknown, list: string): JsonMap {
+  if (!isJsonMap(data)) throw new Error(list + ' reply is not an object');
+  return data;
+}
+
 /** Asks for one page of the uses of a held code. */
 export async function requestRedeemCodeUses(
   call: RedeemDeps['callApi'],
@@ -116,16 +124,10 @@ export async function requestRedeemCodeUses(
   return readRedeemUsageDetails(data);
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export class RedeemCenterController extends Controller {
   tabController: RedeemTabs | null = null;
   readonly codeField = new TextField();
   preview: RedeemPreview | null = null;
-  readonly myCodes: IObservableArray<RedeemCodeRecord> = observable.array([], { deep: false });
-  readonly history: IObservableArray<RedeemHistoryRecord> = observable.array([], { deep: false });
   readonly codeStats: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   typeFilter = '';
   initialLoading = false;
@@ -141,16 +143,12 @@ export class RedeemCenterController extends Controller {
   codesLoadMoreFailed = false;
   historyLoadMoreFailed = false;
   loadError = '';
-  codesPage = 1;
-  historyPage = 1;
-  codesHasMore = false;
-  historyHasMore = false;
   lastPreviewedCode = '';
   requestId: string | null = null;
 
   // A reply of an older generation (another filter, or started before a reset load) is dropped.
-  private codesGeneration = 0;
-  private historyGeneration = 0;
+  private readonly codesList = new PagedList<RedeemCodeRecord>();
+  private readonly historyList = new PagedList<RedeemHistoryRecord>();
 
   constructor(
     private readonly routeTab: unknown = undefined,
@@ -173,10 +171,28 @@ export class RedeemCenterController extends Controller {
       codesLoadMoreFailed: observable,
       historyLoadMoreFailed: observable,
       loadError: observable,
-      codesHasMore: observable,
-      historyHasMore: observable,
       onRedeemCodeChanged: action,
     });
+  }
+
+  get myCodes(): IObservableArray<RedeemCodeRecord> {
+    return this.codesList.items;
+  }
+  get history(): IObservableArray<RedeemHistoryRecord> {
+    return this.historyList.items;
+  }
+  /** Number of the last page of held codes received. */
+  get codesPage(): number {
+    return this.codesList.page;
+  }
+  get historyPage(): number {
+    return this.historyList.page;
+  }
+  get codesHasMore(): boolean {
+    return this.codesList.hasMore;
+  }
+  get historyHasMore(): boolean {
+    return this.historyList.hasMore;
   }
 
   protected override onInit(): void {
@@ -320,62 +336,44 @@ export class RedeemCenterController extends Controller {
 
   /** Page 1 (reset) or the next page of held codes; false when a newer load made the reply stale. */
   async loadRedeemCodes(reset: boolean): Promise<boolean> {
-    const generation = reset ? ++this.codesGeneration : this.codesGeneration;
-    const page = reset ? 1 : this.codesPage + 1;
-    const body: JsonMap = { page, size: REDEEM_PAGE_SIZE };
-    if (this.typeFilter !== '') body.type = this.typeFilter;
-    let data: unknown;
-    try {
-      data = await this.deps.callApi(ApiPaths.redeemCodes, body);
-      if (!isJsonMap(data)) throw new Error('codes reply is not an object');
-    } catch (e) {
-      if (generation !== this.codesGeneration) return false;
-      throw e;
-    }
-    if (generation !== this.codesGeneration) return false;
-    const records = readRecordList(data.list, readRedeemCodeRecord);
-    const stats = isJsonMap(data.stats) ? data.stats : {};
-    runInAction(() => {
-      if (reset) {
-        this.myCodes.replace(records);
-        this.codeStats.replace(stats);
+    const outcome = await this.codesList.load(
+      reset,
+      (page, size) => {
+        const body: JsonMap = { page, size };
+        if (this.typeFilter !== '') body.type = this.typeFilter;
+        return this.deps.callApi(ApiPaths.redeemCodes, body);
+      },
+      (data) => {
+        const reply = listReply(data, 'codes');
+        return { items: readRecordList(reply.list, readRedeemCodeRecord), hasMore: isTrue(reply.has_more) };
+      },
+      (data) => {
+        if (!reset) return;
+        const stats = asJsonMap(data);
+        this.codeStats.replace(isJsonMap(stats.stats) ? stats.stats : {});
         this.codesLoadMoreFailed = false;
         this.codesFailed = false;
-      } else {
-        this.myCodes.push(...records);
-      }
-      this.codesPage = page;
-      this.codesHasMore = isTrue(data.has_more);
-    });
-    return true;
+      },
+    );
+    return outcome === 'applied';
   }
 
   /** Page 1 (reset) or the next page of the history; false when the reply was stale. */
   async loadRedeemHistory(reset: boolean): Promise<boolean> {
-    const generation = reset ? ++this.historyGeneration : this.historyGeneration;
-    const page = reset ? 1 : this.historyPage + 1;
-    let data: unknown;
-    try {
-      data = await this.deps.callApi(ApiPaths.redeemHistory, { page, size: REDEEM_PAGE_SIZE });
-      if (!isJsonMap(data)) throw new Error('history reply is not an object');
-    } catch (e) {
-      if (generation !== this.historyGeneration) return false;
-      throw e;
-    }
-    if (generation !== this.historyGeneration) return false;
-    const records = readRecordList(data.list, readRedeemHistoryRecord);
-    runInAction(() => {
-      if (reset) {
-        this.history.replace(records);
+    const outcome = await this.historyList.load(
+      reset,
+      (page, size) => this.deps.callApi(ApiPaths.redeemHistory, { page, size }),
+      (data) => {
+        const reply = listReply(data, 'history');
+        return { items: readRecordList(reply.list, readRedeemHistoryRecord), hasMore: isTrue(reply.has_more) };
+      },
+      () => {
+        if (!reset) return;
         this.historyLoadMoreFailed = false;
         this.historyFailed = false;
-      } else {
-        this.history.push(...records);
-      }
-      this.historyPage = page;
-      this.historyHasMore = isTrue(data.has_more);
-    });
-    return true;
+      },
+    );
+    return outcome === 'applied';
   }
 
   /** Both lists from page 1 (the app bar's action and pull-to-refresh); one toast when either fails. */
@@ -444,36 +442,48 @@ export class RedeemCenterController extends Controller {
     }
   }
 
-  async loadMoreRedeemCodes(): Promise<void> {
-    if (!this.codesHasMore || this.codesLoadingMore) return;
-    this.set({ codesLoadingMore: true });
-    try {
-      await this.loadRedeemCodes(false);
-    } catch {
-      this.set({ codesLoadMoreFailed: true });
-    }
-    this.set({ codesLoadingMore: false });
+  loadMoreRedeemCodes(): Promise<void> {
+    return this.loadMore('codes');
   }
 
   retryLoadMoreRedeemCodes(): Promise<void> {
     this.set({ codesLoadMoreFailed: false });
-    return this.loadMoreRedeemCodes();
+    return this.loadMore('codes');
   }
 
-  async loadMoreRedeemHistory(): Promise<void> {
-    if (!this.historyHasMore || this.historyLoadingMore) return;
-    this.set({ historyLoadingMore: true });
-    try {
-      await this.loadRedeemHistory(false);
-    } catch {
-      this.set({ historyLoadMoreFailed: true });
-    }
-    this.set({ historyLoadingMore: false });
+  loadMoreRedeemHistory(): Promise<void> {
+    return this.loadMore('history');
   }
 
   retryLoadMoreRedeemHistory(): Promise<void> {
     this.set({ historyLoadMoreFailed: false });
-    return this.loadMoreRedeemHistory();
+    return this.loadMore('history');
+  }
+
+  /** What one list's paging footer shows, and its two actions. */
+  paging(list: 'codes' | 'history'): { failed: boolean; hasMore: boolean; loadingMore: boolean; onMore(): void; onRetry(): void } {
+    const codes = list === 'codes';
+    return {
+      failed: codes ? this.codesLoadMoreFailed : this.historyLoadMoreFailed,
+      hasMore: codes ? this.codesHasMore : this.historyHasMore,
+      loadingMore: codes ? this.codesLoadingMore : this.historyLoadingMore,
+      onMore: () => void (codes ? this.loadMoreRedeemCodes() : this.loadMoreRedeemHistory()),
+      onRetry: () => void (codes ? this.retryLoadMoreRedeemCodes() : this.retryLoadMoreRedeemHistory()),
+    };
+  }
+
+  /** The next page of one list, unless it has none or one is on its way; a failure marks the list. */
+  private async loadMore(list: 'codes' | 'history'): Promise<void> {
+    const codes = list === 'codes';
+    const loadingFlag = codes ? 'codesLoadingMore' : 'historyLoadingMore';
+    if (!(codes ? this.codesHasMore : this.historyHasMore) || this[loadingFlag]) return;
+    this.set({ [loadingFlag]: true });
+    try {
+      await (codes ? this.loadRedeemCodes(false) : this.loadRedeemHistory(false));
+    } catch {
+      this.set(codes ? { codesLoadMoreFailed: true } : { historyLoadMoreFailed: true });
+    }
+    this.set({ [loadingFlag]: false });
   }
 
   // ---- held-code actions ----

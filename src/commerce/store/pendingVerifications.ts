@@ -4,6 +4,7 @@
 import { Sys, deleteSysRecord, loadSysRecord, saveSysRecord } from '../../core/db';
 import { logWarning } from '../../core/log';
 import { asText, mapList } from '../../core/looseJson';
+import { errorText } from '../../core/errorText';
 
 export const PENDING_VERIFICATION_RECORD = 'storePendingVerifications';
 
@@ -49,7 +50,7 @@ export class PendingVerificationStore {
       return readList(await this.backend.load());
     } catch (e) {
       // An unreadable record must not stop new tokens from being kept.
-      logWarning('[StorePurchase] pending verification record unreadable: ' + (e instanceof Error ? e.message : String(e)));
+      logWarning('[StorePurchase] pending verification record unreadable: ' + errorText(e));
       return [];
     }
   }

@@ -16,6 +16,7 @@ import type { BillingPort, ProductDetails, PurchaseUpdate } from '../../platform
 import '../../platform/billing';
 import { PendingVerificationStore } from './pendingVerifications';
 import { PayPageController } from '../payPageController';
+import { errorText } from '../../core/errorText';
 
 export const PAY_PAYMENT_PATH = apiPath('/pay/payment');
 
@@ -81,10 +82,6 @@ const defaultDeps = (): StorePurchaseDeps => ({
   pending: container.tryFind(PendingVerificationStore) ?? container.put(PendingVerificationStore, new PendingVerificationStore(), { permanent: true }),
   webRenewal: () => new PayPageController(),
 });
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class StorePurchaseController extends Controller {
   available = false;

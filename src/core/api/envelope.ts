@@ -1,5 +1,6 @@
 // Reply envelope {code, msg, data} and the error a non-zero code becomes.
 import type { TransportReply } from '../transportError';
+import { asText, isJsonMap } from '../looseJson';
 
 export class ApiException extends Error {
   constructor(
@@ -14,23 +15,6 @@ export class ApiException extends Error {
   }
 }
 
-export function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Text form of a JSON value, as the service's messages are shown. */
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v);
-    } catch {
-      return String(v);
-    }
-  }
-  return String(v);
-}
-
 function parseDecimal(text: string): number | null {
   const t = text.trim();
   return /^[+-]?\d+$/.test(t) ? Number(t) : null;
@@ -40,15 +24,15 @@ function parseDecimal(text: string): number | null {
 export function envelopeCode(body: Record<string, unknown>): number {
   const c = body.code;
   if (typeof c === 'number' && Number.isInteger(c)) return c;
-  return parseDecimal(c === undefined || c === null ? '' : textOf(c)) ?? -1;
+  return parseDecimal(c === undefined || c === null ? '' : asText(c)) ?? -1;
 }
 
 /** Code for the 401 test: absent when the body is not an object or the code does not parse. */
 export function readEnvelopeCode(body: unknown): number | null {
-  if (!isJsonObject(body)) return null;
+  if (!isJsonMap(body)) return null;
   const c = body.code;
   if (typeof c === 'number' && Number.isInteger(c)) return c;
-  return parseDecimal(c === undefined || c === null ? '' : textOf(c));
+  return parseDecimal(c === undefined || c === null ? '' : asText(c));
 }
 
 /** The data of a good envelope; a non-zero code throws, handed first to `report` when given. */
@@ -57,9 +41,9 @@ export function unwrapEnvelope<T = unknown>(
   report: ((e: ApiException) => void) | false = false,
 ): T {
   const body = reply.body;
-  if (!isJsonObject(body)) throw new ApiException(-1, 'bad response format');
+  if (!isJsonMap(body)) throw new ApiException(-1, 'bad response format');
   const code = envelopeCode(body);
-  const msg = body.msg === undefined || body.msg === null ? 'unknown error' : textOf(body.msg);
+  const msg = body.msg === undefined || body.msg === null ? 'unknown error' : asText(body.msg);
   if (code === 0) return body.data as T;
   const e = new ApiException(code, msg);
   if (report) report(e);

@@ -9,10 +9,10 @@ import type { HttpTransport, Interceptor } from '../../platform/http';
 import type { SessionStore } from '../session/sessionStore';
 import type { DeviceService } from '../session/deviceService';
 import type { HandshakeService } from '../session/handshake';
-import { isJsonObject, readEnvelopeCode } from './envelope';
+import { readEnvelopeCode } from './envelope';
 import { makeRid, openSealed, sealJson } from './sealing';
-
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+import { isJsonMap } from '../looseJson';
+import { errorText } from '../errorText';
 
 function pathOf(req: TransportRequestOptions): string {
   try {
@@ -55,7 +55,7 @@ function asTransportError(req: TransportRequestOptions, failure: unknown): Trans
   if (failure instanceof TransportError) {
     return new TransportError({ kind: failure.kind, request: req, reply: failure.reply, message: failure.detail, cause: failure });
   }
-  return new TransportError({ kind: 'unknown', request: req, message: errText(failure), cause: failure });
+  return new TransportError({ kind: 'unknown', request: req, message: errorText(failure), cause: failure });
 }
 
 async function userSid(): Promise<string> {
@@ -101,7 +101,7 @@ export class AuthInterceptor implements Interceptor {
       if (usid) h['X-USER-SID'] = usid;
       return req;
     } catch (e) {
-      logError('[AuthInterceptor] prepare request failed: ' + errText(e));
+      logError('[AuthInterceptor] prepare request failed: ' + errorText(e));
       throw asTransportError(req, e);
     }
   }
@@ -135,7 +135,7 @@ export class AuthInterceptor implements Interceptor {
       };
       return await this.transport().fetch(copy);
     } catch (failure) {
-      logError('[net] refresh session failed: ' + errText(failure));
+      logError('[net] refresh session failed: ' + errorText(failure));
       return e;
     }
   }
@@ -215,28 +215,28 @@ export class CryptoInterceptor implements Interceptor {
       }
       const hasOrig = '__orig_data__' in req.extra;
       let plain: unknown = hasOrig ? req.extra.__orig_data__ : req.body;
-      if (!isJsonObject(plain)) plain = plain === undefined || plain === null ? {} : { data: plain };
+      if (!isJsonMap(plain)) plain = plain === undefined || plain === null ? {} : { data: plain };
       if (!hasOrig) req.extra.__orig_data__ = plain;
       const ts = Math.floor(Date.now() / 1000);
       const rid = makeRid(Date.now());
       sealedWith.set(req.extra, key);
       return { ...req, body: sealJson(key, plain, did, ts, rid) };
     } catch (e) {
-      logError('[CryptoInterceptor] ❌ Encryption failed: ' + errText(e));
+      logError('[CryptoInterceptor] ❌ Encryption failed: ' + errorText(e));
       logError('[CryptoInterceptor] StackTrace: ' + ((e as Error)?.stack ?? ''));
-      throw new TransportError({ kind: 'unknown', request: req, message: errText(e), cause: e });
+      throw new TransportError({ kind: 'unknown', request: req, message: errorText(e), cause: e });
     }
   }
 
   async onResponse(reply: TransportReply): Promise<TransportReply> {
     if (reply.request.extra.enc !== true) return reply;
     const body = reply.body;
-    if (!isJsonObject(body)) {
+    if (!isJsonMap(body)) {
       logWarning('[CryptoInterceptor] Response body is not a Map, skip decryption');
       return reply;
     }
     const { code, msg, data } = body;
-    if (!isJsonObject(data)) {
+    if (!isJsonMap(data)) {
       logWarning('[CryptoInterceptor] Response data is not a Map, skip decryption');
       return reply;
     }
@@ -260,9 +260,9 @@ export class CryptoInterceptor implements Interceptor {
       logInfo(`[CryptoInterceptor] 📦 Decrypted data: code=${String(code)}, msg=${String(msg)}`);
       return { ...reply, body: { code, msg, data: opened } };
     } catch (e) {
-      logError('[CryptoInterceptor] ❌ Decryption failed: ' + errText(e));
+      logError('[CryptoInterceptor] ❌ Decryption failed: ' + errorText(e));
       logError('[CryptoInterceptor] StackTrace: ' + ((e as Error)?.stack ?? ''));
-      throw new TransportError({ kind: 'unknown', request: reply.request, message: 'Decryption failed: ' + errText(e), cause: e });
+      throw new TransportError({ kind: 'unknown', request: reply.request, message: 'Decryption failed: ' + errorText(e), cause: e });
     }
   }
 }

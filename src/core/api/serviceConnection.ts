@@ -2,6 +2,8 @@
 // session (store, device id, handshake), the status reactions and the launch report. The start-up
 // builds one and registers it in the container; features reach it there.
 import { logWarning } from '../log';
+import { errorText } from '../errorText';
+import { asText } from '../looseJson';
 import { ApiHosts } from '../hosts';
 import { HostFallback } from '../hostFallback';
 import { LaunchReport } from '../launchReport';
@@ -109,7 +111,7 @@ export class ServiceConnection {
     }
     this.eventSink(event);
     if (event === 'pay_create') {
-      const id = request.id === undefined || request.id === null ? '' : String(request.id).trim();
+      const id = asText(request.id).trim();
       if (id) this.eventSink('pay_plan:' + id);
     }
     return result;
@@ -131,7 +133,7 @@ export class ServiceConnection {
       try {
         await this.refreshSession();
       } catch (failure) {
-        logWarning(`[ApiSession] refresh failed after code=${e.code}: ${failure instanceof Error ? failure.message : String(failure)}`);
+        logWarning(`[ApiSession] refresh failed after code=${e.code}: ${errorText(failure)}`);
         report(e);
         throw e;
       }

@@ -33,6 +33,7 @@ import {
   updateNodeRecord,
   writeNodeRecords,
 } from './index';
+import { alternatingGrowthRatio } from '../../testing/growthCheck';
 
 /** A value encrypted as stored values are, from any plain text. */
 function rawCipher(plain: string): string {
@@ -177,20 +178,15 @@ describe('list records', () => {
     };
     const sizes = [1000, 2000];
     const stores = [await fill(sizes[0]), await fill(sizes[1])];
-    const best = [Infinity, Infinity];
-    // Alternating runs, the fastest of each, sampled longer while the machine is busy; every run
-    // opens the stored file anew and loads it.
-    for (let r = 0; r < 30 && (r < 5 || best[1] / best[0] >= 2.5); r++) {
-      for (const i of [0, 1]) {
+    // Every run opens the stored file anew and loads it.
+    const ratio = await alternatingGrowthRatio(
+      async (i) => expect(await loadNodeRecords()).toHaveLength(sizes[i] - sizes[i] / 10),
+      (i) => {
         setPort('sqlite', createMemorySqlite(stores[i]));
         resetAppDatabaseForTests();
-        const t = performance.now();
-        const nodes = await loadNodeRecords();
-        best[i] = Math.min(best[i], performance.now() - t);
-        expect(nodes).toHaveLength(sizes[i] - sizes[i] / 10);
-      }
-    }
-    expect(best[1] / best[0]).toBeLessThan(2.5);
+      },
+    );
+    expect(ratio).toBeLessThan(2.5);
   }, 60_000);
 
   it('updates a node in place and text forms follow the record layout', async () => {

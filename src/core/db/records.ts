@@ -5,8 +5,8 @@ import { logWarning } from '../log';
 import { getDeviceId } from '../identity';
 import { openAppDatabase } from './database';
 import { StoredValueError, decryptValue, encryptValue } from './valueCipher';
+import type { JsonMap } from '../looseJson';
 
-export type JsonObject = Record<string, unknown>;
 
 // ---- device id of the value key ----
 
@@ -45,7 +45,7 @@ export class Nodes {
   constructor(
     public id: number,
     public name: string,
-    public value: JsonObject,
+    public value: JsonMap,
     public sid: string,
   ) {}
   toString(): string {
@@ -58,7 +58,7 @@ export class Dns {
     public id: number,
     public name: string,
     public uuid: string,
-    public value: JsonObject,
+    public value: JsonMap,
   ) {}
   toString(): string {
     return 'Dns{id: ' + this.id + ',name: ' + this.name + ',uuid: ' + this.uuid + ',value: ' + valueText(this.value) + '}';
@@ -69,7 +69,7 @@ export class Rules {
   constructor(
     public id: number,
     public name: string,
-    public value: JsonObject,
+    public value: JsonMap,
   ) {}
   toString(): string {
     return 'Rules{id: ' + this.id + ',name: ' + this.name + ',value: ' + valueText(this.value) + '}';
@@ -96,9 +96,9 @@ function typeOf(v: unknown): SysValueType | 'other' {
   return 'other';
 }
 
-function asObject(v: unknown): JsonObject {
+function asObject(v: unknown): JsonMap {
   if (typeOf(v) !== 'object') throw new StoredValueError('not an object');
-  return v as JsonObject;
+  return v as JsonMap;
 }
 
 const text = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));

@@ -3,7 +3,6 @@
 import { APP_BUILD, APP_CLIENT, APP_VERSION, DEVICE_PLATFORM } from '../buildSettings';
 import { installChannel } from '../identity';
 import { ApiPaths } from '../api/endpoints';
-import { isJsonObject } from '../api/envelope';
 import { redactLogText } from '../log';
 import { port } from '../../platform/registry';
 import '../../platform/deviceInfo';
@@ -11,6 +10,7 @@ import type { HttpTransport } from '../../platform/http';
 import type { SessionStore } from './sessionStore';
 import type { DeviceService } from './deviceService';
 import { withSessionTransport } from './sessionHttp';
+import { isJsonMap } from '../looseJson';
 
 /**
  * A failed device-session exchange. `clears` is true when the server refused this device (401/403, a
@@ -53,12 +53,12 @@ export function sessionReplyCode(body: Record<string, unknown>): number {
 }
 
 export function readEnvelopeReply(status: number, body: unknown): EnvelopeReply {
-  if (!isJsonObject(body)) return { status, code: -1, msg: '', data: null };
+  if (!isJsonMap(body)) return { status, code: -1, msg: '', data: null };
   return {
     status,
     code: sessionReplyCode(body),
     msg: shortMessage(body.msg),
-    data: isJsonObject(body.data) ? body.data : null,
+    data: isJsonMap(body.data) ? body.data : null,
   };
 }
 

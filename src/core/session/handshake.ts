@@ -8,6 +8,7 @@ import type { SessionStore } from './sessionStore';
 import type { DeviceService } from './deviceService';
 import { DeviceSessionError, ensureDeviceToken, readEnvelopeReply, statusError } from './deviceToken';
 import { withSessionTransport } from './sessionHttp';
+import { errorText } from '../errorText';
 
 export const SIGNATURE_FAILED = '[handshake] Ed25519 signature verification failed';
 
@@ -143,8 +144,4 @@ export class HandshakeService {
       logInfo(`[handshake] ok expire=${expireAt}`);
     });
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
 }

@@ -1,9 +1,10 @@
 // One markup text drawn as a single paragraph of styled spans, with tappable links and inline emoji
 // pictures. Parsing happens only when the cache key changes.
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { argbCss } from '../noticeFormat';
 import { EMOJI_SIZE, RichTextState, type RichSpan, type RichTextInput, type SpanStyle } from '../richText/richTextModel';
 import { breakableText } from '../../shell/ui/breakableText';
+import { useLongPress } from '../../shell/ui/longPress';
 
 export interface RichTextViewProps extends RichTextInput {
   /** Tests: the kept state, to see when it rebuilds. */
@@ -16,9 +17,6 @@ export interface RichTextViewProps extends RichTextInput {
    */
   selectionMenu?: (selectedText: string, x: number, y: number, message: unknown) => void;
 }
-
-/** As long as a row's long press. */
-const SELECTION_PRESS_MS = 500;
 
 /** The part of the document's selection that lies inside `root`, without the `exclude` node. */
 export function selectedTextWithin(root: Node, exclude?: Node | null): string {
@@ -46,59 +44,13 @@ export function selectedTextWithin(root: Node, exclude?: Node | null): string {
 function useSelectionMenu(props: RichTextViewProps) {
   const paragraph = useRef<HTMLParagraphElement>(null);
   const spacer = useRef<HTMLSpanElement>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef({ x: 0, y: 0 });
-  // a long press that opened the menu is followed by the platform's own context-menu event
-  const fired = useRef(false);
-  useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
-  }, []);
   const open = props.selectionMenu;
-  if (!open) return { paragraph, spacer, handlers: {} };
-  const selected = () => (paragraph.current ? selectedTextWithin(paragraph.current, spacer.current) : '');
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  const handlers = {
-    onPointerDown: (e: ReactPointerEvent) => {
-      fired.current = false;
-      if (e.button !== 0) return;
-      const text = selected();
-      if (!text) return;
-      // this press belongs to the selection, not to the row around it
-      e.stopPropagation();
-      clear();
-      const { clientX: x, clientY: y } = e;
-      start.current = { x, y };
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        open(text, x, y, props.message);
-      }, SELECTION_PRESS_MS);
-    },
-    onPointerMove: (e: ReactPointerEvent) => {
-      if (Math.abs(e.clientX - start.current.x) + Math.abs(e.clientY - start.current.y) > 10) clear();
-    },
-    onPointerUp: clear,
-    onPointerCancel: clear,
-    onPointerLeave: clear,
-    onContextMenu: (e: ReactMouseEvent) => {
-      clear();
-      if (fired.current) {
-        fired.current = false;
-        e.preventDefault();
-        e.stopPropagation();
-        return;
-      }
-      const text = selected();
-      if (!text) return;
-      e.preventDefault();
-      e.stopPropagation();
-      open(text, e.clientX, e.clientY, props.message);
-    },
-  };
-  return { paragraph, spacer, handlers };
+  // a press on selected text belongs to the selection, not to the row around it
+  const handlers = useLongPress((x, y, text: string) => open?.(text, x, y, props.message), {
+    claim: () => (paragraph.current ? selectedTextWithin(paragraph.current, spacer.current) : '') || null,
+    ownEvents: true,
+  });
+  return { paragraph, spacer, handlers: open ? handlers : {} };
 }
 
 function cssOf(style: SpanStyle, color: number, linkColor: number): CSSProperties {

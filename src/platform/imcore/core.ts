@@ -7,6 +7,8 @@
 import { signature, nullptr, type NativeHost, type NativeLibraryModule, type NativeFunction, type NativeSignature, type Pointer } from '../ffiTypes';
 import { imServiceUrl, IM_ERR } from './protocol';
 import { ImLinkError, webSocketImLink, type ImLink, type ImLinkFactory } from './link';
+import { asJsonMap, type JsonMap } from '../../core/looseJson';
+import { errorText } from '../../core/errorText';
 
 export const BRIDGE_LIBRARY_NAME = 'liborvelbridge.so';
 export const STAND_IN_CORE_VERSION = 'v1.1.19';
@@ -197,7 +199,6 @@ export interface PickedFileSource {
   imageSizeOf?(path: string): { width: number; height: number } | null;
 }
 
-type JsonMap = Record<string, unknown>;
 const BAD_UTF8 = new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]); // {"\xc3(" }
 const td = new TextDecoder();
 
@@ -205,10 +206,6 @@ function randomHex(bytes: number): string {
   const b = new Uint8Array(bytes);
   crypto.getRandomValues(b);
   return [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-}
-
-function asMap(v: unknown): JsonMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : {};
 }
 
 export class StandInImCore implements NativeLibraryModule {
@@ -278,7 +275,7 @@ export class StandInImCore implements NativeLibraryModule {
 
   private jsonArg(ptr: number): JsonMap {
     try {
-      return asMap(JSON.parse(this.text(ptr)));
+      return asJsonMap(JSON.parse(this.text(ptr)));
     } catch {
       return {};
     }
@@ -331,7 +328,7 @@ export class StandInImCore implements NativeLibraryModule {
       },
       (e: unknown) => {
         const code = e instanceof ImLinkError ? e.code : 10000;
-        this.callBack(cb, op, code, e instanceof Error ? e.message : String(e), null, name, send);
+        this.callBack(cb, op, code, errorText(e), null, name, send);
       },
     );
   }
@@ -379,7 +376,7 @@ export class StandInImCore implements NativeLibraryModule {
   }
 
   private remember(message: unknown): void {
-    const m = asMap(message);
+    const m = asJsonMap(message);
     const conv = String(m.conversationID ?? '');
     const id = String(m.clientMsgID ?? '');
     if (!conv || !id) return;
@@ -393,7 +390,7 @@ export class StandInImCore implements NativeLibraryModule {
       this.remember(data);
     }
     if (name === 'messageDeleted' || name === 'messageRevoked') {
-      const m = asMap(data);
+      const m = asJsonMap(data);
       const conv = String(m.conversationID ?? '');
       if (name === 'messageDeleted') this.localStore.get(conv)?.delete(String(m.clientMsgID ?? ''));
     }
@@ -446,7 +443,7 @@ export class StandInImCore implements NativeLibraryModule {
   }
 
   private page(result: unknown): unknown {
-    const p = asMap(result);
+    const p = asJsonMap(result);
     for (const m of Array.isArray(p.messageList) ? p.messageList : []) this.remember(m);
     if (this.knobs.isEndAsText) return { ...p, isEnd: String(p.isEnd === true) };
     return p;
@@ -472,7 +469,7 @@ export class StandInImCore implements NativeLibraryModule {
         const text = this.text(a[2]);
         this.configText = text;
         try {
-          this.config = asMap(JSON.parse(text));
+          this.config = asJsonMap(JSON.parse(text));
         } catch {
           this.config = null;
         }
@@ -608,7 +605,7 @@ export class StandInImCore implements NativeLibraryModule {
         const offlinePushInfo = this.text(a[5]);
         let message: JsonMap = {};
         try {
-          message = asMap(JSON.parse(messageText));
+          message = asJsonMap(JSON.parse(messageText));
         } catch {
           message = {};
         }

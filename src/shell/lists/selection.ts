@@ -4,10 +4,9 @@ import { runInAction } from 'mobx';
 import type { SettingsStateHolder } from '../stateHolders';
 import { Sys, saveSysRecord } from '../../core/db';
 import { logInfo } from '../../core/log';
-import { copyJsonMembers } from '../../core/looseJson';
+import { copyJsonMembers, type JsonMap as Json } from '../../core/looseJson';
 import { AUTOMATIC_CODE, selectArea as pickArea } from './areas';
 
-type Json = Record<string, unknown>;
 
 /** Selects the visible entry with the code; an unknown code (a deleted node) selects "rand". */
 export async function selectArea(holder: SettingsStateHolder, code: string): Promise<void> {

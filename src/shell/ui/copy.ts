@@ -6,6 +6,7 @@ import { logInfo } from '../../core/log';
 import { port } from '../../platform/registry';
 import '../../platform/clipboard';
 import { showErrorToast, showSnackbar } from './overlays';
+import { errorText } from '../../core/errorText';
 
 export const COPY_FAILED_KEY = 'general_copy_failed';
 
@@ -36,14 +37,14 @@ export async function copyToClipboard(text: string, okKey: string | null, feedba
   } catch (e) {
     ok = false;
     // The copied text stays out of the log: it can be a node code or an account id.
-    logInfo('[copy] clipboard refused: ' + (e instanceof Error ? e.message : String(e)));
+    logInfo('[copy] clipboard refused: ' + errorText(e));
   }
   try {
     if (feedback.shown && !feedback.shown()) return ok;
     if (!ok) (feedback.refuse ?? ((m: string) => showErrorToast(m)))(tr(COPY_FAILED_KEY));
     else if (okKey !== null) (feedback.confirm ?? ((m: string) => showSnackbar('', m)))(tr(okKey));
   } catch (e) {
-    logInfo('[copy] feedback failed: ' + (e instanceof Error ? e.message : String(e)));
+    logInfo('[copy] feedback failed: ' + errorText(e));
   }
   return ok;
 }

@@ -3,8 +3,8 @@
 import { container } from '../container';
 import { ConfStateHolder, UserStateHolder } from '../stateHolders';
 import { translate, translateWithParams } from '../../core/i18n';
+import { asText, isJsonMap, type JsonMap as Json } from '../../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 /** The status line of a user without membership. */
 export const promotionLine = (): string => translate('vip_promotion');
@@ -46,10 +46,6 @@ export function membershipView(nowMs: number = Date.now()): MembershipView {
   return { ...membershipRecords(), nowMs };
 }
 
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 const has = (m: Json, k: string): boolean => Object.prototype.hasOwnProperty.call(m, k);
 
 /** A number unchanged; a text as an integer, else as a decimal; anything else 0. */
@@ -64,7 +60,7 @@ export function toNumber(value: unknown): number {
 
 function fieldText(user: Json, key: string): string {
   const v = user[key];
-  return v === undefined || v === null ? '' : String(v);
+  return asText(v);
 }
 
 /** Numbers only: a missing or non-numeric value reads as NaN, so every comparison is false. */
@@ -91,7 +87,7 @@ export function hasActiveMembership(v: MembershipView = membershipView()): boole
 
 export function isMeteredPlan(v: MembershipView = membershipView()): boolean {
   const group = v.user.group;
-  if (isMap(group) && (group.code === 'metered' || toNumber(group.billing_mode) === 2)) return true;
+  if (isJsonMap(group) && (group.code === 'metered' || toNumber(group.billing_mode) === 2)) return true;
   if (v.user.is_metered === true) return true;
   return toNumber(v.user.billing_mode) === 2;
 }
@@ -99,7 +95,7 @@ export function isMeteredPlan(v: MembershipView = membershipView()): boolean {
 export function remainingTrafficText(v: MembershipView = membershipView()): string {
   const quota = v.user.traffic_quota;
   let value: unknown = undefined;
-  if (isMap(quota)) value = quota.active_remaining_gb ?? quota.remaining_gb;
+  if (isJsonMap(quota)) value = quota.active_remaining_gb ?? quota.remaining_gb;
   return toNumber(value).toFixed(2) + ' GB';
 }
 
@@ -140,7 +136,7 @@ export function membershipStatusText(v: MembershipView = membershipView()): stri
 
 function groupCode(user: Json): string {
   const g = user.group;
-  return isMap(g) && typeof g.code === 'string' ? g.code : '';
+  return isJsonMap(g) && typeof g.code === 'string' ? g.code : '';
 }
 
 export function membershipLabel(v: MembershipView = membershipView()): string {

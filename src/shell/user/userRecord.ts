@@ -7,8 +7,8 @@ import { deleteSecureValue, prefixedStorageKey, readSecureValue, SettingsKeys, w
 import { logWarning } from '../../core/log';
 import { stopVpn } from '../../platform/vpnChannel';
 import { selectAutomaticNode, type SelectionTracker } from '../lists/selection';
+import { isJsonMap, type JsonMap as Json } from '../../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 /** Keys a merged signed-in record always carries (null when neither side had them). */
 export const USER_RECORD_KEYS = [
@@ -28,10 +28,6 @@ export const USER_RECORD_KEYS = [
 
 export const USER_SID_KEY = 'user_sid';
 
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function userHolder(holder?: UserStateHolder): UserStateHolder {
   return holder ?? container.find(UserStateHolder);
 }
@@ -49,7 +45,7 @@ async function readStoredRecord(): Promise<Json | null> {
   if (!text) return null;
   try {
     const v: unknown = JSON.parse(text);
-    if (isMap(v)) return v;
+    if (isJsonMap(v)) return v;
   } catch {
     // reported below
   }

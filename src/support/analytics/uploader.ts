@@ -19,11 +19,12 @@ import {
 } from '../../analytics/tracker';
 import { authenticateSupport } from '../auth';
 import { supportApiBase, supportAppId } from '../config';
-import { errorText, reportSupportError } from '../errors';
+import { reportSupportError } from '../errors';
 import { isSupportEnabled, supportPlatformConfig, type SupportPlatformConfig } from '../state';
 import type { SupportConversationService } from '../supportConversationService';
 import '../../platform/deviceInfo';
 import '../../platform/files';
+import { errorText } from '../../core/errorText';
 
 export const ANALYTICS_FILE = '/orvel-analytics.json';
 export { ANALYTICS_SDK, OS_VERSION_LIMIT, analyticsContext };

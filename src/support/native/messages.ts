@@ -9,6 +9,7 @@ import { NATIVE_TIMEOUTS } from './callTable';
 import { decodeNativeJsonMap, NativeSdkError } from './errors';
 import { uuidV4 } from './ids';
 import type { OrvelNativeSdkRuntime } from './runtime';
+import { isJsonMap } from '../../core/looseJson';
 
 /** Attributes added to a message's `attrs` for one send (the send queue's context attributes). */
 export type ExtraAttributes = Readonly<Record<string, unknown>>;
@@ -31,10 +32,6 @@ export function receiverFields(conversation: SupportConversation): { recvID: str
     : { recvID: conversation.userID, groupID: '' };
 }
 
-function isPlainMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** The message's `attrs` when it is a map, else an empty map (a copy either way). */
 export function messageAttrs(message: string | Record<string, unknown>): Record<string, unknown> {
   let m: unknown = message;
@@ -45,7 +42,7 @@ export function messageAttrs(message: string | Record<string, unknown>): Record<
       return {};
     }
   }
-  return isPlainMap(m) && isPlainMap(m.attrs) ? { ...m.attrs } : {};
+  return isJsonMap(m) && isJsonMap(m.attrs) ? { ...m.attrs } : {};
 }
 
 /** The message with the extra attributes laid over its `attrs`; unchanged on any failure. */
@@ -53,7 +50,7 @@ export function withExtraAttributes(messageJson: string, extra: ExtraAttributes 
   if (!extra || Object.keys(extra).length === 0 || !messageJson) return messageJson;
   try {
     const m: unknown = JSON.parse(messageJson);
-    if (!isPlainMap(m)) return messageJson;
+    if (!isJsonMap(m)) return messageJson;
     m.attrs = { ...messageAttrs(m), ...extra };
     return JSON.stringify(m);
   } catch {
@@ -171,7 +168,7 @@ export function deleteNativeMessage(runtime: OrvelNativeSdkRuntime, conversation
 function firstMap(list: unknown): Record<string, unknown> | null {
   if (!Array.isArray(list) || list.length === 0) return null;
   const f: unknown = list[0];
-  return f !== null && typeof f === 'object' && !Array.isArray(f) ? (f as Record<string, unknown>) : null;
+  return isJsonMap(f) ? f : null;
 }
 
 export async function findMessageByClientId(runtime: OrvelNativeSdkRuntime, conversationID: string, clientMsgID: string): Promise<SupportMessage | null> {

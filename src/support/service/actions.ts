@@ -4,12 +4,13 @@
 import { runInAction } from 'mobx';
 import { translate } from '../../core/i18n';
 import { loadHistoryPage } from '../conversation/load';
-import { errorText, reportSupportError, shortenSupportError } from '../errors';
+import { reportSupportError, shortenSupportError } from '../errors';
 import type { SupportMessage } from '../message';
 import { deleteNativeMessage, editNativeMessage, findMessageByClientId, revokeNativeMessage, voteNativePoll } from '../native/messages';
 import type { SupportConversationService } from '../supportConversationService';
 import { refreshIds } from './events';
 import { compareBySendTime, isDisplayableMessage } from './messages';
+import { errorText } from '../../core/errorText';
 
 function currentText(message: SupportMessage): string {
   const t = (message.raw['textElem'] as Record<string, unknown> | undefined)?.['content'];

@@ -2,15 +2,15 @@
 // `loadSharedOnce`), reactions and the typing report.
 import { runInAction } from 'mobx';
 import { translate } from '../../core/i18n';
-import { errorText, reportSupportError, shortenSupportError, supportLog } from '../errors';
+import { reportSupportError, shortenSupportError, supportLog } from '../errors';
 import type { SupportMessage } from '../message';
 import { callNativeWithText, setMessageReaction } from '../native/messages';
 import type { SupportConversationService } from '../supportConversationService';
 import { REVOKED_CONTENT_TYPE } from './messages';
 import { loadConversationHistory, startIsStale, startSupportConversation } from './open';
 import { OPENING_HISTORY_RETRY_MS, TYPING_REPEAT_MS } from './timing';
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+import { errorText } from '../../core/errorText';
+import { sleep } from '../../core/sleep';
 
 export async function openChatPageLoad(s: SupportConversationService): Promise<void> {
   // the chat body shows "connecting" instead of "empty" while this runs
@@ -25,7 +25,7 @@ export async function openChatPageLoad(s: SupportConversationService): Promise<v
     const stillEmpty = () => s.messages.length === 0 && s.conversation !== null && s.chatPageOpen;
     for (let i = 0; i < 2 && stillEmpty(); i++) {
       if (i > 0) {
-        await delay(OPENING_HISTORY_RETRY_MS);
+        await sleep(OPENING_HISTORY_RETRY_MS);
         if (!stillEmpty()) break;
       }
       await loadConversationHistory(s);

@@ -1,7 +1,7 @@
 // Which support messages are shown, their order, the message lists that native events carry, the
 // ids named by receipts and removals, and the bounded store of messages for other groups.
 import type { IObservableArray } from 'mobx';
-import { asJsonMap } from '../../core/looseJson';
+import { asJsonMap, isJsonMap } from '../../core/looseJson';
 import { parseSupportMessage, type SupportMessage } from '../message';
 
 /** Revoked messages are always shown. */
@@ -133,7 +133,7 @@ export function parseMessageListJson(text: string): SupportMessage[] {
     else if (v !== null && typeof v === 'object' && Array.isArray((v as Record<string, unknown>).messageList)) list = (v as { messageList: unknown[] }).messageList;
     else list = [v];
     return list
-      .filter((x) => x !== null && typeof x === 'object' && !Array.isArray(x))
+      .filter(isJsonMap)
       .map((x) => parseSupportMessage(x))
       .filter((m) => m.clientMsgID !== '');
   } catch {

@@ -9,7 +9,7 @@ import { port } from '../../platform/registry';
 import { authenticateSupport, callSupportApi, ensureVisitorKey, memberLoginOrVisitor } from '../auth';
 import { supportApiBase, supportAppId } from '../config';
 import { loadHistoryPage, loadSupportConversation } from '../conversation/load';
-import { errorText, reportedErrorText, reportSupportError, shortenSupportError, supportErrorLog, supportLog } from '../errors';
+import { reportedErrorText, reportSupportError, shortenSupportError, supportErrorLog, supportLog } from '../errors';
 import { setSupportGatewayEndpoint, setSupportMediaToken } from '../../shell/objectUrl';
 import {
   deleteStoredSupportCredentials,
@@ -26,6 +26,7 @@ import { compareBySendTime, isDisplayableMessage, sortedDisplayable } from './me
 import { mediaTokenRefreshDelayMs, MEDIA_TOKEN_RETRY_MS, RESTART_AFTER_MS } from './timing';
 import { SUPPORT_INFO_KEY } from './cachedInfo';
 import '../../platform/files';
+import { errorText } from '../../core/errorText';
 
 export const SUPPORT_GROUP_ID_KEY = 'orvel_support_group_id';
 export { SUPPORT_INFO_KEY, loadCachedSupportInfo } from './cachedInfo';

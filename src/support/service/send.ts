@@ -1,12 +1,14 @@
 // Outgoing messages: shown at once as local pending messages, then sent strictly one after another
 // on the serial send chain, whatever the state of the connection; and the quick questions.
 import { runInAction } from 'mobx';
-import { errorText, shortenSupportError, supportErrorLog } from '../errors';
+import { shortenSupportError, supportErrorLog } from '../errors';
 import { sendFileMessage, sendImageMessage, sendPlainTextMessage, sendQuoteMessage } from '../native/messages';
 import { remoteConfigText, supportIdentityLabel } from '../state';
 import type { SupportConversationService } from '../supportConversationService';
 import { LocalOutgoingMessage } from './localOutgoing';
 import { startIsStale, startSupportConversation } from './open';
+import { errorText } from '../../core/errorText';
+import { isJsonMap } from '../../core/looseJson';
 
 // ---- extra attributes of a send ----
 
@@ -29,7 +31,7 @@ export function runWithSendAttributes<T>(attrs: Record<string, unknown>, fn: () 
 /** The extra attributes bound to the current context when they are a map, else an empty map. */
 export function contextAttrs(): Record<string, unknown> {
   const v = scope[EXTRA_ATTRIBUTES_KEY];
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Record<string, unknown>) } : {};
+  return isJsonMap(v) ? { ...v } : {};
 }
 
 export { messageAttrs } from '../native/messages';

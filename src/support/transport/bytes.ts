@@ -193,7 +193,3 @@ export function parseJsonExact(text: string): unknown {
   if (i !== text.length) fail();
   return out;
 }
-
-export function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}

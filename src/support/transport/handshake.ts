@@ -8,20 +8,10 @@ import { randomBytes } from '@noble/hashes/utils.js';
 import { port } from '../../platform/registry';
 import '../../platform/websocket';
 import type { WebSocketConnection } from '../../platform/websocket';
-import {
-  base64Decode,
-  base64Encode,
-  concatBytes,
-  decodeUtf8Strict,
-  intFromValue,
-  isJsonObject,
-  parseJsonExact,
-  u32be,
-  u64be,
-  utf8,
-} from './bytes';
+import { base64Decode, base64Encode, concatBytes, decodeUtf8Strict, intFromValue, parseJsonExact, u32be, u64be, utf8 } from './bytes';
 import { closeSocketAndReader, createSecureTransport, MessageIterator, readBinaryFrame, type RecordKeys, type SecureTransport } from './records';
 import { TransportError } from './transportError';
+import { asText, isJsonMap } from '../../core/looseJson';
 
 export const TRANSCRIPT_LABEL = 'Orvel-Secure-Transport-v1';
 export const RECORD_KEYS_INFO = 'Orvel secure transport record keys v1';
@@ -57,11 +47,6 @@ export interface HandshakeOptions {
   now?: () => number;
 }
 
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : String(v);
-}
-
 function lengthPrefixed(bytes: Uint8Array): Uint8Array {
   return concatBytes([u32be(bytes.length), bytes]);
 }
@@ -70,15 +55,15 @@ function lengthPrefixed(bytes: Uint8Array): Uint8Array {
 export function handshakeTranscript(client: Record<string, unknown>, server: Record<string, unknown>): Uint8Array {
   return concatBytes([
     lengthPrefixed(utf8(TRANSCRIPT_LABEL)),
-    lengthPrefixed(utf8(textOf(client.tenantID))),
-    lengthPrefixed(utf8(textOf(client.deviceID))),
-    lengthPrefixed(base64Decode(textOf(client.clientEphemeralKey))),
-    lengthPrefixed(base64Decode(textOf(client.clientNonce))),
+    lengthPrefixed(utf8(asText(client.tenantID))),
+    lengthPrefixed(utf8(asText(client.deviceID))),
+    lengthPrefixed(base64Decode(asText(client.clientEphemeralKey))),
+    lengthPrefixed(base64Decode(asText(client.clientNonce))),
     u64be(intFromValue(client.createdAt)),
-    lengthPrefixed(base64Decode(textOf(server.serverEphemeralKey))),
-    lengthPrefixed(base64Decode(textOf(server.serverNonce))),
-    lengthPrefixed(utf8(textOf(server.identityKeyID))),
-    lengthPrefixed(base64Decode(textOf(server.identityPublicKey))),
+    lengthPrefixed(base64Decode(asText(server.serverEphemeralKey))),
+    lengthPrefixed(base64Decode(asText(server.serverNonce))),
+    lengthPrefixed(utf8(asText(server.identityKeyID))),
+    lengthPrefixed(base64Decode(asText(server.identityPublicKey))),
     u64be(intFromValue(server.expiresAt)),
   ]);
 }
@@ -98,7 +83,7 @@ export function sameKeyBytes(a: Uint8Array, b: Uint8Array): boolean {
 /** Decodes a trust list text (key id → base64 key). Not JSON: the decoder's SyntaxError. */
 export function parseTrustList(text: string): Map<string, string> | null {
   const v: unknown = JSON.parse(text);
-  if (!isJsonObject(v)) return null;
+  if (!isJsonMap(v)) return null;
   const out = new Map<string, string>();
   for (const [k, val] of Object.entries(v)) out.set(k, typeof val === 'string' ? val : JSON.stringify(val));
   return out.size ? out : null;
@@ -161,7 +146,7 @@ export async function performHandshake(
     await socket.send(utf8(JSON.stringify(hello)));
 
     const reply: unknown = parseJsonExact(decodeUtf8Strict(await readBinaryFrame(messages)));
-    if (!isJsonObject(reply)) throw new TransportError('transport.badHandshake');
+    if (!isJsonMap(reply)) throw new TransportError('transport.badHandshake');
     const server: ServerHello = reply;
 
     const now = BigInt(Math.floor(clock()));
@@ -172,14 +157,14 @@ export async function performHandshake(
     if (expiresAt < now - HELLO_EXPIRY_GRACE_MS) throw new TransportError('transport.handshakeExpired');
     if (expiresAt > created + HELLO_MAX_LIFETIME_MS) throw new TransportError('transport.handshakeClock');
 
-    const keyId = textOf(server.identityKeyID);
-    const presented = base64Decode(textOf(server.identityPublicKey));
+    const keyId = asText(server.identityKeyID);
+    const presented = base64Decode(asText(server.identityPublicKey));
     const trustedText = trust.get(keyId);
     if (trustedText === undefined) throw new TransportError('transport.untrusted');
     if (!sameKeyBytes(presented, base64Decode(trustedText))) throw new TransportError('transport.untrusted');
 
     const transcript = handshakeTranscript(hello as unknown as Record<string, unknown>, server);
-    const signature = base64Decode(textOf(server.signature));
+    const signature = base64Decode(asText(server.signature));
     checkSignatureLength(signature.length);
     let verified = false;
     try {
@@ -189,7 +174,7 @@ export async function performHandshake(
     }
     if (!verified) throw new TransportError('transport.badSignature');
 
-    const shared = x25519.getSharedSecret(ephemeral, base64Decode(textOf(server.serverEphemeralKey)));
+    const shared = x25519.getSharedSecret(ephemeral, base64Decode(asText(server.serverEphemeralKey)));
     const keys = deriveRecordKeys(shared, transcript, 'client');
     shared.fill(0);
     ephemeral.fill(0);

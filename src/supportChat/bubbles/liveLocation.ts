@@ -4,6 +4,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { translateWithParams, translate } from '../../core/i18n';
 import { callSupportApi } from '../../support/auth';
 import { getSupportConversationController } from '../../support/supportConversationService';
+import { isJsonMap } from '../../core/looseJson';
 
 export const LIVE_LOCATION_REFRESH_MS = 15_000;
 
@@ -15,7 +16,7 @@ export async function fetchLiveLocations(call: (method: string, params: Record<s
   const data = await call('location.live.get', { shareIDs });
   const items = data['items'];
   if (!Array.isArray(items)) return [];
-  return items.filter((x): x is LiveItem => x !== null && typeof x === 'object' && !Array.isArray(x)).map((x) => ({ ...x }));
+  return items.filter((x): x is LiveItem => isJsonMap(x)).map((x) => ({ ...x }));
 }
 
 export function defaultLiveLocationFetch(shareIDs: string[]): Promise<LiveItem[]> {

@@ -1,7 +1,9 @@
-// The chat input's editing state without a DOM: text, selection, the input method's composing
-// region and focus. The input bar mirrors it into its text area and back.
+// The chat input's editing state without a DOM: the app's text field (text, selection, the input
+// method's composing region) with the chat's limit, and focus. The input bar mirrors it into its
+// text area and back.
 import { action, makeObservable, observable } from 'mobx';
 import { cutToLimit } from './graphemes';
+import { TextField } from '../../shell/ui/textField';
 
 /** The input field's limit in UTF-16 units. */
 export const INPUT_MAX_LENGTH = 2000;
@@ -22,16 +24,38 @@ export const NO_RANGE: TextRange = { start: -1, end: -1 };
 
 type Listener = () => void;
 
-export class ChatTextField {
-  text = '';
-  selection: TextRange = { start: 0, end: 0 };
-  /** The range an input method is composing; -1/-1 when none. */
-  composing: TextRange = NO_RANGE;
-  private listeners = new Set<Listener>();
-  private disposed = false;
+/** Callbacks told of every change until removed or disposed. */
+class ChangeListeners {
+  private readonly listeners = new Set<Listener>();
+  add(fn: Listener): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+  notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+/** The app's text field with the chat's limit, its change listeners and its ranges as pairs. */
+export class ChatTextField extends TextField {
+  private readonly listeners = new ChangeListeners();
 
   constructor(readonly maxLength = INPUT_MAX_LENGTH) {
-    makeObservable(this, { text: observable, selection: observable, composing: observable, setValue: action });
+    super('');
+    this.selectionStart = this.selectionEnd = 0;
+    makeObservable(this, { setValue: action });
+  }
+
+  get selection(): TextRange {
+    return { start: this.selectionStart, end: this.selectionEnd };
+  }
+
+  /** The range an input method is composing; -1/-1 when none. */
+  get composing(): TextRange {
+    return { start: this.composingStart, end: this.composingEnd };
   }
 
   /** Sets the whole value; a text over the limit is cut on a character boundary. */
@@ -39,11 +63,13 @@ export class ChatTextField {
     if (this.disposed) return;
     const t = cutToLimit(text, this.maxLength);
     const clamp = (n: number) => (n < 0 ? n : Math.min(n, t.length));
-    const changed = t !== this.text || selection.start !== this.selection.start || selection.end !== this.selection.end || composing.start !== this.composing.start || composing.end !== this.composing.end;
+    const changed = t !== this.text || selection.start !== this.selectionStart || selection.end !== this.selectionEnd || composing.start !== this.composingStart || composing.end !== this.composingEnd;
     this.text = t;
-    this.selection = { start: clamp(selection.start), end: clamp(selection.end) };
-    this.composing = { start: clamp(composing.start), end: clamp(composing.end) };
-    if (changed) for (const l of [...this.listeners]) l();
+    this.selectionStart = clamp(selection.start);
+    this.selectionEnd = clamp(selection.end);
+    this.composingStart = clamp(composing.start);
+    this.composingEnd = clamp(composing.end);
+    if (changed) this.listeners.notify();
   }
 
   /** Empty text, caret at 0, no composing region. */
@@ -51,17 +77,12 @@ export class ChatTextField {
     this.setValue('', { start: 0, end: 0 });
   }
 
-  get isComposing(): boolean {
-    return this.composing.start >= 0 && this.composing.end >= 0;
-  }
-
   addListener(fn: Listener): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.listeners.clear();
   }
 }
@@ -69,7 +90,7 @@ export class ChatTextField {
 /** Focus of the input field, with its key handler. */
 export class ChatFocus {
   hasFocus = false;
-  private listeners = new Set<Listener>();
+  private readonly listeners = new ChangeListeners();
   private disposed = false;
   onKey: ((e: ChatKeyEvent) => 'handled' | 'ignored') | null = null;
 
@@ -86,11 +107,10 @@ export class ChatFocus {
   setFocused(v: boolean): void {
     if (this.disposed || v === this.hasFocus) return;
     this.hasFocus = v;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
   addListener(fn: Listener): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   }
   dispose(): void {
     this.disposed = true;

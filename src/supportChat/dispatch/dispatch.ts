@@ -1,6 +1,6 @@
 // Which bubble a row shows, decided as plain data so the choice can be tested apart from drawing.
 import { translate } from '../../core/i18n';
-import { toDoubleLoose, type JsonMap } from '../../core/looseJson';
+import { asText, isJsonMap, type JsonMap, toDoubleLoose } from '../../core/looseJson';
 import { normalizeLink } from '../../core/link';
 import {
   customElementData,
@@ -44,11 +44,6 @@ export type CustomChoice =
   | { kind: 'liveLocation'; shareID: string; latitude: number; longitude: number; until: number }
   | { kind: 'call'; text: string; video: boolean }
   | { kind: 'summary'; text: string };
-
-function asText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 export function fileBubbleKind(name: string, size: number, url: string): FileBubbleKind {
   if (url && isAudioFileName(name)) return { kind: 'audio', url, name, size };
@@ -138,7 +133,7 @@ export function chooseCustom(m: SupportMessage): CustomChoice {
   const data = customElementData(m) ?? {};
   const type = data['customType'];
   const innerRaw = data['data'];
-  const inner: JsonMap = innerRaw && typeof innerRaw === 'object' && !Array.isArray(innerRaw) ? (innerRaw as JsonMap) : {};
+  const inner: JsonMap = isJsonMap(innerRaw) ? innerRaw : {};
   if (typeof type === 'number') {
     if (type === 240) {
       const link = normalizeLink(rewriteObjectUrl(asText(inner['url'])));

@@ -6,6 +6,7 @@ import { normalizeLink } from '../../core/link';
 import { copyToClipboard } from '../../shell/ui/copy';
 import type { JsonMap } from '../../core/looseJson';
 import type { SupportMessage } from '../../support/message';
+import { asText, isJsonMap } from '../../core/looseJson';
 
 export interface BotKeyboardButton {
   readonly text: string;
@@ -22,34 +23,17 @@ export interface BotKeyboard {
 
 export type ButtonMark = 'copy' | 'webApp' | 'link' | 'none';
 
-function asText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v);
-    } catch {
-      return '';
-    }
-  }
-  return String(v);
-}
-
-function isMap(v: unknown): v is JsonMap {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 function readButton(e: unknown): BotKeyboardButton | null {
-  if (!isMap(e)) return null;
+  if (!isJsonMap(e)) return null;
   const text = asText(e['text']).trim();
   if (!text) return null;
   const callbackData = asText(e['callback_data']);
   const url = normalizeLink(asText(e['url']));
   const web = e['web_app'];
-  let webAppUrl = isMap(web) ? asText(web['url']) : '';
+  let webAppUrl = isJsonMap(web) ? asText(web['url']) : '';
   if (!webAppUrl.startsWith('https://')) webAppUrl = '';
   const copy = e['copy_text'];
-  const copyText = isMap(copy) ? asText(copy['text']) : typeof copy === 'string' ? copy : '';
+  const copyText = isJsonMap(copy) ? asText(copy['text']) : typeof copy === 'string' ? copy : '';
   if (!callbackData && !url && !webAppUrl && !copyText) return null;
   return { text, callbackData, url, webAppUrl, copyText };
 }
@@ -62,7 +46,7 @@ export function readBotKeyboard(attributes: JsonMap, message: SupportMessage | n
   if (!message || own) return null;
   let markup: unknown;
   const bot = attributes['bot'];
-  if (isMap(bot)) markup = bot['keyboard'];
+  if (isJsonMap(bot)) markup = bot['keyboard'];
   if (markup === undefined || markup === null) {
     for (const k of ['replyMarkup', 'reply_markup', 'keyboard']) {
       if (attributes[k] !== undefined && attributes[k] !== null) {
@@ -71,7 +55,7 @@ export function readBotKeyboard(attributes: JsonMap, message: SupportMessage | n
       }
     }
   }
-  if (isMap(markup)) markup = markup['inline_keyboard'];
+  if (isJsonMap(markup)) markup = markup['inline_keyboard'];
   if (!Array.isArray(markup)) return null;
   const rows: BotKeyboardButton[][] = [];
   for (const element of markup) {

@@ -159,21 +159,6 @@ export function hexToBytes(text: string): Uint8Array {
   return out;
 }
 
-/**
- * A JSON value as text: strings as they are, nothing as "", other scalars by their text form, lists
- * and objects as JSON ("" when they cannot be written, e.g. nested past the stack).
- */
-export function asText(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return '';
-  }
-}
-
 /** A value a reader may take as text: a JSON scalar, or nothing. */
 export function isJsonScalar(v: unknown): boolean {
   return v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
@@ -203,8 +188,4 @@ export function parseJsonText(text: string): unknown {
   } catch {
     throw new LinkFormatError('Invalid JSON');
   }
-}
-
-export function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

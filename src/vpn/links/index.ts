@@ -1,5 +1,4 @@
 // Share links: the dispatcher over the scheme readers, and the item key of a parsed node.
-import { asText } from './codec';
 import { linkScheme } from './common';
 import { parseShadowsocksLink } from './ss';
 import { parseTrojanLink } from './trojan';
@@ -7,6 +6,7 @@ import type { ParsedNodeLink } from './types';
 import { parseVlessLink } from './vless';
 import { parseVmessLink } from './vmess';
 import { parseUriNodeLink } from './common';
+import { asText } from '../../core/looseJson';
 
 export * from './types';
 export { NodeLinkError, LinkFormatError, LinkMessages } from './errors';

@@ -21,8 +21,8 @@ import { NoticeBellButton } from '../../notify/pages/NoticeBellButton';
 import { ModalNoticeHost } from '../../notify/pages/ModalNoticeHost';
 import { showRoutingModeDialog } from './RoutingModeDialog';
 import './home.css';
+import type { JsonMap as Json } from '../../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 /** Parts of the home screen that the account feature draws. */
 export interface HomeParts {

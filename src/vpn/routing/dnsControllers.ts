@@ -1,38 +1,33 @@
 // Controllers of the DNS-rule list ("/dns") and form ("/dns/dnsform"): saving, importing, exporting
 // and deleting rules stored as `Dns` records.
-import { observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { setFieldText } from '../../shell/ui/textField';
 import { databaseDnsSource } from '../../shell/stateHolders';
 import { logDebug, logWarning } from '../../core/log';
 import { Dns, deleteDnsRecord, loadDnsRecord, saveDnsRecord, updateDnsRecord } from '../../core/db';
-import { decodeDnsImport, dnsExportText, reloadDnsRules, splitDnsRuleLines, type DnsRuleEntry } from '../dnsRules';
+import { decodeDnsImport, dnsExportText, reloadDnsRules, type DnsRuleEntry } from '../dnsRules';
+import { splitRuleLines } from '../rules';
 import type { RulePagesDeps } from './rulePagesDeps';
-import { copyToClipboard } from '../../shell/ui/copy';
-import { RulePageController, errorText, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
+import { RuleFormBase, RuleListBase, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
+import type { JsonMap as Json } from '../../core/looseJson';
+import { errorText } from '../../core/errorText';
+import { asText } from '../../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 export const DNS_FORM_ROUTE = '/dns/dnsform';
 const EMPTY_IMPORT_TOAST_MS = 3000;
 
-abstract class DnsPageController extends RulePageController {
-  reloadDnsRules(): Promise<void> {
-    return reloadDnsRules(databaseDnsSource, this.deps.dnsRules());
-  }
-}
+const reloadListedDnsRules = (deps: RulePagesDeps): Promise<void> => reloadDnsRules(databaseDnsSource, deps.dnsRules());
 
-export class DnsRuleListController extends DnsPageController {
+export class DnsRuleListController extends RuleListBase {
+  protected readonly formRoute = DNS_FORM_ROUTE;
+
   protected override onInit(): void {
     void this.reloadDnsRules().catch((e) => logWarning('[dns] reload failed: ' + errorText(e)));
   }
 
-  openAdd(): void {
-    this.deps.openRoute(DNS_FORM_ROUTE);
-  }
-
-  openEdit(entry: DnsRuleEntry): void {
-    logDebug(logPreview(entry));
-    this.deps.openRoute(DNS_FORM_ROUTE, { data: entry });
+  reloadDnsRules(): Promise<void> {
+    return reloadListedDnsRules(this.deps);
   }
 
   /** Copies the stored rule's share text; "copied" shows only once the clipboard has it. */
@@ -44,9 +39,7 @@ export class DnsRuleListController extends DnsPageController {
       return;
     }
     logDebug(logPreview(record.value));
-    await copyToClipboard(dnsExportText(record.value), 'dnsrule_form_copyok', {
-      write: (t) => this.deps.copyText(t),
-      translate: (k) => this.deps.translate(k),
+    await this.copyShareText(dnsExportText(record.value), 'dnsrule_form_copyok', {
       confirm: (m) => this.deps.toast(m, { success: true }),
       refuse: (m) => this.deps.toast(m, { error: true }),
     });
@@ -59,37 +52,24 @@ export class DnsRuleListController extends DnsPageController {
   }
 }
 
-export class DnsRuleFormController extends DnsPageController {
-  readonly importMode = observable.box(false);
+export class DnsRuleFormController extends RuleFormBase {
   readonly name = this.field();
   readonly dnsIp = this.field();
   readonly hostRules = this.field();
   readonly adRuleUrls = this.field();
-  readonly importText = this.field();
-  readonly id = this.field();
-  readonly busy = observable.box(false);
 
-  constructor(
-    private readonly args?: Json,
-    deps?: RulePagesDeps,
-  ) {
-    super(deps);
+  reloadDnsRules(): Promise<void> {
+    return reloadListedDnsRules(this.deps);
   }
 
-  // The inputs are filled before the common init, so the page's first frame shows them.
-  override init(): void {
-    if (!this.isInitialised) this.fillFromArguments();
-    super.init();
-  }
-
-  private fillFromArguments(): void {
-    const data = this.args && 'data' in this.args ? (this.args.data as Json | null) : null;
-    if (!data || typeof data !== 'object') return;
+  protected fillFromArguments(): void {
+    const data = this.editedEntry();
+    if (!data) return;
     setFieldText(this.name, String(data.name ?? ''));
     setFieldText(this.dnsIp, String(data.ip ?? ''));
     setFieldText(this.hostRules, joinLines(data.host));
     setFieldText(this.adRuleUrls, joinLines(data.url));
-    setFieldText(this.id, data.id === undefined || data.id === null ? '' : String(data.id));
+    setFieldText(this.id, asText(data.id));
   }
 
   toggleImportMode(): void {
@@ -106,21 +86,16 @@ export class DnsRuleFormController extends DnsPageController {
       const value: Json = {
         name,
         ip: this.dnsIp.text,
-        host: splitDnsRuleLines(this.hostRules.text),
-        url: splitDnsRuleLines(this.adRuleUrls.text),
+        host: splitRuleLines(this.hostRules.text),
+        url: splitRuleLines(this.adRuleUrls.text),
       };
       if (name === '') {
         this.deps.toast(this.deps.translate('dnsrule_form_noname'));
         return;
       }
-      const idText = this.id.text.trim();
-      if (idText === '') {
-        await saveDnsRecord(new Dns(0, name, '', value));
-      } else {
-        const id = Number.parseInt(idText, 10);
-        if (!Number.isInteger(id)) throw new Error(`dns rule id is not an integer: ${idText}`);
-        await updateDnsRecord(new Dns(id, name, '', value));
-      }
+      const id = this.editingId('dns rule', this.id.text.trim());
+      if (id === null) await saveDnsRecord(new Dns(0, name, '', value));
+      else await updateDnsRecord(new Dns(id, name, '', value));
       await this.reloadDnsRules();
       this.deps.toast(this.deps.translate('dnsrule_form_addok'), { success: true });
       this.deps.closePage();

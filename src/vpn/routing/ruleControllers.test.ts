@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Rules, loadRuleRecords, saveRuleRecord } from '../../core/db';
 import { setLogMirror } from '../../core/log';
 import { setFieldText } from '../../shell/ui/textField';
-import { RuleFormController, RuleListController, splitRuleLines } from './ruleControllers';
+import { RuleFormController, RuleListController } from './ruleControllers';
+import { splitRuleLines } from '../rules';
 import { useRulePagesTestBed, type RecordingRulePagesDeps } from './testing/rulePagesFakes';
 import type { RoutingRuleEntry } from '../rules';
 

@@ -11,29 +11,22 @@ import {
   reloadRuleListCopy,
   reloadRules,
   ruleExportText,
+  splitRuleLines,
   type RoutingRuleEntry,
 } from '../rules';
 import type { RulePagesDeps } from './rulePagesDeps';
-import { copyToClipboard } from '../../shell/ui/copy';
-import { RulePageController, errorText, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
+import { RuleFormBase, RuleListBase, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
+import type { JsonMap as Json } from '../../core/looseJson';
+import { errorText } from '../../core/errorText';
+import { asText } from '../../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 export const RULE_FORM_ROUTE = '/rule/ruleform';
 
-/** Entries of a list field: split at line feeds, exactly-empty pieces dropped, nothing trimmed. */
-export function splitRuleLines(text: string): string[] {
-  if (text === '') return [];
-  return text.split('\n').filter((p) => p !== '');
-}
+const reloadHolderRules = (deps: RulePagesDeps): Promise<void> => reloadRules(databaseRuleSource, deps.routingRules());
 
-abstract class RoutingRulePageController extends RulePageController {
-  protected reloadHolderRules(): Promise<void> {
-    return reloadRules(databaseRuleSource, this.deps.routingRules());
-  }
-}
-
-export class RuleListController extends RoutingRulePageController {
+export class RuleListController extends RuleListBase {
+  protected readonly formRoute = RULE_FORM_ROUTE;
   /** The list page's own copy of the entries (elements as stored); no screen shows it. */
   readonly rules: IObservableArray<Json> = observable.array([], { deep: false });
   /** Handed to the form as "func": the form rebuilds the holder's list, this rebuilds the copy. */
@@ -41,9 +34,13 @@ export class RuleListController extends RoutingRulePageController {
     void this.reloadCopy().catch((e) => logWarning('[rules] copy reload failed: ' + errorText(e)));
   };
 
+  protected override formExtras(): Json {
+    return { func: this.onFormDone };
+  }
+
   protected override onInit(): void {
     logInfo('infoRuleList');
-    void this.reloadHolderRules().catch((e) => logWarning('[rules] reload failed: ' + errorText(e)));
+    void reloadHolderRules(this.deps).catch((e) => logWarning('[rules] reload failed: ' + errorText(e)));
     this.onFormDone();
   }
 
@@ -51,20 +48,9 @@ export class RuleListController extends RoutingRulePageController {
     return reloadRuleListCopy(databaseRuleSource, { replace: (e) => runInAction(() => this.rules.replace(e)) });
   }
 
-  openAdd(): void {
-    this.deps.openRoute(RULE_FORM_ROUTE, { func: this.onFormDone });
-  }
-
-  openEdit(entry: RoutingRuleEntry): void {
-    logDebug(logPreview(entry));
-    this.deps.openRoute(RULE_FORM_ROUTE, { data: entry, func: this.onFormDone });
-  }
-
   /** Puts the rule's share text on the clipboard; the snack bar follows the finished copy (or its refusal). */
   async exportRule(entry: RoutingRuleEntry): Promise<void> {
-    await copyToClipboard(ruleExportText(entry), 'rule_copyrule', {
-      write: (t) => this.deps.copyText(t),
-      translate: (k) => this.deps.translate(k),
+    await this.copyShareText(ruleExportText(entry), 'rule_copyrule', {
       confirm: (m) => this.deps.snackbar('OK', m),
       refuse: (m) => this.deps.snackbar('Error', m),
     });
@@ -74,51 +60,33 @@ export class RuleListController extends RoutingRulePageController {
   async deleteRule(id: number): Promise<void> {
     await deleteRuleRecord(id);
     void this.reloadCopy().catch(() => undefined);
-    void this.reloadHolderRules().catch(() => undefined);
+    void reloadHolderRules(this.deps).catch(() => undefined);
   }
 }
 
-export class RuleFormController extends RoutingRulePageController {
+export class RuleFormController extends RuleFormBase {
   readonly name = this.field();
   readonly description = this.field();
   readonly forwardIp = this.field();
   readonly forwardDomain = this.field();
   readonly letgoIp = this.field();
   readonly letgoDomain = this.field();
-  readonly importText = this.field();
-  readonly id = this.field();
   readonly adding = observable.box(false);
-  readonly importMode = observable.box(false);
   readonly base = observable.box(0);
-  readonly busy = observable.box(false);
 
-  constructor(
-    private readonly args?: Json,
-    deps?: RulePagesDeps,
-  ) {
-    super(deps);
-  }
-
-  // The inputs are filled before the common init, so the page's first frame shows them.
-  override init(): void {
-    if (!this.isInitialised) this.initRuleFormController();
-    super.init();
-  }
-
-  private initRuleFormController(): void {
-    const data = this.args && 'data' in this.args ? this.args.data : undefined;
-    if (!data || typeof data !== 'object') {
+  protected fillFromArguments(): void {
+    const e = this.editedEntry();
+    if (!e) {
       runInAction(() => this.adding.set(true));
       return;
     }
-    const e = data as Json;
     setFieldText(this.name, typeof e.name === 'string' ? e.name : String(e.name ?? ''));
-    setFieldText(this.description, e.content === null || e.content === undefined ? '' : String(e.content));
+    setFieldText(this.description, asText(e.content));
     setFieldText(this.forwardIp, joinLines(e.filterIp));
     setFieldText(this.forwardDomain, joinLines(e.filterDomain));
     setFieldText(this.letgoIp, joinLines(e.lesgoIp));
     setFieldText(this.letgoDomain, joinLines(e.lesgoDomain));
-    setFieldText(this.id, e.value === undefined || e.value === null ? '' : String(e.value));
+    setFieldText(this.id, asText(e.value));
     const def = Number(e.def);
     runInAction(() => {
       this.base.set(Number.isInteger(def) ? def : 0);
@@ -151,9 +119,7 @@ export class RuleFormController extends RoutingRulePageController {
       this.deps.snackbar('Error', this.deps.translate('rule_form_noname'));
       return;
     }
-    const idText = this.id.text.trim();
-    const editingId = idText === '' ? null : Number.parseInt(idText, 10);
-    if (editingId !== null && !Number.isInteger(editingId)) throw new Error(`rule id is not an integer: ${idText}`);
+    const editingId = this.editingId('rule', this.id.text.trim());
     // An imported rule carries "dnsip" and "host", which the form has no field for: an edit keeps them.
     const kept = editingId === null ? {} : await this.importedExtras(editingId);
     const value: Json = {
@@ -201,7 +167,7 @@ export class RuleFormController extends RoutingRulePageController {
   }
 
   private async finish(messageKey: string): Promise<void> {
-    await this.reloadHolderRules();
+    await reloadHolderRules(this.deps);
     const func = this.args && 'func' in this.args ? this.args.func : undefined;
     if (typeof func === 'function') (func as () => void)();
     this.deps.closePage();

@@ -1,14 +1,14 @@
-// The common ground of the rule and DNS-rule page controllers.
-import { runInAction, type IObservableValue } from 'mobx';
+// The common ground of the rule and DNS-rule page controllers: the list (open the form, copy a share
+// text) and the form (filled from the entry handed in, saved or imported once at a time).
+import { observable, runInAction, type IObservableValue } from 'mobx';
 import { Controller } from '../../shell/controller';
 import { TextField } from '../../shell/ui/textField';
-import { logWarning } from '../../core/log';
+import { copyToClipboard } from '../../shell/ui/copy';
+import { logDebug, logWarning } from '../../core/log';
+import type { JsonMap } from '../../core/looseJson';
 import { isDatabaseWriteFailure } from '../../core/db';
 import { defaultRulePagesDeps, type RulePagesDeps } from './rulePagesDeps';
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { errorText } from '../../core/errorText';
 
 /**
  * A save whose data the device could not store (it was undone) is told to the user by `show`, so
@@ -71,5 +71,75 @@ export abstract class RulePageController extends Controller {
     const f = new TextField(initial);
     this.own(() => f.dispose());
     return f;
+  }
+}
+
+/** A rule list: opens its form for a new or a listed rule and copies a rule's share text. */
+export abstract class RuleListBase extends RulePageController {
+  protected abstract readonly formRoute: string;
+
+  /** Arguments the form gets besides the entry. */
+  protected formExtras(): JsonMap | undefined {
+    return undefined;
+  }
+
+  openAdd(): void {
+    const extras = this.formExtras();
+    if (extras) this.deps.openRoute(this.formRoute, extras);
+    else this.deps.openRoute(this.formRoute);
+  }
+
+  openEdit(entry: JsonMap): void {
+    logDebug(logPreview(entry));
+    this.deps.openRoute(this.formRoute, { data: entry, ...this.formExtras() });
+  }
+
+  /** Copies a share text; the confirmation (or the refusal) follows the finished copy. */
+  protected copyShareText(text: string, okKey: string, show: { confirm(m: string): void; refuse(m: string): void }): Promise<boolean> {
+    return copyToClipboard(text, okKey, {
+      write: (t) => this.deps.copyText(t),
+      translate: (k) => this.deps.translate(k),
+      confirm: show.confirm,
+      refuse: show.refuse,
+    });
+  }
+}
+
+/** A rule form: its inputs filled from the entry handed in ("data") before the first frame. */
+export abstract class RuleFormBase extends RulePageController {
+  /** The share text pasted in import mode. */
+  readonly importText = this.field();
+  /** Id of the record being edited; empty when adding. */
+  readonly id = this.field();
+  readonly importMode = observable.box(false);
+  readonly busy = observable.box(false);
+
+  constructor(
+    protected readonly args?: JsonMap,
+    deps?: RulePagesDeps,
+  ) {
+    super(deps);
+  }
+
+  // The inputs are filled before the common init, so the page's first frame shows them.
+  override init(): void {
+    if (!this.isInitialised) this.fillFromArguments();
+    super.init();
+  }
+
+  protected abstract fillFromArguments(): void;
+
+  /** The listed entry being edited; none when adding. */
+  protected editedEntry(): JsonMap | null {
+    const data = this.args && 'data' in this.args ? this.args.data : undefined;
+    return data && typeof data === 'object' ? (data as JsonMap) : null;
+  }
+
+  /** The record id in the id field; null for a new rule; a text that is no integer fails. */
+  protected editingId(subject: string, idText: string): number | null {
+    if (idText === '') return null;
+    const id = Number.parseInt(idText, 10);
+    if (!Number.isInteger(id)) throw new Error(`${subject} id is not an integer: ${idText}`);
+    return id;
   }
 }

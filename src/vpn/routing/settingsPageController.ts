@@ -5,6 +5,7 @@ import { logWarning } from '../../core/log';
 import { port } from '../../platform/registry';
 import { PlainBox } from '../../platform/plainKv';
 import '../../platform/kv';
+import { errorText } from '../../core/errorText';
 
 export const FILTER_NAV_KEY = 'filter_nav';
 export const BLOCK_ADS_KEY = 'block_ads';
@@ -22,7 +23,7 @@ export class SettingsPageController extends Controller {
   }
 
   protected override onInit(): void {
-    void this.loadFilterSwitches().catch((e) => logWarning('[settings] switches load failed: ' + (e instanceof Error ? e.message : String(e))));
+    void this.loadFilterSwitches().catch((e) => logWarning('[settings] switches load failed: ' + errorText(e)));
   }
 
   /** Reads both keys as truth values; absent (or anything but a stored "on") counts as off. */
@@ -51,7 +52,7 @@ export class SettingsPageController extends Controller {
       await this.box.write(key, value ? 1 : 0);
     } catch (e) {
       runInAction(() => flag.set(before));
-      logWarning(`[settings] ${key} not saved: ${e instanceof Error ? e.message : String(e)}`);
+      logWarning(`[settings] ${key} not saved: ${errorText(e)}`);
     }
   }
 }

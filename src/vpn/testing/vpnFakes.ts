@@ -10,8 +10,8 @@ import { seededRandom } from '../randomSource';
 import { routingValueFromText } from '../routingModes';
 import type { DnsRecordValue } from '../startConfig';
 import type { VpnDialog, VpnDeps } from '../vpnDeps';
+import type { JsonMap as Json } from '../../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 export type ApiHandler = (path: string, body: Json, callIndex: number) => unknown | Promise<unknown>;
 

@@ -9,9 +9,8 @@ import { NetImage } from './NetImage';
 import './SocialHomePagesSheet';
 import { translate } from '../../core/i18n';
 import './web.css';
+import { asText, type JsonMap as Json } from '../../core/looseJson';
 
-type Json = Record<string, unknown>;
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function RankBadge({ i }: { i: number }) {
   if (i < 3) {
@@ -35,10 +34,10 @@ const LinkCard = observer(function LinkCard({ c, link, i, ranked }: { c: Navigat
       {ranked ? <RankBadge i={i} /> : null}
       <NetImage src={c.resolveImageUrl(link.icon)} size={40} circle />
       <span className="nav-link-text">
-        <span className="nav-link-name">{str(link.name)}</span>
-        <span className="nav-link-desc">{str(link.desc)} &gt;&gt;</span>
+        <span className="nav-link-name">{asText(link.name)}</span>
+        <span className="nav-link-desc">{asText(link.desc)} &gt;&gt;</span>
       </span>
-      {hint !== undefined && hint !== null && hint !== '' ? <span className="nav-link-hint">{str(hint)}</span> : null}
+      {hint !== undefined && hint !== null && hint !== '' ? <span className="nav-link-hint">{asText(hint)}</span> : null}
     </button>
   );
 });
@@ -73,8 +72,8 @@ export const NavigationLinksPage = observer(function NavigationLinksPage(_props:
                 {c.categories.map((cat, i) => {
                   const selected = cat.id === c.selectedCategoryId.get();
                   return (
-                    <button key={str(cat.id) + ':' + i} type="button" className={'nav-category' + (selected ? ' selected' : '')} aria-current={selected || undefined} onClick={() => typeof cat.id === 'number' && c.selectLinkCategory(cat.id)}>
-                      {str(cat.name)}
+                    <button key={asText(cat.id) + ':' + i} type="button" className={'nav-category' + (selected ? ' selected' : '')} aria-current={selected || undefined} onClick={() => typeof cat.id === 'number' && c.selectLinkCategory(cat.id)}>
+                      {asText(cat.name)}
                     </button>
                   );
                 })}

@@ -14,10 +14,7 @@ import { NetImage } from './NetImage';
 import './SocialHomePagesSheet';
 import { translate } from '../../core/i18n';
 import './web.css';
-
-type Json = Record<string, unknown>;
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const asMap = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
+import { asJsonMap, asText, type JsonMap as Json } from '../../core/looseJson';
 
 export const CAROUSEL_INTERVAL_MS = 4000;
 
@@ -48,7 +45,7 @@ function Banners({ banners, base }: { banners: Json[]; base: string }) {
           <button key={i} type="button" className="ov-banner-page" onClick={() => void openOverseasAppLink(b)}>
             <NetImage src={resolveImageUrlWith(base, b.icon)} cover />
             <span className="ov-banner-shade" />
-            <span className="ov-banner-name">{str(b.name)}</span>
+            <span className="ov-banner-name">{asText(b.name)}</span>
           </button>
         ))}
       </div>
@@ -70,7 +67,7 @@ function Ticker({ notices }: { notices: Json[] }) {
         <div className="ov-ticker-track" style={{ transform: `translateY(-${index * 20}px)` }}>
           {notices.map((n, i) => (
             <button key={i} type="button" className="ov-ticker-item" onClick={() => void openOverseasAppLink(n)}>
-              <span className="ov-marquee">{str(n.name)}</span>
+              <span className="ov-marquee">{asText(n.name)}</span>
             </button>
           ))}
         </div>
@@ -103,19 +100,19 @@ export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageP
   else if (c.loading.get()) body = null;
   else {
     const base = c.fileBase.get();
-    const topics = c.topics.map(asMap);
+    const topics = c.topics.map(asJsonMap);
     body = (
       <div className="ov-content">
-        <Banners banners={c.banners.map(asMap)} base={base} />
-        <Ticker notices={c.notices.map(asMap)} />
+        <Banners banners={c.banners.map(asJsonMap)} base={base} />
+        <Ticker notices={c.notices.map(asJsonMap)} />
         <h2 className="ov-heading">{translate('navigation_everyone_loves')}</h2>
         <div className="ov-topics">
           {topics.map((t, i) => (
             <button key={i} type="button" className="ov-topic" onClick={() => void openOverseasAppLink(t)}>
               <NetImage src={resolveImageUrlWith(base, t.cover)} cover />
               <span className="ov-topic-shade" />
-              <span className="ov-topic-name">{str(t.name)}</span>
-              <span className="ov-topic-desc">{str(t.desc)}</span>
+              <span className="ov-topic-name">{asText(t.name)}</span>
+              <span className="ov-topic-desc">{asText(t.desc)}</span>
             </button>
           ))}
         </div>
@@ -126,19 +123,19 @@ export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageP
           </button>
         </div>
         <div className="ov-grid">
-          {c.apps.map(asMap).map((a, i) => (
+          {c.apps.map(asJsonMap).map((a, i) => (
             <button key={i} type="button" className="ov-grid-cell" onClick={() => void openRoute('/navigation/apps', { id: a.id, title: a.name })}>
               <NetImage src={resolveImageUrlWith(base, a.cover)} size={40} circle />
-              <span className="ov-grid-name">{str(a.name)}</span>
+              <span className="ov-grid-name">{asText(a.name)}</span>
             </button>
           ))}
         </div>
         <h2 className="ov-heading">{translate('navigation_guess')}</h2>
         <div className="ov-links">
-          {c.links.map(asMap).map((l, i) => (
+          {c.links.map(asJsonMap).map((l, i) => (
             <button key={i} type="button" className="ov-link-card" onClick={() => void openOverseasAppLink(l)}>
               <NetImage src={resolveImageUrlWith(base, l.icon)} size={50} circle />
-              <span className="ov-link-name">{str(l.name)}</span>
+              <span className="ov-link-name">{asText(l.name)}</span>
               <span className="ov-link-label">{translate('navigation_details')}</span>
             </button>
           ))}

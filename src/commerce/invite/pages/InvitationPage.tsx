@@ -17,6 +17,7 @@ import '../../../platform/capture';
 import { InvitationController } from '../invitationController';
 import { qrMatrix, qrPath } from '../../../shell/ui/qrMatrix';
 import './invite.css';
+import { asText } from '../../../core/looseJson';
 
 const QR_SIZE = 176;
 const LOGO = 36;
@@ -49,7 +50,7 @@ export function countsLine(eff: string, gold: string): string {
 
 const text = (key: string): string => {
   const v = safe(() => userField(key));
-  return v === undefined || v === null ? '' : String(v);
+  return asText(v);
 };
 function safe<T>(f: () => T): T | '' {
   try {

@@ -185,14 +185,7 @@ export const RedeemCodesTab = observer(function RedeemCodesTab({ c }: { c: Redee
           {codes.map((code, i) => (
             <RedeemCodeCard key={`${code.id}:${i}`} c={c} code={code} onUse={() => void c.useHeldCode(code.code)} onUsage={() => c.openRedeemUsageDetails(code)} />
           ))}
-          <PagingFooter
-            failed={c.codesLoadMoreFailed}
-            hasMore={c.codesHasMore}
-            loadingMore={c.codesLoadingMore}
-            onMore={() => void c.loadMoreRedeemCodes()}
-            onRetry={() => void c.retryLoadMoreRedeemCodes()}
-            light
-          />
+          <PagingFooter {...c.paging('codes')} light />
         </>
       ) : (
         body

@@ -63,14 +63,7 @@ export const RedeemHistoryTab = observer(function RedeemHistoryTab({ c }: { c: R
           {history.map((r, i) => (
             <RedeemHistoryRow key={i} c={c} record={r} />
           ))}
-          <PagingFooter
-            failed={c.historyLoadMoreFailed}
-            hasMore={c.historyHasMore}
-            loadingMore={c.historyLoadingMore}
-            onMore={() => void c.loadMoreRedeemHistory()}
-            onRetry={() => void c.retryLoadMoreRedeemHistory()}
-            light
-          />
+          <PagingFooter {...c.paging('history')} light />
         </>
       )}
     </PullToRefresh>

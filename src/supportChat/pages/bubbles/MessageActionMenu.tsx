@@ -1,5 +1,5 @@
 // The floating long-press menu: quick reactions (and more), then the row's actions.
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { showModalDialog } from '../../../shell/ui/overlays';
 import { translate } from '../../../core/i18n';
 import type { SupportMessage } from '../../../support/message';
@@ -8,49 +8,6 @@ import { Icon } from '../media/icons';
 import { buildMessageActions, hasOwnReaction, menuPlacement, moreReactionEmoji, quickReactionEmoji, reactionsOffered, type MessageAction } from '../../bubbles/actions';
 import type { BubbleDeps } from '../../bubbles/bubbleDeps';
 import './bubbles.css';
-
-export const LONG_PRESS_MS = 500;
-
-/** Long press (and the secondary button) on a row: calls back with the press point in page coordinates. */
-export function useLongPress(onPress: (x: number, y: number) => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef({ x: 0, y: 0 });
-  // a touch long press is followed by the platform's context-menu event: one menu, not two
-  const fired = useRef(false);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return {
-    onPointerDown: (e: ReactPointerEvent) => {
-      fired.current = false;
-      if (e.button !== 0) return;
-      start.current = { x: e.clientX, y: e.clientY };
-      clear();
-      const { x, y } = start.current;
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        onPress(x, y);
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (e: ReactPointerEvent) => {
-      if (Math.abs(e.clientX - start.current.x) + Math.abs(e.clientY - start.current.y) > 10) clear();
-    },
-    onPointerUp: clear,
-    onPointerCancel: clear,
-    onPointerLeave: clear,
-    onContextMenu: (e: ReactMouseEvent) => {
-      e.preventDefault();
-      clear();
-      if (fired.current) {
-        fired.current = false;
-        return;
-      }
-      onPress(e.clientX, e.clientY);
-    },
-  };
-}
 
 /**
  * Builds the row's actions and shows the menu; a pending row without actions opens nothing. A text

@@ -6,9 +6,9 @@ import type { IObservableValue } from 'mobx';
 import { RichTextView } from '../../../notify/pages/RichTextView';
 import type { SupportMessage } from '../../../support/message';
 import { COLORS, Icon, Spinner, accentAt } from '../media/icons';
-import { useLongPress } from './MessageActionMenu';
 import { noticeText, timeSeparatorText } from '../../bubbles/notices';
 import './bubbles.css';
+import { useLongPress } from '../../../shell/ui/longPress';
 
 /**
  * `onMenu` opens the action menu at the press point (long press or secondary button), with the text

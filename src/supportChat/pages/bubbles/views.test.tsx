@@ -12,9 +12,10 @@ import { FileCard, ImageBubble } from './MediaBubbles';
 import { PollBubble } from './PollBubble';
 import { SendStateMark } from './RowMarks';
 import { NoticeCard } from './Notices';
-import { openMessageActionMenu, useLongPress } from './MessageActionMenu';
+import { openMessageActionMenu } from './MessageActionMenu';
 import { TextBubble } from '../text/TextBubble';
 import { overlays, resetOverlaysForTests } from '../../../shell/ui/overlays';
+import { useLongPress } from '../../../shell/ui/longPress';
 
 afterEach(() => {
   cleanup();

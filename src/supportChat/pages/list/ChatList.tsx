@@ -7,7 +7,7 @@ import { translate } from '../../../core/i18n';
 import { senderDisplayName } from '../../../support/message';
 import { AvatarSlot, HighlightFrame, NoticeCard, OlderHistorySpinner, buildCentredTip, buildTimeSeparator } from '../bubbles/Notices';
 import { SendStateMark } from '../bubbles/RowMarks';
-import { openMessageActionMenu, useLongPress } from '../bubbles/MessageActionMenu';
+import { openMessageActionMenu } from '../bubbles/MessageActionMenu';
 import { useBubbleDeps } from '../../bubbles/bubbleDeps';
 import { ErrorBoundary } from '../../../shell/ui/ErrorBoundary';
 import { shouldShowSenderName } from '../../bubbles/marks';
@@ -18,6 +18,7 @@ import { makeChatRows } from '../../chat/rows';
 import { RowContent } from '../dispatch/MessageElement';
 import { buildListItems, maxBubbleWidth, revokedTipKey, type ListItem } from '../../list/grouping';
 import { RowHeights, visibleWindow } from '../../list/window';
+import { useLongPress } from '../../../shell/ui/longPress';
 
 export interface ChatListProps {
   c: SupportChatPageController;

@@ -19,8 +19,8 @@ import type { AreaSelectionController } from '../../areaSelectionController';
 import { setAreaList } from '../areaListSlot';
 import { badgeText, buildRows, effectiveSelection, localisedName, nodeColour, subscriptionColour } from './groups';
 import './nodes.css';
+import type { JsonMap as Json } from '../../../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 function vpnControl() {
   return container.isBuilt(VpnConnectionController) ? container.find(VpnConnectionController) : null;

@@ -1,9 +1,8 @@
 // The rows of the node selection list: visible entries, subscription groups folded under one
 // header each, the effective selection, names by language and node colours.
-import { asText } from '../../links/codec';
 import { nameInLanguage } from '../../areas';
+import { asText, type JsonMap as Json } from '../../../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 export type ListRow =
   | { kind: 'group'; id: string; header: Json; items: Json[]; first: Json; expanded: boolean }

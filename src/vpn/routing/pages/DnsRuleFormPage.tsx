@@ -6,7 +6,7 @@ import { useController } from '../../../shell/ui/pageContext';
 import { translate } from '../../../core/i18n';
 import { DnsRuleFormController } from '../dnsControllers';
 import { reportFailure } from '../rulePageController';
-import { RuleInput } from './RuleFormPage';
+import { RuleImportForm, RuleInput } from './RuleFormPage';
 import './rulePages.css';
 
 const report = reportFailure('[dns] save failed: ');
@@ -25,14 +25,7 @@ export const DnsRuleFormPage = observer(function DnsRuleFormPage(_props: PagePro
         }
       />
       {importing ? (
-        <div className="rule-form">
-          <RuleInput field={c.importText} name="import" label={translate('dnsrule_form_imprule') + ':'} hint="dnsrule_form_impruledest" multiline className="import" />
-          <div className="save-row">
-            <button type="button" className="save" disabled={c.busy.get()} onClick={() => report(c.importDnsRule())}>
-              {translate('rule_form_import')}
-            </button>
-          </div>
-        </div>
+        <RuleImportForm field={c.importText} label={translate('dnsrule_form_imprule') + ':'} hint="dnsrule_form_impruledest" busy={c.busy.get()} onImport={() => report(c.importDnsRule())} />
       ) : (
         <div className="rule-form">
           <RuleInput field={c.name} name="name" label={translate('dnsrule_form_name')} hint="dnsrule_form_nameinti" />

@@ -7,7 +7,7 @@ import { useController } from '../../../shell/ui/pageContext';
 import { translate } from '../../../core/i18n';
 import type { DnsRuleEntry } from '../../dnsRules';
 import { DnsRuleListController } from '../dnsControllers';
-import { RuleListFrame } from './RuleListFrame';
+import { RuleListFrame, RuleRowButtons } from './RuleListFrame';
 import { reportFailure } from '../rulePageController';
 
 const report = reportFailure('[dns] ');
@@ -27,15 +27,12 @@ export const DnsRuleListPage = observer(function DnsRuleListPage(_props: PagePro
       {rules.map((r) => (
         <div key={String(r.id)} className="rule-row" data-dns-id={String(r.id)}>
           <span className="rule-row-name">{r.name}</span>
-          <button type="button" className="rule-button blue" onClick={() => c.openEdit(r)}>
-            {translate('dnsrule_edit')}
-          </button>
-          <button type="button" className="rule-button brown" onClick={() => report(c.exportDnsRule(r))}>
-            {translate('dnsrule_export')}
-          </button>
-          <button type="button" className="rule-button red" onClick={() => report(c.deleteDnsRule(Number(r.id)))}>
-            {translate('dnsrule_delete')}
-          </button>
+          <RuleRowButtons
+            labels={['dnsrule_edit', 'dnsrule_export', 'dnsrule_delete']}
+            onEdit={() => c.openEdit(r)}
+            onExport={() => report(c.exportDnsRule(r))}
+            onDelete={() => report(c.deleteDnsRule(Number(r.id)))}
+          />
         </div>
       ))}
     </RuleListFrame>

@@ -26,6 +26,20 @@ export const RuleInput = observer(function RuleInput(props: { field: TextField; 
   );
 });
 
+/** A form's import mode: the share text and its import button. */
+export const RuleImportForm = observer(function RuleImportForm(props: { field: TextField; label: string; hint: string; busy: boolean; onImport(): void }) {
+  return (
+    <div className="rule-form">
+      <RuleInput field={props.field} name="import" label={props.label} hint={props.hint} multiline className="import" />
+      <div className="save-row">
+        <button type="button" className="save" disabled={props.busy} onClick={props.onImport}>
+          {translate('rule_form_import')}
+        </button>
+      </div>
+    </div>
+  );
+});
+
 const reportSave = reportFailure('[rules] save failed: ');
 
 const BASES: Array<[number, string]> = [
@@ -47,14 +61,7 @@ export const RuleFormPage = observer(function RuleFormPage(_props: PageProps) {
     <div className="page-frame" data-testid="rule-form">
       <TopBar title={translate('rule_form_title')} trailing={action} />
       {importing ? (
-        <div className="rule-form">
-          <RuleInput field={c.importText} name="import" label={translate('rule_form_importrules')} hint="rule_form_importhint" multiline className="import" />
-          <div className="save-row">
-            <button type="button" className="save" disabled={c.busy.get()} onClick={save}>
-              {translate('rule_form_import')}
-            </button>
-          </div>
-        </div>
+        <RuleImportForm field={c.importText} label={translate('rule_form_importrules')} hint="rule_form_importhint" busy={c.busy.get()} onImport={save} />
       ) : (
         <div className="rule-form">
           <RuleInput field={c.name} name="name" label={translate('rule_form_name')} hint="rule_form_hintname" />

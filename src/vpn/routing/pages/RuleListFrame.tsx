@@ -1,6 +1,7 @@
 // The frame both rule lists share: a top bar with the add action, and an empty state that offers
 // the same action.
 import type { ReactNode } from 'react';
+import { translate } from '../../../core/i18n';
 import { TopBar } from '../../../shell/ui/PlainFrame';
 import './rulePages.css';
 
@@ -36,5 +37,23 @@ export function RuleListFrame(props: {
         <div className="rule-list">{props.children}</div>
       )}
     </div>
+  );
+}
+
+/** A listed rule's edit, export and delete buttons (labels are text keys). */
+export function RuleRowButtons(props: { labels: [edit: string, exportKey: string, remove: string]; onEdit(): void; onExport(): void; onDelete(): void }) {
+  const [edit, exportKey, remove] = props.labels;
+  return (
+    <>
+      <button type="button" className="rule-button blue" onClick={props.onEdit}>
+        {translate(edit)}
+      </button>
+      <button type="button" className="rule-button brown" onClick={props.onExport}>
+        {translate(exportKey)}
+      </button>
+      <button type="button" className="rule-button red" onClick={props.onDelete}>
+        {translate(remove)}
+      </button>
+    </>
   );
 }

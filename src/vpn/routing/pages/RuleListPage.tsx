@@ -7,7 +7,7 @@ import { useController } from '../../../shell/ui/pageContext';
 import { translate } from '../../../core/i18n';
 import type { RoutingRuleEntry } from '../../rules';
 import { RuleListController } from '../ruleControllers';
-import { RuleListFrame } from './RuleListFrame';
+import { RuleListFrame, RuleRowButtons } from './RuleListFrame';
 import { reportFailure } from '../rulePageController';
 
 const report = reportFailure('[rules] ');
@@ -34,15 +34,12 @@ export const RuleListPage = observer(function RuleListPage(_props: PageProps) {
           <div className="rule-card-title">{r.name ?? ''}</div>
           <div className="rule-card-subtitle">{subtitleOf(r.content)}</div>
           <div className="rule-card-buttons">
-            <button type="button" className="rule-button blue" onClick={() => c.openEdit(r)}>
-              {translate('rule_edit')}
-            </button>
-            <button type="button" className="rule-button brown" onClick={() => report(c.exportRule(r))}>
-              {translate('rule_export')}
-            </button>
-            <button type="button" className="rule-button red" onClick={() => report(c.deleteRule(Number(r.value)))}>
-              {translate('rule_delete')}
-            </button>
+            <RuleRowButtons
+              labels={['rule_edit', 'rule_export', 'rule_delete']}
+              onEdit={() => c.openEdit(r)}
+              onExport={() => report(c.exportRule(r))}
+              onDelete={() => report(c.deleteRule(Number(r.value)))}
+            />
           </div>
         </div>
       ))}

@@ -8,8 +8,8 @@ import { resetSecureStoreForTests } from '../../../core/settings';
 import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../../../core/db/testing/memoryDatabase';
 import type { MemoryByteStore } from '../../../platform/sqlite';
 import type { RulePagesDeps } from '../rulePagesDeps';
+import type { JsonMap as Json } from '../../../core/looseJson';
 
-type Json = Record<string, unknown>;
 
 export interface RecordingRulePagesDeps extends RulePagesDeps {
   rules: IObservableArray<Json>;

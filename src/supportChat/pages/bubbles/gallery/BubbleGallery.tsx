@@ -20,12 +20,13 @@ import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard } from '
 import { buildLinkPreview } from '../LinkPreviewCard';
 import { shouldShowSenderName } from '../../../bubbles/marks';
 import { FileCard, ImageBubble, VideoBubble } from '../MediaBubbles';
-import { openMessageActionMenu, useLongPress } from '../MessageActionMenu';
+import { openMessageActionMenu } from '../MessageActionMenu';
 import { buildCentredTip, buildTimeSeparator, NoticeCard } from '../Notices';
 import { serverRowKind } from '../../../bubbles/notices';
 import { PollBubble } from '../PollBubble';
 import { buildTimeLabel, SendStateMark, wrapWithTimeFooter } from '../RowMarks';
 import { GALLERY_OWN_ID, galleryMedia, galleryMessages, pollAfterVote } from '../../../bubbles/gallery/galleryMessages';
+import { useLongPress } from '../../../../shell/ui/longPress';
 
 class GalleryState {
   readonly messages = observable.map<string, SupportMessage>({}, { deep: false });
