@@ -20,7 +20,26 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Set by the page (index.html): the open of this store's database, begun while the app code loads. */
+const EARLY_OPEN = '__tamoSecureKvOpen';
+
+/** Takes over the page's early open of the default database; null when there is none or it failed. */
+function adoptEarlyOpen(name: string): Promise<IDBDatabase> | null {
+  const holder = globalThis as { [EARLY_OPEN]?: unknown };
+  const req = holder[EARLY_OPEN];
+  delete holder[EARLY_OPEN];
+  if (name !== DB_NAME || typeof IDBOpenDBRequest === 'undefined' || !(req instanceof IDBOpenDBRequest)) return null;
+  if (req.readyState === 'done') return req.error ? null : Promise.resolve(req.result);
+  return request(req);
+}
+
 function openDb(name: string): Promise<IDBDatabase> {
+  const early = adoptEarlyOpen(name);
+  if (early) return early.catch(() => openFresh(name));
+  return openFresh(name);
+}
+
+function openFresh(name: string): Promise<IDBDatabase> {
   const req = indexedDB.open(name, 1);
   req.onupgradeneeded = () => {
     const db = req.result;
