@@ -15,6 +15,7 @@ import { appTheme } from '../shell/ui/theme';
 import { deferAppDatabaseOpen } from '../core/db';
 import { localeOfCode, prefetchTranslationTables } from '../core/i18n';
 import { secureStoreInstance } from '../core/settings';
+import { prepareCurves } from '../platform/curves';
 import { port } from '../platform/registry';
 import { main, INITIAL_ROUTE, FALLBACK_LOCALE } from './main';
 import { buildRouteTable } from './routes';
@@ -28,6 +29,7 @@ function preloadAfterFirstFrame(): void {
   void loadPage('/home');
   void loadRouteCode(appNavigator().routeTable.filter((r) => r.path === '/home')).catch(() => undefined);
   void import('../core/session/handshakeCrypto').catch(() => undefined);
+  void prepareCurves().catch(() => undefined);
 }
 
 export function startInBrowser(): void {

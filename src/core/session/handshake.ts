@@ -94,7 +94,7 @@ export class HandshakeService {
     await ensureDeviceToken(this.store, this.devices);
     const did = await this.devices.resolveDeviceId();
     const token = (await this.store.readDeviceToken()) ?? '';
-    const pair = newEphemeralKeyPair();
+    const pair = await newEphemeralKeyPair();
     const clientPub = toBase64(pair.publicKey);
     const ts = nowS();
     const nonce = toBase64(randomBytes(16));
@@ -125,7 +125,7 @@ export class HandshakeService {
       let ok: boolean;
       let serverKey: Uint8Array;
       try {
-        ok = verifyHandshakeSignature(text, sig, pinnedServerKey());
+        ok = await verifyHandshakeSignature(text, sig, pinnedServerKey());
         serverKey = fromBase64(serverPub);
       } catch {
         throw new DeviceSessionError(SIGNATURE_FAILED, true);
@@ -133,7 +133,7 @@ export class HandshakeService {
       if (!ok) throw new DeviceSessionError(SIGNATURE_FAILED, true);
       let keys;
       try {
-        keys = deriveSessionKeys(pair.secretKey, serverKey, did);
+        keys = await deriveSessionKeys(pair.secretKey, serverKey, did);
       } catch (e) {
         throw new DeviceSessionError('handshake failed: ' + errorText(e), true);
       }
