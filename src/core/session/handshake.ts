@@ -137,10 +137,7 @@ export class HandshakeService {
       } catch (e) {
         throw new DeviceSessionError('handshake failed: ' + errorText(e), true);
       }
-      await this.store.writeSessionId(sessionId);
-      await this.store.writeExpireAt(expireAt);
-      await this.store.writeApiKey(keys.apiKey);
-      await this.store.writeEventKey(keys.eventKey);
+      await this.store.writeSession({ sessionId, expireAt, apiKey: keys.apiKey, eventKey: keys.eventKey });
       logInfo(`[handshake] ok expire=${expireAt}`);
     });
   }

@@ -89,6 +89,16 @@ export class SessionStore {
     await (await this.open()).setInt(SessionKeys.eventVer, v);
   }
 
+  /** The session of a handshake: id, expiry and both keys in one write, so no half of it is ever stored. */
+  async writeSession(session: { sessionId: string; expireAt: number; apiKey: Uint8Array; eventKey: Uint8Array }): Promise<void> {
+    await (await this.open()).update([
+      [SessionKeys.sessionId, session.sessionId],
+      [SessionKeys.expireAt, session.expireAt],
+      [SessionKeys.apiKey, keyText(session.apiKey)],
+      [SessionKeys.sseKey, keyText(session.eventKey)],
+    ]);
+  }
+
   async clearSession(): Promise<void> {
     const s = await this.open();
     for (const k of [SessionKeys.sessionId, SessionKeys.expireAt, SessionKeys.apiKey, SessionKeys.sseKey]) await s.remove(k);
