@@ -8,7 +8,6 @@ import { appNavigator, setAppRouteTable } from '../shell/appNavigation';
 import { readInstallChannel } from '../core/identity';
 import { restoreSavedHostState } from '../core/hostFallback';
 import { Api, setAutomaticNodeSelector, setStatusUi } from '../core/api';
-import { selectAutomaticNodeInApp } from '../vpn/vpnDepsDefault';
 import { showSnackbar, showStatusToast } from '../shell/ui/overlays';
 import { SessionStore } from '../core/session/sessionStore';
 import { DeviceService } from '../core/session/deviceService';
@@ -108,7 +107,7 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
     showSnackBar: (b) => showSnackbar(b.title, b.message, { durationMs: b.durationMs, position: b.position }),
   });
   // Code 36509 (node no longer offered) falls back to the automatic entry.
-  setAutomaticNodeSelector(() => selectAutomaticNodeInApp());
+  setAutomaticNodeSelector(() => import('../vpn/vpnDepsDefault').then((m) => m.selectAutomaticNodeInApp()));
   // Signing out selects the automatic entry too, recorded like a tap on it.
   setSignOutSelectionTracker({ event: (name) => trackEvent(name), click: (name) => trackClick(name) });
   // 10.

@@ -17,6 +17,7 @@ import { localeOfCode, prefetchTranslationTables } from '../core/i18n';
 import { secureStoreInstance } from '../core/settings';
 import { prepareCurves } from '../platform/curves';
 import { port } from '../platform/registry';
+import { deferSupportSessionLoad } from '../support/service/sessionLoader';
 import { main, INITIAL_ROUTE, FALLBACK_LOCALE } from './main';
 import { buildRouteTable } from './routes';
 import '../shell/ui/app.css';
@@ -42,6 +43,7 @@ export function startInBrowser(): void {
   let firstFramePainted!: () => void;
   const firstFrame = new Promise<void>((resolve) => (firstFramePainted = resolve));
   deferAppDatabaseOpen(firstFrame);
+  deferSupportSessionLoad(firstFrame);
   void firstFrame.then(preloadAfterFirstFrame);
   installDevHooks();
   // The database handle of end-to-end tests; left out of release bundles.

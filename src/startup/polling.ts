@@ -9,13 +9,20 @@ import { signOutLocally } from '../shell/user/userRecord';
 import { Api, ApiPaths, callApi, NOT_CONFIGURED } from '../core/api';
 import { logDebug, logError, logInfo, logWarning } from '../core/log';
 import { prefixedStorageKey, SettingsKeys, writeSecureValue } from '../core/settings';
-import { NotificationController } from '../notify/notificationController';
 
 type Json = Record<string, unknown>;
 
 export const POLL_PAUSE_MS = 20_000;
 export const POLL_MAX_EVENTS = 20;
 export const NOTIFY_REFRESH_SPACING_MS = 60_000;
+
+type FeedRefreshSource = (c: typeof container) => (() => Promise<void>) | null;
+let notificationFeedRefresh: FeedRefreshSource | null = null;
+
+/** Set by the home screen's code when it loads: how the poll reaches the notification feed. */
+export function setNotificationFeedRefresh(source: FeedRefreshSource | null): void {
+  notificationFeedRefresh = source;
+}
 
 /** Seconds to wait after the given number of consecutive failures. */
 export function backoffSeconds(failures: number): number {
@@ -109,11 +116,7 @@ export function defaultPollDeps(): PollDeps {
     readEventVersion: () => store().readEventVersion(),
     writeEventVersion: (v) => store().writeEventVersion(v),
     syncAll: () => syncAll(),
-    notificationRefresh: () => {
-      if (!container.isRegistered(NotificationController)) return null;
-      const c = container.find(NotificationController);
-      return () => c.refreshNotificationFeed(true);
-    },
+    notificationRefresh: () => notificationFeedRefresh?.(container) ?? null,
     signOutLocally: () => signOutLocally(),
     storeLatestVersion: async (info) => {
       await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_VERSION), JSON.stringify(info));
