@@ -70,9 +70,11 @@ describe('clearing', () => {
     expect([...kv.data.keys()].sort()).toEqual(['device_id', 'device_token', 'event_ver']);
   });
 
-  it('clearDeviceSession keeps only the device id and event version', async () => {
+  it('clearDeviceSession keeps only the device id and event version, removing the rest in one write', async () => {
+    const before = kv.updateCount;
     await store.clearDeviceSession();
     expect([...kv.data.keys()].sort()).toEqual(['device_id', 'event_ver']);
+    expect(kv.updateCount - before).toBe(1);
   });
 });
 

@@ -11,6 +11,9 @@ export const SessionKeys = {
   eventVer: 'event_ver',
 } as const;
 
+/** What a handshake stores (and a cleared session drops), removed in one write. */
+const SESSION_KEYS = [SessionKeys.sessionId, SessionKeys.expireAt, SessionKeys.apiKey, SessionKeys.sseKey];
+
 function keyText(bytes: Uint8Array): string {
   return Array.from(bytes).join(',');
 }
@@ -100,11 +103,9 @@ export class SessionStore {
   }
 
   async clearSession(): Promise<void> {
-    const s = await this.open();
-    for (const k of [SessionKeys.sessionId, SessionKeys.expireAt, SessionKeys.apiKey, SessionKeys.sseKey]) await s.remove(k);
+    await (await this.open()).update(SESSION_KEYS.map((k) => [k, null] as const));
   }
   async clearDeviceSession(): Promise<void> {
-    await (await this.open()).remove(SessionKeys.deviceToken);
-    await this.clearSession();
+    await (await this.open()).update([SessionKeys.deviceToken, ...SESSION_KEYS].map((k) => [k, null] as const));
   }
 }
