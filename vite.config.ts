@@ -24,9 +24,20 @@ function appImages(): Plugin {
   };
 }
 
+// The app is built on preact/compat: the same component API in a fraction of React DOM's bytes and
+// start-up work. Unit tests render with React itself; the end-to-end tests run this build.
+const preactInPlaceOfReact = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 // Release builds use `--mode production`; `npm start` and the tests build in mode "devserver".
 export default defineConfig(({ mode }) => ({
   plugins: [react(), appImages()],
+  resolve: { alias: preactInPlaceOfReact },
   define: { __TAMO_DEV_BUILD__: JSON.stringify(mode !== 'production') },
   build: { outDir: mode === 'production' ? 'dist' : 'dist-dev', sourcemap: mode !== 'production', chunkSizeWarningLimit: 2000 },
 }));

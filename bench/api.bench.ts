@@ -10,7 +10,7 @@ import { randomBytes } from '../src/core/api/bytes';
 import { DeviceService } from '../src/core/session/deviceService';
 import { SessionStore } from '../src/core/session/sessionStore';
 import { installNodeAead } from '../src/platform/aeadNode';
-import { timeMs, type BenchResult } from './types';
+import { median, pairedResult, range, timeMs, type BenchResult } from './types';
 
 const PATH = '/cli/v2/bench/echo';
 
@@ -34,14 +34,17 @@ async function chainRatio(): Promise<BenchResult[]> {
     // Alternate the two so drift in the machine's load hits both alike.
     const sealed: number[] = [];
     const plain: number[] = [];
-    for (let round = 0; round < 5; round++) {
-      plain.push(await timeMs(send(false), 60, 10));
-      sealed.push(await timeMs(send(true), 60, 10));
+    // The order flips each round as well, so neither side always runs on a warmer machine.
+    for (let round = 0; round < 9; round++) {
+      if (round % 2 === 0) {
+        plain.push(await timeMs(send(false), 40, 8));
+        sealed.push(await timeMs(send(true), 40, 8));
+      } else {
+        sealed.push(await timeMs(send(true), 40, 8));
+        plain.push(await timeMs(send(false), 40, 8));
+      }
     }
-    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    const s = med(sealed);
-    const p = med(plain);
-    return [{ name: 'sealed request + opened reply (1 KB, loopback)', value: s, unit: 'ms', reference: p, ratio: s / p, goal: 'ratio < 1.3' }];
+    return [pairedResult({ name: 'sealed request + opened reply (1 KB, loopback)', unit: 'ms', goal: 'ratio < 1.3' }, sealed, plain)];
   } finally {
     configureDevBuild(null);
     await srv.close();
@@ -52,15 +55,19 @@ function sealOpenRate(): BenchResult[] {
   const key = randomBytes(32);
   const body = kilobyteBody();
   const did = 'a1b2c3d4e5f60718';
-  let n = 0;
   for (let i = 0; i < 500; i++) openSealed(key, { ...sealJson(key, body, did, 1, 'r_1_0') });
-  const t0 = performance.now();
-  while (performance.now() - t0 < 1500) {
-    openSealed(key, { ...sealJson(key, body, did, 1700000000, 'r_1700000000000000_0a1b2c3d') });
-    n++;
+  // Several short rounds instead of one long one: a busy neighbour moves single rounds, not the median.
+  const rates: number[] = [];
+  for (let round = 0; round < 9; round++) {
+    let n = 0;
+    const t0 = performance.now();
+    while (performance.now() - t0 < 250) {
+      openSealed(key, { ...sealJson(key, body, did, 1700000000, 'r_1700000000000000_0a1b2c3d') });
+      n++;
+    }
+    rates.push(n / ((performance.now() - t0) / 1000));
   }
-  const rate = n / ((performance.now() - t0) / 1000);
-  return [{ name: 'seal + open of a 1 KB body', value: rate, unit: 'per s', goal: 'above 20,000 per s' }];
+  return [{ name: 'seal + open of a 1 KB body', value: median(rates), unit: 'per s', valueRange: range(rates), rounds: rates.length, goal: 'above 20,000 per s' }];
 }
 
 export default async function run(): Promise<BenchResult[]> {

@@ -24,14 +24,14 @@ export function blankProject(dir: string): void {
   writeFileSync(join(dir, 'main.js'), "document.getElementById('root').textContent = 'blank page';\n");
 }
 
-export function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
+export { median } from './types';
 
 export interface AppAndBlank {
   appUrl: string;
   blankUrl: string;
+  /** The built files behind each URL, so sizes come from disk and not from the page's traffic. */
+  appDir: string;
+  blankDir: string;
   browser: Browser;
 }
 
@@ -51,7 +51,7 @@ export async function withAppAndBlank<T>(name: string, measure: (s: AppAndBlank)
   const blankSrv = await startDevServer({ staticDir: blankDir, quiet: true, modules: [] });
   const browser = await launchBrowser();
   try {
-    return await measure({ appUrl: appSrv.url + '/', blankUrl: blankSrv.url + '/', browser });
+    return await measure({ appUrl: appSrv.url + '/', blankUrl: blankSrv.url + '/', appDir, blankDir, browser });
   } finally {
     await browser.close().catch(() => undefined);
     await appSrv.close();

@@ -16,7 +16,9 @@ for (const f of files) {
       const ref = r.reference !== undefined ? `  reference ${r.reference.toFixed(3)} ${r.unit}` : '';
       const ratio = r.ratio !== undefined ? `  ratio ${r.ratio.toFixed(2)}` : '';
       const goal = r.goal ? `  (goal: ${r.goal})` : '';
-      console.log(`${r.name}: ${r.value.toFixed(3)} ${r.unit}${ref}${ratio}${goal}`);
+      const span = (x?: [number, number]) => (x ? ` [${x[0].toFixed(2)}–${x[1].toFixed(2)}]` : '');
+      const rounds = r.rounds ? `  median of ${r.rounds} rounds` : '';
+      console.log(`${r.name}: ${r.value.toFixed(3)} ${r.unit}${span(r.valueRange)}${ref}${ratio}${span(r.ratioRange)}${goal}${rounds}`);
     }
   } catch (e) {
     console.log(`failed: ${(e as Error).stack ?? e}`);

@@ -1,12 +1,14 @@
 // Start-up cost of the shell in Chromium: the gzip size of the JavaScript the browser loads before the
 // splash route is painted, and the time to that first paint, each against a blank Vite page built and
 // measured in the same run.
+import { existsSync, readFileSync } from 'node:fs';
+import { join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import type { BenchResult } from './types';
-import { median, withAppAndBlank } from './blankPage';
+import { pairedResult, type BenchResult } from './types';
+import { withAppAndBlank } from './blankPage';
 
-const RUNS = 9;
+const RUNS = 11;
 
 const FIRST_PAINT = `new Promise((resolve) => {
   const fcp = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
@@ -35,8 +37,8 @@ function drawnProbe(shown: string): string {
   });`;
 }
 
-/** Scripts whose request began before the given page time (dynamic imports included). */
-const SCRIPTS_REQUESTED_BEFORE = `(t) => performance.getEntriesByType('resource').filter((e) => e.startTime <= t).map((e) => e.name)`;
+/** Script URLs whose request began before the given page time (dynamic imports and preloads included). */
+const SCRIPTS_REQUESTED_BEFORE = `(t) => performance.getEntriesByType('resource').filter((e) => e.startTime <= t && /\\.m?js($|\\?)/.test(new URL(e.name).pathname)).map((e) => e.name)`;
 
 interface Load {
   /** First contentful paint: the launch screen of index.html for the app. */
@@ -46,45 +48,73 @@ interface Load {
   scriptGzipBytes: number;
 }
 
-/** One cold load in a fresh context: when `shown` was first drawn, the first contentful paint, and the scripts requested until then. */
-async function loadOnce(browser: Browser, url: string, shown: string): Promise<Load> {
+/** Gzip size of a built file, by its URL path under the served folder; cached across rounds. */
+function gzipSizer(dir: string): (url: string) => number {
+  const sizes = new Map<string, number>();
+  return (url) => {
+    const path = decodeURIComponent(new URL(url).pathname);
+    let n = sizes.get(path);
+    if (n === undefined) {
+      const file = join(dir, normalize(path).replace(/^[/\\]+/, ''));
+      n = existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
+      sizes.set(path, n);
+    }
+    return n;
+  };
+}
+
+/**
+ * One cold load in a fresh context: when `shown` was first drawn, the first contentful paint, and
+ * the scripts requested until then. Sizes are read from the built files afterwards: reading response
+ * bodies through the protocol during the load slowed only the side with many scripts.
+ */
+async function loadOnce(browser: Browser, url: string, shown: string, size: (url: string) => number): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const bodies = new Map<string, Promise<number>>();
-  page.on('response', (res) => {
-    if (res.request().resourceType() !== 'script') return;
-    bodies.set(res.url(), res.body().then((b) => gzipSync(b).length, () => 0));
-  });
   await page.addInitScript(drawnProbe(shown));
   await page.goto(url);
   // Plain texts, so the runner's helpers never reach the page.
   const routeMs = (await page.evaluate('window.__benchDrawn')) as number;
   const paintMs = (await page.evaluate(FIRST_PAINT)) as number;
   const requested = new Set((await page.evaluate(`(${SCRIPTS_REQUESTED_BEFORE})(${routeMs})`)) as string[]);
-  const counted = [...bodies].filter(([u]) => requested.has(u));
-  const sizes = await Promise.all(counted.map(([, b]) => b));
   await context.close();
-  return { paintMs, routeMs, scriptGzipBytes: sizes.reduce((a, b) => a + b, 0) };
+  return { paintMs, routeMs, scriptGzipBytes: [...requested].reduce((a, u) => a + size(u), 0) };
 }
 
 export default async function run(): Promise<BenchResult[]> {
-  return withAppAndBlank('shell', async ({ appUrl, blankUrl, browser }) => {
+  return withAppAndBlank('shell', async ({ appUrl, blankUrl, appDir, blankDir, browser }) => {
+    const appSize = gzipSizer(appDir);
+    const blankSize = gzipSizer(blankDir);
+    const openApp = () => loadOnce(browser, appUrl, `document.querySelector('section[data-route="/splash"] *')`, appSize);
+    const openBlank = () => loadOnce(browser, blankUrl, `document.getElementById('root')?.textContent === 'blank page'`, blankSize);
+    // One unmeasured round warms the browser's process and disk caches for both.
+    await openApp();
+    await openBlank();
     const app: Load[] = [];
     const blank: Load[] = [];
-    // Alternate the two so drift of the machine touches both alike.
+    // Interleaved, the order flipped each round, so drift of the machine touches both alike.
     for (let i = 0; i < RUNS; i++) {
-      app.push(await loadOnce(browser, appUrl, `document.querySelector('section[data-route="/splash"] *')`));
-      blank.push(await loadOnce(browser, blankUrl, `document.getElementById('root')?.textContent === 'blank page'`));
+      if (i % 2 === 0) {
+        app.push(await openApp());
+        blank.push(await openBlank());
+      } else {
+        blank.push(await openBlank());
+        app.push(await openApp());
+      }
     }
-    const appKb = median(app.map((l) => l.scriptGzipBytes)) / 1024;
-    const blankKb = median(blank.map((l) => l.scriptGzipBytes)) / 1024;
-    const appMs = median(app.map((l) => l.paintMs));
-    const blankMs = median(blank.map((l) => l.paintMs));
-    const routeMs = median(app.map((l) => l.routeMs));
+    const blankPaint = blank.map((l) => l.paintMs);
     return [
-      { name: 'JavaScript for the first route (gzip)', value: appKb, unit: 'KB', reference: blankKb, ratio: appKb / blankKb, goal: 'value < 200 KB' },
-      { name: 'first painted splash (launch screen) vs blank Vite page', value: appMs, unit: 'ms', reference: blankMs, ratio: appMs / blankMs, goal: 'ratio < 2' },
-      { name: 'splash route drawn by the app vs blank Vite page', value: routeMs, unit: 'ms', reference: blankMs, ratio: routeMs / blankMs, goal: 'ratio < 2 (start-up steps and bundle evaluation included)' },
+      pairedResult(
+        { name: 'JavaScript for the first route (gzip)', unit: 'KB', goal: 'value <= 200 KB' },
+        app.map((l) => l.scriptGzipBytes / 1024),
+        blank.map((l) => l.scriptGzipBytes / 1024),
+      ),
+      pairedResult({ name: 'first painted splash (launch screen) vs blank Vite page', unit: 'ms', goal: 'ratio <= 2' }, app.map((l) => l.paintMs), blankPaint),
+      pairedResult(
+        { name: 'splash route drawn by the app vs blank Vite page', unit: 'ms', goal: 'ratio <= 2 (start-up steps and bundle evaluation included)' },
+        app.map((l) => l.routeMs),
+        blankPaint,
+      ),
     ];
   });
 }

@@ -3,10 +3,10 @@
 // loaded in the same run.
 import type { Browser } from 'playwright-core';
 import { SplashTimings } from '../src/startup/splashTimings';
-import type { BenchResult } from './types';
-import { median, withAppAndBlank } from './blankPage';
+import { median, pairedResult, range, type BenchResult } from './types';
+import { withAppAndBlank } from './blankPage';
 
-const RUNS = 7;
+const RUNS = 9;
 /** A fresh install probes: 300 ms, 800 ms, then 600 ms before leaving for "/home". */
 const PRESCRIBED_MS = SplashTimings.logoDelayMs + SplashTimings.statusDelayMs + SplashTimings.leaveProbedMs;
 
@@ -37,18 +37,27 @@ async function openOnce(browser: Browser, url: string, selector: string): Promis
 
 export default async function run(): Promise<BenchResult[]> {
   return withAppAndBlank('startup', async ({ appUrl, blankUrl, browser }) => {
+    const openApp = () => openOnce(browser, appUrl, 'section[data-route="/home"] *');
+    const openBlank = () => openOnce(browser, blankUrl, '#root:not(:empty)');
+    // One unmeasured round warms the browser's process and disk caches for both.
+    await openApp();
+    await openBlank();
     const app: number[] = [];
     const blank: number[] = [];
+    // Interleaved, the order flipped each round, so drift of the machine touches both alike.
     for (let i = 0; i < RUNS; i++) {
-      app.push(await openOnce(browser, appUrl, 'section[data-route="/home"] *'));
-      blank.push(await openOnce(browser, blankUrl, '#root:not(:empty)'));
+      if (i % 2 === 0) {
+        app.push(await openApp());
+        blank.push(await openBlank());
+      } else {
+        blank.push(await openBlank());
+        app.push(await openApp());
+      }
     }
-    const total = median(app);
-    const own = total - PRESCRIBED_MS;
-    const ref = median(blank);
+    const own = app.map((t) => t - PRESCRIBED_MS);
     return [
-      { name: 'open to painted /home (fresh install), less the prescribed pauses', value: own, unit: 'ms', reference: ref, ratio: own / ref, goal: 'ratio < 3' },
-      { name: 'open to painted /home including the ' + PRESCRIBED_MS + ' ms of prescribed pauses', value: total, unit: 'ms' },
+      pairedResult({ name: 'open to painted /home (fresh install), less the prescribed pauses', unit: 'ms', goal: 'ratio <= 3' }, own, blank),
+      { name: 'open to painted /home including the ' + PRESCRIBED_MS + ' ms of prescribed pauses', value: median(app), unit: 'ms', valueRange: range(app), rounds: app.length },
     ];
   });
 }

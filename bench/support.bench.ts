@@ -9,7 +9,7 @@ import { setPort } from '../src/platform/registry';
 import { BrowserWebSocketPort } from '../src/platform/websocket';
 import { performHandshake } from '../src/support/transport/handshake';
 import { closeTransport, openRecord, sealRecord, type RecordKeys } from '../src/support/transport/records';
-import { timeMs, type BenchResult } from './types';
+import { pairedResult, timeMs, type BenchResult } from './types';
 
 const PAYLOAD = 16 * 1024;
 const ROUNDS = 200;
@@ -40,16 +40,22 @@ function gcmAloneMs(key: Uint8Array, prefix: Uint8Array, payload: Uint8Array): n
 export default async function run(): Promise<BenchResult[]> {
   const keys: RecordKeys = { sendKey: randomBytes(32), receiveKey: randomBytes(32), sendNoncePrefix: randomBytes(4), receiveNoncePrefix: randomBytes(4) };
   const payload = randomBytes(PAYLOAD);
-  // interleaved, best of several, so that warm-up and noise fall on both alike
-  let record = Infinity;
-  let alone = Infinity;
-  for (let i = 0; i < 6; i++) {
-    record = Math.min(record, recordLayerMs(keys, payload));
-    alone = Math.min(alone, gcmAloneMs(keys.sendKey, keys.sendNoncePrefix, payload));
-  }
+  // Interleaved rounds, the order flipped each time, after a warm-up of both: noise and JIT warm-up
+  // fall on both alike, and the median with its spread shows how steady the figure is.
   const mb = (PAYLOAD * ROUNDS) / (1024 * 1024);
-  const recordRate = mb / (record / 1000);
-  const aloneRate = mb / (alone / 1000);
+  recordLayerMs(keys, payload);
+  gcmAloneMs(keys.sendKey, keys.sendNoncePrefix, payload);
+  const recordRates: number[] = [];
+  const aloneRates: number[] = [];
+  for (let i = 0; i < 11; i++) {
+    if (i % 2 === 0) {
+      recordRates.push(mb / (recordLayerMs(keys, payload) / 1000));
+      aloneRates.push(mb / (gcmAloneMs(keys.sendKey, keys.sendNoncePrefix, payload) / 1000));
+    } else {
+      aloneRates.push(mb / (gcmAloneMs(keys.sendKey, keys.sendNoncePrefix, payload) / 1000));
+      recordRates.push(mb / (recordLayerMs(keys, payload) / 1000));
+    }
+  }
 
   const server = await startDevServer({ modules: ['50-support-gateway'], quiet: true });
   let handshake: number;
@@ -66,14 +72,7 @@ export default async function run(): Promise<BenchResult[]> {
   }
 
   return [
-    {
-      name: 'record layer seal+open, 16 KB payloads',
-      value: recordRate,
-      unit: 'MB/s',
-      reference: aloneRate,
-      ratio: recordRate / aloneRate,
-      goal: 'ratio >= 0.70 of AES-256-GCM alone',
-    },
+    pairedResult({ name: 'record layer seal+open, 16 KB payloads', unit: 'MB/s', goal: 'ratio >= 0.70 of AES-256-GCM alone' }, recordRates, aloneRates),
     { name: 'handshake against the gateway on loopback (median, incl. close)', value: handshake, unit: 'ms' },
   ];
 }

@@ -8,6 +8,44 @@ export interface BenchResult {
   ratio?: number;
   /** The goal in words, e.g. "ratio < 2". */
   goal?: string;
+  /** Lowest and highest value across the rounds the median was taken over. */
+  valueRange?: [number, number];
+  /** Lowest and highest per-round ratio (each round measures value and reference back to back). */
+  ratioRange?: [number, number];
+  /** How many interleaved rounds the medians come from. */
+  rounds?: number;
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+export function range(xs: number[]): [number, number] {
+  return [Math.min(...xs), Math.max(...xs)];
+}
+
+/**
+ * Median value, reference and ratio of interleaved rounds, with their spread. Each round pairs one
+ * value with the reference measured next to it, so load that drifts hits both alike.
+ */
+export function pairedResult(
+  base: Omit<BenchResult, 'value' | 'reference' | 'ratio' | 'valueRange' | 'ratioRange' | 'rounds'>,
+  values: number[],
+  references: number[],
+  ratio: (value: number, reference: number) => number = (v, r) => v / r,
+): BenchResult {
+  const ratios = values.map((v, i) => ratio(v, references[i]));
+  return {
+    ...base,
+    value: median(values),
+    reference: median(references),
+    ratio: median(ratios),
+    valueRange: range(values),
+    ratioRange: range(ratios),
+    rounds: values.length,
+  };
 }
 
 /** Median of repeated timings of fn in milliseconds. */

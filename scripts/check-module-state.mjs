@@ -11,10 +11,10 @@ const ALLOWED = {
   'src/core/api/bytes.ts': ['pool', 'poolAt', 'scratch'],
   // The build's configuration, replaced only by the dev build and tests.
   'src/core/buildSettings.ts': ['devOverride'],
-  // The one secure store, the one database and its value key, the device id and install channel:
-  // process-wide, opened once, read from every layer.
+  // The one secure store, the one database (and the gate its first open waits at) and its value key,
+  // the device id and install channel: process-wide, opened once, read from every layer.
   'src/core/settings.ts': ['opening'],
-  'src/core/db/database.ts': ['opening'],
+  'src/core/db/database.ts': ['opening', 'openGate'],
   'src/core/db/records.ts': ['deviceIdSource'],
   'src/core/db/valueCipher.ts': ['cachedKey'],
   'src/core/identity.ts': ['deviceId', 'channel'],
@@ -34,10 +34,14 @@ const ALLOWED = {
   'src/web/links.ts': ['presenter'],
   'src/commerce/redeem/redeemCenterController.ts': ['usageSheet'],
   'src/notify/deepLinks.ts': ['navigator'],
+  // Set by the home screen's code when it loads after the first frame.
+  'src/startup/polling.ts': ['notificationFeedRefresh'],
   // Code and compiled data loaded once on first use.
   'src/notify/markup/patterns.ts': ['compiled'],
   'src/support/native/library.ts': ['coreLibrary'],
-  'src/support/service/sessionLoader.ts': ['loaded', 'loading'],
+  'src/support/service/sessionLoader.ts': ['loaded', 'loading', 'gate'],
+  'src/notify/routes.ts': ['controllerModule'],
+  'src/vpn/routes.ts': ['homeBinding'],
   'src/web/pages/ServicePages.tsx': ['chatView'],
   'src/supportChat/pages/text/TextBubble.tsx': ['measureCtx'],
   // Key and id counters: unique for the process.

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main, INITIAL_ROUTE, FALLBACK_LOCALE } from './main';
 import { container } from '../shell/container';
 import { appNavigator, resetAppNavigatorForTests } from '../shell/appNavigation';
@@ -8,11 +8,13 @@ import { resetPorts, setPort } from '../platform/registry';
 import { MemoryKeyValueBackend } from '../platform/kv';
 import { createMemorySqlite } from '../platform/sqlite';
 import { FakeDeviceFacts } from '../platform/deviceInfo';
+import { FakeFileReader } from '../platform/fileReader';
+import { CHANNEL_ASSET } from '../core/identity';
 import { RecordingDisplay } from '../platform/display';
 import { resetSecureStoreForTests, prefixedStorageKey } from '../core/settings';
-import { resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../core/db';
+import { deferAppDatabaseOpen, loadSysRecord, resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../core/db';
 import { resetDeviceIdForTests } from '../core/identity';
-import { getCurrentLocale, getFallbackLocale, setDeviceLocaleSource } from '../core/i18n';
+import { getCurrentLocale, getFallbackLocale, setCurrentLocale, setDeviceLocaleSource } from '../core/i18n';
 import { ServiceConnection } from '../core/api';
 
 let kv: MemoryKeyValueBackend;
@@ -120,5 +122,74 @@ describe('main', () => {
     const app = await main();
     expect(appNavigator().current?.path).toBe('/splash');
     expect(app.config.locale.languageCode).toBe('zh');
+  });
+
+  it('runs the start-up steps in their order, each done before the next, the database left to its first use', async () => {
+    const journal: string[] = [];
+    const files = setPort('files', new FakeFileReader()) as FakeFileReader;
+    files.put(CHANNEL_ASSET, 'store_a');
+    const readBytes = files.readBytes.bind(files);
+    files.readBytes = async (path) => {
+      if (path !== CHANNEL_ASSET) return readBytes(path);
+      journal.push('2 channel read');
+      await new Promise((r) => setTimeout(r, 5));
+      journal.push('2 channel done');
+      return readBytes(path);
+    };
+    const put = container.put.bind(container);
+    vi.spyOn(container, 'put').mockImplementation(((token: { name: string }, instance: unknown, opts?: unknown) => {
+      journal.push('register ' + token.name);
+      return put(token as never, instance as never, opts as never);
+    }) as typeof container.put);
+    // An unusable saved host is removed inside step 7, and that removal is awaited.
+    kv.data.set('V_LAST_DOMAIN', 'localword');
+    const remove = kv.remove.bind(kv);
+    kv.remove = async (key) => {
+      await new Promise((r) => setTimeout(r, 5));
+      await remove(key);
+      journal.push('7 removed ' + key);
+    };
+    const realConfigure = ServiceConnection.prototype.configure;
+    ServiceConnection.prototype.configure = async function (this: ServiceConnection, ...args: Parameters<ServiceConnection['configure']>) {
+      journal.push('9 configure');
+      await realConfigure.apply(this, args);
+      journal.push('9 configured');
+    };
+    setCurrentLocale(null);
+    const locale = () => getCurrentLocale()?.countryCode ?? 'none';
+    display.setSystemBarStyle = async (style) => {
+      journal.push(style.statusBarColor === undefined ? '15 bar colour' : `12 bar style (locale ${locale()})`);
+      display.barStyles.push(style);
+    };
+    display.setPreferredOrientations = async (o) => void journal.push('13 orientations ' + o.join(','));
+    display.setTitle = async () => void journal.push('14 title');
+    // The holders' loads wait at the database, which opens on its first use: nothing in main waits for it.
+    let openDatabase!: () => void;
+    deferAppDatabaseOpen(new Promise<void>((r) => (openDatabase = r)));
+    try {
+      await main(() => journal.push('14 start UI at ' + appNavigator().current?.path));
+    } finally {
+      ServiceConnection.prototype.configure = realConfigure;
+    }
+    expect(journal).toEqual([
+      '2 channel read',
+      '2 channel done',
+      'register ServiceConnection',
+      'register ConfStateHolder',
+      'register UserStateHolder',
+      'register SettingsStateHolder',
+      'register SupportConversationService',
+      '7 removed V_LAST_DOMAIN',
+      '9 configure',
+      '9 configured',
+      '12 bar style (locale TW)',
+      '13 orientations portraitUp,portraitDown',
+      '14 title',
+      '14 start UI at /splash',
+      '15 bar colour',
+    ]);
+    // Once the database may open, the loads started by the holders go on and finish.
+    openDatabase();
+    expect(await loadSysRecord('list', 'homelinks')).toBeNull();
   });
 });

@@ -7,7 +7,6 @@ import { buildRouteTable, type AppRoute } from './routes';
 import { appNavigator, setAppRouteTable } from '../shell/appNavigation';
 import { readInstallChannel } from '../core/identity';
 import { ServiceConnection } from '../core/api';
-import { selectAutomaticNodeInApp } from '../vpn/vpnDepsDefault';
 import { showSnackbar, showStatusToast } from '../shell/ui/overlays';
 import { SessionStore } from '../core/session/sessionStore';
 import { mapLanguageCode, systemLanguageCode, localeOfCode, setCurrentLocale, setFallbackLocale, setDeviceLocaleSource, loadTranslationTables, type Locale } from '../core/i18n';
@@ -105,7 +104,7 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
     showSnackBar: (b) => showSnackbar(b.title, b.message, { durationMs: b.durationMs, position: b.position }),
   });
   // Code 36509 (node no longer offered) falls back to the automatic entry.
-  connection.status.setAutomaticNodeSelector(() => selectAutomaticNodeInApp());
+  connection.status.setAutomaticNodeSelector(() => import('../vpn/vpnDepsDefault').then((m) => m.selectAutomaticNodeInApp()));
   // Signing out selects the automatic entry too, recorded like a tap on it.
   setSignOutSelectionTracker({ event: (name) => trackEvent(name), click: (name) => trackClick(name) });
   // 10.

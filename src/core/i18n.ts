@@ -117,6 +117,16 @@ const loadedTables: Tables = {};
  * Loads the built-in table the locale reads (the fallback's when the locale has none) and the support
  * message table. Every table holds the same keys, so the others are only needed after a change of locale.
  */
+/**
+ * Starts fetching the tables a start in `locale` reads (its built-in table and the support table),
+ * so the start-up step that loads them finds them arrived. Failures are left to that step.
+ */
+export function prefetchTranslationTables(locale: Locale, fallback: Locale | null = null): void {
+  const name = builtInTableFor(locale) ?? (fallback ? builtInTableFor(fallback) : undefined);
+  if (name && !hasOwn(loadedTables, name)) void tableLoaders[name]().catch(() => undefined);
+  void import('./i18n/support_messages.json').catch(() => undefined);
+}
+
 export async function loadTranslationTables(locale: Locale, fallback: Locale | null = null): Promise<void> {
   const name = builtInTableFor(locale) ?? (fallback ? builtInTableFor(fallback) : undefined);
   const names = name ? [name] : [];

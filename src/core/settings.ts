@@ -1,6 +1,6 @@
 // The one key-value store of the app: settings under the app key prefix, identity and session keys bare.
 import { port } from '../platform/registry';
-import type { KeyValueBackend, KvValue } from '../platform/kv';
+import type { KeyValueBackend, KvChange, KvValue } from '../platform/kv';
 import '../platform/kv';
 
 /** App key prefix of every settings key; fixed once data has been stored. */
@@ -60,6 +60,16 @@ export class SecureStore {
   remove(key: string): Promise<void> {
     this.map.delete(key);
     return this.backend.remove(key);
+  }
+  /** Several values (null removes) in one write of the backend when it can, else one after another. */
+  async update(changes: readonly KvChange[]): Promise<void> {
+    const normal = changes.map(([k, v]): KvChange => [k, typeof v === 'number' ? Math.trunc(v) : v]);
+    for (const [k, v] of normal) {
+      if (v === null) this.map.delete(k);
+      else this.map.set(k, v);
+    }
+    if (this.backend.update) return this.backend.update(normal);
+    for (const [k, v] of normal) await (v === null ? this.backend.remove(k) : this.backend.set(k, v));
   }
   keys(): string[] {
     return [...this.map.keys()];

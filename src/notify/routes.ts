@@ -1,11 +1,13 @@
 // The notification centre's route: its page reads the home screen's notification controller and
 // refreshes the feed when opened.
-import type { RouteDef } from '../shell/navigation';
-import { notifyBindingRefresh } from './notificationController';
+import { routeCode, type RouteDef } from '../shell/navigation';
+
+let controllerModule: typeof import('./notificationController') | null = null;
 
 export const notifyRoute: RouteDef = {
   path: '/notify',
   title: 'Notifications',
   page: () => import('./pages/NotificationCenterPage').then((m) => m.NotificationCenterPage),
-  binding: ({ container }) => notifyBindingRefresh(container),
+  code: routeCode(() => import('./notificationController').then((m) => (controllerModule = m))),
+  binding: ({ container }) => controllerModule!.notifyBindingRefresh(container),
 };

@@ -5,6 +5,7 @@ import { ChannelRegistry, VPN_METHOD_CHANNEL, VPN_EVENT_CHANNEL, PushEventChanne
 import { RoutedMethodChannel } from './methodChannel';
 import { LogBuffer, answerLogMethods } from './logBuffer';
 import { IndexedDbSecureBackend } from './secureKv';
+import { LocalStorageStartHints } from './startHints';
 import { LocalStorageBackend } from './plainKv';
 import { MemoryKeyValueBackend } from './kv';
 import { BrowserClipboard } from './clipboard';
@@ -49,6 +50,7 @@ export function installBrowserPorts(): void {
   const hasIdb = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
   definePort('secureKv', () => (hasIdb ? new IndexedDbSecureBackend() : new MemoryKeyValueBackend()));
   definePort('plainKv', () => new LocalStorageBackend(localStorage));
+  definePort('startHints', () => new LocalStorageStartHints(localStorage));
   definePort('clipboard', () => new BrowserClipboard());
   definePort('urlLauncher', () => new BrowserUrlLauncher());
   definePort('share', () => new BrowserShare());

@@ -3,10 +3,15 @@ import { definePort } from './registry';
 
 export type KvValue = string | number;
 
+/** One change of a batch: a value to store, or null to remove the key. */
+export type KvChange = readonly [key: string, value: KvValue | null];
+
 export interface KeyValueBackend {
   loadAll(): Promise<Map<string, KvValue>>;
   set(key: string, value: KvValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Several changes in one write that lands whole or not at all (stores without it write one by one). */
+  update?(changes: readonly KvChange[]): Promise<void>;
 }
 
 /** In-memory storage with failure injection, for tests and as the Node default. */
@@ -35,6 +40,17 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
     await Promise.resolve();
     if (this.failWrite) throw this.failWrite;
     this.data.delete(key);
+  }
+  updateCount = 0;
+  async update(changes: readonly KvChange[]): Promise<void> {
+    await Promise.resolve();
+    const refused = changes.find(([k, v]) => v !== null && this.failWriteKeys.has(k));
+    if (this.failWrite || refused) throw this.failWrite ?? new Error(`write failed: ${refused![0]}`);
+    this.updateCount += 1;
+    for (const [k, v] of changes) {
+      if (v === null) this.data.delete(k);
+      else this.data.set(k, v);
+    }
   }
 }
 

@@ -21,6 +21,20 @@ afterEach(() => {
 const entries = () => idb.store('tamo_secure_kv', 'entries') as Map<string, { iv: Uint8Array; data: ArrayBuffer }>;
 
 describe('secure store on IndexedDB', () => {
+  it('a batch stores and removes together; a later start reads the result', async () => {
+    const first = new IndexedDbSecureBackend();
+    await first.set('session_id', 'sid-old');
+    await first.set('stale', 'x');
+    await first.update([
+      ['session_id', 'sid-new'],
+      ['expire_at', 1700000000],
+      ['api_key', '1,2,3'],
+      ['stale', null],
+    ]);
+    expect(Object.fromEntries(await new IndexedDbSecureBackend().loadAll())).toEqual({ session_id: 'sid-new', expire_at: 1700000000, api_key: '1,2,3' });
+    expect([...entries().keys()].sort()).toEqual(['api_key', 'expire_at', 'session_id']);
+  });
+
   it.each<[string, (row: { iv: Uint8Array; data: ArrayBuffer }) => unknown]>([
     ['one flipped byte', (r) => {
       const b = new Uint8Array(r.data.slice(0));

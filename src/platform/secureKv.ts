@@ -1,7 +1,7 @@
 // Encrypted key-value storage for the browser: every value is sealed with AES-GCM under a key that
 // cannot be exported and never leaves IndexedDB, so the stored rows are useless outside this origin.
 import { logWarning } from '../core/log';
-import type { KeyValueBackend, KvValue } from './kv';
+import type { KeyValueBackend, KvChange, KvValue } from './kv';
 
 const DB_NAME = 'tamo_secure_kv';
 const STORE_ENTRIES = 'entries';
@@ -20,7 +20,26 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Set by the page (index.html): the open of this store's database, begun while the app code loads. */
+const EARLY_OPEN = '__tamoSecureKvOpen';
+
+/** Takes over the page's early open of the default database; null when there is none or it failed. */
+function adoptEarlyOpen(name: string): Promise<IDBDatabase> | null {
+  const holder = globalThis as { [EARLY_OPEN]?: unknown };
+  const req = holder[EARLY_OPEN];
+  delete holder[EARLY_OPEN];
+  if (name !== DB_NAME || typeof IDBOpenDBRequest === 'undefined' || !(req instanceof IDBOpenDBRequest)) return null;
+  if (req.readyState === 'done') return req.error ? null : Promise.resolve(req.result);
+  return request(req);
+}
+
 function openDb(name: string): Promise<IDBDatabase> {
+  const early = adoptEarlyOpen(name);
+  if (early) return early.catch(() => openFresh(name));
+  return openFresh(name);
+}
+
+function openFresh(name: string): Promise<IDBDatabase> {
   const req = indexedDB.open(name, 1);
   req.onupgradeneeded = () => {
     const db = req.result;
@@ -104,5 +123,30 @@ export class IndexedDbSecureBackend implements KeyValueBackend {
     const { db } = await this.init();
     const tx = db.transaction(STORE_ENTRIES, 'readwrite');
     await request(tx.objectStore(STORE_ENTRIES).delete(k));
+  }
+
+  /** Every change in one transaction: sealed first, then written together, so none lands alone. */
+  async update(changes: readonly KvChange[]): Promise<void> {
+    const { db, key } = await this.init();
+    const sealed = await Promise.all(
+      changes.map(async ([k, value]): Promise<[string, SealedRow | null]> => {
+        if (value === null) return [k, null];
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(value)));
+        return [k, { iv, data }];
+      }),
+    );
+    const tx = db.transaction(STORE_ENTRIES, 'readwrite');
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+    const store = tx.objectStore(STORE_ENTRIES);
+    for (const [k, row] of sealed) {
+      if (row) store.put(row, k);
+      else store.delete(k);
+    }
+    await done;
   }
 }

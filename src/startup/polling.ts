@@ -10,7 +10,6 @@ import { ApiPaths, NOT_CONFIGURED } from '../core/api';
 import { callApi, tryServiceConnection } from '../shell/serviceConnection';
 import { logDebug, logError, logInfo, logWarning } from '../core/log';
 import { prefixedStorageKey, SettingsKeys, writeSecureValue } from '../core/settings';
-import { NotificationController } from '../notify/notificationController';
 import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { errorText } from '../core/errorText';
 import { sleep } from '../core/sleep';
@@ -19,6 +18,14 @@ import { sleep } from '../core/sleep';
 export const POLL_PAUSE_MS = 20_000;
 export const POLL_MAX_EVENTS = 20;
 export const NOTIFY_REFRESH_SPACING_MS = 60_000;
+
+type FeedRefreshSource = (c: typeof container) => (() => Promise<void>) | null;
+let notificationFeedRefresh: FeedRefreshSource | null = null;
+
+/** Set by the home screen's code when it loads: how the poll reaches the notification feed. */
+export function setNotificationFeedRefresh(source: FeedRefreshSource | null): void {
+  notificationFeedRefresh = source;
+}
 
 /** Seconds to wait after the given number of consecutive failures. */
 export function backoffSeconds(failures: number): number {
@@ -104,11 +111,7 @@ export function defaultPollDeps(): PollDeps {
     readEventVersion: () => store().readEventVersion(),
     writeEventVersion: (v) => store().writeEventVersion(v),
     syncAll: () => syncAll(),
-    notificationRefresh: () => {
-      if (!container.isRegistered(NotificationController)) return null;
-      const c = container.find(NotificationController);
-      return () => c.refreshNotificationFeed(true);
-    },
+    notificationRefresh: () => notificationFeedRefresh?.(container) ?? null,
     signOutLocally: () => signOutLocally(),
     storeLatestVersion: async (info) => {
       await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_VERSION), JSON.stringify(info));

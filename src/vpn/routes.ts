@@ -1,15 +1,15 @@
 // The VPN feature's routes: home, areas and nodes, routing rules, DNS rules and the VPN settings.
-// The home controllers are in the start-up bundle; the other routes' controllers load with them.
-import { laterRoute, type BindingContext, type RouteDef } from '../shell/navigation';
-import { NotificationController } from '../notify/notificationController';
-import { VpnConnectionController } from './vpnConnectionController';
+// Every route's controllers load with it; home's right after the splash is drawn.
+import { laterRoute, routeCode, type BindingContext, type RouteDef } from '../shell/navigation';
 import type { HomeParts } from './pages/HomePage';
-import './vpnDepsDefault';
 
-/** The /home binding: both controllers permanent; the notification one only when missing. */
-export function registerHomeControllers({ container }: BindingContext): void {
-  if (!container.isRegistered(VpnConnectionController)) container.put(VpnConnectionController, new VpnConnectionController(), { permanent: true });
-  if (!container.isRegistered(NotificationController)) container.put(NotificationController, new NotificationController(), { permanent: true });
+type HomeBinding = typeof import('./homeBinding');
+let homeBinding: HomeBinding | null = null;
+const homeCode = routeCode(() => import('./homeBinding').then((m) => (homeBinding = m)));
+
+/** The /home binding (its code loaded with the route): both controllers permanent. */
+export function registerHomeControllers(ctx: BindingContext): void {
+  homeBinding!.registerHomeControllers(ctx);
 }
 
 /** "/home"; the parts of other features it shows come from `parts`, loaded with the page. */
@@ -18,8 +18,11 @@ export function homeRoute(parts: () => Promise<HomeParts>): RouteDef {
     path: '/home',
     title: 'Home',
     page: () => Promise.all([import('./pages/HomePage'), parts()]).then(([m, p]) => m.homePageWith(p)),
+    code: homeCode,
     binding: registerHomeControllers,
-    controllers: [VpnConnectionController],
+    get controllers() {
+      return [homeBinding!.VpnConnectionController];
+    },
   };
 }
 

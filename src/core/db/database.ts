@@ -17,16 +17,28 @@ export const CREATE_TABLE_STATEMENTS: readonly string[] = [
 ];
 
 let opening: Promise<SqliteConnection> | null = null;
+let openGate: Promise<unknown> | null = null;
+
+/**
+ * Holds the first open until `gate` settles. The browser start passes its first frame: loading the
+ * database engine and building the database would otherwise compete with drawing the splash.
+ */
+export function deferAppDatabaseOpen(gate: Promise<unknown> | null): void {
+  openGate = gate;
+}
 
 /** The one connection of the app database; a failed open is tried again on the next call. */
 export function openAppDatabase(): Promise<SqliteConnection> {
   if (opening) return opening;
-  const p = port('sqlite').open(APP_DATABASE_NAME, {
-    version: APP_DATABASE_VERSION,
-    async onCreate(db) {
-      for (const sql of CREATE_TABLE_STATEMENTS) await db.execute(sql);
-    },
-  });
+  const open = () =>
+    port('sqlite').open(APP_DATABASE_NAME, {
+      version: APP_DATABASE_VERSION,
+      async onCreate(db) {
+        for (const sql of CREATE_TABLE_STATEMENTS) await db.execute(sql);
+      },
+    });
+  const gate = openGate;
+  const p = gate ? gate.then(open, open) : open();
   opening = p;
   p.catch(() => {
     if (opening === p) opening = null;
@@ -42,4 +54,5 @@ export function isDatabaseWriteFailure(e: unknown): boolean {
 /** Forgets the opened connection (tests that swap the sqlite port). */
 export function resetAppDatabaseForTests(): void {
   opening = null;
+  openGate = null;
 }

@@ -94,7 +94,7 @@ export class HandshakeService {
     await ensureDeviceToken(this.store, this.devices, this.host());
     const did = await this.devices.resolveDeviceId();
     const token = (await this.store.readDeviceToken()) ?? '';
-    const pair = newEphemeralKeyPair();
+    const pair = await newEphemeralKeyPair();
     const clientPub = toBase64(pair.publicKey);
     const ts = nowS();
     const nonce = toBase64(randomBytes(16));
@@ -125,7 +125,7 @@ export class HandshakeService {
       let ok: boolean;
       let serverKey: Uint8Array;
       try {
-        ok = verifyHandshakeSignature(text, sig, pinnedServerKey());
+        ok = await verifyHandshakeSignature(text, sig, pinnedServerKey());
         serverKey = fromBase64(serverPub);
       } catch {
         throw new DeviceSessionError(SIGNATURE_FAILED, true);
@@ -133,14 +133,11 @@ export class HandshakeService {
       if (!ok) throw new DeviceSessionError(SIGNATURE_FAILED, true);
       let keys;
       try {
-        keys = deriveSessionKeys(pair.secretKey, serverKey, did);
+        keys = await deriveSessionKeys(pair.secretKey, serverKey, did);
       } catch (e) {
         throw new DeviceSessionError('handshake failed: ' + errorText(e), true);
       }
-      await this.store.writeSessionId(sessionId);
-      await this.store.writeExpireAt(expireAt);
-      await this.store.writeApiKey(keys.apiKey);
-      await this.store.writeEventKey(keys.eventKey);
+      await this.store.writeSession({ sessionId, expireAt, apiKey: keys.apiKey, eventKey: keys.eventKey });
       logInfo(`[handshake] ok expire=${expireAt}`);
     });
   }

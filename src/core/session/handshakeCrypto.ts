@@ -1,8 +1,6 @@
 // Handshake steps: the signed text, the Ed25519 check against the pinned key and the key schedule.
-import { ed25519, x25519 } from '@noble/curves/ed25519.js';
-import { hkdf } from '@noble/hashes/hkdf.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { fromBase64, utf8 } from '../api/bytes';
+import { curves } from '../../platform/curves';
+import { fromBase64, randomBytes, utf8 } from '../api/bytes';
 
 export interface SignedFields {
   deviceId: string;
@@ -19,20 +17,16 @@ export function signedHandshakeText(f: SignedFields): string {
 }
 
 /** True when sig (base64, 64 bytes) signs the text under the pinned key (base64, 32 bytes). */
-export function verifyHandshakeSignature(text: string, sigB64: string, pinnedKeyB64: string): boolean {
+export async function verifyHandshakeSignature(text: string, sigB64: string, pinnedKeyB64: string): Promise<boolean> {
   const sig = fromBase64(sigB64);
   const key = fromBase64(pinnedKeyB64);
   if (sig.length !== 64 || key.length !== 32) return false;
-  try {
-    return ed25519.verify(sig, utf8(text), key);
-  } catch {
-    return false;
-  }
+  return curves().ed25519Verify(sig, utf8(text), key);
 }
 
-export function newEphemeralKeyPair(secret?: Uint8Array): { secretKey: Uint8Array; publicKey: Uint8Array } {
-  const secretKey = secret ?? x25519.utils.randomSecretKey();
-  return { secretKey, publicKey: x25519.getPublicKey(secretKey) };
+export async function newEphemeralKeyPair(secret?: Uint8Array): Promise<{ secretKey: Uint8Array; publicKey: Uint8Array }> {
+  const secretKey = secret ?? randomBytes(32);
+  return { secretKey, publicKey: await curves().x25519PublicKey(secretKey) };
 }
 
 export interface SessionKeys {
@@ -41,13 +35,14 @@ export interface SessionKeys {
 }
 
 /** HKDF-SHA256 with the device id as salt: master from the shared secret, then "api" and "sse". */
-export function deriveSessionKeys(secretKey: Uint8Array, serverPub: Uint8Array, deviceId: string): SessionKeys {
+export async function deriveSessionKeys(secretKey: Uint8Array, serverPub: Uint8Array, deviceId: string): Promise<SessionKeys> {
   if (serverPub.length !== 32) throw new Error('server_pub must be 32 bytes');
-  const shared = x25519.getSharedSecret(secretKey, serverPub);
+  const c = curves();
+  const shared = await c.x25519SharedSecret(secretKey, serverPub);
   const salt = utf8(deviceId);
-  const master = hkdf(sha256, shared, salt, utf8('master'), 32);
-  return {
-    apiKey: hkdf(sha256, master, salt, utf8('api'), 32),
-    eventKey: hkdf(sha256, master, salt, utf8('sse'), 32),
-  };
+  const master = await c.hkdfSha256(shared, salt, utf8('master'), 32);
+  shared.fill(0);
+  const [apiKey, eventKey] = await Promise.all([c.hkdfSha256(master, salt, utf8('api'), 32), c.hkdfSha256(master, salt, utf8('sse'), 32)]);
+  master.fill(0);
+  return { apiKey, eventKey };
 }

@@ -70,8 +70,36 @@ describe('clearing', () => {
     expect([...kv.data.keys()].sort()).toEqual(['device_id', 'device_token', 'event_ver']);
   });
 
-  it('clearDeviceSession keeps only the device id and event version', async () => {
+  it('clearDeviceSession keeps only the device id and event version, removing the rest in one write', async () => {
+    const before = kv.updateCount;
     await store.clearDeviceSession();
     expect([...kv.data.keys()].sort()).toEqual(['device_id', 'event_ver']);
+    expect(kv.updateCount - before).toBe(1);
+  });
+});
+
+describe('the session of a handshake', () => {
+  const session = { sessionId: 'sid-9', expireAt: 1700000123.7, apiKey: new Uint8Array(32).fill(5), eventKey: new Uint8Array(32).fill(6) };
+
+  it('is stored in one write of the store and reads back whole', async () => {
+    await store.writeSession(session);
+    expect(kv.updateCount).toBe(1);
+    expect(Object.fromEntries(kv.data)).toEqual({ session_id: 'sid-9', expire_at: 1700000123, api_key: values(32, 5), sse_key: values(32, 6) });
+    expect(await store.readApiKey()).toEqual(new Uint8Array(32).fill(5));
+    expect(await store.readExpireAt()).toBe(1700000123);
+  });
+
+  it('a refused write stores none of it, not an id without its key', async () => {
+    kv.failWriteKeys.add('sse_key');
+    await expect(store.writeSession(session)).rejects.toThrow('write failed: sse_key');
+    expect(kv.data.size).toBe(0);
+  });
+
+  it('a store without batch writes gets the values one by one', async () => {
+    const plain = { data: new Map<string, string | number>(), loadAll: async () => new Map(), set: async (k: string, v: string | number) => void plain.data.set(k, v), remove: async () => undefined };
+    resetSecureStoreForTests();
+    setPort('secureKv', plain);
+    await new SessionStore().writeSession(session);
+    expect([...plain.data.keys()]).toEqual(['session_id', 'expire_at', 'api_key', 'sse_key']);
   });
 });

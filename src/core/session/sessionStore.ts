@@ -11,6 +11,9 @@ export const SessionKeys = {
   eventVer: 'event_ver',
 } as const;
 
+/** What a handshake stores (and a cleared session drops), removed in one write. */
+const SESSION_KEYS = [SessionKeys.sessionId, SessionKeys.expireAt, SessionKeys.apiKey, SessionKeys.sseKey];
+
 function keyText(bytes: Uint8Array): string {
   return Array.from(bytes).join(',');
 }
@@ -89,12 +92,20 @@ export class SessionStore {
     await (await this.open()).setInt(SessionKeys.eventVer, v);
   }
 
+  /** The session of a handshake: id, expiry and both keys in one write, so no half of it is ever stored. */
+  async writeSession(session: { sessionId: string; expireAt: number; apiKey: Uint8Array; eventKey: Uint8Array }): Promise<void> {
+    await (await this.open()).update([
+      [SessionKeys.sessionId, session.sessionId],
+      [SessionKeys.expireAt, session.expireAt],
+      [SessionKeys.apiKey, keyText(session.apiKey)],
+      [SessionKeys.sseKey, keyText(session.eventKey)],
+    ]);
+  }
+
   async clearSession(): Promise<void> {
-    const s = await this.open();
-    for (const k of [SessionKeys.sessionId, SessionKeys.expireAt, SessionKeys.apiKey, SessionKeys.sseKey]) await s.remove(k);
+    await (await this.open()).update(SESSION_KEYS.map((k) => [k, null] as const));
   }
   async clearDeviceSession(): Promise<void> {
-    await (await this.open()).remove(SessionKeys.deviceToken);
-    await this.clearSession();
+    await (await this.open()).update([SessionKeys.deviceToken, ...SESSION_KEYS].map((k) => [k, null] as const));
   }
 }

@@ -1,12 +1,10 @@
 // The splash page: the logo, the status line and, while there is no network, the retry and
 // official-site buttons.
-import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../shell/navigation';
 import { useController } from '../../shell/ui/pageContext';
 import { SplashController } from '../splashController';
 import { translate, translateWithParams } from '../../core/i18n';
-import { loadPage } from '../../shell/pageLoader';
 import './splash.css';
 
 export const SplashPage = observer(function SplashPage({ title }: PageProps) {
@@ -14,10 +12,6 @@ export const SplashPage = observer(function SplashPage({ title }: PageProps) {
   const online = c.networkAvailable.get();
   const step = c.probeStep.get();
   const steps = c.probeStepCount;
-  // The home page's code loads while the sequence runs, so leaving the splash draws it at once.
-  useEffect(() => {
-    void loadPage('/home');
-  }, []);
   return (
     <div className="splash-page" data-title={title}>
       <div className="splash-logo-box">

@@ -4,9 +4,19 @@ export type SupportSessionModule = typeof import('./session');
 
 let loaded: SupportSessionModule | null = null;
 let loading: Promise<SupportSessionModule> | null = null;
+let gate: Promise<unknown> | null = null;
+
+/**
+ * Holds the first fetch of the session code until `g` settles: the browser start passes the splash's
+ * first frame, so the automatic start run at init does not fetch and parse its code before that frame.
+ */
+export function deferSupportSessionLoad(g: Promise<unknown> | null): void {
+  gate = g;
+}
 
 export function loadSupportSession(): Promise<SupportSessionModule> {
-  loading ??= import('./session').then(
+  const load = () => import('./session');
+  loading ??= (gate ? gate.then(load, load) : load()).then(
     (m) => (loaded = m),
     (e: unknown) => {
       loading = null;

@@ -1,10 +1,8 @@
 // Handshake of the support gateway's secure transport: fresh X25519 keys on both sides, the server
 // signs the transcript with an Ed25519 identity key from the trust list, HKDF-SHA256 gives the record
 // keys and nonce prefixes.
-import { ed25519, x25519 } from '@noble/curves/ed25519.js';
-import { hkdf } from '@noble/hashes/hkdf.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/hashes/utils.js';
+import { curves } from '../../platform/curves';
 import { port } from '../../platform/registry';
 import '../../platform/websocket';
 import type { WebSocketConnection } from '../../platform/websocket';
@@ -90,8 +88,9 @@ export function parseTrustList(text: string): Map<string, string> | null {
 }
 
 /** 72 bytes of HKDF-SHA256 (salt: SHA-256 of the transcript) split into the client's record keys. */
-export function deriveRecordKeys(sharedSecret: Uint8Array, transcript: Uint8Array, side: 'client' | 'server' = 'client'): RecordKeys {
-  const okm = hkdf(sha256, sharedSecret, sha256(transcript), utf8(RECORD_KEYS_INFO), 72);
+export async function deriveRecordKeys(sharedSecret: Uint8Array, transcript: Uint8Array, side: 'client' | 'server' = 'client'): Promise<RecordKeys> {
+  const c = curves();
+  const okm = await c.hkdfSha256(sharedSecret, await c.sha256(transcript), utf8(RECORD_KEYS_INFO), 72);
   const first = { key: okm.slice(0, 32), prefix: okm.slice(64, 68) };
   const second = { key: okm.slice(32, 64), prefix: okm.slice(68, 72) };
   const [send, recv] = side === 'client' ? [first, second] : [second, first];
@@ -138,7 +137,7 @@ export async function performHandshake(
       type: 'secure.client_hello',
       tenantID: tenantId,
       deviceID: deviceId,
-      clientEphemeralKey: base64Encode(x25519.getPublicKey(ephemeral)),
+      clientEphemeralKey: base64Encode(await curves().x25519PublicKey(ephemeral)),
       clientNonce: base64Encode(clientNonce),
       createdAt,
       acceptedKeyIDs: [...trust.keys()].sort(),
@@ -166,16 +165,11 @@ export async function performHandshake(
     const transcript = handshakeTranscript(hello as unknown as Record<string, unknown>, server);
     const signature = base64Decode(asText(server.signature));
     checkSignatureLength(signature.length);
-    let verified = false;
-    try {
-      verified = ed25519.verify(signature, transcript, presented);
-    } catch {
-      verified = false;
-    }
+    const verified = await curves().ed25519Verify(signature, transcript, presented);
     if (!verified) throw new TransportError('transport.badSignature');
 
-    const shared = x25519.getSharedSecret(ephemeral, base64Decode(asText(server.serverEphemeralKey)));
-    const keys = deriveRecordKeys(shared, transcript, 'client');
+    const shared = await curves().x25519SharedSecret(ephemeral, base64Decode(asText(server.serverEphemeralKey)));
+    const keys = await deriveRecordKeys(shared, transcript, 'client');
     shared.fill(0);
     ephemeral.fill(0);
     ephemeral = null;

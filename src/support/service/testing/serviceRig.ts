@@ -1,6 +1,7 @@
 // Test rig of the support service: the devserver's gateway and IM service in process (the gateway
 // reached through the fake WebSocket port, the IM core stand-in linked straight to the IM service),
 // in-memory stores and files, and a service whose dependencies are fixed. No network, no real wait.
+import { nobleCurves } from '../../../platform/curvesNoble';
 import { observable } from 'mobx';
 import { SupportGateway, GATEWAY_ENVIRONMENT_ID, GATEWAY_TENANT_ID } from '../../../../devserver/support/gateway';
 import { ImService } from '../../../../devserver/agent/imService';
@@ -79,6 +80,9 @@ export function serviceRig(): ServiceRig {
   resetSupportLanguageForTests();
   const store = new MemoryKeyValueBackend();
   setPort('secureKv', store);
+  // The JavaScript curves settle within the microtasks `settle` lets run; the platform's answer
+  // from a worker thread, whose wait depends on the machine's load. Both pass the same vectors.
+  setPort('curves', nobleCurves);
   const gateway = new SupportGateway(() => Date.now(), () => 'wss://gw.rig.test/apiws');
   // The desk's picture is only named here, never loaded.
   gateway.avatarUrl = () => 'https://cdn.example.test/desk.png';

@@ -1,5 +1,5 @@
 // Picture, file and video bubbles.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { LocalOutgoingMessage } from '../../../support/service/localOutgoing';
 import { translate, translateWithParams } from '../../../core/i18n';
@@ -13,10 +13,15 @@ import './bubbles.css';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/**
+ * The load state of one address. A new address reads as loading from its first render on, without
+ * an effect: an effect that reset the state could run after the image had already loaded (a cached
+ * image, effects run after paint) and leave it showing as loading for good.
+ */
 function useLoadState(src: string): [LoadState, () => void, () => void] {
-  const [state, setState] = useState<LoadState>('loading');
-  useEffect(() => setState('loading'), [src]);
-  return [state, () => setState('loaded'), () => setState('failed')];
+  const [seen, setSeen] = useState<{ src: string; state: LoadState }>({ src, state: 'loading' });
+  const state = seen.src === src ? seen.state : 'loading';
+  return [state, () => setSeen({ src, state: 'loaded' }), () => setSeen({ src, state: 'failed' })];
 }
 
 export const ImageBubble = observer(function ImageBubble(props: { source: ImageSource; url?: string; width: number; height: number; pending?: LocalOutgoingMessage | null }) {
@@ -96,8 +101,9 @@ export function FileCard(props: { own: boolean; name: string; size: number; url:
 export function VideoBubble(props: { url: string; thumbnailUrl: string; durationSeconds: number; fileName: string; thumbWidth: number; thumbHeight: number; videoNote: boolean; fixedSize?: number | null }) {
   const env = useBubbleDeps();
   const size = videoBubbleSize(props.thumbWidth, props.thumbHeight, props.videoNote, props.fixedSize);
-  const [thumbFailed, setThumbFailed] = useState(false);
-  useEffect(() => setThumbFailed(false), [props.thumbnailUrl]);
+  // The address whose thumbnail failed: another address is tried afresh (no resetting effect, as above).
+  const [failedThumb, setFailedThumb] = useState<string | null>(null);
+  const thumbFailed = failedThumb === props.thumbnailUrl;
   const radius = props.videoNote ? '50%' : props.fixedSize !== undefined && props.fixedSize !== null ? 0 : 12;
   const showThumb = props.thumbnailUrl !== '' && !thumbFailed;
   let background: ReactNode = (
@@ -109,7 +115,7 @@ export function VideoBubble(props: { url: string; thumbnailUrl: string; duration
     background = (
       <>
         {background}
-        <img src={props.thumbnailUrl} alt="" onError={() => setThumbFailed(true)} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img src={props.thumbnailUrl} alt="" onError={() => setFailedThumb(props.thumbnailUrl)} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       </>
     );
   }

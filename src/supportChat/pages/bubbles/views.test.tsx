@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useLayoutEffect } from 'react';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { translate, translateWithParams } from '../../../core/i18n';
@@ -41,6 +42,31 @@ describe('bubble views', () => {
     expect(getByTestId('image-bubble').getAttribute('data-size')).toBe('220x165');
     act(() => runInAction(() => p.status.set('failed')));
     expect(getByTestId('image-bubble').getAttribute('data-opacity')).toBe('1');
+  });
+
+  it('a picture shows the load state of its own address only, from the first commit of a new one on', () => {
+    // Reads the bubble's state as each commit lands, before any effect of that commit runs.
+    const committed: (string | null)[] = [];
+    function Probe() {
+      useLayoutEffect(() => void committed.push(document.querySelector('[data-testid="image-bubble"]')!.getAttribute('data-state')));
+      return null;
+    }
+    const tree = (url: string) => (
+      <BubbleDepsContext.Provider value={env()}>
+        <ImageBubble source={networkImage(url)} width={640} height={480} />
+        <Probe />
+      </BubbleDepsContext.Provider>
+    );
+    const view = render(tree('https://i.example/a.png'));
+    const shown = () => view.getByTestId('image-bubble').getAttribute('data-state');
+    fireEvent.load(view.container.querySelector('img')!);
+    expect(shown()).toBe('loaded');
+    committed.length = 0;
+    view.rerender(tree('https://i.example/b.png'));
+    expect(committed).toEqual(['loading']);
+    // An address that loads before anything else runs stays loaded.
+    fireEvent.load(view.container.querySelector('img')!);
+    expect(shown()).toBe('loaded');
   });
 
   it('a file card saves by default; a pending one (no address) has no download mark and ignores taps', () => {

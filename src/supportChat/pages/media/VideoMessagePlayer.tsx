@@ -106,8 +106,15 @@ function usePlayerElement(model: VideoPageModel) {
   return host;
 }
 
-function VideoSurface({ model }: { model: VideoPageModel }) {
+/**
+ * The one host of the media element for the page's whole life: hidden while the video loads (the
+ * element must be in the document for the browser to fetch it), shown once it can play. Moving the
+ * element to another host would take it out of the document between two effects, and a browser
+ * pauses a media element that leaves the document.
+ */
+function VideoSurface({ model, shown }: { model: VideoPageModel; shown: boolean }) {
   const host = usePlayerElement(model);
+  if (!shown) return <div ref={host} style={{ width: 1, height: 1, overflow: 'hidden', position: 'absolute', opacity: 0 }} />;
   return (
     <div
       ref={host}
@@ -142,13 +149,11 @@ export const VideoMessagePlayer = observer(function VideoMessagePlayer(props: { 
         </button>
       </div>
     );
-  } else if (model.initialized) {
-    content = <VideoSurface model={model} />;
   } else {
     content = (
       <>
-        <Spinner size={24} color="#fff" />
-        <VideoSurfaceHidden model={model} />
+        {model.initialized ? null : <Spinner size={24} color="#fff" />}
+        <VideoSurface model={model} shown={model.initialized} />
       </>
     );
   }
@@ -189,9 +194,3 @@ export const VideoMessagePlayer = observer(function VideoMessagePlayer(props: { 
     </div>
   );
 });
-
-// While loading, the element must be in the document so the browser fetches it.
-function VideoSurfaceHidden({ model }: { model: VideoPageModel }) {
-  const host = usePlayerElement(model);
-  return <div ref={host} style={{ width: 1, height: 1, overflow: 'hidden', position: 'absolute', opacity: 0 }} />;
-}

@@ -1,0 +1,22 @@
+// The /home binding and the code it brings: the VPN and notification controllers (both permanent)
+// and the VPN controller's default dependencies. Loaded with the home route, after the splash is up.
+import type { BindingContext } from '../shell/navigation';
+import { NotificationController } from '../notify/notificationController';
+import { setNotificationFeedRefresh } from '../startup/polling';
+import { VpnConnectionController } from './vpnConnectionController';
+import './vpnDepsDefault';
+
+export { VpnConnectionController };
+
+/** The /home binding: both controllers permanent; the notification one only when missing. */
+export function registerHomeControllers({ container }: BindingContext): void {
+  if (!container.isRegistered(VpnConnectionController)) container.put(VpnConnectionController, new VpnConnectionController(), { permanent: true });
+  if (!container.isRegistered(NotificationController)) container.put(NotificationController, new NotificationController(), { permanent: true });
+}
+
+// The event poll refreshes the feed of the notification controller once home has registered it.
+setNotificationFeedRefresh((container) => {
+  if (!container.isRegistered(NotificationController)) return null;
+  const c = container.find(NotificationController);
+  return () => c.refreshNotificationFeed(true);
+});
