@@ -3,6 +3,7 @@
 import { logWarning } from '../core/log';
 import type { KeyValueBackend, KvChange, KvValue } from './kv';
 
+// index.html opens this database early by the same name, version and stores: change them together.
 const DB_NAME = 'tamo_secure_kv';
 const STORE_ENTRIES = 'entries';
 const STORE_KEYS = 'keys';

@@ -7,6 +7,7 @@ import { port } from '../../platform/registry';
 import type { NativeLibrary } from '../../platform/ffi';
 import { SUPPORT_NOTIFY_CHANNEL } from '../../platform/supportNotify';
 import { showSnackbar, showStatusToast } from '../../shell/ui/overlays';
+import { openRoute } from '../../shell/appNavigation';
 import { trackEvent } from '../../analytics/tracker';
 import { SupportConfigCache, type SupportEnvConfig } from '../config';
 import type { OrvelNativeSdkRuntime } from '../native/runtime';
@@ -56,8 +57,7 @@ export function defaultSupportServiceDeps(): SupportServiceDeps {
     appResumed: () => port('lifecycle').state() === 'resumed',
     addLifecycleListener: (fn) => port('lifecycle').addListener((s) => fn(s === 'resumed')),
     notifyChannel: (method, args) => port('channels').method(SUPPORT_NOTIFY_CHANNEL).invokeMethod(method, args),
-    // loaded on use: the route table pulls in the pages
-    openRoute: (name) => void import('../../shell/appNavigation').then((m) => m.openRoute(name)),
+    openRoute: (name) => openRoute(name),
     // The shared snack bar has no tap action yet: the notice shows its texts for 6 s.
     showInAppNotice: (title, body) => showSnackbar(title, body, { durationMs: IN_APP_NOTICE_MS, position: 'top' }),
     showToast: (text) => showStatusToast(text, { kind: 'error' }),
