@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { pairedResult, type BenchResult } from './types';
+import { interleavedRounds, pairedResult, type BenchResult } from './types';
 import { withAppAndBlank } from './blankPage';
 
 const RUNS = 11;
@@ -87,21 +87,7 @@ export default async function run(): Promise<BenchResult[]> {
     const blankSize = gzipSizer(blankDir);
     const openApp = () => loadOnce(browser, appUrl, `document.querySelector('section[data-route="/splash"] *')`, appSize);
     const openBlank = () => loadOnce(browser, blankUrl, `document.getElementById('root')?.textContent === 'blank page'`, blankSize);
-    // One unmeasured round warms the browser's process and disk caches for both.
-    await openApp();
-    await openBlank();
-    const app: Load[] = [];
-    const blank: Load[] = [];
-    // Interleaved, the order flipped each round, so drift of the machine touches both alike.
-    for (let i = 0; i < RUNS; i++) {
-      if (i % 2 === 0) {
-        app.push(await openApp());
-        blank.push(await openBlank());
-      } else {
-        blank.push(await openBlank());
-        app.push(await openApp());
-      }
-    }
+    const [app, blank] = await interleavedRounds(openApp, openBlank, RUNS);
     const blankPaint = blank.map((l) => l.paintMs);
     return [
       pairedResult(

@@ -3,7 +3,7 @@
 // loaded in the same run.
 import type { Browser } from 'playwright-core';
 import { SplashTimings } from '../src/startup/splashTimings';
-import { median, pairedResult, range, type BenchResult } from './types';
+import { interleavedRounds, median, pairedResult, range, type BenchResult } from './types';
 import { withAppAndBlank } from './blankPage';
 
 const RUNS = 9;
@@ -39,21 +39,7 @@ export default async function run(): Promise<BenchResult[]> {
   return withAppAndBlank('startup', async ({ appUrl, blankUrl, browser }) => {
     const openApp = () => openOnce(browser, appUrl, 'section[data-route="/home"] *');
     const openBlank = () => openOnce(browser, blankUrl, '#root:not(:empty)');
-    // One unmeasured round warms the browser's process and disk caches for both.
-    await openApp();
-    await openBlank();
-    const app: number[] = [];
-    const blank: number[] = [];
-    // Interleaved, the order flipped each round, so drift of the machine touches both alike.
-    for (let i = 0; i < RUNS; i++) {
-      if (i % 2 === 0) {
-        app.push(await openApp());
-        blank.push(await openBlank());
-      } else {
-        blank.push(await openBlank());
-        app.push(await openApp());
-      }
-    }
+    const [app, blank] = await interleavedRounds(openApp, openBlank, RUNS);
     const own = app.map((t) => t - PRESCRIBED_MS);
     return [
       pairedResult({ name: 'open to painted /home (fresh install), less the prescribed pauses', unit: 'ms', goal: 'ratio <= 3' }, own, blank),

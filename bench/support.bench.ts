@@ -9,7 +9,7 @@ import { setPort } from '../src/platform/registry';
 import { BrowserWebSocketPort } from '../src/platform/websocket';
 import { performHandshake } from '../src/support/transport/handshake';
 import { closeTransport, openRecord, sealRecord, type RecordKeys } from '../src/support/transport/records';
-import { pairedResult, timeMs, type BenchResult } from './types';
+import { interleavedRounds, pairedResult, timeMs, type BenchResult } from './types';
 
 const PAYLOAD = 16 * 1024;
 const ROUNDS = 200;
@@ -43,19 +43,11 @@ export default async function run(): Promise<BenchResult[]> {
   // Interleaved rounds, the order flipped each time, after a warm-up of both: noise and JIT warm-up
   // fall on both alike, and the median with its spread shows how steady the figure is.
   const mb = (PAYLOAD * ROUNDS) / (1024 * 1024);
-  recordLayerMs(keys, payload);
-  gcmAloneMs(keys.sendKey, keys.sendNoncePrefix, payload);
-  const recordRates: number[] = [];
-  const aloneRates: number[] = [];
-  for (let i = 0; i < 11; i++) {
-    if (i % 2 === 0) {
-      recordRates.push(mb / (recordLayerMs(keys, payload) / 1000));
-      aloneRates.push(mb / (gcmAloneMs(keys.sendKey, keys.sendNoncePrefix, payload) / 1000));
-    } else {
-      aloneRates.push(mb / (gcmAloneMs(keys.sendKey, keys.sendNoncePrefix, payload) / 1000));
-      recordRates.push(mb / (recordLayerMs(keys, payload) / 1000));
-    }
-  }
+  const [recordRates, aloneRates] = await interleavedRounds(
+    async () => mb / (recordLayerMs(keys, payload) / 1000),
+    async () => mb / (gcmAloneMs(keys.sendKey, keys.sendNoncePrefix, payload) / 1000),
+    11,
+  );
 
   const server = await startDevServer({ modules: ['50-support-gateway'], quiet: true });
   let handshake: number;

@@ -48,6 +48,27 @@ export function pairedResult(
   };
 }
 
+/**
+ * One unmeasured pair (it warms the browser's process and disk caches for both), then `rounds` pairs
+ * interleaved with the order flipped each round, so drift of the machine touches both alike.
+ */
+export async function interleavedRounds<A, B>(a: () => Promise<A>, b: () => Promise<B>, rounds: number): Promise<[A[], B[]]> {
+  await a();
+  await b();
+  const as: A[] = [];
+  const bs: B[] = [];
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      as.push(await a());
+      bs.push(await b());
+    } else {
+      bs.push(await b());
+      as.push(await a());
+    }
+  }
+  return [as, bs];
+}
+
 /** Median of repeated timings of fn in milliseconds. */
 export async function timeMs(fn: () => unknown | Promise<unknown>, runs = 20, warmup = 3): Promise<number> {
   for (let i = 0; i < warmup; i++) await fn();

@@ -2,9 +2,9 @@
 // per file) and fails on any not on the allow-list below, and on allow-list entries that no longer
 // exist, so the list only shrinks. State belongs to an instance in the container; what is left here
 // is process-wide by nature or waits for its owner.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import ts from 'typescript';
+import { walkFiles } from './walkFiles.mjs';
 
 const ALLOWED = {
   // Reused byte buffers of the base64 and randomness helpers: no observable state.
@@ -49,7 +49,6 @@ const ALLOWED = {
   'src/commerce/invite/invitationController.ts': ['boundaryKeys'],
   'src/shell/navigation.ts': ['keySeq'],
   'src/supportChat/list/grouping.ts': ['nextPendingKey'],
-  'src/supportChat/pages/chat/MessageList.tsx': ['nextPendingKey'],
   // Process-wide services of the shell and features that are still module state.
   'src/analytics/tracker.ts': ['lastReportedRoute', 'serviceToken'],
   'src/shell/appNavigation.ts': ['nav', 'routeTable'],
@@ -63,15 +62,6 @@ const ALLOWED = {
   // Test helper: keeps built values alive across a growth measurement.
   'src/testing/growthCheck.ts': ['kept'],
 };
-
-function walk(dir, out = []) {
-  for (const name of readdirSync(dir)) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) walk(p, out);
-    else out.push(p);
-  }
-  return out;
-}
 
 /** The names of a file's top-level `let` and `var` declarations, with their lines. */
 export function topLevelLets(file, text) {
@@ -96,7 +86,7 @@ export function topLevelLets(file, text) {
 
 const problems = [];
 const seen = new Set();
-for (const f of walk('src')) {
+for (const f of walkFiles('src')) {
   const file = f.split('\\').join('/');
   if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file) || file.startsWith('src/platform/')) continue;
   const allowed = ALLOWED[file] ?? [];

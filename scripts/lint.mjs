@@ -6,26 +6,18 @@
 //   globalThis reaches, object URLs and Node modules out of logic, and dependency-cruiser
 //   (.dependency-cruiser.cjs) keeps imports pointing down the layers and free of cycles.
 // Each breach is printed with its file, the import or global, and the rule.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { walkFiles } from './walkFiles.mjs';
 
 const problems = [];
-function walk(dir, out = []) {
-  for (const name of readdirSync(dir)) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) walk(p, out);
-    else out.push(p);
-  }
-  return out;
-}
-
 const docRef = /\bPart [0-9]\.[0-9]{2,3}\b|piece-0[1-3]|\bspecification\b/i;
 
 const roots = ['src', 'devserver', 'e2e', 'bench', 'scripts'];
 for (const root of roots) {
   let files = [];
-  try { files = walk(root); } catch { continue; }
+  try { files = walkFiles(root); } catch { continue; }
   for (const f of files) {
     if (!/\.(ts|tsx|mjs|cjs|js|json|css|html)$/.test(f)) continue;
     if (f !== 'scripts/lint.mjs' && docRef.test(readFileSync(f, 'utf8'))) problems.push(`${f}: refers to a design document section`);

@@ -7,6 +7,7 @@ import type { SupportChatPageController } from '../../chat/chatPageController';
 import { cubicBezierAt } from '../../chat/easing';
 import { isOwnRow, makeChatRows, type SupportChatRow } from '../../chat/rows';
 import type { ChatScrollPosition, ScrollCurve, ScrollDirection } from '../../chat/scrollPosition';
+import { rowKey } from '../../list/grouping';
 
 const IDLE_AFTER_MS = 150;
 
@@ -117,14 +118,6 @@ export class ElementScrollPosition implements ChatScrollPosition {
   }
 }
 
-const pendingKeys = new WeakMap<object, number>();
-let nextPendingKey = 1;
-function pendingKey(p: object): number {
-  let k = pendingKeys.get(p);
-  if (k === undefined) pendingKeys.set(p, (k = nextPendingKey++));
-  return k;
-}
-
 function rowText(row: SupportChatRow): string {
   if (row.pending) return row.pending.kind === 'text' ? row.pending.text : row.pending.name;
   if (row.album.length > 1) return row.album.map((m) => messageSummaryText(m)).join(' · ');
@@ -184,7 +177,7 @@ export const MessageList = observer(function MessageList({ c }: { c: SupportChat
         <div className="support-list-head">{s.loadingOlder.get() ? '…' : ''}</div>
         {rows.map((r) => (
           <Row
-            key={r.message ? 'm:' + r.message.clientMsgID : 'p:' + pendingKey(r.pending!)}
+            key={rowKey(r)}
             row={r}
             own={isOwnRow(r, ownId)}
             highlighted={r.message !== null && c.highlightedMessageId === r.message.clientMsgID}
