@@ -74,6 +74,32 @@ describe('modal layer focus', () => {
     expect(document.activeElement).toBe(byText('opener'));
   });
 
+  it('keeps the rest inert while another layer is still open, and leaves an inert that was set by others', () => {
+    function Two({ a, b }: { a: boolean; b: boolean }) {
+      return (
+        <div className="app-frame">
+          <div className="content">
+            <button type="button">opener</button>
+          </div>
+          <div className="hidden-page" inert>
+            <button type="button">behind</button>
+          </div>
+          {a ? <Layer><button type="button">a</button></Layer> : null}
+          {b ? <Layer><button type="button">b</button></Layer> : null}
+        </div>
+      );
+    }
+    const inert = (sel: string) => document.querySelector(sel)!.hasAttribute('inert');
+    // a drawer opened again while its last instance is still closing: both are open for a moment
+    const { rerender } = render(<Two a b={false} />);
+    rerender(<Two a b />);
+    rerender(<Two a={false} b />);
+    expect(inert('.content')).toBe(true);
+    rerender(<Two a={false} b={false} />);
+    expect(inert('.content')).toBe(false);
+    expect(inert('.hidden-page')).toBe(true);
+  });
+
   it('returns focus to the opener even when a control inside took focus as it was drawn', () => {
     const { rerender } = render(<Screen open={false} />);
     byText('other').focus();

@@ -28,6 +28,11 @@ function startOf(root: HTMLElement): HTMLElement {
 // and snack bars must still be heard) and live regions.
 const KEEP = 'script, style, template, .overlay-layer, [role="status"], [role="alert"], [aria-live]';
 
+// How many open layers hold each element inert. A layer that opens while the last one is still
+// closing (a drawer opened again during its exit) shares the marks, and only the last to close
+// lifts them; an inert that someone else set is left alone.
+const inertHolds = new WeakMap<HTMLElement, number>();
+
 /** Makes every shown element beside the layer's branch inert; answers the undo. */
 function inertOutside(root: HTMLElement): () => void {
   const marked: HTMLElement[] = [];
@@ -35,13 +40,23 @@ function inertOutside(root: HTMLElement): () => void {
     const parent = n.parentElement;
     if (parent.matches('.overlay-layer')) continue;
     for (const sib of parent.children) {
-      if (sib === n || !(sib instanceof HTMLElement) || sib.hasAttribute('inert') || sib.hidden || sib.matches(KEEP)) continue;
-      sib.setAttribute('inert', '');
+      if (sib === n || !(sib instanceof HTMLElement) || sib.hidden || sib.matches(KEEP)) continue;
+      const held = inertHolds.get(sib) ?? 0;
+      if (held === 0 && sib.hasAttribute('inert')) continue;
+      if (held === 0) sib.setAttribute('inert', '');
+      inertHolds.set(sib, held + 1);
       marked.push(sib);
     }
   }
   return () => {
-    for (const e of marked) e.removeAttribute('inert');
+    for (const e of marked) {
+      const held = (inertHolds.get(e) ?? 1) - 1;
+      if (held > 0) inertHolds.set(e, held);
+      else {
+        inertHolds.delete(e);
+        e.removeAttribute('inert');
+      }
+    }
   };
 }
 
