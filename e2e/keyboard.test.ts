@@ -111,7 +111,7 @@ describe('keyboard walk', () => {
     await page.keyboard.press('Enter');
     const drawer = '[data-testid="drawer"]';
     await page.locator(drawer).waitFor();
-    expect((await focused(page, drawer)).inside).toBe(true);
+    await expect.poll(() => focused(page, drawer).then((f) => f.inside)).toBe(true);
     expect(await isInert(page, 'section[data-route="/home"] .home-content')).toBe(true);
     const first = await tabTo(page, /./, { within: drawer });
     expect(first).toEqual([t('drawer_register')]);
@@ -120,6 +120,8 @@ describe('keyboard walk', () => {
     expect((await focused(page)).name).toBe(t('a11y_menu'));
     await page.keyboard.press('Enter');
     await page.locator(drawer).waitFor();
+    // Focus moves in once the drawer has been drawn; a Tab before that would still start on home.
+    await expect.poll(() => focused(page, drawer).then((f) => f.inside)).toBe(true);
 
     // Its support entry opens the chat; focus moves into the new page.
     await tabTo(page, t('drawer_support'), { within: drawer });
