@@ -1,6 +1,7 @@
 // X25519, Ed25519, HKDF-SHA256 and SHA-256 for the handshakes of the API client and the support
 // transport. The platform's own implementation (WebCrypto in Chromium and Node; a phone's native
 // crypto) is used where it has these curves; elsewhere @noble/curves, fetched only then.
+import { fromBase64, toHex } from '../core/api/bytes';
 import { definePort, port } from './registry';
 
 export interface CurveCrypto {
@@ -38,8 +39,7 @@ function buf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 
 function fromBase64Url(text: string): Uint8Array {
   const b64 = text.replace(/-/g, '+').replace(/_/g, '/');
-  const bin = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
-  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
+  return fromBase64(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
 }
 
 /** WebCrypto's curves; `subtle` is the platform's (crypto.subtle in Chromium and Node). */
@@ -101,7 +101,7 @@ async function passesKnownAnswers(c: CurveCrypto): Promise<boolean> {
     hex('d75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a'),
   );
   const expected = '4a5d9d5ba4ce2de1728e3bf480350f25e07e21c947d19e3376f09b3c1e161742';
-  return signed && Array.from(shared, (b) => b.toString(16).padStart(2, '0')).join('') === expected;
+  return signed && toHex(shared) === expected;
 }
 
 /** The platform's curves when it has them and they answer right, else the JavaScript fallback. */

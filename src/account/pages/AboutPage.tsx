@@ -35,7 +35,6 @@ const pageDialogs: AboutDialogs = {
       <DialogFrame
         className="update-dialog"
         role="alertdialog"
-        label={translate('about_update_title')}
         title={translate('about_update_title')}
         actions={
           <>
