@@ -27,7 +27,7 @@ export const FALLBACK_LOCALE: Locale = { languageCode: 'zh', countryCode: 'TW' }
 export interface AppConfig {
   title: string;
   initialRoute: string;
-  routes: AppRoute[];
+  routes: readonly AppRoute[];
   locale: Locale;
   fallbackLocale: Locale;
   theme: AppTheme;
@@ -121,7 +121,8 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   const config: AppConfig = {
     title: APP_TITLE,
     initialRoute: INITIAL_ROUTE,
-    routes: buildRouteTable(),
+    // The table the page entry installed already (it loads the first page early), else a new one.
+    routes: appNavigator().routeTable.length > 0 ? appNavigator().routeTable : buildRouteTable(),
     locale,
     fallbackLocale: FALLBACK_LOCALE,
     theme,

@@ -4,10 +4,10 @@ import { container } from './container';
 import { Navigator, splitRouteName, type RouteDef, type StackEntry } from './navigation';
 
 let nav: Navigator | null = null;
-let routeTable: RouteDef[] = [];
+let routeTable: readonly RouteDef[] = [];
 
 /** The route table of the app's navigator; a navigator built before is dropped. */
-export function setAppRouteTable(table: RouteDef[]): void {
+export function setAppRouteTable(table: readonly RouteDef[]): void {
   routeTable = table;
   nav = null;
 }

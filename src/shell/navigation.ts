@@ -154,7 +154,7 @@ export function splitRouteName(name: string): { path: string; params: Record<str
   return { path: name.slice(0, q), params };
 }
 
-export function matchRoute(table: RouteDef[], path: string): RouteDef[] | null {
+export function matchRoute(table: readonly RouteDef[], path: string): RouteDef[] | null {
   for (const r of table) {
     if (r.path === path) return [r];
     for (const c of r.children ?? []) if (r.path + c.path === path) return [r, c];
@@ -181,7 +181,7 @@ export class Navigator {
   private listeners = new Set<RouteListener>();
   private states = new Map<string, EntryState>();
   constructor(
-    private readonly table: RouteDef[],
+    private readonly table: readonly RouteDef[],
     private readonly container: Container,
   ) {
     makeObservable(this, { stack: observableRef, current: computed, push: action, pop: action, replace: action, clearTo: action });
