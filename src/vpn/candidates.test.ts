@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  applyCandidate,
+  candidateAddressText,
   candidateEndpointProblem,
   candidateLogLine,
+  candidateNodeMap,
   candidatePositionText,
+  candidateStartFields,
   customNodeStartFields,
   endpointHostIp,
   endpointLogText,
@@ -11,7 +13,6 @@ import {
   maskStartConfig,
   normaliseEndpoint,
   parseCandidates,
-  type CandidateAttempt,
 } from './candidates';
 
 describe('normaliseEndpoint', () => {
@@ -73,17 +74,13 @@ describe('parseCandidates', () => {
 });
 
 describe('applying a candidate', () => {
-  it('fills the start fields as sent, the node map and the attempt record', () => {
-    const attempt: CandidateAttempt = { currentCandidate: null, attemptStartedAt: null, failureReported: true, candidates: [], candidateIndex: 0 };
-    const config: Record<string, unknown> = {};
-    const node: Record<string, unknown> = {};
+  it('fills the start fields as sent, the node map and the address', () => {
     const c = { code: 'jp', sid: 7, proto: 'VLESS', ip: '1.2.3.4', port: 443, username: 'u', password: 'p', token: 't', tp: 's' };
-    const ip = applyCandidate(c, config, node, attempt, (code) => ({ tw: String(code) }), 1000);
-    expect(ip).toBe('1.2.3.4');
+    const config = candidateStartFields(c);
+    expect(candidateAddressText(c)).toBe('1.2.3.4');
     expect(Object.keys(config)).toEqual(['Endpoint', 'delIp', 'User', 'Password', 'token', 'sig']);
     expect(config).toEqual({ Endpoint: 'wss://1.2.3.4:443', delIp: '1.2.3.4', User: 'u', Password: 'p', token: 't', sig: 's' });
-    expect(node).toEqual({ name: { tw: 'jp' }, type: 1, code: 'jp', protocol: 'vless' });
-    expect(attempt).toMatchObject({ currentCandidate: c, attemptStartedAt: 1000, failureReported: false });
+    expect(candidateNodeMap(c, (code) => ({ tw: String(code) }))).toEqual({ name: { tw: 'jp' }, type: 1, code: 'jp', protocol: 'vless' });
   });
 
   it('custom node reads the wider aliases and has no token', () => {

@@ -179,35 +179,6 @@ export function candidateNodeMap(c: NodeCandidate, nameOf: (code: unknown) => Re
   return { name: nameOf(c.code), type: 1, code: c.code, protocol: candidateProtocol(c) };
 }
 
-/** Bookkeeping of the candidate in use, kept by the connection controller per attempt. */
-export interface CandidateAttempt {
-  currentCandidate: NodeCandidate | null;
-  attemptStartedAt: number | null;
-  failureReported: boolean;
-  candidates: NodeCandidate[];
-  candidateIndex: number;
-}
-
-/**
- * Applies a candidate to a start configuration and its node map; returns the server address text.
- * The caller logs `candidateLogLine` and decides what to do with `candidateEndpointProblem`.
- */
-export function applyCandidate(
-  c: NodeCandidate,
-  config: Record<string, unknown>,
-  node: Record<string, unknown>,
-  attempt: CandidateAttempt,
-  nameOf: (code: unknown) => Record<string, string>,
-  now: number,
-): string {
-  attempt.currentCandidate = c;
-  attempt.attemptStartedAt = now;
-  attempt.failureReported = false;
-  Object.assign(config, candidateStartFields(c));
-  Object.assign(node, candidateNodeMap(c, nameOf));
-  return candidateAddressText(c);
-}
-
 /** True for the service's own node codes ("pn-" digits "-" digits); false for none. */
 export function isBuiltInNodeCode(code: unknown): boolean {
   if (code === undefined || code === null) return false;
