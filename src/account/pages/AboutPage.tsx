@@ -35,6 +35,7 @@ const pageDialogs: AboutDialogs = {
       <DialogFrame
         className="update-dialog"
         role="alertdialog"
+        label={translate('about_update_title')}
         title={translate('about_update_title')}
         actions={
           <>

@@ -19,6 +19,7 @@ function AlertView({ spec, close }: { spec: AlertSpec; close: (v?: unknown) => v
     <DialogFrame
       className={'alert' + (spec.className ? ' ' + spec.className : '')}
       role="alertdialog"
+      label={spec.title}
       title={spec.title}
       lang={spec.lang}
       bodyClassName="dialog-text"

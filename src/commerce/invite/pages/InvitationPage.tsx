@@ -84,6 +84,7 @@ export function InvitationRulesDialog({ close }: { close: () => void }) {
     <DialogFrame
       className="inv-rules"
       testId="invite-rules"
+      label={t('invite_rules_title')}
       title={t('invite_rules_title')}
       actions={
         <button type="button" className="inv-ok" onClick={close}>
