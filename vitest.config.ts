@@ -7,6 +7,10 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],
     testTimeout: 20000,
-    pool: 'threads',
+    // Each test file in a process of its own: a native fault of the engine (the SQLite wasm, a
+    // collection) then fails that file alone instead of ending the whole run without a report.
+    pool: 'forks',
+    // The growth checks run a full collection before each timing.
+    execArgv: ['--expose-gc'],
   },
 });

@@ -3,16 +3,9 @@
 // the file stored after the writes (as in the browser), one save call per node against one batch.
 import { setPort } from '../src/platform/registry';
 import { MemoryByteStore, SqlJsSqlite, createMemorySqlite, nodeSqlJsLoader } from '../src/platform/sqlite';
-import {
-  Nodes,
-  loadNodeRecords,
-  openAppDatabase,
-  resetAppDatabaseForTests,
-  saveNodeRecord,
-  setDatabaseDeviceIdSource,
-  writeNodeRecords,
-} from '../src/core/db';
+import { Nodes, loadNodeRecords, openAppDatabase, AppDatabase, saveNodeRecord, writeNodeRecords } from '../src/core/db';
 import type { BenchResult } from './types';
+import { container } from '../src/core/container';
 
 const COUNT = 1000;
 const RUNS = 7;
@@ -50,8 +43,8 @@ async function median(setup: () => Promise<void>, fn: () => Promise<unknown>, ru
 
 export default async function run(): Promise<BenchResult[]> {
   setPort('sqlite', new SqlJsSqlite(nodeSqlJsLoader, null));
-  resetAppDatabaseForTests();
-  setDatabaseDeviceIdSource(async () => 'bench-device-0001');
+  container.delete(AppDatabase);
+  container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'bench-device-0001' }));
   const db = await openAppDatabase();
   const values = Array.from({ length: COUNT }, (_, i) => nodeValue(i));
   const clear = async (): Promise<void> => void (await db.execute('DELETE FROM nodes WHERE id > ?', [0]));
@@ -86,7 +79,7 @@ export default async function run(): Promise<BenchResult[]> {
   const freshStoredDatabase = async (): Promise<void> => {
     store = new MemoryByteStore();
     setPort('sqlite', createMemorySqlite(store));
-    resetAppDatabaseForTests();
+    container.delete(AppDatabase);
     await openAppDatabase();
   };
   const checkStored = async (): Promise<void> => {
@@ -105,8 +98,7 @@ export default async function run(): Promise<BenchResult[]> {
     await checkStored();
   }, MANY_RUNS);
 
-  setDatabaseDeviceIdSource(null);
-  resetAppDatabaseForTests();
+  container.delete(AppDatabase);
   return [
     { name: `save ${COUNT} node records (encrypted)`, value: encSave, unit: 'ms', reference: plainSave, ratio: encSave / plainSave, goal: 'under 250 ms' },
     { name: `load ${COUNT} node records (encrypted)`, value: encLoad, unit: 'ms', reference: plainLoad, ratio: encLoad / plainLoad, goal: 'under 250 ms' },

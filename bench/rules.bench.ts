@@ -9,8 +9,9 @@ import { setFieldText } from '../src/shell/ui/textField';
 import { resetPorts, setPort } from '../src/platform/registry';
 import { MemoryKeyValueBackend } from '../src/platform/kv';
 import { createMemorySqlite } from '../src/platform/sqlite';
-import { deleteRuleRecord, resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../src/core/db';
+import { deleteRuleRecord, AppDatabase } from '../src/core/db';
 import { timeMs, type BenchResult } from './types';
+import { container } from '../src/core/container';
 
 const ENTRIES = 100_000;
 
@@ -52,7 +53,7 @@ export default async function run(): Promise<BenchResult[]> {
   // The form's import: decode, insert the encrypted record, rebuild the holder's list from the database.
   setPort('secureKv', new MemoryKeyValueBackend());
   setPort('sqlite', createMemorySqlite());
-  setDatabaseDeviceIdSource(async () => 'bench-device');
+  container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'bench-device' }));
   const env = recordingRulePagesDeps();
   const viaForm = async () => {
     const form = new RuleFormController(undefined, env);
@@ -65,8 +66,7 @@ export default async function run(): Promise<BenchResult[]> {
     await deleteRuleRecord(Number(env.rules[0].value));
   };
   const full = await timeMs(viaForm, 5, 1);
-  setDatabaseDeviceIdSource(null);
-  resetAppDatabaseForTests();
+  container.delete(AppDatabase);
   resetPorts();
 
   return [

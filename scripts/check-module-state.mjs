@@ -1,26 +1,19 @@
 // Lists every top-level `let`/`var` of src/ outside src/platform/ (tests excluded: their state is
 // per file) and fails on any not on the allow-list below, and on allow-list entries that no longer
-// exist, so the list only shrinks. State belongs to an instance in the container; what is left here
+// exist, so the list only shrinks. In src/core/ a function for tests to reset or set state fails too:
+// core's state lives in instances of the container, and tests register fresh ones. State belongs to an instance in the container; what is left here
 // is process-wide by nature or waits for its owner.
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { walkFiles } from './walkFiles.mjs';
 
 const ALLOWED = {
-  // Reused byte buffers of the base64 and randomness helpers: no observable state.
+  // Reused byte buffers of the base64 and randomness helpers, and the memo of the value key (a pure
+  // function of the device id): no observable state.
   'src/core/api/bytes.ts': ['pool', 'poolAt', 'scratch'],
-  // The build's configuration, replaced only by the dev build and tests.
-  'src/core/buildSettings.ts': ['devOverride'],
-  // The one secure store, the one database (and the gate its first open waits at) and its value key,
-  // the device id and install channel: process-wide, opened once, read from every layer.
-  'src/core/settings.ts': ['opening'],
-  'src/core/db/database.ts': ['opening', 'openGate'],
-  'src/core/db/records.ts': ['deviceIdSource'],
   'src/core/db/valueCipher.ts': ['cachedKey'],
-  'src/core/identity.ts': ['deviceId', 'channel'],
-  // The log queue and the translation tables: every layer logs and translates through them.
-  'src/core/log.ts': ['forwarding', 'queue', 'queueHead', 'droppedLines', 'mirror'],
-  'src/core/i18n.ts': ['supportTable', 'currentLocale', 'fallbackLocale', 'tables', 'languageGroups', 'deviceLocaleSource', 'supportLanguage', 'supportLanguageListeners'],
+  // The installed translation tables: data, loaded once and installed whole, like the code itself.
+  'src/core/i18n.ts': ['supportTable', 'tables', 'languageGroups'],
   // Replaceable defaults of features' dependencies (tests swap them) and lazily built defaults.
   'src/account/about.ts': ['dialogs'],
   'src/account/accountDeps.ts': ['current'],
@@ -93,6 +86,24 @@ for (const f of walkFiles('src')) {
   for (const { name, line } of topLevelLets(file, readFileSync(f, 'utf8'))) {
     if (allowed.includes(name)) seen.add(file + ':' + name);
     else problems.push(`${file}:${line}: top-level "let ${name}" holds module state; make it instance state of its owner`);
+  }
+}
+/** Exported functions of a file whose name says they reset or set state for tests. */
+export function testHooks(file, text) {
+  const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const found = [];
+  for (const st of sf.statements) {
+    if (ts.isFunctionDeclaration(st) && st.name && /ForTests$/.test(st.name.text)) {
+      found.push({ name: st.name.text, line: sf.getLineAndCharacterOfPosition(st.getStart(sf)).line + 1 });
+    }
+  }
+  return found;
+}
+for (const f of walkFiles('src/core')) {
+  const file = f.split('\\').join('/');
+  if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file) || file.includes('/testing/')) continue;
+  for (const { name, line } of testHooks(file, readFileSync(f, 'utf8'))) {
+    problems.push(`${file}:${line}: "${name}" resets or sets core state for tests; register a fresh instance in the container instead`);
   }
 }
 for (const [file, names] of Object.entries(ALLOWED)) {

@@ -20,7 +20,10 @@ function run(label, cmd, args, env = {}) {
 }
 
 function count(report) {
-  if (!existsSync(report)) return false;
+  if (!existsSync(report)) {
+    console.log(`[test] ${report} was not written: the run ended before its report (a crashed worker or a killed process)`);
+    return false;
+  }
   const j = JSON.parse(readFileSync(report, 'utf8'));
   passed += j.numPassedTests ?? 0;
   failed += (j.numFailedTests ?? 0);

@@ -13,7 +13,7 @@ import { port } from '../platform/registry';
 import '../platform/deviceInfo';
 import '../platform/clipboard';
 import { Controller } from '../shell/controller';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder, SettingsStateHolder } from '../shell/stateHolders';
 import { hideLoadingOverlay, showLoadingOverlay, showModalDialog, showSnackbar } from '../shell/ui/overlays';
 import type { AlertSpec } from '../shell/ui/helpers';

@@ -2,7 +2,7 @@
 // permission (asked only below Android API level 29).
 import { translate } from '../core/i18n';
 import { Controller } from '../shell/controller';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 
 export { SCOPED_STORAGE_API_LEVEL, CAPTURE_PIXEL_RATIO, SETTINGS_DELAY_MS, ensureStoragePermission, saveCapturedQrImage } from '../shell/qrCapture';

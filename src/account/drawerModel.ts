@@ -1,7 +1,7 @@
 // The drawer's entries, its support badge and the home links' icon addresses.
 import { translate } from '../core/i18n';
 import { openUrlOutside } from '../shell/openUrl';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { accountDeps } from './accountDeps';
 

@@ -4,7 +4,7 @@ import { APP_VERSION } from '../core/buildSettings';
 import { translate, translateWithParams } from '../core/i18n';
 import { openUrlOutside } from '../shell/openUrl';
 import { Controller } from '../shell/controller';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { isLoggedIn, userField } from '../shell/user/userRecord';
 import { openOfficialWebsite } from './drawerModel';

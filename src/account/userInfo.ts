@@ -5,7 +5,7 @@ import { ApiPaths } from '../core/api';
 import { translate } from '../core/i18n';
 import { Sys, saveSysRecord } from '../core/db';
 import { Controller } from '../shell/controller';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { UserStateHolder } from '../shell/stateHolders';
 import { closeTopDialog, hideLoadingOverlay, showLoadingOverlay, showSuccessToast } from '../shell/ui/overlays';
 import { deviceInfoValueOr, membershipView, toNumber, type MembershipView } from '../shell/user/membership';

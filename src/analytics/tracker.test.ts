@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { SupportConversationService } from '../support/supportConversationService';
 import {
   attachAnalyticsTracker,

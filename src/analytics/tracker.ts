@@ -1,7 +1,7 @@
 // The analytics tracker: named events, clicks, page views with the time spent on each page, and
 // launches, buffered (at most 500) and uploaded in batches of 50 through the support platform's
 // upload callback. Calls made before the tracker exists wait in a small pending queue.
-import { container, type Token } from '../shell/container';
+import { container, type Token } from '../core/container';
 import { APP_VERSION } from '../core/buildSettings';
 import { installChannel } from '../core/identity';
 import { port } from '../platform/registry';

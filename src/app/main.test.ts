@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main, INITIAL_ROUTE, FALLBACK_LOCALE } from './main';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { appNavigator, resetAppNavigatorForTests } from '../shell/appNavigation';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
 import { SupportConversationService } from '../support/supportConversationService';
@@ -11,11 +11,12 @@ import { FakeDeviceFacts } from '../platform/deviceInfo';
 import { FakeFileReader } from '../platform/fileReader';
 import { CHANNEL_ASSET } from '../core/identity';
 import { RecordingDisplay } from '../platform/display';
-import { resetSecureStoreForTests, prefixedStorageKey } from '../core/settings';
-import { deferAppDatabaseOpen, loadSysRecord, resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../core/db';
-import { resetDeviceIdForTests } from '../core/identity';
+import { SecureStoreOpener, prefixedStorageKey } from '../core/settings';
+import { deferAppDatabaseOpen, loadSysRecord, AppDatabase } from '../core/db';
+import { DeviceIdentity } from '../core/identity';
 import { getCurrentLocale, getFallbackLocale, setCurrentLocale, setDeviceLocaleSource } from '../core/i18n';
 import { ServiceConnection } from '../core/api';
+import { fresh } from '../testing/fresh';
 
 let kv: MemoryKeyValueBackend;
 let device: FakeDeviceFacts;
@@ -24,22 +25,21 @@ let display: RecordingDisplay;
 beforeEach(() => {
   container.reset();
   resetAppNavigatorForTests();
-  resetSecureStoreForTests();
-  resetAppDatabaseForTests();
-  resetDeviceIdForTests();
+  fresh(SecureStoreOpener);
+  container.delete(AppDatabase);
+  fresh(DeviceIdentity);
   kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
   setPort('sqlite', createMemorySqlite());
   device = setPort('device', new FakeDeviceFacts()) as FakeDeviceFacts;
   display = setPort('display', new RecordingDisplay()) as RecordingDisplay;
-  setDatabaseDeviceIdSource(async () => 'main-test-device');
+  container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'main-test-device' }));
 });
 afterEach(() => {
   container.reset();
   resetAppNavigatorForTests();
-  setDatabaseDeviceIdSource(null);
   setDeviceLocaleSource(null);
-  resetSecureStoreForTests();
-  resetAppDatabaseForTests();
+  fresh(SecureStoreOpener);
+  container.delete(AppDatabase);
   resetPorts();
 });
 
@@ -109,7 +109,7 @@ describe('main', () => {
 
     container.reset();
     resetAppNavigatorForTests();
-    resetSecureStoreForTests();
+    fresh(SecureStoreOpener);
       kv.data.set('V_LAST_DOMAIN', 'localword');
     setting('DD_CONF', 'not json');
     const app = await main();
@@ -137,8 +137,10 @@ describe('main', () => {
       return readBytes(path);
     };
     const put = container.put.bind(container);
+    // Core's process-wide services are built on their first use, wherever that falls: not main's steps.
+    const builtOnFirstUse = new Set(['LocaleState', 'DevBuildOverride', 'LogQueue', 'SecureStoreOpener', 'DeviceIdentity', 'AppDatabase']);
     vi.spyOn(container, 'put').mockImplementation(((token: { name: string }, instance: unknown, opts?: unknown) => {
-      journal.push('register ' + token.name);
+      if (!builtOnFirstUse.has(token.name)) journal.push('register ' + token.name);
       return put(token as never, instance as never, opts as never);
     }) as typeof container.put);
     // An unusable saved host is removed inside step 7, and that removal is awaited.

@@ -1,6 +1,6 @@
 // Program entry: the start-up steps from the install channel to the first screen.
 import { runInAction } from 'mobx';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder, type AppTheme } from '../shell/stateHolders';
 import { SupportConversationService } from '../support/supportConversationService';
 import { buildRouteTable, type AppRoute } from './routes';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container, ContainerError, type Token } from '../shell/container';
+import { container, ContainerError, type Token } from '../core/container';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
 import { Navigator, allPaths, matchRoute, UnknownRouteError, type RouteDef } from '../shell/navigation';
 import { buildRouteTable, loadAllRouteCode } from './routes';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { overlays, resetOverlaysForTests } from '../shell/ui/overlays';
 import { SHARE_WEBSITE_FALLBACK } from '../core/buildSettings';

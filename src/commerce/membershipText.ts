@@ -1,6 +1,6 @@
 // Small helpers the membership screens share: the bottom message of the redeem views, the website of
 // share texts, and the plan card's bonus-day and campaign reads.
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { showSnackbar } from '../shell/ui/overlays';
 import { SHARE_WEBSITE_FALLBACK } from '../core/buildSettings';

@@ -4,13 +4,14 @@ import { callApi } from '../shell/serviceConnection';
 import { FakeService } from '../core/api/testing/fakeService';
 import { startRealApi, type RealApi } from './testing/realApi';
 import { setCurrentLocale } from '../core/i18n';
-import { prefixedStorageKey, resetSecureStoreForTests, SettingsKeys, writeSecureValue } from '../core/settings';
+import { prefixedStorageKey, SecureStoreOpener, SettingsKeys, writeSecureValue } from '../core/settings';
 import { overlays, resetOverlaysForTests, showLoadingOverlay } from '../shell/ui/overlays';
 import { appendWebLanguageQuery } from '../shell/openUrl';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { PayPageController, type PayPageDeps } from './payPageController';
 import type { JsonMap as Json } from '../core/looseJson';
+import { fresh } from '../testing/fresh';
 
 
 /** A pay list or renewal answer the test releases when it wants. */
@@ -54,7 +55,7 @@ const levels = [
 beforeEach(() => {
   resetOverlaysForTests();
   resetPorts();
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
 });
 afterEach(() => resetOverlaysForTests());
@@ -257,7 +258,7 @@ describe('web payment through the API client', () => {
 
 describe('openPayPage', () => {
   it('closes only its own dialog and never a page, then opens the pay page unless it is current', async () => {
-    const { container } = await import('../shell/container');
+    const { container } = await import('../core/container');
     const { ConfStateHolder, SettingsStateHolder, UserStateHolder } = await import('../shell/stateHolders');
     const nav = await import('../shell/appNavigation');
     const { overlays, showModalDialog } = await import('../shell/ui/overlays');

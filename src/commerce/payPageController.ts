@@ -3,7 +3,7 @@
 // renewal that every plan card runs.
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { Controller } from '../shell/controller';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { currentRouteName, navigateToNamed } from '../shell/appNavigation';
 import { hideLoadingOverlay, showErrorToast, showLoadingOverlay } from '../shell/ui/overlays';

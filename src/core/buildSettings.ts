@@ -2,6 +2,7 @@
 // service addresses and pinned keys from the environment the dev server hands the page
 // (window.__TAMO_DEV__) or from a test's configureDevBuild call; release builds ignore both.
 import { injectedDevConfig } from '../platform/devHooks';
+import { container } from './container';
 
 export interface DevBuildConfig {
   /** API hosts ("127.0.0.1:8787") tried in order instead of the built-in ones. */
@@ -17,7 +18,14 @@ export const APP_VERSION = '1.3.21';
 export const APP_BUILD = '1';
 export const APP_CLIENT = '0';
 
-let devOverride: DevBuildConfig | null = null;
+/** A test's replacement of the dev build configuration, held in the container. */
+export class DevBuildOverride {
+  config: DevBuildConfig | null = null;
+}
+
+function devOverride(): DevBuildOverride {
+  return container.ensure(DevBuildOverride, () => new DevBuildOverride());
+}
 
 export function isDevBuild(): boolean {
   return typeof __TAMO_DEV_BUILD__ !== 'undefined' && __TAMO_DEV_BUILD__ === true;
@@ -25,12 +33,13 @@ export function isDevBuild(): boolean {
 
 /** Test hook: replaces the dev build configuration (dev/test builds only). */
 export function configureDevBuild(cfg: DevBuildConfig | null): void {
-  devOverride = cfg;
+  devOverride().config = cfg;
 }
 
 export function devBuildConfig(): DevBuildConfig {
   if (!isDevBuild()) return {};
-  if (devOverride) return devOverride;
+  const override = devOverride().config;
+  if (override) return override;
   const injected = injectedDevConfig() as DevBuildConfig | undefined;
   return injected ?? {};
 }

@@ -8,8 +8,9 @@ import { ApiException } from './api/envelope';
 import { configureDevBuild, apiBaseUrl, REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } from './buildSettings';
 import { API_UNAVAILABLE_CODE, ApiHosts, HostFallback, V_LAST_DOMAIN, decryptRemoteHostConfig, hostsFromRemoteDocument, isOkReply } from './hostFallback';
 import { setLogMirror } from './log';
-import { prefixedStorageKey, readSecureValue, resetSecureStoreForTests, writeSecureValue } from './settings';
+import { prefixedStorageKey, readSecureValue, SecureStoreOpener, writeSecureValue } from './settings';
 import { TransportError, type TransportErrorKind, type TransportReply } from './transportError';
+import { fresh } from '../testing/fresh';
 
 // ---- fixtures ----
 
@@ -39,7 +40,7 @@ function useHosts(hosts: string[]): void {
 
 beforeEach(() => {
   resetPorts();
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   lines = [];
   recycles = [];
   switches = 0;
@@ -49,7 +50,7 @@ beforeEach(() => {
 afterEach(() => {
   setLogMirror(null);
   configureDevBuild(null);
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   resetPorts();
 });
 

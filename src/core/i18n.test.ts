@@ -1,35 +1,11 @@
 import { builtInTranslationTables } from './i18n/tables';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  loadTranslationTables,
-  addSupportLanguageListener,
-  ArgumentError,
-  currentLanguageTag,
-  currentSupportLanguage,
-  feedLocaleText,
-  languageTagOf,
-  loadAppLanguage,
-  localeOfCode,
-  mapLanguageCode,
-  normalizeFeedLocale,
-  resetSupportLanguageForTests,
-  setCurrentLocale,
-  setDeviceLocaleSource,
-  setFallbackLocale,
-  setTranslationTables,
-  supportLanguageTag,
-  supportMessageCodes,
-  systemLanguageCode,
-  translate,
-  translateCurrent,
-  translateSupportMessage,
-  translateWithParams,
-  type Locale,
-} from './i18n';
+import { loadTranslationTables, addSupportLanguageListener, ArgumentError, currentLanguageTag, currentSupportLanguage, feedLocaleText, languageTagOf, loadAppLanguage, localeOfCode, mapLanguageCode, normalizeFeedLocale, LocaleState, setCurrentLocale, setDeviceLocaleSource, setFallbackLocale, setTranslationTables, supportLanguageTag, supportMessageCodes, systemLanguageCode, translate, translateCurrent, translateSupportMessage, translateWithParams, type Locale } from './i18n';
 import supportMessages from './i18n/support_messages.json';
-import { APP_KEY_PREFIX, resetSecureStoreForTests } from './settings';
+import { APP_KEY_PREFIX, SecureStoreOpener } from './settings';
 import { MemoryKeyValueBackend } from '../platform/kv';
 import { resetPorts, setPort } from '../platform/registry';
+import { fresh } from '../testing/fresh';
 
 const zhTW: Locale = { languageCode: 'zh', countryCode: 'TW' };
 
@@ -38,7 +14,7 @@ afterEach(() => {
   setCurrentLocale(null);
   setFallbackLocale(null);
   setDeviceLocaleSource(null);
-  resetSupportLanguageForTests();
+  fresh(LocaleState);
 });
 
 describe('translate', () => {
@@ -159,11 +135,11 @@ describe('app language codes', () => {
   describe('loadAppLanguage', () => {
     let backend: MemoryKeyValueBackend;
     beforeEach(() => {
-      resetSecureStoreForTests();
+      fresh(SecureStoreOpener);
       backend = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
     });
     afterEach(() => {
-      resetSecureStoreForTests();
+      fresh(SecureStoreOpener);
       resetPorts();
     });
 
@@ -182,7 +158,7 @@ describe('app language codes', () => {
     it('uses the device language when nothing is stored or the store fails', async () => {
       setDeviceLocaleSource(() => 'ru_RU');
       expect(await loadAppLanguage()).toBe('ru');
-      resetSecureStoreForTests();
+      fresh(SecureStoreOpener);
       backend.failLoad = new Error('disk');
       setDeviceLocaleSource(() => 'zh_TW');
       expect(await loadAppLanguage()).toBe('tw');

@@ -1,6 +1,7 @@
 // Translation lookup, language codes and the support platform's message table.
 // The tables are JSON data in src/core/i18n/; this module holds the lookup rules.
 import { prefixedStorageKey, readSecureValue, SettingsKeys } from './settings';
+import { container } from './container';
 
 export interface Locale {
   languageCode: string;
@@ -28,12 +29,30 @@ const tableLoaders: Record<string, () => Promise<Record<string, string>>> = {
 };
 export const builtInTableNames: readonly string[] = Object.keys(tableLoaders);
 
+// The installed tables: data, loaded once and installed whole (tests install the full set).
 let supportTable: SupportTable = {};
-
-let currentLocale: Locale | null = null;
-let fallbackLocale: Locale | null = null;
 let tables: Tables = {};
 let languageGroups: Map<string, Record<string, string>> = groupByLanguage(tables);
+
+export type SupportLanguageListener = (tag: string) => void;
+type DeviceLocaleSource = () => string;
+
+function defaultDeviceLocale(): string {
+  return Intl.DateTimeFormat().resolvedOptions().locale;
+}
+
+/** The languages of this run: the app's current and fallback locale, the device locale's source and the support language. */
+export class LocaleState {
+  current: Locale | null = null;
+  fallback: Locale | null = null;
+  deviceLocale: DeviceLocaleSource = defaultDeviceLocale;
+  supportLanguage: string | null = null;
+  readonly supportLanguageListeners: SupportLanguageListener[] = [];
+}
+
+function locales(): LocaleState {
+  return container.ensure(LocaleState, () => new LocaleState());
+}
 
 // --- canonical codes -------------------------------------------------------
 
@@ -141,23 +160,25 @@ export async function loadTranslationTables(locale: Locale, fallback: Locale | n
   setSupportMessageTable(support);
 }
 export function setCurrentLocale(locale: Locale | null): void {
-  currentLocale = locale;
+  locales().current = locale;
 }
 export function getCurrentLocale(): Locale | null {
-  return currentLocale;
+  return locales().current;
 }
 /** The current locale as text (language, script, country joined by "_"), or null. */
 export function currentLocaleText(): string | null {
-  return currentLocale ? localeText(currentLocale) : null;
+  const current = locales().current;
+  return current ? localeText(current) : null;
 }
 export function setFallbackLocale(locale: Locale | null): void {
-  fallbackLocale = locale;
+  locales().fallback = locale;
 }
 export function getFallbackLocale(): Locale | null {
-  return fallbackLocale;
+  return locales().fallback;
 }
 
 export function translate(key: string): string {
+  const { current: currentLocale, fallback: fallbackLocale } = locales();
   if (!currentLocale) return key;
   const full = tableNamed(fullName(currentLocale));
   if (has(full, key)) return full[key];
@@ -219,19 +240,12 @@ export function mapLanguageCode(text: string | null | undefined): 'cn' | 'tw' | 
   return 'us';
 }
 
-type DeviceLocaleSource = () => string;
-
-function defaultDeviceLocale(): string {
-  return Intl.DateTimeFormat().resolvedOptions().locale;
-}
-let deviceLocaleSource: DeviceLocaleSource = defaultDeviceLocale;
-
 /** Where the device locale text comes from (the platform layer or a test may replace it). */
 export function setDeviceLocaleSource(source: DeviceLocaleSource | null): void {
-  deviceLocaleSource = source ?? defaultDeviceLocale;
+  locales().deviceLocale = source ?? defaultDeviceLocale;
 }
 export function deviceLocaleText(): string {
-  return deviceLocaleSource();
+  return locales().deviceLocale();
 }
 
 export function systemLanguageCode(): 'cn' | 'tw' | 'ru' | 'us' {
@@ -281,6 +295,7 @@ export function chineseScriptTag(text: string | null | undefined): string {
 }
 
 export function currentLanguageTag(): 'zh-hans' | 'zh-hant' | 'en' | 'ru' {
+  const currentLocale = locales().current;
   const language = currentLocale ? canonicalLanguageCode(currentLocale.languageCode).toLowerCase() : '';
   if (language === 'zh') {
     if ((currentLocale?.scriptCode ?? '').toLowerCase() === 'hans') return 'zh-hans';
@@ -305,51 +320,47 @@ export class ArgumentError extends Error {
   }
 }
 
-export type SupportLanguageListener = (tag: string) => void;
-
-let supportLanguage: string | null = null;
-let supportLanguageListeners: SupportLanguageListener[] = [];
-
 /**
  * The process-wide support language; its first value is the device locale by the Chinese script rule
  * (a French device gives "fr"), "en" when the locale is empty or cannot be read.
  */
 export function currentSupportLanguage(): string {
-  if (supportLanguage === null) {
+  const state = locales();
+  if (state.supportLanguage === null) {
     let tag: string = '';
     try {
       tag = chineseScriptTag(deviceLocaleText());
     } catch {
       tag = '';
     }
-    supportLanguage = tag || 'en';
+    state.supportLanguage = tag || 'en';
   }
-  return supportLanguage;
+  return state.supportLanguage;
 }
 
 export function supportLanguageTag(text: string): string {
   const tag = languageTagOf(text);
   if (!tag) throw new ArgumentError('language', 'unsupported language', text);
   if (tag === currentSupportLanguage()) return tag;
-  supportLanguage = tag;
-  for (const listener of [...supportLanguageListeners]) listener(tag);
+  const state = locales();
+  state.supportLanguage = tag;
+  for (const listener of [...state.supportLanguageListeners]) listener(tag);
   return tag;
 }
 
 /** Adds a listener of the support language; returns its remover. */
 export function addSupportLanguageListener(listener: SupportLanguageListener): () => void {
-  supportLanguageListeners.push(listener);
-  return () => removeSupportLanguageListener(listener);
+  const listeners = locales().supportLanguageListeners;
+  listeners.push(listener);
+  return () => {
+    const i = listeners.indexOf(listener);
+    if (i >= 0) listeners.splice(i, 1);
+  };
 }
 export function removeSupportLanguageListener(listener: SupportLanguageListener): void {
-  const i = supportLanguageListeners.indexOf(listener);
-  if (i >= 0) supportLanguageListeners.splice(i, 1);
-}
-
-/** Forgets the support language and its listeners (tests). */
-export function resetSupportLanguageForTests(): void {
-  supportLanguage = null;
-  supportLanguageListeners = [];
+  const listeners = locales().supportLanguageListeners;
+  const i = listeners.indexOf(listener);
+  if (i >= 0) listeners.splice(i, 1);
 }
 
 // --- notification feed locale ----------------------------------------------
@@ -379,6 +390,7 @@ export function normalizeFeedLocale(text: string | null | undefined): string {
 }
 
 export function feedLocaleText(): string {
+  const currentLocale = locales().current;
   if (!currentLocale) return 'zh_TW';
   return normalizeFeedLocale(localeText(currentLocale)) || 'zh_TW';
 }

@@ -5,19 +5,11 @@ import { FakeExternalFiles } from '../platform/externalFiles';
 import { FakeFileReader } from '../platform/fileReader';
 import { MemoryKeyValueBackend } from '../platform/kv';
 import { resetPorts, setPort } from '../platform/registry';
-import {
-  DEVICE_ID_COPY_KEY,
-  bytesFile,
-  getDeviceId,
-  installChannel,
-  networkTypeText,
-  readApkChannelValue,
-  readInstallChannel,
-  resetDeviceIdForTests,
-  setInstallChannelForTests,
-} from './identity';
+import { DEVICE_ID_COPY_KEY, bytesFile, getDeviceId, installChannel, networkTypeText, readApkChannelValue, readInstallChannel, DeviceIdentity } from './identity';
 import { setLogMirror } from './log';
-import { resetSecureStoreForTests } from './settings';
+import { SecureStoreOpener } from './settings';
+import { fresh } from '../testing/fresh';
+import { container } from './container';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 let device: FakeDeviceFacts;
@@ -27,8 +19,8 @@ let lines: string[];
 const ID_FILE = '/storage/emulated/0/Android/data/com.tamovpn.app/files/device_id.txt';
 
 function restart(): void {
-  resetDeviceIdForTests();
-  resetSecureStoreForTests();
+  fresh(DeviceIdentity);
+  fresh(SecureStoreOpener);
 }
 
 beforeEach(() => {
@@ -42,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setLogMirror(null);
-  setInstallChannelForTests('');
+  fresh(DeviceIdentity);
 });
 
 describe('getDeviceId', () => {
@@ -172,7 +164,7 @@ describe('readInstallChannel', () => {
   beforeEach(() => {
     reader = setPort('files', new FakeFileReader()) as FakeFileReader;
     reader.put('assets/channel.txt', 'official\n');
-    setInstallChannelForTests('');
+    fresh(DeviceIdentity);
   });
   const withPackage = (value: string | null): void => {
     reader.apkPath = '/data/app/com.tamovpn.app-1/base.apk';
@@ -186,7 +178,7 @@ describe('readInstallChannel', () => {
     ['   ', '', false],
     [null, 'official', true],
   ])('package pair %j gives %j (asset read: %s)', async (value, expected, assetRead) => {
-    setInstallChannelForTests('previous');
+    container.put(DeviceIdentity, new DeviceIdentity({ channel: 'previous' }));
     withPackage(value);
     await readInstallChannel();
     expect(installChannel()).toBe(expected);
@@ -204,7 +196,7 @@ describe('readInstallChannel', () => {
     await readInstallChannel();
     expect(installChannel()).toBe('official');
     reader.files.clear();
-    setInstallChannelForTests('');
+    fresh(DeviceIdentity);
     await readInstallChannel();
     expect(installChannel()).toBe('');
   });

@@ -9,36 +9,84 @@ import { logWarning } from './log';
 import { isUsableDeviceId, readSecureValue, writeSecureValue } from './settings';
 import { SingleFlight } from './singleFlight';
 import { randomUuid } from './api/bytes';
+import { container } from './container';
 
 export const DEVICE_ID_FILE = 'device_id.txt';
 /** Secure-store copy of the id file ("device_id" is the id a stored session belongs to). */
 export const DEVICE_ID_COPY_KEY = 'device_id_copy';
 
-// ---- device id ----
+// ---- device id and install channel ----
 
-let deviceId: string | null = null;
-const idFlight = new SingleFlight<string>();
+/**
+ * The installation's identity for this process: the device id (looked up once; concurrent first
+ * callers share one lookup) and the install channel (read once at start-up).
+ */
+export class DeviceIdentity {
+  private id: string | null = null;
+  private readonly flight = new SingleFlight<string>();
+  private readonly listeners = new Set<(id: string) => void>();
+  private channelText: string;
 
-/** The process's device id; concurrent first callers share one lookup. */
-export async function getDeviceId(): Promise<string> {
-  if (isUsableDeviceId(deviceId)) return deviceId!.trim();
-  return idFlight.run(async () => {
-    const id = await readOrCreateDeviceId();
-    deviceId = id;
-    for (const l of idListeners) l(id);
-    return id;
-  });
+  constructor(opts: { channel?: string } = {}) {
+    this.channelText = opts.channel ?? DEFAULT_INSTALL_CHANNEL;
+  }
+
+  async deviceId(): Promise<string> {
+    if (isUsableDeviceId(this.id)) return this.id!.trim();
+    return this.flight.run(async () => {
+      const id = await readOrCreateDeviceId();
+      this.id = id;
+      for (const l of this.listeners) l(id);
+      return id;
+    });
+  }
+
+  /** Observers of the device id (the configuration state holder mirrors it). */
+  onDeviceId(fn: (id: string) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  get channel(): string {
+    return this.channelText;
+  }
+
+  /** Reads the channel once at start-up: the package's signing block, else the bundled channel file. */
+  async readInstallChannel(): Promise<void> {
+    const value = await readChannelFromPackage();
+    if (value !== null) {
+      this.channelText = validateChannel(this.channelText, value);
+      return;
+    }
+    try {
+      const text = await port('files').readText(CHANNEL_ASSET);
+      this.channelText = validateChannel(this.channelText, text);
+    } catch {
+      // keep the build default
+    }
+  }
 }
 
-const idListeners = new Set<(id: string) => void>();
-/** Observers of the device id (the configuration state holder mirrors it). */
+/** The identity of the container (built on first use). */
+export function deviceIdentity(): DeviceIdentity {
+  return container.ensure(DeviceIdentity, () => new DeviceIdentity());
+}
+
+/** The process's device id. */
+export function getDeviceId(): Promise<string> {
+  return deviceIdentity().deviceId();
+}
+
 export function onDeviceId(fn: (id: string) => void): () => void {
-  idListeners.add(fn);
-  return () => idListeners.delete(fn);
+  return deviceIdentity().onDeviceId(fn);
 }
 
-export function resetDeviceIdForTests(): void {
-  deviceId = null;
+export function installChannel(): string {
+  return deviceIdentity().channel;
+}
+
+export function readInstallChannel(): Promise<void> {
+  return deviceIdentity().readInstallChannel();
 }
 
 async function idFilePath(): Promise<string | null> {
@@ -98,35 +146,11 @@ export async function networkTypeText(): Promise<string> {
 const CHANNEL_RE = /^[A-Za-z0-9_-]{1,50}$/;
 export const CHANNEL_ASSET = 'assets/channel.txt';
 const CHANNEL_PAIR_ID = 0x881155ff;
-let channel = DEFAULT_INSTALL_CHANNEL;
-
-export function installChannel(): string {
-  return channel;
-}
-
-export function setInstallChannelForTests(value: string): void {
-  channel = value;
-}
 
 export function validateChannel(previous: string, candidate: string): string {
   const t = candidate.trim();
   if (!t) return '';
   return CHANNEL_RE.test(t) ? t : previous;
-}
-
-/** Reads the channel once at start-up: the package's signing block, else the bundled channel file. */
-export async function readInstallChannel(): Promise<void> {
-  const value = await readChannelFromPackage();
-  if (value !== null) {
-    channel = validateChannel(channel, value);
-    return;
-  }
-  try {
-    const text = await port('files').readText(CHANNEL_ASSET);
-    channel = validateChannel(channel, text);
-  } catch {
-    // keep the build default
-  }
 }
 
 async function readChannelFromPackage(): Promise<string | null> {

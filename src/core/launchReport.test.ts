@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttpWire } from '../platform/http';
 import { resetPorts, setPort } from '../platform/registry';
 import { configureDevBuild } from './buildSettings';
-import { setInstallChannelForTests } from './identity';
+import { DeviceIdentity } from './identity';
 import { LaunchReport, postLaunchReport } from './launchReport';
 import { setLogMirror } from './log';
-import { resetSecureStoreForTests } from './settings';
+import { SecureStoreOpener } from './settings';
 import { DeviceService } from './session/deviceService';
 import { SessionStore } from './session/sessionStore';
+import { fresh } from '../testing/fresh';
 
 const DID = 'device-0123456789';
 let wire: FakeHttpWire;
@@ -19,10 +20,10 @@ const HOST = 'api.test.example';
 
 beforeEach(async () => {
   resetPorts();
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   launch = new LaunchReport();
   configureDevBuild(null);
-  setInstallChannelForTests('');
+  fresh(DeviceIdentity);
   wire = setPort('http', new FakeHttpWire()) as FakeHttpWire;
   reply = { status: 200, body: { code: 0, msg: 'ok' } };
   wire.on('POST', '/cli/v2/device/launch', () => reply);

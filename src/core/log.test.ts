@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { redactUrlCredentials, redactLogText, writeLog, logInfo, logWarning, logError, logDebug, LogLevel, logLevelText, callerLocation, logTimeText, resetLogStateForTests, LOG_QUEUE_LIMIT } from './log';
+import { redactUrlCredentials, redactLogText, writeLog, logInfo, logWarning, logError, logDebug, LogLevel, logLevelText, callerLocation, logTimeText, LogQueue, LOG_QUEUE_LIMIT } from './log';
 import { resetPorts, setPort } from '../platform/registry';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
+import { fresh } from '../testing/fresh';
 
 describe('redactLogText', () => {
   it.each([
@@ -70,7 +71,7 @@ describe('writeLog', () => {
   let channel: HandlerMethodChannel;
   let answer: (() => void) | null;
   beforeEach(() => {
-    resetLogStateForTests();
+    fresh(LogQueue);
     const hub = new ChannelRegistry();
     answer = null;
     channel = new HandlerMethodChannel(VPN_METHOD_CHANNEL, () => new Promise<void>((r) => (answer = r)));

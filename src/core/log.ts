@@ -3,6 +3,7 @@
 // a bounded queue; when it overflows the oldest go and one line later says how many.
 import { port } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
+import { container } from './container';
 
 export enum LogLevel {
   info = 'info',
@@ -30,23 +31,91 @@ interface LogRecord {
   msg: string;
 }
 
-let forwarding = false;
-let queue: LogRecord[] = [];
-let queueHead = 0;
-let droppedLines = 0;
-/** Optional mirror of every finished line (development console, tests). */
-let mirror: ((level: string, line: string) => void) | null = null;
+/** The lines on their way to the platform side: one in flight, the rest waiting in order. */
+export class LogQueue {
+  private forwarding = false;
+  private queue: LogRecord[] = [];
+  private head = 0;
+  private dropped = 0;
+  /** Optional mirror of every finished line (development console, tests). */
+  mirror: ((level: string, line: string) => void) | null = null;
 
-export function setLogMirror(fn: ((level: string, line: string) => void) | null): void {
-  mirror = fn;
+  /** Sends the record now, or queues it behind the one in flight. */
+  submit(record: LogRecord): void {
+    if (this.forwarding) this.enqueue(record);
+    else this.forward(record);
+  }
+
+  /** A write failed half way: the next line is sent rather than waiting for a reply that won't come. */
+  unblock(): void {
+    this.forwarding = false;
+  }
+
+  private queuedCount(): number {
+    return this.queue.length - this.head;
+  }
+
+  private enqueue(record: LogRecord): void {
+    if (this.queuedCount() >= LOG_QUEUE_LIMIT) {
+      this.head++;
+      this.dropped++;
+    }
+    this.queue.push(record);
+    // The consumed front is cut off now and then, so the queue stays linear in what it holds.
+    if (this.head > LOG_QUEUE_LIMIT) {
+      this.queue = this.queue.slice(this.head);
+      this.head = 0;
+    }
+  }
+
+  /** The next record to deliver: the oldest queued line, then (once drained) the count of dropped ones. */
+  private nextRecord(): LogRecord | null {
+    if (this.queuedCount() > 0) {
+      const r = this.queue[this.head++];
+      if (this.head === this.queue.length) {
+        this.queue = [];
+        this.head = 0;
+      }
+      return r;
+    }
+    if (this.dropped > 0) {
+      const n = this.dropped;
+      this.dropped = 0;
+      return { level: LEVEL_WORD[LogLevel.warning], msg: `[UI][${logTimeText(Date.now())}] [log] ${n} lines dropped: more than ${LOG_QUEUE_LIMIT} were waiting` };
+    }
+    return null;
+  }
+
+  /** Hands records to the platform one at a time until none is left. */
+  private forward(record: LogRecord): void {
+    this.forwarding = true;
+    let channel;
+    try {
+      channel = port('channels').method(VPN_METHOD_CHANNEL);
+    } catch {
+      // No platform side: the lines are lost, as with a refused "addLog".
+      this.forwarding = false;
+      this.queue = [];
+      this.head = 0;
+      return;
+    }
+    channel
+      .invokeMethod('addLog', { level: record.level, msg: record.msg })
+      .catch(() => undefined)
+      .finally(() => {
+        this.forwarding = false;
+        const next = this.nextRecord();
+        if (next) this.forward(next);
+      });
+  }
 }
 
-/** For tests: clears the in-flight flag and the queue. */
-export function resetLogStateForTests(): void {
-  forwarding = false;
-  queue = [];
-  queueHead = 0;
-  droppedLines = 0;
+function logQueue(): LogQueue {
+  return container.ensure(LogQueue, () => new LogQueue());
+}
+
+export function setLogMirror(fn: ((level: string, line: string) => void) | null): void {
+  logQueue().mirror = fn;
 }
 
 function pad(n: number, w = 2): string {
@@ -217,64 +286,6 @@ function messageText(message: unknown): string {
   return String(message);
 }
 
-function queuedCount(): number {
-  return queue.length - queueHead;
-}
-
-function enqueue(record: LogRecord): void {
-  if (queuedCount() >= LOG_QUEUE_LIMIT) {
-    queueHead++;
-    droppedLines++;
-  }
-  queue.push(record);
-  // The consumed front is cut off now and then, so the queue stays linear in what it holds.
-  if (queueHead > LOG_QUEUE_LIMIT) {
-    queue = queue.slice(queueHead);
-    queueHead = 0;
-  }
-}
-
-/** The next record to deliver: the oldest queued line, then (once drained) the count of dropped ones. */
-function nextRecord(): LogRecord | null {
-  if (queuedCount() > 0) {
-    const r = queue[queueHead++];
-    if (queueHead === queue.length) {
-      queue = [];
-      queueHead = 0;
-    }
-    return r;
-  }
-  if (droppedLines > 0) {
-    const n = droppedLines;
-    droppedLines = 0;
-    return { level: LEVEL_WORD[LogLevel.warning], msg: `[UI][${logTimeText(Date.now())}] [log] ${n} lines dropped: more than ${LOG_QUEUE_LIMIT} were waiting` };
-  }
-  return null;
-}
-
-/** Hands records to the platform one at a time until none is left. */
-function forward(record: LogRecord): void {
-  forwarding = true;
-  let channel;
-  try {
-    channel = port('channels').method(VPN_METHOD_CHANNEL);
-  } catch {
-    // No platform side: the lines are lost, as with a refused "addLog".
-    forwarding = false;
-    queue = [];
-    queueHead = 0;
-    return;
-  }
-  channel
-    .invokeMethod('addLog', { level: record.level, msg: record.msg })
-    .catch(() => undefined)
-    .finally(() => {
-      forwarding = false;
-      const next = nextRecord();
-      if (next) forward(next);
-    });
-}
-
 /** Writes one line; never throws towards the caller. */
 export function writeLog(message: unknown, level: LogLevel, stack?: string): void {
   if (stack === undefined) {
@@ -284,14 +295,13 @@ export function writeLog(message: unknown, level: LogLevel, stack?: string): voi
     stack = new Error().stack ?? '';
     if (typeof saved === 'number') Error.stackTraceLimit = saved;
   }
+  const queue = logQueue();
   try {
     const line = `[UI][${logTimeText(Date.now())}]${callerLocation(stack)} ${redactLogText(messageText(message))}`;
-    mirror?.(LEVEL_WORD[level], line);
-    const record = { level: LEVEL_WORD[level], msg: line };
-    if (forwarding) enqueue(record);
-    else forward(record);
+    queue.mirror?.(LEVEL_WORD[level], line);
+    queue.submit({ level: LEVEL_WORD[level], msg: line });
   } catch {
-    forwarding = false;
+    queue.unblock();
   }
 }
 

@@ -5,9 +5,11 @@ import { configureDevBuild } from './buildSettings';
 import { setLogMirror } from './log';
 import { DeviceRegistrar, createRegistrationTransport, registerDevice, registrationBody } from './registration';
 import { DeviceService } from './session/deviceService';
-import { resetSecureStoreForTests } from './settings';
+import { SecureStoreOpener } from './settings';
 import { SessionStore } from './session/sessionStore';
-import { setInstallChannelForTests } from './identity';
+import { DeviceIdentity } from './identity';
+import { fresh } from '../testing/fresh';
+import { container } from './container';
 
 const DID = 'dev-abcdef-0123';
 let wire: FakeHttpWire;
@@ -31,9 +33,9 @@ async function register(): Promise<void> {
 
 beforeEach(() => {
   resetPorts();
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   configureDevBuild({ apiHosts: ['api.reg.example'] });
-  setInstallChannelForTests('gp_01');
+  container.put(DeviceIdentity, new DeviceIdentity({ channel: 'gp_01' }));
   wire = setPort('http', new FakeHttpWire()) as FakeHttpWire;
   store = new SessionStore();
   lines = [];
@@ -41,7 +43,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setLogMirror(null);
-  setInstallChannelForTests('');
+  fresh(DeviceIdentity);
   configureDevBuild(null);
   resetPorts();
 });

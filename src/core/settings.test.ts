@@ -1,27 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  secureStoreInstance,
-  resetSecureStoreForTests,
-  readSecureValue,
-  writeSecureValue,
-  deleteSecureValue,
-  prefixedStorageKey,
-  saveUserSid,
-  isUsableDeviceId,
-  storageKeySuffix,
-  SecureStoreTypeError,
-  APP_KEY_PREFIX,
-} from './settings';
+import { secureStoreInstance, SecureStoreOpener, readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKey, saveUserSid, isUsableDeviceId, storageKeySuffix, SecureStoreTypeError, APP_KEY_PREFIX } from './settings';
 import { MemoryKeyValueBackend } from '../platform/kv';
 import { resetPorts, setPort } from '../platform/registry';
+import { fresh } from '../testing/fresh';
 
 let backend: MemoryKeyValueBackend;
 beforeEach(() => {
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   backend = setPort('secureKv', new MemoryKeyValueBackend({ seeded: 'yes', count: 7 })) as MemoryKeyValueBackend;
 });
 afterEach(() => {
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   resetPorts();
 });
 
@@ -63,7 +52,7 @@ describe('reads and writes', () => {
     expect(backend.data.get(APP_KEY_PREFIX + 'APP_LANGUAGE')).toBe('ru');
     expect(backend.data.get('user_sid')).toBe('sid-1');
     expect(backend.data.has('seeded')).toBe(false);
-    resetSecureStoreForTests();
+    fresh(SecureStoreOpener);
     expect(await readSecureValue(APP_KEY_PREFIX + 'APP_LANGUAGE')).toBe('ru');
     expect(await readSecureValue('seeded')).toBeNull();
   });

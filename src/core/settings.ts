@@ -2,6 +2,7 @@
 import { port } from '../platform/registry';
 import type { KeyValueBackend, KvChange, KvValue } from '../platform/kv';
 import '../platform/kv';
+import { container } from './container';
 
 /** App key prefix of every settings key; fixed once data has been stored. */
 export const APP_KEY_PREFIX = 'tamo_';
@@ -76,22 +77,27 @@ export class SecureStore {
   }
 }
 
-let opening: Promise<SecureStore> | null = null;
+/**
+ * Opens the one store of the process: every caller shares one load of the backend the `secureKv`
+ * port names at the time; a failed load is tried again on the next call.
+ */
+export class SecureStoreOpener {
+  private opening: Promise<SecureStore> | null = null;
 
-/** Single-flight opening: every caller shares one load; a failed load is retried on the next call. */
-export function secureStoreInstance(): Promise<SecureStore> {
-  if (opening) return opening;
-  const p = SecureStore.open(port('secureKv'));
-  opening = p;
-  p.catch(() => {
-    if (opening === p) opening = null;
-  });
-  return p;
+  open(): Promise<SecureStore> {
+    if (this.opening) return this.opening;
+    const p = SecureStore.open(port('secureKv'));
+    this.opening = p;
+    p.catch(() => {
+      if (this.opening === p) this.opening = null;
+    });
+    return p;
+  }
 }
 
-/** Forgets the opened store (tests, and a fresh start after the storage was replaced). */
-export function resetSecureStoreForTests(): void {
-  opening = null;
+/** The app's secure store, opened through the container's opener (built on first use). */
+export function secureStoreInstance(): Promise<SecureStore> {
+  return container.ensure(SecureStoreOpener, () => new SecureStoreOpener()).open();
 }
 
 export async function writeSecureValue(key: string, text: string): Promise<void> {

@@ -3,7 +3,7 @@
 // read reports sent back to the service.
 import { makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import { Controller } from '../shell/controller';
-import type { Container } from '../shell/container';
+import type { Container } from '../core/container';
 import { callApi, tryServiceConnection } from '../shell/serviceConnection';
 import { apiPath } from '../core/api/endpoints';
 import { localeForDateFormat, translate } from '../core/i18n';

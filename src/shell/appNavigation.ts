@@ -1,6 +1,6 @@
 // The app's one navigator and the navigation helpers every page uses. The app composition hands the
 // navigator its route table, assembled from the features' routes.
-import { container } from './container';
+import { container } from '../core/container';
 import { Navigator, splitRouteName, type RouteDef, type StackEntry } from './navigation';
 
 let nav: Navigator | null = null;

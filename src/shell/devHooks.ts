@@ -3,7 +3,7 @@
 import { isDevBuild } from '../core/buildSettings';
 import { readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKey, secureStoreInstance } from '../core/settings';
 import { appNavigator, openRoute, goBack, navigateClearingStack } from './appNavigation';
-import { container } from './container';
+import { container } from '../core/container';
 import { overlays } from './ui/overlays';
 import { armRenderFault, clearRenderFaults } from './ui/ErrorBoundary';
 import { allPaths } from './navigation';

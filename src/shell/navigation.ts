@@ -3,7 +3,7 @@
 // container recorded under that entry.
 import { action, makeObservable, observableRef, computed } from 'mobx';
 import type { ComponentType } from 'react';
-import type { Container, Token } from './container';
+import type { Container, Token } from '../core/container';
 import { logError } from '../core/log';
 
 /** What a routed page receives. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Container } from './container';
+import { Container } from '../core/container';
 import { Controller } from './controller';
 import { Navigator, routeCode, type RouteDef } from './navigation';
 

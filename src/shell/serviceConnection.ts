@@ -1,7 +1,7 @@
 // The app's service connection, as registered in the container at start-up, and the call wrapper
 // every feature uses: callApi(path, body).
 import { NOT_CONFIGURED, ServiceConnection } from '../core/api';
-import { container } from './container';
+import { container } from '../core/container';
 
 /** The registered connection; calling before the start-up registered one fails as "not configured". */
 export function serviceConnection(): ServiceConnection {

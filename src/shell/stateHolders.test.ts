@@ -1,28 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder, tokenEntryDeviceId, newObservableDecimal } from './stateHolders';
-import { container } from './container';
+import { container } from '../core/container';
 import { resetPorts, setPort } from '../platform/registry';
 import { MemoryKeyValueBackend } from '../platform/kv';
 import { createMemorySqlite } from '../platform/sqlite';
-import { resetSecureStoreForTests, prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
-import { resetAppDatabaseForTests, insertSysRecord, saveSysRecord, loadSysRecord, Sys, setDatabaseDeviceIdSource } from '../core/db';
-import { resetDeviceIdForTests, getDeviceId } from '../core/identity';
+import { SecureStoreOpener, prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
+import { AppDatabase, insertSysRecord, saveSysRecord, loadSysRecord, Sys } from '../core/db';
+import { DeviceIdentity, getDeviceId } from '../core/identity';
 import { openAppDatabase } from '../core/db';
+import { fresh } from '../testing/fresh';
 
 let kv: MemoryKeyValueBackend;
 beforeEach(() => {
-  resetSecureStoreForTests();
-  resetAppDatabaseForTests();
-  resetDeviceIdForTests();
+  fresh(SecureStoreOpener);
+  container.delete(AppDatabase);
+  fresh(DeviceIdentity);
   kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
   setPort('sqlite', createMemorySqlite());
-  setDatabaseDeviceIdSource(async () => 'db-test-device');
+  container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'db-test-device' }));
 });
 afterEach(() => {
   container.reset();
-  setDatabaseDeviceIdSource(null);
-  resetAppDatabaseForTests();
-  resetSecureStoreForTests();
+  container.delete(AppDatabase);
+  fresh(SecureStoreOpener);
   resetPorts();
 });
 

@@ -2,7 +2,7 @@
 // a good poll and backing off after failures. "sync.all" events run the sync or refresh the
 // notification feed; other events go to the handlers registered by name.
 import { runInAction } from 'mobx';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { SettingsStateHolder } from '../shell/stateHolders';
 import { syncAll, runForceSyncOnce, type ForceSyncFlags } from './sync';
 import { signOutLocally } from '../shell/user/userRecord';

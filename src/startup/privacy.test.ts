@@ -7,8 +7,9 @@ import { MemoryKeyValueBackend } from '../platform/kv';
 import { FakePackageInfo } from '../platform/deviceInfo';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
 import { RecordingAppExit } from '../platform/appExit';
-import { prefixedStorageKey, readSecureValue, resetSecureStoreForTests, writeSecureValue } from '../core/settings';
-import { resetDeviceIdForTests } from '../core/identity';
+import { prefixedStorageKey, readSecureValue, SecureStoreOpener, writeSecureValue } from '../core/settings';
+import { DeviceIdentity } from '../core/identity';
+import { fresh } from '../testing/fresh';
 
 let pkg: FakePackageInfo;
 let exit: RecordingAppExit;
@@ -17,8 +18,8 @@ let vpnChannel: HandlerMethodChannel;
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  resetSecureStoreForTests();
-  resetDeviceIdForTests();
+  fresh(SecureStoreOpener);
+  fresh(DeviceIdentity);
   resetPrivacyForTests();
   setPort('secureKv', new MemoryKeyValueBackend());
   pkg = setPort('packageInfo', new FakePackageInfo()) as FakePackageInfo;
@@ -32,7 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   overlays.dialogs = [];
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   resetPorts();
 });
 

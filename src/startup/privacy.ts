@@ -14,7 +14,7 @@ import { showModalDialog } from '../shell/ui/overlays';
 import { markPrivacyGatePassed, privacyGatePassed } from '../shell/privacyGate';
 import type { AlertSpec } from '../shell/ui/helpers';
 import { privacyDialogTexts, policyLanguageTag } from './privacyTexts';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 
 export const PRIVACY_CHANNEL = 'app/privacy';

@@ -6,11 +6,12 @@ import { MemoryKeyValueBackend } from '../platform/kv';
 import { FakeHttpWire, HttpWireError } from '../platform/http';
 import { FakeConnectivity } from '../platform/connectivity';
 import { FakeAppLifecycle } from '../platform/appLifecycle';
-import { readSecureValue, resetSecureStoreForTests, writeSecureValue } from '../core/settings';
+import { readSecureValue, SecureStoreOpener, writeSecureValue } from '../core/settings';
 import { V_LAST_DOMAIN } from '../core/hostFallback';
 import { ServiceConnection } from '../core/api';
 import { translate } from '../core/i18n';
 import type { SessionStore } from '../core/session/sessionStore';
+import { fresh } from '../testing/fresh';
 
 const BUILT_IN = ['api.tamovpn.com', 'api.tamovpn.net', 'api2.tamovpn.com', 'api3.tamovpn.org'];
 
@@ -84,14 +85,14 @@ let connection: ServiceConnection;
 beforeEach(() => {
   vi.useFakeTimers();
   t0 = Date.now();
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   connection = new ServiceConnection();
   setPort('secureKv', new MemoryKeyValueBackend());
   setPort('lifecycle', new FakeAppLifecycle());
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   resetPorts();
 });
 

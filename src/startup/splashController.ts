@@ -3,7 +3,7 @@
 // state once, and in the end go on with the configured host. Connectivity changes restart it.
 import { observable, runInAction } from 'mobx';
 import { Controller } from '../shell/controller';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { navigateClearingStack } from '../shell/appNavigation';
 import { startPolling } from './polling';

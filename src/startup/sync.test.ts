@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { applySyncResponse, runForceSyncOnce, syncAll } from './sync';
 import { resetPorts, setPort } from '../platform/registry';
 import { MemoryKeyValueBackend } from '../platform/kv';
 import { createMemorySqlite } from '../platform/sqlite';
-import { prefixedStorageKey, readSecureValue, resetSecureStoreForTests, writeSecureValue } from '../core/settings';
-import { loadSysRecord, resetAppDatabaseForTests, saveSysRecord, setDatabaseDeviceIdSource, Sys } from '../core/db';
+import { prefixedStorageKey, readSecureValue, SecureStoreOpener, writeSecureValue } from '../core/settings';
+import { loadSysRecord, AppDatabase, saveSysRecord, Sys } from '../core/db';
 import { setLogMirror } from '../core/log';
+import { fresh } from '../testing/fresh';
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }));
 vi.mock('../shell/serviceConnection', async (importOriginal) => ({ ...(await importOriginal<typeof import('../shell/serviceConnection')>()), callApi: api.callApi }));
@@ -18,11 +19,11 @@ let settings: SettingsStateHolder;
 const lines: string[] = [];
 
 beforeEach(() => {
-  resetSecureStoreForTests();
-  resetAppDatabaseForTests();
+  fresh(SecureStoreOpener);
+  container.delete(AppDatabase);
   setPort('secureKv', new MemoryKeyValueBackend());
   setPort('sqlite', createMemorySqlite());
-  setDatabaseDeviceIdSource(async () => 'sync-test-device');
+  container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'sync-test-device' }));
   // Registered without their init: the test decides what is stored.
   conf = new ConfStateHolder();
   user = new UserStateHolder();
@@ -40,9 +41,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   container.reset();
-  setDatabaseDeviceIdSource(null);
-  resetAppDatabaseForTests();
-  resetSecureStoreForTests();
+  container.delete(AppDatabase);
+  fresh(SecureStoreOpener);
   resetPorts();
   setLogMirror(null);
 });

@@ -2,7 +2,7 @@
 // and the state holders: remote configuration, user record, areas, device tokens, latest version,
 // home links.
 import { runInAction } from 'mobx';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { mergeUserInfo } from '../shell/user/userRecord';
 import { ApiPaths } from '../core/api';

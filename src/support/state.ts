@@ -4,7 +4,7 @@
 import { makeObservable, observable } from 'mobx';
 import { deleteSecureValue, prefixedStorageKey, storageKeySuffix } from '../core/settings';
 import { SUPPORT_FEATURE_SWITCH_KEY } from '../core/buildSettings';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { supportLog } from './errors';
 

@@ -4,7 +4,7 @@
 // The open sequence, message actions, sending and analytics live in ./service and ./analytics.
 import { action, makeObservable, observable, reaction, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { Controller } from '../shell/controller';
-import { container as appContainer, type Container } from '../shell/container';
+import { container as appContainer, type Container } from '../core/container';
 import { translate } from '../core/i18n';
 import type { SupportEnvConfig } from './config';
 import { supportAppId } from './config';

@@ -1,7 +1,7 @@
 // The app's wiring of the node form and of subscription sync: state holders, overlays, navigation,
 // the clipboard, the database and the platform channel.
 import { runInAction } from 'mobx';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { goBack, previousRouteArgs } from '../shell/appNavigation';
 import { SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { hideLoadingOverlay, showLoadingOverlay, showSnackbar, showStatusToast, showSuccessToast } from '../shell/ui/overlays';

@@ -1,5 +1,5 @@
 // The app's wiring of the connection controller's dependencies.
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder, SettingsStateHolder } from '../shell/stateHolders';
 import { appNavigator, openPayPage, openRoute } from '../shell/appNavigation';
 import { clearToastLatch, showModalDialog, showSnackbar, showStatusToast, showBottomToast, showToast } from '../shell/ui/overlays';

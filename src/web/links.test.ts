@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { setDeviceLocaleSource } from '../core/i18n';
-import { getDeviceId, resetDeviceIdForTests } from '../core/identity';
-import { prefixedStorageKey, resetSecureStoreForTests, SettingsKeys, writeSecureValue } from '../core/settings';
+import { getDeviceId, DeviceIdentity } from '../core/identity';
+import { prefixedStorageKey, SecureStoreOpener, SettingsKeys, writeSecureValue } from '../core/settings';
 import { appendWebLanguageQuery } from '../shell/openUrl';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { openNavigationLink, openOfficialWebsite, openOverseasAppLink, reportSocialLinkTap, setSocialSheetPresenter, type SocialHomePages } from './links';
+import { fresh } from '../testing/fresh';
 
 let launcher: FakeUrlLauncher;
 let channel: HandlerMethodChannel;
@@ -37,8 +38,8 @@ beforeEach(() => {
 afterEach(() => {
   setSocialSheetPresenter(async () => undefined);
   setDeviceLocaleSource(null);
-  resetDeviceIdForTests();
-  resetSecureStoreForTests();
+  fresh(DeviceIdentity);
+  fresh(SecureStoreOpener);
   container.reset();
   resetPorts();
 });

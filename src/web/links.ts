@@ -1,6 +1,6 @@
 // Taps on outside links: the navigation pages, the overseas apps page and the drawer's link grid,
 // the social home pages sheet of "celebrity" records, the drawer's link report, and the official website.
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { getDeviceId } from '../core/identity';
 import { logInfo } from '../core/log';

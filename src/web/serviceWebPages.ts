@@ -3,7 +3,7 @@
 // keeps the video site out.
 import { observable, runInAction } from 'mobx';
 import { Controller } from '../shell/controller';
-import { container } from '../shell/container';
+import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { userField } from '../shell/user/userRecord';
 import { BLOCKED_VIDEO_SITE } from '../core/buildSettings';

@@ -2,7 +2,7 @@
 // device slots, and the personal centre.
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { UserStateHolder } from '../../shell/stateHolders';
 import { goBack, openRoute } from '../../shell/appNavigation';
 import type { PageProps } from '../../shell/navigation';

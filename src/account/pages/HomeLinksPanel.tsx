@@ -1,7 +1,7 @@
 // The home links panel: a handle, the ad-filter pill, one tile per synced home link and "更多".
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../core/i18n';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { ConfStateHolder } from '../../shell/stateHolders';
 import { accountDeps } from '../accountDeps';
 import { homeLinkIconUrl, reportSocialLinkTap } from '../drawerModel';

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import { openUrlExternally } from '../../shell/openUrl';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { VpnConnectionController } from '../../vpn/vpnConnectionController';
 import { updateDownloadUrl } from '../about';
 import './about.css';

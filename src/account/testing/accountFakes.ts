@@ -1,18 +1,19 @@
 // Test fixture of the account pages: in-memory stores, the three state holders, recorded service
 // calls and navigation.
 import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../../shell/stateHolders';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { resetPorts, setPort } from '../../platform/registry';
 import { MemoryKeyValueBackend } from '../../platform/kv';
 import { createMemorySqlite } from '../../platform/sqlite';
-import { resetSecureStoreForTests } from '../../core/settings';
-import { resetAppDatabaseForTests, setDatabaseDeviceIdSource } from '../../core/db';
-import { resetDeviceIdForTests } from '../../core/identity';
+import { SecureStoreOpener } from '../../core/settings';
+import { AppDatabase } from '../../core/db';
+import { DeviceIdentity } from '../../core/identity';
 import { resetOverlaysForTests, overlays } from '../../shell/ui/overlays';
 import { ServiceConnection } from '../../core/api';
 import { setAccountDepsForTests } from '../accountDeps';
 import type { JsonMap as Json } from '../../core/looseJson';
 import { sleep } from '../../core/sleep';
+import { fresh } from '../../testing/fresh';
 
 
 export interface AccountFakes {
@@ -31,13 +32,13 @@ export interface AccountFakes {
 }
 
 export function setUpAccountFakes(): AccountFakes {
-  resetSecureStoreForTests();
-  resetAppDatabaseForTests();
-  resetDeviceIdForTests();
+  fresh(SecureStoreOpener);
+  container.delete(AppDatabase);
+  fresh(DeviceIdentity);
   resetOverlaysForTests();
   const kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
   setPort('sqlite', createMemorySqlite());
-  setDatabaseDeviceIdSource(async () => 'acct-test-device');
+  container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'acct-test-device' }));
   const env: AccountFakes = {
     kv,
     user: container.put(UserStateHolder, new UserStateHolder(), { permanent: true }),
@@ -78,9 +79,8 @@ export function setUpAccountFakes(): AccountFakes {
 export function tearDownAccountFakes(): void {
   setAccountDepsForTests(null);
   container.reset();
-  setDatabaseDeviceIdSource(null);
-  resetAppDatabaseForTests();
-  resetSecureStoreForTests();
+  container.delete(AppDatabase);
+  fresh(SecureStoreOpener);
   resetOverlaysForTests();
   resetPorts();
 }

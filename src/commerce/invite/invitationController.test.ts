@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { UserStateHolder } from '../../shell/stateHolders';
 import { closeTopDialog, overlays, resetOverlaysForTests } from '../../shell/ui/overlays';
 import { ApiPaths } from '../../core/api';
 import { callApi } from '../../shell/serviceConnection';
 import { setCurrentLocale } from '../../core/i18n';
-import { resetSecureStoreForTests } from '../../core/settings';
+import { SecureStoreOpener } from '../../core/settings';
 import { FakeCapture } from '../../platform/capture';
 import { FakeDeviceFacts } from '../../platform/deviceInfo';
 import { FakeGallery } from '../../platform/gallery';
@@ -19,6 +19,7 @@ import {
   type InvitationDeps,
 } from './invitationController';
 import type { JsonMap as Json } from '../../core/looseJson';
+import { fresh } from '../../testing/fresh';
 
 
 function world(user: Json = { username: 'alice', iid: 'A1B2' }, config: Json = { website: 'https://tamo.example', github: 'https://gh.example/tamo' }) {
@@ -52,7 +53,7 @@ function world(user: Json = { username: 'alice', iid: 'A1B2' }, config: Json = {
 beforeEach(() => {
   resetOverlaysForTests();
   resetPorts();
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
 });
 afterEach(() => {

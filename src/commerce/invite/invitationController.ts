@@ -1,7 +1,7 @@
 // The invitation page's controller: binding the inviter's promo code, copying the own code and the
 // share text, and saving the QR picture through the anti-loss page's capture-and-gallery flow.
 import { Controller } from '../../shell/controller';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { ConfStateHolder } from '../../shell/stateHolders';
 import { TextField, setFieldText } from '../../shell/ui/textField';
 import { copyToClipboard } from '../../shell/ui/copy';

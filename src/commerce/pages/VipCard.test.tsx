@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { UserStateHolder } from '../../shell/stateHolders';
 import { setCurrentLocale } from '../../core/i18n';
 import { VipCard, upgradeTarget, vipImageAsset } from './VipCard';

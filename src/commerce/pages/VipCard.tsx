@@ -1,7 +1,7 @@
 // The membership block of the personal centre's header: the level and status (and the traffic line
 // of a time plan with an active allowance) for a member, an upgrade button for everyone else.
 import { observer } from 'mobx-react-lite';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { UserStateHolder } from '../../shell/stateHolders';
 import { openRoute } from '../../shell/appNavigation';
 import { isLoggedIn } from '../../shell/user/userRecord';

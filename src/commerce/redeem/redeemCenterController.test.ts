@@ -3,7 +3,7 @@ import { ApiException } from '../../core/api';
 import { callApi } from '../../shell/serviceConnection';
 import { FakeService } from '../../core/api/testing/fakeService';
 import { startRealApi, type RealApi } from '../testing/realApi';
-import { resetSecureStoreForTests } from '../../core/settings';
+import { SecureStoreOpener } from '../../core/settings';
 import { TransportError } from '../../core/transportError';
 import { overlays, resetOverlaysForTests } from '../../shell/ui/overlays';
 import { resetPorts, setPort } from '../../platform/registry';
@@ -12,6 +12,7 @@ import { FakeShare } from '../../platform/share';
 import { firstRedeemTab, HISTORY_TAB, REDEEM_TAB, CODES_TAB } from './redeemCenterController';
 import { readRedeemCodeRecord } from './records';
 import { deferred, redeemHarness, turn, useEnglish } from './testing/harness';
+import { fresh } from '../../testing/fresh';
 
 const PREVIEW = { code: 'ABC-12', type: 'card', title: 'Gold month', reward: { days: 30, group_name: 'Gold' } };
 const MEMBERSHIP = { group_id: 2, group_code: 'gold', group_name: 'Gold', expdate: 1_700_086_400 };
@@ -23,7 +24,7 @@ beforeEach(() => {
   useEnglish();
   resetOverlaysForTests();
   resetPorts();
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
 });
 afterEach(() => resetOverlaysForTests());
 

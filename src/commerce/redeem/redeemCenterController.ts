@@ -4,7 +4,7 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { randomBytes } from '@noble/hashes/utils.js';
 import { Controller } from '../../shell/controller';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { UserStateHolder } from '../../shell/stateHolders';
 import { mergeUserInfo } from '../../shell/user/userRecord';
 import { syncAll } from '../../startup/sync';

@@ -4,7 +4,7 @@
 // at the next visit. The app never starts a store purchase itself.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../shell/controller';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { callApi } from '../../shell/serviceConnection';
 import { ApiException } from '../../core/api/envelope';
 import { apiPath } from '../../core/api/endpoints';

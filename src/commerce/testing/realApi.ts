@@ -1,7 +1,7 @@
 // Tests: the real API client against the scripted service on the fake wire, with the status
 // reactions recorded instead of shown.
 import { ServiceConnection } from '../../core/api';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import type { FakeService } from '../../core/api/testing/fakeService';
 import { configureApiForDevice, wireFakeApi } from '../../core/api/testing/fakeSession';
 import { configureDevBuild } from '../../core/buildSettings';

@@ -5,16 +5,18 @@ import { startDevServer, type DevServer } from '../../../devserver/server';
 import type { ApiModule } from '../../../devserver/modules/10-api';
 import { resetPorts } from '../../platform/registry';
 import { configureDevBuild } from '../buildSettings';
-import { resetDeviceIdForTests, setInstallChannelForTests } from '../identity';
+import { DeviceIdentity } from '../identity';
 import { setLogMirror } from '../log';
 import { registerDevice } from '../registration';
-import { resetSecureStoreForTests } from '../settings';
+import { SecureStoreOpener } from '../settings';
 import { DeviceService } from '../session/deviceService';
 import type { HandshakeService } from '../session/handshake';
 import { SessionStore } from '../session/sessionStore';
 import { ServiceConnection } from './serviceConnection';
 import { ApiPaths } from './endpoints';
 import { ApiException } from './envelope';
+import { fresh } from '../../testing/fresh';
+import { container } from '../container';
 
 const ECHO = '/cli/v2/test/echo';
 let srv: DevServer;
@@ -34,12 +36,12 @@ afterAll(async () => {
 
 beforeEach(async () => {
   resetPorts();
-  resetSecureStoreForTests();
-  resetDeviceIdForTests();
+  fresh(SecureStoreOpener);
+  fresh(DeviceIdentity);
   api.reset();
   configureDevBuild({ apiHosts: [srv.host], apiScheme: 'http', serverPublicKey: api.publicKeyB64 });
   connection = new ServiceConnection();
-  setInstallChannelForTests('official');
+  container.put(DeviceIdentity, new DeviceIdentity({ channel: 'official' }));
   lines = [];
   setLogMirror((_l, line) => lines.push(line));
   store = new SessionStore();
@@ -48,7 +50,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setLogMirror(null);
-  setInstallChannelForTests('');
+  fresh(DeviceIdentity);
   configureDevBuild(null);
 });
 

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts } from '../../platform/registry';
 import { configureDevBuild } from '../buildSettings';
-import { resetSecureStoreForTests } from '../settings';
-import { container } from '../../shell/container';
+import { SecureStoreOpener } from '../settings';
+import { container } from '../../core/container';
 import { callApi } from '../../shell/serviceConnection';
 import { NOT_CONFIGURED, ServiceConnection } from './serviceConnection';
 import { ApiPaths } from './endpoints';
 import { ApiException } from './envelope';
 import { FakeService } from './testing/fakeService';
 import { configureApiForDevice, wireFakeApi } from './testing/fakeSession';
+import { fresh } from '../../testing/fresh';
 
 const DID = 'device-0123456789';
 let svc: FakeService;
@@ -27,7 +28,7 @@ const turn = () => new Promise((r) => setTimeout(r, 5));
 
 beforeEach(() => {
   resetPorts();
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   const wired = wireFakeApi();
   ({ svc, shown } = wired);
   events = [];

@@ -141,8 +141,6 @@ export class AuthInterceptor implements Interceptor {
   }
 }
 
-/** Key each request was sealed with, by its extra map (which travels with the request only). */
-const sealedWith = new WeakMap<object, Uint8Array>();
 
 /** Replies remembered per session key; older ones are forgotten first. */
 const REMEMBERED_REPLIES = 1000;
@@ -160,7 +158,7 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  * came from the service under this key, not that it answers this request: one seen before is a
  * replay and is refused.
  */
-class OpenedReplies {
+export class OpenedReplies {
   private readonly byKey: { key: Uint8Array; rids: Set<string> }[] = [];
 
   /** Records the rid of a reply just opened under `key`; false when it was opened before. */
@@ -178,11 +176,15 @@ class OpenedReplies {
   }
 }
 
-// Process-wide: a replay must be caught across transport generations too.
-const openedReplies = new OpenedReplies();
-
 export class CryptoInterceptor implements Interceptor {
-  constructor(private readonly store: SessionStore) {}
+  /** Key each request was sealed with, by its extra map (which travels with the request only). */
+  private readonly sealedWith = new WeakMap<object, Uint8Array>();
+
+  /** `replies` outlives the transport: a replay must be caught across transport generations too. */
+  constructor(
+    private readonly store: SessionStore,
+    private readonly replies: OpenedReplies = new OpenedReplies(),
+  ) {}
 
   async onRequest(req: TransportRequestOptions): Promise<TransportRequestOptions> {
     if (req.extra.enc !== true) {
@@ -219,7 +221,7 @@ export class CryptoInterceptor implements Interceptor {
       if (!hasOrig) req.extra.__orig_data__ = plain;
       const ts = Math.floor(Date.now() / 1000);
       const rid = makeRid(Date.now());
-      sealedWith.set(req.extra, key);
+      this.sealedWith.set(req.extra, key);
       return { ...req, body: sealJson(key, plain, did, ts, rid) };
     } catch (e) {
       logError('[CryptoInterceptor] ❌ Encryption failed: ' + errorText(e));
@@ -248,14 +250,14 @@ export class CryptoInterceptor implements Interceptor {
     try {
       // The reply is sealed under the session the request went out with, even when a refresh has
       // replaced the stored key meanwhile.
-      const key = sealedWith.get(reply.request.extra) ?? (await this.store.readApiKey());
+      const key = this.sealedWith.get(reply.request.extra) ?? (await this.store.readApiKey());
       if (!key) {
         const m = '❌ [CryptoInterceptor] Session key missing during decryption';
         logError(m);
         throw new Error(m);
       }
       const opened = openSealed(key, data);
-      if (!openedReplies.admit(key, typeof data.rid === 'string' ? data.rid : '')) throw new Error('reply was received before (replayed)');
+      if (!this.replies.admit(key, typeof data.rid === 'string' ? data.rid : '')) throw new Error('reply was received before (replayed)');
       // The opened payload is never logged; only the envelope's code and message.
       logInfo(`[CryptoInterceptor] 📦 Decrypted data: code=${String(code)}, msg=${String(msg)}`);
       return { ...reply, body: { code, msg, data: opened } };

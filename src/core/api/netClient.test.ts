@@ -3,12 +3,13 @@ import { FakeHttpWire, HttpWireError } from '../../platform/http';
 import { resetPorts, setPort } from '../../platform/registry';
 import { BUILT_IN_API_HOSTS, configureDevBuild } from '../buildSettings';
 import { setLogMirror } from '../log';
-import { resetSecureStoreForTests } from '../settings';
+import { SecureStoreOpener } from '../settings';
 import { DeviceService } from '../session/deviceService';
 import { HandshakeService } from '../session/handshake';
 import { SessionStore } from '../session/sessionStore';
 import { ApiHosts } from '../hosts';
 import { NetClient } from './netClient';
+import { fresh } from '../../testing/fresh';
 
 let lines: string[];
 let wire: FakeHttpWire;
@@ -26,7 +27,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-03-01T00:00:00Z'));
   resetPorts();
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   wire = setPort('http', new FakeHttpWire()) as FakeHttpWire;
   configureDevBuild({ apiHosts: [...BUILT_IN_API_HOSTS] });
   hosts = new ApiHosts();

@@ -15,7 +15,7 @@ import { createHttpTransport, type HttpTransport } from '../../platform/http';
 import type { SessionStore } from '../session/sessionStore';
 import type { DeviceService } from '../session/deviceService';
 import type { HandshakeService } from '../session/handshake';
-import { AuthInterceptor, CryptoInterceptor, timingInterceptor } from './interceptors';
+import { AuthInterceptor, CryptoInterceptor, OpenedReplies, timingInterceptor } from './interceptors';
 
 export class NetClient {
   private transport: HttpTransport | null = null;
@@ -26,6 +26,8 @@ export class NetClient {
   private builtAt = 0;
   private lastRecycleRequest: number | null = null;
   private requestsSinceBuild = 0;
+  /** Replies already opened: kept across transport generations, so a replay is caught after a recycle too. */
+  private readonly openedReplies = new OpenedReplies();
 
   constructor(private readonly hosts: ApiHosts = new ApiHosts()) {}
 
@@ -54,7 +56,7 @@ export class NetClient {
     t.interceptors.push(
       timingInterceptor,
       new AuthInterceptor(() => t, this.store!, this.devices!, this.handshake!),
-      new CryptoInterceptor(this.store!),
+      new CryptoInterceptor(this.store!, this.openedReplies),
     );
     this.transport = t;
     this.builtAt = Date.now();

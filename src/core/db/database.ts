@@ -1,6 +1,8 @@
 // The app database "tamo_v1.db": opened once per process (single flight), tables made on creation.
 import { port } from '../../platform/registry';
 import { DatabaseWriteError, type SqliteConnection } from '../../platform/sqlite';
+import { container } from '../container';
+import { getDeviceId } from '../identity';
 
 export const APP_DATABASE_NAME = 'tamo_v1.db';
 export const APP_DATABASE_VERSION = 3;
@@ -16,43 +18,64 @@ export const CREATE_TABLE_STATEMENTS: readonly string[] = [
   'CREATE TABLE nodes(id INTEGER PRIMARY KEY,name TEXT,uuid TEXT,sid TEXT,value TEXT)',
 ];
 
-let opening: Promise<SqliteConnection> | null = null;
-let openGate: Promise<unknown> | null = null;
-
-/**
- * Holds the first open until `gate` settles. The browser start passes its first frame: loading the
- * database engine and building the database would otherwise compete with drawing the splash.
- */
-export function deferAppDatabaseOpen(gate: Promise<unknown> | null): void {
-  openGate = gate;
+export interface AppDatabaseOptions {
+  /** Device id of the value key (the installation's id; tests give a fixed one). */
+  deviceId?: () => Promise<string>;
 }
 
 /** The one connection of the app database; a failed open is tried again on the next call. */
-export function openAppDatabase(): Promise<SqliteConnection> {
-  if (opening) return opening;
-  const open = () =>
-    port('sqlite').open(APP_DATABASE_NAME, {
-      version: APP_DATABASE_VERSION,
-      async onCreate(db) {
-        for (const sql of CREATE_TABLE_STATEMENTS) await db.execute(sql);
-      },
+export class AppDatabase {
+  private opening: Promise<SqliteConnection> | null = null;
+  private gate: Promise<unknown> | null = null;
+  readonly deviceId: () => Promise<string>;
+  /** The sys table has no key: saves of one name run one after another so a name keeps one row. */
+  readonly sysSaveChains = new Map<string, Promise<void>>();
+
+  constructor(opts: AppDatabaseOptions = {}) {
+    this.deviceId = opts.deviceId ?? getDeviceId;
+  }
+
+  /**
+   * Holds the first open until `gate` settles. The browser start passes its first frame: loading the
+   * database engine and building the database would otherwise compete with drawing the splash.
+   */
+  deferOpen(gate: Promise<unknown> | null): void {
+    this.gate = gate;
+  }
+
+  open(): Promise<SqliteConnection> {
+    if (this.opening) return this.opening;
+    const open = () =>
+      port('sqlite').open(APP_DATABASE_NAME, {
+        version: APP_DATABASE_VERSION,
+        async onCreate(db) {
+          for (const sql of CREATE_TABLE_STATEMENTS) await db.execute(sql);
+        },
+      });
+    const gate = this.gate;
+    const p = gate ? gate.then(open, open) : open();
+    this.opening = p;
+    p.catch(() => {
+      if (this.opening === p) this.opening = null;
     });
-  const gate = openGate;
-  const p = gate ? gate.then(open, open) : open();
-  opening = p;
-  p.catch(() => {
-    if (opening === p) opening = null;
-  });
-  return p;
+    return p;
+  }
+}
+
+/** The app database of the container (built on first use). */
+export function appDatabase(): AppDatabase {
+  return container.ensure(AppDatabase, () => new AppDatabase());
+}
+
+export function openAppDatabase(): Promise<SqliteConnection> {
+  return appDatabase().open();
+}
+
+export function deferAppDatabaseOpen(gate: Promise<unknown> | null): void {
+  appDatabase().deferOpen(gate);
 }
 
 /** A write whose data could not be stored (a full disk): it was undone, nothing of it is kept. */
 export function isDatabaseWriteFailure(e: unknown): boolean {
   return e instanceof DatabaseWriteError;
-}
-
-/** Forgets the opened connection (tests that swap the sqlite port). */
-export function resetAppDatabaseForTests(): void {
-  opening = null;
-  openGate = null;
 }

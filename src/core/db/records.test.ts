@@ -6,34 +6,9 @@ import { resetPorts, setPort } from '../../platform/registry';
 import { createMemorySqlite, MemoryByteStore, type SqlJsSqlite } from '../../platform/sqlite';
 import { setLogMirror } from '../log';
 import { DB_IV_TEXT, DB_KEY_TEXT } from '../buildSettings';
-import {
-  APP_DATABASE_NAME,
-  Dns,
-  Nodes,
-  Rules,
-  Sys,
-  decryptValue,
-  deleteSysRecord,
-  encryptValue,
-  insertSysRecord,
-  loadDnsRecord,
-  loadDnsRecordsBefore,
-  loadEnserCodes,
-  loadNodeRecords,
-  loadRuleRecords,
-  loadSysRecord,
-  openAppDatabase,
-  resetAppDatabaseForTests,
-  saveDnsRecord,
-  saveNodeRecord,
-  saveRuleRecord,
-  saveSysRecord,
-  setDatabaseDeviceIdSource,
-  updateDnsRecord,
-  updateNodeRecord,
-  writeNodeRecords,
-} from './index';
+import { APP_DATABASE_NAME, Dns, Nodes, Rules, Sys, decryptValue, deleteSysRecord, encryptValue, insertSysRecord, loadDnsRecord, loadDnsRecordsBefore, loadEnserCodes, loadNodeRecords, loadRuleRecords, loadSysRecord, openAppDatabase, AppDatabase, saveDnsRecord, saveNodeRecord, saveRuleRecord, saveSysRecord, updateDnsRecord, updateNodeRecord, writeNodeRecords } from './index';
 import { alternatingGrowthRatio } from '../../testing/growthCheck';
+import { container } from '../container';
 
 /** A value encrypted as stored values are, from any plain text. */
 function rawCipher(plain: string): string {
@@ -50,17 +25,18 @@ async function sysRows(name: string) {
   return (await openAppDatabase()).query('SELECT * FROM sys WHERE name = ?', [name]);
 }
 
+/** A new app database over the current sqlite port, keyed for `did` (a restart of the process). */
+const reopen = () => container.put(AppDatabase, new AppDatabase({ deviceId: async () => did }));
+
 beforeEach(() => {
   store = new MemoryByteStore();
   sqlite = setPort('sqlite', createMemorySqlite(store)) as SqlJsSqlite;
-  resetAppDatabaseForTests();
   did = 'device-0001-abcd';
-  setDatabaseDeviceIdSource(async () => did);
+  reopen();
 });
 afterEach(() => {
   setLogMirror(null);
-  setDatabaseDeviceIdSource(null);
-  resetAppDatabaseForTests();
+  container.delete(AppDatabase);
   resetPorts();
 });
 
@@ -77,7 +53,7 @@ describe('app database file', () => {
   it('keeps its data across a restart of the process', async () => {
     await saveNodeRecord(new Nodes(0, 'n1', { host: 'a.example' }, 's1'));
     await sqlite.closeAll();
-    resetAppDatabaseForTests();
+    reopen();
     expect(store.files.has(APP_DATABASE_NAME)).toBe(true);
     const nodes = await loadNodeRecords();
     expect(nodes?.map((n) => [n.name, n.value, n.sid])).toEqual([['n1', { host: 'a.example' }, 's1']]);
@@ -170,7 +146,7 @@ describe('list records', () => {
     const fill = async (n: number): Promise<MemoryByteStore> => {
       const bytes = new MemoryByteStore();
       setPort('sqlite', createMemorySqlite(bytes));
-      resetAppDatabaseForTests();
+      reopen();
       // About 400 bytes a row: 1,000 rows make a file of about 450 KB.
       await writeNodeRecords({ insert: Array.from({ length: n }, (_, i) => new Nodes(0, `n${i}`, { host: `h${i}.example`, pad: 'p'.repeat(250) }, 's')) });
       await (await openAppDatabase()).execute('UPDATE nodes SET value = ? WHERE id % 10 = 0', ['damaged']);
@@ -183,7 +159,7 @@ describe('list records', () => {
       async (i) => expect(await loadNodeRecords()).toHaveLength(sizes[i] - sizes[i] / 10),
       (i) => {
         setPort('sqlite', createMemorySqlite(stores[i]));
-        resetAppDatabaseForTests();
+        reopen();
       },
     );
     expect(ratio).toBeLessThan(2.5);

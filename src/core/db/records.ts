@@ -2,23 +2,13 @@
 // (valueCipher.ts); every statement takes its values as bound arguments.
 import type { SqlRow, SqlStatement, SqlValue, SqlWriteResult } from '../../platform/sqlite';
 import { logWarning } from '../log';
-import { getDeviceId } from '../identity';
-import { openAppDatabase } from './database';
+import { appDatabase, openAppDatabase } from './database';
 import { StoredValueError, decryptValue, encryptValue } from './valueCipher';
 import type { JsonMap } from '../looseJson';
 
 
-// ---- device id of the value key ----
-
-let deviceIdSource: () => Promise<string> = getDeviceId;
-
-/** Where the value key's device id comes from (the installation's id; tests inject one, null restores it). */
-export function setDatabaseDeviceIdSource(fn: (() => Promise<string>) | null): void {
-  deviceIdSource = fn ?? getDeviceId;
-}
-
 function deviceId(): Promise<string> {
-  return deviceIdSource();
+  return appDatabase().deviceId();
 }
 
 // ---- records ----
@@ -191,16 +181,13 @@ export async function deleteSysRecord(name: string): Promise<void> {
   await remove('sys', 'name = ?', [name]);
 }
 
-// The sys table has no key: two saves of one name running at once would both insert. Saves of one
-// name therefore run one after another.
-const sysSaveChains = new Map<string, Promise<void>>();
-
 /**
  * The save rule of every owner: insert when no row of that name exists, otherwise update. Saves of
  * one name are serialised so a name keeps one row; an existing row that cannot be read (written
  * under another device id) is overwritten rather than blocking every later save.
  */
 export function saveSysRecord(record: Sys): Promise<void> {
+  const sysSaveChains = appDatabase().sysSaveChains;
   const prev = sysSaveChains.get(record.name) ?? Promise.resolve();
   const next = prev
     .catch(() => undefined)

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureDevBuild } from '../buildSettings';
 import { FakeService } from '../api/testing/fakeService';
-import { setInstallChannelForTests } from '../identity';
+import { DeviceIdentity } from '../identity';
 import { setLogMirror } from '../log';
 import { TransportError } from '../transportError';
 import { DeviceService } from './deviceService';
 import { HandshakeService, SIGNATURE_FAILED } from './handshake';
 import { SessionStore } from './sessionStore';
 import { startFakeSession } from '../api/testing/fakeSession';
+import { fresh } from '../../testing/fresh';
 
 const DID = 'device-0123456789';
 let svc: FakeService;
@@ -26,7 +27,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   setLogMirror(null);
-  setInstallChannelForTests('');
+  fresh(DeviceIdentity);
   configureDevBuild(null);
 });
 

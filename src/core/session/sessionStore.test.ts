@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueBackend } from '../../platform/kv';
 import { resetPorts, setPort } from '../../platform/registry';
-import { resetSecureStoreForTests, secureStoreInstance } from '../settings';
+import { SecureStoreOpener, secureStoreInstance } from '../settings';
 import { SessionStore } from './sessionStore';
+import { fresh } from '../../testing/fresh';
 
 let kv: MemoryKeyValueBackend;
 let store: SessionStore;
 
 beforeEach(() => {
   resetPorts();
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
   store = new SessionStore();
 });
@@ -97,7 +98,7 @@ describe('the session of a handshake', () => {
 
   it('a store without batch writes gets the values one by one', async () => {
     const plain = { data: new Map<string, string | number>(), loadAll: async () => new Map(), set: async (k: string, v: string | number) => void plain.data.set(k, v), remove: async () => undefined };
-    resetSecureStoreForTests();
+    fresh(SecureStoreOpener);
     setPort('secureKv', plain);
     await new SessionStore().writeSession(session);
     expect([...plain.data.keys()]).toEqual(['session_id', 'expire_at', 'api_key', 'sse_key']);

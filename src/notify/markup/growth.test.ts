@@ -1,7 +1,5 @@
 // The markup parser on the shapes that made its expressions quadratic (or worse): the crafted
 // texts at a few KB, then the time at 2n against n for each shape in markdown mode.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n';
 import { messageSummaryShort, parseSupportMessage } from '../../support/message';
@@ -11,9 +9,6 @@ import { markupBlock } from './block';
 import { htmlToMarkup } from './html';
 import { splitMarkupBlocks } from './parser';
 
-// A full collection before each timing, so what earlier timings left does not fall on later ones.
-setFlagsFromString('--expose-gc');
-(globalThis as { gc?: () => void }).gc ??= runInNewContext('gc') as () => void;
 
 describe('crafted texts at a few KB', () => {
   it('an agent message of "<b><" and 32 KB of blanks gives bold-free text at once', () => {

@@ -1,7 +1,5 @@
 // The HTML reader, plain mode and the short message summary on the hostile shapes: the time at 2n
 // against n.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { messageSummaryShort, parseSupportMessage } from '../../support/message';
 import { measureGrowth } from '../../testing/growthCheck';
@@ -9,9 +7,6 @@ import { markdownShapes, run } from '../testing/growthShapes';
 import { htmlToMarkup } from './html';
 import { splitMarkupBlocks } from './parser';
 
-// A full collection before each timing, so what earlier timings left does not fall on later ones.
-setFlagsFromString('--expose-gc');
-(globalThis as { gc?: () => void }).gc ??= runInNewContext('gc') as () => void;
 
 describe('growth, plain mode and the HTML reader', () => {
   const shapes = markdownShapes.filter(([name]) => /<|\[|address|shortcode/.test(name));

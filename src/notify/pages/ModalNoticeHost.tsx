@@ -3,7 +3,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { ErrorBoundary, CannotShow } from '../../shell/ui/ErrorBoundary';
 import { showModalDialog } from '../../shell/ui/overlays';
 import { appTheme } from '../../shell/ui/theme';

@@ -1,6 +1,6 @@
 // The bell of the home page's top bar: the unread count over its corner; a tap opens the centre.
 import { observer } from 'mobx-react-lite';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { openRoute } from '../../shell/appNavigation';
 import { translate, translateWithParams } from '../../core/i18n';
 import { NotificationController } from '../notificationController';

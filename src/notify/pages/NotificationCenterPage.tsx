@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import { isTrue } from '../../core/looseJson';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { TopBar } from '../../shell/ui/PlainFrame';
 import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
 import type { PageProps } from '../../shell/navigation';

@@ -2,7 +2,7 @@
 // the settings holder lookup.
 import { runInAction, type IObservableArray } from 'mobx';
 import { translate } from '../../core/i18n';
-import { container } from '../container';
+import { container } from '../../core/container';
 import { SettingsStateHolder } from '../stateHolders';
 import { rewriteObjectUrl } from '../objectUrl';
 import { showModalDialog } from './overlays';

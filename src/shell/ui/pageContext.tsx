@@ -3,7 +3,7 @@
 import { createContext, useContext } from 'react';
 import type { StackEntry } from '../navigation';
 import { appNavigator } from '../appNavigation';
-import type { Token } from '../container';
+import type { Token } from '../../core/container';
 
 export const PageEntryContext = createContext<StackEntry | null>(null);
 

@@ -1,6 +1,6 @@
 // Membership as the screens show it: pure reads of the user record, the device record and the remote
 // configuration. Nothing here writes, stores or sends.
-import { container } from '../container';
+import { container } from '../../core/container';
 import { ConfStateHolder, UserStateHolder } from '../stateHolders';
 import { translate, translateWithParams } from '../../core/i18n';
 import { asText, isJsonMap, type JsonMap as Json } from '../../core/looseJson';

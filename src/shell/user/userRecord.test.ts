@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container } from '../container';
+import { container } from '../../core/container';
 import { UserStateHolder } from '../stateHolders';
 import { isLoggedIn, mergeUserInfo, signOutLocally, userField, USER_RECORD_KEYS } from './userRecord';
 import { resetPorts, setPort } from '../../platform/registry';
 import { MemoryKeyValueBackend } from '../../platform/kv';
-import { prefixedStorageKey, resetSecureStoreForTests, writeSecureValue } from '../../core/settings';
+import { prefixedStorageKey, SecureStoreOpener, writeSecureValue } from '../../core/settings';
 import { setLogMirror } from '../../core/log';
+import { fresh } from '../../testing/fresh';
 
 let kv: MemoryKeyValueBackend;
 let user: UserStateHolder;
@@ -13,13 +14,13 @@ const stored = () => kv.data.get(prefixedStorageKey('USER_INFO')) as string | un
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
   user = container.put(UserStateHolder, new UserStateHolder());
 });
 afterEach(() => {
   container.reset();
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   resetPorts();
   setLogMirror(null);
 });

@@ -1,7 +1,7 @@
 // The signed-in user's record: one map, kept as JSON under USER_INFO and published by UserStateHolder.
 // Signed in means the record is not empty and holds "username"; there is no other flag.
 import { runInAction } from 'mobx';
-import { container } from '../container';
+import { container } from '../../core/container';
 import { SettingsStateHolder, UserStateHolder } from '../stateHolders';
 import { deleteSecureValue, prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../../core/settings';
 import { logWarning } from '../../core/log';

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts } from '../../platform/registry';
-import { resetSupportLanguageForTests } from '../../core/i18n';
+import { LocaleState } from '../../core/i18n';
 import { standIn } from '../testing/standIn';
 import { loadHistoryPage, loadSupportConversation } from './load';
 import { EMPTY_END_PAGE, readMessageHistoryPage, readSupportConversation } from './model';
+import { fresh } from '../../testing/fresh';
 
 beforeEach(() => {
   resetPorts();
-  resetSupportLanguageForTests();
+  fresh(LocaleState);
 });
 
 describe('readers', () => {

@@ -6,8 +6,8 @@ import { startDevServer, type DevServer } from '../../../devserver/server';
 import { GATEWAY_ENVIRONMENT_ID, GATEWAY_TENANT_ID, type SupportGateway } from '../../../devserver/support/gateway';
 import type { SupportAgent } from '../../../devserver/agent/agent';
 import { configureDevBuild } from '../../core/buildSettings';
-import { resetSupportLanguageForTests } from '../../core/i18n';
-import { resetSecureStoreForTests } from '../../core/settings';
+import { LocaleState } from '../../core/i18n';
+import { SecureStoreOpener } from '../../core/settings';
 import { ChannelRegistry } from '../../platform/channel';
 import { installDatabaseKeyChannel } from '../../platform/databaseKey';
 import { createStandInFfi } from '../../platform/ffi';
@@ -23,6 +23,7 @@ import { openSupportCoreLibrary, resetSupportCoreLibraryForTests } from './libra
 import { OrvelNativeEventKind } from './eventTable';
 import { sendPlainTextMessage } from './messages';
 import { OrvelNativeSdkRuntime, type NativeEvent } from './runtime';
+import { fresh } from '../../testing/fresh';
 
 let server: DevServer;
 let env: SupportEnvConfig;
@@ -39,11 +40,11 @@ beforeAll(async () => {
     serverIdentityKeys: JSON.stringify(gateway.trustedKeys()),
   };
   resetPorts();
-  resetSupportLanguageForTests();
+  fresh(LocaleState);
   resetSupportCoreLibraryForTests();
   const kv = new MemoryKeyValueBackend();
   setPort('secureKv', kv);
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   setPort('webSocket', new BrowserWebSocketPort(WebSocket as unknown as ConstructorParameters<typeof BrowserWebSocketPort>[0]));
   setPort('ffi', createStandInFfi());
   const hub = new ChannelRegistry();

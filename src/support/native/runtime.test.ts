@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ArgumentError, resetSupportLanguageForTests, supportLanguageTag, translateCurrent } from '../../core/i18n';
+import { ArgumentError, LocaleState, supportLanguageTag, translateCurrent } from '../../core/i18n';
 import { setLogMirror } from '../../core/log';
 import { SymbolLookupError, Utf8DecodeError, type ModuleFfi } from '../../platform/ffi';
 import { resetPorts } from '../../platform/registry';
@@ -22,6 +22,7 @@ import { loadHistoryPage, loadSupportConversation } from '../conversation/load';
 import { standIn, TEST_ENV, TEST_KEY, TEST_USER, until } from '../testing/standIn';
 import { STAND_IN_EVENT_CODES } from '../../platform/imcore/core';
 import type { SupportConversation } from '../conversation/model';
+import { fresh } from '../../testing/fresh';
 
 function expectAllFreed(ffi: ModuleFfi): void {
   const s = ffi.memory.stats();
@@ -37,7 +38,7 @@ const GROUP_CONV: SupportConversation = { conversationID: 'sg_grp_u_test', conve
 let warnings: string[] = [];
 beforeEach(() => {
   resetPorts();
-  resetSupportLanguageForTests();
+  fresh(LocaleState);
   warnings = [];
   setLogMirror((level, line) => {
     if (level !== 'debug') warnings.push(line);

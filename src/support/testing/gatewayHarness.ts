@@ -4,11 +4,12 @@ import WebSocket from 'ws';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { GATEWAY_ENVIRONMENT_ID, GATEWAY_TENANT_ID, type SupportGateway } from '../../../devserver/support/gateway';
 import { configureDevBuild } from '../../core/buildSettings';
-import { resetSecureStoreForTests } from '../../core/settings';
+import { SecureStoreOpener } from '../../core/settings';
 import { MemoryKeyValueBackend } from '../../platform/kv';
 import { resetPorts, setPort } from '../../platform/registry';
 import { BrowserWebSocketPort } from '../../platform/websocket';
 import type { SupportEnvConfig } from '../config';
+import { fresh } from '../../testing/fresh';
 
 export interface GatewayHarness {
   server: DevServer;
@@ -40,7 +41,7 @@ export async function startGatewayHarness(): Promise<GatewayHarness> {
       resetPorts();
       h.store = new MemoryKeyValueBackend();
       setPort('secureKv', h.store);
-      resetSecureStoreForTests();
+      fresh(SecureStoreOpener);
       setPort('webSocket', new BrowserWebSocketPort(WebSocket as unknown as ConstructorParameters<typeof BrowserWebSocketPort>[0]));
       configureDevBuild({ supportApiBase: server.url, supportServerKeys: gateway.trustedKeys(), supportAppId: TEST_APP_ID });
       gateway.reset();

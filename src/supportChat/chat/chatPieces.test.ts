@@ -1,7 +1,7 @@
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translateWithParams } from '../../core/i18n';
-import { prefixedStorageKey, readSecureValue, resetSecureStoreForTests } from '../../core/settings';
+import { prefixedStorageKey, readSecureValue, SecureStoreOpener } from '../../core/settings';
 import { overlays, resetOverlaysForTests } from '../../shell/ui/overlays';
 import { resetPorts, setPort } from '../../platform/registry';
 import { VirtualFileSystem } from '../../platform/virtualFiles';
@@ -15,6 +15,7 @@ import { imagePixelSize } from './imageSize';
 import { makeChatRows } from './rows';
 import { fieldLineCount } from './textField';
 import { msg } from '../testing/chatFakes';
+import { fresh } from '../../testing/fresh';
 
 const clicks: string[] = [];
 vi.mock('../../analytics/tracker', async (original) => ({ ...(await original<object>()), trackClick: (n: string) => clicks.push(n) }));
@@ -22,7 +23,7 @@ vi.mock('../../analytics/tracker', async (original) => ({ ...(await original<obj
 let files: VirtualFileSystem;
 beforeEach(() => {
   resetOverlaysForTests();
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   files = setPort('localFiles', new VirtualFileSystem());
   clicks.length = 0;
 });

@@ -3,7 +3,7 @@
 // app composition hands in (drawer, links panel, update banner).
 import { createContext, useContext, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../../shell/stateHolders';
 import { openRoute } from '../../shell/appNavigation';
 import { useController } from '../../shell/ui/pageContext';

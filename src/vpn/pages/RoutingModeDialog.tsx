@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import { logInfo } from '../../core/log';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { SettingsStateHolder } from '../../shell/stateHolders';
 import { showModalDialog, showSnackbar } from '../../shell/ui/overlays';
 import { DialogFrame } from '../../shell/ui/DialogFrame';

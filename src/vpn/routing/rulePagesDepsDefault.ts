@@ -1,7 +1,7 @@
 // The app's wiring of the rule and DNS-rule pages: the settings holder's lists, overlays,
 // navigation and the clipboard.
 import { runInAction } from 'mobx';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { goBack, openRoute } from '../../shell/appNavigation';
 import { SettingsStateHolder } from '../../shell/stateHolders';
 import { showCenterToast, showErrorToast, showSnackbar, showStatusToast } from '../../shell/ui/overlays';

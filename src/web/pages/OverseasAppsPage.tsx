@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../shell/navigation';
 import { goBack, openRoute } from '../../shell/appNavigation';
-import { container } from '../../shell/container';
+import { container } from '../../core/container';
 import { useController } from '../../shell/ui/pageContext';
 import { NavigationContentController } from '../navigationContentController';
 import { VpnConnectionController, VpnConnectionState } from '../../vpn/vpnConnectionController';

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../../shell/navigation';
 import { goBack } from '../../../shell/appNavigation';
-import { container } from '../../../shell/container';
+import { container } from '../../../core/container';
 import { ConfStateHolder } from '../../../shell/stateHolders';
 import { useController } from '../../../shell/ui/pageContext';
 import { showModalDialog } from '../../../shell/ui/overlays';

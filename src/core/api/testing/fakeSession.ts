@@ -1,19 +1,20 @@
 // Tests: a fresh service connection with the scripted service on the fake wire as the only API host.
-import { container } from '../../../shell/container';
+import { container } from '../../../core/container';
 import { resetPorts, setPort } from '../../../platform/registry';
 import { configureDevBuild } from '../../buildSettings';
-import { resetSecureStoreForTests } from '../../settings';
+import { SecureStoreOpener } from '../../settings';
 import { DeviceService } from '../../session/deviceService';
 import { SessionStore } from '../../session/sessionStore';
 import { ServiceConnection } from '../serviceConnection';
 import { FakeService } from './fakeService';
+import { fresh } from '../../../testing/fresh';
 
 export const FAKE_API_HOST = 'api.test.example';
 
 /** The session layer alone: ports and secure store cleared; the store holds `deviceId`. */
 export async function startFakeSession(deviceId: string): Promise<{ svc: FakeService; store: SessionStore; host: () => string }> {
   resetPorts();
-  resetSecureStoreForTests();
+  fresh(SecureStoreOpener);
   const svc = new FakeService();
   setPort('http', svc.wire);
   configureDevBuild({ apiHosts: [FAKE_API_HOST], serverPublicKey: svc.publicKeyB64 });

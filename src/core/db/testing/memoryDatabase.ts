@@ -1,19 +1,17 @@
 // Tests: the app database on a fresh in-memory SQLite, keyed for a fixed device.
 import { setPort } from '../../../platform/registry';
 import { createMemorySqlite, MemoryByteStore } from '../../../platform/sqlite';
-import { resetAppDatabaseForTests } from '../database';
-import { setDatabaseDeviceIdSource } from '../records';
+import { container } from '../../container';
+import { AppDatabase } from '../database';
 
 /** Yields the store of the database's bytes (tests make its writes fail). */
 export function openMemoryAppDatabase(deviceId: string): MemoryByteStore {
   const store = new MemoryByteStore();
   setPort('sqlite', createMemorySqlite(store));
-  resetAppDatabaseForTests();
-  setDatabaseDeviceIdSource(async () => deviceId);
+  container.put(AppDatabase, new AppDatabase({ deviceId: async () => deviceId }));
   return store;
 }
 
 export function closeMemoryAppDatabase(): void {
-  setDatabaseDeviceIdSource(null);
-  resetAppDatabaseForTests();
+  container.delete(AppDatabase);
 }

@@ -7,8 +7,8 @@ import { SupportGateway, GATEWAY_ENVIRONMENT_ID, GATEWAY_TENANT_ID } from '../..
 import { ImService } from '../../../../devserver/agent/imService';
 import { AGENT, SupportAgent } from '../../../../devserver/agent/agent';
 import { configureDevBuild } from '../../../core/buildSettings';
-import { resetSecureStoreForTests } from '../../../core/settings';
-import { resetSupportLanguageForTests } from '../../../core/i18n';
+import { SecureStoreOpener } from '../../../core/settings';
+import { LocaleState } from '../../../core/i18n';
 import { ModuleFfi } from '../../../platform/ffi';
 import { BRIDGE_LIBRARY_NAME, StandInImCore } from '../../../platform/imcore/core';
 import { directImLink } from '../../../platform/imcore/link';
@@ -25,6 +25,7 @@ import type { SupportEnvConfig } from '../../config';
 import { OrvelNativeSdkRuntime } from '../../native/runtime';
 import { SupportConversationService } from '../../supportConversationService';
 import type { SupportServiceDeps } from '../deps';
+import { fresh } from '../../../testing/fresh';
 
 export const RIG_APP_ID = 'app_rig0001';
 export const RIG_KEY = 'b'.repeat(64);
@@ -76,8 +77,8 @@ export interface ServiceRig {
 
 export function serviceRig(): ServiceRig {
   resetPorts();
-  resetSecureStoreForTests();
-  resetSupportLanguageForTests();
+  fresh(SecureStoreOpener);
+  fresh(LocaleState);
   const store = new MemoryKeyValueBackend();
   setPort('secureKv', store);
   // The JavaScript curves settle within the microtasks `settle` lets run; the platform's answer

@@ -3,7 +3,7 @@
 // expanded groups or a latency label change; the groups and labels are the page controller's.
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { container } from '../../../shell/container';
+import { container } from '../../../core/container';
 import { openRoute } from '../../../shell/appNavigation';
 import { ConfStateHolder, SettingsStateHolder } from '../../../shell/stateHolders';
 import { translate, translateWithParams } from '../../../core/i18n';

@@ -1,6 +1,6 @@
 // "/rule": the user's routing rules with edit, export and delete.
 import { observer } from 'mobx-react-lite';
-import { container } from '../../../shell/container';
+import { container } from '../../../core/container';
 import type { PageProps } from '../../../shell/navigation';
 import { SettingsStateHolder } from '../../../shell/stateHolders';
 import { useController } from '../../../shell/ui/pageContext';

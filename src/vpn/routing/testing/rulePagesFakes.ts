@@ -4,11 +4,12 @@ import { afterEach, beforeEach } from 'vitest';
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { resetPorts, setPort } from '../../../platform/registry';
 import { MemoryKeyValueBackend } from '../../../platform/kv';
-import { resetSecureStoreForTests } from '../../../core/settings';
+import { SecureStoreOpener } from '../../../core/settings';
 import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../../../core/db/testing/memoryDatabase';
 import type { MemoryByteStore } from '../../../platform/sqlite';
 import type { RulePagesDeps } from '../rulePagesDeps';
 import type { JsonMap as Json } from '../../../core/looseJson';
+import { fresh } from '../../../testing/fresh';
 
 
 export interface RecordingRulePagesDeps extends RulePagesDeps {
@@ -71,7 +72,7 @@ export function useRulePagesTestBed(deviceId: string): RulePagesTestBed {
   let bytes: MemoryByteStore | null = null;
   const open: Array<{ close(): void }> = [];
   beforeEach(() => {
-    resetSecureStoreForTests();
+    fresh(SecureStoreOpener);
     setPort('secureKv', new MemoryKeyValueBackend());
     bytes = openMemoryAppDatabase(deviceId);
     env = recordingRulePagesDeps();

@@ -90,6 +90,11 @@ export class Container {
     return this.isRegistered(token) ? this.find(token) : null;
   }
 
+  /** The registered instance, else `build()` registered as a plain one: process-wide services built on first use. */
+  ensure<T>(token: Token<T>, build: () => T): T {
+    return this.tryFind(token) ?? this.put(token, build());
+  }
+
   /** Removes a registration (closing its instance); refused for permanent ones unless forced. */
   delete<T>(token: Token<T>, opts: { force?: boolean } = {}): boolean {
     const e = this.entries.get(token);
