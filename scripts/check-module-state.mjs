@@ -27,8 +27,6 @@ const ALLOWED = {
   'src/web/links.ts': ['presenter'],
   'src/commerce/redeem/redeemCenterController.ts': ['usageSheet'],
   'src/notify/deepLinks.ts': ['navigator'],
-  // Set by the home screen's code when it loads after the first frame.
-  'src/startup/polling.ts': ['notificationFeedRefresh'],
   // Code and compiled data loaded once on first use.
   'src/notify/markup/patterns.ts': ['compiled'],
   'src/support/native/library.ts': ['coreLibrary'],
@@ -41,14 +39,9 @@ const ALLOWED = {
   'src/account/antiLoss.ts': ['captureKeys'],
   'src/commerce/invite/invitationController.ts': ['boundaryKeys'],
   'src/shell/navigation.ts': ['keySeq'],
+  'src/shell/ui/overlays.ts': ['nextId'],
   'src/supportChat/list/grouping.ts': ['nextPendingKey'],
-  // Process-wide services of the shell and features that are still module state.
-  'src/analytics/tracker.ts': ['lastReportedRoute', 'serviceToken'],
-  'src/shell/appNavigation.ts': ['nav', 'routeTable'],
-  'src/shell/objectUrl.ts': ['gatewayEndpoint', 'mediaToken'],
-  'src/shell/ui/overlays.ts': ['nextId', 'toastLatch', 'lastToastAt', 'now'],
-  'src/shell/user/userRecord.ts': ['mergeChain', 'lastWrite', 'signOutTracker'],
-  'src/startup/privacy.ts': ['platformTold'],
+  // Process-wide services of features that are still module state.
   'src/support/service/send.ts': ['scope'],
   'src/supportChat/media/voicePlayer.ts': ['activeVoicePlayer'],
   'src/supportChat/saveMedia.ts': ['clock', 'cleanedBefore'],

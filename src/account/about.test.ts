@@ -32,7 +32,7 @@ afterEach(() => {
   tearDownAccountFakes();
 });
 
-const snack = () => overlays.snackbars.map((s) => s.message);
+const snack = () => overlays().snackbars.map((s) => s.message);
 
 describe('update banner rule', () => {
   it.each([
@@ -83,7 +83,7 @@ describe('version check', () => {
     await checkForUpdate(c);
     expect(shown).toEqual([{ kind: 'update', lines: { newest: '1.4.0 (build 88)', installed: '1.3.21 (build 77)' } }]);
     expect(launcher.launched.map((l) => l.url)).toEqual(['https://d/new.apk']);
-    expect(overlays.loading).toBeNull();
+    expect(overlays().loading).toBeNull();
   });
 
   it('"稍後", or an address that does not parse, opens nothing', async () => {
@@ -109,7 +109,7 @@ describe('version check', () => {
     await checkForUpdate(new AboutController());
     expect(shown).toEqual([]);
     expect(snack()).toEqual([translate(text)]);
-    expect(overlays.loading).toBeNull();
+    expect(overlays().loading).toBeNull();
   });
 });
 

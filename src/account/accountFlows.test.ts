@@ -93,7 +93,7 @@ describe('login', () => {
     expect(isLoggedIn(env.user)).toBe(true);
     expect(env.forcedSyncs).toBe(1);
     expect(env.wentHome).toBe(1);
-    expect(overlays.loading).toBeNull();
+    expect(overlays().loading).toBeNull();
   });
 
   it('keeps the service name over the typed one, and merges over an existing record', async () => {
@@ -113,7 +113,7 @@ describe('login', () => {
     expect(statusText()).toBe(translate('loading_http500'));
     expect(await readSecureValue(USER_SID_KEY)).toBeNull();
     expect(env.wentHome + env.forcedSyncs).toBe(0);
-    expect(overlays.loading).toBeNull();
+    expect(overlays().loading).toBeNull();
   });
 
   it.each([1, 2])('a failing merge (%i of 2) puts the previous session id back', async (n) => {
@@ -189,7 +189,7 @@ describe('password, logout and deletion', () => {
     await c.changePassword('  3456  ');
     expect(env.calls).toEqual([{ path: ApiPaths.changePassword, body: { password: '  3456  ' } }]);
     expect(env.wentBack).toBe(1);
-    expect(overlays.status).toMatchObject({ text: translate('uppassword_upok'), kind: 'success' });
+    expect(overlays().status).toMatchObject({ text: translate('uppassword_upok'), kind: 'success' });
   });
 
   it.each([
@@ -204,7 +204,7 @@ describe('password, logout and deletion', () => {
     expect(env.user.userInfo.size).toBe(0);
     expect(await readSecureValue(USER_SID_KEY)).toBeNull();
     expect(env.wentHome).toBe(home + 1);
-    expect(overlays.status?.text).toBe(translate('account_outok'));
+    expect(overlays().status?.text).toBe(translate('account_outok'));
   });
 
   it.each([
@@ -221,7 +221,7 @@ describe('password, logout and deletion', () => {
     expect(await readSecureValue(USER_SID_KEY)).toBe('sid-1');
     expect(env.wentHome).toBe(home);
     expect(statusText()).toBe(toast);
-    expect(overlays.loading).toBeNull();
+    expect(overlays().loading).toBeNull();
   });
 });
 

@@ -58,7 +58,10 @@ describe('saving the QR image', () => {
     device.osFacts.sdkInt = 28;
     perms.onRequest.set('storage', 'denied');
     const seen: string[] = [];
-    const stop = autorun(() => void (overlays.status && seen.push(overlays.status.kind + ':' + overlays.status.text)));
+    const stop = autorun(() => {
+      const st = overlays().status;
+      if (st) seen.push(st.kind + ':' + st.text);
+    });
     await saveCapturedQrImage(key);
     stop();
     expect(seen).toEqual(['center:' + translate('store_setto'), 'info:' + translate('antiloss_a5')]);
@@ -70,7 +73,7 @@ describe('saving the QR image', () => {
     device.osFacts.sdkInt = 28;
     perms.onRequest.set('storage', 'permanentlyDenied');
     const p = saveCapturedQrImage(key);
-    await vi.waitFor(() => expect(overlays.dialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(overlays().dialogs).toHaveLength(1));
     closeTopDialog(true);
     await p;
     expect(statusText()).toBe(translate('antiloss_a5'));

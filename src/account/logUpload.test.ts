@@ -38,8 +38,8 @@ describe('log upload', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(paths()).toEqual([ApiPaths.logAuth, ApiPaths.logUpload]);
     expect(env.calls[1].body).toEqual({ logs: '  a log  ' });
-    expect(overlays.loading).toBeNull();
-    expect(overlays.dialogs).toHaveLength(1);
+    expect(overlays().loading).toBeNull();
+    expect(overlays().dialogs).toHaveLength(1);
     closeTopDialog(true);
     await done;
     expect(env.opened).toEqual(['/service']);
@@ -61,8 +61,8 @@ describe('log upload', () => {
     expect(statusText()).toBe(translate(key));
     expect(paths()).toEqual(sent);
     expect(fetches).toBe(fetched);
-    expect(overlays.loading).toBeNull();
-    expect(overlays.dialogs).toHaveLength(0);
+    expect(overlays().loading).toBeNull();
+    expect(overlays().dialogs).toHaveLength(0);
   });
 
   it('the confirmation: cancel sends nothing', async () => {

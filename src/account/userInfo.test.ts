@@ -81,7 +81,7 @@ describe('unbinding', () => {
     expect(env.calls).toEqual([{ path: ApiPaths.unbindDevice, body: { did: 'A', des: 'dA', uuid: 'alice' } }]);
     expect(env.user.tokenList.map((t) => (t.device as { did: string }).did)).toEqual(['B']);
     expect((await loadSysRecord('list', 'tokenList'))?.value).toEqual([{ device: { did: 'B', deviceid: 'dB' } }]);
-    expect(overlays.status?.text).toBe(translate('userinfo_delok'));
+    expect(overlays().status?.text).toBe(translate('userinfo_delok'));
   });
 
   it('keeps the list when the call fails', async () => {
@@ -90,6 +90,6 @@ describe('unbinding', () => {
     });
     await unbindDevice({ did: 'A', deviceid: 'dA' });
     expect(env.user.tokenList).toHaveLength(2);
-    expect(overlays.status?.text).toBe(translate('loading_http500'));
+    expect(overlays().status?.text).toBe(translate('loading_http500'));
   });
 });

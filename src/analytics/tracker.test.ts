@@ -2,18 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container } from '../core/container';
 import { SupportConversationService } from '../support/supportConversationService';
 import {
+  AnalyticsHub,
   attachAnalyticsTracker,
   BUFFER_LIMIT,
   onRouteChanged,
   parseStoredBuffer,
   pendingAnalyticsCount,
-  resetAnalyticsForTests,
   SupportAnalyticsUploader,
   trackClick,
   trackEvent,
   type UploadPayload,
 } from './tracker';
 import { resetPorts } from '../platform/registry';
+import { fresh } from '../testing/fresh';
 
 interface Rig {
   tracker: SupportAnalyticsUploader;
@@ -49,7 +50,7 @@ async function rig(opts: { hold?: boolean; stored?: string } = {}): Promise<Rig>
 beforeEach(() => {
   vi.useFakeTimers();
   now = 1_000_000;
-  resetAnalyticsForTests();
+  fresh(AnalyticsHub);
 });
 afterEach(() => {
   vi.useRealTimers();

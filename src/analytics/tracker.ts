@@ -224,22 +224,34 @@ export class SupportAnalyticsUploader {
 // ---- process-wide entry points ----
 
 type PendingKind = 'event' | 'click' | 'page';
-const pending: Array<{ kind: PendingKind; name: string }> = [];
-let lastReportedRoute: string | null = null;
-const trackers = new WeakMap<TrackedService, SupportAnalyticsUploader>();
 
-// The service's class, set by its module: the support feature stands on the tracker, never the
-// other way round.
-let serviceToken: Token<TrackedService> | null = null;
+/**
+ * The process's analytics entry, held in the container: the calls waiting for a tracker, the last
+ * page reported, and the tracker attached to the support conversation service.
+ */
+export class AnalyticsHub {
+  readonly pending: Array<{ kind: PendingKind; name: string }> = [];
+  lastReportedRoute: string | null = null;
+  readonly trackers = new WeakMap<TrackedService, SupportAnalyticsUploader>();
+  // The service's class, learnt when its tracker is attached: the support feature stands on the
+  // tracker, never the other way round.
+  serviceToken: Token<TrackedService> | null = null;
 
-export function setTrackedServiceToken(token: Token<TrackedService>): void {
-  serviceToken = token;
+  /** The tracker of the registered support conversation service, when it has one. */
+  currentTracker(): SupportAnalyticsUploader | null {
+    const token = this.serviceToken;
+    if (!token || !container.isRegistered(token)) return null;
+    return this.trackers.get(container.find(token)) ?? null;
+  }
+}
+
+function hub(): AnalyticsHub {
+  return container.ensure(AnalyticsHub, () => new AnalyticsHub());
 }
 
 /** The tracker of the registered support conversation service, when it has one. */
 export function currentTracker(): SupportAnalyticsUploader | null {
-  if (!serviceToken || !container.isRegistered(serviceToken)) return null;
-  return trackers.get(container.find(serviceToken)) ?? null;
+  return hub().currentTracker();
 }
 
 function recordOrQueue(kind: PendingKind, name: string): void {
@@ -250,6 +262,7 @@ function recordOrQueue(kind: PendingKind, name: string): void {
     else t.recordPageView(name);
     return;
   }
+  const { pending } = hub();
   if (pending.length < PENDING_LIMIT) pending.push({ kind, name });
 }
 
@@ -285,8 +298,9 @@ export function onRouteChanged(routing: RoutingInfo | string | null | undefined)
   const q = info.name.indexOf('?');
   const path = q < 0 ? info.name : info.name.slice(0, q);
   if (!path.startsWith('/')) return;
-  if (path === lastReportedRoute) return;
-  lastReportedRoute = path;
+  const h = hub();
+  if (path === h.lastReportedRoute) return;
+  h.lastReportedRoute = path;
   trackPageView(path);
 }
 
@@ -304,6 +318,7 @@ export function flushAnalytics(): Promise<void> {
 
 /** Records every pending pair in order, as if it arrived now, and empties the queue. */
 export function replayPendingAnalytics(tracker: SupportAnalyticsUploader): void {
+  const { pending } = hub();
   const items = pending.splice(0, pending.length);
   for (const { kind, name } of items) {
     if (kind === 'page') tracker.recordPageView(name);
@@ -313,7 +328,7 @@ export function replayPendingAnalytics(tracker: SupportAnalyticsUploader): void 
 }
 
 export function pendingAnalyticsCount(): number {
-  return pending.length;
+  return hub().pending.length;
 }
 
 /**
@@ -321,16 +336,13 @@ export function pendingAnalyticsCount(): number {
  * first) and then replays the pending queue, so nothing queued meets a tracker that is not enabled.
  */
 export function attachAnalyticsTracker(service: TrackedService, tracker: SupportAnalyticsUploader): void {
-  trackers.set(service, tracker);
+  const h = hub();
+  h.trackers.set(service, tracker);
+  h.serviceToken = service.constructor as Token<TrackedService>;
   service.hooks.onAppBackground = () => tracker.onAppBackground();
   service.hooks.onAppForeground = () => tracker.onAppForeground();
   tracker.start();
   replayPendingAnalytics(tracker);
-}
-
-export function resetAnalyticsForTests(): void {
-  pending.length = 0;
-  lastReportedRoute = null;
 }
 
 export const ANALYTICS_SDK = 'tamo-analytics/1.2.0';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main, INITIAL_ROUTE, FALLBACK_LOCALE } from './main';
 import { container } from '../core/container';
-import { appNavigator, resetAppNavigatorForTests } from '../shell/appNavigation';
+import { appNavigator } from '../shell/appNavigation';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
 import { SupportConversationService } from '../support/supportConversationService';
 import { resetPorts, setPort } from '../platform/registry';
@@ -24,7 +24,6 @@ let display: RecordingDisplay;
 
 beforeEach(() => {
   container.reset();
-  resetAppNavigatorForTests();
   fresh(SecureStoreOpener);
   container.delete(AppDatabase);
   fresh(DeviceIdentity);
@@ -36,7 +35,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   container.reset();
-  resetAppNavigatorForTests();
   setDeviceLocaleSource(null);
   fresh(SecureStoreOpener);
   container.delete(AppDatabase);
@@ -108,7 +106,6 @@ describe('main', () => {
     expect(connection.hosts.apiHostList().slice(0, 2)).toEqual(['h1.example', 'api.saved.example']);
 
     container.reset();
-    resetAppNavigatorForTests();
     fresh(SecureStoreOpener);
       kv.data.set('V_LAST_DOMAIN', 'localword');
     setting('DD_CONF', 'not json');
@@ -137,8 +134,8 @@ describe('main', () => {
       return readBytes(path);
     };
     const put = container.put.bind(container);
-    // Core's process-wide services are built on their first use, wherever that falls: not main's steps.
-    const builtOnFirstUse = new Set(['LocaleState', 'DevBuildOverride', 'LogQueue', 'SecureStoreOpener', 'DeviceIdentity', 'AppDatabase']);
+    // Process-wide services are built on their first use, wherever that falls: not main's steps.
+    const builtOnFirstUse = new Set(['LocaleState', 'DevBuildOverride', 'LogQueue', 'SecureStoreOpener', 'DeviceIdentity', 'AppDatabase', 'AppNavigator', 'UserRecordStore', 'AnalyticsHub', 'OverlayState', 'SupportMediaAccess', 'PrivacyNotice', 'NotificationFeedLink']);
     vi.spyOn(container, 'put').mockImplementation(((token: { name: string }, instance: unknown, opts?: unknown) => {
       if (!builtOnFirstUse.has(token.name)) journal.push('register ' + token.name);
       return put(token as never, instance as never, opts as never);

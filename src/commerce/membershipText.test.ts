@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
-import { overlays, resetOverlaysForTests } from '../shell/ui/overlays';
+import { overlays, OverlayState } from '../shell/ui/overlays';
 import { SHARE_WEBSITE_FALLBACK } from '../core/buildSettings';
 import { campaignFootLine, giftDaysText, hasCampaigns, normaliseShareWebsite, redeemShareWebsite, showBottomToast } from './membershipText';
+import { fresh } from '../testing/fresh';
 
 afterEach(() => {
   container.reset();
-  resetOverlaysForTests();
+  fresh(OverlayState);
 });
 
 describe('share website', () => {
@@ -79,6 +80,6 @@ describe('plan card reads', () => {
 describe('showBottomToast', () => {
   it('shows an untitled snack bar at the bottom', () => {
     showBottomToast('Copied');
-    expect(overlays.snackbars).toEqual([expect.objectContaining({ title: '', message: 'Copied', position: 'bottom' })]);
+    expect(overlays().snackbars).toEqual([expect.objectContaining({ title: '', message: 'Copied', position: 'bottom' })]);
   });
 });

@@ -5,7 +5,7 @@ import { FakeService } from '../core/api/testing/fakeService';
 import { startRealApi, type RealApi } from './testing/realApi';
 import { setCurrentLocale } from '../core/i18n';
 import { prefixedStorageKey, SecureStoreOpener, SettingsKeys, writeSecureValue } from '../core/settings';
-import { overlays, resetOverlaysForTests, showLoadingOverlay } from '../shell/ui/overlays';
+import { overlays, OverlayState, showLoadingOverlay } from '../shell/ui/overlays';
 import { appendWebLanguageQuery } from '../shell/openUrl';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
@@ -53,12 +53,12 @@ const levels = [
 ];
 
 beforeEach(() => {
-  resetOverlaysForTests();
+  fresh(OverlayState);
   resetPorts();
   fresh(SecureStoreOpener);
   setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
 });
-afterEach(() => resetOverlaysForTests());
+afterEach(() => fresh(OverlayState));
 
 describe('pay list', () => {
   it('asks in the app language and keeps the levels with one tab each, the first selected', async () => {
@@ -71,7 +71,7 @@ describe('pay list', () => {
     expect(h.c.payList.map((l) => l.code)).toEqual(['diamond', 'bronze']);
     expect(h.c.planTabs?.length).toBe(2);
     expect(h.c.planTabs?.selected.get()).toBe(0);
-    expect(overlays.loading).toBeNull();
+    expect(overlays().loading).toBeNull();
     expect(h.replaced).toEqual([]);
   });
 
@@ -101,8 +101,8 @@ describe('pay list', () => {
     h.answers.push(answer);
     showLoadingOverlay();
     await h.c.loadPayList();
-    expect(overlays.status).toMatchObject({ text: 'Network Error!', kind: 'error' });
-    expect(overlays.loading).toBeNull();
+    expect(overlays().status).toMatchObject({ text: 'Network Error!', kind: 'error' });
+    expect(overlays().loading).toBeNull();
     expect(h.c.ready.get()).toBe(false);
   });
 
@@ -111,8 +111,8 @@ describe('pay list', () => {
     h.answers.push(new ApiException(30001, 'closed'));
     showLoadingOverlay();
     await h.c.loadPayList();
-    expect(overlays.loading).toBeNull();
-    expect(overlays.status).toBeNull();
+    expect(overlays().loading).toBeNull();
+    expect(overlays().status).toBeNull();
   });
 
   it('drops a reply when a newer load started, the route changed or the page closed', async () => {
@@ -136,8 +136,8 @@ describe('pay list', () => {
       showLoadingOverlay();
       d.resolve(late);
       await p;
-      expect([b.c.ready.get(), b.replaced.length, overlays.loading, overlays.status]).toEqual([false, 0, 'loading...', null]);
-      resetOverlaysForTests();
+      expect([b.c.ready.get(), b.replaced.length, overlays().loading, overlays().status]).toEqual([false, 0, 'loading...', null]);
+      fresh(OverlayState);
     }
 
     // closed: a late failure shows no toast
@@ -149,7 +149,7 @@ describe('pay list', () => {
     d.reject(new Error('late'));
     await turn();
     await turn();
-    expect(overlays.status).toBeNull();
+    expect(overlays().status).toBeNull();
     expect(c.c.generation).toBe(2);
   });
 });
@@ -187,8 +187,8 @@ describe('web payment', () => {
     await h.c.openWebPayment();
     expect(h.calls).toEqual([{ path: ApiPaths.renewVip, body: {} }]);
     expect(h.opened).toEqual(['https://pay.example/renew?o=7&lang=en']);
-    expect(overlays.loading).toBeNull();
-    expect(overlays.status).toBeNull();
+    expect(overlays().loading).toBeNull();
+    expect(overlays().status).toBeNull();
     expect(h.c.blockedPaymentUrl.get()).toBe('');
   });
 
@@ -203,8 +203,8 @@ describe('web payment', () => {
     h.answers.push(answer);
     await h.c.openWebPayment();
     expect(h.opened).toEqual([]);
-    expect(overlays.loading).toBeNull();
-    expect(overlays.status).toMatchObject({ text: 'Network Error!', kind: 'error' });
+    expect(overlays().loading).toBeNull();
+    expect(overlays().status).toMatchObject({ text: 'Network Error!', kind: 'error' });
   });
 
   it('a blocked window leaves the address as a link to tap; a later success clears it', async () => {
@@ -246,8 +246,8 @@ describe('web payment through the API client', () => {
     await c.openWebPayment();
     await new Promise((r) => setTimeout(r, 10));
     expect(shown).toEqual(['toast:renewal closed']);
-    expect(overlays.status).toBeNull();
-    expect(overlays.loading).toBeNull();
+    expect(overlays().status).toBeNull();
+    expect(overlays().loading).toBeNull();
     expect(launcher.launched).toEqual([]);
     expect(svc.calls('/user/renewvip')).toHaveLength(1);
     // the next tap goes through
@@ -266,10 +266,10 @@ describe('openPayPage', () => {
     container.put(ConfStateHolder, new ConfStateHolder());
     container.put(UserStateHolder, new UserStateHolder());
     container.put(SettingsStateHolder, new SettingsStateHolder());
-    nav.resetAppNavigatorForTests([
+    container.put(nav.AppNavigator, new nav.AppNavigator([
       { path: '/home', title: 'Home' },
       { path: '/pay', title: 'Membership' },
-    ]);
+    ]));
     const n = nav.appNavigator();
     n.push('/home');
     // The gate dialog closed itself on its button; another dialog and the page stay.
@@ -278,7 +278,7 @@ describe('openPayPage', () => {
     nav.openPayPage();
     await Promise.resolve();
     expect(otherClosed).toBe(false);
-    expect(overlays.dialogs).toHaveLength(1);
+    expect(overlays().dialogs).toHaveLength(1);
     expect(n.stack.map((e) => e.path)).toEqual(['/home', '/pay']);
     // on the pay page itself nothing moves
     nav.openPayPage();
@@ -287,13 +287,12 @@ describe('openPayPage', () => {
     n.pop();
     let ownClosed = false;
     void showModalDialog(() => 'upgrade?').then(() => (ownClosed = true));
-    const own = overlays.dialogs[overlays.dialogs.length - 1];
+    const own = overlays().dialogs[overlays().dialogs.length - 1];
     nav.openPayPage(() => own.resolve(undefined));
     await Promise.resolve();
     expect([ownClosed, otherClosed]).toEqual([true, false]);
     expect(n.stack.map((e) => e.path)).toEqual(['/home', '/pay']);
-    for (const d of [...overlays.dialogs]) d.resolve(undefined);
+    for (const d of [...overlays().dialogs]) d.resolve(undefined);
     container.reset();
-    nav.resetAppNavigatorForTests();
   });
 });

@@ -86,7 +86,7 @@ export const App = observer(function App() {
   const stack = nav.stack;
   useSystemBackKey();
   // A modal dialog keeps the pages behind it out of reach of the keyboard and of assistive tools.
-  const covered = overlays.dialogs.length > 0;
+  const covered = overlays().dialogs.length > 0;
   return (
     <div className="app-frame" data-route={nav.current?.path ?? ''}>
       {stack.map((e, i) => (

@@ -3,24 +3,35 @@
 import { container } from '../core/container';
 import { Navigator, splitRouteName, type RouteDef, type StackEntry } from './navigation';
 
-let nav: Navigator | null = null;
-let routeTable: readonly RouteDef[] = [];
+/** The app's navigator over its route table, built on first use; held in the container. */
+export class AppNavigator {
+  private nav: Navigator | null = null;
+
+  constructor(private table: readonly RouteDef[] = []) {}
+
+  /** A new table drops the navigator built over the old one. */
+  setRouteTable(table: readonly RouteDef[]): void {
+    this.table = table;
+    this.nav = null;
+  }
+
+  get navigator(): Navigator {
+    if (!this.nav) this.nav = new Navigator(this.table, container);
+    return this.nav;
+  }
+}
+
+function holder(): AppNavigator {
+  return container.ensure(AppNavigator, () => new AppNavigator());
+}
 
 /** The route table of the app's navigator; a navigator built before is dropped. */
 export function setAppRouteTable(table: readonly RouteDef[]): void {
-  routeTable = table;
-  nav = null;
+  holder().setRouteTable(table);
 }
 
 export function appNavigator(): Navigator {
-  if (!nav) nav = new Navigator(routeTable, container);
-  return nav;
-}
-
-/** Tests: a fresh navigator over the app container (over the given table, else the one handed in). */
-export function resetAppNavigatorForTests(table?: RouteDef[]): void {
-  if (table) routeTable = table;
-  nav = null;
+  return holder().navigator;
 }
 
 /** The current route's full path, or "" before the first page. */

@@ -4,7 +4,7 @@ import { isDevBuild } from '../core/buildSettings';
 import { readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKey, secureStoreInstance } from '../core/settings';
 import { appNavigator, openRoute, goBack, navigateClearingStack } from './appNavigation';
 import { container } from '../core/container';
-import { overlays } from './ui/overlays';
+import { overlays, type OverlayState } from './ui/overlays';
 import { armRenderFault, clearRenderFaults } from './ui/ErrorBoundary';
 import { allPaths } from './navigation';
 
@@ -22,7 +22,7 @@ export interface DevHooks {
   navigateClearingStack(): void;
   isBuilt(typeName: string): boolean;
   builtControllers(): string[];
-  overlays: typeof overlays;
+  readonly overlays: OverlayState;
   /** The next drawing of the items of a boundary scope ("notice card", "chat row", ...), or of one item, throws. */
   failRender(scope: string, id?: string): void;
   clearRenderFaults(): void;
@@ -43,7 +43,9 @@ export function installDevHooks(): void {
     navigateClearingStack: () => void navigateClearingStack(),
     isBuilt: (typeName) => container.isBuiltByName(typeName),
     builtControllers: () => container.builtNames(),
-    overlays,
+    get overlays() {
+      return overlays();
+    },
     failRender: (scope, id) => armRenderFault(scope, id),
     clearRenderFaults: () => clearRenderFaults(),
   };

@@ -1,25 +1,34 @@
 // Media addresses of the support platform's object store are served through the current gateway,
 // with the media token as "mt". Endpoint and token are process-wide and set by the support session.
+import { container } from '../core/container';
 import { parseUri } from '../core/uri';
 
-let gatewayEndpoint = '';
-let mediaToken = '';
+/** The support session's gateway endpoint and media token, held in the container. */
+export class SupportMediaAccess {
+  gatewayEndpoint = '';
+  mediaToken = '';
+}
+
+function access(): SupportMediaAccess {
+  return container.ensure(SupportMediaAccess, () => new SupportMediaAccess());
+}
 
 export function setSupportGatewayEndpoint(endpoint: string | null | undefined): void {
-  gatewayEndpoint = (endpoint ?? '').trim();
+  access().gatewayEndpoint = (endpoint ?? '').trim();
 }
 export function supportGatewayEndpoint(): string {
-  return gatewayEndpoint;
+  return access().gatewayEndpoint;
 }
 export function setSupportMediaToken(token: string | null | undefined): void {
-  mediaToken = (token ?? '').trim();
+  access().mediaToken = (token ?? '').trim();
 }
 export function supportMediaToken(): string {
-  return mediaToken;
+  return access().mediaToken;
 }
 
 /** An object-store address rewritten onto the gateway's host; anything else unchanged. */
 export function rewriteObjectUrl(url: string): string {
+  const { gatewayEndpoint, mediaToken } = access();
   if (!url || !gatewayEndpoint) return url;
   const u = parseUri(url);
   if (!u || !u.host) return url;

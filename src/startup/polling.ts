@@ -20,11 +20,19 @@ export const POLL_MAX_EVENTS = 20;
 export const NOTIFY_REFRESH_SPACING_MS = 60_000;
 
 type FeedRefreshSource = (c: typeof container) => (() => Promise<void>) | null;
-let notificationFeedRefresh: FeedRefreshSource | null = null;
+
+/** How the poll reaches the notification feed, held in the container. */
+export class NotificationFeedLink {
+  source: FeedRefreshSource | null = null;
+}
+
+function feedLink(): NotificationFeedLink {
+  return container.ensure(NotificationFeedLink, () => new NotificationFeedLink());
+}
 
 /** Set by the home screen's code when it loads: how the poll reaches the notification feed. */
 export function setNotificationFeedRefresh(source: FeedRefreshSource | null): void {
-  notificationFeedRefresh = source;
+  feedLink().source = source;
 }
 
 /** Seconds to wait after the given number of consecutive failures. */
@@ -111,7 +119,7 @@ export function defaultPollDeps(): PollDeps {
     readEventVersion: () => store().readEventVersion(),
     writeEventVersion: (v) => store().writeEventVersion(v),
     syncAll: () => syncAll(),
-    notificationRefresh: () => notificationFeedRefresh?.(container) ?? null,
+    notificationRefresh: () => feedLink().source?.(container) ?? null,
     signOutLocally: () => signOutLocally(),
     storeLatestVersion: async (info) => {
       await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_VERSION), JSON.stringify(info));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensurePrivacyAccepted, isPrivacyAccepted, privacyAcceptanceKey, resetPrivacyForTests, showPrivacyConsentDialog } from './privacy';
+import { ensurePrivacyAccepted, isPrivacyAccepted, privacyAcceptanceKey, PrivacyNotice, showPrivacyConsentDialog } from './privacy';
 import { overlays } from '../shell/ui/overlays';
 import type { AlertSpec } from '../shell/ui/helpers';
 import { resetPorts, setPort } from '../platform/registry';
@@ -10,6 +10,7 @@ import { RecordingAppExit } from '../platform/appExit';
 import { prefixedStorageKey, readSecureValue, SecureStoreOpener, writeSecureValue } from '../core/settings';
 import { DeviceIdentity } from '../core/identity';
 import { fresh } from '../testing/fresh';
+import { markPrivacyGatePassed } from '../shell/privacyGate';
 
 let pkg: FakePackageInfo;
 let exit: RecordingAppExit;
@@ -20,7 +21,8 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   fresh(SecureStoreOpener);
   fresh(DeviceIdentity);
-  resetPrivacyForTests();
+  fresh(PrivacyNotice);
+  markPrivacyGatePassed(false);
   setPort('secureKv', new MemoryKeyValueBackend());
   pkg = setPort('packageInfo', new FakePackageInfo()) as FakePackageInfo;
   exit = setPort('appExit', new RecordingAppExit()) as RecordingAppExit;
@@ -29,18 +31,18 @@ beforeEach(() => {
   vpnChannel = new HandlerMethodChannel(VPN_METHOD_CHANNEL, () => null);
   hub.setMethod(privacyChannel);
   hub.setMethod(vpnChannel);
-  overlays.dialogs = [];
+  overlays().dialogs = [];
 });
 afterEach(() => {
-  overlays.dialogs = [];
+  overlays().dialogs = [];
   fresh(SecureStoreOpener);
   resetPorts();
 });
 
 /** The open dialog's texts, and a press of one of its buttons. */
 async function dialog(): Promise<{ spec: AlertSpec; press(value: boolean): void }> {
-  for (let i = 0; i < 20 && overlays.dialogs.length === 0; i++) await tick();
-  const d = overlays.dialogs[overlays.dialogs.length - 1];
+  for (let i = 0; i < 20 && overlays().dialogs.length === 0; i++) await tick();
+  const d = overlays().dialogs[overlays().dialogs.length - 1];
   expect(d.barrierDismissible).toBe(false);
   // the system back does not decide for the user either
   expect(d.backDismissible).toBe(false);
@@ -94,7 +96,7 @@ describe('ensurePrivacyAccepted', () => {
     const reg = vpnChannel.callsOf('regGuest');
     expect(reg).toHaveLength(1);
     expect(Object.keys(reg[0] as object)).toEqual(['did']);
-    expect(overlays.dialogs).toHaveLength(0);
+    expect(overlays().dialogs).toHaveLength(0);
   });
 
   it('a failing platform call still registers the guest, and failures reach nobody', async () => {

@@ -20,7 +20,10 @@ import { ConfStateHolder } from '../shell/stateHolders';
 export const PRIVACY_CHANNEL = 'app/privacy';
 export const PRIVACY_ACCEPTED_VALUE = 'ok';
 
-let platformTold = false;
+/** Whether the platform has been told of the acceptance in this process; held in the container. */
+export class PrivacyNotice {
+  platformTold = false;
+}
 
 export { privacyGatePassed };
 
@@ -49,8 +52,9 @@ export async function registerGuest(args: { did: string }): Promise<void> {
 
 /** Once per process: tell the platform, then register the device as a guest; errors are swallowed. */
 export async function onPrivacyAccepted(): Promise<void> {
-  if (platformTold) return;
-  platformTold = true;
+  const notice = container.ensure(PrivacyNotice, () => new PrivacyNotice());
+  if (notice.platformTold) return;
+  notice.platformTold = true;
   try {
     await port('channels').method(PRIVACY_CHANNEL).invokeMethod('privacyGranted');
   } catch {
@@ -122,9 +126,4 @@ export function showPrivacyConsentDialog(action: () => void): void {
     }
     void port('appExit').closeScreen().catch(() => undefined);
   });
-}
-
-export function resetPrivacyForTests(passed = false): void {
-  platformTold = false;
-  markPrivacyGatePassed(passed);
 }

@@ -22,7 +22,7 @@ import { loadedSupportSession, loadSupportSession, withSupportSession } from './
 import { CONNECTING_INDICATOR_MS, retryDelayMs } from './service/timing';
 import type { SupportAnalytics } from './analytics/uploader';
 import { tryServiceConnection } from '../shell/serviceConnection';
-import { setTrackedServiceToken, trackEvent } from '../analytics/tracker';
+import { trackEvent } from '../analytics/tracker';
 
 export type OrvelSupportStatus = 'idle' | 'connecting' | 'ready' | 'failed';
 
@@ -337,8 +337,6 @@ export class SupportConversationService extends Controller implements SupportSer
     return withSupportSession((m) => m.startSupportAnalytics(this));
   }
 }
-
-setTrackedServiceToken(SupportConversationService);
 
 /** The application's one service, created, initialised and registered for the process when missing. */
 export function getSupportConversationController(container: Container = appContainer): SupportConversationService {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../core/i18n';
 import { setLogMirror } from '../core/log';
-import { overlays, resetOverlaysForTests } from '../shell/ui/overlays';
+import { overlays, OverlayState } from '../shell/ui/overlays';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeGallery } from '../platform/gallery';
 import { FakeShare } from '../platform/share';
@@ -20,6 +20,7 @@ import {
   setSaveMediaClockForTests,
   shareSupportFile,
 } from './saveMedia';
+import { fresh } from '../testing/fresh';
 
 const NOW = 1_767_000_000_000;
 const DIR = '/cache';
@@ -31,7 +32,7 @@ let share: FakeShare;
 let logs: string[];
 
 beforeEach(async () => {
-  resetOverlaysForTests();
+  fresh(OverlayState);
   files = setPort('localFiles', new VirtualFileSystem());
   net = setPort('mediaDownload', new FakeMediaDownload()) as FakeMediaDownload;
   gallery = setPort('gallery', new FakeGallery()) as FakeGallery;
@@ -52,7 +53,7 @@ afterEach(() => {
   resetPorts();
 });
 
-const toast = () => overlays.status?.text;
+const toast = () => overlays().status?.text;
 
 describe('file names', () => {
   it.each([
@@ -189,9 +190,9 @@ describe('shareSupportFile', () => {
     await files.writeBytes('/local/a.pdf', bytes(1));
     net.serve('https://m.example/a', { chunks: [bytes(4)] });
     const p = shareSupportFile('a.pdf', 'https://m.example/a');
-    expect(overlays.loading).toBe('');
+    expect(overlays().loading).toBe('');
     await p;
-    expect(overlays.loading).toBeNull();
+    expect(overlays().loading).toBeNull();
     expect(share.shared[0].files?.[0].bytes).toEqual(bytes(4));
     expect(share.shared[0].text).toBeUndefined();
   });
@@ -200,7 +201,7 @@ describe('shareSupportFile', () => {
     await shareSupportFile('a.pdf', '');
     expect(net.requests).toEqual([]);
     await shareSupportFile('a.pdf', 'https://m.example/gone');
-    expect(overlays.loading).toBeNull();
+    expect(overlays().loading).toBeNull();
     expect(toast()).toBe(translate('support_save_failed') + '：HTTP 404');
   });
 });

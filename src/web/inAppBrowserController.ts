@@ -53,7 +53,7 @@ export interface WebBroDeps {
 export const defaultWebBroDeps: WebBroDeps = {
   currentRoute: () => currentRouteName(),
   routeBack: () => {
-    if (overlays.snackbars.length > 0 || overlays.dialogs.length > 0) closeDialogOrSnackbar();
+    if (overlays().snackbars.length > 0 || overlays().dialogs.length > 0) closeDialogOrSnackbar();
     else goBack();
   },
   afterFrame: (fn) => port('lifecycle').afterNextFrame(fn),

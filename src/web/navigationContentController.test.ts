@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { ApiException, ApiPaths } from '../core/api';
 import { translate } from '../core/i18n';
-import { overlays, resetOverlaysForTests } from '../shell/ui/overlays';
+import { overlays, OverlayState } from '../shell/ui/overlays';
 import { NavigationContentController } from './navigationContentController';
 import type { JsonMap as Json } from '../core/looseJson';
+import { fresh } from '../testing/fresh';
 
 
 let calls: Array<{ path: string; body: Json }>;
@@ -15,14 +16,14 @@ const call = async (path: string, body: Json): Promise<unknown> => {
   const r = replies.get(path);
   return typeof r === 'function' ? await (r as (b: Json) => unknown)(body) : r;
 };
-const statusText = (): string => overlays.status?.text ?? '';
+const statusText = (): string => overlays().status?.text ?? '';
 
 beforeEach(() => {
-  resetOverlaysForTests();
+  fresh(OverlayState);
   calls = [];
   replies = new Map();
 });
-afterEach(() => resetOverlaysForTests());
+afterEach(() => fresh(OverlayState));
 
 describe('navigation content', () => {
   const full = { banner: [1], fileurl: 'https://f/', notify: [2], apps: [3], topic: [4], links: [5] };

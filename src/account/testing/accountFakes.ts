@@ -8,7 +8,7 @@ import { createMemorySqlite } from '../../platform/sqlite';
 import { SecureStoreOpener } from '../../core/settings';
 import { AppDatabase } from '../../core/db';
 import { DeviceIdentity } from '../../core/identity';
-import { resetOverlaysForTests, overlays } from '../../shell/ui/overlays';
+import { OverlayState, overlays } from '../../shell/ui/overlays';
 import { ServiceConnection } from '../../core/api';
 import { setAccountDepsForTests } from '../accountDeps';
 import type { JsonMap as Json } from '../../core/looseJson';
@@ -35,7 +35,7 @@ export function setUpAccountFakes(): AccountFakes {
   fresh(SecureStoreOpener);
   container.delete(AppDatabase);
   fresh(DeviceIdentity);
-  resetOverlaysForTests();
+  fresh(OverlayState);
   const kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
   setPort('sqlite', createMemorySqlite());
   container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'acct-test-device' }));
@@ -81,13 +81,13 @@ export function tearDownAccountFakes(): void {
   container.reset();
   container.delete(AppDatabase);
   fresh(SecureStoreOpener);
-  resetOverlaysForTests();
+  fresh(OverlayState);
   resetPorts();
 }
 
 /** The text of the status toast now shown ("" for none). */
 export function statusText(): string {
-  return overlays.status?.text ?? '';
+  return overlays().status?.text ?? '';
 }
 
 /** Lets deferred status reactions (zero-delay timers) run. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlays, resetOverlaysForTests } from '../../shell/ui/overlays';
+import { overlays, OverlayState } from '../../shell/ui/overlays';
 import { ApiException, ApiPaths } from '../../core/api';
 import { setCurrentLocale } from '../../core/i18n';
 import { resetPorts } from '../../platform/registry';
@@ -17,6 +17,7 @@ import {
 } from './freeTimeController';
 import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../../core/db/testing/memoryDatabase';
 import type { JsonMap as Json } from '../../core/looseJson';
+import { fresh } from '../../testing/fresh';
 
 const T0 = Date.UTC(2026, 0, 10, 8, 0, 0);
 const nowS = () => Math.floor(Date.now() / 1000);
@@ -70,12 +71,12 @@ const flush = async () => {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
-  resetOverlaysForTests();
+  fresh(OverlayState);
   setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetOverlaysForTests();
+  fresh(OverlayState);
   resetPorts();
 });
 
@@ -120,12 +121,12 @@ describe('countdown texts', () => {
 
 describe('loading today\'s figures', () => {
   it('shows the overlay when nothing is stored and takes the figures of the reply', async () => {
-    const { deps, calls } = world({ [ApiPaths.freetimeInit]: [() => (expect(overlays.loading).toBe('loading...'), INIT)] });
+    const { deps, calls } = world({ [ApiPaths.freetimeInit]: [() => (expect(overlays().loading).toBe('loading...'), INIT)] });
     const c = new FreeTimeController(deps);
     await c.loadFreeTime();
     expect(calls).toEqual([ApiPaths.freetimeInit]);
     expect([c.todayCount.get(), c.totalSeconds.get(), c.firstClaimMinutes.get()]).toEqual([12, 7200, '30']);
-    expect(overlays.loading).toBeNull();
+    expect(overlays().loading).toBeNull();
   });
 
   it.each([
@@ -138,8 +139,8 @@ describe('loading today\'s figures', () => {
     const { deps } = world({ [ApiPaths.freetimeInit]: [reply] });
     const c = new FreeTimeController(deps);
     await c.loadFreeTime();
-    expect(overlays.loading).toBeNull();
-    expect(overlays.status?.text ?? null).toBe(toast);
+    expect(overlays().loading).toBeNull();
+    expect(overlays().status?.text ?? null).toBe(toast);
   });
 });
 
@@ -150,12 +151,12 @@ describe('claiming', () => {
     const c = new FreeTimeController(deps);
     const p = c.claimFreeTime();
     expect(c.countdownText.get()).toBe('Receiving..');
-    expect(overlays.loading).toBe('loading...');
+    expect(overlays().loading).toBe('loading...');
     await p;
     expect(calls).toEqual([ApiPaths.freetimeAward]);
     expect([c.todayCount.get(), c.totalSeconds.get(), c.countdownEnd.get()]).toEqual([13, 9000, nowS() + 30 * 60]);
     expect(merged).toEqual([user]);
-    expect(overlays.snackbars).toEqual([expect.objectContaining({ title: 'Successfully received', message: 'Congratulations! You got 30 minutes of membership!' })]);
+    expect(overlays().snackbars).toEqual([expect.objectContaining({ title: 'Successfully received', message: 'Congratulations! You got 30 minutes of membership!' })]);
     expect(dialogs).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(c.countdownText.get()).toBe('29:59');
@@ -207,8 +208,8 @@ describe('claiming', () => {
     const c = new FreeTimeController(deps);
     await c.claimFreeTime();
     expect(c.countdownText.get()).toBe('');
-    expect(overlays.loading).toBeNull();
-    expect(overlays.status?.text ?? null).toBe(toast);
+    expect(overlays().loading).toBeNull();
+    expect(overlays().status?.text ?? null).toBe(toast);
     expect(c.countdownTimer).toBeNull();
     await c.claimFreeTime();
     expect(calls).toHaveLength(2);
@@ -227,7 +228,7 @@ describe('claiming', () => {
     await c.claimFreeTime();
     await c.claimFreeTime();
     expect(calls).toHaveLength(1);
-    expect(overlays.status?.text).toBe(text);
+    expect(overlays().status?.text).toBe(text);
     c.close();
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { container } from '../../core/container';
 import { UserStateHolder } from '../../shell/stateHolders';
-import { closeTopDialog, overlays, resetOverlaysForTests } from '../../shell/ui/overlays';
+import { closeTopDialog, overlays, OverlayState } from '../../shell/ui/overlays';
 import { ApiPaths } from '../../core/api';
 import { callApi } from '../../shell/serviceConnection';
 import { setCurrentLocale } from '../../core/i18n';
@@ -51,14 +51,14 @@ function world(user: Json = { username: 'alice', iid: 'A1B2' }, config: Json = {
 }
 
 beforeEach(() => {
-  resetOverlaysForTests();
+  fresh(OverlayState);
   resetPorts();
   fresh(SecureStoreOpener);
   setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
 });
 afterEach(() => {
   container.reset();
-  resetOverlaysForTests();
+  fresh(OverlayState);
   resetPorts();
 });
 
@@ -99,13 +99,13 @@ describe('binding the inviter', () => {
     await c.bindReferrerCode();
     expect(calls).toEqual([{ path: ApiPaths.bindUser, body: { code: 'Q7' } }]);
     expect(merged).toEqual([{ superior: stored }]);
-    expect(overlays.loading).toBeNull();
+    expect(overlays().loading).toBeNull();
     if (shown === 'snack') {
-      expect(overlays.snackbars).toEqual([expect.objectContaining({ title: 'Success', message: 'Inviter bound', position: 'bottom' })]);
-      expect(overlays.status).toBeNull();
+      expect(overlays().snackbars).toEqual([expect.objectContaining({ title: 'Success', message: 'Inviter bound', position: 'bottom' })]);
+      expect(overlays().status).toBeNull();
     } else {
-      expect(overlays.status?.text).toBe('Inviter bound; this device is already used by another account, so it does not count as an effective invitation');
-      expect(overlays.snackbars).toEqual([]);
+      expect(overlays().status?.text).toBe('Inviter bound; this device is already used by another account, so it does not count as an effective invitation');
+      expect(overlays().snackbars).toEqual([]);
     }
   });
 
@@ -114,7 +114,7 @@ describe('binding the inviter', () => {
     c.referrerField.setText('   ');
     await c.bindReferrerCode();
     expect(calls).toEqual([]);
-    expect(overlays.status?.text).toBe("Please enter the inviter's code");
+    expect(overlays().status?.text).toBe("Please enter the inviter's code");
   });
 
   it.each([
@@ -125,8 +125,8 @@ describe('binding the inviter', () => {
     w.reply = reply;
     c.referrerField.setText('Q7');
     await c.bindReferrerCode();
-    expect(overlays.status).toMatchObject({ text: 'Network Error!', kind: 'error' });
-    expect(overlays.loading).toBeNull();
+    expect(overlays().status).toMatchObject({ text: 'Network Error!', kind: 'error' });
+    expect(overlays().loading).toBeNull();
     expect(merged).toEqual([]);
     expect(c.referrerField.text).toBe('Q7');
   });
@@ -147,9 +147,9 @@ describe('binding the inviter', () => {
       await c2.bindReferrerCode();
       await new Promise((r) => setTimeout(r, 10));
       expect(api.shown).toEqual(['toast:' + text]);
-      expect(overlays.status).toBeNull();
-      expect(overlays.snackbars).toEqual([]);
-      expect(overlays.loading).toBeNull();
+      expect(overlays().status).toBeNull();
+      expect(overlays().snackbars).toEqual([]);
+      expect(overlays().loading).toBeNull();
       expect(merged).toEqual([]);
       expect(api.svc.calls('/user/binduser')).toHaveLength(1);
     } finally {
@@ -177,7 +177,7 @@ describe('copying', () => {
     await c.copyShareText();
     expect(clicks).toEqual(['invite_copy_id', 'invite_copy_link']);
     expect(copies).toEqual(['A1B2', c.shareText()]);
-    expect(overlays.snackbars).toEqual([expect.objectContaining({ title: 'Notice', message: 'Invitation code copied', position: 'bottom' })]);
+    expect(overlays().snackbars).toEqual([expect.objectContaining({ title: 'Notice', message: 'Invitation code copied', position: 'bottom' })]);
     expect(w.dialogs).toBe(1);
   });
 
@@ -185,15 +185,15 @@ describe('copying', () => {
     const { c, copies } = world({ username: 'alice' });
     await c.copyPromoCode();
     expect(copies).toEqual(['']);
-    expect(overlays.snackbars).toHaveLength(1);
+    expect(overlays().snackbars).toHaveLength(1);
   });
 
   it('a refused clipboard write is reported instead of confirmed', async () => {
     const { c, w } = world();
     w.copyFails = true;
     await c.copyPromoCode();
-    expect(overlays.snackbars).toEqual([]);
-    expect(overlays.status).toMatchObject({ text: 'Copy failed, please try again', kind: 'error' });
+    expect(overlays().snackbars).toEqual([]);
+    expect(overlays().status).toMatchObject({ text: 'Copy failed, please try again', kind: 'error' });
     await c.copyShareText();
     expect(w.dialogs).toBe(0);
   });
@@ -222,7 +222,7 @@ describe('saving the QR picture', () => {
     expect(permissions.requests).toEqual([]);
     expect(capture.renders[0].key).toBe(c.qrBoundaryKey);
     expect([...gallery.saved[0].bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    expect(overlays.status?.text).toBe('Saved successfully');
+    expect(overlays().status?.text).toBe('Saved successfully');
   });
 
   it('below API level 29 asks for storage first; granted saves', async () => {
@@ -237,12 +237,12 @@ describe('saving the QR picture', () => {
     permissions.onRequest.set('storage', 'denied');
     await c.saveInvitationQr();
     expect(gallery.saved).toEqual([]);
-    expect(overlays.status?.text).toBe('Failed to obtain storage permission');
+    expect(overlays().status?.text).toBe('Failed to obtain storage permission');
 
     permissions.onRequest.set('storage', 'permanentlyDenied');
     const p = c.saveInvitationQr();
     await settle();
-    expect(overlays.dialogs).toHaveLength(1);
+    expect(overlays().dialogs).toHaveLength(1);
     closeTopDialog(true);
     await p;
     await new Promise((r) => setTimeout(r, 350));
@@ -254,6 +254,6 @@ describe('saving the QR picture', () => {
     const { gallery, c } = ports(34);
     gallery.reply = { isSuccess: false, errorMessage: 'disk full' };
     await c.saveInvitationQr();
-    expect(overlays.status?.text).toBe('Save failed');
+    expect(overlays().status?.text).toBe('Save failed');
   });
 });

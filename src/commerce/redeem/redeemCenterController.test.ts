@@ -5,7 +5,7 @@ import { FakeService } from '../../core/api/testing/fakeService';
 import { startRealApi, type RealApi } from '../testing/realApi';
 import { SecureStoreOpener } from '../../core/settings';
 import { TransportError } from '../../core/transportError';
-import { overlays, resetOverlaysForTests } from '../../shell/ui/overlays';
+import { overlays, OverlayState } from '../../shell/ui/overlays';
 import { resetPorts, setPort } from '../../platform/registry';
 import { FakeClipboard } from '../../platform/clipboard';
 import { FakeShare } from '../../platform/share';
@@ -16,17 +16,17 @@ import { fresh } from '../../testing/fresh';
 
 const PREVIEW = { code: 'ABC-12', type: 'card', title: 'Gold month', reward: { days: 30, group_name: 'Gold' } };
 const MEMBERSHIP = { group_id: 2, group_code: 'gold', group_name: 'Gold', expdate: 1_700_086_400 };
-const bottomTexts = () => overlays.snackbars.filter((s) => s.position === 'bottom').map((s) => s.message);
+const bottomTexts = () => overlays().snackbars.filter((s) => s.position === 'bottom').map((s) => s.message);
 const network = () =>
   new TransportError({ kind: 'connectionError', message: 'connection reset', request: { method: 'POST', baseUrl: 'https://api.test.example', path: '/x', headers: {}, extra: {} } });
 
 beforeEach(() => {
   useEnglish();
-  resetOverlaysForTests();
+  fresh(OverlayState);
   resetPorts();
   fresh(SecureStoreOpener);
 });
-afterEach(() => resetOverlaysForTests());
+afterEach(() => fresh(OverlayState));
 
 /** A controller with a previewed code in its field, lists answered with empty pages. */
 async function previewed(field = 'abc-12') {
@@ -469,9 +469,9 @@ describe('held-code actions', () => {
     expect(await h.c.copyRedeemCode(shown, 'HELD-2')).toBe(false);
     expect(bottomTexts()).toEqual(['Copy failed, please try again']);
     clip.fail = null;
-    resetOverlaysForTests();
+    fresh(OverlayState);
     expect(await h.c.copyRedeemCode({ shown: false }, 'HELD-3')).toBe(true);
-    expect(overlays.snackbars).toEqual([]);
+    expect(overlays().snackbars).toEqual([]);
   });
 
   it('opens the usage sheet only while the page is open', () => {

@@ -535,7 +535,7 @@ export class RedeemCenterController extends Controller {
   async copyRedeemCode(screen: AskingScreen, code: string): Promise<boolean> {
     const clearBottomBar = () =>
       runInAction(() => {
-        overlays.snackbars = overlays.snackbars.filter((s) => s.position !== 'bottom');
+        overlays().snackbars = overlays().snackbars.filter((s) => s.position !== 'bottom');
       });
     return copyToClipboard(code, 'redeem_code_copied', {
       shown: () => screen.shown,

@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { ErrorBoundary, armRenderFault, clearRenderFaults } from './ErrorBoundary';
 import { OverlayLayer } from './OverlayLayer';
-import { resetOverlaysForTests } from './overlays';
+import { OverlayState } from './overlays';
 import { setCurrentLocale } from '../../core/i18n';
 import { setLogMirror } from '../../core/log';
 import { presentModalCard } from '../../notify/pages/ModalNoticeHost';
 import type { ModalCard, ModalCardAction } from '../../notify/modalNotice';
+import { fresh } from '../../testing/fresh';
 
 // React reports every error a boundary caught on the console; these are expected here.
 beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
@@ -17,7 +18,7 @@ afterEach(() => {
   clearRenderFaults();
   setLogMirror(null);
   setCurrentLocale(null);
-  resetOverlaysForTests();
+  fresh(OverlayState);
 });
 
 function Boom({ secret }: { secret: string }): null {

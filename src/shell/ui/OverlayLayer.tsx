@@ -62,7 +62,7 @@ const DialogHost = observer(function DialogHost({ d, top }: { d: DialogEntry; to
 });
 
 export const OverlayLayer = observer(function OverlayLayer() {
-  const { dialogs, loading, status, toast, snackbars } = overlays;
+  const { dialogs, loading, status, toast, snackbars } = overlays();
   return (
     <div className="overlay-layer">
       {dialogs.map((d, i) => (

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { copyToClipboard } from './copy';
-import { overlays, resetOverlaysForTests } from './overlays';
+import { overlays, OverlayState } from './overlays';
 import { FakeClipboard } from '../../platform/clipboard';
 import { resetPorts, setPort } from '../../platform/registry';
+import { fresh } from '../../testing/fresh';
 
 let clip: FakeClipboard;
 beforeEach(() => {
-  resetOverlaysForTests();
+  fresh(OverlayState);
   clip = setPort('clipboard', new FakeClipboard()) as FakeClipboard;
 });
 afterEach(() => {
-  resetOverlaysForTests();
+  fresh(OverlayState);
   resetPorts();
 });
 
@@ -27,7 +28,7 @@ describe('copyToClipboard', () => {
     const confirmed: string[] = [];
     await expect(copyToClipboard('ID:42', 'drawer_copyiid', { confirm: (m) => confirmed.push(m) })).resolves.toBe(false);
     expect(confirmed).toEqual([]);
-    expect(overlays.status).toMatchObject({ text: 'general_copy_failed', kind: 'error' });
+    expect(overlays().status).toMatchObject({ text: 'general_copy_failed', kind: 'error' });
   });
 
   it.each([
@@ -38,7 +39,7 @@ describe('copyToClipboard', () => {
     const seen: string[] = [];
     await copyToClipboard('x', 'k', { shown: () => false, confirm: (m) => seen.push(m), refuse: (m) => seen.push(m) });
     expect(seen).toEqual([]);
-    expect(overlays.status).toBeNull();
+    expect(overlays().status).toBeNull();
   });
 
   it('takes the caller\'s write, texts and presentation, and a failing presentation stays inside', async () => {
@@ -58,6 +59,6 @@ describe('copyToClipboard', () => {
 
   it('with no confirmation key the caller confirms: only a refusal is shown', async () => {
     expect(await copyToClipboard('t', null)).toBe(true);
-    expect([overlays.status, overlays.snackbars]).toEqual([null, []]);
+    expect([overlays().status, overlays().snackbars]).toEqual([null, []]);
   });
 });

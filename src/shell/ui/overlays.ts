@@ -1,6 +1,7 @@
 // Feedback shared by every page: the loading overlay, status and bottom toasts, snack bars and modal
-// dialogs. Plain observable state; the views in overlays.tsx draw it.
-import { action, makeAutoObservable, observableRef } from 'mobx';
+// dialogs. Observable state of one instance in the container; the overlay layer draws it.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { container } from '../../core/container';
 
 export type StatusKind = 'info' | 'success' | 'error' | 'center';
 /** How a centred toast reads: a result, a plain note or a warning. */
@@ -51,45 +52,87 @@ export const ICON_CENTER = 0xe33d;
 
 let nextId = 1;
 
-class OverlayState {
+export interface OverlayOptions {
+  /** The clock of the connect flow's toast throttle. */
+  now?: () => number;
+}
+
+/** What the overlay views draw, the timers that close it, and the connect flow's toast throttle. */
+export class OverlayState {
   loading: string | null = null;
   status: StatusToast | null = null;
   toast: BottomToast | null = null;
   snackbars: Snackbar[] = [];
   dialogs: DialogEntry[] = [];
   backLayers: BackLayer[] = [];
-  constructor() {
-    makeAutoObservable(this, { dialogs: observableRef, backLayers: observableRef });
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  // The connect flow's toast: one per connect attempt and never two within 2.5 s.
+  private toastLatch = false;
+  private lastToastAt = -Infinity;
+  private readonly now: () => number;
+
+  constructor(opts: OverlayOptions = {}) {
+    this.now = opts.now ?? (() => Date.now());
+    makeObservable(this, {
+      loading: observable,
+      status: observable,
+      toast: observable,
+      snackbars: observable,
+      dialogs: observableRef,
+      backLayers: observableRef,
+    });
+  }
+
+  restartTimer(name: string, ms: number, fn: () => void): void {
+    const old = this.timers.get(name);
+    if (old) clearTimeout(old);
+    this.timers.set(name, setTimeout(() => {
+      this.timers.delete(name);
+      fn();
+    }, ms));
+  }
+
+  /** Whether the connect flow may show a toast now; a yes latches until the next attempt. */
+  admitConnectToast(): boolean {
+    if (this.toastLatch) return false;
+    const t = this.now();
+    if (t - this.lastToastAt < TOAST_THROTTLE_MS) return false;
+    this.toastLatch = true;
+    this.lastToastAt = t;
+    return true;
+  }
+
+  clearToastLatch(): void {
+    this.toastLatch = false;
+  }
+
+  close(): void {
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.timers.clear();
   }
 }
 
-export const overlays = new OverlayState();
-
-const timers = new Map<string, ReturnType<typeof setTimeout>>();
-function restartTimer(name: string, ms: number, fn: () => void): void {
-  const old = timers.get(name);
-  if (old) clearTimeout(old);
-  timers.set(name, setTimeout(() => {
-    timers.delete(name);
-    fn();
-  }, ms));
+/** The overlay state of the app, built on first use. */
+export function overlays(): OverlayState {
+  return container.ensure(OverlayState, () => new OverlayState());
 }
 
 export const showLoadingOverlay = action((status = 'loading...'): void => {
-  overlays.loading = status;
+  overlays().loading = status;
 });
 export const hideLoadingOverlay = action((): void => {
-  overlays.loading = null;
+  overlays().loading = null;
 });
 
 /** The overlay's status display; closes itself after 2 s unless another duration is given. */
 export const showStatusToast = action(
   (text: string, opts: { kind?: StatusKind; durationMs?: number; mask?: boolean; tone?: CenterTone } = {}): void => {
+    const o = overlays();
     const kind = opts.kind ?? 'info';
     const id = nextId++;
-    overlays.status = { id, text, kind, icon: kind === 'center' ? ICON_CENTER : ICON_STATUS, mask: !!opts.mask, ...(kind === 'center' ? { tone: opts.tone ?? 'info' } : {}) };
-    restartTimer('status', opts.durationMs ?? STATUS_TOAST_MS, action(() => {
-      if (overlays.status?.id === id) overlays.status = null;
+    o.status = { id, text, kind, icon: kind === 'center' ? ICON_CENTER : ICON_STATUS, mask: !!opts.mask, ...(kind === 'center' ? { tone: opts.tone ?? 'info' } : {}) };
+    o.restartTimer('status', opts.durationMs ?? STATUS_TOAST_MS, action(() => {
+      if (o.status?.id === id) o.status = null;
     }));
   },
 );
@@ -104,43 +147,37 @@ export function showCenterToast(text: string, tone: CenterTone = 'info'): void {
   showStatusToast(text, { kind: 'center', durationMs: STATUS_TOAST_MS, tone });
 }
 
-// The connect flow's toast: one per connect attempt and never two within 2.5 s (process-wide).
-let toastLatch = false;
-let lastToastAt = -Infinity;
-let now: () => number = () => Date.now();
-
 export const showToast = action((message: string): void => {
-  if (toastLatch) return;
-  const t = now();
-  if (t - lastToastAt < TOAST_THROTTLE_MS) return;
-  toastLatch = true;
-  lastToastAt = t;
+  const o = overlays();
+  if (!o.admitConnectToast()) return;
   const id = nextId++;
-  overlays.toast = { id, text: message };
-  restartTimer('toast', BOTTOM_TOAST_MS, action(() => {
-    if (overlays.toast?.id === id) overlays.toast = null;
+  o.toast = { id, text: message };
+  o.restartTimer('toast', BOTTOM_TOAST_MS, action(() => {
+    if (o.toast?.id === id) o.toast = null;
   }));
 });
 /** A toast at the bottom of the screen for 3 s, outside the connect flow's throttle. */
 export const showBottomToast = action((message: string, durationMs = BOTTOM_TOAST_MS): void => {
+  const o = overlays();
   const id = nextId++;
-  overlays.toast = { id, text: message };
-  restartTimer('toast', durationMs, action(() => {
-    if (overlays.toast?.id === id) overlays.toast = null;
+  o.toast = { id, text: message };
+  o.restartTimer('toast', durationMs, action(() => {
+    if (o.toast?.id === id) o.toast = null;
   }));
 });
 
 /** Cleared when the user starts a connection from the disconnected state. */
 export function clearToastLatch(): void {
-  toastLatch = false;
+  overlays().clearToastLatch();
 }
 
 export const showSnackbar = action(
   (title: string, message: string, opts: { durationMs?: number; position?: 'top' | 'bottom' } = {}): void => {
+    const o = overlays();
     const id = nextId++;
-    overlays.snackbars.push({ id, title, message, position: opts.position ?? 'top' });
+    o.snackbars.push({ id, title, message, position: opts.position ?? 'top' });
     setTimeout(action(() => {
-      overlays.snackbars = overlays.snackbars.filter((s) => s.id !== id);
+      o.snackbars = o.snackbars.filter((s) => s.id !== id);
     }), opts.durationMs ?? SNACKBAR_MS);
   },
 );
@@ -150,22 +187,24 @@ export function showModalDialog<T = unknown>(
   build: (close: (value?: T) => void) => unknown,
   opts: { barrierDismissible?: boolean; backDismissible?: boolean } = {},
 ): Promise<T | undefined> {
+  const o = overlays();
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     const close = action((value?: T) => {
-      if (!overlays.dialogs.some((d) => d.id === id)) return;
-      overlays.dialogs = overlays.dialogs.filter((d) => d.id !== id);
+      if (!o.dialogs.some((d) => d.id === id)) return;
+      o.dialogs = o.dialogs.filter((d) => d.id !== id);
       resolve(value);
     });
     action(() => {
-      overlays.dialogs = [...overlays.dialogs, { id, build: build as DialogEntry['build'], barrierDismissible: opts.barrierDismissible ?? true, backDismissible: opts.backDismissible ?? true, resolve: close as (v: unknown) => void }];
+      o.dialogs = [...o.dialogs, { id, build: build as DialogEntry['build'], barrierDismissible: opts.barrierDismissible ?? true, backDismissible: opts.backDismissible ?? true, resolve: close as (v: unknown) => void }];
     })();
   });
 }
 
 /** Closes the top dialog with a value (tapping outside closes with none). */
 export function closeTopDialog(value?: unknown): boolean {
-  const top = overlays.dialogs[overlays.dialogs.length - 1];
+  const o = overlays();
+  const top = o.dialogs[o.dialogs.length - 1];
   if (!top) return false;
   top.resolve(value);
   return true;
@@ -174,17 +213,19 @@ export function closeTopDialog(value?: unknown): boolean {
 /** Closes the open dialog, else the newest snack bar. */
 export const closeDialogOrSnackbar = action((): void => {
   if (closeTopDialog()) return;
-  overlays.snackbars = overlays.snackbars.slice(0, -1);
+  const o = overlays();
+  o.snackbars = o.snackbars.slice(0, -1);
 });
 
 /** Registers a layer the system back closes first, newest first; the returned function removes it. */
 export function registerBackLayer(onBack: () => boolean | void): () => void {
+  const o = overlays();
   const id = nextId++;
   action(() => {
-    overlays.backLayers = [...overlays.backLayers, { id, onBack }];
+    o.backLayers = [...o.backLayers, { id, onBack }];
   })();
   return action(() => {
-    overlays.backLayers = overlays.backLayers.filter((l) => l.id !== id);
+    o.backLayers = o.backLayers.filter((l) => l.id !== id);
   });
 }
 
@@ -193,28 +234,14 @@ export function registerBackLayer(onBack: () => boolean | void): () => void {
  * False when nothing took it, so the caller leaves the page.
  */
 export function handleSystemBack(): boolean {
-  const top = overlays.dialogs[overlays.dialogs.length - 1];
+  const o = overlays();
+  const top = o.dialogs[o.dialogs.length - 1];
   if (top) {
     if (top.backDismissible) top.resolve(undefined);
     return true;
   }
-  for (const layer of [...overlays.backLayers].reverse()) {
+  for (const layer of [...o.backLayers].reverse()) {
     if (layer.onBack() !== false) return true;
   }
   return false;
 }
-
-/** Tests: a clock for the toast throttle and a clean state. */
-export const resetOverlaysForTests = action((clock?: () => number): void => {
-  for (const t of timers.values()) clearTimeout(t);
-  timers.clear();
-  overlays.loading = null;
-  overlays.status = null;
-  overlays.toast = null;
-  overlays.snackbars = [];
-  overlays.dialogs = [];
-  overlays.backLayers = [];
-  toastLatch = false;
-  lastToastAt = -Infinity;
-  now = clock ?? (() => Date.now());
-});

@@ -53,34 +53,52 @@ async function readStoredRecord(): Promise<Json | null> {
   return null;
 }
 
-// Merges run one after another, so a merge always reads what the previous one wrote, even though
-// the write itself is not awaited by the caller.
-let mergeChain: Promise<unknown> = Promise.resolve();
-let lastWrite: Promise<void> = Promise.resolve();
+/**
+ * The record's writer, held in the container: merges run one after another, so a merge always reads
+ * what the previous one wrote, even though the write itself is not awaited by the caller.
+ */
+export class UserRecordStore {
+  private mergeChain: Promise<unknown> = Promise.resolve();
+  private lastWrite: Promise<void> = Promise.resolve();
+  /** The analytics of the sign-out's node choice; the app composition hands the tracker in. */
+  signOutTracker: SelectionTracker | undefined;
+
+  merge(reply: Json, h: UserStateHolder): Promise<void> {
+    const run = this.mergeChain.then(async () => {
+      await this.lastWrite.catch(() => undefined);
+      const stored = await readStoredRecord();
+      const base: Json = stored ?? recordOf(h);
+      let result: Json;
+      if (Object.keys(base).length === 0 || !('username' in base)) {
+        result = { ...reply };
+      } else {
+        result = { ...base, ...reply };
+        for (const k of USER_RECORD_KEYS) if (!(k in result)) result[k] = null;
+      }
+      delete result.password;
+      const text = JSON.stringify(result);
+      this.lastWrite = writeSecureValue(prefixedStorageKey(SettingsKeys.USER_INFO), text).catch((e) =>
+        logWarning('[user] USER_INFO write failed: ' + String(e)),
+      );
+      runInAction(() => h.userInfo.replace({ ...result }));
+    });
+    this.mergeChain = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Completes when the merges begun so far are done. */
+  merged(): Promise<unknown> {
+    return this.mergeChain;
+  }
+}
+
+function recordStore(): UserRecordStore {
+  return container.ensure(UserRecordStore, () => new UserRecordStore());
+}
 
 /** Lays a server user map over the record, stores it (not awaited) and publishes a copy. */
 export function mergeUserInfo(reply: Json, holder?: UserStateHolder): Promise<void> {
-  const h = userHolder(holder);
-  const run = mergeChain.then(async () => {
-    await lastWrite.catch(() => undefined);
-    const stored = await readStoredRecord();
-    const base: Json = stored ?? recordOf(h);
-    let result: Json;
-    if (Object.keys(base).length === 0 || !('username' in base)) {
-      result = { ...reply };
-    } else {
-      result = { ...base, ...reply };
-      for (const k of USER_RECORD_KEYS) if (!(k in result)) result[k] = null;
-    }
-    delete result.password;
-    const text = JSON.stringify(result);
-    lastWrite = writeSecureValue(prefixedStorageKey(SettingsKeys.USER_INFO), text).catch((e) =>
-      logWarning('[user] USER_INFO write failed: ' + String(e)),
-    );
-    runInAction(() => h.userInfo.replace({ ...result }));
-  });
-  mergeChain = run.catch(() => undefined);
-  return run;
+  return recordStore().merge(reply, userHolder(holder));
 }
 
 /** One field of the record as stored; "" when the record is empty or the value is missing or null. */
@@ -101,16 +119,14 @@ export interface SignOutHooks {
   stopVpn(): Promise<void>;
 }
 
-// The analytics of the sign-out's node choice; the app composition hands the tracker in.
-let signOutTracker: SelectionTracker | undefined;
-
 export function setSignOutSelectionTracker(tracker: SelectionTracker | undefined): void {
-  signOutTracker = tracker;
+  recordStore().signOutTracker = tracker;
 }
 
 function defaultSignOutHooks(): SignOutHooks {
+  const tracker = recordStore().signOutTracker;
   return {
-    selectAutomaticNode: () => selectAutomaticNode(container.find(SettingsStateHolder), signOutTracker),
+    selectAutomaticNode: () => selectAutomaticNode(container.find(SettingsStateHolder), tracker),
     stopVpn: () => stopVpn(),
   };
 }
@@ -119,7 +135,7 @@ function defaultSignOutHooks(): SignOutHooks {
 export async function signOutLocally(holder?: UserStateHolder, hooks: SignOutHooks = defaultSignOutHooks()): Promise<void> {
   const h = userHolder(holder);
   await deleteSecureValue(prefixedStorageKey(SettingsKeys.TOKEN_LOGIN));
-  await mergeChain;
+  await recordStore().merged();
   await deleteSecureValue(prefixedStorageKey(SettingsKeys.USER_INFO));
   runInAction(() => h.userInfo.replace({}));
   await deleteSecureValue(USER_SID_KEY);

@@ -16,16 +16,17 @@ import {
   rewriteObjectUrl,
   setSupportGatewayEndpoint,
   setSupportMediaToken,
+  SupportMediaAccess,
   soundElementInfo,
   videoElementInfo,
   type SupportMessage,
 } from '.';
+import { fresh } from '../../testing/fresh';
 
 const fixture = (name: string) => parseSupportMessage(messageFixture(name));
 
 afterEach(() => {
-  setSupportGatewayEndpoint('');
-  setSupportMediaToken('');
+  fresh(SupportMediaAccess);
 });
 
 describe('parseSupportMessage on the fixtures', () => {

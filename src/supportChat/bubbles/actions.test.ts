@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { parseSupportMessage, setSupportGatewayEndpoint, setSupportMediaToken, type SupportMessage } from '../../support/message';
+import { parseSupportMessage, setSupportGatewayEndpoint, setSupportMediaToken, SupportMediaAccess, type SupportMessage } from '../../support/message';
 import { LocalOutgoingMessage } from '../../support/service/localOutgoing';
 import { makeChatRows } from '../chat/rows';
 import { buildMessageActions, canEditMessage, canRevokeMessage, menuPlacement, messageLinks, reactionsOffered, type ChatActionDeps } from './actions';
+import { fresh } from '../../testing/fresh';
 
 const NOW = 1_767_000_000_000;
 const ME = 'visitor_1';
@@ -150,10 +151,7 @@ describe('action lists', () => {
   });
 
   describe('media addresses carry the media token of the moment the action runs', () => {
-    afterEach(() => {
-      setSupportGatewayEndpoint('');
-      setSupportMediaToken('');
-    });
+    afterEach(() => void fresh(SupportMediaAccess));
     const object = (path: string) => 'https://store.example/object/' + path;
     it.each([
       ['a picture: view', { contentType: 102, pictureElem: { sourcePicture: { url: object('p.jpg') } } }, 'support_view_image', 'p.jpg'],

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../core/i18n';
-import { overlays, resetOverlaysForTests } from '../../shell/ui/overlays';
+import { overlays, OverlayState } from '../../shell/ui/overlays';
 import { resetPorts, setPort } from '../../platform/registry';
 import { FakeAppLifecycle } from '../../platform/appLifecycle';
 import { SupportChatPageController, HIGHLIGHT_MS, JUMP_HIDE_MS } from './chatPageController';
@@ -10,6 +10,7 @@ import { ElementScrollPosition } from '../pages/chat/MessageList';
 import { INPUT_MAX_LENGTH } from './textField';
 import { serviceBubbleDeps } from '../bubbles/bubbleDeps';
 import type { SupportConversationService } from '../../support/supportConversationService';
+import { fresh } from '../../testing/fresh';
 
 let life: FakeAppLifecycle;
 let svc: FakeChatService;
@@ -25,7 +26,7 @@ function open(): SupportChatPageController {
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  resetOverlaysForTests();
+  fresh(OverlayState);
   life = setPort('lifecycle', new FakeAppLifecycle()) as FakeAppLifecycle;
   life.manualFrames = true;
   svc = new FakeChatService();
@@ -450,7 +451,7 @@ describe('quote jumps', () => {
   it('shows "support_quote_gone" when history ends first', async () => {
     history(30, 20);
     await c.jumpToQuotedMessage('nowhere');
-    expect(overlays.status?.text).toBe(translate('support_quote_gone'));
+    expect(overlays().status?.text).toBe(translate('support_quote_gone'));
     expect(c.highlightedMessageId).toBe('');
   });
 
@@ -462,12 +463,12 @@ describe('quote jumps', () => {
     const running = svc.loadOlderHistory(); // the scroll's load
     const jump = c.jumpToQuotedMessage('h5');
     await flush();
-    expect(overlays.status).toBeNull();
+    expect(overlays().status).toBeNull();
     open();
     svc.olderGate = null;
     await running;
     await jump;
-    expect(overlays.status).toBeNull();
+    expect(overlays().status).toBeNull();
     expect(c.highlightedMessageId).toBe('h5');
   });
 

@@ -2,7 +2,7 @@ import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translateWithParams } from '../../core/i18n';
 import { prefixedStorageKey, readSecureValue, SecureStoreOpener } from '../../core/settings';
-import { overlays, resetOverlaysForTests } from '../../shell/ui/overlays';
+import { overlays, OverlayState } from '../../shell/ui/overlays';
 import { resetPorts, setPort } from '../../platform/registry';
 import { VirtualFileSystem } from '../../platform/virtualFiles';
 import { FakePickers } from '../../platform/pickers';
@@ -22,7 +22,7 @@ vi.mock('../../analytics/tracker', async (original) => ({ ...(await original<obj
 
 let files: VirtualFileSystem;
 beforeEach(() => {
-  resetOverlaysForTests();
+  fresh(OverlayState);
   fresh(SecureStoreOpener);
   files = setPort('localFiles', new VirtualFileSystem());
   clicks.length = 0;
@@ -58,7 +58,7 @@ describe('attachments', () => {
     expect(await sendPickedAttachment(queue, path, isImage)).toBe(ok);
     expect(queued).toHaveLength(ok ? 1 : 0);
     const limit = isImage ?? /png$/i.test(path) ? '10' : '50';
-    expect(overlays.status?.text).toBe(ok ? undefined : translateWithParams('support_file_too_large', { size: limit }));
+    expect(overlays().status?.text).toBe(ok ? undefined : translateWithParams('support_file_too_large', { size: limit }));
   });
 
   it('reads the picture size, also of a ".PNG" picked as a file; an undecodable one goes with 0 × 0', async () => {
@@ -80,7 +80,7 @@ describe('attachments', () => {
     await pickAndSendImage(queue);
     await pickAndSendFile(queue);
     expect(queued).toEqual([]);
-    expect(overlays.status).toBeNull();
+    expect(overlays().status).toBeNull();
   });
 
   it('sends picked pictures as images and other files by their name', async () => {

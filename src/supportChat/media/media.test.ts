@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../core/i18n';
-import { overlays, resetOverlaysForTests } from '../../shell/ui/overlays';
+import { overlays, OverlayState } from '../../shell/ui/overlays';
 import { FakeMediaPlayer, type FakeMediaController } from '../../platform/mediaPlayer';
 import { formatFileSize, formatMediaDuration } from './format';
 import { clampScale, zoomAbout } from './panZoom';
 import { VideoPageModel } from './videoPlayer';
 import { activeVoicePlayerForTests, resetVoicePlayersForTests, VoicePlayerModel, type VoicePlayerInput } from './voicePlayer';
 import { openVideoPage } from '../pages/media/VideoMessagePlayer';
+import { fresh } from '../../testing/fresh';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -156,9 +157,9 @@ describe('video page', () => {
   beforeEach(() => {
     player = new FakeMediaPlayer();
     resetVoicePlayersForTests();
-    resetOverlaysForTests();
+    fresh(OverlayState);
   });
-  afterEach(() => resetOverlaysForTests());
+  afterEach(() => fresh(OverlayState));
 
   it('plays when ready; Space toggles, Escape closes', async () => {
     const { m, close } = video(player);
@@ -221,13 +222,13 @@ describe('video page', () => {
 
   it('refuses an empty address with the toast and pauses the playing voice message first', async () => {
     openVideoPage('', 'video.mp4');
-    expect(overlays.status?.text).toBe(translate('support_play_failed'));
-    expect(overlays.dialogs).toHaveLength(0);
+    expect(overlays().status?.text).toBe(translate('support_play_failed'));
+    expect(overlays().dialogs).toHaveLength(0);
     const v = voice(player);
     await v.toggle();
     openVideoPage('https://m.example/v.webm', 'video.mp4');
     await flush();
     expect(v.playing).toBe(false);
-    expect(overlays.dialogs).toHaveLength(1);
+    expect(overlays().dialogs).toHaveLength(1);
   });
 });

@@ -29,7 +29,7 @@ const rgba = (kind: OrderStatusKind, a: number) => {
 };
 
 const hideSnackbars = action(() => {
-  overlays.snackbars = [];
+  overlays().snackbars = [];
 });
 
 function DetailLine({ icon, label, value, onTap, trailing, testId }: { icon: string; label: string; value: string; onTap?: () => void; trailing?: string; testId?: string }) {

@@ -15,12 +15,13 @@ import { SendStateMark } from './RowMarks';
 import { NoticeCard } from './Notices';
 import { openMessageActionMenu } from './MessageActionMenu';
 import { TextBubble } from '../text/TextBubble';
-import { overlays, resetOverlaysForTests } from '../../../shell/ui/overlays';
+import { overlays, OverlayState } from '../../../shell/ui/overlays';
 import { useLongPress } from '../../../shell/ui/longPress';
+import { fresh } from '../../../testing/fresh';
 
 afterEach(() => {
   cleanup();
-  resetOverlaysForTests();
+  fresh(OverlayState);
 });
 
 function env(over: Partial<BubbleDeps> = {}): BubbleDeps {
@@ -123,8 +124,8 @@ describe('copy selection', () => {
   }
   /** The menu that opened, drawn, and its first entry chosen. */
   function chooseFirstMenuEntry(): string {
-    expect(overlays.dialogs).toHaveLength(1);
-    const menu = render(<>{overlays.dialogs[0].build(() => undefined) as React.ReactNode}</>);
+    expect(overlays().dialogs).toHaveLength(1);
+    const menu = render(<>{overlays().dialogs[0].build(() => undefined) as React.ReactNode}</>);
     const first = menu.getAllByRole('menuitem')[0];
     fireEvent.click(first);
     return first.getAttribute('data-testid') ?? '';

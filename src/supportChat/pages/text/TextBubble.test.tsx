@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { closeTopDialog, overlays, resetOverlaysForTests } from '../../../shell/ui/overlays';
+import { closeTopDialog, overlays, OverlayState } from '../../../shell/ui/overlays';
 import { isAlertSpec } from '../../../shell/ui/helpers';
 import { parseSupportMessage } from '../../../support/message';
 import type { SupportChatRow } from '../../chat/rows';
 import { confirmOpenLink } from '../keyboard/BotKeyboardView';
 import { TextBubble } from './TextBubble';
+import { fresh } from '../../../testing/fresh';
 
 afterEach(() => {
   cleanup();
-  resetOverlaysForTests();
+  fresh(OverlayState);
 });
 
 const keyboard = JSON.stringify({ orvel: { bot: { keyboard: [[{ text: 'Go', callback_data: 'go' }]] } } });
@@ -57,9 +58,9 @@ describe('text bubble', () => {
 describe('link confirmation', () => {
   it('asks with the normalised link and is true only for "open"', async () => {
     expect(await confirmOpenLink('javascript:alert(1)')).toBe(false);
-    expect(overlays.dialogs).toHaveLength(0);
+    expect(overlays().dialogs).toHaveLength(0);
     const asked = confirmOpenLink('www.a.test/x');
-    const spec = overlays.dialogs[0].build(() => undefined);
+    const spec = overlays().dialogs[0].build(() => undefined);
     expect(isAlertSpec(spec) && [spec.text, spec.actions.map((x) => x.label)]).toEqual(['https://www.a.test/x', ['support_cancel', 'support_open_link']]);
     closeTopDialog(true);
     expect(await asked).toBe(true);
