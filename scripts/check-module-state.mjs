@@ -31,7 +31,6 @@ const ALLOWED = {
   'src/startup/polling.ts': ['notificationFeedRefresh'],
   // Code and compiled data loaded once on first use.
   'src/notify/markup/patterns.ts': ['compiled'],
-  'src/support/native/library.ts': ['coreLibrary'],
   'src/support/service/sessionLoader.ts': ['loaded', 'loading', 'gate'],
   'src/notify/routes.ts': ['controllerModule'],
   'src/vpn/routes.ts': ['homeBinding'],
@@ -49,9 +48,6 @@ const ALLOWED = {
   'src/shell/ui/overlays.ts': ['nextId', 'toastLatch', 'lastToastAt', 'now'],
   'src/shell/user/userRecord.ts': ['mergeChain', 'lastWrite', 'signOutTracker'],
   'src/startup/privacy.ts': ['platformTold'],
-  'src/support/service/send.ts': ['scope'],
-  'src/supportChat/media/voicePlayer.ts': ['activeVoicePlayer'],
-  'src/supportChat/saveMedia.ts': ['clock', 'cleanedBefore'],
   // Test helper: keeps built values alive across a growth measurement.
   'src/testing/growthCheck.ts': ['kept'],
 };

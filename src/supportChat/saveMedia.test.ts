@@ -17,9 +17,10 @@ import {
   sanitizeMediaFileName,
   saveMediaToGallery,
   saveSupportFile,
-  setSaveMediaClockForTests,
+  SupportTempFiles,
   shareSupportFile,
 } from './saveMedia';
+import { container } from '../core/container';
 
 const NOW = 1_767_000_000_000;
 const DIR = '/cache';
@@ -38,7 +39,7 @@ beforeEach(async () => {
   share = setPort('share', new FakeShare()) as FakeShare;
   const tmp = setPort('tempFolder', new FakeTempFolder()) as FakeTempFolder;
   tmp.directory = DIR;
-  setSaveMediaClockForTests(() => NOW);
+  container.put(SupportTempFiles, new SupportTempFiles(() => NOW));
   await removeOldSupportTempFiles(0); // marks the start-up clean-up as done
   logs = [];
   setLogMirror((_l, line) => logs.push(line));
@@ -46,7 +47,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setLogMirror(null);
-  setSaveMediaClockForTests(null);
+  container.delete(SupportTempFiles);
   vi.useRealTimers();
   vi.restoreAllMocks();
   resetPorts();

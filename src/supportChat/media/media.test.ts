@@ -5,7 +5,9 @@ import { FakeMediaPlayer, type FakeMediaController } from '../../platform/mediaP
 import { formatFileSize, formatMediaDuration } from './format';
 import { clampScale, zoomAbout } from './panZoom';
 import { VideoPageModel } from './videoPlayer';
-import { activeVoicePlayerForTests, resetVoicePlayersForTests, VoicePlayerModel, type VoicePlayerInput } from './voicePlayer';
+import { ActiveVoicePlayer, VoicePlayerModel, type VoicePlayerInput } from './voicePlayer';
+import { container } from '../../core/container';
+import { fresh } from '../../testing/fresh';
 import { openVideoPage } from '../pages/media/VideoMessagePlayer';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -55,7 +57,7 @@ describe('voice player', () => {
   let player: FakeMediaPlayer;
   beforeEach(() => {
     player = new FakeMediaPlayer();
-    resetVoicePlayersForTests();
+    fresh(ActiveVoicePlayer);
   });
 
   it('plays one at a time: the second pauses the first, which resumes where it stopped', async () => {
@@ -69,7 +71,7 @@ describe('voice player', () => {
     await flush();
     expect(a.playing).toBe(false);
     expect(b.playing).toBe(true);
-    expect(activeVoicePlayerForTests()).toBe(b);
+    expect(container.find(ActiveVoicePlayer).player).toBe(b);
     await a.toggle();
     await flush();
     expect(player.created).toHaveLength(2);
@@ -137,7 +139,7 @@ describe('voice player', () => {
     await started;
     expect(c.calls).not.toContain('play');
     expect(c.isDisposed).toBe(true);
-    expect(activeVoicePlayerForTests()).toBe(null);
+    expect(container.find(ActiveVoicePlayer).player).toBe(null);
   });
 });
 
@@ -155,7 +157,7 @@ describe('video page', () => {
   let player: FakeMediaPlayer;
   beforeEach(() => {
     player = new FakeMediaPlayer();
-    resetVoicePlayersForTests();
+    fresh(ActiveVoicePlayer);
     resetOverlaysForTests();
   });
   afterEach(() => resetOverlaysForTests());
