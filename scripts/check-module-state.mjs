@@ -14,19 +14,6 @@ const ALLOWED = {
   'src/core/db/valueCipher.ts': ['cachedKey'],
   // The installed translation tables: data, loaded once and installed whole, like the code itself.
   'src/core/i18n.ts': ['supportTable', 'tables', 'languageGroups'],
-  // Replaceable defaults of features' dependencies (tests swap them) and lazily built defaults.
-  'src/account/about.ts': ['dialogs'],
-  'src/account/accountDeps.ts': ['current'],
-  'src/support/auth.ts': ['memberTicketRequester'],
-  'src/support/state.ts': ['hooks'],
-  'src/supportChat/bubbles/bubbleDeps.ts': ['lazyDefault'],
-  'src/supportChat/chat/inputBarHooks.ts': ['current'],
-  'src/vpn/nodeFormController.ts': ['defaultDeps'],
-  'src/vpn/routing/rulePagesDeps.ts': ['defaultFactory'],
-  'src/vpn/vpnConnectionController.ts': ['defaultDepsFactory'],
-  'src/web/links.ts': ['presenter'],
-  'src/commerce/redeem/redeemCenterController.ts': ['usageSheet'],
-  'src/notify/deepLinks.ts': ['navigator'],
   // Set by the home screen's code when it loads after the first frame.
   'src/startup/polling.ts': ['notificationFeedRefresh'],
   // Code and compiled data loaded once on first use.

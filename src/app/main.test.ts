@@ -138,7 +138,7 @@ describe('main', () => {
     };
     const put = container.put.bind(container);
     // Core's process-wide services are built on their first use, wherever that falls: not main's steps.
-    const builtOnFirstUse = new Set(['LocaleState', 'DevBuildOverride', 'LogQueue', 'SecureStoreOpener', 'DeviceIdentity', 'AppDatabase']);
+    const builtOnFirstUse = new Set(['LocaleState', 'DevBuildOverride', 'LogQueue', 'SecureStoreOpener', 'DeviceIdentity', 'AppDatabase', 'SupportHost']);
     vi.spyOn(container, 'put').mockImplementation(((token: { name: string }, instance: unknown, opts?: unknown) => {
       if (!builtOnFirstUse.has(token.name)) journal.push('register ' + token.name);
       return put(token as never, instance as never, opts as never);
@@ -187,6 +187,7 @@ describe('main', () => {
       '12 bar style (locale TW)',
       '13 orientations portraitUp,portraitDown',
       '14 title',
+      'register NoticeNavigation',
       '14 start UI at /splash',
       '15 bar colour',
     ]);

@@ -3,13 +3,14 @@
 import type { BindingContext } from '../shell/navigation';
 import { NotificationController } from '../notify/notificationController';
 import { setNotificationFeedRefresh } from '../startup/polling';
-import { VpnConnectionController } from './vpnConnectionController';
-import './vpnDepsDefault';
+import { VpnConnectionController, VpnDepsFactory } from './vpnConnectionController';
+import { defaultVpnDeps } from './vpnDepsDefault';
 
 export { VpnConnectionController };
 
 /** The /home binding: both controllers permanent; the notification one only when missing. */
 export function registerHomeControllers({ container }: BindingContext): void {
+  container.ensure(VpnDepsFactory, () => new VpnDepsFactory(defaultVpnDeps));
   if (!container.isRegistered(VpnConnectionController)) container.put(VpnConnectionController, new VpnConnectionController(), { permanent: true });
   if (!container.isRegistered(NotificationController)) container.put(NotificationController, new NotificationController(), { permanent: true });
 }
