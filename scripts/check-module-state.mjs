@@ -14,22 +14,8 @@ const ALLOWED = {
   'src/core/db/valueCipher.ts': ['cachedKey'],
   // The installed translation tables: data, loaded once and installed whole, like the code itself.
   'src/core/i18n.ts': ['supportTable', 'tables', 'languageGroups'],
-  // Replaceable defaults of features' dependencies (tests swap them) and lazily built defaults.
-  'src/account/about.ts': ['dialogs'],
-  'src/account/accountDeps.ts': ['current'],
-  'src/support/auth.ts': ['memberTicketRequester'],
-  'src/support/state.ts': ['hooks'],
-  'src/supportChat/bubbles/bubbleDeps.ts': ['lazyDefault'],
-  'src/supportChat/chat/inputBarHooks.ts': ['current'],
-  'src/vpn/nodeFormController.ts': ['defaultDeps'],
-  'src/vpn/routing/rulePagesDeps.ts': ['defaultFactory'],
-  'src/vpn/vpnConnectionController.ts': ['defaultDepsFactory'],
-  'src/web/links.ts': ['presenter'],
-  'src/commerce/redeem/redeemCenterController.ts': ['usageSheet'],
-  'src/notify/deepLinks.ts': ['navigator'],
   // Code and compiled data loaded once on first use.
   'src/notify/markup/patterns.ts': ['compiled'],
-  'src/support/native/library.ts': ['coreLibrary'],
   'src/support/service/sessionLoader.ts': ['loaded', 'loading', 'gate'],
   'src/notify/routes.ts': ['controllerModule'],
   'src/vpn/routes.ts': ['homeBinding'],
@@ -41,10 +27,6 @@ const ALLOWED = {
   'src/shell/navigation.ts': ['keySeq'],
   'src/shell/ui/overlays.ts': ['nextId'],
   'src/supportChat/list/grouping.ts': ['nextPendingKey'],
-  // Process-wide services of features that are still module state.
-  'src/support/service/send.ts': ['scope'],
-  'src/supportChat/media/voicePlayer.ts': ['activeVoicePlayer'],
-  'src/supportChat/saveMedia.ts': ['clock', 'cleanedBefore'],
   // Test helper: keeps built values alive across a growth measurement.
   'src/testing/growthCheck.ts': ['kept'],
 };

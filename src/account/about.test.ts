@@ -7,7 +7,8 @@ import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { overlays } from '../shell/ui/overlays';
 import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
 import { setCurrentLocale, translate } from '../core/i18n';
-import { AboutController, checkForUpdate, updateDialogLines, legalTextLanguageIsChinese, setAboutDialogs, showPrivacyDialog, updateDownloadUrl, updateLines, type UpdateLines } from './about';
+import { AboutController, checkForUpdate, updateDialogLines, legalTextLanguageIsChinese, AboutDialogs, showPrivacyDialog, updateDownloadUrl, updateLines, type UpdateLines } from './about';
+import { container } from '../core/container';
 import { privacyDialogTexts, privacyPolicyText } from '../startup/privacyTexts';
 
 let env: AccountFakes;
@@ -19,7 +20,7 @@ beforeEach(() => {
   shown = [];
   answer = false;
   launcher = setPort('urlLauncher', new FakeUrlLauncher()) as FakeUrlLauncher;
-  setAboutDialogs({
+  container.put(AboutDialogs, {
     legal: async (title, text) => void shown.push({ kind: 'legal', title, text }),
     update: async (lines) => {
       shown.push({ kind: 'update', lines });
@@ -28,7 +29,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  setAboutDialogs(null);
   tearDownAccountFakes();
 });
 

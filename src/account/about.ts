@@ -67,30 +67,22 @@ export async function legalTextLanguageIsChinese(): Promise<boolean> {
   return v === 'tw' || v === 'cn';
 }
 
-// ---- dialogs (the page installs richer views; the defaults are plain alerts) ----
+// ---- dialogs ----
 
 export interface UpdateLines {
   newest: string;
   installed: string;
 }
 
-export interface AboutDialogs {
+/** The dialogs of the about page: plain alerts by default; the page registers its richer views. */
+export class AboutDialogs {
   /** `lang`: the language of the text, which may not be the page's. */
-  legal(title: string, text: string, lang?: string): Promise<void>;
-  /** Answers true for "update now". */
-  update(lines: UpdateLines): Promise<boolean>;
-}
-
-/** The new-version dialog's two lines in the current language. */
-export function updateDialogLines(lines: UpdateLines): [string, string] {
-  return [translateWithParams('about_update_latest', { version: lines.newest }), translateWithParams('about_update_installed', { version: lines.installed })];
-}
-
-const alertDialogs: AboutDialogs = {
-  async legal(title, text, lang) {
+  async legal(title: string, text: string, lang?: string): Promise<void> {
     await showModalDialog((): AlertSpec => ({ kind: 'alert', title, text, lang, actions: [{ label: translate('about_ok'), value: true }] }));
-  },
-  async update(lines) {
+  }
+
+  /** Answers true for "update now". */
+  async update(lines: UpdateLines): Promise<boolean> {
     const v = await showModalDialog<boolean>(
       (): AlertSpec => ({
         kind: 'alert',
@@ -103,23 +95,27 @@ const alertDialogs: AboutDialogs = {
       }),
     );
     return v === true;
-  },
-};
+  }
+}
 
-let dialogs: AboutDialogs = alertDialogs;
-export function setAboutDialogs(d: AboutDialogs | null): void {
-  dialogs = d ?? alertDialogs;
+function dialogs(): AboutDialogs {
+  return container.ensure(AboutDialogs, () => new AboutDialogs());
+}
+
+/** The new-version dialog's two lines in the current language. */
+export function updateDialogLines(lines: UpdateLines): [string, string] {
+  return [translateWithParams('about_update_latest', { version: lines.newest }), translateWithParams('about_update_installed', { version: lines.installed })];
 }
 
 /** The same policy as the first start's, in the app language, with the configured address. */
 export async function showPrivacyDialog(_c: AboutController): Promise<void> {
   const code = await loadAppLanguage();
-  await dialogs.legal(translate('about_privacy'), privacyPolicyText(code, supportEmail()), policyLanguageTag(code));
+  await dialogs().legal(translate('about_privacy'), privacyPolicyText(code, supportEmail()), policyLanguageTag(code));
 }
 
 export async function showTermsDialog(c: AboutController): Promise<void> {
   const chinese = await legalTextLanguageIsChinese();
-  await dialogs.legal(translate('about_terms'), chinese ? c.termsZh.get() : c.termsEn.get(), chinese ? 'zh-Hant' : 'en');
+  await dialogs().legal(translate('about_terms'), chinese ? c.termsZh.get() : c.termsEn.get(), chinese ? 'zh-Hant' : 'en');
 }
 
 // ---- version check ----
@@ -162,7 +158,7 @@ export async function checkForUpdate(c: AboutController): Promise<void> {
     return;
   }
   const url = asText(reply.url);
-  const now = await dialogs.update(updateLines(reply, c.buildNumber.get()));
+  const now = await dialogs().update(updateLines(reply, c.buildNumber.get()));
   if (now && url !== '' && parsesAsAddress(url)) await openUrlExternally(url);
 }
 

@@ -1,35 +1,31 @@
 // What the account flows reach outside themselves: the service, the forced sync and navigation.
-// Tests replace them with recorders.
+// The app's are built on first use; tests register recorders in their place.
 import { callApi } from '../shell/serviceConnection';
 import { forceSyncOnce } from '../startup/polling';
 import { goBack, navigateClearingStack, openRoute } from '../shell/appNavigation';
+import { container } from '../core/container';
 import type { JsonMap as Json } from '../core/looseJson';
 
 
-export interface AccountDeps {
-  call<T = unknown>(path: string, body: Json): Promise<T>;
-  forceSyncOnce(): Promise<void>;
+export class AccountDeps {
+  call<T = unknown>(path: string, body: Json): Promise<T> {
+    return callApi(path, body);
+  }
+  forceSyncOnce(): Promise<void> {
+    return forceSyncOnce();
+  }
   /** Opens "/home" with every earlier route removed. */
-  goHome(): void;
-  goBack(): void;
-  open(route: string): void;
+  goHome(): void {
+    void navigateClearingStack('/home');
+  }
+  goBack(): void {
+    goBack();
+  }
+  open(route: string): void {
+    void openRoute(route);
+  }
 }
-
-const defaults: AccountDeps = {
-  call: (path, body) => callApi(path, body),
-  forceSyncOnce: () => forceSyncOnce(),
-  goHome: () => void navigateClearingStack('/home'),
-  goBack: () => goBack(),
-  open: (route) => void openRoute(route),
-};
-
-let current: AccountDeps = defaults;
 
 export function accountDeps(): AccountDeps {
-  return current;
-}
-
-/** Tests: replaces some of the dependencies; none restores the defaults. */
-export function setAccountDepsForTests(partial: Partial<AccountDeps> | null): void {
-  current = partial ? { ...defaults, ...partial } : defaults;
+  return container.ensure(AccountDeps, () => new AccountDeps());
 }

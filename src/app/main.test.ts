@@ -135,7 +135,7 @@ describe('main', () => {
     };
     const put = container.put.bind(container);
     // Process-wide services are built on their first use, wherever that falls: not main's steps.
-    const builtOnFirstUse = new Set(['LocaleState', 'DevBuildOverride', 'LogQueue', 'SecureStoreOpener', 'DeviceIdentity', 'AppDatabase', 'AppNavigator', 'UserRecordStore', 'AnalyticsHub', 'OverlayState', 'SupportMediaAccess', 'PrivacyNotice', 'NotificationFeedLink']);
+    const builtOnFirstUse = new Set(['LocaleState', 'DevBuildOverride', 'LogQueue', 'SecureStoreOpener', 'DeviceIdentity', 'AppDatabase', 'AppNavigator', 'UserRecordStore', 'AnalyticsHub', 'OverlayState', 'SupportMediaAccess', 'PrivacyNotice', 'NotificationFeedLink', 'SupportHost']);
     vi.spyOn(container, 'put').mockImplementation(((token: { name: string }, instance: unknown, opts?: unknown) => {
       if (!builtOnFirstUse.has(token.name)) journal.push('register ' + token.name);
       return put(token as never, instance as never, opts as never);
@@ -184,6 +184,7 @@ describe('main', () => {
       '12 bar style (locale TW)',
       '13 orientations portraitUp,portraitDown',
       '14 title',
+      'register NoticeNavigation',
       '14 start UI at /splash',
       '15 bar colour',
     ]);

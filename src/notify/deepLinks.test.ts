@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
-import { isAppDeepLink, noticeNavigatorOver, openNoticeLink, resolveAppDeepLink, setNoticeNavigator, type NoticeNavigator } from './deepLinks';
+import { isAppDeepLink, noticeNavigatorOver, NoticeNavigation, openNoticeLink, resolveAppDeepLink, type NoticeNavigator } from './deepLinks';
+import { container } from '../core/container';
 
 class RecordingNavigator implements NoticeNavigator {
   stack: string[] = ['/home'];
@@ -56,11 +57,11 @@ describe('openNoticeLink', () => {
   let launcher: FakeUrlLauncher;
   beforeEach(() => {
     nav = new RecordingNavigator();
-    setNoticeNavigator(nav);
+    container.put(NoticeNavigation, new NoticeNavigation(nav));
     launcher = setPort('urlLauncher', new FakeUrlLauncher()) as FakeUrlLauncher;
   });
   afterEach(() => {
-    setNoticeNavigator(null);
+    container.delete(NoticeNavigation);
     resetPorts();
   });
 
@@ -101,11 +102,11 @@ describe('noticeNavigatorOver', () => {
       this.entries = [{ path, args: undefined }];
     }
   }
-  afterEach(() => setNoticeNavigator(null));
+  afterEach(() => container.delete(NoticeNavigation));
 
   it('pushes the path with the query as arguments and knows the page on top', async () => {
     const stack = new Stack();
-    setNoticeNavigator(noticeNavigatorOver(stack));
+    container.put(NoticeNavigation, new NoticeNavigation(noticeNavigatorOver(stack)));
     expect(await openNoticeLink('app://redeem?tab=History')).toBe(true);
     expect(stack.current).toEqual({ path: '/redeem', args: { tab: 'history', routeQuery: 'tab=history' } });
     expect(await openNoticeLink('app://redeem?tab=history')).toBe(true);
@@ -120,7 +121,7 @@ describe('noticeNavigatorOver', () => {
 
   it('reports success even when the route table lacks the page', async () => {
     const stack = new Stack();
-    setNoticeNavigator(noticeNavigatorOver(stack));
+    container.put(NoticeNavigation, new NoticeNavigation(noticeNavigatorOver(stack)));
     expect(await openNoticeLink('app://orders')).toBe(true);
     expect(stack.entries).toHaveLength(1);
   });

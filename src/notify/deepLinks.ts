@@ -3,6 +3,7 @@
 import { logInfo } from '../core/log';
 import { parseUri, queryParameters } from '../core/uri';
 import { openUrlExternally } from '../shell/openUrl';
+import { container } from '../core/container';
 
 export { openUrlExternally };
 
@@ -16,7 +17,10 @@ export interface NoticeNavigator {
   navigateClearingStack(): void;
 }
 
-let navigator: NoticeNavigator | null = null;
+/** The navigation deep links drive: none until start-up hands in the app's stack. */
+export class NoticeNavigation {
+  constructor(readonly navigator: NoticeNavigator | null = null) {}
+}
 
 /** The shape of the app's navigation stack that deep links drive. */
 export interface RouteStack {
@@ -55,8 +59,8 @@ export function noticeNavigatorOver(stack: RouteStack): NoticeNavigator {
   };
 }
 
-export function setNoticeNavigator(n: NoticeNavigator | null): void {
-  navigator = n;
+export function setNoticeNavigator(n: NoticeNavigator): void {
+  container.put(NoticeNavigation, new NoticeNavigation(n));
 }
 
 const DEEP_LINK_ROUTES: Readonly<Record<string, string>> = Object.freeze({
@@ -97,7 +101,7 @@ export function resolveAppDeepLink(text: string): string | null {
 
 /** Navigates to a route text; always reports success. */
 export function openNoticeAction(route: string): boolean {
-  const nav = navigator;
+  const nav = container.ensure(NoticeNavigation, () => new NoticeNavigation()).navigator;
   if (!nav) {
     logInfo(`[Notify] no navigator for ${route}`);
     return true;

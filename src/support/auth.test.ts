@@ -13,11 +13,12 @@ import {
   readStoredSupportCredentials,
   requestSupportTicket,
   saveSupportCredentials,
-  setMemberTicketRequester,
+  MemberTicketRequester,
   SupportAuthError,
   SupportUnavailableError,
 } from './auth';
 import { reportedErrorText } from './errors';
+import { container } from '../core/container';
 import { FakeSupportRuntime, supportPlatformConfig, supportStorageKey, SupportServiceState } from './state';
 
 describe('support authentication against the gateway stand-in', () => {
@@ -41,12 +42,14 @@ describe('support authentication against the gateway stand-in', () => {
       runtime,
     });
     // the member ticket comes from the app's API route of the stand-in
-    setMemberTicketRequester(async (body, path) => {
-      const res = await fetch(h.server.url + path, { method: 'POST', body: JSON.stringify(body) });
-      return ((await res.json()) as { data: Record<string, unknown> }).data;
+    container.put(MemberTicketRequester, {
+      async request(body, path) {
+        const res = await fetch(h.server.url + path, { method: 'POST', body: JSON.stringify(body) });
+        return ((await res.json()) as { data: Record<string, unknown> }).data;
+      },
     });
   });
-  afterEach(() => setMemberTicketRequester(null));
+  afterEach(() => container.delete(MemberTicketRequester));
 
   const methods = () => h.gateway.requests.map((r) => r.type);
   const stored = (identity: string) => {
@@ -166,8 +169,10 @@ describe('support authentication against the gateway stand-in', () => {
   });
 
   it('reports a failing ticket call with the shortened error', async () => {
-    setMemberTicketRequester(async () => {
-      throw new Error('Exception: socket closed -> at line 3');
+    container.put(MemberTicketRequester, {
+      request: async () => {
+        throw new Error('Exception: socket closed -> at line 3');
+      },
     });
     service.identity = 'member:ann';
     await memberLoginOrVisitor(service);

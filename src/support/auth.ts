@@ -9,6 +9,7 @@ import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/s
 import { envConfigRequestIds, validateSupportEnvConfig } from './config';
 import { ApiPaths } from '../core/api';
 import { callApi } from '../shell/serviceConnection';
+import { container } from '../core/container';
 import { reportSupportError, shortenSupportError } from './errors';
 import {
   supportStorageKey,
@@ -69,18 +70,13 @@ const SERVER_ERROR_KEYS: Readonly<Record<number, string>> = {
 
 // ---- what authentication needs of the app's API ----
 
-/** Asks the app's API for a member ticket (empty request map); the reply's `data`. */
-export type MemberTicketRequester = (body: Record<string, unknown>, path: string) => Promise<Record<string, unknown>>;
-
-const apiTicketRequester: MemberTicketRequester = async (body, path) => {
-  const data = await callApi<unknown>(path, body);
-  return isJsonMap(data) ? data : {};
-};
-let memberTicketRequester: MemberTicketRequester = apiTicketRequester;
-
-/** Replaces the app's API call (tests); null restores it. */
-export function setMemberTicketRequester(fn: MemberTicketRequester | null): void {
-  memberTicketRequester = fn ?? apiTicketRequester;
+/** Asks the app's API for a member ticket; tests register their own. */
+export class MemberTicketRequester {
+  /** The reply's `data` to `body` (an empty request map) at `path`. */
+  async request(body: Record<string, unknown>, path: string): Promise<Record<string, unknown>> {
+    const data = await callApi<unknown>(path, body);
+    return isJsonMap(data) ? data : {};
+  }
 }
 
 // ---- helpers ----
@@ -257,7 +253,7 @@ export async function memberLoginOrVisitor(service: SupportServiceContext): Prom
   const wasMember = service.identity.startsWith('member:');
   if (wasMember) {
     try {
-      const reply = await memberTicketRequester({}, SUPPORT_TICKET_PATH);
+      const reply = await container.ensure(MemberTicketRequester, () => new MemberTicketRequester()).request({}, SUPPORT_TICKET_PATH);
       if (asText(reply.mode) === 'member') ticket = asText(reply.ticket);
       else {
         const reason = asText(reply.reason);

@@ -12,7 +12,8 @@ import {
   validateSupportEnvConfig,
   type SupportEnvConfig,
 } from './config';
-import { configureSupportHost } from './state';
+import { SupportHost } from './state';
+import { container } from '../core/container';
 import { configureDevBuild, SUPPORT_BUILT_IN_APP_ID } from '../core/buildSettings';
 
 const valid: SupportEnvConfig = {
@@ -75,8 +76,8 @@ describe('validateSupportEnvConfig', () => {
 
 describe('support switch, app id and API base', () => {
   beforeEach(() => configureDevBuild(null));
-  afterEach(() => configureSupportHost(null));
-  const withRemote = (values: Record<string, unknown>) => configureSupportHost({ remoteConfigValue: (k) => values[k] ?? '' });
+  afterEach(() => container.delete(SupportHost));
+  const withRemote = (values: Record<string, unknown>) => container.put(SupportHost, new SupportHost({ remoteConfigValue: (k) => values[k] ?? '' }));
 
   it.each([
     [{}, SUPPORT_BUILT_IN_APP_ID],

@@ -1,6 +1,6 @@
 // The least of the support service that configuration and authentication need: its state fields,
 // the runtime sign-in/sign-out port, the identity label and the storage key rule. The app-side
-// readers default to the registered state holders; tests replace them.
+// readers default to the registered state holders; tests register their own.
 import { makeObservable, observable } from 'mobx';
 import { deleteSecureValue, prefixedStorageKey, storageKeySuffix } from '../core/settings';
 import { SUPPORT_FEATURE_SWITCH_KEY } from '../core/buildSettings';
@@ -61,31 +61,36 @@ export interface SupportHostHooks {
   signedInUserName(): string | null;
 }
 
-const defaultHooks: SupportHostHooks = {
-  remoteConfigValue: (key) => (container.isRegistered(ConfStateHolder) ? container.find(ConfStateHolder).remoteConfigValue(key) : ''),
-  remoteConfigSnapshot: () => (container.isRegistered(ConfStateHolder) ? JSON.stringify(Object.fromEntries(container.find(ConfStateHolder).remoteConfig)) : ''),
-  signedInUserName: () => {
+/** The app's readers, from the registered state holders; tests register their own (some replaced). */
+export class SupportHost implements SupportHostHooks {
+  constructor(replaced: Partial<SupportHostHooks> = {}) {
+    Object.assign(this, replaced);
+  }
+
+  remoteConfigValue(key: string): unknown {
+    return container.isRegistered(ConfStateHolder) ? container.find(ConfStateHolder).remoteConfigValue(key) : '';
+  }
+
+  remoteConfigSnapshot(): string {
+    return container.isRegistered(ConfStateHolder) ? JSON.stringify(Object.fromEntries(container.find(ConfStateHolder).remoteConfig)) : '';
+  }
+
+  signedInUserName(): string | null {
     if (!container.isRegistered(UserStateHolder)) return null;
     const name = container.find(UserStateHolder).userInfo.get('username');
     return typeof name === 'string' && name ? name : null;
-  },
-};
-let hooks: SupportHostHooks = { ...defaultHooks };
-
-/** Wires the app's readers in (start-up), or replaces some of them (tests). */
-export function configureSupportHost(h: Partial<SupportHostHooks> | null): void {
-  hooks = h ? { ...hooks, ...h } : { ...defaultHooks };
+  }
 }
 
 export function supportHost(): SupportHostHooks {
-  return hooks;
+  return container.ensure(SupportHost, () => new SupportHost());
 }
 
 /** A remote configuration value as text ("" for absent or null). */
 export function remoteConfigText(key: string): string {
   let v: unknown;
   try {
-    v = hooks.remoteConfigValue(key);
+    v = supportHost().remoteConfigValue(key);
   } catch {
     return '';
   }
@@ -96,7 +101,7 @@ export function remoteConfigText(key: string): string {
 /** The remote configuration as one text ("" when it cannot be read). */
 export function remoteConfigSnapshot(): string {
   try {
-    return hooks.remoteConfigSnapshot();
+    return supportHost().remoteConfigSnapshot();
   } catch {
     return '';
   }
@@ -108,7 +113,7 @@ export function isSupportEnabled(): boolean {
 }
 
 /** "visitor" when nobody is signed in, else "member:" + user name. */
-export function supportIdentityLabel(userName: string | null = hooks.signedInUserName()): string {
+export function supportIdentityLabel(userName: string | null = supportHost().signedInUserName()): string {
   return userName ? 'member:' + userName : 'visitor';
 }
 

@@ -17,10 +17,11 @@ import {
   sanitizeMediaFileName,
   saveMediaToGallery,
   saveSupportFile,
-  setSaveMediaClockForTests,
+  SupportTempFiles,
   shareSupportFile,
 } from './saveMedia';
 import { fresh } from '../testing/fresh';
+import { container } from '../core/container';
 
 const NOW = 1_767_000_000_000;
 const DIR = '/cache';
@@ -39,7 +40,7 @@ beforeEach(async () => {
   share = setPort('share', new FakeShare()) as FakeShare;
   const tmp = setPort('tempFolder', new FakeTempFolder()) as FakeTempFolder;
   tmp.directory = DIR;
-  setSaveMediaClockForTests(() => NOW);
+  container.put(SupportTempFiles, new SupportTempFiles(() => NOW));
   await removeOldSupportTempFiles(0); // marks the start-up clean-up as done
   logs = [];
   setLogMirror((_l, line) => logs.push(line));
@@ -47,7 +48,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setLogMirror(null);
-  setSaveMediaClockForTests(null);
+  container.delete(SupportTempFiles);
   vi.useRealTimers();
   vi.restoreAllMocks();
   resetPorts();

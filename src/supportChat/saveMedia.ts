@@ -12,6 +12,7 @@ import '../platform/mediaDownload';
 import '../platform/share';
 import { sanitizeMediaFileName, saveImageBytesToGallery } from '../shell/saveImage';
 import { errorText } from '../core/errorText';
+import { container } from '../core/container';
 
 export { sanitizeMediaFileName, saveImageBytesToGallery };
 
@@ -57,20 +58,25 @@ function isHttpUrl(url: string): boolean {
   }
 }
 
-// Paths being written right now: a second save in the same millisecond takes the next one.
-const reservedPaths = new Set<string>();
-let clock: () => number = () => Date.now();
-let cleanedBefore: number | null = null;
-const processStart = Date.now();
+/** The process's support temporary files: the paths being written and whether the clean-up ran. */
+export class SupportTempFiles {
+  /** Paths being written right now: a second save in the same millisecond takes the next one. */
+  readonly reserved = new Set<string>();
+  /** The time stamp before which files were removed, or null while the clean-up has not run. */
+  cleanedBefore: number | null = null;
 
-export function setSaveMediaClockForTests(fn: (() => number) | null): void {
-  clock = fn ?? (() => Date.now());
-  cleanedBefore = null;
+  constructor(readonly clock: () => number = () => Date.now()) {}
 }
 
-async function reserveTargetPath(dir: string, name: string): Promise<string> {
+function tempFiles(): SupportTempFiles {
+  return container.ensure(SupportTempFiles, () => new SupportTempFiles());
+}
+const processStart = Date.now();
+
+async function reserveTargetPath(temp: SupportTempFiles, dir: string, name: string): Promise<string> {
   const files = port('localFiles');
-  for (let ms = clock(); ; ms++) {
+  const reservedPaths = temp.reserved;
+  for (let ms = temp.clock(); ; ms++) {
     const path = dir + '/' + SUPPORT_TEMP_PREFIX + ms + '_' + name;
     // checked again after the await: another save may have taken the path meanwhile
     if (reservedPaths.has(path) || (await files.exists(path)) || reservedPaths.has(path)) continue;
@@ -84,13 +90,14 @@ async function reserveTargetPath(dir: string, name: string): Promise<string> {
  * is older than `before`, the start of this process by default). Runs once per process by itself.
  */
 export async function removeOldSupportTempFiles(before: number = processStart): Promise<number> {
-  cleanedBefore = before;
+  const temp = tempFiles();
+  temp.cleanedBefore = before;
   const files = port('localFiles');
   const dir = await port('tempFolder').temporaryDirectory();
   let removed = 0;
   for (const path of await files.list(dir)) {
     const m = /^tamo_support_(\d+)_/.exec(path.slice(dir.length + 1));
-    if (!m || Number(m[1]) >= before || reservedPaths.has(path)) continue;
+    if (!m || Number(m[1]) >= before || temp.reserved.has(path)) continue;
     await files.delete(path);
     removed += 1;
   }
@@ -99,7 +106,7 @@ export async function removeOldSupportTempFiles(before: number = processStart): 
 
 /** The start-up clean-up, once per process (the chat page and the first download call it). */
 export function removeOldSupportTempFilesOnce(): void {
-  if (cleanedBefore !== null) return;
+  if (tempFiles().cleanedBefore !== null) return;
   void removeOldSupportTempFiles().catch(() => undefined);
 }
 
@@ -148,7 +155,8 @@ export async function saveSupportFile(fileName: string, url: string, localPath =
   if (!url || !isHttpUrl(url)) throw new Error(translate('support_save_failed'));
   removeOldSupportTempFilesOnce();
   const dir = await port('tempFolder').temporaryDirectory();
-  const path = await reserveTargetPath(dir, sanitizeMediaFileName(fileName || 'file'));
+  const temp = tempFiles();
+  const path = await reserveTargetPath(temp, dir, sanitizeMediaFileName(fileName || 'file'));
   try {
     await downloadTo(url, path);
     return { path };
@@ -157,7 +165,7 @@ export async function saveSupportFile(fileName: string, url: string, localPath =
     logWarning('[OrvelSupport] 下載失敗：' + mediaUrlForLog(url) + ' ' + errorText(e));
     throw e;
   } finally {
-    reservedPaths.delete(path);
+    temp.reserved.delete(path);
   }
 }
 

@@ -3,20 +3,20 @@
 import type { BindingContext } from '../shell/navigation';
 import { NotificationController } from '../notify/notificationController';
 import { setNotificationFeedRefresh } from '../startup/polling';
-import { VpnConnectionController } from './vpnConnectionController';
-import './vpnDepsDefault';
+import { VpnConnectionController, VpnDepsFactory } from './vpnConnectionController';
+import { defaultVpnDeps } from './vpnDepsDefault';
 
 export { VpnConnectionController };
 
 /** The /home binding: both controllers permanent; the notification one only when missing. */
 export function registerHomeControllers({ container }: BindingContext): void {
+  container.ensure(VpnDepsFactory, () => new VpnDepsFactory(defaultVpnDeps));
   if (!container.isRegistered(VpnConnectionController)) container.put(VpnConnectionController, new VpnConnectionController(), { permanent: true });
   if (!container.isRegistered(NotificationController)) container.put(NotificationController, new NotificationController(), { permanent: true });
+  // The event poll refreshes the feed of the notification controller registered here.
+  setNotificationFeedRefresh((c) => {
+    if (!c.isRegistered(NotificationController)) return null;
+    const notifications = c.find(NotificationController);
+    return () => notifications.refreshNotificationFeed(true);
+  });
 }
-
-// The event poll refreshes the feed of the notification controller once home has registered it.
-setNotificationFeedRefresh((container) => {
-  if (!container.isRegistered(NotificationController)) return null;
-  const c = container.find(NotificationController);
-  return () => c.refreshNotificationFeed(true);
-});

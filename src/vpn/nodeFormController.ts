@@ -2,6 +2,7 @@
 // parses the code field and stores one node, a list of links or a subscription.
 import { observable, runInAction } from 'mobx';
 import { Controller } from '../shell/controller';
+import { container } from '../core/container';
 import { TextField, setFieldText } from '../shell/ui/textField';
 import { copyToClipboard } from '../shell/ui/copy';
 import { logDebug } from '../core/log';
@@ -36,9 +37,9 @@ export interface NodeFormDeps {
   snackbar(title: string, message: string): void;
 }
 
-let defaultDeps: (() => NodeFormDeps) | null = null;
-export function setDefaultNodeFormDeps(factory: (() => NodeFormDeps) | null): void {
-  defaultDeps = factory;
+/** How the app's form dependencies are built, registered by its wiring (nodeFormDeps.ts). */
+export class NodeFormDepsFactory {
+  constructor(readonly build: () => NodeFormDeps) {}
 }
 
 /** The translation key of the busy text shown while saving. */
@@ -81,8 +82,9 @@ export class NodesController extends Controller {
 
   get deps(): NodeFormDeps {
     if (!this.depsCache) {
-      if (!defaultDeps) throw new Error('no node form dependencies');
-      this.depsCache = defaultDeps();
+      const factory = container.tryFind(NodeFormDepsFactory);
+      if (!factory) throw new Error('no node form dependencies');
+      this.depsCache = factory.build();
     }
     return this.depsCache;
   }

@@ -10,7 +10,7 @@ import { port } from '../platform/registry';
 import '../platform/clipboard';
 import { stopVpn } from '../platform/vpnChannel';
 import { parseNodeInput, platformNodeInputDeps } from './nodeInput';
-import { setDefaultNodeFormDeps, type NodeFormDeps } from './nodeFormController';
+import { NodeFormDepsFactory, type NodeFormDeps } from './nodeFormController';
 import { selectAutomaticNode } from './selection';
 import { membershipAllows } from './gates';
 import { membershipView } from '../shell/user/membership';
@@ -51,7 +51,7 @@ export function appNodeFormDeps(): NodeFormDeps {
   };
 }
 
-setDefaultNodeFormDeps(appNodeFormDeps);
+container.ensure(NodeFormDepsFactory, () => new NodeFormDepsFactory(appNodeFormDeps));
 
 /** The sync of a subscription group, wired to the app; `vpn` finds the connection controller if one runs. */
 export function appSyncHost(vpn: () => SyncVpnControl | null, refreshed: () => void): SyncHost {

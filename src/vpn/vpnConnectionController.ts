@@ -3,6 +3,7 @@
 // connectAttempt.ts, whose effects are carried out here; the connected clock and daily allowance,
 // the restore at start and the home screen's own flags live in their own parts.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { container } from '../core/container';
 import { Controller, type Disposer } from '../shell/controller';
 import { translate } from '../core/i18n';
 import { PRIVACY_EVERY_START_ACCOUNT } from '../core/buildSettings';
@@ -832,15 +833,16 @@ export class VpnConnectionController extends Controller {
   }
 }
 
-// The app's dependencies are built on first use, so importing the controller pulls in no platform work.
-let defaultDepsFactory: (() => VpnDeps) | null = null;
-
-/** The app registers how its dependencies are built (vpnDepsDefault.ts). */
-export function setDefaultVpnDepsFactory(factory: (() => VpnDeps) | null): void {
-  defaultDepsFactory = factory;
+/**
+ * How the app's dependencies are built (vpnDepsDefault.ts), registered by the home binding: importing
+ * the controller pulls in no platform work.
+ */
+export class VpnDepsFactory {
+  constructor(readonly build: () => VpnDeps) {}
 }
 
 function lazyDefaultDeps(): VpnDeps {
-  if (!defaultDepsFactory) throw new Error('no VPN dependencies: import vpn/vpnDepsDefault first');
-  return defaultDepsFactory();
+  const factory = container.tryFind(VpnDepsFactory);
+  if (!factory) throw new Error('no VPN dependencies: the home binding registers them');
+  return factory.build();
 }

@@ -19,7 +19,6 @@ import { syncAll } from '../startup/sync';
 import { membershipRecords } from '../shell/user/membership';
 import { trackClick, trackEvent } from '../analytics/tracker';
 import { saveRoutingMode, selectAutomaticNode } from './selection';
-import { setDefaultVpnDepsFactory } from './vpnConnectionController';
 import type { VpnDeps } from './vpnDeps';
 import type { JsonMap as Json } from '../core/looseJson';
 
@@ -97,5 +96,3 @@ export function defaultVpnDeps(): VpnDeps {
     log: { info: logInfo, warn: logWarning, error: logError, debug: logDebug },
   };
 }
-
-setDefaultVpnDepsFactory(defaultVpnDeps);

@@ -9,7 +9,7 @@ import { appendWebLanguageQuery } from '../shell/openUrl';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
-import { openNavigationLink, openOfficialWebsite, openOverseasAppLink, reportSocialLinkTap, setSocialSheetPresenter, type SocialHomePages } from './links';
+import { openNavigationLink, openOfficialWebsite, openOverseasAppLink, reportSocialLinkTap, SocialSheet, type SocialHomePages } from './links';
 import { fresh } from '../testing/fresh';
 
 let launcher: FakeUrlLauncher;
@@ -33,10 +33,9 @@ beforeEach(() => {
   });
   hub.setMethod(channel);
   setPort('channels', hub);
-  setSocialSheetPresenter(async (p) => void sheets.push(p));
+  container.put(SocialSheet, new SocialSheet(async (p) => void sheets.push(p)));
 });
 afterEach(() => {
-  setSocialSheetPresenter(async () => undefined);
   setDeviceLocaleSource(null);
   fresh(DeviceIdentity);
   fresh(SecureStoreOpener);

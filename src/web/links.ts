@@ -20,14 +20,17 @@ export interface SocialHomePages {
 /** Shows the sheet; completes when it is closed. The view module installs the real one. */
 export type SocialSheetPresenter = (pages: SocialHomePages) => Promise<void>;
 
-let presenter: SocialSheetPresenter = async () => undefined;
+/** The sheet's presenter: none (nothing shown) until the view module registers its own. */
+export class SocialSheet {
+  constructor(readonly present: SocialSheetPresenter = async () => undefined) {}
+}
 
 export function setSocialSheetPresenter(p: SocialSheetPresenter): void {
-  presenter = p;
+  container.put(SocialSheet, new SocialSheet(p));
 }
 
 export function showSocialHomePagesSheet(pages: SocialHomePages): Promise<void> {
-  return presenter(pages);
+  return container.ensure(SocialSheet, () => new SocialSheet()).present(pages);
 }
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : v === undefined || v === null ? null : String(v));

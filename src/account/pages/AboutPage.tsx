@@ -7,7 +7,8 @@ import { useController } from '../../shell/ui/pageContext';
 import { showModalDialog } from '../../shell/ui/overlays';
 import { DialogFrame } from '../../shell/ui/DialogFrame';
 import { showLogUploadDialog } from '../logUpload';
-import { AboutController, checkForUpdate, updateDialogLines, copySupportEmail, setAboutDialogs, showPrivacyDialog, showTermsDialog, supportEmail, type AboutDialogs } from '../about';
+import { AboutController, checkForUpdate, updateDialogLines, copySupportEmail, AboutDialogs, showPrivacyDialog, showTermsDialog, supportEmail } from '../about';
+import { container } from '../../core/container';
 import './about.css';
 
 const pageDialogs: AboutDialogs = {
@@ -55,7 +56,7 @@ const pageDialogs: AboutDialogs = {
     return v === true;
   },
 };
-setAboutDialogs(pageDialogs);
+container.put(AboutDialogs, pageDialogs);
 
 export const AboutPage = observer(function AboutPage(_p: PageProps) {
   const c = useController(AboutController);

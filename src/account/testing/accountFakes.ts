@@ -10,7 +10,7 @@ import { AppDatabase } from '../../core/db';
 import { DeviceIdentity } from '../../core/identity';
 import { OverlayState, overlays } from '../../shell/ui/overlays';
 import { ServiceConnection } from '../../core/api';
-import { setAccountDepsForTests } from '../accountDeps';
+import { AccountDeps } from '../accountDeps';
 import type { JsonMap as Json } from '../../core/looseJson';
 import { sleep } from '../../core/sleep';
 import { fresh } from '../../testing/fresh';
@@ -54,7 +54,7 @@ export function setUpAccountFakes(): AccountFakes {
   };
   const connection = container.put(ServiceConnection, new ServiceConnection());
   connection.status.setStatusUi({ showToast: (t) => env.statusUi.push(t), showSnackBar: (b) => env.statusUi.push(b.message) });
-  setAccountDepsForTests({
+  container.put(AccountDeps, {
     async call<T>(path: string, body: Json): Promise<T> {
       env.calls.push({ path, body });
       const r = env.replies.get(path);
@@ -77,7 +77,6 @@ export function setUpAccountFakes(): AccountFakes {
 }
 
 export function tearDownAccountFakes(): void {
-  setAccountDepsForTests(null);
   container.reset();
   container.delete(AppDatabase);
   fresh(SecureStoreOpener);

@@ -60,11 +60,13 @@ export interface RedeemDeps {
   openUsageSheet(controller: RedeemCenterController, code: RedeemCodeRecord): void;
 }
 
-// The usage sheet is drawn by the redeem page's views, which hand it in when they load.
-let usageSheet: RedeemDeps['openUsageSheet'] | null = null;
+/** The usage sheet, drawn by the redeem page's views, which register it when they load. */
+export class RedeemUsageSheet {
+  constructor(readonly open: RedeemDeps['openUsageSheet']) {}
+}
 
-export function setRedeemUsageSheet(open: RedeemDeps['openUsageSheet'] | null): void {
-  usageSheet = open;
+export function setRedeemUsageSheet(open: RedeemDeps['openUsageSheet']): void {
+  container.put(RedeemUsageSheet, new RedeemUsageSheet(open));
 }
 
 export function defaultRedeemDeps(): RedeemDeps {
@@ -76,7 +78,7 @@ export function defaultRedeemDeps(): RedeemDeps {
     nowMs: () => Date.now(),
     randomBytes: (n) => randomBytes(n),
     delay: sleep,
-    openUsageSheet: (controller, code) => usageSheet?.(controller, code),
+    openUsageSheet: (controller, code) => container.tryFind(RedeemUsageSheet)?.open(controller, code),
   };
 }
 

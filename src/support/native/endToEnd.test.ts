@@ -19,7 +19,7 @@ import type { SupportEnvConfig } from '../config';
 import { loadHistoryPage, loadSupportConversation } from '../conversation/load';
 import { parseSupportMessage } from '../message';
 import { SupportServiceState, supportPlatformConfig } from '../state';
-import { openSupportCoreLibrary, resetSupportCoreLibraryForTests } from './library';
+import { openSupportCoreLibrary, SupportCoreLibrary } from './library';
 import { OrvelNativeEventKind } from './eventTable';
 import { sendPlainTextMessage } from './messages';
 import { OrvelNativeSdkRuntime, type NativeEvent } from './runtime';
@@ -41,7 +41,7 @@ beforeAll(async () => {
   };
   resetPorts();
   fresh(LocaleState);
-  resetSupportCoreLibraryForTests();
+  fresh(SupportCoreLibrary);
   const kv = new MemoryKeyValueBackend();
   setPort('secureKv', kv);
   fresh(SecureStoreOpener);

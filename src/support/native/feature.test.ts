@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { configureSupportHost, isSupportEnabled, OrvelClientPlatform } from '../state';
+import { isSupportEnabled, OrvelClientPlatform, SupportHost } from '../state';
+import { container } from '../../core/container';
 
-afterEach(() => configureSupportHost(null));
+afterEach(() => container.delete(SupportHost));
 
 describe('feature switch and client platform', () => {
   it.each([
@@ -12,7 +13,7 @@ describe('feature switch and client platform', () => {
     [0, false],
     ['0', false],
   ])('orvel_support %j enables support: %s', (value, enabled) => {
-    configureSupportHost({ remoteConfigValue: (k) => (k === 'orvel_support' ? value : undefined) });
+    container.put(SupportHost, new SupportHost({ remoteConfigValue: (k) => (k === 'orvel_support' ? value : undefined) }));
     expect(isSupportEnabled()).toBe(enabled);
   });
 

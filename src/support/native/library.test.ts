@@ -3,7 +3,8 @@ import { setLogMirror } from '../../core/log';
 import { FakeNativeLibraryFiles, ModuleFfi, BrowserNativeLibraryFiles } from '../../platform/ffi';
 import { BRIDGE_LIBRARY_NAME, StandInImCore } from '../../platform/imcore/core';
 import { resetPorts, setPort } from '../../platform/registry';
-import { findNativeLibraryDir, openSupportCoreLibrary, resetSupportCoreLibraryForTests } from './library';
+import { findNativeLibraryDir, openSupportCoreLibrary, SupportCoreLibrary } from './library';
+import { fresh } from '../../testing/fresh';
 
 const MAPS = [
   '7f00-7f10 r-xp 00000000 fd:01 1 /system/lib64/libc.so',
@@ -20,7 +21,7 @@ let files: FakeNativeLibraryFiles;
 let warnings: string[];
 beforeEach(() => {
   resetPorts();
-  resetSupportCoreLibraryForTests();
+  fresh(SupportCoreLibrary);
   files = new FakeNativeLibraryFiles();
   setPort('nativeLibraryFiles', files);
   const ffi = new ModuleFfi();
@@ -83,7 +84,7 @@ describe('openSupportCoreLibrary', () => {
     ffi.register(BRIDGE_LIBRARY_NAME, (host) => new StandInImCore(host, { omit: new Set(['init_sdk']) }));
     setPort('ffi', ffi);
     expect(await openSupportCoreLibrary()).toBeNull();
-    resetSupportCoreLibraryForTests();
+    fresh(SupportCoreLibrary);
     setPort('ffi', new ModuleFfi());
     expect(await openSupportCoreLibrary()).toBeNull();
     expect(warnings.at(-1)).toContain("Failed to load dynamic library 'liborvelbridge.so'");

@@ -6,6 +6,7 @@ import { decodeUtf8Strict, type NativeLibrary } from '../../platform/ffi';
 import { DATABASE_KEY_CHANNEL } from '../../platform/databaseKey';
 import '../../platform/channel';
 import { NativeStateError } from './errors';
+import { container } from '../../core/container';
 
 export const BRIDGE_LIBRARY_FILE = 'liborvelbridge.so';
 export const CORE_LIBRARY_FILE = 'liborvelcore.so';
@@ -45,24 +46,27 @@ export async function loadBridgeLibrary(): Promise<NativeLibrary> {
   return library;
 }
 
-let coreLibrary: Promise<NativeLibrary | null> | null = null;
+/** The bridge library of the process: opened once; a failure is final too. */
+export class SupportCoreLibrary {
+  private opening: Promise<NativeLibrary | null> | null = null;
+
+  open(): Promise<NativeLibrary | null> {
+    this.opening ??= (async () => {
+      try {
+        const library = await loadBridgeLibrary();
+        return library.providesSymbol('init_sdk') ? library : null;
+      } catch (e) {
+        logWarning('[OrvelSupport] 沒有消息核心：' + String(e));
+        return null;
+      }
+    })();
+    return this.opening;
+  }
+}
 
 /** The bridge library, opened once per process; a failure is final too. */
 export function openSupportCoreLibrary(): Promise<NativeLibrary | null> {
-  coreLibrary ??= (async () => {
-    try {
-      const library = await loadBridgeLibrary();
-      return library.providesSymbol('init_sdk') ? library : null;
-    } catch (e) {
-      logWarning('[OrvelSupport] 沒有消息核心：' + String(e));
-      return null;
-    }
-  })();
-  return coreLibrary;
-}
-
-export function resetSupportCoreLibraryForTests(): void {
-  coreLibrary = null;
+  return container.ensure(SupportCoreLibrary, () => new SupportCoreLibrary()).open();
 }
 
 const LOWER_HEX_KEY = /^[0-9a-f]{64}$/;

@@ -5,7 +5,8 @@ import { collectEventMessageIds, isDisplayableMessage, MessageList, OtherGroupMe
 import { supportDataSegment } from './open';
 import { mediaTokenRefreshDelayMs, retryDelayMs } from './timing';
 import { quickQuestions } from './send';
-import { configureSupportHost } from '../state';
+import { SupportHost } from '../state';
+import { container } from '../../core/container';
 
 const msg = (id: string, sendTime: number, extra: Record<string, unknown> = {}): SupportMessage =>
   parseSupportMessage({ clientMsgID: id, sendTime, contentType: 101, textElem: { content: id }, ...extra });
@@ -99,9 +100,9 @@ describe('quick questions', () => {
     ['{"a":1}', []],
     ['nope', []],
   ])('%s', (value, out) => {
-    configureSupportHost({ remoteConfigValue: (k) => (k === 'orvel_quick_questions' ? value : '') });
+    container.put(SupportHost, new SupportHost({ remoteConfigValue: (k) => (k === 'orvel_quick_questions' ? value : '') }));
     expect(quickQuestions()).toEqual(out);
-    configureSupportHost(null);
+    container.delete(SupportHost);
   });
 });
 

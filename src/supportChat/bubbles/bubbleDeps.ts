@@ -18,6 +18,7 @@ import { openVideoPage } from '../pages/media/VideoMessagePlayer';
 import { inputBarHooks } from '../chat/inputBarHooks';
 import type { ChatActionDeps } from './actions';
 import { defaultLiveLocationFetch, type LiveItem } from './liveLocation';
+import { container } from '../../core/container';
 
 export interface BubbleDeps extends ChatActionDeps {
   /** The chat title's name (for the sender-name rule). */
@@ -76,9 +77,13 @@ export function serviceBubbleDeps(s: SupportConversationService = getSupportConv
   };
 }
 
-let lazyDefault: BubbleDeps | null = null;
+/** The dependencies of bubbles drawn outside a context: the one service's, built on first use. */
+export class DefaultBubbleDeps {
+  readonly deps: BubbleDeps = serviceBubbleDeps();
+}
+
 function defaultDeps(): BubbleDeps {
-  return (lazyDefault ??= serviceBubbleDeps());
+  return container.ensure(DefaultBubbleDeps, () => new DefaultBubbleDeps()).deps;
 }
 
 export const BubbleDepsContext = createContext<BubbleDeps | null>(null);

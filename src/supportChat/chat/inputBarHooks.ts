@@ -1,5 +1,7 @@
 // How the message menu reaches the input field of the open chat page: the page's controller puts
 // its hooks here for as long as it lives; with no page open they do nothing.
+import { container } from '../../core/container';
+
 export interface InputBarHooks {
   focus(): void;
   /** Puts the message's text into the field (caret at its end), keeping what was typed for later. */
@@ -7,16 +9,25 @@ export interface InputBarHooks {
 }
 
 const idle: InputBarHooks = { focus: () => undefined, startEditing: () => undefined };
-let current: InputBarHooks = idle;
+
+/** The input field hooks of the open chat page, one for the process. */
+export class OpenInputBar {
+  hooks: InputBarHooks = idle;
+}
+
+function openInputBar(): OpenInputBar {
+  return container.ensure(OpenInputBar, () => new OpenInputBar());
+}
 
 export function inputBarHooks(): InputBarHooks {
-  return current;
+  return openInputBar().hooks;
 }
 
 /** Installs the hooks; the returned function removes them again (only if still the installed ones). */
 export function installInputBarHooks(hooks: InputBarHooks): () => void {
-  current = hooks;
+  const bar = openInputBar();
+  bar.hooks = hooks;
   return () => {
-    if (current === hooks) current = idle;
+    if (bar.hooks === hooks) bar.hooks = idle;
   };
 }

@@ -5,9 +5,10 @@ import { FakeMediaPlayer, type FakeMediaController } from '../../platform/mediaP
 import { formatFileSize, formatMediaDuration } from './format';
 import { clampScale, zoomAbout } from './panZoom';
 import { VideoPageModel } from './videoPlayer';
-import { activeVoicePlayerForTests, resetVoicePlayersForTests, VoicePlayerModel, type VoicePlayerInput } from './voicePlayer';
-import { openVideoPage } from '../pages/media/VideoMessagePlayer';
+import { ActiveVoicePlayer, VoicePlayerModel, type VoicePlayerInput } from './voicePlayer';
+import { container } from '../../core/container';
 import { fresh } from '../../testing/fresh';
+import { openVideoPage } from '../pages/media/VideoMessagePlayer';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -56,7 +57,7 @@ describe('voice player', () => {
   let player: FakeMediaPlayer;
   beforeEach(() => {
     player = new FakeMediaPlayer();
-    resetVoicePlayersForTests();
+    fresh(ActiveVoicePlayer);
   });
 
   it('plays one at a time: the second pauses the first, which resumes where it stopped', async () => {
@@ -70,7 +71,7 @@ describe('voice player', () => {
     await flush();
     expect(a.playing).toBe(false);
     expect(b.playing).toBe(true);
-    expect(activeVoicePlayerForTests()).toBe(b);
+    expect(container.find(ActiveVoicePlayer).player).toBe(b);
     await a.toggle();
     await flush();
     expect(player.created).toHaveLength(2);
@@ -138,7 +139,7 @@ describe('voice player', () => {
     await started;
     expect(c.calls).not.toContain('play');
     expect(c.isDisposed).toBe(true);
-    expect(activeVoicePlayerForTests()).toBe(null);
+    expect(container.find(ActiveVoicePlayer).player).toBe(null);
   });
 });
 
@@ -156,7 +157,7 @@ describe('video page', () => {
   let player: FakeMediaPlayer;
   beforeEach(() => {
     player = new FakeMediaPlayer();
-    resetVoicePlayersForTests();
+    fresh(ActiveVoicePlayer);
     fresh(OverlayState);
   });
   afterEach(() => fresh(OverlayState));

@@ -7,6 +7,7 @@ import { port } from '../../platform/registry';
 import '../../platform/mediaPlayer';
 import { shareSupportFile } from '../saveMedia';
 import { formatFileSize, formatMediaDuration } from './format';
+import { container } from '../../core/container';
 
 export interface VoicePlayerInput {
   url: string;
@@ -29,18 +30,18 @@ export const defaultVoicePlayerDeps: VoicePlayerDeps = {
   shareFile: (name, url) => shareSupportFile(name, url),
 };
 
-let activeVoicePlayer: VoicePlayerModel | null = null;
-
-export function activeVoicePlayerForTests(): VoicePlayerModel | null {
-  return activeVoicePlayer;
+/** The player that last started: one plays at a time across the process. */
+export class ActiveVoicePlayer {
+  player: VoicePlayerModel | null = null;
 }
-export function resetVoicePlayersForTests(): void {
-  activeVoicePlayer = null;
+
+function active(): ActiveVoicePlayer {
+  return container.ensure(ActiveVoicePlayer, () => new ActiveVoicePlayer());
 }
 
 /** Pauses the player that last started (it stays the active one). */
 export function pauseActiveVoicePlayer(): void {
-  const c = activeVoicePlayer?.controller;
+  const c = active().player?.controller;
   if (c) void c.pause().catch(() => undefined);
 }
 
@@ -66,8 +67,9 @@ export class VoicePlayerModel {
   }
 
   private becomeActive(): void {
-    if (activeVoicePlayer && activeVoicePlayer !== this) pauseActiveVoicePlayer();
-    activeVoicePlayer = this;
+    const a = active();
+    if (a.player && a.player !== this) pauseActiveVoicePlayer();
+    a.player = this;
   }
 
   async toggle(): Promise<void> {
@@ -119,7 +121,8 @@ export class VoicePlayerModel {
   /** The player left the screen: the controller is released. */
   leaveScreen(): void {
     this.onScreen = false;
-    if (activeVoicePlayer === this) activeVoicePlayer = null;
+    const a = active();
+    if (a.player === this) a.player = null;
     this.removeListener?.();
     this.removeListener = null;
     const c = this.controller;

@@ -1,5 +1,6 @@
-// What the rule and DNS-rule pages reach outside themselves. The app wires the real ones
-// (appRulePagesDeps.ts); tests hand in recorders.
+// What the rule and DNS-rule pages reach outside themselves. The app registers how the real ones
+// are built (rulePagesDepsDefault.ts); tests hand in recorders.
+import { container } from '../../core/container';
 import type { RuleListTarget } from '../rules';
 import type { DnsListTarget } from '../dnsRules';
 
@@ -17,14 +18,14 @@ export interface RulePagesDeps {
   dnsRules(): DnsListTarget;
 }
 
-let defaultFactory: (() => RulePagesDeps) | null = null;
-
-export function setDefaultRulePagesDeps(factory: (() => RulePagesDeps) | null): void {
-  defaultFactory = factory;
+/** How the app's dependencies of the pages are built, registered by its wiring. */
+export class RulePagesDepsFactory {
+  constructor(readonly build: () => RulePagesDeps) {}
 }
 
 export function defaultRulePagesDeps(): RulePagesDeps {
-  if (!defaultFactory) throw new Error('no rule pages dependencies');
-  return defaultFactory();
+  const factory = container.tryFind(RulePagesDepsFactory);
+  if (!factory) throw new Error('no rule pages dependencies');
+  return factory.build();
 }
 

@@ -8,7 +8,7 @@ import { showCenterToast, showErrorToast, showSnackbar, showStatusToast } from '
 import { translate } from '../../core/i18n';
 import { port } from '../../platform/registry';
 import '../../platform/clipboard';
-import { setDefaultRulePagesDeps, type RulePagesDeps } from './rulePagesDeps';
+import { RulePagesDepsFactory, type RulePagesDeps } from './rulePagesDeps';
 
 export function appRulePagesDeps(): RulePagesDeps {
   const settings = () => container.find(SettingsStateHolder);
@@ -28,4 +28,4 @@ export function appRulePagesDeps(): RulePagesDeps {
   };
 }
 
-setDefaultRulePagesDeps(appRulePagesDeps);
+container.ensure(RulePagesDepsFactory, () => new RulePagesDepsFactory(appRulePagesDeps));

@@ -19,8 +19,9 @@ import { FakeAppFiles } from '../../../platform/files';
 import { MemoryKeyValueBackend } from '../../../platform/kv';
 import { resetPorts, setPort } from '../../../platform/registry';
 import { FakeWebSocketPort, type FakeWebSocketPeer } from '../../../platform/websocket';
-import { configureSupportHost } from '../../state';
-import { setMemberTicketRequester } from '../../auth';
+import { SupportHost } from '../../state';
+import { container } from '../../../core/container';
+import { MemberTicketRequester } from '../../auth';
 import type { SupportEnvConfig } from '../../config';
 import { OrvelNativeSdkRuntime } from '../../native/runtime';
 import { SupportConversationService } from '../../supportConversationService';
@@ -117,12 +118,12 @@ export function serviceRig(): ServiceRig {
   const user = { name: null as string | null };
   // Observable, as the app's configuration holder is: the service watches it for changes.
   const remote = observable.map<string, unknown>({}, { deep: false });
-  configureSupportHost({
+  container.put(SupportHost, new SupportHost({
     remoteConfigValue: (k) => remote.get(k) ?? '',
     remoteConfigSnapshot: () => JSON.stringify(Object.fromEntries(remote)),
     signedInUserName: () => user.name,
-  });
-  setMemberTicketRequester(async () => gateway.memberTicketReply());
+  }));
+  container.put(MemberTicketRequester, { request: async () => gateway.memberTicketReply() });
   const rig: ServiceRig = {
     gateway,
     im,
@@ -168,8 +169,8 @@ export function serviceRig(): ServiceRig {
 
 export function closeRig(): void {
   configureDevBuild(null);
-  configureSupportHost(null);
-  setMemberTicketRequester(null);
+  container.delete(SupportHost);
+  container.delete(MemberTicketRequester);
   resetPorts();
 }
 
