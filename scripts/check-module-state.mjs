@@ -1,7 +1,7 @@
 // Lists every top-level `let`/`var` of src/ outside src/platform/ (tests excluded: their state is
 // per file) and fails on any not on the allow-list below, and on allow-list entries that no longer
-// exist, so the list only shrinks. In src/core/ a function for tests to reset or set state fails too:
-// core's state lives in instances of the container, and tests register fresh ones. State belongs to an instance in the container; what is left here
+// exist, so the list only shrinks. A function for tests to reset or set state fails too: state lives in
+// instances of the container, and tests register fresh ones. State belongs to an instance in the container; what is left here
 // is process-wide by nature or waits for its owner.
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
@@ -74,11 +74,11 @@ export function testHooks(file, text) {
   }
   return found;
 }
-for (const f of walkFiles('src/core')) {
+for (const f of walkFiles('src')) {
   const file = f.split('\\').join('/');
   if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file) || file.includes('/testing/')) continue;
   for (const { name, line } of testHooks(file, readFileSync(f, 'utf8'))) {
-    problems.push(`${file}:${line}: "${name}" resets or sets core state for tests; register a fresh instance in the container instead`);
+    problems.push(`${file}:${line}: "${name}" resets or sets state for tests; register a fresh instance in the container instead`);
   }
 }
 for (const [file, names] of Object.entries(ALLOWED)) {
