@@ -40,7 +40,7 @@ let kept: unknown[] = [];
  * both (a young generation that holds the results at n but not at 2n is no growth of the reader),
  * while a reader that is quadratic still takes twice as long at 2n as two readings at n.
  *
- * A pair over `limit` is measured again (up to four times) before it counts, each size keeping its
+ * A pair over `limit` is measured again (up to seven times) before it counts, each size keeping its
  * fastest time, so a busy machine does not decide. When the test exposes `gc`, a full collection
  * runs before each sample.
  */
@@ -64,7 +64,9 @@ export function measureGrowth<T>(make: (n: number) => T, run: (input: T) => unkn
     let tl = Infinity;
     let ratio = Infinity;
     // Small and large samples take turns, so a change of the machine's load falls on both.
-    for (let attempt = 0; attempt < 5 && ratio > limit; attempt++) {
+    // A linear reader that allocates reads 2n in about 2.1 times its time at n, close to the limit:
+    // a run of parallel test files can hold the large side back for seconds, so it gets more turns.
+    for (let attempt = 0; attempt < 8 && ratio > limit; attempt++) {
       for (let k = 0; k < 3; k++) {
         (globalThis as { gc?: () => void }).gc?.();
         ts = Math.min(ts, fastestMs(twiceSmall, 1) / (2 * reps));
