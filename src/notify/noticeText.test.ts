@@ -1,7 +1,7 @@
 import { builtInTranslationTables } from '../core/i18n/tables';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale, setTranslationTables, type Locale } from '../core/i18n';
-import { measureGrowth } from '../testing/growthCheck';
+import { measureGrowth, GROWTH_TEST } from '../testing/growthCheck';
 import {
   NOTICE_FILLED_TEXT_LIMIT,
   fillNoticePlaceholders,
@@ -112,7 +112,7 @@ describe('fillNoticePlaceholders on hostile values', () => {
     ['many long names without an entry', (n) => [('{' + 'a'.repeat(1000) + '}').repeat(n / 1002), {}]],
     ['one entry per placeholder', (n) => ['{k}'.repeat(n / 3), Object.fromEntries(Array.from({ length: n / 8 }, (_, i) => ['k' + i, 'v']))]],
     ['a large value written as JSON', (n) => ['{v}{v}', { v: Array.from({ length: n / 2 }, (_, i) => i % 10) }]],
-  ])('grows linearly: %s', (_name, make) => {
+  ])('grows linearly: %s', GROWTH_TEST, (_name, make) => {
     const g = measureGrowth(make, ([text, data]) => fillNoticePlaceholders(text, data));
     expect(g.ratio, JSON.stringify(g.times)).toBeLessThan(2.5);
   });

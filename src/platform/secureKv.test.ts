@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogMirror } from '../core/log';
 import { FakeIndexedDb } from './indexedDb.fake';
 import { IndexedDbSecureBackend } from './secureKv';
-import { alternatingGrowthRatio } from '../testing/growthCheck';
+import { alternatingGrowthRatio, GROWTH_TEST } from '../testing/growthCheck';
 
 let idb: FakeIndexedDb;
 let lines: string[];
@@ -72,7 +72,7 @@ describe('secure store on IndexedDB', () => {
     expect(lines.filter((l) => l.includes('[SecureStore]'))).toHaveLength(1);
   });
 
-  it('loading n and 2n entries with one damaged grows linearly', async () => {
+  it('loading n and 2n entries with one damaged grows linearly', GROWTH_TEST, async () => {
     const fill = async (n: number): Promise<IndexedDbSecureBackend> => {
       idb = new FakeIndexedDb();
       vi.stubGlobal('indexedDB', idb.asFactory());
@@ -87,5 +87,5 @@ describe('secure store on IndexedDB', () => {
     const stores = [await fill(sizes[0]), await fill(sizes[1])];
     const ratio = await alternatingGrowthRatio(async (i) => expect((await stores[i].loadAll()).size).toBe(sizes[i] - 1));
     expect(ratio).toBeLessThan(2.5);
-  }, 60_000);
+  });
 });

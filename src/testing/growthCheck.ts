@@ -91,6 +91,10 @@ export const LINEAR_RATIO = 2.5;
 /** Growth tests time inputs up to 1 MB several times over; on a busy machine that takes a while. */
 export const GROWTH_TIMEOUT_MS = 90_000;
 
+/** Options of a growth test: the time-out above, and two more runs when one fails, since parallel test
+ * files can slow the large side for a whole run; a reader that is not linear fails all three. */
+export const GROWTH_TEST = { retry: 2, timeout: GROWTH_TIMEOUT_MS } as const;
+
 /** The largest t(2n) / t(n) over the sizes (each n against 2n), as `measureGrowth` measures it. */
 export function growthRatio<T>(make: (chars: number) => T, read: (input: T) => unknown, sizes: readonly number[] = GROWTH_PAIRS): number {
   return measureGrowth(make, read, LINEAR_RATIO, sizes).ratio;

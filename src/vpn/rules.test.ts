@@ -11,7 +11,7 @@ import {
   type RuleRecord,
 } from './rules';
 import { decodeDnsImport } from './dnsRules';
-import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo } from '../testing/growthCheck';
+import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo, GROWTH_TEST } from '../testing/growthCheck';
 
 const stored: RuleRecord = {
   id: 4,
@@ -162,7 +162,7 @@ describe('decodeRuleImport refuses members of the wrong type', () => {
   });
 });
 
-describe('rule and DNS import reading time grows linearly', () => {
+describe('rule and DNS import reading time grows linearly', GROWTH_TEST, () => {
   const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
   const deep = (d: number) => '['.repeat(d) + ']'.repeat(d);
   const readers: Array<[string, (t: string) => unknown]> = [

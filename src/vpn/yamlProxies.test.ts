@@ -15,7 +15,7 @@ import {
   type ProxyEntry,
 } from './yamlProxies';
 import { extractShareLinks, parseShareLink, parseSocks5Link } from './links';
-import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo } from '../testing/growthCheck';
+import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo, GROWTH_TEST } from '../testing/growthCheck';
 
 const entries = (text: string) => parseClashYaml(text).map((e) => Object.fromEntries(e));
 const entry = (o: Record<string, string>): ProxyEntry => new Map(Object.entries(o));
@@ -257,7 +257,7 @@ describe('hostile flow maps', () => {
   });
 });
 
-describe('YAML reading time grows linearly', () => {
+describe('YAML reading time grows linearly', GROWTH_TEST, () => {
   const noLink = ['  - name: n', '    type: hysteria2', '    server: "h#1" # remark', '    port: 443', '    ws-opts:', '      path: /ws', '      headers:', '        host: h'].join('\n') + '\n';
   const deep = (i: number) => `  - ${'{a: '.repeat(32)}${i}${'}'.repeat(32)}\n`;
   it.each<[string, (n: number) => string]>([

@@ -7,7 +7,7 @@ import { createMemorySqlite, MemoryByteStore, type SqlJsSqlite } from '../../pla
 import { setLogMirror } from '../log';
 import { DB_IV_TEXT, DB_KEY_TEXT } from '../buildSettings';
 import { APP_DATABASE_NAME, Dns, Nodes, Rules, Sys, decryptValue, deleteSysRecord, encryptValue, insertSysRecord, loadDnsRecord, loadDnsRecordsBefore, loadEnserCodes, loadNodeRecords, loadRuleRecords, loadSysRecord, openAppDatabase, AppDatabase, saveDnsRecord, saveNodeRecord, saveRuleRecord, saveSysRecord, updateDnsRecord, updateNodeRecord, writeNodeRecords } from './index';
-import { alternatingGrowthRatio } from '../../testing/growthCheck';
+import { alternatingGrowthRatio, GROWTH_TEST } from '../../testing/growthCheck';
 import { container } from '../container';
 
 /** A value encrypted as stored values are, from any plain text. */
@@ -141,7 +141,7 @@ describe('list records', () => {
     expect(lines.join('\n')).not.toMatch(/secret|token|json/);
   });
 
-  it('loading a file of n and 2n rows, every tenth damaged, grows linearly', async () => {
+  it('loading a file of n and 2n rows, every tenth damaged, grows linearly', GROWTH_TEST, async () => {
     setLogMirror(() => undefined);
     const fill = async (n: number): Promise<MemoryByteStore> => {
       const bytes = new MemoryByteStore();
@@ -163,7 +163,7 @@ describe('list records', () => {
       },
     );
     expect(ratio).toBeLessThan(2.5);
-  }, 60_000);
+  });
 
   it('updates a node in place and text forms follow the record layout', async () => {
     const id = await saveNodeRecord(new Nodes(0, 'a', { n: 1 }, 's'));

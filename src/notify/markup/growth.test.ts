@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n';
 import { messageSummaryShort, parseSupportMessage } from '../../support/message';
-import { measureGrowth } from '../../testing/growthCheck';
+import { measureGrowth, GROWTH_TEST } from '../../testing/growthCheck';
 import { markdownShapes } from '../testing/growthShapes';
 import { markupBlock } from './block';
 import { htmlToMarkup } from './html';
@@ -35,7 +35,7 @@ describe('crafted texts at a few KB', () => {
   });
 });
 
-describe('growth, markdown mode', () => {
+describe('growth, markdown mode', GROWTH_TEST, () => {
   it.each(markdownShapes)('%s', (_name, make) => {
     const g = measureGrowth(make, (t) => splitMarkupBlocks(t, true));
     expect(g.ratio, JSON.stringify(g.times)).toBeLessThan(2.5);

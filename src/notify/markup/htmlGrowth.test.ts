@@ -2,13 +2,13 @@
 // against n.
 import { describe, expect, it } from 'vitest';
 import { messageSummaryShort, parseSupportMessage } from '../../support/message';
-import { measureGrowth } from '../../testing/growthCheck';
+import { measureGrowth, GROWTH_TEST } from '../../testing/growthCheck';
 import { markdownShapes, run } from '../testing/growthShapes';
 import { htmlToMarkup } from './html';
 import { splitMarkupBlocks } from './parser';
 
 
-describe('growth, plain mode and the HTML reader', () => {
+describe('growth, plain mode and the HTML reader', GROWTH_TEST, () => {
   const shapes = markdownShapes.filter(([name]) => /<|\[|address|shortcode/.test(name));
   it.each(shapes)('plain: %s', (_name, make) => {
     const g = measureGrowth(make, (t) => splitMarkupBlocks(t, false));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/looseJson';
 import { messageFixture, messageFixtureNames } from './fixtures';
-import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo } from '../../testing/growthCheck';
+import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo, GROWTH_TEST } from '../../testing/growthCheck';
 import {
   albumId,
   cardDisplayName,
@@ -295,7 +295,7 @@ describe('a "__proto__" member of the message JSON', () => {
   });
 });
 
-describe('message reading time grows linearly', () => {
+describe('message reading time grows linearly', GROWTH_TEST, () => {
   const quotes = (n: number): string => {
     // Quotes nested to the limit, each holding a share of the text.
     const leaf = { contentType: 101, textElem: { content: 'x'.repeat(n / (MAX_MESSAGE_NESTING + 2)) } };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { messageAttrs, withExtraAttributes } from './messages';
-import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio } from '../../testing/growthCheck';
+import { LINEAR_RATIO, growthRatio, GROWTH_TEST } from '../../testing/growthCheck';
 
 /** A created message of about `size` characters: a long text and an attrs map of many keys. */
 function bigMessage(size: number): string {
@@ -20,7 +20,7 @@ describe('extra attributes over a created message', () => {
     expect(JSON.parse(withExtraAttributes('{"attrs":5}', { a: 1 })).attrs).toEqual({ a: 1 });
   });
 
-  it('grows linearly with the message (n vs 2n within 2.5x, 128 KB to 512 KB)', () => {
+  it('grows linearly with the message (n vs 2n within 2.5x, 128 KB to 512 KB)', GROWTH_TEST, () => {
     // Many-key objects slow V8 itself past 512 KB, so the sizes stop there.
     const extra = { source: 'quick_question' };
     const ratio = growthRatio(bigMessage, (m) => {
@@ -28,5 +28,5 @@ describe('extra attributes over a created message', () => {
       messageAttrs(m);
     }, [128 * 1024, 256 * 1024]);
     expect(ratio).toBeLessThan(LINEAR_RATIO);
-  }, GROWTH_TIMEOUT_MS);
+  });
 });

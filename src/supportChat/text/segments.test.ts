@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseSupportMessage, type TextEntity } from '../../support/message';
 import { bubbleCornerRadii, collectTextEntities, customEmojiMap, splitTextByEntities, timeReserveCount } from './segments';
-import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo } from '../../testing/growthCheck';
+import { LINEAR_RATIO, growthRatio, repeatTo, GROWTH_TEST } from '../../testing/growthCheck';
 
 const e = (type: string, offset: number, length: number, url = ''): TextEntity => ({ type, offset, length, url });
 const show = (text: string, entities: TextEntity[]) =>
@@ -43,12 +43,12 @@ describe('entity segmentation', () => {
     ]);
   });
 
-  it('finds links in linear time when an address holds a long run of punctuation', () => {
+  it('finds links in linear time when an address holds a long run of punctuation', GROWTH_TEST, () => {
     // marks that do not end the address: each one used to start a new scan to the end
     const text = (n: number) => repeatTo('.,', n, 'see https://a.org/', 'x end');
     expect(show(text(64), [])[1][2]).toBe(text(64).slice(4, -4));
     expect(growthRatio(text, (s) => splitTextByEntities(s, []))).toBeLessThan(LINEAR_RATIO);
-  }, GROWTH_TIMEOUT_MS);
+  });
 
   it('gives none without entities', () => {
     expect(collectTextEntities(parseSupportMessage({ clientMsgID: 'x', contentType: 101, textElem: { content: 'plain' } }))).toBeNull();

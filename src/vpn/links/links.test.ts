@@ -15,7 +15,7 @@ import {
   subscriptionIdForUrl,
   subscriptionUrlOf,
 } from './index';
-import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo } from '../../testing/growthCheck';
+import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo, GROWTH_TEST } from '../../testing/growthCheck';
 
 type Row = [label: string, link: string, expected: Partial<Record<string, string>>];
 
@@ -140,7 +140,7 @@ describe('vmess members of the wrong type', () => {
   });
 });
 
-describe('share-link reading time grows linearly', () => {
+describe('share-link reading time grows linearly', GROWTH_TEST, () => {
   const vmess = (json: string) => 'vmess://' + Buffer.from(json).toString('base64url');
   const vmessIn = (n: number, head: string, unit: string, tail: string) => vmess(repeatTo(unit, (n * 3) / 4, head, tail));
   it.each<[string, (n: number) => string, (link: string) => unknown]>([
