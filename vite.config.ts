@@ -34,10 +34,44 @@ const preactInPlaceOfReact = [
   { find: /^react$/, replacement: 'preact/compat' },
 ];
 
+// The entry ships as two chunks the page preloads side by side, the libraries it needs and our own
+// code, so the browser parses them on two threads and the first frame waits for the larger one
+// instead of their sum. Code loaded later keeps its own chunks.
+const entryLibraries = /[\\/]node_modules[\\/](mobx|mobx-react-lite|preact|@noble[\\/]ciphers)[\\/]/;
+type ModuleInfoOf = (id: string) => { importers: readonly string[] } | null;
+
+/** Whether the page entry imports the module statically, directly or through other modules. */
+function inEntryGraph(id: string, meta: { getModuleInfo: ModuleInfoOf }): boolean {
+  const seen = new Set<string>();
+  const queue = [id];
+  while (queue.length) {
+    const m = queue.pop()!;
+    if (seen.has(m)) continue;
+    seen.add(m);
+    if (/[\\/]src[\\/]main\.tsx$/.test(m)) return true;
+    queue.push(...(meta.getModuleInfo(m)?.importers ?? []));
+  }
+  return false;
+}
+
 // Release builds use `--mode production`; `npm start` and the tests build in mode "devserver".
 export default defineConfig(({ mode }) => ({
   plugins: [react(), appImages()],
   resolve: { alias: preactInPlaceOfReact },
   define: { __TAMO_DEV_BUILD__: JSON.stringify(mode !== 'production') },
-  build: { outDir: mode === 'production' ? 'dist' : 'dist-dev', sourcemap: mode !== 'production', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: mode === 'production' ? 'dist' : 'dist-dev',
+    sourcemap: mode !== 'production',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'libs', test: entryLibraries, priority: 2 },
+            { name: (id: string, meta: { getModuleInfo: ModuleInfoOf }) => (inEntryGraph(id, meta) ? 'index' : null), debugName: 'entry graph', priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 }));

@@ -72,6 +72,41 @@ describe('secure store on IndexedDB', () => {
     expect(lines.filter((l) => l.includes('[SecureStore]'))).toHaveLength(1);
   });
 
+  describe("the page's early load", () => {
+    const EARLY = '__tamoSecureKvEarly';
+    afterEach(() => {
+      delete (globalThis as Record<string, unknown>)[EARLY];
+    });
+    /** What index.html hands over: the opened database, its key and the rows named by `names`. */
+    const pageRead = (names: string[]) => {
+      const db = idb.databases.get('tamo_secure_kv')!;
+      const key = idb.store('tamo_secure_kv', 'keys').get('master');
+      return { db, key, names, rows: names.map((n) => entries().get(n)) };
+    };
+    const stored = async () => {
+      const first = new IndexedDbSecureBackend();
+      await first.set('device_id', 'device-abcdef01');
+      await first.set('api_key', '1,2,3');
+    };
+
+    it.each<[string, (early: ReturnType<typeof pageRead>) => unknown, (b: IndexedDbSecureBackend) => Promise<void>, Record<string, string>]>([
+      ['rows the page read are the first load', (e) => Promise.resolve(e), async () => undefined, { device_id: 'device-abcdef01' }],
+      ['a write before the first load reads the rows again', (e) => Promise.resolve(e), (b) => b.set('user_sid', 'usr-1'), { device_id: 'device-abcdef01', api_key: '1,2,3', user_sid: 'usr-1' }],
+      ['a failed early load opens the database here', () => Promise.reject(new Error('blocked')), async () => undefined, { device_id: 'device-abcdef01', api_key: '1,2,3' }],
+      ['an incomplete one too', (e) => Promise.resolve({ ...e, rows: [] }), async () => undefined, { device_id: 'device-abcdef01', api_key: '1,2,3' }],
+    ])('%s', async (_n, handOver, before, expected) => {
+      await stored();
+      // The page read only one of the rows: a load that shows just it took the page's read over.
+      (globalThis as Record<string, unknown>)[EARLY] = handOver(pageRead(['device_id']));
+      const b = new IndexedDbSecureBackend();
+      await before(b);
+      expect(Object.fromEntries(await b.loadAll())).toEqual(expected);
+      expect(EARLY in globalThis).toBe(false);
+      // Later loads always read the database.
+      expect(Object.keys(Object.fromEntries(await b.loadAll())).sort()).toEqual(Object.keys({ device_id: 1, api_key: 1, ...expected }).sort());
+    });
+  });
+
   it('loading n and 2n entries with one damaged grows linearly', GROWTH_TEST, async () => {
     const fill = async (n: number): Promise<IndexedDbSecureBackend> => {
       idb = new FakeIndexedDb();

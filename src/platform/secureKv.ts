@@ -21,26 +21,34 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Set by the page (index.html): the open of this store's database, begun while the app code loads. */
-const EARLY_OPEN = '__tamoSecureKvOpen';
+/**
+ * Set by the page (index.html): the open of this store's database, its key and its rows, read (and
+ * on a first start the key made and stored) while the app code loads.
+ */
+const EARLY_LOAD = '__tamoSecureKvEarly';
 
-/** Takes over the page's early open of the default database; null when there is none or it failed. */
-function adoptEarlyOpen(name: string): Promise<IDBDatabase> | null {
-  const holder = globalThis as { [EARLY_OPEN]?: unknown };
-  const req = holder[EARLY_OPEN];
-  delete holder[EARLY_OPEN];
-  if (name !== DB_NAME || typeof IDBOpenDBRequest === 'undefined' || !(req instanceof IDBOpenDBRequest)) return null;
-  if (req.readyState === 'done') return req.error ? null : Promise.resolve(req.result);
-  return request(req);
+interface EarlyLoad {
+  db: IDBDatabase;
+  key: CryptoKey;
+  names: IDBValidKey[];
+  rows: unknown[];
+}
+
+/** Takes over the page's early load of the default database; null when there is none. */
+function adoptEarlyLoad(name: string): Promise<EarlyLoad> | null {
+  const holder = globalThis as { [EARLY_LOAD]?: unknown };
+  const early = holder[EARLY_LOAD];
+  delete holder[EARLY_LOAD];
+  if (name !== DB_NAME || !(early instanceof Promise)) return null;
+  return (early as Promise<Partial<EarlyLoad> | null>).then((e) => {
+    if (!e || typeof e.db?.transaction !== 'function' || typeof e.key !== 'object' || e.key === null || !Array.isArray(e.names) || !Array.isArray(e.rows) || e.names.length !== e.rows.length) {
+      throw new Error('early load incomplete');
+    }
+    return e as EarlyLoad;
+  });
 }
 
 function openDb(name: string): Promise<IDBDatabase> {
-  const early = adoptEarlyOpen(name);
-  if (early) return early.catch(() => openFresh(name));
-  return openFresh(name);
-}
-
-function openFresh(name: string): Promise<IDBDatabase> {
   const req = indexedDB.open(name, 1);
   req.onupgradeneeded = () => {
     const db = req.result;
@@ -68,11 +76,24 @@ async function openRow(key: CryptoKey, row: unknown): Promise<KvValue | undefine
 
 export class IndexedDbSecureBackend implements KeyValueBackend {
   private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  /** The rows the page read, until the first load takes them; a write makes them stale. */
+  private earlyRows: Pick<EarlyLoad, 'names' | 'rows'> | null = null;
+  private written = false;
   constructor(private readonly dbName = DB_NAME) {}
 
   private init(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     if (!this.ready) {
+      const early = adoptEarlyLoad(this.dbName);
       this.ready = (async () => {
+        if (early) {
+          try {
+            const e = await early;
+            this.earlyRows = { names: e.names, rows: e.rows };
+            return { db: e.db, key: e.key };
+          } catch {
+            // The page's load failed: the store opens the database itself.
+          }
+        }
         const db = await openDb(this.dbName);
         const tx = db.transaction(STORE_KEYS, 'readonly');
         let key = (await request(tx.objectStore(STORE_KEYS).get(MASTER_KEY_ID))) as CryptoKey | undefined;
@@ -98,9 +119,15 @@ export class IndexedDbSecureBackend implements KeyValueBackend {
 
   async loadAll(): Promise<Map<string, KvValue>> {
     const { db, key } = await this.init();
-    const tx = db.transaction(STORE_ENTRIES, 'readonly');
-    const store = tx.objectStore(STORE_ENTRIES);
-    const [keys, rows] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    const early = this.written ? null : this.earlyRows;
+    this.earlyRows = null;
+    let keys: IDBValidKey[];
+    let rows: unknown[];
+    if (early) ({ names: keys, rows } = early);
+    else {
+      const store = db.transaction(STORE_ENTRIES, 'readonly').objectStore(STORE_ENTRIES);
+      [keys, rows] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    }
     const out = new Map<string, KvValue>();
     for (let i = 0; i < keys.length; i++) {
       const name = String(keys[i]);
@@ -113,6 +140,7 @@ export class IndexedDbSecureBackend implements KeyValueBackend {
   }
 
   async set(k: string, value: KvValue): Promise<void> {
+    this.written = true;
     const { db, key } = await this.init();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(value)));
@@ -121,6 +149,7 @@ export class IndexedDbSecureBackend implements KeyValueBackend {
   }
 
   async remove(k: string): Promise<void> {
+    this.written = true;
     const { db } = await this.init();
     const tx = db.transaction(STORE_ENTRIES, 'readwrite');
     await request(tx.objectStore(STORE_ENTRIES).delete(k));
@@ -128,6 +157,7 @@ export class IndexedDbSecureBackend implements KeyValueBackend {
 
   /** Every change in one transaction: sealed first, then written together, so none lands alone. */
   async update(changes: readonly KvChange[]): Promise<void> {
+    this.written = true;
     const { db, key } = await this.init();
     const sealed = await Promise.all(
       changes.map(async ([k, value]): Promise<[string, SealedRow | null]> => {
