@@ -78,6 +78,19 @@ async function tap(page: Page, target: Locator): Promise<void> {
   }
 }
 
+/** Types into a field; a notice card that came up over it is closed first, as with a tap. */
+async function fill(page: Page, target: Locator, text: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await target.fill(text, { timeout: attempt < 3 ? 4000 : 15_000 });
+      return;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+      await clearNoticeCards(page, 0);
+    }
+  }
+}
+
 /** A fresh start up to the home page with the privacy dialog accepted by a tap on Agree. */
 async function freshStart(s: AppSession): Promise<void> {
   const page = s.page;
@@ -141,8 +154,8 @@ function walker(s: AppSession) {
     const login = await fromDrawer('註冊會員', '/login');
     await tap(s.page, login.locator('.acct-link'));
     const reg = await arrive('/register');
-    await reg.locator('input[name="account"]').fill(name);
-    await reg.locator('input[name="password"]').fill('walk-pass-1');
+    await fill(s.page, reg.locator('input[name="account"]'), name);
+    await fill(s.page, reg.locator('input[name="password"]'), 'walk-pass-1');
     await tap(s.page, reg.locator('[data-testid="register-submit"]'));
     await arrive('/home');
     // The drawer is still open as it was left; its password entry is labelled when it opens.
@@ -156,7 +169,7 @@ function walker(s: AppSession) {
   async function redeem(code: string, level: string): Promise<void> {
     const centre = await fromDrawer(t('redeem_center_title'), '/redeem');
     await tap(s.page, centre.locator('[data-testid="redeem-tab-redeem"]'));
-    await centre.locator('[data-testid="redeem-code-input"]').fill(code);
+    await fill(s.page, centre.locator('[data-testid="redeem-code-input"]'), code);
     await tap(s.page, centre.locator('[data-testid="redeem-preview"]'));
     await centre.locator('[data-testid="redeem-preview-card"]').waitFor({ timeout: 15_000 });
     await tap(s.page, centre.locator('[data-testid="redeem-confirm"]'));
@@ -188,8 +201,8 @@ function walker(s: AppSession) {
     const list = await fromLinksPanel('分流規則', '/rule');
     await tap(s.page, list.getByRole('button', { name: t('general_add_rule') }).first());
     const form = await arrive('/rule/ruleform');
-    await form.locator('input[name="name"]').fill(name);
-    await form.locator('textarea[name="forwardDomain"]').fill('corp.example');
+    await fill(s.page, form.locator('input[name="name"]'), name);
+    await fill(s.page, form.locator('textarea[name="forwardDomain"]'), 'corp.example');
     await tap(s.page, form.locator('.save-row .save'));
     await arrive('/rule');
     await back('/rule', '/home');
@@ -207,8 +220,8 @@ function walker(s: AppSession) {
     const areas = await arrive('/country');
     await tap(s.page, areas.locator('.node-add'));
     const form = await arrive('/country/nodeadd');
-    await form.locator('input[name="name"]').fill(name);
-    await form.locator('textarea[name="code"]').fill(link);
+    await fill(s.page, form.locator('input[name="name"]'), name);
+    await fill(s.page, form.locator('textarea[name="code"]'), link);
     await tap(s.page, form.locator('.save'));
     await arrive('/country');
     await tap(s.page, areas.locator('.node-row', { hasText: name }));
@@ -337,8 +350,8 @@ describe('a walk through every screen (zh-TW, 390x844)', () => {
     const login = await walk.fromDrawer('註冊會員', '/login');
     await tap(s.page, login.locator('.acct-link'));
     const reg = await walk.arrive('/register');
-    await reg.locator('input[name="account"]').fill('walker01');
-    await reg.locator('input[name="password"]').fill('walk-pass-1');
+    await fill(s.page, reg.locator('input[name="account"]'), 'walker01');
+    await fill(s.page, reg.locator('input[name="password"]'), 'walk-pass-1');
     await tap(s.page, reg.locator('[data-testid="register-submit"]'));
     await walk.arrive('/home');
     await clearNoticeCards(s.page);
