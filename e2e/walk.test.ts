@@ -63,13 +63,13 @@ async function clearNoticeCards(page: Page, settleMs = 1500): Promise<void> {
 }
 
 /**
- * A tap on an element; a notice card that came up over it (the service's cards arrive with the
- * polls) is closed first, as a user would.
+ * Runs an action on an element; a notice card that came up over it (the service's cards arrive with
+ * the polls) is closed first, as a user would, and the action tried again.
  */
-async function tap(page: Page, target: Locator): Promise<void> {
+async function pastNoticeCards(page: Page, act: (timeout: number) => Promise<void>): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     try {
-      await target.click({ timeout: attempt < 3 ? 4000 : 15_000 });
+      await act(attempt < 3 ? 4000 : 15_000);
       return;
     } catch (e) {
       if (attempt >= 3) throw e;
@@ -78,18 +78,8 @@ async function tap(page: Page, target: Locator): Promise<void> {
   }
 }
 
-/** Types into a field; a notice card that came up over it is closed first, as with a tap. */
-async function fill(page: Page, target: Locator, text: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await target.fill(text, { timeout: attempt < 3 ? 4000 : 15_000 });
-      return;
-    } catch (e) {
-      if (attempt >= 3) throw e;
-      await clearNoticeCards(page, 0);
-    }
-  }
-}
+const tap = (page: Page, target: Locator) => pastNoticeCards(page, (timeout) => target.click({ timeout }));
+const fill = (page: Page, target: Locator, text: string) => pastNoticeCards(page, (timeout) => target.fill(text, { timeout }));
 
 /** A fresh start up to the home page with the privacy dialog accepted by a tap on Agree. */
 async function freshStart(s: AppSession): Promise<void> {
