@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main, INITIAL_ROUTE, FALLBACK_LOCALE } from './main';
 import { container } from '../core/container';
 import { appNavigator } from '../shell/appNavigation';
@@ -17,6 +17,7 @@ import { DeviceIdentity } from '../core/identity';
 import { getCurrentLocale, getFallbackLocale, setCurrentLocale, setDeviceLocaleSource } from '../core/i18n';
 import { ServiceConnection } from '../core/api';
 import { fresh } from '../testing/fresh';
+import { loadSupportSession } from '../support/service/sessionLoader';
 
 let kv: MemoryKeyValueBackend;
 let device: FakeDeviceFacts;
@@ -39,6 +40,12 @@ afterEach(() => {
   fresh(SecureStoreOpener);
   container.delete(AppDatabase);
   resetPorts();
+});
+
+// The support service's automatic start loads its session code in the background; the file must not
+// end while that import is still on its way.
+afterAll(async () => {
+  await loadSupportSession().catch(() => undefined);
 });
 
 const setting = (name: string, value: string) => kv.data.set(prefixedStorageKey(name), value);
