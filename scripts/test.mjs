@@ -33,6 +33,16 @@ function count(report) {
   return true;
 }
 
+/** Counts a run's report; a run that failed with every test passing (errors outside the tests) counts as one failure. */
+function countRun(label, report, clean) {
+  const before = failed;
+  if (!count(report)) failed += 1;
+  else if (!clean && failed === before) {
+    console.log(`[test] ${label}: every test passed but the run failed (the errors above came from outside the tests)`);
+    failed += 1;
+  }
+}
+
 const bin = (name) => `node_modules/.bin/${name}`;
 const only = process.argv[2];
 
@@ -44,8 +54,8 @@ if (!only || only === 'static') {
 }
 if (!only || only === 'unit') {
   rmSync('.vitest-report-unit.json', { force: true });
-  run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', '--outputFile.json=.vitest-report-unit.json']);
-  if (!count('.vitest-report-unit.json')) failed += 1;
+  const clean = run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', '--outputFile.json=.vitest-report-unit.json']);
+  countRun('unit tests', '.vitest-report-unit.json', clean);
 }
 if (!only || only === 'e2e') {
   const chromium = findChromium();
@@ -56,8 +66,8 @@ if (!only || only === 'e2e') {
   } else {
     rmSync('.vitest-report-e2e.json', { force: true });
     if (run('build (dev mode)', bin('vite'), ['build', '--mode', 'devserver', '--logLevel', 'warn'])) {
-      run('end-to-end tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=.vitest-report-e2e.json'], { CHROMIUM_PATH: chromium });
-      if (!count('.vitest-report-e2e.json')) failed += 1;
+      const clean = run('end-to-end tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=.vitest-report-e2e.json'], { CHROMIUM_PATH: chromium });
+      countRun('end-to-end tests', '.vitest-report-e2e.json', clean);
     } else failed += 1;
   }
 }
