@@ -496,17 +496,17 @@ describe('daily allowance across midnight', () => {
   });
 });
 
-describe('stop and the watchdog', () => {
-  /** A start in progress, the platform already running, and the button pressed again to stop. */
-  async function pressStopWhileRunning(): Promise<void> {
-    t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
-    startController();
-    c.onConnectButton();
-    await settle();
-    t.vpn.platformState = PlatformVpnState.running;
-    c.onConnectButton();
-  }
+/** A start in progress, the platform already running, and the button pressed again to stop. */
+async function pressStopWhileRunning(): Promise<void> {
+  t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
+  startController();
+  c.onConnectButton();
+  await settle();
+  t.vpn.platformState = PlatformVpnState.running;
+  c.onConnectButton();
+}
 
+describe('stop and the watchdog', () => {
   it('settles on disconnected once the platform reports a stopped state', async () => {
     await pressStopWhileRunning();
     expect(c.connectionState).toBe(S.disconnecting);
@@ -701,12 +701,7 @@ describe('close', () => {
       await settle(100);
     }],
     ['waiting for the platform to stop', async () => {
-      t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
-      startController();
-      c.onConnectButton();
-      await settle();
-      t.vpn.platformState = PlatformVpnState.running;
-      c.onConnectButton();
+      await pressStopWhileRunning();
       await settle(1500);
     }],
   ])('leaves no timer behind when closed while %s', async (_name, reach) => {
