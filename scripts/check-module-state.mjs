@@ -31,9 +31,12 @@ const ALLOWED = {
   'src/testing/growthCheck.ts': ['kept'],
 };
 
-/** The names of a file's top-level `let` and `var` declarations, with their lines. */
-export function topLevelLets(file, text) {
-  const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+function parse(file, text) {
+  return ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+}
+
+/** The names of a parsed file's top-level `let` and `var` declarations, with their lines. */
+export function topLevelLets(sf) {
   const found = [];
   const names = (n, out) => {
     if (ts.isIdentifier(n)) out.push(n.text);
@@ -52,20 +55,8 @@ export function topLevelLets(file, text) {
   return found;
 }
 
-const problems = [];
-const seen = new Set();
-for (const f of walkFiles('src')) {
-  const file = f.split('\\').join('/');
-  if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file) || file.startsWith('src/platform/')) continue;
-  const allowed = ALLOWED[file] ?? [];
-  for (const { name, line } of topLevelLets(file, readFileSync(f, 'utf8'))) {
-    if (allowed.includes(name)) seen.add(file + ':' + name);
-    else problems.push(`${file}:${line}: top-level "let ${name}" holds module state; make it instance state of its owner`);
-  }
-}
-/** Exported functions of a file whose name says they reset or set state for tests. */
-export function testHooks(file, text) {
-  const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+/** A parsed file's top-level functions whose name says they reset or set state for tests. */
+export function testHooks(sf) {
   const found = [];
   for (const st of sf.statements) {
     if (ts.isFunctionDeclaration(st) && st.name && /ForTests$/.test(st.name.text)) {
@@ -74,11 +65,24 @@ export function testHooks(file, text) {
   }
   return found;
 }
+
+const problems = [];
+const seen = new Set();
 for (const f of walkFiles('src')) {
   const file = f.split('\\').join('/');
-  if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file) || file.includes('/testing/')) continue;
-  for (const { name, line } of testHooks(file, readFileSync(f, 'utf8'))) {
-    problems.push(`${file}:${line}: "${name}" resets or sets state for tests; register a fresh instance in the container instead`);
+  if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
+  const sf = parse(file, readFileSync(f, 'utf8'));
+  if (!file.startsWith('src/platform/')) {
+    const allowed = ALLOWED[file] ?? [];
+    for (const { name, line } of topLevelLets(sf)) {
+      if (allowed.includes(name)) seen.add(file + ':' + name);
+      else problems.push(`${file}:${line}: top-level "let ${name}" holds module state; make it instance state of its owner`);
+    }
+  }
+  if (!file.includes('/testing/')) {
+    for (const { name, line } of testHooks(sf)) {
+      problems.push(`${file}:${line}: "${name}" resets or sets state for tests; register a fresh instance in the container instead`);
+    }
   }
 }
 for (const [file, names] of Object.entries(ALLOWED)) {
