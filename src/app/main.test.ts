@@ -141,10 +141,19 @@ describe('main', () => {
       return readBytes(path);
     };
     const put = container.put.bind(container);
-    // Process-wide services are built on their first use, wherever that falls: not main's steps.
-    const builtOnFirstUse = new Set(['LocaleState', 'DevBuildOverride', 'LogQueue', 'SecureStoreOpener', 'DeviceIdentity', 'AppDatabase', 'AppNavigator', 'UserRecordStore', 'AnalyticsHub', 'OverlayState', 'SupportMediaAccess', 'PrivacyNotice', 'NotificationFeedLink', 'SupportHost']);
+    const ensure = container.ensure.bind(container);
+    // Process-wide services are built on their first use (through ensure), wherever that falls: not main's steps.
+    let ensuring = 0;
+    vi.spyOn(container, 'ensure').mockImplementation(((token: never, build: never) => {
+      ensuring++;
+      try {
+        return ensure(token, build);
+      } finally {
+        ensuring--;
+      }
+    }) as typeof container.ensure);
     vi.spyOn(container, 'put').mockImplementation(((token: { name: string }, instance: unknown, opts?: unknown) => {
-      if (!builtOnFirstUse.has(token.name)) journal.push('register ' + token.name);
+      if (!ensuring) journal.push('register ' + token.name);
       return put(token as never, instance as never, opts as never);
     }) as typeof container.put);
     // An unusable saved host is removed inside step 7, and that removal is awaited.
