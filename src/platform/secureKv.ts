@@ -76,9 +76,8 @@ async function openRow(key: CryptoKey, row: unknown): Promise<KvValue | undefine
 
 export class IndexedDbSecureBackend implements KeyValueBackend {
   private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
-  /** The rows the page read, until the first load takes them; a write makes them stale. */
+  /** The rows the page read, until the first load takes them; a write makes them stale and drops them. */
   private earlyRows: Pick<EarlyLoad, 'names' | 'rows'> | null = null;
-  private written = false;
   constructor(private readonly dbName = DB_NAME) {}
 
   private init(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
@@ -117,9 +116,15 @@ export class IndexedDbSecureBackend implements KeyValueBackend {
     return this.ready;
   }
 
+  private async initForWrite(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+    const opened = await this.init();
+    this.earlyRows = null;
+    return opened;
+  }
+
   async loadAll(): Promise<Map<string, KvValue>> {
     const { db, key } = await this.init();
-    const early = this.written ? null : this.earlyRows;
+    const early = this.earlyRows;
     this.earlyRows = null;
     let keys: IDBValidKey[];
     let rows: unknown[];
@@ -140,8 +145,7 @@ export class IndexedDbSecureBackend implements KeyValueBackend {
   }
 
   async set(k: string, value: KvValue): Promise<void> {
-    this.written = true;
-    const { db, key } = await this.init();
+    const { db, key } = await this.initForWrite();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(value)));
     const tx = db.transaction(STORE_ENTRIES, 'readwrite');
@@ -149,16 +153,14 @@ export class IndexedDbSecureBackend implements KeyValueBackend {
   }
 
   async remove(k: string): Promise<void> {
-    this.written = true;
-    const { db } = await this.init();
+    const { db } = await this.initForWrite();
     const tx = db.transaction(STORE_ENTRIES, 'readwrite');
     await request(tx.objectStore(STORE_ENTRIES).delete(k));
   }
 
   /** Every change in one transaction: sealed first, then written together, so none lands alone. */
   async update(changes: readonly KvChange[]): Promise<void> {
-    this.written = true;
-    const { db, key } = await this.init();
+    const { db, key } = await this.initForWrite();
     const sealed = await Promise.all(
       changes.map(async ([k, value]): Promise<[string, SealedRow | null]> => {
         if (value === null) return [k, null];
