@@ -48,6 +48,16 @@ export class LocaleState {
   deviceLocale: DeviceLocaleSource = defaultDeviceLocale;
   supportLanguage: string | null = null;
   readonly supportLanguageListeners: SupportLanguageListener[] = [];
+
+  /** Adds a listener of the support language; returns its remover. */
+  addSupportLanguageListener(listener: SupportLanguageListener): () => void {
+    this.supportLanguageListeners.push(listener);
+    return () => this.removeSupportLanguageListener(listener);
+  }
+  removeSupportLanguageListener(listener: SupportLanguageListener): void {
+    const i = this.supportLanguageListeners.indexOf(listener);
+    if (i >= 0) this.supportLanguageListeners.splice(i, 1);
+  }
 }
 
 function locales(): LocaleState {
@@ -350,17 +360,10 @@ export function supportLanguageTag(text: string): string {
 
 /** Adds a listener of the support language; returns its remover. */
 export function addSupportLanguageListener(listener: SupportLanguageListener): () => void {
-  const listeners = locales().supportLanguageListeners;
-  listeners.push(listener);
-  return () => {
-    const i = listeners.indexOf(listener);
-    if (i >= 0) listeners.splice(i, 1);
-  };
+  return locales().addSupportLanguageListener(listener);
 }
 export function removeSupportLanguageListener(listener: SupportLanguageListener): void {
-  const listeners = locales().supportLanguageListeners;
-  const i = listeners.indexOf(listener);
-  if (i >= 0) listeners.splice(i, 1);
+  locales().removeSupportLanguageListener(listener);
 }
 
 // --- notification feed locale ----------------------------------------------
