@@ -90,9 +90,9 @@ export class Container {
     return this.isRegistered(token) ? this.find(token) : null;
   }
 
-  /** The registered instance, else `build()` registered as a plain one: process-wide services built on first use. */
-  ensure<T>(token: Token<T>, build: () => T): T {
-    return this.tryFind(token) ?? this.put(token, build());
+  /** The registered instance, else `build()` registered as a ready one: process-wide services built on first use. */
+  ensure<T>(token: Token<T>, build: () => T, opts: { permanent?: boolean } = {}): T {
+    return this.tryFind(token) ?? this.put(token, build(), opts);
   }
 
   /** Removes a registration (closing its instance); refused for permanent ones unless forced. */

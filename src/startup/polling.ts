@@ -290,7 +290,7 @@ export class PollService {
 
 /** The process's one polling service, registered in the container at its first use. */
 function pollService(): PollService {
-  return container.tryFind(PollService) ?? container.put(PollService, new PollService(), { permanent: true });
+  return container.ensure(PollService, () => new PollService(), { permanent: true });
 }
 
 export function startPolling(): Promise<void> {

@@ -79,7 +79,7 @@ const defaultDeps = (): StorePurchaseDeps => ({
   toast: (text) => showStatusToast(text),
   errorToast: (text) => showErrorToast(text),
   // One store per process (in the container), so two visits never interleave their writes.
-  pending: container.tryFind(PendingVerificationStore) ?? container.put(PendingVerificationStore, new PendingVerificationStore(), { permanent: true }),
+  pending: container.ensure(PendingVerificationStore, () => new PendingVerificationStore(), { permanent: true }),
   webRenewal: () => new PayPageController(),
 });
 
