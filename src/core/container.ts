@@ -92,6 +92,9 @@ export class Container {
 
   /** The registered instance, else `build()` registered as a ready one: process-wide services built on first use. */
   ensure<T>(token: Token<T>, build: () => T, opts: { permanent?: boolean } = {}): T {
+    // Every translation and log line comes through here: a built instance is one lookup.
+    const built = this.entries.get(token)?.instance;
+    if (built !== undefined) return built as T;
     return this.tryFind(token) ?? this.put(token, build(), opts);
   }
 
