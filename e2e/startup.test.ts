@@ -93,7 +93,7 @@ describe('start-up road', () => {
   }
 
   it.each(['open', 'transaction', 'get', 'add'] as const)('the early store read failing at %s hands over to the store, and the start reaches /home', async (step) => {
-    s = await startApp({ beforeOpen: (_srv, context) => context.addInitScript(breakEarlyRead, step) });
+    s = await startApp({ beforeOpen: async (_srv, context) => void (await context.addInitScript(breakEarlyRead, step)) });
     const errors: string[] = [];
     s.page.on('pageerror', (e) => errors.push(e.message));
     await s.open('/');
