@@ -75,6 +75,7 @@ export async function saveSubscriptionNodes(nodes: readonly ParsedNode[], ctx: N
   }
   // Decided on the table as stored when the changes are written: a tab whose copy is older (the
   // other tab imported this subscription meanwhile) updates those nodes instead of adding them again.
+  // One transaction: a failed write leaves the subscription as it was.
   const { insert, update, remove } = await changeNodeRecords((stored) => mergePlan(nodes, stored, id, ctx));
   for (const r of [...insert, ...update]) logSaved(r.name, r.value);
   return { added: insert.length, updated: update.length, removed: remove.length };
@@ -107,7 +108,6 @@ function mergePlan(nodes: readonly ParsedNode[], stored: readonly Nodes[], id: s
     }
   }
   const remove = insert.length + update.length >= 1 ? existing.filter((r) => !kept.has(r.id)).map((r) => r.id) : [];
-  // One transaction: a failed write leaves the subscription as it was.
   return { insert, update, remove };
 }
 
