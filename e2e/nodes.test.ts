@@ -100,3 +100,46 @@ describe('own nodes', () => {
     expect(await s.page.locator('section[data-route="/country"] .node-latency').count()).toBe(0);
   });
 });
+
+describe('two tabs importing one subscription', () => {
+  let s: AppSession;
+  beforeAll(async () => {
+    s = await startApp();
+    await startSignedInAtHome(s, member());
+  }, 60000);
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  const importIn = async (page: Page, url: string) => {
+    await page.evaluate(() => (globalThis as unknown as Dev).__tamoDev.openRoute('/country'));
+    await page.locator('[data-testid="node-list"]').waitFor();
+    await page.locator('.node-add').click();
+    await page.locator('section[data-route="/country/nodeadd"] textarea[name="code"]').fill(url);
+    await page.locator('section[data-route="/country/nodeadd"] button.save').click();
+  };
+
+  it('the tab that read the database before the other imported merges into it instead of adding the nodes again', async () => {
+    const url = s.srv.module<SubscriptionsApi>('subscriptions').url('base64');
+    const tabB = await s.context.newPage();
+    try {
+      // Tab B has read the (empty) node table before tab A imports.
+      await tabB.goto(s.srv.url + '/');
+      await tabB.waitForFunction(() => (globalThis as unknown as Dev).__tamoDev?.currentRoute() === '/home', undefined, { timeout: 20000 });
+      await tabB.evaluate(() => (globalThis as unknown as Dev).__tamoDev.openRoute('/country'));
+      await tabB.locator('[data-testid="node-list"]').waitFor();
+      await importIn(s.page, url);
+      expect(await statusText(s.page, /added \d+/)).toContain(`added ${DEFAULT_SAMPLE.length}, updated 0, removed 0`);
+      await importIn(tabB, url);
+      expect(await statusText(tabB, /added \d+/)).toContain(`added 0, updated ${DEFAULT_SAMPLE.length}, removed 0`);
+      await tabB.waitForFunction(() => (globalThis as unknown as Dev).__tamoDev.currentRoute() === '/country');
+      expect(await tabB.locator('.node-group').textContent()).toContain(`(${DEFAULT_SAMPLE.length})`);
+      await s.page.reload();
+      await s.page.evaluate(() => (globalThis as unknown as Dev).__tamoDev.openRoute('/country'));
+      await s.page.locator('.node-group').waitFor();
+      expect(await s.page.locator('.node-group').textContent()).toContain(`(${DEFAULT_SAMPLE.length})`);
+    } finally {
+      await tabB.close();
+    }
+  });
+});

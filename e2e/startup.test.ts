@@ -68,4 +68,43 @@ describe('start-up road', () => {
     await s.page.locator('section[data-route="/home"]').waitFor({ timeout: 15_000 });
     expect(await currentRoute(s)).toBe('/home');
   });
+
+  /**
+   * Makes one step of the page's early store read throw, the first time it is called (on a first
+   * start: the read also makes and stores the key). The store's own open that follows works.
+   */
+  function breakEarlyRead(step: 'open' | 'transaction' | 'get' | 'add'): void {
+    const w = globalThis as unknown as Record<string, unknown>;
+    const target: Record<string, Record<string, (...a: unknown[]) => unknown>> = {
+      open: IDBFactory.prototype as never,
+      transaction: IDBDatabase.prototype as never,
+      get: IDBObjectStore.prototype as never,
+      add: IDBObjectStore.prototype as never,
+    };
+    const proto = target[step];
+    const real = proto[step];
+    proto[step] = function (this: unknown, ...args: unknown[]) {
+      if (!w.__faultHit && (step !== 'open' || args[0] === 'tamo_secure_kv')) {
+        w.__faultHit = true;
+        throw new DOMException(`injected ${step} failure`, 'UnknownError');
+      }
+      return real.apply(this, args);
+    };
+  }
+
+  it.each(['open', 'transaction', 'get', 'add'] as const)('the early store read failing at %s hands over to the store, and the start reaches /home', async (step) => {
+    s = await startApp({ beforeOpen: async (_srv, context) => void (await context.addInitScript(breakEarlyRead, step)) });
+    const errors: string[] = [];
+    s.page.on('pageerror', (e) => errors.push(e.message));
+    await s.open('/');
+    await s.page.locator('section[data-route="/home"]').waitFor({ timeout: 20_000 });
+    expect(await s.page.evaluate(() => (globalThis as { __faultHit?: boolean }).__faultHit)).toBe(true);
+    expect(errors).toEqual([]);
+    // The store works: the session the start registered is stored, and a reload reads it.
+    const api = s.srv.module<{ hitCount(p: string): number }>('api');
+    const registered = api.hitCount('/device/register');
+    await s.page.reload();
+    await s.page.locator('section[data-route="/home"]').waitFor({ timeout: 20_000 });
+    expect(api.hitCount('/device/register')).toBe(registered);
+  });
 });

@@ -3,6 +3,7 @@ import { port } from '../platform/registry';
 import type { KeyValueBackend, KvChange, KvValue } from '../platform/kv';
 import '../platform/kv';
 import { container } from './container';
+import { errorText } from './errorText';
 
 /** App key prefix of every settings key; fixed once data has been stored. */
 export const APP_KEY_PREFIX = 'tamo_';
@@ -27,7 +28,34 @@ export class SecureStoreTypeError extends Error {
   }
 }
 
+/** A write the backend could not store (a full disk): the value read before it stands again. */
+export class SecureStoreWriteError extends Error {
+  constructor(
+    readonly keys: readonly string[],
+    cause: unknown,
+  ) {
+    super(`saving ${keys.join(', ')} failed: ${errorText(cause)}`, { cause });
+    this.name = 'SecureStoreWriteError';
+  }
+}
+
+export function isSecureStoreWriteFailure(e: unknown): boolean {
+  return e instanceof SecureStoreWriteError;
+}
+
+/** One write of one key on its way to the backend; null removes the key. */
+interface PendingWrite {
+  value: KvValue | null;
+}
+
+/** The writes of a key not settled yet, in the order they were asked for, over the stored value. */
+interface KeyWrites {
+  stored: KvValue | null;
+  writes: PendingWrite[];
+}
+
 export class SecureStore {
+  private readonly pending = new Map<string, KeyWrites>();
   private constructor(private readonly backend: KeyValueBackend, private readonly map: Map<string, KvValue>) {}
 
   static async open(backend: KeyValueBackend): Promise<SecureStore> {
@@ -50,27 +78,77 @@ export class SecureStore {
     return this.map.has(key);
   }
   setString(key: string, value: string): Promise<void> {
-    this.map.set(key, value);
-    return this.backend.set(key, value);
+    return this.write([[key, value]], () => this.backend.set(key, value));
   }
   setInt(key: string, value: number): Promise<void> {
     const v = Math.trunc(value);
-    this.map.set(key, v);
-    return this.backend.set(key, v);
+    return this.write([[key, v]], () => this.backend.set(key, v));
   }
   remove(key: string): Promise<void> {
-    this.map.delete(key);
-    return this.backend.remove(key);
+    return this.write([[key, null]], () => this.backend.remove(key));
   }
   /** Several values (null removes) in one write of the backend when it can, else one after another. */
   async update(changes: readonly KvChange[]): Promise<void> {
     const normal = changes.map(([k, v]): KvChange => [k, typeof v === 'number' ? Math.trunc(v) : v]);
-    for (const [k, v] of normal) {
-      if (v === null) this.map.delete(k);
-      else this.map.set(k, v);
+    const backend = this.backend;
+    if (backend.update) return this.write(normal, () => backend.update!(normal));
+    // One by one: each change stands or falls with its own write.
+    const started = normal.map(([k, v]) => [k, this.begin(k, v)] as const);
+    for (let i = 0; i < normal.length; i++) {
+      const [k, v] = normal[i];
+      try {
+        await (v === null ? backend.remove(k) : backend.set(k, v));
+      } catch (e) {
+        for (const [key, w] of started.slice(i)) this.settle(key, w, false);
+        throw new SecureStoreWriteError(normal.slice(i).map(([key]) => key), e);
+      }
+      this.settle(k, started[i][1], true);
     }
-    if (this.backend.update) return this.backend.update(normal);
-    for (const [k, v] of normal) await (v === null ? this.backend.remove(k) : this.backend.set(k, v));
+  }
+  /**
+   * Reads answer the new values at once; when the backend fails, each key goes back to what stands
+   * without this write (an earlier write still on its way, else the stored value), unless a later
+   * write of the key has been stored meanwhile.
+   */
+  private async write(changes: readonly KvChange[], store: () => Promise<void>): Promise<void> {
+    const started = changes.map(([k, v]) => [k, this.begin(k, v)] as const);
+    try {
+      await store();
+    } catch (e) {
+      for (const [k, w] of started) this.settle(k, w, false);
+      throw new SecureStoreWriteError(changes.map(([k]) => k), e);
+    }
+    for (const [k, w] of started) this.settle(k, w, true);
+  }
+  private begin(key: string, value: KvValue | null): PendingWrite {
+    let entry = this.pending.get(key);
+    if (!entry) {
+      entry = { stored: this.map.get(key) ?? null, writes: [] };
+      this.pending.set(key, entry);
+    }
+    const w: PendingWrite = { value };
+    entry.writes.push(w);
+    this.show(key, value);
+    return w;
+  }
+  private settle(key: string, w: PendingWrite, ok: boolean): void {
+    const entry = this.pending.get(key);
+    const at = entry ? entry.writes.indexOf(w) : -1;
+    // Gone: a later write of the key was stored, which an earlier one's outcome cannot change.
+    if (!entry || at < 0) return;
+    if (ok) {
+      entry.stored = w.value;
+      entry.writes.splice(0, at + 1);
+    } else {
+      entry.writes.splice(at, 1);
+      const last = entry.writes[entry.writes.length - 1];
+      this.show(key, last ? last.value : entry.stored);
+    }
+    if (!entry.writes.length) this.pending.delete(key);
+  }
+  private show(key: string, value: KvValue | null): void {
+    if (value === null) this.map.delete(key);
+    else this.map.set(key, value);
   }
   keys(): string[] {
     return [...this.map.keys()];

@@ -1,5 +1,5 @@
 // Tests: the part of IndexedDB the stores use (open with an upgrade, one-store transactions,
-// get/getAll/getAllKeys/add/put/delete), in memory. Values are kept as given, not cloned, so a test
+// get/getKey/getAll/getAllKeys/add/put/delete), in memory. Values are kept as given, not cloned, so a test
 // can damage a stored row in place.
 
 type Handler = ((this: unknown, ev: unknown) => void) | null;
@@ -62,6 +62,9 @@ class FakeObjectStore {
   }
   get(key: string): FakeRequest {
     return this.tx.run(() => this.data.get(key));
+  }
+  getKey(key: string): FakeRequest<string | undefined> {
+    return this.tx.run(() => (this.data.has(key) ? key : undefined));
   }
   getAll(): FakeRequest<unknown[]> {
     return this.tx.run(() => this.sortedKeys().map((k) => this.data.get(k)));

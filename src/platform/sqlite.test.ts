@@ -45,6 +45,32 @@ describe('two tabs on one stored file', () => {
   });
 });
 
+describe('a transaction of reads and writes', () => {
+  /** Adds the name unless a row of it exists; yields how many rows it added. */
+  const addOnce = (db: SqliteConnection, name: string) =>
+    db.transaction((tx) => (tx.query('SELECT id FROM nodes WHERE name = ?', [name]).length ? 0 : tx.execute('INSERT INTO nodes (name,value) VALUES (?,?)', [name, 'v']).changes));
+
+  it('reads what another tab stored since this copy was read, also when both run at once', async () => {
+    const a = await openTab();
+    const b = await openTab();
+    expect(await addOnce(a, 'x')).toBe(1);
+    expect(await addOnce(b, 'x')).toBe(0);
+    expect((await Promise.all([addOnce(a, 'y'), addOnce(b, 'y'), addOnce(a, 'y')])).sort()).toEqual([0, 0, 1]);
+    expect(await names(await openTab())).toEqual(['x', 'y']);
+  });
+
+  it('one that throws leaves nothing of its writes, the writes stored with it are kept', async () => {
+    const db = await openTab();
+    const failing = db.transaction((tx) => {
+      tx.execute('INSERT INTO nodes (name,value) VALUES (?,?)', ['undone', 'v']);
+      throw new Error('decided against it');
+    });
+    const results = await Promise.allSettled([insert(db, 'a'), failing, addOnce(db, 'b')]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await names(await openTab())).toEqual(['a', 'b']);
+  });
+});
+
 describe('a damaged stored file', () => {
   async function storedFile(): Promise<Uint8Array> {
     const db = await openTab();

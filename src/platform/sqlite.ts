@@ -32,6 +32,17 @@ export interface SqliteConnection {
   batch(statements: SqlStatement[]): Promise<SqlWriteResult[]>;
   /** Schema version (PRAGMA user_version). */
   version(): Promise<number>;
+  /**
+   * Reads and writes as one write, all or none: its reads see the stored file as it is now (what
+   * another tab stored included), so what it decides to write rests on the data it is written to.
+   */
+  transaction<T>(fn: (tx: SqlTransaction) => T): Promise<T>;
+}
+
+/** The database inside one `transaction`: synchronous, so no other write can come in between. */
+export interface SqlTransaction {
+  query(sql: string, args?: SqlValue[]): SqlRow[];
+  execute(sql: string, args?: SqlValue[]): SqlWriteResult;
 }
 
 export interface SqliteOpenOptions {
@@ -292,6 +303,14 @@ class SqlJsConnection implements SqliteConnection {
 
   batch(statements: SqlStatement[]): Promise<SqlWriteResult[]> {
     return this.write(() => statements.map((s) => this.run(s.sql, s.args)), true);
+  }
+
+  transaction<T>(fn: (tx: SqlTransaction) => T): Promise<T> {
+    return this.write(() => fn(this.inTransaction()), true);
+  }
+
+  inTransaction(): SqlTransaction {
+    return { query: (sql, args) => this.select(sql, args), execute: (sql, args) => this.run(sql, args) };
   }
 
   runInTransaction<T>(fn: () => T): T {
@@ -584,6 +603,9 @@ class TxConnection implements SqliteConnection {
   }
   version(): Promise<number> {
     return this.c.version();
+  }
+  async transaction<T>(fn: (tx: SqlTransaction) => T): Promise<T> {
+    return fn(this.c.inTransaction());
   }
 }
 

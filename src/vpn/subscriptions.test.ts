@@ -7,6 +7,7 @@ import { parseNodeInput } from './nodeInput';
 import { addSubscriptionFields, buildNodeRecord, isSubscriptionNode, protocolDisplayName } from './nodeRecord';
 import { saveParsedNodes, saveSubscriptionNodes, type NodeSaveContext } from './subscriptions';
 import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing/memoryDatabase';
+import { openAppDatabaseTabs } from '../core/db/testing/tabs';
 
 const URL = 'https://sub.example.com/s';
 let toasts: string[];
@@ -139,5 +140,22 @@ describe('merging a subscription', () => {
 
   it('a list without a subscription id is saved as plain nodes', async () => {
     expect(await saveSubscriptionNodes([{ ...parseShareLink('trojan://pw@a.example:443') }], ctx())).toEqual({ added: 1, updated: 0, removed: 0 });
+  });
+
+  it('a tab whose copy is older merges into what the other tab stored instead of adding it again', async () => {
+    const tabs = await openAppDatabaseTabs('device-0001-abcd');
+    try {
+      const links = Array.from({ length: 50 }, (_, i) => `trojan://pw@n${i}.example:443#N${i}`);
+      await tabs.use(0);
+      expect(await saveSubscriptionNodes(await fetchOf(links), ctx())).toEqual({ added: 50, updated: 0, removed: 0 });
+      // The second tab read the file before the first tab's import and has not read it since.
+      await tabs.use(1);
+      expect(await saveSubscriptionNodes(await fetchOf(links), ctx())).toEqual({ added: 0, updated: 50, removed: 0 });
+      expect(await stored()).toHaveLength(50);
+      await tabs.use(0);
+      expect(await stored()).toHaveLength(50);
+    } finally {
+      tabs.close();
+    }
   });
 });

@@ -2,7 +2,7 @@
 // merged with what the table holds for it (added, updated in place, vanished ones removed).
 import { logInfo } from '../core/log';
 import { VpnConnectionState } from './connectionState';
-import { Nodes, loadNodeRecords, writeNodeRecords } from '../core/db';
+import { Nodes, changeNodeRecords, writeNodeRecords } from '../core/db';
 import { nodeItemKey, type ParsedNode } from './links';
 import { buildNodeRecord, isSocksProtocol, nodeLogText, parsedProtocol, protocolDisplayName } from './nodeRecord';
 import { asText } from '../core/looseJson';
@@ -73,7 +73,17 @@ export async function saveSubscriptionNodes(nodes: readonly ParsedNode[], ctx: N
     ctx.toast('loading_noLogin');
     return { added: 0, updated: 0, removed: 0 };
   }
-  const existing = ((await loadNodeRecords()) ?? []).filter((r) => asText(r.value.subscription_id) === id);
+  // Decided on the table as stored when the changes are written: a tab whose copy is older (the
+  // other tab imported this subscription meanwhile) updates those nodes instead of adding them again.
+  // One transaction: a failed write leaves the subscription as it was.
+  const { insert, update, remove } = await changeNodeRecords((stored) => mergePlan(nodes, stored, id, ctx));
+  for (const r of [...insert, ...update]) logSaved(r.name, r.value);
+  return { added: insert.length, updated: update.length, removed: remove.length };
+}
+
+/** What the merge of one subscription's nodes changes in the stored nodes; one transaction writes it. */
+function mergePlan(nodes: readonly ParsedNode[], stored: readonly Nodes[], id: string, ctx: NodeSaveContext): { insert: Nodes[]; update: Nodes[]; remove: number[] } {
+  const existing = stored.filter((r) => asText(r.value.subscription_id) === id);
   const byKey = new Map<string, Nodes>();
   for (const r of existing) {
     const key = asText(r.value.subscription_item_key);
@@ -98,10 +108,7 @@ export async function saveSubscriptionNodes(nodes: readonly ParsedNode[], ctx: N
     }
   }
   const remove = insert.length + update.length >= 1 ? existing.filter((r) => !kept.has(r.id)).map((r) => r.id) : [];
-  // One transaction: a failed write leaves the subscription as it was.
-  await writeNodeRecords({ insert, update, remove });
-  for (const r of [...insert, ...update]) logSaved(r.name, r.value);
-  return { added: insert.length, updated: update.length, removed: remove.length };
+  return { insert, update, remove };
 }
 
 function hasValue(v: unknown): boolean {

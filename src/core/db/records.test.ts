@@ -9,6 +9,7 @@ import { DB_IV_TEXT, DB_KEY_TEXT } from '../buildSettings';
 import { APP_DATABASE_NAME, Dns, Nodes, Rules, Sys, decryptValue, deleteSysRecord, encryptValue, insertSysRecord, loadDnsRecord, loadDnsRecordsBefore, loadEnserCodes, loadNodeRecords, loadRuleRecords, loadSysRecord, openAppDatabase, AppDatabase, saveDnsRecord, saveNodeRecord, saveRuleRecord, saveSysRecord, updateDnsRecord, updateNodeRecord, writeNodeRecords } from './index';
 import { alternatingGrowthRatio, GROWTH_TEST } from '../../testing/growthCheck';
 import { container } from '../container';
+import { openAppDatabaseTabs } from './testing/tabs';
 
 /** A value encrypted as stored values are, from any plain text. */
 function rawCipher(plain: string): string {
@@ -109,6 +110,23 @@ describe('system records', () => {
     await saveSysRecord(new Sys('selectedVpn', { code: 'b' }));
     expect((await loadSysRecord('object', 'selectedVpn'))?.value).toEqual({ code: 'b' });
     expect(await sysRows('selectedVpn')).toHaveLength(1);
+  });
+});
+
+describe('two tabs', () => {
+  it('a save by the rule in a tab whose copy is older updates the row the other tab stored', async () => {
+    const tabs = await openAppDatabaseTabs(did);
+    try {
+      await tabs.use(0);
+      await saveSysRecord(new Sys('selectedVpn', { code: 'a' }));
+      await tabs.use(1);
+      await saveSysRecord(new Sys('selectedVpn', { code: 'b' }));
+      expect(await sysRows('selectedVpn')).toHaveLength(1);
+      expect((await loadSysRecord('object', 'selectedVpn'))?.value).toEqual({ code: 'b' });
+      expect([...tabs.idb.store('tamo-sqlite', 'files').keys()].sort()).toEqual([APP_DATABASE_NAME, APP_DATABASE_NAME + '#stamp']);
+    } finally {
+      tabs.close();
+    }
   });
 });
 

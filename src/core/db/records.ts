@@ -140,7 +140,10 @@ async function select(table: string, where: string, whereArgs: SqlValue[]): Prom
  */
 async function decodeRows<T>(table: string, rows: SqlRow[], make: (row: SqlRow, value: unknown) => T): Promise<T[] | null> {
   if (!rows.length) return null;
-  const did = await deviceId();
+  return decodeRowsFor(await deviceId(), table, rows, make);
+}
+
+function decodeRowsFor<T>(did: string, table: string, rows: SqlRow[], make: (row: SqlRow, value: unknown) => T): T[] | null {
   const out: T[] = [];
   for (const row of rows) {
     try {
@@ -192,9 +195,16 @@ export function saveSysRecord(record: Sys): Promise<void> {
   const next = prev
     .catch(() => undefined)
     .then(async () => {
-      const rows = await select('sys', 'name = ?', [record.name]);
-      if (rows.length) await updateSysRecord(record);
-      else await insertSysRecord(record);
+      const value = encryptValue(record.value, await deviceId());
+      // Looked up as stored when written: a row another tab saved since this copy was read counts.
+      await (await openAppDatabase()).transaction((tx) => {
+        const s = tx.query('SELECT name FROM sys WHERE name = ?', [record.name]).length
+          ? updateStatement('sys', { name: record.name, value }, 'name = ?', [record.name])
+          : record.value === ''
+            ? null
+            : insertStatement('sys', { name: record.name, value });
+        if (s) tx.execute(s.sql, s.args);
+      });
     });
   sysSaveChains.set(record.name, next);
   void next
@@ -232,21 +242,41 @@ export interface NodeChanges {
  */
 export async function writeNodeRecords(changes: NodeChanges): Promise<number[]> {
   const did = await deviceId();
-  const inserts = changes.insert ?? [];
-  const statements: SqlStatement[] = [
-    ...inserts.map((r) => insertStatement('nodes', { name: r.name, value: encryptValue(r.value, did), sid: r.sid })),
+  const statements = nodeStatements(changes, did);
+  if (!statements.length) return [];
+  const results = await (await openAppDatabase()).batch(statements);
+  return results.slice(0, (changes.insert ?? []).length).map((r) => r.lastInsertRowId);
+}
+
+function nodeStatements(changes: NodeChanges, did: string): SqlStatement[] {
+  return [
+    ...(changes.insert ?? []).map((r) => insertStatement('nodes', { name: r.name, value: encryptValue(r.value, did), sid: r.sid })),
     ...(changes.update ?? []).map((r) => updateStatement('nodes', { name: r.name, value: encryptValue(r.value, did), sid: r.sid }, 'id = ?', [r.id])),
     ...(changes.remove ?? []).map((id) => deleteStatement('nodes', 'id = ?', [id])),
   ];
-  if (!statements.length) return [];
-  const results = await (await openAppDatabase()).batch(statements);
-  return results.slice(0, inserts.length).map((r) => r.lastInsertRowId);
 }
+
+/**
+ * Decides the changes from the nodes as stored at the moment they are written (`decide` sees what
+ * another tab stored meanwhile, never an older copy), then writes them as `writeNodeRecords` does.
+ * `decide` runs inside the write: it must not wait for anything.
+ */
+export async function changeNodeRecords<T extends NodeChanges>(decide: (stored: readonly Nodes[]) => T): Promise<T> {
+  const did = await deviceId();
+  return (await openAppDatabase()).transaction((tx) => {
+    const rows = tx.query('SELECT * FROM nodes WHERE id > ?', [0]);
+    const changes = decide(decodeRowsFor(did, 'nodes', rows, nodeFromRow) ?? []);
+    for (const s of nodeStatements(changes, did)) tx.execute(s.sql, s.args);
+    return changes;
+  });
+}
+
+const nodeFromRow = (r: SqlRow, v: unknown): Nodes => new Nodes(int(r.id), text(r.name), asObject(v), text(r.sid));
 
 /** Every node in the database's row order; null when there is none. */
 export async function loadNodeRecords(): Promise<Nodes[] | null> {
   const rows = await select('nodes', 'id > ?', [0]);
-  return decodeRows('nodes', rows, (r, v) => new Nodes(int(r.id), text(r.name), asObject(v), text(r.sid)));
+  return decodeRows('nodes', rows, nodeFromRow);
 }
 
 export async function deleteNodeRecord(id: number): Promise<void> {
