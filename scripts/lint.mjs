@@ -26,7 +26,7 @@ for (const f of files) {
   const inName = docReferenceInName(name);
   if (inName) problems.push(`${name}: its name refers to a design document section ("${inName}")`);
   // The words this check looks for stand in its own files.
-  if (binary.test(name) || /^scripts\/docRefs(\.test)?\.(mjs|ts)$/.test(name)) continue;
+  if (binary.test(name) || name === "scripts/docRefs.mjs" || name === "scripts/checks.test.ts") continue;
   let text;
   try { text = readFileSync(f, 'utf8'); } catch { continue; }
   if (text.includes('\u0000')) continue;
