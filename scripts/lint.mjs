@@ -10,21 +10,28 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { walkFiles } from './walkFiles.mjs';
+import { docReference, docReferenceInName } from './docRefs.mjs';
 
 const problems = [];
-const docRef = /\bPart [0-9]\.[0-9]{2,3}\b|piece-0[1-3]|\bspecification\b/i;
+const binary = /\.(png|jpe?g|gif|webp|ico|woff2?|ttf|otf|wasm|mp3|mp4|webm|ogg|opus|zip|gz)$/i;
 
-const roots = ['src', 'devserver', 'e2e', 'bench', 'scripts'];
+const roots = ['src', 'devserver', 'e2e', 'bench', 'scripts', 'assets', '.ci'];
+const topFiles = ['eslint.config.js', '.dependency-cruiser.cjs', 'README.md', 'index.html', 'package.json', 'vite.config.ts', 'vitest.config.ts', 'vitest.e2e.config.ts', 'tsconfig.json', 'tsconfig.node.json'];
+const files = [...topFiles];
 for (const root of roots) {
-  let files = [];
-  try { files = walkFiles(root); } catch { continue; }
-  for (const f of files) {
-    if (!/\.(ts|tsx|mjs|cjs|js|json|css|html)$/.test(f)) continue;
-    if (f !== 'scripts/lint.mjs' && docRef.test(readFileSync(f, 'utf8'))) problems.push(`${f}: refers to a design document section`);
-  }
+  try { files.push(...walkFiles(root)); } catch { /* absent */ }
 }
-for (const f of ['eslint.config.js', '.dependency-cruiser.cjs', 'README.md']) {
-  try { if (docRef.test(readFileSync(f, 'utf8'))) problems.push(`${f}: refers to a design document section`); } catch { /* absent */ }
+for (const f of files) {
+  const name = f.split('\\').join('/');
+  const inName = docReferenceInName(name);
+  if (inName) problems.push(`${name}: its name refers to a design document section ("${inName}")`);
+  // The words this check looks for stand in its own files.
+  if (binary.test(name) || name === "scripts/docRefs.mjs" || name === "scripts/checks.test.ts") continue;
+  let text;
+  try { text = readFileSync(f, 'utf8'); } catch { continue; }
+  if (text.includes('\u0000')) continue;
+  const hit = docReference(text);
+  if (hit) problems.push(`${name}:${hit.line}: refers to a design document section ("${hit.text}")`);
 }
 if (problems.length) console.log(problems.join('\n'));
 

@@ -89,7 +89,7 @@ export function webCryptoCurves(subtle: SubtleCrypto): CurveCrypto {
   };
 }
 
-// RFC 7748 section 6.1 and RFC 8032 test 1: the platform counts only when it gives these answers.
+// The Diffie-Hellman vector of RFC 7748 and test 1 of RFC 8032: the platform counts only when it gives these answers.
 const hex = (h: string) => Uint8Array.from(h.match(/../g)!, (b) => parseInt(b, 16));
 async function passesKnownAnswers(c: CurveCrypto): Promise<boolean> {
   const alice = hex('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a');

@@ -1,15 +1,25 @@
 // Whether the privacy gate has passed in this process (a stored acceptance or the user's "Agree").
 // What is shown over the privacy dialog or fetched for the user waits for it; the start-up feature
 // passes the gate.
-import { action, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
+import { container } from '../core/container';
 
-const gate = observable({ passed: false });
+/** Whether the gate has passed, one for the process, held in the container. */
+export class PrivacyGateState {
+  passed = false;
+
+  constructor() {
+    makeObservable(this, { passed: observable });
+  }
+}
+
+const gate = (): PrivacyGateState => container.ensure(PrivacyGateState, () => new PrivacyGateState());
 
 /** True once the gate has passed in this process; observable. */
 export function privacyGatePassed(): boolean {
-  return gate.passed;
+  return gate().passed;
 }
 
 export const markPrivacyGatePassed = action((passed = true) => {
-  gate.passed = passed;
+  gate().passed = passed;
 });

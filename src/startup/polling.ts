@@ -46,15 +46,22 @@ export function backoffSeconds(failures: number): number {
 // ---- handler registry ----
 
 export type PollEventHandler = (payload: Json) => void | Promise<void>;
-const handlers = new Map<string, PollEventHandler[]>();
+
+/** The handlers of each event name, one registry for the process, held in the container. */
+export class PollEventHandlers {
+  readonly byName = new Map<string, PollEventHandler[]>();
+}
+
+const handlers = (): Map<string, PollEventHandler[]> => container.ensure(PollEventHandlers, () => new PollEventHandlers()).byName;
 
 /** Adds a handler for an event name; returns its remover. */
 export function registerPollEventHandler(name: string, fn: PollEventHandler): () => void {
-  const list = handlers.get(name) ?? [];
+  const registry = handlers();
+  const list = registry.get(name) ?? [];
   list.push(fn);
-  handlers.set(name, list);
+  registry.set(name, list);
   return () => {
-    const l = handlers.get(name);
+    const l = registry.get(name);
     if (!l) return;
     const i = l.indexOf(fn);
     if (i >= 0) l.splice(i, 1);
@@ -69,7 +76,7 @@ export async function dispatchPollEvent(event: unknown): Promise<void> {
     logWarning('[PollEvent] bad event = ' + JSON.stringify(event));
     return;
   }
-  const list = handlers.get(name);
+  const list = handlers().get(name);
   if (!list || list.length === 0) return;
   logDebug('[PollEvent] dispatch -> ' + name);
   for (const fn of [...list]) {

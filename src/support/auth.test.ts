@@ -152,7 +152,7 @@ describe('support authentication against the gateway stand-in', () => {
     service.identity = 'member:ann';
     const c = await memberLoginOrVisitor(service);
     expect(service.memberNotice).toBe(notice());
-    expect(reportedErrorText.get()).toBe('會員改用訪客：' + notice());
+    expect(reportedErrorText().get()).toBe('會員改用訪客：' + notice());
     expect(service.identity).toBe('visitor');
     expect(methods()).toEqual(['support.visitor', 'auth.ticket']);
     expect(stored('visitor').userID).toBe(c.userID);

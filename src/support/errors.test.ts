@@ -23,7 +23,7 @@ describe('shortenSupportError', () => {
 describe('reportSupportError', () => {
   it('shows the redacted, shortened text, never the raw one', () => {
     reportSupportError('Exception: connect to 8.8.4.4 via https://user:pw@gw.example/apiws?token=abc failed -> trace ' + 'y'.repeat(300));
-    const shown = reportedErrorText.get();
+    const shown = reportedErrorText().get();
     expect(shown).not.toMatch(/8\.8\.4\.4|pw@|abc|gw\.example|trace/);
     expect(shown.startsWith('connect to ')).toBe(true);
   });
@@ -31,6 +31,6 @@ describe('reportSupportError', () => {
   it('leaves the shown text alone when the error is only logged', () => {
     reportSupportError('first');
     reportSupportError('second', false);
-    expect(reportedErrorText.get()).toBe('first');
+    expect(reportedErrorText().get()).toBe('first');
   });
 });

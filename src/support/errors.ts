@@ -1,13 +1,20 @@
 // Support log lines and the error texts the support screens show. Raw error texts can carry
 // addresses, tokens and IP addresses, so what reaches the screen is redacted and shortened.
-import { observable, runInAction } from 'mobx';
+import { observable, runInAction, type IObservableValue } from 'mobx';
+import { container } from '../core/container';
 import { translate } from '../core/i18n';
 import { appendLocalLog, logError, logInfo, logWarning, redactLogText } from '../core/log';
 import { isDevBuild } from '../core/buildSettings';
 import { errorText } from '../core/errorText';
 
 /** The last error reported to be shown (redacted and shortened); emptied at the start of each open. */
-export const reportedErrorText = observable.box('');
+export class ReportedSupportError {
+  readonly text = observable.box('');
+}
+
+export function reportedErrorText(): IObservableValue<string> {
+  return container.ensure(ReportedSupportError, () => new ReportedSupportError()).text;
+}
 
 export function supportLog(text: string): void {
   const line = '[OrvelSupport] ' + redactLogText(text);
@@ -55,7 +62,7 @@ export function reportSupportError(text: string, showAsError = true): void {
   debugConsole(line);
   if (showAsError) {
     const shown = shortenSupportError(screenSafeText(text));
-    runInAction(() => reportedErrorText.set(shown));
+    runInAction(() => reportedErrorText().set(shown));
   }
 }
 

@@ -69,6 +69,8 @@ export class SupportConversationService extends Controller implements SupportSer
   conversationStarted = false;
   lastStartAt: number | null = null;
   chatPageOpen = false;
+  /** When the input last reported "typing" (a repeat within 4 s is skipped). */
+  typingReportedAt: number | null = null;
   identity = '';
   identityAtStart = '';
 

@@ -1,7 +1,7 @@
 // The home screen's side drawer: nine entries, the support badge, the two-button bar and the
 // version line. Choosing an entry opens its target over home and leaves the drawer open.
-import { useEffect, useRef } from 'react';
-import { observable, runInAction } from 'mobx';
+import { useLayoutEffect, useRef } from 'react';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import { APP_VERSION } from '../../core/buildSettings';
@@ -15,20 +15,31 @@ import { registerBackLayer } from '../../shell/ui/overlays';
 import { useModalFocus } from '../../shell/ui/modalFocus';
 import './drawer.css';
 
-const drawerState = observable({ open: false, passwordSignedIn: false });
+/** Whether the drawer is open, and the sign-in state its password entry was opened with. */
+export class HomeDrawerState {
+  open = false;
+  passwordSignedIn = false;
+
+  constructor() {
+    makeObservable(this, { open: observable, passwordSignedIn: observable });
+  }
+}
+
+const drawerState = (): HomeDrawerState => container.ensure(HomeDrawerState, () => new HomeDrawerState());
 
 /** Opens the drawer; the password entry's label is taken at this moment. */
 export function openHomeDrawer(): void {
   const user = container.tryFind(UserStateHolder);
+  const drawer = drawerState();
   runInAction(() => {
-    drawerState.passwordSignedIn = !!user && isLoggedIn(user);
-    drawerState.open = true;
+    drawer.passwordSignedIn = !!user && isLoggedIn(user);
+    drawer.open = true;
   });
 }
 
 export function closeHomeDrawer(): void {
   runInAction(() => {
-    drawerState.open = false;
+    drawerState().open = false;
   });
 }
 
@@ -40,7 +51,7 @@ const SupportBadge = observer(function SupportBadge() {
 });
 
 export const HomeDrawer = observer(function HomeDrawer() {
-  if (!drawerState.open) return null;
+  if (!drawerState().open) return null;
   return <OpenDrawer />;
 });
 
@@ -50,7 +61,7 @@ const OpenDrawer = observer(function OpenDrawer() {
   useModalFocus(layer);
   // The system back closes the drawer before anything else of the home page; with a page opened over
   // home it leaves that page first.
-  useEffect(
+  useLayoutEffect(
     () =>
       registerBackLayer(() => {
         if (panel.current?.closest('.route-page')?.hasAttribute('hidden')) return false;
@@ -62,8 +73,8 @@ const OpenDrawer = observer(function OpenDrawer() {
   const signedIn = !!user && isLoggedIn(user);
   const live = drawerEntries(signedIn);
   // The first entry follows the sign-in state; the password entry keeps the label of the opening.
-  const entries = live.map((e, i) => (i === 7 ? drawerEntries(drawerState.passwordSignedIn)[7] : e));
-  const passwordSignedIn = drawerState.passwordSignedIn;
+  const passwordSignedIn = drawerState().passwordSignedIn;
+  const entries = live.map((e, i) => (i === 7 ? drawerEntries(passwordSignedIn)[7] : e));
   return (
     <div className="drawer-layer" ref={layer}>
       <div className="drawer-scrim" onClick={closeHomeDrawer} />

@@ -1,5 +1,5 @@
 // The home links panel: a handle, the ad-filter pill, one tile per synced home link and "更多".
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { translate } from '../../core/i18n';
 import { container } from '../../core/container';
 import { ConfStateHolder } from '../../shell/stateHolders';
@@ -30,7 +30,7 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
   useModalFocus(layer);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
-  useEffect(
+  useLayoutEffect(
     () =>
       registerBackLayer(() => {
         if (panel.current?.closest('.route-page')?.hasAttribute('hidden')) return false;

@@ -2,6 +2,7 @@
 // place; the rest of the screen stays drawn.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { isDevBuild } from '../../core/buildSettings';
+import { container } from '../../core/container';
 import { translate } from '../../core/i18n';
 import { logWarning } from '../../core/log';
 
@@ -65,19 +66,24 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
 
 // Dev and test builds: scopes (or scope and item id) whose next drawing throws, so end-to-end tests
 // can see a fallback through the real screen.
-const armedFaults = new Set<string>();
+export class ArmedRenderFaults {
+  readonly keys = new Set<string>();
+}
+
+const armedFaults = (): Set<string> => container.ensure(ArmedRenderFaults, () => new ArmedRenderFaults()).keys;
 
 /** Makes the items of a scope (or one item of it) throw when drawn; dev builds only. */
 export function armRenderFault(scope: string, id?: string): void {
-  if (isDevBuild()) armedFaults.add(id === undefined ? scope : scope + '\u0000' + id);
+  if (isDevBuild()) armedFaults().add(id === undefined ? scope : scope + '\u0000' + id);
 }
 
 export function clearRenderFaults(): void {
-  armedFaults.clear();
+  armedFaults().clear();
 }
 
 function RenderFaultProbe({ scope, id }: { scope: string; id?: string }): null {
-  if (armedFaults.size > 0 && (armedFaults.has(scope) || (id !== undefined && armedFaults.has(scope + '\u0000' + id)))) {
+  const armed = armedFaults();
+  if (armed.size > 0 && (armed.has(scope) || (id !== undefined && armed.has(scope + '\u0000' + id)))) {
     throw new Error('render fault armed for ' + scope);
   }
   return null;

@@ -217,7 +217,10 @@ export const closeDialogOrSnackbar = action((): void => {
   o.snackbars = o.snackbars.slice(0, -1);
 });
 
-/** Registers a layer the system back closes first, newest first; the returned function removes it. */
+/**
+ * Registers a layer the system back closes first, newest first; the returned function removes it.
+ * Views register in a layout effect, so a back press that comes once the layer is drawn finds it.
+ */
 export function registerBackLayer(onBack: () => boolean | void): () => void {
   const o = overlays();
   const id = nextId++;

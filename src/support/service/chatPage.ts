@@ -52,8 +52,6 @@ export async function reactToMessage(s: SupportConversationService, message: Sup
   }
 }
 
-const lastTypingAt = new WeakMap<SupportConversationService, number>();
-
 /** The input's typing state; a repeated "typing" within 4 s is skipped, failures are ignored. */
 export async function reportTyping(s: SupportConversationService, typing: boolean): Promise<void> {
   const conv = s.conversation;
@@ -61,11 +59,11 @@ export async function reportTyping(s: SupportConversationService, typing: boolea
   if (!conv || !runtime) return;
   const now = s.deps.now();
   if (typing) {
-    const last = lastTypingAt.get(s);
-    if (last !== undefined && now - last < TYPING_REPEAT_MS) return;
-    lastTypingAt.set(s, now);
+    const last = s.typingReportedAt;
+    if (last !== null && now - last < TYPING_REPEAT_MS) return;
+    s.typingReportedAt = now;
   } else {
-    lastTypingAt.delete(s);
+    s.typingReportedAt = null;
   }
   await callNativeWithText(runtime, conv.conversationID, typing).catch(() => undefined);
 }

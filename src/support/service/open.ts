@@ -71,7 +71,7 @@ export async function openSupportSession(s: SupportConversationService): Promise
   runInAction(() => {
     s.state.set('connecting');
     s.errorText.set('');
-    reportedErrorText.set('');
+    reportedErrorText().set('');
   });
   supportLog('開始連線');
   try {

@@ -96,7 +96,7 @@ const Body = observer(function Body({ s, c }: { s: SupportConversationService; c
     return <Placeholder testId="chat-failed" icon={<Icon name="error" size={44} color="#FF5252" />} text={lines.join('\n')} child={<RetryButton onTap={() => void c.reopenSupport()} />} />;
   }
   if (body === 'empty') {
-    const last = reportedErrorText.get();
+    const last = reportedErrorText().get();
     return <Placeholder testId="chat-empty" icon={<Icon name="agent" size={44} color={TEAL} />} text={translate('support_empty') + (last ? '\n\n' + last : '')} />;
   }
   if (body === 'connecting') {

@@ -1,5 +1,5 @@
 // "/web-bro": the in-app browser's bar (back, title, spinner or reload) over the web view and its cover.
-import { useEffect, useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../shell/navigation';
 import { useController } from '../../shell/ui/pageContext';
@@ -15,7 +15,7 @@ export const InAppBrowserPage = observer(function InAppBrowserPage({ entry }: Pa
   const options = useMemo(() => c.webViewOptions(), [c]);
   const loading = c.loading.get();
   const title = c.title.get();
-  useEffect(
+  useLayoutEffect(
     // The system back (Escape) while this page is on top; open dialogs take it first.
     () =>
       registerBackLayer(() => {

@@ -144,7 +144,7 @@ export const InputBar = observer(function InputBar({ c }: { c: SupportChatPageCo
   const bar = useRef<HTMLDivElement>(null);
   const emojiOpen = c.emojiPanelOpen;
   // The system back (Escape) closes the open emoji panel before it leaves the chat.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!emojiOpen) return;
     return registerBackLayer(() => {
       if (bar.current?.closest('.route-page')?.hasAttribute('hidden')) return false;
