@@ -142,7 +142,8 @@ describe('keyboard walk', () => {
     // Back to home with Escape: the drawer is still open there, with focus on the entry that was used.
     await page.keyboard.press('Escape');
     await waitRoute(page, '/home');
-    expect((await focused(page, drawer)).name).toBe(t('drawer_support'));
+    // Home takes focus back once it is drawn again, a frame after the route changed.
+    await expect.poll(() => focused(page, drawer).then((f) => f.name)).toBe(t('drawer_support'));
   }, 120_000);
 
   it.each([
