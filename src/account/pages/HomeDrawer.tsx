@@ -1,5 +1,6 @@
 // The home screen's side drawer: nine entries, the support badge, the two-button bar and the
-// version line. Choosing an entry opens its target over home and leaves the drawer open.
+// version line. Choosing an entry closes the drawer and opens its target over home, so home comes
+// back without it (and the next opening shows the sign-in state of then).
 import { useEffect, useRef } from 'react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -30,6 +31,11 @@ export function closeHomeDrawer(): void {
   runInAction(() => {
     drawerState.open = false;
   });
+}
+
+function chooseRoute(route: string): void {
+  closeHomeDrawer();
+  accountDeps().open(route);
 }
 
 const ICONS = ['👤', '🎁', '🧾', '🌐', '🧭', '💞', '🎨', '🔑', '💬'];
@@ -72,7 +78,14 @@ const OpenDrawer = observer(function OpenDrawer() {
         <ul className="drawer-list">
           {entries.map((e, i) => (
             <li key={i} className="drawer-row">
-              <button type="button" className="drawer-entry" onClick={() => runDrawerAction(e.action, i === 7 ? passwordSignedIn : signedIn)}>
+              <button
+                type="button"
+                className="drawer-entry"
+                onClick={() => {
+                  closeHomeDrawer();
+                  runDrawerAction(e.action, i === 7 ? passwordSignedIn : signedIn);
+                }}
+              >
                 <span className="drawer-icon" aria-hidden="true">{ICONS[i]}</span>
                 <span className="drawer-label">{e.label}</span>
                 {e.badge ? <SupportBadge /> : null}
@@ -81,11 +94,11 @@ const OpenDrawer = observer(function OpenDrawer() {
           ))}
         </ul>
         <div className="drawer-bar">
-          <button type="button" onClick={() => accountDeps().open('/service')}>
+          <button type="button" onClick={() => chooseRoute('/service')}>
             {translate('drawer_bar_support')}
           </button>
           <span className="drawer-bar-line" />
-          <button type="button" onClick={() => accountDeps().open('/settings')}>
+          <button type="button" onClick={() => chooseRoute('/settings')}>
             {translate('drawer_bar_settings')}
           </button>
         </div>
