@@ -1,4 +1,4 @@
-// A guest's first taps on a 360x640 phone in English and Russian: the entry points that need an
+// A guest's first taps on a 360x640 phone in each of the four languages: the entry points that need an
 // account say on the log-in page why it opened, the free countdown on home is labelled, the drawer
 // is gone when home comes back (and shows the signed-in entries right after signing in), and leaving
 // the account falls back from a routing mode the signed-out device is not granted.
@@ -8,6 +8,8 @@ import { SMALL_PHONE, startApp, type AppSession } from './harness';
 import { goHome, reachHome, waitRoute } from './helpers';
 import enUS from '../src/core/i18n/en_US.json';
 import ruRU from '../src/core/i18n/ru_RU.json';
+import zhTW from '../src/core/i18n/zh_TW.json';
+import zhCN from '../src/core/i18n/zh_CN.json';
 
 type Table = Record<string, string>;
 type Dev = { __tamoDev: { openRoute(name: string): void; stackPaths(): string[] } };
@@ -17,6 +19,8 @@ const shown = (page: Page, route: string) => page.locator(`section[data-route="$
 describe.each([
   ['en-US', enUS as Table],
   ['ru-RU', ruRU as Table],
+  ['zh-TW', zhTW as Table],
+  ['zh-CN', zhCN as Table],
 ])('a guest in %s at 360x640', (locale, t) => {
   let s: AppSession;
   const user = 'guest' + Math.random().toString(36).slice(2, 8);
