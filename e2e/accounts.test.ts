@@ -88,9 +88,8 @@ describe('accounts', () => {
     await page().locator('.drawer-entry').first().click();
     await waitRoute(page(), '/login');
     await hooks(page(), (h) => h.navigateClearingStack());
-    // The drawer stays open under a page it opened.
-    expect(await page().locator('[data-testid="drawer"]').isVisible()).toBe(true);
-    await closeDrawer();
+    // The drawer closed as it opened the page: home comes back without it.
+    expect(await page().locator('[data-testid="drawer"]').count()).toBe(0);
   });
 
   it('registers a new user with an invitation code and lands home signed in', async () => {
@@ -151,8 +150,8 @@ describe('accounts', () => {
     await p.locator('input[name="newPassword"]').fill(PASS2);
     await p.locator('[data-testid="uppass-submit"]').click();
     await waitRoute(page(), '/home');
-    // The drawer stayed open under the page; close it before leaving.
-    await closeDrawer();
+    // The drawer closed as it opened the page.
+    expect(await page().locator('[data-testid="drawer"]').count()).toBe(0);
     await confirmCard(1);
     await login(PASS1);
     await page().waitForTimeout(500);

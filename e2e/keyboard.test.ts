@@ -139,11 +139,11 @@ describe('keyboard walk', () => {
     await page.keyboard.type('Typed with the keyboard');
     await page.keyboard.press('Enter');
     await chat.locator('[data-testid="support-message"][data-own="1"]', { hasText: 'Typed with the keyboard' }).waitFor({ timeout: 15000 });
-    // Back to home with Escape: the drawer is still open there, with focus on the entry that was used.
+    // Back to home with Escape: the drawer closed as it opened the chat, and focus is back on home.
     await page.keyboard.press('Escape');
     await waitRoute(page, '/home');
-    // Home takes focus back once it is drawn again, a frame after the route changed.
-    await expect.poll(() => focused(page, drawer).then((f) => f.name)).toBe(t('drawer_support'));
+    expect(await page.locator(drawer).count()).toBe(0);
+    await expect.poll(() => focused(page, 'section[data-route="/home"]').then((f) => f.inside)).toBe(true);
   }, 120_000);
 
   it.each([

@@ -133,12 +133,10 @@ describe('a first start at 360 × 640 in English', () => {
     const sw = settings.locator('input[role="switch"]').first();
     expect(await sw.evaluate((e) => [getComputedStyle(e).appearance, Math.round(e.getBoundingClientRect().width)])).toEqual(['none', 46]);
     await expectNoLayoutFaults(page, { root: 'section[data-route="/settings"]' }, 'settings');
-    // the drawer stays open under the page it opened: back leaves the page, the next back closes the drawer
+    // the drawer closed as it opened the page: back leaves the page onto home without it
     await page.keyboard.press('Escape');
     await waitRoute(page, '/home');
-    expect(await drawer.isVisible()).toBe(true);
-    await page.keyboard.press('Escape');
-    await drawer.waitFor({ state: 'detached' });
+    expect(await drawer.count()).toBe(0);
   });
 
   it('Escape closes the drawer first, then the links panel, then leaves the page', async () => {

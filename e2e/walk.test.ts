@@ -148,7 +148,7 @@ function walker(s: AppSession) {
     await fill(s.page, reg.locator('input[name="password"]'), 'walk-pass-1');
     await tap(s.page, reg.locator('[data-testid="register-submit"]'));
     await arrive('/home');
-    // The drawer is still open as it was left; its password entry is labelled when it opens.
+    // The drawer closed as it opened the page (closing it again does nothing).
     await closeDrawer();
   }
 
@@ -345,7 +345,7 @@ describe('a walk through every screen (zh-TW, 390x844)', () => {
     await tap(s.page, reg.locator('[data-testid="register-submit"]'));
     await walk.arrive('/home');
     await clearNoticeCards(s.page);
-    // The drawer is still open as it was left; its password entry is labelled when it opens.
+    // The drawer closed as it opened the page (closing it again does nothing).
     await walk.closeDrawer();
 
     await walk.fromDrawer('會員中心', '/me');

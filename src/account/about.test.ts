@@ -6,7 +6,7 @@ import { port, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { overlays } from '../shell/ui/overlays';
 import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
-import { setCurrentLocale, translate } from '../core/i18n';
+import { setCurrentLocale, setDeviceLocaleSource, translate } from '../core/i18n';
 import { AboutController, checkForUpdate, updateDialogLines, legalTextLanguageIsChinese, AboutDialogs, showPrivacyDialog, updateDownloadUrl, updateLines, type UpdateLines } from './about';
 import { container } from '../core/container';
 import { privacyDialogTexts, privacyPolicyText } from '../startup/privacyTexts';
@@ -115,15 +115,27 @@ describe('version check', () => {
 
 describe('legal texts', () => {
   it.each([
-    [null, true],
-    ['', true],
-    ['tw', true],
-    ['cn', true],
-    ['en', false],
-    ['ru', false],
-  ])('stored language %j → Chinese %s', async (lang, zh) => {
-    if (lang !== null) await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE), lang);
-    expect(await legalTextLanguageIsChinese()).toBe(zh);
+    [null, 'zh-TW', true],
+    ['', 'zh-TW', true],
+    [null, 'zh-CN', true],
+    [null, 'zh_Hant_HK', true],
+    [null, 'en-US', false],
+    ['', 'ru-RU', false],
+    [null, 'ru-RU', false],
+    [null, 'de-DE', false],
+    [null, 'ja', false],
+    ['tw', 'ru-RU', true],
+    ['cn', 'en-US', true],
+    ['en', 'zh-TW', false],
+    ['ru', 'zh-TW', false],
+  ])('stored language %j on a %s device → Chinese %s', async (lang, device, zh) => {
+    setDeviceLocaleSource(() => device);
+    try {
+      if (lang !== null) await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE), lang);
+      expect(await legalTextLanguageIsChinese()).toBe(zh);
+    } finally {
+      setDeviceLocaleSource(null);
+    }
   });
 
   it.each(['tw', 'cn', 'en', 'ru'])('the privacy text in %s is the first start\'s policy with the configured address', async (lang) => {

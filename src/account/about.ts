@@ -21,7 +21,7 @@ import { copyToClipboard } from '../shell/ui/copy';
 import { accountDeps } from './accountDeps';
 import { TERMS_EN, TERMS_ZH } from './legalTexts';
 import { policyLanguageTag, privacyPolicyText } from '../startup/privacyTexts';
-import { loadAppLanguage } from '../core/i18n';
+import { loadAppLanguage, systemLanguageCode } from '../core/i18n';
 import { asText, type JsonMap as Json } from '../core/looseJson';
 import { errorText } from '../core/errorText';
 
@@ -61,9 +61,12 @@ export async function copySupportEmail(): Promise<void> {
   await copyToClipboard(supportEmail(), 'drawer_copyiid', { confirm: (m) => showSnackbar('', m, { durationMs: SNACK_MS }) });
 }
 
-/** The stored language (none counts as "tw"): the Chinese texts for "tw" and "cn". */
+/**
+ * The Chinese texts for "tw" and "cn". Nothing writes a language of the app's own, so without a stored
+ * one the device's decides (English for every language without a text of its own).
+ */
 export async function legalTextLanguageIsChinese(): Promise<boolean> {
-  const v = (await readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE))) || 'tw';
+  const v = (await readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE))) || systemLanguageCode();
   return v === 'tw' || v === 'cn';
 }
 

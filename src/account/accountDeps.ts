@@ -21,8 +21,8 @@ export class AccountDeps {
   goBack(): void {
     goBack();
   }
-  open(route: string): void {
-    void openRoute(route);
+  open(route: string, args?: Record<string, unknown>): void {
+    void openRoute(route, args);
   }
 }
 

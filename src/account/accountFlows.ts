@@ -115,6 +115,27 @@ export function signedInRecord(account: string, user: Json): Json {
   return { username: account, grade: pick(user, 'grade'), expdate: pick(user, 'expdate'), timeLeft: pick(user, 'timeLeft'), ...user };
 }
 
+/** The routes a guest is sent to log in for, each with the one line that says why. */
+const LOGIN_REASONS: Readonly<Record<string, string>> = {
+  '/pay': 'login_reason_pay',
+  '/me': 'login_reason_me',
+  '/invite': 'login_reason_invite',
+  '/redeem': 'login_reason_redeem',
+  '/order-history': 'login_reason_orders',
+  '/service': 'login_reason_service',
+};
+
+/** The log-in page's arguments for a guest who asked for a route that needs an account. */
+export function loginArgsFor(route: string): Record<string, unknown> {
+  return { reason: route };
+}
+
+/** The translation key of the line saying why the log-in page opened; none when opened for itself. */
+export function loginReasonKey(args: Record<string, unknown> | undefined): string | null {
+  const reason = args?.reason;
+  return typeof reason === 'string' && Object.prototype.hasOwnProperty.call(LOGIN_REASONS, reason) ? LOGIN_REASONS[reason] : null;
+}
+
 export class LoginController extends FormController {
   readonly account = this.field();
   readonly password = this.field();

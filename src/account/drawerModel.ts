@@ -4,6 +4,7 @@ import { openUrlOutside } from '../shell/openUrl';
 import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { accountDeps } from './accountDeps';
+import { loginArgsFor } from './accountFlows';
 
 function remoteConfigValue(key: string): unknown {
   return container.tryFind(ConfStateHolder)?.remoteConfigValue(key) ?? '';
@@ -57,6 +58,8 @@ export function drawerTarget(action: DrawerAction, signedIn: boolean): string | 
 
 export function runDrawerAction(action: DrawerAction, signedIn: boolean): void {
   const route = drawerTarget(action, signedIn);
+  // A guest sent to log in for an entry is told what for.
+  if (route === '/login' && action.kind === 'routeIfSignedIn') return accountDeps().open(route, loginArgsFor(action.route));
   if (route) return accountDeps().open(route);
   if (action.kind === 'website') void openOfficialWebsite();
   else if (action.kind === 'outside') void openUrlOutside(configText(action.configKey));

@@ -9,7 +9,7 @@ import { ConfStateHolder } from '../shell/stateHolders';
 import { isLoggedIn, userField } from '../shell/user/userRecord';
 import { openOfficialWebsite } from './drawerModel';
 import { accountDeps } from './accountDeps';
-import { logOut } from './accountFlows';
+import { loginArgsFor, logOut } from './accountFlows';
 
 
 export type CentreAction =
@@ -42,7 +42,8 @@ export function centreGroups(): CentreRow[][] {
 }
 
 export function openIfSignedIn(route: string): void {
-  accountDeps().open(isLoggedIn() ? route : '/login');
+  if (isLoggedIn()) accountDeps().open(route);
+  else accountDeps().open('/login', loginArgsFor(route));
 }
 
 export function runCentreAction(action: CentreAction): void {

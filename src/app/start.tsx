@@ -7,7 +7,7 @@ import { installBrowserPorts } from '../platform/browser';
 import { installDevHooks } from '../shell/devHooks';
 import { installWebDevHooks } from '../web/devHooks';
 import { installSupportChatDevHooks } from '../supportChat/devHooks';
-import { appNavigator, setAppRouteTable } from '../shell/appNavigation';
+import { appNavigator, listenToSystemBack, setAppRouteTable } from '../shell/appNavigation';
 import { loadRouteCode } from '../shell/navigation';
 import { loadPage } from '../shell/pageLoader';
 import { App } from '../shell/App';
@@ -53,6 +53,8 @@ export function startInBrowser(): void {
     installSupportChatDevHooks();
   }
   setAppRouteTable(buildRouteTable());
+  // The browser's back is the phone's system back; a reload still starts over at the splash.
+  listenToSystemBack();
   // Resolved long before the tree attaches, so the first route draws in the tree's first commit.
   void loadPage(INITIAL_ROUTE);
   const started = main((config) => {

@@ -321,7 +321,8 @@ function placeholders(text: string): string[] {
 
 // Keys beyond the listed 716 that the app needs: the five the listed table lacked, then those of later features.
 const addedKeys = ['nodeform_form_origin', 'nodeform_form_port', 'nodeform_form_port_hint', 'pay_text_lite', 'pay_lite'];
-const featureKeys = ['subscription_download_too_large', 'subscription_download_too_slow', 'redeem_code_copy_failed', 'general_copy_failed', 'setting_csvs', 'general_save_failed', 'home_connect_ok', 'nodeform_membership_needed'];
+const featureKeys = ['subscription_download_too_large', 'subscription_download_too_slow', 'redeem_code_copy_failed', 'general_copy_failed', 'setting_csvs', 'general_save_failed', 'home_connect_ok', 'nodeform_membership_needed',
+  'home_free_time_label', 'login_reason_pay', 'login_reason_me', 'login_reason_invite', 'login_reason_redeem', 'login_reason_orders', 'login_reason_service'];
 // Texts of home, drawer, settings, about, invitation, web pages and splash that screens used to show in one language.
 const shellTextKeys = [
   'home_nav_open', 'home_nav_close', 'home_invite_member', 'home_invite_free', 'home_renew', 'home_upgrade', 'home_status_0', 'home_status_1', 'home_status_2',
@@ -369,7 +370,7 @@ describe('translation tables', () => {
     }
     expect(counts).toEqual({
       a11y: 23, about: 7 + 8, account: 12, agreement: 5, antiloss: 8, api: 1, auth: 2, centre: 5, country: 17 + 3, dnsrule: 21, drawer: 12 + 13,
-      freetime: 17 + 2, general: 7 + 2 + 1, home: 37 + 1 + 11, invite: 26 + 40, loading: 9, log: 9, login: 12, navigation: 1 + 13,
+      freetime: 17 + 2, general: 7 + 2 + 1, home: 37 + 1 + 11 + 1, invite: 26 + 40, loading: 9, log: 9, login: 12 + 6, navigation: 1 + 13,
       nodeform: 30 + 3 + 1, notification: 18, notify: 27 + 2, order: 28, pay: 35 + 2, redeem: 134 + 1, reg: 13, rule: 39 + 1,
       setting: 1, settings: 24 + 4, splach: 12 + 1, store: 5, subscription: 13 + 2, support: 91 + 1, traffic: 1, uppassword: 5, userinfo: 17,
       vip: 18 + 5, webbro: 3 + 3,

@@ -2,14 +2,14 @@
 // their state), and the shared overlays above them.
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { appNavigator, goBack } from './appNavigation';
+import { appNavigator, systemBack } from './appNavigation';
 import type { PageComponent, StackEntry } from './navigation';
 import { loadPage, loadedPage } from './pageLoader';
 import { PageEntryContext } from './ui/pageContext';
 import { PageFrame, PlainFramePage } from './ui/PlainFrame';
 import { CannotShow, ErrorBoundary } from './ui/ErrorBoundary';
 import { OverlayLayer } from './ui/OverlayLayer';
-import { handleSystemBack, overlays } from './ui/overlays';
+import { overlays } from './ui/overlays';
 
 function titleOf(entry: StackEntry): string {
   return entry.chain[entry.chain.length - 1].title;
@@ -73,8 +73,7 @@ function useSystemBackKey(): void {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
       // Taken here, before the views' own listeners, so one press never closes two things.
       e.stopImmediatePropagation();
-      if (handleSystemBack()) return;
-      if (appNavigator().stack.length > 1) goBack();
+      systemBack();
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);

@@ -2,6 +2,9 @@
 // navigator its route table, assembled from the features' routes.
 import { container } from '../core/container';
 import { Navigator, splitRouteName, type RouteDef, type StackEntry } from './navigation';
+import { handleSystemBack } from './ui/overlays';
+import { port } from '../platform/registry';
+import '../platform/systemBack';
 
 /** The app's navigator over its route table, built on first use; held in the container. */
 export class AppNavigator {
@@ -52,6 +55,20 @@ export function openRoute(name: string, args?: Record<string, unknown>): Promise
 /** Closes the current page with an optional result. */
 export function goBack(result?: unknown): void {
   appNavigator().pop(result);
+}
+
+/**
+ * One system back: the top dialog, else the newest sheet, drawer or page step, else the current page
+ * closes. The first page stays: the back never leaves the app from it.
+ */
+export function systemBack(): void {
+  if (handleSystemBack()) return;
+  if (appNavigator().stack.length > 1) goBack();
+}
+
+/** The platform's back control (the browser's back) acts as the system back from now on. */
+export function listenToSystemBack(): () => void {
+  return port('systemBack').listen(systemBack);
 }
 
 /** Opens "/home" (or the given route) and removes every earlier route. */

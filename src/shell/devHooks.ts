@@ -4,9 +4,18 @@ import { isDevBuild } from '../core/buildSettings';
 import { readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKey, secureStoreInstance } from '../core/settings';
 import { appNavigator, openRoute, goBack, navigateClearingStack } from './appNavigation';
 import { container } from '../core/container';
-import { overlays, type OverlayState } from './ui/overlays';
+import { overlays, showBottomToast, showCenterToast, showSnackbar, showStatusToast, type OverlayState } from './ui/overlays';
 import { armRenderFault, clearRenderFaults } from './ui/ErrorBoundary';
 import { allPaths } from './navigation';
+
+export type FeedbackKind = 'snackbar-top' | 'snackbar-bottom' | 'toast' | 'status' | 'center';
+
+function showFeedback(kind: FeedbackKind, text: string, durationMs?: number): void {
+  if (kind === 'snackbar-top' || kind === 'snackbar-bottom') showSnackbar('', text, { durationMs, position: kind === 'snackbar-top' ? 'top' : 'bottom' });
+  else if (kind === 'toast') showBottomToast(text, durationMs);
+  else if (kind === 'status') showStatusToast(text, { durationMs });
+  else showCenterToast(text);
+}
 
 export interface DevHooks {
   readSetting(name: string): Promise<string | null>;
@@ -23,6 +32,8 @@ export interface DevHooks {
   isBuilt(typeName: string): boolean;
   builtControllers(): string[];
   readonly overlays: OverlayState;
+  /** Shows one kind of the shared feedback, as a page would. */
+  showFeedback(kind: FeedbackKind, text: string, durationMs?: number): void;
   /** The next drawing of the items of a boundary scope ("notice card", "chat row", ...), or of one item, throws. */
   failRender(scope: string, id?: string): void;
   clearRenderFaults(): void;
@@ -46,6 +57,7 @@ export function installDevHooks(): void {
     get overlays() {
       return overlays();
     },
+    showFeedback,
     failRender: (scope, id) => armRenderFault(scope, id),
     clearRenderFaults: () => clearRenderFaults(),
   };

@@ -8,6 +8,7 @@ import {
   dailyFreeUseLimit as sharedDailyFreeUseLimit,
   hasActiveMembership as sharedHasActiveMembership,
   isMeteredPlan as sharedIsMeteredPlan,
+  membershipTimeValid as sharedMembershipTimeValid,
   toNumber as sharedToNumber,
   type MembershipView,
 } from '../shell/user/membership';
@@ -71,10 +72,7 @@ export function permissionRules(f: MembershipFacts, name: string): boolean {
 
 /** Active membership, or time left on the device record. */
 export function membershipTimeValid(f: MembershipFacts): boolean {
-  if (hasActiveMembership(f)) return true;
-  const timeLeft = toNumber(f.device.timeLeft ?? 0);
-  if (timeLeft < 1) return false;
-  return toNumber(f.device.expdate ?? 0) * 1000 >= f.nowMs;
+  return sharedMembershipTimeValid(f);
 }
 
 /** The permission rule with its membership fallback. */

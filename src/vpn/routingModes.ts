@@ -53,9 +53,3 @@ export function decideRoutingModeChange(connectionState: VpnConnectionState, val
   if (connectionState === VpnConnectionState.connected) return { kind: 'refuse', messageKey: 'home_v9', snackMs: 4000 };
   return { kind: 'save', value };
 }
-
-/** The stored "Agreement" text as a routing value; unreadable text keeps smart split. */
-export function routingValueFromText(text: string | null | undefined): number {
-  const n = Number.parseInt(String(text ?? '').trim(), 10);
-  return Number.isFinite(n) ? n : ROUTING_SMART;
-}

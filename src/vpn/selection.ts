@@ -1,19 +1,12 @@
 // Choosing what to connect to and how to route: the area selection and the automatic entry (the
 // shell's), and the routing mode, each stored as its sys record.
-import { runInAction } from 'mobx';
 import type { SettingsStateHolder } from '../shell/stateHolders';
-import { Sys, saveSysRecord } from '../core/db';
 import { logInfo } from '../core/log';
-import { decideRoutingModeChange, routingValueFromText } from './routingModes';
+import { decideRoutingModeChange } from './routingModes';
 import type { VpnConnectionState } from './connectionState';
+import { saveRoutingMode } from '../shell/lists/selection';
 
-export { selectArea, selectAutomaticNode, type SelectionTracker } from '../shell/lists/selection';
-
-/** Stores the routing value ("9999", "9998" or a rule id) as "Agreement", then shows it. */
-export async function saveRoutingMode(holder: SettingsStateHolder, text: string): Promise<void> {
-  await saveSysRecord(new Sys('Agreement', text));
-  runInAction(() => holder.routingMode.set(routingValueFromText(text)));
-}
+export { selectArea, selectAutomaticNode, saveRoutingMode, type SelectionTracker } from '../shell/lists/selection';
 
 /** The mode dialog's choice: refused while connected, else stored (not awaited). */
 export function chooseRoutingMode(

@@ -1,5 +1,6 @@
 // The home screen's side drawer: nine entries, the support badge, the two-button bar and the
-// version line. Choosing an entry opens its target over home and leaves the drawer open.
+// version line. Choosing an entry closes the drawer and opens its target over home, so home comes
+// back without it (and the next opening shows the sign-in state of then).
 import { useLayoutEffect, useRef } from 'react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -43,6 +44,11 @@ export function closeHomeDrawer(): void {
   });
 }
 
+function chooseRoute(route: string): void {
+  closeHomeDrawer();
+  accountDeps().open(route);
+}
+
 const ICONS = ['👤', '🎁', '🧾', '🌐', '🧭', '💞', '🎨', '🔑', '💬'];
 
 const SupportBadge = observer(function SupportBadge() {
@@ -83,7 +89,14 @@ const OpenDrawer = observer(function OpenDrawer() {
         <ul className="drawer-list">
           {entries.map((e, i) => (
             <li key={i} className="drawer-row">
-              <button type="button" className="drawer-entry" onClick={() => runDrawerAction(e.action, i === 7 ? passwordSignedIn : signedIn)}>
+              <button
+                type="button"
+                className="drawer-entry"
+                onClick={() => {
+                  closeHomeDrawer();
+                  runDrawerAction(e.action, i === 7 ? passwordSignedIn : signedIn);
+                }}
+              >
                 <span className="drawer-icon" aria-hidden="true">{ICONS[i]}</span>
                 <span className="drawer-label">{e.label}</span>
                 {e.badge ? <SupportBadge /> : null}
@@ -92,11 +105,11 @@ const OpenDrawer = observer(function OpenDrawer() {
           ))}
         </ul>
         <div className="drawer-bar">
-          <button type="button" onClick={() => accountDeps().open('/service')}>
+          <button type="button" onClick={() => chooseRoute('/service')}>
             {translate('drawer_bar_support')}
           </button>
           <span className="drawer-bar-line" />
-          <button type="button" onClick={() => accountDeps().open('/settings')}>
+          <button type="button" onClick={() => chooseRoute('/settings')}>
             {translate('drawer_bar_settings')}
           </button>
         </div>

@@ -6,11 +6,11 @@ import { translate } from '../../core/i18n';
 import { goBack, openRoute } from '../../shell/appNavigation';
 import type { PageProps } from '../../shell/navigation';
 import { useController } from '../../shell/ui/pageContext';
-import { LoginController, RegisterController } from '../accountFlows';
+import { LoginController, RegisterController, loginReasonKey } from '../accountFlows';
 import { LineInput } from './fields';
 import './account.css';
 
-function SignInFrame({ children, linkText, linkRoute }: { children: ReactNode; linkText: string; linkRoute: string }) {
+function SignInFrame({ children, linkText, linkRoute, reasonKey = null }: { children: ReactNode; linkText: string; linkRoute: string; reasonKey?: string | null }) {
   return (
     <div
       className="acct-signin"
@@ -26,6 +26,11 @@ function SignInFrame({ children, linkText, linkRoute }: { children: ReactNode; l
       <div className="acct-logo">
         TamoVPN
       </div>
+      {reasonKey ? (
+        <p className="acct-reason" data-testid="login-reason">
+          {translate(reasonKey)}
+        </p>
+      ) : null}
       {children}
       <div className="acct-signin-foot">
         <span className="acct-pri">🛡 {translate('login_pri')}</span>
@@ -37,10 +42,10 @@ function SignInFrame({ children, linkText, linkRoute }: { children: ReactNode; l
   );
 }
 
-export const LoginPage = observer(function LoginPage(_p: PageProps) {
+export const LoginPage = observer(function LoginPage({ entry }: PageProps) {
   const c = useController(LoginController);
   return (
-    <SignInFrame linkText="login_route_reg" linkRoute="/register">
+    <SignInFrame linkText="login_route_reg" linkRoute="/register" reasonKey={loginReasonKey(entry.args)}>
       <form
         className="acct-form"
         onSubmit={(e) => {

@@ -26,3 +26,9 @@ export function defaultRoutingModes(): RoutingEntry[] {
 export function isGlobalDef(def: unknown): boolean {
   return def === ROUTING_GLOBAL || def === String(ROUTING_GLOBAL);
 }
+
+/** The stored "Agreement" text as a routing value; unreadable text keeps smart split. */
+export function routingValueFromText(text: string | null | undefined): number {
+  const n = Number.parseInt(String(text ?? '').trim(), 10);
+  return Number.isFinite(n) ? n : ROUTING_SMART;
+}

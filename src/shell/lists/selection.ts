@@ -1,11 +1,13 @@
 // The area selection of the settings holder, stored as the "selectedVpn" sys record; signing out
-// and the connection controller both fall back to the automatic entry.
+// and the connection controller both fall back to the automatic entry. The routing mode, stored as
+// the "Agreement" sys record; signing out falls back to smart split when nothing grants the mode.
 import { runInAction } from 'mobx';
 import type { SettingsStateHolder } from '../stateHolders';
 import { Sys, saveSysRecord } from '../../core/db';
 import { logInfo } from '../../core/log';
 import { copyJsonMembers, type JsonMap as Json } from '../../core/looseJson';
 import { AUTOMATIC_CODE, selectArea as pickArea } from './areas';
+import { ROUTING_SMART, routingValueFromText } from './routingModes';
 
 
 /** Selects the visible entry with the code; an unknown code (a deleted node) selects "rand". */
@@ -32,4 +34,19 @@ export async function selectAutomaticNode(holder: SettingsStateHolder, tracker?:
   logInfo(AUTOMATIC_CODE);
   runInAction(() => holder.selectedNodeCode.set(AUTOMATIC_CODE));
   await selectArea(holder, AUTOMATIC_CODE);
+}
+
+/** Stores the routing value ("9999", "9998" or a rule id) as "Agreement", then shows it. */
+export async function saveRoutingMode(holder: SettingsStateHolder, text: string): Promise<void> {
+  await saveSysRecord(new Sys('Agreement', text));
+  runInAction(() => holder.routingMode.set(routingValueFromText(text)));
+}
+
+/**
+ * After a sign-out. Without an account, global routing and the own rules are granted only while the
+ * device record has time: otherwise the mode falls back to smart split, as a refused start sets it.
+ */
+export async function routingModeAfterSignOut(holder: SettingsStateHolder, deviceTimeValid: boolean): Promise<void> {
+  if (deviceTimeValid || Number(holder.routingMode.get()) === ROUTING_SMART) return;
+  await saveRoutingMode(holder, String(ROUTING_SMART));
 }

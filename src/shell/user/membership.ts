@@ -85,6 +85,14 @@ export function hasActiveMembership(v: MembershipView = membershipView()): boole
   return exp * 1000 >= v.nowMs;
 }
 
+/** Active membership, or time left on the device record. */
+export function membershipTimeValid(v: MembershipView = membershipView()): boolean {
+  if (hasActiveMembership(v)) return true;
+  const timeLeft = toNumber(v.device.timeLeft ?? 0);
+  if (timeLeft < 1) return false;
+  return toNumber(v.device.expdate ?? 0) * 1000 >= v.nowMs;
+}
+
 export function isMeteredPlan(v: MembershipView = membershipView()): boolean {
   const group = v.user.group;
   if (isJsonMap(group) && (group.code === 'metered' || toNumber(group.billing_mode) === 2)) return true;

@@ -7,6 +7,11 @@ import { MemoryKeyValueBackend } from '../../platform/kv';
 import { prefixedStorageKey, SecureStoreOpener, writeSecureValue } from '../../core/settings';
 import { setLogMirror } from '../../core/log';
 import { fresh } from '../../testing/fresh';
+import { ConfStateHolder, SettingsStateHolder } from '../stateHolders';
+import { createMemorySqlite } from '../../platform/sqlite';
+import { AppDatabase, loadSysRecord } from '../../core/db';
+import { DeviceIdentity } from '../../core/identity';
+import { runInAction } from 'mobx';
 
 let kv: MemoryKeyValueBackend;
 let user: UserStateHolder;
@@ -87,13 +92,50 @@ describe('signOutLocally', () => {
     await writeSecureValue(prefixedStorageKey('TOKEN_LOGIN'), 'x');
     await writeSecureValue('user_sid', 'u_1');
     user.tokenList.replace([{ device: { did: 'd' } }]);
-    const hooks = { selectAutomaticNode: vi.fn(async () => undefined), stopVpn: vi.fn(async () => undefined) };
+    const hooks = { selectAutomaticNode: vi.fn(async () => undefined), fallBackRoutingMode: vi.fn(async () => undefined), stopVpn: vi.fn(async () => undefined) };
     await signOutLocally(undefined, hooks);
     await flush();
+    expect(hooks.fallBackRoutingMode).toHaveBeenCalledOnce();
     expect(isLoggedIn()).toBe(false);
     for (const k of [prefixedStorageKey('TOKEN_LOGIN'), prefixedStorageKey('USER_INFO'), 'user_sid']) expect(kv.data.has(k)).toBe(false);
     expect(hooks.selectAutomaticNode).toHaveBeenCalledOnce();
     expect(hooks.stopVpn).toHaveBeenCalledOnce();
     expect(user.tokenList.length).toBe(1);
+  });
+});
+
+describe('the routing mode after a sign-out', () => {
+  const DAY = 86400;
+  const now = Math.floor(Date.now() / 1000);
+  beforeEach(() => {
+    fresh(DeviceIdentity);
+    container.delete(AppDatabase);
+    setPort('sqlite', createMemorySqlite());
+    container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'sign-out-device' }));
+  });
+  afterEach(() => {
+    container.delete(AppDatabase);
+  });
+
+  // Global and own rules are the membership's to grant; signed out, only the device record's time grants them.
+  it.each([
+    [9999, {}, 9998],
+    [17, {}, 9998],
+    [9998, {}, 9998],
+    [9999, { timeLeft: 0, expdate: now + DAY }, 9998],
+    [17, { timeLeft: 5, expdate: now - DAY }, 9998],
+    [9999, { timeLeft: 5, expdate: now + DAY }, 9999],
+    [17, { timeLeft: 5, expdate: now + DAY }, 17],
+  ])('mode %i with the device record %j gives %i', async (mode, device, expected) => {
+    const settings = container.put(SettingsStateHolder, new SettingsStateHolder());
+    const conf = container.put(ConfStateHolder, new ConfStateHolder());
+    runInAction(() => {
+      conf.deviceInfo.replace(device);
+      settings.routingMode.set(mode);
+    });
+    await mergeUserInfo({ username: 'member1', grade: 3, timeLeft: 99999, expdate: now + 30 * DAY });
+    await signOutLocally();
+    await vi.waitFor(async () => expect((await loadSysRecord('text', 'Agreement'))?.value ?? null).toBe(expected === mode ? null : String(expected)));
+    expect(settings.routingMode.get()).toBe(expected);
   });
 });

@@ -6,7 +6,8 @@ import { SettingsStateHolder, UserStateHolder } from '../stateHolders';
 import { deleteSecureValue, prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../../core/settings';
 import { logWarning } from '../../core/log';
 import { stopVpn } from '../../platform/vpnChannel';
-import { selectAutomaticNode, type SelectionTracker } from '../lists/selection';
+import { routingModeAfterSignOut, selectAutomaticNode, type SelectionTracker } from '../lists/selection';
+import { membershipTimeValid, membershipView } from './membership';
 import { isJsonMap, type JsonMap as Json } from '../../core/looseJson';
 
 
@@ -116,6 +117,8 @@ export function isLoggedIn(holder?: UserStateHolder): boolean {
 
 export interface SignOutHooks {
   selectAutomaticNode(): Promise<void>;
+  /** Smart split, unless the signed-out device still has the mode granted. */
+  fallBackRoutingMode(): Promise<void>;
   stopVpn(): Promise<void>;
 }
 
@@ -127,6 +130,7 @@ function defaultSignOutHooks(): SignOutHooks {
   const tracker = recordStore().signOutTracker;
   return {
     selectAutomaticNode: () => selectAutomaticNode(container.find(SettingsStateHolder), tracker),
+    fallBackRoutingMode: () => routingModeAfterSignOut(container.find(SettingsStateHolder), membershipTimeValid(membershipView())),
     stopVpn: () => stopVpn(),
   };
 }
@@ -140,5 +144,6 @@ export async function signOutLocally(holder?: UserStateHolder, hooks: SignOutHoo
   runInAction(() => h.userInfo.replace({}));
   await deleteSecureValue(USER_SID_KEY);
   void hooks.selectAutomaticNode().catch((e) => logWarning('[user] select automatic node failed: ' + String(e)));
+  void hooks.fallBackRoutingMode().catch((e) => logWarning('[user] routing mode fallback failed: ' + String(e)));
   void hooks.stopVpn().catch((e) => logWarning('[user] stop vpn failed: ' + String(e)));
 }

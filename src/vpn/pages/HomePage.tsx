@@ -20,6 +20,7 @@ import { VpnConnectionState } from '../connectionState';
 import { NoticeBellButton } from '../../notify/pages/NoticeBellButton';
 import { ModalNoticeHost } from '../../notify/pages/ModalNoticeHost';
 import { showRoutingModeDialog } from './RoutingModeDialog';
+import { loginArgsFor } from '../../account/accountFlows';
 import './home.css';
 import type { JsonMap as Json } from '../../core/looseJson';
 
@@ -55,12 +56,13 @@ export function homePageWith(parts: HomeParts): ComponentType<PageProps> {
   };
 }
 
-/** Opens the route when signed in, else "/login". */
+/** Opens the route when signed in, else "/login", told which route the guest asked for. */
 export function openIfLoggedIn(route: string): void {
   const user = container.tryFind(UserStateHolder);
-  const target = user && isLoggedIn(user) ? route : '/login';
+  const signedIn = !!user && isLoggedIn(user);
+  const target = signedIn ? route : '/login';
   try {
-    openRoute(target);
+    void openRoute(target, signedIn ? undefined : loginArgsFor(route));
   } catch (e) {
     logInfo('[home] cannot open ' + target + ': ' + String(e));
   }
@@ -157,7 +159,8 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
         </button>
         <div className="home-time">
           <span className={`home-free-time${card.active ? ' unlimited' : ''}`} data-testid="free-time">
-            {card.freeTime}
+            {card.active ? null : <span className="home-free-label">{translate('home_free_time_label')}</span>}
+            <span className="home-free-value">{card.freeTime}</span>
           </span>
           <button type="button" className="home-invite" onClick={() => openIfLoggedIn('/invite')}>
             {translate(card.active ? 'home_invite_member' : 'home_invite_free')} ›
