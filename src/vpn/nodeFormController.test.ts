@@ -200,7 +200,7 @@ describe('subscription sync', () => {
       connectionState: state,
       setConnectionState: (s) => calls.push(`state ${Object.keys(VpnConnectionState).find((k) => VpnConnectionState[k as keyof typeof VpnConnectionState] === s)}`),
       cancelConnectedTimer: () => calls.push('disconnect'),
-      abortConnectAttempt: () => calls.push('reset'),
+      resetConnectProgress: () => calls.push('reset'),
     };
     const host: SyncHost = {
       save,

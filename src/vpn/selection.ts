@@ -7,7 +7,7 @@ import { logInfo } from '../core/log';
 import { decideRoutingModeChange, routingValueFromText } from './routingModes';
 import type { VpnConnectionState } from './connectionState';
 
-export { selectArea, selectAutomaticNode, type SelectionTracker } from '../shell/lists/selection';
+export { selectArea, chooseAutomaticEntry, type SelectionTracker } from '../shell/lists/selection';
 
 /** Stores the routing value ("9999", "9998" or a rule id) as "Agreement", then shows it. */
 export async function saveRoutingMode(holder: SettingsStateHolder, text: string): Promise<void> {

@@ -418,8 +418,8 @@ describe('post-connect dialog: the home links panel', () => {
 
   it('the navigation button waits for the panel; a second open shares the close, closed without a result', async () => {
     startController();
-    const first = c.home.openLinksPanel();
-    const second = c.home.openLinksPanel();
+    const first = c.home.openHomeLinksPanel();
+    const second = c.home.openHomeLinksPanel();
     expect(c.home.linksPanelOpen).toBe(true);
     expect(c.home.postConnectDialogOpen).toBe(false);
     c.home.closeLinksPanel();
@@ -665,7 +665,7 @@ describe('button and gates in the controller', () => {
     c.onConnectButton();
     await settle();
     expect((t.vpn.startConfigs[0].rule as Record<string, unknown>).lesgoDomain).toEqual(['']);
-    c.abortConnectAttempt();
+    c.resetConnectProgress();
     draws.push(0.9, 0.9);
     c.onConnectButton();
     await settle();

@@ -6,7 +6,7 @@ import { SettingsStateHolder, UserStateHolder } from '../stateHolders';
 import { deleteSecureValue, prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../../core/settings';
 import { logWarning } from '../../core/log';
 import { stopVpn } from '../../platform/vpnChannel';
-import { selectAutomaticNode, type SelectionTracker } from '../lists/selection';
+import { chooseAutomaticEntry, type SelectionTracker } from '../lists/selection';
 import { isJsonMap, type JsonMap as Json } from '../../core/looseJson';
 
 
@@ -126,7 +126,7 @@ export function setSignOutSelectionTracker(tracker: SelectionTracker | undefined
 function defaultSignOutHooks(): SignOutHooks {
   const tracker = recordStore().signOutTracker;
   return {
-    selectAutomaticNode: () => selectAutomaticNode(container.find(SettingsStateHolder), tracker),
+    selectAutomaticNode: () => chooseAutomaticEntry(container.find(SettingsStateHolder), tracker),
     stopVpn: () => stopVpn(),
   };
 }

@@ -15,7 +15,7 @@ import { openVideoPage } from '../../media/VideoMessagePlayer';
 import { VoiceMessagePlayer } from '../../media/VoiceMessagePlayer';
 import { saveMediaToGallery, shareSupportFile } from '../../../saveMedia';
 import { BubbleDepsContext, copyTextToClipboard, serviceBubbleDeps, type BubbleDeps } from '../../../bubbles/bubbleDeps';
-import { getSupportConversationController } from '../../../../support/supportConversationService';
+import { getSupportConversationService } from '../../../../support/supportConversationService';
 import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard } from '../Cards';
 import { buildLinkPreview } from '../LinkPreviewCard';
 import { shouldShowSenderName } from '../../../bubbles/marks';
@@ -138,7 +138,7 @@ const rowOf = (m: SupportMessage): SupportChatRow => makeChatRows([m], [])[0];
 /** The newest poll of the real conversation, voted through the service and the IM core. */
 const ServicePoll = observer(function ServicePoll() {
   const [env] = useState(() => serviceBubbleDeps());
-  const service = getSupportConversationController();
+  const service = getSupportConversationService();
   const poll = [...service.messages].reverse().find((m) => m.contentType === 116 && m.poll);
   if (!poll) return <div data-testid="service-poll-none" />;
   const own = poll.sendID === env.ownUserId();
