@@ -17,6 +17,7 @@ import {
   candidateStartFields,
   customNodeStartFields,
   parseCandidates,
+  type NodeCandidate,
 } from './candidates';
 import { countryDisplayName } from './areas';
 import { copyJsonMembers, isJsonMap, asText, type JsonMap as Json } from '../core/looseJson';
@@ -42,6 +43,7 @@ import { HomeScreenModel } from './homeScreenModel';
 import { platformRunning, platformStateOf, platformStopped } from './platformState';
 import { restoreVpnState } from './restoreAtStart';
 import type { VpnDeps } from './vpnDeps';
+import type { VpnStartConfig } from './startConfig';
 import { errorText } from '../core/errorText';
 
 export { VpnConnectionState } from './connectionState';
@@ -312,9 +314,9 @@ export class VpnConnectionController extends Controller {
 
   /** Fresh copies of the base maps with the candidate applied, made current and started. */
   private async startCandidate(effect: Extract<AttemptEffect, { kind: 'start-candidate' }>): Promise<void> {
-    const available = this.deps.settings.availableAreas();
-    const config: Json = { ...effect.baseStartConfig, ...candidateStartFields(effect.candidate) };
-    const node: Json = { ...effect.baseNodeInfo, ...candidateNodeMap(effect.candidate, (code) => countryDisplayName(code, available)) };
+    const config: VpnStartConfig = { ...effect.baseStartConfig };
+    const node: Json = { ...effect.baseNodeInfo };
+    this.applyCandidate(effect.candidate, config, node);
     if (!effect.failover) {
       this.setCurrentNodeInfo(node);
       await this.buildStartConfig(config);
@@ -329,6 +331,13 @@ export class VpnConnectionController extends Controller {
       return;
     }
     await this.dispatch({ type: 'failover-done' });
+  }
+
+  /** Fills the start configuration and the node map from the candidate. */
+  private applyCandidate(candidate: NodeCandidate, config: VpnStartConfig, node: Json): void {
+    Object.assign(config, candidateStartFields(candidate));
+    const available = this.deps.settings.availableAreas();
+    Object.assign(node, candidateNodeMap(candidate, (code) => countryDisplayName(code, available)));
   }
 
   private async sendNodeReport(body: Json, logLine: string): Promise<void> {
@@ -683,7 +692,7 @@ export class VpnConnectionController extends Controller {
   }
 
   /** Completes the configuration (device id, routing lists, DNS) and sends "start". */
-  async buildStartConfig(config: Json): Promise<void> {
+  async buildStartConfig(config: VpnStartConfig): Promise<void> {
     const settings = this.deps.settings;
     const dnsId = String(settings.dnsSelection.get() ?? '').trim();
     let dnsRecord = null;
