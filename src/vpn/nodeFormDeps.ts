@@ -2,7 +2,7 @@
 // the clipboard, the database and the platform channel.
 import { runInAction } from 'mobx';
 import { container } from '../core/container';
-import { goBack, previousRouteArgs } from '../shell/appNavigation';
+import { goBack } from '../shell/appNavigation';
 import { SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { hideLoadingOverlay, showLoadingOverlay, showSnackbar, showStatusToast, showSuccessToast } from '../shell/ui/overlays';
 import { translate, translateWithParams } from '../core/i18n';
@@ -44,7 +44,6 @@ export function appNodeFormDeps(): NodeFormDeps {
     showLoading: (text) => showLoadingOverlay(text),
     hideLoading: () => hideLoadingOverlay(),
     reloadAreas,
-    openerArgs: previousRouteArgs,
     closePage: () => goBack(),
     copyText: (text) => port('clipboard').setText(text),
     snackbar: (title, message) => showSnackbar(title, message),
