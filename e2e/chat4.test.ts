@@ -182,6 +182,22 @@ describe('support chat actions', () => {
     await expect.poll(rows, { timeout: 10_000 }).toBeGreaterThan(before);
   }, 90_000);
 
+  it('closes the keyboard when the message list is dragged', async () => {
+    s = await startApp({ viewport: { width: 360, height: 640 }, beforeOpen: (srv) => srv.module<BotsHandle>('supportBots').seedOnStart(40) });
+    const chat = await openSupportChat(s);
+    const list = byId(chat, 'support-list');
+    await expect.poll(async () => Number(await list.getAttribute('data-rows')), { timeout: 15_000 }).toBeGreaterThanOrEqual(20);
+    const input = byId(chat, 'support-input');
+    const focused = () => input.evaluate((e) => e === document.activeElement);
+    await input.click();
+    expect(await focused()).toBe(true);
+    // a touch that moves the list (the page is not a touch device, so the events are sent to it)
+    await list.evaluate((el) => {
+      for (const type of ['touchstart', 'touchmove', 'touchend']) el.dispatchEvent(new Event(type, { bubbles: true }));
+    });
+    await expect.poll(focused, { timeout: 5_000 }).toBe(false);
+  }, 60_000);
+
   it('grows the field with wrapped lines up to six, then scrolls it; typing in the middle keeps the caret', async () => {
     s = await startApp({ viewport: { width: 360, height: 640 } });
     const chat = await openSupportChat(s);

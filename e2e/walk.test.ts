@@ -15,7 +15,7 @@ import zhTW from '../src/core/i18n/zh_TW.json';
 import type { PayState } from '../devserver/commerce/payState';
 import type { WebModule } from '../devserver/modules/65-web';
 
-type Dev = { __tamoDev: { currentRoute(): string; routePaths(): string[]; readSetting(n: string): Promise<string | null>; writeIntSetting(n: string, v: number): Promise<void> } };
+type Dev = { __tamoDev: { currentRoute(): string; routePaths(): string[]; readSetting(n: string): Promise<string | null>; writeIntValue(n: string, v: number): Promise<void> } };
 type Sim = { __tamoVpn: { startConfigs: Array<Record<string, unknown>> } };
 const t = (key: keyof typeof zhTW) => zhTW[key];
 
@@ -471,13 +471,13 @@ describe('a guest, a Bronze and a Gold member with the sample levels (zh-TW, 390
     await freshStart(s);
     const d = new Date();
     const key = `vpn_today_time_${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-    await s.page.evaluate((k) => (globalThis as unknown as Dev).__tamoDev.writeIntSetting(k, 1800), key);
+    await s.page.evaluate((k) => (globalThis as unknown as Dev).__tamoDev.writeIntValue(k, 1800), key);
     await s.page.reload();
     await walk.arrive('/home');
     await walk.tap(walk.home().locator('.connect-button'));
     await s.page.locator('.status-toast', { hasText: t('home_http507') }).waitFor({ timeout: 10_000 });
     expect(await connectionStateOf(walk.home())).toBe(VpnConnectionState.disconnected);
-    await s.page.evaluate((k) => (globalThis as unknown as Dev).__tamoDev.writeIntSetting(k, 0), key);
+    await s.page.evaluate((k) => (globalThis as unknown as Dev).__tamoDev.writeIntValue(k, 0), key);
     await s.page.reload();
     await walk.arrive('/home');
   });

@@ -88,14 +88,19 @@ export class SupportAnalyticsUploader {
 
   static async create(opts: TrackerOptions): Promise<SupportAnalyticsUploader> {
     const t = new SupportAnalyticsUploader(opts);
+    t.buffer = await t.loadAnalyticsQueue();
+    return t;
+  }
+
+  /** The stored queue; a missing or unreadable file gives an empty one. */
+  private async loadAnalyticsQueue(): Promise<AnalyticsRecord[]> {
     let text: string | null = null;
     try {
-      text = await opts.store.load();
+      text = await this.opts.store.load();
     } catch {
       text = null;
     }
-    t.buffer = parseStoredBuffer(text);
-    return t;
+    return parseStoredBuffer(text);
   }
 
   get context(): Json {
@@ -107,7 +112,7 @@ export class SupportAnalyticsUploader {
   }
 
   /** Once per tracker: enabled, a launch record, a flush now and another 10 s later. */
-  start(): void {
+  launch(): void {
     if (this.launched) return;
     this.launched = true;
     this.enabled = true;
@@ -169,12 +174,12 @@ export class SupportAnalyticsUploader {
   enqueue(record: AnalyticsRecord): void {
     this.buffer.push(record);
     if (this.buffer.length > BUFFER_LIMIT) this.buffer.splice(0, this.buffer.length - BUFFER_LIMIT);
-    this.persist();
+    this.persistAnalyticsQueue(JSON.stringify(this.buffer));
     if (this.buffer.length >= BATCH_SIZE) void this.flushAnalytics();
   }
 
-  private persist(): void {
-    void this.opts.store.save(JSON.stringify(this.buffer)).catch(() => undefined);
+  private persistAnalyticsQueue(text: string): void {
+    void this.opts.store.save(text).catch(() => undefined);
   }
 
   /** Joins the upload in flight, or starts one; completes when it ends. */
@@ -216,7 +221,7 @@ export class SupportAnalyticsUploader {
         const rest = new Set(batch.slice(removed));
         this.buffer = this.buffer.filter((r) => !rest.has(r));
       }
-      this.persist();
+      this.persistAnalyticsQueue(JSON.stringify(this.buffer));
     }
   }
 }
@@ -317,7 +322,7 @@ export function flushAnalytics(): Promise<void> {
 }
 
 /** Records every pending pair in order, as if it arrived now, and empties the queue. */
-export function replayPendingAnalytics(tracker: SupportAnalyticsUploader): void {
+export function drainEarlyEvents(tracker: SupportAnalyticsUploader): void {
   const { pending } = hub();
   const items = pending.splice(0, pending.length);
   for (const { kind, name } of items) {
@@ -341,8 +346,8 @@ export function attachAnalyticsTracker(service: TrackedService, tracker: Support
   h.serviceToken = service.constructor as Token<TrackedService>;
   service.hooks.onAppBackground = () => tracker.onAppBackground();
   service.hooks.onAppForeground = () => tracker.onAppForeground();
-  tracker.start();
-  replayPendingAnalytics(tracker);
+  tracker.launch();
+  drainEarlyEvents(tracker);
 }
 
 export const ANALYTICS_SDK = 'tamo-analytics/1.2.0';

@@ -14,7 +14,7 @@ export type AppRoute = RouteDef;
 const home = homeRoute(() =>
   Promise.all([import('../account/pages/HomeDrawer'), import('../account/pages/HomeLinksPanel'), import('../account/pages/UpdateBanner')]).then(([drawer, links, banner]) => ({
     drawer: drawer.HomeDrawer,
-    openDrawer: drawer.openHomeDrawer,
+    openDrawerFromMenu: drawer.openHomeDrawer,
     linksPanel: links.HomeLinksPanel,
     updateBanner: banner.UpdateBanner,
   })),

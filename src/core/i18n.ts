@@ -336,16 +336,19 @@ export class ArgumentError extends Error {
  */
 export function currentSupportLanguage(): string {
   const state = locales();
-  if (state.supportLanguage === null) {
-    let tag: string = '';
-    try {
-      tag = chineseScriptTag(deviceLocaleText());
-    } catch {
-      tag = '';
-    }
-    state.supportLanguage = tag || 'en';
-  }
+  if (state.supportLanguage === null) state.supportLanguage = supportSdkLanguage();
   return state.supportLanguage;
+}
+
+/** The support language's first value, taken from the device locale; "en" when that gives nothing. */
+export function supportSdkLanguage(): string {
+  let tag: string = '';
+  try {
+    tag = chineseScriptTag(deviceLocaleText());
+  } catch {
+    tag = '';
+  }
+  return tag || 'en';
 }
 
 export function supportLanguageTag(text: string): string {

@@ -8,7 +8,7 @@ import { DEFAULT_INSTALL_CHANNEL } from './buildSettings';
 import { logWarning } from './log';
 import { isUsableDeviceId, readSecureValue, writeSecureValue } from './settings';
 import { SingleFlight } from './singleFlight';
-import { randomUuid } from './api/bytes';
+import { newOperationId } from './api/bytes';
 import { container } from './container';
 
 export const DEVICE_ID_FILE = 'device_id.txt';
@@ -120,7 +120,7 @@ export async function readOrCreateDeviceId(): Promise<string> {
   else if (isUsableDeviceId(fromCopy)) id = fromCopy;
   else {
     const platformId = ((await attempt(() => port('device').androidId())) ?? '').trim();
-    id = isUsableDeviceId(platformId) ? platformId : randomUuid();
+    id = isUsableDeviceId(platformId) ? platformId : newOperationId();
   }
   const fileOk =
     id === fromFile || (path !== null && (await attempt(() => files.writeText(path, id).then(() => true))) === true);

@@ -35,10 +35,10 @@ beforeEach(async () => {
 describe('launch report', () => {
   it('posts the four members in order without session headers, once per connection', async () => {
     await store.writeDeviceToken('tok-1');
-    launch.start(store, devices, HOST);
-    launch.start(store, devices, HOST);
+    launch.startLaunchReport(store, devices, HOST);
+    launch.startLaunchReport(store, devices, HOST);
     await launch.pending;
-    launch.start(store, devices, HOST);
+    launch.startLaunchReport(store, devices, HOST);
     expect(launch.pending).toBeNull();
     const calls = wire.callsTo('/cli/v2/device/launch');
     expect(calls).toHaveLength(1);
@@ -63,13 +63,13 @@ describe('launch report', () => {
   it('without a device token sends nothing, and the next session tries again', async () => {
     const lines: string[] = [];
     setLogMirror((_l, line) => lines.push(line));
-    launch.start(store, devices, HOST);
+    launch.startLaunchReport(store, devices, HOST);
     await launch.pending;
     setLogMirror(null);
     expect(wire.calls).toHaveLength(0);
     expect(lines.some((l) => l.endsWith('[launch] report failed: device token unavailable'))).toBe(true);
     await store.writeDeviceToken('tok-1');
-    launch.start(store, devices, HOST);
+    launch.startLaunchReport(store, devices, HOST);
     await launch.pending;
     expect(wire.calls).toHaveLength(1);
   });

@@ -20,7 +20,7 @@ export class LaunchReport {
     return this.launchId;
   }
 
-  start(store: SessionStore, devices: DeviceService, host: string): void {
+  startLaunchReport(store: SessionStore, devices: DeviceService, host: string): void {
     if (this.reported || this.inFlight) return;
     const p = postLaunchReport(store, devices, host, this.currentLaunchId())
       .then(() => {

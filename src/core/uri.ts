@@ -90,3 +90,14 @@ function formDecode(text: string): string {
     return spaced;
   }
 }
+
+// A lone surrogate has no UTF-8 form: it is written as U+FFFD instead of failing.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The text percent-encoded as a URI component: UTF-8 bytes as upper-case %XX for everything but
+ * letters, digits and - _ . ! ~ * ' ( ). Never fails.
+ */
+export function percentEncodeComponent(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}

@@ -81,12 +81,6 @@ export function navigateToNamed(name: string, args?: Record<string, unknown>): v
   appNavigator().replace(name, args);
 }
 
-/** The arguments of the page below the current one (its `refresh` and `func` callbacks). */
-export function previousRouteArgs(): Record<string, unknown> | undefined {
-  const s = appNavigator().stack;
-  return s.length >= 2 ? s[s.length - 2].args : undefined;
-}
-
 /**
  * Closes the caller's own dialog when it is still open (its `close`; a dialog that closed itself on its
  * button is gone already), then opens the pay page unless it is current. Nothing else is closed: no

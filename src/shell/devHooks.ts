@@ -20,8 +20,8 @@ function showFeedback(kind: FeedbackKind, text: string, durationMs?: number): vo
 export interface DevHooks {
   readSetting(name: string): Promise<string | null>;
   writeSetting(name: string, value: string): Promise<void>;
-  /** An integer setting (the day's connected seconds, say). */
-  writeIntSetting(name: string, value: number): Promise<void>;
+  /** An integer under its key as given, without the prefix (the day's connected seconds, say). */
+  writeIntValue(key: string, value: number): Promise<void>;
   deleteSetting(name: string): Promise<void>;
   currentRoute(): string;
   stackPaths(): string[];
@@ -44,7 +44,7 @@ export function installDevHooks(): void {
   const hooks: DevHooks = {
     readSetting: (name) => readSecureValue(prefixedStorageKey(name)),
     writeSetting: (name, value) => writeSecureValue(prefixedStorageKey(name), value),
-    writeIntSetting: async (name, value) => (await secureStoreInstance()).setInt(prefixedStorageKey(name), value),
+    writeIntValue: async (key, value) => (await secureStoreInstance()).setInt(key, value),
     deleteSetting: (name) => deleteSecureValue(prefixedStorageKey(name)),
     currentRoute: () => appNavigator().current?.path ?? '',
     stackPaths: () => appNavigator().stack.map((e) => e.path),

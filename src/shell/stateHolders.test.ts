@@ -141,7 +141,11 @@ describe('SettingsStateHolder', () => {
     await s.loadSelectedNode();
     expect(s.selectedNodeCode.get()).toBe('rand');
     expect(s.selectedNode.get('name')).toEqual({ tw: '隨機', us: 'Random (excluding custom)' });
-    expect(((await loadSysRecord('object', 'selectedVpn'))?.value as Record<string, unknown>).code).toBe('rand');
+    // The colour is cleared to the empty text, as every other selection does, not left out.
+    expect(s.selectedNode.get('color')).toBe('');
+    const stored = (await loadSysRecord('object', 'selectedVpn'))?.value as Record<string, unknown>;
+    expect(stored.code).toBe('rand');
+    expect(stored.color).toBe('');
   });
 
   it('restores the routing mode and the DNS selection; a broken mode ends only that load', async () => {

@@ -187,9 +187,14 @@ export class SettingsStateHolder extends Controller {
   readonly listeners: SettingsListener[] = [];
 
   protected override onInit(): void {
+    this.loadSettingsHolder();
+  }
+
+  /** The start step, run once: each load in this order, a failing one logged without stopping the rest. */
+  loadSettingsHolder(): void {
     start(() => this.loadSyncedAreas(), 'synced areas');
     runInAction(() => this.builtInAreas.replace(builtInAreas()));
-    start(() => this.loadAdditionalEntries(), 'custom nodes');
+    start(() => this.loadCustomNodeAreas(), 'custom nodes');
     start(() => this.loadHiddenAreaCodes(), 'hidden areas');
     start(() => reloadRules(databaseRuleSource, this.routingRules), 'rules');
     start(() => reloadDnsRules(databaseDnsSource, this.dnsRules), 'dns rules');
@@ -215,7 +220,7 @@ export class SettingsStateHolder extends Controller {
     runInAction(() => this.syncedAreas.replace(list));
   }
 
-  async loadAdditionalEntries(): Promise<void> {
+  async loadCustomNodeAreas(): Promise<void> {
     const rows = (await loadNodeRecords()) ?? [];
     const entries = customNodeAreas(rows);
     runInAction(() => this.additionalEntries.replace(entries));
@@ -270,7 +275,7 @@ export async function selectNodeByCode(holder: SettingsStateHolder, code: string
   if (!found) throw new Error(`no area with code ${code}`);
   const copy: Json = { ...found };
   if (code === AUTOMATIC_CODE) copy.name = { ...AUTOMATIC_SELECTED_NAME };
-  delete copy.color;
+  copy.color = '';
   runInAction(() => {
     holder.selectedNodeCode.set(code);
     holder.selectedNode.replace(copy);

@@ -2,7 +2,7 @@
 // to a support ticket, the ticket exchange for credentials, the stored credentials and visitor key,
 // and one re-authentication when the platform rejects a call.
 import { runInAction } from 'mobx';
-import { randomBytes } from '@noble/hashes/utils.js';
+import { newOperationId } from '../core/api/bytes';
 import { currentSupportLanguage, translate, translateCurrent } from '../core/i18n';
 import { logInfo } from '../core/log';
 import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
@@ -81,14 +81,6 @@ export class MemberTicketRequester {
 
 // ---- helpers ----
 
-function uuidV4(): string {
-  const b = randomBytes(16);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
 /** Waits at most `ms`; a result that arrives later goes to `late` (to close what it holds). */
 function withTimeout<T>(p: Promise<T>, ms: number, what: string, onTimeout?: () => void, late?: (v: T) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -133,7 +125,7 @@ export function supportRequestEnvelope(
     tenantID: ids.tenantID,
     appId: ids.appId,
     environmentId: ids.environmentId,
-    operationID: uuidV4(),
+    operationID: newOperationId(),
     platformID: cfg.platform.platformId,
     deviceID: deviceId,
     language: currentSupportLanguage(),

@@ -181,44 +181,44 @@ describe('environment fetch and cache against the stand-in', () => {
 
   it('caches the fetched configuration and serves it first, refreshing in the background', async () => {
     const base = h.server.url;
-    const first = await configs.load(TEST_APP_ID, base);
+    const first = await configs.loadSupportEnvConfig(TEST_APP_ID, base);
     const entry = JSON.parse(h.store.data.get(cacheKey) as string);
     expect(Object.keys(entry)).toEqual(['appID', 'base', 'endpoint', 'tenantID', 'environmentID', 'serverIdentityKeys']);
     expect(entry).toMatchObject({ appID: TEST_APP_ID, base, endpoint: first.endpoint });
 
     h.gateway.configStatus = 500;
     h.gateway.configDelayMs = 50;
-    const again = await configs.load(TEST_APP_ID, base);
+    const again = await configs.loadSupportEnvConfig(TEST_APP_ID, base);
     expect(again).toEqual(first);
     // the refresh runs behind the cached answer and its failure keeps the entry
     await vi.waitFor(() => expect(h.gateway.configFetches).toHaveLength(2));
     expect(JSON.parse(h.store.data.get(cacheKey) as string)).toEqual(entry);
 
     // an entry written for another base is not used: the failure reaches the caller
-    const e = await failure(configs.load(TEST_APP_ID, localhostBase()));
+    const e = await failure(configs.loadSupportEnvConfig(TEST_APP_ID, localhostBase()));
     expect(e.code).toBe('config.fetchFailed');
   });
 
   it('never hands a cache miss the refresh of another app id', async () => {
     const base = h.server.url;
-    await configs.load('app_old', base);
+    await configs.loadSupportEnvConfig('app_old', base);
     // app_old's background refresh is slow and fails, so it would yield app_old's cached entry
     h.gateway.configDelayMs = 100;
     h.gateway.configReply = (id, d) => (id === 'app_old' ? { status: 500, body: { message: 'down' } } : { status: 200, body: d });
-    const old = await configs.load('app_old', base);
+    const old = await configs.loadSupportEnvConfig('app_old', base);
     expect(old.appID).toBe('app_old');
-    const fresh = await configs.load('app_new', base);
+    const fresh = await configs.loadSupportEnvConfig('app_new', base);
     expect(fresh.appID).toBe('app_new');
   });
 
   it('never hands a cache miss the refresh of the same app id at another base', async () => {
-    const cached = await configs.load(TEST_APP_ID, h.server.url);
+    const cached = await configs.loadSupportEnvConfig(TEST_APP_ID, h.server.url);
     // the old base's background refresh is slow and fails (yielding its cached entry); the new base answers
     let calls = 0;
     h.gateway.configDelayMs = 100;
     h.gateway.configReply = (_id, d) => (++calls === 1 ? { status: 500, body: { message: 'down' } } : { status: 200, body: { ...d, environmentId: 'env_new_base' } });
-    expect(await configs.load(TEST_APP_ID, h.server.url)).toEqual(cached);
-    const moved = await configs.load(TEST_APP_ID, localhostBase());
+    expect(await configs.loadSupportEnvConfig(TEST_APP_ID, h.server.url)).toEqual(cached);
+    const moved = await configs.loadSupportEnvConfig(TEST_APP_ID, localhostBase());
     expect(moved.environmentID).toBe('env_new_base');
     expect(h.gateway.configFetches).toHaveLength(3);
   });

@@ -254,7 +254,7 @@ export class SupportConfigCache {
   private readonly refreshes = new KeyedSingleFlight<SupportEnvConfig>();
 
   /** Cache first (refreshed in the background), else the refresh in flight for this app id and base. */
-  async load(appId: string, base: string): Promise<SupportEnvConfig> {
+  async loadSupportEnvConfig(appId: string, base: string): Promise<SupportEnvConfig> {
     const key = refreshKey(appId, base);
     const cached = await readCachedEnv(appId, base);
     if (cached) {

@@ -323,7 +323,7 @@ export class SupportConversationService extends Controller implements SupportSer
 
   loadSharedOnce(): Promise<void> {
     if (this.historyLoadOnce) return this.historyLoadOnce;
-    const p = withSupportSession((m) => m.openChatPageLoad(this)).finally(() => {
+    const p = withSupportSession((m) => m.prepareConversation(this)).finally(() => {
       if (this.historyLoadOnce === p) this.historyLoadOnce = null;
     });
     this.historyLoadOnce = p;
@@ -341,7 +341,7 @@ export class SupportConversationService extends Controller implements SupportSer
 }
 
 /** The application's one service, created, initialised and registered for the process when missing. */
-export function getSupportConversationController(container: Container = appContainer): SupportConversationService {
+export function getSupportConversationService(container: Container = appContainer): SupportConversationService {
   if (container.isRegistered(SupportConversationService)) return container.find(SupportConversationService);
   return container.put(SupportConversationService, new SupportConversationService(), { permanent: true });
 }

@@ -23,6 +23,7 @@ describe('normaliseEndpoint', () => {
     ['endpoint with unknown scheme is rebuilt', { endpoint: 'http://x', ip: '1.2.3.4', port: 80 }, 'wss://1.2.3.4:80'],
     ['vless with numeric port goes through wss', { protocol: 'vless', ip: '1.2.3.4', port: 443 }, 'wss://1.2.3.4:443'],
     ['socks with IPv6 and encoded credentials', { protocol: 'socks', ip: '::1', port: '1080', username: 'a b', password: 'p:w' }, 'socks5://a%20b:p%3Aw@[::1]:1080'],
+    ['socks password with a lone surrogate is encoded, not thrown', { protocol: 'socks5', ip: 'h', port: 1, username: "u!'()*~", password: 'p\uD800' }, "socks5://u!'()*~:p%EF%BF%BD@h:1"],
     ['socks without credentials or port', { protocol: 'SOCKS5', host: 'h.example' }, 'socks5://h.example'],
     ['socks user/pass aliases', { proto: 'socks5h', ip: 'h', port: 1, user: 'u', pass: '' }, 'socks5h://u:@h:1'],
     ['tamo then scheme socks5h', { protocol: 'tamo', scheme: 'socks5h', ip: 'h', port: 9 }, 'socks5h://h:9'],

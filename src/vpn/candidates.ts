@@ -3,6 +3,7 @@
 import { parseIPv6 } from '../core/log';
 import { OWN_NODE_CODE_PATTERN } from '../core/buildSettings';
 import { asText, isJsonMap } from '../core/looseJson';
+import { percentEncodeComponent } from '../core/uri';
 
 export type NodeCandidate = Record<string, unknown>;
 
@@ -105,7 +106,7 @@ export function normaliseEndpoint(c: NodeCandidate): string {
   if (isSocks(scheme)) {
     const user = asText(firstPresent(c, ['username', 'user']));
     const pass = asText(firstPresent(c, ['password', 'pass']));
-    const cred = user !== '' || pass !== '' ? `${encodeURIComponent(user)}:${encodeURIComponent(pass)}@` : '';
+    const cred = user !== '' || pass !== '' ? `${percentEncodeComponent(user)}:${percentEncodeComponent(pass)}@` : '';
     return `${scheme}://${cred}${host}${port !== '' ? ':' + port : ''}`;
   }
   return `wss://${host}:${port}`;

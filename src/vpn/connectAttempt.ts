@@ -210,7 +210,7 @@ function startFrom(a: Draft, out: AttemptEffect[], index: number, now: number, f
  * A candidate failed while connecting: report it and go on with the next one. When nothing takes
  * over, the fallback error becomes the attempt's failure (after the report is out).
  */
-function failOver(a: Draft, out: AttemptEffect[], error: unknown, event: string, type: string, fallback: unknown, at: At): void {
+function failOverToNextCandidate(a: Draft, out: AttemptEffect[], error: unknown, event: string, type: string, fallback: unknown, at: At): void {
   a.worstError = worseVpnError(a.worstError, error);
   // Events that arrive while the report and the next start are on their way count as handled.
   if (a.failoverRunning) return;
@@ -246,7 +246,7 @@ function onError(a: Draft, out: AttemptEffect[], data: unknown, at: At): void {
     }
     if (at.state === VpnConnectionState.connecting) {
       const type = data.type === undefined || data.type === null ? '' : String(data.type);
-      failOver(a, out, error, 'error', type, error, at);
+      failOverToNextCandidate(a, out, error, 'error', type, error, at);
       return;
     }
     const exact = vpnErrorText(error);
@@ -311,7 +311,7 @@ export function stepAttempt(attempt: ConnectAttempt, event: AttemptEvent): Attem
       break;
     case 'engine-failed':
       if (event.name === '500' && isBadEndpointError(event.data)) failAttempt(a, out, event.data);
-      else failOver(a, out, event.data, event.name, '', event.name === '499' ? 'home_d2' : event.data, event);
+      else failOverToNextCandidate(a, out, event.data, event.name, '', event.name === '499' ? 'home_d2' : event.data, event);
       break;
     case 'engine-error':
       onError(a, out, event.data, event);

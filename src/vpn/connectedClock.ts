@@ -45,7 +45,7 @@ export class ConnectedClock {
   }
 
   private usageKey(): string {
-    return prefixedStorageKey(dailyUsageKey(new Date(this.deps.now())));
+    return dailyUsageKey(new Date(this.deps.now()));
   }
 
   /** False when the day changed since the count was read (or it never was). */
@@ -64,7 +64,8 @@ export class ConnectedClock {
     const load = (async () => {
       let used = 0;
       try {
-        used = (await this.deps.readInt(key)) ?? 0;
+        // Earlier versions kept the count under the prefixed key: an upgrade keeps today's seconds.
+        used = (await this.deps.readInt(key)) ?? (await this.deps.readInt(prefixedStorageKey(key))) ?? 0;
       } catch (e) {
         this.deps.log.warn('[連線] usage load failed: ' + errorText(e));
       }

@@ -30,7 +30,7 @@ describe('the connect button animation', () => {
   it("its owner's close stops it and answers who waits for the links panel", async () => {
     const owner = new Owner();
     owner.model.playConnectAnimation();
-    const waiting = owner.model.openLinksPanel();
+    const waiting = owner.model.openHomeLinksPanel();
     owner.close();
     owner.model.close();
     expect(vi.getTimerCount()).toBe(0);

@@ -68,7 +68,7 @@ export class HomeScreenModel {
    * and completes with the panel's result when it closes. Without the home screen nothing is shown.
    * While the panel is open a second call waits for the same close.
    */
-  openLinksPanel(): Promise<unknown> {
+  openHomeLinksPanel(): Promise<unknown> {
     this.deps.log.info(JSON.stringify(this.deps.homeLinks()));
     if (this.closed || !this.deps.homeScreenShown()) return Promise.resolve(null);
     runInAction(() => (this.linksPanelOpen = true));
@@ -89,7 +89,7 @@ export class HomeScreenModel {
   openPostConnectDialog(): void {
     const shown = !this.closed && this.deps.homeScreenShown();
     if (shown) runInAction(() => (this.postConnectDialogOpen = true));
-    void this.openLinksPanel().finally(() => {
+    void this.openHomeLinksPanel().finally(() => {
       if (shown) runInAction(() => (this.postConnectDialogOpen = false));
     });
   }

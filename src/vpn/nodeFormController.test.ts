@@ -27,7 +27,6 @@ function env(overrides: Partial<NodeFormDeps> = {}): NodeFormDeps {
     showLoading: (t) => events.push(`loading ${t}`),
     hideLoading: () => events.push('hide'),
     reloadAreas: async () => void events.push('reload'),
-    openerArgs: () => ({ refresh: () => events.push('refresh') }),
     closePage: () => events.push('close'),
     copyText: async (t) => void events.push(`copy ${t}`),
     snackbar: (a, b) => events.push(`snack ${a} ${b}`),
@@ -73,7 +72,8 @@ describe('busy text', () => {
 
 describe('saving one node', () => {
   it('stores a new node with its code, key and origin, then closes and refreshes the opener', async () => {
-    const c = form('trojan://pw@t.example:443');
+    // The list opens the form with its `refresh` as the form's own arguments.
+    const c = form('trojan://pw@t.example:443', {}, { refresh: () => events.push('refresh') });
     await c.saveNodeInput();
     const [n] = (await loadNodeRecords())!;
     expect(n.name).toBe('TROJAN');
@@ -200,7 +200,7 @@ describe('subscription sync', () => {
       connectionState: state,
       setConnectionState: (s) => calls.push(`state ${Object.keys(VpnConnectionState).find((k) => VpnConnectionState[k as keyof typeof VpnConnectionState] === s)}`),
       cancelConnectedTimer: () => calls.push('disconnect'),
-      abortConnectAttempt: () => calls.push('reset'),
+      resetConnectProgress: () => calls.push('reset'),
     };
     const host: SyncHost = {
       save,

@@ -30,8 +30,6 @@ export interface NodeFormDeps {
   hideLoading(): void;
   /** Rebuilds the custom-node entries of the area list. */
   reloadAreas(): Promise<void>;
-  /** The route arguments of the page that opened the form (its `refresh`). */
-  openerArgs(): Json | undefined;
   closePage(): void;
   copyText(text: string): Promise<void>;
   snackbar(title: string, message: string): void;
@@ -249,7 +247,8 @@ export class NodesController extends Controller {
   private async finish(message: string): Promise<void> {
     const deps = this.deps;
     await deps.reloadAreas();
-    const refresh = deps.openerArgs()?.refresh;
+    // The list hands its `refresh` in the arguments it opens the form with.
+    const refresh = this.args?.refresh;
     if (typeof refresh === 'function') {
       try {
         (refresh as () => void)();

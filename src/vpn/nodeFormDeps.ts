@@ -2,7 +2,7 @@
 // the clipboard, the database and the platform channel.
 import { runInAction } from 'mobx';
 import { container } from '../core/container';
-import { goBack, previousRouteArgs } from '../shell/appNavigation';
+import { goBack } from '../shell/appNavigation';
 import { SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { hideLoadingOverlay, showLoadingOverlay, showSnackbar, showStatusToast, showSuccessToast } from '../shell/ui/overlays';
 import { translate, translateWithParams } from '../core/i18n';
@@ -11,7 +11,7 @@ import '../platform/clipboard';
 import { stopVpn } from '../platform/vpnChannel';
 import { parseNodeInput, platformNodeInputDeps } from './nodeInput';
 import { NodeFormDepsFactory, type NodeFormDeps } from './nodeFormController';
-import { selectAutomaticNode } from './selection';
+import { chooseAutomaticEntry } from './selection';
 import { membershipAllows } from './gates';
 import { membershipView } from '../shell/user/membership';
 import type { SyncHost, SyncVpnControl } from './subscriptions';
@@ -29,7 +29,7 @@ export function ownNodesAllowed(): boolean {
 }
 
 async function reloadAreas(): Promise<void> {
-  await container.tryFind(SettingsStateHolder)?.loadAdditionalEntries();
+  await container.tryFind(SettingsStateHolder)?.loadCustomNodeAreas();
 }
 
 export function appNodeFormDeps(): NodeFormDeps {
@@ -44,7 +44,6 @@ export function appNodeFormDeps(): NodeFormDeps {
     showLoading: (text) => showLoadingOverlay(text),
     hideLoading: () => hideLoadingOverlay(),
     reloadAreas,
-    openerArgs: previousRouteArgs,
     closePage: () => goBack(),
     copyText: (text) => port('clipboard').setText(text),
     snackbar: (title, message) => showSnackbar(title, message),
@@ -69,7 +68,7 @@ export function appSyncHost(vpn: () => SyncVpnControl | null, refreshed: () => v
     selectedCode: () => settings().selectedNodeCode.get(),
     currentNodeCode: () => asText(settings().extraMap.get('code')),
     clearCurrentNode: () => runInAction(() => settings().extraMap.clear()),
-    resetSelection: () => selectAutomaticNode(settings()),
+    resetSelection: () => chooseAutomaticEntry(settings()),
     vpn,
     stopVpn,
     showLoading: (t) => showLoadingOverlay(t),

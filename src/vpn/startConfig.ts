@@ -5,6 +5,12 @@ import { buildRoutingConfig, routingLogText, type RoutingInputs } from './routin
 import { isGlobalDef } from './routingModes';
 import { asText } from '../core/looseJson';
 
+/**
+ * The map sent with "start": the node's keys (Endpoint, delIp, User, Password, sig, token), then
+ * deviceId, the routing keys (rule, dns), over, hosturl, host and dnsip.
+ */
+export type VpnStartConfig = Record<string, unknown>;
+
 /** The selected DNS record's value ({ip, host: lines, url: lines}). */
 export interface DnsRecordValue {
   ip?: unknown;
@@ -29,9 +35,9 @@ function lines(v: unknown): string {
  * A finished copy of the node part of a start configuration: device id, routing lists, the global
  * flag and the DNS choice. The given map is left as it is (failover starts again from the base copy).
  */
-export function buildStartConfig(nodeConfig: Record<string, unknown>, inputs: StartConfigInputs): Record<string, unknown> {
+export function buildStartConfig(nodeConfig: VpnStartConfig, inputs: StartConfigInputs): VpnStartConfig {
   const defaultDns = inputs.defaultDns ?? DEFAULT_DNS_RESOLVER;
-  const config: Record<string, unknown> = { ...nodeConfig, deviceId: inputs.deviceId };
+  const config: VpnStartConfig = { ...nodeConfig, deviceId: inputs.deviceId };
   buildRoutingConfig(config, inputs);
   const rule = (config.rule ?? {}) as Record<string, unknown>;
   config.over = isGlobalDef(rule.def) ? '1' : '0';

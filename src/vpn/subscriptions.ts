@@ -124,7 +124,7 @@ export interface SyncVpnControl {
   /** The disconnect step: stops the clock and the usage counter. */
   cancelConnectedTimer(): void;
   /** Back to the idle button with the attempt cleared. */
-  abortConnectAttempt(): void;
+  resetConnectProgress(): void;
 }
 
 export interface SyncHost {
@@ -208,7 +208,7 @@ async function dropLostSelection(host: SyncHost): Promise<void> {
       await host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${errorText(e)}`));
     }
     vpn.setConnectionState(VpnConnectionState.disconnected);
-    vpn.abortConnectAttempt();
+    vpn.resetConnectProgress();
   } else {
     await host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${errorText(e)}`));
   }

@@ -364,7 +364,8 @@ describe('events while connected', () => {
     await connect();
     await settle(3000);
     expect(c.usedSecondsToday).toBe(3);
-    expect(t.ints.get('tamo_vpn_today_time_20260301')).toBe(3);
+    expect(t.ints.get('vpn_today_time_20260301')).toBe(3);
+    expect(t.ints.has('tamo_vpn_today_time_20260301')).toBe(false);
     expect(c.connectionState).toBe(S.disconnecting);
     const stops = t.vpn.callsOf('stop').length;
     await settle(10_000);
@@ -418,8 +419,8 @@ describe('post-connect dialog: the home links panel', () => {
 
   it('the navigation button waits for the panel; a second open shares the close, closed without a result', async () => {
     startController();
-    const first = c.home.openLinksPanel();
-    const second = c.home.openLinksPanel();
+    const first = c.home.openHomeLinksPanel();
+    const second = c.home.openHomeLinksPanel();
     expect(c.home.linksPanelOpen).toBe(true);
     expect(c.home.postConnectDialogOpen).toBe(false);
     c.home.closeLinksPanel();
@@ -431,7 +432,7 @@ describe('post-connect dialog: the home links panel', () => {
 });
 
 describe('daily allowance across midnight', () => {
-  const key = (day: number) => `tamo_vpn_today_time_202603${String(day).padStart(2, '0')}`;
+  const key = (day: number) => `vpn_today_time_202603${String(day).padStart(2, '0')}`;
 
   beforeEach(() => {
     t.user = { username: 'bob', grade: 0 };
@@ -595,8 +596,11 @@ describe('analytics per transition', () => {
 });
 
 describe('button and gates in the controller', () => {
-  it('refuses a free user past the daily limit with home_http507 and starts nothing', async () => {
-    t.ints.set('tamo_vpn_today_time_20260301', 1800);
+  it.each([
+    ['the day key', 'vpn_today_time_20260301'],
+    ['the prefixed day key an earlier version wrote', 'tamo_vpn_today_time_20260301'],
+  ])('refuses a free user past the daily limit kept under %s with home_http507 and starts nothing', async (_name, key) => {
+    t.ints.set(key, 1800);
     startController();
     await settle();
     c.onConnectButton();
@@ -665,7 +669,7 @@ describe('button and gates in the controller', () => {
     c.onConnectButton();
     await settle();
     expect((t.vpn.startConfigs[0].rule as Record<string, unknown>).lesgoDomain).toEqual(['']);
-    c.abortConnectAttempt();
+    c.resetConnectProgress();
     draws.push(0.9, 0.9);
     c.onConnectButton();
     await settle();

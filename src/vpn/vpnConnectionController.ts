@@ -17,6 +17,7 @@ import {
   candidateStartFields,
   customNodeStartFields,
   parseCandidates,
+  type NodeCandidate,
 } from './candidates';
 import { countryDisplayName } from './areas';
 import { copyJsonMembers, isJsonMap, asText, type JsonMap as Json } from '../core/looseJson';
@@ -42,6 +43,7 @@ import { HomeScreenModel } from './homeScreenModel';
 import { platformRunning, platformStateOf, platformStopped } from './platformState';
 import { restoreVpnState } from './restoreAtStart';
 import type { VpnDeps } from './vpnDeps';
+import type { VpnStartConfig } from './startConfig';
 import { errorText } from '../core/errorText';
 
 export { VpnConnectionState } from './connectionState';
@@ -208,7 +210,7 @@ export class VpnConnectionController extends Controller {
     return Object.fromEntries(this.deps.settings.selectedNode) as Json;
   }
 
-  private setCurrentNode(node: Json): void {
+  private setCurrentNodeInfo(node: Json): void {
     const copy = copyJsonMembers(node);
     runInAction(() => this.deps.settings.extraMap.replace(copy));
   }
@@ -287,7 +289,7 @@ export class VpnConnectionController extends Controller {
       case 'stop-failed-start':
         return this.stopAfterFailedStart();
       case 'abort':
-        this.abortConnectAttempt();
+        this.resetConnectProgress();
         return;
       case 'stopped':
         this.setConnectionState(VpnConnectionState.disconnected);
@@ -312,16 +314,16 @@ export class VpnConnectionController extends Controller {
 
   /** Fresh copies of the base maps with the candidate applied, made current and started. */
   private async startCandidate(effect: Extract<AttemptEffect, { kind: 'start-candidate' }>): Promise<void> {
-    const available = this.deps.settings.availableAreas();
-    const config: Json = { ...effect.baseStartConfig, ...candidateStartFields(effect.candidate) };
-    const node: Json = { ...effect.baseNodeInfo, ...candidateNodeMap(effect.candidate, (code) => countryDisplayName(code, available)) };
+    const config: VpnStartConfig = { ...effect.baseStartConfig };
+    const node: Json = { ...effect.baseNodeInfo };
+    this.applyCandidate(effect.candidate, config, node);
     if (!effect.failover) {
-      this.setCurrentNode(node);
+      this.setCurrentNodeInfo(node);
       await this.buildStartConfig(config);
       return;
     }
     try {
-      this.setCurrentNode(node);
+      this.setCurrentNodeInfo(node);
       await this.buildStartConfig(config);
     } catch (e) {
       this.log.error('[連線] failover failed: ' + errorText(e));
@@ -329,6 +331,13 @@ export class VpnConnectionController extends Controller {
       return;
     }
     await this.dispatch({ type: 'failover-done' });
+  }
+
+  /** Fills the start configuration and the node map from the candidate. */
+  private applyCandidate(candidate: NodeCandidate, config: VpnStartConfig, node: Json): void {
+    Object.assign(config, candidateStartFields(candidate));
+    const available = this.deps.settings.availableAreas();
+    Object.assign(node, candidateNodeMap(candidate, (code) => countryDisplayName(code, available)));
   }
 
   private async sendNodeReport(body: Json, logLine: string): Promise<void> {
@@ -384,7 +393,7 @@ export class VpnConnectionController extends Controller {
     } else {
       this.setConnectionState(VpnConnectionState.disconnecting);
       this.clearVpnStartRecord();
-      this.startStopWatchdog();
+      this.startStopTicker();
       void this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errorText(e)));
     }
   }
@@ -405,7 +414,7 @@ export class VpnConnectionController extends Controller {
   }
 
   /** Waits up to five 1 s ticks for the platform to report a stopped tunnel, then settles on disconnected. */
-  startStopWatchdog(): void {
+  startStopTicker(): void {
     this.cancelTicker();
     this.set('stopWaitTicks', STOP_WAIT_TICKS);
     const ticker: Disposer = this.setRepeating(() => void this.stopTick(ticker), TICK_MS);
@@ -462,7 +471,7 @@ export class VpnConnectionController extends Controller {
     void this.deps.deleteVpnStartRecord().catch(() => undefined);
   }
 
-  abortConnectAttempt(): void {
+  resetConnectProgress(): void {
     this.flowRunning = false;
     this.setConnectionState(VpnConnectionState.disconnected);
     this.clearAttempt();
@@ -510,7 +519,7 @@ export class VpnConnectionController extends Controller {
     } catch (e) {
       // Whatever fails on the way to "start", the button must stay usable.
       this.log.error('[VPNStart] connect flow failed: ' + errorText(e));
-      this.abortConnectAttempt();
+      this.resetConnectProgress();
       this.deps.toast(translate('home_v7'));
     }
   }
@@ -557,11 +566,11 @@ export class VpnConnectionController extends Controller {
       reply = await this.requestNode(req.path, req.body);
     } catch (e) {
       if (this.deps.isApiException(e)) {
-        this.abortConnectAttempt();
+        this.resetConnectProgress();
         if (e.code === -90001) this.deps.toast(e.message);
       } else {
         this.log.warn('[VPNStart] node_fetch_exception error=' + errorText(e));
-        this.abortConnectAttempt();
+        this.resetConnectProgress();
         this.deps.toast(translate('home_v7'));
       }
       return;
@@ -570,7 +579,7 @@ export class VpnConnectionController extends Controller {
     const candidates = parseCandidates(reply);
     if (candidates.length === 0) {
       this.log.warn('[VPNStart] node_empty_candidates fields=' + (isJsonMap(reply) ? Object.keys(reply).join(',') : ''));
-      this.abortConnectAttempt();
+      this.resetConnectProgress();
       this.deps.toast(translate('home_v7'));
       return;
     }
@@ -586,18 +595,18 @@ export class VpnConnectionController extends Controller {
 
   private async refuse(gate: Exclude<ReturnType<typeof evaluateGates>, { kind: 'pass' }>): Promise<void> {
     if (gate.kind === 'node') {
-      this.abortConnectAttempt();
+      this.resetConnectProgress();
       if (gate.openLogin) this.deps.openRoute('/login');
       else void this.deps.dialog({ title: translate('home_v3'), text: translate('home_v6'), actions: [{ label: translate('vip_ednodeclear'), value: 'close' }] });
       return;
     }
     if (gate.kind === 'quota') {
-      this.abortConnectAttempt();
+      this.resetConnectProgress();
       this.deps.toast(translate('traffic_quota_exhausted'));
       return;
     }
     if (gate.reset === 'abort') {
-      this.abortConnectAttempt();
+      this.resetConnectProgress();
       if (gate.selectAutomatic) await this.deps.selectAutomaticNode().catch((e) => this.log.warn('[連線] select rand failed: ' + errorText(e)));
     } else {
       this.setConnectionState(VpnConnectionState.disconnected);
@@ -621,13 +630,13 @@ export class VpnConnectionController extends Controller {
   private async startCustomNode(entry: Json): Promise<void> {
     const value = isJsonMap(entry.value) ? entry.value : {};
     if (Object.keys(value).length === 0 || candidateEndpointProblem(value) !== null) {
-      this.abortConnectAttempt();
+      this.resetConnectProgress();
       this.deps.toast(translate('home_v7'));
       return;
     }
     const config: Json = { ...customNodeStartFields(value) };
     this.set('assignedIp', asText(value.ip ?? value.host));
-    this.setCurrentNode({ name: entry.name, type: 2, code: entry.code, protocol: candidateProtocol(value) });
+    this.setCurrentNodeInfo({ name: entry.name, type: 2, code: entry.code, protocol: candidateProtocol(value) });
     await this.buildStartConfig(config);
   }
 
@@ -683,7 +692,7 @@ export class VpnConnectionController extends Controller {
   }
 
   /** Completes the configuration (device id, routing lists, DNS) and sends "start". */
-  async buildStartConfig(config: Json): Promise<void> {
+  async buildStartConfig(config: VpnStartConfig): Promise<void> {
     const settings = this.deps.settings;
     const dnsId = String(settings.dnsSelection.get() ?? '').trim();
     let dnsRecord = null;
@@ -828,7 +837,7 @@ export class VpnConnectionController extends Controller {
       this.connectStartMs = Number(record.connentTime) || 0;
       this.connectionInfo = isJsonMap(record.allocated) ? { ...record.allocated } : {};
     });
-    if (isJsonMap(record.connvpn)) this.setCurrentNode(record.connvpn);
+    if (isJsonMap(record.connvpn)) this.setCurrentNodeInfo(record.connvpn);
     this.connectedNotice();
   }
 }

@@ -14,10 +14,13 @@ export interface VpnDialog {
   actions: Array<{ label: string; value: string }>;
 }
 
-export interface VpnDeps {
-  // platform VPN service
+/** The platform VPN service's two channels: commands on "a.b.c.d/method", progress on "a.b.c.d/event". */
+export interface VpnPlatformChannel {
   invoke(method: string, args?: unknown): Promise<unknown>;
   listenEvents(onEvent: (event: unknown) => void, onError: (error: unknown) => void): () => void;
+}
+
+export interface VpnDeps extends VpnPlatformChannel {
 
   // service
   /** The API call wrapper: full path, body; the envelope's data or an ApiException. */

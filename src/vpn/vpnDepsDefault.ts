@@ -18,7 +18,7 @@ import { RandomSource } from './randomSource';
 import { syncAll } from '../startup/sync';
 import { membershipRecords } from '../shell/user/membership';
 import { trackClick, trackEvent } from '../analytics/tracker';
-import { saveRoutingMode, selectAutomaticNode } from './selection';
+import { saveRoutingMode, chooseAutomaticEntry } from './selection';
 import type { VpnDeps } from './vpnDeps';
 import type { JsonMap as Json } from '../core/looseJson';
 
@@ -31,7 +31,7 @@ function track(event: string, fields?: Json): void {
 
 /** The automatic entry, as the API client's 36509 reaction and sign-out select it. */
 export function selectAutomaticNodeInApp(): Promise<void> {
-  return selectAutomaticNode(container.find(SettingsStateHolder), { event: track, click: (name) => trackClick(name) });
+  return chooseAutomaticEntry(container.find(SettingsStateHolder), { event: track, click: (name) => trackClick(name) });
 }
 
 export function defaultVpnDeps(): VpnDeps {
@@ -46,7 +46,7 @@ export function defaultVpnDeps(): VpnDeps {
       if (!h) throw new Error(NOT_CONFIGURED);
       await h.ensureSession();
     },
-    refreshSession: () => serviceConnection().refreshSession(),
+    refreshSession: () => serviceConnection().refreshApiSession(),
     syncAll,
     networkType: () => networkTypeText(),
     deviceId: () => getDeviceId(),

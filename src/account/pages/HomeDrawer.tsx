@@ -9,7 +9,7 @@ import { APP_VERSION } from '../../core/buildSettings';
 import { container } from '../../core/container';
 import { UserStateHolder } from '../../shell/stateHolders';
 import { isLoggedIn } from '../../shell/user/userRecord';
-import { getSupportConversationController } from '../../support/supportConversationService';
+import { getSupportConversationService } from '../../support/supportConversationService';
 import { drawerEntries, runDrawerAction, supportBadgeText } from '../drawerModel';
 import { accountDeps } from '../accountDeps';
 import { registerBackLayer } from '../../shell/ui/overlays';
@@ -52,7 +52,7 @@ function chooseRoute(route: string): void {
 const ICONS = ['👤', '🎁', '🧾', '🌐', '🧭', '💞', '🎨', '🔑', '💬'];
 
 const SupportBadge = observer(function SupportBadge() {
-  const text = supportBadgeText(getSupportConversationController().unreadCount.get());
+  const text = supportBadgeText(getSupportConversationService().unreadCount.get());
   return text ? <span className="drawer-badge" data-testid="support-badge">{text}</span> : null;
 });
 

@@ -44,7 +44,7 @@ function world(user: Json = { username: 'alice', iid: 'A1B2' }, config: Json = {
     },
     trackClick: (n) => void clicks.push(n),
     shareDialog: async () => void w.dialogs++,
-    saveQr: async (k) => void w.saves.push(k),
+    saveInvitationQrImage: async (c) => void w.saves.push(c.qrBoundaryKey),
   };
   const c = new InvitationController(deps);
   return { deps, calls, merged, copies, clicks, w, c };

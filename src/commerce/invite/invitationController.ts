@@ -29,7 +29,8 @@ export interface InvitationDeps {
   trackClick(name: string): void;
   /** Shows the share-link confirmation; completes when it closes. */
   shareDialog(): Promise<unknown>;
-  saveQr(boundaryKey: string): Promise<void>;
+  /** Saves the capture boundary the controller names (its QR view) to the gallery. */
+  saveInvitationQrImage(c: { qrBoundaryKey: string }): Promise<void>;
 }
 
 export function defaultInvitationDeps(): InvitationDeps {
@@ -42,7 +43,7 @@ export function defaultInvitationDeps(): InvitationDeps {
     trackClick: (name) => trackClick(name),
     shareDialog: () =>
       showModalDialog((): AlertSpec => ({ kind: 'alert', title: translate('invite_hint_title'), text: translate('invite_link_copied'), actions: [{ label: translate('invite_OK'), value: true }] })),
-    saveQr: (key) => saveCapturedQrImage(key),
+    saveInvitationQrImage: (c) => saveCapturedQrImage(c.qrBoundaryKey),
   };
 }
 
@@ -136,7 +137,7 @@ export class InvitationController extends Controller {
   }
 
   saveInvitationQr(): Promise<void> {
-    return this.deps.saveQr(this.qrBoundaryKey);
+    return this.deps.saveInvitationQrImage(this);
   }
 
   /** The page confirms each copy in its own way; a refused write (no permission, page not focused) is reported. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { fromBase64, randomBytes, randomUuid, toBase64 } from './bytes';
+import { fromBase64, randomBytes, newOperationId, toBase64 } from './bytes';
 
 describe('base64', () => {
   it('round-trips any bytes in the standard padded form', () => {
@@ -38,6 +38,6 @@ describe('base64', () => {
   });
 
   it('makes version-4 UUIDs', () => {
-    expect(randomUuid()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(newOperationId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });

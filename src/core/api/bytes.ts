@@ -134,8 +134,8 @@ export function toHex(b: Uint8Array): string {
   return s;
 }
 
-/** Random version-4 UUID in canonical form. */
-export function randomUuid(): string {
+/** A fresh random version-4 UUID in canonical form: operation ids and a new device id. */
+export function newOperationId(): string {
   const b = randomBytes(16);
   b[6] = (b[6] & 0x0f) | 0x40;
   b[8] = (b[8] & 0x3f) | 0x80;

@@ -176,7 +176,7 @@ export class OpenedReplies {
   }
 }
 
-export class CryptoInterceptor implements Interceptor {
+export class CryptoInterceptor {
   /** Key each request was sealed with, by its extra map (which travels with the request only). */
   private readonly sealedWith = new WeakMap<object, Uint8Array>();
 
@@ -186,7 +186,12 @@ export class CryptoInterceptor implements Interceptor {
     private readonly replies: OpenedReplies = new OpenedReplies(),
   ) {}
 
-  async onRequest(req: TransportRequestOptions): Promise<TransportRequestOptions> {
+  /** The transport's steps: bodies sealed on the way out, opened on the way back. */
+  asInterceptor(): Interceptor {
+    return { onRequest: (req) => this.encryptRequestBody(req), onResponse: (reply) => this.decryptResponseBody(reply) };
+  }
+
+  async encryptRequestBody(req: TransportRequestOptions): Promise<TransportRequestOptions> {
     if (req.extra.enc !== true) {
       logDebug('[CryptoInterceptor] Skip encryption (enc=false) for ' + req.path);
       return req;
@@ -230,7 +235,7 @@ export class CryptoInterceptor implements Interceptor {
     }
   }
 
-  async onResponse(reply: TransportReply): Promise<TransportReply> {
+  async decryptResponseBody(reply: TransportReply): Promise<TransportReply> {
     if (reply.request.extra.enc !== true) return reply;
     const body = reply.body;
     if (!isJsonMap(body)) {

@@ -56,7 +56,7 @@ export class NetClient {
     t.interceptors.push(
       timingInterceptor,
       new AuthInterceptor(() => t, this.store!, this.devices!, this.handshake!),
-      new CryptoInterceptor(this.store!, this.openedReplies),
+      new CryptoInterceptor(this.store!, this.openedReplies).asInterceptor(),
     );
     this.transport = t;
     this.builtAt = Date.now();

@@ -48,7 +48,7 @@ export class ServiceConnection {
    */
   async configure(store: SessionStore = new SessionStore(), devices: DeviceService = new DeviceService(store)): Promise<void> {
     const handshake = new HandshakeService(store, devices, () => this.hosts.currentApiHost());
-    handshake.onSession = () => this.launch.start(store, devices, this.hosts.currentApiHost());
+    handshake.onSession = () => this.launch.startLaunchReport(store, devices, this.hosts.currentApiHost());
     this.session = { store, devices, handshake };
     await this.net.configureNetClient(devices, handshake, store);
   }
@@ -66,7 +66,7 @@ export class ServiceConnection {
     return this.session !== null;
   }
 
-  async ensureConfigured(): Promise<void> {
+  async ensureApiConfigured(): Promise<void> {
     if (this.configuring) return this.configuring;
     const s = this.session;
     if (!s) throw new Error(NOT_CONFIGURED);
@@ -80,7 +80,7 @@ export class ServiceConnection {
     }
   }
 
-  async refreshSession(): Promise<void> {
+  async refreshApiSession(): Promise<void> {
     const h = this.session?.handshake;
     if (!h) throw new Error(NOT_CONFIGURED);
     await h.refreshSession();
@@ -99,7 +99,7 @@ export class ServiceConnection {
   }
 
   /** Records the endpoint's analytics event on success, and the event + "_fail" on failure. */
-  async trackOutcome<T>(outcome: Promise<T>, request: Record<string, unknown>, path: string): Promise<T> {
+  async trackApiCallOutcome<T>(outcome: Promise<T>, request: Record<string, unknown>, path: string): Promise<T> {
     const event = analyticsEventOf(path);
     if (!event) return outcome;
     let result: T;
@@ -131,7 +131,7 @@ export class ServiceConnection {
         throw e;
       }
       try {
-        await this.refreshSession();
+        await this.refreshApiSession();
       } catch (failure) {
         logWarning(`[ApiSession] refresh failed after code=${e.code}: ${errorText(failure)}`);
         report(e);
@@ -144,9 +144,9 @@ export class ServiceConnection {
 
   /** Sends an encrypted POST to an endpoint path and returns the envelope's data. */
   async callApi<T = unknown>(path: string, request: Record<string, unknown> = {}): Promise<T> {
-    await this.ensureConfigured();
+    await this.ensureApiConfigured();
     const action = (): Promise<TransportReply> => this.net.currentTransport().post(path, request, { extra: { enc: true } });
     const outcome = this.callWithSessionRetry<T>(action, isReceiveTimeoutTolerantPath(path), isSilentRetryPath(path));
-    return this.tracker ? this.tracker(outcome, request, path) : this.trackOutcome(outcome, request, path);
+    return this.tracker ? this.tracker(outcome, request, path) : this.trackApiCallOutcome(outcome, request, path);
   }
 }

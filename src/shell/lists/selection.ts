@@ -28,7 +28,7 @@ export interface SelectionTracker {
 }
 
 /** Switches the selection to the automatic entry. */
-export async function selectAutomaticNode(holder: SettingsStateHolder, tracker?: SelectionTracker): Promise<void> {
+export async function chooseAutomaticEntry(holder: SettingsStateHolder, tracker?: SelectionTracker): Promise<void> {
   tracker?.event('node_select', { code: AUTOMATIC_CODE });
   tracker?.click('node:' + AUTOMATIC_CODE);
   logInfo(AUTOMATIC_CODE);

@@ -30,19 +30,22 @@ export function clearItems<T>(list: IObservableArray<T>): void {
   runInAction(() => list.clear());
 }
 
+/** The dialog shown when the storage permission was refused for good: cancel (false) or settings (true). */
+export function StoragePermissionDialog(): AlertSpec {
+  return {
+    kind: 'alert',
+    title: translate('store_title'),
+    text: translate('store_con'),
+    actions: [
+      { label: translate('store_clear'), value: false },
+      { label: translate('store_goset'), value: true },
+    ],
+  };
+}
+
 /** True for "go to settings", false for "cancel", none when dismissed. */
 export function showStoragePermissionDialog(): Promise<boolean | undefined> {
-  return showModalDialog<boolean>(
-    (): AlertSpec => ({
-      kind: 'alert',
-      title: translate('store_title'),
-      text: translate('store_con'),
-      actions: [
-        { label: translate('store_clear'), value: false },
-        { label: translate('store_goset'), value: true },
-      ],
-    }),
-  );
+  return showModalDialog<boolean>(StoragePermissionDialog);
 }
 
 export function mediaUrlOrEmpty(text: string): string {

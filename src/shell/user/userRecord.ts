@@ -6,7 +6,7 @@ import { SettingsStateHolder, UserStateHolder } from '../stateHolders';
 import { deleteSecureValue, prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../../core/settings';
 import { logWarning } from '../../core/log';
 import { stopVpn } from '../../platform/vpnChannel';
-import { routingModeAfterSignOut, selectAutomaticNode, type SelectionTracker } from '../lists/selection';
+import { chooseAutomaticEntry, routingModeAfterSignOut, type SelectionTracker } from '../lists/selection';
 import { membershipTimeValid, membershipView } from './membership';
 import { isJsonMap, type JsonMap as Json } from '../../core/looseJson';
 
@@ -129,7 +129,7 @@ export function setSignOutSelectionTracker(tracker: SelectionTracker | undefined
 function defaultSignOutHooks(): SignOutHooks {
   const tracker = recordStore().signOutTracker;
   return {
-    selectAutomaticNode: () => selectAutomaticNode(container.find(SettingsStateHolder), tracker),
+    selectAutomaticNode: () => chooseAutomaticEntry(container.find(SettingsStateHolder), tracker),
     fallBackRoutingMode: () => routingModeAfterSignOut(container.find(SettingsStateHolder), membershipTimeValid(membershipView())),
     stopVpn: () => stopVpn(),
   };

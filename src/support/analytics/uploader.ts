@@ -30,7 +30,7 @@ export const ANALYTICS_FILE = '/orvel-analytics.json';
 export { ANALYTICS_SDK, OS_VERSION_LIMIT, analyticsContext };
 
 /** The API client's outcome report is the API analytics wrapper: one record per call. */
-export const trackApiCall: ApiOutcomeTracker = (outcome, request, path) => serviceConnection().trackOutcome(outcome, request, path);
+export const trackApiCall: ApiOutcomeTracker = (outcome, request, path) => serviceConnection().trackApiCallOutcome(outcome, request, path);
 
 /**
  * The one place where a record's time changes unit: the tracker keeps milliseconds, the gateway

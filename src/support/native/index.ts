@@ -1,7 +1,6 @@
 export * from './callTable';
 export * from './errors';
 export * from './eventTable';
-export * from './ids';
 export * from './library';
 export * from './messages';
 export * from './runtime';

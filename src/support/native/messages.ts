@@ -7,7 +7,7 @@ import { parseSupportMessage, type SupportMessage } from '../message';
 import type { SupportConversation } from '../conversation/model';
 import { NATIVE_TIMEOUTS } from './callTable';
 import { decodeNativeJsonMap, NativeSdkError } from './errors';
-import { uuidV4 } from './ids';
+import { newOperationId } from '../../core/api/bytes';
 import type { OrvelNativeSdkRuntime } from './runtime';
 import { isJsonMap } from '../../core/looseJson';
 
@@ -64,7 +64,7 @@ export function createNativeMessage(runtime: OrvelNativeSdkRuntime, fnName: stri
   const ffi = runtime.ffiPort;
   const ptrs: Pointer[] = [];
   try {
-    ptrs.push(ffi.toNativeUtf8(uuidV4()));
+    ptrs.push(ffi.toNativeUtf8(newOperationId()));
     for (const a of args) ptrs.push(ffi.toNativeUtf8(a));
     const result = fn(...ptrs) as Pointer;
     if (result === nullptr) return '';

@@ -22,7 +22,7 @@ import {
 import { NativeSdkError, NativeTimeoutError } from './errors';
 export { decodeNativeJsonMap } from './errors';
 import { buildNativeEventTable, OrvelNativeEventKind, type NativeEventTable } from './eventTable';
-import { uuidV4 } from './ids';
+import { newOperationId } from '../../core/api/bytes';
 import { loadDatabaseKey } from './library';
 
 export interface NativeEvent {
@@ -304,7 +304,7 @@ export class OrvelNativeSdkRuntime implements SupportRuntimeSession {
 
   /** One asynchronous call: `invoke` calls one native function with the base callback and the id. */
   async callNativeAsync(invoke: (callback: Pointer, operationId: Pointer) => void, timeoutMs: number): Promise<string> {
-    const id = uuidV4();
+    const id = newOperationId();
     const c = completer<string>();
     this.pendingCalls.set(id, c);
     const opPtr = this.ffi.toNativeUtf8(id);
@@ -350,7 +350,7 @@ export class OrvelNativeSdkRuntime implements SupportRuntimeSession {
 
   /** Registers a pending send; the caller hands its id to `send_message`. */
   newPendingSend(): { id: string; completer: Completer<string>; callback: Pointer } {
-    const id = uuidV4();
+    const id = newOperationId();
     const c = completer<string>();
     this.pendingSends.set(id, c);
     try {
@@ -437,7 +437,7 @@ export class OrvelNativeSdkRuntime implements SupportRuntimeSession {
     });
     const initSdk = this.library.lookup('init_sdk', nativeSignatureOf(START_FUNCTIONS.init_sdk));
     const setters = LISTENER_SETTERS.map((e) => this.library.lookup(e.name, nativeSignatureOf(e)));
-    await this.withTexts([uuidV4(), config], async ([opPtr, configPtr]) => {
+    await this.withTexts([newOperationId(), config], async ([opPtr, configPtr]) => {
       const listener = this.listenerCallable().nativeFunction;
       const ok = initSdk(listener, opPtr, configPtr);
       if (ok === 0) throw NativeSdkError.of('native.initFailed');
@@ -479,7 +479,7 @@ export class OrvelNativeSdkRuntime implements SupportRuntimeSession {
     if (this.initialized) {
       await this.runStepWithTimeout();
       const unInit = this.nativeFunction('un_init_sdk');
-      await this.withTexts(['unInitSDK-' + uuidV4()], async ([p]) => void unInit(p));
+      await this.withTexts(['unInitSDK-' + newOperationId()], async ([p]) => void unInit(p));
       this.initialized = false;
     }
     this.open = false;

@@ -12,7 +12,7 @@ import { OPENING_HISTORY_RETRY_MS, TYPING_REPEAT_MS } from './timing';
 import { errorText } from '../../core/errorText';
 import { sleep } from '../../core/sleep';
 
-export async function openChatPageLoad(s: SupportConversationService): Promise<void> {
+export async function prepareConversation(s: SupportConversationService): Promise<void> {
   // the chat body shows "connecting" instead of "empty" while this runs
   runInAction(() => s.screenBusy.set(true));
   try {

@@ -50,7 +50,7 @@ export function defaultSupportServiceDeps(): SupportServiceDeps {
       if (!m) throw new Error('support session code not loaded');
       return new m.OrvelNativeSdkRuntime(library);
     },
-    loadEnvConfig: (appId, base) => envConfigs.load(appId, base),
+    loadEnvConfig: (appId, base) => envConfigs.loadSupportEnvConfig(appId, base),
     deviceId: () => getDeviceId(),
     osVersion: async () => (await port('device').os()).version,
     appLanguageTag: () => currentLanguageTag(),

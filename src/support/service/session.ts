@@ -3,7 +3,7 @@
 // analytics uploader. Loaded through ./sessionLoader so creating the service at start-up stays cheap.
 export { openSupportSession, loadConversationHistory, reconnectOnLoginChange } from './open';
 export { handleRuntimeEvent } from './events';
-export { openChatPageLoad } from './chatPage';
+export { prepareConversation } from './chatPage';
 export { readStoredSupportCredentials } from '../auth';
 export { startSupportAnalytics } from '../analytics/uploader';
 export { markConversationMessageAsRead } from '../native/messages';

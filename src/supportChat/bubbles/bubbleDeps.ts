@@ -11,7 +11,7 @@ import { applyMessageOperation, revokeMessage, runTwoTextMessageOperation } from
 import { reactToMessage } from '../../support/service/chatPage';
 import { enqueueSend } from '../../support/service/send';
 import type { LocalOutgoingMessage } from '../../support/service/localOutgoing';
-import { getSupportConversationController, type SupportConversationService } from '../../support/supportConversationService';
+import { getSupportConversationService, type SupportConversationService } from '../../support/supportConversationService';
 import { saveMediaToGallery, shareSupportFile } from '../saveMedia';
 import { openImageViewer } from '../pages/media/ImageViewer';
 import { openVideoPage } from '../pages/media/VideoMessagePlayer';
@@ -44,7 +44,7 @@ export function discardPendingMessage(s: SupportConversationService, p: LocalOut
   runInAction(() => s.pendingMessages.remove(p));
 }
 
-export function serviceBubbleDeps(s: SupportConversationService = getSupportConversationController()): BubbleDeps {
+export function serviceBubbleDeps(s: SupportConversationService = getSupportConversationService()): BubbleDeps {
   return {
     ownUserId: () => s.credentials?.userID ?? '',
     now: () => Date.now(),

@@ -25,6 +25,11 @@ export function mapLinkUrl(latitude: number, longitude: number): string {
   return `${MAP_SITE}/?mlat=${lat}&mlon=${lng}#map=16/${lat}/${lng}`;
 }
 
+/** The location card's tap: the map site centred on the coordinates. */
+export function openMapLink(openLink: (address: string) => void, latitude: number, longitude: number): void {
+  openLink(mapLinkUrl(latitude, longitude));
+}
+
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** The first user-perceived character, "?" for an empty text. */

@@ -3,7 +3,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { translateWithParams, translate } from '../../core/i18n';
 import { callSupportApi } from '../../support/auth';
-import { getSupportConversationController } from '../../support/supportConversationService';
+import { getSupportConversationService } from '../../support/supportConversationService';
 import { isJsonMap } from '../../core/looseJson';
 
 export const LIVE_LOCATION_REFRESH_MS = 15_000;
@@ -20,7 +20,7 @@ export async function fetchLiveLocations(call: (method: string, params: Record<s
 }
 
 export function defaultLiveLocationFetch(shareIDs: string[]): Promise<LiveItem[]> {
-  const s = getSupportConversationController();
+  const s = getSupportConversationService();
   return fetchLiveLocations((m, p) => callSupportApi(s, m, p), shareIDs);
 }
 

@@ -246,6 +246,11 @@ export class SupportChatPageController extends Controller {
     this.set('emojiPanelOpen', false);
   }
 
+  /** The list was dragged: the keyboard goes down; an open emoji panel stays. */
+  closeKeyboard(): void {
+    this.inputFocus.unfocus();
+  }
+
   async reopenSupport(): Promise<void> {
     try {
       await this.service.ensureSupportStarted();

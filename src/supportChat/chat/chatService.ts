@@ -3,7 +3,7 @@
 import type { IObservableArray, IObservableValue } from 'mobx';
 import type { SupportMessage } from '../../support/message';
 import type { LocalOutgoingMessage } from '../../support/service/localOutgoing';
-import { getSupportConversationController, type SupportConversationService } from '../../support/supportConversationService';
+import { getSupportConversationService, type SupportConversationService } from '../../support/supportConversationService';
 import { appendAndQueueMessage, sendTextMessage } from '../../support/service/send';
 import { LocalOutgoingMessage as Outgoing } from '../../support/service/localOutgoing';
 import { editMessage, loadOlderHistory } from '../../support/service/actions';
@@ -61,5 +61,5 @@ export function chatServiceOf(s: SupportConversationService): ChatPageService {
 }
 
 export function getChatPageService(): ChatPageService {
-  return chatServiceOf(getSupportConversationController());
+  return chatServiceOf(getSupportConversationService());
 }

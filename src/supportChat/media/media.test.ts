@@ -63,16 +63,16 @@ describe('voice player', () => {
   it('plays one at a time: the second pauses the first, which resumes where it stopped', async () => {
     const a = voice(player, { url: 'https://m.example/a.webm' });
     const b = voice(player, { url: 'https://m.example/b.webm' });
-    await a.toggle();
+    await a.toggleVoicePlayback();
     const ca = player.created[0];
     ca.emit({ positionMs: 1200 });
     expect(a.playing).toBe(true);
-    await b.toggle();
+    await b.toggleVoicePlayback();
     await flush();
     expect(a.playing).toBe(false);
     expect(b.playing).toBe(true);
     expect(container.find(ActiveVoicePlayer).player).toBe(b);
-    await a.toggle();
+    await a.toggleVoicePlayback();
     await flush();
     expect(player.created).toHaveLength(2);
     expect(a.playing).toBe(true);
@@ -84,7 +84,7 @@ describe('voice player', () => {
   it('shows the message duration before playing and the size only while idle at 0', async () => {
     const f = voice(player, { durationSeconds: 0, isVoice: false, title: 'a.mp3', sizeBytes: 2048 });
     expect(f.statusLine()).toBe('2 KB');
-    await f.toggle();
+    await f.toggleVoicePlayback();
     expect(f.statusLine()).toBe('0:00 / 0:05');
     const silent = voice(player, { durationSeconds: 0 });
     expect(silent.statusLine()).toBe('');
@@ -92,7 +92,7 @@ describe('voice player', () => {
 
   it('rewinds a finished message to 0', async () => {
     const v = voice(player);
-    await v.toggle();
+    await v.toggleVoicePlayback();
     const c = player.last();
     c.emit({ playing: false, positionMs: 5000 });
     await flush();
@@ -107,31 +107,31 @@ describe('voice player', () => {
     player.scripts.set('https://m.example/broken.webm', script);
     const share = vi.fn(async () => undefined);
     const v = voice(player, { url: 'https://m.example/broken.webm' }, share);
-    await v.toggle();
+    await v.toggleVoicePlayback();
     expect([v.failed, v.loading]).toEqual([true, false]);
     expect(v.statusLine()).toBe(translate('support_play_failed'));
-    await v.toggle();
+    await v.toggleVoicePlayback();
     expect(share).toHaveBeenCalledWith('voice.m4a', 'https://m.example/broken.webm');
     expect(player.created).toHaveLength(1);
   });
 
   it('fails on an error the controller reports while playing', async () => {
     const v = voice(player);
-    await v.toggle();
+    await v.toggleVoicePlayback();
     player.last().emit({ error: 'network', playing: false });
     expect(v.failed).toBe(true);
   });
 
   it('does nothing for an empty address', async () => {
     const v = voice(player, { url: '' });
-    await v.toggle();
+    await v.toggleVoicePlayback();
     expect(player.created).toHaveLength(0);
   });
 
   it('leaving the screen while loading releases the controller and never plays', async () => {
     player.defaultScript = { durationMs: 3000, holdInit: true };
     const v = voice(player);
-    const started = v.toggle();
+    const started = v.toggleVoicePlayback();
     await flush();
     const c = player.last();
     v.leaveScreen();
@@ -185,7 +185,7 @@ describe('video page', () => {
     await m.start();
     const c = player.last();
     c.emit({ playing: false, positionMs: 5000 });
-    await m.togglePlayback();
+    await m.toggleVideoPlayback();
     expect(c.calls.slice(-2)).toEqual(['seek:0', 'play']);
   });
 
@@ -204,7 +204,7 @@ describe('video page', () => {
     const { m, close, share } = video(player);
     await m.start();
     expect([m.failed, m.initialized]).toEqual([true, false]);
-    m.openExternally();
+    m.openVideoExternally();
     expect(close).toHaveBeenCalled();
     expect(share).toHaveBeenCalledWith('video.mp4', 'https://m.example/v.webm');
   });
@@ -226,7 +226,7 @@ describe('video page', () => {
     expect(overlays().status?.text).toBe(translate('support_play_failed'));
     expect(overlays().dialogs).toHaveLength(0);
     const v = voice(player);
-    await v.toggle();
+    await v.toggleVoicePlayback();
     openVideoPage('https://m.example/v.webm', 'video.mp4');
     await flush();
     expect(v.playing).toBe(false);

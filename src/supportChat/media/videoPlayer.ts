@@ -70,7 +70,7 @@ export class VideoPageModel {
     return this.value.aspectRatio > 0 ? this.value.aspectRatio : 16 / 9;
   }
 
-  async togglePlayback(): Promise<void> {
+  async toggleVideoPlayback(): Promise<void> {
     const c = this.controller;
     if (!c || !this.initialized) return;
     const v = c.value;
@@ -102,13 +102,13 @@ export class VideoPageModel {
       return true;
     }
     if (key === ' ' || key === 'Spacebar') {
-      void this.togglePlayback();
+      void this.toggleVideoPlayback();
       return true;
     }
     return false;
   }
 
-  openExternally(): void {
+  openVideoExternally(): void {
     this.close();
     void this.deps.shareFile(this.fileName, this.url);
   }

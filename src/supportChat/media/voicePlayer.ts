@@ -57,12 +57,12 @@ export class VoicePlayerModel {
     readonly input: VoicePlayerInput,
     private readonly deps: VoicePlayerDeps = defaultVoicePlayerDeps,
   ) {
-    makeObservable<VoicePlayerModel, 'onChanged'>(this, {
+    makeObservable<VoicePlayerModel, 'onVoicePlayerChanged'>(this, {
       controller: observableRef,
       loading: observable,
       failed: observable,
       value: observableRef,
-      onChanged: action,
+      onVoicePlayerChanged: action,
     });
   }
 
@@ -72,7 +72,7 @@ export class VoicePlayerModel {
     a.player = this;
   }
 
-  async toggle(): Promise<void> {
+  async toggleVoicePlayback(): Promise<void> {
     const { url } = this.input;
     if (!url) return;
     if (this.failed) {
@@ -88,7 +88,7 @@ export class VoicePlayerModel {
           this.controller = created;
           this.loading = true;
         });
-        this.removeListener = created.addListener((v) => this.onChanged(created, v));
+        this.removeListener = created.addListener((v) => this.onVoicePlayerChanged(created, v));
         await created.initialize();
         if (!this.onScreen) return;
         await created.play();
@@ -110,7 +110,7 @@ export class VoicePlayerModel {
     }
   }
 
-  private onChanged(c: MediaPlayerController, v: MediaPlayerValue): void {
+  private onVoicePlayerChanged(c: MediaPlayerController, v: MediaPlayerValue): void {
     if (!this.onScreen) return;
     if (v.error) this.failed = true;
     this.value = v;

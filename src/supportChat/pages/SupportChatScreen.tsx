@@ -6,7 +6,7 @@ import { translate } from '../../core/i18n';
 import { goBack } from '../../shell/appNavigation';
 import { reportedErrorText } from '../../support/errors';
 import { quickQuestions, sendTextMessage } from '../../support/service/send';
-import { getSupportConversationController, type SupportConversationService } from '../../support/supportConversationService';
+import { getSupportConversationService, type SupportConversationService } from '../../support/supportConversationService';
 import { MemberNoticeBanner } from './bubbles/Notices';
 import { SupportChatPageController } from '../chat/chatPageController';
 import { InputBar } from './chat/InputBar';
@@ -140,7 +140,7 @@ const QuickReplies = observer(function QuickReplies({ s }: { s: SupportConversat
 });
 
 export const SupportChatView = observer(function SupportChatView({ c, service }: { c: SupportChatPageController; service?: SupportConversationService }) {
-  const s = service ?? getSupportConversationController();
+  const s = service ?? getSupportConversationService();
   const actions = useMemo(() => ({ jumpToQuotedMessage: (id: string) => c.jumpToQuotedMessage(id) }), [c]);
   return (
     <ChatScreenContext.Provider value={actions}>
@@ -173,7 +173,7 @@ function usePageController(): SupportChatPageController | null {
 }
 
 /** The support chat page that "/service" shows when native support is available. */
-export const SupportChatScreen = observer(function SupportChatScreen() {
+export const bindSupportChatPage = observer(function SupportChatPage() {
   const c = usePageController();
   return c && !c.isClosed ? <SupportChatView c={c} /> : <div className="chat3-screen" data-testid="support-chat-loading" />;
 });

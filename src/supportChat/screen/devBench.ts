@@ -3,7 +3,7 @@
 import { runInAction } from 'mobx';
 import { isDevBuild } from '../../core/buildSettings';
 import { parseSupportMessage } from '../../support/message';
-import { getSupportConversationController } from '../../support/supportConversationService';
+import { getSupportConversationService } from '../../support/supportConversationService';
 import { exposeChatBench, type ChatBenchHooks } from '../devHooks';
 
 export type { ChatBenchHooks };
@@ -12,7 +12,7 @@ export function installChatBenchHooks(): void {
   if (!isDevBuild()) return;
   const hooks: ChatBenchHooks = {
     fill(n) {
-      const s = getSupportConversationController();
+      const s = getSupportConversationService();
       const own = s.credentials?.userID ?? 'visitor';
       const now = Date.now();
       const list = Array.from({ length: n }, (_, i) =>

@@ -32,7 +32,7 @@ export interface HomeParts {
   /** The update banner under the line row. */
   updateBanner: ComponentType;
   /** Opens the drawer menu. */
-  openDrawer: () => void;
+  openDrawerFromMenu: () => void;
   /** The side drawer attached to the screen. */
   drawer: ComponentType;
 }
@@ -134,7 +134,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
   const NoticeHost = homeSlots.modalNoticeHost;
 
   const openLinks = () => {
-    if (LinksPanel) void vpn.home.openLinksPanel();
+    if (LinksPanel) void vpn.home.openHomeLinksPanel();
   };
 
   return (
@@ -143,7 +143,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
       <div className="home-map" style={{ animationDuration: `${ROTATION_PERIOD_MS}ms` }} />
       <div className="home-content">
         <header className="home-top">
-          <button type="button" className="home-icon menu" aria-label={translate('a11y_menu')} aria-haspopup="dialog" onClick={() => homeSlots.openDrawer?.()}>
+          <button type="button" className="home-icon menu" aria-label={translate('a11y_menu')} aria-haspopup="dialog" onClick={() => homeSlots.openDrawerFromMenu?.()}>
             ☰
           </button>
           <span className="home-logo">TamoVPN</span>

@@ -23,6 +23,11 @@ export class DnsRuleListController extends RuleListBase {
   protected readonly formRoute = DNS_FORM_ROUTE;
 
   protected override onInit(): void {
+    this.initDnsRuleListController();
+  }
+
+  /** Rebuilds the list from the database each time the page opens. */
+  initDnsRuleListController(): void {
     void this.reloadDnsRules().catch((e) => logWarning('[dns] reload failed: ' + errorText(e)));
   }
 
@@ -62,7 +67,13 @@ export class DnsRuleFormController extends RuleFormBase {
     return reloadListedDnsRules(this.deps);
   }
 
-  protected fillFromArguments(): void {
+  // The inputs are filled before the common init, so the page's first frame shows them.
+  override init(): void {
+    if (!this.isInitialised) this.fillFromArguments();
+    super.init();
+  }
+
+  private fillFromArguments(): void {
     const data = this.editedEntry();
     if (!data) return;
     setFieldText(this.name, String(data.name ?? ''));

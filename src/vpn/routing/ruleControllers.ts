@@ -39,6 +39,10 @@ export class RuleListController extends RuleListBase {
   }
 
   protected override onInit(): void {
+    this.initRuleListController();
+  }
+
+  initRuleListController(): void {
     logInfo('infoRuleList');
     void reloadHolderRules(this.deps).catch((e) => logWarning('[rules] reload failed: ' + errorText(e)));
     this.onFormDone();
@@ -74,7 +78,14 @@ export class RuleFormController extends RuleFormBase {
   readonly adding = observable.box(false);
   readonly base = observable.box(0);
 
-  protected fillFromArguments(): void {
+  // The inputs are filled before the common init, so the page's first frame shows them.
+  override init(): void {
+    if (!this.isInitialised) this.initRuleFormController();
+    super.init();
+  }
+
+  /** Fills the inputs from the entry handed in ("data"); without one the form adds a rule. */
+  initRuleFormController(): void {
     const e = this.editedEntry();
     if (!e) {
       runInAction(() => this.adding.set(true));

@@ -121,14 +121,6 @@ export abstract class RuleFormBase extends RulePageController {
     super(deps);
   }
 
-  // The inputs are filled before the common init, so the page's first frame shows them.
-  override init(): void {
-    if (!this.isInitialised) this.fillFromArguments();
-    super.init();
-  }
-
-  protected abstract fillFromArguments(): void;
-
   /** The listed entry being edited; none when adding. */
   protected editedEntry(): JsonMap | null {
     const data = this.args && 'data' in this.args ? this.args.data : undefined;

@@ -6,7 +6,7 @@ import type { PageProps } from '../../shell/navigation';
 import { goBack } from '../../shell/appNavigation';
 import { translate } from '../../core/i18n';
 import { useController } from '../../shell/ui/pageContext';
-import { getSupportConversationController } from '../../support/supportConversationService';
+import { getSupportConversationService } from '../../support/supportConversationService';
 import { isSupportEnabled } from '../../support/state';
 import { supportAppId } from '../../support/config';
 import { openSupportCoreLibrary } from '../../support/native/library';
@@ -20,7 +20,7 @@ let chatView: Promise<ChatView | null> | null = null;
 /** The native chat screen, shown by "/service" when native support is on; loaded with the page. */
 function loadChatView(): Promise<ChatView | null> {
   chatView ??= import('../../supportChat/pages/SupportChatScreen').then(
-    (m) => m.SupportChatScreen,
+    (m) => m.bindSupportChatPage,
     () => {
       chatView = null;
       return null;
@@ -62,7 +62,7 @@ export function ServiceWebPage(props: PageProps) {
   const [mode, setMode] = useState<'deciding' | 'chat' | 'web'>('deciding');
   const [Chat, setChat] = useState<ChatView | null>(null);
   useEffect(() => {
-    getSupportConversationController();
+    getSupportConversationService();
     let alive = true;
     const view = loadChatView();
     void nativeSupportAvailable()

@@ -11,7 +11,7 @@ import { COLORS, Icon, accentAt } from '../media/icons';
 import { networkImage } from '../../media/imageSource';
 import { wrapTapTarget } from '../media/TapTarget';
 import { useBubbleDeps } from '../../bubbles/bubbleDeps';
-import { chatHistoryLines, chatHistoryTitle, contactInitial, coordinateLine, coordinatesValid, mapLinkUrl } from '../../bubbles/cards';
+import { chatHistoryLines, chatHistoryTitle, contactInitial, coordinateLine, coordinatesValid, openMapLink } from '../../bubbles/cards';
 import { LiveLocationModel, type LiveLocationInputs } from '../../bubbles/liveLocation';
 import './bubbles.css';
 
@@ -69,7 +69,7 @@ export function LocationCard(props: { own: boolean; address: string; title: stri
       </div>
     </div>
   );
-  return <>{buildCardFrame(content, valid ? translate('support_open_map') : '', props.own, valid ? () => env.openLink(mapLinkUrl(props.latitude, props.longitude)) : null, 'location-card')}</>;
+  return <>{buildCardFrame(content, valid ? translate('support_open_map') : '', props.own, valid ? () => openMapLink((a) => env.openLink(a), props.latitude, props.longitude) : null, 'location-card')}</>;
 }
 
 export function ContactCard({ card, own }: { card: CardElement; own: boolean }) {
@@ -173,7 +173,12 @@ function ChatHistoryViewer({ title, messages, close }: { title: string; messages
   );
 }
 
-export const LiveLocationBubble = observer(function LiveLocationBubble(props: LiveLocationInputs & { own: boolean; title?: string }) {
+/** The live-location card: the location card with the live bubble's status as its address line. */
+export function buildLiveLocationCard(own: boolean, latitude: number, longitude: number, status: string): ReactNode {
+  return <LocationCard own={own} title={translate('support_live_location')} address={status} latitude={latitude} longitude={longitude} live />;
+}
+
+export const LiveLocationBubble = observer(function LiveLocationBubble(props: LiveLocationInputs & { card: (latitude: number, longitude: number, status: string) => ReactNode }) {
   const env = useBubbleDeps();
   const [model] = useState(() => new LiveLocationModel({ shareID: props.shareID, latitude: props.latitude, longitude: props.longitude, until: props.until }, { fetch: (ids) => env.fetchLiveLocations(ids), now: () => env.now() }));
   useEffect(() => {
@@ -184,7 +189,7 @@ export const LiveLocationBubble = observer(function LiveLocationBubble(props: Li
   const status = model.statusLine();
   return (
     <div data-testid="live-location" data-share={props.shareID}>
-      <LocationCard own={props.own} title={props.title ?? translate('support_live_location')} address={status} latitude={model.latitude} longitude={model.longitude} live />
+      {props.card(model.latitude, model.longitude, status)}
     </div>
   );
 });

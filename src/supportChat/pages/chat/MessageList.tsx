@@ -23,15 +23,20 @@ export class ElementScrollPosition implements ChatScrollPosition {
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private stopAnimation: (() => void) | null = null;
 
+  private dragging = false;
+
+  /** `onDrag`: once per touch that moves the list (a drag, not a tap). */
   constructor(
     private readonly el: HTMLElement,
     private readonly onChange: () => void,
+    private readonly onDrag: () => void = () => undefined,
   ) {
     this.last = el.scrollTop;
     // the user taking hold stops a running animation at once
     const user = () => this.stopAnimation?.();
     el.addEventListener('wheel', user, { passive: true });
-    el.addEventListener('touchstart', user, { passive: true });
+    el.addEventListener('touchstart', this.onTouchStart, { passive: true });
+    el.addEventListener('touchmove', this.onTouchMove, { passive: true });
     el.addEventListener('keydown', user);
     // a press on the scroll bar, before dragging it
     el.addEventListener('mousedown', user, { passive: true });
@@ -55,6 +60,17 @@ export class ElementScrollPosition implements ChatScrollPosition {
     const after = this.el.scrollTop;
     if (after !== before) this.programTop = after;
   }
+
+  private onTouchStart = (): void => {
+    this.dragging = false;
+    this.stopAnimation?.();
+  };
+
+  private onTouchMove = (): void => {
+    if (this.dragging) return;
+    this.dragging = true;
+    this.onDrag();
+  };
 
   private onScroll = (): void => {
     const now = this.el.scrollTop;
@@ -115,6 +131,8 @@ export class ElementScrollPosition implements ChatScrollPosition {
     this.stopAnimation?.();
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.el.removeEventListener('scroll', this.onScroll);
+    this.el.removeEventListener('touchstart', this.onTouchStart);
+    this.el.removeEventListener('touchmove', this.onTouchMove);
   }
 }
 
@@ -157,7 +175,7 @@ export const MessageList = observer(function MessageList({ c }: { c: SupportChat
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const pos = new ElementScrollPosition(el, () => c.listScroll.notifyScrolled());
+    const pos = new ElementScrollPosition(el, () => c.listScroll.notifyScrolled(), () => c.closeKeyboard());
     c.listScroll.attach(pos);
     // rows growing (pictures, wrapping) or the list shrinking (emoji panel) keep a followed list at its end
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(() => c.onListNotification()) : null;

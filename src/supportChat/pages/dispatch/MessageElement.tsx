@@ -6,7 +6,7 @@ import { showCenterToast } from '../../../shell/ui/overlays';
 import { port } from '../../../platform/registry';
 import '../../../platform/virtualFiles';
 import { messageExtraAttributes, rewriteObjectUrl, videoElementInfo, type SupportMessage } from '../../../support/message';
-import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard } from '../bubbles/Cards';
+import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard, buildLiveLocationCard } from '../bubbles/Cards';
 import { FileCard, ImageBubble, VideoBubble } from '../bubbles/MediaBubbles';
 import { PollBubble } from '../bubbles/PollBubble';
 import { wrapWithTimeFooter } from '../bubbles/RowMarks';
@@ -124,7 +124,7 @@ function CustomElement({ row, custom, own }: { row: SupportChatRow; custom: Cust
     case 'dice':
       return <DiceCard emoji={custom.emoji} value={custom.value} />;
     case 'liveLocation':
-      return <LiveLocationBubble shareID={custom.shareID} latitude={custom.latitude} longitude={custom.longitude} until={custom.until} own={own} />;
+      return <LiveLocationBubble shareID={custom.shareID} latitude={custom.latitude} longitude={custom.longitude} until={custom.until} card={(la, lo, status) => buildLiveLocationCard(own, la, lo, status)} />;
     case 'call':
       return <CallRecordPill text={custom.text} own={own} video={custom.video} />;
     default:

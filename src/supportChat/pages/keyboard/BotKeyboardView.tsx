@@ -11,7 +11,7 @@ import { openUrlExternally } from '../../../shell/openUrl';
 import { port } from '../../../platform/registry';
 import '../../../platform/clipboard';
 import { callSupportApi } from '../../../support/auth';
-import { getSupportConversationController } from '../../../support/supportConversationService';
+import { getSupportConversationService } from '../../../support/supportConversationService';
 import { Icon, Spinner } from '../media/icons';
 import { BotKeyboardModel, buttonMark, buttonRadii, type BotKeyboard, type BotPressDeps } from '../../keyboard/keyboard';
 
@@ -37,7 +37,7 @@ export async function confirmOpenLink(link: string): Promise<boolean> {
 
 export function defaultBotPressDeps(): BotPressDeps {
   return {
-    callApi: (m, p) => callSupportApi(getSupportConversationController(), m, p),
+    callApi: (m, p) => callSupportApi(getSupportConversationService(), m, p),
     copy: (t) => port('clipboard').setText(t),
     toast: showCenterToast,
     confirmLink: confirmOpenLink,

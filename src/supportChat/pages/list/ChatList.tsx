@@ -109,7 +109,8 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const pos = new ElementScrollPosition(el, () => c.listScroll.notifyScrolled());
+    // dragging the list closes the keyboard, as a tap on it does
+    const pos = new ElementScrollPosition(el, () => c.listScroll.notifyScrolled(), () => c.closeKeyboard());
     c.listScroll.attach(pos);
     const sync = () => setView({ top: el.scrollTop, height: el.clientHeight, width: el.clientWidth });
     sync();

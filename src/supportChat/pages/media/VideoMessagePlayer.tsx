@@ -121,7 +121,7 @@ function VideoSurface({ model, shown }: { model: VideoPageModel; shown: boolean 
       data-testid="video-surface"
       onClick={(e) => {
         e.stopPropagation();
-        void model.togglePlayback();
+        void model.toggleVideoPlayback();
       }}
       style={{ aspectRatio: String(model.aspectRatio), maxWidth: '100%', maxHeight: '100%', width: '100%', background: '#000' }}
     />
@@ -143,7 +143,7 @@ export const VideoMessagePlayer = observer(function VideoMessagePlayer(props: { 
       <div data-testid="video-failed" style={{ color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }} onClick={(e) => e.stopPropagation()}>
         <Icon name="error" size={40} color="rgba(255,255,255,0.7)" />
         <div>{translate('support_play_failed')}</div>
-        <button type="button" className="support-open-external" data-testid="video-open-external" onClick={() => model.openExternally()} style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 14px', borderRadius: 18, border: 'none', cursor: 'pointer' }}>
+        <button type="button" className="support-open-external" data-testid="video-open-external" onClick={() => model.openVideoExternally()} style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 14px', borderRadius: 18, border: 'none', cursor: 'pointer' }}>
           <Icon name="openExternal" size={18} color={COLORS.text} />
           {translate('support_open_external')}
         </button>
@@ -176,14 +176,14 @@ export const VideoMessagePlayer = observer(function VideoMessagePlayer(props: { 
       onClick={() => props.close()}
     >
       <div style={{ position: 'absolute', top: 16, right: 16, display: 'flex', gap: 8 }}>
-        {buildViewerToolbarButton('openExternal', translate('support_open_external'), () => model.openExternally(), 'video-toolbar-external')}
+        {buildViewerToolbarButton('openExternal', translate('support_open_external'), () => model.openVideoExternally(), 'video-toolbar-external')}
         {buildViewerToolbarButton('save', translate('support_save_as'), () => model.save(), 'video-toolbar-save')}
         {buildViewerToolbarButton('close', translate('support_close'), () => props.close(), 'video-toolbar-close')}
       </div>
       <div style={{ position: 'absolute', top: 60, bottom: 80, left: 40, right: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{content}</div>
       {model.initialized && !model.failed && (
         <div data-testid="video-controls" onClick={(e) => e.stopPropagation()} style={{ position: 'absolute', left: 40, right: 40, bottom: 24, display: 'flex', alignItems: 'center', color: '#fff', fontSize: 12 }}>
-          {buildViewerToolbarButton(v.playing ? 'pause' : 'play', translate(v.playing ? 'a11y_pause' : 'support_play'), () => void model.togglePlayback(), 'video-play')}
+          {buildViewerToolbarButton(v.playing ? 'pause' : 'play', translate(v.playing ? 'a11y_pause' : 'support_play'), () => void model.toggleVideoPlayback(), 'video-play')}
           <span data-testid="video-time" style={{ marginLeft: 8, whiteSpace: 'nowrap' }}>
             {formatMediaDurationMs(v.positionMs)} / {formatMediaDurationMs(v.durationMs)}
           </span>

@@ -36,7 +36,7 @@ export const VoiceMessagePlayer = observer(function VoiceMessagePlayer(props: Vo
   );
   return (
     <div style={frame} className="support-voice" data-testid="voice-player" data-url={props.url}>
-      {wrapTapTarget(() => void model.toggle(), button, { label: translate(model.failed ? 'support_open_external' : model.playing ? 'a11y_pause' : 'support_play') })}
+      {wrapTapTarget(() => void model.toggleVoicePlayback(), button, { label: translate(model.failed ? 'support_open_external' : model.playing ? 'a11y_pause' : 'support_play') })}
       <div style={{ marginLeft: 10, flex: 1, minWidth: 0 }}>
         {title && <div style={{ color: fg, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>}
         <div className="support-progress" role="progressbar" aria-label={translate('a11y_playback_progress')} aria-valuenow={Math.round(model.progress * 100)} style={{ background: mineVoice ? 'rgba(255,255,255,0.3)' : COLORS.border, margin: '5px 0 4px' }}>

@@ -15,8 +15,8 @@ import { openVideoPage } from '../../media/VideoMessagePlayer';
 import { VoiceMessagePlayer } from '../../media/VoiceMessagePlayer';
 import { saveMediaToGallery, shareSupportFile } from '../../../saveMedia';
 import { BubbleDepsContext, copyTextToClipboard, serviceBubbleDeps, type BubbleDeps } from '../../../bubbles/bubbleDeps';
-import { getSupportConversationController } from '../../../../support/supportConversationService';
-import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard } from '../Cards';
+import { getSupportConversationService } from '../../../../support/supportConversationService';
+import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard, buildLiveLocationCard } from '../Cards';
 import { buildLinkPreview } from '../LinkPreviewCard';
 import { shouldShowSenderName } from '../../../bubbles/marks';
 import { FileCard, ImageBubble, VideoBubble } from '../MediaBubbles';
@@ -138,7 +138,7 @@ const rowOf = (m: SupportMessage): SupportChatRow => makeChatRows([m], [])[0];
 /** The newest poll of the real conversation, voted through the service and the IM core. */
 const ServicePoll = observer(function ServicePoll() {
   const [env] = useState(() => serviceBubbleDeps());
-  const service = getSupportConversationController();
+  const service = getSupportConversationService();
   const poll = [...service.messages].reverse().find((m) => m.contentType === 116 && m.poll);
   if (!poll) return <div data-testid="service-poll-none" />;
   const own = poll.sendID === env.ownUserId();
@@ -191,7 +191,7 @@ export const BubbleGallery = observer(function BubbleGallery({ state, env }: { s
           <GalleryRow row={rowOf(g('card'))} env={env} bubble={<ContactCard card={g('card').card!} own={false} />} testId="row-card" />
           <GalleryRow row={rowOf(g('merge'))} env={env} bubble={<ChatHistoryCard message={g('merge')} own={false} />} testId="row-merge" />
           <div data-testid="live-host">
-            <LiveLocationBubble shareID="share-gallery" latitude={25} longitude={121.5} until={Date.now() + 3_600_000} own={false} />
+            <LiveLocationBubble shareID="share-gallery" latitude={25} longitude={121.5} until={Date.now() + 3_600_000} card={(la, lo, status) => buildLiveLocationCard(false, la, lo, status)} />
           </div>
         </Section>
         <Section id="poll" title="poll">
