@@ -136,7 +136,7 @@ describe('replayed sealed replies', () => {
     await hs.ensureSession();
     let n = 0;
     svc.on('/events/sync', (c) => {
-      const data: Record<string, unknown> = sealJson(sessionKey(c.headers['X-SID']!), { n: ++n }, DID, Math.floor(Date.now() / 1000), '');
+      const data: Record<string, unknown> = { ...sealJson(sessionKey(c.headers['X-SID']!), { n: ++n }, DID, Math.floor(Date.now() / 1000), '') };
       shape(data);
       return { body: { code: 0, msg: 'ok', data } };
     });
