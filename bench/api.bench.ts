@@ -10,7 +10,7 @@ import { randomBytes } from '../src/core/api/bytes';
 import { DeviceService } from '../src/core/session/deviceService';
 import { SessionStore } from '../src/core/session/sessionStore';
 import { installNodeAead } from '../src/platform/aeadNode';
-import { median, pairedResult, range, timeMs, type BenchResult } from './types';
+import { median, pairedResult, range, sized, timeMs, type BenchResult } from './types';
 
 const PATH = '/cli/v2/bench/echo';
 
@@ -35,13 +35,14 @@ async function chainRatio(): Promise<BenchResult[]> {
     const sealed: number[] = [];
     const plain: number[] = [];
     // The order flips each round as well, so neither side always runs on a warmer machine.
-    for (let round = 0; round < 9; round++) {
+    const [rounds, runs, warmup] = sized([9, 40, 8], [1, 2, 1]);
+    for (let round = 0; round < rounds; round++) {
       if (round % 2 === 0) {
-        plain.push(await timeMs(send(false), 40, 8));
-        sealed.push(await timeMs(send(true), 40, 8));
+        plain.push(await timeMs(send(false), runs, warmup));
+        sealed.push(await timeMs(send(true), runs, warmup));
       } else {
-        sealed.push(await timeMs(send(true), 40, 8));
-        plain.push(await timeMs(send(false), 40, 8));
+        sealed.push(await timeMs(send(true), runs, warmup));
+        plain.push(await timeMs(send(false), runs, warmup));
       }
     }
     return [pairedResult({ name: 'sealed request + opened reply (1 KB, loopback)', unit: 'ms', goal: 'ratio < 1.3' }, sealed, plain)];
@@ -55,13 +56,14 @@ function sealOpenRate(): BenchResult[] {
   const key = randomBytes(32);
   const body = kilobyteBody();
   const did = 'a1b2c3d4e5f60718';
-  for (let i = 0; i < 500; i++) openSealed(key, { ...sealJson(key, body, did, 1, 'r_1_0') });
+  const [warmup, rounds, roundMs] = sized([500, 9, 250], [5, 1, 20]);
+  for (let i = 0; i < warmup; i++) openSealed(key, { ...sealJson(key, body, did, 1, 'r_1_0') });
   // Several short rounds instead of one long one: a busy neighbour moves single rounds, not the median.
   const rates: number[] = [];
-  for (let round = 0; round < 9; round++) {
+  for (let round = 0; round < rounds; round++) {
     let n = 0;
     const t0 = performance.now();
-    while (performance.now() - t0 < 250) {
+    while (performance.now() - t0 < roundMs) {
       openSealed(key, { ...sealJson(key, body, did, 1700000000, 'r_1700000000000000_0a1b2c3d') });
       n++;
     }

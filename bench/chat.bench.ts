@@ -4,10 +4,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { startDevServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/harness';
-import type { BenchResult } from './types';
+import { sized, type BenchResult } from './types';
 
-const MESSAGES = 5000;
-const RUNS = 3;
+const MESSAGES = sized(5000, 50);
+const RUNS = sized(3, 1);
 const OUT = process.env.TAMO_DIST ?? 'dist-bench-chat';
 
 function build(): void {

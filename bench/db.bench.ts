@@ -4,13 +4,13 @@
 import { setPort } from '../src/platform/registry';
 import { MemoryByteStore, SqlJsSqlite, createMemorySqlite, nodeSqlJsLoader } from '../src/platform/sqlite';
 import { Nodes, loadNodeRecords, openAppDatabase, AppDatabase, saveNodeRecord, writeNodeRecords } from '../src/core/db';
-import type { BenchResult } from './types';
+import { sized, type BenchResult } from './types';
 import { container } from '../src/core/container';
 
-const COUNT = 1000;
-const RUNS = 7;
-const MANY = 10_000;
-const MANY_RUNS = 3;
+const COUNT = sized(1000, 20);
+const RUNS = sized(7, 1);
+const MANY = sized(10_000, 50);
+const MANY_RUNS = sized(3, 1);
 
 function nodeValue(i: number): Record<string, unknown> {
   return {

@@ -3,7 +3,7 @@
 import { parse as parseYaml } from 'yaml';
 import { extractShareLinks, parseShareLink, parseSocks5Link } from '../src/vpn/links';
 import { yamlProxyLinks } from '../src/vpn/yamlProxies';
-import { timeMs, type BenchResult } from './types';
+import { sized, timeMs, type BenchResult } from './types';
 
 function body(): string {
   const lines: string[] = [];
@@ -54,10 +54,11 @@ export default async function run(): Promise<BenchResult[]> {
   if (parseAll(extractShareLinks(sub)) !== 200) throw new Error('body did not give 200 nodes');
   if (yamlProxyLinks(yaml).length !== 200) throw new Error('YAML did not give 200 links');
 
-  const bodyMs = await timeMs(() => parseAll(extractShareLinks(sub)), 50, 5);
-  const linesMs = await timeMs(() => decoded.split('\n').filter((l) => l.length > 0).length, 50, 5);
-  const oursYamlMs = await timeMs(() => yamlProxyLinks(yaml), 50, 5);
-  const refYamlMs = await timeMs(() => (parseYaml(yaml) as { proxies: unknown[] }).proxies.length, 20, 3);
+  const [runs, warmup] = sized([50, 5], [1, 0]);
+  const bodyMs = await timeMs(() => parseAll(extractShareLinks(sub)), runs, warmup);
+  const linesMs = await timeMs(() => decoded.split('\n').filter((l) => l.length > 0).length, runs, warmup);
+  const oursYamlMs = await timeMs(() => yamlProxyLinks(yaml), runs, warmup);
+  const refYamlMs = await timeMs(() => (parseYaml(yaml) as { proxies: unknown[] }).proxies.length, sized(20, 1), sized(3, 0));
   return [
     { name: '200-link body: find and parse all', value: bodyMs, unit: 'ms', reference: linesMs, ratio: bodyMs / linesMs, goal: 'under 2 ms' },
     { name: '200-proxy YAML: read and write links', value: oursYamlMs, unit: 'ms', reference: refYamlMs, ratio: refYamlMs / oursYamlMs, goal: 'ratio (yaml package / ours) at least 3' },

@@ -2,7 +2,7 @@
 // 1 KB to 1 MB, and its growth on inputs known to make the exact patterns scan far ahead.
 import MarkdownIt from 'markdown-it';
 import { splitMarkupBlocks } from '../src/notify/markup/parser';
-import { timeMs, type BenchResult } from './types';
+import { sized, timeMs, type BenchResult } from './types';
 
 const EMOJI = { smile: 'https://cdn.example.com/e/smile.png', tada: 'https://cdn.example.com/e/tada.png' };
 
@@ -66,23 +66,26 @@ export default async function run(): Promise<BenchResult[]> {
   const out: BenchResult[] = [];
 
   // 1. A 100 KB notice.
-  const notice = realisticMarkdown(100 * 1024);
-  const oursNotice = await timeMs(() => splitMarkupBlocks(notice, true, EMOJI), 20, 5);
-  const refNotice = await timeMs(() => md.render(notice), 20, 5);
-  out.push({ name: 'notice 100 KB: splitMarkupBlocks vs markdown-it render', value: oursNotice, unit: 'ms', reference: refNotice, ratio: oursNotice / refNotice, goal: 'ratio <= 1' });
+  const [runs, warmup] = sized([20, 5], [1, 0]);
+  const noticeKb = sized(100, 2);
+  const notice = realisticMarkdown(noticeKb * 1024);
+  const oursNotice = await timeMs(() => splitMarkupBlocks(notice, true, EMOJI), runs, warmup);
+  const refNotice = await timeMs(() => md.render(notice), runs, warmup);
+  out.push({ name: `notice ${noticeKb} KB: splitMarkupBlocks vs markdown-it render`, value: oursNotice, unit: 'ms', reference: refNotice, ratio: oursNotice / refNotice, goal: 'ratio <= 1' });
 
   // 2. 1,000 chat-sized messages, one call each (as the chat bubbles parse them).
-  const messages = chatMessages(1000);
-  const oursChat = await timeMs(() => messages.forEach((m) => splitMarkupBlocks(m, true, EMOJI)), 20, 5);
-  const refChat = await timeMs(() => messages.forEach((m) => md.render(m)), 20, 5);
-  out.push({ name: '1,000 chat messages: splitMarkupBlocks vs markdown-it render', value: oursChat, unit: 'ms', reference: refChat, ratio: oursChat / refChat, goal: 'ratio <= 1' });
+  const messageCount = sized(1000, 20);
+  const messages = chatMessages(messageCount);
+  const oursChat = await timeMs(() => messages.forEach((m) => splitMarkupBlocks(m, true, EMOJI)), runs, warmup);
+  const refChat = await timeMs(() => messages.forEach((m) => md.render(m)), runs, warmup);
+  out.push({ name: `${messageCount.toLocaleString('en')} chat messages: splitMarkupBlocks vs markdown-it render`, value: oursChat, unit: 'ms', reference: refChat, ratio: oursChat / refChat, goal: 'ratio <= 1' });
 
   // 3. Growth on realistic text: time per KB against the time per KB at 10 KB.
   const perKb: Array<[number, number]> = [];
-  for (const kb of [1, 10, 100, 1024]) {
+  for (const kb of sized([1, 10, 100, 1024], [1, 10])) {
     const text = realisticMarkdown(kb * 1024, 13);
-    const runs = kb >= 1024 ? 9 : kb >= 100 ? 25 : 60;
-    const t = await timeMs(() => splitMarkupBlocks(text, true, EMOJI), runs, 2);
+    const kbRuns = sized(kb >= 1024 ? 9 : kb >= 100 ? 25 : 60, 1);
+    const t = await timeMs(() => splitMarkupBlocks(text, true, EMOJI), kbRuns, sized(2, 0));
     perKb.push([kb, t]);
   }
   const base = perKb[1][1] / perKb[1][0];
@@ -106,12 +109,13 @@ export default async function run(): Promise<BenchResult[]> {
     ['"<a href="" without ">" after one tag', (n) => '<b>' + '<a href="'.repeat(n / 9)],
     ['a heading whose blanks precede a lone CR', (n) => '#' + ' '.repeat(n / 2) + 'a'.repeat(n / 2) + '\rb'],
   ];
+  const n = sized(8000, 400);
   for (const [name, make] of adversarial) {
-    const small = make(8000);
-    const large = make(16000);
-    const ts = await timeMs(() => splitMarkupBlocks(small, true), 5, 1);
-    const tl = await timeMs(() => splitMarkupBlocks(large, true), 5, 1);
-    out.push({ name: `adversarial ${name}, 16,000 vs 8,000 characters`, value: tl, unit: 'ms', reference: ts, ratio: tl / ts, goal: 'ratio near 2 is linear; near 4 quadratic (noted)' });
+    const small = make(n);
+    const large = make(2 * n);
+    const ts = await timeMs(() => splitMarkupBlocks(small, true), sized(5, 1), sized(1, 0));
+    const tl = await timeMs(() => splitMarkupBlocks(large, true), sized(5, 1), sized(1, 0));
+    out.push({ name: `adversarial ${name}, ${(2 * n).toLocaleString('en')} vs ${n.toLocaleString('en')} characters`, value: tl, unit: 'ms', reference: ts, ratio: tl / ts, goal: 'ratio near 2 is linear; near 4 quadratic (noted)' });
   }
   return out;
 }

@@ -4,9 +4,10 @@
 import { resetPorts } from '../src/platform/registry';
 import { readMessageHistoryPage } from '../src/support/conversation/model';
 import { standIn } from '../src/support/testing/standIn';
-import { timeMs, type BenchResult } from './types';
+import { sized, timeMs, type BenchResult } from './types';
 
-const CALLS = 2000;
+const CALLS = sized(2000, 20);
+const HISTORY = sized(200, 20);
 
 function historyPageText(n: number): string {
   const messages = [];
@@ -25,18 +26,18 @@ export default async function run(): Promise<BenchResult[]> {
   await s.init();
   const callsMs = await timeMs(async () => {
     for (let i = 0; i < CALLS; i++) await s.runtime.callWithTexts('get_all_conversation_list', [], 15_000);
-  }, 5, 1);
+  }, sized(5, 1), sized(1, 0));
   const plain = async (): Promise<string> => '{}';
   const plainMs = await timeMs(async () => {
     for (let i = 0; i < CALLS; i++) await plain();
-  }, 5, 1);
+  }, sized(5, 1), sized(1, 0));
   const leaked = s.ffi.memory.stats().live;
   if (leaked.app || leaked.core) throw new Error('native texts left allocated: ' + JSON.stringify(leaked));
   await s.runtime.closeNativeSdk();
 
-  const page = historyPageText(200);
-  const parseMs = await timeMs(() => readMessageHistoryPage(JSON.parse(page)), 30, 5);
-  const jsonMs = await timeMs(() => JSON.parse(page), 30, 5);
+  const page = historyPageText(HISTORY);
+  const parseMs = await timeMs(() => readMessageHistoryPage(JSON.parse(page)), sized(30, 1), sized(5, 0));
+  const jsonMs = await timeMs(() => JSON.parse(page), sized(30, 1), sized(5, 0));
   const perCallUs = (callsMs * 1000) / CALLS;
   const plainUs = (plainMs * 1000) / CALLS;
   return [
@@ -49,7 +50,7 @@ export default async function run(): Promise<BenchResult[]> {
       goal: 'reported (one event-loop turn per callback)',
     },
     {
-      name: 'native: read a 200-message history page',
+      name: `native: read a ${HISTORY}-message history page`,
       value: +parseMs.toFixed(3),
       unit: 'ms',
       reference: +jsonMs.toFixed(3),

@@ -8,10 +8,11 @@ import type { Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import type { NotifyService } from '../devserver/notify/notifyService';
 import { launchBrowser } from '../e2e/harness';
-import type { BenchResult } from './types';
+import { reachHome } from '../e2e/helpers';
+import { sized, type BenchResult } from './types';
 
-const COUNT = 1000;
-const RUNS = 9;
+const COUNT = sized(1000, 20);
+const RUNS = sized(9, 1);
 
 function notices(): Array<Record<string, unknown>> {
   return Array.from({ length: COUNT }, (_, i) => ({
@@ -85,10 +86,11 @@ export default async function run(): Promise<BenchResult[]> {
     const texts = list.map((n) => [String(n.title), String(n.content)] as [string, string]);
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     await page.goto(srv.url + '/');
-    await page.waitForFunction('!!globalThis.__tamoDev');
-    await page.evaluate('globalThis.__tamoDev.navigateClearingStack()');
-    // The home binding registers the controller, which fetches the feed a second later.
-    await page.waitForFunction(`document.querySelector('.notice-bell [data-testid="notice-badge"]')?.textContent === '99+'`, undefined, { timeout: 30000 });
+    // The feed is fetched once the first start's privacy dialog has been agreed to.
+    await reachHome(page);
+    const unread = list.filter((n) => !n.is_read).length;
+    const badge = unread > 99 ? '99+' : String(unread);
+    await page.waitForFunction(`document.querySelector('.notice-bell [data-testid="notice-badge"]')?.textContent === ${JSON.stringify(badge)}`, undefined, { timeout: 30000 });
     const back = () => page.evaluate('globalThis.__tamoDev.goBack()');
     // Warm-up: loads the page's code and lets the engine see both paths once.
     await openCentre(page);

@@ -10,10 +10,10 @@ import { resetPorts, setPort } from '../src/platform/registry';
 import { MemoryKeyValueBackend } from '../src/platform/kv';
 import { createMemorySqlite } from '../src/platform/sqlite';
 import { deleteRuleRecord, AppDatabase } from '../src/core/db';
-import { timeMs, type BenchResult } from './types';
+import { sized, timeMs, type BenchResult } from './types';
 import { container } from '../src/core/container';
 
-const ENTRIES = 100_000;
+const ENTRIES = sized(100_000, 400);
 
 function bigRuleText(): string {
   const quarter = ENTRIES / 4;
@@ -46,9 +46,9 @@ export default async function run(): Promise<BenchResult[]> {
   const total = listed.filterIp.length + listed.lesgoIp.length + listed.filterDomain.length + listed.lesgoDomain.length;
   if (total !== ENTRIES) throw new Error(`unexpected entry count ${total}`);
 
-  const runs = 15;
-  const value = await timeMs(toHolder, runs, 3);
-  const reference = await timeMs(() => decodeOnly(text), runs, 3);
+  const [runs, warmup] = sized([15, 3], [1, 0]);
+  const value = await timeMs(toHolder, runs, warmup);
+  const reference = await timeMs(() => decodeOnly(text), runs, warmup);
 
   // The form's import: decode, insert the encrypted record, rebuild the holder's list from the database.
   setPort('secureKv', new MemoryKeyValueBackend());
@@ -65,7 +65,7 @@ export default async function run(): Promise<BenchResult[]> {
     if (env.rules.length !== 1) throw new Error('import did not reach the list');
     await deleteRuleRecord(Number(env.rules[0].value));
   };
-  const full = await timeMs(viaForm, 5, 1);
+  const full = await timeMs(viaForm, sized(5, 1), sized(1, 0));
   container.delete(AppDatabase);
   resetPorts();
 

@@ -1,18 +1,27 @@
 // Runs every bench/*.bench.ts (or those named on the command line) and prints their results.
-import { readdirSync } from 'node:fs';
+// `--quick` runs each at tiny sizes and one round (npm test: a bench that stops working fails the
+// run); `--report=<file>` writes how many benches ran and failed, as JSON.
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { BenchResult } from './types';
+import { QUICK, type BenchResult } from './types';
 
 (globalThis as { __TAMO_DEV_BUILD__?: boolean }).__TAMO_DEV_BUILD__ = true;
-const filter = process.argv.slice(2);
+const args = process.argv.slice(2);
+const filter = args.filter((a) => !a.startsWith('--'));
+const report = args.find((a) => a.startsWith('--report='))?.slice('--report='.length);
 const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts') && (!filter.length || filter.some((x) => f.includes(x)))).sort();
+const failed: string[] = [];
+const t0 = performance.now();
 for (const f of files) {
-  const mod = await import(pathToFileURL(join(process.cwd(), 'bench', f)).href);
-  console.log(`\n## ${f}`);
+  const started = performance.now();
+  console.log(`\n## ${f}${QUICK ? ' (quick)' : ''}`);
   try {
+    const mod = await import(pathToFileURL(join(process.cwd(), 'bench', f)).href);
     const results: BenchResult[] = await mod.default();
+    if (!Array.isArray(results) || results.length === 0) throw new Error('no results');
     for (const r of results) {
+      if (!Number.isFinite(r.value)) throw new Error(`${r.name}: value ${r.value}`);
       const ref = r.reference !== undefined ? `  reference ${r.reference.toFixed(3)} ${r.unit}` : '';
       const ratio = r.ratio !== undefined ? `  ratio ${r.ratio.toFixed(2)}` : '';
       const goal = r.goal ? `  (goal: ${r.goal})` : '';
@@ -22,6 +31,11 @@ for (const f of files) {
     }
   } catch (e) {
     console.log(`failed: ${(e as Error).stack ?? e}`);
+    failed.push(f);
     process.exitCode = 1;
   }
+  if (QUICK) console.log(`(${((performance.now() - started) / 1000).toFixed(1)} s)`);
 }
+const seconds = (performance.now() - t0) / 1000;
+console.log(`\n${files.length - failed.length} of ${files.length} benches ran${failed.length ? `; failed: ${failed.join(', ')}` : ''} (${seconds.toFixed(1)} s)`);
+if (report) writeFileSync(report, JSON.stringify({ passed: files.length - failed.length, failed: failed.length, failedBenches: failed, seconds }));

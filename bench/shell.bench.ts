@@ -5,10 +5,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { interleavedRounds, pairedResult, type BenchResult } from './types';
+import { interleavedRounds, pairedResult, sized, type BenchResult } from './types';
 import { withAppAndBlank } from './blankPage';
 
-const RUNS = 11;
+const RUNS = sized(11, 1);
 
 const FIRST_PAINT = `new Promise((resolve) => {
   const fcp = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;

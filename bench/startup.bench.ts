@@ -3,10 +3,10 @@
 // loaded in the same run.
 import type { Browser } from 'playwright-core';
 import { SplashTimings } from '../src/startup/splashTimings';
-import { interleavedRounds, median, pairedResult, range, type BenchResult } from './types';
+import { interleavedRounds, median, pairedResult, range, sized, type BenchResult } from './types';
 import { withAppAndBlank } from './blankPage';
 
-const RUNS = 9;
+const RUNS = sized(9, 1);
 /** A fresh install probes: 300 ms, 800 ms, then 600 ms before leaving for "/home". */
 const PRESCRIBED_MS = SplashTimings.logoDelayMs + SplashTimings.statusDelayMs + SplashTimings.leaveProbedMs;
 

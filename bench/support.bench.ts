@@ -9,10 +9,10 @@ import { setPort } from '../src/platform/registry';
 import { BrowserWebSocketPort } from '../src/platform/websocket';
 import { performHandshake } from '../src/support/transport/handshake';
 import { closeTransport, openRecord, sealRecord, type RecordKeys } from '../src/support/transport/records';
-import { interleavedRounds, pairedResult, timeMs, type BenchResult } from './types';
+import { interleavedRounds, pairedResult, sized, timeMs, type BenchResult } from './types';
 
 const PAYLOAD = 16 * 1024;
-const ROUNDS = 200;
+const ROUNDS = sized(200, 2);
 
 function recordLayerMs(keys: RecordKeys, payload: Uint8Array): number {
   // one side seals with its send key, the other opens with the same key as its receive key
@@ -46,7 +46,7 @@ export default async function run(): Promise<BenchResult[]> {
   const [recordRates, aloneRates] = await interleavedRounds(
     async () => mb / (recordLayerMs(keys, payload) / 1000),
     async () => mb / (gcmAloneMs(keys.sendKey, keys.sendNoncePrefix, payload) / 1000),
-    11,
+    sized(11, 1),
   );
 
   const server = await startDevServer({ modules: ['50-support-gateway'], quiet: true });
@@ -58,7 +58,7 @@ export default async function run(): Promise<BenchResult[]> {
     handshake = await timeMs(async () => {
       const t = await performHandshake('bench-device', trust, `ws://${server.host}/apiws`, 'tenant_dev');
       await closeTransport(t);
-    }, 30, 5);
+    }, sized(30, 1), sized(5, 0));
   } finally {
     await server.close();
   }

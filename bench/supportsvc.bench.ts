@@ -3,9 +3,9 @@
 // array, in the same run.
 import { parseSupportMessage, type SupportMessage } from '../src/support/message';
 import { SupportConversationService } from '../src/support/supportConversationService';
-import { timeMs, type BenchResult } from './types';
+import { sized, timeMs, type BenchResult } from './types';
 
-const N = 10_000;
+const N = sized(10_000, 100);
 
 function incoming(): SupportMessage[] {
   const times = Array.from({ length: N }, (_, i) => 1767000000000 + i * 7);
@@ -36,15 +36,15 @@ export default async function run(): Promise<BenchResult[]> {
     const s = new SupportConversationService();
     for (const m of messages) s.upsertMessage(m);
     if (s.messages.length !== N) throw new Error('lost messages');
-  }, 10, 2);
+  }, sized(10, 1), sized(2, 0));
   const plainMs = await timeMs(() => {
     const list: SupportMessage[] = [];
     for (const m of messages) sortedInsert(list, m);
     if (list.length !== N) throw new Error('lost messages');
-  }, 10, 2);
+  }, sized(10, 1), sized(2, 0));
   return [
     {
-      name: 'upsert 10,000 incoming messages (random send-time order)',
+      name: `upsert ${N.toLocaleString('en')} incoming messages (random send-time order)`,
       value: serviceMs,
       unit: 'ms',
       reference: plainMs,

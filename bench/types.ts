@@ -1,3 +1,14 @@
+/**
+ * `--quick` (run by `npm test`): every bench at tiny sizes and one round, to show that it still
+ * runs. Its figures mean nothing; `npm run bench` gives them.
+ */
+export const QUICK = process.argv.includes('--quick');
+
+/** The full run's value, or the quick run's. */
+export function sized<T>(full: T, quick: T): T {
+  return QUICK ? quick : full;
+}
+
 export interface BenchResult {
   name: string;
   value: number;

@@ -4,7 +4,7 @@ import { buildStartConfig } from '../src/vpn/startConfig';
 import { ALL_ADDRESSES, DOMESTIC_IPV4 } from '../src/vpn/routingLists';
 import { seededRandom } from '../src/vpn/randomSource';
 import type { RoutingEntry } from '../src/vpn/routingModes';
-import { timeMs, type BenchResult } from './types';
+import { sized, timeMs, type BenchResult } from './types';
 
 const RULE_ENTRIES = 500;
 
@@ -43,9 +43,9 @@ export default async function run(): Promise<BenchResult[]> {
     return { ...node, deviceId: 'bench-device', rule: { ...r, filterIp, lesgoIp, lesgoDomain: [...(r.lesgoDomain as string[])] } };
   };
 
-  const runs = 200;
-  const value = await timeMs(build, runs, 20);
-  const reference = await timeMs(plainCopy, runs, 20);
+  const [runs, warmup] = sized([200, 20], [1, 0]);
+  const value = await timeMs(build, runs, warmup);
+  const reference = await timeMs(plainCopy, runs, warmup);
   return [
     {
       name: `buildStartConfig smart split (${DOMESTIC_IPV4.length} domestic blocks + ${RULE_ENTRIES}-entry rule)`,

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
-import { reachHome } from './helpers';
+import { reachHome, watchLongTasks } from './helpers';
 import type { RedeemState } from '../devserver/redeem/redeemState';
 
 type Dev = {
@@ -158,5 +158,33 @@ describe('redeem centre', () => {
     expect(redeem.credits.filter((c) => c.code === 'PROMO-GOLD-7')).toHaveLength(1);
     expect(redeem.credits).toHaveLength(2);
     await page.waitForFunction(() => document.querySelector('[data-testid="redeem-tab-history"]')?.getAttribute('aria-selected') === 'true');
+  });
+  it('sharing a held code with a 20 KB group name of "@code" and a 32 KB code of "@website" stays quick and shares a bounded text', async () => {
+    const { page } = s;
+    const openCodes = () =>
+      page.evaluate(() => {
+        const dev = (globalThis as unknown as { __tamoDev: Dev }).__tamoDev;
+        dev.navigateClearingStack();
+        dev.openRoute('/redeem?tab=codes');
+      });
+    const shareable = (scope: Page) => scope.locator('[data-testid="redeem-code-card"]', { has: scope.locator('[data-testid="redeem-share"]') }).first();
+    await openCodes();
+    const code = await shareable(page).locator('.redeem-code-text').innerText({ timeout: 15000 });
+    const held = redeem.held.find((c) => c.code === code)!;
+    held.code = '@website'.repeat(4096);
+    held.reward = { ...(held.reward as Record<string, unknown>), group_name: '@code'.repeat(4096) };
+    await openCodes();
+    const card = shareable(page);
+    await card.locator('.redeem-code-text', { hasText: '@website@website' }).waitFor({ timeout: 15000 });
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    const long = await watchLongTasks(page);
+    await card.locator('[data-testid="redeem-share"]').click();
+    // Without a share sheet (desktop Chromium) the text goes to the clipboard.
+    await page.waitForFunction(() => navigator.clipboard.readText().then((t) => t.length > 0), undefined, { timeout: 10000 });
+    const shared = await page.evaluate(() => navigator.clipboard.readText());
+    expect(shared).toHaveLength(2001);
+    expect(shared).toContain('@code@code@code');
+    expect(shared.endsWith('…')).toBe(true);
+    expect(await long.longest()).toBeLessThan(200);
   });
 });

@@ -153,6 +153,20 @@ describe('in-app web', () => {
     });
   });
 
+  describe('in-app browser opened again', () => {
+    it('each opening shows the page of its own order', async () => {
+      const bro = () => s.page.locator('section[data-route="/web-bro"]');
+      for (const order of ['8', '9']) {
+        await openRoute(s.page, '/web-bro', { title: '', url: web.payPageUrl(order), closeOnBack: true });
+        await waitRoute(s.page, '/web-bro');
+        await s.page.frameLocator('section[data-route="/web-bro"] iframe').locator('h1', { hasText: `Order ${order}` }).waitFor({ timeout: 15000 });
+        expect(web.requests.at(-1)).toContain(`order=${order}`);
+        await bro().getByRole('button', { name: 'back' }).click();
+        await waitRoute(s.page, '/home', 5000);
+      }
+    });
+  });
+
   describe('navigation links page', () => {
     const nav = () => s.page.locator('section[data-route="/navigation/apps"]');
 

@@ -1,4 +1,5 @@
-// One command for every check: type check, lint, unit tests, end-to-end tests.
+// One command for every check: type check, lint, unit tests, end-to-end tests, and every benchmark once
+// at tiny sizes (so a benchmark that stops working fails the run; `npm run bench` gives the figures).
 // Prints "N passed, N failed" as its last line, counted from vitest's JSON reports.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, existsSync } from 'node:fs';
@@ -69,6 +70,23 @@ if (!only || only === 'e2e') {
       const clean = run('end-to-end tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=.vitest-report-e2e.json'], { CHROMIUM_PATH: chromium });
       countRun('end-to-end tests', '.vitest-report-e2e.json', clean);
     } else failed += 1;
+  }
+}
+
+if (!only || only === 'bench') {
+  // Each bench counts as one test; the browser ones use the Chromium the end-to-end tests use.
+  const report = '.bench-report-quick.json';
+  rmSync(report, { force: true });
+  const chromium = findChromium();
+  const clean = run('benchmarks (quick)', bin('tsx'), ['bench/run.ts', '--quick', `--report=${report}`], chromium ? { CHROMIUM_PATH: chromium } : {});
+  if (!existsSync(report)) {
+    console.log(`[test] ${report} was not written: the benchmark run ended before its report`);
+    failed += 1;
+  } else {
+    const j = JSON.parse(readFileSync(report, 'utf8'));
+    passed += j.passed ?? 0;
+    failed += j.failed ?? 0;
+    if (!clean && !j.failed) failed += 1;
   }
 }
 

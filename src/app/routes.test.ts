@@ -172,6 +172,61 @@ describe('bindings and registration kinds', () => {
   });
 });
 
+describe('routes opened with arguments', () => {
+  type Ctl = Record<string, unknown>;
+  const field = (name: string) => (c: Ctl) => (c[name] as { text: string }).text;
+  // Each route whose controller reads the opening's arguments (or query), two openings and what its controller shows of them.
+  const cases: Array<[string, [string, Record<string, unknown>], [string, Record<string, unknown>], (c: Ctl) => unknown, [unknown, unknown]]> = [
+    ['/web-bro', ['/web-bro', { title: 'Pay', url: 'https://pay.example/?order=7' }], ['/web-bro', { title: 'Pay', url: 'https://pay.example/?order=8' }], (c) => c.initialUrl, ['https://pay.example/?order=7', 'https://pay.example/?order=8']],
+    ['/country/nodeadd', ['/country/nodeadd', { name: { tw: 'first' }, value: {} }], ['/country/nodeadd', { name: { tw: 'second' }, value: {} }], field('name'), ['first', 'second']],
+    ['/rule/ruleform', ['/rule/ruleform', { data: { name: 'first', value: 1 } }], ['/rule/ruleform', { data: { name: 'second', value: 2 } }], field('name'), ['first', 'second']],
+    ['/dns/dnsform', ['/dns/dnsform', { data: { name: 'first', id: 1 } }], ['/dns/dnsform', { data: { name: 'second', id: 2 } }], field('name'), ['first', 'second']],
+    ['/navigation/apps', ['/navigation/apps', { id: 3 }], ['/navigation/apps', { id: 4 }], (c) => (c.selectedCategoryId as { get(): number }).get(), [3, 4]],
+    ['/redeem', ['/redeem?tab=codes', {}], ['/redeem?tab=history', {}], (c) => (c.tabController as { index: number }).index, [1, 2]],
+  ];
+
+  it('every route opened twice gives each opening a controller of its own', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    nav.push('/home');
+    for (const path of allPaths(table)) {
+      const controllers = matchRoute(table, path)!.at(-1)!.controllers ?? [];
+      if (path === '/home' || controllers.length === 0) continue;
+      const first = nav.push(path);
+      const second = nav.push(path);
+      for (const T of controllers) {
+        const a = nav.findFor(first, T);
+        expect(nav.findFor(second, T), path).not.toBe(a);
+        nav.pop();
+        expect((a as Controller).isClosed, path).toBe(false);
+        expect(nav.findFor(first, T)).toBe(a);
+      }
+      nav.pop();
+    }
+  });
+
+  it.each(cases)('%s: a second opening, after the first or over it, builds its controller from its own arguments', (path, [nameA, argsA], [nameB, argsB], read, [a, b]) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const T = token(path);
+    nav.push('/home');
+    const first = nav.push(nameA, argsA);
+    const ctlA = nav.findFor(first, T) as unknown as Ctl;
+    expect(read(ctlA)).toEqual(a);
+    nav.pop();
+    const second = nav.push(nameB, argsB);
+    expect(read(nav.findFor(second, T) as unknown as Ctl)).toEqual(b);
+    // Over an opening still on the stack: each page keeps its own controller.
+    const third = nav.push(nameA, argsA);
+    const ctlC = nav.findFor(third, T) as unknown as Ctl;
+    expect(read(ctlC)).toEqual(a);
+    expect(read(nav.findFor(second, T) as unknown as Ctl)).toEqual(b);
+    nav.pop();
+    expect((ctlC as unknown as Controller).isClosed).toBe(true);
+    const ctlB = nav.findFor(second, T) as unknown as Controller;
+    expect(ctlB.isClosed).toBe(false);
+    expect(read(ctlB as unknown as Ctl)).toEqual(b);
+  });
+});
+
 describe('navigation', () => {
   it('clearing the stack from three levels deep leaves only /home and closes the rest', () => {
     nav.push('/home');

@@ -4,6 +4,8 @@
 //   permanent  put(T, instance, {permanent})      never removed
 //   lazy       lazyPut(T, factory)                built at first lookup; removed with its route
 //   re-creatable lazyPut(T, factory, {fenix})     as lazy, but the factory stays for a fresh build
+// A route's own controller is registered per opening ({perOpening}): each opening of the route builds
+// its controller from its own factory (its own arguments), even with the route twice on the stack.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Token<T> = abstract new (...args: any[]) => T;
 
@@ -31,6 +33,8 @@ export class ContainerError extends Error {
 
 export class Container {
   private entries = new Map<Token<unknown>, Entry>();
+  /** Registrations of one opening of a route, by its route key, in the order the openings were bound. */
+  private openings = new Map<string, Map<Token<unknown>, Entry>>();
   /** Key of the route entry on top of the navigation stack (set by the navigator). */
   currentRoute: string | null = null;
 
@@ -47,26 +51,60 @@ export class Container {
     return instance;
   }
 
-  /** Registers a factory; an existing registration of the type is kept. */
-  lazyPut<T>(token: Token<T>, factory: () => T, opts: { fenix?: boolean } = {}): void {
-    const old = this.entries.get(token);
-    if (old && (old.instance !== undefined || old.factory)) return;
-    this.entries.set(token, { factory, permanent: false, fenix: !!opts.fenix, factoryRoute: this.currentRoute, instanceRoute: null });
+  /**
+   * Registers a factory; an existing registration of the type is kept. With `perOpening` the factory
+   * belongs to the current route entry: lookups made for that entry build from it, whatever an
+   * earlier opening of the route left (a re-creatable factory, or a controller of an opening still on
+   * the stack). A ready instance registered without a route still answers instead.
+   */
+  lazyPut<T>(token: Token<T>, factory: () => T, opts: { fenix?: boolean; perOpening?: boolean } = {}): void {
+    const route = this.currentRoute;
+    if (opts.perOpening && route !== null) {
+      const old = this.entries.get(token);
+      if (old?.instance !== undefined && !old.factory) return;
+      let own = this.openings.get(route);
+      if (own?.has(token)) return;
+      if (!own) this.openings.set(route, (own = new Map()));
+      own.set(token, { factory, permanent: false, fenix: !!opts.fenix, factoryRoute: route, instanceRoute: null });
+      return;
+    }
+    if (this.isRegistered(token)) return;
+    this.entries.set(token, { factory, permanent: false, fenix: !!opts.fenix, factoryRoute: route, instanceRoute: null });
+  }
+
+  /**
+   * The registration a lookup of the type uses: the current route entry's own, else that of the
+   * latest opening still registered, else the process-wide one.
+   */
+  private registration(token: Token<unknown>): { entry: Entry; opening: Map<Token<unknown>, Entry> | null } | null {
+    if (this.openings.size > 0) {
+      const current = this.currentRoute === null ? undefined : this.openings.get(this.currentRoute)?.get(token);
+      if (current) return { entry: current, opening: this.openings.get(this.currentRoute!)! };
+      let latest: { entry: Entry; opening: Map<Token<unknown>, Entry> } | null = null;
+      for (const own of this.openings.values()) {
+        const e = own.get(token);
+        if (e) latest = { entry: e, opening: own };
+      }
+      if (latest) return latest;
+    }
+    const e = this.entries.get(token);
+    return e ? { entry: e, opening: null } : null;
   }
 
   isRegistered<T>(token: Token<T>): boolean {
-    const e = this.entries.get(token);
+    const e = this.registration(token)?.entry;
     return !!e && (e.instance !== undefined || !!e.factory);
   }
 
   /** Whether an instance exists (not only a factory). */
   isBuilt<T>(token: Token<T>): boolean {
-    return this.entries.get(token)?.instance !== undefined;
+    return this.registration(token)?.entry.instance !== undefined;
   }
 
   /** Type names of the instances that exist now (dev hooks and diagnostics). */
   builtNames(): string[] {
-    return [...this.entries].filter(([, e]) => e.instance !== undefined).map(([t]) => t.name);
+    const all = [...this.entries, ...[...this.openings.values()].flatMap((own) => [...own])];
+    return all.filter(([, e]) => e.instance !== undefined).map(([t]) => t.name);
   }
 
   isBuiltByName(name: string): boolean {
@@ -74,7 +112,7 @@ export class Container {
   }
 
   find<T>(token: Token<T>): T {
-    const e = this.entries.get(token);
+    const e = this.registration(token)?.entry;
     if (!e) throw new ContainerError(`${token.name} is not registered`);
     if (e.instance === undefined) {
       if (!e.factory) throw new ContainerError(`${token.name} is not registered`);
@@ -100,19 +138,32 @@ export class Container {
 
   /** Removes a registration (closing its instance); refused for permanent ones unless forced. */
   delete<T>(token: Token<T>, opts: { force?: boolean } = {}): boolean {
-    const e = this.entries.get(token);
-    if (!e) return false;
+    const found = this.registration(token);
+    if (!found) return false;
+    const e = found.entry;
     if (e.permanent && !opts.force) return false;
     this.closeInstance(e);
     if (e.fenix && !opts.force) {
       e.instance = undefined;
       e.instanceRoute = null;
-    } else this.entries.delete(token);
+    } else (found.opening ?? this.entries).delete(token);
     return true;
   }
 
   /** A route left the stack: close and remove what was registered or built under it. */
   routeRemoved(routeKey: string): void {
+    const own = this.openings.get(routeKey);
+    if (own) {
+      this.openings.delete(routeKey);
+      for (const [token, e] of own) {
+        this.closeInstance(e);
+        // A re-creatable factory stays for later lookups from elsewhere: the latest opening's.
+        const left = this.entries.get(token);
+        if (e.fenix && e.factory && left?.instance === undefined) {
+          this.entries.set(token, { factory: e.factory, permanent: false, fenix: true, factoryRoute: null, instanceRoute: null });
+        }
+      }
+    }
     for (const [token, e] of [...this.entries]) {
       if (e.permanent) continue;
       const built = e.instance !== undefined && e.instanceRoute === routeKey;
@@ -130,7 +181,9 @@ export class Container {
   /** Drops everything (tests). */
   reset(): void {
     for (const e of this.entries.values()) this.closeInstance(e);
+    for (const own of this.openings.values()) for (const e of own.values()) this.closeInstance(e);
     this.entries.clear();
+    this.openings.clear();
     this.currentRoute = null;
   }
 

@@ -1,6 +1,8 @@
 import { builtInTranslationTables } from './i18n/tables';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadTranslationTables, addSupportLanguageListener, ArgumentError, currentLanguageTag, currentSupportLanguage, feedLocaleText, languageTagOf, loadAppLanguage, localeOfCode, mapLanguageCode, normalizeFeedLocale, LocaleState, setCurrentLocale, setDeviceLocaleSource, setFallbackLocale, setTranslationTables, supportLanguageTag, supportMessageCodes, systemLanguageCode, translate, translateCurrent, translateSupportMessage, translateWithParams, type Locale } from './i18n';
+import { FILLED_TEXT_LIMIT } from './placeholders';
+import { GROWTH_TEST, LINEAR_RATIO, measureGrowth } from '../testing/growthCheck';
 import supportMessages from './i18n/support_messages.json';
 import { APP_KEY_PREFIX, SecureStoreOpener } from './settings';
 import { MemoryKeyValueBackend } from '../platform/kv';
@@ -91,11 +93,40 @@ describe('translateWithParams', () => {
     expect(translateWithParams('raw', { day: 2 })).toBe('Pay @money or 2');
   });
 
-  it('replaces a value holding "@max" again when "max" comes later, not when it came before', () => {
-    setTranslationTables({ en_US: { summary: 'Used @used/@max' } });
+  it('fills in one pass over the text: a value holding "@name" stays as it is, whatever the order', () => {
+    setTranslationTables({ en_US: { summary: 'Used @used/@max', share: '@membership: @code at @website' } });
     setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
-    expect(translateWithParams('summary', { used: '@max', max: '5' })).toBe('Used 5/5');
+    expect(translateWithParams('summary', { used: '@max', max: '5' })).toBe('Used @max/5');
     expect(translateWithParams('summary', { max: '5', used: '@max' })).toBe('Used @max/5');
+    expect(translateWithParams('share', { membership: '@code@code', code: '@website', website: 'w' })).toBe('@code@code: @website at w');
+  });
+
+  it('at one "@" the first entry whose name follows it fills it, as entry by entry did', () => {
+    setTranslationTables({ en_US: { links: '@url_1 @url_2 @url', at: 'a@b' } });
+    setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+    expect(translateWithParams('links', { url_1: 'A', url_2: 'B', url: 'C' })).toBe('A B C');
+    expect(translateWithParams('links', { url: 'C', url_1: 'A' })).toBe('C_1 C_2 C');
+    expect(translateWithParams('at', { '': '[at]' })).toBe('a[at]b');
+  });
+
+  it('bounds the result: a redeem share text with huge values is cut, not built whole', () => {
+    setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+    const values = { membership: '@code'.repeat(4096), duration: '1 day', code: '@website'.repeat(4096), website: 'w'.repeat(1_000_000) };
+    const text = translateWithParams('redeem_share_template_1', values);
+    expect(text).toHaveLength(FILLED_TEXT_LIMIT + 1);
+    expect(text.startsWith('A @code@code')).toBe(true);
+    expect(text.endsWith('…')).toBe(true);
+    // Texts under the limit are whole.
+    expect(translateWithParams('redeem_share_template_1', { membership: 'Gold', duration: '1 day', code: 'ABC', website: 'https://w' })).not.toContain('…');
+  });
+
+  it.each<[string, (n: number) => Record<string, string>]>([
+    ['values that name later placeholders', (n) => ({ membership: '@code'.repeat(n / 10), duration: '@website'.repeat(n / 16), code: '@website'.repeat(n / 16), website: 'w' })],
+    ['one long value', (n) => ({ membership: 'm', duration: 'd', code: 'c'.repeat(n), website: 'w' })],
+  ])('grows linearly: %s', GROWTH_TEST, (_name, make) => {
+    setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+    const g = measureGrowth(make, (values) => translateWithParams('redeem_share_template_1', values));
+    expect(g.ratio, JSON.stringify(g.times)).toBeLessThan(LINEAR_RATIO);
   });
 });
 

@@ -2,6 +2,7 @@
 // The tables are JSON data in src/core/i18n/; this module holds the lookup rules.
 import { prefixedStorageKey, readSecureValue, SettingsKeys } from './settings';
 import { container } from './container';
+import { fillPlaceholders, type PlaceholderAt } from './placeholders';
 
 export interface Locale {
   languageCode: string;
@@ -203,13 +204,30 @@ export function translate(key: string): string {
 }
 
 /**
- * Fills "@name" placeholders: for each entry in insertion order every "@" + name is replaced as plain text,
- * so a later entry also applies to text an earlier value brought in. Names without a value stay.
+ * Fills "@name" placeholders in one pass over the translation: at each "@" the first entry (in the
+ * map's order) whose name follows it gives the value. Values are copied as plain text and never
+ * searched again, so a value holding "@name" stays as it is; names without a value stay too. The
+ * result is bounded (FILLED_TEXT_LIMIT characters, then "…"), whatever the values' length.
  */
 export function translateWithParams(key: string, params: Record<string, string | number>): string {
-  let text = translate(key);
-  for (const [name, value] of Object.entries(params)) text = text.split('@' + name).join(String(value));
-  return text;
+  const text = translate(key);
+  const names = Object.keys(params);
+  if (names.length === 0) return text;
+  return fillPlaceholders(text, atPlaceholders(text, names, names.map((n) => String(params[n]))));
+}
+
+function* atPlaceholders(text: string, names: readonly string[], values: readonly string[]): Generator<PlaceholderAt> {
+  let at = text.indexOf('@');
+  while (at >= 0) {
+    const i = names.findIndex((name) => text.startsWith(name, at + 1));
+    if (i < 0) {
+      at = text.indexOf('@', at + 1);
+      continue;
+    }
+    const end = at + 1 + names[i].length;
+    yield { start: at, end, value: values[i] };
+    at = text.indexOf('@', end);
+  }
 }
 
 // --- support message table -------------------------------------------------

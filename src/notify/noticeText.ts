@@ -2,6 +2,7 @@
 // language codes to texts (possibly as JSON text), or one plain text.
 import { currentLocaleText, feedLocaleText, normalizeFeedLocale, translate } from '../core/i18n';
 import { asJsonMap, asText, isJsonMap, parseJsonMapText, type JsonMap } from '../core/looseJson';
+import { FILLED_TEXT_LIMIT, fillPlaceholders, type PlaceholderAt } from '../core/placeholders';
 
 /** A notice of the feed as the service sends it (text keys). */
 export type NoticeItem = Readonly<Record<string, unknown>>;
@@ -25,7 +26,7 @@ function resolveNoticeText(item: NoticeItem, suffix: string, field: string): str
 }
 
 /** Longest text that filling placeholders builds; longer results are cut and end in "…". */
-export const NOTICE_FILLED_TEXT_LIMIT = 2000;
+export const NOTICE_FILLED_TEXT_LIMIT = FILLED_TEXT_LIMIT;
 
 /**
  * Every "{name}" of the template replaced by the value of that entry, in one pass over the template:
@@ -35,17 +36,19 @@ export const NOTICE_FILLED_TEXT_LIMIT = 2000;
 export function fillNoticePlaceholders(text: string, value: unknown): string {
   const map = asMap(value);
   if (!map) return text;
-  const limit = NOTICE_FILLED_TEXT_LIMIT;
+  return fillPlaceholders(text, bracePlaceholders(text, map), NOTICE_FILLED_TEXT_LIMIT);
+}
+
+/** The "{name}" placeholders of the text whose name the map holds, in order. */
+function* bracePlaceholders(text: string, map: JsonMap): Generator<PlaceholderAt> {
   const values = new Map<string, string>();
-  let out = '';
-  let from = 0;
   let close = -1;
   let open = text.indexOf('{');
-  while (open >= 0 && out.length <= limit) {
+  while (open >= 0) {
     // Every "{" before a "}" shares that "}", so it is looked for once per stretch; a name holds
     // no "{", so only the last "{" before the "}" can open a placeholder.
     if (close <= open) close = text.indexOf('}', open + 1);
-    if (close < 0) break;
+    if (close < 0) return;
     const next = text.indexOf('{', open + 1);
     if (next >= 0 && next < close) {
       open = next;
@@ -58,20 +61,10 @@ export function fillNoticePlaceholders(text: string, value: unknown): string {
         v = asText(map[name]);
         values.set(name, v);
       }
-      out += text.slice(from, open);
-      if (out.length <= limit) out += v.slice(0, limit + 1 - out.length);
-      from = close + 1;
+      yield { start: open, end: close + 1, value: v };
     }
     open = next;
   }
-  if (out.length <= limit) out += text.slice(from, from + limit + 1 - out.length);
-  return out.length > limit ? cutText(out, limit) + '…' : out;
-}
-
-/** The first `limit` code units, without splitting a surrogate pair. */
-function cutText(text: string, limit: number): string {
-  const last = text.charCodeAt(limit - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
 }
 
 function asMap(value: unknown): JsonMap | null {

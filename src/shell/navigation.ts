@@ -19,6 +19,8 @@ export interface BindingContext {
   container: Container;
   args: Record<string, unknown> | undefined;
   params: Record<string, string>;
+  /** True for the route being opened; false for a parent whose binding runs before its child's. */
+  opened: boolean;
 }
 
 export interface RouteDef {
@@ -114,7 +116,9 @@ export function laterRoute<M, T>(spec: LaterRouteSpec<M, T>): RouteDef {
     title: spec.title,
     ...(spec.page ? { page: spec.page } : {}),
     code: routeCode(() => spec.load().then((m) => (loaded = m))),
-    binding: (ctx) => ctx.container.lazyPut(spec.pick(loaded!), () => make(loaded!, ctx), { fenix: spec.fenix ?? false }),
+    // The opened route's controller is its opening's own, built from that opening's arguments; a
+    // parent's, registered for a child, is shared with the parent's page when that is open.
+    binding: (ctx) => ctx.container.lazyPut(spec.pick(loaded!), () => make(loaded!, ctx), { fenix: spec.fenix ?? false, perOpening: ctx.opened }),
     get controllers() {
       return [spec.pick(loaded!)];
     },
@@ -242,7 +246,8 @@ export class Navigator {
 
   private bind(entry: StackEntry, state: EntryState): void {
     state.bound = true;
-    for (const def of entry.chain) def.binding?.({ container: this.container, args: entry.args, params: entry.params });
+    const opened = entry.chain[entry.chain.length - 1];
+    for (const def of entry.chain) def.binding?.({ container: this.container, args: entry.args, params: entry.params, opened: def === opened });
   }
 
   /** Whether the entry's bindings have run (at once, unless its route's code was still loading). */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backoffSeconds, PollService, registerPollEventHandler, type PollDeps } from './polling';
 import { setLogMirror } from '../core/log';
 import type { JsonMap as Json } from '../core/looseJson';
+import { alternatingGrowthRatio, GROWTH_TEST, LINEAR_RATIO } from '../testing/growthCheck';
 
 
 function deps(replies: Array<Json | Error | null>, over: Partial<PollDeps> = {}) {
@@ -134,6 +135,55 @@ describe('poll replies', () => {
     on('x', () => void calls.push('second'));
     await new PollService(d).pollOnce();
     expect(calls).toEqual(['second']);
+  });
+});
+
+describe('hostile poll replies', () => {
+  const deep = (levels: number, leaf: unknown = 1): unknown => {
+    let v: unknown = leaf;
+    for (let i = 0; i < levels; i++) v = [v];
+    return v;
+  };
+
+  it('a bad event of any depth or size is warned about in a short line, and the events after it are dispatched', async () => {
+    const lines: string[] = [];
+    setLogMirror((_l, line) => lines.push(line));
+    const bad = [{ d: { x: deep(20_000) } }, { d: deep(20_000) }, { d: { event: deep(20_000) } }, { d: { event: '', text: 'x'.repeat(1_000_000) } }];
+    const { d } = deps([{ ver: 8, events: [{ d: { event: 'a' } }, ...bad, { d: { event: 'b' } }] }]);
+    const seen: string[] = [];
+    on('a', () => void seen.push('a'));
+    on('b', () => void seen.push('b'));
+    const s = new PollService(d);
+    s.lastNotifyRefresh = Date.now();
+    await s.pollOnce();
+    expect(seen).toEqual(['a', 'b']);
+    const warnings = lines.filter((l) => l.includes('[PollEvent] bad event = '));
+    expect(warnings).toHaveLength(bad.length);
+    expect(warnings[0]).toContain('[PollEvent] bad event = {"d":{"x":[[[[');
+    for (const w of warnings) expect(w.length).toBeLessThan(1000);
+    expect(s.sinceVersion).toBe(8);
+  });
+
+  it('"pending" entries that are lists or objects name no part; the texts still count', async () => {
+    const { d, log } = deps([{ events: [syncAll([deep(20_000, 'user'), { a: deep(20_000) }, 'notify'])] }]);
+    const s = new PollService(d);
+    s.lastNotifyRefresh = Date.now();
+    await s.pollOnce();
+    expect({ notify: log.notify, syncs: log.syncs }).toEqual({ notify: 1, syncs: 0 });
+  });
+
+  it('grows linearly with the number of "sync.all" events and pending names in a reply', GROWTH_TEST, async () => {
+    // About n characters of reply: n / 40 events, each naming a part of its own.
+    const reply = (n: number): Json => ({ events: Array.from({ length: n / 40 }, (_, i) => syncAll(['part' + i])) });
+    const replies = [reply(512 * 1024), reply(1024 * 1024)];
+    vi.useRealTimers();
+    const ratio = await alternatingGrowthRatio(async (i) => {
+      const { d } = deps([replies[i]]);
+      const s = new PollService(d);
+      s.lastNotifyRefresh = Date.now();
+      await s.pollOnce();
+    });
+    expect(ratio).toBeLessThan(LINEAR_RATIO);
   });
 });
 

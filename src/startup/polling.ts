@@ -12,6 +12,7 @@ import { logDebug, logError, logInfo, logWarning } from '../core/log';
 import { prefixedStorageKey, SettingsKeys, writeSecureValue } from '../core/settings';
 import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { errorText } from '../core/errorText';
+import { jsonPreview } from '../core/jsonPreview';
 import { sleep } from '../core/sleep';
 
 
@@ -73,7 +74,8 @@ export async function dispatchPollEvent(event: unknown): Promise<void> {
   const d = event.d;
   const name = isJsonMap(d) ? d.event : undefined;
   if (typeof name !== 'string' || !name) {
-    logWarning('[PollEvent] bad event = ' + JSON.stringify(event));
+    // The event is the service's and may be of any size or depth: the line shows its beginning.
+    logWarning('[PollEvent] bad event = ' + jsonPreview(event));
     return;
   }
   const list = handlers().get(name);
@@ -257,9 +259,15 @@ export class PollService {
     if ('logout' in reply && reply.logout === 1) await this.deps.signOutLocally();
     if (isJsonMap(reply.version) && 'ver' in reply.version) await this.deps.storeLatestVersion(reply.version);
 
+    const sync = new Set<unknown>(syncEvents);
     for (const e of events) {
-      if (syncEvents.includes(e)) continue;
-      await dispatchPollEvent(e);
+      if (sync.has(e)) continue;
+      // One event that cannot be read costs only itself: the others are still dispatched.
+      try {
+        await dispatchPollEvent(e);
+      } catch (err) {
+        logError('[PollEvent] event failed = ' + errorText(err));
+      }
     }
 
     if (syncEvents.length > 0) {
@@ -276,23 +284,36 @@ export class PollService {
   /** Every "sync.all" of one reply together: one notification refresh and at most one sync. */
   private async runSyncEvents(syncEvents: Json[]): Promise<void> {
     let full = false;
-    const pending: string[] = [];
+    const pending = new Set<string>();
     for (const e of syncEvents) {
-      const p = (e.d as Json).pending;
-      const list = Array.isArray(p) ? p.map(String) : [];
+      const list = pendingNames((e.d as Json).pending);
       if (list.length === 0 || list.includes('all')) full = true;
-      for (const x of list) if (!pending.includes(x)) pending.push(x);
+      for (const x of list) pending.add(x);
     }
-    if (!full) logDebug('[PollService] sync pending=' + JSON.stringify(pending));
+    if (!full) logDebug('[PollService] sync pending=' + jsonPreview([...pending]));
     else logInfo('[PollService] full sync requested');
-    if (pending.includes('notify')) await this.refreshNotify();
-    const others = pending.filter((x) => x !== 'notify');
-    if (full || others.length > 0) await this.deps.syncAll();
+    if (pending.has('notify')) await this.refreshNotify();
+    const others = pending.size - (pending.has('notify') ? 1 : 0);
+    if (full || others > 0) await this.deps.syncAll();
   }
 
   forceSyncOnce(): Promise<void> {
     return runForceSyncOnce(this.forceSync);
   }
+}
+
+/**
+ * The names of a "pending" list as texts. Entries that are lists or objects name no part and are
+ * left out (written as text, a deeply nested one would overflow the stack).
+ */
+function pendingNames(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const out: string[] = [];
+  for (const x of value) {
+    if (typeof x === 'string') out.push(x);
+    else if (typeof x === 'number' || typeof x === 'boolean' || x === null) out.push(String(x));
+  }
+  return out;
 }
 
 /** The process's one polling service, registered in the container at its first use. */

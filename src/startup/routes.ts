@@ -8,6 +8,6 @@ export const splashRoute: RouteDef = {
   path: '/splash',
   title: 'Splash',
   page: () => Promise.resolve(SplashPage),
-  binding: ({ container }) => container.lazyPut(SplashController, () => new SplashController(), { fenix: false }),
+  binding: ({ container, opened }) => container.lazyPut(SplashController, () => new SplashController(), { fenix: false, perOpening: opened }),
   controllers: [SplashController],
 };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeHttpWire, HttpWireError } from '../platform/http';
@@ -7,7 +7,7 @@ import { setLogMirror } from '../core/log';
 import { loadNodeRecords } from '../core/db';
 import { LinkFormatError, LinkMessages, NodeLinkError, subscriptionIdForUrl } from './links';
 import { parseClashYaml, yamlProxyLinks } from './yamlProxies';
-import { deobfuscateNodeCode, downloadSubscription, obfuscateNodeCode, parseNodeInput, type NodeInputDeps } from './nodeInput';
+import { deobfuscateNodeCode, downloadSubscription, MAX_NODE_CODE_MEMBER_CHARS, obfuscateNodeCode, parseNodeInput, type NodeInputDeps } from './nodeInput';
 import { saveSubscriptionNodes } from './subscriptions';
 import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing/memoryDatabase';
 
@@ -100,6 +100,27 @@ describe('parseNodeInput', () => {
     const nodes = await parseNodeInput(SUB, '', deps([vmess, 'trojan://pw@a.example:443#A'].join('\n')));
     expect(nodes.map((n) => n.ip)).toEqual(['a.example']);
     expect(lines.filter((l) => l.includes('[NodeAdd] skip subscription node: '))).toHaveLength(1);
+  });
+
+  it('refuses own node codes with an overlong member or text, keyed or not, before anything is stored', async () => {
+    const node = { ip: '203.0.113.9', port: '443', protocol: 'tamo', name: 'n'.repeat(MAX_NODE_CODE_MEMBER_CHARS) };
+    const keyedReply = (n: unknown) => deps('', async () => JSON.stringify({ data: Buffer.from(JSON.stringify(n)).toString('base64') }));
+    // At the bound a member is taken.
+    expect(await parseNodeInput(`tmo://${obfuscateNodeCode(node)}`, '', deps(''))).toEqual([node]);
+    expect(await parseNodeInput('tmo://ab', 'K', keyedReply(node))).toEqual([node]);
+    for (const member of ['name', 'ip', 'pass', 'subscription_url']) {
+      const long = { ...node, [member]: 'x'.repeat(MAX_NODE_CODE_MEMBER_CHARS + 1) };
+      await expect(parseNodeInput(`tmo://${obfuscateNodeCode(long)}`, '', deps(''))).rejects.toThrow(new LinkFormatError(`node code ${member} is too long`));
+      await expect(parseNodeInput('tmo://ab', 'K', keyedReply(long))).rejects.toThrow(LinkFormatError);
+    }
+    // A code of a 1 MB name is refused by its length, before it is decoded or handed to the platform.
+    const huge = `tmo://${obfuscateNodeCode({ ...node, name: 'n'.repeat(1 << 20) })}`;
+    lines.length = 0;
+    await expect(parseNodeInput(huge, '', deps(''))).rejects.toThrow(new LinkFormatError('node code is too long'));
+    const platform = vi.fn(async () => '{}');
+    await expect(parseNodeInput(huge, 'K', deps('', platform))).rejects.toThrow(new LinkFormatError('node code is too long'));
+    expect(platform).not.toHaveBeenCalled();
+    expect(lines.some((l) => l.includes('Decoded HEX String'))).toBe(false);
   });
 
   it('decrypts a keyed code through the platform and reports its reply faults', async () => {

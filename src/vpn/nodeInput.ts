@@ -98,10 +98,23 @@ const NODE_CODE_TEXT_MEMBERS = [
   'subscription_updated_at',
 ];
 
+/** Longest text a member of an own node code may hold: addresses, credentials, names and links are far shorter. */
+export const MAX_NODE_CODE_MEMBER_CHARS = 4096;
+/** Longest own node code text (hex, or the keyed form's text), refused before it is decoded. */
+export const MAX_NODE_CODE_CHARS = 128 * 1024;
+
 function nodeCodeMap(json: unknown): Record<string, unknown> {
   if (!isJsonMap(json)) throw new LinkFormatError('node code is not a JSON object');
   requireScalarMembers(json, NODE_CODE_TEXT_MEMBERS, 'node code');
+  for (const k of NODE_CODE_TEXT_MEMBERS) {
+    const v = Object.prototype.hasOwnProperty.call(json, k) ? json[k] : undefined;
+    if (typeof v === 'string' && v.length > MAX_NODE_CODE_MEMBER_CHARS) throw new LinkFormatError(`node code ${k} is too long`);
+  }
   return json;
+}
+
+function requireCodeLength(code: string): void {
+  if (code.length > MAX_NODE_CODE_CHARS) throw new LinkFormatError('node code is too long');
 }
 
 const rotl = (b: number, n: number): number => ((b << n) | (b >>> (8 - n))) & 0xff;
@@ -112,6 +125,7 @@ const rotr = (b: number, n: number): number => ((b >>> n) | (b << (8 - n))) & 0x
  * kept because codes in use are written that way; the decoded JSON holds credentials and is never logged.
  */
 export function deobfuscateNodeCode(hex: string): Record<string, unknown> {
+  requireCodeLength(hex);
   const bytes = hexToBytes(hex);
   logDebug(`Decoded HEX String: ${hex.length} chars`);
   logDebug(`Encrypted Bytes: ${bytes.length} bytes`);
@@ -131,6 +145,7 @@ export function obfuscateNodeCode(node: Record<string, unknown>): string {
 
 /** An own node code with a key: the platform decrypts it and answers {"data": base64 of the node JSON}. */
 export async function decryptNodeCode(code: string, key: string, deps: Pick<NodeInputDeps, 'decryptNodeCode'>): Promise<Record<string, unknown>> {
+  requireCodeLength(code);
   const reply = await deps.decryptNodeCode(key, code);
   let decoded: unknown;
   if (typeof reply === 'string') {

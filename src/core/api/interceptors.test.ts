@@ -128,6 +128,20 @@ describe('replayed sealed replies', () => {
     // Under the new key the same rid texts are other replies.
     for (let i = 0; i < 3; i++) expect((await post('/events/sync', {})).body).toMatchObject({ data: { n: 1 } });
   });
+
+  it.each([
+    ['without a rid', (d: Record<string, unknown>) => void delete d.rid],
+    ['with an empty rid', () => undefined],
+  ])('replies %s are not remembered, so each of them opens', async (_name, shape) => {
+    await hs.ensureSession();
+    let n = 0;
+    svc.on('/events/sync', (c) => {
+      const data: Record<string, unknown> = { ...sealJson(sessionKey(c.headers['X-SID']!), { n: ++n }, DID, Math.floor(Date.now() / 1000), '') };
+      shape(data);
+      return { body: { code: 0, msg: 'ok', data } };
+    });
+    for (let i = 1; i <= 3; i++) expect((await post('/events/sync', {})).body).toEqual({ code: 0, msg: 'ok', data: { n: i } });
+  });
 });
 
 describe('openSealed', () => {

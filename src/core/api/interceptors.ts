@@ -161,8 +161,12 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 export class OpenedReplies {
   private readonly byKey: { key: Uint8Array; rids: Set<string> }[] = [];
 
-  /** Records the rid of a reply just opened under `key`; false when it was opened before. */
+  /**
+   * Records the rid of a reply just opened under `key`; false when it was opened before. A reply
+   * without a rid names no reply, so it is not remembered (every such reply would share one name).
+   */
   admit(key: Uint8Array, rid: string): boolean {
+    if (rid === '') return true;
     let slot = this.byKey.find((s) => sameBytes(s.key, key));
     if (!slot) {
       slot = { key: key.slice(), rids: new Set() };
