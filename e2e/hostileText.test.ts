@@ -2,7 +2,7 @@
 // whose title is 230,000 characters, or whose drawing fails; a feed item whose id cannot be read;
 // agent messages that made the markup reader quadratic. The app stays drawn and usable.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
 import { openSupportChat, reachHome, waitForDevHooks, watchLongTasks } from './helpers';
 import type { NotifyService } from '../devserver/notify/notifyService';
@@ -158,4 +158,67 @@ describe('hostile agent messages', () => {
     expect(await input.inputValue()).toBe('still here');
     expect(await tasks.longest()).toBeLessThan(200);
   }, 120_000);
+});
+
+describe('agent messages with many entities and links', () => {
+  let s: AppSession | undefined;
+  let chat: Locator;
+  let send: (fields: Record<string, unknown>) => void;
+  const agentRow = (text: string) => chat.locator('[data-testid="support-message"][data-own="0"]', { hasText: text });
+  // the chat opened once, by the first test that runs (opening it polls, which only a test may do)
+  async function ready(): Promise<Page> {
+    if (s) return s.page;
+    s = await startApp();
+    chat = await openSupportChat(s, { readyTimeout: 20_000 });
+    const im = s.srv.module<{ groups: Map<string, unknown> }>('imService');
+    await expect.poll(() => im.groups.size, { timeout: 10000 }).toBeGreaterThan(0);
+    const agent = s.srv.module<{ send(group: unknown, fields: Record<string, unknown>): unknown }>('supportAgent');
+    const group = [...im.groups.values()].at(-1)!;
+    send = (fields) => void agent.send(group, fields);
+    return s.page;
+  }
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('draws texts of 32 KB and 128 KB with 200 url entities, and a preview the URL parser refuses, without a long task', async () => {
+    const tasks = await watchLongTasks(await ready());
+    // 200 nested "url" entities over most of the text: the inner pieces lie under up to 200 of them
+    for (const kb of [32, 128]) {
+      const tail = `end of ${kb} KB of entities`;
+      const n = kb * 1024;
+      const text = ('https://a.example/' + 'word '.repeat(n)).slice(0, n - 1 - tail.length) + ' ' + tail;
+      const step = Math.floor(n / 402);
+      const messageEntityList = Array.from({ length: 200 }, (_, i) => ({ type: 'url', offset: i * step, length: n - 2 * i * step }));
+      send({ contentType: 101, textElem: { content: text }, advancedTextElem: { text, messageEntityList } });
+      const bubble = agentRow(tail).locator('[data-testid="text-bubble"]');
+      await bubble.waitFor({ timeout: 15_000 });
+      expect(await bubble.innerText()).toContain('https://a.example/word word');
+      // only the two pieces under the outer entity alone link: the inner entities' spans have no scheme
+      expect(await bubble.locator('[role="link"]').count()).toBe(2);
+    }
+
+    // the text alone: no card, and not the fallback of a message that cannot be shown
+    send({ contentType: 101, textElem: { content: 'preview refused' }, ex: JSON.stringify({ orvel: { linkPreview: { url: 'http://example.com:99999', title: 'Bad port' } } }) });
+    const row = agentRow('preview refused');
+    await row.waitFor({ timeout: 15_000 });
+    expect(await row.locator('[data-testid="text-bubble"]').innerText()).toContain('preview refused');
+    expect(await row.locator('[data-testid="link-preview"], [data-testid="render-fallback"]').count()).toBe(0);
+
+    expect(await tasks.longest()).toBeLessThan(200);
+  }, 120_000);
+
+  it('opens the menu of a message of 4,000 different links with the first one to open', async () => {
+    const page = await ready();
+    const links = Array.from({ length: 4000 }, (_, i) => `https://x.example/${i}`).join(' ') + ' end of links';
+    send({ contentType: 101, textElem: { content: links } });
+    const row = agentRow('end of links');
+    await row.waitFor({ timeout: 15_000 });
+    await row.locator('[data-testid="bubble"]').click({ button: 'right', position: { x: 20, y: 10 } });
+    const menu = page.locator('[data-testid="action-menu"]');
+    await menu.waitFor({ timeout: 5_000 });
+    expect(await menu.locator('[data-testid="action-support_open_link"], [data-testid="action-support_copy_link"]').count()).toBe(2);
+    await page.mouse.click(5, 5);
+    await menu.waitFor({ state: 'detached' });
+  }, 60_000);
 });

@@ -62,6 +62,7 @@ describe('validateSupportEnvConfig', () => {
     expect(checkText({ serverIdentityKeys: '{}' })).toBe('服务端身份密钥配置无效');
     expect(checkText({ serverIdentityKeys: '["k"]' })).toBe('服务端身份密钥配置无效');
     expect(checkText({ serverIdentityKeys: 'nope' })).toBe('SyntaxError');
+    expect(checkText({ serverIdentityKeys: `{"a":"AA==","k":${'['.repeat(10_000)}${']'.repeat(10_000)}}` })).toBe('SyntaxError');
   });
 
   it('turns the trust list into texts and keeps ids such as "constructor" as plain entries', () => {

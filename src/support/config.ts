@@ -12,7 +12,7 @@ import {
   supportPinnedServerKeys,
 } from '../core/buildSettings';
 import { createHttpTransport } from '../platform/http';
-import { FormatError } from './transport/bytes';
+import { FormatError, parseJsonBounded } from './transport/bytes';
 import { isSupportEnabled, remoteConfigText, type SupportEnvConfig } from './state';
 import { asText, isJsonMap } from '../core/looseJson';
 import { errorText } from '../core/errorText';
@@ -124,9 +124,9 @@ export function isValidGatewayEndpoint(endpoint: string): boolean {
   return s === 'ws' && allowsLoopbackPlainGateway() && (h === '127.0.0.1' || h === 'localhost');
 }
 
-/** The trust list of a configuration (key id → key text). Not JSON: the decoder's SyntaxError. */
+/** The trust list of a configuration (key id → key text). Not JSON, or nested too deep: the decoder's SyntaxError. */
 export function trustedServerKeys(cfg: Pick<SupportEnvConfig, 'serverIdentityKeys'>): Map<string, string> {
-  const v: unknown = JSON.parse(cfg.serverIdentityKeys);
+  const v: unknown = parseJsonBounded(cfg.serverIdentityKeys);
   if (!isJsonMap(v) || Object.keys(v).length === 0) throw new FormatError('服务端身份密钥配置无效');
   const out = new Map<string, string>();
   for (const [k, val] of Object.entries(v)) out.set(k, asText(val));

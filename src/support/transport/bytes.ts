@@ -85,6 +85,33 @@ export function intFromValue(value: unknown): bigint {
   return v;
 }
 
+/** Containers a JSON text from outside may nest: deeper values would overflow the stack of whatever walks them. */
+export const JSON_MAX_DEPTH = 512;
+
+/**
+ * JSON.parse of a text whose objects and lists nest at most JSON_MAX_DEPTH deep; a deeper text raises
+ * a SyntaxError, as a malformed one does, before anything is built.
+ */
+export function parseJsonBounded(text: string): unknown {
+  let open = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // skip the string, escapes included; an unclosed one is left to JSON.parse
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++open > JSON_MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${JSON_MAX_DEPTH} at position ${i}`);
+    } else if (c === 0x7d || c === 0x5d) {
+      open--;
+    }
+  }
+  return JSON.parse(text);
+}
+
 /**
  * JSON.parse that keeps integer literals beyond 2^53 exact (as bigint). Numbers with a fraction or
  * an exponent stay doubles. Malformed text raises a SyntaxError like JSON.parse.

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startGatewayHarness, type GatewayHarness } from '../testing/gatewayHarness';
-import { handshakeTranscript, performHandshake, StateError } from './handshake';
+import { handshakeTranscript, parseTrustList, performHandshake, StateError } from './handshake';
 import { closeTransport, readRecord, recordHeader, recordNonce, writeRecord } from './records';
 import { TransportError } from './transportError';
 import { intFromValue, parseJsonExact } from './bytes';
 import { b64, unb64 } from '../../../devserver/support/osp';
+import { GROWTH_TEST, LINEAR_RATIO, growthRatio, repeatTo } from '../../testing/growthCheck';
+
+const deepTrustList = (depth: number) => `{"a":"AA==","k":${'['.repeat(depth)}${']'.repeat(depth)}}`;
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const fromHex = (h: string) => new Uint8Array(Buffer.from(h.replace(/\s+/g, ''), 'hex'));
@@ -203,7 +206,22 @@ describe('handshake against the gateway stand-in', () => {
     expect(await codeOf(shake({ keys: '{}' }))).toBe('transport.noTrustedKeys');
     expect(await codeOf(shake({ keys: '[]' }))).toBe('transport.noTrustedKeys');
     expect(await codeOf(shake({ keys: 'not json' }))).toMatch(/^SyntaxError/);
+    // a key whose value nests 10,000 lists fails as a bad text, not with the engine's stack overflow
+    expect(await codeOf(shake({ keys: deepTrustList(10_000) }))).toMatch(/^SyntaxError: JSON nested deeper than 512/);
     expect(h.gateway.connections).toBe(0);
+  });
+
+  it('keeps a value nested up to the bound as its text', () => {
+    const trust = parseTrustList(deepTrustList(500));
+    expect(trust?.get('k')).toBe('['.repeat(500) + ']'.repeat(500));
+    expect(trust?.get('a')).toBe('AA==');
+  });
+
+  it('reads a trust list in time linear in its length', GROWTH_TEST, () => {
+    // a value nested close to the bound around a long text of brackets, escaped quotes and backslashes
+    const text = (n: number) => repeatTo('[{\\"}]\\\\', n, '{"a":"AA==","k":' + '['.repeat(500) + '"', '"' + ']'.repeat(500) + '}');
+    expect(parseTrustList(text(100))?.get('a')).toBe('AA==');
+    expect(growthRatio(text, parseTrustList)).toBeLessThan(LINEAR_RATIO);
   });
 
   it('reports a failed connection as a TLS failure', async () => {

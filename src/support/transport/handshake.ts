@@ -6,7 +6,7 @@ import { curves } from '../../platform/curves';
 import { port } from '../../platform/registry';
 import '../../platform/websocket';
 import type { WebSocketConnection } from '../../platform/websocket';
-import { base64Decode, base64Encode, concatBytes, decodeUtf8Strict, intFromValue, parseJsonExact, u32be, u64be, utf8 } from './bytes';
+import { base64Decode, base64Encode, concatBytes, decodeUtf8Strict, intFromValue, parseJsonBounded, parseJsonExact, u32be, u64be, utf8 } from './bytes';
 import { closeSocketAndReader, createSecureTransport, MessageIterator, readBinaryFrame, type RecordKeys, type SecureTransport } from './records';
 import { TransportError } from './transportError';
 import { asText, isJsonMap } from '../../core/looseJson';
@@ -78,9 +78,9 @@ export function sameKeyBytes(a: Uint8Array, b: Uint8Array): boolean {
   return diff === 0;
 }
 
-/** Decodes a trust list text (key id → base64 key). Not JSON: the decoder's SyntaxError. */
+/** Decodes a trust list text (key id → base64 key). Not JSON, or nested too deep: the decoder's SyntaxError. */
 export function parseTrustList(text: string): Map<string, string> | null {
-  const v: unknown = JSON.parse(text);
+  const v: unknown = parseJsonBounded(text);
   if (!isJsonMap(v)) return null;
   const out = new Map<string, string>();
   for (const [k, val] of Object.entries(v)) out.set(k, typeof val === 'string' ? val : JSON.stringify(val));

@@ -4,6 +4,7 @@ import { LocalOutgoingMessage } from '../../support/service/localOutgoing';
 import { makeChatRows } from '../chat/rows';
 import { buildMessageActions, canEditMessage, canRevokeMessage, menuPlacement, messageLinks, reactionsOffered, type ChatActionDeps } from './actions';
 import { fresh } from '../../testing/fresh';
+import { GROWTH_TEST, LINEAR_RATIO, growthRatio } from '../../testing/growthCheck';
 
 const NOW = 1_767_000_000_000;
 const ME = 'visitor_1';
@@ -189,6 +190,20 @@ describe('messageLinks', () => {
   it('keeps each link once in order of first appearance', () => {
     expect(messageLinks('a https://x.example/1 b www.y.example c https://x.example/1', false)).toEqual(['https://x.example/1', 'https://www.y.example']);
     expect(messageLinks('no links', true)).toEqual([]);
+  });
+
+  it('takes time linear in the text with thousands of different links', GROWTH_TEST, () => {
+    const text = (n: number) => {
+      const parts: string[] = [];
+      for (let size = 0, i = 0; size < n; i++) {
+        const p = `https://x.example/${i} `;
+        parts.push(p);
+        size += p.length;
+      }
+      return parts.join('');
+    };
+    expect(messageLinks(text(100), true)).toEqual(['https://x.example/0', 'https://x.example/1', 'https://x.example/2', 'https://x.example/3', 'https://x.example/4']);
+    expect(growthRatio(text, (s) => messageLinks(s, true))).toBeLessThan(LINEAR_RATIO);
   });
 });
 

@@ -69,12 +69,12 @@ export function canRevokeMessage(env: Pick<ChatActionDeps, 'ownUserId' | 'now'>,
 
 /** Link targets of a text in order of first appearance (markup rules only for the other side). */
 export function messageLinks(text: string, markup: boolean): string[] {
-  const out: string[] = [];
+  const out = new Set<string>();
   for (const run of splitMarkupBlocks(text, markup)) {
     const link = run.link ?? '';
-    if (link && !out.includes(link)) out.push(link);
+    if (link) out.add(link);
   }
-  return out;
+  return [...out];
 }
 
 export function reactionsOffered(row: SupportChatRow, ownUserId: string): boolean {

@@ -119,6 +119,11 @@ describe('link preview reading', () => {
     ['no url', { title: 'x' }],
     ['not an object', 'https://example.com'],
     ['absent', undefined],
+    ['a port past 65535', { url: 'http://example.com:99999' }],
+    ['an IPv4 number past 255', { url: 'http://1.2.3.256/' }],
+    ['a bad punycode host', { url: 'http://xn--' }],
+    ['an escaped NUL in the host', { url: 'http://a%00b' }],
+    ['an unparsable address with a site name', { url: 'http://example.com:99999', siteName: 'Example' }],
   ])('gives no card for %s', (_n, lp) => expect(read(lp)).toBeNull());
   it('trims texts and treats blank ones as absent', () => {
     expect(read({ url: 'https://a.example/p', title: '  T  ', description: '   ', siteName: ' Site ', image: 'https://a.example/i.png' })).toEqual({

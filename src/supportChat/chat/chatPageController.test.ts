@@ -306,6 +306,25 @@ describe('scroll tracking', () => {
     expect(c.followBottom).toBe(true);
   });
 
+  describe('history already in the list when the page opens', () => {
+    const history = (from: number, n: number) => Array.from({ length: n }, (_, i) => msg('h' + (from + i)));
+    it.each<[string, () => void]>([
+      ['an older page put in front', () => runInAction(() => svc.messages.unshift(...history(0, 40)))],
+      ['an update in place of the newest message', () => runInAction(() => svc.messages.splice(svc.messages.length - 1, 1, msg('h59')))],
+    ])('%s is no new message', (_n, change) => {
+      c.close();
+      runInAction(() => svc.messages.replace(history(40, 20)));
+      c = open();
+      pos.offset = 5000;
+      scrollUserTo(1000, 'up');
+      change();
+      expect(c.newMessageCount).toBe(0);
+      // one that then arrives at the newest end counts
+      addMessages(msg('new'));
+      expect(c.newMessageCount).toBe(1);
+    });
+  });
+
   it('follows the bottom for own messages and while following', () => {
     scrollUserTo(1000, 'up');
     addMessages(msg('own', 'me'));

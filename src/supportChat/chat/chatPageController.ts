@@ -70,7 +70,10 @@ export class SupportChatPageController extends Controller {
     this.own(this.listScroll.addListener(() => this.onListScrolled()));
     this.own(this.inputController.addListener(() => this.onInputTextChanged()));
     this.own(installInputBarHooks({ focus: () => this.inputFocus.requestFocus(), startEditing: (text) => this.startEditingText(text) }));
-    this.lastSeenMessageCount = this.service.messages.length;
+    // the list as it stands is history: only what arrives at its newest end from now on is new
+    const list = this.service.messages;
+    this.lastSeenMessageCount = list.length;
+    this.lastMessageId = list.length > 0 ? list[list.length - 1].clientMsgID : '';
     this.watchers.push(
       reaction(
         () => [this.service.messages.length, this.service.messages[this.service.messages.length - 1]],

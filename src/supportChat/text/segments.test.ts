@@ -50,6 +50,26 @@ describe('entity segmentation', () => {
     expect(growthRatio(text, (s) => splitTextByEntities(s, []))).toBeLessThan(LINEAR_RATIO);
   });
 
+  it('cuts a text in time linear in its length and its entities', GROWTH_TEST, () => {
+    // one entity per KB: nested "url" entities over the first half, separate bold ones over the
+    // second, whose pieces are searched for automatic links
+    const input = (n: number): [string, TextEntity[]] => {
+      const text = repeatTo('see https://a.org/p. ', n);
+      const half = Math.floor(text.length / 2);
+      const k = Math.max(2, Math.floor(n / 2048));
+      const step = Math.floor(half / (2 * k + 2));
+      const list: TextEntity[] = [];
+      for (let i = 0; i < k; i++) list.push(e('url', i * step, half - 2 * i * step), e('bold', half + 2 * i * step, step));
+      return [text, list];
+    };
+    const [t, list] = input(8192);
+    const segments = splitTextByEntities(t, list);
+    expect(segments.map((s) => s.text).join('')).toBe(t);
+    expect(segments[0].link).toBe('');
+    expect(segments.find((s) => s.styles.has('bold') && s.link)?.link).toBe('https://a.org/p');
+    expect(growthRatio(input, ([text, entities]) => splitTextByEntities(text, entities))).toBeLessThan(LINEAR_RATIO);
+  });
+
   it('gives none without entities', () => {
     expect(collectTextEntities(parseSupportMessage({ clientMsgID: 'x', contentType: 101, textElem: { content: 'plain' } }))).toBeNull();
   });

@@ -55,6 +55,21 @@ describe('text bubble', () => {
   });
 });
 
+describe('link preview under the bubble', () => {
+  const withPreview = (url: string) => row({ ex: JSON.stringify({ orvel: { linkPreview: { url, title: 'Page' } } }) });
+  it.each(['http://example.com:99999', 'http://1.2.3.256/', 'http://xn--', 'http://a%00b'])('%s: the text without a card', (url) => {
+    const r = withPreview(url);
+    const v = render(<TextBubble row={r} text="Hi" own={false} attributes={attrsOf(r)} serverMessage />);
+    expect(v.getByTestId('text-bubble').textContent).toContain('Hi');
+    expect(v.queryByTestId('link-preview')).toBeNull();
+  });
+  it('shows the card of a usable address', () => {
+    const r = withPreview('https://example.com/guide');
+    const v = render(<TextBubble row={r} text="Hi" own={false} attributes={attrsOf(r)} serverMessage />);
+    expect(v.getByTestId('link-preview-site').textContent).toBe('example.com');
+  });
+});
+
 describe('link confirmation', () => {
   it('asks with the normalised link and is true only for "open"', async () => {
     expect(await confirmOpenLink('javascript:alert(1)')).toBe(false);
