@@ -104,9 +104,9 @@ export default function register(app: DevApp): void {
   };
   const store = app.module<StoreService>('store');
   const pay = store.payment.bind(store);
-  store.payment = (body, nowMs) => {
+  store.payment = (body, nowMs, ref) => {
     const before = store.credited.size;
-    const reply = pay(body, nowMs);
+    const reply = pay(body, nowMs, ref);
     const order = store.orders[0];
     if (store.credited.size > before && order) tell(rechargeNotice(++noticeId, Math.floor(nowMs / 1000), `US$${String(order.amount)}`));
     return reply;

@@ -2,6 +2,9 @@
 // status), the redemption history, the uses of a held code, and preview/confirm of a code. A confirm
 // is idempotent: a request id seen before answers with its first result and credits nothing.
 import { ApiDropReply, ApiReplyError } from '../api/service';
+import { MembershipBook, type MemberRef } from '../account/membershipBook';
+import { AccountStore } from '../account/userRecords';
+import { membershipLevel } from '../account/levels';
 
 type Json = Record<string, unknown>;
 
@@ -37,6 +40,9 @@ const GROUPS = [
   { id: 1, code: 'bronze', name: 'Bronze' },
 ];
 
+/** The caller of a standalone state (no account behind it). */
+const NO_ONE: MemberRef = { userSid: '', deviceId: '' };
+
 const int = (v: unknown, d: number): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
   return Number.isInteger(n) && n > 0 ? n : d;
@@ -57,13 +63,18 @@ export class RedeemState {
   dropConfirmReplies = 0;
   /** The next uses reply names this page instead of the one asked for. */
   usesReplyPage: number | null = null;
-  /** Membership of the account (group and expiry, seconds). */
-  membership = { groupId: 0, groupCode: '', groupName: '', expdate: 0 };
   /** Called with the membership after each credit (the account store follows it). */
   onCredit: ((m: Json) => void) | null = null;
   readonly requests: Array<{ path: string; body: Json }> = [];
 
-  constructor(private readonly nowS: () => number) {
+  /** The accounts' membership records a credit extends (its own when none is given). */
+  readonly book: MembershipBook;
+
+  constructor(
+    private readonly nowS: () => number,
+    book?: MembershipBook,
+  ) {
+    this.book = book ?? new MembershipBook(new AccountStore(() => nowS() * 1000), nowS);
     this.reset();
   }
 
@@ -123,7 +134,6 @@ export class RedeemState {
     this.credits.length = 0;
     this.dropConfirmReplies = 0;
     this.usesReplyPage = null;
-    this.membership = { groupId: 0, groupCode: '', groupName: '', expdate: 0 };
     this.requests.length = 0;
   }
 
@@ -235,13 +245,14 @@ export class RedeemState {
     return c.days * 86400 + (c.hours ?? 0) * 3600 + (c.minutes ?? 0) * 60;
   }
 
-  private projected(c: RedeemableCode): number {
-    return Math.max(this.membership.expdate, this.nowS()) + this.seconds(c);
+  private projected(c: RedeemableCode, ref: MemberRef): number {
+    return this.book.projectedExpiry(ref, this.seconds(c));
   }
 
-  preview(body: Json): Json {
+  preview(body: Json, ref: MemberRef = NO_ONE): Json {
     this.requests.push({ path: 'preview', body });
     const c = this.find(body.code);
+    const current = this.book.summary(ref);
     return {
       code: c.code,
       code_masked: c.code.slice(0, 4) + '****',
@@ -249,14 +260,14 @@ export class RedeemState {
       title: c.title,
       reward: this.rewardOf(c),
       owner_reward: { days: 0, hours: 0, minutes: 0, share_reward_enabled: false },
-      current_membership: { group_id: this.membership.groupId, group_code: this.membership.groupCode, group_name: this.membership.groupName, expdate: this.membership.expdate },
-      projected_membership: { group_id: c.groupId, group_code: c.groupCode, group_name: c.groupName, expdate: this.projected(c) },
+      current_membership: { group_id: current.groupId, group_code: current.groupCode, group_name: current.groupName, expdate: current.expdate },
+      projected_membership: { group_id: c.groupId, group_code: c.groupCode, group_name: c.groupName, expdate: this.projected(c, ref) },
       expires_at: c.expiresAt ?? 0,
       remaining_uses: c.maxUses - c.used,
     };
   }
 
-  confirm(body: Json): Json {
+  confirm(body: Json, ref: MemberRef = NO_ONE): Json {
     this.requests.push({ path: 'confirm', body });
     const requestId = typeof body.request_id === 'string' ? body.request_id : '';
     if (!REQUEST_ID.test(requestId)) throw new ApiReplyError(90024, 'invalid request id');
@@ -266,9 +277,10 @@ export class RedeemState {
       return { membership: seen.membership, repeated: true };
     }
     const c = this.find(body.code);
-    const expdate = this.projected(c);
+    const before = this.book.summary(ref).expdate;
+    const expdate = this.projected(c, ref);
     c.used += 1;
-    this.membership = { groupId: c.groupId, groupCode: c.groupCode, groupName: c.groupName, expdate };
+    this.book.set(ref, membershipLevel(c.groupId), expdate);
     const membership: Json = { group_id: c.groupId, group_code: c.groupCode, group_name: c.groupName, expdate };
     this.credits.push({ requestId, code: c.code, membership });
     this.history.unshift({
@@ -277,7 +289,7 @@ export class RedeemState {
       code: c.code,
       code_masked: c.code.slice(0, 4) + '****',
       reward: this.rewardOf(c),
-      before_expdate: 0,
+      before_expdate: before,
       after_expdate: expdate,
       created_at: this.nowS(),
     });
