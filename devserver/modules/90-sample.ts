@@ -25,17 +25,17 @@ import {
 } from '../sample/content';
 import { SITE_ROUTE, sitePage } from '../sample/sitePages';
 
-const area = (code: string, tw: string, us: string, ru: string, img = 'webp') => ({ code, langname: { tw, us, ru }, icon: code, img, type: 1, state: 2 });
+const area = (code: string, tw: string, cn: string, us: string, ru: string, img = 'webp') => ({ code, langname: { tw, cn, us, ru }, icon: code, img, type: 1, state: 2 });
 
 export const SAMPLE_AREAS = [
-  area('jp', '日本', 'Japan', 'Япония'),
-  area('us', '美國', 'United States', 'США'),
-  area('hk', '香港', 'Hong Kong', 'Гонконг', 'png'),
-  area('sg', '新加坡', 'Singapore', 'Сингапур'),
-  area('tw', '台灣', 'Taiwan', 'Тайвань'),
-  area('kr', '韓國', 'South Korea', 'Южная Корея'),
-  area('gb', '英國', 'United Kingdom', 'Великобритания'),
-  area('de', '德國', 'Germany', 'Германия'),
+  area('jp', '日本', '日本', 'Japan', 'Япония'),
+  area('us', '美國', '美国', 'United States', 'США'),
+  area('hk', '香港', '香港', 'Hong Kong', 'Гонконг', 'png'),
+  area('sg', '新加坡', '新加坡', 'Singapore', 'Сингапур'),
+  area('tw', '台灣', '台湾', 'Taiwan', 'Тайвань'),
+  area('kr', '韓國', '韩国', 'South Korea', 'Южная Корея'),
+  area('gb', '英國', '英国', 'United Kingdom', 'Великобритания'),
+  area('de', '德國', '德国', 'Germany', 'Германия'),
 ];
 
 export default function register(app: DevApp): void {
