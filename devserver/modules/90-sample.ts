@@ -40,7 +40,8 @@ export const SAMPLE_AREAS = [
 
 export default function register(app: DevApp): void {
   app.route('GET', SITE_ROUTE, (req): DevResponse => {
-    const html = sitePage(req.params.name, req.query.get('lang'));
+    const accept = req.headers['accept-language'];
+    const html = sitePage(req.params.name, req.query.get('lang'), Array.isArray(accept) ? accept[0] : accept);
     if (html === null) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
     return { headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: html };
   });

@@ -7,6 +7,7 @@ import { startDevServer, type DevServer } from '../server';
 import type { SyncState } from '../sync/syncState';
 import type { NotifyService } from '../notify/notifyService';
 import type { ApiService } from '../api/service';
+import { SAMPLE_AREAS } from '../modules/90-sample';
 import { membershipNotice, rechargeNotice, sampleAnnouncements, sampleConf, sampleNotifications } from './content';
 
 function sourceFiles(dir: string): string[] {
@@ -64,6 +65,11 @@ describe('sample content', () => {
     expect(JSON.parse(String((ru.conf as Record<string, unknown>).orvel_quick_questions))[0]).toBe('Как подключиться?');
   });
 
+  it('names every sample area in Simplified Chinese too', () => {
+    expect(SAMPLE_AREAS.filter((a) => !a.langname.cn).map((a) => a.code)).toEqual([]);
+    expect(SAMPLE_AREAS.find((a) => a.code === 'us')?.langname).toEqual({ tw: '美國', cn: '美国', us: 'United States', ru: 'США' });
+  });
+
   it('leaves parts a test replaced as they are', () => {
     const sync = srv.module<SyncState>('sync');
     const before = sync.parts;
@@ -109,6 +115,19 @@ describe('sample content', () => {
       expect(await res.text()).toContain('lang="ru"');
     }
     expect((await fetch(`${srv.url}/__dev/site/nothing`)).status).toBe(404);
+    // the customer-service address is opened without the query: the browser's language chooses
+    for (const [accept, lang, title] of [
+      ['en-US,en;q=0.9', 'en', 'TamoVPN support'],
+      ['ru-RU,ru;q=0.9', 'ru', 'Поддержка TamoVPN'],
+      ['zh-CN,zh;q=0.9', 'zh-CN', 'TamoVPN 客服中心'],
+      ['zh-TW,zh;q=0.9', 'zh-TW', 'TamoVPN 客服中心'],
+      ['', 'zh-TW', 'TamoVPN 客服中心'],
+    ]) {
+      const html = await (await fetch(String(conf.service) + '?u=walker', { headers: accept ? { 'accept-language': accept } : {} })).text();
+      expect([accept, html.includes(`lang="${lang}"`), html.includes(title)]).toEqual([accept, true, true]);
+    }
+    const cn = await (await fetch(String(conf.service), { headers: { 'accept-language': 'zh-CN' } })).text();
+    expect(cn).toContain('服务时间');
     const remote = await fetch(String((conf.domainList as string[])[0]));
     expect(remote.status).toBe(200);
   });

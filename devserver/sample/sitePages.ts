@@ -1,5 +1,6 @@
 // The service's web pages that the sample configuration names (help documents, node status,
-// download, customer service), in the language of the "lang" query the app adds.
+// download, customer service), in the language of the "lang" query the app adds, else in the
+// browser's first language (the customer-service address is opened without the query).
 import { SITE_PATH, type Lang } from './content';
 
 type Page = { title: string; lines: string[] };
@@ -37,11 +38,20 @@ const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 export const SITE_PAGE_NAMES = Object.keys(PAGES);
 
+/** The site language of an Accept-Language header's first entry; null without one. */
+export function langOfAcceptLanguage(header: string | undefined): Lang | null {
+  const first = (header ?? '').split(',')[0].split(';')[0].trim().toLowerCase();
+  if (first === '' || first === '*') return null;
+  const [language, ...rest] = first.split(/[-_]/);
+  if (language === 'zh') return rest.some((p) => p === 'cn' || p === 'hans' || p === 'sg') ? 'cn' : 'tw';
+  return language === 'ru' ? 'ru' : 'en';
+}
+
 /** The page, or null for a name the site does not have. */
-export function sitePage(name: string, langQuery: string | null): string | null {
+export function sitePage(name: string, langQuery: string | null, acceptLanguage?: string): string | null {
   const page = PAGES[name];
   if (!page) return null;
-  const lang = LANG_OF_QUERY[langQuery ?? ''] ?? 'tw';
+  const lang = LANG_OF_QUERY[langQuery ?? ''] ?? langOfAcceptLanguage(acceptLanguage) ?? 'tw';
   const p = page[lang];
   return `<!doctype html><html lang="${HTML_LANG[lang]}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><link rel="icon" href="data:,">
 <title>${esc(p.title)}</title><style>body{font-family:sans-serif;padding:16px;line-height:1.6}</style></head>
