@@ -12,7 +12,7 @@ export default function register(app: DevApp): void {
   // the next sync brings it back and every other screen reads the same level and expiry.
   const redeem = new RedeemState(() => Math.floor(app.clock.now() / 1000), membershipBook(app));
   const api = apiService(app);
-  api.handle('/user/redeem/codes', (body) => redeem.codes(body));
+  api.handle('/user/redeem/codes', (body, ctx) => redeem.codes(body, ctx));
   api.handle('/user/redeem/history', (body) => redeem.historyPage(body));
   api.handle('/user/redeem/codes/uses', (body) => redeem.codeUses(body));
   api.handle('/user/redeem/preview', (body, ctx) => redeem.preview(body, ctx));

@@ -98,6 +98,11 @@ export default function register(app: DevApp): void {
     sync.pushSyncAll(['notify']);
   };
   const redeem = app.module<RedeemState>('redeem');
+  // The sample codes' titles in the language the device reads its notices in.
+  redeem.titleLang = (ref) => {
+    const lang = langOf(ref.deviceId);
+    return lang === 'tw' || lang === 'cn' || lang === 'ru' ? lang : 'en';
+  };
   const credited = redeem.onCredit;
   redeem.onCredit = (m) => {
     credited?.(m);

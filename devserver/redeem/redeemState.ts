@@ -43,6 +43,30 @@ const GROUPS = [
 /** The caller of a standalone state (no account behind it). */
 const NO_ONE: MemberRef = { userSid: '', deviceId: '' };
 
+export type TitleLang = 'tw' | 'cn' | 'en' | 'ru';
+
+const LEVEL_WORDS: Record<string, Record<Exclude<TitleLang, 'en'>, string>> = {
+  Diamond: { tw: '鑽石', cn: '钻石', ru: 'Бриллиантовая' },
+  Gold: { tw: '黃金', cn: '黄金', ru: 'Золотая' },
+  Bronze: { tw: '青銅', cn: '青铜', ru: 'Бронзовая' },
+};
+const FIXED_TITLES: Record<string, Record<Exclude<TitleLang, 'en'>, string>> = {
+  'Shared diamond card': { tw: '共享鑽石卡', cn: '共享钻石卡', ru: 'Общая бриллиантовая карта' },
+  'Diamond 30 days': { tw: '鑽石 30 天', cn: '钻石 30 天', ru: 'Бриллиантовая, 30 дней' },
+  Gone: { tw: '已用完', cn: '已用完', ru: 'Использована' },
+};
+
+/** A sample code's title in `lang` (the titles are kept in English); others stay as they are. */
+export function sampleTitleIn(title: string, lang: TitleLang): string {
+  if (lang === 'en' || title === '') return title;
+  const fixed = FIXED_TITLES[title];
+  if (fixed) return fixed[lang];
+  const m = /^(Diamond|Gold|Bronze) card (\d+)$/.exec(title);
+  if (!m) return title;
+  const word = LEVEL_WORDS[m[1]][lang];
+  return lang === 'ru' ? `${word} карта ${m[2]}` : `${word}卡 ${m[2]}`;
+}
+
 const int = (v: unknown, d: number): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
   return Number.isInteger(n) && n > 0 ? n : d;
@@ -63,6 +87,8 @@ export class RedeemState {
   dropConfirmReplies = 0;
   /** The next uses reply names this page instead of the one asked for. */
   usesReplyPage: number | null = null;
+  /** The language a caller reads the sample titles in (the sample content sets it; English otherwise). */
+  titleLang: (ref: MemberRef) => TitleLang = () => 'en';
   /** Called with the membership after each credit (the account store follows it). */
   onCredit: ((m: Json) => void) | null = null;
   readonly requests: Array<{ path: string; body: Json }> = [];
@@ -162,7 +188,7 @@ export class RedeemState {
     return { page: int(body.page, 1), size: Math.min(int(body.size, 20), 100) };
   }
 
-  codes(body: Json): Json {
+  codes(body: Json, ref: MemberRef = NO_ONE): Json {
     this.requests.push({ path: 'codes', body });
     const { page, size } = this.page(body);
     const type = typeof body.type === 'string' ? body.type : '';
@@ -175,7 +201,8 @@ export class RedeemState {
       counts[String(c.type)] = (counts[String(c.type)] ?? 0) + 1;
     }
     stats.type_counts = counts;
-    const list = all.slice((page - 1) * size, page * size);
+    const lang = this.titleLang(ref);
+    const list = all.slice((page - 1) * size, page * size).map((c) => ({ ...c, title: sampleTitleIn(String(c.title ?? ''), lang) }));
     return { list, stats, page, size, total: all.length, has_more: page * size < all.length };
   }
 
@@ -257,7 +284,7 @@ export class RedeemState {
       code: c.code,
       code_masked: c.code.slice(0, 4) + '****',
       type: c.type,
-      title: c.title,
+      title: sampleTitleIn(c.title, this.titleLang(ref)),
       reward: this.rewardOf(c),
       owner_reward: { days: 0, hours: 0, minutes: 0, share_reward_enabled: false },
       current_membership: { group_id: current.groupId, group_code: current.groupCode, group_name: current.groupName, expdate: current.expdate },
