@@ -62,7 +62,7 @@ export default function register(app: DevApp): void {
     areaList: SAMPLE_AREAS,
     tokenList: [],
     ver: null,
-    links: sampleHomeLinks(lang),
+    links: sampleHomeLinks(lang, app.baseUrl()),
   });
 
   const sync = app.module<SyncState>('sync');

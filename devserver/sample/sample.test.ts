@@ -8,7 +8,7 @@ import type { SyncState } from '../sync/syncState';
 import type { NotifyService } from '../notify/notifyService';
 import type { ApiService } from '../api/service';
 import { SAMPLE_AREAS } from '../modules/90-sample';
-import { membershipNotice, rechargeNotice, sampleAnnouncements, sampleConf, sampleNotifications } from './content';
+import { membershipNotice, rechargeNotice, sampleAnnouncements, sampleConf, sampleHomeLinks, sampleNotifications } from './content';
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
@@ -109,12 +109,18 @@ describe('sample content', () => {
 
   it('serves the pages the configuration names, in the language asked for', async () => {
     const conf = sampleConf(srv.url, srv.host, 'en', 'app');
-    for (const key of ['docurl', 'nodeurl', 'downurl', 'service']) {
+    for (const key of ['docurl', 'nodeurl', 'downurl', 'service', 'website']) {
       const res = await fetch(String(conf[key]) + '?lang=ru');
       expect([key, res.status]).toEqual([key, 200]);
       expect(await res.text()).toContain('lang="ru"');
     }
     expect((await fetch(`${srv.url}/__dev/site/nothing`)).status).toBe(404);
+    // the drawer's entries open their own pages, and the sample's website and channel are served here
+    const title = async (url: string) => /<title>([^<]*)<\/title>/.exec(await (await fetch(url + '?lang=en')).text())?.[1];
+    expect([await title(String(conf.nodeurl)), await title(String(conf.downurl)), await title(String(conf.website))]).toEqual(['Local dating', 'AI images', 'TamoVPN website']);
+    const links = sampleHomeLinks('en', srv.url).map((l) => String(l.url)).filter((u) => /^https?:/.test(u));
+    expect(links).toEqual([`${srv.url}/__dev/site/telegram`]);
+    expect(await title(links[0])).toBe('TamoVPN on Telegram');
     // the customer-service address is opened without the query: the browser's language chooses
     for (const [accept, lang, title] of [
       ['en-US,en;q=0.9', 'en', 'TamoVPN support'],

@@ -24,6 +24,30 @@ const PAGES: Record<string, Record<Lang, Page>> = {
     en: { title: 'Download TamoVPN', lines: ['Android 1.3.21', 'If this address is blocked, use the one on the anti-loss page.'] },
     ru: { title: 'Скачать TamoVPN', lines: ['Android 1.3.21', 'Если адрес заблокирован, используйте адрес со страницы «Не потеряться».'] },
   },
+  dating: {
+    tw: { title: '同城約會', lines: ['認識附近的新朋友。', '這是開發服務的示範頁面。'] },
+    cn: { title: '同城约会', lines: ['认识附近的新朋友。', '这是开发服务的示范页面。'] },
+    en: { title: 'Local dating', lines: ['Meet new people nearby.', 'A sample page of the dev service.'] },
+    ru: { title: 'Знакомства рядом', lines: ['Новые знакомства поблизости.', 'Пример страницы сервиса разработки.'] },
+  },
+  'ai-art': {
+    tw: { title: 'AI 做圖', lines: ['輸入一句話，生成一張圖片。', '這是開發服務的示範頁面。'] },
+    cn: { title: 'AI 做图', lines: ['输入一句话，生成一张图片。', '这是开发服务的示范页面。'] },
+    en: { title: 'AI images', lines: ['Type a sentence, get a picture.', 'A sample page of the dev service.'] },
+    ru: { title: 'AI-картинки', lines: ['Напишите фразу — получите картинку.', 'Пример страницы сервиса разработки.'] },
+  },
+  website: {
+    tw: { title: 'TamoVPN 官網', lines: ['快速、穩定、安全的連線。', '下載：Android 1.3.21'] },
+    cn: { title: 'TamoVPN 官网', lines: ['快速、稳定、安全的连接。', '下载：Android 1.3.21'] },
+    en: { title: 'TamoVPN website', lines: ['Fast, steady and safe connections.', 'Download: Android 1.3.21'] },
+    ru: { title: 'Сайт TamoVPN', lines: ['Быстрое, стабильное и безопасное подключение.', 'Скачать: Android 1.3.21'] },
+  },
+  telegram: {
+    tw: { title: 'TamoVPN Telegram 頻道', lines: ['公告、維護通知與新功能。', '@TamoVPN_Support'] },
+    cn: { title: 'TamoVPN Telegram 频道', lines: ['公告、维护通知与新功能。', '@TamoVPN_Support'] },
+    en: { title: 'TamoVPN on Telegram', lines: ['News, maintenance notices and new features.', '@TamoVPN_Support'] },
+    ru: { title: 'TamoVPN в Telegram', lines: ['Новости, уведомления о работах и новые функции.', '@TamoVPN_Support'] },
+  },
   service: {
     tw: { title: 'TamoVPN 客服中心', lines: ['服務時間 09:00–21:00（UTC+8）', 'support@tamovpn.com', 'Telegram：@TamoVPN_Support'] },
     cn: { title: 'TamoVPN 客服中心', lines: ['服务时间 09:00–21:00（UTC+8）', 'support@tamovpn.com', 'Telegram：@TamoVPN_Support'] },
