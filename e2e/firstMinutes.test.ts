@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SMALL_PHONE, startApp, type AppSession } from './harness';
-import { reachHome, waitRoute } from './helpers';
+import { openSupportChat, reachHome, waitRoute } from './helpers';
 import zhTW from '../src/core/i18n/zh_TW.json';
 import zhCN from '../src/core/i18n/zh_CN.json';
 import enUS from '../src/core/i18n/en_US.json';
@@ -237,5 +237,22 @@ describe('the sample links of the drawer and a second device (zh-TW, 360x640)', 
     await p.close();
     await s.page.locator('.drawer-scrim').click({ position: { x: 350, y: 300 } });
     await s.page.locator('[data-testid="drawer"]').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the sample agent (ru-RU, 360x640)', () => {
+  let s: AppSession;
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('answers a visitor in the language the chat was started in', async () => {
+    s = await startApp({ viewport: SMALL_PHONE, locale: 'ru-RU' });
+    const chat = await openSupportChat(s);
+    const input = chat.locator('[data-testid="support-input"]');
+    await input.fill('hello');
+    await input.press('Enter');
+    const answer = chat.locator('[data-testid="support-message"]:not([data-own="1"])', { hasText: 'Здравствуйте! Я Лина из поддержки TamoVPN.' });
+    await answer.waitFor({ timeout: 15_000 });
   });
 });
