@@ -21,18 +21,36 @@ const t = (key: keyof typeof zhTW) => zhTW[key];
 
 const VIEWPORT = { width: 390, height: 844 };
 
-/** Collects what must never happen: console errors, page errors and images that failed. */
+/** Collects what must never happen: console errors, page errors, images that failed and any 404. */
 function watch(page: Page): { errors: string[]; broken: string[]; checkImages(where: string): Promise<void> } {
   const errors: string[] = [];
   const broken: string[] = [];
+  const fetched = new Set<string>();
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(`${m.text()} @ ${m.location().url}`);
   });
   page.on('pageerror', (e) => errors.push('page error: ' + e.message));
+  page.on('response', (r) => {
+    if (r.status() === 404) broken.push(`404: ${r.url()}`);
+  });
   return {
     errors,
     broken,
     async checkImages(where: string) {
+      // every image the shown screens name (pictures, named assets, CSS backgrounds) is served
+      const named = await page.evaluate(() => {
+        const out = new Set<string>();
+        for (const el of document.querySelectorAll('[data-image]')) out.add(new URL(el.getAttribute('data-image') ?? '', document.baseURI).href);
+        for (const el of document.querySelectorAll('img[src]')) out.add((el as HTMLImageElement).src);
+        for (const el of document.querySelectorAll('*')) for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) out.add(m[1]);
+        return [...out].filter((u) => u.startsWith(location.origin));
+      });
+      for (const url of named) {
+        if (fetched.has(url)) continue;
+        fetched.add(url);
+        const res = await page.request.get(url);
+        if (res.status() !== 200) broken.push(`${where}: ${new URL(url).pathname} ${res.status()}`);
+      }
       // every image of the shown pages, once it has settled
       await page
         .waitForFunction(() => [...document.querySelectorAll('img')].every((i) => !i.getAttribute('src') || i.complete), undefined, { timeout: 5000 })

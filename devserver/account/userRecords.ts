@@ -25,6 +25,9 @@ export const FREE_USER_FIELDS: Readonly<Record<string, unknown>> = {
   devicenum: 3,
 };
 
+/** Invitations that earn time before they earn coins. */
+const COINS_AFTER = 23;
+
 export class AccountStore {
   private readonly users = new Map<string, AccountRecord>();
   private readonly sids = new Map<string, string>();
@@ -86,11 +89,24 @@ export class AccountStore {
     return name === undefined ? undefined : this.users.get(name);
   }
 
-  /** The user map the service sends: every field and the name, never the password. */
+  /** Accounts that named `iid` as their inviter. */
+  invitedBy(iid: unknown): number {
+    if (typeof iid !== 'string' || iid === '') return 0;
+    let n = 0;
+    for (const rec of this.users.values()) if (rec.fields.superior === iid) n++;
+    return n;
+  }
+
+  /**
+   * The user map the service sends: every field and the name, never the password. The invitation
+   * counts come with it: effective invitations ("eff") and coins ("gold", one for each invitation
+   * after the 23rd), unless the record holds its own.
+   */
   userMap(username: string): Record<string, unknown> | null {
     const rec = this.users.get(username);
     if (!rec) return null;
-    return { ...rec.fields, username: rec.username };
+    const eff = this.invitedBy(rec.fields.iid);
+    return { eff, gold: Math.max(0, eff - COINS_AFTER), ...rec.fields, username: rec.username };
   }
 
   reset(): void {

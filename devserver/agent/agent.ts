@@ -12,17 +12,63 @@ function textOf(message: JsonMap): string {
   return String(t?.content ?? q?.text ?? '').trim();
 }
 
-/** The answer to one visitor message. */
-export function agentAnswer(message: JsonMap): string {
+/** The languages the agent answers in: the support platform's tags. */
+export type AgentLanguage = 'zh-hant' | 'zh-hans' | 'en' | 'ru';
+
+const ANSWERS: Record<AgentLanguage, { picture: string; file: (name: string) => string; empty: string; hello: string; connect: string; other: (text: string) => string }> = {
+  'zh-hant': {
+    picture: '謝謝，收到您的圖片了，我看一下。',
+    file: (n) => `謝謝，收到您的檔案「${n}」了。`,
+    empty: '您好！有什麼可以幫您？',
+    hello: '您好！我是 TamoVPN 客服 Lina，有什麼可以幫您？',
+    connect: '很抱歉。請在節點列表換一個節點試試；若仍然失敗，請告訴我節點名稱。',
+    other: (t) => `謝謝您的訊息：「${t}」。我正在查看。`,
+  },
+  'zh-hans': {
+    picture: '谢谢，收到您的图片了，我看一下。',
+    file: (n) => `谢谢，收到您的文件“${n}”了。`,
+    empty: '您好！有什么可以帮您？',
+    hello: '您好！我是 TamoVPN 客服 Lina，有什么可以帮您？',
+    connect: '很抱歉。请在节点列表换一个节点试试；如果仍然失败，请告诉我节点名称。',
+    other: (t) => `谢谢您的消息：“${t}”。我正在查看。`,
+  },
+  en: {
+    picture: 'Thanks, I got your picture. Let me have a look.',
+    file: (n) => `Thanks, I got your file "${n}".`,
+    empty: 'Hello! How can I help you?',
+    hello: 'Hello! I am Lina from TamoVPN support. How can I help you?',
+    connect: 'Sorry to hear that. Please try another node from the node list and tell me the node name if it still fails.',
+    other: (t) => `Thanks for your message: "${t}". I am looking into it.`,
+  },
+  ru: {
+    picture: 'Спасибо, картинку получила. Сейчас посмотрю.',
+    file: (n) => `Спасибо, файл «${n}» получила.`,
+    empty: 'Здравствуйте! Чем могу помочь?',
+    hello: 'Здравствуйте! Я Лина из поддержки TamoVPN. Чем могу помочь?',
+    connect: 'Жаль это слышать. Попробуйте другой узел из списка и сообщите мне его название, если не получится.',
+    other: (t) => `Спасибо за сообщение: «${t}». Я разбираюсь.`,
+  },
+};
+
+/** The agent's language for a visitor's tag; English for a tag it has no texts in. */
+export function agentLanguage(tag: unknown): AgentLanguage {
+  const t = typeof tag === 'string' ? tag.toLowerCase() : '';
+  if (t.startsWith('zh')) return /hans|cn|sg/.test(t) ? 'zh-hans' : 'zh-hant';
+  return t.startsWith('ru') ? 'ru' : 'en';
+}
+
+/** The answer to one visitor message, in the visitor's language. */
+export function agentAnswer(message: JsonMap, language: AgentLanguage = 'en'): string {
+  const a = ANSWERS[language];
   const kind = Number(message.contentType);
-  if (kind === 102) return 'Thanks, I got your picture. Let me have a look.';
-  if (kind === 105) return `Thanks, I got your file "${String((message.fileElem as JsonMap | undefined)?.fileName ?? '')}".`;
+  if (kind === 102) return a.picture;
+  if (kind === 105) return a.file(String((message.fileElem as JsonMap | undefined)?.fileName ?? ''));
   const text = textOf(message);
   const lower = text.toLowerCase();
-  if (!text) return 'Hello! How can I help you?';
-  if (/\b(hi|hello|hey)\b|你好|您好|привет/.test(lower)) return 'Hello! I am Lina from TamoVPN support. How can I help you?';
-  if (/connect|連線|连接|подключ/.test(lower)) return 'Sorry to hear that. Please try another node from the node list and tell me the node name if it still fails.';
-  return `Thanks for your message: "${text.length > 120 ? text.slice(0, 120) + '…' : text}". I am looking into it.`;
+  if (!text) return a.empty;
+  if (/\b(hi|hello|hey)\b|你好|您好|привет|здравствуйте/.test(lower)) return a.hello;
+  if (/connect|連線|连接|подключ/.test(lower)) return a.connect;
+  return a.other(text.length > 120 ? text.slice(0, 120) + '…' : text);
 }
 
 export class SupportAgent {
@@ -33,6 +79,8 @@ export class SupportAgent {
   /** Replaces the built-in answers. */
   answer: ((message: JsonMap) => string | null) | null = null;
   readonly answered: JsonMap[] = [];
+  /** The language tag a visitor started the chat in (none: English). */
+  languageOf: (userID: string) => string | undefined = () => undefined;
   /** Visitor texts like "/showcase 3" run the named command instead of an answer. */
   readonly commands = new Map<string, (group: ImGroup, args: string[]) => void>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
@@ -53,7 +101,7 @@ export class SupportAgent {
         });
         this.later(this.replyDelayMs, () => {
           this.typing(group, false);
-          const text = this.answer ? this.answer(message) : agentAnswer(message);
+          const text = this.answer ? this.answer(message) : agentAnswer(message, agentLanguage(this.languageOf(String(message.sendID))));
           if (text !== null) this.answered.push(this.sendText(group, text));
         });
       },

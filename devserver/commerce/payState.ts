@@ -5,7 +5,23 @@ type Json = Record<string, unknown>;
 
 export const CHECKOUT_PATH = '/__dev/pay/checkout';
 
-export function defaultLevels(): Json[] {
+type CampaignLang = 'tw' | 'cn' | 'en' | 'ru';
+
+const CAMPAIGN: Record<CampaignLang, { title: string; rewards: string[]; condition: string; delivery: string; time: string }> = {
+  tw: { title: '春季優惠：贈送天數加倍', rewards: ['+7 天', '遊戲線路一個月'], condition: '限新會員', delivery: '立即到帳', time: '至 4 月 30 日' },
+  cn: { title: '春季优惠：赠送天数加倍', rewards: ['+7 天', '游戏线路一个月'], condition: '限新会员', delivery: '立即到账', time: '至 4 月 30 日' },
+  en: { title: 'Spring offer: double bonus days', rewards: ['+7 days', 'Game line for a month'], condition: 'New members only', delivery: 'Credited at once', time: 'Until 30 April' },
+  ru: { title: 'Весеннее предложение: бонусные дни ×2', rewards: ['+7 дней', 'Игровая линия на месяц'], condition: 'Только для новых участников', delivery: 'Зачисляется сразу', time: 'До 30 апреля' },
+};
+
+/** The campaign language of the pay list's `lang` (an app language code); English for any other. */
+export function campaignLang(lang: unknown): CampaignLang {
+  return lang === 'tw' || lang === 'cn' || lang === 'ru' ? lang : 'en';
+}
+
+/** The levels with their plans; the campaign texts in `lang`. */
+export function defaultLevels(lang: CampaignLang = 'en'): Json[] {
+  const c = CAMPAIGN[lang];
   return [
     {
       code: 'diamond',
@@ -18,11 +34,11 @@ export function defaultLevels(): Json[] {
           campaigns: [
             {
               badge: 'HOT',
-              title: 'Spring offer: double bonus days',
-              rewards: [{ text: '+7 days' }, { text: 'Game line for a month' }],
-              condition_text: 'New members only',
-              delivery_text: 'Credited at once',
-              time_text: 'Until 30 April',
+              title: c.title,
+              rewards: c.rewards.map((text) => ({ text })),
+              condition_text: c.condition,
+              delivery_text: c.delivery,
+              time_text: c.time,
             },
           ],
         },
@@ -42,6 +58,7 @@ export function defaultLevels(): Json[] {
 }
 
 export class PayState {
+  /** The levels answered; until a test replaces them, the built-in ones in the asker's language. */
   levels: Json[] = defaultLevels();
   /** When not empty the pay list answers with this web pay address and no levels. */
   payUrl = '';
@@ -51,13 +68,14 @@ export class PayState {
   /** Addresses handed out by "/user/renewvip", in order. */
   readonly renewals: string[] = [];
   private orders = 0;
+  private builtIn = this.levels;
 
   constructor(private readonly baseUrl: () => string) {}
 
   payList(body: Json): Json {
     this.listRequests.push(body);
     if (this.payUrl) return { payurl: this.payUrl, paylist: [] };
-    return { payurl: '', paylist: this.levels };
+    return { payurl: '', paylist: this.levels === this.builtIn ? defaultLevels(campaignLang(body.lang)) : this.levels };
   }
 
   renew(): Json {
@@ -67,7 +85,7 @@ export class PayState {
   }
 
   reset(): void {
-    this.levels = defaultLevels();
+    this.levels = this.builtIn = defaultLevels();
     this.payUrl = '';
     this.renewUrl = null;
     this.listRequests.length = 0;

@@ -9,6 +9,7 @@ import { registerImService } from './56-support-service';
 export default function register(app: DevApp): void {
   const im = new ImService((userID, token) => gatewayOf(app)?.imTokenValid(userID, token) ?? false);
   const agent = new SupportAgent(im);
+  agent.languageOf = (userID) => gatewayOf(app)?.visitorLanguages.get(userID);
   // Each support.start puts the visitor and the agent into the visitor's support group.
   gatewayOf(app)?.onSupportStart.push((userID, groupID) => {
     im.ensureGroup(groupID, userID);

@@ -10,10 +10,10 @@ export type NotifyModule = NotifyService;
 export default function register(app: DevApp): void {
   const notify = new NotifyService();
   const api = apiService(app);
-  api.handle('/notify/feed', (body) => notify.feed(body, app.clock.now()));
-  api.handle('/notify/ack', (body) => notify.ack(body));
-  api.handle('/notify/read', (body) => notify.read(body));
-  api.handle('/notify/read_all', () => notify.readAll());
+  api.handle('/notify/feed', (body, ctx) => notify.feed(body, app.clock.now(), ctx.deviceId));
+  api.handle('/notify/ack', (body, ctx) => notify.ack(body, ctx.deviceId));
+  api.handle('/notify/read', (body, ctx) => notify.read(body, ctx.deviceId));
+  api.handle('/notify/read_all', (_body, ctx) => notify.readAll(ctx.deviceId));
   api.handle('/help/articles', (body) => notify.helpArticles(body));
   app.expose('notify', notify);
 }

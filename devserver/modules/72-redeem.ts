@@ -2,31 +2,20 @@
 // idempotent confirm. Tests script them through module('redeem') (for example `dropConfirmReplies`).
 import type { DevApp } from '../server';
 import { apiService } from '../api/service';
-import { accountStore } from '../account/userRecords';
-import { membershipFields, membershipLevel } from '../account/levels';
+import { membershipBook } from '../account/membershipBook';
 import { RedeemState } from '../redeem/redeemState';
 
 export type RedeemModule = RedeemState;
 
 export default function register(app: DevApp): void {
-  const redeem = new RedeemState(() => Math.floor(app.clock.now() / 1000));
+  // A credit lands on the account's one membership record (with its level's permission rules), so
+  // the next sync brings it back and every other screen reads the same level and expiry.
+  const redeem = new RedeemState(() => Math.floor(app.clock.now() / 1000), membershipBook(app));
   const api = apiService(app);
-  const accounts = accountStore(app);
-  let lastUserSid = '';
-  redeem.onCredit = (m) => {
-    // A signed-in account keeps the membership, so the next sync brings it back.
-    const acc = lastUserSid ? accounts.bySid(lastUserSid) : undefined;
-    if (!acc) return;
-    // The level's permission rules come with it, as the service's user records carry them.
-    accounts.update(acc.username, membershipFields(membershipLevel(Number(m.group_id)), Number(m.expdate), Math.floor(app.clock.now() / 1000)));
-  };
-  api.handle('/user/redeem/codes', (body) => redeem.codes(body));
+  api.handle('/user/redeem/codes', (body, ctx) => redeem.codes(body, ctx));
   api.handle('/user/redeem/history', (body) => redeem.historyPage(body));
   api.handle('/user/redeem/codes/uses', (body) => redeem.codeUses(body));
-  api.handle('/user/redeem/preview', (body) => redeem.preview(body));
-  api.handle('/user/redeem/confirm', (body, ctx) => {
-    lastUserSid = ctx.userSid;
-    return redeem.confirm(body);
-  });
+  api.handle('/user/redeem/preview', (body, ctx) => redeem.preview(body, ctx));
+  api.handle('/user/redeem/confirm', (body, ctx) => redeem.confirm(body, ctx));
   app.expose('redeem', redeem);
 }

@@ -25,22 +25,23 @@ import {
 } from '../sample/content';
 import { SITE_ROUTE, sitePage } from '../sample/sitePages';
 
-const area = (code: string, tw: string, us: string, ru: string, img = 'webp') => ({ code, langname: { tw, us, ru }, icon: code, img, type: 1, state: 2 });
+const area = (code: string, tw: string, cn: string, us: string, ru: string, img = 'webp') => ({ code, langname: { tw, cn, us, ru }, icon: code, img, type: 1, state: 2 });
 
 export const SAMPLE_AREAS = [
-  area('jp', '日本', 'Japan', 'Япония'),
-  area('us', '美國', 'United States', 'США'),
-  area('hk', '香港', 'Hong Kong', 'Гонконг', 'png'),
-  area('sg', '新加坡', 'Singapore', 'Сингапур'),
-  area('tw', '台灣', 'Taiwan', 'Тайвань'),
-  area('kr', '韓國', 'South Korea', 'Южная Корея'),
-  area('gb', '英國', 'United Kingdom', 'Великобритания'),
-  area('de', '德國', 'Germany', 'Германия'),
+  area('jp', '日本', '日本', 'Japan', 'Япония'),
+  area('us', '美國', '美国', 'United States', 'США'),
+  area('hk', '香港', '香港', 'Hong Kong', 'Гонконг', 'png'),
+  area('sg', '新加坡', '新加坡', 'Singapore', 'Сингапур'),
+  area('tw', '台灣', '台湾', 'Taiwan', 'Тайвань'),
+  area('kr', '韓國', '韩国', 'South Korea', 'Южная Корея'),
+  area('gb', '英國', '英国', 'United Kingdom', 'Великобритания'),
+  area('de', '德國', '德国', 'Germany', 'Германия'),
 ];
 
 export default function register(app: DevApp): void {
   app.route('GET', SITE_ROUTE, (req): DevResponse => {
-    const html = sitePage(req.params.name, req.query.get('lang'));
+    const accept = req.headers['accept-language'];
+    const html = sitePage(req.params.name, req.query.get('lang'), Array.isArray(accept) ? accept[0] : accept);
     if (html === null) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
     return { headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: html };
   });
@@ -61,7 +62,7 @@ export default function register(app: DevApp): void {
     areaList: SAMPLE_AREAS,
     tokenList: [],
     ver: null,
-    links: sampleHomeLinks(lang),
+    links: sampleHomeLinks(lang, app.baseUrl()),
   });
 
   const sync = app.module<SyncState>('sync');
@@ -97,6 +98,11 @@ export default function register(app: DevApp): void {
     sync.pushSyncAll(['notify']);
   };
   const redeem = app.module<RedeemState>('redeem');
+  // The sample codes' titles in the language the device reads its notices in.
+  redeem.titleLang = (ref) => {
+    const lang = langOf(ref.deviceId);
+    return lang === 'tw' || lang === 'cn' || lang === 'ru' ? lang : 'en';
+  };
   const credited = redeem.onCredit;
   redeem.onCredit = (m) => {
     credited?.(m);
@@ -104,9 +110,9 @@ export default function register(app: DevApp): void {
   };
   const store = app.module<StoreService>('store');
   const pay = store.payment.bind(store);
-  store.payment = (body, nowMs) => {
+  store.payment = (body, nowMs, ref) => {
     const before = store.credited.size;
-    const reply = pay(body, nowMs);
+    const reply = pay(body, nowMs, ref);
     const order = store.orders[0];
     if (store.credited.size > before && order) tell(rechargeNotice(++noticeId, Math.floor(nowMs / 1000), `US$${String(order.amount)}`));
     return reply;

@@ -1,6 +1,7 @@
 // The service's notice feed as tests script it: announcements and notifications (with their
 // display types, forced acks, translation keys, language maps and links), help articles, and the
-// ack and read reports that arrive.
+// ack and read reports that arrive. Acks and reads are kept per device, as the service keeps them:
+// what one device acknowledged or read still comes unacknowledged and unread to another.
 type Item = Record<string, unknown>;
 
 export class NotifyService {
@@ -17,6 +18,15 @@ export class NotifyService {
   readonly locales: string[] = [];
   /** Leave out `unread_count` from the feed reply. */
   omitUnreadCount = false;
+  /** Ids each device acknowledged, and the notifications it read. */
+  private readonly ackedBy = new Map<string, Set<unknown>>();
+  private readonly readBy = new Map<string, Set<unknown>>();
+
+  private setOf(map: Map<string, Set<unknown>>, deviceId: string): Set<unknown> {
+    let set = map.get(deviceId);
+    if (!set) map.set(deviceId, (set = new Set()));
+    return set;
+  }
 
   /** Replaces the feed; items keep what the test gives (acked and is_read default to false). */
   setFeed(feed: { announcements?: Item[]; notifications?: Item[] }): void {
@@ -28,33 +38,38 @@ export class NotifyService {
     this.articles = articles.map((a) => ({ ...a }));
   }
 
-  feed(body: Item, nowMs: number): Item {
+  /** The feed as `deviceId` sees it: an item's own flag, or what that device reported. */
+  feed(body: Item, nowMs: number, deviceId = ''): Item {
     this.locales.push(String(body.locale ?? ''));
-    const unread = this.notifications.filter((n) => n.is_read !== true).length;
+    const acked = this.ackedBy.get(deviceId);
+    const read = this.readBy.get(deviceId);
+    const notifications = this.notifications.map((n) => (read?.has(n.id) ? { ...n, is_read: true } : { ...n }));
+    const unread = notifications.filter((n) => n.is_read !== true).length;
     const reply: Item = {
-      announcements: this.announcements.map((a) => ({ ...a })),
-      notifications: this.notifications.map((n) => ({ ...n })),
+      announcements: this.announcements.map((a) => (acked?.has(a.id) ? { ...a, acked: true } : { ...a })),
+      notifications,
       ts: Math.floor(nowMs / 1000),
     };
     if (!this.omitUnreadCount) reply.unread_count = unread;
     return reply;
   }
 
-  ack(body: Item): Item {
+  ack(body: Item, deviceId = ''): Item {
     this.acks.push(body.id);
-    for (const a of this.announcements) if (a.id === body.id) a.acked = true;
+    this.setOf(this.ackedBy, deviceId).add(body.id);
     return {};
   }
 
-  read(body: Item): Item {
+  read(body: Item, deviceId = ''): Item {
     this.reads.push(body.id);
-    for (const n of this.notifications) if (n.id === body.id) n.is_read = true;
+    this.setOf(this.readBy, deviceId).add(body.id);
     return {};
   }
 
-  readAll(): Item {
+  readAll(deviceId = ''): Item {
     this.readAllCount++;
-    for (const n of this.notifications) n.is_read = true;
+    const read = this.setOf(this.readBy, deviceId);
+    for (const n of this.notifications) read.add(n.id);
     return {};
   }
 
@@ -74,6 +89,8 @@ export class NotifyService {
     this.acks.length = 0;
     this.reads.length = 0;
     this.readAllCount = 0;
+    this.ackedBy.clear();
+    this.readBy.clear();
     this.locales.length = 0;
     this.omitUnreadCount = false;
   }

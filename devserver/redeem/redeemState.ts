@@ -2,6 +2,9 @@
 // status), the redemption history, the uses of a held code, and preview/confirm of a code. A confirm
 // is idempotent: a request id seen before answers with its first result and credits nothing.
 import { ApiDropReply, ApiReplyError } from '../api/service';
+import { MembershipBook, type MemberRef } from '../account/membershipBook';
+import { AccountStore } from '../account/userRecords';
+import { membershipLevel } from '../account/levels';
 
 type Json = Record<string, unknown>;
 
@@ -37,6 +40,33 @@ const GROUPS = [
   { id: 1, code: 'bronze', name: 'Bronze' },
 ];
 
+/** The caller of a standalone state (no account behind it). */
+const NO_ONE: MemberRef = { userSid: '', deviceId: '' };
+
+export type TitleLang = 'tw' | 'cn' | 'en' | 'ru';
+
+const LEVEL_WORDS: Record<string, Record<Exclude<TitleLang, 'en'>, string>> = {
+  Diamond: { tw: '鑽石', cn: '钻石', ru: 'Бриллиантовая' },
+  Gold: { tw: '黃金', cn: '黄金', ru: 'Золотая' },
+  Bronze: { tw: '青銅', cn: '青铜', ru: 'Бронзовая' },
+};
+const FIXED_TITLES: Record<string, Record<Exclude<TitleLang, 'en'>, string>> = {
+  'Shared diamond card': { tw: '共享鑽石卡', cn: '共享钻石卡', ru: 'Общая бриллиантовая карта' },
+  'Diamond 30 days': { tw: '鑽石 30 天', cn: '钻石 30 天', ru: 'Бриллиантовая, 30 дней' },
+  Gone: { tw: '已用完', cn: '已用完', ru: 'Использована' },
+};
+
+/** A sample code's title in `lang` (the titles are kept in English); others stay as they are. */
+export function sampleTitleIn(title: string, lang: TitleLang): string {
+  if (lang === 'en' || title === '') return title;
+  const fixed = FIXED_TITLES[title];
+  if (fixed) return fixed[lang];
+  const m = /^(Diamond|Gold|Bronze) card (\d+)$/.exec(title);
+  if (!m) return title;
+  const word = LEVEL_WORDS[m[1]][lang];
+  return lang === 'ru' ? `${word} карта ${m[2]}` : `${word}卡 ${m[2]}`;
+}
+
 const int = (v: unknown, d: number): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
   return Number.isInteger(n) && n > 0 ? n : d;
@@ -57,13 +87,20 @@ export class RedeemState {
   dropConfirmReplies = 0;
   /** The next uses reply names this page instead of the one asked for. */
   usesReplyPage: number | null = null;
-  /** Membership of the account (group and expiry, seconds). */
-  membership = { groupId: 0, groupCode: '', groupName: '', expdate: 0 };
+  /** The language a caller reads the sample titles in (the sample content sets it; English otherwise). */
+  titleLang: (ref: MemberRef) => TitleLang = () => 'en';
   /** Called with the membership after each credit (the account store follows it). */
   onCredit: ((m: Json) => void) | null = null;
   readonly requests: Array<{ path: string; body: Json }> = [];
 
-  constructor(private readonly nowS: () => number) {
+  /** The accounts' membership records a credit extends (its own when none is given). */
+  readonly book: MembershipBook;
+
+  constructor(
+    private readonly nowS: () => number,
+    book?: MembershipBook,
+  ) {
+    this.book = book ?? new MembershipBook(new AccountStore(() => nowS() * 1000), nowS);
     this.reset();
   }
 
@@ -123,7 +160,6 @@ export class RedeemState {
     this.credits.length = 0;
     this.dropConfirmReplies = 0;
     this.usesReplyPage = null;
-    this.membership = { groupId: 0, groupCode: '', groupName: '', expdate: 0 };
     this.requests.length = 0;
   }
 
@@ -152,7 +188,7 @@ export class RedeemState {
     return { page: int(body.page, 1), size: Math.min(int(body.size, 20), 100) };
   }
 
-  codes(body: Json): Json {
+  codes(body: Json, ref: MemberRef = NO_ONE): Json {
     this.requests.push({ path: 'codes', body });
     const { page, size } = this.page(body);
     const type = typeof body.type === 'string' ? body.type : '';
@@ -165,7 +201,8 @@ export class RedeemState {
       counts[String(c.type)] = (counts[String(c.type)] ?? 0) + 1;
     }
     stats.type_counts = counts;
-    const list = all.slice((page - 1) * size, page * size);
+    const lang = this.titleLang(ref);
+    const list = all.slice((page - 1) * size, page * size).map((c) => ({ ...c, title: sampleTitleIn(String(c.title ?? ''), lang) }));
     return { list, stats, page, size, total: all.length, has_more: page * size < all.length };
   }
 
@@ -235,28 +272,29 @@ export class RedeemState {
     return c.days * 86400 + (c.hours ?? 0) * 3600 + (c.minutes ?? 0) * 60;
   }
 
-  private projected(c: RedeemableCode): number {
-    return Math.max(this.membership.expdate, this.nowS()) + this.seconds(c);
+  private projected(c: RedeemableCode, ref: MemberRef): number {
+    return this.book.projectedExpiry(ref, this.seconds(c));
   }
 
-  preview(body: Json): Json {
+  preview(body: Json, ref: MemberRef = NO_ONE): Json {
     this.requests.push({ path: 'preview', body });
     const c = this.find(body.code);
+    const current = this.book.summary(ref);
     return {
       code: c.code,
       code_masked: c.code.slice(0, 4) + '****',
       type: c.type,
-      title: c.title,
+      title: sampleTitleIn(c.title, this.titleLang(ref)),
       reward: this.rewardOf(c),
       owner_reward: { days: 0, hours: 0, minutes: 0, share_reward_enabled: false },
-      current_membership: { group_id: this.membership.groupId, group_code: this.membership.groupCode, group_name: this.membership.groupName, expdate: this.membership.expdate },
-      projected_membership: { group_id: c.groupId, group_code: c.groupCode, group_name: c.groupName, expdate: this.projected(c) },
+      current_membership: { group_id: current.groupId, group_code: current.groupCode, group_name: current.groupName, expdate: current.expdate },
+      projected_membership: { group_id: c.groupId, group_code: c.groupCode, group_name: c.groupName, expdate: this.projected(c, ref) },
       expires_at: c.expiresAt ?? 0,
       remaining_uses: c.maxUses - c.used,
     };
   }
 
-  confirm(body: Json): Json {
+  confirm(body: Json, ref: MemberRef = NO_ONE): Json {
     this.requests.push({ path: 'confirm', body });
     const requestId = typeof body.request_id === 'string' ? body.request_id : '';
     if (!REQUEST_ID.test(requestId)) throw new ApiReplyError(90024, 'invalid request id');
@@ -266,9 +304,10 @@ export class RedeemState {
       return { membership: seen.membership, repeated: true };
     }
     const c = this.find(body.code);
-    const expdate = this.projected(c);
+    const before = this.book.summary(ref).expdate;
+    const expdate = this.projected(c, ref);
     c.used += 1;
-    this.membership = { groupId: c.groupId, groupCode: c.groupCode, groupName: c.groupName, expdate };
+    this.book.set(ref, membershipLevel(c.groupId), expdate);
     const membership: Json = { group_id: c.groupId, group_code: c.groupCode, group_name: c.groupName, expdate };
     this.credits.push({ requestId, code: c.code, membership });
     this.history.unshift({
@@ -277,7 +316,7 @@ export class RedeemState {
       code: c.code,
       code_masked: c.code.slice(0, 4) + '****',
       reward: this.rewardOf(c),
-      before_expdate: 0,
+      before_expdate: before,
       after_expdate: expdate,
       created_at: this.nowS(),
     });

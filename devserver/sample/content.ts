@@ -37,11 +37,12 @@ export function sampleConf(base: string, host: string, lang: Lang, supportAppId:
   return {
     // daily free connection time of a signed-in user without membership, seconds
     retime: 1800,
-    website: 'https://www.tamovpn.com/',
+    website: base + SITE_PATH + 'website',
     github: 'https://github.com/tamovpn',
     docurl: base + SITE_PATH + 'help',
-    nodeurl: base + SITE_PATH + 'nodes',
-    downurl: base + SITE_PATH + 'download',
+    // the drawer's "local dating" and "AI images" entries open these two
+    nodeurl: base + SITE_PATH + 'dating',
+    downurl: base + SITE_PATH + 'ai-art',
     service: base + SITE_PATH + 'service',
     vpnemail: 'support@tamovpn.com',
     tgservice: '@TamoVPN_Support',
@@ -67,7 +68,7 @@ const LINK_NAMES: Record<string, Texts> = {
 };
 
 /** The home links panel: the pages no screen opens otherwise, a person's social pages and a channel. */
-export function sampleHomeLinks(lang: Lang): Json[] {
+export function sampleHomeLinks(lang: Lang, base: string): Json[] {
   const app = (host: string) => ({ name: LINK_NAMES[host][lang], icon: host + '.svg', url: 'app://' + host, content_type: 'link' });
   return [
     app('rules'),
@@ -86,7 +87,7 @@ export function sampleHomeLinks(lang: Lang): Json[] {
       facebook: 'https://www.facebook.com/tamovpn',
       twitter: 'https://x.com/tamovpn',
     },
-    { name: LINK_NAMES.telegram[lang], icon: 'telegram.svg', url: 'https://t.me/tamovpn', content_type: 'link' },
+    { name: LINK_NAMES.telegram[lang], icon: 'telegram.svg', url: base + SITE_PATH + 'telegram', content_type: 'link' },
   ];
 }
 

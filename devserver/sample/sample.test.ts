@@ -7,7 +7,8 @@ import { startDevServer, type DevServer } from '../server';
 import type { SyncState } from '../sync/syncState';
 import type { NotifyService } from '../notify/notifyService';
 import type { ApiService } from '../api/service';
-import { membershipNotice, rechargeNotice, sampleAnnouncements, sampleConf, sampleNotifications } from './content';
+import { SAMPLE_AREAS } from '../modules/90-sample';
+import { membershipNotice, rechargeNotice, sampleAnnouncements, sampleConf, sampleHomeLinks, sampleNotifications } from './content';
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
@@ -64,6 +65,11 @@ describe('sample content', () => {
     expect(JSON.parse(String((ru.conf as Record<string, unknown>).orvel_quick_questions))[0]).toBe('Как подключиться?');
   });
 
+  it('names every sample area in Simplified Chinese too', () => {
+    expect(SAMPLE_AREAS.filter((a) => !a.langname.cn).map((a) => a.code)).toEqual([]);
+    expect(SAMPLE_AREAS.find((a) => a.code === 'us')?.langname).toEqual({ tw: '美國', cn: '美国', us: 'United States', ru: 'США' });
+  });
+
   it('leaves parts a test replaced as they are', () => {
     const sync = srv.module<SyncState>('sync');
     const before = sync.parts;
@@ -103,12 +109,31 @@ describe('sample content', () => {
 
   it('serves the pages the configuration names, in the language asked for', async () => {
     const conf = sampleConf(srv.url, srv.host, 'en', 'app');
-    for (const key of ['docurl', 'nodeurl', 'downurl', 'service']) {
+    for (const key of ['docurl', 'nodeurl', 'downurl', 'service', 'website']) {
       const res = await fetch(String(conf[key]) + '?lang=ru');
       expect([key, res.status]).toEqual([key, 200]);
       expect(await res.text()).toContain('lang="ru"');
     }
     expect((await fetch(`${srv.url}/__dev/site/nothing`)).status).toBe(404);
+    // the drawer's entries open their own pages, and the sample's website and channel are served here
+    const title = async (url: string) => /<title>([^<]*)<\/title>/.exec(await (await fetch(url + '?lang=en')).text())?.[1];
+    expect([await title(String(conf.nodeurl)), await title(String(conf.downurl)), await title(String(conf.website))]).toEqual(['Local dating', 'AI images', 'TamoVPN website']);
+    const links = sampleHomeLinks('en', srv.url).map((l) => String(l.url)).filter((u) => /^https?:/.test(u));
+    expect(links).toEqual([`${srv.url}/__dev/site/telegram`]);
+    expect(await title(links[0])).toBe('TamoVPN on Telegram');
+    // the customer-service address is opened without the query: the browser's language chooses
+    for (const [accept, lang, title] of [
+      ['en-US,en;q=0.9', 'en', 'TamoVPN support'],
+      ['ru-RU,ru;q=0.9', 'ru', 'Поддержка TamoVPN'],
+      ['zh-CN,zh;q=0.9', 'zh-CN', 'TamoVPN 客服中心'],
+      ['zh-TW,zh;q=0.9', 'zh-TW', 'TamoVPN 客服中心'],
+      ['', 'zh-TW', 'TamoVPN 客服中心'],
+    ]) {
+      const html = await (await fetch(String(conf.service) + '?u=walker', { headers: accept ? { 'accept-language': accept } : {} })).text();
+      expect([accept, html.includes(`lang="${lang}"`), html.includes(title)]).toEqual([accept, true, true]);
+    }
+    const cn = await (await fetch(String(conf.service), { headers: { 'accept-language': 'zh-CN' } })).text();
+    expect(cn).toContain('服务时间');
     const remote = await fetch(String((conf.domainList as string[])[0]));
     expect(remote.status).toBe(200);
   });

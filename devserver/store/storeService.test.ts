@@ -13,7 +13,7 @@ describe('store service stand-in', () => {
     expect(again).toEqual(first);
     expect(first).toMatchObject({ credited: true, product_id: 'z_z_z_z_030', days: 30 });
     expect(s.orders).toHaveLength(1);
-    expect(s.membership.expdate).toBe(NOW / 1000 + 30 * 86_400);
+    expect(s.orders[0].membership).toEqual({ name: 'Diamond' });
     expect(s.payments).toHaveLength(2);
   });
 

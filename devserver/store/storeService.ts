@@ -1,7 +1,11 @@
 // The service side of store purchases and order history: "/pay/payment" credits purchase tokens of the
 // browser's simulated store (a token credited before gets the same reply again, so a retry is
-// harmless) and adds a paid order; "/pay/history" answers the orders newest first in pages.
+// harmless) and adds a paid order; "/pay/history" answers the orders newest first in pages. A
+// purchase extends the buyer's one membership record (the book), which the history's summary reads.
 import { ApiReplyError } from '../api/service';
+import { MembershipBook, type MemberRef } from '../account/membershipBook';
+import { AccountStore } from '../account/userRecords';
+import { membershipLevel } from '../account/levels';
 
 type Json = Record<string, unknown>;
 
@@ -17,10 +21,14 @@ function intOf(v: unknown, fallback: number): number {
   return Number.isFinite(n) ? Math.trunc(n) : fallback;
 }
 
+/** The caller of a standalone service (no account behind it). */
+const NO_ONE: MemberRef = { userSid: '', deviceId: '' };
+/** The level a store purchase starts when none is running. */
+const STORE_LEVEL = membershipLevel('diamond');
+
 export class StoreService {
   /** Newest first. */
   orders: Json[] = [];
-  membership: Json = { name: 'Diamond', expdate: 0, is_metered: false, billing_mode: 1, remaining_traffic: '' };
   readonly credited = new Map<string, Json>();
   readonly payments: Array<{ data: string; oid: unknown; at: number }> = [];
   readonly historyRequests: Array<{ page: number; size: number }> = [];
@@ -28,9 +36,16 @@ export class StoreService {
   paymentDelayMs = 0;
   private seq = 0;
 
+  constructor(readonly book: MembershipBook = new MembershipBook(new AccountStore(() => Date.now()), () => Math.floor(Date.now() / 1000))) {}
+
+  /** The membership summary the history answers for `ref`. */
+  membershipOf(ref: MemberRef = NO_ONE): Json {
+    const m = this.book.summary(ref);
+    return { name: m.groupName, expdate: m.expdate, is_metered: false, billing_mode: 1, remaining_traffic: '' };
+  }
+
   reset(): void {
     this.orders = [];
-    this.membership = { name: 'Diamond', expdate: 0, is_metered: false, billing_mode: 1, remaining_traffic: '' };
     this.credited.clear();
     this.payments.length = 0;
     this.historyRequests.length = 0;
@@ -65,7 +80,7 @@ export class StoreService {
     }
   }
 
-  payment(body: Json, nowMs: number): Json {
+  payment(body: Json, nowMs: number, ref: MemberRef = NO_ONE): Json {
     const data = typeof body.data === 'string' ? body.data : '';
     this.payments.push({ data, oid: body.oid, at: nowMs });
     if (!data) throw new ApiReplyError(CODE_MISSING_DATA, 'missing purchase data');
@@ -78,6 +93,8 @@ export class StoreService {
     const nowS = Math.floor(nowMs / 1000);
     const reply: Json = { credited: true, product_id: productId, days };
     this.credited.set(data, reply);
+    this.book.extend(ref, days * 86_400, { startLevel: STORE_LEVEL });
+    const level = this.book.levelOf(ref) ?? STORE_LEVEL;
     this.orders.unshift({
       id: ++this.seq,
       order_no: `GP${String(100000 + this.seq)}`,
@@ -85,7 +102,7 @@ export class StoreService {
       order_type: 0,
       product_type: 'membership',
       product_name: `${days} days`,
-      membership: { name: 'Diamond' },
+      membership: { name: level.name },
       duration_days: days,
       amount: PRICES[m[2]],
       currency: 'USD',
@@ -94,17 +111,15 @@ export class StoreService {
       created_at: nowS,
       paid_at: nowS,
     });
-    const exp = Math.max(intOf(this.membership.expdate, 0), nowS);
-    this.membership = { ...this.membership, expdate: exp + days * 86_400 };
     return reply;
   }
 
-  history(body: Json): Json {
+  history(body: Json, ref: MemberRef = NO_ONE): Json {
     const page = Math.max(1, intOf(body.page, 1));
     const size = Math.min(50, Math.max(1, intOf(body.size, 20)));
     this.historyRequests.push({ page, size });
     const start = (page - 1) * size;
     const list = this.orders.slice(start, start + size).map((o) => ({ ...o }));
-    return { list, current_membership: { ...this.membership }, has_more: start + size < this.orders.length };
+    return { list, current_membership: this.membershipOf(ref), has_more: start + size < this.orders.length };
   }
 }

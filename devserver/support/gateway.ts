@@ -95,6 +95,8 @@ export class SupportGateway {
   readonly extraMethods = new Map<string, (payload: Record<string, unknown>, userID: string) => unknown>();
   /** Called on each support.start with the visitor's user id and support group (the IM service joins them). */
   readonly onSupportStart: Array<(userID: string, groupID: string) => void> = [];
+  /** The language tag ("zh-hant", "zh-hans", "en", "ru") each visitor's chat was started in. */
+  readonly visitorLanguages = new Map<string, string>();
   /** While true the gateway is down: every connection is closed at once. */
   down = false;
   /** Lifetime of a media token, ms. */
@@ -223,6 +225,7 @@ export class SupportGateway {
     if (!session || this.rejectAllTokens) return fail(ERR_TOKEN_EXPIRED, 'TokenExpired', 'TokenExpired | chat token expired');
     switch (req.type) {
       case 'support.start':
+        if (typeof req.language === 'string' && req.language) this.visitorLanguages.set(session.userID, req.language.toLowerCase());
         for (const f of this.onSupportStart) f(session.userID, 'grp_' + session.userID);
         return ok({ groupID: 'grp_' + session.userID, conversationID: 'si_' + session.userID, started: true });
       case 'support.info':

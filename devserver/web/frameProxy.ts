@@ -78,7 +78,10 @@ export function registerFrameProxy(app: DevApp, log: FrameProxyLog): void {
       res = await fetch(target, {
         method: req.method,
         redirect: 'manual',
-        headers: req.headers['content-type'] ? { 'content-type': String(req.headers['content-type']) } : undefined,
+        // The page's language travels as the browser sent it (a service page without a language query reads it).
+        headers: Object.fromEntries(
+          (['content-type', 'accept-language'] as const).filter((h) => req.headers[h]).map((h) => [h, String(req.headers[h])]),
+        ),
         body: req.method === 'GET' || req.method === 'HEAD' ? undefined : new Uint8Array(req.body),
       });
     } catch (e) {

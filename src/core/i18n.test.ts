@@ -370,7 +370,7 @@ const shellTextKeys = [
   'invite_link_copied', 'navigation_social_note', 'navigation_social_page', 'navigation_popular_title', 'navigation_need_vpn', 'navigation_connect_vpn', 'navigation_everyone_loves',
   'navigation_hot_apps', 'navigation_more', 'navigation_guess', 'navigation_details', 'navigation_hottest_title', 'navigation_tab_categories', 'navigation_tab_ranking',
   'webbro_hint_title', 'webbro_alipay_retry', 'webbro_weixin_retry', 'invite_code_19504', 'invite_code_19505', 'invite_code_19507', 'invite_code_19509', 'splach_attempt',
-  'rule_form_base',
+  'rule_form_base', 'rule_no_description', 'app_closed',
 ];
 // Fallback texts of a card, row, bubble or page that cannot be drawn.
 const fallbackKeys = ['general_page_cannot_show', 'notify_notice_cannot_show', 'notify_article_cannot_show', 'support_message_cannot_show'];
@@ -400,9 +400,9 @@ describe('translation tables', () => {
       counts[group] = (counts[group] ?? 0) + 1;
     }
     expect(counts).toEqual({
-      a11y: 23, about: 7 + 8, account: 12, agreement: 5, antiloss: 8, api: 1, auth: 2, centre: 5, country: 17 + 3, dnsrule: 21, drawer: 12 + 13,
+      a11y: 23, about: 7 + 8, account: 12, agreement: 5, antiloss: 8, api: 1, app: 1, auth: 2, centre: 5, country: 17 + 3, dnsrule: 21, drawer: 12 + 13,
       freetime: 17 + 2, general: 7 + 2 + 1, home: 37 + 1 + 11 + 1, invite: 26 + 40, loading: 9, log: 9, login: 12 + 6, navigation: 1 + 13,
-      nodeform: 30 + 3 + 1, notification: 18, notify: 27 + 2, order: 28, pay: 35 + 2, redeem: 134 + 1, reg: 13, rule: 39 + 1,
+      nodeform: 30 + 3 + 1, notification: 18, notify: 27 + 2, order: 28, pay: 35 + 2, redeem: 134 + 1, reg: 13, rule: 39 + 1 + 1,
       setting: 1, settings: 24 + 4, splach: 12 + 1, store: 5, subscription: 13 + 2, support: 91 + 1, traffic: 1, uppassword: 5, userinfo: 17,
       vip: 18 + 5, webbro: 3 + 3,
     });

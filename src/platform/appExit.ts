@@ -3,42 +3,47 @@
 import { definePort, inBrowser } from './registry';
 
 export interface AppExitPort {
-  /** Asks the platform to close the application's screen. */
-  closeScreen(): Promise<void>;
+  /** Asks the platform to close the application's screen; `notice` is what a platform that cannot close shows instead. */
+  closeScreen(notice?: string): Promise<void>;
   /** Ends the process with the exit code. */
-  exitProcess(code: number): void;
+  exitProcess(code: number, notice?: string): void;
 }
 
 /** Tests: records what was asked. */
 export class RecordingAppExit implements AppExitPort {
   readonly calls: Array<{ kind: 'closeScreen' } | { kind: 'exit'; code: number }> = [];
-  async closeScreen(): Promise<void> {
+  /** The notices handed with each call, in order. */
+  readonly notices: Array<string | undefined> = [];
+  async closeScreen(notice?: string): Promise<void> {
     this.calls.push({ kind: 'closeScreen' });
+    this.notices.push(notice);
   }
-  exitProcess(code: number): void {
+  exitProcess(code: number, notice?: string): void {
     this.calls.push({ kind: 'exit', code });
+    this.notices.push(notice);
   }
   get exited(): boolean {
     return this.calls.some((c) => c.kind === 'exit');
   }
 }
 
+/** The notice when the caller gives none (in the user's language it comes from the caller). */
 export const CLOSED_PAGE_TEXT = 'The app was closed.';
 
 export class BrowserAppExit implements AppExitPort {
-  private show(): void {
+  private show(notice?: string): void {
     document.body.replaceChildren();
     const p = document.createElement('p');
     p.className = 'app-closed';
-    p.textContent = CLOSED_PAGE_TEXT;
+    p.textContent = notice || CLOSED_PAGE_TEXT;
     p.style.cssText = 'font: 16px sans-serif; text-align: center; margin-top: 40vh; color: #333';
     document.body.appendChild(p);
   }
-  async closeScreen(): Promise<void> {
-    this.show();
+  async closeScreen(notice?: string): Promise<void> {
+    this.show(notice);
   }
-  exitProcess(): void {
-    this.show();
+  exitProcess(_code: number, notice?: string): void {
+    this.show(notice);
   }
 }
 

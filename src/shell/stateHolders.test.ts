@@ -108,7 +108,7 @@ describe('SettingsStateHolder', () => {
     expect(s.selectedNodeCode.get()).toBe('rand');
     expect(s.routingMode.get()).toBe(9998);
     expect(s.routingModes.map((m) => m.value)).toEqual([9999, 9998]);
-    expect(s.automaticEntry.get('name')).toEqual({ tw: '自動匹配最快網絡', us: 'Automatic (excluding custom)', ru: 'Автоматический (без пользовательских)' });
+    expect(s.automaticEntry.get('name')).toEqual({ tw: '自動匹配最快網絡', us: 'Automatic (excluding custom)', ru: 'Автоматический (без пользовательских)', cn: '自动匹配最快网络' });
     expect(newObservableDecimal().get()).toBe(0);
   });
 

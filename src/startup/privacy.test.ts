@@ -7,6 +7,8 @@ import { MemoryKeyValueBackend } from '../platform/kv';
 import { FakePackageInfo } from '../platform/deviceInfo';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
 import { RecordingAppExit } from '../platform/appExit';
+import { getCurrentLocale, setCurrentLocale, setTranslationTables } from '../core/i18n';
+import { builtInTranslationTables } from '../core/i18n/tables';
 import { prefixedStorageKey, readSecureValue, SecureStoreOpener, writeSecureValue } from '../core/settings';
 import { DeviceIdentity } from '../core/identity';
 import { fresh } from '../testing/fresh';
@@ -119,6 +121,26 @@ describe('ensurePrivacyAccepted', () => {
     expect(exit.calls.map((c) => c.kind)).toEqual(['closeScreen', 'exit']);
     expect(exit.calls[1]).toEqual({ kind: 'exit', code: 0 });
     expect(await isPrivacyAccepted()).toBe(false);
+  });
+
+  it.each([
+    ['ru_RU', 'Приложение закрыто.'],
+    ['zh_CN', '应用已关闭。'],
+    ['zh_TW', '應用程式已關閉。'],
+    ['en_US', 'The app was closed.'],
+  ])('the notice a closing browser shows is in the language of %s', async (locale, text) => {
+    const before = getCurrentLocale();
+    const [languageCode, countryCode] = locale.split('_');
+    setTranslationTables(builtInTranslationTables);
+    setCurrentLocale({ languageCode, countryCode });
+    try {
+      const gate = ensurePrivacyAccepted();
+      (await dialog()).press(false);
+      await gate;
+      expect(exit.notices).toEqual([text, text]);
+    } finally {
+      setCurrentLocale(before);
+    }
   });
 });
 

@@ -2,7 +2,7 @@
 // Accepting tells the platform once per process and registers the device as a guest; declining
 // closes the application.
 import { APP_VERSION } from '../core/buildSettings';
-import { loadAppLanguage } from '../core/i18n';
+import { loadAppLanguage, translate } from '../core/i18n';
 import { PRIVACY_KEY_CONSTANT, readSecureValue, writeSecureValue } from '../core/settings';
 import { getDeviceId } from '../core/identity';
 import { logDebug } from '../core/log';
@@ -111,8 +111,8 @@ export async function ensurePrivacyAccepted(): Promise<void> {
     return;
   }
   const exit = port('appExit');
-  void exit.closeScreen().catch(() => undefined);
-  exit.exitProcess(0);
+  void exit.closeScreen(translate('app_closed')).catch(() => undefined);
+  exit.exitProcess(0, translate('app_closed'));
 }
 
 /** The second form: nothing is stored; accepting runs the action, declining only closes the screen. */
@@ -124,6 +124,6 @@ export function showPrivacyConsentDialog(action: () => void): void {
       action();
       return;
     }
-    void port('appExit').closeScreen().catch(() => undefined);
+    void port('appExit').closeScreen(translate('app_closed')).catch(() => undefined);
   });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  nameInLanguage,
   areaDisplayName,
   areaTile,
   automaticEntry,
@@ -27,6 +28,18 @@ describe('area list and selection', () => {
     expect(custom[0].color).toBe('#0102ff');
     expect(lists(['jp', 'us']).map((a) => a.code)).not.toContain('jp');
     expect(lists([], [{ code: 'zz', name: { tw: 'z' }, type: 1 }]).map((a) => a.code)).toEqual(['rand', '4', 'zz']);
+  });
+
+  it('names every built-in area and the automatic entry in Simplified Chinese for zh-CN; a record without one falls back to Traditional', () => {
+    const names = lists().filter((a) => a.type === 1).map((a) => nameInLanguage(a.name, 'cn'));
+    expect(names.slice(0, 4)).toEqual(['自动匹配最快网络', '阿根廷', '澳洲', '巴西']);
+    expect(names).toEqual(expect.arrayContaining(['德国', '韩国', '马来西亚', '尼日利亚', '台湾', '英国', '美国']));
+    // no built-in name is left in Traditional script where the simplified one differs
+    const tw = lists().filter((a) => a.type === 1).map((a) => nameInLanguage(a.name, 'tw'));
+    expect(names.filter((n, i) => n === tw[i] && /[國灣韓聯蘭羅賓亞義動網絡]/.test(n))).toEqual([]);
+    expect(nameInLanguage({ tw: '日本', us: 'Japan' }, 'cn')).toBe('日本');
+    expect(nameInLanguage({ tw: '美國', cn: '美国', us: 'USA' }, 'cn')).toBe('美国');
+    expect(nameInLanguage({ tw: '美國', cn: '美国', us: 'USA' }, 'tw')).toBe('美國');
   });
 
   it('stores the short name for rand, empties the colour, and falls back to rand for an unknown code', () => {

@@ -150,16 +150,18 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
         <div className="acct-device this" data-testid="this-device">
           <span className="acct-device-icon">📱</span>
           <span className="acct-device-name">{translate('userinfo_did') + ':(' + translate('userinfo_load') + ')'}</span>
-          <button type="button" className="acct-device-action" onClick={() => label !== ' ' && void copyWithNotice(label)}>
-            {label}
-          </button>
+          {/* A blank label copies nothing: no button then, rather than an empty one that does nothing. */}
+          {label !== ' ' ? (
+            <button type="button" className="acct-device-action" onClick={() => void copyWithNotice(label)}>
+              {label}
+            </button>
+          ) : null}
         </div>
         {slots.map((device, i) =>
           device === undefined ? (
             <div key={i} className="acct-device free" data-testid="device-slot" data-free="1">
               <span className="acct-device-icon">○</span>
               <span className="acct-device-name">{translate('userinfo_did') + ':(' + translate('userinfo_unlocked') + ')'}</span>
-              <button type="button" className="acct-device-action" />
             </div>
           ) : (
             <DeviceCard key={i} device={device} />
@@ -194,7 +196,9 @@ export const PersonalCentrePage = observer(function PersonalCentrePage(_p: PageP
           ‹
         </button>
       </div>
-      <div className={`acct-avatar ${level}`} data-image={levelImageAsset(v)} />
+      <div className={`acct-avatar ${level}`} data-image={levelImageAsset(v)}>
+        <img src={levelImageAsset(v)} alt="" />
+      </div>
       <div className="acct-centre-name" data-testid="centre-name">
         {c.userName.get()}
       </div>
@@ -219,13 +223,21 @@ export const PersonalCentrePage = observer(function PersonalCentrePage(_p: PageP
       </button>
       {centreGroups().map((rows, g) => (
         <div key={g} className="acct-group">
-          {rows.map((r) => (
-            <button key={r.label} type="button" className="acct-row" onClick={() => runCentreAction(r.action)}>
-              <span className="acct-row-icon">▪</span>
-              <span className="acct-row-label">{r.label}</span>
-              <span className="acct-card-arrow">›</span>
-            </button>
-          ))}
+          {rows.map((r) =>
+            // A row without an action (the version) is plain text: no arrow, no button that does nothing.
+            r.action.kind === 'none' ? (
+              <div key={r.label} className="acct-row" data-testid="centre-version">
+                <span className="acct-row-icon">▪</span>
+                <span className="acct-row-label">{r.label}</span>
+              </div>
+            ) : (
+              <button key={r.label} type="button" className="acct-row" onClick={() => runCentreAction(r.action)}>
+                <span className="acct-row-icon">▪</span>
+                <span className="acct-row-label">{r.label}</span>
+                <span className="acct-card-arrow">›</span>
+              </button>
+            ),
+          )}
         </div>
       ))}
     </div>

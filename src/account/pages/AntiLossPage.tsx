@@ -15,6 +15,12 @@ import './antiloss.css';
 const SIZE = 200;
 const MARGIN = 10;
 const LOGO = 40;
+/** The service's presence: pictures only, they open nothing. */
+const SOCIAL_IMAGES = [
+  ['assets/images/telegram.png', 'Telegram'],
+  ['assets/images/facebook.png', 'Facebook'],
+  ['assets/images/x.png', 'X'],
+] as const;
 
 function QrSvg({ text }: { text: string }) {
   const path = useMemo(() => {
@@ -59,9 +65,9 @@ export const AntiLossPage = observer(function AntiLossPage(_p: PageProps) {
         </button>
         <div className="antiloss-a4">{socialLine()}</div>
         <div className="antiloss-social">
-          <span title="Telegram">✈</span>
-          <span title="Facebook">f</span>
-          <span title="X">𝕏</span>
+          {SOCIAL_IMAGES.map(([src, name]) => (
+            <img key={src} src={src} alt={name} width={40} height={40} />
+          ))}
         </div>
       </div>
     </PageFrame>

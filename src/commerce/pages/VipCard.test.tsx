@@ -55,5 +55,7 @@ describe('VipCard', () => {
     expect(vipImageAsset(code)).toBe(image);
     withUser(member({ group: { code } }));
     expect(draw()).toContain(`data-image="${image}"`);
+    // drawn as a picture, not only named
+    expect(draw()).toMatch(new RegExp(`<img[^>]+src="${image}"`));
   });
 });

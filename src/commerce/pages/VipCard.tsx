@@ -30,7 +30,7 @@ export const VipCard = observer(function VipCard() {
     const showTraffic = !isMeteredPlan(v) && hasActiveTrafficQuota(v);
     return (
       <div className="vip-card" data-testid="vip-card">
-        <span className={`vip-level ${image.replace(/^.*\/|\.png$/g, '')}`} data-image={image} role="img" aria-label={membershipLabel(v)} />
+        <img className={`vip-level ${image.replace(/^.*\/|\.png$/g, '')}`} src={image} data-image={image} alt={membershipLabel(v)} width={25} height={25} />
         <span className="vip-status">{membershipStatusText(v)}</span>
         {showTraffic && (
           <span className="vip-traffic" data-testid="vip-traffic">

@@ -27,50 +27,50 @@ export function automaticEntry(): AreaEntry {
     code: AUTOMATIC_CODE,
     icon: 'rand.webp',
     iconUrl: '',
-    name: { tw: '自動匹配最快網絡', us: 'Automatic (excluding custom)', ru: 'Автоматический (без пользовательских)' },
+    name: { tw: '自動匹配最快網絡', us: 'Automatic (excluding custom)', ru: 'Автоматический (без пользовательских)', cn: '自动匹配最快网络' },
     type: 1,
     state: 2,
   };
 }
 
-// code, icon, tw, us, ru
-const AREA_ROWS: ReadonlyArray<readonly [string, string, string, string, string]> = [
-  ['ar', 'ar.webp', '阿根廷', 'Argentina', 'Аргентина'],
-  ['au', 'au.png', '澳洲', 'Australia', 'Австралия'],
-  ['br', 'br.png', '巴西', 'Brazil', 'Бразилия'],
-  ['ca', 'ca.webp', '加拿大', 'Canada', 'Канада'],
-  ['ch', 'ch.webp', '瑞士', 'Switzerland', 'Швейцария'],
-  ['in', 'in.webp', '印度', 'India', 'Индия'],
-  ['ae', 'ae.webp', '阿聯酋', 'UAE', 'ОАЭ'],
-  ['de', 'de.webp', '德國', 'Germany', 'Германия'],
-  ['fr', 'fr.webp', '法國', 'France', 'Франция'],
-  ['kr', 'kr.webp', '韓國', 'South Korea', 'Южная Корея'],
-  ['cn', 'cn.png', '中國', 'China', 'Китай'],
-  ['hk', 'hk.png', '香港', 'Hong Kong', 'Гонконг'],
-  ['id', 'id.webp', '印尼', 'Indonesia', 'Индонезия'],
-  ['it', 'it.png', '義大利', 'Italy', 'Италия'],
-  ['jp', 'jp.webp', '日本', 'Japan', 'Япония'],
-  ['mx', 'mx.webp', '墨西哥', 'Mexico', 'Мексика'],
-  ['my', 'my.webp', '馬來西亞', 'Malaysia', 'Малайзия'],
-  ['ng', 'ng.webp', '奈及利亞', 'Nigeria', 'Нигерия'],
-  ['nl', 'nl.webp', '荷蘭', 'Netherlands', 'Нидерланды'],
-  ['no', 'no.webp', '挪威', 'Norway', 'Норвегия'],
-  ['ph', 'ph.webp', '菲律賓', 'Philippines', 'Филиппины'],
-  ['pl', 'pl.webp', '波蘭', 'Poland', 'Польша'],
-  ['ru', 'ru.webp', '俄羅斯', 'Russia', 'Россия'],
-  ['se', 'se.webp', '瑞典', 'Sweden', 'Швеция'],
-  ['sg', 'sg.webp', '新加坡', 'Singapore', 'Сингапур'],
-  ['th', 'th.png', '泰國', 'Thailand', 'Таиланд'],
-  ['tr', 'tr.webp', '土耳其', 'Turkey', 'Турция'],
-  ['tw', 'tw.webp', '台灣', 'Taiwan', 'Тайвань'],
-  ['gb', 'gb.webp', '英國', 'United Kingdom', 'Великобритания'],
-  ['us', 'us.webp', '美國', 'United States', 'США'],
-  ['vn', 'vn.webp', '越南', 'Vietnam', 'Вьетнам'],
+// code, icon, tw, us, ru, cn (Simplified Chinese)
+const AREA_ROWS: ReadonlyArray<readonly [string, string, string, string, string, string]> = [
+  ['ar', 'ar.webp', '阿根廷', 'Argentina', 'Аргентина', '阿根廷'],
+  ['au', 'au.png', '澳洲', 'Australia', 'Австралия', '澳洲'],
+  ['br', 'br.png', '巴西', 'Brazil', 'Бразилия', '巴西'],
+  ['ca', 'ca.webp', '加拿大', 'Canada', 'Канада', '加拿大'],
+  ['ch', 'ch.webp', '瑞士', 'Switzerland', 'Швейцария', '瑞士'],
+  ['in', 'in.webp', '印度', 'India', 'Индия', '印度'],
+  ['ae', 'ae.webp', '阿聯酋', 'UAE', 'ОАЭ', '阿联酋'],
+  ['de', 'de.webp', '德國', 'Germany', 'Германия', '德国'],
+  ['fr', 'fr.webp', '法國', 'France', 'Франция', '法国'],
+  ['kr', 'kr.webp', '韓國', 'South Korea', 'Южная Корея', '韩国'],
+  ['cn', 'cn.png', '中國', 'China', 'Китай', '中国'],
+  ['hk', 'hk.png', '香港', 'Hong Kong', 'Гонконг', '香港'],
+  ['id', 'id.webp', '印尼', 'Indonesia', 'Индонезия', '印尼'],
+  ['it', 'it.png', '義大利', 'Italy', 'Италия', '意大利'],
+  ['jp', 'jp.webp', '日本', 'Japan', 'Япония', '日本'],
+  ['mx', 'mx.webp', '墨西哥', 'Mexico', 'Мексика', '墨西哥'],
+  ['my', 'my.webp', '馬來西亞', 'Malaysia', 'Малайзия', '马来西亚'],
+  ['ng', 'ng.webp', '奈及利亞', 'Nigeria', 'Нигерия', '尼日利亚'],
+  ['nl', 'nl.webp', '荷蘭', 'Netherlands', 'Нидерланды', '荷兰'],
+  ['no', 'no.webp', '挪威', 'Norway', 'Норвегия', '挪威'],
+  ['ph', 'ph.webp', '菲律賓', 'Philippines', 'Филиппины', '菲律宾'],
+  ['pl', 'pl.webp', '波蘭', 'Poland', 'Польша', '波兰'],
+  ['ru', 'ru.webp', '俄羅斯', 'Russia', 'Россия', '俄罗斯'],
+  ['se', 'se.webp', '瑞典', 'Sweden', 'Швеция', '瑞典'],
+  ['sg', 'sg.webp', '新加坡', 'Singapore', 'Сингапур', '新加坡'],
+  ['th', 'th.png', '泰國', 'Thailand', 'Таиланд', '泰国'],
+  ['tr', 'tr.webp', '土耳其', 'Turkey', 'Турция', '土耳其'],
+  ['tw', 'tw.webp', '台灣', 'Taiwan', 'Тайвань', '台湾'],
+  ['gb', 'gb.webp', '英國', 'United Kingdom', 'Великобритания', '英国'],
+  ['us', 'us.webp', '美國', 'United States', 'США', '美国'],
+  ['vn', 'vn.webp', '越南', 'Vietnam', 'Вьетнам', '越南'],
 ];
 
 /** The 31 built-in areas, fresh maps each call. */
 export function builtInAreas(): AreaEntry[] {
-  return AREA_ROWS.map(([code, icon, tw, us, ru]) => ({ code, icon, iconUrl: '', name: { tw, us, ru }, type: 1, state: 2 }));
+  return AREA_ROWS.map(([code, icon, tw, us, ru, cn]) => ({ code, icon, iconUrl: '', name: { tw, us, ru, cn }, type: 1, state: 2 }));
 }
 
 /** A stored custom node as read from the node table. */

@@ -189,7 +189,9 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
         {UpdateBanner && vpn.home.updateBannerShown ? <UpdateBanner /> : null}
       </div>
       <div className="home-card">
-        <button type="button" className={`home-level ${card.levelImage.replace(/^.*\/|\.png$/g, '')}`} data-image={card.levelImage} aria-label={translate('drawer_member_centre')} onClick={() => openIfLoggedIn('/me')} />
+        <button type="button" className={`home-level ${card.levelImage.replace(/^.*\/|\.png$/g, '')}`} data-image={card.levelImage} aria-label={translate('drawer_member_centre')} onClick={() => openIfLoggedIn('/me')}>
+          <img src={card.levelImage} alt="" />
+        </button>
         <span className="home-card-texts">
           <span className="home-card-label">{card.label}</span>
           <span className="home-card-status">{card.status}</span>

@@ -13,7 +13,7 @@ import { reportFailure } from '../rulePageController';
 const report = reportFailure('[rules] ');
 
 function subtitleOf(content: unknown): string {
-  if (content === null || content === undefined) return 'No description';
+  if (content === null || content === undefined) return translate('rule_no_description');
   return typeof content === 'string' ? content : JSON.stringify(content);
 }
 
