@@ -3,7 +3,8 @@ import { FakeHttpWire, HttpWireError } from '../../platform/http';
 import { resetPorts, setPort } from '../../platform/registry';
 import { BUILT_IN_API_HOSTS, configureDevBuild } from '../buildSettings';
 import { setLogMirror } from '../log';
-import { SecureStoreOpener } from '../settings';
+import { SecureStore, SecureStoreOpener } from '../settings';
+import { MemoryKeyValueBackend } from '../../platform/kv';
 import { DeviceService } from '../session/deviceService';
 import { HandshakeService } from '../session/handshake';
 import { SessionStore } from '../session/sessionStore';
@@ -45,6 +46,35 @@ const recycled = (): string[] => lines.filter((l) => l.includes('[NetClient] tra
 describe('NetClient transport renewal', () => {
   it('fails before configuration', () => {
     expect(() => new NetClient().currentTransport()).toThrow('NetClient not initialized');
+  });
+
+  it('sends with the session of the latest configuration; the same one again keeps the transport', async () => {
+    vi.useRealTimers();
+    wire.on('POST', '/cli/v2/auth/logout', () => ({ status: 200, body: { code: 0, msg: '', data: null } }));
+    const session = async (sid: string) => {
+      const kv = await SecureStore.open(new MemoryKeyValueBackend());
+      const store = new SessionStore(async () => kv);
+      await store.writeDeviceId('device-0123456789');
+      await store.writeSessionId(sid);
+      const devices = new DeviceService(store, async () => 'device-0123456789');
+      return { store, devices, handshake: new HandshakeService(store, devices, () => hosts.currentApiHost()) };
+    };
+    const sentSid = async (c: NetClient) => {
+      await c.currentTransport().post('/cli/v2/auth/logout', {});
+      return wire.calls[wire.calls.length - 1].headers['X-SID'];
+    };
+    const a = await session('sid-a');
+    const b = await session('sid-b');
+    const c = new NetClient(hosts);
+    await c.configureNetClient(a.devices, a.handshake, a.store);
+    const first = c.currentTransport();
+    await c.configureNetClient(a.devices, a.handshake, a.store);
+    expect(c.currentTransport()).toBe(first);
+    expect(await sentSid(c)).toBe('sid-a');
+    await c.configureNetClient(b.devices, b.handshake, b.store);
+    expect(c.currentTransport()).not.toBe(first);
+    expect(await sentSid(c)).toBe('sid-b');
+    expect(recycled()).toEqual(['session_replaced']);
   });
 
   it('serves 2,000 requests from one transport and recycles on the next', () => {

@@ -38,12 +38,18 @@ export class NetClient {
     return this.requestsSinceBuild;
   }
 
+  /**
+   * Points the client at a device session. The same session again changes nothing; another one
+   * replaces the transport, since its interceptors hold the session they were built with.
+   */
   async configureNetClient(devices: DeviceService, handshake: HandshakeService, store: SessionStore): Promise<void> {
-    if (this.initialised) return;
+    if (this.initialised && this.devices === devices && this.handshake === handshake && this.store === store) return;
+    const replacing = this.initialised;
     this.devices = devices;
     this.handshake = handshake;
     this.store = store;
-    this.buildTransport();
+    if (replacing) this.recycleTransport('session_replaced');
+    else this.buildTransport();
     this.initialised = true;
   }
 
