@@ -235,7 +235,7 @@ describe('the sample links of the drawer and a second device (zh-TW, 360x640)', 
     expect(new URL(p.url()).pathname).toBe(path);
     expect(await p.title()).toBe(title);
     await p.close();
-    await s.page.locator('.drawer-scrim').click({ position: { x: 350, y: 300 } });
+    // The drawer closed as its entry opened the page.
     await s.page.locator('[data-testid="drawer"]').waitFor({ state: 'detached' });
   });
 });
