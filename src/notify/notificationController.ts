@@ -113,6 +113,10 @@ function stillUnsettled(waiting: unknown[], list: readonly JsonMap[], flag: 'ack
   return waiting.filter((id) => open.has(id));
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function errorLines(prefix: string, e: unknown): void {
   logError(prefix + String(e));
   logError((e as Error | undefined)?.stack ?? String(e));
@@ -190,6 +194,8 @@ export class NotificationController extends Controller {
     try {
       await this.retryPendingReports();
       const data = await this.deps.callApi(NotifyPaths.feed, { locale });
+      // A large reply takes its task to open and parse: the feed is applied, and drawn, in the next one.
+      await nextTask();
       const reply = isJsonMap(data) ? data : {};
       if (Object.keys(reply).length > 0) this.applyFeed(reply, knownAnnouncements, knownCount, silent);
     } catch (e) {
