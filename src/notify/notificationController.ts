@@ -11,6 +11,7 @@ import { logError, logWarning } from '../core/log';
 import { isJsonMap, isTrue, toIntLoose, type JsonMap } from '../core/looseJson';
 import { showToast } from '../shell/ui/overlays';
 import { privacyGatePassed } from '../shell/privacyGate';
+import { nextTask } from '../shell/nextTask';
 
 /** A notice of the feed as the service sent it. */
 export type NoticeRecord = JsonMap;
@@ -111,10 +112,6 @@ function stillUnsettled(waiting: unknown[], list: readonly JsonMap[], flag: 'ack
   const open = new Set<unknown>();
   for (const n of list) if (!isTrue(n[flag])) open.add(n['id']);
   return waiting.filter((id) => open.has(id));
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function errorLines(prefix: string, e: unknown): void {

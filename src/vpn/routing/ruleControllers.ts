@@ -3,7 +3,8 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { setFieldText } from '../../shell/ui/textField';
 import { logDebug, logInfo, logWarning } from '../../core/log';
-import { Rules, deleteRuleRecord, loadRuleRecords, saveRuleRecord, updateRuleRecord } from '../../core/db';
+import { Rules, deleteRuleRecord, loadRuleRecord, saveRuleRecord, updateRuleRecord } from '../../core/db';
+import { nextTask } from '../../shell/nextTask';
 import { databaseRuleSource } from '../../shell/stateHolders';
 import {
   decodeRuleImport,
@@ -31,7 +32,11 @@ export class RuleListController extends RuleListBase {
   readonly rules: IObservableArray<Json> = observable.array([], { deep: false });
   /** Handed to the form as "func": the form rebuilds the holder's list, this rebuilds the copy. */
   readonly onFormDone = (): void => {
-    void this.reloadCopy().catch((e) => logWarning('[rules] copy reload failed: ' + errorText(e)));
+    // In a task of its own: after a save the form has just rebuilt the holder's list, and reading
+    // every rule again in the same task would make one long frame of both.
+    void nextTask()
+      .then(() => this.reloadCopy())
+      .catch((e) => logWarning('[rules] copy reload failed: ' + errorText(e)));
   };
 
   protected override formExtras(): Json {
@@ -138,7 +143,7 @@ export class RuleFormController extends RuleFormBase {
   }
 
   private async importedExtras(id: number): Promise<Json> {
-    const stored = ((await loadRuleRecords()) ?? []).find((r) => r.id === id)?.value ?? {};
+    const stored = (await loadRuleRecord(id))?.value ?? {};
     const kept: Json = {};
     for (const key of ['dnsip', 'host']) if (key in stored) kept[key] = stored[key];
     return kept;
@@ -170,6 +175,8 @@ export class RuleFormController extends RuleFormBase {
     await reloadHolderRules(this.deps);
     const func = this.args && 'func' in this.args ? this.args.func : undefined;
     if (typeof func === 'function') (func as () => void)();
+    // Taking down a form that holds a long list is work of its own: it gets its own task.
+    await nextTask();
     this.deps.closePage();
     this.deps.snackbar('OK', this.deps.translate(messageKey));
   }
