@@ -11,7 +11,7 @@ import { logError, logWarning } from '../core/log';
 import { isJsonMap, isTrue, toIntLoose, type JsonMap } from '../core/looseJson';
 import { showToast } from '../shell/ui/overlays';
 import { privacyGatePassed } from '../shell/privacyGate';
-import { nextTask } from '../shell/nextTask';
+import { afterNextFrame } from '../shell/afterFrame';
 
 /** A notice of the feed as the service sent it. */
 export type NoticeRecord = JsonMap;
@@ -192,7 +192,7 @@ export class NotificationController extends Controller {
       await this.retryPendingReports();
       const data = await this.deps.callApi(NotifyPaths.feed, { locale });
       // A large reply takes its task to open and parse: the feed is applied, and drawn, in the next one.
-      await nextTask();
+      await afterNextFrame();
       const reply = isJsonMap(data) ? data : {};
       if (Object.keys(reply).length > 0) this.applyFeed(reply, knownAnnouncements, knownCount, silent);
     } catch (e) {

@@ -228,8 +228,9 @@ describe('saving a long rule among many', () => {
     const writes = bed.bytes.saves;
     await c.saveRuleFromForm();
     expect(bed.bytes.saves - writes).toBe(1);
-    // The list's own copy is read again in a task of its own, and the form closes in the next.
-    expect(env.events).toEqual(['read WHERE id = ?', 'read WHERE id > ?', 'rebuilt', 'next task', 'read WHERE id > ?', 'closed', 'snackbar OK|t(rule_form_addok)']);
+    // The form closes in a later task than the rebuild, and the list's own copy is read after that.
+    expect(env.events).toEqual(['read WHERE id = ?', 'read WHERE id > ?', 'rebuilt', 'next task', 'closed', 'snackbar OK|t(rule_form_addok)']);
+    await expect.poll(() => env.events.at(-1)).toBe('read WHERE id > ?');
     expect((await stored()).find((r) => r.id === id)?.value.ruleForwardDomain).toEqual(lines);
     await expect.poll(() => (l.rules.find((r) => r.value === id)?.filterDomain as unknown[] | undefined)?.length).toBe(40_000);
   });

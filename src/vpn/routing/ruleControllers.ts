@@ -4,7 +4,7 @@ import { observable, runInAction, type IObservableArray } from 'mobx';
 import { setFieldText } from '../../shell/ui/textField';
 import { logDebug, logInfo, logWarning } from '../../core/log';
 import { Rules, deleteRuleRecord, loadRuleRecord, saveRuleRecord, updateRuleRecord } from '../../core/db';
-import { nextTask } from '../../shell/nextTask';
+import { afterNextFrame } from '../../shell/afterFrame';
 import { databaseRuleSource } from '../../shell/stateHolders';
 import {
   decodeRuleImport,
@@ -32,9 +32,9 @@ export class RuleListController extends RuleListBase {
   readonly rules: IObservableArray<Json> = observable.array([], { deep: false });
   /** Handed to the form as "func": the form rebuilds the holder's list, this rebuilds the copy. */
   readonly onFormDone = (): void => {
-    // In a task of its own: after a save the form has just rebuilt the holder's list, and reading
-    // every rule again in the same task would make one long frame of both.
-    void nextTask()
+    // After the next frame: after a save the form has just rebuilt the holder's list and closes,
+    // and reading every rule again in the same frame would make one long frame of both.
+    void afterNextFrame()
       .then(() => this.reloadCopy())
       .catch((e) => logWarning('[rules] copy reload failed: ' + errorText(e)));
   };
@@ -173,10 +173,11 @@ export class RuleFormController extends RuleFormBase {
 
   private async finish(messageKey: string): Promise<void> {
     await reloadHolderRules(this.deps);
+    // Reading every rule and taking down a form that holds a long list are long work each: the
+    // form closes after the rebuilt list has been drawn, and the list's copy follows a frame later.
+    await afterNextFrame();
     const func = this.args && 'func' in this.args ? this.args.func : undefined;
     if (typeof func === 'function') (func as () => void)();
-    // Taking down a form that holds a long list is work of its own: it gets its own task.
-    await nextTask();
     this.deps.closePage();
     this.deps.snackbar('OK', this.deps.translate(messageKey));
   }
