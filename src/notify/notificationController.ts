@@ -191,7 +191,7 @@ export class NotificationController extends Controller {
     try {
       await this.retryPendingReports();
       const data = await this.deps.callApi(NotifyPaths.feed, { locale });
-      // A large reply takes its task to open and parse: the feed is applied, and drawn, in the next one.
+      // A large reply takes its task to open and parse: the feed is applied, and drawn, after the next frame.
       await afterNextFrame();
       const reply = isJsonMap(data) ? data : {};
       if (Object.keys(reply).length > 0) this.applyFeed(reply, knownAnnouncements, knownCount, silent);

@@ -4,6 +4,7 @@ import { observable, runInAction, type IObservableArray } from 'mobx';
 import { setFieldText } from '../../shell/ui/textField';
 import { logDebug, logInfo, logWarning } from '../../core/log';
 import { Rules, deleteRuleRecord, loadRuleRecord, saveRuleRecord, updateRuleRecord } from '../../core/db';
+import { StoredValueError } from '../../core/db/valueCipher';
 import { afterNextFrame } from '../../shell/afterFrame';
 import { databaseRuleSource } from '../../shell/stateHolders';
 import {
@@ -143,7 +144,11 @@ export class RuleFormController extends RuleFormBase {
   }
 
   private async importedExtras(id: number): Promise<Json> {
-    const stored = (await loadRuleRecord(id))?.value ?? {};
+    // A stored row that cannot be read has nothing to keep, as when it is listed by none.
+    const stored = (await loadRuleRecord(id).catch((e: unknown) => {
+      if (e instanceof StoredValueError) return null;
+      throw e;
+    }))?.value ?? {};
     const kept: Json = {};
     for (const key of ['dnsip', 'host']) if (key in stored) kept[key] = stored[key];
     return kept;
