@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
-import { reachHome } from './helpers';
+import { reachHome, watchLongTasks } from './helpers';
 import type { NotifyService } from '../devserver/notify/notifyService';
 
 type Dev = { currentRoute(): string; navigateClearingStack(): void; goBack(): void };
@@ -135,4 +135,77 @@ describe('notices', () => {
     await s.page.waitForFunction(() => document.querySelectorAll('[data-testid="help-row"]').length === 1);
     expect(await rows.first().innerText()).toContain('Delete my account');
   });
+});
+
+describe('a centre of 10,000 + 10,000 notices', () => {
+  let s: AppSession | undefined;
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('opens, switches tabs and goes back home without a long task, rows still tappable', async () => {
+    s = await startApp();
+    const page = s.page;
+    const notify = s.srv.module<NotifyService>('notify');
+    await s.open('/');
+    await reachHome(page);
+    const many = (from: number, what: string, flag: string) =>
+      Array.from({ length: 10_000 }, (_, i) => ({
+        id: from + i,
+        title: `${what} ${i}`,
+        content: `Text ${i}.`,
+        created_at: 1709600820 + i,
+        level: i % 3,
+        [flag]: i % 2 === 0,
+        ...(i % 5 === 0 ? { action_url: 'app://membership' } : {}),
+      }));
+    notify.setFeed({ announcements: many(100_000, 'Announcement', 'acked'), notifications: many(1, 'Notification', 'is_read') });
+    const tasks = await watchLongTasks(page);
+    const centre = page.locator('section[data-route="/notify"]');
+    const rows = centre.locator('[data-testid="notice-row"]');
+    const figures: Record<string, number> = {};
+    const timed = async (name: string, step: () => Promise<unknown>) => {
+      const t0 = Date.now();
+      await step();
+      figures[name] = Date.now() - t0;
+    };
+
+    await timed('open', async () => {
+      await page.locator('section[data-route="/home"] .notice-bell').click();
+      await centre.locator('[data-testid="notice-row"][data-id="1"]').waitFor({ timeout: 30_000 });
+    });
+    // Only rows near the screen are drawn; the first ones read as they should.
+    expect(await rows.count()).toBeLessThan(100);
+    expect(await rows.first().innerText()).toContain('Notification 0');
+    await timed('tab', async () => {
+      await centre.locator('.notice-tab[data-tab="1"]').click();
+      await centre.locator('[data-testid="notice-row"][data-id="100000"]').waitFor();
+    });
+    expect(await rows.count()).toBeLessThan(100);
+
+    // Scrolled far down, the rows there are drawn and open their detail.
+    const scroller = centre.locator('[data-testid="notice-list"]');
+    await scroller.evaluate((el) => {
+      const box = el.closest('.route-page') as HTMLElement;
+      box.scrollTop = box.scrollHeight / 2;
+    });
+    await page.waitForFunction(() => {
+      const ids = [...document.querySelectorAll('section[data-route="/notify"] [data-testid="notice-row"]')].map((e) => Number(e.getAttribute('data-id')));
+      return ids.some((id) => id > 103_000);
+    });
+    const far = centre.locator('[data-testid="notice-row"]:not(.done)').filter({ hasText: /Announcement [1-9]\d{3}(?!\d)/ }).first();
+    const farId = await far.getAttribute('data-id');
+    await far.click();
+    await page.locator('[data-testid="notice-detail"]').waitFor();
+    await page.mouse.click(5, 5);
+    await page.waitForFunction(() => !document.querySelector('[data-testid="notice-detail"]'));
+    await expect.poll(() => notify.acks.includes(Number(farId))).toBe(true);
+
+    await timed('home', async () => {
+      await centre.locator('.top-bar-back').click();
+      await page.waitForFunction(() => !document.querySelector('section[data-route="/notify"]'));
+    });
+    console.log('[notify 10k+10k] ms', JSON.stringify(figures), 'longest task', await tasks.longest());
+    expect(await tasks.longest()).toBeLessThan(200);
+  }, 180_000);
 });

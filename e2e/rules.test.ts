@@ -3,11 +3,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
-import { closeLinksPanel, fullMember, goHome, startSignedInAtHome, waitConnectionState, waitForDevHooks } from './helpers';
+import { closeLinksPanel, fullMember, goHome, startSignedInAtHome, waitConnectionState, waitForDevHooks, watchLongTasks } from './helpers';
 import { VpnConnectionState } from '../src/vpn/connectionState';
 
 type Dev = { __tamoDev: { writeSetting(n: string, v: string): Promise<void>; openRoute(n: string): void; navigateClearingStack(): void; currentRoute(): string } };
-type Db = { __TAMO_DB__: { saveSys(name: string, value: unknown): Promise<void> } };
+type RuleRows = Array<{ name: string; value: Record<string, unknown> }>;
+type Db = { __TAMO_DB__: { saveSys(name: string, value: unknown): Promise<void>; saveRules(r: RuleRows): Promise<number[]>; saveDnsRules(r: RuleRows): Promise<number[]> } };
 type Sim = { __tamoVpn: { startConfigs: Array<Record<string, unknown>> } };
 
 const member = () => fullMember('e2e-rules');
@@ -165,6 +166,85 @@ describe('routing and DNS rules', () => {
     await s.page.locator('.connect-button').click();
     await waitConnectionState(s.page, VpnConnectionState.disconnected);
   });
+});
+
+describe('a thousand rules', () => {
+  let s: AppSession | undefined;
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('draws both lists and saves a rule of 40,000 lines without a long task', async () => {
+    s = await startApp();
+    await startSignedInAtHome(s, member());
+    const page = s.page;
+    await page.evaluate(async () => {
+      const db = (globalThis as unknown as Db).__TAMO_DB__;
+      const lines = (i: number) => Array.from({ length: 20 }, (_, k) => `d${i}-${k}.example`);
+      await db.saveRules(
+        Array.from({ length: 1000 }, (_, i) => ({
+          name: 'Rule ' + i,
+          value: { def: 1, ruleName: 'Rule ' + i, ruleDesc: 'Lists of rule ' + i, ruleForwardIp: [], ruleForwardDomain: lines(i), ruleLetgoIp: [], ruleLetgoDomain: [] },
+        })),
+      );
+      await db.saveDnsRules(Array.from({ length: 1000 }, (_, i) => ({ name: 'DNS ' + i, value: { name: 'DNS ' + i, ip: '9.9.9.9', host: lines(i), url: [] } })));
+    });
+    const figures: Record<string, number> = {};
+    let tasks: Awaited<ReturnType<typeof watchLongTasks>>;
+    const watched = async (name: string, step: () => Promise<unknown>) => {
+      tasks = await watchLongTasks(page);
+      const t0 = Date.now();
+      await step();
+      figures[name + ' ms'] = Date.now() - t0;
+      // Long frames are reported after they end.
+      await page.waitForTimeout(300);
+      figures[name + ' longest task'] = await tasks.longest();
+    };
+
+    const list = top(page, 'rule-list');
+    await watched('rule list', async () => {
+      await openRoute(page, '/rule');
+      await list.locator('.rule-card[data-rule-id]').first().waitFor();
+    });
+    // Only the cards near the screen are drawn; the list knows them all.
+    expect(await list.locator('.rule-card').count()).toBeLessThan(100);
+    expect(await list.locator('.rule-list').getAttribute('data-rows')).toBe('1000');
+    expect(await list.locator('.rule-card-title').first().textContent()).toBe('Rule 0');
+
+    await list.getByRole('button', { name: 'Add Rule' }).first().click();
+    const f = top(page, 'rule-form');
+    await f.locator('input[name="name"]').fill('Big');
+    // Pasted in one go (typing it through the keyboard would take the test minutes).
+    await f.locator('textarea[name="forwardDomain"]').evaluate((el: HTMLTextAreaElement) => {
+      el.value = Array.from({ length: 40_000 }, (_, i) => `host${i}.example.com`).join('\n');
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await watched('save', async () => {
+      await f.getByRole('button', { name: 'Save' }).click();
+      await page.waitForFunction(() => (globalThis as unknown as Dev).__tamoDev.currentRoute() === '/rule');
+      await page.waitForFunction(() => document.querySelector('[data-testid="rule-list"] .rule-list')?.getAttribute('data-rows') === '1001');
+    });
+    // Scrolled to the end, the new rule is there and opens with its lines.
+    await list.evaluate((el) => {
+      const box = el.closest('.route-page') as HTMLElement;
+      box.scrollTop = box.scrollHeight;
+    });
+    const big = list.locator('.rule-card', { hasText: 'Big' });
+    await big.waitFor();
+    await big.getByRole('button', { name: 'Edit' }).click();
+    const lines = await top(page, 'rule-form').locator('textarea[name="forwardDomain"]').inputValue();
+    expect(lines.split('\n')).toHaveLength(40_000);
+    await page.evaluate(() => (globalThis as unknown as { __tamoDev: { goBack(): void } }).__tamoDev.goBack());
+
+    const dns = top(page, 'dns-list');
+    await watched('dns list', async () => {
+      await openRoute(page, '/dns');
+      await dns.locator('.rule-row[data-dns-id]').first().waitFor();
+    });
+    expect(await dns.locator('.rule-row').count()).toBeLessThan(100);
+    console.log('[rules 1,000]', JSON.stringify(figures));
+    for (const [k, v] of Object.entries(figures)) if (k.endsWith('task')) expect(v, k).toBeLessThan(200);
+  }, 180_000);
 });
 
 describe('settings page', () => {

@@ -2,7 +2,7 @@
 // as globalThis.__TAMO_DB__. Release builds never load this file.
 import { isDevBuild } from './buildSettings';
 import { openAppDatabase } from './db/database';
-import { loadNodeRecords, loadSysRecord, Nodes, saveNodeRecord, saveSysRecord, Sys, type SysValueType } from './db/records';
+import { Dns, loadNodeRecords, loadSysRecord, Nodes, Rules, saveDnsRecord, saveNodeRecord, saveRuleRecord, saveSysRecord, Sys, type SysValueType } from './db/records';
 import type { JsonMap } from './looseJson';
 
 const VALUE_TABLES = ['sys', 'nodes', 'dns', 'rules'] as const;
@@ -14,6 +14,10 @@ export interface DatabaseDevHook {
   loadSys(type: SysValueType, name: string): Promise<unknown>;
   saveNode(name: string, value: JsonMap, sid: string): Promise<number>;
   loadNodes(): Promise<{ id: number; name: string; value: JsonMap; sid: string }[] | null>;
+  /** Inserts routing rules (value maps as the rule form writes them); their ids in order. */
+  saveRules(rules: { name: string; value: JsonMap }[]): Promise<number[]>;
+  /** The same for DNS rules. */
+  saveDnsRules(rules: { name: string; value: JsonMap }[]): Promise<number[]>;
   /** Names and values as stored (encrypted), in row order. */
   storedRows(table: ValueTable): Promise<{ name: string; value: string }[]>;
 }
@@ -24,6 +28,8 @@ export function installDatabaseDevHook(): DatabaseDevHook | null {
     saveSys: (name, value) => saveSysRecord(new Sys(name, value)),
     loadSys: async (type, name) => (await loadSysRecord(type, name))?.value ?? null,
     saveNode: (name, value, sid) => saveNodeRecord(new Nodes(0, name, value, sid)),
+    saveRules: (rules) => Promise.all(rules.map((r) => saveRuleRecord(new Rules(0, r.name, r.value)))),
+    saveDnsRules: (rules) => Promise.all(rules.map((r) => saveDnsRecord(new Dns(0, r.name, '', r.value)))),
     loadNodes: async () => (await loadNodeRecords())?.map((n) => ({ id: n.id, name: n.name, value: n.value, sid: n.sid })) ?? null,
     async storedRows(table) {
       // Only the fixed table names reach the statement.

@@ -40,6 +40,10 @@ describe('resolveAppDeepLink', () => {
     ['app://redeem?other=1', '/redeem'],
     ['app://redeem?tab=history%26code%3DFREE', '/redeem?tab=history%26code%3Dfree'],
     ['app://redeem?tab=a/../../pay', '/redeem?tab=a%2F..%2F..%2Fpay'],
+    // A lone surrogate cannot be encoded: the parameter is refused, the page still opens.
+    ['app://redeem?tab=\uD800', '/redeem'],
+    ['app://redeem?tab=a\uDC00b&x=1', '/redeem'],
+    ['app://redeem?tab=%ED%A0%80', '/redeem?tab=%25ed%25a0%2580'],
     ['app://unknown', null],
     ['app://', null],
     ['https://home', null],
@@ -73,6 +77,8 @@ describe('openNoticeLink', () => {
     expect(await openNoticeLink('app://home?x=1')).toBe(true);
     expect(nav.stack).toEqual(['/home']);
     expect(await openNoticeLink('app://nowhere')).toBe(false);
+    expect(await openNoticeLink('app://redeem?tab=\uD83D')).toBe(true);
+    expect(nav.stack).toEqual(['/home', '/redeem']);
   });
 
   it('opens web addresses outside the app and refuses other schemes', async () => {

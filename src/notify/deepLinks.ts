@@ -96,7 +96,18 @@ export function resolveAppDeepLink(text: string): string | null {
   if (host !== 'redeem') return route;
   const tab = queryParameters(uri.query).find(([name]) => name === 'tab')?.[1].toLowerCase() ?? '';
   // Encoded, so a crafted value cannot add parameters or path parts to the route.
-  return tab ? route + '?tab=' + encodeURIComponent(tab) : route;
+  const encoded = tab ? encodedParameter(tab) : null;
+  return encoded ? route + '?tab=' + encoded : route;
+}
+
+/** The value encoded for a query, or null when it cannot be (a lone surrogate): that parameter is dropped. */
+function encodedParameter(value: string): string | null {
+  try {
+    return encodeURIComponent(value);
+  } catch {
+    logInfo('[Notify] deep link parameter dropped: not well-formed text');
+    return null;
+  }
 }
 
 /** Navigates to a route text; always reports success. */

@@ -56,6 +56,8 @@ describe('before the privacy gate', () => {
     runInAction(() => passed.set(true));
     await vi.advanceTimersByTimeAsync(1_000);
     expect(s.paths()[0]).toBe(NotifyPaths.feed);
+    // The reply is applied in the task after the one it arrived in.
+    await vi.runOnlyPendingTimersAsync();
     expect(keys(c)).toEqual(['announcement:1']);
     c.close();
   });

@@ -11,6 +11,7 @@ import { logError, logWarning } from '../core/log';
 import { isJsonMap, isTrue, toIntLoose, type JsonMap } from '../core/looseJson';
 import { showToast } from '../shell/ui/overlays';
 import { privacyGatePassed } from '../shell/privacyGate';
+import { afterNextFrame } from '../shell/afterFrame';
 
 /** A notice of the feed as the service sent it. */
 export type NoticeRecord = JsonMap;
@@ -105,6 +106,14 @@ function readNoticeList(value: unknown, what: string): JsonMap[] {
   return out;
 }
 
+/** The waiting ids the list still holds unsettled (one pass over the list, not one per id). */
+function stillUnsettled(waiting: unknown[], list: readonly JsonMap[], flag: 'acked' | 'is_read'): unknown[] {
+  if (waiting.length === 0) return waiting;
+  const open = new Set<unknown>();
+  for (const n of list) if (!isTrue(n[flag])) open.add(n['id']);
+  return waiting.filter((id) => open.has(id));
+}
+
 function errorLines(prefix: string, e: unknown): void {
   logError(prefix + String(e));
   logError((e as Error | undefined)?.stack ?? String(e));
@@ -182,6 +191,8 @@ export class NotificationController extends Controller {
     try {
       await this.retryPendingReports();
       const data = await this.deps.callApi(NotifyPaths.feed, { locale });
+      // A large reply takes its task to open and parse: the feed is applied, and drawn, after the next frame.
+      await afterNextFrame();
       const reply = isJsonMap(data) ? data : {};
       if (Object.keys(reply).length > 0) this.applyFeed(reply, knownAnnouncements, knownCount, silent);
     } catch (e) {
@@ -196,8 +207,8 @@ export class NotificationController extends Controller {
     const notifications = readNoticeList(reply['notifications'], 'notifications');
     // Reports the service now counts, or of notices it no longer lists, need no retry; the rest
     // are still on their way and stand over the service's older view.
-    this.pendingAcks = this.pendingAcks.filter((id) => announcements.some((a) => a['id'] === id && !isTrue(a['acked'])));
-    this.pendingReads = this.pendingReads.filter((id) => notifications.some((n) => n['id'] === id && !isTrue(n['is_read'])));
+    this.pendingAcks = stillUnsettled(this.pendingAcks, announcements, 'acked');
+    this.pendingReads = stillUnsettled(this.pendingReads, notifications, 'is_read');
     const ackWaiting = new Set(this.pendingAcks);
     const readWaiting = new Set(this.pendingReads);
     for (const a of announcements) if (ackWaiting.has(a['id'])) a['acked'] = true;

@@ -338,6 +338,13 @@ export async function loadRuleRecords(): Promise<Rules[] | null> {
   return decodeRows('rules', rows, (r, v) => new Rules(int(r.id), text(r.name), asObject(v)));
 }
 
+/** The rule of that id, or null. */
+export async function loadRuleRecord(id: number): Promise<Rules | null> {
+  const rows = await select('rules', 'id = ?', [id]);
+  if (!rows.length) return null;
+  return new Rules(int(rows[0].id), text(rows[0].name), asObject(decryptValue(text(rows[0].value), await deviceId())));
+}
+
 export async function deleteRuleRecord(id: number): Promise<void> {
   await remove('rules', 'id = ?', [id]);
 }

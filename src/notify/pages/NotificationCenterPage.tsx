@@ -1,11 +1,12 @@
 // The notification centre ("/notify"): notifications, announcements and help articles in three tabs.
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import { isTrue } from '../../core/looseJson';
 import { container } from '../../core/container';
 import { TopBar } from '../../shell/ui/PlainFrame';
 import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
+import { useRowWindow } from '../../shell/ui/windowedRows';
 import type { PageProps } from '../../shell/navigation';
 import { NotificationController } from '../notificationController';
 import type { NoticeItem } from '../noticeText';
@@ -19,16 +20,38 @@ import './notify.css';
 
 type Tab = 0 | 1 | 2;
 
-const NoticeList = observer(function NoticeList({ items, doneKey, onTap }: { items: readonly NoticeItem[]; doneKey: 'is_read' | 'acked'; onTap: (item: NoticeItem) => void }) {
-  if (items.length === 0) return <EmptyStateView />;
+// Matches the list's CSS gap; rows are estimated at a two-line notice until measured.
+const ROW_GAP_PX = 10;
+const ROW_ESTIMATE_PX = 110;
+
+type NoticeListProps = { items: readonly NoticeItem[]; doneKey: 'is_read' | 'acked'; onTap: (item: NoticeItem) => void };
+
+const NoticeList = observer(function NoticeList(props: NoticeListProps) {
+  return props.items.length === 0 ? <EmptyStateView /> : <WindowedNoticeList {...props} />;
+});
+
+// Only the rows near the screen are drawn: thousands of notices would block the page for seconds.
+const WindowedNoticeList = observer(function WindowedNoticeList({ items, doneKey, onTap }: NoticeListProps) {
+  // The position too: two notices of one id must not share a key.
+  const keys = useMemo(() => items.map((n, i) => i + ':' + String(n['id'] ?? '')), [items]);
+  const { win, listRef } = useRowWindow(keys, { estimatePx: ROW_ESTIMATE_PX, gapPx: ROW_GAP_PX });
+  const rows: ReactNode[] = [];
+  for (let i = win.start; i < win.end; i++) {
+    const n = items[i];
+    rows.push(
+      <ErrorBoundary key={keys[i]} scope="notice row" fallbackKey="notify_notice_cannot_show" as="li" resetKey={n} faultId={String(n['id'] ?? '')}>
+        <NoticeListRow item={n} done={isTrue(n[doneKey])} onTap={onTap} />
+      </ErrorBoundary>,
+    );
+  }
+  // The flex gap stands beside each spacer too.
+  const before = Math.max(0, win.before - ROW_GAP_PX);
+  const after = Math.max(0, win.after - ROW_GAP_PX);
   return (
-    <ul className="notice-list" data-testid="notice-list">
-      {items.map((n, i) => (
-        // The position too: two notices of one id must not share a key.
-        <ErrorBoundary key={i + ':' + String(n['id'] ?? '')} scope="notice row" fallbackKey="notify_notice_cannot_show" as="li" resetKey={n} faultId={String(n['id'] ?? '')}>
-          <NoticeListRow item={n} done={isTrue(n[doneKey])} onTap={onTap} />
-        </ErrorBoundary>
-      ))}
+    <ul className="notice-list" data-testid="notice-list" data-rows={items.length} ref={listRef as RefObject<HTMLUListElement>}>
+      {before > 0 ? <li key="before" data-spacer="" aria-hidden="true" className="notice-spacer" style={{ height: before }} /> : null}
+      {rows}
+      {after > 0 ? <li key="after" data-spacer="" aria-hidden="true" className="notice-spacer" style={{ height: after }} /> : null}
     </ul>
   );
 });

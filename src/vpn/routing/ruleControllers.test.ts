@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Rules, loadRuleRecords, saveRuleRecord } from '../../core/db';
+import { Rules, loadRuleRecords, openAppDatabase, saveRuleRecord } from '../../core/db';
+import { runInAction } from 'mobx';
 import { setLogMirror } from '../../core/log';
 import { setFieldText } from '../../shell/ui/textField';
 import { RuleFormController, RuleListController } from './ruleControllers';
@@ -195,6 +196,43 @@ describe('rule form save', () => {
     const c = form({ data: { name: 'plain', type: 2, value: id, def: 0, dnsip: '', host: '', content: 'd', filterIp: [], lesgoIp: [], filterDomain: [], lesgoDomain: [] } });
     await c.saveRuleFromForm();
     expect(Object.keys((await stored())[0].value)).not.toContain('dnsip');
+  });
+});
+
+describe('saving a long rule among many', () => {
+  it('writes once, reads back only the edited rule, and closes the form in a task after the list is rebuilt', async () => {
+    const empty = { def: 0, ruleDesc: '', ruleForwardIp: [], ruleForwardDomain: [], ruleLetgoIp: [], ruleLetgoDomain: [] };
+    for (let i = 0; i < 3; i++) await saveRuleRecord(new Rules(0, 'r' + i, { ...empty, ruleName: 'r' + i }));
+    const id = await saveRuleRecord(new Rules(0, 'long', { ...empty, ruleName: 'long' }));
+    const l = bed.track(new RuleListController(env));
+    l.init();
+    await expect.poll(() => l.rules.length).toBe(4);
+    const entry = { name: 'long', type: 2, value: id, def: 0, dnsip: '', host: '', content: '', filterIp: [], lesgoIp: [], filterDomain: [], lesgoDomain: [] };
+    const c = form({ data: entry, func: l.onFormDone });
+    const lines = Array.from({ length: 40_000 }, (_, i) => `host${i}.example.com`);
+    setFieldText(c.forwardDomain, lines.join('\n'));
+
+    const db = await openAppDatabase();
+    const query = db.query.bind(db);
+    db.query = (sql, args) => {
+      env.events.push('read ' + sql.slice(sql.indexOf('WHERE')));
+      return query(sql, args);
+    };
+    env.routingRules = () => ({
+      replace: (e) => {
+        runInAction(() => env.rules.replace(e));
+        env.events.push('rebuilt');
+        setTimeout(() => env.events.push('next task'), 0);
+      },
+    });
+    const writes = bed.bytes.saves;
+    await c.saveRuleFromForm();
+    expect(bed.bytes.saves - writes).toBe(1);
+    // The form closes in a later task than the rebuild, and the list's own copy is read after that.
+    expect(env.events).toEqual(['read WHERE id = ?', 'read WHERE id > ?', 'rebuilt', 'next task', 'closed', 'snackbar OK|t(rule_form_addok)']);
+    await expect.poll(() => env.events.at(-1)).toBe('read WHERE id > ?');
+    expect((await stored()).find((r) => r.id === id)?.value.ruleForwardDomain).toEqual(lines);
+    await expect.poll(() => (l.rules.find((r) => r.value === id)?.filterDomain as unknown[] | undefined)?.length).toBe(40_000);
   });
 });
 

@@ -3,7 +3,9 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { setFieldText } from '../../shell/ui/textField';
 import { logDebug, logInfo, logWarning } from '../../core/log';
-import { Rules, deleteRuleRecord, loadRuleRecords, saveRuleRecord, updateRuleRecord } from '../../core/db';
+import { Rules, deleteRuleRecord, loadRuleRecord, saveRuleRecord, updateRuleRecord } from '../../core/db';
+import { StoredValueError } from '../../core/db/valueCipher';
+import { afterNextFrame } from '../../shell/afterFrame';
 import { databaseRuleSource } from '../../shell/stateHolders';
 import {
   decodeRuleImport,
@@ -31,7 +33,11 @@ export class RuleListController extends RuleListBase {
   readonly rules: IObservableArray<Json> = observable.array([], { deep: false });
   /** Handed to the form as "func": the form rebuilds the holder's list, this rebuilds the copy. */
   readonly onFormDone = (): void => {
-    void this.reloadCopy().catch((e) => logWarning('[rules] copy reload failed: ' + errorText(e)));
+    // After the next frame: after a save the form has just rebuilt the holder's list and closes,
+    // and reading every rule again in the same frame would make one long frame of both.
+    void afterNextFrame()
+      .then(() => this.reloadCopy())
+      .catch((e) => logWarning('[rules] copy reload failed: ' + errorText(e)));
   };
 
   protected override formExtras(): Json {
@@ -149,7 +155,11 @@ export class RuleFormController extends RuleFormBase {
   }
 
   private async importedExtras(id: number): Promise<Json> {
-    const stored = ((await loadRuleRecords()) ?? []).find((r) => r.id === id)?.value ?? {};
+    // A stored row that cannot be read has nothing to keep, as when it is listed by none.
+    const stored = (await loadRuleRecord(id).catch((e: unknown) => {
+      if (e instanceof StoredValueError) return null;
+      throw e;
+    }))?.value ?? {};
     const kept: Json = {};
     for (const key of ['dnsip', 'host']) if (key in stored) kept[key] = stored[key];
     return kept;
@@ -179,6 +189,9 @@ export class RuleFormController extends RuleFormBase {
 
   private async finish(messageKey: string): Promise<void> {
     await reloadHolderRules(this.deps);
+    // Reading every rule and taking down a form that holds a long list are long work each: the
+    // form closes after the rebuilt list has been drawn, and the list's copy follows a frame later.
+    await afterNextFrame();
     const func = this.args && 'func' in this.args ? this.args.func : undefined;
     if (typeof func === 'function') (func as () => void)();
     this.deps.closePage();

@@ -17,7 +17,7 @@ import { ElementScrollPosition } from '../chat/MessageList';
 import { makeChatRows } from '../../chat/rows';
 import { RowContent } from '../dispatch/MessageElement';
 import { buildListItems, maxBubbleWidth, revokedTipKey, type ListItem } from '../../list/grouping';
-import { RowHeights, visibleWindow } from '../../list/window';
+import { RowHeights, visibleWindow } from '../../../shell/ui/rowWindow';
 import { useLongPress } from '../../../shell/ui/longPress';
 
 export interface ChatListProps {

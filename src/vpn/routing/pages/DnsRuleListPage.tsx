@@ -21,20 +21,23 @@ export const DnsRuleListPage = observer(function DnsRuleListPage(_props: PagePro
       title={translate('dnsrule_title')}
       addLabel={translate('general_add_dns')}
       emptyIcon="⌘"
-      empty={rules.length === 0}
+      keys={rules.map((r) => String(r.id))}
+      rowEstimatePx={48}
       onAdd={() => c.openAdd()}
-    >
-      {rules.map((r) => (
-        <div key={String(r.id)} className="rule-row" data-dns-id={String(r.id)}>
-          <span className="rule-row-name">{r.name}</span>
-          <RuleRowButtons
-            labels={['dnsrule_edit', 'dnsrule_export', 'dnsrule_delete']}
-            onEdit={() => c.openEdit(r)}
-            onExport={() => report(c.exportDnsRule(r))}
-            onDelete={() => report(c.deleteDnsRule(Number(r.id)))}
-          />
-        </div>
-      ))}
-    </RuleListFrame>
+      renderRow={(i) => {
+        const r = rules[i];
+        return (
+          <div key={String(r.id)} className="rule-row" data-dns-id={String(r.id)}>
+            <span className="rule-row-name">{r.name}</span>
+            <RuleRowButtons
+              labels={['dnsrule_edit', 'dnsrule_export', 'dnsrule_delete']}
+              onEdit={() => c.openEdit(r)}
+              onExport={() => report(c.exportDnsRule(r))}
+              onDelete={() => report(c.deleteDnsRule(Number(r.id)))}
+            />
+          </div>
+        );
+      }}
+    />
   );
 });

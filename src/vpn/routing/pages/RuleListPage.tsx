@@ -26,23 +26,26 @@ export const RuleListPage = observer(function RuleListPage(_props: PageProps) {
       title={translate('rule_title')}
       addLabel={translate('general_add_rule')}
       emptyIcon="⛕"
-      empty={rules.length === 0}
+      keys={rules.map((r) => String(r.value))}
+      rowEstimatePx={96}
       onAdd={() => c.openAdd()}
-    >
-      {rules.map((r) => (
-        <div key={String(r.value)} className="rule-card" data-rule-id={String(r.value)}>
-          <div className="rule-card-title">{r.name ?? ''}</div>
-          <div className="rule-card-subtitle">{subtitleOf(r.content)}</div>
-          <div className="rule-card-buttons">
-            <RuleRowButtons
-              labels={['rule_edit', 'rule_export', 'rule_delete']}
-              onEdit={() => c.openEdit(r)}
-              onExport={() => report(c.exportRule(r))}
-              onDelete={() => report(c.deleteRule(Number(r.value)))}
-            />
+      renderRow={(i) => {
+        const r = rules[i];
+        return (
+          <div key={String(r.value)} className="rule-card" data-rule-id={String(r.value)}>
+            <div className="rule-card-title">{r.name ?? ''}</div>
+            <div className="rule-card-subtitle">{subtitleOf(r.content)}</div>
+            <div className="rule-card-buttons">
+              <RuleRowButtons
+                labels={['rule_edit', 'rule_export', 'rule_delete']}
+                onEdit={() => c.openEdit(r)}
+                onExport={() => report(c.exportRule(r))}
+                onDelete={() => report(c.deleteRule(Number(r.value)))}
+              />
+            </div>
           </div>
-        </div>
-      ))}
-    </RuleListFrame>
+        );
+      }}
+    />
   );
 });

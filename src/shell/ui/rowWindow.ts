@@ -15,8 +15,11 @@ export interface RowWindow {
 export class RowHeights {
   private readonly known = new Map<string, number>();
 
+  /** Rows not measured yet count as `estimate` pixels. */
+  constructor(private readonly estimate = ESTIMATED_ROW_PX) {}
+
   get(key: string): number {
-    return this.known.get(key) ?? ESTIMATED_ROW_PX;
+    return this.known.get(key) ?? this.estimate;
   }
 
   /** Whether the height changed. */
