@@ -9,6 +9,7 @@ import { AppDatabase, insertSysRecord, saveSysRecord, loadSysRecord, Sys } from 
 import { DeviceIdentity, getDeviceId } from '../core/identity';
 import { openAppDatabase } from '../core/db';
 import { fresh } from '../testing/fresh';
+import { AreaRecord } from './lists/areas';
 
 let kv: MemoryKeyValueBackend;
 beforeEach(() => {
@@ -131,7 +132,7 @@ describe('SettingsStateHolder', () => {
     ]);
     s.hiddenAreaCodes = ['jp', 'rand'];
     expect(s.availableAreas().map((a) => a.code)).toEqual(['rand', 'hk']);
-    s.syncedAreas.replace([{ code: 'us', name: { tw: 'US' }, type: 1 }]);
+    s.syncedAreas.replace([AreaRecord.read({ code: 'us', name: { tw: 'US' }, type: 1 })]);
     expect(s.availableAreas().map((a) => a.code)).toEqual(['rand', 'us']);
   });
 

@@ -2,7 +2,7 @@
 // the init step, which starts the loads without waiting for them.
 import { observable, runInAction, type IObservableArray, type ObservableMap, type IObservableValue } from 'mobx';
 import { Controller } from './controller';
-import { logInfo } from '../core/log';
+import { logInfo, logWarning } from '../core/log';
 import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { prefixedStorageKey, readSecureValue, writeSecureValue, SettingsKeys } from '../core/settings';
 import { APP_VERSION } from '../core/buildSettings';
@@ -12,7 +12,9 @@ import { getDeviceId, onDeviceId } from '../core/identity';
 import { mapLanguageCode, systemLanguageCode } from '../core/i18n';
 import { reloadRules, type RuleRecordSource } from './lists/ruleList';
 import { defaultRoutingModes, ROUTING_SMART, type RoutingEntry } from './lists/routingModes';
-import { automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from './lists/areas';
+import { RemoteConfigRecord, type RemoteConfig } from './remoteConfig';
+import { OutsideLinkRecord, type OutsideLink } from './linkRecord';
+import { AreaRecord, type SyncedArea, automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from './lists/areas';
 import { reloadDnsRules, type DnsRecordSource } from './lists/dnsList';
 import { errorText } from '../core/errorText';
 
@@ -45,11 +47,14 @@ function start(load: () => Promise<unknown>, name: string): void {
 }
 
 export class ConfStateHolder extends Controller {
+  /** The stored configuration as the service sent it (the sync merges into it, the support side reads it). */
   readonly remoteConfig: ObservableMap<string, unknown> = observable.map({}, { deep: false });
+  /** What the app reads of it, read again at each publish. */
+  readonly config: IObservableValue<RemoteConfig> = observable.box(RemoteConfigRecord.read({}), { deep: false });
   readonly deviceId = observable.box('');
   readonly language = observable.box(systemLanguageCode());
   readonly deviceInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
-  readonly homeLinks: IObservableArray<unknown> = observable.array([], { deep: false });
+  readonly homeLinks: IObservableArray<OutsideLink> = observable.array([], { deep: false });
   /** Latest-version information of the last sync (its "ver" member; empty when it had none). */
   readonly versionMap: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly lightTheme: AppTheme = buildTheme();
@@ -71,6 +76,15 @@ export class ConfStateHolder extends Controller {
     return v === undefined || v === null ? '' : v;
   }
 
+  /** Replaces the remote configuration (the stored map) and its record in one step. */
+  publishRemoteConfig(conf: Json): void {
+    const record = RemoteConfigRecord.read(conf);
+    runInAction(() => {
+      this.remoteConfig.replace(conf);
+      this.config.set(record);
+    });
+  }
+
   async loadLanguage(): Promise<void> {
     const text = await readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE));
     const code = text ? mapLanguageCode(text) : systemLanguageCode();
@@ -88,16 +102,15 @@ export class ConfStateHolder extends Controller {
   async loadHomeLinks(): Promise<void> {
     const row = await loadSysRecord('list', 'homelinks');
     if (!row) return;
-    const list = [...(row.value as unknown[])];
-    runInAction(() => this.homeLinks.replace(list));
+    const list = OutsideLinkRecord.readList(row.value, logWarning);
+    runInAction(() => this.homeLinks.replace([...list]));
   }
 
   async loadRemoteConfig(): Promise<void> {
     try {
       const text = await readSecureValue(prefixedStorageKey(SettingsKeys.DD_CONF));
       if (!text) return;
-      const obj = decodeObject(text);
-      runInAction(() => this.remoteConfig.replace(obj));
+      this.publishRemoteConfig(decodeObject(text));
     } catch {
       // a broken saved configuration leaves the map as it was
     }
@@ -173,7 +186,7 @@ export class SettingsStateHolder extends Controller {
   readonly automaticEntry: ObservableMap<string, unknown> = observable.map(automaticEntry() as Json, { deep: false });
   readonly builtInAreas: IObservableArray<AreaEntry> = observable.array([], { deep: false });
   readonly additionalEntries: IObservableArray<AreaEntry> = observable.array([], { deep: false });
-  readonly syncedAreas: IObservableArray<AreaEntry> = observable.array([], { deep: false });
+  readonly syncedAreas: IObservableArray<SyncedArea> = observable.array([], { deep: false });
   readonly selectedNodeCode = observable.box(AUTOMATIC_CODE);
   readonly selectedNode: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly extraMap: ObservableMap<string, unknown> = observable.map({}, { deep: false });
@@ -216,8 +229,8 @@ export class SettingsStateHolder extends Controller {
 
   async loadSyncedAreas(): Promise<void> {
     const row = await loadSysRecord('list', 'areaList');
-    const list = row ? ([...(row.value as unknown[])] as AreaEntry[]) : [];
-    runInAction(() => this.syncedAreas.replace(list));
+    const list = row ? AreaRecord.readList(row.value, logWarning) : [];
+    runInAction(() => this.syncedAreas.replace([...list]));
   }
 
   async loadCustomNodeAreas(): Promise<void> {

@@ -12,6 +12,7 @@ import { ServiceConnection } from '../core/api';
 import { translate } from '../core/i18n';
 import type { SessionStore } from '../core/session/sessionStore';
 import { fresh } from '../testing/fresh';
+import { RemoteConfigRecord } from '../shell/remoteConfig';
 
 const BUILT_IN = ['api.tamovpn.com', 'api.tamovpn.net', 'api2.tamovpn.com', 'api3.tamovpn.org'];
 
@@ -72,7 +73,7 @@ function rig(opts: { answering?: (host: string) => boolean | number; session?: '
     startPolling: () => undefined,
     navigateHome: () => void homeAt.push(elapsed()),
     openOfficialSite: () => undefined,
-    remoteConfigValue: () => '',
+    remoteConfig: () => RemoteConfigRecord.read({}),
     publishRemoteConfig: () => undefined,
   };
   const c = new SplashController(env);

@@ -4,6 +4,7 @@
 import { observable, runInAction } from 'mobx';
 import { Controller } from '../shell/controller';
 import { container } from '../core/container';
+import { RemoteConfigRecord, type RemoteConfig } from '../shell/remoteConfig';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { navigateClearingStack } from '../shell/appNavigation';
 import { startPolling } from './polling';
@@ -60,7 +61,7 @@ export interface SplashDeps {
   startPolling(): void;
   navigateHome(): void;
   openOfficialSite(url: string): void;
-  remoteConfigValue(key: string): unknown;
+  remoteConfig(): RemoteConfig;
   publishRemoteConfig(conf: Json): void;
 }
 
@@ -75,11 +76,8 @@ export function defaultSplashDeps(): SplashDeps {
     startPolling: () => void startPolling().catch(() => undefined),
     navigateHome: () => void navigateClearingStack('/home'),
     openOfficialSite: (url) => void openUrlOutside(url).catch(() => undefined),
-    remoteConfigValue: (key) => container.tryFind(ConfStateHolder)?.remoteConfigValue(key) ?? '',
-    publishRemoteConfig: (conf) => {
-      const holder = container.tryFind(ConfStateHolder);
-      if (holder) runInAction(() => holder.remoteConfig.replace(conf));
-    },
+    remoteConfig: () => container.tryFind(ConfStateHolder)?.config.get() ?? RemoteConfigRecord.read({}),
+    publishRemoteConfig: (conf) => container.tryFind(ConfStateHolder)?.publishRemoteConfig(conf),
   };
 }
 
@@ -413,7 +411,7 @@ export class SplashController extends Controller {
 
   /** The official-site button. */
   openOfficialSite(): void {
-    const url = this.deps.remoteConfigValue('github');
-    if (typeof url === 'string' && url) this.deps.openOfficialSite(url);
+    const url = this.deps.remoteConfig().github;
+    if (url) this.deps.openOfficialSite(url);
   }
 }

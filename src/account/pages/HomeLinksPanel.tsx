@@ -8,7 +8,7 @@ import { homeLinkIconUrl, reportSocialLinkTap } from '../drawerModel';
 import { registerBackLayer } from '../../shell/ui/overlays';
 import { useModalFocus } from '../../shell/ui/modalFocus';
 import './drawer.css';
-import type { JsonMap as Json } from '../../core/looseJson';
+import type { OutsideLink } from '../../shell/linkRecord';
 
 
 function LinkIcon({ src }: { src: string }) {
@@ -24,7 +24,7 @@ function LinkIcon({ src }: { src: string }) {
 
 export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => void }) {
   // Built from a copy: a sync while the panel is open does not move its tiles.
-  const [links] = useState<Json[]>(() => (container.tryFind(ConfStateHolder)?.homeLinks.slice() ?? []) as Json[]);
+  const [links] = useState<OutsideLink[]>(() => container.tryFind(ConfStateHolder)?.homeLinks.slice() ?? []);
   const panel = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   useModalFocus(layer);
@@ -56,7 +56,7 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
           {links.map((l, i) => (
             <button key={i} type="button" className="links-item" onClick={then(() => void reportSocialLinkTap(l))}>
               <LinkIcon src={homeLinkIconUrl(l.icon)} />
-              <span className="links-name">{String(l.name ?? '')}</span>
+              <span className="links-name">{l.name ?? ''}</span>
             </button>
           ))}
           <button type="button" className="links-item" onClick={then(() => accountDeps().open('/navigation'))}>
