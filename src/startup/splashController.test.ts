@@ -74,7 +74,7 @@ function rig(opts: { answering?: (host: string) => boolean | number; session?: '
     navigateHome: () => void homeAt.push(elapsed()),
     openOfficialSite: () => undefined,
     remoteConfig: () => RemoteConfigRecord.read({}),
-    publishRemoteConfig: () => undefined,
+    forgetRemoteHostLists: async () => undefined,
   };
   const c = new SplashController(env);
   return { c, env, wire, net, homeAt, pings, registerAt, registerOs, ensure, refresh };

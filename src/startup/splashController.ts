@@ -4,7 +4,7 @@
 import { observable, runInAction } from 'mobx';
 import { Controller } from '../shell/controller';
 import { container } from '../core/container';
-import { RemoteConfigRecord, type RemoteConfig } from '../shell/remoteConfig';
+import { forgetStoredHostLists, RemoteConfigRecord, type RemoteConfig } from '../shell/remoteConfig';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { navigateClearingStack } from '../shell/appNavigation';
 import { startPolling } from './polling';
@@ -26,7 +26,7 @@ import { DeviceRegistrar } from '../core/registration';
 import { osVersionText } from '../core/session/deviceToken';
 import { createSessionTransport } from '../core/session/sessionHttp';
 import type { SessionStore } from '../core/session/sessionStore';
-import { deleteSecureValue, prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../core/settings';
+import { deleteSecureValue, writeSecureValue } from '../core/settings';
 import { shortenErrorText } from '../core/netErrors';
 import { createHttpTransport, type HttpTransport } from '../platform/http';
 import { port } from '../platform/registry';
@@ -35,7 +35,6 @@ import { stopVpn } from '../platform/vpnChannel';
 import { openUrlOutside } from '../shell/openUrl';
 import '../platform/connectivity';
 import { SplashTimings } from './splashTimings';
-import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { errorText } from '../core/errorText';
 import { sleep } from '../core/sleep';
 
@@ -62,7 +61,8 @@ export interface SplashDeps {
   navigateHome(): void;
   openOfficialSite(url: string): void;
   remoteConfig(): RemoteConfig;
-  publishRemoteConfig(conf: Json): void;
+  /** Drops the host lists from the stored remote configuration and publishes the rest. */
+  forgetRemoteHostLists(): Promise<void>;
 }
 
 export function defaultSplashDeps(): SplashDeps {
@@ -77,7 +77,10 @@ export function defaultSplashDeps(): SplashDeps {
     navigateHome: () => void navigateClearingStack('/home'),
     openOfficialSite: (url) => void openUrlOutside(url).catch(() => undefined),
     remoteConfig: () => container.tryFind(ConfStateHolder)?.config.get() ?? RemoteConfigRecord.read({}),
-    publishRemoteConfig: (conf) => container.tryFind(ConfStateHolder)?.publishRemoteConfig(conf),
+    forgetRemoteHostLists: async () => {
+      const conf = await forgetStoredHostLists();
+      if (conf) container.tryFind(ConfStateHolder)?.publishRemoteConfig(conf);
+    },
   };
 }
 
@@ -308,15 +311,7 @@ export class SplashController extends Controller {
     this.deps.connection().fallback.resetHostLists();
     try {
       await deleteSecureValue(V_LAST_DOMAIN);
-      const key = prefixedStorageKey(SettingsKeys.DD_CONF);
-      const text = await readSecureValue(key);
-      if (!text) return;
-      const conf: unknown = JSON.parse(text);
-      if (!isJsonMap(conf) || Object.keys(conf).length === 0) return;
-      delete conf.domainloca;
-      delete conf.domainList;
-      await writeSecureValue(key, JSON.stringify(conf));
-      this.deps.publishRemoteConfig(conf);
+      await this.deps.forgetRemoteHostLists();
     } catch (e) {
       logWarning('[splash] reset network cache skipped: ' + errText(e));
     }

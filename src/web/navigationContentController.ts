@@ -8,7 +8,6 @@ import { logWarning } from '../core/log';
 import { shortenErrorText } from '../core/netErrors';
 import { Controller } from '../shell/controller';
 import { hideLoadingOverlay, showErrorToast } from '../shell/ui/overlays';
-import type { JsonMap as Json } from '../core/looseJson';
 import { errorText } from '../core/errorText';
 import { custom, defineRecord } from '../core/records';
 import { OutsideLinkRecord, type OutsideLink } from '../shell/linkRecord';
@@ -27,7 +26,7 @@ export const NavigationHomeRecord = defineRecord('NavigationHome', {
 
 
 export interface NavigationContentDeps {
-  call(path: string, body: Json): Promise<unknown>;
+  call(path: string, body: Readonly<Record<string, unknown>>): Promise<unknown>;
 }
 
 export class NavigationContentController extends Controller {

@@ -8,7 +8,6 @@ import { callApi } from '../shell/serviceConnection';
 import { translate } from '../core/i18n';
 import { logWarning } from '../core/log';
 import { shortenErrorText } from '../core/netErrors';
-import type { JsonMap as Json } from '../core/looseJson';
 import { errorText } from '../core/errorText';
 import { asText, isJsonMap } from '../core/looseJson';
 import { custom, defineRecord, text, type RecordOf } from '../core/records';
@@ -35,7 +34,7 @@ export const NavigationAppsRecord = defineRecord('NavigationApps', {
 
 
 export interface NavigationLinksDeps {
-  call(path: string, body: Json): Promise<unknown>;
+  call(path: string, body: Readonly<Record<string, unknown>>): Promise<unknown>;
   showErrorStatus(text: string): void;
 }
 
