@@ -35,8 +35,6 @@ const PAGE_CONTROLLERS = ['src/web/serviceWebPages.ts', 'src/account/accountFlow
 const notYetTyped = [
   'src/account/about.ts',
   'src/account/accountFlows.ts',
-  'src/account/pages/AccountPages.tsx',
-  'src/account/userInfo.ts',
   'src/commerce/freetime/freeTimeController.ts',
   'src/commerce/invite/invitationController.ts',
   'src/commerce/orders/orderHistoryController.ts',

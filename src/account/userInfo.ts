@@ -12,7 +12,10 @@ import { deviceInfoValueOr, membershipView, toNumber, type MembershipView } from
 import { userField } from '../shell/user/userRecord';
 import { accountDeps } from './accountDeps';
 import { reportAccountFailure } from './accountFlows';
-import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { isJsonMap } from '../core/looseJson';
+import { logWarning } from '../core/log';
+import { TokenEntryRecord, type TokenDevice, type TokenEntry } from '../shell/user/tokenEntry';
+import { custom, defineRecord } from '../core/records';
 
 
 export const DEVICE_SLOTS = 4;
@@ -79,38 +82,42 @@ const BY_CLIENT: Record<number, [string, DeviceIcon]> = {
   7: ['Apple TV', 'tv'],
 };
 
-export function deviceDisplayInfo(device: Json | null | undefined): DeviceDisplayInfo {
-  if (!isJsonMap(device)) return { name: translate('userinfo_unknown'), icon: 'unknown', id: null };
-  const p = String(device.platform ?? '').trim().toLowerCase();
+export function deviceDisplayInfo(device: TokenDevice | null | undefined): DeviceDisplayInfo {
+  if (!device) return { name: translate('userinfo_unknown'), icon: 'unknown', id: null };
+  const p = device.platform.trim().toLowerCase();
   let hit: [string, DeviceIcon] | undefined = Object.hasOwn(BY_PLATFORM, p) ? BY_PLATFORM[p] : undefined;
   if (!hit) {
-    const c = String(device.client ?? '').trim();
+    const c = device.client.trim();
     if (/^[-+]?\d+$/.test(c)) hit = BY_CLIENT[parseInt(c, 10)];
   }
   const [name, icon] = hit ?? [translate('userinfo_unknown'), 'unknown'];
   return { name, icon, id: device.did };
 }
 
-/** The device map of a token-list entry (none when the entry has none). */
-export function entryDevice(entry: unknown): Json | null {
-  return isJsonMap(entry) && isJsonMap(entry.device) ? entry.device : null;
+/** The device of a token-list entry (none when the entry has none). */
+export function entryDevice(entry: TokenEntry): TokenDevice | null {
+  return entry.device;
 }
 
-/** The four slots: an entry's device map, or null for a free slot. */
-export function deviceSlots(tokenList: readonly unknown[]): Array<Json | null | undefined> {
+/** The four slots: an entry's device, or null for a free slot. */
+export function deviceSlots(tokenList: readonly TokenEntry[]): Array<TokenDevice | null | undefined> {
   return Array.from({ length: DEVICE_SLOTS }, (_, i) => (i < tokenList.length ? entryDevice(tokenList[i]) : undefined));
 }
 
 /** Stores a device list from the service and shows it in place of the current one. */
-export async function applyTokenList(list: unknown[]): Promise<void> {
-  const copy = [...list] as Json[];
+export async function applyTokenList(list: readonly unknown[]): Promise<void> {
+  const copy = [...list];
   await saveSysRecord(new Sys('tokenList', copy));
+  const records = TokenEntryRecord.readList(copy, logWarning);
   const holder = container.find(UserStateHolder);
-  runInAction(() => holder.tokenList.replace(copy));
+  runInAction(() => holder.tokenList.replace([...records]));
 }
 
+/** The unbind reply: the device list left, when it holds one. */
+const UnbindReplyRecord = defineRecord('UnbindReply', { tokenList: custom('tokenList', (v) => (Array.isArray(v) ? (v as readonly unknown[]) : null)) });
+
 /** Frees the device's slot on the service; the reply's list replaces the shown one. */
-export async function unbindDevice(device: Json | null): Promise<void> {
+export async function unbindDevice(device: TokenDevice | null): Promise<void> {
   const body = { did: device?.did ?? null, des: device?.deviceid ?? null, uuid: userField('username') };
   closeTopDialog();
   showLoadingOverlay('loading...');
@@ -118,7 +125,8 @@ export async function unbindDevice(device: Json | null): Promise<void> {
     const reply = await accountDeps().call<unknown>(ApiPaths.unbindDevice, body);
     hideLoadingOverlay();
     showSuccessToast(translate('userinfo_delok'));
-    if (isJsonMap(reply) && Array.isArray(reply.tokenList)) await applyTokenList(reply.tokenList);
+    const list = UnbindReplyRecord.read(reply).tokenList;
+    if (list) await applyTokenList(list);
   } catch (e) {
     reportAccountFailure(e, 'unbind');
   }

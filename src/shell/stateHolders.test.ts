@@ -90,10 +90,10 @@ describe('UserStateHolder', () => {
     await insertSysRecord(new Sys('tokenList', list));
     const user = new UserStateHolder();
     await user.loadTokenList();
-    expect(user.tokenList.map((e) => e.n)).toEqual([2, 4, 5]);
+    expect(user.tokenList.map((e) => e.deviceId)).toEqual(['other-1', 'other-2', 'other-3']);
     await saveSysRecord(new Sys('tokenList', [1, 2, 3, 4, 5].map((n) => ({ device: { deviceid: 'x' + n }, n }))));
     await user.loadTokenList();
-    expect(user.tokenList.map((e) => e.n)).toEqual([1, 2, 3]);
+    expect(user.tokenList.map((e) => e.deviceId)).toEqual(['x1', 'x2', 'x3']);
   });
 
   it('reads the device of an entry from its device map, else from the top level', () => {

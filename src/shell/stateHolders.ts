@@ -14,6 +14,7 @@ import { reloadRules, type RuleRecordSource } from './lists/ruleList';
 import { defaultRoutingModes, ROUTING_SMART, type RoutingEntry } from './lists/routingModes';
 import { RemoteConfigRecord, type RemoteConfig } from './remoteConfig';
 import { OutsideLinkRecord, type OutsideLink } from './linkRecord';
+import { TokenEntryRecord, tokenEntryDeviceId, type TokenEntry } from './user/tokenEntry';
 import { AreaRecord, type SyncedArea, automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from './lists/areas';
 import { reloadDnsRules, type DnsRecordSource } from './lists/dnsList';
 import { errorText } from '../core/errorText';
@@ -119,7 +120,7 @@ export class ConfStateHolder extends Controller {
 
 export class UserStateHolder extends Controller {
   readonly userInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
-  readonly tokenList: IObservableArray<Json> = observable.array([], { deep: false });
+  readonly tokenList: IObservableArray<TokenEntry> = observable.array([], { deep: false });
 
   protected override onInit(): void {
     start(() => this.loadUserInfo(), 'user info');
@@ -145,23 +146,17 @@ export class UserStateHolder extends Controller {
     const row = await loadSysRecord('list', 'tokenList');
     const own = await getDeviceId();
     if (!row) return;
-    const taken: Json[] = [];
-    for (const entry of row.value as unknown[]) {
+    const taken: TokenEntry[] = [];
+    for (const entry of TokenEntryRecord.readList(row.value, logWarning)) {
       if (taken.length >= 3) break;
-      if (tokenEntryDeviceId(entry) === own) continue;
-      taken.push(entry as Json);
+      if (entry.deviceId === own) continue;
+      taken.push(entry);
     }
     runInAction(() => this.tokenList.replace(taken));
   }
 }
 
-/** The device id of a token-list entry: `device.deviceid`, else a top-level `deviceid`. */
-export function tokenEntryDeviceId(entry: unknown): unknown {
-  if (!isJsonMap(entry)) return undefined;
-  const device = entry.device;
-  if (isJsonMap(device) && device.deviceid !== undefined && device.deviceid !== null) return device.deviceid;
-  return entry.deviceid;
-}
+export { tokenEntryDeviceId };
 
 /** The rule records of the local database. */
 export const databaseRuleSource: RuleRecordSource = {

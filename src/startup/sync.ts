@@ -12,6 +12,7 @@ import { logDebug, logError, logInfo as logInfoLine, logWarning } from '../core/
 import { prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../core/settings';
 import { AreaRecord } from '../shell/lists/areas';
 import { OutsideLinkRecord } from '../shell/linkRecord';
+import { TokenEntryRecord } from '../shell/user/tokenEntry';
 import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { custom, defineRecord, type RecordOf } from '../core/records';
 import { errorText } from '../core/errorText';
@@ -123,9 +124,10 @@ export async function applySyncResponse(reply: unknown): Promise<void> {
     logDebug('[SyncService] _tokenList');
     if (r.tokenList.kind === 'bad') throw new Error('sync tokenList is not a list');
     if (r.tokenList.kind === 'value') {
-      const copy = [...r.tokenList.value] as Json[];
+      const copy = [...r.tokenList.value];
       await saveSysRecord(new Sys('tokenList', copy));
-      runInAction(() => user.tokenList.replace(copy));
+      const records = TokenEntryRecord.readList(copy, logWarning);
+      runInAction(() => user.tokenList.replace([...records]));
     }
   }
 

@@ -19,7 +19,7 @@ import { LineInput } from './fields';
 import { showConfirmDialog } from './ConfirmDialog';
 import { VipCard } from '../../commerce/pages/VipCard';
 import './account.css';
-import type { JsonMap as Json } from '../../core/looseJson';
+import type { TokenDevice } from '../../shell/user/tokenEntry';
 
 
 function confirmAndRun(titleKey: string, messageKey: string, op: () => Promise<boolean>): void {
@@ -88,7 +88,7 @@ function copyWithNotice(text: string): Promise<boolean> {
   return copyToClipboard(text, 'drawer_copyiid', { confirm: (m) => showSnackbar('', m, { durationMs: 4000 }) });
 }
 
-function askUnbind(device: Json | null): void {
+function askUnbind(device: TokenDevice | null): void {
   void showConfirmDialog({
     title: translate('userinfo_delrm'),
     message: translate('userinfo_deldia') + ':' + String(device?.did ?? '') + '!',
@@ -172,7 +172,7 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
   );
 });
 
-function DeviceCard({ device }: { device: Json | null }) {
+function DeviceCard({ device }: { device: TokenDevice | null }) {
   const info = deviceDisplayInfo(device);
   return (
     <div className="acct-device" data-testid="device-slot" data-did={String(info.id ?? '')}>
