@@ -6,18 +6,12 @@ import { ConfStateHolder } from '../shell/stateHolders';
 import { accountDeps } from './accountDeps';
 import { loginArgsFor } from './accountFlows';
 
-function remoteConfigValue(key: string): unknown {
-  return container.tryFind(ConfStateHolder)?.remoteConfigValue(key) ?? '';
-}
-
-function configText(key: string): string {
-  const v = remoteConfigValue(key);
-  return typeof v === 'string' ? v : String(v);
+function configText(key: 'nodeurl' | 'downurl' | 'fileurl'): string {
+  return container.tryFind(ConfStateHolder)?.config.get()[key] ?? '';
 }
 
 // The official website and the link grid's taps (with the social pages sheet and the link report).
 import { openOfficialWebsite, reportSocialLinkTap } from '../web/links';
-import { asText } from '../core/looseJson';
 export { openOfficialWebsite, reportSocialLinkTap };
 
 // ---- drawer ----
@@ -74,8 +68,8 @@ export function supportBadgeText(count: number): string | null {
 // ---- home links ----
 
 /** An http(s) address with a host as it is; anything else is appended to the configured `fileurl`. */
-export function homeLinkIconUrl(icon: unknown): string {
-  const text = asText(icon);
+export function homeLinkIconUrl(icon: string): string {
+  const text = icon;
   try {
     const u = new URL(text);
     if ((u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '') return text;

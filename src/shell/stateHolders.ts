@@ -1,6 +1,6 @@
 // The three application-wide state holders. main creates and registers each once; registration runs
 // the init step, which starts the loads without waiting for them.
-import { observable, runInAction, type IObservableArray, type ObservableMap, type IObservableValue } from 'mobx';
+import { computed, observable, runInAction, type IComputedValue, type IObservableArray, type ObservableMap, type IObservableValue } from 'mobx';
 import { Controller } from './controller';
 import { logInfo, logWarning } from '../core/log';
 import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
@@ -50,8 +50,8 @@ function start(load: () => Promise<unknown>, name: string): void {
 export class ConfStateHolder extends Controller {
   /** The stored configuration as the service sent it (the sync merges into it, the support side reads it). */
   readonly remoteConfig: ObservableMap<string, unknown> = observable.map({}, { deep: false });
-  /** What the app reads of it, read again at each publish. */
-  readonly config: IObservableValue<RemoteConfig> = observable.box(RemoteConfigRecord.read({}), { deep: false });
+  /** What the app reads of it: read again whenever the map changes, kept between changes. */
+  readonly config: IComputedValue<RemoteConfig> = computed(() => RemoteConfigRecord.read(Object.fromEntries(this.remoteConfig)), { keepAlive: true });
   readonly deviceId = observable.box('');
   readonly language = observable.box(systemLanguageCode());
   readonly deviceInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
@@ -77,13 +77,9 @@ export class ConfStateHolder extends Controller {
     return v === undefined || v === null ? '' : v;
   }
 
-  /** Replaces the remote configuration (the stored map) and its record in one step. */
+  /** Replaces the remote configuration (the stored map); its record follows. */
   publishRemoteConfig(conf: Json): void {
-    const record = RemoteConfigRecord.read(conf);
-    runInAction(() => {
-      this.remoteConfig.replace(conf);
-      this.config.set(record);
-    });
+    runInAction(() => this.remoteConfig.replace(conf));
   }
 
   async loadLanguage(): Promise<void> {
