@@ -10,6 +10,7 @@ import { PageFrame, TopBar } from '../../shell/ui/PlainFrame';
 import { useController } from '../../shell/ui/pageContext';
 import { closeTopDialog, showSnackbar } from '../../shell/ui/overlays';
 import { copyToClipboard } from '../../shell/ui/copy';
+import { Icon } from '../../shell/ui/Icon';
 import { isLoggedIn, userField } from '../../shell/user/userRecord';
 import { isMeteredPlan, levelImageAsset, membershipLabel, membershipStatusText, membershipView } from '../../shell/user/membership';
 import { ChangePasswordController, deleteAccount, logOut } from '../accountFlows';
@@ -130,7 +131,7 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
                 {String(userField('username'))}
               </div>
               <button type="button" className="acct-user-iid" onClick={() => void copyWithNotice(String(userField('iid')))}>
-                ID:{String(userField('iid'))} ⧉
+                ID:{String(userField('iid'))} <Icon name="copy" size={12} />
               </button>
               <div className="acct-user-status">{membershipStatusText(v)}</div>
             </div>

@@ -9,7 +9,7 @@ export function RuleListFrame(props: {
   testId: string;
   title: string;
   addLabel: string;
-  emptyIcon: string;
+  emptyIcon: ReactNode;
   empty: boolean;
   onAdd(): void;
   children: ReactNode;
