@@ -1,7 +1,8 @@
 // Long Russian and English labels on small phones: the pay page's feature chips, the redeem cards'
 // type pills beside their status chips, the home links panel's tile names (two lines, never cut) and
 // the connected toast, which shows above the links panel instead of over its names. Each screen at
-// 360 × 640 and 390 × 844, in ru-RU and en-US, through the layout checker.
+// 360 × 640 and 390 × 844, in ru-RU and en-US, through the layout checker; and the account deletion
+// question, whose lines break between words.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, SMALL_PHONE, startApp, type AppSession } from './harness';
@@ -23,6 +24,24 @@ async function clearCards(page: Page): Promise<void> {
     const skip = card.locator('[data-testid="modal-skip-all"]');
     await ((await skip.count()) ? skip : card.locator('.modal-notice-ack')).last().click({ timeout: 3000 }).catch(() => undefined);
   }
+}
+
+/** Words of the element's text that a line break cuts in two ("от|менить"). */
+function splitWords(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluate((el) => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      for (const m of (n.textContent ?? '').matchAll(/\S+/g)) {
+        const r = document.createRange();
+        r.setStart(n, m.index);
+        r.setEnd(n, m.index + m[0].length);
+        const tops = new Set([...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top)));
+        if (tops.size > 1) out.push(m[0]);
+      }
+    }
+    return out;
+  });
 }
 
 describe.each([
@@ -74,6 +93,19 @@ describe.each([
       await goHome(s.page);
     }
     expect(faults.join('\n')).toBe('');
+  });
+
+  it('the account deletion question breaks its lines between words', async () => {
+    await open(s.page, '/accountsettings');
+    await waitRoute(s.page, '/accountsettings');
+    await clearCards(s.page);
+    await s.page.locator(`${shown('/accountsettings')} .acct-card`).last().click();
+    const text = s.page.locator('.acct-confirm-text');
+    await text.waitFor();
+    expect(await splitWords(s.page, '.acct-confirm-text')).toEqual([]);
+    await s.page.keyboard.press('Escape');
+    await text.waitFor({ state: 'detached' });
+    await goHome(s.page);
   });
 
   it('the links panel with its names whole, and the connected toast above it', async () => {
