@@ -1,8 +1,8 @@
 // Long Russian and English labels on small phones: the pay page's feature chips, the redeem cards'
 // type pills beside their status chips, the home links panel's tile names (two lines, never cut) and
-// the connected toast, which shows above the links panel instead of over its names. Each screen at
-// 360 × 640 and 390 × 844, in ru-RU and en-US, through the layout checker; and the account deletion
-// question, whose lines break between words.
+// the connected toast, which shows in a lane below the panel's tiles instead of over their names.
+// Each screen at 360 × 640 and 390 × 844, in ru-RU and en-US, through the layout checker; and the
+// account deletion question, whose lines break between words.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, SMALL_PHONE, startApp, type AppSession } from './harness';
@@ -108,7 +108,7 @@ describe.each([
     await goHome(s.page);
   });
 
-  it('the links panel with its names whole, and the connected toast above it', async () => {
+  it('the links panel with its names whole, and the connected toast below its tiles', async () => {
     faults.length = 0;
     const home = s.page.locator(shown('/home'));
     await clearCards(s.page);

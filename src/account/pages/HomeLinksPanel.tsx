@@ -1,5 +1,5 @@
 // The home links panel: a handle, the ad-filter pill, one tile per synced home link and "更多".
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../core/i18n';
 import { container } from '../../core/container';
 import { ConfStateHolder } from '../../shell/stateHolders';
@@ -38,20 +38,6 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
       }),
     [],
   );
-  // A bottom toast (say "connected") shows above the sheet instead of over its labels.
-  useLayoutEffect(() => {
-    const el = panel.current;
-    if (!el) return;
-    const root = document.documentElement;
-    const place = () => root.style.setProperty('--links-panel-height', `${Math.ceil(el.getBoundingClientRect().height)}px`);
-    place();
-    const watch = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : null;
-    watch?.observe(el);
-    return () => {
-      watch?.disconnect();
-      root.style.removeProperty('--links-panel-height');
-    };
-  }, []);
   const then = (fn: () => void) => () => {
     onClose();
     fn();
