@@ -230,6 +230,24 @@ function* atPlaceholders(text: string, names: readonly string[], values: readonl
   }
 }
 
+/**
+ * The text of `key` for a count: the table's "<key>_<form>" for the count's plural form in the current
+ * language (Intl.PluralRules: "one", "few", "many", ...), else the key's own text. Russian tells three
+ * forms apart (1 день, 2 дня, 5 дней); Chinese has one.
+ */
+export function translatePlural(key: string, count: number): string {
+  const current = locales().current;
+  let form = 'other';
+  try {
+    form = new Intl.PluralRules(current ? canonicalLanguageCode(current.languageCode) : 'en').select(count);
+  } catch {
+    // a language tag Intl does not know: the key's own text
+  }
+  const formKey = `${key}_${form}`;
+  const text = translate(formKey);
+  return text === formKey ? translate(key) : text;
+}
+
 // --- support message table -------------------------------------------------
 
 export function translateSupportMessage(

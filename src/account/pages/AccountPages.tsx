@@ -1,7 +1,7 @@
 // Account settings (three cards), the change-password page, the user information page with its
 // device slots, and the personal centre.
 import { observer } from 'mobx-react-lite';
-import { translate } from '../../core/i18n';
+import { translate, translatePlural } from '../../core/i18n';
 import { container } from '../../core/container';
 import { UserStateHolder } from '../../shell/stateHolders';
 import { goBack, openRoute } from '../../shell/appNavigation';
@@ -10,6 +10,7 @@ import { PageFrame, TopBar } from '../../shell/ui/PlainFrame';
 import { useController } from '../../shell/ui/pageContext';
 import { closeTopDialog, showSnackbar } from '../../shell/ui/overlays';
 import { copyToClipboard } from '../../shell/ui/copy';
+import { Icon } from '../../shell/ui/Icon';
 import { isLoggedIn, userField } from '../../shell/user/userRecord';
 import { isMeteredPlan, levelImageAsset, membershipLabel, membershipStatusText, membershipView } from '../../shell/user/membership';
 import { ChangePasswordController, deleteAccount, logOut } from '../accountFlows';
@@ -130,7 +131,7 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
                 {String(userField('username'))}
               </div>
               <button type="button" className="acct-user-iid" onClick={() => void copyWithNotice(String(userField('iid')))}>
-                ID:{String(userField('iid'))} ⧉
+                ID:{String(userField('iid'))} <Icon name="copy" size={12} />
               </button>
               <div className="acct-user-status">{membershipStatusText(v)}</div>
             </div>
@@ -142,7 +143,7 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
             </button>
             <button type="button" className="acct-cell" onClick={() => void openRoute('/pay')} data-testid="userinfo-days">
               <span className="acct-cell-label">{metered ? translate('vip_traffic_used') + ': ' + usedTrafficText(v) : translate('userinfo_timetoend')}</span>
-              <span className="acct-cell-value">{metered ? translate('vip_traffic_total') + ': ' + totalTrafficText(v) : daysLeftText(v) + ' ' + translate('userinfo_aday')} ›</span>
+              <span className="acct-cell-value">{metered ? translate('vip_traffic_total') + ': ' + totalTrafficText(v) : daysLeftText(v) + ' ' + translatePlural('userinfo_aday', Number(daysLeftText(v)))} ›</span>
             </button>
           </div>
         </section>

@@ -1,10 +1,12 @@
 // The membership pay page ("/pay"): the levels of the pay list as tabs, each with its feature chips
 // and plan cards; a card tap starts the web payment.
 import { runInAction } from 'mobx';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../shell/navigation';
 import { goBack } from '../../shell/appNavigation';
 import { useController } from '../../shell/ui/pageContext';
+import { Icon } from '../../shell/ui/Icon';
 import { translate, translateWithParams } from '../../core/i18n';
 import { PayPageController } from '../payPageController';
 import { campaignFootLine, giftDaysText, hasCampaigns } from '../membershipText';
@@ -18,11 +20,11 @@ export function featureChipKeys(levelCode: string): string[] {
   return levelCode === 'diamond' ? [...base, 'pay_zz3', 'pay_zz4', 'pay_zz6'] : base;
 }
 
-// Material icon code points, drawn with a plain symbol (the icon font is not bundled).
-const CHIP_ICONS: Record<string, [number, string]> = {
+// Material icon code points, drawn with a plain symbol or an own SVG (the icon font is not bundled).
+const CHIP_ICONS: Record<string, [number, ReactNode]> = {
   pay_zz1: [0xe16f, '∞'],
   pay_zz2: [0xe5e0, '⇆'],
-  pay_xx2: [0xe1cb, '▯▯'],
+  pay_xx2: [0xe1cb, <Icon name="devices" />],
   pay_zz3: [0xe687, '4K'],
   pay_zz4: [0xe5e8, '▶'],
   pay_zz6: [0xe293, '✓'],

@@ -114,7 +114,7 @@ export const RedeemCodeCard = observer(function RedeemCodeCard({
           {redeemBusinessTypeIcon('card')}
         </div>
         <div className="redeem-card-titles">
-          <div className="redeem-bold redeem-ellipsis" data-testid="redeem-card-title">
+          <div className="redeem-bold redeem-ellipsis" data-ellipsis data-testid="redeem-card-title">
             {code.title || code.reward.groupName}
           </div>
           <div className="redeem-wrap">

@@ -4,6 +4,7 @@ import { container } from '../../../core/container';
 import type { PageProps } from '../../../shell/navigation';
 import { SettingsStateHolder } from '../../../shell/stateHolders';
 import { useController } from '../../../shell/ui/pageContext';
+import { Icon } from '../../../shell/ui/Icon';
 import { translate } from '../../../core/i18n';
 import type { RoutingRuleEntry } from '../../rules';
 import { RuleListController } from '../ruleControllers';
@@ -25,7 +26,7 @@ export const RuleListPage = observer(function RuleListPage(_props: PageProps) {
       testId="rule-list"
       title={translate('rule_title')}
       addLabel={translate('general_add_rule')}
-      emptyIcon="⛕"
+      emptyIcon={<Icon name="route" size="1em" />}
       keys={rules.map((r) => String(r.value))}
       rowEstimatePx={96}
       onAdd={() => c.openAdd()}
