@@ -5,13 +5,12 @@ import { setFieldText } from '../../shell/ui/textField';
 import { databaseDnsSource } from '../../shell/stateHolders';
 import { logDebug, logWarning } from '../../core/log';
 import { Dns, deleteDnsRecord, loadDnsRecord, saveDnsRecord, updateDnsRecord } from '../../core/db';
-import { decodeDnsImport, dnsExportText, reloadDnsRules, type DnsRuleEntry } from '../dnsRules';
+import { DnsFormEntryRecord, decodeDnsImport, dnsExportText, reloadDnsRules, type DnsRuleEntry } from '../dnsRules';
 import { splitRuleLines } from '../rules';
 import type { RulePagesDeps } from './rulePagesDeps';
 import { RuleFormBase, RuleListBase, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
 import type { JsonMap as Json } from '../../core/looseJson';
 import { errorText } from '../../core/errorText';
-import { asText } from '../../core/looseJson';
 
 
 export const DNS_FORM_ROUTE = '/dns/dnsform';
@@ -74,13 +73,13 @@ export class DnsRuleFormController extends RuleFormBase {
   }
 
   private fillFromArguments(): void {
-    const data = this.editedEntry();
+    const data = this.editedEntry(DnsFormEntryRecord);
     if (!data) return;
-    setFieldText(this.name, String(data.name ?? ''));
-    setFieldText(this.dnsIp, String(data.ip ?? ''));
+    setFieldText(this.name, data.name);
+    setFieldText(this.dnsIp, data.ip);
     setFieldText(this.hostRules, joinLines(data.host));
     setFieldText(this.adRuleUrls, joinLines(data.url));
-    setFieldText(this.id, asText(data.id));
+    setFieldText(this.id, data.id);
   }
 
   toggleImportMode(): void {

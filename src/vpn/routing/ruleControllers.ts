@@ -9,7 +9,10 @@ import { afterNextFrame } from '../../shell/afterFrame';
 import { databaseRuleSource } from '../../shell/stateHolders';
 import {
   decodeRuleImport,
+  importedRuleExtras,
   importedRuleRecord,
+  RuleFormEntryRecord,
+  RuleValueRecord,
   reloadRuleListCopy,
   reloadRules,
   ruleExportText,
@@ -20,7 +23,6 @@ import type { RulePagesDeps } from './rulePagesDeps';
 import { RuleFormBase, RuleListBase, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
 import type { JsonMap as Json } from '../../core/looseJson';
 import { errorText } from '../../core/errorText';
-import { asText } from '../../core/looseJson';
 
 
 export const RULE_FORM_ROUTE = '/rule/ruleform';
@@ -92,21 +94,20 @@ export class RuleFormController extends RuleFormBase {
 
   /** Fills the inputs from the entry handed in ("data"); without one the form adds a rule. */
   initRuleFormController(): void {
-    const e = this.editedEntry();
+    const e = this.editedEntry(RuleFormEntryRecord);
     if (!e) {
       runInAction(() => this.adding.set(true));
       return;
     }
-    setFieldText(this.name, typeof e.name === 'string' ? e.name : String(e.name ?? ''));
-    setFieldText(this.description, asText(e.content));
+    setFieldText(this.name, e.name);
+    setFieldText(this.description, e.content);
     setFieldText(this.forwardIp, joinLines(e.filterIp));
     setFieldText(this.forwardDomain, joinLines(e.filterDomain));
     setFieldText(this.letgoIp, joinLines(e.lesgoIp));
     setFieldText(this.letgoDomain, joinLines(e.lesgoDomain));
-    setFieldText(this.id, asText(e.value));
-    const def = Number(e.def);
+    setFieldText(this.id, e.id);
     runInAction(() => {
-      this.base.set(Number.isInteger(def) ? def : 0);
+      this.base.set(e.def);
       this.adding.set(false);
     });
   }
@@ -156,13 +157,11 @@ export class RuleFormController extends RuleFormBase {
 
   private async importedExtras(id: number): Promise<Json> {
     // A stored row that cannot be read has nothing to keep, as when it is listed by none.
-    const stored = (await loadRuleRecord(id).catch((e: unknown) => {
+    const stored = await loadRuleRecord(id).catch((e: unknown) => {
       if (e instanceof StoredValueError) return null;
       throw e;
-    }))?.value ?? {};
-    const kept: Json = {};
-    for (const key of ['dnsip', 'host']) if (key in stored) kept[key] = stored[key];
-    return kept;
+    });
+    return importedRuleExtras(RuleValueRecord.read(stored?.value));
   }
 
   async importRule(): Promise<void> {

@@ -6,6 +6,7 @@ import { TextField } from '../../shell/ui/textField';
 import { copyToClipboard } from '../../shell/ui/copy';
 import { logDebug, logWarning } from '../../core/log';
 import type { JsonMap } from '../../core/looseJson';
+import type { RecordSchema } from '../../core/records';
 import { isDatabaseWriteFailure } from '../../core/db';
 import { defaultRulePagesDeps, type RulePagesDeps } from './rulePagesDeps';
 import { errorText } from '../../core/errorText';
@@ -121,10 +122,10 @@ export abstract class RuleFormBase extends RulePageController {
     super(deps);
   }
 
-  /** The listed entry being edited; none when adding. */
-  protected editedEntry(): JsonMap | null {
+  /** The listed entry being edited, read by the form's record; none when adding. */
+  protected editedEntry<T>(entry: RecordSchema<T>): T | null {
     const data = this.args && 'data' in this.args ? this.args.data : undefined;
-    return data && typeof data === 'object' ? (data as JsonMap) : null;
+    return data && typeof data === 'object' ? entry.read(data) : null;
   }
 
   /** The record id in the id field; null for a new rule; a text that is no integer fails. */
