@@ -14,6 +14,7 @@ import { reloadRules, type RuleRecordSource } from './lists/ruleList';
 import { defaultRoutingModes, ROUTING_SMART, type RoutingEntry } from './lists/routingModes';
 import { automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from './lists/areas';
 import { reloadDnsRules, type DnsRecordSource } from './lists/dnsList';
+import { SelectedVpnRecord } from './lists/selection';
 import { errorText } from '../core/errorText';
 
 
@@ -243,11 +244,12 @@ export class SettingsStateHolder extends Controller {
 
   async loadSelectedNode(): Promise<void> {
     const row = await loadSysRecord('object', 'selectedVpn');
-    const v = row?.value as Json | undefined;
-    if (v && v.code !== '' && v.code !== undefined && v.code !== null) {
-      const copy = copyJsonMembers(v);
+    const selected = SelectedVpnRecord.read(row?.value);
+    if (row && selected.code !== '') {
+      // The holder keeps the whole entry: the connection reads the node record it carries.
+      const copy = copyJsonMembers(row.value as Json);
       runInAction(() => {
-        this.selectedNodeCode.set(String(v.code));
+        this.selectedNodeCode.set(selected.code);
         this.selectedNode.replace(copy);
       });
       return;

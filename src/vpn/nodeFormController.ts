@@ -9,10 +9,10 @@ import { logDebug } from '../core/log';
 import { Nodes, isDatabaseWriteFailure, saveNodeRecord, updateNodeRecord, loadNodeRecords } from '../core/db';
 import { SHARE_LINK_SCHEMES, subscriptionUrlOf, type ParsedNode } from './links';
 import { looksLikeBulkInput, parseNodeInput, platformNodeInputDeps, type NodeInputDeps } from './nodeInput';
-import { buildNodeRecord, isSocksProtocol, isSubscriptionNode, nodeLogText, parsedProtocol, protocolDisplayName } from './nodeRecord';
+import { OpenedNodeRecord, StoredNodeRecord, buildNodeRecord, isSocksProtocol, isSubscriptionNode, nodeLogText, nodeOriginText, parsedProtocol, protocolDisplayName } from './nodeRecord';
 import { downloadLimitKey, saveParsedNodes, saveSubscriptionNodes, type NodeSaveContext } from './subscriptions';
 import { logInfo } from '../core/log';
-import { asText, isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { asText, type JsonMap as Json } from '../core/looseJson';
 import { errorText } from '../core/errorText';
 
 
@@ -104,25 +104,22 @@ export class NodesController extends Controller {
   /** Fills the fields from the opened node; a subscription node reopens as its subscription URL. */
   applyNodeCode(args: Json | undefined): void {
     if (!args) return;
-    const name = isJsonMap(args.name) ? args.name : {};
-    const value = isJsonMap(args.value) ? args.value : {};
-    setFieldText(this.name, asText(name.tw));
-    setFieldText(this.ip, asText(value.ip));
-    setFieldText(this.user, asText(value.username));
-    setFieldText(this.password, asText(value.password));
-    setFieldText(this.port, asText(value.port));
-    setFieldText(this.code, asText(value.sercode));
-    setFieldText(this.key, asText(value.codekey));
-    setFieldText(this.editingId, asText(args.code));
-    const url = asText(value.subscription_url);
-    if (url !== '') {
-      setFieldText(this.code, url);
+    const opened = OpenedNodeRecord.read(args);
+    const value = opened.value;
+    setFieldText(this.name, opened.nameTw);
+    setFieldText(this.ip, value.ip);
+    setFieldText(this.user, value.username);
+    setFieldText(this.password, value.password);
+    setFieldText(this.port, value.port);
+    setFieldText(this.code, value.sercode);
+    setFieldText(this.key, value.codekey);
+    setFieldText(this.editingId, opened.code);
+    if (value.subscriptionUrl !== '') {
+      setFieldText(this.code, value.subscriptionUrl);
       setFieldText(this.key, '');
       setFieldText(this.editingId, '');
     }
-    const host = asText(value.origin_ip) || asText(value.ip);
-    const port = asText(value.origin_port) || asText(value.port);
-    runInAction(() => this.originText.set(port !== '' ? `${host}:${port}` : host));
+    runInAction(() => this.originText.set(nodeOriginText(value)));
   }
 
   /** The code field's tap: in edit mode copies the code (a refused copy is reported, never thrown). */
@@ -208,9 +205,9 @@ export class NodesController extends Controller {
       logInfo(`[NodeAdd] saved node ${nodeLogText(name, value)}`);
     } else {
       const id = Number.parseInt(editingId, 10);
-      const stored = ((await loadNodeRecords()) ?? []).find((r) => r.id === id)?.value ?? {};
-      const originIp = present(stored.origin_ip) ? stored.origin_ip : node.ip;
-      const originPort = present(stored.origin_port) ? stored.origin_port : node.port;
+      const stored = StoredNodeRecord.read(((await loadNodeRecords()) ?? []).find((r) => r.id === id)?.value);
+      const originIp = present(stored.originIp) ? stored.originIp : node.ip;
+      const originPort = present(stored.originPort) ? stored.originPort : node.port;
       const value = buildNodeRecord({ ...node, ip: this.ip.text, port: this.port.text }, endpoint, name, originIp, originPort, protocol);
       value.sercode = code;
       value.codekey = key;
