@@ -5,11 +5,10 @@ import { setFieldText } from '../../shell/ui/textField';
 import { databaseDnsSource } from '../../shell/stateHolders';
 import { logDebug, logWarning } from '../../core/log';
 import { Dns, deleteDnsRecord, loadDnsRecord, saveDnsRecord, updateDnsRecord } from '../../core/db';
-import { DnsFormEntryRecord, decodeDnsImport, dnsExportText, reloadDnsRules, type DnsRuleEntry } from '../dnsRules';
+import { DnsFormEntryRecord, decodeDnsImport, dnsExportText, reloadDnsRules, type DnsRuleEntry, type DnsRuleValue } from '../dnsRules';
 import { splitRuleLines } from '../rules';
 import type { RulePagesDeps } from './rulePagesDeps';
 import { RuleFormBase, RuleListBase, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
-import type { JsonMap as Json } from '../../core/looseJson';
 import { errorText } from '../../core/errorText';
 
 
@@ -93,7 +92,7 @@ export class DnsRuleFormController extends RuleFormBase {
   addDnsRuleFromForm(): Promise<void> {
     return this.once(async () => {
       const name = this.name.text;
-      const value: Json = {
+      const value: DnsRuleValue = {
         name,
         ip: this.dnsIp.text,
         host: splitRuleLines(this.hostRules.text),
@@ -119,7 +118,7 @@ export class DnsRuleFormController extends RuleFormBase {
         this.deps.toast(this.deps.translate('dnsrule_form_dnsdess') + '!', { durationMs: EMPTY_IMPORT_TOAST_MS });
         return;
       }
-      let imported: { name: string; value: Json };
+      let imported: ReturnType<typeof decodeDnsImport>;
       try {
         imported = decodeDnsImport(text);
       } catch (e) {

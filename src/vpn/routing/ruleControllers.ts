@@ -18,6 +18,7 @@ import {
   ruleExportText,
   splitRuleLines,
   type RoutingRuleEntry,
+  type RoutingRuleValue,
 } from '../rules';
 import type { RulePagesDeps } from './rulePagesDeps';
 import { RuleFormBase, RuleListBase, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
@@ -32,7 +33,7 @@ const reloadHolderRules = (deps: RulePagesDeps): Promise<void> => reloadRules(da
 export class RuleListController extends RuleListBase {
   protected readonly formRoute = RULE_FORM_ROUTE;
   /** The list page's own copy of the entries (elements as stored); no screen shows it. */
-  readonly rules: IObservableArray<Json> = observable.array([], { deep: false });
+  readonly rules: IObservableArray<RoutingRuleEntry> = observable.array([], { deep: false });
   /** Handed to the form as "func": the form rebuilds the holder's list, this rebuilds the copy. */
   readonly onFormDone = (): void => {
     // After the next frame: after a save the form has just rebuilt the holder's list and closes,
@@ -140,7 +141,7 @@ export class RuleFormController extends RuleFormBase {
     const editingId = this.editingId('rule', this.id.text.trim());
     // An imported rule carries "dnsip" and "host", which the form has no field for: an edit keeps them.
     const kept = editingId === null ? {} : await this.importedExtras(editingId);
-    const value: Json = {
+    const value: RoutingRuleValue = {
       def: this.base.get(),
       ruleName: name,
       ...kept,
@@ -155,7 +156,7 @@ export class RuleFormController extends RuleFormBase {
     await this.finish('rule_form_addok');
   }
 
-  private async importedExtras(id: number): Promise<Json> {
+  private async importedExtras(id: number): Promise<{ dnsip?: unknown; host?: unknown }> {
     // A stored row that cannot be read has nothing to keep, as when it is listed by none.
     const stored = await loadRuleRecord(id).catch((e: unknown) => {
       if (e instanceof StoredValueError) return null;
@@ -170,7 +171,8 @@ export class RuleFormController extends RuleFormBase {
       this.deps.snackbar('Error', this.deps.translate('rule_form_imgdata'));
       return;
     }
-    let obj: Json;
+    // The imported object is the share text's own map; the new record is read from it below.
+    let obj: Record<string, unknown>;
     try {
       obj = decodeRuleImport(text);
     } catch (e) {
@@ -180,8 +182,8 @@ export class RuleFormController extends RuleFormBase {
     }
     logDebug(logPreview(text));
     logDebug(logPreview(obj));
-    logDebug(logPreview(obj.name));
     const record = importedRuleRecord(obj);
+    logDebug(logPreview(record.value.ruleName));
     await saveRuleRecord(new Rules(0, record.name, record.value));
     await this.finish('rule_form_imgok');
   }
@@ -191,7 +193,7 @@ export class RuleFormController extends RuleFormBase {
     // Reading every rule and taking down a form that holds a long list are long work each: the
     // form closes after the rebuilt list has been drawn, and the list's copy follows a frame later.
     await afterNextFrame();
-    const func = this.args && 'func' in this.args ? this.args.func : undefined;
+    const func = this.args?.func;
     if (typeof func === 'function') (func as () => void)();
     this.deps.closePage();
     this.deps.snackbar('OK', this.deps.translate(messageKey));

@@ -106,6 +106,12 @@ export abstract class RuleListBase extends RulePageController {
   }
 }
 
+/** The route arguments of a rule form: the listed entry to edit, and a callback run after a save. */
+export interface RuleFormArgs {
+  readonly data?: unknown;
+  readonly func?: unknown;
+}
+
 /** A rule form: its inputs filled from the entry handed in ("data") before the first frame. */
 export abstract class RuleFormBase extends RulePageController {
   /** The share text pasted in import mode. */
@@ -116,7 +122,7 @@ export abstract class RuleFormBase extends RulePageController {
   readonly busy = observable.box(false);
 
   constructor(
-    protected readonly args?: JsonMap,
+    protected readonly args?: RuleFormArgs,
     deps?: RulePagesDeps,
   ) {
     super(deps);
@@ -124,7 +130,7 @@ export abstract class RuleFormBase extends RulePageController {
 
   /** The listed entry being edited, read by the form's record; none when adding. */
   protected editedEntry<T>(entry: RecordSchema<T>): T | null {
-    const data = this.args && 'data' in this.args ? this.args.data : undefined;
+    const data = this.args?.data;
     return data && typeof data === 'object' ? entry.read(data) : null;
   }
 
