@@ -15,9 +15,11 @@ export interface RoutingRuleValue {
   [key: string]: unknown;
 }
 
+const NO_ENTRIES: readonly unknown[] = Object.freeze([]);
+
 /**
  * The stored value of a `Rules` record as read back: members kept as stored (a missing one is
- * undefined), lists copied, anything but a list an empty list.
+ * undefined), anything but a list an empty list.
  */
 export const RuleValueRecord = defineRecord('RuleValue', {
   def: custom('def', asStored),
@@ -37,8 +39,9 @@ function asStored(v: unknown): unknown {
   return v;
 }
 
+// Not copied here: a rule's lists can hold many thousand lines, and the entry makes its own frozen copy.
 function storedList(v: unknown): readonly unknown[] {
-  return Object.freeze(Array.isArray(v) ? [...v] : []);
+  return Array.isArray(v) ? v : NO_ENTRIES;
 }
 
 /** A listed rule handed to the rule form (its "data" argument), read as the form fills its fields. */
@@ -90,7 +93,7 @@ export interface RuleListTarget {
 }
 
 function listOf(v: readonly unknown[], asText: boolean): readonly unknown[] {
-  return asText ? Object.freeze(v.map((x) => (x === null || x === undefined ? String(x) : typeof x === 'string' ? x : JSON.stringify(x) ?? String(x)))) : v;
+  return Object.freeze(asText ? v.map((x) => (x === null || x === undefined ? String(x) : typeof x === 'string' ? x : JSON.stringify(x) ?? String(x))) : [...v]);
 }
 
 function orEmpty(v: unknown): unknown {
