@@ -36,6 +36,24 @@ export const OpenedNodeRecord = defineRecord('OpenedNode', {
   code: text('code'),
 });
 
+/**
+ * What the node form reads of one parsed node (the link reader's map stays a map for the save): the
+ * texts it checks, the empty text when missing, and the address as parsed.
+ */
+export const ParsedNodeFieldsRecord = defineRecord('ParsedNodeFields', {
+  user: text('user'),
+  pass: text('pass'),
+  name: text('name'),
+  endpoint: text('endpoint'),
+  ip: custom('ip', (v) => v),
+  port: custom('port', (v) => v),
+});
+
+/** A built node value with the node code and key as the form holds them (the keys keep their place). */
+export function withNodeCode(value: NodeValue, code: string, key: string): NodeValue {
+  return { ...value, sercode: code, codekey: key };
+}
+
 /** The address a node had when first saved ("host:port", or the host alone without a port). */
 export function nodeOriginText(node: StoredNode): string {
   const host = asText(node.originIp) || node.ip;

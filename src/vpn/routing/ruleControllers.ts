@@ -21,8 +21,7 @@ import {
   type RoutingRuleValue,
 } from '../rules';
 import type { RulePagesDeps } from './rulePagesDeps';
-import { RuleFormBase, RuleListBase, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
-import type { JsonMap as Json } from '../../core/looseJson';
+import { RuleFormBase, RuleListBase, joinLines, logPreview, reportWriteFailure, whileNotBusy, type RuleFormArgs } from './rulePageController';
 import { errorText } from '../../core/errorText';
 
 
@@ -43,7 +42,7 @@ export class RuleListController extends RuleListBase {
       .catch((e) => logWarning('[rules] copy reload failed: ' + errorText(e)));
   };
 
-  protected override formExtras(): Json {
+  protected override formExtras(): RuleFormArgs {
     return { func: this.onFormDone };
   }
 

@@ -5,7 +5,8 @@ import { Controller } from '../../shell/controller';
 import { TextField } from '../../shell/ui/textField';
 import { copyToClipboard } from '../../shell/ui/copy';
 import { logDebug, logWarning } from '../../core/log';
-import type { JsonMap } from '../../core/looseJson';
+import type { RoutingRuleEntry } from '../../shell/lists/ruleList';
+import type { DnsRuleEntry } from '../../shell/lists/dnsList';
 import type { RecordSchema } from '../../core/records';
 import { isDatabaseWriteFailure } from '../../core/db';
 import { defaultRulePagesDeps, type RulePagesDeps } from './rulePagesDeps';
@@ -80,7 +81,7 @@ export abstract class RuleListBase extends RulePageController {
   protected abstract readonly formRoute: string;
 
   /** Arguments the form gets besides the entry. */
-  protected formExtras(): JsonMap | undefined {
+  protected formExtras(): RuleFormArgs | undefined {
     return undefined;
   }
 
@@ -90,7 +91,7 @@ export abstract class RuleListBase extends RulePageController {
     else this.deps.openRoute(this.formRoute);
   }
 
-  openEdit(entry: JsonMap): void {
+  openEdit(entry: RoutingRuleEntry | DnsRuleEntry): void {
     logDebug(logPreview(entry));
     this.deps.openRoute(this.formRoute, { data: entry, ...this.formExtras() });
   }
@@ -107,10 +108,10 @@ export abstract class RuleListBase extends RulePageController {
 }
 
 /** The route arguments of a rule form: the listed entry to edit, and a callback run after a save. */
-export interface RuleFormArgs {
+export type RuleFormArgs = {
   readonly data?: unknown;
   readonly func?: unknown;
-}
+};
 
 /** A rule form: its inputs filled from the entry handed in ("data") before the first frame. */
 export abstract class RuleFormBase extends RulePageController {
