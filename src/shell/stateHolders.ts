@@ -10,10 +10,11 @@ import { compareSemver } from '../core/semver';
 import { loadSysRecord, loadNodeRecords, loadEnserCodes, loadRuleRecords, loadDnsRecordsBefore, saveSysRecord, Sys } from '../core/db';
 import { getDeviceId, onDeviceId } from '../core/identity';
 import { mapLanguageCode, systemLanguageCode } from '../core/i18n';
-import { reloadRules, type RuleRecordSource } from './lists/ruleList';
+import { reloadRules, type RoutingRuleEntry, type RuleRecordSource } from './lists/ruleList';
 import { defaultRoutingModes, ROUTING_SMART, type RoutingEntry } from './lists/routingModes';
 import { automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from './lists/areas';
-import { reloadDnsRules, type DnsRecordSource } from './lists/dnsList';
+import { reloadDnsRules, type DnsRecordSource, type DnsRuleEntry } from './lists/dnsList';
+import { SelectedVpnRecord } from './lists/selection';
 import { errorText } from '../core/errorText';
 
 
@@ -180,8 +181,8 @@ export class SettingsStateHolder extends Controller {
   /** Replaced by a plain list once loaded. */
   hiddenAreaCodes: string[] = observable.array<string>([]);
   readonly routingMode = observable.box(ROUTING_SMART);
-  readonly routingRules: IObservableArray<RoutingEntry> = observable.array([], { deep: false });
-  readonly dnsRules: IObservableArray<Json> = observable.array([], { deep: false });
+  readonly routingRules: IObservableArray<RoutingRuleEntry> = observable.array([], { deep: false });
+  readonly dnsRules: IObservableArray<DnsRuleEntry> = observable.array([], { deep: false });
   readonly dnsSelection = observable.box('');
   readonly latestVersion: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly listeners: SettingsListener[] = [];
@@ -243,11 +244,12 @@ export class SettingsStateHolder extends Controller {
 
   async loadSelectedNode(): Promise<void> {
     const row = await loadSysRecord('object', 'selectedVpn');
-    const v = row?.value as Json | undefined;
-    if (v && v.code !== '' && v.code !== undefined && v.code !== null) {
-      const copy = copyJsonMembers(v);
+    const selected = SelectedVpnRecord.read(row?.value);
+    if (row && selected.code !== '') {
+      // The holder keeps the whole entry: the connection reads the node record it carries.
+      const copy = copyJsonMembers(row.value as Json);
       runInAction(() => {
-        this.selectedNodeCode.set(String(v.code));
+        this.selectedNodeCode.set(selected.code);
         this.selectedNode.replace(copy);
       });
       return;

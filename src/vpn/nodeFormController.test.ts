@@ -109,6 +109,15 @@ describe('saving one node', () => {
     expect(events.slice(-2)).toEqual(['copy trojan://pw@t.example:443', 'snack OK rule_copyrule']);
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ['a subscription node', { name: { tw: 'S' }, value: { sercode: 'vless://x', codekey: 'k', subscription_url: 'https://s.example/sub', ip: 'h', port: 443 }, code: '4' }, { name: 'S', code: 'https://s.example/sub', key: '', editingId: '', port: '443', origin: 'h:443' }],
+    ['members of other kinds', { name: ['tw'], value: { ip: 7, origin_ip: '', port: null }, code: 9 }, { name: '', code: '', key: '', editingId: '9', port: '', origin: '7' }],
+    ['no value', { name: { tw: 'N' }, value: 'junk' }, { name: 'N', code: '', key: '', editingId: '', port: '', origin: '' }],
+  ])('opening %s fills the fields by the same rules', (_label, args, fields) => {
+    const c = form('', {}, args);
+    expect({ name: c.name.text, code: c.code.text, key: c.key.text, editingId: c.editingId.text, port: c.port.text, origin: c.originText.get() }).toEqual(fields);
+  });
+
   it('a refused copy of the code is reported instead of confirmed, and the tap never fails', async () => {
     const c = new NodesController({ name: { tw: 'N' }, value: { sercode: 'tmo://abc' }, code: '3' }, env({ copyText: () => Promise.reject(new Error('denied')) }));
     c.applyNodeCode({ name: { tw: 'N' }, value: { sercode: 'tmo://abc' }, code: '3' });

@@ -6,7 +6,6 @@ import { SettingsStateHolder } from '../../../shell/stateHolders';
 import { useController } from '../../../shell/ui/pageContext';
 import { Icon } from '../../../shell/ui/Icon';
 import { translate } from '../../../core/i18n';
-import type { RoutingRuleEntry } from '../../rules';
 import { RuleListController } from '../ruleControllers';
 import { RuleListFrame, RuleRowButtons } from './RuleListFrame';
 import { reportFailure } from '../rulePageController';
@@ -20,7 +19,7 @@ function subtitleOf(content: unknown): string {
 
 export const RuleListPage = observer(function RuleListPage(_props: PageProps) {
   const c = useController(RuleListController);
-  const rules = container.find(SettingsStateHolder).routingRules.slice() as RoutingRuleEntry[];
+  const rules = container.find(SettingsStateHolder).routingRules.slice();
   return (
     <RuleListFrame
       testId="rule-list"
