@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PayListReply, WebRenewalReply } from './payRecords';
+import { GROWTH_TEST, LINEAR_RATIO, growthRatio } from '../testing/growthCheck';
 
 describe('pay list reply', () => {
   it('reads levels, plans and campaigns as the pay page shows them', () => {
@@ -36,5 +37,16 @@ describe('pay list reply', () => {
 
   it('keeps only a renewal address that is a text', () => {
     expect([{ url: 'https://a' }, { url: 3 }, {}].map((r) => WebRenewalReply.read(r).url)).toEqual(['https://a', null, null]);
+  });
+});
+
+describe('reading a pay list', () => {
+  it('takes time linear in its size, for many plans with many campaigns and rewards', GROWTH_TEST, () => {
+    const plan = JSON.stringify({ remark: 'm1', aver: 0.19, money: '5.99', gifitime: '7', campaigns: [{ badge: 'HOT', title: 'x', rewards: [{ text: 'a' }, { text: 'b' }, 3] }] });
+    const make = (n: number) => {
+      const k = Math.max(1, Math.floor(n / (plan.length + 1)));
+      return JSON.parse(`{"payurl":"","paylist":[{"code":"diamond","plan":[${Array(k).fill(plan).join(',')}]}]}`) as unknown;
+    };
+    expect(growthRatio(make, (v) => PayListReply.read(v))).toBeLessThan(LINEAR_RATIO);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GROWTH_TEST, LINEAR_RATIO, growthRatio } from '../../testing/growthCheck';
 import { MembershipSnapshot, RedeemCodeRecord, RedeemCodesReply, RedeemHistoryRecord, RedeemPreview, RedeemUsageDetails, RedeemUse } from './records';
 
 describe('held code records', () => {
@@ -96,5 +97,18 @@ describe('code statistics', () => {
 
   it('gives every count 0 for stats that are no object', () => {
     expect(RedeemCodesReply.read({ stats: 'x' }).stats).toEqual({ universal: '0', ownerOnly: '0', designated: '0', shareOnly: '0', total: '0', typeCounts: [] });
+  });
+});
+
+describe('reading a codes reply', () => {
+  it('takes time linear in its size, for many codes and many business types', GROWTH_TEST, () => {
+    const code = JSON.stringify({ id: 1, code: 'AB-12', type: 'card', reward: { days: 3, group_name: 'Gold' }, owner_reward: { hours: 1 }, share_only: true, used_count: '2' });
+    const make = (n: number) => {
+      const k = Math.max(1, Math.floor(n / (2 * code.length)));
+      const counts: Record<string, number> = {};
+      for (let i = 0; i < k * 4; i++) counts['type' + i] = i;
+      return JSON.parse(`{"list":[${Array(k).fill(code).join(',')}],"stats":${JSON.stringify({ total: k, type_counts: counts })}}`) as unknown;
+    };
+    expect(growthRatio(make, (v) => RedeemCodesReply.read(v))).toBeLessThan(LINEAR_RATIO);
   });
 });
