@@ -89,6 +89,12 @@ describe('pay list', () => {
     expect(c.levelDescriptions.diamond).toBe('Unlimited time, full speed, all features');
   });
 
+  it('names periods and levels only by their own codes, whatever the reply holds', () => {
+    const { c } = harness();
+    expect(['m1', 'constructor', '__proto__', 'toString', 'x'].map((r) => c.periodLabel(r))).toEqual(['1 Month', 'constructor', '__proto__', 'toString', 'x']);
+    expect(['bronze', 'constructor', 'hasOwnProperty', 'gold'].map((k) => c.levelDescription(k))).toEqual(['Fast Connection, Enjoy the World', '', '', '']);
+  });
+
   it.each([
     ['an empty reply', {}],
     ['no reply at all', null],
