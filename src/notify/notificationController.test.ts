@@ -85,6 +85,22 @@ describe('feed refresh and the modal queue', () => {
     expect(s.paths()).toEqual([NotifyPaths.feed, NotifyPaths.helpArticles]);
   });
 
+  it('leaves the notices as read: the queue keeps its kind and key beside them, and a waiting ack marks a new record', async () => {
+    const s = service({ [NotifyPaths.feed]: [feed([ann(1)], [note(2)]), feed([ann(1)], [note(2)])], [NotifyPaths.ack]: new Error('down') });
+    const c = new NotificationController(s.deps);
+    await c.refreshNotificationFeed();
+    const listed = [...c.announcements, ...c.notifications];
+    expect(listed.every((n) => Object.isFrozen(n) && !('_modal_kind' in n) && !('_modal_key' in n))).toBe(true);
+    expect(c.modalQueue.map((e) => [e.kind, e.key, e.notice])).toEqual([
+      ['announcement', 'announcement:1', c.announcements[0]],
+      ['notification', 'notification:2', c.notifications[0]],
+    ]);
+    const first = c.announcements[0];
+    await c.ackNotice(1);
+    await c.refreshNotificationFeed();
+    expect([first.acked, c.announcements[0].acked, Object.isFrozen(c.announcements[0])]).toEqual([false, true, true]);
+  });
+
   it('does not queue an announcement again that was listed before, and refills after a completion', async () => {
     const s = service({ [NotifyPaths.feed]: feed([ann(1), ann(2), ann(3)], [note(10), note(11)]) });
     const c = new NotificationController(s.deps);
