@@ -80,10 +80,10 @@ export function modalEntryKey(entry: ModalNoticeEntry): string {
 }
 
 /** The waiting ids the list still holds unsettled (one pass over the list, not one per id). */
-function stillUnsettled(waiting: NoticeId[], list: readonly NoticeItem[], flag: 'acked' | 'isRead'): NoticeId[] {
+function stillUnsettled(waiting: NoticeId[], list: readonly NoticeItem[], settled: (n: NoticeItem) => boolean): NoticeId[] {
   if (waiting.length === 0) return waiting;
   const open = new Set<NoticeId>();
-  for (const n of list) if (!n[flag]) open.add(n.id);
+  for (const n of list) if (!settled(n)) open.add(n.id);
   return waiting.filter((id) => open.has(id));
 }
 
@@ -178,8 +178,8 @@ export class NotificationController extends Controller {
   private applyFeed(feed: NotificationFeed, known: Set<NoticeId>, knownCount: number, silent: boolean): void {
     // Reports the service now counts, or of notices it no longer lists, need no retry; the rest
     // are still on their way and stand over the service's older view.
-    this.pendingAcks = stillUnsettled(this.pendingAcks, feed.announcements, 'acked');
-    this.pendingReads = stillUnsettled(this.pendingReads, feed.notifications, 'isRead');
+    this.pendingAcks = stillUnsettled(this.pendingAcks, feed.announcements, (a) => a.acked);
+    this.pendingReads = stillUnsettled(this.pendingReads, feed.notifications, (n) => n.isRead);
     const ackWaiting = new Set(this.pendingAcks);
     const readWaiting = new Set(this.pendingReads);
     const announcements = ackWaiting.size === 0 ? feed.announcements : feed.announcements.map((a) => (ackWaiting.has(a.id) ? noticeWith(a, { acked: true }) : a));
