@@ -2,19 +2,20 @@
 import { describe, expect, it } from 'vitest';
 import { emptyAttempt, stepAttempt, type AttemptEffect, type AttemptEvent, type CandidateReported, type ConnectAttempt } from './connectAttempt';
 import { VpnConnectionState as S } from './connectionState';
-import type { NodeCandidate } from './candidates';
+import { NodeCandidateRecord, type NodeCandidate } from './candidates';
 
 const T0 = 1_000_000;
 
-const cand = (n: number, extra: Record<string, unknown> = {}): NodeCandidate => ({
-  code: 'jp',
-  sid: `s${n}`,
-  ip: `203.0.113.${n}`,
-  port: 443,
-  protocol: 'vless',
-  token: `t${n}`,
-  ...extra,
-});
+const cand = (n: number, extra: Record<string, unknown> = {}): NodeCandidate =>
+  NodeCandidateRecord.read({
+    code: 'jp',
+    sid: `s${n}`,
+    ip: `203.0.113.${n}`,
+    port: 443,
+    protocol: 'vless',
+    token: `t${n}`,
+    ...extra,
+  });
 
 /** One table row: an event (state and time default to connecting and T0), or "resume" to hand back the oldest held follow-up. */
 type Row =

@@ -4,6 +4,7 @@ import { apiPath } from '../core/api/endpoints';
 import { PlatformVpnState } from '../platform/vpn';
 import { VpnConnectionController } from './vpnConnectionController';
 import { VpnConnectionState as S } from './connectionState';
+import { connectionWithState, idleConnection } from './connectAttempt';
 import { apiError, makeFakeVpnDeps, memberUser, type FakeVpnDeps } from './testing/vpnFakes';
 import { DOMESTIC_IPV4, ENGINE_BYPASS } from './routingLists';
 // The controller imports the start configuration when a start needs it; loaded here so that import is ready.
@@ -589,9 +590,14 @@ describe('analytics per transition', () => {
     [[S.connecting, S.connected, S.disconnecting, S.disconnected], ['vpn_connect', 'vpn_connected']],
     [[S.connecting, S.disconnecting, S.disconnected], ['vpn_connect']],
   ])('states %j record %j', (states, events) => {
-    startController();
-    for (const s of states) c.setConnectionState(s);
-    expect(t.tracked.map((e) => e.event)).toEqual(events);
+    let conn = idleConnection;
+    const tracked: string[] = [];
+    for (const s of states) {
+      const step = connectionWithState(conn, s, Date.now());
+      conn = step.connection;
+      for (const e of step.effects) if (e.kind === 'track') tracked.push(e.event);
+    }
+    expect(tracked).toEqual(events);
   });
 });
 
