@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GROWTH_TEST, LINEAR_RATIO, growthRatio } from '../testing/growthCheck';
 import {
   candidateAddressText,
   candidateEndpointProblem,
@@ -14,6 +15,7 @@ import {
   normaliseEndpoint,
   parseCandidates,
   NodeCandidateRecord,
+  replyFieldsText,
 } from './candidates';
 
 /** A candidate as the reader makes it of a reply's map. */
@@ -75,6 +77,25 @@ describe('parseCandidates', () => {
     ['not a map', 'x', []],
   ] as Array<[string, unknown, Array<Record<string, unknown>>]>)('%s', (_n, reply, expected) => {
     expect(parseCandidates(reply)).toEqual(expected.map(read));
+  });
+});
+
+describe('reading a node reply', () => {
+  it('reads each candidate once, into frozen records, and the reply\'s keys for the log', () => {
+    const [c] = parseCandidates({ candidates: [{ sid: 's1', ip: '203.0.113.1', port: 443, endpoint: 7, user: { x: 1 } }] });
+    expect(Object.isFrozen(c)).toBe(true);
+    expect(c).toMatchObject({ sid: 's1', port: 443, endpoint: '7', user: '{"x":1}', host: null });
+    expect(replyFieldsText({ code: 0, msg: 'ok' })).toBe('code,msg');
+    expect(replyFieldsText('x')).toBe('');
+  });
+
+  it('reads a reply in time linear in its number of candidates', GROWTH_TEST, () => {
+    const make = (chars: number) => {
+      const one = { code: 'jp', sid: 's', ip: '203.0.113.1', port: 443, protocol: 'vless', token: 't', tp: 'x' };
+      const n = Math.ceil(chars / JSON.stringify(one).length);
+      return { candidates: Array.from({ length: n }, (_, i) => (i % 3 === 2 ? 7 : { ...one, sid: `s${i}` })) };
+    };
+    expect(growthRatio(make, parseCandidates)).toBeLessThan(LINEAR_RATIO);
   });
 });
 

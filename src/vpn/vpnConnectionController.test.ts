@@ -388,6 +388,42 @@ describe('events while connected', () => {
   });
 });
 
+describe('a subscription sync takes the node in use away', () => {
+  it('while connected: disconnecting until the stop is done, then idle with the attempt cleared', async () => {
+    t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
+    t.vpn.startScripts = [[{ event: 'started', data: {}, delayMs: 10 }]];
+    startController();
+    c.onConnectButton();
+    await settle(50);
+    expect(c.connectionState).toBe(S.connected);
+    const endnodes = t.callsTo(ENDNODE).length;
+    let stopped: () => void = () => undefined;
+    const seen: number[] = [];
+    const done = c.nodeSyncedAway(() => {
+      seen.push(c.connectionState);
+      return new Promise<void>((r) => (stopped = r));
+    });
+    await settle();
+    expect(c.connectionState).toBe(S.disconnecting);
+    expect(t.callsTo(ENDNODE).length).toBe(endnodes + 1);
+    stopped();
+    await done;
+    expect(seen).toEqual([S.disconnecting]);
+    expect([c.connectionState, c.flowRunning, c.connectStamps, c.attempt.currentCandidate]).toEqual([S.disconnected, false, [], null]);
+    expect(t.vpnStart.value).toBeNull();
+    expect(t.tracked.map((e) => e.event)).toEqual(['vpn_connect', 'vpn_connected']);
+  });
+
+  it('while disconnected: no stop, the button stays idle', async () => {
+    startController();
+    await settle();
+    let stops = 0;
+    await c.nodeSyncedAway(async () => void stops++);
+    expect(stops).toBe(0);
+    expect(c.connectionState).toBe(S.disconnected);
+  });
+});
+
 describe('post-connect dialog: the home links panel', () => {
   async function connectNow(): Promise<void> {
     t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
