@@ -6,6 +6,7 @@ import {
   candidateLogLine,
   candidateNodeMap,
   candidatePositionText,
+  candidateProtocol,
   candidateStartFields,
   customNodeStartFields,
   endpointHostIp,
@@ -85,6 +86,10 @@ describe('reading a node reply', () => {
     const [c] = parseCandidates({ candidates: [{ sid: 's1', ip: '203.0.113.1', port: 443, endpoint: 7, user: { x: 1 } }] });
     expect(Object.isFrozen(c)).toBe(true);
     expect(c).toMatchObject({ sid: 's1', port: 443, endpoint: '7', user: '{"x":1}', host: null });
+    // what goes out unchanged stays as sent; the text forms try the aliases in order
+    const [n] = parseCandidates({ node: { sid: 7, ip: null, host: 'h.example', port: 443, username: 12, protocol: 5 } });
+    expect(candidateStartFields(n)).toMatchObject({ Endpoint: 'wss://h.example:443', delIp: 'h.example', User: 12 });
+    expect([n.sid, n.port, candidateProtocol(n), candidateAddressText(n)]).toEqual([7, 443, '5', 'h.example']);
     expect(replyFieldsText({ code: 0, msg: 'ok' })).toBe('code,msg');
     expect(replyFieldsText('x')).toBe('');
   });

@@ -11,27 +11,37 @@ const asSent = (key: string): Field<unknown> => custom(key, (v) => v);
 
 /**
  * One node candidate of a node reply ("candidates" or its single "node"), or a stored custom node's
- * value read the same way; each role with its aliases (the wider user, pass and sig ones are the
- * custom node's).
+ * value read the same way. The values that go out unchanged (start configuration, failure report,
+ * node info, log) are kept as sent; every role that is read as a text has its text form (null when
+ * missing, so that the aliases are tried in order), the wider user, pass and sig aliases being the
+ * custom node's.
  */
 export const NodeCandidateRecord = defineRecord('NodeCandidate', {
   code: asSent('code'),
   sid: asSent('sid'),
   protocol: asSent('protocol'),
   proto: asSent('proto'),
+  ip: asSent('ip'),
+  port: asSent('port'),
+  username: asSent('username'),
+  password: asSent('password'),
+  token: asSent('token'),
+  tp: asSent('tp'),
+  sidText: optionalText('sid'),
+  protocolText: optionalText('protocol'),
+  protoText: optionalText('proto'),
   scheme: optionalText('scheme'),
   endpoint: optionalText('endpoint'),
   Endpoint: optionalText('Endpoint'),
   url: optionalText('url'),
-  ip: asSent('ip'),
+  ipText: optionalText('ip'),
   host: optionalText('host'),
-  port: asSent('port'),
-  username: asSent('username'),
+  portText: optionalText('port'),
+  usernameText: optionalText('username'),
   user: optionalText('user'),
-  password: asSent('password'),
+  passwordText: optionalText('password'),
   pass: optionalText('pass'),
-  token: asSent('token'),
-  tp: asSent('tp'),
+  tpText: optionalText('tp'),
   sig: optionalText('sig'),
 });
 
@@ -66,7 +76,7 @@ const KNOWN_SCHEMES = new Set(['socks5', 'socks5h', 'vless', 'trojan', 'ss', 'sh
 
 /** Lower-cased protocol (protocol, else proto), "tamo" when none or empty. */
 export function candidateProtocol(c: NodeCandidate): string {
-  const p = asText(c.protocol ?? c.proto).toLowerCase();
+  const p = (c.protocolText ?? c.protoText ?? '').toLowerCase();
   return p === '' ? 'tamo' : p;
 }
 
@@ -120,7 +130,7 @@ function hasFullEndpoint(text: string): boolean {
 }
 
 function endpointScheme(c: NodeCandidate): string {
-  for (const value of [asText(c.protocol), asText(c.proto), c.scheme ?? '']) {
+  for (const value of [c.protocolText ?? '', c.protoText ?? '', c.scheme ?? '']) {
     const v = value.trim().toLowerCase();
     if (v === 'socks') return 'socks5';
     if (KNOWN_SCHEMES.has(v)) return v;
@@ -129,7 +139,7 @@ function endpointScheme(c: NodeCandidate): string {
 }
 
 function endpointHost(c: NodeCandidate): string {
-  const host = asText(c.ip ?? c.host).trim();
+  const host = (c.ipText ?? c.host ?? '').trim();
   if (host.startsWith('[') && host.endsWith(']')) return host;
   return isIPv6Text(host) ? `[${host}]` : host;
 }
@@ -147,10 +157,10 @@ export function normaliseEndpoint(c: NodeCandidate): string {
   if (hasFullEndpoint(full)) return full;
   const scheme = endpointScheme(c);
   const host = endpointHost(c);
-  const port = asText(c.port).trim();
+  const port = (c.portText ?? '').trim();
   if (isSocks(scheme)) {
-    const user = asText(c.username ?? c.user);
-    const pass = asText(c.password ?? c.pass);
+    const user = c.usernameText ?? c.user ?? '';
+    const pass = c.passwordText ?? c.pass ?? '';
     const cred = user !== '' || pass !== '' ? `${percentEncodeComponent(user)}:${percentEncodeComponent(pass)}@` : '';
     return `${scheme}://${cred}${host}${port !== '' ? ':' + port : ''}`;
   }
@@ -164,7 +174,7 @@ export function normaliseEndpoint(c: NodeCandidate): string {
 export function candidateEndpointProblem(c: NodeCandidate): string | null {
   if (hasFullEndpoint(fullEndpoint(c))) return null;
   if (isSocks(endpointScheme(c))) return null;
-  return asText(c.port).trim() === '' ? 'missing port' : null;
+  return (c.portText ?? '').trim() === '' ? 'missing port' : null;
 }
 
 /** Host of the endpoint (no IPv6 brackets) that must bypass the tunnel. */
@@ -175,7 +185,7 @@ export function endpointHostIp(c: NodeCandidate): string {
   } catch {
     // fall through to the plain address
   }
-  return asText(c.ip ?? c.host);
+  return c.ipText ?? c.host ?? '';
 }
 
 /** "#2/3": position of the candidate in use; an empty list counts as one. */
@@ -209,16 +219,16 @@ export function customNodeStartFields(value: NodeCandidate): NodeStartFields {
   return {
     Endpoint: normaliseEndpoint(value),
     delIp: endpointHostIp(value),
-    User: asText(value.username ?? value.user),
-    Password: asText(value.password ?? value.pass),
+    User: value.usernameText ?? value.user ?? '',
+    Password: value.passwordText ?? value.pass ?? '',
     token: '',
-    sig: asText(value.sig ?? value.tp),
+    sig: value.sig ?? value.tpText ?? '',
   };
 }
 
 /** The server address text shown while the node is in use. */
 export function candidateAddressText(c: NodeCandidate): string {
-  return asText(c.ip ?? c.host);
+  return c.ipText ?? c.host ?? '';
 }
 
 export function candidateNodeMap(c: NodeCandidate, nameOf: (code: unknown) => Record<string, string>): NodeInfo {

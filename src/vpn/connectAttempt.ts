@@ -14,7 +14,7 @@ import {
   vpnErrorText,
   worseVpnError,
 } from './vpnErrors';
-import { isJsonMap, asText, type JsonMap as Json } from '../core/looseJson';
+import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { connectionAnalyticsEvent } from './traffic';
 import { PLATFORM_RUNNING } from './platformState';
 
@@ -168,7 +168,7 @@ function reportCandidate(a: Draft, out: AttemptEffect[], failure: CandidateFailu
   if (a.failureReported) return;
   const c = a.currentCandidate;
   if (!c) return;
-  if (asText(c.sid) === '' && asText(c.ip) === '') return;
+  if ((c.sidText ?? '') === '' && (c.ipText ?? '') === '') return;
   a.failureReported = true;
   const text = nodeFailureReportText(error, event);
   const cost = a.attemptStartedAt !== null ? now - a.attemptStartedAt : null;
