@@ -404,7 +404,7 @@ export interface VpnConnection {
   readonly tickerSeq: number;
 }
 
-export const idleConnection: VpnConnection = {
+export const idleConnection: VpnConnection = Object.freeze({
   state: VpnConnectionState.disconnected,
   flowRunning: false,
   flowSeq: 0,
@@ -413,7 +413,7 @@ export const idleConnection: VpnConnection = {
   connectStamps: [],
   ticker: null,
   tickerSeq: 0,
-};
+});
 
 export type ConnectionEvent =
   /** The button in state 1, 2 or 3 (or the spent allowance): stop. */
@@ -554,6 +554,13 @@ function resetConnectProgress(c: ConnectionDraft, out: ConnectionEffect[], now: 
   out.push({ kind: 'clear-attempt' }, { kind: 'cancel-connected-timer' }, { kind: 'clear-start-record' });
 }
 
+/** Only the step makes a connection record: what it hands out cannot be changed. */
+function frozen(c: ConnectionDraft): VpnConnection {
+  Object.freeze(c.connectStamps);
+  if (c.ticker) Object.freeze(c.ticker);
+  return Object.freeze(c);
+}
+
 const waitsForStop = (c: VpnConnection): boolean => c.state === VpnConnectionState.connecting || c.state === VpnConnectionState.disconnecting;
 
 /** A change of state on its own, as the events make it: the next record and its effects (for replays). */
@@ -561,7 +568,7 @@ export function connectionWithState(connection: VpnConnection, next: VpnConnecti
   const c: ConnectionDraft = { ...connection };
   const out: ConnectionEffect[] = [];
   setConnectionState(c, out, next, now);
-  return { connection: c, effects: out };
+  return { connection: frozen(c), effects: out };
 }
 
 /** The flow numbered `flow` may go on after a wait: still connecting and no newer flow began. */
@@ -668,5 +675,5 @@ export function stepConnection(connection: VpnConnection, event: ConnectionEvent
       }
       break;
   }
-  return { connection: c, effects: out };
+  return { connection: frozen(c), effects: out };
 }

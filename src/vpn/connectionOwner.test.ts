@@ -40,5 +40,7 @@ describe('the connection state has one owner', () => {
       expect(d?.set, name).toBeUndefined();
       expect(() => ((c as unknown as Record<string, unknown>)[name] = 1), name).toThrow(TypeError);
     }
+    const { connection } = step.stepConnection(step.idleConnection, { type: 'stop-pressed' }, 0);
+    expect([Object.isFrozen(connection), Object.isFrozen(connection.connectStamps), Object.isFrozen(connection.ticker)]).toEqual([true, true, true]);
   });
 });
