@@ -205,11 +205,13 @@ describe('subscription sync', () => {
     let areas = await areaList();
     let selected = areas[selectedIndex].code;
     const calls: string[] = [];
+    // What the controller does with the event is the connection step's (its replays pin it).
     const vpn: SyncVpnControl = {
-      connectionState: state,
-      setConnectionState: (s) => calls.push(`state ${Object.keys(VpnConnectionState).find((k) => VpnConnectionState[k as keyof typeof VpnConnectionState] === s)}`),
-      cancelConnectedTimer: () => calls.push('disconnect'),
-      resetConnectProgress: () => calls.push('reset'),
+      nodeSyncedAway: async (stop) => {
+        calls.push('vpn: node synced away');
+        if (state !== VpnConnectionState.disconnected) await stop();
+        calls.push('vpn: reset');
+      },
     };
     const host: SyncHost = {
       save,
@@ -240,7 +242,7 @@ describe('subscription sync', () => {
     const s = await setUp(1, VpnConnectionState.connected);
     body = 'trojan://pw@a.example:443';
     expect(await syncSubscription(s.first, s.host)).toEqual({ added: 0, updated: 1, removed: 1 });
-    expect(s.calls).toEqual(['state disconnecting', 'disconnect', 'stop', 'state disconnected', 'reset', 'clear node', 'select rand', 'refreshed', 'toast subscription_sync_success 0/1/1']);
+    expect(s.calls).toEqual(['vpn: node synced away', 'stop', 'vpn: reset', 'clear node', 'select rand', 'refreshed', 'toast subscription_sync_success 0/1/1']);
     expect(s.selected()).toBe('rand');
   });
 
