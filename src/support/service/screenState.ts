@@ -35,10 +35,6 @@ export class SupportScreenState {
     this.messageList.upsert(message);
   });
 
-  set<T>(box: IObservableValue<T>, value: T): void {
-    runInAction(() => box.set(value));
-  }
-
   setMemberNotice(notice: string): void {
     runInAction(() => {
       this.memberNotice = notice;
