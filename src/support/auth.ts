@@ -21,7 +21,7 @@ import { decodeUtf8Strict, utf8 } from './transport/bytes';
 import { performHandshake } from './transport/handshake';
 import { closeTransport, readRecord, writeRecord, type SecureTransport } from './transport/records';
 import { TransportError } from './transport/transportError';
-import { asText, isJsonMap } from '../core/looseJson';
+import { isJsonMap } from '../core/looseJson';
 import { custom, defineRecord, optionalText, text, type RecordOf } from '../core/records';
 
 export const SUPPORT_VISITOR_KEY = 'orvel_support_visitor_key';
@@ -185,10 +185,19 @@ export function replyErrorCode(v: unknown): number {
   return -1;
 }
 
+/** The envelope of a support platform reply: its error code (-1 when unreadable), texts and data. */
+export const SupportReplyRecord = defineRecord('SupportReply', {
+  errCode: custom('errCode', replyErrorCode),
+  errDlt: text('errDlt'),
+  errMsg: text('errMsg'),
+  data: custom('data', (v): unknown => v),
+});
+export type SupportReply = RecordOf<typeof SupportReplyRecord>;
+
 /** The message of a rejected request. */
-export function supportErrorMessage(reply: Record<string, unknown>, code: number, failureText: string): string {
-  const dlt = asText(reply.errDlt).trim();
-  const msg = asText(reply.errMsg).trim();
+export function supportErrorMessage(reply: Pick<SupportReply, 'errDlt' | 'errMsg'>, code: number, failureText: string): string {
+  const dlt = reply.errDlt.trim();
+  const msg = reply.errMsg.trim();
   const source = dlt || msg;
   const at = source.indexOf('TWO_FACTOR_REQUIRED');
   if (at >= 0) return source.slice(at);
@@ -223,9 +232,10 @@ export async function authenticateSupport(
     const request = supportRequestEnvelope(platformConfig, deviceId, method, payload, token);
     await writeRecord(transport, utf8(JSON.stringify(request)));
     const replyBytes = await withTimeout(readRecord(transport), TRANSPORT_REPLY_TIMEOUT_MS, 'support reply');
-    const reply: unknown = JSON.parse(decodeUtf8Strict(replyBytes));
-    if (!isJsonMap(reply)) throw new SupportAuthError(translateCurrent('auth.badResponse'));
-    const code = replyErrorCode(reply.errCode);
+    const json: unknown = JSON.parse(decodeUtf8Strict(replyBytes));
+    if (!isJsonMap(json)) throw new SupportAuthError(translateCurrent('auth.badResponse'));
+    const reply = SupportReplyRecord.read(json);
+    const code = reply.errCode;
     if (code !== 0) throw new SupportAuthError(supportErrorMessage(reply, code, failureText));
     const data = reply.data;
     if (data === undefined || data === null) return {};

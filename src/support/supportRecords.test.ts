@@ -1,7 +1,7 @@
 // The lenient rules of the support replies and stored entries worth pinning: what a missing,
 // numeric or ill-typed member gives, and what is written back.
 import { describe, expect, it } from 'vitest';
-import { SupportCredentialsRecord, MemberTicketReplyRecord } from './auth';
+import { MemberTicketReplyRecord, SupportCredentialsRecord, SupportReplyRecord } from './auth';
 import { envConfigFromCache, envConfigToCache, SupportEnvReplyRecord } from './config';
 import { readSupportDeskInfo } from './service/cachedInfo';
 import { MediaTokenRecord, SupportInfoReplyRecord } from './service/open';
@@ -19,6 +19,7 @@ describe('support records', () => {
     ['support.info: in hours unless false', [SupportInfoReplyRecord.read({}).inHours, SupportInfoReplyRecord.read({ inHours: 0 }).inHours, SupportInfoReplyRecord.read({ inHours: false }).inHours], [true, true, false]],
     ['media token: expiry as a decimal text', MediaTokenRecord.read({ token: 't', expiresAt: '1700000000000' }), { token: 't', expiresAt: 1700000000000 }],
     ['typing: the first item of a list, a platform list counts', readInputStatus('[{"userID":"u","platformIDs":[2]}]'), { userID: 'u', conversationID: '', platformIDs: true, active: false }],
+    ['reply envelope: the error code as a text of a number, else -1', ['0', ' 12 ', 'x', null].map((c) => SupportReplyRecord.read({ errCode: c }).errCode), [0, 12, -1, -1]],
     ['typing: not JSON is none', readInputStatus('{'), null],
   ])('%s', (_name, got, want) => {
     expect(got).toEqual(want);
