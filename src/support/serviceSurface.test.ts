@@ -6,6 +6,7 @@ import { isObservable } from 'mobx';
 import { SupportConversationService } from './supportConversationService';
 import type { SupportMessage } from './message';
 import type { LocalOutgoingMessage } from './service/localOutgoing';
+import type { SupportSession } from './service/supportSession';
 
 type Equal<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
 /** The public fields (methods aside) that can be assigned. */
@@ -34,6 +35,8 @@ type Setter<T> = { [K in keyof T]: 'set' extends keyof T[K] ? K : never }[keyof 
 describe('support conversation service surface', () => {
   it('has no public field that can be assigned, and what the screens draw has no setter', () => {
     expectTypeOf<WritableKeys<SupportConversationService>>().toEqualTypeOf<never>();
+    // nor the session it owns
+    expectTypeOf<WritableKeys<SupportSession>>().toEqualTypeOf<never>();
     expectTypeOf<Setter<Drawn>>().toEqualTypeOf<never>();
     expectTypeOf<SupportConversationService['messages']>().toEqualTypeOf<readonly SupportMessage[]>();
     expectTypeOf<SupportConversationService['pendingMessages']>().toEqualTypeOf<readonly LocalOutgoingMessage[]>();
