@@ -41,7 +41,7 @@ export function resendFailedMessage(s: SupportConversationService, p: LocalOutgo
 
 /** Drops a pending message; nothing reaches the server. */
 export function discardPendingMessage(s: SupportConversationService, p: LocalOutgoingMessage): void {
-  runInAction(() => s.pendingMessages.remove(p));
+  s.discardPendingMessage(p);
 }
 
 export function serviceBubbleDeps(s: SupportConversationService = getSupportConversationService()): BubbleDeps {
@@ -56,14 +56,12 @@ export function serviceBubbleDeps(s: SupportConversationService = getSupportConv
     saveMedia: (name, url, path) => void saveMediaToGallery(name, url, path),
     shareFile: (name, url) => void shareSupportFile(name, url),
     startQuoting: (m) => {
-      runInAction(() => s.quoteTarget.set(m));
+      s.setQuoteTarget(m);
       inputBarHooks().focus();
     },
     startEditing: (m) => {
-      runInAction(() => {
-        s.quoteTarget.set(null);
-        s.editTarget.set(m);
-      });
+      s.setQuoteTarget(null);
+      s.setEditTarget(m);
       const t = m.raw['textElem'] as Record<string, unknown> | undefined;
       inputBarHooks().startEditing(typeof t?.['content'] === 'string' ? (t['content'] as string) : m.previewText);
     },

@@ -2,7 +2,6 @@
 // 15 s until the share ends (stopped, or past its end time) or the bubble leaves the screen.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { translateWithParams, translate } from '../../core/i18n';
-import { callSupportApi } from '../../support/auth';
 import { getSupportConversationService } from '../../support/supportConversationService';
 import { isJsonMap } from '../../core/looseJson';
 
@@ -21,7 +20,7 @@ export async function fetchLiveLocations(call: (method: string, params: Record<s
 
 export function defaultLiveLocationFetch(shareIDs: string[]): Promise<LiveItem[]> {
   const s = getSupportConversationService();
-  return fetchLiveLocations((m, p) => callSupportApi(s, m, p), shareIDs);
+  return fetchLiveLocations((m, p) => s.callSupportApi(m, p), shareIDs);
 }
 
 function itemShareId(item: LiveItem): string | null {

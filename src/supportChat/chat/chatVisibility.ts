@@ -1,6 +1,5 @@
 // The chat page becoming visible: the "support_open" click, unread count to 0, the read mark, the
 // support notification dismissed and, once per installation, the notification permission asked.
-import { runInAction } from 'mobx';
 import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../../core/settings';
 import { trackClick } from '../../analytics/tracker';
 import type { SupportConversationService } from '../../support/supportConversationService';
@@ -8,10 +7,10 @@ import type { SupportConversationService } from '../../support/supportConversati
 export const SUPPORT_NOTIFY_ASKED_KEY = 'support_notify_asked';
 
 export function setChatPageVisible(s: SupportConversationService, visible: boolean): void {
-  s.chatPageOpen = visible;
+  s.setChatPageOpen(visible);
   if (!visible) return;
   trackClick('support_open');
-  runInAction(() => s.unreadCount.set(0));
+  s.clearUnreadCount();
   void s.markCurrentConversationRead().catch(() => undefined);
   void Promise.resolve()
     .then(() => s.deps.notifyChannel('cancel'))
