@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { ApiException, ApiPaths } from '../core/api';
-import { prefixedStorageKey, SettingsKeys, writeSecureValue } from '../core/settings';
+import { StoredKeys, writeSecureValue } from '../core/settings';
 import { port, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { overlays } from '../shell/ui/overlays';
@@ -131,7 +131,7 @@ describe('legal texts', () => {
   ])('stored language %j on a %s device → Chinese %s', async (lang, device, zh) => {
     setDeviceLocaleSource(() => device);
     try {
-      if (lang !== null) await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE), lang);
+      if (lang !== null) await writeSecureValue(StoredKeys.appLanguage.text, lang);
       expect(await legalTextLanguageIsChinese()).toBe(zh);
     } finally {
       setDeviceLocaleSource(null);
@@ -140,7 +140,7 @@ describe('legal texts', () => {
 
   it.each(['tw', 'cn', 'en', 'ru'])('the privacy text in %s is the first start\'s policy with the configured address', async (lang) => {
     runInAction(() => env.conf.remoteConfig.replace({ vpnemail: 'help@tamo.example' }));
-    await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE), lang);
+    await writeSecureValue(StoredKeys.appLanguage.text, lang);
     await showPrivacyDialog(new AboutController());
     expect(shown[0].text).toBe(privacyPolicyText(lang, 'help@tamo.example'));
     expect(shown[0].text).toBe(privacyDialogTexts(lang, 'help@tamo.example').body);

@@ -5,7 +5,7 @@ import { ApiPaths } from '../core/api';
 import { APP_VERSION } from '../core/buildSettings';
 import { compareSemver } from '../core/semver';
 import { logWarning } from '../core/log';
-import { prefixedStorageKey, readSecureValue, SettingsKeys } from '../core/settings';
+import { readSecureValue, StoredKeys } from '../core/settings';
 import { shortenErrorText } from '../core/netErrors';
 import { translate, translateWithParams } from '../core/i18n';
 import { openUrlExternally } from '../shell/openUrl';
@@ -66,7 +66,7 @@ export async function copySupportEmail(): Promise<void> {
  * one the device's decides (English for every language without a text of its own).
  */
 export async function legalTextLanguageIsChinese(): Promise<boolean> {
-  const v = (await readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE))) || systemLanguageCode();
+  const v = (await readSecureValue(StoredKeys.appLanguage.text)) || systemLanguageCode();
   return v === 'tw' || v === 'cn';
 }
 

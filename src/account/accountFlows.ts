@@ -5,12 +5,12 @@ import { API_UNAVAILABLE_CODE } from '../core/hostFallback';
 import { tryServiceConnection } from '../shell/serviceConnection';
 import { translate } from '../core/i18n';
 import { logWarning } from '../core/log';
-import { deleteSecureValue, readSecureValue, saveUserSid } from '../core/settings';
+import { deleteSecureValue, readSecureValue, saveUserSid, StoredKeys } from '../core/settings';
 import { shortenErrorText } from '../core/netErrors';
 import { Controller } from '../shell/controller';
 import { TextField } from '../shell/ui/textField';
 import { hideLoadingOverlay, showLoadingOverlay, showStatusToast, showSuccessToast } from '../shell/ui/overlays';
-import { mergeUserInfo, signOutLocally, USER_SID_KEY } from '../shell/user/userRecord';
+import { mergeUserInfo, signOutLocally } from '../shell/user/userRecord';
 import { accountDeps } from './accountDeps';
 import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { errorText } from '../core/errorText';
@@ -91,13 +91,13 @@ function signInReply(reply: unknown, what: 'login' | 'register'): { sid: string;
  * id is put back, so a sid is never left stored for a record that was not written.
  */
 export async function storeSidThenMerge(sid: string, merges: Json[]): Promise<void> {
-  const previous = await readSecureValue(USER_SID_KEY);
+  const previous = await readSecureValue(StoredKeys.userSid.text);
   await saveUserSid(sid);
   try {
     for (const m of merges) await mergeUserInfo(m);
   } catch (e) {
     try {
-      if (previous === null) await deleteSecureValue(USER_SID_KEY);
+      if (previous === null) await deleteSecureValue(StoredKeys.userSid.text);
       else await saveUserSid(previous);
     } catch (rollback) {
       logWarning('[account] user sid rollback failed: ' + String(rollback));

@@ -4,7 +4,7 @@ import { observable, runInAction, type IObservableArray, type ObservableMap, typ
 import { Controller } from './controller';
 import { logInfo } from '../core/log';
 import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
-import { prefixedStorageKey, readSecureValue, writeSecureValue, SettingsKeys } from '../core/settings';
+import { readSecureValue, writeSecureValue, StoredKeys } from '../core/settings';
 import { APP_VERSION } from '../core/buildSettings';
 import { compareSemver } from '../core/semver';
 import { loadSysRecord, loadNodeRecords, loadEnserCodes, loadRuleRecords, loadDnsRecordsBefore, saveSysRecord, Sys } from '../core/db';
@@ -72,13 +72,13 @@ export class ConfStateHolder extends Controller {
   }
 
   async loadLanguage(): Promise<void> {
-    const text = await readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE));
+    const text = await readSecureValue(StoredKeys.appLanguage.text);
     const code = text ? mapLanguageCode(text) : systemLanguageCode();
     runInAction(() => this.language.set(code));
   }
 
   async loadDeviceInfo(): Promise<boolean> {
-    const text = await readSecureValue(prefixedStorageKey(SettingsKeys.DEVICE_INFO));
+    const text = await readSecureValue(StoredKeys.deviceInfo.text);
     if (!text) return false;
     const obj = decodeObject(text);
     runInAction(() => this.deviceInfo.replace(obj));
@@ -94,7 +94,7 @@ export class ConfStateHolder extends Controller {
 
   async loadRemoteConfig(): Promise<void> {
     try {
-      const text = await readSecureValue(prefixedStorageKey(SettingsKeys.DD_CONF));
+      const text = await readSecureValue(StoredKeys.remoteConfig.text);
       if (!text) return;
       const obj = decodeObject(text);
       runInAction(() => this.remoteConfig.replace(obj));
@@ -114,7 +114,7 @@ export class UserStateHolder extends Controller {
   }
 
   async loadUserInfo(): Promise<boolean> {
-    const key = prefixedStorageKey(SettingsKeys.USER_INFO);
+    const key = StoredKeys.userInfo.text;
     const text = await readSecureValue(key);
     if (!text) return false;
     const obj = decodeObject(text);
@@ -256,7 +256,7 @@ export class SettingsStateHolder extends Controller {
   }
 
   async loadAppVersion(): Promise<void> {
-    const text = await readSecureValue(prefixedStorageKey(SettingsKeys.APP_VERSION));
+    const text = await readSecureValue(StoredKeys.appVersion.text);
     logInfo(text ?? 'null');
     if (text) {
       const obj = decodeObject(text);

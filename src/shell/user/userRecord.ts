@@ -3,7 +3,7 @@
 import { runInAction } from 'mobx';
 import { container } from '../../core/container';
 import { SettingsStateHolder, UserStateHolder } from '../stateHolders';
-import { deleteSecureValue, prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../../core/settings';
+import { deleteSecureValue, readSecureValue, StoredKeys, writeSecureValue } from '../../core/settings';
 import { logWarning } from '../../core/log';
 import { stopVpn } from '../../platform/vpnChannel';
 import { chooseAutomaticEntry, routingModeAfterSignOut, type SelectionTracker } from '../lists/selection';
@@ -27,7 +27,7 @@ export const USER_RECORD_KEYS = [
   'devicenum',
 ] as const;
 
-export const USER_SID_KEY = 'user_sid';
+export const USER_SID_KEY = StoredKeys.userSid.text;
 
 function userHolder(holder?: UserStateHolder): UserStateHolder {
   return holder ?? container.find(UserStateHolder);
@@ -42,7 +42,7 @@ function recordOf(holder: UserStateHolder): Json {
  * shape counts as absent (one warning) so the next merge overwrites it instead of failing for ever.
  */
 async function readStoredRecord(): Promise<Json | null> {
-  const text = await readSecureValue(prefixedStorageKey(SettingsKeys.USER_INFO));
+  const text = await readSecureValue(StoredKeys.userInfo.text);
   if (!text) return null;
   try {
     const v: unknown = JSON.parse(text);
@@ -78,7 +78,7 @@ export class UserRecordStore {
       }
       delete result.password;
       const text = JSON.stringify(result);
-      this.lastWrite = writeSecureValue(prefixedStorageKey(SettingsKeys.USER_INFO), text).catch((e) =>
+      this.lastWrite = writeSecureValue(StoredKeys.userInfo.text, text).catch((e) =>
         logWarning('[user] USER_INFO write failed: ' + String(e)),
       );
       runInAction(() => h.userInfo.replace({ ...result }));
@@ -138,11 +138,11 @@ function defaultSignOutHooks(): SignOutHooks {
 /** Forgets the signed-in user on this device; no request, no navigation. */
 export async function signOutLocally(holder?: UserStateHolder, hooks: SignOutHooks = defaultSignOutHooks()): Promise<void> {
   const h = userHolder(holder);
-  await deleteSecureValue(prefixedStorageKey(SettingsKeys.TOKEN_LOGIN));
+  await deleteSecureValue(StoredKeys.tokenLogin.text);
   await recordStore().merged();
-  await deleteSecureValue(prefixedStorageKey(SettingsKeys.USER_INFO));
+  await deleteSecureValue(StoredKeys.userInfo.text);
   runInAction(() => h.userInfo.replace({}));
-  await deleteSecureValue(USER_SID_KEY);
+  await deleteSecureValue(StoredKeys.userSid.text);
   void hooks.selectAutomaticNode().catch((e) => logWarning('[user] select automatic node failed: ' + String(e)));
   void hooks.fallBackRoutingMode().catch((e) => logWarning('[user] routing mode fallback failed: ' + String(e)));
   void hooks.stopVpn().catch((e) => logWarning('[user] stop vpn failed: ' + String(e)));

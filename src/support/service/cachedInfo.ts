@@ -2,14 +2,14 @@
 // first connection; read when the service starts, so it stays apart from the session code.
 import { runInAction } from 'mobx';
 import { asText } from '../../core/looseJson';
-import { prefixedStorageKey, readSecureValue } from '../../core/settings';
+import { readSecureValue, StoredKeys } from '../../core/settings';
 import type { SupportConversationService } from '../supportConversationService';
 
-export const SUPPORT_INFO_KEY = 'orvel_support_info';
+export const SUPPORT_INFO_KEY = StoredKeys.supportInfo.name;
 
 export async function loadCachedSupportInfo(s: SupportConversationService): Promise<void> {
   try {
-    const raw = await readSecureValue(prefixedStorageKey(SUPPORT_INFO_KEY));
+    const raw = await readSecureValue(StoredKeys.supportInfo.text);
     if (!raw) return;
     const v: unknown = JSON.parse(raw);
     if (v === null || typeof v !== 'object' || Array.isArray(v)) return;

@@ -4,7 +4,7 @@
 import { runInAction } from 'mobx';
 import { supportLanguageTag, translate, translateCurrent } from '../../core/i18n';
 import { asText, toIntLoose } from '../../core/looseJson';
-import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../../core/settings';
+import { readSecureValue, StoredKeys, writeSecureValue } from '../../core/settings';
 import { port } from '../../platform/registry';
 import { authenticateSupport, callSupportApi, ensureVisitorKey, memberLoginOrVisitor } from '../auth';
 import { supportApiBase, supportAppId } from '../config';
@@ -17,18 +17,16 @@ import {
   supportHost,
   supportIdentityLabel,
   supportPlatformConfig,
-  supportStorageKey,
   type SupportCredentials,
   type SupportPlatformConfig,
 } from '../state';
 import type { SupportConversationService } from '../supportConversationService';
 import { compareBySendTime, isDisplayableMessage, sortedDisplayable } from './messages';
 import { mediaTokenRefreshDelayMs, MEDIA_TOKEN_RETRY_MS, RESTART_AFTER_MS } from './timing';
-import { SUPPORT_INFO_KEY } from './cachedInfo';
 import '../../platform/files';
 import { errorText } from '../../core/errorText';
 
-export const SUPPORT_GROUP_ID_KEY = 'orvel_support_group_id';
+export const SUPPORT_GROUP_ID_KEY = StoredKeys.supportGroupId.name;
 export { SUPPORT_INFO_KEY, loadCachedSupportInfo } from './cachedInfo';
 export const SUPPORT_DATA_DIR = '/orvel-v2/';
 export const SUPPORT_LOGS_DIR = '/orvel-logs';
@@ -154,7 +152,7 @@ export async function openSupportSession(s: SupportConversationService): Promise
 
 async function readGroupId(identity: string): Promise<string> {
   try {
-    return (await readSecureValue(supportStorageKey(SUPPORT_GROUP_ID_KEY, identity))) ?? '';
+    return (await readSecureValue(StoredKeys.supportGroupId.of(identity))) ?? '';
   } catch {
     return '';
   }
@@ -222,7 +220,7 @@ export async function fetchSupportInfo(s: SupportConversationService): Promise<v
       s.inHours.set(inHours);
       s.agentAvatarUrl.set(avatarUrl);
     });
-    await writeSecureValue(prefixedStorageKey(SUPPORT_INFO_KEY), JSON.stringify({ title: name, avatar: avatarUrl, inHours }));
+    await writeSecureValue(StoredKeys.supportInfo.text, JSON.stringify({ title: name, avatar: avatarUrl, inHours }));
   } catch (e) {
     reportSupportError('support.info 失敗：' + errorText(e));
   }
@@ -254,7 +252,7 @@ export async function startSupportConversation(s: SupportConversationService, fo
   s.lastStartAt = s.deps.now();
   if (newId !== s.groupId || !s.conversation) {
     s.groupId = newId;
-    await writeSecureValue(supportStorageKey(SUPPORT_GROUP_ID_KEY, s.identity), newId).catch(() => undefined);
+    await writeSecureValue(StoredKeys.supportGroupId.of(s.identity), newId).catch(() => undefined);
     await loadConversationHistory(s);
   }
 }
