@@ -1,6 +1,6 @@
 // The three application-wide state holders. main creates and registers each once; registration runs
 // the init step, which starts the loads without waiting for them.
-import { observable, runInAction, type IObservableArray, type ObservableMap, type IObservableValue } from 'mobx';
+import { computed, observable, runInAction, type IObservableArray, type ObservableMap, type IObservableValue } from 'mobx';
 import { Controller } from './controller';
 import { logInfo } from '../core/log';
 import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
@@ -15,6 +15,7 @@ import { defaultRoutingModes, ROUTING_SMART, type RoutingEntry } from './lists/r
 import { automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from './lists/areas';
 import { reloadDnsRules, type DnsRecordSource } from './lists/dnsList';
 import { errorText } from '../core/errorText';
+import { BoundDeviceRecord, deviceInfoOf, userInfoOf, type BoundDevice, type DeviceInfo, type UserInfo } from './user/schema';
 
 
 export interface AppTheme {
@@ -26,6 +27,11 @@ export interface AppTheme {
 /** Both themes are built alike: choosing "dark" changes only the system bar style. */
 function buildTheme(): AppTheme {
   return { brightness: 'light', primaryColor: '#2196F3', button: { minWidth: 88, minHeight: 36, color: '#448AFF' } };
+}
+
+/** A frozen copy of an observable map, made again only when the map changes. */
+function snapshotOf(map: ObservableMap<string, unknown>) {
+  return computed(() => Object.freeze(Object.fromEntries(map)) as Readonly<Json>, { keepAlive: true });
 }
 
 function decodeObject(text: string): Json {
@@ -54,6 +60,16 @@ export class ConfStateHolder extends Controller {
   readonly versionMap: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly lightTheme: AppTheme = buildTheme();
   readonly darkTheme: AppTheme = buildTheme();
+  private readonly deviceSnapshot = snapshotOf(this.deviceInfo);
+
+  /** The device record as stored (the same object until it changes). */
+  get deviceMap(): Readonly<Json> {
+    return this.deviceSnapshot.get();
+  }
+  /** The device record as the app reads it. */
+  get device(): DeviceInfo {
+    return deviceInfoOf(this.deviceSnapshot.get());
+  }
 
   protected override onInit(): void {
     // The device id is cached here whenever the identity resolves it.
@@ -107,6 +123,21 @@ export class ConfStateHolder extends Controller {
 export class UserStateHolder extends Controller {
   readonly userInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly tokenList: IObservableArray<Json> = observable.array([], { deep: false });
+  private readonly userSnapshot = snapshotOf(this.userInfo);
+  private readonly deviceList = computed(() => Object.freeze(this.tokenList.map(entryDevice)), { keepAlive: true });
+
+  /** The user record as stored: the service's map as merged (the same object until it changes). */
+  get userMap(): Readonly<Json> {
+    return this.userSnapshot.get();
+  }
+  /** The user record as the app reads it, read once per change. */
+  get user(): UserInfo {
+    return userInfoOf(this.userSnapshot.get());
+  }
+  /** The `device` of each token-list entry, in order; null for an entry without one. */
+  get devices(): readonly (BoundDevice | null)[] {
+    return this.deviceList.get();
+  }
 
   protected override onInit(): void {
     start(() => this.loadUserInfo(), 'user info');
@@ -140,6 +171,11 @@ export class UserStateHolder extends Controller {
     }
     runInAction(() => this.tokenList.replace(taken));
   }
+}
+
+/** The device of a token-list entry (none when the entry has none). */
+export function entryDevice(entry: unknown): BoundDevice | null {
+  return isJsonMap(entry) && isJsonMap(entry.device) ? BoundDeviceRecord.read(entry.device) : null;
 }
 
 /** The device id of a token-list entry: `device.deviceid`, else a top-level `deviceid`. */
