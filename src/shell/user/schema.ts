@@ -44,6 +44,8 @@ export const UserInfoRecord = defineRecord('UserInfo', {
   /** Signed in: the record holds `username` (also when it holds null). */
   signedIn: present('username'),
   username: text('username'),
+  /** The name as it came (a text, or a number), for sending back; null when missing or null. */
+  usernameSent: numeric('username'),
   iid: text('iid'),
   /** Whether the record holds `grade` (null included). */
   hasGrade: present('grade'),

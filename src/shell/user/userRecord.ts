@@ -9,6 +9,7 @@ import { stopVpn } from '../../platform/vpnChannel';
 import { chooseAutomaticEntry, routingModeAfterSignOut, type SelectionTracker } from '../lists/selection';
 import { membershipTimeValid, membershipView } from './membership';
 import { isJsonMap, type JsonMap as Json } from '../../core/looseJson';
+import type { UserInfo } from './schema';
 
 
 /** Keys a merged signed-in record always carries (null when neither side had them). */
@@ -111,8 +112,12 @@ export function userField(key: string, holder?: UserStateHolder): unknown {
 }
 
 export function isLoggedIn(holder?: UserStateHolder): boolean {
-  const h = userHolder(holder);
-  return h.userInfo.size > 0 && h.userInfo.has('username');
+  return userHolder(holder).user.signedIn;
+}
+
+/** The signed-in user's typed record (all defaults when signed out). */
+export function currentUser(holder?: UserStateHolder): UserInfo {
+  return userHolder(holder).user;
 }
 
 export interface SignOutHooks {
