@@ -7,7 +7,7 @@ import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { overlays } from '../shell/ui/overlays';
 import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
 import { setCurrentLocale, setDeviceLocaleSource, translate } from '../core/i18n';
-import { AboutController, checkForUpdate, updateDialogLines, legalTextLanguageIsChinese, AboutDialogs, showPrivacyDialog, updateDownloadUrl, updateLines, type UpdateLines } from './about';
+import { AboutController, checkForUpdate, updateDialogLines, legalTextLanguageIsChinese, AboutDialogs, showPrivacyDialog, updateDownloadUrl, updateLines, VersionCheckRecord, type UpdateLines } from './about';
 import { container } from '../core/container';
 import { privacyDialogTexts, privacyPolicyText } from '../startup/privacyTexts';
 
@@ -59,8 +59,8 @@ describe('update banner rule', () => {
 
 describe('version check', () => {
   it('builds the dialog lines with both build numbers', () => {
-    expect(updateLines({ hasUpdate: true, latest: '1.4.0', build: 88 }, '77')).toEqual({ newest: '1.4.0 (build 88)', installed: '1.3.21 (build 77)' });
-    expect(updateLines({ hasUpdate: true }, '')).toEqual({ newest: '', installed: '1.3.21' });
+    expect(updateLines(VersionCheckRecord.read({ hasUpdate: true, latest: '1.4.0', build: 88 }), '77')).toEqual({ newest: '1.4.0 (build 88)', installed: '1.3.21 (build 77)' });
+    expect(updateLines(VersionCheckRecord.read({ hasUpdate: true }), '')).toEqual({ newest: '', installed: '1.3.21' });
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { mergeUserInfo, signOutLocally } from '../shell/user/userRecord';
 import { accountDeps } from './accountDeps';
 import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { errorText } from '../core/errorText';
+import { custom, defineRecord } from '../core/records';
 
 
 /** A controller owning text inputs releases them at close. */
@@ -76,14 +77,20 @@ export function reportAccountFailure(e: unknown, flow: string): void {
 
 // ---- signing in ----
 
+/**
+ * A login or registration reply: the user session id, and the user map, which is merged into the
+ * user record as it comes (every member the service sends is kept).
+ */
+const SignInReplyRecord = defineRecord('SignInReply', {
+  sid: custom('sid', (v) => (v === undefined || v === null ? null : String(v))),
+  user: custom('user', (v) => (isJsonMap(v) ? v : null)),
+});
+
 /** The sid and user map of a login or registration reply; anything else is a bad reply. */
 function signInReply(reply: unknown, what: 'login' | 'register'): { sid: string; user: Json } {
-  const bad = new Error(`bad ${what} response`);
-  if (!isJsonMap(reply)) throw bad;
-  const sid = reply.sid;
-  const user = reply.user;
-  if (sid === undefined || sid === null || !isJsonMap(user)) throw bad;
-  return { sid: String(sid), user };
+  const { sid, user } = SignInReplyRecord.read(reply);
+  if (sid === null || user === null) throw new Error(`bad ${what} response`);
+  return { sid, user };
 }
 
 /**
