@@ -15,7 +15,7 @@ import { defaultRoutingModes, ROUTING_SMART, type RoutingEntry } from './lists/r
 import { automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from './lists/areas';
 import { reloadDnsRules, type DnsRecordSource } from './lists/dnsList';
 import { errorText } from '../core/errorText';
-import { BoundDeviceRecord, deviceInfoOf, userInfoOf, type BoundDevice, type DeviceInfo, type UserInfo } from './user/schema';
+import { BoundDeviceRecord, DeviceInfoRecord, UserInfoRecord, type BoundDevice, type DeviceInfo, type UserInfo } from './user/schema';
 
 
 export interface AppTheme {
@@ -61,6 +61,7 @@ export class ConfStateHolder extends Controller {
   readonly lightTheme: AppTheme = buildTheme();
   readonly darkTheme: AppTheme = buildTheme();
   private readonly deviceSnapshot = snapshotOf(this.deviceInfo);
+  private readonly deviceRecord = computed(() => DeviceInfoRecord.read(this.deviceSnapshot.get()), { keepAlive: true });
 
   /** The device record as stored (the same object until it changes). */
   get deviceMap(): Readonly<Json> {
@@ -68,7 +69,7 @@ export class ConfStateHolder extends Controller {
   }
   /** The device record as the app reads it. */
   get device(): DeviceInfo {
-    return deviceInfoOf(this.deviceSnapshot.get());
+    return this.deviceRecord.get();
   }
 
   protected override onInit(): void {
@@ -124,6 +125,7 @@ export class UserStateHolder extends Controller {
   readonly userInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly tokenList: IObservableArray<Json> = observable.array([], { deep: false });
   private readonly userSnapshot = snapshotOf(this.userInfo);
+  private readonly userRecord = computed(() => UserInfoRecord.read(this.userSnapshot.get()), { keepAlive: true });
   private readonly deviceList = computed(() => Object.freeze(this.tokenList.map(entryDevice)), { keepAlive: true });
 
   /** The user record as stored: the service's map as merged (the same object until it changes). */
@@ -132,7 +134,7 @@ export class UserStateHolder extends Controller {
   }
   /** The user record as the app reads it, read once per change. */
   get user(): UserInfo {
-    return userInfoOf(this.userSnapshot.get());
+    return this.userRecord.get();
   }
   /** The `device` of each token-list entry, in order; null for an entry without one. */
   get devices(): readonly (BoundDevice | null)[] {

@@ -4,7 +4,7 @@ import { container } from '../../core/container';
 import { ConfStateHolder, UserStateHolder } from '../stateHolders';
 import { translate, translateWithParams } from '../../core/i18n';
 import type { JsonMap as Json } from '../../core/looseJson';
-import { deviceInfoOf, userInfoOf, type DeviceInfo, type Numeric, type UserInfo } from './schema';
+import { DeviceInfoRecord, UserInfoRecord, type DeviceInfo, type Numeric, type UserInfo } from './schema';
 
 
 /** The status line of a user without membership. */
@@ -33,6 +33,9 @@ export interface MembershipView {
   /** The remote configuration's `retime` ("" when missing). */
   retime: unknown;
   nowMs: number;
+  /** The typed records of `user` and `device` when already read (the holders keep them); else read here. */
+  userRecord?: UserInfo;
+  deviceRecord?: DeviceInfo;
 }
 
 /** The holders' records the membership rules read; a missing holder reads as empty. */
@@ -43,6 +46,8 @@ export function membershipRecords(): Omit<MembershipView, 'nowMs'> {
     user: user ? user.userMap : {},
     device: conf ? conf.deviceMap : {},
     retime: conf ? conf.remoteConfigValue('retime') : '',
+    userRecord: user ? user.user : UserInfoRecord.read({}),
+    deviceRecord: conf ? conf.device : DeviceInfoRecord.read({}),
   };
 }
 
@@ -52,12 +57,12 @@ export function membershipView(nowMs: number = Date.now()): MembershipView {
 
 /** The typed user record of a view. */
 export function viewUser(v: MembershipView): UserInfo {
-  return userInfoOf(v.user);
+  return v.userRecord ?? UserInfoRecord.read(v.user);
 }
 
 /** The typed device record of a view. */
 export function viewDevice(v: MembershipView): DeviceInfo {
-  return deviceInfoOf(v.device);
+  return v.deviceRecord ?? DeviceInfoRecord.read(v.device);
 }
 
 /** A number unchanged; a text as an integer, else as a decimal; anything else 0. */

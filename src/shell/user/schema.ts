@@ -2,7 +2,7 @@
 // list's device entries. The stored form stays the service's map, merged as it comes, so members the
 // service adds survive; the app reads the typed record made from it, once per change.
 import { custom, defineRecord, flag, text, type Field, type RecordOf } from '../../core/records';
-import { asText, isJsonMap, type JsonMap as Json } from '../../core/looseJson';
+import { asText, isJsonMap } from '../../core/looseJson';
 
 /** A figure as the service sent it: a number, a text (read leniently by the rules), or null when missing. */
 export type Numeric = number | string | null;
@@ -78,26 +78,3 @@ export const BoundDeviceRecord = defineRecord('BoundDevice', {
   client: custom('client', (v) => String(v ?? '').trim()),
 });
 export type BoundDevice = RecordOf<typeof BoundDeviceRecord>;
-
-const userCache = new WeakMap<object, UserInfo>();
-const deviceCache = new WeakMap<object, DeviceInfo>();
-
-/** The typed user record of a stored map; one read per map object. */
-export function userInfoOf(map: Json): UserInfo {
-  let r = userCache.get(map);
-  if (!r) {
-    r = UserInfoRecord.read(map);
-    userCache.set(map, r);
-  }
-  return r;
-}
-
-/** The typed device record of a stored map; one read per map object. */
-export function deviceInfoOf(map: Json): DeviceInfo {
-  let r = deviceCache.get(map);
-  if (!r) {
-    r = DeviceInfoRecord.read(map);
-    deviceCache.set(map, r);
-  }
-  return r;
-}
