@@ -14,8 +14,11 @@ export function storageKeySuffix(env: string): string {
   return env.replace(/[^A-Za-z0-9_:@.-]/g, '_');
 }
 
-/** The secure store (encrypted) or the plain one (a named box of the file-backed store). */
-export type KeyStore = 'secure' | 'plain';
+/**
+ * The secure store (encrypted), the plain one (a named box of the file-backed store), or the start
+ * hints (read before the stores open; never settings).
+ */
+export type KeyStore = 'secure' | 'plain' | 'hint';
 /** What the key holds: a text, an integer, JSON text of a record, a switch, or nothing read (removed only). */
 export type KeyValue = 'text' | 'int' | 'json' | 'switch' | 'removed';
 
@@ -47,6 +50,10 @@ function bare(name: string, value: KeyValue): StoredKey {
 
 function plain(box: string, name: string, value: KeyValue): StoredKey {
   return Object.freeze({ name, text: `${box}/${name}`, prefixed: false, store: 'plain', value, box });
+}
+
+function hint(name: string): StoredKey {
+  return Object.freeze({ name, text: name, prefixed: false, store: 'hint', value: 'text' });
 }
 
 function family(name: string, isPrefixed: boolean, value: KeyValue, of: (name: string, end: string) => string): StoredKeyFamily {
@@ -100,4 +107,7 @@ export const StoredKeys = Object.freeze({
   // plain store, box "settings"
   filterNav: plain('settings', 'filter_nav', 'switch'),
   blockAds: plain('settings', 'block_ads', 'switch'),
+  // start hints
+  /** The language whose table is fetched first at the next start. */
+  languageHint: hint('language'),
 });
