@@ -57,6 +57,10 @@ export const UserInfoRecord = defineRecord('UserInfo', {
   isMetered: flag('is_metered'),
   billingMode: numeric('billing_mode'),
   trafficQuota: nested('traffic_quota', (v) => TrafficQuotaRecord.read(v)),
+  // the invitation page's figures and the referrer bound to the account
+  superior: text('superior'),
+  eff: text('eff'),
+  gold: text('gold'),
 });
 export type UserInfo = RecordOf<typeof UserInfoRecord>;
 
