@@ -113,13 +113,28 @@ export async function storeSidThenMerge(sid: string, merges: Json[]): Promise<vo
   }
 }
 
-function pick(user: Json, key: string): unknown {
-  return key in user ? user[key] : null;
-}
+/** A member carried as the service sent it; null when the map lacks it. */
+const asSent = (key: string) => custom(key, (v) => (v === undefined ? null : v));
+
+/** The first login merge: the account members of the login reply's user map. */
+const LoginAccountRecord = defineRecord('LoginAccount', {
+  id: asSent('id'),
+  account: asSent('account'),
+  vip: asSent('vip'),
+  vipLv: asSent('vip_lv'),
+  vipExp: asSent('vip_exp'),
+});
+
+/** The membership members a sign-in merge always writes. */
+const SignInMembershipRecord = defineRecord('SignInMembership', {
+  grade: asSent('grade'),
+  expdate: asSent('expdate'),
+  timeLeft: asSent('timeLeft'),
+});
 
 /** The second login merge (and the only registration merge): typed name and membership, then the user map. */
 export function signedInRecord(account: string, user: Json): Json {
-  return { username: account, grade: pick(user, 'grade'), expdate: pick(user, 'expdate'), timeLeft: pick(user, 'timeLeft'), ...user };
+  return { username: account, ...SignInMembershipRecord.write(SignInMembershipRecord.read(user)), ...user };
 }
 
 /** The routes a guest is sent to log in for, each with the one line that says why. */
@@ -158,8 +173,7 @@ export class LoginController extends FormController {
       const reply = await deps.call(ApiPaths.login, { account, password });
       const { sid, user } = signInReply(reply, 'login');
       hideLoadingOverlay();
-      const first: Json = {};
-      for (const k of ['id', 'account', 'vip', 'vip_lv', 'vip_exp']) first[k] = pick(user, k);
+      const first = LoginAccountRecord.write(LoginAccountRecord.read(user));
       await storeSidThenMerge(sid, [first, signedInRecord(account, user)]);
     } catch (e) {
       reportAccountFailure(e, 'login');
