@@ -17,7 +17,8 @@ function configText(key: string): string {
 
 // The official website and the link grid's taps (with the social pages sheet and the link report).
 import { openOfficialWebsite, reportSocialLinkTap } from '../web/links';
-import { asText } from '../core/looseJson';
+import { asText, type JsonMap as Json } from '../core/looseJson';
+import { defineRecord, text, type RecordOf } from '../core/records';
 export { openOfficialWebsite, reportSocialLinkTap };
 
 // ---- drawer ----
@@ -72,6 +73,21 @@ export function supportBadgeText(count: number): string | null {
 }
 
 // ---- home links ----
+
+/** What a tile shows of a synced home link. */
+export const HomeLinkRecord = defineRecord('HomeLink', { name: text('name'), icon: text('icon') });
+export type HomeLink = RecordOf<typeof HomeLinkRecord>;
+
+export interface HomeLinkTile {
+  readonly link: HomeLink;
+  /** The link as synced: its tap is reported with the whole map (the social pages and address it names). */
+  readonly record: Json;
+}
+
+/** One tile per synced home link, in list order. */
+export function homeLinkTiles(list: readonly unknown[]): HomeLinkTile[] {
+  return list.map((item) => ({ link: HomeLinkRecord.read(item), record: item as Json }));
+}
 
 /** An http(s) address with a host as it is; anything else is appended to the configured `fileurl`. */
 export function homeLinkIconUrl(icon: unknown): string {

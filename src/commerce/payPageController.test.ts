@@ -4,7 +4,7 @@ import { callApi } from '../shell/serviceConnection';
 import { FakeService } from '../core/api/testing/fakeService';
 import { startRealApi, type RealApi } from './testing/realApi';
 import { setCurrentLocale } from '../core/i18n';
-import { prefixedStorageKey, SecureStoreOpener, SettingsKeys, writeSecureValue } from '../core/settings';
+import { SecureStoreOpener, StoredKeys, writeSecureValue } from '../core/settings';
 import { overlays, OverlayState, showLoadingOverlay } from '../shell/ui/overlays';
 import { appendWebLanguageQuery } from '../shell/openUrl';
 import { resetPorts, setPort } from '../platform/registry';
@@ -178,7 +178,7 @@ describe('hand-over to the in-app browser', () => {
     ['cn', 'https://pay.example/p', 'https://pay.example/p?lang=zh_CN'],
     ['ru', 'https://pay.example/p', 'https://pay.example/p?lang=ru'],
   ])('with the stored language %s the address gets the right query', async (lang, payurl, expected) => {
-    await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE), lang);
+    await writeSecureValue(StoredKeys.appLanguage.text, lang);
     const h = harness({ withLanguage: appendWebLanguageQuery });
     h.answers.push({ payurl, paylist: [] });
     await h.c.loadPayList();

@@ -1,6 +1,6 @@
 // Translation lookup, language codes and the support platform's message table.
 // The tables are JSON data in src/core/i18n/; this module holds the lookup rules.
-import { prefixedStorageKey, readSecureValue, SettingsKeys } from './settings';
+import { readSecureValue, StoredKeys } from './settings';
 import { container } from './container';
 import { fillPlaceholders, type PlaceholderAt } from './placeholders';
 
@@ -315,7 +315,7 @@ export function localeOfCode(text: string | null | undefined): Locale {
 export async function loadAppLanguage(): Promise<'cn' | 'tw' | 'ru' | 'en'> {
   let stored: string | null = null;
   try {
-    stored = await readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE));
+    stored = await readSecureValue(StoredKeys.appLanguage.text);
   } catch {
     // An unreadable store falls back to the device language, like an empty one.
     stored = null;

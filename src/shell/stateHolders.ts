@@ -1,10 +1,10 @@
 // The three application-wide state holders. main creates and registers each once; registration runs
 // the init step, which starts the loads without waiting for them.
-import { observable, runInAction, type IObservableArray, type ObservableMap, type IObservableValue } from 'mobx';
+import { computed, observable, runInAction, type IObservableArray, type ObservableMap, type IObservableValue } from 'mobx';
 import { Controller } from './controller';
 import { logInfo } from '../core/log';
 import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
-import { prefixedStorageKey, readSecureValue, writeSecureValue, SettingsKeys } from '../core/settings';
+import { readSecureValue, writeSecureValue, StoredKeys } from '../core/settings';
 import { APP_VERSION } from '../core/buildSettings';
 import { compareSemver } from '../core/semver';
 import { loadSysRecord, loadNodeRecords, loadEnserCodes, loadRuleRecords, loadDnsRecordsBefore, saveSysRecord, Sys } from '../core/db';
@@ -16,6 +16,7 @@ import { automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_
 import { reloadDnsRules, type DnsRecordSource, type DnsRuleEntry } from './lists/dnsList';
 import { SelectedVpnRecord } from './lists/selection';
 import { errorText } from '../core/errorText';
+import { BoundDeviceRecord, DeviceInfoRecord, UserInfoRecord, type BoundDevice, type DeviceInfo, type UserInfo } from './user/schema';
 
 
 export interface AppTheme {
@@ -27,6 +28,11 @@ export interface AppTheme {
 /** Both themes are built alike: choosing "dark" changes only the system bar style. */
 function buildTheme(): AppTheme {
   return { brightness: 'light', primaryColor: '#2196F3', button: { minWidth: 88, minHeight: 36, color: '#448AFF' } };
+}
+
+/** A frozen copy of an observable map, made again only when the map changes. */
+function snapshotOf(map: ObservableMap<string, unknown>) {
+  return computed(() => Object.freeze(Object.fromEntries(map)) as Readonly<Json>, { keepAlive: true });
 }
 
 function decodeObject(text: string): Json {
@@ -55,6 +61,17 @@ export class ConfStateHolder extends Controller {
   readonly versionMap: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly lightTheme: AppTheme = buildTheme();
   readonly darkTheme: AppTheme = buildTheme();
+  private readonly deviceSnapshot = snapshotOf(this.deviceInfo);
+  private readonly deviceRecord = computed(() => DeviceInfoRecord.read(this.deviceSnapshot.get()), { keepAlive: true });
+
+  /** The device record as stored (the same object until it changes). */
+  get deviceMap(): Readonly<Json> {
+    return this.deviceSnapshot.get();
+  }
+  /** The device record as the app reads it. */
+  get device(): DeviceInfo {
+    return this.deviceRecord.get();
+  }
 
   protected override onInit(): void {
     // The device id is cached here whenever the identity resolves it.
@@ -73,13 +90,13 @@ export class ConfStateHolder extends Controller {
   }
 
   async loadLanguage(): Promise<void> {
-    const text = await readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE));
+    const text = await readSecureValue(StoredKeys.appLanguage.text);
     const code = text ? mapLanguageCode(text) : systemLanguageCode();
     runInAction(() => this.language.set(code));
   }
 
   async loadDeviceInfo(): Promise<boolean> {
-    const text = await readSecureValue(prefixedStorageKey(SettingsKeys.DEVICE_INFO));
+    const text = await readSecureValue(StoredKeys.deviceInfo.text);
     if (!text) return false;
     const obj = decodeObject(text);
     runInAction(() => this.deviceInfo.replace(obj));
@@ -95,7 +112,7 @@ export class ConfStateHolder extends Controller {
 
   async loadRemoteConfig(): Promise<void> {
     try {
-      const text = await readSecureValue(prefixedStorageKey(SettingsKeys.DD_CONF));
+      const text = await readSecureValue(StoredKeys.remoteConfig.text);
       if (!text) return;
       const obj = decodeObject(text);
       runInAction(() => this.remoteConfig.replace(obj));
@@ -108,6 +125,22 @@ export class ConfStateHolder extends Controller {
 export class UserStateHolder extends Controller {
   readonly userInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly tokenList: IObservableArray<Json> = observable.array([], { deep: false });
+  private readonly userSnapshot = snapshotOf(this.userInfo);
+  private readonly userRecord = computed(() => UserInfoRecord.read(this.userSnapshot.get()), { keepAlive: true });
+  private readonly deviceList = computed(() => Object.freeze(this.tokenList.map(entryDevice)), { keepAlive: true });
+
+  /** The user record as stored: the service's map as merged (the same object until it changes). */
+  get userMap(): Readonly<Json> {
+    return this.userSnapshot.get();
+  }
+  /** The user record as the app reads it, read once per change. */
+  get user(): UserInfo {
+    return this.userRecord.get();
+  }
+  /** The `device` of each token-list entry, in order; null for an entry without one. */
+  get devices(): readonly (BoundDevice | null)[] {
+    return this.deviceList.get();
+  }
 
   protected override onInit(): void {
     start(() => this.loadUserInfo(), 'user info');
@@ -115,7 +148,7 @@ export class UserStateHolder extends Controller {
   }
 
   async loadUserInfo(): Promise<boolean> {
-    const key = prefixedStorageKey(SettingsKeys.USER_INFO);
+    const key = StoredKeys.userInfo.text;
     const text = await readSecureValue(key);
     if (!text) return false;
     const obj = decodeObject(text);
@@ -141,6 +174,11 @@ export class UserStateHolder extends Controller {
     }
     runInAction(() => this.tokenList.replace(taken));
   }
+}
+
+/** The device of a token-list entry (none when the entry has none). */
+export function entryDevice(entry: unknown): BoundDevice | null {
+  return isJsonMap(entry) && isJsonMap(entry.device) ? BoundDeviceRecord.read(entry.device) : null;
 }
 
 /** The device id of a token-list entry: `device.deviceid`, else a top-level `deviceid`. */
@@ -258,7 +296,7 @@ export class SettingsStateHolder extends Controller {
   }
 
   async loadAppVersion(): Promise<void> {
-    const text = await readSecureValue(prefixedStorageKey(SettingsKeys.APP_VERSION));
+    const text = await readSecureValue(StoredKeys.appVersion.text);
     logInfo(text ?? 'null');
     if (text) {
       const obj = decodeObject(text);

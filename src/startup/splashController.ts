@@ -25,7 +25,7 @@ import { DeviceRegistrar } from '../core/registration';
 import { osVersionText } from '../core/session/deviceToken';
 import { createSessionTransport } from '../core/session/sessionHttp';
 import type { SessionStore } from '../core/session/sessionStore';
-import { deleteSecureValue, prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../core/settings';
+import { deleteSecureValue, readSecureValue, StoredKeys, writeSecureValue } from '../core/settings';
 import { shortenErrorText } from '../core/netErrors';
 import { createHttpTransport, type HttpTransport } from '../platform/http';
 import { port } from '../platform/registry';
@@ -310,7 +310,7 @@ export class SplashController extends Controller {
     this.deps.connection().fallback.resetHostLists();
     try {
       await deleteSecureValue(V_LAST_DOMAIN);
-      const key = prefixedStorageKey(SettingsKeys.DD_CONF);
+      const key = StoredKeys.remoteConfig.text;
       const text = await readSecureValue(key);
       if (!text) return;
       const conf: unknown = JSON.parse(text);

@@ -9,7 +9,7 @@ import { ApiPaths } from '../core/api';
 import { callApi } from '../shell/serviceConnection';
 import { Sys, deleteSysRecord, saveSysRecord } from '../core/db';
 import { logDebug, logError, logInfo as logInfoLine, logWarning } from '../core/log';
-import { prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../core/settings';
+import { readSecureValue, StoredKeys, writeSecureValue } from '../core/settings';
 import type { AreaEntry } from '../shell/lists/areas';
 import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { errorText } from '../core/errorText';
@@ -17,7 +17,7 @@ import { errorText } from '../core/errorText';
 
 /** The stored remote configuration, or null when none is stored or it is not a JSON object (one warning). */
 async function readStoredRemoteConfig(): Promise<Json | null> {
-  const text = await readSecureValue(prefixedStorageKey(SettingsKeys.DD_CONF));
+  const text = await readSecureValue(StoredKeys.remoteConfig.text);
   if (!text) return null;
   try {
     const v: unknown = JSON.parse(text);
@@ -58,7 +58,7 @@ export async function applySyncResponse(reply: unknown): Promise<void> {
     if (!isJsonMap(reply.conf)) throw new Error('sync conf is not an object');
     const current: Json = (await readStoredRemoteConfig()) ?? (Object.fromEntries(conf.remoteConfig) as Json);
     const merged: Json = { ...current, ...reply.conf };
-    await writeSecureValue(prefixedStorageKey(SettingsKeys.DD_CONF), JSON.stringify(merged));
+    await writeSecureValue(StoredKeys.remoteConfig.text, JSON.stringify(merged));
     runInAction(() => conf.remoteConfig.replace(merged));
   }
 

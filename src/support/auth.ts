@@ -4,15 +4,13 @@
 import { newOperationId } from '../core/api/bytes';
 import { currentSupportLanguage, translate, translateCurrent } from '../core/i18n';
 import { logInfo } from '../core/log';
-import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
+import { readSecureValue, writeSecureValue, StoredKeys } from '../core/settings';
 import { envConfigRequestIds, validateSupportEnvConfig } from './config';
 import { ApiPaths } from '../core/api';
 import { callApi } from '../shell/serviceConnection';
 import { container } from '../core/container';
 import { reportSupportError, shortenSupportError } from './errors';
 import {
-  supportStorageKey,
-  SUPPORT_SESSION_KEY,
   type SupportCredentials,
   type SupportPlatformConfig,
   type SupportServiceContext,
@@ -24,7 +22,7 @@ import { TransportError } from './transport/transportError';
 import { isJsonMap } from '../core/looseJson';
 import { custom, defineRecord, optionalText, text, type RecordOf } from '../core/records';
 
-export const SUPPORT_VISITOR_KEY = 'orvel_support_visitor_key';
+export const SUPPORT_VISITOR_KEY = StoredKeys.supportVisitorKey.name;
 export const SUPPORT_TICKET_PATH = ApiPaths.supportTicket;
 export const TRANSPORT_OPEN_TIMEOUT_MS = 12_000;
 export const TRANSPORT_REPLY_TIMEOUT_MS = 15_000;
@@ -363,7 +361,7 @@ export async function requestSupportTicket(platformConfig: SupportPlatformConfig
 /** The one reader of stored support credentials (of an identity, for an application id). */
 export async function readStoredSupportCredentials(identity: string, appId: string): Promise<SupportCredentials | null> {
   try {
-    const raw = await readSecureValue(supportStorageKey(SUPPORT_SESSION_KEY, identity));
+    const raw = await readSecureValue(StoredKeys.supportSession.of(identity));
     if (!raw) return null;
     const v: unknown = JSON.parse(raw);
     if (!isJsonMap(v)) return null;
@@ -384,7 +382,7 @@ export async function saveSupportCredentials(service: SupportServiceContext, cre
     externalUserId: credentials.externalUserId ?? null,
     appId: service.appId,
   });
-  await writeSecureValue(supportStorageKey(SUPPORT_SESSION_KEY, service.identity), JSON.stringify(record));
+  await writeSecureValue(StoredKeys.supportSession.of(service.identity), JSON.stringify(record));
 }
 
 export function restoreSupportCredentials(service: SupportServiceContext, appId: string): Promise<SupportCredentials | null> {
@@ -393,12 +391,12 @@ export function restoreSupportCredentials(service: SupportServiceContext, appId:
 
 export async function readVisitorKey(): Promise<string> {
   try {
-    return (await readSecureValue(prefixedStorageKey(SUPPORT_VISITOR_KEY))) ?? '';
+    return (await readSecureValue(StoredKeys.supportVisitorKey.text)) ?? '';
   } catch {
     return '';
   }
 }
 
 export async function writeVisitorKey(key: string): Promise<void> {
-  await writeSecureValue(prefixedStorageKey(SUPPORT_VISITOR_KEY), key);
+  await writeSecureValue(StoredKeys.supportVisitorKey.text, key);
 }

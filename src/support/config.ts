@@ -3,7 +3,7 @@
 // support platform's HTTP API and cached per install.
 import { currentSupportLanguage, translateCurrent } from '../core/i18n';
 import { logWarning } from '../core/log';
-import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
+import { readSecureValue, StoredKeys, writeSecureValue } from '../core/settings';
 import { KeyedSingleFlight } from '../core/singleFlight';
 import {
   allowsLoopbackPlainGateway,
@@ -21,7 +21,7 @@ import { errorText } from '../core/errorText';
 /** One spelling in code; the mappers below translate the reply, cache, request and native spellings. */
 export type { SupportEnvConfig };
 
-export const SUPPORT_ENV_CACHE_KEY = 'orvel_support_env';
+export const SUPPORT_ENV_CACHE_KEY = StoredKeys.supportEnvCache.name;
 const FETCH_TIMEOUT_MS = 15_000;
 
 export class SupportConfigError extends Error {
@@ -231,7 +231,7 @@ export async function fetchSupportEnvConfig(appId: string, base: string): Promis
 
 async function readCachedEnv(appId: string, base: string): Promise<SupportEnvConfig | null> {
   try {
-    const raw = await readSecureValue(prefixedStorageKey(SUPPORT_ENV_CACHE_KEY));
+    const raw = await readSecureValue(StoredKeys.supportEnvCache.text);
     if (!raw) return null;
     const entry: unknown = JSON.parse(raw);
     if (!isJsonMap(entry)) return null;
@@ -247,7 +247,7 @@ async function readCachedEnv(appId: string, base: string): Promise<SupportEnvCon
 async function refreshEnv(appId: string, base: string): Promise<SupportEnvConfig> {
   const cfg = await fetchSupportEnvConfig(appId, base);
   try {
-    await writeSecureValue(prefixedStorageKey(SUPPORT_ENV_CACHE_KEY), JSON.stringify(envConfigToCache(cfg, base)));
+    await writeSecureValue(StoredKeys.supportEnvCache.text, JSON.stringify(envConfigToCache(cfg, base)));
   } catch (e) {
     logWarning('[OrvelSupport] 連線設定寫入失敗：' + String(e));
   }

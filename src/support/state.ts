@@ -3,7 +3,7 @@
 // readers default to the registered state holders; tests register their own.
 import { action, makeObservable, observable } from 'mobx';
 import { defineRecord, text, type RecordOf } from '../core/records';
-import { deleteSecureValue, prefixedStorageKey, storageKeySuffix } from '../core/settings';
+import { deleteSecureValue, prefixedStorageKey, storageKeySuffix, StoredKeys } from '../core/settings';
 import { SUPPORT_FEATURE_SWITCH_KEY } from '../core/buildSettings';
 import { container } from '../core/container';
 import { ConfStateHolder, UserStateHolder } from '../shell/stateHolders';
@@ -128,12 +128,12 @@ export function supportStorageKey(name: string, identity: string): string {
   return prefixedStorageKey(name + '_' + storageKeySuffix(identity));
 }
 
-export const SUPPORT_SESSION_KEY = 'orvel_support_session';
+export const SUPPORT_SESSION_KEY = StoredKeys.supportSession.name;
 
 /** Removes the stored support session of an identity (a login with it failed or it expired). */
 export async function deleteStoredSupportCredentials(identity: string): Promise<void> {
   try {
-    await deleteSecureValue(supportStorageKey(SUPPORT_SESSION_KEY, identity));
+    await deleteSecureValue(StoredKeys.supportSession.of(identity));
   } catch (e) {
     supportLog('刪除本機會話失敗：' + String(e));
   }

@@ -15,7 +15,7 @@ import { isSupportEnabled, remoteConfigSnapshot, supportIdentityLabel, type Supp
 import { defaultSupportServiceDeps } from './service/deps';
 import type { LocalOutgoingMessage } from './service/localOutgoing';
 import { LocalOutgoingMessage as Outgoing } from './service/localOutgoing';
-import { readSupportDeskInfo, SUPPORT_INFO_KEY } from './service/cachedInfo';
+import { readSupportDeskInfo } from './service/cachedInfo';
 import type { ReadonlyBox, SupportLifecycleHooks, SupportServiceDeps, SupportSessionOwner } from './service/ports';
 import { SupportScreenState, type OrvelSupportStatus } from './service/screenState';
 import { contextAttrs } from './service/sendAttributes';
@@ -23,7 +23,7 @@ import { withSupportSession, type SupportSessionModule } from './service/session
 import type { SupportSession } from './service/supportSession';
 import { CONNECTING_INDICATOR_MS, retryDelayMs } from './service/timing';
 import { supportLog } from './errors';
-import { prefixedStorageKey, readSecureValue } from '../core/settings';
+import { readSecureValue, StoredKeys } from '../core/settings';
 import { tryServiceConnection } from '../shell/serviceConnection';
 import { trackEvent } from '../analytics/tracker';
 
@@ -225,7 +225,7 @@ export class SupportConversationService extends Controller {
   /** The desk information kept from the last session, shown before the first connection. */
   private async loadCachedSupportInfo(): Promise<void> {
     try {
-      const raw = await readSecureValue(prefixedStorageKey(SUPPORT_INFO_KEY));
+      const raw = await readSecureValue(StoredKeys.supportInfo.text);
       if (!raw) return;
       const info = readSupportDeskInfo(raw);
       if (!info) return;

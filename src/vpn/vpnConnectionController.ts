@@ -38,7 +38,7 @@ import {
   type MembershipFacts,
 } from './gates';
 import { OncePerAttempt, trafficTexts } from './traffic';
-import { prefixedStorageKey, SettingsKeys } from '../core/settings';
+import { StoredKeys } from '../core/settings';
 import { VpnConnectionState, isPastConnecting } from './connectionState';
 import {
   emptyAttempt,
@@ -669,7 +669,7 @@ export class VpnConnectionController extends Controller {
   }
 
   async syncBeforeStartIfStale(): Promise<void> {
-    const key = prefixedStorageKey(SettingsKeys.LAST_START_PREFLIGHT_SYNC_AT);
+    const key = StoredKeys.lastStartPreflightSyncAt.text;
     try {
       const last = (await this.deps.readInt(key)) ?? 0;
       const age = this.deps.now() - last;

@@ -11,7 +11,6 @@ import { useController } from '../../shell/ui/pageContext';
 import { closeTopDialog, showSnackbar } from '../../shell/ui/overlays';
 import { copyToClipboard } from '../../shell/ui/copy';
 import { Icon } from '../../shell/ui/Icon';
-import { isLoggedIn, userField } from '../../shell/user/userRecord';
 import { isMeteredPlan, levelImageAsset, membershipLabel, membershipStatusText, membershipView } from '../../shell/user/membership';
 import { ChangePasswordController, deleteAccount, logOut } from '../accountFlows';
 import { daysLeftText, deviceDisplayInfo, deviceSlots, thisDeviceLabel, totalTrafficText, unbindDevice, usedTrafficText, type DeviceIcon } from '../userInfo';
@@ -20,7 +19,7 @@ import { LineInput } from './fields';
 import { showConfirmDialog } from './ConfirmDialog';
 import { VipCard } from '../../commerce/pages/VipCard';
 import './account.css';
-import type { JsonMap as Json } from '../../core/looseJson';
+import type { BoundDevice } from '../../shell/user/schema';
 
 
 function confirmAndRun(titleKey: string, messageKey: string, op: () => Promise<boolean>): void {
@@ -89,7 +88,7 @@ function copyWithNotice(text: string): Promise<boolean> {
   return copyToClipboard(text, 'drawer_copyiid', { confirm: (m) => showSnackbar('', m, { durationMs: 4000 }) });
 }
 
-function askUnbind(device: Json | null): void {
+function askUnbind(device: BoundDevice | null): void {
   void showConfirmDialog({
     title: translate('userinfo_delrm'),
     message: translate('userinfo_deldia') + ':' + String(device?.did ?? '') + '!',
@@ -102,10 +101,11 @@ function askUnbind(device: Json | null): void {
 export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
   const user = container.find(UserStateHolder);
   const v = membershipView();
-  const signedIn = isLoggedIn(user);
+  const u = user.user;
+  const signedIn = u.signedIn;
   const metered = isMeteredPlan(v);
   const label = thisDeviceLabel(v);
-  const slots = deviceSlots(user.tokenList.slice());
+  const slots = deviceSlots(user.devices);
   return (
     <div className="page-frame">
       <TopBar
@@ -128,10 +128,10 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
             </div>
             <div className="acct-user-texts">
               <div className="acct-user-name" data-testid="userinfo-name">
-                {String(userField('username'))}
+                {u.username}
               </div>
-              <button type="button" className="acct-user-iid" onClick={() => void copyWithNotice(String(userField('iid')))}>
-                ID:{String(userField('iid'))} <Icon name="copy" size={12} />
+              <button type="button" className="acct-user-iid" onClick={() => void copyWithNotice(u.iid)}>
+                ID:{u.iid} <Icon name="copy" size={12} />
               </button>
               <div className="acct-user-status">{membershipStatusText(v)}</div>
             </div>
@@ -173,7 +173,7 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
   );
 });
 
-function DeviceCard({ device }: { device: Json | null }) {
+function DeviceCard({ device }: { device: BoundDevice | null }) {
   const info = deviceDisplayInfo(device);
   return (
     <div className="acct-device" data-testid="device-slot" data-did={String(info.id ?? '')}>

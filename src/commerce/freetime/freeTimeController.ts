@@ -11,7 +11,7 @@ import { callApi } from '../../shell/serviceConnection';
 import { loadSysRecord, saveSysRecord, Sys } from '../../core/db';
 import { translate, translateWithParams } from '../../core/i18n';
 import { logInfo, logWarning } from '../../core/log';
-import { prefixedStorageKey, readSecureValue, SettingsKeys } from '../../core/settings';
+import { readSecureValue, StoredKeys } from '../../core/settings';
 import type { AlertSpec } from '../../shell/ui/helpers';
 import { isJsonMap, type JsonMap as Json } from '../../core/looseJson';
 import { FreeTimeAwardReply, FreeTimeInitReply, FreeTimeState, type FreeTimeAward } from './freeTimeRecords';
@@ -66,7 +66,7 @@ export function defaultFreeTimeDeps(): FreeTimeDeps {
     },
     saveState: (state) => saveSysRecord(new Sys(FREE_TIME_RECORD, FreeTimeState.write(state))),
     nowS: () => Math.floor(Date.now() / 1000),
-    storedLanguage: () => readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE)),
+    storedLanguage: () => readSecureValue(StoredKeys.appLanguage.text),
     mergeUser: (fields) => mergeUserInfo(fields),
     openLogin: () => void openRoute('/login'),
     dialog: (d) =>

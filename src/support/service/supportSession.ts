@@ -7,7 +7,7 @@
 import { runInAction } from 'mobx';
 import { supportLanguageTag, translate } from '../../core/i18n';
 import { errorText } from '../../core/errorText';
-import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../../core/settings';
+import { readSecureValue, writeSecureValue, StoredKeys } from '../../core/settings';
 import { sleep } from '../../core/sleep';
 import { setSupportGatewayEndpoint, setSupportMediaToken } from '../../shell/objectUrl';
 import { callSupportApi, ensureVisitorKey, memberLoginOrVisitor, readStoredSupportCredentials } from '../auth';
@@ -38,14 +38,13 @@ import {
   supportHost,
   supportIdentityLabel,
   supportPlatformConfig,
-  supportStorageKey,
   type SupportCredentials,
   type SupportEnvConfig,
   type SupportPlatformConfig,
   type SupportServiceContext,
 } from '../state';
 import { startSupportAnalytics, type SupportAnalytics } from '../analytics/uploader';
-import { SUPPORT_INFO_KEY, SupportDeskInfoRecord } from './cachedInfo';
+import { SupportDeskInfoRecord } from './cachedInfo';
 import { readInputStatus, TOKEN_ERROR } from './events';
 import type { LocalOutgoingMessage } from './localOutgoing';
 import {
@@ -58,7 +57,7 @@ import {
   REVOKED_CONTENT_TYPE,
   sortedDisplayable,
 } from './messages';
-import { fetchMediaToken, prepareSupportDirectories, SupportInfoReplyRecord, SupportStartReplyRecord, SUPPORT_GROUP_ID_KEY, visitorProfile } from './open';
+import { fetchMediaToken, prepareSupportDirectories, SupportInfoReplyRecord, SupportStartReplyRecord, visitorProfile } from './open';
 import type { SupportSessionOwner } from './ports';
 import type { SupportScreenState } from './screenState';
 import {
@@ -349,7 +348,7 @@ export class SupportSession implements SupportServiceContext {
         this.view.agentAvatarUrl.set(avatarUrl);
       });
       const stored = SupportDeskInfoRecord.write({ title: info.displayName, avatar: avatarUrl, inHours: info.inHours });
-      await writeSecureValue(prefixedStorageKey(SUPPORT_INFO_KEY), JSON.stringify(stored));
+      await writeSecureValue(StoredKeys.supportInfo.text, JSON.stringify(stored));
     } catch (e) {
       reportSupportError('support.info 失敗：' + errorText(e));
     }
@@ -381,7 +380,7 @@ export class SupportSession implements SupportServiceContext {
     this.lastStartAt = this.deps.now();
     if (newId !== this._groupId || !this._conversation) {
       this._groupId = newId;
-      await writeSecureValue(supportStorageKey(SUPPORT_GROUP_ID_KEY, this._identity), newId).catch(() => undefined);
+      await writeSecureValue(StoredKeys.supportGroupId.of(this._identity), newId).catch(() => undefined);
       await this.loadConversationHistory();
     }
   }
@@ -836,7 +835,7 @@ export class SupportSession implements SupportServiceContext {
 
 async function readGroupId(identity: string): Promise<string> {
   try {
-    return (await readSecureValue(supportStorageKey(SUPPORT_GROUP_ID_KEY, identity))) ?? '';
+    return (await readSecureValue(StoredKeys.supportGroupId.of(identity))) ?? '';
   } catch {
     return '';
   }
