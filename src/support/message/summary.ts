@@ -1,9 +1,9 @@
 // Derived texts and element views the service and the chat screens show.
 import { translate } from '../../core/i18n';
-import { asJsonMap, asText, copyJsonMembers, decodeJsonMap, isJsonMap, isTrue, mapList, toIntLoose, type JsonMap } from '../../core/looseJson';
+import { asJsonMap, asText, copyJsonMembers, decodeJsonMap, isJsonMap, isTrue, toIntLoose, type JsonMap } from '../../core/looseJson';
 import { markupPlainText } from '../../notify/markup/parser';
 import { customElementData, locationTitleAndAddress, mediaLinkPayload } from './elementData';
-import { cardDisplayName, elementMap, mergeElementInfo, type SupportMessage, type TextEntity } from './model';
+import { cardDisplayName, elementMap, mergeElementInfo, TextEntityRecord, type SupportMessage, type TextEntity } from './model';
 import { rewriteObjectUrl } from '../../shell/objectUrl';
 
 const bracketed = (key: string): string => '[' + translate(key) + ']';
@@ -125,8 +125,7 @@ export function textEntities(message: SupportMessage, text: string): TextEntity[
   let list = elementMap(message, 'advancedTextElem')['messageEntityList'];
   if (!Array.isArray(list) || list.length === 0) list = elementMap(message, 'quoteElem')['messageEntityList'];
   const out: TextEntity[] = [];
-  for (const e of mapList(list)) {
-    const entity = { type: asText(e['type']), offset: toIntLoose(e['offset']), length: toIntLoose(e['length']), url: asText(e['url']) };
+  for (const entity of TextEntityRecord.readList(list)) {
     if (!ENTITY_TYPES.has(entity.type) || entity.offset < 0 || entity.length < 1) continue;
     if (entity.offset + entity.length > text.length) continue;
     out.push(entity);
