@@ -210,6 +210,22 @@ export function mergeElementInfo(message: SupportMessage): MergedMessageInfo | n
   return element(message.raw['mergeElem'], MergedMessageInfoRecord.read);
 }
 
+const textOrNull = (key: readonly string[]) => custom(key, (v) => (typeof v === 'string' ? v : null));
+
+/** The texts a message's elements carry, each null when it is not a text. */
+export const MessageTextsRecord = defineRecord('MessageTexts', {
+  content: textOrNull(['textElem', 'content']),
+  advancedText: textOrNull(['advancedTextElem', 'text']),
+  quoteText: textOrNull(['quoteElem', 'text']),
+  atText: textOrNull(['atTextElem', 'text']),
+  noticeDetail: textOrNull(['notificationElem', 'detail']),
+});
+export type MessageTexts = RecordOf<typeof MessageTextsRecord>;
+
+export function messageTexts(message: SupportMessage): MessageTexts {
+  return MessageTextsRecord.read(message.raw);
+}
+
 export function cardDisplayName(card: CardElement): string {
   const nick = card.nickname.trim();
   return nick || card.userID;

@@ -35,7 +35,7 @@ export function messageSummaryText(message: SupportMessage): string {
     case 110:
       return customSummary(message);
     case 115: {
-      const face = FaceElementRecord.read(message.raw['faceElem']).data;
+      const face = faceElementData(message);
       return face && !face.startsWith('http') ? face : bracketed('support_face');
     }
     case 2101:
@@ -202,6 +202,11 @@ export function albumId(message: SupportMessage): string {
 }
 
 const FaceElementRecord = defineRecord('FaceElement', { data: text('data') });
+
+/** The text of a face element's data (an address or an emoji). */
+export function faceElementData(message: SupportMessage): string {
+  return FaceElementRecord.read(message.raw['faceElem']).data;
+}
 
 const SoundElementRecord = defineRecord('SoundElement', {
   /** Only a number counts; none falls back to the record's duration. */

@@ -6,7 +6,7 @@ import { showCenterToast } from '../../shell/ui/overlays';
 import { copyToClipboard } from '../../shell/ui/copy';
 import '../../platform/clipboard';
 import { openNormalizedLink } from '../../shell/openUrl';
-import type { SupportMessage } from '../../support/message';
+import { messageTexts, type SupportMessage } from '../../support/message';
 import { applyMessageOperation, revokeMessage, runTwoTextMessageOperation } from '../../support/service/actions';
 import { reactToMessage } from '../../support/service/chatPage';
 import { enqueueSend } from '../../support/service/send';
@@ -64,8 +64,7 @@ export function serviceBubbleDeps(s: SupportConversationService = getSupportConv
         s.quoteTarget.set(null);
         s.editTarget.set(m);
       });
-      const t = m.raw['textElem'] as Record<string, unknown> | undefined;
-      inputBarHooks().startEditing(typeof t?.['content'] === 'string' ? (t['content'] as string) : m.previewText);
+      inputBarHooks().startEditing(messageTexts(m).content ?? m.previewText);
     },
     revoke: (m) => void revokeMessage(s, m),
     deleteLocal: (m) => void runTwoTextMessageOperation(s, m),
