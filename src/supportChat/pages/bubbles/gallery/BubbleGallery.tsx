@@ -14,6 +14,7 @@ import { openVideoPage } from '../../media/VideoMessagePlayer';
 import { VoiceMessagePlayer } from '../../media/VoiceMessagePlayer';
 import { saveMediaToGallery, shareSupportFile } from '../../../saveMedia';
 import { BubbleDepsContext, copyTextToClipboard, serviceBubbleDeps, type BubbleDeps } from '../../../bubbles/bubbleDeps';
+import { LiveItemRecord } from '../../../bubbles/liveLocation';
 import { getSupportConversationService } from '../../../../support/supportConversationService';
 import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard, buildLiveLocationCard } from '../Cards';
 import { buildLinkPreview } from '../LinkPreviewCard';
@@ -90,7 +91,7 @@ function galleryDeps(state: GalleryState): BubbleDeps {
       const q = ids.map((i) => 'id=' + encodeURIComponent(i)).join('&');
       const res = await fetch('/__dev/live-location?' + q);
       const body = (await res.json()) as { items?: unknown };
-      return Array.isArray(body.items) ? (body.items as Record<string, unknown>[]) : [];
+      return [...LiveItemRecord.readList(body.items)];
     },
   };
 }
