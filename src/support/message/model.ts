@@ -1,7 +1,7 @@
 // The record kept for each support message, read leniently from the IM core's JSON: a missing or
 // ill-typed value gives "", 0, false, an empty list or no element, never an error.
 import { custom, defineRecord, flag, int, num, readObjects, text, texts, type RecordOf } from '../../core/records';
-import { asJsonMap, asText, firstNonBlank, isJsonMap, isNonEmptyMap, pathValue, setJsonMember, type JsonMap } from '../../core/looseJson';
+import { asJsonMap, asText, firstNonBlank, isJsonMap, isNonEmptyMap, setJsonMember, type JsonMap } from '../../core/looseJson';
 import { rewriteObjectUrl } from '../../shell/objectUrl';
 import { messagePreviewText } from './preview';
 
@@ -80,8 +80,10 @@ function element<T>(value: unknown, read: (json: unknown) => T): T | null {
   return isNonEmptyMap(value) ? read(value) : null;
 }
 
-const reactionsOf = (list: unknown): readonly MessageReaction[] =>
-  Object.freeze(MessageReactionRecord.readList(list).filter((r) => r.reaction !== '' && r.members.length > 0));
+const NO_REACTIONS: readonly MessageReaction[] = Object.freeze([]);
+
+const reactionsOf = (list: readonly unknown[]): readonly MessageReaction[] =>
+  list.length === 0 ? NO_REACTIONS : Object.freeze(MessageReactionRecord.readList(list).filter((r) => r.reaction !== '' && r.members.length > 0));
 
 /**
  * The fields of a message read from its JSON by their keys. The raw copy, the preview text taken from
@@ -96,32 +98,45 @@ const MessageFields = defineRecord('SupportMessage', {
   contentType: int('contentType'),
   status: int('status'),
   // the fields below read several elements of the message
-  mediaUrl: custom([], (m) =>
-    rewriteObjectUrl(
+  mediaUrl: custom([], (json) => {
+    const m = asJsonMap(json);
+    const picture = asJsonMap(m['pictureElem']);
+    return rewriteObjectUrl(
       firstNonBlank(
-        pathValue(m, 'pictureElem', 'sourcePicture', 'url'),
-        pathValue(m, 'pictureElem', 'bigPicture', 'url'),
-        pathValue(m, 'pictureElem', 'snapshotPicture', 'url'),
-        pathValue(m, 'soundElem', 'sourceUrl'),
-        pathValue(m, 'videoElem', 'videoUrl'),
-        pathValue(m, 'fileElem', 'sourceUrl'),
+        asJsonMap(picture['sourcePicture'])['url'],
+        asJsonMap(picture['bigPicture'])['url'],
+        asJsonMap(picture['snapshotPicture'])['url'],
+        asJsonMap(m['soundElem'])['sourceUrl'],
+        asJsonMap(m['videoElem'])['videoUrl'],
+        asJsonMap(m['fileElem'])['sourceUrl'],
       ),
-    ),
-  ),
-  localPath: custom([], (m) =>
-    firstNonBlank(pathValue(m, 'pictureElem', 'sourcePath'), pathValue(m, 'soundElem', 'soundPath'), pathValue(m, 'videoElem', 'videoPath'), pathValue(m, 'fileElem', 'filePath')),
-  ),
+    );
+  }),
+  localPath: custom([], (json) => {
+    const m = asJsonMap(json);
+    return firstNonBlank(
+      asJsonMap(m['pictureElem'])['sourcePath'],
+      asJsonMap(m['soundElem'])['soundPath'],
+      asJsonMap(m['videoElem'])['videoPath'],
+      asJsonMap(m['fileElem'])['filePath'],
+    );
+  }),
   fileName: text(['fileElem', 'fileName']),
   fileSize: int(['fileElem', 'fileSize']),
   duration: int(['soundElem', 'duration']),
-  isEdited: custom([], (m) => pathValue(m, 'isEdited') === true || pathValue(m, 'attachedInfoElem', 'isEdited') === true),
-  reactions: custom([], (m) => {
-    const own = pathValue(m, 'reactions');
-    const attached = pathValue(m, 'attachedInfoElem', 'reactions');
+  isEdited: custom([], (json) => {
+    const m = asJsonMap(json);
+    return m['isEdited'] === true || asJsonMap(m['attachedInfoElem'])['isEdited'] === true;
+  }),
+  reactions: custom([], (json) => {
+    const m = asJsonMap(json);
+    const own = m['reactions'];
+    const attached = asJsonMap(m['attachedInfoElem'])['reactions'];
     return reactionsOf(Array.isArray(own) ? own : Array.isArray(attached) ? attached : []);
   }),
-  poll: custom([], (m) => {
-    const p = [pathValue(m, 'poll'), pathValue(m, 'attachedInfoElem', 'poll'), pathValue(m, 'pollElem')].find(isNonEmptyMap);
+  poll: custom([], (json) => {
+    const m = asJsonMap(json);
+    const p = [m['poll'], asJsonMap(m['attachedInfoElem'])['poll'], m['pollElem']].find(isNonEmptyMap);
     return p === undefined ? null : PollInfoRecord.read(p);
   }),
   card: custom('cardElem', (v) => element(v, CardElementRecord.read)),
@@ -150,7 +165,7 @@ export function parseSupportMessage(json: unknown): SupportMessage {
 
 function readMessage(m: JsonMap, level: number): SupportMessage {
   const raw = frozenCopy(m, level, 0) as JsonMap;
-  const quoteJson = pathValue(m, 'quoteElem', 'quoteMessage');
+  const quoteJson = asJsonMap(m['quoteElem'])['quoteMessage'];
   return Object.freeze({
     ...MessageFields.read(m),
     previewText: messagePreviewText(raw),

@@ -175,7 +175,7 @@ export function messageAttributes(message: SupportMessage): MessageAttributes {
 
 /** The sender's display name: from the extra attributes, else the record's sender nickname. */
 export function senderDisplayName(message: SupportMessage): string {
-  return messageAttributes(message).senderName || message.senderNickname;
+  return attributeName(messageExtraAttributes(message)) || message.senderNickname;
 }
 
 const ENTITY_TYPES = new Set(['bold', 'italic', 'underline', 'strikethrough', 'spoiler', 'code', 'pre', 'url', 'text_link', 'mention']);
