@@ -6,7 +6,7 @@ import { showCenterToast } from '../../shell/ui/overlays';
 import { copyToClipboard } from '../../shell/ui/copy';
 import '../../platform/clipboard';
 import { openNormalizedLink } from '../../shell/openUrl';
-import type { SupportMessage } from '../../support/message';
+import { messageTexts, type SupportMessage } from '../../support/message';
 import { applyMessageOperation, revokeMessage, runTwoTextMessageOperation } from '../../support/service/actions';
 import { reactToMessage } from '../../support/service/chatPage';
 import { enqueueSend } from '../../support/service/send';
@@ -62,8 +62,7 @@ export function serviceBubbleDeps(s: SupportConversationService = getSupportConv
     startEditing: (m) => {
       s.setQuoteTarget(null);
       s.setEditTarget(m);
-      const t = m.raw['textElem'] as Record<string, unknown> | undefined;
-      inputBarHooks().startEditing(typeof t?.['content'] === 'string' ? (t['content'] as string) : m.previewText);
+      inputBarHooks().startEditing(messageTexts(m).content ?? m.previewText);
     },
     revoke: (m) => void revokeMessage(s, m),
     deleteLocal: (m) => void runTwoTextMessageOperation(s, m),
