@@ -33,29 +33,11 @@ const PAGE_CONTROLLERS = ['src/web/serviceWebPages.ts', 'src/account/accountFlow
 // Files that still read loose maps, converted area by area. This list only shrinks: a file leaves it
 // once converted, and no file is added.
 const notYetTyped = [
-  'src/account/about.ts',
   'src/account/accountFlows.ts',
   'src/commerce/freetime/freeTimeController.ts',
   'src/commerce/invite/invitationController.ts',
-  'src/commerce/orders/orderHistoryController.ts',
-  'src/commerce/pages/MembershipPayPage.tsx',
   'src/commerce/payPageController.ts',
-  'src/commerce/redeem/pages/RedeemCodesTab.tsx',
   'src/commerce/redeem/redeemCenterController.ts',
-  'src/notify/notificationController.ts',
-  'src/notify/pages/HelpArticlesTab.tsx',
-  'src/notify/pages/ModalNoticeHost.tsx',
-  'src/notify/pages/NoticeListRow.tsx',
-  'src/notify/pages/NotificationCenterPage.tsx',
-  'src/supportChat/pages/bubbles/LinkPreviewCard.tsx',
-  'src/supportChat/pages/bubbles/gallery/BubbleGallery.tsx',
-  'src/supportChat/pages/text/TextBubble.tsx',
-  'src/vpn/areaSelectionController.ts',
-  'src/vpn/nodeFormController.ts',
-  'src/vpn/pages/HomePage.tsx',
-  'src/vpn/pages/nodes/SubscriptionGroupListPage.tsx',
-  'src/vpn/pages/nodes/groups.ts',
-  'src/vpn/routing/rulePageController.ts',
   'src/vpn/vpnConnectionController.ts',
 ];
 const LOOSE_READS = [

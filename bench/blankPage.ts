@@ -26,9 +26,43 @@ export function blankProject(dir: string): void {
 
 export { median } from './types';
 
+const STATIC_SPLASH = 'splash-static.html';
+
+/** Waits for the splash route in the page and answers its document as it then is. */
+const SPLASH_FRAME = `new Promise((resolve) => {
+  const grab = () => {
+    if (!document.querySelector('section[data-route="/splash"] *')) return requestAnimationFrame(grab);
+    const css = [...document.styleSheets].map((s) => { try { return [...s.cssRules].map((r) => r.cssText).join('\\n'); } catch { return ''; } }).join('\\n');
+    const doc = document.documentElement.cloneNode(true);
+    doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="stylesheet"], link[rel="preload"], style').forEach((n) => n.remove());
+    const style = document.createElement('style');
+    style.textContent = css;
+    doc.querySelector('head').append(style);
+    resolve('<!doctype html>' + doc.outerHTML);
+  };
+  grab();
+})`;
+
+/**
+ * The splash's first frame as the app draws it (its elements and the styles in force), saved as a
+ * page with no script: how soon the browser can paint that frame at all.
+ */
+async function splashAsStaticPage(browser: Browser, appUrl: string): Promise<string> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    return (await page.evaluate(SPLASH_FRAME)) as string;
+  } finally {
+    await context.close();
+  }
+}
+
 export interface AppAndBlank {
   appUrl: string;
   blankUrl: string;
+  /** The splash's first frame as a static page, with no script: the floor of a start. */
+  staticUrl: string;
   /** The built files behind each URL, so sizes come from disk and not from the page's traffic. */
   appDir: string;
   blankDir: string;
@@ -51,7 +85,8 @@ export async function withAppAndBlank<T>(name: string, measure: (s: AppAndBlank)
   const blankSrv = await startDevServer({ staticDir: blankDir, quiet: true, modules: [] });
   const browser = await launchBrowser();
   try {
-    return await measure({ appUrl: appSrv.url + '/', blankUrl: blankSrv.url + '/', appDir, blankDir, browser });
+    writeFileSync(join(appDir, STATIC_SPLASH), await splashAsStaticPage(browser, appSrv.url + '/'));
+    return await measure({ appUrl: appSrv.url + '/', blankUrl: blankSrv.url + '/', staticUrl: appSrv.url + '/' + STATIC_SPLASH, appDir, blankDir, browser });
   } finally {
     await browser.close().catch(() => undefined);
     await appSrv.close();

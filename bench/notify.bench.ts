@@ -32,14 +32,16 @@ const OPEN_CENTRE = `new Promise((resolve) => {
   const t0 = performance.now();
   globalThis.__tamoDev.openRoute('/notify');
   const check = () => {
-    if (document.querySelectorAll('section[data-route="/notify"] [data-testid="notice-row"]').length >= ${COUNT})
+    // The list draws the rows near the screen: it is ready when it holds all of them and shows some.
+    const list = document.querySelector('section[data-route="/notify"]:not([hidden]) [data-testid="notice-list"]');
+    if (list && Number(list.getAttribute('data-rows')) >= ${COUNT} && list.querySelector('[data-testid="notice-row"]'))
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
     else requestAnimationFrame(check);
   };
   check();
 })`;
 
-/** Opens the centre and resolves once its rows are in the page and a frame has been painted. */
+/** Opens the centre and resolves once its list holds every notice and a frame has been painted. */
 function openCentre(page: Page): Promise<number> {
   return page.evaluate(OPEN_CENTRE) as Promise<number>;
 }

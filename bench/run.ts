@@ -12,13 +12,20 @@ const filter = args.filter((a) => !a.startsWith('--'));
 const report = args.find((a) => a.startsWith('--report='))?.slice('--report='.length);
 const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts') && (!filter.length || filter.some((x) => f.includes(x)))).sort();
 const failed: string[] = [];
+const QUICK_LIMIT_S = 120;
 const t0 = performance.now();
 for (const f of files) {
   const started = performance.now();
   console.log(`\n## ${f}${QUICK ? ' (quick)' : ''}`);
   try {
     const mod = await import(pathToFileURL(join(process.cwd(), 'bench', f)).href);
-    const results: BenchResult[] = await mod.default();
+    // A quick run is part of the tests: a bench that waits for something that never comes fails
+    // instead of holding the run.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      if (QUICK) timer = setTimeout(() => reject(new Error(`no result within ${QUICK_LIMIT_S} s`)), QUICK_LIMIT_S * 1000);
+    });
+    const results: BenchResult[] = await Promise.race([mod.default() as Promise<BenchResult[]>, limit]).finally(() => clearTimeout(timer));
     if (!Array.isArray(results) || results.length === 0) throw new Error('no results');
     for (const r of results) {
       if (!Number.isFinite(r.value)) throw new Error(`${r.name}: value ${r.value}`);
@@ -39,3 +46,5 @@ for (const f of files) {
 const seconds = (performance.now() - t0) / 1000;
 console.log(`\n${files.length - failed.length} of ${files.length} benches ran${failed.length ? `; failed: ${failed.join(', ')}` : ''} (${seconds.toFixed(1)} s)`);
 if (report) writeFileSync(report, JSON.stringify({ passed: files.length - failed.length, failed: failed.length, failedBenches: failed, seconds }));
+// A bench that ran out of time may still hold a browser or a server open.
+if (QUICK) process.exit(process.exitCode ?? 0);

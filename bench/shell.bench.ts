@@ -1,11 +1,13 @@
 // Start-up cost of the shell in Chromium: the gzip size of the JavaScript the browser loads before the
 // splash route is painted, and the time to that first paint, each against a blank Vite page built and
-// measured in the same run.
+// measured in the same run and against the splash's first frame served as a static page (the floor).
+// Each side is timed the same way: first contentful paint against first contentful paint, and the
+// start of the frame that shows the content against the same on the references.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { interleavedRounds, pairedResult, sized, type BenchResult } from './types';
+import { interleavedAll, pairedResult, sized, type BenchResult } from './types';
 import { withAppAndBlank } from './blankPage';
 
 const RUNS = sized(11, 1);
@@ -82,25 +84,30 @@ async function loadOnce(browser: Browser, url: string, shown: string, size: (url
 }
 
 export default async function run(): Promise<BenchResult[]> {
-  return withAppAndBlank('shell', async ({ appUrl, blankUrl, appDir, blankDir, browser }) => {
+  return withAppAndBlank('shell', async ({ appUrl, blankUrl, staticUrl, appDir, blankDir, browser }) => {
     const appSize = gzipSizer(appDir);
     const blankSize = gzipSizer(blankDir);
-    const openApp = () => loadOnce(browser, appUrl, `document.querySelector('section[data-route="/splash"] *')`, appSize);
+    const splash = `document.querySelector('section[data-route="/splash"] *')`;
+    const openApp = () => loadOnce(browser, appUrl, splash, appSize);
     const openBlank = () => loadOnce(browser, blankUrl, `document.getElementById('root')?.textContent === 'blank page'`, blankSize);
-    const [app, blank] = await interleavedRounds(openApp, openBlank, RUNS);
-    const blankPaint = blank.map((l) => l.paintMs);
+    const openStatic = () => loadOnce(browser, staticUrl, splash, appSize);
+    const [app, blank, still] = await interleavedAll([openApp, openBlank, openStatic], RUNS);
+    const paint = (ls: Load[]) => ls.map((l) => l.paintMs);
+    const drawn = (ls: Load[]) => ls.map((l) => l.routeMs);
     return [
       pairedResult(
-        { name: 'JavaScript for the first route (gzip)', unit: 'KB', goal: 'value <= 200 KB' },
+        { name: 'JavaScript for the first route (gzip)', unit: 'KB', goal: 'value <= 100 KB' },
         app.map((l) => l.scriptGzipBytes / 1024),
         blank.map((l) => l.scriptGzipBytes / 1024),
       ),
-      pairedResult({ name: 'first painted splash (launch screen) vs blank Vite page', unit: 'ms', goal: 'ratio <= 2' }, app.map((l) => l.paintMs), blankPaint),
+      pairedResult({ name: 'first contentful paint (launch screen) vs blank Vite page', unit: 'ms', goal: 'ratio <= 2' }, paint(app), paint(blank)),
+      pairedResult({ name: 'first contentful paint (launch screen) vs the static splash page', unit: 'ms', goal: 'reported (floor)' }, paint(app), paint(still)),
       pairedResult(
-        { name: 'splash route drawn by the app vs blank Vite page', unit: 'ms', goal: 'ratio <= 2 (start-up steps and bundle evaluation included)' },
-        app.map((l) => l.routeMs),
-        blankPaint,
+        { name: 'splash route drawn by the app vs blank Vite page drawn', unit: 'ms', goal: 'ratio <= 2 (start-up steps and bundle evaluation included)' },
+        drawn(app),
+        drawn(blank),
       ),
+      pairedResult({ name: 'splash route drawn by the app vs the static splash page drawn', unit: 'ms', goal: 'reported (floor)' }, drawn(app), drawn(still)),
     ];
   });
 }

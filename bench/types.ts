@@ -80,6 +80,22 @@ export async function interleavedRounds<A, B>(a: () => Promise<A>, b: () => Prom
   return [as, bs];
 }
 
+/**
+ * As `interleavedRounds` for any number of sides: one unmeasured pass of each, then `rounds` rounds,
+ * each starting one side further on, so every side runs first, middle and last alike.
+ */
+export async function interleavedAll<T>(sides: Array<() => Promise<T>>, rounds: number): Promise<T[][]> {
+  for (const side of sides) await side();
+  const out: T[][] = sides.map(() => []);
+  for (let i = 0; i < rounds; i++) {
+    for (let k = 0; k < sides.length; k++) {
+      const at = (i + k) % sides.length;
+      out[at].push(await sides[at]());
+    }
+  }
+  return out;
+}
+
 /** Median of repeated timings of fn in milliseconds. */
 export async function timeMs(fn: () => unknown | Promise<unknown>, runs = 20, warmup = 3): Promise<number> {
   for (let i = 0; i < warmup; i++) await fn();

@@ -68,7 +68,13 @@ export function lowContrastTexts(page: Page): Promise<ContrastFinding[]> {
         for (const top of layers) for (const c of colours) next.push(over(top, c));
         layers = next.slice(0, 16);
       };
-      for (const e of stack.slice(start)) {
+      // A layer that lets taps through (pointer-events: none) is left out of the hit stack: its own
+      // boxes between the text and the first one hit are painted all the same.
+      const own: Element[] = [];
+      if (stack[start] !== el && stack[start].contains(el)) {
+        for (let a: Element | null = el; a && a !== stack[start]; a = a.parentElement) own.push(a);
+      }
+      for (const e of [...own, ...stack.slice(start)]) {
         if (layers.every((l) => l[3] >= 0.999)) break;
         const cs = getComputedStyle(e);
         const o = opacityOf(e);

@@ -1,10 +1,12 @@
 // Measures layout faults on the screen as it is drawn now: text cut by its own box or spilling out of
-// it, text that lies outside the viewport or outside a clipping box that cannot be scrolled to it,
-// overlapping text boxes, and images that failed to load. Reusable by any walk over the routes.
+// it, text that lies outside the viewport
+// or outside a clipping box that cannot be scrolled to it, overlapping text boxes, separate text boxes
+// on one line that run into each other, text covered by a floating toast, and images that failed to
+// load. Reusable by any walk over the routes.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
-export type LayoutFaultKind = 'clipped' | 'spills' | 'offscreen' | 'overlap' | 'broken-image';
+export type LayoutFaultKind = 'clipped' | 'spills' | 'offscreen' | 'overlap' | 'run-together' | 'covered' | 'broken-image';
 
 export interface LayoutFault {
   kind: LayoutFaultKind;
@@ -22,7 +24,7 @@ export interface LayoutCheckOptions {
   ignore?: string;
   /** Tolerance in CSS pixels for rounding (default 1). */
   slack?: number;
-  /** Also report overlapping text boxes (default true). */
+  /** Also report overlapping text boxes, text boxes that run together and text under a toast (default true). */
   overlap?: boolean;
 }
 
@@ -132,6 +134,17 @@ export async function findLayoutFaults(page: Page, opts: LayoutCheckOptions = {}
 
     // Overlap: two text boxes of the same layer covering each other (neither inside the other).
     if (o.overlap !== false) {
+      // Two text boxes laid out apart (neither runs inline in the other's line box) that sit on one
+      // line with no room between them read as one word: "Без лимита времениБез ограничений".
+      const inlineFlow = (el: Element) => getComputedStyle(el).display === 'inline';
+      const runTogether = (a: { el: Element; rect: DOMRect }, b: { el: Element; rect: DOMRect }, common: number) => {
+        if (inlineFlow(a.el) || inlineFlow(b.el)) return;
+        if (common < Math.min(a.rect.height, b.rect.height) * 0.5) return;
+        const [left, right] = a.rect.left <= b.rect.left ? [a, b] : [b, a];
+        const gap = right.rect.left - left.rect.right;
+        if (gap >= 3 || gap < -Math.min(left.rect.width, right.rect.width) * 0.5) return;
+        faults.push({ kind: 'run-together', where: describe(left.el) + ' / ' + describe(right.el), text: ownText(left.el).slice(0, 30) + ' / ' + ownText(right.el).slice(0, 30), detail: `${Math.round(gap)} px apart on one line` });
+      };
       const layer = (el: Element) => el.closest('.overlay-layer > *, [role="dialog"], [role="alertdialog"]') ?? null;
       for (let i = 0; i < textEls.length; i++) {
         for (let j = i + 1; j < textEls.length; j++) {
@@ -140,10 +153,33 @@ export async function findLayoutFaults(page: Page, opts: LayoutCheckOptions = {}
           if (a.el.contains(b.el) || b.el.contains(a.el) || layer(a.el) !== layer(b.el)) continue;
           const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
           const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
-          if (w <= 2 || h <= 2) continue;
+          if (w <= 2 || h <= 2) {
+            runTogether(a, b, h);
+            continue;
+          }
           const smaller = Math.min(a.rect.width * a.rect.height, b.rect.width * b.rect.height);
-          if (w * h < smaller * 0.2) continue;
+          if (w * h < smaller * 0.2) {
+            runTogether(a, b, h);
+            continue;
+          }
           faults.push({ kind: 'overlap', where: describe(a.el) + ' / ' + describe(b.el), text: ownText(a.el).slice(0, 30) + ' / ' + ownText(b.el).slice(0, 30), detail: `${Math.round(w)}x${Math.round(h)} px in common` });
+        }
+      }
+    }
+
+    // A floating toast (status or alert placed over the page) that lies over text of another layer.
+    if (o.overlap !== false) {
+      for (const t of document.querySelectorAll('[role="status"], [role="alert"]')) {
+        if (!shown(t) || !(t.textContent ?? '').trim()) continue;
+        const pos = getComputedStyle(t).position;
+        if (pos !== 'absolute' && pos !== 'fixed') continue;
+        const tr = t.getBoundingClientRect();
+        for (const { el, rect } of textEls) {
+          if (t.contains(el) || el.contains(t)) continue;
+          const w = Math.min(rect.right, tr.right) - Math.max(rect.left, tr.left);
+          const h = Math.min(rect.bottom, tr.bottom) - Math.max(rect.top, tr.top);
+          if (w <= 2 || h <= 2) continue;
+          faults.push({ kind: 'covered', where: describe(el), text: ownText(el).slice(0, 60), detail: `under the toast "${(t.textContent ?? '').trim().slice(0, 30)}" (${Math.round(w)}x${Math.round(h)} px)` });
         }
       }
     }

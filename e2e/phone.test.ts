@@ -322,6 +322,8 @@ describe('the subscription group header and node names in each language at 360 p
       expect((await name.boundingBox())!.height).toBeLessThan(lineHeight * 1.6);
       const headerBox = (await header.boundingBox())!;
       expect(headerBox.height).toBeLessThan(90);
+      // The header as it stays, once the sync's top toast has gone.
+      await page.locator('.status-toast').waitFor({ state: 'detached', timeout: 10000 });
       await expectNoLayoutFaults(page, { root: '.node-group' }, `group header ${locale}`);
       await header.click();
       const row = page.locator('.node-row.sub').first();

@@ -17,9 +17,8 @@ export const ALLOWED = {
   'src/core/db/valueCipher.ts': ['cachedKey'],
   // The installed translation tables: data, loaded once and installed whole, like the code itself.
   'src/core/i18n.ts': ['supportTable', 'tables', 'languageGroups', 'loadedTables'],
-  // Side data of objects, kept as long as the object lives and derived from it: how deep a message
-  // was read, how many open layers hold a page element inert, the list key of a pending message.
-  'src/support/message/model.ts': ['nestingLevels'],
+  // Side data of objects, kept as long as the object lives and derived from it: how many open layers
+  // hold a page element inert, the list key of a pending message.
   'src/shell/ui/modalFocus.tsx': ['inertHolds'],
   'src/supportChat/list/grouping.ts': ['pendingKeys', 'nextPendingKey'],
   // Code and compiled data loaded once on first use: patterns, page modules, the area list component

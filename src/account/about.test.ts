@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { ApiException, ApiPaths } from '../core/api';
-import { prefixedStorageKey, SettingsKeys, writeSecureValue } from '../core/settings';
+import { StoredKeys, writeSecureValue } from '../core/settings';
 import { port, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { overlays } from '../shell/ui/overlays';
 import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
 import { setCurrentLocale, setDeviceLocaleSource, translate } from '../core/i18n';
-import { AboutController, checkForUpdate, updateDialogLines, legalTextLanguageIsChinese, AboutDialogs, showPrivacyDialog, updateDownloadUrl, updateLines, type UpdateLines } from './about';
+import { AboutController, checkForUpdate, updateDialogLines, legalTextLanguageIsChinese, AboutDialogs, showPrivacyDialog, updateDownloadUrl, updateLines, VersionCheckRecord, type UpdateLines } from './about';
 import { container } from '../core/container';
 import { privacyDialogTexts, privacyPolicyText } from '../startup/privacyTexts';
 
@@ -59,8 +59,8 @@ describe('update banner rule', () => {
 
 describe('version check', () => {
   it('builds the dialog lines with both build numbers', () => {
-    expect(updateLines({ hasUpdate: true, latest: '1.4.0', build: 88 }, '77')).toEqual({ newest: '1.4.0 (build 88)', installed: '1.3.21 (build 77)' });
-    expect(updateLines({ hasUpdate: true }, '')).toEqual({ newest: '', installed: '1.3.21' });
+    expect(updateLines(VersionCheckRecord.read({ hasUpdate: true, latest: '1.4.0', build: 88 }), '77')).toEqual({ newest: '1.4.0 (build 88)', installed: '1.3.21 (build 77)' });
+    expect(updateLines(VersionCheckRecord.read({ hasUpdate: true }), '')).toEqual({ newest: '', installed: '1.3.21' });
   });
 
   it.each([
@@ -131,7 +131,7 @@ describe('legal texts', () => {
   ])('stored language %j on a %s device → Chinese %s', async (lang, device, zh) => {
     setDeviceLocaleSource(() => device);
     try {
-      if (lang !== null) await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE), lang);
+      if (lang !== null) await writeSecureValue(StoredKeys.appLanguage.text, lang);
       expect(await legalTextLanguageIsChinese()).toBe(zh);
     } finally {
       setDeviceLocaleSource(null);
@@ -140,7 +140,7 @@ describe('legal texts', () => {
 
   it.each(['tw', 'cn', 'en', 'ru'])('the privacy text in %s is the first start\'s policy with the configured address', async (lang) => {
     runInAction(() => env.conf.remoteConfig.replace({ vpnemail: 'help@tamo.example' }));
-    await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE), lang);
+    await writeSecureValue(StoredKeys.appLanguage.text, lang);
     await showPrivacyDialog(new AboutController());
     expect(shown[0].text).toBe(privacyPolicyText(lang, 'help@tamo.example'));
     expect(shown[0].text).toBe(privacyDialogTexts(lang, 'help@tamo.example').body);

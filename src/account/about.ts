@@ -5,7 +5,7 @@ import { ApiPaths } from '../core/api';
 import { APP_VERSION } from '../core/buildSettings';
 import { compareSemver } from '../core/semver';
 import { logWarning } from '../core/log';
-import { prefixedStorageKey, readSecureValue, SettingsKeys } from '../core/settings';
+import { readSecureValue, StoredKeys } from '../core/settings';
 import { shortenErrorText } from '../core/netErrors';
 import { translate, translateWithParams } from '../core/i18n';
 import { openUrlExternally } from '../shell/openUrl';
@@ -22,7 +22,7 @@ import { accountDeps } from './accountDeps';
 import { TERMS_EN, TERMS_ZH } from './legalTexts';
 import { policyLanguageTag, privacyPolicyText } from '../startup/privacyTexts';
 import { loadAppLanguage, systemLanguageCode } from '../core/i18n';
-import { asText, type JsonMap as Json } from '../core/looseJson';
+import { custom, defineRecord, flag, text, type RecordOf } from '../core/records';
 import { errorText } from '../core/errorText';
 
 
@@ -66,7 +66,7 @@ export async function copySupportEmail(): Promise<void> {
  * one the device's decides (English for every language without a text of its own).
  */
 export async function legalTextLanguageIsChinese(): Promise<boolean> {
-  const v = (await readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE))) || systemLanguageCode();
+  const v = (await readSecureValue(StoredKeys.appLanguage.text)) || systemLanguageCode();
   return v === 'tw' || v === 'cn';
 }
 
@@ -123,10 +123,27 @@ export async function showTermsDialog(c: AboutController): Promise<void> {
 
 // ---- version check ----
 
+/** The version check's reply. */
+export const VersionCheckRecord = defineRecord('VersionCheck', {
+  hasUpdate: flag('hasUpdate'),
+  latest: text('latest'),
+  build: text('build'),
+  url: text('url'),
+});
+export type VersionCheck = RecordOf<typeof VersionCheckRecord>;
+
+/** The text form a value had when it was written with String(); null when missing or null. */
+const stringOrNull = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
+
+/** The latest-version information the poll pushed. */
+export const LatestVersionRecord = defineRecord('LatestVersion', {
+  url: custom('url', stringOrNull),
+  ver: custom('ver', stringOrNull),
+});
+
 /** The dialog's two lines for a check reply and the installed build number. */
-export function updateLines(reply: Json, buildNumber: string): UpdateLines {
-  const latest = asText(reply.latest);
-  const build = asText(reply.build);
+export function updateLines(reply: VersionCheck, buildNumber: string): UpdateLines {
+  const { latest, build } = reply;
   return {
     newest: build ? `${latest} (build ${build})` : latest,
     installed: buildNumber ? `${APP_VERSION} (build ${buildNumber})` : APP_VERSION,
@@ -144,11 +161,11 @@ function parsesAsAddress(text: string): boolean {
 
 export async function checkForUpdate(c: AboutController): Promise<void> {
   showLoadingOverlay('loading...');
-  let reply: Json;
+  let reply: VersionCheck;
   try {
     const r = await accountDeps().call<unknown>(ApiPaths.checkVersion, {});
     if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new Error('version reply is not an object');
-    reply = r as Json;
+    reply = VersionCheckRecord.read(r);
   } catch (e) {
     hideLoadingOverlay();
     logWarning('[about] version check failed: ' + shortenErrorText(errorText(e)));
@@ -156,11 +173,11 @@ export async function checkForUpdate(c: AboutController): Promise<void> {
     return;
   }
   hideLoadingOverlay();
-  if (reply.hasUpdate !== true) {
+  if (!reply.hasUpdate) {
     showSnackbar('', translate('about_up_to_date'), { durationMs: SNACK_MS });
     return;
   }
-  const url = asText(reply.url);
+  const url = reply.url;
   const now = await dialogs().update(updateLines(reply, c.buildNumber.get()));
   if (now && url !== '' && parsesAsAddress(url)) await openUrlExternally(url);
 }
@@ -168,20 +185,17 @@ export async function checkForUpdate(c: AboutController): Promise<void> {
 // ---- the home banner ----
 
 /** The download link the home banner offers: the pushed version's url when it is newer than this one. */
-export function updateDownloadUrl(info?: Json): string {
-  const v: Json = info ?? (() => {
+export function updateDownloadUrl(info?: unknown): string {
+  const v = info ?? (() => {
     const s = container.tryFind(SettingsStateHolder);
-    return s ? (Object.fromEntries(s.latestVersion) as Json) : {};
+    return s ? Object.fromEntries(s.latestVersion) : {};
   })();
-  if (Object.keys(v).length === 0) return '';
-  const url = v.url;
-  if (url === undefined || url === null || url === '' || url === 'null') return '';
-  const ver = v.ver;
-  if (ver === undefined || ver === null) return '';
-  const text = String(ver);
-  if (text === APP_VERSION) return '';
+  const { url, ver } = LatestVersionRecord.read(v);
+  if (url === null || url === '' || url === 'null') return '';
+  if (ver === null) return '';
+  if (ver === APP_VERSION) return '';
   try {
-    return compareSemver(text, APP_VERSION) > 0 ? String(url) : '';
+    return compareSemver(ver, APP_VERSION) > 0 ? url : '';
   } catch {
     return '';
   }

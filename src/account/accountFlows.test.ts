@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, ApiPaths } from '../core/api';
 import { translate } from '../core/i18n';
-import { prefixedStorageKey, readSecureValue, saveUserSid, SettingsKeys, writeSecureValue } from '../core/settings';
+import { readSecureValue, saveUserSid, StoredKeys, writeSecureValue } from '../core/settings';
 import { setFieldText } from '../shell/ui/textField';
 import { overlays } from '../shell/ui/overlays';
 import { isLoggedIn, USER_SID_KEY } from '../shell/user/userRecord';
@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(() => tearDownAccountFakes());
 
 const record = () => Object.fromEntries(env.user.userInfo);
-const storedRecord = async () => JSON.parse((await readSecureValue(prefixedStorageKey(SettingsKeys.USER_INFO))) ?? 'null');
+const storedRecord = async () => JSON.parse((await readSecureValue(StoredKeys.userInfo.text)) ?? 'null');
 
 function loginWith(account: string, password: string): LoginController {
   const c = new LoginController();
@@ -97,7 +97,7 @@ describe('login', () => {
   });
 
   it('keeps the service name over the typed one, and merges over an existing record', async () => {
-    await writeSecureValue(prefixedStorageKey(SettingsKeys.USER_INFO), JSON.stringify({ username: 'old', token: 't0', grade: 2 }));
+    await writeSecureValue(StoredKeys.userInfo.text, JSON.stringify({ username: 'old', token: 't0', grade: 2 }));
     env.replies.set(ApiPaths.login, { sid: 's', user: { username: 'Alice', grade: 3 } });
     await loginWith('alice', 'secret1').login();
     expect(record()).toMatchObject({ username: 'Alice', token: 't0', grade: 3, id: null });

@@ -5,15 +5,16 @@ import { API_UNAVAILABLE_CODE } from '../core/hostFallback';
 import { tryServiceConnection } from '../shell/serviceConnection';
 import { translate } from '../core/i18n';
 import { logWarning } from '../core/log';
-import { deleteSecureValue, readSecureValue, saveUserSid } from '../core/settings';
+import { deleteSecureValue, readSecureValue, saveUserSid, StoredKeys } from '../core/settings';
 import { shortenErrorText } from '../core/netErrors';
 import { Controller } from '../shell/controller';
 import { TextField } from '../shell/ui/textField';
 import { hideLoadingOverlay, showLoadingOverlay, showStatusToast, showSuccessToast } from '../shell/ui/overlays';
-import { mergeUserInfo, signOutLocally, USER_SID_KEY } from '../shell/user/userRecord';
+import { mergeUserInfo, signOutLocally } from '../shell/user/userRecord';
 import { accountDeps } from './accountDeps';
 import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { errorText } from '../core/errorText';
+import { custom, defineRecord } from '../core/records';
 
 
 /** A controller owning text inputs releases them at close. */
@@ -76,14 +77,20 @@ export function reportAccountFailure(e: unknown, flow: string): void {
 
 // ---- signing in ----
 
+/**
+ * A login or registration reply: the user session id, and the user map, which is merged into the
+ * user record as it comes (every member the service sends is kept).
+ */
+const SignInReplyRecord = defineRecord('SignInReply', {
+  sid: custom('sid', (v) => (v === undefined || v === null ? null : String(v))),
+  user: custom('user', (v) => (isJsonMap(v) ? v : null)),
+});
+
 /** The sid and user map of a login or registration reply; anything else is a bad reply. */
 function signInReply(reply: unknown, what: 'login' | 'register'): { sid: string; user: Json } {
-  const bad = new Error(`bad ${what} response`);
-  if (!isJsonMap(reply)) throw bad;
-  const sid = reply.sid;
-  const user = reply.user;
-  if (sid === undefined || sid === null || !isJsonMap(user)) throw bad;
-  return { sid: String(sid), user };
+  const { sid, user } = SignInReplyRecord.read(reply);
+  if (sid === null || user === null) throw new Error(`bad ${what} response`);
+  return { sid, user };
 }
 
 /**
@@ -91,13 +98,13 @@ function signInReply(reply: unknown, what: 'login' | 'register'): { sid: string;
  * id is put back, so a sid is never left stored for a record that was not written.
  */
 export async function storeSidThenMerge(sid: string, merges: Json[]): Promise<void> {
-  const previous = await readSecureValue(USER_SID_KEY);
+  const previous = await readSecureValue(StoredKeys.userSid.text);
   await saveUserSid(sid);
   try {
     for (const m of merges) await mergeUserInfo(m);
   } catch (e) {
     try {
-      if (previous === null) await deleteSecureValue(USER_SID_KEY);
+      if (previous === null) await deleteSecureValue(StoredKeys.userSid.text);
       else await saveUserSid(previous);
     } catch (rollback) {
       logWarning('[account] user sid rollback failed: ' + String(rollback));
@@ -106,13 +113,28 @@ export async function storeSidThenMerge(sid: string, merges: Json[]): Promise<vo
   }
 }
 
-function pick(user: Json, key: string): unknown {
-  return key in user ? user[key] : null;
-}
+/** A member carried as the service sent it; null when the map lacks it. */
+const asSent = (key: string) => custom(key, (v) => (v === undefined ? null : v));
+
+/** The first login merge: the account members of the login reply's user map. */
+const LoginAccountRecord = defineRecord('LoginAccount', {
+  id: asSent('id'),
+  account: asSent('account'),
+  vip: asSent('vip'),
+  vipLv: asSent('vip_lv'),
+  vipExp: asSent('vip_exp'),
+});
+
+/** The membership members a sign-in merge always writes. */
+const SignInMembershipRecord = defineRecord('SignInMembership', {
+  grade: asSent('grade'),
+  expdate: asSent('expdate'),
+  timeLeft: asSent('timeLeft'),
+});
 
 /** The second login merge (and the only registration merge): typed name and membership, then the user map. */
 export function signedInRecord(account: string, user: Json): Json {
-  return { username: account, grade: pick(user, 'grade'), expdate: pick(user, 'expdate'), timeLeft: pick(user, 'timeLeft'), ...user };
+  return { username: account, ...SignInMembershipRecord.write(SignInMembershipRecord.read(user)), ...user };
 }
 
 /** The routes a guest is sent to log in for, each with the one line that says why. */
@@ -151,8 +173,7 @@ export class LoginController extends FormController {
       const reply = await deps.call(ApiPaths.login, { account, password });
       const { sid, user } = signInReply(reply, 'login');
       hideLoadingOverlay();
-      const first: Json = {};
-      for (const k of ['id', 'account', 'vip', 'vip_lv', 'vip_exp']) first[k] = pick(user, k);
+      const first = LoginAccountRecord.write(LoginAccountRecord.read(user));
       await storeSidThenMerge(sid, [first, signedInRecord(account, user)]);
     } catch (e) {
       reportAccountFailure(e, 'login');

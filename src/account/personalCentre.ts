@@ -6,7 +6,7 @@ import { openUrlOutside } from '../shell/openUrl';
 import { Controller } from '../shell/controller';
 import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
-import { isLoggedIn, userField } from '../shell/user/userRecord';
+import { currentUser, isLoggedIn } from '../shell/user/userRecord';
 import { openOfficialWebsite } from './drawerModel';
 import { accountDeps } from './accountDeps';
 import { loginArgsFor, logOut } from './accountFlows';
@@ -72,7 +72,7 @@ export class PersonalCentreController extends Controller {
   readonly userName = observable.box('');
 
   protected override onInit(): void {
-    const name = isLoggedIn() ? String(userField('username')) : translate('vip_signed_out');
+    const name = isLoggedIn() ? currentUser().username : translate('vip_signed_out');
     runInAction(() => this.userName.set(name));
   }
 }

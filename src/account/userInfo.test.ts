@@ -6,8 +6,8 @@ import { setCurrentLocale, translate } from '../core/i18n';
 import { overlays } from '../shell/ui/overlays';
 import type { MembershipView } from '../shell/user/membership';
 import { daysLeftText, deviceDisplayInfo, deviceSlots, thisDeviceLabel, totalTrafficText, unbindDevice, usedTrafficText } from './userInfo';
+import { BoundDeviceRecord, TokenEntryRecord } from '../shell/user/schema';
 import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
-import { TokenDeviceRecord, TokenEntryRecord } from '../shell/user/tokenEntry';
 
 const NOW = 1_700_000_000_000;
 const view = (user: Record<string, unknown>, device: Record<string, unknown> = {}): MembershipView => ({ user, device, retime: '', nowMs: NOW });
@@ -50,14 +50,14 @@ describe('figures', () => {
     // Read through the English table, so a key missing from the tables shows up as the bare key.
     setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
     try {
-      expect(deviceDisplayInfo(device === null ? null : TokenDeviceRecord.read(device))).toMatchObject({ name, icon });
+      expect(deviceDisplayInfo(device && BoundDeviceRecord.read(device))).toMatchObject({ name, icon });
     } finally {
       setCurrentLocale(null);
     }
   });
 
   it('four slots: the first four entries, free slots after them', () => {
-    const e = (did: string) => TokenEntryRecord.read({ device: { did } });
+    const e = (did: string) => BoundDeviceRecord.read({ did });
     expect(deviceSlots([]).every((s) => s === undefined)).toBe(true);
     const six = deviceSlots(['a', 'b', 'c', 'd', 'e', 'f'].map(e));
     expect(six.map((d) => d?.did)).toEqual(['a', 'b', 'c', 'd']);
@@ -78,7 +78,7 @@ describe('unbinding', () => {
 
   it('posts did, des and uuid, then shows and stores the reply list', async () => {
     env.replies.set(ApiPaths.unbindDevice, { tokenList: [{ device: { did: 'B', deviceid: 'dB' } }] });
-    await unbindDevice(TokenDeviceRecord.read({ did: 'A', deviceid: 'dA' }));
+    await unbindDevice(BoundDeviceRecord.read({ did: 'A', deviceid: 'dA' }));
     expect(env.calls).toEqual([{ path: ApiPaths.unbindDevice, body: { did: 'A', des: 'dA', uuid: 'alice' } }]);
     expect(env.user.tokenList.map((t) => t.device?.did)).toEqual(['B']);
     expect((await loadSysRecord('list', 'tokenList'))?.value).toEqual([{ device: { did: 'B', deviceid: 'dB' } }]);
@@ -89,7 +89,7 @@ describe('unbinding', () => {
     env.replies.set(ApiPaths.unbindDevice, () => {
       throw new Error('offline');
     });
-    await unbindDevice(TokenDeviceRecord.read({ did: 'A', deviceid: 'dA' }));
+    await unbindDevice(BoundDeviceRecord.read({ did: 'A', deviceid: 'dA' }));
     expect(env.user.tokenList).toHaveLength(2);
     expect(overlays().status?.text).toBe(translate('loading_http500'));
   });

@@ -11,7 +11,7 @@ import { asText, isJsonMap, type JsonMap as Json } from '../core/looseJson';
 
 /** What the tracker needs of the support conversation service: its lifecycle hooks. */
 export interface TrackedService {
-  hooks: { onAppBackground?: () => void; onAppForeground?: () => void };
+  setLifecycleHooks(hooks: { onAppBackground?: () => void; onAppForeground?: () => void }): void;
 }
 
 export const BUFFER_LIMIT = 500;
@@ -344,8 +344,7 @@ export function attachAnalyticsTracker(service: TrackedService, tracker: Support
   const h = hub();
   h.trackers.set(service, tracker);
   h.serviceToken = service.constructor as Token<TrackedService>;
-  service.hooks.onAppBackground = () => tracker.onAppBackground();
-  service.hooks.onAppForeground = () => tracker.onAppForeground();
+  service.setLifecycleHooks({ onAppBackground: () => tracker.onAppBackground(), onAppForeground: () => tracker.onAppForeground() });
   tracker.launch();
   drainEarlyEvents(tracker);
 }

@@ -12,7 +12,7 @@ import { SessionStore } from '../core/session/sessionStore';
 import { mapLanguageCode, systemLanguageCode, localeOfCode, setCurrentLocale, setFallbackLocale, setDeviceLocaleSource, loadTranslationTables, type Locale } from '../core/i18n';
 import { onRouteChanged, trackClick, trackEvent } from '../analytics/tracker';
 import { setSignOutSelectionTracker } from '../shell/user/userRecord';
-import { prefixedStorageKey, SettingsKeys, readSecureValue } from '../core/settings';
+import { StoredKeys, readSecureValue, type StoredKey } from '../core/settings';
 import { port } from '../platform/registry';
 import type { SystemBarStyle } from '../platform/display';
 import '../platform/display';
@@ -50,23 +50,23 @@ export function restoreDomainState(connection: ServiceConnection): Promise<void>
 }
 
 /** A settings read at start-up; an unreadable store counts as an empty value so the UI still starts. */
-async function readAtStart(name: string): Promise<string | null> {
+async function readAtStart(key: StoredKey): Promise<string | null> {
   try {
-    return await readSecureValue(prefixedStorageKey(name));
+    return await readSecureValue(key.text);
   } catch {
     return null;
   }
 }
 
 export async function loadAppLanguageAtStart(conf: ConfStateHolder): Promise<Locale> {
-  const text = await readAtStart(SettingsKeys.APP_LANGUAGE);
+  const text = await readAtStart(StoredKeys.appLanguage);
   const code = text ? mapLanguageCode(text) : systemLanguageCode();
   runInAction(() => conf.language.set(code));
   return localeOfCode(code);
 }
 
 export async function resolveAppTheme(conf: ConfStateHolder): Promise<AppTheme> {
-  const text = await readAtStart(SettingsKeys.APP_THEME);
+  const text = await readAtStart(StoredKeys.appTheme);
   if (text && text !== 'follow') return text === 'dark' ? conf.darkTheme : conf.lightTheme;
   return port('device').brightness() === 'dark' ? conf.darkTheme : conf.lightTheme;
 }

@@ -14,7 +14,7 @@ import { App } from '../shell/App';
 import { appTheme } from '../shell/ui/theme';
 import { deferAppDatabaseOpen } from '../core/db';
 import { localeOfCode, prefetchTranslationTables } from '../core/i18n';
-import { secureStoreInstance } from '../core/settings';
+import { secureStoreInstance, StoredKeys } from '../core/settings';
 import { prepareCurves } from '../platform/curves';
 import { port } from '../platform/registry';
 import { deferSupportSessionLoad } from '../support/service/sessionLoader';
@@ -23,7 +23,7 @@ import { buildRouteTable } from './routes';
 import '../shell/ui/app.css';
 
 /** The start hint naming the language code of the last run, so its table is fetched first. */
-export const LANGUAGE_HINT = 'language';
+export const LANGUAGE_HINT = StoredKeys.languageHint.text;
 
 /** What the next screen needs, fetched once the splash is on screen: home's page, its controllers, the handshake. */
 function preloadAfterFirstFrame(): void {

@@ -3,6 +3,7 @@ import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { overlays, OverlayState } from '../shell/ui/overlays';
 import { SHARE_WEBSITE_FALLBACK } from '../core/buildSettings';
+import { PayCampaign } from './payRecords';
 import { campaignFootLine, giftDaysText, hasCampaigns, normaliseShareWebsite, redeemShareWebsite, showBottomToast } from './membershipText';
 import { fresh } from '../testing/fresh';
 
@@ -73,7 +74,7 @@ describe('plan card reads', () => {
     [{}, ''],
     [{ delivery_text: 3 }, '3'],
   ])('campaign last line of %j is %j', (campaign, expected) => {
-    expect(campaignFootLine(campaign)).toBe(expected);
+    expect(campaignFootLine(PayCampaign.read(campaign))).toBe(expected);
   });
 });
 

@@ -4,7 +4,8 @@ import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { showSnackbar } from '../shell/ui/overlays';
 import { SHARE_WEBSITE_FALLBACK } from '../core/buildSettings';
-import { asText, isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { asText, isJsonMap } from '../core/looseJson';
+import type { PayCampaign } from './payRecords';
 
 export { translateWithParams } from '../core/i18n';
 export { setFieldText } from '../shell/ui/textField';
@@ -74,6 +75,6 @@ export function hasCampaigns(plan: unknown): boolean {
 }
 
 /** The campaign's last line: its delivery and time texts that are not empty, joined by " · ". */
-export function campaignFootLine(campaign: Json): string {
-  return [asText(campaign.delivery_text), asText(campaign.time_text)].filter((t) => t !== '').join(' · ');
+export function campaignFootLine(campaign: Pick<PayCampaign, 'deliveryText' | 'timeText'>): string {
+  return [campaign.deliveryText, campaign.timeText].filter((t) => t !== '').join(' · ');
 }

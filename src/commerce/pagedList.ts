@@ -7,8 +7,8 @@ import { makeObservable, observable, runInAction, type IObservableArray } from '
 export const PAGE_SIZE = 20;
 
 export interface PageContent<T> {
-  items: T[];
-  hasMore: boolean;
+  readonly items: readonly T[];
+  readonly hasMore: boolean;
 }
 
 /** What a load ended with: applied to the list, or dropped because a reset load came after it. */
@@ -33,14 +33,14 @@ export class PagedList<T> {
 
   /**
    * Fetches one page and applies it when no reset load started since: a first page replaces the items,
-   * a next page appends. `read` turns the reply into items; `apply` runs with it in the same step.
+   * a next page appends. `read` turns the reply into its typed content; `apply` runs with that in the same step.
    * A failure of a current load reaches the caller and changes nothing; a stale one is dropped.
    */
-  async load<R>(
+  async load<R, C extends PageContent<T>>(
     first: boolean,
     fetch: (page: number, size: number) => Promise<R>,
-    read: (reply: R) => PageContent<T>,
-    apply?: (reply: R) => void,
+    read: (reply: R) => C,
+    apply?: (content: C) => void,
   ): Promise<PageOutcome> {
     const gen = first ? ++this.generation : this.generation;
     const n = this.pageNumberFor(first);
@@ -54,9 +54,9 @@ export class PagedList<T> {
     if (gen !== this.generation) return 'stale';
     const content = read(reply);
     runInAction(() => {
-      if (first) this.items.replace(content.items);
+      if (first) this.items.replace([...content.items]);
       else this.items.push(...content.items);
-      apply?.(reply);
+      apply?.(content);
       this.page = n;
       this.hasMore = content.hasMore;
     });

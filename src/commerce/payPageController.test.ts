@@ -4,7 +4,7 @@ import { callApi } from '../shell/serviceConnection';
 import { FakeService } from '../core/api/testing/fakeService';
 import { startRealApi, type RealApi } from './testing/realApi';
 import { setCurrentLocale } from '../core/i18n';
-import { prefixedStorageKey, SecureStoreOpener, SettingsKeys, writeSecureValue } from '../core/settings';
+import { SecureStoreOpener, StoredKeys, writeSecureValue } from '../core/settings';
 import { overlays, OverlayState, showLoadingOverlay } from '../shell/ui/overlays';
 import { appendWebLanguageQuery } from '../shell/openUrl';
 import { resetPorts, setPort } from '../platform/registry';
@@ -87,6 +87,12 @@ describe('pay list', () => {
     const { c } = harness();
     expect(c.periodLabels).toEqual({ w1: '1 Week', m1: '1 Month', m3: '3 Month', m6: '6 Month', m12: '12 Month' });
     expect(c.levelDescriptions.diamond).toBe('Unlimited time, full speed, all features');
+  });
+
+  it('names periods and levels only by their own codes, whatever the reply holds', () => {
+    const { c } = harness();
+    expect(['m1', 'constructor', '__proto__', 'toString', 'x'].map((r) => c.periodLabel(r))).toEqual(['1 Month', 'constructor', '__proto__', 'toString', 'x']);
+    expect(['bronze', 'constructor', 'hasOwnProperty', 'gold'].map((k) => c.levelDescription(k))).toEqual(['Fast Connection, Enjoy the World', '', '', '']);
   });
 
   it.each([
@@ -172,7 +178,7 @@ describe('hand-over to the in-app browser', () => {
     ['cn', 'https://pay.example/p', 'https://pay.example/p?lang=zh_CN'],
     ['ru', 'https://pay.example/p', 'https://pay.example/p?lang=ru'],
   ])('with the stored language %s the address gets the right query', async (lang, payurl, expected) => {
-    await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE), lang);
+    await writeSecureValue(StoredKeys.appLanguage.text, lang);
     const h = harness({ withLanguage: appendWebLanguageQuery });
     h.answers.push({ payurl, paylist: [] });
     await h.c.loadPayList();

@@ -14,6 +14,7 @@ import { logDebug, logInfo } from '../core/log';
 import { appendWebLanguageQuery, openUrlExternally } from '../shell/openUrl';
 import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { errorText } from '../core/errorText';
+import { PayListReply, WebRenewalReply, type PayLevel } from './payRecords';
 
 
 export const PAY_ROUTE = '/pay';
@@ -76,7 +77,7 @@ export class PayPageController extends Controller {
   planTabs: PlanTabs | null = null;
   readonly titleText = observable.box(' ');
   readonly ready = observable.box(false);
-  readonly payList: IObservableArray<Json> = observable.array([], { deep: false });
+  readonly payList: IObservableArray<PayLevel> = observable.array([], { deep: false });
   /** A payment address the browser would not open by itself: the page offers it as a link. */
   readonly blockedPaymentUrl = observable.box('');
   readonly periodLabels: Readonly<Record<string, string>>;
@@ -92,6 +93,16 @@ export class PayPageController extends Controller {
       bronze: translate('pay_text_bronze'),
       lite: translate('pay_text_lite'),
     };
+  }
+
+  /** The label of a plan's period code; a code of its own (also "constructor") shows as it is. */
+  periodLabel(remark: string): string {
+    return Object.hasOwn(this.periodLabels, remark) ? this.periodLabels[remark] : remark;
+  }
+
+  /** The one-line description of a level code; empty for any other code. */
+  levelDescription(code: string): string {
+    return Object.hasOwn(this.levelDescriptions, code) ? this.levelDescriptions[code] : '';
   }
 
   protected override onInit(): void {
@@ -118,14 +129,12 @@ export class PayPageController extends Controller {
       if (emptyData(data) || !isJsonMap(data)) throw new Error('bad login response');
       if (!this.isPayListReplyCurrent(g)) return;
       hideLoadingOverlay();
-      const payurl = data.payurl;
-      if (typeof payurl !== 'string') throw new Error('pay list reply without a pay address');
+      const { payurl, levels } = PayListReply.read(data);
+      if (payurl === null) throw new Error('pay list reply without a pay address');
       if (payurl === '') {
-        if (!Array.isArray(data.paylist)) throw new Error('pay list reply without levels');
-        // Entries that are not objects have no code or plans to show.
-        const levels = data.paylist.filter(isJsonMap);
+        if (levels === null) throw new Error('pay list reply without levels');
         runInAction(() => {
-          this.payList.replace(levels);
+          this.payList.replace([...levels]);
           this.planTabs?.dispose();
           this.planTabs = new PlanTabs(levels.length);
           this.ready.set(true);
@@ -153,9 +162,9 @@ export class PayPageController extends Controller {
       const data = await this.deps.callApi(ApiPaths.renewVip, {});
       if (emptyData(data) || !isJsonMap(data)) throw new Error('bad login response');
       hideLoadingOverlay();
-      const url = data.url;
+      const { url } = WebRenewalReply.read(data);
       // An empty address would open a bare "?lang=…".
-      if (typeof url !== 'string' || url.trim() === '') throw new Error('renewal reply without an address');
+      if (url === null || url.trim() === '') throw new Error('renewal reply without an address');
       const address = (await this.deps.withLanguage(url.trim())).toString();
       runInAction(() => this.blockedPaymentUrl.set(''));
       const opened = await this.deps.openExternally(address);

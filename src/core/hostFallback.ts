@@ -9,14 +9,14 @@ import { logError, logInfo, logWarning } from './log';
 import { describeNetworkError, endpointPathOf, isDnsFailure, isFallbackWorthyError, isQuietPath, shortenErrorText } from './netErrors';
 import { ApiHosts, builtInApiHosts, isValidHostName, normaliseDomain, orderedSet } from './hosts';
 import { decryptRemoteHostConfig } from './hostListDecrypt';
-import { deleteSecureValue, prefixedStorageKey, readSecureValue, secureStoreInstance, SettingsKeys, writeSecureValue } from './settings';
+import { deleteSecureValue, readSecureValue, secureStoreInstance, StoredKeys, writeSecureValue } from './settings';
 import { isTransportError, type TransportReply } from './transportError';
 
 export { ApiHosts, normaliseDomain, builtInApiHosts, normaliseDomainUrl } from './hosts';
 export { remoteConfigKeyAndIv, decryptRemoteHostConfig, type DecryptRemoteOptions } from './hostListDecrypt';
 
 /** Settings key (bare) of the host that last answered. */
-export const V_LAST_DOMAIN = 'V_LAST_DOMAIN';
+export const V_LAST_DOMAIN = StoredKeys.lastDomain.text;
 /** ApiException code when no API host answered. */
 export const API_UNAVAILABLE_CODE = -90001;
 
@@ -162,7 +162,7 @@ export class HostFallback {
         if (host) this.switchCurrentApiHost(host);
         else await store.remove(V_LAST_DOMAIN);
       }
-      const conf = store.getString(prefixedStorageKey(SettingsKeys.DD_CONF));
+      const conf = store.getString(StoredKeys.remoteConfig.text);
       if (!conf) return;
       const obj: unknown = JSON.parse(conf);
       if (!isJsonMap(obj)) return;

@@ -1,6 +1,6 @@
 import { builtInTranslationTables } from './i18n/tables';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loadTranslationTables, addSupportLanguageListener, ArgumentError, currentLanguageTag, currentSupportLanguage, feedLocaleText, languageTagOf, loadAppLanguage, localeOfCode, mapLanguageCode, normalizeFeedLocale, LocaleState, setCurrentLocale, setDeviceLocaleSource, setFallbackLocale, setTranslationTables, supportLanguageTag, supportMessageCodes, systemLanguageCode, translate, translateCurrent, translateSupportMessage, translateWithParams, type Locale } from './i18n';
+import { loadTranslationTables, addSupportLanguageListener, ArgumentError, currentLanguageTag, currentSupportLanguage, feedLocaleText, languageTagOf, loadAppLanguage, localeOfCode, mapLanguageCode, normalizeFeedLocale, LocaleState, setCurrentLocale, setDeviceLocaleSource, setFallbackLocale, setTranslationTables, supportLanguageTag, supportMessageCodes, systemLanguageCode, translate, translateCurrent, translatePlural, translateSupportMessage, translateWithParams, type Locale } from './i18n';
 import { FILLED_TEXT_LIMIT } from './placeholders';
 import { GROWTH_TEST, LINEAR_RATIO, measureGrowth } from '../testing/growthCheck';
 import supportMessages from './i18n/support_messages.json';
@@ -61,6 +61,34 @@ describe('translate', () => {
     setFallbackLocale({ languageCode: 'constructor', countryCode: null });
     expect(translate('length')).toBe('length');
     expect(translate('hasOwnProperty')).toBe('hasOwnProperty');
+  });
+});
+
+describe('translatePlural', () => {
+  it.each([
+    ['en', 1, 'day'],
+    ['en', 2, 'days'],
+    ['en', 0, 'days'],
+    ['ru', 1, 'день'],
+    ['ru', 21, 'день'],
+    ['ru', 3, 'дня'],
+    ['ru', 24, 'дня'],
+    ['ru', 5, 'дней'],
+    ['ru', 11, 'дней'],
+    ['ru', 0, 'дней'],
+    ['zh', 1, '天'],
+    ['zh', 30, '天'],
+  ])('%s: %d gives "%s"', (languageCode, count, text) => {
+    setCurrentLocale({ languageCode, countryCode: languageCode === 'zh' ? 'TW' : languageCode === 'ru' ? 'RU' : 'US' });
+    expect(translatePlural('userinfo_aday', count)).toBe(text);
+  });
+
+  it('falls back to the key\'s own text without a form of that count, and to the key without a text', () => {
+    setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+    expect(translatePlural('general_cancel', 1)).toBe('Cancel');
+    expect(translatePlural('no_such_key', 2)).toBe('no_such_key');
+    setCurrentLocale({ languageCode: 'x-bad tag', countryCode: 'US' });
+    expect(translatePlural('general_cancel', 1)).toBe('general_cancel');
   });
 });
 
@@ -374,6 +402,8 @@ const shellTextKeys = [
 ];
 // Fallback texts of a card, row, bubble or page that cannot be drawn.
 const fallbackKeys = ['general_page_cannot_show', 'notify_notice_cannot_show', 'notify_article_cannot_show', 'support_message_cannot_show'];
+// Plural forms of a unit shown after a count ("<key>_one", "_few", "_many"; the key itself is the other form).
+const pluralKeys = ['userinfo_aday_one', 'userinfo_aday_few', 'userinfo_aday_many'];
 // Names of controls and layers for assistive technology.
 const a11yKeys = [
   'a11y_menu', 'a11y_links_panel', 'a11y_close', 'a11y_back', 'a11y_refresh', 'a11y_loading', 'a11y_connected_disconnect', 'a11y_connect_progress',
@@ -388,8 +418,8 @@ describe('translation tables', () => {
 
   it('holds four tables with the same keys: the 716 listed and the added ones', () => {
     expect(Object.keys(builtInTranslationTables)).toEqual(names);
-    expect(keys).toHaveLength(716 + addedKeys.length + featureKeys.length + shellTextKeys.length + fallbackKeys.length + a11yKeys.length);
-    expect(keys).toEqual(expect.arrayContaining([...addedKeys, ...featureKeys, ...shellTextKeys, ...fallbackKeys, ...a11yKeys]));
+    expect(keys).toHaveLength(716 + addedKeys.length + featureKeys.length + shellTextKeys.length + fallbackKeys.length + a11yKeys.length + pluralKeys.length);
+    expect(keys).toEqual(expect.arrayContaining([...addedKeys, ...featureKeys, ...shellTextKeys, ...fallbackKeys, ...a11yKeys, ...pluralKeys]));
     for (const name of names) expect(Object.keys(builtInTranslationTables[name]).sort()).toEqual([...keys].sort());
   });
 
@@ -403,7 +433,7 @@ describe('translation tables', () => {
       a11y: 23, about: 7 + 8, account: 12, agreement: 5, antiloss: 8, api: 1, app: 1, auth: 2, centre: 5, country: 17 + 3, dnsrule: 21, drawer: 12 + 13,
       freetime: 17 + 2, general: 7 + 2 + 1, home: 37 + 1 + 11 + 1, invite: 26 + 40, loading: 9, log: 9, login: 12 + 6, navigation: 1 + 13,
       nodeform: 30 + 3 + 1, notification: 18, notify: 27 + 2, order: 28, pay: 35 + 2, redeem: 134 + 1, reg: 13, rule: 39 + 1 + 1,
-      setting: 1, settings: 24 + 4, splach: 12 + 1, store: 5, subscription: 13 + 2, support: 91 + 1, traffic: 1, uppassword: 5, userinfo: 17,
+      setting: 1, settings: 24 + 4, splach: 12 + 1, store: 5, subscription: 13 + 2, support: 91 + 1, traffic: 1, uppassword: 5, userinfo: 17 + 3,
       vip: 18 + 5, webbro: 3 + 3,
     });
     expect(keys).toEqual(expect.arrayContaining(['userinfo_unlocked', 'userinfo_unknown']));
@@ -436,6 +466,16 @@ describe('translation tables', () => {
   ])('keeps the telling row %s', (key, en, tw) => {
     expect(builtInTranslationTables.en_US[key]).toBe(en);
     expect(builtInTranslationTables.zh_TW[key]).toBe(tw);
+  });
+
+  it('writes the home status lines of the Chinese tables with full-width commas', () => {
+    for (const name of ['zh_CN', 'zh_TW']) {
+      for (const key of ['home_status_0', 'home_status_1']) {
+        const text = builtInTranslationTables[name][key];
+        expect(text, `${name} ${key}`).toContain('，');
+        expect(text, `${name} ${key}`).not.toContain(',');
+      }
+    }
   });
 
   it('keeps line breaks of multi-line texts as line breaks', () => {

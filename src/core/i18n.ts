@@ -1,6 +1,6 @@
 // Translation lookup, language codes and the support platform's message table.
 // The tables are JSON data in src/core/i18n/; this module holds the lookup rules.
-import { prefixedStorageKey, readSecureValue, SettingsKeys } from './settings';
+import { readSecureValue, StoredKeys } from './settings';
 import { container } from './container';
 import { fillPlaceholders, type PlaceholderAt } from './placeholders';
 
@@ -230,6 +230,24 @@ function* atPlaceholders(text: string, names: readonly string[], values: readonl
   }
 }
 
+/**
+ * The text of `key` for a count: the table's "<key>_<form>" for the count's plural form in the current
+ * language (Intl.PluralRules: "one", "few", "many", ...), else the key's own text. Russian tells three
+ * forms apart (1 день, 2 дня, 5 дней); Chinese has one.
+ */
+export function translatePlural(key: string, count: number): string {
+  const current = locales().current;
+  let form = 'other';
+  try {
+    form = new Intl.PluralRules(current ? canonicalLanguageCode(current.languageCode) : 'en').select(count);
+  } catch {
+    // a language tag Intl does not know: the key's own text
+  }
+  const formKey = `${key}_${form}`;
+  const text = translate(formKey);
+  return text === formKey ? translate(key) : text;
+}
+
 // --- support message table -------------------------------------------------
 
 export function translateSupportMessage(
@@ -297,7 +315,7 @@ export function localeOfCode(text: string | null | undefined): Locale {
 export async function loadAppLanguage(): Promise<'cn' | 'tw' | 'ru' | 'en'> {
   let stored: string | null = null;
   try {
-    stored = await readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE));
+    stored = await readSecureValue(StoredKeys.appLanguage.text);
   } catch {
     // An unreadable store falls back to the device language, like an empty one.
     stored = null;

@@ -6,14 +6,14 @@ import '../platform/connectivity';
 import '../platform/externalFiles';
 import { DEFAULT_INSTALL_CHANNEL } from './buildSettings';
 import { logWarning } from './log';
-import { isUsableDeviceId, readSecureValue, writeSecureValue } from './settings';
+import { isUsableDeviceId, readSecureValue, StoredKeys, writeSecureValue } from './settings';
 import { SingleFlight } from './singleFlight';
 import { newOperationId } from './api/bytes';
 import { container } from './container';
 
 export const DEVICE_ID_FILE = 'device_id.txt';
 /** Secure-store copy of the id file ("device_id" is the id a stored session belongs to). */
-export const DEVICE_ID_COPY_KEY = 'device_id_copy';
+export const DEVICE_ID_COPY_KEY = StoredKeys.deviceIdCopy.text;
 
 // ---- device id and install channel ----
 

@@ -5,21 +5,10 @@ import '../platform/kv';
 import { container } from './container';
 import { errorText } from './errorText';
 
-/** App key prefix of every settings key; fixed once data has been stored. */
-export const APP_KEY_PREFIX = 'tamo_';
-/** Constant before "_Privacy_" in the privacy acceptance key. */
-export const PRIVACY_KEY_CONSTANT = 'tamovpn';
+import { StoredKeys } from './storedKeys';
 
-export const SettingsKeys = {
-  APP_LANGUAGE: 'APP_LANGUAGE',
-  APP_THEME: 'APP_THEME',
-  DD_CONF: 'DD_CONF',
-  USER_INFO: 'USER_INFO',
-  TOKEN_LOGIN: 'TOKEN_LOGIN',
-  APP_VERSION: 'APP_VERSION',
-  DEVICE_INFO: 'DEVICE_INFO',
-  LAST_START_PREFLIGHT_SYNC_AT: 'LAST_START_PREFLIGHT_SYNC_AT',
-} as const;
+export { APP_KEY_PREFIX, PRIVACY_KEY_CONSTANT, prefixedStorageKey, storageKeySuffix, StoredKeys } from './storedKeys';
+export type { StoredKey, StoredKeyFamily } from './storedKeys';
 
 export class SecureStoreTypeError extends Error {
   constructor(key: string, expected: string) {
@@ -188,16 +177,8 @@ export async function readSecureValue(key: string): Promise<string | null> {
 export async function deleteSecureValue(key: string): Promise<void> {
   await (await secureStoreInstance()).remove(key);
 }
-export function prefixedStorageKey(name: string): string {
-  return APP_KEY_PREFIX + name;
-}
 export async function saveUserSid(text: string): Promise<void> {
-  await (await secureStoreInstance()).setString('user_sid', text);
-}
-
-/** Environment text as a key suffix: anything but letters, digits and _:@.- becomes "_". */
-export function storageKeySuffix(env: string): string {
-  return env.replace(/[^A-Za-z0-9_:@.-]/g, '_');
+  await (await secureStoreInstance()).setString(StoredKeys.userSid.text, text);
 }
 
 /** Whether a stored or freshly read device id can serve as the device identity. */

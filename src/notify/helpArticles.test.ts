@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { articleCategory, chipCategories, effectiveCategory, filterHelpArticles } from './helpArticles';
+import { HelpArticle, articleCategory, chipCategories, effectiveCategory, filterHelpArticles } from './helpArticles';
 
-const a = (title: string, category?: string, extra: Record<string, unknown> = {}) => ({ title, category, ...extra });
+const a = (title: string, category?: string, extra: Record<string, unknown> = {}) => HelpArticle.read({ title, category, ...extra });
 
 describe('help articles', () => {
   it('reads categories exactly, anything else as other', () => {
-    expect([' account ', 'Account', 'payment', undefined, 'vip'].map((c) => articleCategory({ category: c }))).toEqual(['account', 'other', 'payment', 'other', 'other']);
+    expect([' account ', 'Account', 'payment', undefined, 'vip'].map((c) => articleCategory(HelpArticle.read({ category: c })))).toEqual(['account', 'other', 'payment', 'other', 'other']);
   });
 
   it('lists chips in the fixed order, only those present', () => {

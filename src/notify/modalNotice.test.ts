@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { observable, runInAction } from 'mobx';
 import { markPrivacyGatePassed } from '../shell/privacyGate';
 import { ModalNoticeHostModel, modalNoticeStyle, type ModalCard, type PresentModalCard } from './modalNotice';
-import { NotificationController, NotifyPaths, type NotificationDeps } from './notificationController';
+import { NotificationController, NotifyPaths, modalNoticeEntry, type NotificationDeps } from './notificationController';
+import { NoticeItem } from './noticeItem';
 
 function controllerWith(feed: Record<string, unknown>) {
   const calls: string[] = [];
@@ -34,7 +35,7 @@ function screen() {
       done();
     };
     open.push({ card, dismiss: close });
-    log.push(String(card.entry['_modal_key']));
+    log.push(card.entry.key);
     return { closed, close };
   };
   return { open, log, present };
@@ -51,7 +52,7 @@ describe('modal notice host', () => {
   it('shows nothing over the privacy dialog: queued cards wait until the gate has passed', async () => {
     markPrivacyGatePassed(false);
     const { c } = controllerWith({ announcements: [ann(1)] });
-    runInAction(() => (c.modalQueue = [{ ...ann(1), _modal_key: 'announcement:1' }]));
+    runInAction(() => (c.modalQueue = [modalNoticeEntry(NoticeItem.read(ann(1)), 'announcement')]));
     const s = screen();
     const host = new ModalNoticeHostModel(c, { present: s.present, wait: async () => undefined });
     host.start();
@@ -107,7 +108,7 @@ describe('modal notice host', () => {
     expect(s.open[0].card).toMatchObject({ forced: false, closesOnTapOutside: true });
     await s.open[0].card.act('skipAll');
     await settle();
-    expect(c.modalQueue.map((e) => e.id)).toEqual([2]);
+    expect(c.modalQueue.map((e) => e.notice.id)).toEqual([2]);
     const forced = s.open[0].card;
     expect(forced).toMatchObject({ forced: true, closesOnTapOutside: false });
     expect(forced.offersSkipAll()).toBe(false);
@@ -134,7 +135,7 @@ describe('modal notice host', () => {
     const card = s.open[0].card;
     await Promise.all([card.act('acknowledge'), card.act('acknowledge')]);
     await settle();
-    expect(c.modalQueue.map((e) => e._modal_key)).toEqual(['announcement:1']);
+    expect(c.modalQueue.map((e) => e.key)).toEqual(['announcement:1']);
     expect(s.open).toHaveLength(0);
     host.dispose();
 

@@ -1,7 +1,6 @@
 // The modal notice host's logic: which queued entry to show next, one card at a time, what each
 // card action does, and what a dismissal without an action leaves behind.
 import { reaction } from 'mobx';
-import { isTrue } from '../core/looseJson';
 import { privacyGatePassed } from '../shell/privacyGate';
 import { openNoticeLink } from './deepLinks';
 import { modalEntryKey, type ModalNoticeEntry, type NotificationController } from './notificationController';
@@ -105,9 +104,9 @@ export class ModalNoticeHostModel {
     const key = modalEntryKey(entry);
     this.shownKeys.add(key);
     this.showing = true;
-    const forced = isTrue(entry['force_ack']);
-    const link = noticeActionLink(entry);
-    const isNotification = entry['_modal_kind'] === 'notification';
+    const forced = entry.forced;
+    const link = noticeActionLink(entry.notice);
+    const isNotification = entry.kind === 'notification';
     let handled = false;
     let view: ReturnType<PresentModalCard> | null = null;
     const close = () => view?.close();

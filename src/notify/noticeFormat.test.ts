@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { countBadgeText, formatNoticeTime, noticeActionLabelKey, noticeLevelColor } from './noticeFormat';
+import { NoticeItem } from './noticeItem';
 
 describe('badge text', () => {
   it.each([
@@ -41,7 +42,7 @@ describe('row colour and action label', () => {
     [1, 0xffffa726],
     [3, 0xff42a5f5],
     [undefined, 0xff42a5f5],
-  ])('level %s', (level, color) => expect(noticeLevelColor({ level })).toBe(color));
+  ])('level %s', (level, color) => expect(noticeLevelColor(NoticeItem.read({ level }))).toBe(color));
 
   it.each([
     ['app://redeem?tab=x', 'notify_action_view'],

@@ -1,6 +1,6 @@
 // Display texts and colours of the notice lists, the badges and the time line.
 import { isAppDeepLink } from './deepLinks';
-import type { NoticeItem } from './noticeText';
+import type { NoticeItem } from './noticeItem';
 
 /** Badge text of a count: none below 1, the number below 100, "99+" from 100 on. */
 export function countBadgeText(count: number): string | null {
@@ -12,7 +12,7 @@ export const LEVEL_COLORS = { important: 0xffef5350, warning: 0xffffa726, normal
 
 /** Row colour of a notice's `level`: 2 red, 1 orange, anything else blue. */
 export function noticeLevelColor(item: NoticeItem): number {
-  const level = item['level'];
+  const level = item.level;
   if (level === 2) return LEVEL_COLORS.important;
   if (level === 1) return LEVEL_COLORS.warning;
   return LEVEL_COLORS.normal;
@@ -25,9 +25,7 @@ export function noticeActionLabelKey(link: string): 'notify_action_view' | 'noti
 
 /** The notice's `action_url` as text, "" when absent. */
 export function noticeActionLink(item: NoticeItem): string {
-  const v = item['action_url'];
-  // No String() of an object: it would run the sender's toString (or recurse through a deep list).
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+  return item.actionUrl;
 }
 
 /** CSS colour of an ARGB value. */

@@ -9,8 +9,8 @@ import {
   noticeLanguageCandidates,
   resolveNoticeContent,
   resolveNoticeTitle,
-  type NoticeItem,
 } from './noticeText';
+import { NoticeItem } from './noticeItem';
 
 const zhTW: Locale = { languageCode: 'zh', countryCode: 'TW' };
 
@@ -80,7 +80,7 @@ describe('fillNoticePlaceholders on hostile values', () => {
 
   it('fills in one pass over the template; values are never read again', () => {
     expect(fillNoticePlaceholders('{p0}', chain)).toBe('{p1}{p1}{p1}{p1}');
-    expect(resolveNoticeTitle({ i18n_key: 'chain', data: chain })).toBe('{p1}{p1}{p1}{p1}');
+    expect(resolveNoticeTitle(NoticeItem.read({ i18n_key: 'chain', data: chain }))).toBe('{p1}{p1}{p1}{p1}');
   });
 
   it.each<[string, string, unknown, string]>([
@@ -119,7 +119,7 @@ describe('fillNoticePlaceholders on hostile values', () => {
 });
 
 describe('resolveNoticeTitle and resolveNoticeContent', () => {
-  it.each<[string, NoticeItem, string, string]>([
+  it.each<[string, Record<string, unknown>, string, string]>([
     [
       'translation key with placeholders',
       { i18n_key: 'promo', data: { pct: '8折', code: 'TAMO' }, title: 'unused', content: 'unused' },
@@ -137,7 +137,8 @@ describe('resolveNoticeTitle and resolveNoticeContent', () => {
     ['nothing', {}, '', ''],
     ['data that is no map leaves the placeholders', { i18n_key: 'promo', data: 'x' }, '{pct} 優惠', '限時 {pct}，{pct} 不等人，{code}'],
   ])('%s', (_name, item, title, content) => {
-    expect(resolveNoticeTitle(item)).toBe(title);
-    expect(resolveNoticeContent(item)).toBe(content);
+    const notice = NoticeItem.read(item);
+    expect(resolveNoticeTitle(notice)).toBe(title);
+    expect(resolveNoticeContent(notice)).toBe(content);
   });
 });

@@ -3,9 +3,7 @@
 import { currentLocaleText, feedLocaleText, normalizeFeedLocale, translate } from '../core/i18n';
 import { asJsonMap, asText, isJsonMap, parseJsonMapText, type JsonMap } from '../core/looseJson';
 import { FILLED_TEXT_LIMIT, fillPlaceholders, type PlaceholderAt } from '../core/placeholders';
-
-/** A notice of the feed as the service sends it (text keys). */
-export type NoticeItem = Readonly<Record<string, unknown>>;
+import type { NoticeItem } from './noticeItem';
 
 export function resolveNoticeTitle(item: NoticeItem): string {
   return resolveNoticeText(item, '_title', 'title');
@@ -15,14 +13,14 @@ export function resolveNoticeContent(item: NoticeItem): string {
   return resolveNoticeText(item, '_content', 'content');
 }
 
-function resolveNoticeText(item: NoticeItem, suffix: string, field: string): string {
-  const k = asText(item['i18n_key']);
+function resolveNoticeText(item: NoticeItem, suffix: string, field: 'title' | 'content'): string {
+  const k = item.i18nKey;
   if (k) {
     const key = 'notification_' + k + suffix;
     const text = translate(key);
-    if (text && text !== key) return fillNoticePlaceholders(text, item['data']);
+    if (text && text !== key) return fillNoticePlaceholders(text, item.data);
   }
-  return localizedNoticeText(item[field], asText(item['default_lang']));
+  return localizedNoticeText(item[field], item.defaultLang);
 }
 
 /** Longest text that filling placeholders builds; longer results are cut and end in "…". */

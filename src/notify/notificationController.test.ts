@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NotificationController, NotifyPaths, RETRY_LIST_LIMIT, modalEntryKey, type NotificationDeps } from './notificationController';
+import { NotificationController, NotifyPaths, RETRY_LIST_LIMIT, modalEntryKey, modalNoticeEntry, type NotificationDeps } from './notificationController';
+import { NoticeItem } from './noticeItem';
 import { resetPorts } from '../platform/registry';
 import { observable, runInAction } from 'mobx';
 import { setLogMirror } from '../core/log';
@@ -75,13 +76,29 @@ describe('feed refresh and the modal queue', () => {
     const c = new NotificationController(s.deps);
     await c.refreshNotificationFeed();
     expect(keys(c)).toEqual(['announcement:1', 'announcement:4', 'notification:10']);
-    // The announcement entry is the listed map; the notification one a copy that is never forced.
-    expect(c.modalQueue[0]).toBe(c.announcements[0]);
-    expect(c.modalQueue[2]).toMatchObject({ _modal_kind: 'notification', force_ack: false });
+    // The announcement entry holds the listed record; the notification one is never forced.
+    expect(c.modalQueue[0].notice).toBe(c.announcements[0]);
+    expect(c.modalQueue[2]).toMatchObject({ kind: 'notification', forced: false });
     expect(c.modalQueue[2]).not.toBe(c.notifications[0]);
     expect(c.unreadCount).toBe(2 + 3);
     expect(s.calls[0]).toEqual({ path: NotifyPaths.feed, body: { locale: 'en' } });
     expect(s.paths()).toEqual([NotifyPaths.feed, NotifyPaths.helpArticles]);
+  });
+
+  it('leaves the notices as read: the queue keeps its kind and key beside them, and a waiting ack marks a new record', async () => {
+    const s = service({ [NotifyPaths.feed]: [feed([ann(1)], [note(2)]), feed([ann(1)], [note(2)])], [NotifyPaths.ack]: new Error('down') });
+    const c = new NotificationController(s.deps);
+    await c.refreshNotificationFeed();
+    const listed = [...c.announcements, ...c.notifications];
+    expect(listed.every((n) => Object.isFrozen(n) && !('_modal_kind' in n) && !('_modal_key' in n))).toBe(true);
+    expect(c.modalQueue.map((e) => [e.kind, e.key, e.notice])).toEqual([
+      ['announcement', 'announcement:1', c.announcements[0]],
+      ['notification', 'notification:2', c.notifications[0]],
+    ]);
+    const first = c.announcements[0];
+    await c.ackNotice(1);
+    await c.refreshNotificationFeed();
+    expect([first.acked, c.announcements[0].acked, Object.isFrozen(c.announcements[0])]).toEqual([false, true, true]);
   });
 
   it('does not queue an announcement again that was listed before, and refills after a completion', async () => {
@@ -220,9 +237,9 @@ describe('a feed item that cannot be read', () => {
 
   it('queue keys and action links of odd values never throw', () => {
     const odd = JSON.parse('{"toString":1}');
-    expect(modalEntryKey({ _modal_key: odd, id: deepList(20_000) })).toBe('announcement:');
-    expect(noticeActionLink({ action_url: odd })).toBe('');
-    expect(noticeActionLink({ action_url: 7 })).toBe('7');
+    expect(modalEntryKey(modalNoticeEntry(NoticeItem.read({ id: deepList(20_000) }), 'announcement'))).toBe('announcement:');
+    expect(noticeActionLink(NoticeItem.read({ action_url: odd }))).toBe('');
+    expect(noticeActionLink(NoticeItem.read({ action_url: 7 }))).toBe('7');
   });
 });
 
@@ -237,7 +254,7 @@ describe('ack and read', () => {
     expect(keys(c)).toEqual(['notification:3']);
     expect(c.unreadCount).toBe(1);
     await c.markAllNoticesRead();
-    expect(c.notifications.every((n) => n.is_read === true)).toBe(true);
+    expect(c.notifications.every((n) => n.isRead === true)).toBe(true);
     expect(keys(c)).toEqual(['notification:3']);
     expect(c.unreadCount).toBe(0);
   });

@@ -7,16 +7,24 @@ import type { Container } from '../core/container';
 import { callApi, tryServiceConnection } from '../shell/serviceConnection';
 import { apiPath } from '../core/api/endpoints';
 import { localeForDateFormat, translate } from '../core/i18n';
-import { logError, logWarning } from '../core/log';
-import { isJsonMap, isTrue, toIntLoose, type JsonMap } from '../core/looseJson';
+import { logError } from '../core/log';
+import { readHelpArticles, type HelpArticle } from './helpArticles';
+import { noticeWith, readNotificationFeed, type NoticeId, type NoticeItem, type NotificationFeed } from './noticeItem';
 import { showToast } from '../shell/ui/overlays';
 import { privacyGatePassed } from '../shell/privacyGate';
 import { afterNextFrame } from '../shell/afterFrame';
 
-/** A notice of the feed as the service sent it. */
-export type NoticeRecord = JsonMap;
-/** A notice item with `_modal_kind`, `_modal_key` (and for notifications `force_ack` = false) added. */
-export type ModalNoticeEntry = JsonMap;
+export type ModalNoticeKind = 'announcement' | 'notification';
+
+/** A notice waiting to be shown as a modal card: the notice as listed, and what the queue adds beside it. */
+export interface ModalNoticeEntry {
+  readonly notice: NoticeItem;
+  readonly kind: ModalNoticeKind;
+  /** "announcement:" or "notification:" and the id. */
+  readonly key: string;
+  /** The card offers no skip and does not close on a tap outside (never for a notification). */
+  readonly forced: boolean;
+}
 
 export const MODAL_QUEUE_LIMIT = 3;
 /** Failed ack and read ids kept for a retry, per kind. */
@@ -31,12 +39,10 @@ export const NotifyPaths = {
   helpArticles: apiPath('/help/articles'),
 } as const;
 
-type NoticeKind = 'announcement' | 'notification';
-
 // An announcement is acknowledged, a notification read: the same step on another list and flag.
 const NOTICE_KINDS = {
   announcement: { path: NotifyPaths.ack, logPrefix: 'ack error: ', list: 'announcements', pending: 'pendingAcks', flag: 'acked' },
-  notification: { path: NotifyPaths.read, logPrefix: 'read error: ', list: 'notifications', pending: 'pendingReads', flag: 'is_read' },
+  notification: { path: NotifyPaths.read, logPrefix: 'read error: ', list: 'notifications', pending: 'pendingReads', flag: 'isRead' },
 } as const;
 
 export interface FeedOptions {
@@ -62,55 +68,22 @@ const defaultDeps: NotificationDeps = {
   privacyPassed: () => privacyGatePassed(),
 };
 
-/** The key a host uses for an entry: its `_modal_key`, else "announcement:" and the id. */
+/** The queue entry of a notice: its kind, its key, and whether it is forced (an announcement's own say). */
+export function modalNoticeEntry(notice: NoticeItem, kind: ModalNoticeKind): ModalNoticeEntry {
+  const id = notice.id;
+  return Object.freeze({ notice, kind, key: kind + ':' + (id === null ? '' : String(id)), forced: kind === 'announcement' && notice.forceAck });
+}
+
+/** The key a host uses for an entry. */
 export function modalEntryKey(entry: ModalNoticeEntry): string {
-  const text = idText(entry['_modal_key']);
-  return text ? text : 'announcement:' + idText(entry['id']);
-}
-
-// Only primitives: String() of an object runs the sender's own toString, or recurses through a
-// nested list until the stack overflows.
-function idText(id: unknown): string {
-  if (id === undefined || id === null) return '';
-  const t = typeof id;
-  return t === 'string' || t === 'number' || t === 'boolean' || t === 'bigint' ? String(id) : '';
-}
-
-/** Why a feed item cannot be read, or null when it can. */
-function unreadableNotice(item: unknown): string | null {
-  if (!isJsonMap(item)) return 'not an object';
-  const id = item['id'];
-  if (typeof id === 'object' && id !== null) return 'id is not a number or text';
-  return null;
-}
-
-/**
- * Each item read on its own: one that cannot be read is left out and the rest kept. One warning per
- * list says how many were left out and why, never what they hold.
- */
-function readNoticeList(value: unknown, what: string): JsonMap[] {
-  if (!Array.isArray(value)) return [];
-  const out: JsonMap[] = [];
-  let skipped = 0;
-  let first = '';
-  for (let i = 0; i < value.length; i++) {
-    const item: unknown = value[i];
-    const why = unreadableNotice(item);
-    if (why === null) {
-      out.push({ ...(item as JsonMap) });
-      continue;
-    }
-    if (skipped++ === 0) first = `index ${i}: ${why}`;
-  }
-  if (skipped > 0) logWarning(`[NotificationController] skipped ${skipped} of ${value.length} ${what} (first at ${first})`);
-  return out;
+  return entry.key;
 }
 
 /** The waiting ids the list still holds unsettled (one pass over the list, not one per id). */
-function stillUnsettled(waiting: unknown[], list: readonly JsonMap[], flag: 'acked' | 'is_read'): unknown[] {
+function stillUnsettled(waiting: NoticeId[], list: readonly NoticeItem[], settled: (n: NoticeItem) => boolean): NoticeId[] {
   if (waiting.length === 0) return waiting;
-  const open = new Set<unknown>();
-  for (const n of list) if (!isTrue(n[flag])) open.add(n['id']);
+  const open = new Set<NoticeId>();
+  for (const n of list) if (!settled(n)) open.add(n.id);
   return waiting.filter((id) => open.has(id));
 }
 
@@ -120,9 +93,9 @@ function errorLines(prefix: string, e: unknown): void {
 }
 
 export class NotificationController extends Controller {
-  announcements: readonly NoticeRecord[] = [];
-  notifications: readonly NoticeRecord[] = [];
-  helpArticles: readonly JsonMap[] = [];
+  announcements: readonly NoticeItem[] = [];
+  notifications: readonly NoticeItem[] = [];
+  helpArticles: readonly HelpArticle[] = [];
   unreadCount = 0;
   modalQueue: readonly ModalNoticeEntry[] = [];
   loading = false;
@@ -133,8 +106,8 @@ export class NotificationController extends Controller {
   parkedKeys: ReadonlySet<string> = new Set();
 
   // Ids whose ack or read request failed; sent again before the next feed request.
-  private pendingAcks: unknown[] = [];
-  private pendingReads: unknown[] = [];
+  private pendingAcks: NoticeId[] = [];
+  private pendingReads: NoticeId[] = [];
   private readonly deps: NotificationDeps;
 
   constructor(deps: Partial<NotificationDeps> = {}) {
@@ -165,7 +138,7 @@ export class NotificationController extends Controller {
   }
 
   /** Ids waiting for a retry (tests and diagnostics). */
-  get retryIds(): { acks: unknown[]; reads: unknown[] } {
+  get retryIds(): { acks: NoticeId[]; reads: NoticeId[] } {
     return { acks: [...this.pendingAcks], reads: [...this.pendingReads] };
   }
 
@@ -185,7 +158,7 @@ export class NotificationController extends Controller {
       return;
     }
     if (!silent) runInAction(() => (this.loading = true));
-    const knownAnnouncements = new Set(this.announcements.map((a) => a['id']));
+    const knownAnnouncements = new Set(this.announcements.map((a) => a.id));
     const knownCount = this.unreadCount;
     const locale = this.deps.locale();
     try {
@@ -193,8 +166,8 @@ export class NotificationController extends Controller {
       const data = await this.deps.callApi(NotifyPaths.feed, { locale });
       // A large reply takes its task to open and parse: the feed is applied, and drawn, after the next frame.
       await afterNextFrame();
-      const reply = isJsonMap(data) ? data : {};
-      if (Object.keys(reply).length > 0) this.applyFeed(reply, knownAnnouncements, knownCount, silent);
+      const feed = readNotificationFeed(data);
+      if (feed) this.applyFeed(feed, knownAnnouncements, knownCount, silent);
     } catch (e) {
       errorLines('NotificationController.feed error: ', e);
     }
@@ -202,44 +175,39 @@ export class NotificationController extends Controller {
     if (!silent) runInAction(() => (this.loading = false));
   }
 
-  private applyFeed(reply: JsonMap, known: Set<unknown>, knownCount: number, silent: boolean): void {
-    const announcements = readNoticeList(reply['announcements'], 'announcements');
-    const notifications = readNoticeList(reply['notifications'], 'notifications');
+  private applyFeed(feed: NotificationFeed, known: Set<NoticeId>, knownCount: number, silent: boolean): void {
     // Reports the service now counts, or of notices it no longer lists, need no retry; the rest
     // are still on their way and stand over the service's older view.
-    this.pendingAcks = stillUnsettled(this.pendingAcks, announcements, 'acked');
-    this.pendingReads = stillUnsettled(this.pendingReads, notifications, 'is_read');
+    this.pendingAcks = stillUnsettled(this.pendingAcks, feed.announcements, (a) => a.acked);
+    this.pendingReads = stillUnsettled(this.pendingReads, feed.notifications, (n) => n.isRead);
     const ackWaiting = new Set(this.pendingAcks);
     const readWaiting = new Set(this.pendingReads);
-    for (const a of announcements) if (ackWaiting.has(a['id'])) a['acked'] = true;
-    for (const n of notifications) if (readWaiting.has(n['id'])) n['is_read'] = true;
+    const announcements = ackWaiting.size === 0 ? feed.announcements : feed.announcements.map((a) => (ackWaiting.has(a.id) ? noticeWith(a, { acked: true }) : a));
+    const notifications = readWaiting.size === 0 ? feed.notifications : feed.notifications.map((n) => (readWaiting.has(n.id) ? noticeWith(n, { isRead: true }) : n));
     const readWaitingUnread = readWaiting.size;
     runInAction(() => {
       const queue = [...this.modalQueue];
       const queued = new Set(queue.map(modalEntryKey));
       let active = this.activeCount(queue);
       for (const a of announcements) {
-        if (isTrue(a['acked']) || known.has(a['id'])) continue;
-        if (a['display_type'] !== 'modal' || active >= MODAL_QUEUE_LIMIT) continue;
-        const key = 'announcement:' + idText(a['id']);
+        if (a.acked || known.has(a.id)) continue;
+        if (a.displayType !== 'modal' || active >= MODAL_QUEUE_LIMIT) continue;
+        const entry = modalNoticeEntry(a, 'announcement');
         // Two overlapping refreshes both see the announcement as new.
-        if (queued.has(key)) continue;
-        a['_modal_kind'] = 'announcement';
-        a['_modal_key'] = key;
-        queue.push(a);
-        queued.add(key);
+        if (queued.has(entry.key)) continue;
+        queue.push(entry);
+        queued.add(entry.key);
         active++;
       }
       this.modalQueue = queue;
       this.queueModalNotices(notifications);
       this.announcements = announcements;
       this.notifications = notifications;
-      const serverUnread = reply['unread_count'] === undefined || reply['unread_count'] === null ? 0 : toIntLoose(reply['unread_count']);
-      const unacked = announcements.filter((a) => !isTrue(a['acked'])).length;
-      this.unreadCount = Math.max(0, serverUnread - readWaitingUnread) + unacked;
+      const unacked = announcements.filter((a) => !a.acked).length;
+      this.unreadCount = Math.max(0, feed.unreadCount - readWaitingUnread) + unacked;
     });
     if (!silent) {
-      const news = announcements.some((a) => !known.has(a['id'])) || this.unreadCount > knownCount;
+      const news = announcements.some((a) => !known.has(a.id)) || this.unreadCount > knownCount;
       this.deps.toast(news ? 'notify_refreshed' : 'notify_no_new');
     }
   }
@@ -249,18 +217,18 @@ export class NotificationController extends Controller {
   }
 
   /** Adds the unread modal notifications to the queue, up to the limit. */
-  queueModalNotices(list: readonly NoticeRecord[]): void {
+  queueModalNotices(list: readonly NoticeItem[]): void {
     runInAction(() => {
       const queue = [...this.modalQueue];
       const queued = new Set(queue.map(modalEntryKey));
       let active = this.activeCount(queue);
       for (const n of list) {
         if (active >= MODAL_QUEUE_LIMIT) break;
-        if (isTrue(n['is_read']) || n['display_type'] !== 'modal') continue;
-        const key = 'notification:' + idText(n['id']);
-        if (queued.has(key)) continue;
-        queue.push({ ...n, _modal_kind: 'notification', _modal_key: key, force_ack: false });
-        queued.add(key);
+        if (n.isRead || n.displayType !== 'modal') continue;
+        const entry = modalNoticeEntry(n, 'notification');
+        if (queued.has(entry.key)) continue;
+        queue.push(entry);
+        queued.add(entry.key);
         active++;
       }
       if (queue.length !== this.modalQueue.length) this.modalQueue = queue;
@@ -270,15 +238,15 @@ export class NotificationController extends Controller {
   countUnreadNotices(): void {
     runInAction(() => {
       this.unreadCount =
-        this.announcements.filter((a) => !isTrue(a['acked'])).length + this.notifications.filter((n) => !isTrue(n['is_read'])).length;
+        this.announcements.filter((a) => !a.acked).length + this.notifications.filter((n) => !n.isRead).length;
     });
   }
 
-  ackNotice(id: unknown): Promise<void> {
+  ackNotice(id: NoticeId): Promise<void> {
     return this.settleNotice('announcement', id);
   }
 
-  markNoticeRead(id: unknown): Promise<void> {
+  markNoticeRead(id: NoticeId): Promise<void> {
     return this.settleNotice('notification', id);
   }
 
@@ -286,23 +254,23 @@ export class NotificationController extends Controller {
    * Tells the service an announcement was acknowledged or a notification read, and marks it so here
    * even when the call failed (the id is then kept for the next feed load).
    */
-  private async settleNotice(kind: NoticeKind, id: unknown): Promise<void> {
+  private async settleNotice(kind: ModalNoticeKind, id: NoticeId): Promise<void> {
     const k = NOTICE_KINDS[kind];
     try {
       await this.deps.callApi(k.path, { id });
       this[k.pending] = this[k.pending].filter((x) => x !== id);
     } catch (e) {
       logError(k.logPrefix + String(e));
-      if (this[k.list].some((n) => n['id'] === id)) this.rememberFailed(this[k.pending], id);
+      if (this[k.list].some((n) => n.id === id)) this.rememberFailed(this[k.pending], id);
     }
     runInAction(() => {
-      const i = this[k.list].findIndex((n) => n['id'] === id);
+      const i = this[k.list].findIndex((n) => n.id === id);
       if (i >= 0) {
         const next = [...this[k.list]];
-        next[i] = { ...next[i], [k.flag]: true };
+        next[i] = noticeWith(next[i], { [k.flag]: true });
         this[k.list] = next;
       }
-      this.removeFromQueue((e) => (e['_modal_kind'] === 'notification') === (kind === 'notification') && e['id'] === id);
+      this.removeFromQueue((e) => (e.kind === 'notification') === (kind === 'notification') && e.notice.id === id);
     });
     this.countUnreadNotices();
   }
@@ -314,20 +282,16 @@ export class NotificationController extends Controller {
       logError('readAll error: ' + String(e));
     }
     runInAction(() => {
-      this.notifications = this.notifications.map((n) => ({ ...n, is_read: true }));
+      this.notifications = this.notifications.map((n) => noticeWith(n, { isRead: true }));
     });
     this.countUnreadNotices();
   }
 
   /** Finishes one modal entry (acknowledge or open); with requeue the queue refills afterwards. */
   async completeModalNotice(entry: ModalNoticeEntry, requeue = true): Promise<void> {
-    const id = entry['id'];
-    const key = idText(entry['_modal_key']);
-    const kind = entry['_modal_kind'];
-    runInAction(() => {
-      if (key) this.removeFromQueue((e) => idText(e['_modal_key']) === key);
-      else this.removeFromQueue((e) => e['_modal_kind'] === kind && e['id'] === id);
-    });
+    const { kind, key } = entry;
+    const id = entry.notice.id;
+    runInAction(() => this.removeFromQueue((e) => e.key === key));
     if (kind === 'notification') await this.markNoticeRead(id);
     else await this.ackNotice(id);
     if (requeue) this.queueModalNotices(this.notifications);
@@ -335,7 +299,7 @@ export class NotificationController extends Controller {
 
   /** Finishes every entry that is not forced (parked ones included), one after another. */
   async skipAllModalNotices(): Promise<void> {
-    const skipped = this.modalQueue.filter((e) => !isTrue(e['force_ack']));
+    const skipped = this.modalQueue.filter((e) => !e.forced);
     if (skipped.length === 0) return;
     const drop = new Set(skipped);
     runInAction(() => this.removeFromQueue((e) => drop.has(e)));
@@ -355,13 +319,7 @@ export class NotificationController extends Controller {
   /** Fills helpArticles from the service; a failure keeps the old list. */
   async fetchHelpArticles(locale: string = this.deps.locale()): Promise<void> {
     try {
-      const data = await this.deps.callApi(NotifyPaths.helpArticles, { locale });
-      const raw = isJsonMap(data) ? data['articles'] : undefined;
-      const list = raw === undefined || raw === null ? [] : raw;
-      if (!Array.isArray(list)) throw new TypeError('articles is not a list');
-      // An article that is no map is left out; the others still show.
-      const articles = list.filter(isJsonMap).map((a) => ({ ...a }));
-      if (articles.length < list.length) logWarning(`[NotificationController] skipped ${list.length - articles.length} of ${list.length} help articles (not an object)`);
+      const articles = readHelpArticles(await this.deps.callApi(NotifyPaths.helpArticles, { locale }));
       runInAction(() => (this.helpArticles = articles));
     } catch (e) {
       errorLines('NotificationController.helpArticles error: ', e);
@@ -376,7 +334,7 @@ export class NotificationController extends Controller {
     if ([...this.parkedKeys].some((k) => !keys.has(k))) this.parkedKeys = new Set([...this.parkedKeys].filter((k) => keys.has(k)));
   }
 
-  private rememberFailed(list: unknown[], id: unknown): void {
+  private rememberFailed(list: NoticeId[], id: NoticeId): void {
     if (id === undefined || id === null || list.includes(id)) return;
     list.push(id);
     if (list.length > RETRY_LIST_LIMIT) list.splice(0, list.length - RETRY_LIST_LIMIT);
@@ -405,8 +363,8 @@ export class NotificationController extends Controller {
 
   // Ids the lists no longer hold need no retry.
   private prunePendingReports(): void {
-    this.pendingAcks = this.pendingAcks.filter((id) => this.announcements.some((a) => a['id'] === id));
-    this.pendingReads = this.pendingReads.filter((id) => this.notifications.some((n) => n['id'] === id));
+    this.pendingAcks = this.pendingAcks.filter((id) => this.announcements.some((a) => a.id === id));
+    this.pendingReads = this.pendingReads.filter((id) => this.notifications.some((n) => n.id === id));
   }
 }
 

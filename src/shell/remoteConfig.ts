@@ -3,7 +3,7 @@
 // side reads members of its own; the members the app itself reads are the fields here.
 import { defineRecord, text, type RecordOf } from '../core/records';
 import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
-import { prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../core/settings';
+import { readSecureValue, StoredKeys, writeSecureValue } from '../core/settings';
 
 export const RemoteConfigRecord = defineRecord('RemoteConfig', {
   /** The official website. */
@@ -32,7 +32,7 @@ export type StoredRemoteConfig = Json;
  * fails.
  */
 export async function forgetStoredHostLists(): Promise<StoredRemoteConfig | null> {
-  const key = prefixedStorageKey(SettingsKeys.DD_CONF);
+  const key = StoredKeys.remoteConfig.text;
   const text = await readSecureValue(key);
   if (!text) return null;
   const conf: unknown = JSON.parse(text);

@@ -4,20 +4,21 @@ import { computed, observable, runInAction, type IComputedValue, type IObservabl
 import { Controller } from './controller';
 import { logInfo, logWarning } from '../core/log';
 import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
-import { prefixedStorageKey, readSecureValue, writeSecureValue, SettingsKeys } from '../core/settings';
+import { readSecureValue, writeSecureValue, StoredKeys } from '../core/settings';
 import { APP_VERSION } from '../core/buildSettings';
 import { compareSemver } from '../core/semver';
 import { loadSysRecord, loadNodeRecords, loadEnserCodes, loadRuleRecords, loadDnsRecordsBefore, saveSysRecord, Sys } from '../core/db';
 import { getDeviceId, onDeviceId } from '../core/identity';
 import { mapLanguageCode, systemLanguageCode } from '../core/i18n';
-import { reloadRules, type RuleRecordSource } from './lists/ruleList';
+import { reloadRules, type RoutingRuleEntry, type RuleRecordSource } from './lists/ruleList';
 import { defaultRoutingModes, ROUTING_SMART, type RoutingEntry } from './lists/routingModes';
 import { RemoteConfigRecord, type RemoteConfig } from './remoteConfig';
 import { OutsideLinkRecord, type OutsideLink } from './linkRecord';
-import { TokenEntryRecord, tokenEntryDeviceId, type TokenEntry } from './user/tokenEntry';
 import { AreaRecord, type SyncedArea, automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from './lists/areas';
-import { reloadDnsRules, type DnsRecordSource } from './lists/dnsList';
+import { reloadDnsRules, type DnsRecordSource, type DnsRuleEntry } from './lists/dnsList';
+import { SelectedVpnRecord } from './lists/selection';
 import { errorText } from '../core/errorText';
+import { DeviceInfoRecord, TokenEntryRecord, UserInfoRecord, tokenEntryDeviceId, type BoundDevice, type DeviceInfo, type TokenEntry, type UserInfo } from './user/schema';
 
 
 export interface AppTheme {
@@ -29,6 +30,11 @@ export interface AppTheme {
 /** Both themes are built alike: choosing "dark" changes only the system bar style. */
 function buildTheme(): AppTheme {
   return { brightness: 'light', primaryColor: '#2196F3', button: { minWidth: 88, minHeight: 36, color: '#448AFF' } };
+}
+
+/** A frozen copy of an observable map, made again only when the map changes. */
+function snapshotOf(map: ObservableMap<string, unknown>) {
+  return computed(() => Object.freeze(Object.fromEntries(map)) as Readonly<Json>, { keepAlive: true });
 }
 
 function decodeObject(text: string): Json {
@@ -60,6 +66,17 @@ export class ConfStateHolder extends Controller {
   readonly versionMap: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly lightTheme: AppTheme = buildTheme();
   readonly darkTheme: AppTheme = buildTheme();
+  private readonly deviceSnapshot = snapshotOf(this.deviceInfo);
+  private readonly deviceRecord = computed(() => DeviceInfoRecord.read(this.deviceSnapshot.get()), { keepAlive: true });
+
+  /** The device record as stored (the same object until it changes). */
+  get deviceMap(): Readonly<Json> {
+    return this.deviceSnapshot.get();
+  }
+  /** The device record as the app reads it. */
+  get device(): DeviceInfo {
+    return this.deviceRecord.get();
+  }
 
   protected override onInit(): void {
     // The device id is cached here whenever the identity resolves it.
@@ -83,13 +100,13 @@ export class ConfStateHolder extends Controller {
   }
 
   async loadLanguage(): Promise<void> {
-    const text = await readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE));
+    const text = await readSecureValue(StoredKeys.appLanguage.text);
     const code = text ? mapLanguageCode(text) : systemLanguageCode();
     runInAction(() => this.language.set(code));
   }
 
   async loadDeviceInfo(): Promise<boolean> {
-    const text = await readSecureValue(prefixedStorageKey(SettingsKeys.DEVICE_INFO));
+    const text = await readSecureValue(StoredKeys.deviceInfo.text);
     if (!text) return false;
     const obj = decodeObject(text);
     runInAction(() => this.deviceInfo.replace(obj));
@@ -105,7 +122,7 @@ export class ConfStateHolder extends Controller {
 
   async loadRemoteConfig(): Promise<void> {
     try {
-      const text = await readSecureValue(prefixedStorageKey(SettingsKeys.DD_CONF));
+      const text = await readSecureValue(StoredKeys.remoteConfig.text);
       if (!text) return;
       this.publishRemoteConfig(decodeObject(text));
     } catch {
@@ -117,6 +134,22 @@ export class ConfStateHolder extends Controller {
 export class UserStateHolder extends Controller {
   readonly userInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly tokenList: IObservableArray<TokenEntry> = observable.array([], { deep: false });
+  private readonly userSnapshot = snapshotOf(this.userInfo);
+  private readonly userRecord = computed(() => UserInfoRecord.read(this.userSnapshot.get()), { keepAlive: true });
+  private readonly deviceList = computed(() => Object.freeze(this.tokenList.map((e) => e.device)), { keepAlive: true });
+
+  /** The user record as stored: the service's map as merged (the same object until it changes). */
+  get userMap(): Readonly<Json> {
+    return this.userSnapshot.get();
+  }
+  /** The user record as the app reads it, read once per change. */
+  get user(): UserInfo {
+    return this.userRecord.get();
+  }
+  /** The `device` of each token-list entry, in order; null for an entry without one. */
+  get devices(): readonly (BoundDevice | null)[] {
+    return this.deviceList.get();
+  }
 
   protected override onInit(): void {
     start(() => this.loadUserInfo(), 'user info');
@@ -124,7 +157,7 @@ export class UserStateHolder extends Controller {
   }
 
   async loadUserInfo(): Promise<boolean> {
-    const key = prefixedStorageKey(SettingsKeys.USER_INFO);
+    const key = StoredKeys.userInfo.text;
     const text = await readSecureValue(key);
     if (!text) return false;
     const obj = decodeObject(text);
@@ -184,8 +217,8 @@ export class SettingsStateHolder extends Controller {
   /** Replaced by a plain list once loaded. */
   hiddenAreaCodes: string[] = observable.array<string>([]);
   readonly routingMode = observable.box(ROUTING_SMART);
-  readonly routingRules: IObservableArray<RoutingEntry> = observable.array([], { deep: false });
-  readonly dnsRules: IObservableArray<Json> = observable.array([], { deep: false });
+  readonly routingRules: IObservableArray<RoutingRuleEntry> = observable.array([], { deep: false });
+  readonly dnsRules: IObservableArray<DnsRuleEntry> = observable.array([], { deep: false });
   readonly dnsSelection = observable.box('');
   readonly latestVersion: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly listeners: SettingsListener[] = [];
@@ -247,11 +280,12 @@ export class SettingsStateHolder extends Controller {
 
   async loadSelectedNode(): Promise<void> {
     const row = await loadSysRecord('object', 'selectedVpn');
-    const v = row?.value as Json | undefined;
-    if (v && v.code !== '' && v.code !== undefined && v.code !== null) {
-      const copy = copyJsonMembers(v);
+    const selected = SelectedVpnRecord.read(row?.value);
+    if (row && selected.code !== '') {
+      // The holder keeps the whole entry: the connection reads the node record it carries.
+      const copy = copyJsonMembers(row.value as Json);
       runInAction(() => {
-        this.selectedNodeCode.set(String(v.code));
+        this.selectedNodeCode.set(selected.code);
         this.selectedNode.replace(copy);
       });
       return;
@@ -260,7 +294,7 @@ export class SettingsStateHolder extends Controller {
   }
 
   async loadAppVersion(): Promise<void> {
-    const text = await readSecureValue(prefixedStorageKey(SettingsKeys.APP_VERSION));
+    const text = await readSecureValue(StoredKeys.appVersion.text);
     logInfo(text ?? 'null');
     if (text) {
       const obj = decodeObject(text);

@@ -9,7 +9,7 @@ import { signOutLocally } from '../shell/user/userRecord';
 import { ApiPaths, NOT_CONFIGURED } from '../core/api';
 import { callApi, tryServiceConnection } from '../shell/serviceConnection';
 import { logDebug, logError, logInfo, logWarning } from '../core/log';
-import { prefixedStorageKey, SettingsKeys, writeSecureValue } from '../core/settings';
+import { StoredKeys, writeSecureValue } from '../core/settings';
 import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { custom, defineRecord, looseMap, type RecordOf } from '../core/records';
 import { errorText } from '../core/errorText';
@@ -167,7 +167,7 @@ export function defaultPollDeps(): PollDeps {
     notificationRefresh: () => feedLink().source?.(container) ?? null,
     signOutLocally: () => signOutLocally(),
     storeLatestVersion: async (info) => {
-      await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_VERSION), JSON.stringify(info));
+      await writeSecureValue(StoredKeys.appVersion.text, JSON.stringify(info));
       if (container.isRegistered(SettingsStateHolder)) {
         const s = container.find(SettingsStateHolder);
         runInAction(() => s.latestVersion.replace({ ...info }));

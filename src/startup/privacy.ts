@@ -3,7 +3,7 @@
 // closes the application.
 import { APP_VERSION } from '../core/buildSettings';
 import { loadAppLanguage, translate } from '../core/i18n';
-import { PRIVACY_KEY_CONSTANT, readSecureValue, writeSecureValue } from '../core/settings';
+import { readSecureValue, StoredKeys, writeSecureValue } from '../core/settings';
 import { getDeviceId } from '../core/identity';
 import { logDebug } from '../core/log';
 import { port } from '../platform/registry';
@@ -34,7 +34,7 @@ export async function privacyVersionTag(): Promise<string> {
 }
 
 export async function privacyAcceptanceKey(): Promise<string> {
-  return `${PRIVACY_KEY_CONSTANT}_Privacy_${await privacyVersionTag()}`;
+  return StoredKeys.privacyAccepted.of(await privacyVersionTag());
 }
 
 export async function isPrivacyAccepted(): Promise<boolean> {

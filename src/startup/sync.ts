@@ -9,10 +9,10 @@ import { ApiPaths } from '../core/api';
 import { callApi } from '../shell/serviceConnection';
 import { Sys, deleteSysRecord, saveSysRecord } from '../core/db';
 import { logDebug, logError, logInfo as logInfoLine, logWarning } from '../core/log';
-import { prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../core/settings';
+import { readSecureValue, StoredKeys, writeSecureValue } from '../core/settings';
 import { AreaRecord } from '../shell/lists/areas';
 import { OutsideLinkRecord } from '../shell/linkRecord';
-import { TokenEntryRecord } from '../shell/user/tokenEntry';
+import { TokenEntryRecord } from '../shell/user/schema';
 import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { custom, defineRecord, type RecordOf } from '../core/records';
 import { errorText } from '../core/errorText';
@@ -20,7 +20,7 @@ import { errorText } from '../core/errorText';
 
 /** The stored remote configuration, or null when none is stored or it is not a JSON object (one warning). */
 async function readStoredRemoteConfig(): Promise<Json | null> {
-  const text = await readSecureValue(prefixedStorageKey(SettingsKeys.DD_CONF));
+  const text = await readSecureValue(StoredKeys.remoteConfig.text);
   if (!text) return null;
   try {
     const v: unknown = JSON.parse(text);
@@ -99,7 +99,7 @@ export async function applySyncResponse(reply: unknown): Promise<void> {
     if (r.conf.kind === 'bad') throw new Error('sync conf is not an object');
     const current: Json = (await readStoredRemoteConfig()) ?? (Object.fromEntries(conf.remoteConfig) as Json);
     const merged: Json = { ...current, ...r.conf.value };
-    await writeSecureValue(prefixedStorageKey(SettingsKeys.DD_CONF), JSON.stringify(merged));
+    await writeSecureValue(StoredKeys.remoteConfig.text, JSON.stringify(merged));
     conf.publishRemoteConfig(merged);
   }
 

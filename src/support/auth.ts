@@ -1,19 +1,16 @@
 // Support authentication: one request per secure-transport connection, the member and visitor roads
 // to a support ticket, the ticket exchange for credentials, the stored credentials and visitor key,
 // and one re-authentication when the platform rejects a call.
-import { runInAction } from 'mobx';
 import { newOperationId } from '../core/api/bytes';
 import { currentSupportLanguage, translate, translateCurrent } from '../core/i18n';
 import { logInfo } from '../core/log';
-import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
+import { readSecureValue, writeSecureValue, StoredKeys } from '../core/settings';
 import { envConfigRequestIds, validateSupportEnvConfig } from './config';
 import { ApiPaths } from '../core/api';
 import { callApi } from '../shell/serviceConnection';
 import { container } from '../core/container';
 import { reportSupportError, shortenSupportError } from './errors';
 import {
-  supportStorageKey,
-  SUPPORT_SESSION_KEY,
   type SupportCredentials,
   type SupportPlatformConfig,
   type SupportServiceContext,
@@ -22,9 +19,10 @@ import { decodeUtf8Strict, utf8 } from './transport/bytes';
 import { performHandshake } from './transport/handshake';
 import { closeTransport, readRecord, writeRecord, type SecureTransport } from './transport/records';
 import { TransportError } from './transport/transportError';
-import { asText, isJsonMap } from '../core/looseJson';
+import { isJsonMap } from '../core/looseJson';
+import { custom, defineRecord, optionalText, text, type RecordOf } from '../core/records';
 
-export const SUPPORT_VISITOR_KEY = 'orvel_support_visitor_key';
+export const SUPPORT_VISITOR_KEY = StoredKeys.supportVisitorKey.name;
 export const SUPPORT_TICKET_PATH = ApiPaths.supportTicket;
 export const TRANSPORT_OPEN_TIMEOUT_MS = 12_000;
 export const TRANSPORT_REPLY_TIMEOUT_MS = 15_000;
@@ -77,6 +75,49 @@ export class MemberTicketRequester {
     const data = await callApi<unknown>(path, body);
     return isJsonMap(data) ? data : {};
   }
+}
+
+// ---- replies and stored entries ----
+
+/** A text member that is left out of what is written when it is missing. */
+function omittable(key: string) {
+  return custom(key, optionalText(key).read, (v: string | null) => v ?? undefined);
+}
+
+/** The app API's member ticket reply: a ticket in member mode, else why not. */
+export const MemberTicketReplyRecord = defineRecord('MemberTicketReply', {
+  mode: text('mode'),
+  ticket: text('ticket'),
+  reason: text('reason'),
+  detail: text('detail'),
+});
+
+/** The `support.visitor` reply: the visitor key to keep and the ticket. */
+export const VisitorReplyRecord = defineRecord('SupportVisitorReply', {
+  visitorKey: text('visitorKey'),
+  ticket: text('ticket'),
+});
+
+/** Credentials as `auth.ticket` replies and as they are stored (tagged with the application id). */
+export const SupportCredentialsRecord = defineRecord('SupportCredentials', {
+  userID: text('userID'),
+  chatToken: text('chatToken'),
+  imToken: text('imToken'),
+  externalUserId: omittable('externalUserId'),
+  appId: omittable('appId'),
+});
+type SupportCredentialsEntry = RecordOf<typeof SupportCredentialsRecord>;
+
+/** The credentials of an entry; the optional members only when present. */
+function credentialsOf(r: SupportCredentialsEntry): SupportCredentials {
+  const c: { userID: string; chatToken: string; imToken: string; externalUserId?: string; appId?: string } = {
+    userID: r.userID,
+    chatToken: r.chatToken,
+    imToken: r.imToken,
+  };
+  if (r.externalUserId !== null) c.externalUserId = r.externalUserId;
+  if (r.appId !== null) c.appId = r.appId;
+  return Object.freeze(c);
 }
 
 // ---- helpers ----
@@ -142,10 +183,19 @@ export function replyErrorCode(v: unknown): number {
   return -1;
 }
 
+/** The envelope of a support platform reply: its error code (-1 when unreadable), texts and data. */
+export const SupportReplyRecord = defineRecord('SupportReply', {
+  errCode: custom('errCode', replyErrorCode),
+  errDlt: text('errDlt'),
+  errMsg: text('errMsg'),
+  data: custom('data', (v): unknown => v),
+});
+export type SupportReply = RecordOf<typeof SupportReplyRecord>;
+
 /** The message of a rejected request. */
-export function supportErrorMessage(reply: Record<string, unknown>, code: number, failureText: string): string {
-  const dlt = asText(reply.errDlt).trim();
-  const msg = asText(reply.errMsg).trim();
+export function supportErrorMessage(reply: Pick<SupportReply, 'errDlt' | 'errMsg'>, code: number, failureText: string): string {
+  const dlt = reply.errDlt.trim();
+  const msg = reply.errMsg.trim();
   const source = dlt || msg;
   const at = source.indexOf('TWO_FACTOR_REQUIRED');
   if (at >= 0) return source.slice(at);
@@ -180,9 +230,10 @@ export async function authenticateSupport(
     const request = supportRequestEnvelope(platformConfig, deviceId, method, payload, token);
     await writeRecord(transport, utf8(JSON.stringify(request)));
     const replyBytes = await withTimeout(readRecord(transport), TRANSPORT_REPLY_TIMEOUT_MS, 'support reply');
-    const reply: unknown = JSON.parse(decodeUtf8Strict(replyBytes));
-    if (!isJsonMap(reply)) throw new SupportAuthError(translateCurrent('auth.badResponse'));
-    const code = replyErrorCode(reply.errCode);
+    const json: unknown = JSON.parse(decodeUtf8Strict(replyBytes));
+    if (!isJsonMap(json)) throw new SupportAuthError(translateCurrent('auth.badResponse'));
+    const reply = SupportReplyRecord.read(json);
+    const code = reply.errCode;
     if (code !== 0) throw new SupportAuthError(supportErrorMessage(reply, code, failureText));
     const data = reply.data;
     if (data === undefined || data === null) return {};
@@ -219,7 +270,7 @@ export async function callSupportApi(
     if (!(e instanceof SupportAuthError) || noRetry || !runtime) throw e;
     logInfo('[OrvelSupport] ' + method + ' 驗證失敗，重新取得會話');
     const credentials = await memberLoginOrVisitor(service);
-    service.credentials = credentials;
+    service.setCredentials(credentials);
     try {
       await runtime.runStepWithTimeout();
     } catch {
@@ -232,35 +283,29 @@ export async function callSupportApi(
 
 // ---- roads to credentials ----
 
-function setMemberNotice(service: SupportServiceContext, notice: string): void {
-  runInAction(() => {
-    service.memberNotice = notice;
-  });
-}
-
 /** Member ticket when the account can have one, else visitor credentials. */
 export async function memberLoginOrVisitor(service: SupportServiceContext): Promise<SupportCredentials> {
-  setMemberNotice(service, '');
+  service.setMemberNotice('');
   let ticket: string | null = null;
   const wasMember = service.identity.startsWith('member:');
   if (wasMember) {
     try {
-      const reply = await container.ensure(MemberTicketRequester, () => new MemberTicketRequester()).request({}, SUPPORT_TICKET_PATH);
-      if (asText(reply.mode) === 'member') ticket = asText(reply.ticket);
+      const reply = MemberTicketReplyRecord.read(await container.ensure(MemberTicketRequester, () => new MemberTicketRequester()).request({}, SUPPORT_TICKET_PATH));
+      if (reply.mode === 'member') ticket = reply.ticket;
       else {
-        const reason = asText(reply.reason);
-        if (reason === 'no_server_key') setMemberNotice(service, translate('support_member_no_key'));
-        else if (reason === 'orvel_error') setMemberNotice(service, translate('support_member_failed') + '：' + asText(reply.detail));
-        else setMemberNotice(service, translate('support_member_failed') + '：' + (reason || '-'));
+        const reason = reply.reason;
+        if (reason === 'no_server_key') service.setMemberNotice(translate('support_member_no_key'));
+        else if (reason === 'orvel_error') service.setMemberNotice(translate('support_member_failed') + '：' + reply.detail);
+        else service.setMemberNotice(translate('support_member_failed') + '：' + (reason || '-'));
       }
     } catch (e) {
-      setMemberNotice(service, translate('support_member_failed') + '：' + shortenSupportError(e));
+      service.setMemberNotice(translate('support_member_failed') + '：' + shortenSupportError(e));
     }
   }
   if (service.memberNotice) reportSupportError('會員改用訪客：' + service.memberNotice);
   if (ticket === null) {
     if (wasMember) {
-      service.identity = 'visitor';
+      service.useVisitorIdentity();
       // Only a member falling back may reuse stored visitor credentials; a visitor gets here
       // because those were just refused.
       const stored = await restoreSupportCredentials(service, service.appId);
@@ -282,10 +327,12 @@ function requirePlatformConfig(service: SupportServiceContext): SupportPlatformC
 export async function ensureVisitorKey(service: SupportServiceContext): Promise<SupportCredentials> {
   const cfg = requirePlatformConfig(service);
   const stored = await readVisitorKey();
-  const data = await authenticateSupport(cfg, service.deviceId, translateCurrent('auth.actionFailed'), { visitorKey: stored }, 'support.visitor');
-  const key = asText(data.visitorKey);
+  const data = VisitorReplyRecord.read(
+    await authenticateSupport(cfg, service.deviceId, translateCurrent('auth.actionFailed'), { visitorKey: stored }, 'support.visitor'),
+  );
+  const key = data.visitorKey;
   if (key && key !== stored) await writeVisitorKey(key);
-  const ticket = asText(data.ticket).trim();
+  const ticket = data.ticket.trim();
   if (!ticket) throw new SupportUnavailableError();
   const credentials = await requestSupportTicket(cfg, service.deviceId, ticket);
   await saveSupportCredentials(service, credentials);
@@ -296,18 +343,17 @@ export async function ensureVisitorKey(service: SupportServiceContext): Promise<
 export async function requestSupportTicket(platformConfig: SupportPlatformConfig, deviceId: string, ticket: string): Promise<SupportCredentials> {
   const t = ticket.trim();
   if (!t) throw new SupportAuthError(translateCurrent('ticket.empty'));
-  const data = await authenticateSupport(
-    platformConfig,
-    deviceId,
-    translateCurrent('auth.ticketInvalid'),
-    { ticket: t, appId: platformConfig.appID, environmentId: platformConfig.environmentID },
-    'auth.ticket',
+  const data = SupportCredentialsRecord.read(
+    await authenticateSupport(
+      platformConfig,
+      deviceId,
+      translateCurrent('auth.ticketInvalid'),
+      { ticket: t, appId: platformConfig.appID, environmentId: platformConfig.environmentID },
+      'auth.ticket',
+    ),
   );
-  const credentials: SupportCredentials = { userID: asText(data.userID), chatToken: asText(data.chatToken), imToken: asText(data.imToken) };
-  if (data.externalUserId !== undefined && data.externalUserId !== null) credentials.externalUserId = asText(data.externalUserId);
-  if (data.appId !== undefined && data.appId !== null) credentials.appId = asText(data.appId);
-  if (!credentials.userID || !credentials.imToken) throw new SupportAuthError(translateCurrent('login.missingCredentials'));
-  return credentials;
+  if (!data.userID || !data.imToken) throw new SupportAuthError(translateCurrent('login.missingCredentials'));
+  return credentialsOf(data);
 }
 
 // ---- stored values: the one reader and the one writer of each ----
@@ -315,14 +361,13 @@ export async function requestSupportTicket(platformConfig: SupportPlatformConfig
 /** The one reader of stored support credentials (of an identity, for an application id). */
 export async function readStoredSupportCredentials(identity: string, appId: string): Promise<SupportCredentials | null> {
   try {
-    const raw = await readSecureValue(supportStorageKey(SUPPORT_SESSION_KEY, identity));
+    const raw = await readSecureValue(StoredKeys.supportSession.of(identity));
     if (!raw) return null;
     const v: unknown = JSON.parse(raw);
-    if (!isJsonMap(v) || asText(v.appId) !== appId) return null;
-    const c: SupportCredentials = { userID: asText(v.userID), chatToken: asText(v.chatToken), imToken: asText(v.imToken) };
-    if (v.externalUserId !== undefined && v.externalUserId !== null) c.externalUserId = asText(v.externalUserId);
-    c.appId = asText(v.appId);
-    return c.userID && c.imToken && c.chatToken ? c : null;
+    if (!isJsonMap(v)) return null;
+    const r = SupportCredentialsRecord.read(v);
+    if ((r.appId ?? '') !== appId) return null;
+    return r.userID && r.imToken && r.chatToken ? credentialsOf({ ...r, appId: r.appId ?? '' }) : null;
   } catch {
     return null;
   }
@@ -330,10 +375,14 @@ export async function readStoredSupportCredentials(identity: string, appId: stri
 
 /** The one writer: stored under the service's identity, tagged with its application id. */
 export async function saveSupportCredentials(service: SupportServiceContext, credentials: SupportCredentials): Promise<void> {
-  const record: Record<string, string> = { userID: credentials.userID, chatToken: credentials.chatToken, imToken: credentials.imToken };
-  if (credentials.externalUserId !== undefined) record.externalUserId = credentials.externalUserId;
-  record.appId = service.appId;
-  await writeSecureValue(supportStorageKey(SUPPORT_SESSION_KEY, service.identity), JSON.stringify(record));
+  const record = SupportCredentialsRecord.write({
+    userID: credentials.userID,
+    chatToken: credentials.chatToken,
+    imToken: credentials.imToken,
+    externalUserId: credentials.externalUserId ?? null,
+    appId: service.appId,
+  });
+  await writeSecureValue(StoredKeys.supportSession.of(service.identity), JSON.stringify(record));
 }
 
 export function restoreSupportCredentials(service: SupportServiceContext, appId: string): Promise<SupportCredentials | null> {
@@ -342,12 +391,12 @@ export function restoreSupportCredentials(service: SupportServiceContext, appId:
 
 export async function readVisitorKey(): Promise<string> {
   try {
-    return (await readSecureValue(prefixedStorageKey(SUPPORT_VISITOR_KEY))) ?? '';
+    return (await readSecureValue(StoredKeys.supportVisitorKey.text)) ?? '';
   } catch {
     return '';
   }
 }
 
 export async function writeVisitorKey(key: string): Promise<void> {
-  await writeSecureValue(prefixedStorageKey(SUPPORT_VISITOR_KEY), key);
+  await writeSecureValue(StoredKeys.supportVisitorKey.text, key);
 }

@@ -3,7 +3,7 @@
 // support platform's HTTP API and cached per install.
 import { currentSupportLanguage, translateCurrent } from '../core/i18n';
 import { logWarning } from '../core/log';
-import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
+import { readSecureValue, StoredKeys, writeSecureValue } from '../core/settings';
 import { KeyedSingleFlight } from '../core/singleFlight';
 import {
   allowsLoopbackPlainGateway,
@@ -15,12 +15,13 @@ import { createHttpTransport } from '../platform/http';
 import { FormatError, parseJsonBounded } from './transport/bytes';
 import { isSupportEnabled, remoteConfigText, type SupportEnvConfig } from './state';
 import { asText, isJsonMap } from '../core/looseJson';
+import { custom, defineRecord, optionalText, text, type RecordOf } from '../core/records';
 import { errorText } from '../core/errorText';
 
 /** One spelling in code; the mappers below translate the reply, cache, request and native spellings. */
 export type { SupportEnvConfig };
 
-export const SUPPORT_ENV_CACHE_KEY = 'orvel_support_env';
+export const SUPPORT_ENV_CACHE_KEY = StoredKeys.supportEnvCache.name;
 const FETCH_TIMEOUT_MS = 15_000;
 
 export class SupportConfigError extends Error {
@@ -39,39 +40,48 @@ export class SupportConfigError extends Error {
 
 // ---- spellings ----
 
-/** The config reply: `tenantId`, `appId`, `environmentId` (keys supplied separately). */
-export function envConfigFromReply(reply: Record<string, unknown>, serverIdentityKeys: string): SupportEnvConfig {
-  return {
-    endpoint: asText(reply.endpoint),
-    tenantID: asText(reply.tenantId),
-    appID: asText(reply.appId),
-    environmentID: asText(reply.environmentId),
+/** The config reply: `tenantId`, `appId`, `environmentId`; its own key map, when it sent one, kept as it came. */
+export const SupportEnvReplyRecord = defineRecord('SupportEnvReply', {
+  endpoint: text('endpoint'),
+  tenantId: text('tenantId'),
+  appId: text('appId'),
+  environmentId: text('environmentId'),
+  serverIdentityKeys: custom('serverIdentityKeys', (v): Readonly<Record<string, unknown>> | null => (isJsonMap(v) ? v : null)),
+  message: optionalText('message'),
+});
+export type SupportEnvReply = RecordOf<typeof SupportEnvReplyRecord>;
+
+/** The stored entry: the configuration and the base it was fetched from, keys in stored order. */
+export const SupportEnvCacheRecord = defineRecord('SupportEnvCache', {
+  appID: text('appID'),
+  base: text('base'),
+  endpoint: text('endpoint'),
+  tenantID: text('tenantID'),
+  environmentID: text('environmentID'),
+  serverIdentityKeys: text('serverIdentityKeys'),
+});
+
+/** The configuration of a reply (keys supplied separately). */
+export function envConfigFromReply(reply: SupportEnvReply, serverIdentityKeys: string): SupportEnvConfig {
+  return Object.freeze({
+    endpoint: reply.endpoint,
+    tenantID: reply.tenantId,
+    appID: reply.appId,
+    environmentID: reply.environmentId,
     serverIdentityKeys,
-  };
+  });
 }
 
 /** Cache entry, keys in stored order. */
-export function envConfigToCache(cfg: SupportEnvConfig, base: string): Record<string, string> {
-  return {
-    appID: cfg.appID,
-    base,
-    endpoint: cfg.endpoint,
-    tenantID: cfg.tenantID,
-    environmentID: cfg.environmentID,
-    serverIdentityKeys: cfg.serverIdentityKeys,
-  };
+export function envConfigToCache(cfg: SupportEnvConfig, base: string): Record<string, unknown> {
+  return SupportEnvCacheRecord.write({ ...cfg, base });
 }
 
-export function envConfigFromCache(entry: Record<string, unknown>): { base: string; config: SupportEnvConfig } {
+export function envConfigFromCache(entry: unknown): { base: string; config: SupportEnvConfig } {
+  const e = SupportEnvCacheRecord.read(entry);
   return {
-    base: asText(entry.base),
-    config: {
-      endpoint: asText(entry.endpoint),
-      tenantID: asText(entry.tenantID),
-      appID: asText(entry.appID),
-      environmentID: asText(entry.environmentID),
-      serverIdentityKeys: asText(entry.serverIdentityKeys),
-    },
+    base: e.base,
+    config: Object.freeze({ endpoint: e.endpoint, tenantID: e.tenantID, appID: e.appID, environmentID: e.environmentID, serverIdentityKeys: e.serverIdentityKeys }),
   };
 }
 
@@ -190,17 +200,17 @@ export async function fetchSupportEnvConfig(appId: string, base: string): Promis
     const reply = await transport.get(url.toString(), {
       headers: { Accept: 'application/json', 'Accept-Language': currentSupportLanguage() },
     });
-    const body: Record<string, unknown> = isJsonMap(reply.body) ? reply.body : {};
+    const body = SupportEnvReplyRecord.read(reply.body);
     if (reply.status === 200) {
       const replyKeys = body.serverIdentityKeys;
       const keysText =
         trimmedBase === supportDefaultApiBase().replace(/\/+$/, '')
           ? JSON.stringify(supportPinnedServerKeys())
-          : isJsonMap(replyKeys)
+          : replyKeys
             ? JSON.stringify(replyKeys)
             : '';
       const cfg = envConfigFromReply(body, keysText);
-      if (asText(body.appId) === id && isJsonMap(replyKeys) && Object.keys(replyKeys).length > 0) {
+      if (body.appId === id && replyKeys && Object.keys(replyKeys).length > 0) {
         try {
           validateSupportEnvConfig(cfg);
         } catch (e) {
@@ -210,8 +220,7 @@ export async function fetchSupportEnvConfig(appId: string, base: string): Promis
       }
       throw fetchFailed(id, 'HTTP ' + reply.status);
     }
-    const message = body.message;
-    throw fetchFailed(id, message !== undefined && message !== null && asText(message) !== '' ? asText(message) : 'HTTP ' + reply.status);
+    throw fetchFailed(id, body.message !== null && body.message !== '' ? body.message : 'HTTP ' + reply.status);
   } catch (e) {
     if (e instanceof SupportConfigError) throw e;
     throw fetchFailed(id, errorText(e));
@@ -222,7 +231,7 @@ export async function fetchSupportEnvConfig(appId: string, base: string): Promis
 
 async function readCachedEnv(appId: string, base: string): Promise<SupportEnvConfig | null> {
   try {
-    const raw = await readSecureValue(prefixedStorageKey(SUPPORT_ENV_CACHE_KEY));
+    const raw = await readSecureValue(StoredKeys.supportEnvCache.text);
     if (!raw) return null;
     const entry: unknown = JSON.parse(raw);
     if (!isJsonMap(entry)) return null;
@@ -238,7 +247,7 @@ async function readCachedEnv(appId: string, base: string): Promise<SupportEnvCon
 async function refreshEnv(appId: string, base: string): Promise<SupportEnvConfig> {
   const cfg = await fetchSupportEnvConfig(appId, base);
   try {
-    await writeSecureValue(prefixedStorageKey(SUPPORT_ENV_CACHE_KEY), JSON.stringify(envConfigToCache(cfg, base)));
+    await writeSecureValue(StoredKeys.supportEnvCache.text, JSON.stringify(envConfigToCache(cfg, base)));
   } catch (e) {
     logWarning('[OrvelSupport] 連線設定寫入失敗：' + String(e));
   }

@@ -1,22 +1,27 @@
 // The least of the support service that configuration and authentication need: its state fields,
 // the runtime sign-in/sign-out port, the identity label and the storage key rule. The app-side
 // readers default to the registered state holders; tests register their own.
-import { makeObservable, observable } from 'mobx';
-import { deleteSecureValue, prefixedStorageKey, storageKeySuffix } from '../core/settings';
+import { action, makeObservable, observable } from 'mobx';
+import { defineRecord, text, type RecordOf } from '../core/records';
+import { deleteSecureValue, prefixedStorageKey, storageKeySuffix, StoredKeys } from '../core/settings';
 import { SUPPORT_FEATURE_SWITCH_KEY } from '../core/buildSettings';
 import { container } from '../core/container';
 import { ConfStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { supportLog } from './errors';
 
-/** The support platform's environment: its gateway and the keys it signs with. */
-export interface SupportEnvConfig {
-  endpoint: string;
-  tenantID: string;
-  appID: string;
-  environmentID: string;
-  /** JSON text of { key id: base64 Ed25519 public key }. */
-  serverIdentityKeys: string;
-}
+/**
+ * The support platform's environment: its gateway and the keys it signs with (`serverIdentityKeys`:
+ * JSON text of { key id: base64 Ed25519 public key }). Declared with the spellings of the stored
+ * entry; the reply's own spellings are read in ./config.
+ */
+export const SupportEnvConfigRecord = defineRecord('SupportEnvConfig', {
+  endpoint: text('endpoint'),
+  tenantID: text('tenantID'),
+  appID: text('appID'),
+  environmentID: text('environmentID'),
+  serverIdentityKeys: text('serverIdentityKeys'),
+});
+export type SupportEnvConfig = RecordOf<typeof SupportEnvConfigRecord>;
 
 /** Client platform of the support side; the app is the android client (platform number 2). */
 export class OrvelClientPlatform {
@@ -35,19 +40,20 @@ export class OrvelClientPlatform {
 
 /** The environment configuration plus the client platform. */
 export interface SupportPlatformConfig extends SupportEnvConfig {
-  platform: OrvelClientPlatform;
+  readonly platform: OrvelClientPlatform;
 }
 
 export function supportPlatformConfig(env: SupportEnvConfig, platform = OrvelClientPlatform.android): SupportPlatformConfig {
-  return { ...env, platform };
+  return Object.freeze({ ...env, platform });
 }
 
+/** The credentials of a support session; the optional members only when the reply or entry had them. */
 export interface SupportCredentials {
-  userID: string;
-  chatToken: string;
-  imToken: string;
-  externalUserId?: string;
-  appId?: string;
+  readonly userID: string;
+  readonly chatToken: string;
+  readonly imToken: string;
+  readonly externalUserId?: string;
+  readonly appId?: string;
 }
 
 // ---- what the support side reads of the app ----
@@ -122,12 +128,12 @@ export function supportStorageKey(name: string, identity: string): string {
   return prefixedStorageKey(name + '_' + storageKeySuffix(identity));
 }
 
-export const SUPPORT_SESSION_KEY = 'orvel_support_session';
+export const SUPPORT_SESSION_KEY = StoredKeys.supportSession.name;
 
 /** Removes the stored support session of an identity (a login with it failed or it expired). */
 export async function deleteStoredSupportCredentials(identity: string): Promise<void> {
   try {
-    await deleteSecureValue(supportStorageKey(SUPPORT_SESSION_KEY, identity));
+    await deleteSecureValue(StoredKeys.supportSession.of(identity));
   } catch (e) {
     supportLog('刪除本機會話失敗：' + String(e));
   }
@@ -159,18 +165,22 @@ export class FakeSupportRuntime implements SupportRuntimeSession {
 
 // ---- service state ----
 
-/** The fields of the support service that configuration and authentication read and write. */
+/** What authentication reads of the support session, and the three things it changes there. */
 export interface SupportServiceContext {
-  identity: string;
-  memberNotice: string;
-  credentials: SupportCredentials | null;
-  deviceId: string;
-  appId: string;
-  platformConfig: SupportPlatformConfig | null;
-  runtime: SupportRuntimeSession | null;
+  readonly identity: string;
+  readonly memberNotice: string;
+  readonly credentials: SupportCredentials | null;
+  readonly deviceId: string;
+  readonly appId: string;
+  readonly platformConfig: SupportPlatformConfig | null;
+  readonly runtime: SupportRuntimeSession | null;
+  setMemberNotice(notice: string): void;
+  /** A member without a ticket goes on as a visitor. */
+  useVisitorIdentity(): void;
+  setCredentials(credentials: SupportCredentials): void;
 }
 
-/** Least form of the service's state; the conversation service carries the same fields. */
+/** Least form of the session's state, for tests of configuration and authentication. */
 export class SupportServiceState implements SupportServiceContext {
   identity = '';
   memberNotice = '';
@@ -181,6 +191,16 @@ export class SupportServiceState implements SupportServiceContext {
   runtime: SupportRuntimeSession | null = null;
 
   constructor() {
-    makeObservable(this, { memberNotice: observable });
+    makeObservable(this, { memberNotice: observable, setMemberNotice: action });
+  }
+
+  setMemberNotice(notice: string): void {
+    this.memberNotice = notice;
+  }
+  useVisitorIdentity(): void {
+    this.identity = 'visitor';
+  }
+  setCredentials(credentials: SupportCredentials): void {
+    this.credentials = credentials;
   }
 }

@@ -1,107 +1,164 @@
-// The one long-lived support conversation service: the connection to the support platform (runtime,
-// credentials, conversation), the observable state the chat screens draw, automatic start and
-// retry, the app lifecycle, runtime events, the serial send chain and the analytics uploader.
-// The open sequence, message actions, sending and analytics live in ./service and ./analytics.
-import { action, makeObservable, observable, reaction, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+// The one long-lived support conversation service: the observable state the chat screens draw,
+// automatic start and retry, the app lifecycle, the serial send chain, and the session (the
+// connection to the support platform, ./service/supportSession) it owns and loads with the session
+// code. Its state is private: the screens read it through read-only views and change it through
+// the methods below.
+import { reaction, runInAction, type IObservableValue } from 'mobx';
 import { Controller } from '../shell/controller';
 import { container as appContainer, type Container } from '../core/container';
-import { translate } from '../core/i18n';
-import type { SupportEnvConfig } from './config';
 import { supportAppId } from './config';
 import type { SupportConversation } from './conversation/model';
-import { reportSupportError, supportLog } from './errors';
 import type { SupportMessage } from './message';
 import { setSupportMediaToken } from '../shell/objectUrl';
-import type { NativeEvent, NativeEventSubscription, OrvelNativeSdkRuntime } from './native/runtime';
-import { isSupportEnabled, remoteConfigSnapshot, supportIdentityLabel, type SupportCredentials, type SupportPlatformConfig, type SupportServiceContext } from './state';
-import { defaultSupportServiceDeps, type SupportServiceDeps } from './service/deps';
+import type { OrvelNativeSdkRuntime } from './native/runtime';
+import { isSupportEnabled, remoteConfigSnapshot, supportIdentityLabel, type SupportCredentials, type SupportEnvConfig, type SupportPlatformConfig } from './state';
+import { defaultSupportServiceDeps } from './service/deps';
 import type { LocalOutgoingMessage } from './service/localOutgoing';
-import { MessageList, OtherGroupMessages } from './service/messages';
-import { loadCachedSupportInfo } from './service/cachedInfo';
-import { loadedSupportSession, loadSupportSession, withSupportSession } from './service/sessionLoader';
+import { LocalOutgoingMessage as Outgoing } from './service/localOutgoing';
+import { readSupportDeskInfo } from './service/cachedInfo';
+import type { ReadonlyBox, SupportLifecycleHooks, SupportServiceDeps, SupportSessionOwner } from './service/ports';
+import { SupportScreenState, type OrvelSupportStatus } from './service/screenState';
+import { contextAttrs } from './service/sendAttributes';
+import { withSupportSession, type SupportSessionModule } from './service/sessionLoader';
+import type { SupportSession } from './service/supportSession';
 import { CONNECTING_INDICATOR_MS, retryDelayMs } from './service/timing';
-import type { SupportAnalytics } from './analytics/uploader';
+import { supportLog } from './errors';
+import { readSecureValue, StoredKeys } from '../core/settings';
 import { tryServiceConnection } from '../shell/serviceConnection';
 import { trackEvent } from '../analytics/tracker';
 
-export type OrvelSupportStatus = 'idle' | 'connecting' | 'ready' | 'failed';
-
-/** Pause and resume reach the analytics tracker through these. */
-export interface SupportLifecycleHooks {
-  onAppBackground?(): void;
-  onAppForeground?(): void;
-}
+export type { OrvelSupportStatus, SupportLifecycleHooks };
 
 type Timer = ReturnType<typeof setTimeout>;
 
-export class SupportConversationService extends Controller implements SupportServiceContext {
-  readonly deps: SupportServiceDeps;
-
-  // ---- observable state drawn by the chat screens ----
-  readonly state: IObservableValue<OrvelSupportStatus> = observable.box<OrvelSupportStatus>('idle');
-  readonly errorText = observable.box('');
-  memberNotice = '';
-  readonly agentName = observable.box('');
-  readonly inHours = observable.box(true);
-  readonly agentAvatarUrl = observable.box('');
-  readonly messages: IObservableArray<SupportMessage> = observable.array<SupportMessage>([], { deep: false });
-  readonly messageList = new MessageList(this.messages);
-  readonly unreadCount = observable.box(0);
-  readonly agentTyping = observable.box(false);
-  readonly historyEnd = observable.box(false);
-  readonly loadingOlder = observable.box(false);
-  readonly screenBusy = observable.box(false);
-  readonly showConnecting = observable.box(false);
-  readonly pendingMessages: IObservableArray<LocalOutgoingMessage> = observable.array<LocalOutgoingMessage>([], { deep: false });
-  readonly quoteTarget: IObservableValue<SupportMessage | null> = observable.box<SupportMessage | null>(null, { deep: false });
-  readonly editTarget: IObservableValue<SupportMessage | null> = observable.box<SupportMessage | null>(null, { deep: false });
-
-  // ---- the connection ----
-  envConfig: SupportEnvConfig | null = null;
-  platformConfig: SupportPlatformConfig | null = null;
-  runtime: OrvelNativeSdkRuntime | null = null;
-  runtimeEvents: NativeEventSubscription | null = null;
-  credentials: SupportCredentials | null = null;
-  deviceId = '';
-  appId = '';
-  groupId = '';
-  conversation: SupportConversation | null = null;
-  conversationStarted = false;
-  lastStartAt: number | null = null;
-  chatPageOpen = false;
-  /** When the input last reported "typing" (a repeat within 4 s is skipped). */
-  typingReportedAt: number | null = null;
-  identity = '';
-  identityAtStart = '';
-
+export class SupportConversationService extends Controller {
+  readonly deps: Readonly<SupportServiceDeps>;
+  private readonly view = new SupportScreenState();
+  /** The connection, made when the session code first loads. */
+  private session: SupportSession | null = null;
+  private readonly owner: SupportSessionOwner;
+  private chatPageOpen = false;
   // ---- start, retry and once-only work ----
-  startFuture: Promise<void> | null = null;
-  retryTimer: Timer | null = null;
-  retryAttempts = 0;
-  autoStartSuppressed = false;
-  lastExpiryReconnectAt: number | null = null;
-  historyLoadOnce: Promise<void> | null = null;
-  mediaTokenTimer: Timer | null = null;
-  readonly otherGroupMessages = new OtherGroupMessages();
-  sendChain: Promise<void> = Promise.resolve();
-  analytics: SupportAnalytics | null = null;
-  analyticsStarting = false;
-  hooks: SupportLifecycleHooks = {};
+  private startFuture: Promise<void> | null = null;
+  private retryTimer: Timer | null = null;
+  private retryAttempts = 0;
+  private autoStartSuppressed = false;
+  private historyLoadOnce: Promise<void> | null = null;
+  private sendChain: Promise<void> = Promise.resolve();
+  private hooks: SupportLifecycleHooks = {};
   private configWorker: (() => void) | null = null;
   private loginWorker: (() => void) | null = null;
   private connectingTimer: Timer | null = null;
-  typingTimer: Timer | null = null;
 
   constructor(deps: Partial<SupportServiceDeps> = {}) {
     super();
-    this.deps = { ...defaultSupportServiceDeps(), ...deps };
-    makeObservable(this, { memberNotice: observable });
+    this.deps = Object.freeze({ ...defaultSupportServiceDeps(), ...deps });
+    this.owner = {
+      deps: this.deps,
+      tracked: this,
+      isChatPageOpen: () => this.chatPageOpen,
+      stopSupportSession: (keepPending) => this.stopSupportSession(keepPending),
+      autoStartSupport: () => this.autoStartSupport(),
+      ensureSupportStarted: () => this.ensureSupportStarted(),
+      cancelRetry: () => this.cancelRetry(),
+      startInFlight: () => this.startFuture,
+      isAutoStartSuppressed: () => this.autoStartSuppressed,
+      setAutoStartSuppressed: (on) => {
+        this.autoStartSuppressed = on;
+      },
+      loadSharedOnce: () => this.loadSharedOnce(),
+    };
+  }
+
+  // ---- what the chat screens draw (read-only) ----
+
+  get state(): ReadonlyBox<OrvelSupportStatus> {
+    return this.view.state;
+  }
+  get errorText(): ReadonlyBox<string> {
+    return this.view.errorText;
+  }
+  get memberNotice(): string {
+    return this.view.memberNotice;
+  }
+  get agentName(): ReadonlyBox<string> {
+    return this.view.agentName;
+  }
+  get inHours(): ReadonlyBox<boolean> {
+    return this.view.inHours;
+  }
+  get agentAvatarUrl(): ReadonlyBox<string> {
+    return this.view.agentAvatarUrl;
+  }
+  get messages(): readonly SupportMessage[] {
+    return this.view.messages;
+  }
+  get unreadCount(): ReadonlyBox<number> {
+    return this.view.unreadCount;
+  }
+  get agentTyping(): ReadonlyBox<boolean> {
+    return this.view.agentTyping;
+  }
+  get historyEnd(): ReadonlyBox<boolean> {
+    return this.view.historyEnd;
+  }
+  get loadingOlder(): ReadonlyBox<boolean> {
+    return this.view.loadingOlder;
+  }
+  get screenBusy(): ReadonlyBox<boolean> {
+    return this.view.screenBusy;
+  }
+  get showConnecting(): ReadonlyBox<boolean> {
+    return this.view.showConnecting;
+  }
+  get pendingMessages(): readonly LocalOutgoingMessage[] {
+    return this.view.pendingMessages;
+  }
+  get quoteTarget(): ReadonlyBox<SupportMessage | null> {
+    return this.view.quoteTarget;
+  }
+  get editTarget(): ReadonlyBox<SupportMessage | null> {
+    return this.view.editTarget;
+  }
+
+  // ---- the connection (read-only) ----
+
+  get envConfig(): SupportEnvConfig | null {
+    return this.session?.envConfig ?? null;
+  }
+  get platformConfig(): SupportPlatformConfig | null {
+    return this.session?.platformConfig ?? null;
+  }
+  get runtime(): OrvelNativeSdkRuntime | null {
+    return this.session?.runtime ?? null;
+  }
+  get credentials(): SupportCredentials | null {
+    return this.session?.credentials ?? null;
+  }
+  get deviceId(): string {
+    return this.session?.deviceId ?? '';
+  }
+  get appId(): string {
+    return this.session?.appId ?? '';
+  }
+  get groupId(): string {
+    return this.session?.groupId ?? '';
+  }
+  get conversation(): SupportConversation | null {
+    return this.session?.conversation ?? null;
+  }
+  get identity(): string {
+    return this.session?.identity ?? '';
+  }
+  /** The signed-in support user's id ("" without credentials). */
+  ownUserId(): string {
+    return this.credentials?.userID ?? '';
   }
 
   // ---- lifecycle ----
 
   protected override onInit(): void {
-    void loadCachedSupportInfo(this);
+    void this.loadCachedSupportInfo();
     // Every change of the remote configuration, whichever key it touched.
     this.configWorker = reaction(
       () => remoteConfigSnapshot(),
@@ -110,12 +167,13 @@ export class SupportConversationService extends Controller implements SupportSer
         void this.startSupportAnalytics();
       },
     );
-    this.own(reaction(() => [this.state.get(), this.screenBusy.get()], () => this.updateConnectingIndicator()));
+    this.own(reaction(() => [this.view.state.get(), this.view.screenBusy.get()], () => this.updateConnectingIndicator()));
     this.updateConnectingIndicator();
     this.loginWorker = reaction(
       () => supportIdentityLabel(),
       (now) => {
-        if (this.identityAtStart && this.identityAtStart !== now) void withSupportSession((m) => m.reconnectOnLoginChange(this)).catch(() => undefined);
+        const at = this.session?.identityAtStart ?? '';
+        if (at && at !== now) void this.withSession((s) => s.reconnectOnLoginChange()).catch(() => undefined);
       },
     );
     this.own(this.deps.addLifecycleListener((resumed) => void this.onLifecycle(resumed)));
@@ -130,6 +188,11 @@ export class SupportConversationService extends Controller implements SupportSer
     this.configWorker = this.loginWorker = null;
     if (this.connectingTimer) clearTimeout(this.connectingTimer);
     void this.stopSupportSession();
+  }
+
+  /** Pause and resume reach the analytics tracker through these. */
+  setLifecycleHooks(hooks: SupportLifecycleHooks): void {
+    this.hooks = hooks;
   }
 
   private async onLifecycle(resumed: boolean): Promise<void> {
@@ -151,11 +214,40 @@ export class SupportConversationService extends Controller implements SupportSer
     } catch {
       // no channel
     }
-    if (this.state.get() === 'ready' && this.conversation) {
-      await withSupportSession((m) => m.loadConversationHistory(this)).catch(() => undefined);
+    const session = this.session;
+    if (this.view.state.get() === 'ready' && session?.conversation) {
+      await session.loadConversationHistory().catch(() => undefined);
     } else {
       await this.autoStartSupport();
     }
+  }
+
+  /** The desk information kept from the last session, shown before the first connection. */
+  private async loadCachedSupportInfo(): Promise<void> {
+    try {
+      const raw = await readSecureValue(StoredKeys.supportInfo.text);
+      if (!raw) return;
+      const info = readSupportDeskInfo(raw);
+      if (!info) return;
+      runInAction(() => {
+        this.view.agentName.set(info.title);
+        this.view.agentAvatarUrl.set(info.avatar.startsWith('https://') ? info.avatar : '');
+        if (info.inHours !== null) this.view.inHours.set(info.inHours);
+      });
+    } catch {
+      // no cached desk information
+    }
+  }
+
+  // ---- the session ----
+
+  private sessionOf(m: SupportSessionModule): SupportSession {
+    return (this.session ??= new m.SupportSession(this.owner, this.view));
+  }
+
+  /** Runs `fn` with the session, at once when its code is loaded. */
+  private withSession<R>(fn: (s: SupportSession) => Promise<R>): Promise<R> {
+    return withSupportSession((m) => fn(this.sessionOf(m)));
   }
 
   // ---- start and retry ----
@@ -173,10 +265,10 @@ export class SupportConversationService extends Controller implements SupportSer
   /** Explicit start (retry button, automatic start); shared by all callers while one runs. */
   ensureSupportStarted(): Promise<void> {
     this.autoStartSuppressed = false;
-    if (this.state.get() === 'ready' && supportAppId() === this.appId) return Promise.resolve();
+    if (this.view.state.get() === 'ready' && supportAppId() === this.appId) return Promise.resolve();
     this.cancelRetry();
     if (this.startFuture) return this.startFuture;
-    const p = withSupportSession((m) => m.openSupportSession(this)).finally(() => {
+    const p = this.withSession((s) => s.openSupportSession()).finally(() => {
       if (this.startFuture === p) this.startFuture = null;
     });
     this.startFuture = p;
@@ -186,14 +278,14 @@ export class SupportConversationService extends Controller implements SupportSer
   async autoStartSupport(): Promise<void> {
     if (this.isClosed) return;
     if (!(await this.isSupportAvailable())) {
-      if (this.state.get() !== 'idle' && !this.startFuture) {
+      if (this.view.state.get() !== 'idle' && !this.startFuture) {
         this.cancelRetry();
         await this.stopSupportSession();
       }
       return;
     }
     if (this.autoStartSuppressed) return;
-    if (this.state.get() === 'ready' && supportAppId() === this.appId) return;
+    if (this.view.state.get() === 'ready' && supportAppId() === this.appId) return;
     if (this.startFuture || this.retryTimer) return;
     try {
       await this.ensureSupportStarted();
@@ -223,111 +315,193 @@ export class SupportConversationService extends Controller implements SupportSer
 
   /** Tears the session down; `keepPending` keeps the queued outgoing messages (a reconnect follows). */
   async stopSupportSession(keepPending = false): Promise<void> {
-    if (this.mediaTokenTimer) clearTimeout(this.mediaTokenTimer);
-    this.mediaTokenTimer = null;
-    setSupportMediaToken('');
-    const events = this.runtimeEvents;
-    this.runtimeEvents = null;
-    if (events) await events.cancel().catch(() => undefined);
-    const runtime = this.runtime;
-    this.runtime = null;
-    if (runtime) {
-      await runtime.runStepWithTimeout().catch(() => undefined);
-      await runtime.closeNativeSdk().catch(() => undefined);
-    }
+    const session = this.session;
+    if (session) await session.closeConnection();
+    else setSupportMediaToken('');
     runInAction(() => {
-      this.credentials = null;
-      this.envConfig = null;
-      this.platformConfig = null;
-      this.conversation = null;
-      this.lastStartAt = null;
-      this.groupId = '';
-      this.conversationStarted = false;
-      this.messageList.clear();
-      this.otherGroupMessages.clear();
-      if (!keepPending) this.pendingMessages.clear();
-      this.state.set('idle');
+      session?.clearConnection();
+      this.view.messageList.clear();
+      if (!keepPending) this.view.pendingMessages.clear();
+      this.view.state.set('idle');
     });
   }
 
   // ---- stored credentials ----
 
   loadStoredCredentials(appId: string): Promise<SupportCredentials | null> {
-    return withSupportSession((m) => m.readStoredSupportCredentials(this.identity, appId));
+    return this.withSession((s) => s.loadStoredCredentials(appId));
   }
 
   // ---- indicator ----
 
   private updateConnectingIndicator(): void {
-    const s = this.state.get();
-    if ((s === 'ready' || s === 'failed') && !this.screenBusy.get()) {
+    const v = this.view;
+    const s = v.state.get();
+    if ((s === 'ready' || s === 'failed') && !v.screenBusy.get()) {
       if (this.connectingTimer) clearTimeout(this.connectingTimer);
       this.connectingTimer = null;
-      runInAction(() => this.showConnecting.set(false));
+      runInAction(() => v.showConnecting.set(false));
       return;
     }
-    if (this.showConnecting.get() || this.connectingTimer) return;
+    if (v.showConnecting.get() || this.connectingTimer) return;
     this.connectingTimer = setTimeout(() => {
       this.connectingTimer = null;
-      runInAction(() => this.showConnecting.set(true));
+      runInAction(() => v.showConnecting.set(true));
     }, CONNECTING_INDICATOR_MS);
   }
 
   // ---- messages ----
 
   /** Adds or replaces a shown message; messages that are not shown are dropped. */
-  readonly upsertMessage = action((message: SupportMessage): void => {
-    this.messageList.upsert(message);
-  });
+  upsertMessage(message: SupportMessage): void {
+    this.view.upsertMessage(message);
+  }
 
-  handleRuntimeEvent(event: NativeEvent): void {
-    // events come from a runtime, so the session code is loaded by then
-    const m = loadedSupportSession();
-    const handled = m ? m.handleRuntimeEvent(this, event) : loadSupportSession().then((l) => l.handleRuntimeEvent(this, event));
-    void handled.catch(() => undefined);
+  /** Shows a whole history at once (the dev build's long-list bench). */
+  showHistory(list: readonly SupportMessage[], isEnd: boolean): void {
+    runInAction(() => {
+      this.view.messageList.replaceAll(list);
+      this.view.historyEnd.set(isEnd);
+    });
   }
 
   async markCurrentConversationRead(): Promise<void> {
-    const conv = this.conversation;
-    const runtime = this.runtime;
-    if (!conv || !runtime) return;
-    try {
-      await withSupportSession((m) => m.markConversationMessageAsRead(runtime, conv.conversationID));
-    } catch {
-      // read marks are best effort
-    }
+    await this.session?.markCurrentConversationRead();
   }
 
-  /** A new agent message: marked read when the page is in front, else counted and announced. */
-  async notifyAgentMessage(): Promise<void> {
-    const resumed = this.deps.appResumed();
-    if (this.chatPageOpen && resumed) {
-      await this.markCurrentConversationRead();
-      return;
-    }
-    if (!this.chatPageOpen) runInAction(() => this.unreadCount.set(this.unreadCount.get() + 1));
-    const title = this.agentName.get() || translate('setting_csvs');
-    const body = translate('support_notify_body');
-    if (resumed) {
-      this.deps.showInAppNotice(title, body, translate('support_open_chat'), () => this.deps.openRoute('/service'));
-      return;
-    }
-    try {
-      await this.deps.notifyChannel('show', { title, body });
-    } catch (e) {
-      reportSupportError('系統通知失敗：' + String(e), false);
-    }
+  // ---- the chat page ----
+
+  /** The chat page sets it while it is shown. */
+  setChatPageOpen(open: boolean): void {
+    this.chatPageOpen = open;
   }
 
-  // ---- the chat page's once-only opening load ----
+  isChatPageOpen(): boolean {
+    return this.chatPageOpen;
+  }
 
+  clearUnreadCount(): void {
+    runInAction(() => this.view.unreadCount.set(0));
+  }
+
+  /** The chat screens may hold the connecting indicator on while they load. */
+  setScreenBusy(busy: boolean): void {
+    runInAction(() => this.view.screenBusy.set(busy));
+  }
+
+  setQuoteTarget(message: SupportMessage | null): void {
+    runInAction(() => this.view.quoteTarget.set(message));
+  }
+
+  setEditTarget(message: SupportMessage | null): void {
+    runInAction(() => this.view.editTarget.set(message));
+  }
+
+  /** The input bar's quote and edit targets, which the chat page sets and clears as the user acts. */
+  composerTargets(): { quote: IObservableValue<SupportMessage | null>; edit: IObservableValue<SupportMessage | null> } {
+    return { quote: this.view.quoteTarget, edit: this.view.editTarget };
+  }
+
+  /** The chat page's once-only opening load. */
   loadSharedOnce(): Promise<void> {
     if (this.historyLoadOnce) return this.historyLoadOnce;
-    const p = withSupportSession((m) => m.prepareConversation(this)).finally(() => {
+    const p = this.withSession((s) => s.prepareConversation()).finally(() => {
       if (this.historyLoadOnce === p) this.historyLoadOnce = null;
     });
     this.historyLoadOnce = p;
     return p;
+  }
+
+  /** The opening load, run once at a time. */
+  prepareConversation(): Promise<void> {
+    return this.loadSharedOnce();
+  }
+
+  reactToMessage(message: SupportMessage, reaction: string): Promise<void> {
+    return this.session?.reactToMessage(message, reaction) ?? Promise.resolve();
+  }
+
+  reportTyping(typing: boolean): Promise<void> {
+    return this.session?.reportTyping(typing) ?? Promise.resolve();
+  }
+
+  /** True when the message has the text now (edited, or already so); false when the edit failed. */
+  editMessage(message: SupportMessage, newText: string): Promise<boolean> {
+    if (this.session) return this.session.editMessage(message, newText);
+    return this.withSession((s) => s.editMessage(message, newText));
+  }
+
+  /** Poll vote. */
+  applyMessageOperation(message: SupportMessage, options: unknown): Promise<void> {
+    return this.session?.applyMessageOperation(message, options) ?? Promise.resolve();
+  }
+
+  /** Delete: the message leaves the list even when the core refused. */
+  runTwoTextMessageOperation(message: SupportMessage): Promise<void> {
+    return this.session?.runTwoTextMessageOperation(message) ?? Promise.resolve();
+  }
+
+  revokeMessage(message: SupportMessage): Promise<void> {
+    return this.session?.revokeMessage(message) ?? Promise.resolve();
+  }
+
+  loadOlderHistory(): Promise<void> {
+    return this.session?.loadOlderHistory() ?? Promise.resolve();
+  }
+
+  refreshMessagesByClientIds(ids: readonly string[], dropMissing = false): Promise<void> {
+    return this.session?.refreshIds(ids, dropMissing) ?? Promise.resolve();
+  }
+
+  /** A support platform request with the session's chat token. */
+  callSupportApi(method: string, payload: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return this.withSession((s) => s.callSupportApi(method, payload));
+  }
+
+  // ---- sending: shown at once as local pending messages, then sent strictly one after another on
+  // the serial send chain, whatever the state of the connection ----
+
+  sendTextMessage(text: string): boolean {
+    const t = text.trim();
+    if (!t) return false;
+    const quote = this.view.quoteTarget.get();
+    runInAction(() => {
+      this.view.quoteTarget.set(null);
+      this.view.editTarget.set(null);
+    });
+    this.appendAndQueueMessage(new Outgoing({ kind: 'text', text: t, quote }, this.deps.now()));
+    return true;
+  }
+
+  appendAndQueueMessage(message: LocalOutgoingMessage): void {
+    runInAction(() => this.view.pendingMessages.push(message));
+    void this.enqueueSend(message);
+  }
+
+  /** One more job on the chain; a failed job never stops the ones after it. */
+  enqueueSend(message: LocalOutgoingMessage): Promise<void> {
+    const extra = contextAttrs();
+    const next = this.sendChain.then(() => this.runSupportSendJob(message, extra)).catch(() => undefined);
+    this.sendChain = next;
+    return next;
+  }
+
+  /** The send chain's job for one message; it never fails. */
+  runSupportSendJob(message: LocalOutgoingMessage, extra: Record<string, unknown> = {}): Promise<void> {
+    if (!this.view.pendingMessages.includes(message)) return Promise.resolve();
+    return this.withSession((s) => s.runSupportSendJob(message, extra));
+  }
+
+  /** Resends a failed pending message after the ones already queued; any other state is left alone. */
+  resendFailedMessage(message: LocalOutgoingMessage): void {
+    if (message.status.get() !== 'failed') return;
+    runInAction(() => message.status.set('sending'));
+    void this.enqueueSend(message);
+  }
+
+  /** Drops a pending message; nothing reaches the server. */
+  discardPendingMessage(message: LocalOutgoingMessage): void {
+    runInAction(() => this.view.pendingMessages.remove(message));
   }
 
   // ---- analytics ----
@@ -335,9 +509,10 @@ export class SupportConversationService extends Controller implements SupportSer
   startSupportAnalytics(): Promise<void> {
     tryServiceConnection()?.setEventRecorder((name) => trackEvent(name));
     // the uploader (and its transport) is loaded only once support is configured
-    if (this.analytics || this.analyticsStarting || !isSupportEnabled() || !supportAppId()) return Promise.resolve();
-    return withSupportSession((m) => m.startSupportAnalytics(this));
+    if (this.session?.analyticsBusy || !isSupportEnabled() || !supportAppId()) return Promise.resolve();
+    return this.withSession((s) => s.startSupportAnalytics());
   }
+
 }
 
 /** The application's one service, created, initialised and registered for the process when missing. */

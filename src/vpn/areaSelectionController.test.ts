@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AreaSelectionController } from './areaSelectionController';
 
-const group = (expanded: boolean) => ({ id: 'sub-1', expanded, items: [{ code: 'n1' }, { code: 'n2' }, { code: '' }] });
+const node = (code: string) => ({ code, name: { tw: code }, type: 2 });
+const group = (expanded: boolean) => ({ id: 'sub-1', expanded, items: [node('n1'), node('n2'), node('')] });
 
 describe('the area page controller holds the node list state', () => {
   it('expanded groups and latency labels belong to one page: a page opened again starts folded and without labels', async () => {

@@ -4,14 +4,14 @@
 import { observable, runInAction, type ObservableMap } from 'mobx';
 import { Controller } from '../shell/controller';
 import { testLatencyInChunks, type LatencyLabel } from './latency';
-import type { JsonMap as Json } from '../core/looseJson';
+import type { AreaEntry } from './areas';
 
 
 /** A subscription group of the list, as far as its latency test needs it. */
 export interface LatencyGroup {
   id: string;
   expanded: boolean;
-  items: readonly Json[];
+  items: readonly AreaEntry[];
 }
 
 export class AreaSelectionController extends Controller {
@@ -43,7 +43,7 @@ export class AreaSelectionController extends Controller {
   }
 
   /** The header's latency test: expands a folded group, then tests all its entries. */
-  async testGroup(group: LatencyGroup, probe?: (entry: Json) => Promise<LatencyLabel>): Promise<void> {
+  async testGroup(group: LatencyGroup, probe?: (entry: AreaEntry) => Promise<LatencyLabel>): Promise<void> {
     if (!group.expanded) this.toggle(group.id);
     await testLatencyInChunks(group.items, (code, label) => this.setLatency(code, label), probe);
   }

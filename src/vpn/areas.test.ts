@@ -12,6 +12,9 @@ import {
   visibleAreas,
 } from './areas';
 import { setCurrentLocale } from '../core/i18n';
+import { SelectedVpnRecord } from '../shell/lists/selection';
+
+const sel = (v: unknown) => SelectedVpnRecord.read(v);
 import { localisedName } from './pages/nodes/groups';
 import { decideRoutingModeChange, routingModeChoices, routingModeName } from './routingModes';
 import { VpnConnectionState } from './connectionState';
@@ -101,16 +104,16 @@ describe('names and pictures of the selection', () => {
   });
 
   it('a selection without any usable name reads the name its node record carries', () => {
-    expect(selectedAreaName({ type: 2, name: { tw: '' }, value: { name: { tw: 'from record' } } }, '9', 'us')).toBe('from record');
-    expect(selectedAreaName({ type: 2, name: {}, value: {} }, '9', 'ru')).toBe(' ');
+    expect(selectedAreaName(sel({ type: 2, name: { tw: '' }, value: { name: { tw: 'from record' } } }), '9', 'us')).toBe('from record');
+    expect(selectedAreaName(sel({ type: 2, name: {}, value: {} }), '9', 'ru')).toBe(' ');
   });
 
   it('nothing picked reads a space and an empty box; icons map to code units', () => {
-    expect(selectedAreaName({}, 'jp', 'tw')).toBe(' ');
-    expect(areaTile({})).toEqual({ kind: 'empty' });
+    expect(selectedAreaName(sel({}), 'jp', 'tw')).toBe(' ');
+    expect(areaTile(sel({}))).toEqual({ kind: 'empty' });
     expect(countryIconAssetPath('cn.png')).toBe('99110.png');
     expect(countryIconAssetPath('a.b.c')).toBe('97.b');
-    expect(areaTile({ type: 2, name: { tw: 'abcdef' }, color: '#112233' })).toEqual({ kind: 'initials', color: '#112233', text: 'abc' });
+    expect(areaTile(sel({ type: 2, name: { tw: 'abcdef' }, color: '#112233' }))).toEqual({ kind: 'initials', color: '#112233', text: 'abc' });
   });
 });
 

@@ -2,7 +2,7 @@
 // lists themselves (automatic entry, countries, custom nodes, the selection's entry) are the shell's.
 import { translate } from '../core/i18n';
 import { AUTOMATIC_CODE, colourText, type AreaEntry, type AreaName } from '../shell/lists/areas';
-import { asText } from '../core/looseJson';
+import type { SelectedVpn } from '../shell/lists/selection';
 
 export * from '../shell/lists/areas';
 
@@ -52,10 +52,9 @@ export function areaDisplayName(name: Record<string, unknown>, selectedCode: str
 }
 
 /** The selection's name: its name map, else the name the node record itself carries. */
-export function selectedAreaName(selected: Record<string, unknown>, selectedCode: string, language: string): string {
-  if (selectedCode === AUTOMATIC_CODE && 'name' in selected) return translate('country_smart_line');
-  const own = selected.value && typeof selected.value === 'object' ? (selected.value as Record<string, unknown>).name : undefined;
-  return firstName(selected.name, language) ?? firstName(own, language) ?? ' ';
+export function selectedAreaName(selected: SelectedVpn, selectedCode: string, language: string): string {
+  if (selectedCode === AUTOMATIC_CODE && selected.hasName) return translate('country_smart_line');
+  return firstName(selected.name, language) ?? firstName(selected.ownName, language) ?? ' ';
 }
 
 /** "ar.webp" → "97114.webp": the flag files are named by the code units of the icon's stem. */
@@ -80,17 +79,15 @@ export type AreaTile =
   | { kind: 'empty' };
 
 /** What the 22×22 tile of the selected area shows; a custom node without colour gets a new one each build. */
-export function areaTile(selected: Record<string, unknown>, random: () => number = Math.random): AreaTile {
+export function areaTile(selected: SelectedVpn, random: () => number = Math.random): AreaTile {
   if (selected.type === 2) {
-    const c = typeof selected.color === 'string' && selected.color !== '' ? selected.color : colourText(
+    const c = selected.color !== '' ? selected.color : colourText(
       Math.floor(random() * 256),
       Math.floor(random() * 256),
       Math.floor(random() * 256),
     );
-    const name = selected.name && typeof selected.name === 'object' ? (selected.name as Record<string, unknown>) : {};
-    const tw = asText(name.tw);
-    return { kind: 'initials', color: c, text: Array.from(tw).slice(0, 3).join('') };
+    return { kind: 'initials', color: c, text: Array.from(selected.nameTw).slice(0, 3).join('') };
   }
-  if (typeof selected.icon === 'string' && selected.icon !== '') return { kind: 'icon', path: countryIconUrl(selected.icon) };
+  if (selected.icon !== '') return { kind: 'icon', path: countryIconUrl(selected.icon) };
   return { kind: 'empty' };
 }

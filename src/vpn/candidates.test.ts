@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { GROWTH_TEST, LINEAR_RATIO, growthRatio } from '../testing/growthCheck';
 import {
   candidateAddressText,
   candidateEndpointProblem,
   candidateLogLine,
   candidateNodeMap,
   candidatePositionText,
+  candidateProtocol,
   candidateStartFields,
   customNodeStartFields,
   endpointHostIp,
@@ -13,7 +15,12 @@ import {
   maskStartConfig,
   normaliseEndpoint,
   parseCandidates,
+  NodeCandidateRecord,
+  replyFieldsText,
 } from './candidates';
+
+/** A candidate as the reader makes it of a reply's map. */
+const read = (c: Record<string, unknown>) => NodeCandidateRecord.read(c);
 
 describe('normaliseEndpoint', () => {
   it.each([
@@ -34,7 +41,7 @@ describe('normaliseEndpoint', () => {
     ['host alias', { host: 'n.example', port: 2 }, 'wss://n.example:2'],
     ['missing port keeps the colon', { ip: '1.2.3.4' }, 'wss://1.2.3.4:'],
   ])('%s', (_name, c, expected) => {
-    expect(normaliseEndpoint(c)).toBe(expected);
+    expect(normaliseEndpoint(read(c))).toBe(expected);
   });
 });
 
@@ -46,7 +53,7 @@ describe('candidateEndpointProblem', () => {
     [{ protocol: 'socks', ip: 'h' }, null],
     [{ endpoint: 'vless://x@h:1' }, null],
   ])('%j → %s', (c, expected) => {
-    expect(candidateEndpointProblem(c)).toBe(expected);
+    expect(candidateEndpointProblem(read(c))).toBe(expected);
   });
 });
 
@@ -58,7 +65,7 @@ describe('endpointHostIp', () => {
     [{ protocol: 'socks', ip: 'h.example', port: 1 }, 'h.example'],
     [{ port: 1 }, ''],
   ])('%j → %s', (c, expected) => {
-    expect(endpointHostIp(c)).toBe(expected);
+    expect(endpointHostIp(read(c))).toBe(expected);
   });
 });
 
@@ -69,14 +76,37 @@ describe('parseCandidates', () => {
     ['only empty maps and no node', { candidates: [{}, {}] }, []],
     ['empty node', { node: {} }, []],
     ['not a map', 'x', []],
-  ])('%s', (_n, reply, expected) => {
-    expect(parseCandidates(reply)).toEqual(expected);
+  ] as Array<[string, unknown, Array<Record<string, unknown>>]>)('%s', (_n, reply, expected) => {
+    expect(parseCandidates(reply)).toEqual(expected.map(read));
+  });
+});
+
+describe('reading a node reply', () => {
+  it('reads each candidate once, into frozen records, and the reply\'s keys for the log', () => {
+    const [c] = parseCandidates({ candidates: [{ sid: 's1', ip: '203.0.113.1', port: 443, endpoint: 7, user: { x: 1 } }] });
+    expect(Object.isFrozen(c)).toBe(true);
+    expect(c).toMatchObject({ sid: 's1', port: 443, endpoint: '7', user: '{"x":1}', host: null });
+    // what goes out unchanged stays as sent; the text forms try the aliases in order
+    const [n] = parseCandidates({ node: { sid: 7, ip: null, host: 'h.example', port: 443, username: 12, protocol: 5 } });
+    expect(candidateStartFields(n)).toMatchObject({ Endpoint: 'wss://h.example:443', delIp: 'h.example', User: 12 });
+    expect([n.sid, n.port, candidateProtocol(n), candidateAddressText(n)]).toEqual([7, 443, '5', 'h.example']);
+    expect(replyFieldsText({ code: 0, msg: 'ok' })).toBe('code,msg');
+    expect(replyFieldsText('x')).toBe('');
+  });
+
+  it('reads a reply in time linear in its number of candidates', GROWTH_TEST, () => {
+    const make = (chars: number) => {
+      const one = { code: 'jp', sid: 's', ip: '203.0.113.1', port: 443, protocol: 'vless', token: 't', tp: 'x' };
+      const n = Math.ceil(chars / JSON.stringify(one).length);
+      return { candidates: Array.from({ length: n }, (_, i) => (i % 3 === 2 ? 7 : { ...one, sid: `s${i}` })) };
+    };
+    expect(growthRatio(make, parseCandidates)).toBeLessThan(LINEAR_RATIO);
   });
 });
 
 describe('applying a candidate', () => {
   it('fills the start fields as sent, the node map and the address', () => {
-    const c = { code: 'jp', sid: 7, proto: 'VLESS', ip: '1.2.3.4', port: 443, username: 'u', password: 'p', token: 't', tp: 's' };
+    const c = read({ code: 'jp', sid: 7, proto: 'VLESS', ip: '1.2.3.4', port: 443, username: 'u', password: 'p', token: 't', tp: 's' });
     const config = candidateStartFields(c);
     expect(candidateAddressText(c)).toBe('1.2.3.4');
     expect(Object.keys(config)).toEqual(['Endpoint', 'delIp', 'User', 'Password', 'token', 'sig']);
@@ -85,7 +115,7 @@ describe('applying a candidate', () => {
   });
 
   it('custom node reads the wider aliases and has no token', () => {
-    expect(customNodeStartFields({ protocol: 'socks5', ip: 'h.example', port: 1, user: 'u', pass: 'p', tp: 'sig' })).toEqual({
+    expect(customNodeStartFields(read({ protocol: 'socks5', ip: 'h.example', port: 1, user: 'u', pass: 'p', tp: 'sig' }))).toEqual({
       Endpoint: 'socks5://u:p@h.example:1', delIp: 'h.example', User: 'u', Password: 'p', token: '', sig: 'sig',
     });
   });
@@ -93,7 +123,7 @@ describe('applying a candidate', () => {
   it('labels and log line', () => {
     expect(candidatePositionText(1, 3)).toBe('#2/3');
     expect(candidatePositionText(0, 0)).toBe('#1/1');
-    expect(candidateLogLine({ code: 'jp' }, 0, 2)).toBe('[連線] 使用候選 #1/2 code=jp sid=null proto=tamo');
+    expect(candidateLogLine(read({ code: 'jp' }), 0, 2)).toBe('[連線] 使用候選 #1/2 code=jp sid=null proto=tamo');
   });
 });
 

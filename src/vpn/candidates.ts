@@ -4,17 +4,62 @@ import { parseIPv6 } from '../core/log';
 import { OWN_NODE_CODE_PATTERN } from '../core/buildSettings';
 import { asText, isJsonMap } from '../core/looseJson';
 import { percentEncodeComponent } from '../core/uri';
+import { custom, defineRecord, looseMap, optionalText, type Field, type RecordOf } from '../core/records';
 
-export type NodeCandidate = Record<string, unknown>;
+/** A value kept as the service sent it: the start configuration and the failure report pass it on unchanged. */
+const asSent = (key: string): Field<unknown> => custom(key, (v) => v);
 
-/** The node map that goes with a start and becomes the holder's current node. */
-export interface NodeMap {
-  name: Record<string, string>;
-  type: number;
-  code: unknown;
-  protocol: string;
-  [key: string]: unknown;
-}
+/**
+ * One node candidate of a node reply ("candidates" or its single "node"), or a stored custom node's
+ * value read the same way. The values that go out unchanged (start configuration, failure report,
+ * node info, log) are kept as sent; every role that is read as a text has its text form (null when
+ * missing, so that the aliases are tried in order), the wider user, pass and sig aliases being the
+ * custom node's.
+ */
+export const NodeCandidateRecord = defineRecord('NodeCandidate', {
+  code: asSent('code'),
+  sid: asSent('sid'),
+  protocol: asSent('protocol'),
+  proto: asSent('proto'),
+  ip: asSent('ip'),
+  port: asSent('port'),
+  username: asSent('username'),
+  password: asSent('password'),
+  token: asSent('token'),
+  tp: asSent('tp'),
+  sidText: optionalText('sid'),
+  protocolText: optionalText('protocol'),
+  protoText: optionalText('proto'),
+  scheme: optionalText('scheme'),
+  endpoint: optionalText('endpoint'),
+  Endpoint: optionalText('Endpoint'),
+  url: optionalText('url'),
+  ipText: optionalText('ip'),
+  host: optionalText('host'),
+  portText: optionalText('port'),
+  usernameText: optionalText('username'),
+  user: optionalText('user'),
+  passwordText: optionalText('password'),
+  pass: optionalText('pass'),
+  tpText: optionalText('tp'),
+  sig: optionalText('sig'),
+});
+
+export type NodeCandidate = RecordOf<typeof NodeCandidateRecord>;
+
+/**
+ * The node map that goes with a start and becomes the holder's current node (also saved with the
+ * "vpnstart" record): its display names by language, 1 for a service candidate or 2 for a custom
+ * node, its code and protocol.
+ */
+export const NodeInfoRecord = defineRecord('NodeInfo', {
+  name: looseMap('name'),
+  type: asSent('type'),
+  code: asSent('code'),
+  protocol: optionalText('protocol'),
+});
+
+export type NodeInfo = RecordOf<typeof NodeInfoRecord>;
 
 /** Start configuration keys that come from the node. */
 export interface NodeStartFields {
@@ -29,31 +74,41 @@ export interface NodeStartFields {
 const FULL_ENDPOINT_SCHEMES = ['wss://', 'ws://', 'socks5://', 'socks5h://', 'vless://', 'trojan://', 'ss://', 'shadowsocks://', 'vmess://'];
 const KNOWN_SCHEMES = new Set(['socks5', 'socks5h', 'vless', 'trojan', 'ss', 'shadowsocks', 'vmess', 'wss', 'ws']);
 
-function firstPresent(c: NodeCandidate, keys: string[]): unknown {
-  for (const k of keys) {
-    if (c[k] !== undefined && c[k] !== null) return c[k];
-  }
-  return undefined;
-}
-
 /** Lower-cased protocol (protocol, else proto), "tamo" when none or empty. */
 export function candidateProtocol(c: NodeCandidate): string {
-  const p = asText(firstPresent(c, ['protocol', 'proto'])).toLowerCase();
+  const p = (c.protocolText ?? c.protoText ?? '').toLowerCase();
   return p === '' ? 'tamo' : p;
 }
 
-/** The service's candidates list, else its single node, else nothing. */
-export function parseCandidates(reply: unknown): NodeCandidate[] {
-  if (!isJsonMap(reply)) return [];
-  const out: NodeCandidate[] = [];
-  if (Array.isArray(reply.candidates)) {
-    for (const el of reply.candidates) {
-      if (isJsonMap(el) && Object.keys(el).length > 0) out.push({ ...el });
-    }
+const isFilledMap = (v: unknown): boolean => isJsonMap(v) && Object.keys(v).length > 0;
+
+/** The service's candidates list (its non-empty maps), else its single node, else nothing. */
+export function parseCandidates(reply: unknown): readonly NodeCandidate[] {
+  if (!isJsonMap(reply)) return Object.freeze([]);
+  const list = reply.candidates;
+  if (Array.isArray(list)) {
+    const out: NodeCandidate[] = [];
+    for (const el of list) if (isFilledMap(el)) out.push(NodeCandidateRecord.read(el));
+    if (out.length > 0) return Object.freeze(out);
   }
-  if (out.length > 0) return out;
-  if (isJsonMap(reply.node) && Object.keys(reply.node).length > 0) return [{ ...reply.node }];
-  return [];
+  if (isFilledMap(reply.node)) return Object.freeze([NodeCandidateRecord.read(reply.node)]);
+  return Object.freeze([]);
+}
+
+/**
+ * A selected custom entry: its stored node value read as a candidate and the node info of its start;
+ * null when the entry holds no node value.
+ */
+export function customEntryNode(entry: Readonly<Record<string, unknown>>): { node: NodeCandidate; info: NodeInfo } | null {
+  const value = entry.value;
+  if (!isFilledMap(value)) return null;
+  const node = NodeCandidateRecord.read(value);
+  return { node, info: NodeInfoRecord.read({ name: entry.name, type: 2, code: entry.code, protocol: candidateProtocol(node) }) };
+}
+
+/** The keys of a node reply joined by ",", for the log of a reply without candidates. */
+export function replyFieldsText(reply: unknown): string {
+  return isJsonMap(reply) ? Object.keys(reply).join(',') : '';
 }
 
 export function isIPv4Text(text: string): boolean {
@@ -66,7 +121,7 @@ export function isIPv6Text(text: string): boolean {
 }
 
 function fullEndpoint(c: NodeCandidate): string {
-  return asText(firstPresent(c, ['endpoint', 'Endpoint', 'url'])).trim();
+  return (c.endpoint ?? c.Endpoint ?? c.url ?? '').trim();
 }
 
 function hasFullEndpoint(text: string): boolean {
@@ -75,8 +130,8 @@ function hasFullEndpoint(text: string): boolean {
 }
 
 function endpointScheme(c: NodeCandidate): string {
-  for (const key of ['protocol', 'proto', 'scheme']) {
-    const v = asText(c[key]).trim().toLowerCase();
+  for (const value of [c.protocolText ?? '', c.protoText ?? '', c.scheme ?? '']) {
+    const v = value.trim().toLowerCase();
     if (v === 'socks') return 'socks5';
     if (KNOWN_SCHEMES.has(v)) return v;
   }
@@ -84,7 +139,7 @@ function endpointScheme(c: NodeCandidate): string {
 }
 
 function endpointHost(c: NodeCandidate): string {
-  const host = asText(firstPresent(c, ['ip', 'host'])).trim();
+  const host = (c.ipText ?? c.host ?? '').trim();
   if (host.startsWith('[') && host.endsWith(']')) return host;
   return isIPv6Text(host) ? `[${host}]` : host;
 }
@@ -102,10 +157,10 @@ export function normaliseEndpoint(c: NodeCandidate): string {
   if (hasFullEndpoint(full)) return full;
   const scheme = endpointScheme(c);
   const host = endpointHost(c);
-  const port = asText(c.port).trim();
+  const port = (c.portText ?? '').trim();
   if (isSocks(scheme)) {
-    const user = asText(firstPresent(c, ['username', 'user']));
-    const pass = asText(firstPresent(c, ['password', 'pass']));
+    const user = c.usernameText ?? c.user ?? '';
+    const pass = c.passwordText ?? c.pass ?? '';
     const cred = user !== '' || pass !== '' ? `${percentEncodeComponent(user)}:${percentEncodeComponent(pass)}@` : '';
     return `${scheme}://${cred}${host}${port !== '' ? ':' + port : ''}`;
   }
@@ -119,7 +174,7 @@ export function normaliseEndpoint(c: NodeCandidate): string {
 export function candidateEndpointProblem(c: NodeCandidate): string | null {
   if (hasFullEndpoint(fullEndpoint(c))) return null;
   if (isSocks(endpointScheme(c))) return null;
-  return asText(c.port).trim() === '' ? 'missing port' : null;
+  return (c.portText ?? '').trim() === '' ? 'missing port' : null;
 }
 
 /** Host of the endpoint (no IPv6 brackets) that must bypass the tunnel. */
@@ -130,7 +185,7 @@ export function endpointHostIp(c: NodeCandidate): string {
   } catch {
     // fall through to the plain address
   }
-  return asText(firstPresent(c, ['ip', 'host']));
+  return c.ipText ?? c.host ?? '';
 }
 
 /** "#2/3": position of the candidate in use; an empty list counts as one. */
@@ -143,7 +198,7 @@ function nullText(v: unknown): string {
 }
 
 export function candidateLogLine(c: NodeCandidate, index: number, count: number): string {
-  const proto = firstPresent(c, ['protocol', 'proto']) ?? 'tamo';
+  const proto = c.protocol ?? c.proto ?? 'tamo';
   return `[連線] 使用候選 ${candidatePositionText(index, count)} code=${nullText(c.code)} sid=${nullText(c.sid)} proto=${nullText(proto)}`;
 }
 
@@ -164,20 +219,20 @@ export function customNodeStartFields(value: NodeCandidate): NodeStartFields {
   return {
     Endpoint: normaliseEndpoint(value),
     delIp: endpointHostIp(value),
-    User: asText(firstPresent(value, ['username', 'user'])),
-    Password: asText(firstPresent(value, ['password', 'pass'])),
+    User: value.usernameText ?? value.user ?? '',
+    Password: value.passwordText ?? value.pass ?? '',
     token: '',
-    sig: asText(firstPresent(value, ['sig', 'tp'])),
+    sig: value.sig ?? value.tpText ?? '',
   };
 }
 
 /** The server address text shown while the node is in use. */
 export function candidateAddressText(c: NodeCandidate): string {
-  return asText(firstPresent(c, ['ip', 'host']));
+  return c.ipText ?? c.host ?? '';
 }
 
-export function candidateNodeMap(c: NodeCandidate, nameOf: (code: unknown) => Record<string, string>): NodeMap {
-  return { name: nameOf(c.code), type: 1, code: c.code, protocol: candidateProtocol(c) };
+export function candidateNodeMap(c: NodeCandidate, nameOf: (code: unknown) => Record<string, string>): NodeInfo {
+  return NodeInfoRecord.read({ name: nameOf(c.code), type: 1, code: c.code, protocol: candidateProtocol(c) });
 }
 
 /** True for the service's own node codes ("pn-" digits "-" digits); false for none. */

@@ -1,20 +1,35 @@
 // Replays of the attempt step: sequences of events, the final attempt and every effect in order.
 import { describe, expect, it } from 'vitest';
-import { emptyAttempt, stepAttempt, type AttemptEffect, type AttemptEvent, type CandidateReported, type ConnectAttempt } from './connectAttempt';
+import {
+  emptyAttempt,
+  flowGoesOn,
+  idleConnection,
+  stepAttempt,
+  stepConnection,
+  VpnStartRecord,
+  type AttemptEffect,
+  type AttemptEvent,
+  type CandidateReported,
+  type ConnectAttempt,
+  type ConnectionEffect,
+  type ConnectionEvent,
+  type VpnConnection,
+} from './connectAttempt';
 import { VpnConnectionState as S } from './connectionState';
-import type { NodeCandidate } from './candidates';
+import { NodeCandidateRecord, type NodeCandidate } from './candidates';
 
 const T0 = 1_000_000;
 
-const cand = (n: number, extra: Record<string, unknown> = {}): NodeCandidate => ({
-  code: 'jp',
-  sid: `s${n}`,
-  ip: `203.0.113.${n}`,
-  port: 443,
-  protocol: 'vless',
-  token: `t${n}`,
-  ...extra,
-});
+const cand = (n: number, extra: Record<string, unknown> = {}): NodeCandidate =>
+  NodeCandidateRecord.read({
+    code: 'jp',
+    sid: `s${n}`,
+    ip: `203.0.113.${n}`,
+    port: 443,
+    protocol: 'vless',
+    token: `t${n}`,
+    ...extra,
+  });
 
 /** One table row: an event (state and time default to connecting and T0), or "resume" to hand back the oldest held follow-up. */
 type Row =
@@ -22,7 +37,8 @@ type Row =
   | { type: 'flow-started' }
   | { type: 'cleared' }
   | { type: 'start-impossible'; error: unknown }
-  | { type: 'candidates-received'; candidates: NodeCandidate[]; state?: S; now?: number }
+  | { type: 'candidates-received'; candidates: NodeCandidate[]; fields?: string; state?: S; now?: number }
+  | { type: 'node-request-failed'; apiCode: number | null; message: string; text: string }
   | { type: 'engine-failed'; name: '500' | '499'; data: unknown; state?: S; now?: number }
   | { type: 'engine-error'; data: unknown; state?: S; now?: number }
   | { type: 'engine-stopped'; data: unknown; state?: S; now?: number }
@@ -47,6 +63,8 @@ function describeEffect(e: AttemptEffect): string | null {
       return `${e.kind} ${e.key}`;
     case 'log':
       return `log ${e.line}`;
+    case 'warn':
+      return `warn ${e.line}`;
     default:
       return e.kind;
   }
@@ -217,5 +235,160 @@ describe('token expiry and relogin', () => {
 
   it('a login stop while connecting is no relogin: the attempt fails with home_v11', () => {
     expect(replay([...begin([cand(1)]), { type: 'engine-stopped', data: { error: 'login' } }]).effects.slice(2)).toEqual(['stop', 'toast home_v11', 'stopped']);
+  });
+});
+
+describe('the node request, before the first candidate', () => {
+  it.each<[string, Row[], string[]]>([
+    ['a reply without candidates logs its keys and ends the attempt', [{ type: 'flow-started' }, { type: 'candidates-received', candidates: [], fields: 'code,msg' }], ['warn [VPNStart] node_empty_candidates fields=code,msg', 'abort', 'toast home_v7']],
+    ['an error that is no API error', [{ type: 'flow-started' }, { type: 'node-request-failed', apiCode: null, message: '', text: 'socket hang up' }], ['warn [VPNStart] node_fetch_exception error=socket hang up', 'abort', 'toast home_v7']],
+    ['API code -90001 shows its message', [{ type: 'flow-started' }, { type: 'node-request-failed', apiCode: -90001, message: 'no host answered', text: '' }], ['abort', 'toast-text']],
+    ['another API code shows nothing more', [{ type: 'flow-started' }, { type: 'node-request-failed', apiCode: 36512, message: 'busy', text: '' }], ['abort']],
+  ])('%s', (_name, rows, effects) => {
+    const r = replay(rows);
+    expect(r.effects).toEqual(effects);
+    // the flow's own refusals leave the attempt's outcome open: the next flow starts clean
+    expect(r.attempt.failureHandled).toBe(false);
+  });
+
+  it('the message of -90001 is the service\'s text as it is', () => {
+    const step = stepAttempt(emptyAttempt, { type: 'node-request-failed', apiCode: -90001, message: 'no host answered', text: '' });
+    expect(step.effects).toContainEqual({ kind: 'toast-text', text: 'no host answered' });
+  });
+});
+
+// ---- the connection ----
+
+const T1 = 1_700_000_000_000;
+const saved = VpnStartRecord.read({ connentTime: T1 - 65_000, allocated: { ip: '203.0.113.1' }, connvpn: { code: 'jp', type: 1, protocol: 'vless' } });
+
+function describeConnectionEffect(e: ConnectionEffect): string | null {
+  switch (e.kind) {
+    case 'track':
+      return `track ${e.event}`;
+    case 'start-ticker':
+      return `ticker ${e.ticker.kind}`;
+    case 'ask-platform':
+      return 'getState';
+    case 'then':
+      return null;
+    default:
+      return e.kind;
+  }
+}
+
+const stateName = (s: S): string => Object.keys(S).find((k) => S[k as keyof typeof S] === s)!;
+
+/**
+ * Feeds the events to the connection step as the controller would: a follow-up is stepped after
+ * the effects before it; ticks name the ticker that runs. A changed state is noted before the
+ * event's effects.
+ */
+function replayConnection(events: Array<ConnectionEvent | 'stop-tick' | 'countdown-tick' | { answer: boolean }>, from: VpnConnection = idleConnection): { connection: VpnConnection; effects: string[] } {
+  let connection = from;
+  const effects: string[] = [];
+  const feed = (event: ConnectionEvent) => {
+    const before = connection.state;
+    const step = stepConnection(connection, event, T1);
+    connection = step.connection;
+    if (connection.state !== before) effects.push(`→ ${stateName(connection.state)}`);
+    for (const e of step.effects) {
+      const text = describeConnectionEffect(e);
+      if (text !== null) effects.push(text);
+      if (e.kind === 'then') feed(e.event);
+    }
+  };
+  for (const ev of events) {
+    const id = connection.ticker?.id ?? -1;
+    if (ev === 'stop-tick') feed({ type: 'stop-tick', id });
+    else if (ev === 'countdown-tick') feed({ type: 'countdown-tick', id });
+    else if ('answer' in ev) feed({ type: 'stop-tick-answered', id, stopped: ev.answer });
+    else feed(ev);
+  }
+  return { connection, effects };
+}
+
+const connected: VpnConnection = replayConnection([{ type: 'flow-requested' }, { type: 'gates-passed' }, { type: 'start-sent' }, { type: 'tunnel-up' }]).connection;
+const connecting: VpnConnection = replayConnection([{ type: 'flow-requested' }, { type: 'gates-passed' }]).connection;
+
+describe('the connection', () => {
+  it.each<[string, VpnConnection, Parameters<typeof replayConnection>[0], string[], Partial<VpnConnection>]>([
+    ['a flow passes its gates, starts and comes up', idleConnection, [{ type: 'flow-requested' }, { type: 'gates-passed' }, { type: 'start-sent' }, { type: 'tunnel-up' }],
+      ['→ connecting', 'track vpn_connect', 'ticker countdown', 'reset-animation', '→ connected', 'track vpn_connected'], { flowRunning: false, flowSeq: 1, connectStamps: [T1], ticker: { kind: 'countdown', id: 1 } }],
+    ['a second flow while one runs is refused', connecting, [{ type: 'flow-requested' }], ['reset-animation'], { flowSeq: 1, flowRunning: true }],
+    ['the countdown counts while connecting and ends when connected', connecting, ['countdown-tick', 'countdown-tick', { type: 'tunnel-up' }, 'countdown-tick'],
+      ['→ connected', 'track vpn_connected', 'cancel-ticker'], { stopWaitTicks: 3, ticker: null }],
+    ['a press while connected stops and the watchdog settles once the platform is stopped', connected, [{ type: 'stop-pressed' }, 'stop-tick', { answer: false }, 'stop-tick', { answer: true }],
+      ['→ disconnecting', 'clear-start-record', 'cancel-ticker', 'ticker stop', 'send-stop', 'getState', 'getState', '→ disconnected', 'cancel-ticker', 'reset-animation'], { stopWaitTicks: 0, ticker: null, connectStamps: [] }],
+    ['the watchdog gives up after five ticks', { ...connected, ticker: null }, [{ type: 'stop-pressed' }, ...Array.from({ length: 6 }, () => ['stop-tick', { answer: false }] as const).flat()],
+      ['→ disconnecting', 'clear-start-record', 'ticker stop', 'send-stop', ...Array<string>(6).fill('getState'), '→ disconnected', 'cancel-ticker', 'reset-animation'], { state: S.disconnected }],
+    ['a second press while the watchdog runs does nothing', { ...connected, ticker: null }, [{ type: 'stop-pressed' }, { type: 'settle-pressed' }], ['→ disconnecting', 'clear-start-record', 'ticker stop', 'send-stop'], { state: S.disconnecting }],
+    ['the platform\'s "disconnecting", then a press settles at once', { ...connected, ticker: null }, [{ type: 'tunnel-going-down' }, { type: 'settle-pressed' }], ['→ disconnecting', '→ disconnected', 'reset-animation'], { state: S.disconnected }],
+    ['a connected tick that finds the platform gone', { ...connected, ticker: null }, [{ type: 'platform-gone' }], ['→ disconnected', 'cancel-connected-timer', 'reset-animation', 'track vpn_disconnect'], { state: S.disconnected }],
+    ['a failed start resets, then stops the engine', connecting, [{ type: 'failed-start' }],
+      ['→ disconnected', 'cancel-ticker', 'reset-animation', 'track vpn_connect_fail', 'clear-attempt', 'cancel-connected-timer', 'clear-start-record', 'stop-after-failed-start'], { flowRunning: false }],
+  ])('%s', (_name, from, events, effects, connection) => {
+    const r = replayConnection(events, from);
+    expect(r.effects).toEqual(effects);
+    expect(r.connection).toMatchObject(connection);
+  });
+
+  it('a flow stopped while it waited goes no further, and a newer flow is not touched', () => {
+    const first = connecting;
+    expect(flowGoesOn(first, 1)).toBe(true);
+    const stopped = replayConnection([{ type: 'stop-pressed' }], first).connection;
+    expect(flowGoesOn(stopped, 1)).toBe(false);
+    expect(replayConnection([{ type: 'flow-cancelled', flow: 1 }], stopped).connection.flowRunning).toBe(false);
+    const newer = { ...connecting, flowSeq: 2 };
+    expect(flowGoesOn(newer, 1)).toBe(false);
+    expect(replayConnection([{ type: 'flow-cancelled', flow: 1 }], newer).connection.flowRunning).toBe(true);
+  });
+});
+
+describe('a subscription sync takes the node away', () => {
+  it.each<[string, VpnConnection, string[]]>([
+    ['while connected: disconnecting, the clock stopped, the tunnel stopped (awaited), then the reset', { ...connected, ticker: null },
+      ['→ disconnecting', 'cancel-connected-timer', 'stop-and-wait', '→ disconnected', 'reset-animation', 'clear-attempt', 'cancel-connected-timer', 'clear-start-record']],
+    ['while connecting: the countdown ends as well', connecting,
+      ['→ disconnecting', 'cancel-connected-timer', 'stop-and-wait', '→ disconnected', 'cancel-ticker', 'reset-animation', 'clear-attempt', 'cancel-connected-timer', 'clear-start-record']],
+    ['while disconnected: no stop, only the reset', idleConnection,
+      ['reset-animation', 'clear-attempt', 'cancel-connected-timer', 'clear-start-record']],
+  ])('%s', (_name, from, effects) => {
+    const r = replayConnection([{ type: 'node-synced-away' }], from);
+    expect(r.effects).toEqual(effects);
+    expect(r.connection).toMatchObject({ state: S.disconnected, flowRunning: false, connectStamps: [], ticker: null });
+  });
+});
+
+describe('restore at start', () => {
+  it.each<[string, number, string[], S]>([
+    ['the platform runs the tunnel (3): taken over as connected', 3, ['→ connected', 'track vpn_connected', 'take-over'], S.connected],
+    ['the platform is idle (0): connected again', 0, ['reset-animation', 'connect-again'], S.disconnected],
+    ['the platform is stopped (1): connected again', 1, ['reset-animation', 'connect-again'], S.disconnected],
+    ['the other running state (5) is no tunnel to take over', 5, ['reset-animation', 'connect-again'], S.disconnected],
+    ['an unknown state (2)', 2, ['reset-animation', 'connect-again'], S.disconnected],
+  ])('%s', (_name, platformState, effects, state) => {
+    const r = replayConnection([{ type: 'restored', platformState, record: saved }]);
+    expect(r.effects).toEqual(effects);
+    expect(r.connection.state).toBe(state);
+  });
+
+  it('hands the saved record on as it was read', () => {
+    const step = stepConnection(idleConnection, { type: 'restored', platformState: 3, record: saved }, T1);
+    expect(step.effects).toContainEqual({ kind: 'take-over', record: saved });
+    expect(step.connection.connectStamps).toEqual([T1]);
+    expect(saved).toMatchObject({ connentTime: T1 - 65_000, allocated: { ip: '203.0.113.1' }, connvpn: { code: 'jp', type: 1, protocol: 'vless' } });
+  });
+
+  it('the account asked before every start: disconnected and the tunnel stopped', () => {
+    expect(replayConnection([{ type: 'restore-refused' }]).effects).toEqual(['reset-animation', 'stop-and-wait']);
+  });
+
+  it.each([
+    ['nothing usable', null, { connentTime: 0, allocated: {}, connvpn: null }],
+    ['a time as text and an allocation that is no map', { connentTime: '12', allocated: 'x', connvpn: 'y' }, { connentTime: 12, allocated: {}, connvpn: null }],
+    ['a time that is no number', { connentTime: 'soon', allocated: { ip: '1' } }, { connentTime: 0, allocated: { ip: '1' }, connvpn: null }],
+  ])('reads a saved record with %s', (_name, value, record) => {
+    expect(VpnStartRecord.read(value)).toEqual(record);
   });
 });

@@ -3,7 +3,7 @@
 // new day's count shortly after each midnight.
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Disposer, Timers } from '../shell/controller';
-import { prefixedStorageKey } from '../core/settings';
+import { StoredKeys } from '../core/settings';
 import { dailyUsageKey, elapsedText } from './traffic';
 import type { VpnDeps } from './vpnDeps';
 import { errorText } from '../core/errorText';
@@ -65,7 +65,7 @@ export class ConnectedClock {
       let used = 0;
       try {
         // Earlier versions kept the count under the prefixed key: an upgrade keeps today's seconds.
-        used = (await this.deps.readInt(key)) ?? (await this.deps.readInt(prefixedStorageKey(key))) ?? 0;
+        used = (await this.deps.readInt(key)) ?? (await this.deps.readInt(StoredKeys.dailyUsageBefore.of(key))) ?? 0;
       } catch (e) {
         this.deps.log.warn('[連線] usage load failed: ' + errorText(e));
       }

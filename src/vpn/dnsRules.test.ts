@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeDnsImport, dnsExportText, reloadDnsRules, type DnsRuleEntry } from './dnsRules';
+import { DnsFormEntryRecord, decodeDnsImport, dnsExportText, reloadDnsRules, type DnsRuleEntry } from './dnsRules';
 import { splitRuleLines } from './rules';
 
 describe('DNS rule entries and lines', () => {
@@ -11,6 +11,14 @@ describe('DNS rule entries and lines', () => {
     );
     expect(got).toEqual([{ id: 3, name: 'n', ip: '', host: '', url: ['u'] }]);
     expect(Object.keys(got[0])).toEqual(['id', 'name', 'ip', 'host', 'url']);
+    expect(Object.isFrozen(got[0])).toBe(true);
+  });
+
+  it.each<[string, unknown, object]>([
+    ['a listed entry', { id: 3, name: 'n', ip: '', host: ['*.a'], url: '' }, { id: '3', name: 'n', ip: '', host: ['*.a'], url: [] }],
+    ['members missing or of other kinds', { name: null, ip: 8, host: 'h' }, { id: '', name: '', ip: '8', host: [], url: [] }],
+  ])('the form reads %s handed to it', (_label, data, expected) => {
+    expect(DnsFormEntryRecord.read(data)).toEqual(expected);
   });
 
   it.each([

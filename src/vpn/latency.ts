@@ -169,10 +169,10 @@ export async function latencyLabelForNode(entry: Record<string, unknown>, deps: 
  * Tests a group: every entry with a code shows "..." at once, then they are probed eight at a time,
  * each label written as it arrives.
  */
-export async function testLatencyInChunks(
-  entries: readonly Record<string, unknown>[],
+export async function testLatencyInChunks<E extends Record<string, unknown>>(
+  entries: readonly E[],
   setLabel: (code: string, label: LatencyLabel) => void,
-  probe: (entry: Record<string, unknown>) => Promise<LatencyLabel> = (e) => latencyLabelForNode(e),
+  probe: (entry: E) => Promise<LatencyLabel> = (e) => latencyLabelForNode(e),
 ): Promise<void> {
   const withCode = entries.filter((e) => asText(e.code) !== '');
   for (const e of withCode) setLabel(asText(e.code), '...');

@@ -109,6 +109,15 @@ describe('saving one node', () => {
     expect(events.slice(-2)).toEqual(['copy trojan://pw@t.example:443', 'snack OK rule_copyrule']);
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ['a subscription node', { name: { tw: 'S' }, value: { sercode: 'vless://x', codekey: 'k', subscription_url: 'https://s.example/sub', ip: 'h', port: 443 }, code: '4' }, { name: 'S', code: 'https://s.example/sub', key: '', editingId: '', port: '443', origin: 'h:443' }],
+    ['members of other kinds', { name: ['tw'], value: { ip: 7, origin_ip: '', port: null }, code: 9 }, { name: '', code: '', key: '', editingId: '9', port: '', origin: '7' }],
+    ['no value', { name: { tw: 'N' }, value: 'junk' }, { name: 'N', code: '', key: '', editingId: '', port: '', origin: '' }],
+  ])('opening %s fills the fields by the same rules', (_label, args, fields) => {
+    const c = form('', {}, args);
+    expect({ name: c.name.text, code: c.code.text, key: c.key.text, editingId: c.editingId.text, port: c.port.text, origin: c.originText.get() }).toEqual(fields);
+  });
+
   it('a refused copy of the code is reported instead of confirmed, and the tap never fails', async () => {
     const c = new NodesController({ name: { tw: 'N' }, value: { sercode: 'tmo://abc' }, code: '3' }, env({ copyText: () => Promise.reject(new Error('denied')) }));
     c.applyNodeCode({ name: { tw: 'N' }, value: { sercode: 'tmo://abc' }, code: '3' });
@@ -196,11 +205,13 @@ describe('subscription sync', () => {
     let areas = await areaList();
     let selected = areas[selectedIndex].code;
     const calls: string[] = [];
+    // What the controller does with the event is the connection step's (its replays pin it).
     const vpn: SyncVpnControl = {
-      connectionState: state,
-      setConnectionState: (s) => calls.push(`state ${Object.keys(VpnConnectionState).find((k) => VpnConnectionState[k as keyof typeof VpnConnectionState] === s)}`),
-      cancelConnectedTimer: () => calls.push('disconnect'),
-      resetConnectProgress: () => calls.push('reset'),
+      nodeSyncedAway: async (stop) => {
+        calls.push('vpn: node synced away');
+        if (state !== VpnConnectionState.disconnected) await stop();
+        calls.push('vpn: reset');
+      },
     };
     const host: SyncHost = {
       save,
@@ -231,7 +242,7 @@ describe('subscription sync', () => {
     const s = await setUp(1, VpnConnectionState.connected);
     body = 'trojan://pw@a.example:443';
     expect(await syncSubscription(s.first, s.host)).toEqual({ added: 0, updated: 1, removed: 1 });
-    expect(s.calls).toEqual(['state disconnecting', 'disconnect', 'stop', 'state disconnected', 'reset', 'clear node', 'select rand', 'refreshed', 'toast subscription_sync_success 0/1/1']);
+    expect(s.calls).toEqual(['vpn: node synced away', 'stop', 'vpn: reset', 'clear node', 'select rand', 'refreshed', 'toast subscription_sync_success 0/1/1']);
     expect(s.selected()).toBe('rand');
   });
 

@@ -9,10 +9,10 @@ import { logDebug } from '../core/log';
 import { Nodes, isDatabaseWriteFailure, saveNodeRecord, updateNodeRecord, loadNodeRecords } from '../core/db';
 import { SHARE_LINK_SCHEMES, subscriptionUrlOf, type ParsedNode } from './links';
 import { looksLikeBulkInput, parseNodeInput, platformNodeInputDeps, type NodeInputDeps } from './nodeInput';
-import { buildNodeRecord, isSocksProtocol, isSubscriptionNode, nodeLogText, parsedProtocol, protocolDisplayName } from './nodeRecord';
+import { OpenedNodeRecord, ParsedNodeFieldsRecord, StoredNodeRecord, withNodeCode, buildNodeRecord, isSocksProtocol, isSubscriptionNode, nodeLogText, nodeOriginText, parsedProtocol, protocolDisplayName } from './nodeRecord';
 import { downloadLimitKey, saveParsedNodes, saveSubscriptionNodes, type NodeSaveContext } from './subscriptions';
 import { logInfo } from '../core/log';
-import { asText, isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { asText } from '../core/looseJson';
 import { errorText } from '../core/errorText';
 
 
@@ -51,6 +51,14 @@ export function nodeFormBusyText(code: string, translate: (key: string) => strin
   return translate(nodeFormBusyKey(code));
 }
 
+/** The route arguments of the form: the opened node's name map, value and record id, and the list's refresh. */
+export type NodeFormArgs = {
+  readonly name?: unknown;
+  readonly value?: unknown;
+  readonly code?: unknown;
+  readonly refresh?: unknown;
+};
+
 export class NodesController extends Controller {
   readonly name = this.field();
   readonly ip = this.field();
@@ -66,7 +74,7 @@ export class NodesController extends Controller {
   private depsCache: NodeFormDeps | null;
 
   constructor(
-    private readonly args?: Json,
+    private readonly args?: NodeFormArgs,
     deps?: NodeFormDeps,
   ) {
     super();
@@ -102,27 +110,24 @@ export class NodesController extends Controller {
   }
 
   /** Fills the fields from the opened node; a subscription node reopens as its subscription URL. */
-  applyNodeCode(args: Json | undefined): void {
+  applyNodeCode(args: NodeFormArgs | undefined): void {
     if (!args) return;
-    const name = isJsonMap(args.name) ? args.name : {};
-    const value = isJsonMap(args.value) ? args.value : {};
-    setFieldText(this.name, asText(name.tw));
-    setFieldText(this.ip, asText(value.ip));
-    setFieldText(this.user, asText(value.username));
-    setFieldText(this.password, asText(value.password));
-    setFieldText(this.port, asText(value.port));
-    setFieldText(this.code, asText(value.sercode));
-    setFieldText(this.key, asText(value.codekey));
-    setFieldText(this.editingId, asText(args.code));
-    const url = asText(value.subscription_url);
-    if (url !== '') {
-      setFieldText(this.code, url);
+    const opened = OpenedNodeRecord.read(args);
+    const value = opened.value;
+    setFieldText(this.name, opened.nameTw);
+    setFieldText(this.ip, value.ip);
+    setFieldText(this.user, value.username);
+    setFieldText(this.password, value.password);
+    setFieldText(this.port, value.port);
+    setFieldText(this.code, value.sercode);
+    setFieldText(this.key, value.codekey);
+    setFieldText(this.editingId, opened.code);
+    if (value.subscriptionUrl !== '') {
+      setFieldText(this.code, value.subscriptionUrl);
       setFieldText(this.key, '');
       setFieldText(this.editingId, '');
     }
-    const host = asText(value.origin_ip) || asText(value.ip);
-    const port = asText(value.origin_port) || asText(value.port);
-    runInAction(() => this.originText.set(port !== '' ? `${host}:${port}` : host));
+    runInAction(() => this.originText.set(nodeOriginText(value)));
   }
 
   /** The code field's tap: in edit mode copies the code (a refused copy is reported, never thrown). */
@@ -182,13 +187,14 @@ export class NodesController extends Controller {
   private async saveOne(node: ParsedNode, code: string, key: string, editingId: string): Promise<void> {
     const deps = this.deps;
     const protocol = parsedProtocol(node);
-    if (isSocksProtocol(protocol) && (asText(node.user) === '' || asText(node.pass) === '')) {
+    const fields = ParsedNodeFieldsRecord.read(node);
+    if (isSocksProtocol(protocol) && (fields.user === '' || fields.pass === '')) {
       deps.hideLoading();
       deps.statusToast(deps.translate('subscription_socks5_auth_required'));
       return;
     }
     const linkProtocol = (SHARE_LINK_SCHEMES as readonly string[]).includes(protocol) && protocol !== 'tmo';
-    const name = this.name.text.trim() || asText(node.name).trim() || (linkProtocol ? protocolDisplayName(protocol) : '');
+    const name = this.name.text.trim() || fields.name.trim() || (linkProtocol ? protocolDisplayName(protocol) : '');
     if (name === '') {
       deps.hideLoading();
       deps.statusToast(deps.translate('nodeform_loading_name'));
@@ -199,21 +205,18 @@ export class NodesController extends Controller {
       deps.statusToast(deps.translate('loading_noLogin'));
       return;
     }
-    const endpoint = asText(node.endpoint) || code;
+    const endpoint = fields.endpoint || code;
     if (editingId === '') {
-      const value = buildNodeRecord(node, endpoint, name, node.ip, node.port, protocol);
-      value.sercode = code;
-      value.codekey = key;
+      const value = withNodeCode(buildNodeRecord(node, endpoint, name, fields.ip, fields.port, protocol), code, key);
       await saveNodeRecord(new Nodes(0, name, value, ''));
       logInfo(`[NodeAdd] saved node ${nodeLogText(name, value)}`);
     } else {
       const id = Number.parseInt(editingId, 10);
-      const stored = ((await loadNodeRecords()) ?? []).find((r) => r.id === id)?.value ?? {};
-      const originIp = present(stored.origin_ip) ? stored.origin_ip : node.ip;
-      const originPort = present(stored.origin_port) ? stored.origin_port : node.port;
-      const value = buildNodeRecord({ ...node, ip: this.ip.text, port: this.port.text }, endpoint, name, originIp, originPort, protocol);
-      value.sercode = code;
-      value.codekey = key;
+      const stored = StoredNodeRecord.read(((await loadNodeRecords()) ?? []).find((r) => r.id === id)?.value);
+      const originIp = present(stored.originIp) ? stored.originIp : fields.ip;
+      const originPort = present(stored.originPort) ? stored.originPort : fields.port;
+      const edited = { ...node, ip: this.ip.text, port: this.port.text };
+      const value = withNodeCode(buildNodeRecord(edited, endpoint, name, originIp, originPort, protocol), code, key);
       await updateNodeRecord(new Nodes(id, name, value, ''));
       logInfo(`[NodeAdd] updated node ${nodeLogText(name, value)}`);
     }

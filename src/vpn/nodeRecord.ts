@@ -3,11 +3,63 @@
 import { nodeItemKey } from './links/index';
 import type { ParsedNode } from './links/types';
 import { asText } from '../core/looseJson';
+import { custom, defineRecord, text, type RecordOf } from '../core/records';
 
 /** Stored value of a node; key order is part of the format (every writer writes all keys). */
 export type NodeValue = Record<string, unknown>;
 
 export const DEFAULT_NODE_PROTOCOL = 'tamo';
+
+/**
+ * A stored node value as read back by the node form and the node list: each member's text form, the
+ * empty text when missing. The origin members stay as stored, so an edit writes them back unchanged.
+ */
+export const StoredNodeRecord = defineRecord('StoredNode', {
+  nameTw: text(['name', 'tw']),
+  ip: text('ip'),
+  port: text('port'),
+  username: text('username'),
+  password: text('password'),
+  sercode: text('sercode'),
+  codekey: text('codekey'),
+  originIp: custom('origin_ip', (v) => v),
+  originPort: custom('origin_port', (v) => v),
+  subscriptionId: text('subscription_id'),
+  subscriptionUrl: text('subscription_url'),
+});
+export type StoredNode = RecordOf<typeof StoredNodeRecord>;
+
+/** The node the form opens (its route arguments): the name map's "tw", the stored value, the record id. */
+export const OpenedNodeRecord = defineRecord('OpenedNode', {
+  nameTw: text(['name', 'tw']),
+  value: StoredNodeRecord.field('value'),
+  code: text('code'),
+});
+
+/**
+ * What the node form reads of one parsed node (the link reader's map stays a map for the save): the
+ * texts it checks, the empty text when missing, and the address as parsed.
+ */
+export const ParsedNodeFieldsRecord = defineRecord('ParsedNodeFields', {
+  user: text('user'),
+  pass: text('pass'),
+  name: text('name'),
+  endpoint: text('endpoint'),
+  ip: custom('ip', (v) => v),
+  port: custom('port', (v) => v),
+});
+
+/** A built node value with the node code and key as the form holds them (the keys keep their place). */
+export function withNodeCode(value: NodeValue, code: string, key: string): NodeValue {
+  return { ...value, sercode: code, codekey: key };
+}
+
+/** The address a node had when first saved ("host:port", or the host alone without a port). */
+export function nodeOriginText(node: StoredNode): string {
+  const host = asText(node.originIp) || node.ip;
+  const port = asText(node.originPort) || node.port;
+  return port !== '' ? `${host}:${port}` : host;
+}
 
 function randomByte(): number {
   return Math.floor(Math.random() * 256);

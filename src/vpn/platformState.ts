@@ -1,5 +1,19 @@
 // The platform's own state numbers, as getState answers them (not the connect button's states).
 import { isJsonMap } from '../core/looseJson';
+import { custom, defineRecord, type RecordOf } from '../core/records';
+
+/** One event of the platform's event channel: its name and its data (a text or a map, as the event has it). */
+export const VpnEventRecord = defineRecord('VpnEvent', {
+  event: custom('event', (v) => String(v ?? '')),
+  data: custom('data', (v) => v),
+});
+
+export type VpnEvent = RecordOf<typeof VpnEventRecord>;
+
+/** The event of a decoded event map. */
+export function readVpnEvent(map: unknown): VpnEvent {
+  return VpnEventRecord.read(map);
+}
 
 export const PLATFORM_IDLE = 0;
 export const PLATFORM_STOPPED = 1;

@@ -1,37 +1,28 @@
 // At start: a tunnel that outlived the last run is taken over when it still runs and connected
 // again when it is gone; the account kept to a privacy question before every start never restores.
+// What is found goes to the connection's step as an event; the controller carries it out.
 import { PRIVACY_EVERY_START_ACCOUNT } from '../core/buildSettings';
-import { VpnConnectionState } from './connectionState';
-import { platformStateOf, PLATFORM_RUNNING } from './platformState';
+import { platformStateOf } from './platformState';
+import { VpnStartRecord, type ConnectionEvent } from './connectAttempt';
 import type { VpnDeps } from './vpnDeps';
-import { type JsonMap as Json } from '../core/looseJson';
-import { errorText } from '../core/errorText';
 
 export interface RestoreHost {
   deps: Pick<VpnDeps, 'membership' | 'invoke' | 'isPrivacyAccepted' | 'loadVpnStartRecord' | 'log'>;
-  setConnectionState(next: VpnConnectionState): void;
-  /** The saved tunnel runs: its start time, allocation and node become current, then the connected notice. */
-  takeOverTunnel(record: Json): void;
-  /** Connect again (the button's action in state disconnected). */
-  connectAgain(): void;
+  /** Hands an event to the connection controller; done once its effects are. */
+  send(event: Extract<ConnectionEvent, { type: 'restore-refused' | 'restored' }>): Promise<void>;
 }
 
 export async function restoreVpnState(host: RestoreHost): Promise<void> {
   const { deps } = host;
   if (String(deps.membership().user.username ?? '') === PRIVACY_EVERY_START_ACCOUNT) {
-    host.setConnectionState(VpnConnectionState.disconnected);
-    await deps.invoke('stop').catch((e) => deps.log.warn('[連線] stop error: ' + errorText(e)));
+    await host.send({ type: 'restore-refused' });
     return;
   }
   if (!(await deps.isPrivacyAccepted())) return;
-  const record = await deps.loadVpnStartRecord();
-  if (!record) return;
+  const saved = await deps.loadVpnStartRecord();
+  if (!saved) return;
+  const record = VpnStartRecord.read(saved);
   const reply = await deps.invoke('getState');
   deps.log.info('getVpnStategetVpnStategetVpnState');
-  if (platformStateOf(reply) === PLATFORM_RUNNING) {
-    host.takeOverTunnel(record);
-    return;
-  }
-  host.setConnectionState(VpnConnectionState.disconnected);
-  host.connectAgain();
+  await host.send({ type: 'restored', platformState: platformStateOf(reply), record });
 }

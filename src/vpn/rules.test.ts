@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   decodeRuleImport,
+  importedRuleExtras,
   importedRuleRecord,
+  RuleFormEntryRecord,
+  RuleValueRecord,
   normaliseBase64,
   reloadRuleListCopy,
   reloadRules,
@@ -38,6 +41,33 @@ describe('rule entry', () => {
     expect(ruleEntryFromRecord({ id: 1, name: 'n', value: { def: 0, ruleDesc: 'd' } })).toMatchObject({
       dnsip: '', host: '', content: 'd', filterIp: [], lesgoIp: [], filterDomain: [], lesgoDomain: [],
     });
+  });
+
+  it.each<[string, unknown, object]>([
+    ['a value that is no object', 'junk', { def: undefined, dnsip: '', host: '', content: null, filterIp: [] }],
+    ['lists that are not lists', { def: '9999', ruleForwardIp: 'x', ruleLetgoDomain: { a: 1 } }, { def: '9999', filterIp: [], lesgoDomain: [] }],
+    ['an empty description', { ruleDesc: '', name: 'old' }, { content: 'old' }],
+    ['list elements of other kinds', { ruleForwardIp: [null, 2, { a: 1 }] }, { filterIp: ['null', '2', '{"a":1}'] }],
+  ])('a stored value with %s reads as before, and the entry is frozen', (_label, value, expected) => {
+    const e = ruleEntryFromRecord({ id: 2, name: 'n', value: value as Record<string, unknown> });
+    expect(e).toMatchObject(expected);
+    expect(Object.isFrozen(e) && Object.isFrozen(e.filterIp)).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, object]>([
+    ['both imported members', { dnsip: '8.8.8.8', host: ['a'] }, { dnsip: '8.8.8.8', host: ['a'] }],
+    ['members stored as null', { dnsip: null, host: null }, { dnsip: null, host: null }],
+    ['none of them (a rule saved from the form)', { ruleDesc: 'd' }, {}],
+  ])('an edit keeps %s of the stored value', (_label, value, kept) => {
+    expect(importedRuleExtras(RuleValueRecord.read(value))).toStrictEqual(kept);
+  });
+
+  it.each<[string, unknown, object]>([
+    ['a listed entry', { name: 'r', content: null, filterIp: ['1.0.0.0/8'], value: 7, def: 9998 }, { name: 'r', content: '', filterIp: ['1.0.0.0/8'], id: '7', def: 9998 }],
+    ['members of other kinds', { name: 12, content: 5, lesgoIp: 'x', def: 'all' }, { name: '12', content: '5', lesgoIp: [], id: '', def: 0 }],
+    ['no name', { def: 1.5 }, { name: '', def: 0 }],
+  ])('the form reads %s handed to it', (_label, data, expected) => {
+    expect(RuleFormEntryRecord.read(data)).toMatchObject(expected);
   });
 
   it('reloadRules replaces the list with records above id 0; the copy keeps raw elements', async () => {

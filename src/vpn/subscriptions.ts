@@ -1,7 +1,6 @@
 // Writing parsed nodes to the node table: plain imports are added, the nodes of one subscription are
 // merged with what the table holds for it (added, updated in place, vanished ones removed).
 import { logInfo } from '../core/log';
-import { VpnConnectionState } from './connectionState';
 import { Nodes, changeNodeRecords, writeNodeRecords } from '../core/db';
 import { nodeItemKey, type ParsedNode } from './links';
 import { buildNodeRecord, isSocksProtocol, nodeLogText, parsedProtocol, protocolDisplayName } from './nodeRecord';
@@ -117,14 +116,13 @@ function hasValue(v: unknown): boolean {
 
 // ---- sync of one subscription ----
 
-/** What a sync needs of the connection controller. */
+/** What a sync needs of the connection controller: the event of a node synced away. */
 export interface SyncVpnControl {
-  readonly connectionState: VpnConnectionState;
-  setConnectionState(state: VpnConnectionState): void;
-  /** The disconnect step: stops the clock and the usage counter. */
-  cancelConnectedTimer(): void;
-  /** Back to the idle button with the attempt cleared. */
-  resetConnectProgress(): void;
+  /**
+   * The node in use or the selected one is gone: a tunnel that is wanted is stopped with `stop`
+   * (awaited), then the button goes back to idle with the attempt cleared.
+   */
+  nodeSyncedAway(stop: () => Promise<void>): Promise<void>;
 }
 
 export interface SyncHost {
@@ -200,18 +198,10 @@ export async function syncSubscription(first: Record<string, unknown>, host: Syn
 }
 
 async function dropLostSelection(host: SyncHost): Promise<void> {
+  const stop = () => host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${errorText(e)}`));
   const vpn = host.vpn();
-  if (vpn) {
-    if (vpn.connectionState !== VpnConnectionState.disconnected) {
-      vpn.setConnectionState(VpnConnectionState.disconnecting);
-      vpn.cancelConnectedTimer();
-      await host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${errorText(e)}`));
-    }
-    vpn.setConnectionState(VpnConnectionState.disconnected);
-    vpn.resetConnectProgress();
-  } else {
-    await host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${errorText(e)}`));
-  }
+  if (vpn) await vpn.nodeSyncedAway(stop);
+  else await stop();
   host.clearCurrentNode();
   await host.resetSelection();
 }

@@ -1,6 +1,7 @@
 // Connection clock, traffic texts, the daily allowance of users without membership, and the
 // analytics event of each state change.
 import { VpnConnectionState } from './connectionState';
+import { StoredKeys } from '../core/storedKeys';
 
 const KB = 1024;
 const MB = 1024 * 1024;
@@ -34,7 +35,7 @@ export function elapsedText(elapsedMs: number): string | null {
 
 /** "vpn_today_time_20261230": the key of a local day's connected seconds. */
 export function dailyUsageKey(date: Date): string {
-  return `vpn_today_time_${String(date.getFullYear()).padStart(4, '0')}${pad2(date.getMonth() + 1)}${pad2(date.getDate())}`;
+  return StoredKeys.dailyUsage.of(`${String(date.getFullYear()).padStart(4, '0')}${pad2(date.getMonth() + 1)}${pad2(date.getDate())}`);
 }
 
 /** One second of counted use: the new total and whether the allowance is now spent. */

@@ -4,6 +4,7 @@ import { apiPath } from '../core/api/endpoints';
 import { PlatformVpnState } from '../platform/vpn';
 import { VpnConnectionController } from './vpnConnectionController';
 import { VpnConnectionState as S } from './connectionState';
+import { connectionWithState, idleConnection } from './connectAttempt';
 import { apiError, makeFakeVpnDeps, memberUser, type FakeVpnDeps } from './testing/vpnFakes';
 import { DOMESTIC_IPV4, ENGINE_BYPASS } from './routingLists';
 // The controller imports the start configuration when a start needs it; loaded here so that import is ready.
@@ -387,6 +388,42 @@ describe('events while connected', () => {
   });
 });
 
+describe('a subscription sync takes the node in use away', () => {
+  it('while connected: disconnecting until the stop is done, then idle with the attempt cleared', async () => {
+    t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
+    t.vpn.startScripts = [[{ event: 'started', data: {}, delayMs: 10 }]];
+    startController();
+    c.onConnectButton();
+    await settle(50);
+    expect(c.connectionState).toBe(S.connected);
+    const endnodes = t.callsTo(ENDNODE).length;
+    let stopped: () => void = () => undefined;
+    const seen: number[] = [];
+    const done = c.nodeSyncedAway(() => {
+      seen.push(c.connectionState);
+      return new Promise<void>((r) => (stopped = r));
+    });
+    await settle();
+    expect(c.connectionState).toBe(S.disconnecting);
+    expect(t.callsTo(ENDNODE).length).toBe(endnodes + 1);
+    stopped();
+    await done;
+    expect(seen).toEqual([S.disconnecting]);
+    expect([c.connectionState, c.flowRunning, c.connectStamps, c.attempt.currentCandidate]).toEqual([S.disconnected, false, [], null]);
+    expect(t.vpnStart.value).toBeNull();
+    expect(t.tracked.map((e) => e.event)).toEqual(['vpn_connect', 'vpn_connected']);
+  });
+
+  it('while disconnected: no stop, the button stays idle', async () => {
+    startController();
+    await settle();
+    let stops = 0;
+    await c.nodeSyncedAway(async () => void stops++);
+    expect(stops).toBe(0);
+    expect(c.connectionState).toBe(S.disconnected);
+  });
+});
+
 describe('post-connect dialog: the home links panel', () => {
   async function connectNow(): Promise<void> {
     t.api.set(FREENODE, () => ({ candidates: [cand(1)] }));
@@ -589,9 +626,14 @@ describe('analytics per transition', () => {
     [[S.connecting, S.connected, S.disconnecting, S.disconnected], ['vpn_connect', 'vpn_connected']],
     [[S.connecting, S.disconnecting, S.disconnected], ['vpn_connect']],
   ])('states %j record %j', (states, events) => {
-    startController();
-    for (const s of states) c.setConnectionState(s);
-    expect(t.tracked.map((e) => e.event)).toEqual(events);
+    let conn = idleConnection;
+    const tracked: string[] = [];
+    for (const s of states) {
+      const step = connectionWithState(conn, s, Date.now());
+      conn = step.connection;
+      for (const e of step.effects) if (e.kind === 'track') tracked.push(e.event);
+    }
+    expect(tracked).toEqual(events);
   });
 });
 

@@ -13,14 +13,17 @@ import {
   candidateEndpointProblem,
   candidateLogLine,
   candidateNodeMap,
-  candidateProtocol,
   candidateStartFields,
+  customEntryNode,
   customNodeStartFields,
+  NodeInfoRecord,
   parseCandidates,
+  replyFieldsText,
   type NodeCandidate,
+  type NodeInfo,
 } from './candidates';
 import { countryDisplayName } from './areas';
-import { copyJsonMembers, isJsonMap, asText, type JsonMap as Json } from '../core/looseJson';
+import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import {
   customNodeAllowed,
   dailyFreeUseLimit,
@@ -34,26 +37,39 @@ import {
   nodeRequest,
   type MembershipFacts,
 } from './gates';
-import { OncePerAttempt, connectionAnalyticsEvent, trafficTexts } from './traffic';
-import { prefixedStorageKey, SettingsKeys } from '../core/settings';
+import { OncePerAttempt, trafficTexts } from './traffic';
+import { StoredKeys } from '../core/settings';
 import { VpnConnectionState, isPastConnecting } from './connectionState';
-import { emptyAttempt, stepAttempt, type AttemptEffect, type AttemptEvent, type ConnectAttempt } from './connectAttempt';
+import {
+  emptyAttempt,
+  flowGoesOn,
+  idleConnection,
+  stepAttempt,
+  stepConnection,
+  type AttemptEffect,
+  type AttemptEvent,
+  type ConnectAttempt,
+  type ConnectionEffect,
+  type ConnectionEvent,
+  type VpnConnection,
+  type VpnStartRecord,
+} from './connectAttempt';
 import { ConnectedClock, TICK_MS } from './connectedClock';
 import { HomeScreenModel } from './homeScreenModel';
-import { platformRunning, platformStateOf, platformStopped } from './platformState';
+import { platformRunning, platformStateOf, platformStopped, readVpnEvent } from './platformState';
 import { restoreVpnState } from './restoreAtStart';
 import type { VpnDeps } from './vpnDeps';
 import type { VpnStartConfig } from './startConfig';
 import { errorText } from '../core/errorText';
 
 export { VpnConnectionState } from './connectionState';
+export { STOP_WAIT_TICKS } from './connectAttempt';
 
 /** The home screen's status line per state. */
 export function connectStatusText(state: VpnConnectionState): string {
   return translate(`home_status_${state}`);
 }
 
-export const STOP_WAIT_TICKS = 5;
 export const ROTATION_PERIOD_MS = 40_000;
 export const RECONNECT_DELAY_MS = 2000;
 export const SESSION_LIMIT_MS = 12_000;
@@ -63,28 +79,23 @@ export const NODE_RETRY_DELAYS_MS = [600, 1200] as const;
 
 export class VpnConnectionController extends Controller {
   // observable state
-  connectionState: VpnConnectionState = VpnConnectionState.disconnected;
   assignedIp = '0.0.0.0';
   downText = '';
   upText = '';
   appBuildText = '';
   connectStartMs = 0;
   connectionInfo: Json = {};
-  reconnectCountdown = 0;
-  stopWaitTicks = STOP_WAIT_TICKS;
-  connectStamps: number[] = [];
 
+  /** The connection (state, flow, ticker, stamps), changed only by stepping its events. */
+  private conn: VpnConnection = idleConnection;
   /** The attempt in progress (or the last one), as the step function left it. */
   private current: ConnectAttempt = emptyAttempt;
-  flowRunning = false;
-  /** Counts connect flows, so a flow that outlived a stop cannot start anything. */
-  private flowSeq = 0;
   /** The allowance stop and the permission watch each ask for a stop once per attempt. */
   readonly allowanceStop = new OncePerAttempt();
   readonly permissionStop = new OncePerAttempt();
 
-  /** The stop watchdog or the connect countdown. */
-  private stopTicker: Disposer | null = null;
+  /** The timer of the connection's ticker (the stop watchdog or the connect countdown). */
+  private tickerTimer: Disposer | null = null;
   private subscribed = false;
   private readonly deps: VpnDeps;
   readonly clock: ConnectedClock;
@@ -104,17 +115,14 @@ export class VpnConnectionController extends Controller {
       },
     });
     this.home = new HomeScreenModel(this.deps, this.timers());
-    makeObservable(this, {
-      connectionState: observable,
+    makeObservable<this, 'conn'>(this, {
+      conn: observableRef,
       assignedIp: observable,
       downText: observable,
       upText: observable,
       appBuildText: observable,
       connectStartMs: observable,
       connectionInfo: observableRef,
-      reconnectCountdown: observable,
-      stopWaitTicks: observable,
-      connectStamps: observableRef,
     });
   }
 
@@ -130,6 +138,24 @@ export class VpnConnectionController extends Controller {
 
   get attempt(): ConnectAttempt {
     return this.current;
+  }
+  get connection(): VpnConnection {
+    return this.conn;
+  }
+  get connectionState(): VpnConnectionState {
+    return this.conn.state;
+  }
+  get flowRunning(): boolean {
+    return this.conn.flowRunning;
+  }
+  get stopWaitTicks(): number {
+    return this.conn.stopWaitTicks;
+  }
+  get reconnectCountdown(): number {
+    return this.conn.reconnectCountdown;
+  }
+  get connectStamps(): readonly number[] {
+    return this.conn.connectStamps;
   }
   get elapsedText(): string {
     return this.clock.elapsedText;
@@ -156,12 +182,7 @@ export class VpnConnectionController extends Controller {
       .catch(() => undefined);
     void this.deps.ensurePrivacyAccepted().catch((e) => this.log.warn('[連線] privacy gate failed: ' + errorText(e)));
     this.subscribe();
-    await restoreVpnState({
-      deps: this.deps,
-      setConnectionState: (s) => this.setConnectionState(s),
-      takeOverTunnel: (record) => this.takeOverTunnel(record),
-      connectAgain: () => this.startConnection(VpnConnectionState.disconnected),
-    }).catch((e) => this.log.error('[連線] restore failed: ' + errorText(e)));
+    await restoreVpnState({ deps: this.deps, send: (event) => this.send(event) }).catch((e) => this.log.error('[連線] restore failed: ' + errorText(e)));
   }
 
   /** Listens to the platform's events; each text is decoded and handled on its own. */
@@ -191,7 +212,7 @@ export class VpnConnectionController extends Controller {
   }
 
   protected override onClose(): void {
-    this.stopTicker = null;
+    this.tickerTimer = null;
     this.home.close();
     this.clock.close();
   }
@@ -210,44 +231,114 @@ export class VpnConnectionController extends Controller {
     return Object.fromEntries(this.deps.settings.selectedNode) as Json;
   }
 
-  private setCurrentNodeInfo(node: Json): void {
-    const copy = copyJsonMembers(node);
-    runInAction(() => this.deps.settings.extraMap.replace(copy));
+  /** The node info becomes the holder's current node (its members that have a value). */
+  private setCurrentNodeInfo(node: NodeInfo): void {
+    const members = Object.entries(NodeInfoRecord.write(node)).filter(([, v]) => v !== undefined && v !== null);
+    runInAction(() => this.deps.settings.extraMap.replace(members));
   }
 
   private currentNode(): Json {
     return Object.fromEntries(this.deps.settings.extraMap) as Json;
   }
 
-  // ---- state ----
+  // ---- the connection ----
 
-  setConnectionState(next: VpnConnectionState): void {
+  /**
+   * Steps the connection and carries out its effects in order; effects that do not wait run at once.
+   * `stop` is how a waiting stop is sent (the caller's own, else `stop` over the channel).
+   */
+  private send(event: ConnectionEvent, stop?: () => Promise<void>): Promise<void> {
+    const { connection, effects } = stepConnection(this.conn, event, this.deps.now());
     runInAction(() => {
-      const old = this.connectionState;
-      if (next === VpnConnectionState.disconnected) {
-        this.flowRunning = false;
-        this.reconnectCountdown = 0;
-        this.stopWaitTicks = 0;
-        this.connectStamps = [];
-        this.cancelTicker();
-        this.home.resetConnectAnimation();
-        this.connectionState = next;
-      } else if (next === VpnConnectionState.connected) {
-        this.connectStamps = [...this.connectStamps, Math.floor(this.deps.now())];
-        this.connectionState = next;
-      } else if (next === VpnConnectionState.reconnecting) {
-        if (this.connectStamps.length >= 2) this.connectionState = next;
-        else this.connectStamps = [...this.connectStamps, Math.floor(this.deps.now())];
-      } else {
-        this.connectionState = next;
-      }
-      this.trackTransition(old, this.connectionState);
+      this.conn = connection;
     });
+    return this.carryOut(effects, 0, stop);
   }
 
-  private trackTransition(from: VpnConnectionState, to: VpnConnectionState): void {
-    const event = connectionAnalyticsEvent(from, to);
-    if (event) this.deps.track(event, { from, to });
+  private carryOut(effects: readonly ConnectionEffect[], from: number, stop?: () => Promise<void>): Promise<void> {
+    for (let i = from; i < effects.length; i++) {
+      const pending = this.performConnection(effects[i], stop);
+      if (pending) return pending.then(() => this.carryOut(effects, i + 1, stop));
+    }
+    return Promise.resolve();
+  }
+
+  private performConnection(effect: ConnectionEffect, stop?: () => Promise<void>): Promise<void> | undefined {
+    switch (effect.kind) {
+      case 'track':
+        this.deps.track(effect.event, { from: effect.from, to: effect.to });
+        return;
+      case 'start-ticker': {
+        this.disposeTicker();
+        const { kind, id } = effect.ticker;
+        this.tickerTimer = this.setRepeating(() => void this.send(kind === 'stop' ? { type: 'stop-tick', id } : { type: 'countdown-tick', id }), TICK_MS);
+        return;
+      }
+      case 'cancel-ticker':
+        this.disposeTicker();
+        return;
+      case 'reset-animation':
+        this.home.resetConnectAnimation();
+        return;
+      case 'clear-start-record':
+        this.clearVpnStartRecord();
+        return;
+      case 'clear-attempt':
+        this.clearAttempt();
+        return;
+      case 'cancel-connected-timer':
+        this.cancelConnectedTimer();
+        return;
+      case 'send-stop':
+        void this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errorText(e)));
+        return;
+      case 'stop-after-failed-start':
+        return this.deps.invoke('stop').then(
+          () => undefined,
+          (e) => this.log.warn('stop native after failed start error: ' + errorText(e)),
+        );
+      case 'stop-and-wait':
+        if (stop) return stop();
+        return this.deps.invoke('stop').then(
+          () => undefined,
+          (e) => this.log.warn('[連線] stop error: ' + errorText(e)),
+        );
+      case 'ask-platform':
+        void this.askPlatform(effect.id);
+        return;
+      case 'take-over':
+        this.takeOverTunnel(effect.record);
+        return;
+      case 'connect-again':
+        this.startConnection(VpnConnectionState.disconnected);
+        return;
+      case 'then':
+        return this.send(effect.event, stop);
+    }
+  }
+
+  /** The stop watchdog's question: an unanswered one is no stopped tunnel, the tick counts like a running one. */
+  private async askPlatform(id: number): Promise<void> {
+    let stopped = false;
+    try {
+      stopped = platformStopped(platformStateOf(await this.deps.invoke('getState')));
+    } catch (e) {
+      this.log.warn('[連線] getState error: ' + errorText(e));
+    }
+    await this.send({ type: 'stop-tick-answered', id, stopped });
+  }
+
+  private disposeTicker(): void {
+    this.tickerTimer?.();
+    this.tickerTimer = null;
+  }
+
+  /**
+   * A subscription sync took away the node in use or the selected one: a wanted tunnel is stopped
+   * with `stop` (awaited), then the attempt is reset.
+   */
+  nodeSyncedAway(stop: () => Promise<void>): Promise<void> {
+    return this.send({ type: 'node-synced-away' }, stop);
   }
 
   // ---- the attempt ----
@@ -292,13 +383,16 @@ export class VpnConnectionController extends Controller {
         this.resetConnectProgress();
         return;
       case 'stopped':
-        this.setConnectionState(VpnConnectionState.disconnected);
-        this.clearAttempt();
-        this.cancelConnectedTimer();
-        this.clearVpnStartRecord();
+        void this.send({ type: 'tunnel-stopped' });
         return;
       case 'toast':
         this.deps.toast(translate(effect.key));
+        return;
+      case 'toast-text':
+        this.deps.toast(effect.text);
+        return;
+      case 'warn':
+        this.log.warn(effect.line);
         return;
       case 'dialog':
         void this.deps.dialog({ title: translate('home_d4'), text: translate(effect.key), actions: [{ label: translate('home_v1'), value: 'ok' }] });
@@ -315,8 +409,7 @@ export class VpnConnectionController extends Controller {
   /** Fresh copies of the base maps with the candidate applied, made current and started. */
   private async startCandidate(effect: Extract<AttemptEffect, { kind: 'start-candidate' }>): Promise<void> {
     const config: VpnStartConfig = { ...effect.baseStartConfig };
-    const node: Json = { ...effect.baseNodeInfo };
-    this.applyCandidate(effect.candidate, config, node);
+    const node = this.applyCandidate(effect.candidate, config, effect.baseNodeInfo);
     if (!effect.failover) {
       this.setCurrentNodeInfo(node);
       await this.buildStartConfig(config);
@@ -333,11 +426,11 @@ export class VpnConnectionController extends Controller {
     await this.dispatch({ type: 'failover-done' });
   }
 
-  /** Fills the start configuration and the node map from the candidate. */
-  private applyCandidate(candidate: NodeCandidate, config: VpnStartConfig, node: Json): void {
+  /** Fills the start configuration from the candidate; the node info is the base one with the candidate's. */
+  private applyCandidate(candidate: NodeCandidate, config: VpnStartConfig, baseNodeInfo: Json): NodeInfo {
     Object.assign(config, candidateStartFields(candidate));
     const available = this.deps.settings.availableAreas();
-    Object.assign(node, candidateNodeMap(candidate, (code) => countryDisplayName(code, available)));
+    return NodeInfoRecord.read({ ...baseNodeInfo, ...candidateNodeMap(candidate, (code) => countryDisplayName(code, available)) });
   }
 
   private async sendNodeReport(body: Json, logLine: string): Promise<void> {
@@ -389,69 +482,14 @@ export class VpnConnectionController extends Controller {
         void this.runConnectFlow();
       }
     } else if (kind === VpnConnectionState.disconnecting) {
-      if (this.stopTicker === null) this.setConnectionState(VpnConnectionState.disconnected);
+      void this.send({ type: 'settle-pressed' });
     } else {
-      this.setConnectionState(VpnConnectionState.disconnecting);
-      this.clearVpnStartRecord();
-      this.startStopTicker();
-      void this.deps.invoke('stop').catch((e) => this.log.warn('[連線] stop error: ' + errorText(e)));
+      void this.send({ type: 'stop-pressed' });
     }
-  }
-
-  // ---- tickers ----
-
-  private cancelTicker(): void {
-    this.stopTicker?.();
-    this.stopTicker = null;
   }
 
   get tickerRunning(): boolean {
-    return this.stopTicker !== null;
-  }
-
-  private waitsForStop(): boolean {
-    return this.connectionState === VpnConnectionState.connecting || this.connectionState === VpnConnectionState.disconnecting;
-  }
-
-  /** Waits up to five 1 s ticks for the platform to report a stopped tunnel, then settles on disconnected. */
-  startStopTicker(): void {
-    this.cancelTicker();
-    this.set('stopWaitTicks', STOP_WAIT_TICKS);
-    const ticker: Disposer = this.setRepeating(() => void this.stopTick(ticker), TICK_MS);
-    this.stopTicker = ticker;
-  }
-
-  private async stopTick(ticker: Disposer): Promise<void> {
-    if (!this.waitsForStop()) {
-      if (this.stopTicker === ticker) this.cancelTicker();
-      return;
-    }
-    let stopped = false;
-    try {
-      stopped = platformStopped(platformStateOf(await this.deps.invoke('getState')));
-    } catch (e) {
-      // An unanswered question is no stopped tunnel: the tick counts like a running one.
-      this.log.warn('[連線] getState error: ' + errorText(e));
-    }
-    if (this.stopTicker !== ticker) return;
-    if (!stopped && this.stopWaitTicks > 0) {
-      this.set('stopWaitTicks', this.stopWaitTicks - 1);
-      return;
-    }
-    this.cancelTicker();
-    this.setConnectionState(VpnConnectionState.disconnected);
-  }
-
-  /** Counts down while connecting; changes no state. */
-  startConnectCountdown(): void {
-    this.cancelTicker();
-    this.set('stopWaitTicks', STOP_WAIT_TICKS);
-    const ticker: Disposer = this.setRepeating(() => {
-      if (this.waitsForStop() && this.stopWaitTicks >= 1) {
-        this.set('stopWaitTicks', this.stopWaitTicks - 1);
-      } else if (this.stopTicker === ticker) this.cancelTicker();
-    }, TICK_MS);
-    this.stopTicker = ticker;
+    return this.conn.ticker !== null;
   }
 
   // ---- attempt bookkeeping ----
@@ -471,24 +509,14 @@ export class VpnConnectionController extends Controller {
     void this.deps.deleteVpnStartRecord().catch(() => undefined);
   }
 
+  /** Back to the idle button: disconnected, the attempt and texts cleared, the clock stopped, the record removed. */
   resetConnectProgress(): void {
-    this.flowRunning = false;
-    this.setConnectionState(VpnConnectionState.disconnected);
-    this.clearAttempt();
-    this.cancelConnectedTimer();
-    this.clearVpnStartRecord();
+    void this.send({ type: 'reset' });
   }
 
-  async stopAfterFailedStart(): Promise<void> {
-    this.setConnectionState(VpnConnectionState.disconnected);
-    this.clearAttempt();
-    this.cancelConnectedTimer();
-    this.clearVpnStartRecord();
-    try {
-      await this.deps.invoke('stop');
-    } catch (e) {
-      this.log.warn('stop native after failed start error: ' + errorText(e));
-    }
+  /** As a reset, then `stop` is sent; a failing stop is only logged. */
+  stopAfterFailedStart(): Promise<void> {
+    return this.send({ type: 'failed-start' });
   }
 
   /** Stops the clock and the usage counter and tells the service the node session ended. */
@@ -530,13 +558,10 @@ export class VpnConnectionController extends Controller {
       await this.deps.ensurePrivacyAccepted();
       return;
     }
-    this.set('connectStamps', []);
-    if (this.connectionState !== VpnConnectionState.disconnected || this.flowRunning) {
-      this.home.resetConnectAnimation();
-      return;
-    }
-    this.flowRunning = true;
-    const flow = ++this.flowSeq;
+    const before = this.conn.flowSeq;
+    void this.send({ type: 'flow-requested' });
+    if (this.conn.flowSeq === before) return;
+    const flow = this.conn.flowSeq;
     this.apply({ type: 'flow-started' });
     this.allowanceStop.reset();
     this.permissionStop.reset();
@@ -550,8 +575,7 @@ export class VpnConnectionController extends Controller {
       return;
     }
 
-    this.setConnectionState(VpnConnectionState.connecting);
-    this.startConnectCountdown();
+    void this.send({ type: 'gates-passed' });
 
     if (isCustomEntry(entry)) {
       await this.startCustomNode(entry);
@@ -565,31 +589,18 @@ export class VpnConnectionController extends Controller {
     try {
       reply = await this.requestNode(req.path, req.body);
     } catch (e) {
-      if (this.deps.isApiException(e)) {
-        this.resetConnectProgress();
-        if (e.code === -90001) this.deps.toast(e.message);
-      } else {
-        this.log.warn('[VPNStart] node_fetch_exception error=' + errorText(e));
-        this.resetConnectProgress();
-        this.deps.toast(translate('home_v7'));
-      }
+      const api = this.deps.isApiException(e) ? e : null;
+      await this.dispatch({ type: 'node-request-failed', apiCode: api ? api.code : null, message: api ? api.message : '', text: api ? '' : errorText(e) });
       return;
     }
     if (this.cancelledWhileWaiting(flow)) return;
-    const candidates = parseCandidates(reply);
-    if (candidates.length === 0) {
-      this.log.warn('[VPNStart] node_empty_candidates fields=' + (isJsonMap(reply) ? Object.keys(reply).join(',') : ''));
-      this.resetConnectProgress();
-      this.deps.toast(translate('home_v7'));
-      return;
-    }
-    await this.dispatch({ type: 'candidates-received', candidates, ...this.at() });
+    await this.dispatch({ type: 'candidates-received', candidates: parseCandidates(reply), fields: replyFieldsText(reply), ...this.at() });
   }
 
   /** The user stopped the attempt while the flow waited: go no further. */
   private cancelledWhileWaiting(flow: number): boolean {
-    if (this.connectionState === VpnConnectionState.connecting && this.flowSeq === flow) return false;
-    if (this.flowSeq === flow) this.flowRunning = false;
+    if (flowGoesOn(this.conn, flow)) return false;
+    void this.send({ type: 'flow-cancelled', flow });
     return true;
   }
 
@@ -609,7 +620,7 @@ export class VpnConnectionController extends Controller {
       this.resetConnectProgress();
       if (gate.selectAutomatic) await this.deps.selectAutomaticNode().catch((e) => this.log.warn('[連線] select rand failed: ' + errorText(e)));
     } else {
-      this.setConnectionState(VpnConnectionState.disconnected);
+      void this.send({ type: 'refused' });
       this.home.resetConnectAnimation();
       await this.deps.saveRoutingMode('9998').catch((e) => this.log.warn('[連線] mode save failed: ' + errorText(e)));
     }
@@ -628,15 +639,15 @@ export class VpnConnectionController extends Controller {
   }
 
   private async startCustomNode(entry: Json): Promise<void> {
-    const value = isJsonMap(entry.value) ? entry.value : {};
-    if (Object.keys(value).length === 0 || candidateEndpointProblem(value) !== null) {
+    const custom = customEntryNode(entry);
+    if (custom === null || candidateEndpointProblem(custom.node) !== null) {
       this.resetConnectProgress();
       this.deps.toast(translate('home_v7'));
       return;
     }
-    const config: Json = { ...customNodeStartFields(value) };
-    this.set('assignedIp', asText(value.ip ?? value.host));
-    this.setCurrentNodeInfo({ name: entry.name, type: 2, code: entry.code, protocol: candidateProtocol(value) });
+    const config: Json = { ...customNodeStartFields(custom.node) };
+    this.set('assignedIp', candidateAddressText(custom.node));
+    this.setCurrentNodeInfo(custom.info);
     await this.buildStartConfig(config);
   }
 
@@ -658,7 +669,7 @@ export class VpnConnectionController extends Controller {
   }
 
   async syncBeforeStartIfStale(): Promise<void> {
-    const key = prefixedStorageKey(SettingsKeys.LAST_START_PREFLIGHT_SYNC_AT);
+    const key = StoredKeys.lastStartPreflightSyncAt.text;
     try {
       const last = (await this.deps.readInt(key)) ?? 0;
       const age = this.deps.now() - last;
@@ -712,16 +723,14 @@ export class VpnConnectionController extends Controller {
       log: (line) => this.log.info(line),
     });
     this.log.info(startConfigLogLine(full));
-    this.flowRunning = false;
-    this.home.resetConnectAnimation();
+    void this.send({ type: 'start-sent' });
     await this.deps.invoke('start', full);
   }
 
   // ---- events ----
 
   async handleVpnEvent(map: Json): Promise<void> {
-    const name = String(map.event ?? '');
-    const data = map.data;
+    const { event: name, data } = readVpnEvent(map);
     switch (name) {
       case '500':
       case '499':
@@ -736,19 +745,19 @@ export class VpnConnectionController extends Controller {
       case 'started':
         void this.dispatch({ type: 'tunnel-up', name, ...this.at() });
         if (!isPastConnecting(this.connectionState)) this.set('connectStartMs', this.deps.now());
-        this.setConnectionState(VpnConnectionState.connected);
+        void this.send({ type: 'tunnel-up' });
         this.set('connectionInfo', isJsonMap(data) ? { ...data } : {});
         this.saveVpnStart(data);
         this.connectedNotice();
         return;
       case 'disconnecting':
-        this.setConnectionState(VpnConnectionState.disconnecting);
+        void this.send({ type: 'tunnel-going-down' });
         return;
       case 'connecting':
         return;
       case 'connected':
         void this.dispatch({ type: 'tunnel-up', name, ...this.at() });
-        this.setConnectionState(VpnConnectionState.connected);
+        void this.send({ type: 'tunnel-up' });
         this.set('connectionInfo', isJsonMap(data) ? { ...data } : {});
         this.saveVpnStart(data);
         return;
@@ -802,25 +811,21 @@ export class VpnConnectionController extends Controller {
         const reply = await this.deps.invoke('getState');
         this.log.info(reply);
         if (!platformRunning(platformStateOf(reply))) {
-          this.cancelConnectedTimer();
-          this.setConnectionState(VpnConnectionState.disconnected);
+          void this.send({ type: 'platform-gone' });
           return;
         }
       } catch (e) {
         this.log.warn('[連線] getState error: ' + errorText(e));
       }
     }
-    if (this.connectionState === VpnConnectionState.reconnecting) {
-      if (this.reconnectCountdown > 0) this.set('reconnectCountdown', this.reconnectCountdown - 1);
-      if (this.reconnectCountdown === 0) this.setConnectionState(VpnConnectionState.connected);
-    }
+    void this.send({ type: 'reconnect-tick' });
     this.permissionWatch();
   }
 
   /** Stops the tunnel once when the user may no longer use the node or the service. */
   private permissionWatch(): void {
     const f = this.facts();
-    const node = this.currentNode();
+    const node = NodeInfoRecord.read(this.currentNode());
     const gated = needsNodeGate(node);
     const refused = gated ? !customNodeAllowed(f, node.code) : !isMeteredPlan(f) && !membershipTimeValid(f) && !isConnectAllowed(f);
     if (!refused || !this.permissionStop.take()) return;
@@ -830,14 +835,13 @@ export class VpnConnectionController extends Controller {
 
   // ---- restore ----
 
-  /** The tunnel of the last run still runs: take it over as connected. */
-  private takeOverTunnel(record: Json): void {
-    this.setConnectionState(VpnConnectionState.connected);
+  /** The tunnel of the last run still runs (the state is connected already): take it over. */
+  private takeOverTunnel(record: VpnStartRecord): void {
     runInAction(() => {
-      this.connectStartMs = Number(record.connentTime) || 0;
-      this.connectionInfo = isJsonMap(record.allocated) ? { ...record.allocated } : {};
+      this.connectStartMs = record.connentTime;
+      this.connectionInfo = { ...record.allocated };
     });
-    if (isJsonMap(record.connvpn)) this.setCurrentNodeInfo(record.connvpn);
+    if (record.connvpn) this.setCurrentNodeInfo(record.connvpn);
     this.connectedNotice();
   }
 }

@@ -3,7 +3,7 @@ import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { setDeviceLocaleSource } from '../core/i18n';
 import { getDeviceId, DeviceIdentity } from '../core/identity';
-import { prefixedStorageKey, SecureStoreOpener, SettingsKeys, writeSecureValue } from '../core/settings';
+import { SecureStoreOpener, StoredKeys, writeSecureValue } from '../core/settings';
 import { appendWebLanguageQuery } from '../shell/openUrl';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
 import { resetPorts, setPort } from '../platform/registry';
@@ -101,14 +101,14 @@ describe('language query', () => {
     [null, 'https://s.example/doc?lang=en', 'https://s.example/doc?lang=en&lang=ru'],
   ])('stored language %s: %s → %s', async (stored, address, out) => {
     setDeviceLocaleSource(() => 'ru_RU');
-    if (stored !== null) await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE), stored);
+    if (stored !== null) await writeSecureValue(StoredKeys.appLanguage.text, stored);
     expect(String(await appendWebLanguageQuery(address))).toBe(out);
   });
 
   it('the official website opens with the language query; an empty one opens nothing', async () => {
     const conf = new ConfStateHolder();
     container.put(ConfStateHolder, conf);
-    await writeSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE), 'tw');
+    await writeSecureValue(StoredKeys.appLanguage.text, 'tw');
     conf.publishRemoteConfig({ website: 'https://www.tamovpn.com/' });
     expect(await openOfficialWebsite()).toBe(true);
     conf.publishRemoteConfig({ website: '' });

@@ -1,7 +1,7 @@
 // Account settings (three cards), the change-password page, the user information page with its
 // device slots, and the personal centre.
 import { observer } from 'mobx-react-lite';
-import { translate } from '../../core/i18n';
+import { translate, translatePlural } from '../../core/i18n';
 import { container } from '../../core/container';
 import { UserStateHolder } from '../../shell/stateHolders';
 import { goBack, openRoute } from '../../shell/appNavigation';
@@ -10,7 +10,7 @@ import { PageFrame, TopBar } from '../../shell/ui/PlainFrame';
 import { useController } from '../../shell/ui/pageContext';
 import { closeTopDialog, showSnackbar } from '../../shell/ui/overlays';
 import { copyToClipboard } from '../../shell/ui/copy';
-import { isLoggedIn, userField } from '../../shell/user/userRecord';
+import { Icon } from '../../shell/ui/Icon';
 import { isMeteredPlan, levelImageAsset, membershipLabel, membershipStatusText, membershipView } from '../../shell/user/membership';
 import { ChangePasswordController, deleteAccount, logOut } from '../accountFlows';
 import { daysLeftText, deviceDisplayInfo, deviceSlots, thisDeviceLabel, totalTrafficText, unbindDevice, usedTrafficText, type DeviceIcon } from '../userInfo';
@@ -19,7 +19,7 @@ import { LineInput } from './fields';
 import { showConfirmDialog } from './ConfirmDialog';
 import { VipCard } from '../../commerce/pages/VipCard';
 import './account.css';
-import type { TokenDevice } from '../../shell/user/tokenEntry';
+import type { BoundDevice } from '../../shell/user/schema';
 
 
 function confirmAndRun(titleKey: string, messageKey: string, op: () => Promise<boolean>): void {
@@ -88,7 +88,7 @@ function copyWithNotice(text: string): Promise<boolean> {
   return copyToClipboard(text, 'drawer_copyiid', { confirm: (m) => showSnackbar('', m, { durationMs: 4000 }) });
 }
 
-function askUnbind(device: TokenDevice | null): void {
+function askUnbind(device: BoundDevice | null): void {
   void showConfirmDialog({
     title: translate('userinfo_delrm'),
     message: translate('userinfo_deldia') + ':' + String(device?.did ?? '') + '!',
@@ -101,10 +101,11 @@ function askUnbind(device: TokenDevice | null): void {
 export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
   const user = container.find(UserStateHolder);
   const v = membershipView();
-  const signedIn = isLoggedIn(user);
+  const u = user.user;
+  const signedIn = u.signedIn;
   const metered = isMeteredPlan(v);
   const label = thisDeviceLabel(v);
-  const slots = deviceSlots(user.tokenList.slice());
+  const slots = deviceSlots(user.devices);
   return (
     <div className="page-frame">
       <TopBar
@@ -127,10 +128,10 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
             </div>
             <div className="acct-user-texts">
               <div className="acct-user-name" data-testid="userinfo-name">
-                {String(userField('username'))}
+                {u.username}
               </div>
-              <button type="button" className="acct-user-iid" onClick={() => void copyWithNotice(String(userField('iid')))}>
-                ID:{String(userField('iid'))} ⧉
+              <button type="button" className="acct-user-iid" onClick={() => void copyWithNotice(u.iid)}>
+                ID:{u.iid} <Icon name="copy" size={12} />
               </button>
               <div className="acct-user-status">{membershipStatusText(v)}</div>
             </div>
@@ -142,7 +143,7 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
             </button>
             <button type="button" className="acct-cell" onClick={() => void openRoute('/pay')} data-testid="userinfo-days">
               <span className="acct-cell-label">{metered ? translate('vip_traffic_used') + ': ' + usedTrafficText(v) : translate('userinfo_timetoend')}</span>
-              <span className="acct-cell-value">{metered ? translate('vip_traffic_total') + ': ' + totalTrafficText(v) : daysLeftText(v) + ' ' + translate('userinfo_aday')} ›</span>
+              <span className="acct-cell-value">{metered ? translate('vip_traffic_total') + ': ' + totalTrafficText(v) : daysLeftText(v) + ' ' + translatePlural('userinfo_aday', Number(daysLeftText(v)))} ›</span>
             </button>
           </div>
         </section>
@@ -172,7 +173,7 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
   );
 });
 
-function DeviceCard({ device }: { device: TokenDevice | null }) {
+function DeviceCard({ device }: { device: BoundDevice | null }) {
   const info = deviceDisplayInfo(device);
   return (
     <div className="acct-device" data-testid="device-slot" data-did={String(info.id ?? '')}>

@@ -1,3 +1,4 @@
+import { FreeTimeAward } from './freeTimeRecords';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlays, OverlayState } from '../../shell/ui/overlays';
 import { ApiException, ApiPaths } from '../../core/api';
@@ -171,7 +172,7 @@ describe('claiming', () => {
     ['an award of 0 minutes', 400, { atime: 0 }, COUNTDOWN_S],
     ['not won', 402, { atime: 30 }, COUNTDOWN_S],
   ])('after %s the next try waits %i s', (_name, code, data, seconds) => {
-    expect(countdownSecondsAfter(code, data)).toBe(seconds);
+    expect(countdownSecondsAfter(code, FreeTimeAward.read(data))).toBe(seconds);
   });
 
   it.each([

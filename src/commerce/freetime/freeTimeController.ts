@@ -11,9 +11,10 @@ import { callApi } from '../../shell/serviceConnection';
 import { loadSysRecord, saveSysRecord, Sys } from '../../core/db';
 import { translate, translateWithParams } from '../../core/i18n';
 import { logInfo, logWarning } from '../../core/log';
-import { prefixedStorageKey, readSecureValue, SettingsKeys } from '../../core/settings';
+import { readSecureValue, StoredKeys } from '../../core/settings';
 import type { AlertSpec } from '../../shell/ui/helpers';
-import { asText, isJsonMap, type JsonMap as Json } from '../../core/looseJson';
+import { isJsonMap, type JsonMap as Json } from '../../core/looseJson';
+import { FreeTimeAwardReply, FreeTimeInitReply, FreeTimeState, type FreeTimeAward } from './freeTimeRecords';
 import { errorText } from '../../core/errorText';
 
 
@@ -27,17 +28,13 @@ export const OUTCOME_SIGN_IN = 808;
  * Seconds until the next try: after an award the time it granted (`atime` minutes, so the button
  * counts down what the toast announced), after any other outcome one hour.
  */
-export function countdownSecondsAfter(code: unknown, data: Json): number {
-  const minutes = typeof data.atime === 'number' ? data.atime : typeof data.atime === 'string' && /^\s*\d+\s*$/.test(data.atime) ? Number(data.atime) : NaN;
+export function countdownSecondsAfter(code: number | null, data: Pick<FreeTimeAward, 'minutes'>): number {
+  const minutes = data.minutes;
   if (code === OUTCOME_AWARDED && Number.isInteger(minutes) && minutes > 0) return minutes * 60;
   return COUNTDOWN_S;
 }
 
-export interface FreeTimeState {
-  num: number;
-  timelang: number;
-  stime: number;
-}
+export { FreeTimeState };
 
 /** A dialog of the outcome: title, message, cancel and confirm texts. */
 export interface OutcomeDialog {
@@ -65,12 +62,11 @@ export function defaultFreeTimeDeps(): FreeTimeDeps {
     async loadState() {
       const row = await loadSysRecord('object', FREE_TIME_RECORD);
       if (!row || !isJsonMap(row.value)) return null;
-      const v = row.value;
-      return { num: toInt(v.num), timelang: toInt(v.timelang), stime: toInt(v.stime) };
+      return FreeTimeState.read(row.value);
     },
-    saveState: (state) => saveSysRecord(new Sys(FREE_TIME_RECORD, { ...state })),
+    saveState: (state) => saveSysRecord(new Sys(FREE_TIME_RECORD, FreeTimeState.write(state))),
     nowS: () => Math.floor(Date.now() / 1000),
-    storedLanguage: () => readSecureValue(prefixedStorageKey(SettingsKeys.APP_LANGUAGE)),
+    storedLanguage: () => readSecureValue(StoredKeys.appLanguage.text),
     mergeUser: (fields) => mergeUserInfo(fields),
     openLogin: () => void openRoute('/login'),
     dialog: (d) =>
@@ -80,13 +76,9 @@ export function defaultFreeTimeDeps(): FreeTimeDeps {
   };
 }
 
-function toInt(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
 /** An integer of the reply; anything else is a reply of the wrong shape. */
-function intOf(v: unknown, name: string): number {
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`free time reply: ${name} is not an integer`);
+function intOf(v: number | null, name: string): number {
+  if (v === null) throw new Error(`free time reply: ${name} is not an integer`);
   return v;
 }
 
@@ -164,10 +156,11 @@ export class FreeTimeController extends Controller {
       const data = await this.deps.callApi(ApiPaths.freetimeInit, {});
       if (isEmptyReply(data) || !isJsonMap(data)) throw new Error('empty free time reply');
       this.hideOwnOverlay();
-      const num = intOf(data.num, 'num');
-      const time = intOf(data.time, 'time');
-      if (typeof data.freetime !== 'string') throw new Error('free time reply: freetime is not a text');
-      const freetime = data.freetime;
+      const reply = FreeTimeInitReply.read(data);
+      const num = intOf(reply.num, 'num');
+      const time = intOf(reply.time, 'time');
+      const freetime = reply.freetime;
+      if (freetime === null) throw new Error('free time reply: freetime is not a text');
       runInAction(() => {
         this.todayCount.set(num);
         this.totalSeconds.set(time);
@@ -189,14 +182,13 @@ export class FreeTimeController extends Controller {
     runInAction(() => this.countdownText.set(translate('freetime_jsd')));
     showLoadingOverlay('loading...');
     try {
-      const reply = await this.deps.callApi(ApiPaths.freetimeAward, {});
-      if (isEmptyReply(reply) || !isJsonMap(reply)) throw new Error('empty award reply');
+      const raw = await this.deps.callApi(ApiPaths.freetimeAward, {});
+      if (isEmptyReply(raw) || !isJsonMap(raw)) throw new Error('empty award reply');
       hideLoadingOverlay();
-      const data = isJsonMap(reply.data) ? reply.data : {};
+      const { code, data } = FreeTimeAwardReply.read(raw);
       // Figures that are missing keep their value; the outcome still counts.
-      const num = typeof data.num === 'number' ? Math.trunc(data.num) : this.todayCount.get();
-      const time = typeof data.time === 'number' ? Math.trunc(data.time) : this.totalSeconds.get();
-      const code = reply.code;
+      const num = data.num ?? this.todayCount.get();
+      const time = data.time ?? this.totalSeconds.get();
       this.claimed = true;
       runInAction(() => {
         this.todayCount.set(num);
@@ -220,10 +212,10 @@ export class FreeTimeController extends Controller {
     }
   }
 
-  private async showOutcome(code: unknown, data: Json): Promise<void> {
+  private async showOutcome(code: number | null, data: FreeTimeAward): Promise<void> {
     if (code === OUTCOME_AWARDED) {
-      if (isJsonMap(data.user)) await this.deps.mergeUser(data.user);
-      const minutes = asText(data.atime);
+      if (data.user) await this.deps.mergeUser(data.user);
+      const minutes = data.minutesText;
       showSnackbar(translate('freetime_bok'), translateWithParams('freetime_won', { minutes }));
       return;
     }

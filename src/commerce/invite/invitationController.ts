@@ -18,6 +18,7 @@ import { port } from '../../platform/registry';
 import '../../platform/clipboard';
 import { asText, isJsonMap, type JsonMap as Json } from '../../core/looseJson';
 import { errorText } from '../../core/errorText';
+import { custom, defineRecord } from '../../core/records';
 
 
 export interface InvitationDeps {
@@ -73,6 +74,13 @@ export function buildShareText(website: string, github: string, iid: string): st
   );
 }
 
+/** The binding reply: the referrer the service kept (as sent; null without one) and whether the binding took effect. */
+export const ReferrerBinding = defineRecord('ReferrerBinding', {
+  superior: custom('superior', (v): unknown => (v === undefined || v === null ? null : v)),
+  /** Only an explicit false says the binding is not effective. */
+  notEffective: custom('effective', (v) => v === false),
+});
+
 let boundaryKeys = 0;
 
 function isEmptyReply(data: unknown): boolean {
@@ -105,9 +113,9 @@ export class InvitationController extends Controller {
       const data = await this.deps.callApi(ApiPaths.bindUser, { code });
       if (isEmptyReply(data) || !isJsonMap(data)) throw new Error('empty binding reply');
       hideLoadingOverlay();
-      const superior = data.superior === undefined || data.superior === null ? code : data.superior;
-      await this.deps.mergeUser({ superior });
-      if (data.effective === false) showStatusToast(translate('invite_not_effective'));
+      const binding = ReferrerBinding.read(data);
+      await this.deps.mergeUser({ superior: binding.superior ?? code });
+      if (binding.notEffective) showStatusToast(translate('invite_not_effective'));
       else showSnackbar(translate('invite_bound_title'), translate('invite_bound'), { position: 'bottom' });
     } catch (e) {
       hideLoadingOverlay();

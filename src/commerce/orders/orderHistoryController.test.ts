@@ -3,6 +3,7 @@ import { resetPorts } from '../../platform/registry';
 import { setCurrentLocale } from '../../core/i18n';
 import { ApiException } from '../../core/api/envelope';
 import { OrderHistoryController, PAY_HISTORY_PATH } from './orderHistoryController';
+import { CurrentMembership } from './orderRecord';
 import type { JsonMap as Json } from '../../core/looseJson';
 
 
@@ -45,7 +46,7 @@ describe('first load', () => {
     await tick();
     expect(c.loading).toBe(false);
     expect(c.orders.map((o) => o.orderNo)).toHaveLength(20);
-    expect(c.currentMembership).toEqual({ name: 'Diamond' });
+    expect(c.currentMembership).toEqual(CurrentMembership.read({ name: 'Diamond' }));
     expect(c.page).toBe(1);
     expect(c.hasMore).toBe(true);
     expect(c.errorText).toBe('');
@@ -63,7 +64,7 @@ describe('first load', () => {
     await tick();
     expect(c.orders).toHaveLength(rows);
     expect(c.hasMore).toBe(more);
-    expect(c.currentMembership).toEqual({});
+    expect(c.currentMembership).toEqual(CurrentMembership.read({}));
   });
 
   it.each([
@@ -106,7 +107,7 @@ describe('refresh and paging', () => {
     await tick();
     expect(c.page).toBe(2);
     expect(c.orders).toHaveLength(40);
-    expect(c.currentMembership).toEqual({ name: 'Diamond' });
+    expect(c.currentMembership).toEqual(CurrentMembership.read({ name: 'Diamond' }));
     void c.loadMoreOrderHistory();
     requests[2].resolve({ list: orders('c', 5), has_more: false });
     await tick();

@@ -8,9 +8,9 @@ import { callApi } from '../../shell/serviceConnection';
 import { apiPath } from '../../core/api/endpoints';
 import { translate } from '../../core/i18n';
 import { logWarning } from '../../core/log';
-import { isJsonMap, isTrue, type JsonMap } from '../../core/looseJson';
+import { isJsonMap } from '../../core/looseJson';
 import { PagedList } from '../pagedList';
-import { OrderRecord, readOrderList } from './orderRecord';
+import { CurrentMembership, OrderHistoryReply, type OrderRecord } from './orderRecord';
 import { errorText } from '../../core/errorText';
 
 export const PAY_HISTORY_PATH = apiPath('/pay/history');
@@ -27,7 +27,7 @@ const defaultDeps: OrderHistoryDeps = {
 };
 
 export class OrderHistoryController extends Controller {
-  currentMembership: JsonMap = {};
+  currentMembership: CurrentMembership = CurrentMembership.read({});
   loading = false;
   refreshing = false;
   loadingMore = false;
@@ -77,12 +77,12 @@ export class OrderHistoryController extends Controller {
       (page, size) => this.deps.callApi(PAY_HISTORY_PATH, { page, size }),
       (data) => {
         if (!isJsonMap(data)) throw new Error('order history reply is not an object');
-        return { items: readOrderList(data['list']), hasMore: isTrue(data['has_more']) };
+        const reply = OrderHistoryReply.read(data);
+        return { items: reply.orders, hasMore: reply.hasMore, membership: reply.currentMembership };
       },
-      (data) => {
-        const d = data as JsonMap;
+      (page) => {
         if (first) this.loadMoreFailed = false;
-        if (isJsonMap(d['current_membership'])) this.currentMembership = { ...d['current_membership'] };
+        if (page.membership) this.currentMembership = page.membership;
       },
     );
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n';
-import { OrderRecord } from './orderRecord';
+import { CurrentMembership, OrderRecord } from './orderRecord';
 import {
   METERED_HINTS,
   arrivalNoticeState,
@@ -16,7 +16,7 @@ import {
   showsArrivalNotice,
 } from './orderLabels';
 
-const order = (json: Record<string, unknown>) => OrderRecord.fromJson(json);
+const order = (json: Record<string, unknown>) => OrderRecord.read(json);
 
 beforeEach(() => setCurrentLocale({ languageCode: 'en', countryCode: 'US' }));
 afterEach(() => setCurrentLocale(null));
@@ -141,7 +141,7 @@ describe('membership card', () => {
     ['an expiry', { name: 'Diamond', expdate: new Date(2030, 5, 1, 8, 0).getTime() / 1000 }, { title: 'Diamond', value: '2030-06-01 08:00' }],
     ['an expiry given as text', { expdate: String(new Date(2030, 5, 1, 8, 0).getTime() / 1000) }, { value: '2030-06-01 08:00' }],
   ])('%s', (_n, m, expected) => {
-    expect(membershipCardInfo(m)).toMatchObject(expected);
+    expect(membershipCardInfo(CurrentMembership.read(m))).toMatchObject(expected);
   });
 
   it.each([

@@ -1,8 +1,7 @@
 // The texts an order row shows: status, payment method, amount, duration and time, the arrival
 // notice's window, the copy of the order number, and the membership card of the order page.
 import { translate, canonicalCountryCode, canonicalLanguageCode, getCurrentLocale, type Locale } from '../../core/i18n';
-import { asText, isTrue, type JsonMap, toIntLoose } from '../../core/looseJson';
-import type { OrderRecord } from './orderRecord';
+import { orderTime, type CurrentMembership, type OrderRecord } from './orderRecord';
 import { copyToClipboard } from '../../shell/ui/copy';
 
 export type OrderStatusKind = 'paid' | 'failed' | 'refunded' | 'pending';
@@ -73,7 +72,7 @@ export function arrivalNoticeState(orderTimeS: number, nowMs: number): { visible
 
 /** A row shows the notice when its status is paid in any case and it has an order time. */
 export function showsArrivalNotice(record: OrderRecord): boolean {
-  return record.status.toLowerCase() === 'paid' && record.orderTime > 0;
+  return record.status.toLowerCase() === 'paid' && orderTime(record) > 0;
 }
 
 // ---- copying the order number ----
@@ -110,18 +109,17 @@ export interface MembershipCardInfo {
   value: string;
 }
 
-export function isMeteredMembership(m: JsonMap): boolean {
-  return isTrue(m['is_metered']) || toIntLoose(m['billing_mode']) === 2;
+export function isMeteredMembership(m: Pick<CurrentMembership, 'isMetered' | 'billingMode'>): boolean {
+  return m.isMetered || m.billingMode === 2;
 }
 
-export function membershipCardInfo(m: JsonMap): MembershipCardInfo {
-  const name = asText(m['name']);
-  const title = name || translate('order_history_unknown');
+export function membershipCardInfo(m: CurrentMembership): MembershipCardInfo {
+  const title = m.name || translate('order_history_unknown');
   if (isMeteredMembership(m)) {
-    const left = asText(m['remaining_traffic']).trim();
+    const left = m.remainingTraffic.trim();
     return { title, metered: true, label: translate('vip_traffic_remaining'), value: left || '0.00 GB' };
   }
-  const exp = toIntLoose(m['expdate']);
+  const exp = m.expdate;
   return { title, metered: false, label: translate('order_history_expires'), value: exp < 1 ? translate('order_history_expiry_unknown') : formatOrderTime(exp) };
 }
 

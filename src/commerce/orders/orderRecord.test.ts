@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { OrderRecord, readOrderList } from './orderRecord';
+import { OrderRecord, orderTime, readOrderList } from './orderRecord';
 
 describe('OrderRecord from loose JSON', () => {
   it('reads every field of a full order and drops the ones it does not keep', () => {
-    const r = OrderRecord.fromJson({
+    const r = OrderRecord.read({
       id: 9,
       order_no: 'TM1',
       external_order_no: 'x',
@@ -32,7 +32,7 @@ describe('OrderRecord from loose JSON', () => {
       createdAt: 1700000000,
       paidAt: 1700000060,
     });
-    expect(r.orderTime).toBe(1700000060);
+    expect(orderTime(r)).toBe(1700000060);
   });
 
   it.each([
@@ -47,8 +47,8 @@ describe('OrderRecord from loose JSON', () => {
     ['membership as a list', { membership: [{ name: 'x' }] }, { membershipName: '' }],
     ['unpaid order uses its creation time', { paid_at: 0, created_at: 50 }, { orderTime: 50 }],
   ])('%s', (_name, json, expected) => {
-    const r = OrderRecord.fromJson(json as Record<string, unknown>);
-    const view = { ...r, orderTime: r.orderTime } as Record<string, unknown>;
+    const r = OrderRecord.read(json as Record<string, unknown>);
+    const view = { ...r, orderTime: orderTime(r) } as Record<string, unknown>;
     for (const [k, v] of Object.entries(expected)) expect(view[k], k).toEqual(v);
   });
 

@@ -1,15 +1,17 @@
 // The membership pay page ("/pay"): the levels of the pay list as tabs, each with its feature chips
 // and plan cards; a card tap starts the web payment.
 import { runInAction } from 'mobx';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../shell/navigation';
 import { goBack } from '../../shell/appNavigation';
 import { useController } from '../../shell/ui/pageContext';
+import { Icon } from '../../shell/ui/Icon';
 import { translate, translateWithParams } from '../../core/i18n';
 import { PayPageController } from '../payPageController';
-import { campaignFootLine, giftDaysText, hasCampaigns } from '../membershipText';
+import { campaignFootLine } from '../membershipText';
+import type { PayCampaign, PayLevel, PayPlan } from '../payRecords';
 import './commerce.css';
-import { asText, isJsonMap, type JsonMap as Json } from '../../core/looseJson';
 
 
 /** Feature chips of a level: the three every level has, three more for diamond. */
@@ -18,11 +20,11 @@ export function featureChipKeys(levelCode: string): string[] {
   return levelCode === 'diamond' ? [...base, 'pay_zz3', 'pay_zz4', 'pay_zz6'] : base;
 }
 
-// Material icon code points, drawn with a plain symbol (the icon font is not bundled).
-const CHIP_ICONS: Record<string, [number, string]> = {
+// Material icon code points, drawn with a plain symbol or an own SVG (the icon font is not bundled).
+const CHIP_ICONS: Record<string, [number, ReactNode]> = {
   pay_zz1: [0xe16f, '∞'],
   pay_zz2: [0xe5e0, '⇆'],
-  pay_xx2: [0xe1cb, '▯▯'],
+  pay_xx2: [0xe1cb, <Icon name="devices" />],
   pay_zz3: [0xe687, '4K'],
   pay_zz4: [0xe5e8, '▶'],
   pay_zz6: [0xe293, '✓'],
@@ -43,20 +45,19 @@ function FeatureChip({ textKey }: { textKey: string }) {
   );
 }
 
-function CampaignBlock({ campaign, accent }: { campaign: Json; accent: string }) {
-  const rewards = Array.isArray(campaign.rewards) ? campaign.rewards : [];
-  const condition = asText(campaign.condition_text);
+function CampaignBlock({ campaign, accent }: { campaign: PayCampaign; accent: string }) {
+  const condition = campaign.conditionText;
   return (
     <div className="pay-campaign" data-testid="campaign">
       <div className="pay-campaign-head">
         <span className="pay-badge" style={{ borderColor: accent, color: accent }}>
-          {asText(campaign.badge)}
+          {campaign.badge}
         </span>
-        <span className="pay-campaign-title">{asText(campaign.title)}</span>
+        <span className="pay-campaign-title">{campaign.title}</span>
       </div>
-      {rewards.map((r, i) => (
+      {campaign.rewards.map((r, i) => (
         <div key={i} className="pay-reward">
-          {'🎁 ' + asText(isJsonMap(r) ? r.text : undefined)}
+          {'🎁 ' + r}
         </div>
       ))}
       {condition !== '' && (
@@ -69,12 +70,11 @@ function CampaignBlock({ campaign, accent }: { campaign: Json; accent: string })
   );
 }
 
-function PlanCard({ plan, index, c }: { plan: Json; index: number; c: PayPageController }) {
+function PlanCard({ plan, index, c }: { plan: PayPlan; index: number; c: PayPageController }) {
   const first = index === 0;
   const accent = first ? GOLD : LIGHT_BLUE;
-  const remark = asText(plan.remark);
-  const gift = hasCampaigns(plan) ? null : giftDaysText(plan.gifitime);
-  const campaigns = hasCampaigns(plan) ? (plan.campaigns as unknown[]).filter(isJsonMap) : [];
+  const gift = plan.hasCampaigns ? null : plan.giftDays;
+  const campaigns = plan.hasCampaigns ? plan.campaigns : [];
   return (
     <button
       type="button"
@@ -89,11 +89,11 @@ function PlanCard({ plan, index, c }: { plan: Json; index: number; c: PayPageCon
           {first ? '♛' : '◆'}
         </span>
         <span className="pay-plan-text">
-          <span className="pay-plan-period">{c.periodLabels[remark] ?? remark}</span>
-          <span className="pay-plan-daily">{translateWithParams('pay_dis', { money: asText(plan.aver) })}</span>
+          <span className="pay-plan-period">{c.periodLabel(plan.remark)}</span>
+          <span className="pay-plan-daily">{translateWithParams('pay_dis', { money: plan.aver })}</span>
         </span>
         <span className="pay-plan-price">
-          <span style={{ color: accent }}>{'USD ' + asText(plan.money)}</span>
+          <span style={{ color: accent }}>{'USD ' + plan.money}</span>
           <span className="pay-plan-arrow">›</span>
         </span>
       </div>
@@ -109,12 +109,12 @@ function PlanCard({ plan, index, c }: { plan: Json; index: number; c: PayPageCon
   );
 }
 
-function LevelTab({ level, c }: { level: Json; c: PayPageController }) {
-  const code = asText(level.code);
-  const plans = Array.isArray(level.plan) ? level.plan.filter(isJsonMap) : [];
+function LevelTab({ level, c }: { level: PayLevel; c: PayPageController }) {
+  const code = level.code;
+  const plans = level.plans;
   return (
     <section className="pay-level" data-testid="level-view" data-level={code}>
-      <p className="pay-level-text">{c.levelDescriptions[code] ?? ''}</p>
+      <p className="pay-level-text">{c.levelDescription(code)}</p>
       <div className="pay-chips">
         {featureChipKeys(code).map((k) => (
           <FeatureChip key={k} textKey={k} />
@@ -164,7 +164,7 @@ export const MembershipPayPage = observer(function MembershipPayPage(_props: Pag
                   className={i === selected ? 'selected' : ''}
                   onClick={() => tabs?.select(i)}
                 >
-                  {translate('pay_' + asText(l.code))}
+                  {translate('pay_' + l.code)}
                 </button>
               ))}
             </div>

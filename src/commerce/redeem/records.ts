@@ -1,198 +1,168 @@
 // The records the redeem centre reads from replies: plain values made once and never changed. Every
 // reader is lenient: a missing key, a null or a value of another kind gives the field's default.
-import { asJsonMap, asText, isJsonMap, isTrue, toDoubleLoose, toIntLoose, type JsonMap } from '../../core/looseJson';
+import { asJsonMap, asText, isJsonMap, toIntLoose, type JsonMap } from '../../core/looseJson';
+import { custom, defineRecord, flag, int, num, text, type RecordOf } from '../../core/records';
 
-/** A text field: the value's text form, or the default when missing or null. */
-function text(v: unknown, fallback = ''): string {
-  return v === undefined || v === null ? fallback : asText(v);
+export const RedeemReward = defineRecord('RedeemReward', {
+  days: int('days'),
+  hours: int('hours'),
+  minutes: int('minutes'),
+  money: num('money'),
+  groupName: text('group_name'),
+  shareRewardEnabled: flag('share_reward_enabled'),
+});
+export type RedeemReward = RecordOf<typeof RedeemReward>;
+
+/** "use_mode" as sent, also when empty; without one, "share_only" decides. */
+function useModeOf(code: JsonMap): string {
+  const mode = code['use_mode'];
+  if (mode !== undefined && mode !== null) return asText(mode);
+  return code['share_only'] === true ? 'share_only' : 'universal';
 }
 
-/** Each element that is an object, read in order; anything that is not a list gives an empty list. */
-export function readRecordList<T>(value: unknown, read: (m: JsonMap) => T): T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  for (const e of value) if (isJsonMap(e)) out.push(read({ ...e }));
+export const RedeemCodeRecord = defineRecord('RedeemCodeRecord', {
+  id: int('id'),
+  code: text('code'),
+  type: text('type', 'card'),
+  sourceType: text('source_type'),
+  title: text('title'),
+  reward: RedeemReward.field('reward'),
+  ownerReward: RedeemReward.field('owner_reward'),
+  status: text('status', 'available'),
+  // Falls back on another member, so it reads the whole object (an empty path).
+  useMode: custom([], (v) => useModeOf(asJsonMap(v))),
+  currentAccountAllowed: flag('current_account_allowed'),
+  canRedeem: flag('can_redeem'),
+  canShare: flag('can_share'),
+  usedCount: int('used_count'),
+  maxUses: int('max_uses'),
+  expiresAt: int('expires_at'),
+});
+export type RedeemCodeRecord = RecordOf<typeof RedeemCodeRecord>;
+
+export const RedeemHistoryRecord = defineRecord('RedeemHistoryRecord', {
+  type: text('type'),
+  code: text('code'),
+  codeMasked: text('code_masked'),
+  reward: RedeemReward.field('reward'),
+  afterExpdate: int('after_expdate'),
+  createdAt: int('created_at'),
+});
+export type RedeemHistoryRecord = RecordOf<typeof RedeemHistoryRecord>;
+
+export const RedeemUsageReward = defineRecord('RedeemUsageReward', {
+  groupName: text('group_name'),
+  seconds: int('seconds'),
+  days: int('days'),
+  hours: int('hours'),
+  minutes: int('minutes'),
+  shareRewardEnabled: flag('share_reward_enabled'),
+  shareRewardEligible: flag('share_reward_eligible'),
+  relatedActivation: flag('related_activation'),
+});
+export type RedeemUsageReward = RecordOf<typeof RedeemUsageReward>;
+
+export const RedeemUse = defineRecord('RedeemUse', {
+  sequence: int('sequence'),
+  isSelf: flag('is_self'),
+  accountMasked: text('account_masked'),
+  ownerReward: RedeemUsageReward.field('owner_reward'),
+  createdAt: int('created_at'),
+});
+export type RedeemUse = RecordOf<typeof RedeemUse>;
+
+export const RedeemUsageDetails = defineRecord('RedeemUsageDetails', {
+  uses: RedeemUse.listField('list'),
+  usedCount: int('used_count'),
+  maxUses: int('max_uses'),
+  page: int('page'),
+  hasMore: flag('has_more'),
+});
+export type RedeemUsageDetails = RecordOf<typeof RedeemUsageDetails>;
+
+export const MembershipSnapshot = defineRecord('MembershipSnapshot', {
+  groupName: text('group_name'),
+  expdate: int('expdate'),
+});
+export type MembershipSnapshot = RecordOf<typeof MembershipSnapshot>;
+
+export const RedeemPreview = defineRecord('RedeemPreview', {
+  code: text('code'),
+  codeMasked: text('code_masked'),
+  type: text('type', 'card'),
+  title: text('title'),
+  reward: RedeemReward.field('reward'),
+  ownerReward: RedeemReward.field('owner_reward'),
+  currentMembership: MembershipSnapshot.field('current_membership'),
+  projectedMembership: MembershipSnapshot.field('projected_membership'),
+  expiresAt: int('expires_at'),
+});
+export type RedeemPreview = RecordOf<typeof RedeemPreview>;
+
+/** A value the user record keeps as the service sent it; missing or null gives null. */
+const asSent = (key: string) => custom(key, (v): unknown => (v === undefined || v === null ? null : v));
+
+/** The granted membership of a confirmation, as the user record takes it. */
+export const RedeemMembership = defineRecord('RedeemMembership', {
+  groupId: asSent('group_id'),
+  groupCode: asSent('group_code'),
+  groupName: asSent('group_name'),
+  expdate: asSent('expdate'),
+});
+export type RedeemMembership = RecordOf<typeof RedeemMembership>;
+
+/** The membership of a confirmation reply's "membership"; none unless it is an object. */
+export function readRedeemMembership(value: unknown): RedeemMembership | null {
+  return isJsonMap(value) || value instanceof Map ? RedeemMembership.read(value) : null;
+}
+
+export const RedeemConfirmReply = defineRecord('RedeemConfirmReply', {
+  membership: custom('membership', readRedeemMembership),
+});
+
+/** The user record after a redemption: the level and expiry the reply gave, the time left from now. */
+export function userWithRedeemMembership(user: Readonly<JsonMap>, m: RedeemMembership, nowS: number): JsonMap {
+  const out: JsonMap = { ...user };
+  if (m.groupId !== null) {
+    out['grade'] = m.groupId;
+    // Without a group id the reply says nothing about the group: the stored one stays.
+    out['group'] = { id: m.groupId, code: m.groupCode, name: m.groupName };
+  }
+  if (m.expdate !== null) out['expdate'] = m.expdate;
+  out['timeLeft'] = Math.max(0, toIntLoose(out['expdate']) - nowS);
   return out;
 }
 
-export interface RedeemReward {
-  readonly days: number;
-  readonly hours: number;
-  readonly minutes: number;
-  readonly money: number;
-  readonly groupName: string;
-  readonly shareRewardEnabled: boolean;
-}
+/** One count of the codes' statistics as shown: its text, "0" when missing or null. */
+const count = (key: string) => text(key, '0');
 
-export function readRedeemReward(v: unknown): RedeemReward {
-  const m = asJsonMap(v);
-  return {
-    days: toIntLoose(m.days),
-    hours: toIntLoose(m.hours),
-    minutes: toIntLoose(m.minutes),
-    money: toDoubleLoose(m.money),
-    groupName: text(m.group_name),
-    shareRewardEnabled: isTrue(m.share_reward_enabled),
-  };
-}
+/** The "stats" of the codes reply: counts by card type and in all, and the counts by business type. */
+export const RedeemCodeStats = defineRecord('RedeemCodeStats', {
+  universal: count('universal'),
+  ownerOnly: count('owner_only'),
+  designated: count('designated'),
+  shareOnly: count('share_only'),
+  total: count('total'),
+  // The business types are the service's own keys, kept in its order; an empty key names no type.
+  typeCounts: custom('type_counts', (v) =>
+    Object.freeze(
+      Object.entries(asJsonMap(v))
+        .filter(([k]) => k !== '')
+        .map(([type, n]) => Object.freeze({ type, count: count(type).read(n) })),
+    ),
+  ),
+});
+export type RedeemCodeStats = RecordOf<typeof RedeemCodeStats>;
 
-export interface RedeemCodeRecord {
-  readonly id: number;
-  readonly code: string;
-  readonly type: string;
-  readonly sourceType: string;
-  readonly title: string;
-  readonly reward: RedeemReward;
-  readonly ownerReward: RedeemReward;
-  readonly status: string;
-  readonly useMode: string;
-  readonly currentAccountAllowed: boolean;
-  readonly canRedeem: boolean;
-  readonly canShare: boolean;
-  readonly usedCount: number;
-  readonly maxUses: number;
-  readonly expiresAt: number;
-}
+/** A page of held codes with the statistics of the codes reply. */
+export const RedeemCodesReply = defineRecord('RedeemCodesReply', {
+  items: RedeemCodeRecord.listField('list'),
+  // Not an object: every count shows 0.
+  stats: RedeemCodeStats.field('stats'),
+  hasMore: flag('has_more'),
+});
 
-export function readRedeemCodeRecord(v: unknown): RedeemCodeRecord {
-  const m = asJsonMap(v);
-  const useMode = m.use_mode === undefined || m.use_mode === null ? (isTrue(m.share_only) ? 'share_only' : 'universal') : asText(m.use_mode);
-  return {
-    id: toIntLoose(m.id),
-    code: text(m.code),
-    type: text(m.type, 'card'),
-    sourceType: text(m.source_type),
-    title: text(m.title),
-    reward: readRedeemReward(m.reward),
-    ownerReward: readRedeemReward(m.owner_reward),
-    status: text(m.status, 'available'),
-    useMode,
-    currentAccountAllowed: isTrue(m.current_account_allowed),
-    canRedeem: isTrue(m.can_redeem),
-    canShare: isTrue(m.can_share),
-    usedCount: toIntLoose(m.used_count),
-    maxUses: toIntLoose(m.max_uses),
-    expiresAt: toIntLoose(m.expires_at),
-  };
-}
-
-export interface RedeemHistoryRecord {
-  readonly type: string;
-  readonly code: string;
-  readonly codeMasked: string;
-  readonly reward: RedeemReward;
-  readonly afterExpdate: number;
-  readonly createdAt: number;
-}
-
-export function readRedeemHistoryRecord(v: unknown): RedeemHistoryRecord {
-  const m = asJsonMap(v);
-  return {
-    type: text(m.type),
-    code: text(m.code),
-    codeMasked: text(m.code_masked),
-    reward: readRedeemReward(m.reward),
-    afterExpdate: toIntLoose(m.after_expdate),
-    createdAt: toIntLoose(m.created_at),
-  };
-}
-
-export interface RedeemUsageReward {
-  readonly groupName: string;
-  readonly seconds: number;
-  readonly days: number;
-  readonly hours: number;
-  readonly minutes: number;
-  readonly shareRewardEnabled: boolean;
-  readonly shareRewardEligible: boolean;
-  readonly relatedActivation: boolean;
-}
-
-export function readRedeemUsageReward(v: unknown): RedeemUsageReward {
-  const m = asJsonMap(v);
-  return {
-    groupName: text(m.group_name),
-    seconds: toIntLoose(m.seconds),
-    days: toIntLoose(m.days),
-    hours: toIntLoose(m.hours),
-    minutes: toIntLoose(m.minutes),
-    shareRewardEnabled: isTrue(m.share_reward_enabled),
-    shareRewardEligible: isTrue(m.share_reward_eligible),
-    relatedActivation: isTrue(m.related_activation),
-  };
-}
-
-export interface RedeemUse {
-  readonly sequence: number;
-  readonly isSelf: boolean;
-  readonly accountMasked: string;
-  readonly ownerReward: RedeemUsageReward;
-  readonly createdAt: number;
-}
-
-export function readRedeemUse(v: unknown): RedeemUse {
-  const m = asJsonMap(v);
-  return {
-    sequence: toIntLoose(m.sequence),
-    isSelf: isTrue(m.is_self),
-    accountMasked: text(m.account_masked),
-    ownerReward: readRedeemUsageReward(m.owner_reward),
-    createdAt: toIntLoose(m.created_at),
-  };
-}
-
-export interface RedeemUsageDetails {
-  readonly uses: RedeemUse[];
-  readonly usedCount: number;
-  readonly maxUses: number;
-  readonly page: number;
-  readonly hasMore: boolean;
-}
-
-export function readRedeemUsageDetails(v: unknown): RedeemUsageDetails {
-  const m = asJsonMap(v);
-  return {
-    uses: readRecordList(m.list, readRedeemUse),
-    usedCount: toIntLoose(m.used_count),
-    maxUses: toIntLoose(m.max_uses),
-    page: toIntLoose(m.page),
-    hasMore: isTrue(m.has_more),
-  };
-}
-
-export interface MembershipSnapshot {
-  readonly groupName: string;
-  readonly expdate: number;
-}
-
-export function readMembershipSnapshot(v: unknown): MembershipSnapshot {
-  const m = asJsonMap(v);
-  return { groupName: text(m.group_name), expdate: toIntLoose(m.expdate) };
-}
-
-export interface RedeemPreview {
-  readonly code: string;
-  readonly codeMasked: string;
-  readonly type: string;
-  readonly title: string;
-  readonly reward: RedeemReward;
-  readonly ownerReward: RedeemReward;
-  readonly currentMembership: MembershipSnapshot;
-  readonly projectedMembership: MembershipSnapshot;
-  readonly expiresAt: number;
-}
-
-export function readRedeemPreview(v: unknown): RedeemPreview {
-  const m = asJsonMap(v);
-  return {
-    code: text(m.code),
-    codeMasked: text(m.code_masked),
-    type: text(m.type, 'card'),
-    title: text(m.title),
-    reward: readRedeemReward(m.reward),
-    ownerReward: readRedeemReward(m.owner_reward),
-    currentMembership: readMembershipSnapshot(m.current_membership),
-    projectedMembership: readMembershipSnapshot(m.projected_membership),
-    expiresAt: toIntLoose(m.expires_at),
-  };
-}
+export const RedeemHistoryReply = defineRecord('RedeemHistoryReply', {
+  items: RedeemHistoryRecord.listField('list'),
+  hasMore: flag('has_more'),
+});

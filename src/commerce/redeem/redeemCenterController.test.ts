@@ -10,7 +10,7 @@ import { resetPorts, setPort } from '../../platform/registry';
 import { FakeClipboard } from '../../platform/clipboard';
 import { FakeShare } from '../../platform/share';
 import { firstRedeemTab, HISTORY_TAB, REDEEM_TAB, CODES_TAB } from './redeemCenterController';
-import { readRedeemCodeRecord } from './records';
+import { RedeemCodeRecord, RedeemCodeStats, readRedeemMembership } from './records';
 import { deferred, redeemHarness, turn, useEnglish } from './testing/harness';
 import { fresh } from '../../testing/fresh';
 
@@ -252,13 +252,13 @@ describe('applyRedeemMembership', () => {
   ])('%s', async (_name, m, expected) => {
     const h = redeemHarness();
     h.state.user = { ...stored };
-    await h.c.applyRedeemMembership(m);
+    await h.c.applyRedeemMembership(readRedeemMembership(m));
     expect(h.merged[0]).toMatchObject({ username: 'alice', ...expected });
   });
 
   it.each([null, 'x', [1], 5])('%j changes nothing', async (m) => {
     const h = redeemHarness();
-    await h.c.applyRedeemMembership(m);
+    await h.c.applyRedeemMembership(readRedeemMembership(m));
     expect(h.merged).toEqual([]);
   });
 });
@@ -284,7 +284,7 @@ describe('lists', () => {
     const bodies = h.pathsCalled('/user/redeem/codes').map((x) => x.body);
     expect(bodies).toEqual([{ page: 1, size: 20 }, { page: 2, size: 20 }, { page: 3, size: 20 }]);
     expect(h.c.myCodes.map((c) => c.code)).toEqual(['P1', 'P2', 'P3']);
-    expect(h.c.codeStats.get('total')).toBe(1);
+    expect(h.c.codeStats.total).toBe('1');
     h.answer('/user/redeem/codes', page(1));
     await h.c.selectRedeemTypeFilter('coupon');
     const last = h.pathsCalled('/user/redeem/codes').at(-1)!.body;
@@ -297,7 +297,7 @@ describe('lists', () => {
     h.answer('/user/redeem/codes', { list: [{ code: 'A' }], has_more: 'true', stats: 'x' });
     await h.c.loadRedeemCodes(true);
     expect(h.c.codesHasMore).toBe(false);
-    expect(h.c.codeStats.size).toBe(0);
+    expect(h.c.codeStats).toEqual(RedeemCodeStats.read({}));
     h.answer('/user/redeem/codes', { has_more: true });
     await h.c.loadRedeemCodes(true);
     expect(h.c.myCodes.length).toBe(0);
@@ -416,7 +416,7 @@ describe('lists', () => {
 });
 
 describe('held-code actions', () => {
-  const record = readRedeemCodeRecord({ id: 7, code: 'HELD-1', reward: { days: 30, group_name: '' }, used_count: 1 });
+  const record = RedeemCodeRecord.read({ id: 7, code: 'HELD-1', reward: { days: 30, group_name: '' }, used_count: 1 });
 
   it('redeem now puts the code in the field, shows the redeem tab and previews it', async () => {
     const h = await previewed();

@@ -1,7 +1,7 @@
 // The redeem centre's controller: the code input, the preview of a code before it is spent, the
 // confirmation with an idempotent request id, the write-back of the granted membership, and the two
 // server lists of the other tabs (held codes, redemption history) with their paging.
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { randomBytes } from '@noble/hashes/utils.js';
 import { Controller } from '../../shell/controller';
 import { container } from '../../core/container';
@@ -15,22 +15,23 @@ import { ApiException, ApiPaths } from '../../core/api';
 import { callApi } from '../../shell/serviceConnection';
 import { translate, translateWithParams } from '../../core/i18n';
 import { logInfo } from '../../core/log';
-import { asJsonMap, isJsonMap, isTrue, toIntLoose, type JsonMap } from '../../core/looseJson';
+import { isJsonMap, type JsonMap } from '../../core/looseJson';
 import { port } from '../../platform/registry';
 import '../../platform/clipboard';
 import '../../platform/share';
 import { redeemShareWebsite, showBottomToast } from '../membershipText';
 import { PAGE_SIZE, PagedList } from '../pagedList';
 import {
-  readRecordList,
-  readRedeemCodeRecord,
-  readRedeemHistoryRecord,
-  readRedeemPreview,
-  readRedeemUsageDetails,
+  RedeemCodeStats,
+  RedeemCodesReply,
+  RedeemConfirmReply,
+  RedeemHistoryReply,
+  RedeemPreview,
+  RedeemUsageDetails,
+  userWithRedeemMembership,
   type RedeemCodeRecord,
   type RedeemHistoryRecord,
-  type RedeemPreview,
-  type RedeemUsageDetails,
+  type RedeemMembership,
 } from './records';
 import { makeRedeemRequestId, normaliseRedeemCode, rewardDurationText } from './redeemText';
 import { errorText } from '../../core/errorText';
@@ -110,7 +111,7 @@ export interface AskingScreen {
   readonly shown: boolean;
 }
 
-function listReply(data: unknown, list: string): JsonMap {
+function listReply(data: unknown, list: string): unknown {
   if (!isJsonMap(data)) throw new Error(list + ' reply is not an object');
   return data;
 }
@@ -123,14 +124,14 @@ export async function requestRedeemCodeUses(
 ): Promise<RedeemUsageDetails> {
   const data = await call(ApiPaths.redeemCodeUses, { redeem_code_id: codeId, page, size: REDEEM_PAGE_SIZE });
   if (!isJsonMap(data)) throw new Error('usage details reply is not an object');
-  return readRedeemUsageDetails(data);
+  return RedeemUsageDetails.read(data);
 }
 
 export class RedeemCenterController extends Controller {
   tabController: RedeemTabs | null = null;
   readonly codeField = new TextField();
   preview: RedeemPreview | null = null;
-  readonly codeStats: ObservableMap<string, unknown> = observable.map({}, { deep: false });
+  codeStats: RedeemCodeStats = RedeemCodeStats.read({});
   typeFilter = '';
   initialLoading = false;
   refreshing = false;
@@ -160,6 +161,7 @@ export class RedeemCenterController extends Controller {
     makeObservable<this>(this, {
       tabController: observableRef,
       preview: observableRef,
+      codeStats: observableRef,
       typeFilter: observable,
       initialLoading: observable,
       refreshing: observable,
@@ -227,7 +229,7 @@ export class RedeemCenterController extends Controller {
     });
     try {
       const data = await this.deps.callApi(ApiPaths.redeemPreview, { code });
-      const preview = readRedeemPreview(data);
+      const preview = RedeemPreview.read(data);
       this.set({ preview, lastPreviewedCode: code, requestId: null, previewing: false });
       return true;
     } catch (e) {
@@ -277,7 +279,7 @@ export class RedeemCenterController extends Controller {
     this.set({ confirming: true, requestId });
     try {
       const data = await this.deps.callApi(ApiPaths.redeemConfirm, { code, request_id: requestId });
-      await this.applyRedeemMembership(asJsonMap(data).membership);
+      await this.applyRedeemMembership(RedeemConfirmReply.read(data).membership);
     } catch (e) {
       if (e instanceof ApiException) {
         // A definite answer ends this id; an unreadable reply or one still in progress keeps it.
@@ -320,18 +322,9 @@ export class RedeemCenterController extends Controller {
   }
 
   /** Writes the granted membership into the signed-in user's record. */
-  async applyRedeemMembership(m: unknown): Promise<void> {
-    if (!isJsonMap(m)) return;
-    const user: JsonMap = { ...this.deps.userRecord() };
-    const present = (k: string) => m[k] !== undefined && m[k] !== null;
-    if (present('group_id')) {
-      user.grade = m.group_id;
-      // Without a group id the reply says nothing about the group: the stored one stays.
-      user.group = { id: m.group_id, code: m.group_code ?? null, name: m.group_name ?? null };
-    }
-    if (present('expdate')) user.expdate = m.expdate;
-    user.timeLeft = Math.max(0, toIntLoose(user.expdate) - Math.floor(this.deps.nowMs() / 1000));
-    await this.deps.mergeUserInfo(user);
+  async applyRedeemMembership(m: RedeemMembership | null): Promise<void> {
+    if (m === null) return;
+    await this.deps.mergeUserInfo(userWithRedeemMembership(this.deps.userRecord(), m, Math.floor(this.deps.nowMs() / 1000)));
   }
 
   // ---- list requests ----
@@ -341,18 +334,14 @@ export class RedeemCenterController extends Controller {
     const outcome = await this.codesList.load(
       reset,
       (page, size) => {
-        const body: JsonMap = { page, size };
-        if (this.typeFilter !== '') body.type = this.typeFilter;
+        // "type" goes after "size", and only for a filter.
+        const body: JsonMap = this.typeFilter !== '' ? { page, size, type: this.typeFilter } : { page, size };
         return this.deps.callApi(ApiPaths.redeemCodes, body);
       },
-      (data) => {
-        const reply = listReply(data, 'codes');
-        return { items: readRecordList(reply.list, readRedeemCodeRecord), hasMore: isTrue(reply.has_more) };
-      },
-      (data) => {
+      (data) => RedeemCodesReply.read(listReply(data, 'codes')),
+      (reply) => {
         if (!reset) return;
-        const stats = asJsonMap(data);
-        this.codeStats.replace(isJsonMap(stats.stats) ? stats.stats : {});
+        this.codeStats = reply.stats;
         this.codesLoadMoreFailed = false;
         this.codesFailed = false;
       },
@@ -365,10 +354,7 @@ export class RedeemCenterController extends Controller {
     const outcome = await this.historyList.load(
       reset,
       (page, size) => this.deps.callApi(ApiPaths.redeemHistory, { page, size }),
-      (data) => {
-        const reply = listReply(data, 'history');
-        return { items: readRecordList(reply.list, readRedeemHistoryRecord), hasMore: isTrue(reply.has_more) };
-      },
+      (data) => RedeemHistoryReply.read(listReply(data, 'history')),
       () => {
         if (!reset) return;
         this.historyLoadMoreFailed = false;

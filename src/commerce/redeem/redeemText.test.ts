@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { readRedeemReward, readRedeemUsageReward } from './records';
+import { RedeemReward, RedeemUsageReward } from './records';
 import { formatRedeemTime, makeRedeemRequestId, normaliseRedeemCode, rewardDurationText, useRewardDurationText } from './redeemText';
 import { useEnglish } from './testing/harness';
 
@@ -38,14 +38,14 @@ describe('duration texts', () => {
     [{ money: '3' }, 'Balance 3.00'],
     [{ days: 0, hours: 0, minutes: 0, money: 0 }, 'Unknown'],
     [{ days: -3, money: -1 }, 'Unknown'],
-  ])('reward %j → %j', (raw, text) => expect(rewardDurationText(readRedeemReward(raw))).toBe(text));
+  ])('reward %j → %j', (raw, text) => expect(rewardDurationText(RedeemReward.read(raw))).toBe(text));
 
   it.each([
     [{ minutes: 30 }, '30 minutes'],
     [{ days: 2, hours: 5 }, '2 days 5 hours'],
     [{ seconds: 1800 }, 'Unknown'],
     [{ money: 5 }, 'Unknown'],
-  ])('use reward %j → %j', (raw, text) => expect(useRewardDurationText(readRedeemUsageReward(raw))).toBe(text));
+  ])('use reward %j → %j', (raw, text) => expect(useRewardDurationText(RedeemUsageReward.read(raw))).toBe(text));
 });
 
 describe('formatRedeemTime', () => {

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { readRedeemCodeRecord, readRedeemUsageDetails, type RedeemUsageDetails } from './records';
+import { RedeemCodeRecord, RedeemUsageDetails } from './records';
 import { RedeemUsageDetailsState } from './usageDetails';
 import { deferred, useEnglish, type Deferred } from './testing/harness';
 
 beforeEach(useEnglish);
 
-const code = readRedeemCodeRecord({ id: 9, code: 'SHARE-9', used_count: 2, max_uses: 5 });
+const code = RedeemCodeRecord.read({ id: 9, code: 'SHARE-9', used_count: 2, max_uses: 5 });
 const reply = (page: number, more: boolean, n = 1, used = 3, max = 6) =>
-  readRedeemUsageDetails({ list: Array.from({ length: n }, (_, i) => ({ sequence: page * 10 + i })), page, has_more: more, used_count: used, max_uses: max });
+  RedeemUsageDetails.read({ list: Array.from({ length: n }, (_, i) => ({ sequence: page * 10 + i })), page, has_more: more, used_count: used, max_uses: max });
 
 function sheet() {
   const asked: number[] = [];

@@ -3,20 +3,21 @@
 // of the store page sends them again; a token never reaches a log line.
 import { Sys, deleteSysRecord, loadSysRecord, saveSysRecord } from '../../core/db';
 import { logWarning } from '../../core/log';
-import { asText, mapList } from '../../core/looseJson';
+import { defineRecord, text, type RecordOf } from '../../core/records';
 import { errorText } from '../../core/errorText';
 
 export const PENDING_VERIFICATION_RECORD = 'storePendingVerifications';
 
-export interface PendingVerification {
-  data: string;
-  productId: string;
-}
+export const PendingVerification = defineRecord('PendingVerification', {
+  data: text('data'),
+  productId: text('productId'),
+});
+export type PendingVerification = RecordOf<typeof PendingVerification>;
 
 /** Where the list lives; tests replace it. */
 export interface PendingVerificationBackend {
   load(): Promise<unknown>;
-  save(list: PendingVerification[]): Promise<void>;
+  save(list: readonly PendingVerification[]): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -24,14 +25,12 @@ export const sysRecordBackend: PendingVerificationBackend = {
   async load() {
     return (await loadSysRecord('list', PENDING_VERIFICATION_RECORD))?.value ?? [];
   },
-  save: (list) => saveSysRecord(new Sys(PENDING_VERIFICATION_RECORD, list)),
+  save: (list) => saveSysRecord(new Sys(PENDING_VERIFICATION_RECORD, list.map((p) => PendingVerification.write(p)))),
   clear: () => deleteSysRecord(PENDING_VERIFICATION_RECORD),
 };
 
 function readList(value: unknown): PendingVerification[] {
-  return mapList(value)
-    .map((m) => ({ data: asText(m.data), productId: asText(m.productId) }))
-    .filter((p) => p.data !== '');
+  return PendingVerification.readList(value).filter((p) => p.data !== '');
 }
 
 /** The list with its changes run one after another (each is a read, a change and a write). */
@@ -86,9 +85,9 @@ export class MemoryPendingBackend implements PendingVerificationBackend {
   async load(): Promise<unknown> {
     return this.value;
   }
-  async save(list: PendingVerification[]): Promise<void> {
+  async save(list: readonly PendingVerification[]): Promise<void> {
     if (this.failSave) throw this.failSave;
-    this.value = list.map((p) => ({ ...p }));
+    this.value = list.map((p) => PendingVerification.write(p));
   }
   async clear(): Promise<void> {
     this.value = [];

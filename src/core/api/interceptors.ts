@@ -2,7 +2,7 @@
 import { APP_BUILD, APP_CLIENT, APP_VERSION } from '../buildSettings';
 import { installChannel } from '../identity';
 import { logDebug, logError, logInfo, logWarning } from '../log';
-import { readSecureValue } from '../settings';
+import { readSecureValue, StoredKeys } from '../settings';
 import { isDnsFailure, isQuietPath, normaliseEndpointPath, shortenErrorText } from '../netErrors';
 import { TransportError, requestUrl, type TransportReply, type TransportRequestOptions } from '../transportError';
 import type { HttpTransport, Interceptor } from '../../platform/http';
@@ -60,7 +60,7 @@ function asTransportError(req: TransportRequestOptions, failure: unknown): Trans
 
 async function userSid(): Promise<string> {
   try {
-    return (await readSecureValue('user_sid')) ?? '';
+    return (await readSecureValue(StoredKeys.userSid.text)) ?? '';
   } catch {
     return '';
   }

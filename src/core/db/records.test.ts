@@ -131,6 +131,14 @@ describe('two tabs', () => {
 });
 
 describe('list records', () => {
+  it('loaded records are frozen', async () => {
+    await saveNodeRecord(new Nodes(0, 'a', { n: 1 }, 's'));
+    await saveRuleRecord(new Rules(0, 'r', { def: 0 }));
+    const loaded = [...((await loadNodeRecords()) ?? []), ...((await loadRuleRecords()) ?? [])];
+    expect(loaded).toHaveLength(2);
+    for (const r of loaded) expect(Object.isFrozen(r)).toBe(true);
+  });
+
   it('a corrupted row is skipped with one warning naming its id', async () => {
     const lines: string[] = [];
     setLogMirror((_l, line) => lines.push(line));

@@ -12,6 +12,8 @@ function deviceId(): Promise<string> {
 }
 
 // ---- records ----
+// A record is frozen once made: what is loaded is read once and handed on as it is; a change is a new
+// record saved.
 
 export type SysValueType = 'object' | 'list' | 'text';
 
@@ -21,9 +23,11 @@ function valueText(v: unknown): string {
 
 export class Sys {
   constructor(
-    public name: string,
-    public value: unknown,
-  ) {}
+    readonly name: string,
+    readonly value: unknown,
+  ) {
+    Object.freeze(this);
+  }
   toString(): string {
     return 'Sys{ name: ' + this.name + ',value: ' + valueText(this.value) + '}';
   }
@@ -33,11 +37,13 @@ export type SysRecord = Sys;
 
 export class Nodes {
   constructor(
-    public id: number,
-    public name: string,
-    public value: JsonMap,
-    public sid: string,
-  ) {}
+    readonly id: number,
+    readonly name: string,
+    readonly value: JsonMap,
+    readonly sid: string,
+  ) {
+    Object.freeze(this);
+  }
   toString(): string {
     return 'Nodes{id: ' + this.id + ',name: ' + this.name + ',value: ' + valueText(this.value) + ',sid: ' + this.sid + '}';
   }
@@ -45,11 +51,13 @@ export class Nodes {
 
 export class Dns {
   constructor(
-    public id: number,
-    public name: string,
-    public uuid: string,
-    public value: JsonMap,
-  ) {}
+    readonly id: number,
+    readonly name: string,
+    readonly uuid: string,
+    readonly value: JsonMap,
+  ) {
+    Object.freeze(this);
+  }
   toString(): string {
     return 'Dns{id: ' + this.id + ',name: ' + this.name + ',uuid: ' + this.uuid + ',value: ' + valueText(this.value) + '}';
   }
@@ -57,10 +65,12 @@ export class Dns {
 
 export class Rules {
   constructor(
-    public id: number,
-    public name: string,
-    public value: JsonMap,
-  ) {}
+    readonly id: number,
+    readonly name: string,
+    readonly value: JsonMap,
+  ) {
+    Object.freeze(this);
+  }
   toString(): string {
     return 'Rules{id: ' + this.id + ',name: ' + this.name + ',value: ' + valueText(this.value) + '}';
   }
@@ -68,10 +78,12 @@ export class Rules {
 
 export class Enser {
   constructor(
-    public id: number,
-    public name: string,
-    public code: string,
-  ) {}
+    readonly id: number,
+    readonly name: string,
+    readonly code: string,
+  ) {
+    Object.freeze(this);
+  }
   toString(): string {
     return 'Enser{id: ' + this.id + ',name: ' + this.name + ',code: ' + this.code + '}';
   }

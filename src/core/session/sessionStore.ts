@@ -1,14 +1,14 @@
 // The single accessor of the device session values in the secure store (bare keys).
-import { secureStoreInstance, type SecureStore } from '../settings';
+import { secureStoreInstance, StoredKeys, type SecureStore } from '../settings';
 
 export const SessionKeys = {
-  deviceId: 'device_id',
-  deviceToken: 'device_token',
-  sessionId: 'session_id',
-  expireAt: 'expire_at',
-  apiKey: 'api_key',
-  sseKey: 'sse_key',
-  eventVer: 'event_ver',
+  deviceId: StoredKeys.deviceId.text,
+  deviceToken: StoredKeys.deviceToken.text,
+  sessionId: StoredKeys.sessionId.text,
+  expireAt: StoredKeys.expireAt.text,
+  apiKey: StoredKeys.apiKey.text,
+  sseKey: StoredKeys.sseKey.text,
+  eventVer: StoredKeys.eventVer.text,
 } as const;
 
 /** What a handshake stores (and a cleared session drops), removed in one write. */

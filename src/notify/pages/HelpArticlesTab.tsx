@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
-import type { JsonMap } from '../../core/looseJson';
 import { showModalDialog } from '../../shell/ui/overlays';
 import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
 import type { NotificationController } from '../notificationController';
@@ -14,13 +13,14 @@ import {
   chipCategories,
   effectiveCategory,
   filterHelpArticles,
+  type HelpArticle,
   type HelpCategory,
 } from '../helpArticles';
 import { EmptyStateView } from './EmptyStateView';
 import { GLYPH, Glyph } from './Glyph';
 import './notify.css';
 
-function HelpArticleDialog({ article, close }: { article: JsonMap; close: () => void }) {
+function HelpArticleDialog({ article, close }: { article: HelpArticle; close: () => void }) {
   const title = articleTitle(article);
   const summary = articleSummary(article);
   return (
@@ -41,7 +41,7 @@ function HelpArticleDialog({ article, close }: { article: JsonMap; close: () => 
   );
 }
 
-function HelpRow({ article }: { article: JsonMap }) {
+function HelpRow({ article }: { article: HelpArticle }) {
   const title = articleTitle(article);
   const summary = articleSummary(article);
   return (
@@ -69,7 +69,7 @@ function HelpRow({ article }: { article: JsonMap }) {
   );
 }
 
-export function showHelpArticleDialog(article: JsonMap): Promise<unknown> {
+export function showHelpArticleDialog(article: HelpArticle): Promise<unknown> {
   return showModalDialog((close) => (
     <ErrorBoundary scope="help article" fallbackKey="notify_article_cannot_show">
       <HelpArticleDialog article={article} close={() => close()} />

@@ -3,15 +3,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { ModalNoticeCard } from './ModalNoticeHost';
 import type { ModalCard, ModalCardAction } from '../modalNotice';
+import { modalNoticeEntry } from '../notificationController';
+import { NoticeItem } from '../noticeItem';
 
 afterEach(cleanup);
 
-function card(entry: Record<string, unknown>, opts: Partial<ModalCard> = {}) {
+function card(item: Record<string, unknown>, opts: Partial<ModalCard> = {}) {
   const acts: ModalCardAction[] = [];
+  const entry = modalNoticeEntry(NoticeItem.read(item), 'announcement');
   const c: ModalCard = {
     entry,
-    forced: entry.force_ack === true,
-    link: String(entry.action_url ?? ''),
+    forced: entry.forced,
+    link: entry.notice.actionUrl,
     closesOnTapOutside: false,
     offersSkipAll: () => true,
     act: async (a) => void acts.push(a),

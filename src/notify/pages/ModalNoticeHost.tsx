@@ -16,7 +16,7 @@ import { GLYPH, Glyph } from './Glyph';
 import './notify.css';
 
 export const ModalNoticeCard = observer(function ModalNoticeCard({ card, dark, close }: { card: ModalCard; dark: boolean; close: () => void }) {
-  const style = modalNoticeStyle(card.entry['visual_template'], dark);
+  const style = modalNoticeStyle(card.entry.notice.visualTemplate, dark);
   const celebratory = style.celebratory;
   // The system back action (Escape here) closes any card, forced ones included.
   useEffect(() => {
@@ -36,7 +36,7 @@ export const ModalNoticeCard = observer(function ModalNoticeCard({ card, dark, c
       aria-labelledby={id + 't'}
       aria-describedby={id + 'b'}
       data-testid="modal-notice-card"
-      data-key={String(card.entry['_modal_key'] ?? '')}
+      data-key={card.entry.key}
       style={{ background: argbCss(style.background), borderColor: argbCss(style.title, 0.1) }}
     >
       {celebratory ? (
@@ -49,14 +49,14 @@ export const ModalNoticeCard = observer(function ModalNoticeCard({ card, dark, c
         <Glyph code={style.icon} size={celebratory ? 32 : 24} color={argbCss(style.accent)} />
       </div>
       <h2 className="modal-notice-title" id={id + 't'} style={{ color: argbCss(style.title), fontSize: celebratory ? 18 : 15 }}>
-        {resolveNoticeTitle(card.entry)}
+        {resolveNoticeTitle(card.entry.notice)}
       </h2>
       <div
         id={id + 'b'}
         className="modal-notice-body"
         style={{ background: argbCss(style.fill), color: argbCss(style.body), borderColor: argbCss(style.title, 0.08), textAlign: celebratory ? 'center' : 'left' }}
       >
-        {resolveNoticeContent(card.entry)}
+        {resolveNoticeContent(card.entry.notice)}
       </div>
       <div className="modal-notice-actions">
         {card.offersSkipAll() ? (
@@ -102,7 +102,7 @@ export const presentModalCard: PresentModalCard = (card) => {
     (close) => {
       closeDialog = () => close();
       return (
-        <ErrorBoundary scope="notice card" fallbackKey="notify_notice_cannot_show" faultId={String(card.entry['_modal_key'] ?? '')} fallback={<ModalNoticeFallback card={card} />}>
+        <ErrorBoundary scope="notice card" fallbackKey="notify_notice_cannot_show" faultId={card.entry.key} fallback={<ModalNoticeFallback card={card} />}>
           <ModalNoticeCard card={card} dark={appTheme.isDark} close={closeDialog} />
         </ErrorBoundary>
       );

@@ -6,7 +6,8 @@ import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
 import { appTheme } from '../../shell/ui/theme';
 import { openNoticeLink, isAppDeepLink } from '../deepLinks';
 import { noticeActionLabelKey, noticeActionLink } from '../noticeFormat';
-import { resolveNoticeContent, resolveNoticeTitle, type NoticeItem } from '../noticeText';
+import type { NoticeItem } from '../noticeItem';
+import { resolveNoticeContent, resolveNoticeTitle } from '../noticeText';
 import { GLYPH, Glyph } from './Glyph';
 import './notify.css';
 

@@ -2,7 +2,8 @@
 import { memo } from 'react';
 import { translate } from '../../core/i18n';
 import { argbCss, formatNoticeTime, noticeActionLabelKey, noticeActionLink, noticeLevelColor } from '../noticeFormat';
-import { resolveNoticeContent, resolveNoticeTitle, type NoticeItem } from '../noticeText';
+import type { NoticeItem } from '../noticeItem';
+import { resolveNoticeContent, resolveNoticeTitle } from '../noticeText';
 import { GLYPH, Glyph } from './Glyph';
 
 export const NoticeListRow = memo(function NoticeListRow({ item, done, onTap }: { item: NoticeItem; done: boolean; onTap: (item: NoticeItem) => void }) {
@@ -10,13 +11,13 @@ export const NoticeListRow = memo(function NoticeListRow({ item, done, onTap }: 
   const title = resolveNoticeTitle(item);
   const body = resolveNoticeContent(item);
   const link = noticeActionLink(item);
-  const time = formatNoticeTime(item['created_at']);
+  const time = formatNoticeTime(item.createdAt);
   return (
     <li
       className={'notice-row' + (done ? ' done' : '')}
       style={done ? undefined : { borderColor: level }}
       data-testid="notice-row"
-      data-id={String(item['id'] ?? '')}
+      data-id={String(item.id ?? '')}
       role="button"
       tabIndex={0}
       onClick={() => onTap(item)}

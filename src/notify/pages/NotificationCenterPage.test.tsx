@@ -5,6 +5,7 @@ import { runInAction } from 'mobx';
 import { container } from '../../core/container';
 import { NotificationController } from '../notificationController';
 import { NotificationCenterPage } from './NotificationCenterPage';
+import { NoticeItem } from '../noticeItem';
 import type { PageProps } from '../../shell/navigation';
 
 afterEach(() => {
@@ -13,13 +14,13 @@ afterEach(() => {
   container.delete(NotificationController);
 });
 
-const notices = (n: number, from: number, flag: string) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: 'Notice ' + (from + i), [flag]: false }));
+const notices = (n: number, from: number, flag: string) => Array.from({ length: n }, (_, i) => NoticeItem.read({ id: from + i, title: 'Notice ' + (from + i), [flag]: false }));
 
 describe('notification centre with thousands of notices', () => {
   it('draws only the rows near the screen, each in its own boundary, and they still open', async () => {
     const reads: unknown[] = [];
     const c = container.put(NotificationController, new NotificationController({ callApi: async (path, body) => void reads.push([path, body.id]) }));
-    const broken: Record<string, unknown> = { id: -1 };
+    const broken: NoticeItem = { ...NoticeItem.read({ id: -1 }) };
     // React reports the row's failure on the console; the boundary handles it.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     Object.defineProperty(broken, 'title', { get: () => { throw new Error('cannot read'); }, enumerable: true });

@@ -2,14 +2,13 @@
 import { useCallback, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
-import { isTrue } from '../../core/looseJson';
 import { container } from '../../core/container';
 import { TopBar } from '../../shell/ui/PlainFrame';
 import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
 import { useRowWindow } from '../../shell/ui/windowedRows';
 import type { PageProps } from '../../shell/navigation';
 import { NotificationController } from '../notificationController';
-import type { NoticeItem } from '../noticeText';
+import type { NoticeItem } from '../noticeItem';
 import { CountBadge } from './CountBadge';
 import { EmptyStateView } from './EmptyStateView';
 import { GLYPH, Glyph } from './Glyph';
@@ -24,23 +23,26 @@ type Tab = 0 | 1 | 2;
 const ROW_GAP_PX = 10;
 const ROW_ESTIMATE_PX = 110;
 
-type NoticeListProps = { items: readonly NoticeItem[]; doneKey: 'is_read' | 'acked'; onTap: (item: NoticeItem) => void };
+type NoticeListProps = { items: readonly NoticeItem[]; isDone: (item: NoticeItem) => boolean; onTap: (item: NoticeItem) => void };
+
+const notificationDone = (n: NoticeItem): boolean => n.isRead;
+const announcementDone = (a: NoticeItem): boolean => a.acked;
 
 const NoticeList = observer(function NoticeList(props: NoticeListProps) {
   return props.items.length === 0 ? <EmptyStateView /> : <WindowedNoticeList {...props} />;
 });
 
 // Only the rows near the screen are drawn: thousands of notices would block the page for seconds.
-const WindowedNoticeList = observer(function WindowedNoticeList({ items, doneKey, onTap }: NoticeListProps) {
+const WindowedNoticeList = observer(function WindowedNoticeList({ items, isDone, onTap }: NoticeListProps) {
   // The position too: two notices of one id must not share a key.
-  const keys = useMemo(() => items.map((n, i) => i + ':' + String(n['id'] ?? '')), [items]);
+  const keys = useMemo(() => items.map((n, i) => i + ':' + String(n.id ?? '')), [items]);
   const { win, listRef } = useRowWindow(keys, { estimatePx: ROW_ESTIMATE_PX, gapPx: ROW_GAP_PX });
   const rows: ReactNode[] = [];
   for (let i = win.start; i < win.end; i++) {
     const n = items[i];
     rows.push(
-      <ErrorBoundary key={keys[i]} scope="notice row" fallbackKey="notify_notice_cannot_show" as="li" resetKey={n} faultId={String(n['id'] ?? '')}>
-        <NoticeListRow item={n} done={isTrue(n[doneKey])} onTap={onTap} />
+      <ErrorBoundary key={keys[i]} scope="notice row" fallbackKey="notify_notice_cannot_show" as="li" resetKey={n} faultId={String(n.id ?? '')}>
+        <NoticeListRow item={n} done={isDone(n)} onTap={onTap} />
       </ErrorBoundary>,
     );
   }
@@ -71,23 +73,23 @@ export const NotificationCenterPage = observer(function NotificationCenterPage(_
   const tapNotification = useCallback(
     async (item: NoticeItem) => {
       if (!c) return;
-      if (!isTrue(item['is_read'])) await c.markNoticeRead(item['id']);
-      await showNoticeDetail({ ...item });
+      if (!item.isRead) await c.markNoticeRead(item.id);
+      await showNoticeDetail(item);
     },
     [c],
   );
   const tapAnnouncement = useCallback(
     async (item: NoticeItem) => {
       if (!c) return;
-      if (!isTrue(item['acked'])) await c.ackNotice(item['id']);
-      await showNoticeDetail({ ...item });
+      if (!item.acked) await c.ackNotice(item.id);
+      await showNoticeDetail(item);
     },
     [c],
   );
   const notifications = c?.notifications ?? [];
   const announcements = c?.announcements ?? [];
-  const unreadNotifications = notifications.filter((n) => !isTrue(n['is_read'])).length;
-  const unackedAnnouncements = announcements.filter((a) => !isTrue(a['acked'])).length;
+  const unreadNotifications = notifications.filter((n) => !n.isRead).length;
+  const unackedAnnouncements = announcements.filter((a) => !a.acked).length;
   const actions = (
     <span className="notice-top-actions">
       <button
@@ -123,8 +125,8 @@ export const NotificationCenterPage = observer(function NotificationCenterPage(_
         ))}
       </div>
       <div className="notice-tab-view" role="tabpanel">
-        {tab === 0 ? <NoticeList items={notifications} doneKey="is_read" onTap={tapNotification} /> : null}
-        {tab === 1 ? <NoticeList items={announcements} doneKey="acked" onTap={tapAnnouncement} /> : null}
+        {tab === 0 ? <NoticeList items={notifications} isDone={notificationDone} onTap={tapNotification} /> : null}
+        {tab === 1 ? <NoticeList items={announcements} isDone={announcementDone} onTap={tapAnnouncement} /> : null}
         {tab === 2 ? c ? <HelpArticlesTab controller={c} /> : <EmptyStateView textKey="notify_help_empty" icon={GLYPH.article} /> : null}
       </div>
     </div>

@@ -8,6 +8,31 @@ import { logInfo } from '../../core/log';
 import { copyJsonMembers, type JsonMap as Json } from '../../core/looseJson';
 import { AUTOMATIC_CODE, selectArea as pickArea } from './areas';
 import { ROUTING_SMART, routingValueFromText } from './routingModes';
+import { custom, defineRecord, looseMap, text, type RecordOf } from '../../core/records';
+
+/**
+ * The selection as the screens read it (the "selectedVpn" sys record, which the holder keeps as the
+ * area entry's copy): its code, its name map and that of the node record it carries, its type, icon
+ * and colour. A member of the wrong kind reads as missing.
+ */
+export const SelectedVpnRecord = defineRecord('SelectedVpn', {
+  code: custom('code', (v) => (v === undefined || v === null ? '' : String(v))),
+  hasName: custom('name', (v) => v !== undefined),
+  /** Names by language key. */
+  name: looseMap('name'),
+  nameTw: text(['name', 'tw']),
+  /** The names the node record itself carries. */
+  ownName: looseMap(['value', 'name']),
+  type: custom('type', (v) => (typeof v === 'number' ? v : null)),
+  icon: custom('icon', (v) => (typeof v === 'string' ? v : '')),
+  color: custom('color', (v) => (typeof v === 'string' ? v : '')),
+});
+export type SelectedVpn = RecordOf<typeof SelectedVpnRecord>;
+
+/** The holder's selection, read for the screens. */
+export function readSelectedVpn(holder: SettingsStateHolder): SelectedVpn {
+  return SelectedVpnRecord.read(Object.fromEntries(holder.selectedNode));
+}
 
 
 /** Selects the visible entry with the code; an unknown code (a deleted node) selects "rand". */

@@ -8,6 +8,8 @@ import { setCurrentLocale } from '../../core/i18n';
 import { setLogMirror } from '../../core/log';
 import { presentModalCard } from '../../notify/pages/ModalNoticeHost';
 import type { ModalCard, ModalCardAction } from '../../notify/modalNotice';
+import { modalNoticeEntry } from '../../notify/notificationController';
+import { NoticeItem } from '../../notify/noticeItem';
 import { fresh } from '../../testing/fresh';
 
 // React reports every error a boundary caught on the console; these are expected here.
@@ -78,7 +80,7 @@ describe('a modal notice card that cannot be drawn', () => {
   it('shows the fallback with the acknowledge action over a page that stays drawn', async () => {
     const acts: ModalCardAction[] = [];
     const card: ModalCard = {
-      entry: { id: 1, _modal_key: 'announcement:1', title: 'T' },
+      entry: modalNoticeEntry(NoticeItem.read({ id: 1, title: 'T' }), 'announcement'),
       forced: true,
       link: '',
       closesOnTapOutside: false,

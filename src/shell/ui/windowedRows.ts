@@ -17,6 +17,18 @@ export interface WindowedRows {
   listRef: RefObject<HTMLElement | null>;
 }
 
+/** Calls `sync` now and whenever the scroller scrolls or changes size; answers the undo. */
+export function watchScroller(scroller: Element, sync: () => void): () => void {
+  sync();
+  scroller.addEventListener('scroll', sync, { passive: true });
+  const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(sync) : null;
+  ro?.observe(scroller);
+  return () => {
+    ro?.disconnect();
+    scroller.removeEventListener('scroll', sync);
+  };
+}
+
 // Drawn before the first measure: enough for a tall phone screen.
 const FIRST_VIEW_PX = 1000;
 
@@ -37,14 +49,7 @@ export function useRowWindow(keys: readonly string[], opts: RowWindowOptions): W
       const height = scroller.clientHeight;
       setView((v) => (v.top === top && v.height === height ? v : { top, height }));
     };
-    sync();
-    scroller.addEventListener('scroll', sync, { passive: true });
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(sync) : null;
-    ro?.observe(scroller);
-    return () => {
-      ro?.disconnect();
-      scroller.removeEventListener('scroll', sync);
-    };
+    return watchScroller(scroller, sync);
   }, []);
 
   // Each drawn row element and the key it shows now; measured heights redraw the window.

@@ -3,7 +3,8 @@
 import { container } from '../../core/container';
 import { ConfStateHolder, UserStateHolder } from '../stateHolders';
 import { translate, translateWithParams } from '../../core/i18n';
-import { asText, isJsonMap, type JsonMap as Json } from '../../core/looseJson';
+import type { JsonMap as Json } from '../../core/looseJson';
+import { DeviceInfoRecord, UserInfoRecord, type DeviceInfo, type Numeric, type UserInfo } from './schema';
 
 
 /** The status line of a user without membership. */
@@ -22,13 +23,19 @@ export const LevelImages = {
   diamond: 'assets/images/level3.png',
 } as const;
 
-/** What the rules read, taken from the holders (or given by a test). */
+/**
+ * What the rules read, taken from the holders (or given by a test): the user and device records as
+ * stored (the service's maps) — the rules read the typed records made from them.
+ */
 export interface MembershipView {
   user: Json;
   device: Json;
   /** The remote configuration's `retime` ("" when missing). */
   retime: unknown;
   nowMs: number;
+  /** The typed records of `user` and `device` when already read (the holders keep them); else read here. */
+  userRecord?: UserInfo;
+  deviceRecord?: DeviceInfo;
 }
 
 /** The holders' records the membership rules read; a missing holder reads as empty. */
@@ -36,9 +43,11 @@ export function membershipRecords(): Omit<MembershipView, 'nowMs'> {
   const user = container.tryFind(UserStateHolder);
   const conf = container.tryFind(ConfStateHolder);
   return {
-    user: user ? (Object.fromEntries(user.userInfo) as Json) : {},
-    device: conf ? (Object.fromEntries(conf.deviceInfo) as Json) : {},
+    user: user ? user.userMap : {},
+    device: conf ? conf.deviceMap : {},
     retime: conf ? conf.remoteConfigValue('retime') : '',
+    userRecord: user ? user.user : UserInfoRecord.read({}),
+    deviceRecord: conf ? conf.device : DeviceInfoRecord.read({}),
   };
 }
 
@@ -46,7 +55,15 @@ export function membershipView(nowMs: number = Date.now()): MembershipView {
   return { ...membershipRecords(), nowMs };
 }
 
-const has = (m: Json, k: string): boolean => Object.prototype.hasOwnProperty.call(m, k);
+/** The typed user record of a view. */
+export function viewUser(v: MembershipView): UserInfo {
+  return v.userRecord ?? UserInfoRecord.read(v.user);
+}
+
+/** The typed device record of a view. */
+export function viewDevice(v: MembershipView): DeviceInfo {
+  return v.deviceRecord ?? DeviceInfoRecord.read(v.device);
+}
 
 /** A number unchanged; a text as an integer, else as a decimal; anything else 0. */
 export function toNumber(value: unknown): number {
@@ -58,29 +75,22 @@ export function toNumber(value: unknown): number {
   return 0;
 }
 
-function fieldText(user: Json, key: string): string {
-  const v = user[key];
-  return asText(v);
-}
-
 /** Numbers only: a missing or non-numeric value reads as NaN, so every comparison is false. */
-function strictNumber(v: unknown): number {
+function strictNumber(v: Numeric): number {
   return typeof v === 'number' ? v : NaN;
 }
 
-function loggedIn(v: MembershipView): boolean {
-  return Object.keys(v.user).length > 0 && has(v.user, 'username');
-}
-
-function noGrade(user: Json): boolean {
-  return Object.keys(user).length === 0 || !has(user, 'grade') || user.grade === '' || user.grade === null;
+/** No grade: missing, null or the empty text. */
+function noGrade(u: UserInfo): boolean {
+  return u.grade === null || u.grade === '';
 }
 
 export function hasActiveMembership(v: MembershipView = membershipView()): boolean {
-  if (fieldText(v.user, 'username') === '') return false;
-  if (v.user.grade === 0) return false;
-  if (!(strictNumber(v.user.timeLeft) >= 1)) return false;
-  const exp = strictNumber(v.user.expdate);
+  const u = viewUser(v);
+  if (u.username === '') return false;
+  if (u.grade === 0) return false;
+  if (!(strictNumber(u.timeLeft) >= 1)) return false;
+  const exp = strictNumber(u.expdate);
   if (!Number.isFinite(exp)) return false;
   return exp * 1000 >= v.nowMs;
 }
@@ -88,22 +98,21 @@ export function hasActiveMembership(v: MembershipView = membershipView()): boole
 /** Active membership, or time left on the device record. */
 export function membershipTimeValid(v: MembershipView = membershipView()): boolean {
   if (hasActiveMembership(v)) return true;
-  const timeLeft = toNumber(v.device.timeLeft ?? 0);
-  if (timeLeft < 1) return false;
-  return toNumber(v.device.expdate ?? 0) * 1000 >= v.nowMs;
+  const d = viewDevice(v);
+  if (toNumber(d.timeLeft ?? 0) < 1) return false;
+  return toNumber(d.expdate ?? 0) * 1000 >= v.nowMs;
 }
 
 export function isMeteredPlan(v: MembershipView = membershipView()): boolean {
-  const group = v.user.group;
-  if (isJsonMap(group) && (group.code === 'metered' || toNumber(group.billing_mode) === 2)) return true;
-  if (v.user.is_metered === true) return true;
-  return toNumber(v.user.billing_mode) === 2;
+  const u = viewUser(v);
+  if (u.group && (u.group.code === 'metered' || toNumber(u.group.billingMode) === 2)) return true;
+  if (u.isMetered) return true;
+  return toNumber(u.billingMode) === 2;
 }
 
 export function remainingTrafficText(v: MembershipView = membershipView()): string {
-  const quota = v.user.traffic_quota;
-  let value: unknown = undefined;
-  if (isJsonMap(quota)) value = quota.active_remaining_gb ?? quota.remaining_gb;
+  const q = viewUser(v).trafficQuota;
+  const value = q ? (q.activeRemainingGb ?? q.remainingGb) : null;
   return toNumber(value).toFixed(2) + ' GB';
 }
 
@@ -119,6 +128,7 @@ export function formatExpiry(seconds: number): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
+/** A member of the device record as stored, or the fallback when the record lacks it or holds null. */
 export function deviceInfoValueOr(key: string, fallback: unknown, v: MembershipView = membershipView()): unknown {
   if (Object.keys(v.device).length === 0) return fallback;
   const x = v.device[key];
@@ -128,28 +138,30 @@ export function deviceInfoValueOr(key: string, fallback: unknown, v: MembershipV
 /** Status line of a user whose grade is 0, from the device record. */
 export function freeUserStatusText(v: MembershipView = membershipView()): string {
   if (isMeteredPlan(v)) return meteredStatusText(v);
-  const exp = deviceInfoValueOr('expdate', 0, v);
+  const d = viewDevice(v);
+  const exp = d.expdate ?? 0;
   if (exp === 0) return promotionLine();
-  if (toNumber(deviceInfoValueOr('timeLeft', 0, v)) < 1) return translate('vip_timeend');
+  if (toNumber(d.timeLeft ?? 0) < 1) return translate('vip_timeend');
   return translate('vip_timeto') + ':' + formatExpiry(toNumber(exp));
 }
 
 export function membershipStatusText(v: MembershipView = membershipView()): string {
-  if (noGrade(v.user)) return promotionLine();
-  if (v.user.grade === 0) return freeUserStatusText(v);
+  const u = viewUser(v);
+  if (noGrade(u)) return promotionLine();
+  if (u.grade === 0) return freeUserStatusText(v);
   if (isMeteredPlan(v)) return meteredStatusText(v);
-  if (toNumber(v.user.timeLeft) < 1) return translate('vip_timeend');
-  return translate('vip_timeto') + ':' + formatExpiry(toNumber(v.user.expdate));
+  if (toNumber(u.timeLeft) < 1) return translate('vip_timeend');
+  return translate('vip_timeto') + ':' + formatExpiry(toNumber(u.expdate));
 }
 
-function groupCode(user: Json): string {
-  const g = user.group;
-  return isJsonMap(g) && typeof g.code === 'string' ? g.code : '';
+function groupCode(u: UserInfo): string {
+  return u.group ? u.group.code : '';
 }
 
 export function membershipLabel(v: MembershipView = membershipView()): string {
-  if (!loggedIn(v) || noGrade(v.user) || v.user.grade === 0) return upgradeLabel();
-  const code = groupCode(v.user);
+  const u = viewUser(v);
+  if (!u.signedIn || noGrade(u) || u.grade === 0) return upgradeLabel();
+  const code = groupCode(u);
   switch (code) {
     case 'diamond':
     case 'bronze':
@@ -164,20 +176,21 @@ export function membershipLabel(v: MembershipView = membershipView()): string {
 }
 
 export function membershipBadgeCode(v: MembershipView = membershipView()): LevelCode | '' {
-  if (noGrade(v.user) || v.user.grade === 0) return '';
-  const code = groupCode(v.user);
+  const u = viewUser(v);
+  if (noGrade(u) || u.grade === 0) return '';
+  const code = groupCode(u);
   return (LEVEL_CODES as readonly string[]).includes(code) ? (code as LevelCode) : '';
 }
 
 export function levelImageAsset(v: MembershipView = membershipView()): string {
-  if (!loggedIn(v)) return LevelImages.signedOut;
+  if (!viewUser(v).signedIn) return LevelImages.signedOut;
   if (!hasActiveMembership(v)) return LevelImages.noMembership;
   return membershipBadgeCode(v) === 'diamond' ? LevelImages.diamond : LevelImages.member;
 }
 
 /** Seconds a user without membership may be connected per day. A fractional `retime` is cut. */
 export function dailyFreeUseLimit(v: MembershipView = membershipView()): number {
-  if (!loggedIn(v)) return SIGNED_OUT_DAILY_LIMIT_S;
+  if (!viewUser(v).signedIn) return SIGNED_OUT_DAILY_LIMIT_S;
   const r = v.retime;
   if (typeof r === 'number') return Number.isFinite(r) ? Math.trunc(r) : 0;
   const t = String(r ?? '').trim();

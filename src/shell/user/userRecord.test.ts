@@ -12,7 +12,7 @@ import { createMemorySqlite } from '../../platform/sqlite';
 import { AppDatabase, loadSysRecord } from '../../core/db';
 import { DeviceIdentity } from '../../core/identity';
 import { runInAction } from 'mobx';
-import { TokenEntryRecord } from './tokenEntry';
+import { TokenEntryRecord } from './schema';
 
 let kv: MemoryKeyValueBackend;
 let user: UserStateHolder;

@@ -3,12 +3,13 @@
 import { runInAction } from 'mobx';
 import { container } from '../../core/container';
 import { SettingsStateHolder, UserStateHolder } from '../stateHolders';
-import { deleteSecureValue, prefixedStorageKey, readSecureValue, SettingsKeys, writeSecureValue } from '../../core/settings';
+import { deleteSecureValue, readSecureValue, StoredKeys, writeSecureValue } from '../../core/settings';
 import { logWarning } from '../../core/log';
 import { stopVpn } from '../../platform/vpnChannel';
 import { chooseAutomaticEntry, routingModeAfterSignOut, type SelectionTracker } from '../lists/selection';
 import { membershipTimeValid, membershipView } from './membership';
 import { isJsonMap, type JsonMap as Json } from '../../core/looseJson';
+import type { UserInfo } from './schema';
 
 
 /** Keys a merged signed-in record always carries (null when neither side had them). */
@@ -27,7 +28,7 @@ export const USER_RECORD_KEYS = [
   'devicenum',
 ] as const;
 
-export const USER_SID_KEY = 'user_sid';
+export const USER_SID_KEY = StoredKeys.userSid.text;
 
 function userHolder(holder?: UserStateHolder): UserStateHolder {
   return holder ?? container.find(UserStateHolder);
@@ -42,7 +43,7 @@ function recordOf(holder: UserStateHolder): Json {
  * shape counts as absent (one warning) so the next merge overwrites it instead of failing for ever.
  */
 async function readStoredRecord(): Promise<Json | null> {
-  const text = await readSecureValue(prefixedStorageKey(SettingsKeys.USER_INFO));
+  const text = await readSecureValue(StoredKeys.userInfo.text);
   if (!text) return null;
   try {
     const v: unknown = JSON.parse(text);
@@ -78,7 +79,7 @@ export class UserRecordStore {
       }
       delete result.password;
       const text = JSON.stringify(result);
-      this.lastWrite = writeSecureValue(prefixedStorageKey(SettingsKeys.USER_INFO), text).catch((e) =>
+      this.lastWrite = writeSecureValue(StoredKeys.userInfo.text, text).catch((e) =>
         logWarning('[user] USER_INFO write failed: ' + String(e)),
       );
       runInAction(() => h.userInfo.replace({ ...result }));
@@ -111,8 +112,12 @@ export function userField(key: string, holder?: UserStateHolder): unknown {
 }
 
 export function isLoggedIn(holder?: UserStateHolder): boolean {
-  const h = userHolder(holder);
-  return h.userInfo.size > 0 && h.userInfo.has('username');
+  return userHolder(holder).user.signedIn;
+}
+
+/** The signed-in user's typed record (all defaults when signed out). */
+export function currentUser(holder?: UserStateHolder): UserInfo {
+  return userHolder(holder).user;
 }
 
 export interface SignOutHooks {
@@ -138,11 +143,11 @@ function defaultSignOutHooks(): SignOutHooks {
 /** Forgets the signed-in user on this device; no request, no navigation. */
 export async function signOutLocally(holder?: UserStateHolder, hooks: SignOutHooks = defaultSignOutHooks()): Promise<void> {
   const h = userHolder(holder);
-  await deleteSecureValue(prefixedStorageKey(SettingsKeys.TOKEN_LOGIN));
+  await deleteSecureValue(StoredKeys.tokenLogin.text);
   await recordStore().merged();
-  await deleteSecureValue(prefixedStorageKey(SettingsKeys.USER_INFO));
+  await deleteSecureValue(StoredKeys.userInfo.text);
   runInAction(() => h.userInfo.replace({}));
-  await deleteSecureValue(USER_SID_KEY);
+  await deleteSecureValue(StoredKeys.userSid.text);
   void hooks.selectAutomaticNode().catch((e) => logWarning('[user] select automatic node failed: ' + String(e)));
   void hooks.fallBackRoutingMode().catch((e) => logWarning('[user] routing mode fallback failed: ' + String(e)));
   void hooks.stopVpn().catch((e) => logWarning('[user] stop vpn failed: ' + String(e)));

@@ -15,13 +15,14 @@ import {
   trackEvent,
   type AnalyticsRecord,
   type AnalyticsStore,
+  type TrackedService,
   type UploadPayload,
 } from '../../analytics/tracker';
 import { authenticateSupport } from '../auth';
-import { supportApiBase, supportAppId } from '../config';
+import { supportApiBase } from '../config';
 import { reportSupportError } from '../errors';
-import { isSupportEnabled, supportPlatformConfig, type SupportPlatformConfig } from '../state';
-import type { SupportConversationService } from '../supportConversationService';
+import { supportPlatformConfig, type SupportPlatformConfig } from '../state';
+import type { SupportServiceDeps } from '../service/ports';
 import '../../platform/deviceInfo';
 import '../../platform/files';
 import { errorText } from '../../core/errorText';
@@ -90,16 +91,22 @@ export class SupportAnalytics {
   }
 }
 
-/** Builds the uploader once support is configured; run at init and on each configuration change. */
-export async function startSupportAnalytics(s: SupportConversationService): Promise<void> {
+/** What building the uploader needs of the support session. */
+export interface SupportAnalyticsHost {
+  appId: string;
+  deps: Pick<SupportServiceDeps, 'loadEnvConfig' | 'deviceId' | 'now'>;
+  /** The chat token of the session now, when it has credentials. */
+  chatToken(): string | null;
+  /** The object the tracker keys and hooks into pause and resume. */
+  tracked: TrackedService;
+}
+
+/** Builds the uploader and attaches the tracker; a failure is reported and gives none. */
+export async function startSupportAnalytics(h: SupportAnalyticsHost): Promise<SupportAnalytics | null> {
   tryServiceConnection()?.setEventRecorder((name) => trackEvent(name));
-  if (s.analytics || s.analyticsStarting) return;
-  const appId = supportAppId();
-  if (!isSupportEnabled() || !appId) return;
-  s.analyticsStarting = true;
   try {
-    const env = await s.deps.loadEnvConfig(appId, supportApiBase());
-    const deviceId = await s.deps.deviceId();
+    const env = await h.deps.loadEnvConfig(h.appId, supportApiBase());
+    const deviceId = await h.deps.deviceId();
     const dir = await port('appFiles').supportDirectory();
     const sender = new SupportAnalytics(supportPlatformConfig(env), deviceId);
     const tracker = await SupportAnalyticsUploader.create({
@@ -107,16 +114,16 @@ export async function startSupportAnalytics(s: SupportConversationService): Prom
       reportError: (e) => reportSupportError('統計送出失敗：' + errorText(e), false),
       store: analyticsFileStore(dir + ANALYTICS_FILE),
       context: await analyticsContext(),
-      now: () => s.deps.now(),
+      now: () => h.deps.now(),
     });
     sender.tracker = tracker;
-    if (s.credentials) sender.setToken(s.credentials.chatToken);
-    s.analytics = sender;
+    const token = h.chatToken();
+    if (token !== null) sender.setToken(token);
     // the launch first, then what was recorded before the tracker existed
-    attachAnalyticsTracker(s, tracker);
+    attachAnalyticsTracker(h.tracked, tracker);
+    return sender;
   } catch (e) {
     reportSupportError('統計啟動失敗：' + errorText(e), false);
-  } finally {
-    s.analyticsStarting = false;
+    return null;
   }
 }

@@ -1,26 +1,30 @@
 // The support group's conversation as the IM core reports it, and one page of message history, read
 // leniently: every missing or ill-typed value gives its empty default.
-import { asJsonMap, asText, mapList, toIntLoose } from '../../core/looseJson';
-import { parseSupportMessage, type SupportMessage } from '../message';
+import { custom, defineRecord, flag, int, readObjects, text, type RecordOf } from '../../core/records';
+import { asJsonMap } from '../../core/looseJson';
+import { parseSupportMessage } from '../message';
 
-export interface SupportConversation {
-  readonly conversationID: string;
+/** Only these four keys are kept; the core's latest message, drafts and counters are not. */
+const SupportConversationRecord = defineRecord('SupportConversation', {
+  conversationID: text('conversationID'),
   /** 3 is a group conversation. */
-  readonly conversationType: number;
-  readonly userID: string;
-  readonly groupID: string;
-}
+  conversationType: int('conversationType'),
+  userID: text('userID'),
+  groupID: text('groupID'),
+});
+export type SupportConversation = RecordOf<typeof SupportConversationRecord>;
 
-export interface MessageHistoryPage {
-  readonly isEnd: boolean;
-  readonly messages: readonly SupportMessage[];
-}
+/** The page's messages: its objects, in the order given, each read as a message. */
+const MessageHistoryPageRecord = defineRecord('MessageHistoryPage', {
+  isEnd: flag('isEnd'),
+  messages: custom('messageList', (v) => readObjects('SupportMessage', v, parseSupportMessage)),
+});
+export type MessageHistoryPage = RecordOf<typeof MessageHistoryPageRecord>;
 
-export const EMPTY_END_PAGE: MessageHistoryPage = Object.freeze({ isEnd: true, messages: Object.freeze([]) as readonly SupportMessage[] });
+export const EMPTY_END_PAGE: MessageHistoryPage = MessageHistoryPageRecord.read({ isEnd: true });
 
 export function readSupportConversation(json: unknown): SupportConversation {
-  const m = asJsonMap(json);
-  const latest = m['latestMsg'];
+  const latest = asJsonMap(json)['latestMsg'];
   if (typeof latest === 'string' && latest) {
     // read only to be dropped: an unreadable latest message never fails the conversation
     try {
@@ -29,18 +33,9 @@ export function readSupportConversation(json: unknown): SupportConversation {
       // ignored
     }
   }
-  return Object.freeze({
-    conversationID: asText(m['conversationID']),
-    conversationType: toIntLoose(m['conversationType']),
-    userID: asText(m['userID']),
-    groupID: asText(m['groupID']),
-  });
+  return SupportConversationRecord.read(json);
 }
 
 export function readMessageHistoryPage(json: unknown): MessageHistoryPage {
-  const m = asJsonMap(json);
-  return Object.freeze({
-    isEnd: m['isEnd'] === true,
-    messages: Object.freeze(mapList(m['messageList']).map((x) => parseSupportMessage(x))),
-  });
+  return MessageHistoryPageRecord.read(json);
 }

@@ -11,8 +11,8 @@ import {
   messagePreviewText,
   parseSupportMessage,
   pictureSize,
-  pollToJson,
-  reactionToJson,
+  MessageReactionRecord,
+  PollInfoRecord,
   rewriteObjectUrl,
   setSupportGatewayEndpoint,
   setSupportMediaToken,
@@ -129,11 +129,11 @@ describe('parseSupportMessage on the fixtures', () => {
     ]);
     // Flags only for the JSON true: "true" and 0 are false.
     expect([poll.anonymous, poll.multiple, poll.quiz, poll.closed]).toEqual([true, false, false, false]);
-    expect(Object.keys(pollToJson(poll))).toEqual([
+    expect(Object.keys(PollInfoRecord.write(poll))).toEqual([
       'pollID', 'question', 'options', 'anonymous', 'multiple', 'quiz', 'closed', 'totalVoterCount',
       'selectedOptionIDs', 'correctOptionID', 'explanation', 'version', 'creatorUserID',
     ]);
-    expect(pollToJson(poll)).toMatchObject({ pollID: 'p1', totalVoterCount: 5, selectedOptionIDs: ['a'], version: 2, creatorUserID: 'agent_7' });
+    expect(PollInfoRecord.write(poll)).toMatchObject({ pollID: 'p1', totalVoterCount: 5, selectedOptionIDs: ['a'], version: 2, creatorUserID: 'agent_7' });
     expect([card.poll, card.location, fixture('text').card]).toEqual([null, null, null]);
   });
 
@@ -143,7 +143,7 @@ describe('parseSupportMessage on the fixtures', () => {
     expect(m.reactions).toEqual([
       { reaction: '👍', members: [{ userID: 'visitor_1', nickname: 'Me', faceURL: '', reactedTime: 1767000001000 }] },
     ]);
-    expect(reactionToJson(m.reactions[0])).toEqual({
+    expect(MessageReactionRecord.write(m.reactions[0])).toEqual({
       reaction: '👍',
       members: [{ userID: 'visitor_1', nickname: 'Me', faceURL: '', reactedTime: 1767000001000 }],
     });

@@ -1,96 +1,153 @@
 // The record kept for each support message, read leniently from the IM core's JSON: a missing or
 // ill-typed value gives "", 0, false, an empty list or no element, never an error.
-import {
-  asJsonMap,
-  asText,
-  firstNonBlank,
-  setJsonMember,
-  isJsonMap,
-  isNonEmptyMap,
-  isTrue,
-  mapList,
-  textList,
-  toDoubleLoose,
-  toIntLoose,
-  type JsonMap,
-} from '../../core/looseJson';
+import { custom, defineRecord, flag, int, num, readObjects, text, texts, type RecordOf } from '../../core/records';
+import { asJsonMap, asText, firstNonBlank, isJsonMap, isNonEmptyMap, setJsonMember, type JsonMap } from '../../core/looseJson';
 import { rewriteObjectUrl } from '../../shell/objectUrl';
 import { messagePreviewText } from './preview';
 
-export interface ReactionMember {
-  userID: string;
-  nickname: string;
-  faceURL: string;
-  reactedTime: number;
-}
-export interface MessageReaction {
-  reaction: string;
-  members: ReactionMember[];
-}
-export interface PollOption {
-  optionID: string;
-  text: string;
-  voterCount: number;
-}
-export interface PollInfo {
-  pollID: string;
-  question: string;
-  options: PollOption[];
-  anonymous: boolean;
-  multiple: boolean;
-  quiz: boolean;
-  closed: boolean;
-  totalVoterCount: number;
-  selectedOptionIDs: string[];
-  correctOptionID: string;
-  explanation: string;
-  version: number;
-  creatorUserID: string;
-}
-export interface CardElement {
-  userID: string;
-  nickname: string;
-  faceURL: string;
-}
-export interface LocationElement {
-  description: string;
-  longitude: number;
-  latitude: number;
-}
-export interface MergedMessageInfo {
-  title: string;
-  abstractList: string[];
-  messages: SupportMessage[];
-}
-export interface TextEntity {
-  type: string;
-  offset: number;
-  length: number;
-  url: string;
+export const ReactionMemberRecord = defineRecord('ReactionMember', {
+  userID: text('userID'),
+  nickname: text('nickname'),
+  faceURL: text('faceURL'),
+  reactedTime: int('reactedTime'),
+});
+export type ReactionMember = RecordOf<typeof ReactionMemberRecord>;
+
+/** A reaction keeps only the members that carry an id. */
+export const MessageReactionRecord = defineRecord('MessageReaction', {
+  reaction: text('reaction'),
+  members: custom(
+    'members',
+    (v) => Object.freeze(ReactionMemberRecord.readList(v).filter((x) => x.userID !== '')),
+    (list) => list.map((x) => ReactionMemberRecord.write(x)),
+  ),
+});
+export type MessageReaction = RecordOf<typeof MessageReactionRecord>;
+
+export const PollOptionRecord = defineRecord('PollOption', {
+  optionID: text('optionID'),
+  text: text('text'),
+  voterCount: int('voterCount'),
+});
+export type PollOption = RecordOf<typeof PollOptionRecord>;
+
+/** Options without an id are dropped; written back with these keys in this order. */
+export const PollInfoRecord = defineRecord('PollInfo', {
+  pollID: text('pollID'),
+  question: text('question'),
+  options: custom(
+    'options',
+    (v) => Object.freeze(PollOptionRecord.readList(v).filter((o) => o.optionID !== '')),
+    (list) => list.map((o) => PollOptionRecord.write(o)),
+  ),
+  anonymous: flag('anonymous'),
+  multiple: flag('multiple'),
+  quiz: flag('quiz'),
+  closed: flag('closed'),
+  totalVoterCount: int('totalVoterCount'),
+  selectedOptionIDs: texts('selectedOptionIDs'),
+  correctOptionID: text('correctOptionID'),
+  explanation: text('explanation'),
+  version: int('version'),
+  creatorUserID: text('creatorUserID'),
+});
+export type PollInfo = RecordOf<typeof PollInfoRecord>;
+
+export const CardElementRecord = defineRecord('CardElement', {
+  userID: text('userID'),
+  nickname: text('nickname'),
+  faceURL: text('faceURL'),
+});
+export type CardElement = RecordOf<typeof CardElementRecord>;
+
+export const LocationElementRecord = defineRecord('LocationElement', {
+  description: text('description'),
+  longitude: num('longitude'),
+  latitude: num('latitude'),
+});
+export type LocationElement = RecordOf<typeof LocationElementRecord>;
+
+export const TextEntityRecord = defineRecord('TextEntity', {
+  type: text('type'),
+  offset: int('offset'),
+  length: int('length'),
+  url: text('url'),
+});
+export type TextEntity = RecordOf<typeof TextEntityRecord>;
+
+/** An element read only when it is a non-empty object. */
+function element<T>(value: unknown, read: (json: unknown) => T): T | null {
+  return isNonEmptyMap(value) ? read(value) : null;
 }
 
-export interface SupportMessage {
-  readonly clientMsgID: string;
-  readonly sendTime: number;
-  readonly sendID: string;
-  readonly groupID: string;
-  readonly senderNickname: string;
-  readonly contentType: number;
-  readonly status: number;
+const NO_REACTIONS: readonly MessageReaction[] = Object.freeze([]);
+
+const reactionsOf = (list: readonly unknown[]): readonly MessageReaction[] =>
+  list.length === 0 ? NO_REACTIONS : Object.freeze(MessageReactionRecord.readList(list).filter((r) => r.reaction !== '' && r.members.length > 0));
+
+/**
+ * The fields of a message read from its JSON by their keys. The raw copy, the preview text taken from
+ * it and the quoted message are added by the one recursive reader, `parseSupportMessage`.
+ */
+const MessageFields = defineRecord('SupportMessage', {
+  clientMsgID: text('clientMsgID'),
+  sendTime: int('sendTime'),
+  sendID: text('sendID'),
+  groupID: text('groupID'),
+  senderNickname: text('senderNickname'),
+  contentType: int('contentType'),
+  status: int('status'),
+  // the fields below read several elements of the message
+  mediaUrl: custom([], (json) => {
+    const m = asJsonMap(json);
+    const picture = asJsonMap(m['pictureElem']);
+    return rewriteObjectUrl(
+      firstNonBlank(
+        asJsonMap(picture['sourcePicture'])['url'],
+        asJsonMap(picture['bigPicture'])['url'],
+        asJsonMap(picture['snapshotPicture'])['url'],
+        asJsonMap(m['soundElem'])['sourceUrl'],
+        asJsonMap(m['videoElem'])['videoUrl'],
+        asJsonMap(m['fileElem'])['sourceUrl'],
+      ),
+    );
+  }),
+  localPath: custom([], (json) => {
+    const m = asJsonMap(json);
+    return firstNonBlank(
+      asJsonMap(m['pictureElem'])['sourcePath'],
+      asJsonMap(m['soundElem'])['soundPath'],
+      asJsonMap(m['videoElem'])['videoPath'],
+      asJsonMap(m['fileElem'])['filePath'],
+    );
+  }),
+  fileName: text(['fileElem', 'fileName']),
+  fileSize: int(['fileElem', 'fileSize']),
+  duration: int(['soundElem', 'duration']),
+  isEdited: custom([], (json) => {
+    const m = asJsonMap(json);
+    return m['isEdited'] === true || asJsonMap(m['attachedInfoElem'])['isEdited'] === true;
+  }),
+  reactions: custom([], (json) => {
+    const m = asJsonMap(json);
+    const own = m['reactions'];
+    const attached = asJsonMap(m['attachedInfoElem'])['reactions'];
+    return reactionsOf(Array.isArray(own) ? own : Array.isArray(attached) ? attached : []);
+  }),
+  poll: custom([], (json) => {
+    const m = asJsonMap(json);
+    const p = [m['poll'], asJsonMap(m['attachedInfoElem'])['poll'], m['pollElem']].find(isNonEmptyMap);
+    return p === undefined ? null : PollInfoRecord.read(p);
+  }),
+  card: custom('cardElem', (v) => element(v, CardElementRecord.read)),
+  location: custom('locationElem', (v) => element(v, LocationElementRecord.read)),
+});
+
+export interface SupportMessage extends RecordOf<typeof MessageFields> {
   readonly previewText: string;
   /** Unmodifiable copy of the whole message JSON. */
   readonly raw: Readonly<JsonMap>;
-  readonly mediaUrl: string;
-  readonly localPath: string;
-  readonly fileName: string;
-  readonly fileSize: number;
-  readonly duration: number;
   readonly quotedMessage: SupportMessage | null;
-  readonly isEdited: boolean;
-  readonly reactions: readonly MessageReaction[];
-  readonly poll: PollInfo | null;
-  readonly card: CardElement | null;
-  readonly location: LocationElement | null;
 }
 
 /**
@@ -107,54 +164,15 @@ export function parseSupportMessage(json: unknown): SupportMessage {
 }
 
 function readMessage(m: JsonMap, level: number): SupportMessage {
-  const picture = asJsonMap(m['pictureElem']);
-  const sound = asJsonMap(m['soundElem']);
-  const video = asJsonMap(m['videoElem']);
-  const file = asJsonMap(m['fileElem']);
-  const quote = asJsonMap(m['quoteElem']);
-  const attached = asJsonMap(m['attachedInfoElem']);
-  const quoteJson = quote['quoteMessage'];
   const raw = frozenCopy(m, level, 0) as JsonMap;
-  const message: SupportMessage = Object.freeze({
-    clientMsgID: asText(m['clientMsgID']),
-    sendTime: toIntLoose(m['sendTime']),
-    sendID: asText(m['sendID']),
-    groupID: asText(m['groupID']),
-    senderNickname: asText(m['senderNickname']),
-    contentType: toIntLoose(m['contentType']),
-    status: toIntLoose(m['status']),
+  const quoteJson = asJsonMap(m['quoteElem'])['quoteMessage'];
+  return Object.freeze({
+    ...MessageFields.read(m),
     previewText: messagePreviewText(raw),
     raw,
-    mediaUrl: rewriteObjectUrl(
-      firstNonBlank(
-        asJsonMap(picture['sourcePicture'])['url'],
-        asJsonMap(picture['bigPicture'])['url'],
-        asJsonMap(picture['snapshotPicture'])['url'],
-        sound['sourceUrl'],
-        video['videoUrl'],
-        file['sourceUrl'],
-      ),
-    ),
-    localPath: firstNonBlank(picture['sourcePath'], sound['soundPath'], video['videoPath'], file['filePath']),
-    fileName: asText(file['fileName']),
-    fileSize: toIntLoose(file['fileSize']),
-    duration: toIntLoose(sound['duration']),
-    quotedMessage:
-      isNonEmptyMap(quoteJson) && level < MAX_MESSAGE_NESTING ? readMessage(asJsonMap(quoteJson), level + 1) : null,
-    isEdited: isTrue(m['isEdited']) || isTrue(attached['isEdited']),
-    reactions: Object.freeze(
-      readReactions(Array.isArray(m['reactions']) ? m['reactions'] : Array.isArray(attached['reactions']) ? attached['reactions'] : []),
-    ),
-    poll: readPoll(firstNonEmptyMap(m['poll'], attached['poll'], m['pollElem'])),
-    card: isNonEmptyMap(m['cardElem']) ? readCard(asJsonMap(m['cardElem'])) : null,
-    location: isNonEmptyMap(m['locationElem']) ? readLocation(asJsonMap(m['locationElem'])) : null,
+    quotedMessage: isNonEmptyMap(quoteJson) && level < MAX_MESSAGE_NESTING ? readMessage(asJsonMap(quoteJson), level + 1) : null,
   });
-  nestingLevels.set(message, level);
-  return message;
 }
-
-// How deep inside other messages a record was read (0 for a message read on its own).
-const nestingLevels = new WeakMap<SupportMessage, number>();
 
 /** Keys under which a message holds further messages; each step there counts one nesting level. */
 function nestedMessageLevel(parentKey: string | null, key: string, level: number): number {
@@ -184,105 +202,43 @@ function frozenCopy(value: unknown, level: number, depth: number, parentKey: str
   return Object.freeze(out);
 }
 
-function firstNonEmptyMap(...values: unknown[]): JsonMap | null {
-  for (const v of values) if (isNonEmptyMap(v)) return asJsonMap(v);
-  return null;
-}
-
-function readReactions(list: unknown[]): MessageReaction[] {
-  const out: MessageReaction[] = [];
-  for (const r of mapList(list)) {
-    const reaction = asText(r['reaction']);
-    const members = mapList(r['members'])
-      .map((x) => ({
-        userID: asText(x['userID']),
-        nickname: asText(x['nickname']),
-        faceURL: asText(x['faceURL']),
-        reactedTime: toIntLoose(x['reactedTime']),
-      }))
-      .filter((x) => x.userID !== '');
-    if (reaction && members.length) out.push({ reaction, members });
-  }
-  return out;
-}
-
-export function reactionToJson(r: MessageReaction): JsonMap {
-  return {
-    reaction: r.reaction,
-    members: r.members.map((x) => ({ userID: x.userID, nickname: x.nickname, faceURL: x.faceURL, reactedTime: x.reactedTime })),
-  };
-}
-
-function readPoll(p: JsonMap | null): PollInfo | null {
-  if (!p) return null;
-  return {
-    pollID: asText(p['pollID']),
-    question: asText(p['question']),
-    options: mapList(p['options'])
-      .map((o) => ({ optionID: asText(o['optionID']), text: asText(o['text']), voterCount: toIntLoose(o['voterCount']) }))
-      .filter((o) => o.optionID !== ''),
-    anonymous: isTrue(p['anonymous']),
-    multiple: isTrue(p['multiple']),
-    quiz: isTrue(p['quiz']),
-    closed: isTrue(p['closed']),
-    totalVoterCount: toIntLoose(p['totalVoterCount']),
-    selectedOptionIDs: textList(p['selectedOptionIDs']),
-    correctOptionID: asText(p['correctOptionID']),
-    explanation: asText(p['explanation']),
-    version: toIntLoose(p['version']),
-    creatorUserID: asText(p['creatorUserID']),
-  };
-}
-
-export function pollToJson(p: PollInfo): JsonMap {
-  return {
-    pollID: p.pollID,
-    question: p.question,
-    options: p.options.map((o) => ({ optionID: o.optionID, text: o.text, voterCount: o.voterCount })),
-    anonymous: p.anonymous,
-    multiple: p.multiple,
-    quiz: p.quiz,
-    closed: p.closed,
-    totalVoterCount: p.totalVoterCount,
-    selectedOptionIDs: [...p.selectedOptionIDs],
-    correctOptionID: p.correctOptionID,
-    explanation: p.explanation,
-    version: p.version,
-    creatorUserID: p.creatorUserID,
-  };
-}
-
-function readCard(c: JsonMap): CardElement {
-  return { userID: asText(c['userID']), nickname: asText(c['nickname']), faceURL: asText(c['faceURL']) };
-}
-
-function readLocation(l: JsonMap): LocationElement {
-  return {
-    description: asText(l['description']),
-    longitude: toDoubleLoose(l['longitude']),
-    latitude: toDoubleLoose(l['latitude']),
-  };
-}
-
 /** The named element of the raw JSON as a map; the empty map when it is no object. */
 export function elementMap(message: SupportMessage, name: string): JsonMap {
   const v = message.raw[name];
   return isJsonMap(v) ? v : {};
 }
 
+/**
+ * A forwarded chat history. Its messages are read from the raw copy, where histories and quotes past
+ * the nesting limit already read as null, so the limit holds without counting levels here.
+ */
+export const MergedMessageInfoRecord = defineRecord('MergedMessageInfo', {
+  title: custom('title', (v) => asText(v) || '聊天记录'),
+  abstractList: texts('abstractList'),
+  messages: custom('multiMessage', (v) => readObjects('SupportMessage', v, parseSupportMessage)),
+});
+export type MergedMessageInfo = RecordOf<typeof MergedMessageInfoRecord>;
+
 /** The forwarded chat history of a content-type 107 message. */
 export function mergeElementInfo(message: SupportMessage): MergedMessageInfo | null {
   if (message.contentType !== 107) return null;
-  const merge = message.raw['mergeElem'];
-  if (!isNonEmptyMap(merge)) return null;
-  const m = asJsonMap(merge);
-  const level = nestingLevels.get(message) ?? 0;
-  const title = asText(m['title']);
-  return {
-    title: title || '聊天记录',
-    abstractList: textList(m['abstractList']),
-    messages: level < MAX_MESSAGE_NESTING ? mapList(m['multiMessage']).map((x) => readMessage(x, level + 1)) : [],
-  };
+  return element(message.raw['mergeElem'], MergedMessageInfoRecord.read);
+}
+
+const textOrNull = (key: readonly string[]) => custom(key, (v) => (typeof v === 'string' ? v : null));
+
+/** The texts a message's elements carry, each null when it is not a text. */
+export const MessageTextsRecord = defineRecord('MessageTexts', {
+  content: textOrNull(['textElem', 'content']),
+  advancedText: textOrNull(['advancedTextElem', 'text']),
+  quoteText: textOrNull(['quoteElem', 'text']),
+  atText: textOrNull(['atTextElem', 'text']),
+  noticeDetail: textOrNull(['notificationElem', 'detail']),
+});
+export type MessageTexts = RecordOf<typeof MessageTextsRecord>;
+
+export function messageTexts(message: SupportMessage): MessageTexts {
+  return MessageTextsRecord.read(message.raw);
 }
 
 export function cardDisplayName(card: CardElement): string {

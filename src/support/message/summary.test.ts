@@ -4,8 +4,10 @@ import { setCurrentLocale, setTranslationTables } from '../../core/i18n';
 import type { JsonMap } from '../../core/looseJson';
 import { messageFixture } from './fixtures';
 import {
+  customElement,
   customElementData,
   groupTipText,
+  MessageAttributesRecord,
   locationTitleAndAddress,
   mediaLinkPayload,
   messageExtraAttributes,
@@ -217,5 +219,27 @@ describe('message readers', () => {
     ['{"name":1}', ['1', '']],
   ])('locationTitleAndAddress(%j)', (description, result) => {
     expect(locationTitleAndAddress(description)).toEqual(result);
+  });
+
+  it.each<[string, JsonMap, Partial<Record<'numericType' | 'typeCode' | 'emoji' | 'shareID' | 'until', unknown>>]>([
+    ['a number type', { customType: 240, data: { emoji: '🙂' } }, { numericType: 240, typeCode: 240, emoji: '🙂' }],
+    // the bubbles compare the type as a number, the summaries read its text too
+    ['a type in text form', { customType: '240' }, { numericType: null, typeCode: 240, emoji: null }],
+    ['an emoji that is null counts as present', { customType: 230, data: { emoji: null } }, { emoji: '' }],
+    ['shareId before shareID, until cut', { customType: 250, data: { shareId: 5, shareID: 'x', until: '12.7' } }, { shareID: '5', until: 12 }],
+    ['inner data that is no object', { customType: 250, data: [1] }, { shareID: '', until: 0, emoji: null }],
+  ])('reads a custom element: %s', (_name, data, want) => {
+    const c = customElement(parseSupportMessage({ contentType: 110, customElem: { data: JSON.stringify(data) } }))!;
+    expect({ numericType: c.numericType, typeCode: c.typeCode, emoji: c.data.emoji, shareID: c.data.shareID, until: c.data.until }).toMatchObject(want);
+  });
+
+  it.each<[string, JsonMap, Partial<Record<string, unknown>>]>([
+    ['defaults', {}, { senderName: '', albumID: '', videoNote: false, autoReply: '', linkPreview: null, customEmoji: {}, keyboard: null }],
+    ['flags and marks only of their kind', { videoNote: 'true', supportAutoReply: 1, album: { id: 7 } }, { videoNote: false, autoReply: '', albumID: '7' }],
+    ['a preview keeps texts, drops objects', { linkPreview: { url: 'https://a.example', title: { x: 1 }, siteName: 3 } }, { linkPreview: { url: 'https://a.example', image: '', title: '', description: '', siteName: '3' } }],
+    ['bot.keyboard before the markup keys', { bot: { keyboard: [[1]] }, keyboard: [[2]] }, { keyboard: [[1]] }],
+    ['inline_keyboard of a markup object', { reply_markup: { inline_keyboard: [[3]] } }, { keyboard: [[3]] }],
+  ])('reads the extra attributes: %s', (_name, attrs, want) => {
+    expect(MessageAttributesRecord.read(attrs)).toMatchObject(want);
   });
 });

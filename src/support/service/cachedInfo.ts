@@ -1,26 +1,21 @@
 // The desk information kept from the last session (name, avatar, office hours), shown before the
 // first connection; read when the service starts, so it stays apart from the session code.
-import { runInAction } from 'mobx';
-import { asText } from '../../core/looseJson';
-import { prefixedStorageKey, readSecureValue } from '../../core/settings';
-import type { SupportConversationService } from '../supportConversationService';
+import { StoredKeys } from '../../core/settings';
+import { custom, defineRecord, text, type RecordOf } from '../../core/records';
 
-export const SUPPORT_INFO_KEY = 'orvel_support_info';
+export const SUPPORT_INFO_KEY = StoredKeys.supportInfo.name;
 
-export async function loadCachedSupportInfo(s: SupportConversationService): Promise<void> {
-  try {
-    const raw = await readSecureValue(prefixedStorageKey(SUPPORT_INFO_KEY));
-    if (!raw) return;
-    const v: unknown = JSON.parse(raw);
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) return;
-    const m = v as Record<string, unknown>;
-    runInAction(() => {
-      s.agentName.set(asText(m['title']));
-      const avatar = asText(m['avatar']);
-      s.agentAvatarUrl.set(avatar.startsWith('https://') ? avatar : '');
-      if (typeof m['inHours'] === 'boolean') s.inHours.set(m['inHours']);
-    });
-  } catch {
-    // no cached desk information
-  }
+/** The stored entry; `inHours` is kept only when it is a flag. */
+export const SupportDeskInfoRecord = defineRecord('SupportDeskInfo', {
+  title: text('title'),
+  avatar: text('avatar'),
+  inHours: custom('inHours', (v): boolean | null => (typeof v === 'boolean' ? v : null)),
+});
+export type SupportDeskInfo = RecordOf<typeof SupportDeskInfoRecord>;
+
+/** The stored text's entry; null when it is not a JSON object. */
+export function readSupportDeskInfo(raw: string): SupportDeskInfo | null {
+  const v: unknown = JSON.parse(raw);
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
+  return SupportDeskInfoRecord.read(v);
 }

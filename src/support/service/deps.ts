@@ -4,13 +4,12 @@
 import { getDeviceId } from '../../core/identity';
 import { currentLanguageTag } from '../../core/i18n';
 import { port } from '../../platform/registry';
-import type { NativeLibrary } from '../../platform/ffi';
 import { SUPPORT_NOTIFY_CHANNEL } from '../../platform/supportNotify';
 import { showSnackbar, showStatusToast } from '../../shell/ui/overlays';
 import { openRoute } from '../../shell/appNavigation';
 import { trackEvent } from '../../analytics/tracker';
-import { SupportConfigCache, type SupportEnvConfig } from '../config';
-import type { OrvelNativeSdkRuntime } from '../native/runtime';
+import { SupportConfigCache } from '../config';
+import type { SupportServiceDeps } from './ports';
 import { loadedSupportSession, loadSupportSession } from './sessionLoader';
 import { IN_APP_NOTICE_MS } from './timing';
 import '../../platform/appLifecycle';
@@ -18,25 +17,7 @@ import '../../platform/channel';
 import '../../platform/deviceInfo';
 import '../../platform/files';
 
-export interface SupportServiceDeps {
-  now(): number;
-  openCoreLibrary(): Promise<NativeLibrary | null>;
-  createRuntime(library: NativeLibrary): OrvelNativeSdkRuntime;
-  loadEnvConfig(appId: string, base: string): Promise<SupportEnvConfig>;
-  deviceId(): Promise<string>;
-  osVersion(): Promise<string>;
-  /** Support language tag of the app's language. */
-  appLanguageTag(): string;
-  appResumed(): boolean;
-  addLifecycleListener(fn: (resumed: boolean) => void): () => void;
-  /** Calls a method of "tamo/support_notify". */
-  notifyChannel(method: 'show' | 'cancel' | 'takeOpenSupport' | 'requestPermission', args?: Record<string, unknown>): Promise<unknown>;
-  openRoute(name: string): void;
-  /** The in-app notice at the top of the screen; `onOpen` runs when it is tapped. */
-  showInAppNotice(title: string, body: string, actionLabel: string, onOpen: () => void): void;
-  showToast(text: string): void;
-  track(name: string): void;
-}
+export type { SupportServiceDeps };
 
 /** The app's entries; each service gets its own configuration cache. */
 export function defaultSupportServiceDeps(): SupportServiceDeps {

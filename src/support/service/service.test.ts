@@ -6,12 +6,11 @@ import { readStoredSupportCredentials } from '../auth';
 import { supportStorageKey, SUPPORT_SESSION_KEY } from '../state';
 import type { SupportConversationService } from '../supportConversationService';
 import { applyMessageOperation, editMessage, revokeMessage, runTwoTextMessageOperation } from './actions';
-import { handleSessionExpired, loadConversationHistory, startSupportConversation } from './open';
-import { contextAttrs, enqueueSend, messageAttrs, runSupportSendJob, runWithSendAttributes, sendTextMessage } from './send';
+import { contextAttrs, enqueueSend, messageAttrs, runWithSendAttributes, sendTextMessage } from './send';
 import { LocalOutgoingMessage } from './localOutgoing';
 import { port } from '../../platform/registry';
 import { OrvelNativeSdkRuntime } from '../native/runtime';
-import { closeRig, serviceRig, settle, RIG_APP_ID, type ServiceRig } from './testing/serviceRig';
+import { closeRig, screenOf, serviceRig, sessionOf, settle, RIG_APP_ID, type ServiceRig } from './testing/serviceRig';
 
 let rig: ServiceRig;
 let service: SupportConversationService;
@@ -40,7 +39,7 @@ async function start(): Promise<void> {
 /** Opens the conversation (support.start) and waits for the history load. */
 async function startConversation(): Promise<void> {
   await start();
-  await startSupportConversation(service, true);
+  await sessionOf(service).startSupportConversation(true);
 }
 
 describe('credential ladder', () => {
@@ -99,7 +98,7 @@ describe('automatic start and retry', () => {
       delays.push(retry[retry.length - 1] as number);
       spy.mockClear();
       await vi.advanceTimersByTimeAsync(delays[delays.length - 1]);
-      await settle(() => service.retryTimer !== null || ready());
+      await settle(() => service['retryTimer'] !== null || ready());
     }
     expect(delays).toEqual([15, 30, 60, 120, 240, 480, 600, 600].map((s) => s * 1000));
     expect(service.state.get()).toBe('failed');
@@ -107,7 +106,7 @@ describe('automatic start and retry', () => {
     rig.gateway.down = false;
     await vi.advanceTimersByTimeAsync(600_000);
     await settle(ready);
-    expect(service.retryAttempts).toBe(0);
+    expect(service['retryAttempts']).toBe(0);
     spy.mockRestore();
   });
 
@@ -172,26 +171,26 @@ describe('app lifecycle', () => {
 describe('session expiry and login change', () => {
   it('reconnects once with the chat page open; a second token error within 60 s leaves it failed', async () => {
     await startConversation();
-    service.chatPageOpen = true;
+    service.setChatPageOpen(true);
     const firstUser = service.credentials!.userID;
-    await handleSessionExpired(service, '{"errCode":1503,"errMsg":"TokenExpired"}');
+    await sessionOf(service).handleSessionExpired('{"errCode":1503,"errMsg":"TokenExpired"}');
     await settle(ready);
     expect(service.credentials!.userID).toBe(firstUser); // the visitor key gives the same support user
     expect(rig.runtimes).toHaveLength(2);
     vi.advanceTimersByTime(30_000);
-    await handleSessionExpired(service, 'TokenExpired');
+    await sessionOf(service).handleSessionExpired('TokenExpired');
     expect(service.state.get()).toBe('failed');
-    expect(service.autoStartSuppressed).toBe(true);
+    expect(service['autoStartSuppressed']).toBe(true);
     // 60 s after the first reconnect an expiry reconnects again
     vi.advanceTimersByTime(31_000);
-    service.autoStartSuppressed = false;
-    await handleSessionExpired(service, 'TokenExpired');
+    service['autoStartSuppressed'] = false;
+    await sessionOf(service).handleSessionExpired('TokenExpired');
     await settle(ready);
   });
 
   it('a runtime token error event handles the expiry; the pending messages are kept', async () => {
     await startConversation();
-    service.pendingMessages.push(new LocalOutgoingMessage({ kind: 'text', text: 'queued' }));
+    screenOf(service).pendingMessages.push(new LocalOutgoingMessage({ kind: 'text', text: 'queued' }));
     rig.im.expireSession(service.credentials!.userID);
     await settle(() => rig.runtimes.length === 2 && ready());
     expect(service.pendingMessages.map((m) => m.text)).toEqual(['queued']);
@@ -200,10 +199,9 @@ describe('session expiry and login change', () => {
   it('logging in as another user stops, clears the unread count and reconnects with the new identity', async () => {
     service.init();
     await settle(ready);
-    service.unreadCount.set(3);
+    screenOf(service).unreadCount.set(3);
     rig.user.name = 'bob';
-    const { reconnectOnLoginChange } = await import('./open');
-    await reconnectOnLoginChange(service);
+    await sessionOf(service).reconnectOnLoginChange();
     await settle(ready);
     expect(service.unreadCount.get()).toBe(0);
     expect(service.identity).toBe('member:bob');
@@ -237,8 +235,8 @@ describe('sending', () => {
     sendTextMessage(service, 'first');
     await settle(() => service.pendingMessages.length === 0 && service.messages.length > 0);
     const quoted = service.messages[service.messages.length - 1];
-    service.quoteTarget.set(quoted);
-    service.editTarget.set(quoted);
+    service.setQuoteTarget(quoted);
+    service.setEditTarget(quoted);
     sendTextMessage(service, 'about that');
     expect([service.quoteTarget.get(), service.editTarget.get()]).toEqual([null, null]);
     await settle(() => service.pendingMessages.length === 0);
@@ -270,7 +268,7 @@ describe('sending', () => {
   it('a job for a message no longer pending does nothing', async () => {
     const m = new LocalOutgoingMessage({ kind: 'text', text: 'x' });
     await enqueueSend(service, m);
-    await runSupportSendJob(service, m);
+    await service.runSupportSendJob(m);
     expect(rig.gateway.requests).toHaveLength(0);
   });
 });
@@ -354,7 +352,7 @@ describe('open sequence', () => {
     service.upsertMessage(text('same-group', service.groupId));
     service.upsertMessage(text('no-group', ''));
     service.upsertMessage(text('other-group', 'g_other'));
-    await loadConversationHistory(service);
+    await sessionOf(service).loadConversationHistory();
     const ids = service.messages.map((m) => m.clientMsgID);
     expect(ids).toContain('same-group');
     expect(ids).not.toContain('no-group');
@@ -364,14 +362,14 @@ describe('open sequence', () => {
   it('schedules the media token 30 min before it expires, at least 5 min ahead', async () => {
     rig.gateway.mediaTokenTtlMs = 2 * 3600_000;
     await start();
-    await settle(() => service.mediaTokenTimer !== null);
+    await settle(() => sessionOf(service).mediaTokenTimer !== null);
     const n = types().filter((t) => t === 'media.token').length;
     await vi.advanceTimersByTimeAsync(89 * 60_000);
     expect(types().filter((t) => t === 'media.token').length).toBe(n);
     rig.gateway.mediaTokenTtlMs = 20 * 60_000;
     await vi.advanceTimersByTimeAsync(60_000);
     await settle(() => types().filter((t) => t === 'media.token').length === n + 1);
-    await settle(() => service.mediaTokenTimer !== null);
+    await settle(() => sessionOf(service).mediaTokenTimer !== null);
     await vi.advanceTimersByTimeAsync(4 * 60_000);
     expect(types().filter((t) => t === 'media.token').length).toBe(n + 1);
     await vi.advanceTimersByTimeAsync(60_000);

@@ -1,6 +1,5 @@
 // The long-press action list of a chat row, its eligibility rules and what each action does.
 import { translate } from '../../core/i18n';
-import { asText } from '../../core/looseJson';
 import { splitMarkupBlocks } from '../../notify/markup/parser';
 import { mediaLinkPayload, messageSummaryText, rewriteObjectUrl, soundElementInfo, videoElementInfo, type SupportMessage } from '../../support/message';
 import type { LocalOutgoingMessage } from '../../support/service/localOutgoing';
@@ -102,13 +101,13 @@ export function buildMessageActions(row: SupportChatRow, env: ChatActionDeps, se
   if (!m) return [];
   const own = isOwn(env, m);
   const payload = mediaLinkPayload(m);
-  const payloadKind = payload ? asText(payload['kind']) : '';
-  const pictureUrl = payload && payloadKind === 'image' ? asText(payload['url']) : !payload && m.contentType === 102 ? m.mediaUrl : '';
-  const fileUrl = payload && payloadKind !== 'image' ? asText(payload['url']) : !payload && m.contentType === 105 ? m.mediaUrl : '';
+  const payloadKind = payload ? payload.kind : '';
+  const pictureUrl = payload && payloadKind === 'image' ? payload.url : !payload && m.contentType === 102 ? m.mediaUrl : '';
+  const fileUrl = payload && payloadKind !== 'image' ? payload.url : !payload && m.contentType === 105 ? m.mediaUrl : '';
   // the media token rides in the address and is renewed while the chat is open: the address is
   // built when the action runs, not when the message was read
   const current = (url: string) => (payload || !url ? url : rewriteObjectUrl(url));
-  const fileName = m.fileName || (payload ? asText(payload['name']) : '') || 'file';
+  const fileName = m.fileName || (payload ? payload.name : '') || 'file';
   const isTextKind = m.contentType === 101 || m.contentType === 106 || m.contentType === 114;
   const body = messageBodyText(m);
   const copyText = isTextKind ? splitMarkupBlocks(body, !own).map((r) => r.text).join('') : messageSummaryText(m);
@@ -116,7 +115,7 @@ export function buildMessageActions(row: SupportChatRow, env: ChatActionDeps, se
   const out: MessageAction[] = [];
 
   if (m.contentType === 102 || pictureUrl) {
-    const saveName = m.fileName || (payload ? asText(payload['name']) : '') || 'image.jpg';
+    const saveName = m.fileName || (payload ? payload.name : '') || 'image.jpg';
     out.push(
       make('support_view_image', 'image', () => {
         const url = current(pictureUrl);

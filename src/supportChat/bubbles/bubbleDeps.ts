@@ -6,7 +6,7 @@ import { showCenterToast } from '../../shell/ui/overlays';
 import { copyToClipboard } from '../../shell/ui/copy';
 import '../../platform/clipboard';
 import { openNormalizedLink } from '../../shell/openUrl';
-import type { SupportMessage } from '../../support/message';
+import { messageTexts, type SupportMessage } from '../../support/message';
 import { applyMessageOperation, revokeMessage, runTwoTextMessageOperation } from '../../support/service/actions';
 import { reactToMessage } from '../../support/service/chatPage';
 import { enqueueSend } from '../../support/service/send';
@@ -41,7 +41,7 @@ export function resendFailedMessage(s: SupportConversationService, p: LocalOutgo
 
 /** Drops a pending message; nothing reaches the server. */
 export function discardPendingMessage(s: SupportConversationService, p: LocalOutgoingMessage): void {
-  runInAction(() => s.pendingMessages.remove(p));
+  s.discardPendingMessage(p);
 }
 
 export function serviceBubbleDeps(s: SupportConversationService = getSupportConversationService()): BubbleDeps {
@@ -56,16 +56,13 @@ export function serviceBubbleDeps(s: SupportConversationService = getSupportConv
     saveMedia: (name, url, path) => void saveMediaToGallery(name, url, path),
     shareFile: (name, url) => void shareSupportFile(name, url),
     startQuoting: (m) => {
-      runInAction(() => s.quoteTarget.set(m));
+      s.setQuoteTarget(m);
       inputBarHooks().focus();
     },
     startEditing: (m) => {
-      runInAction(() => {
-        s.quoteTarget.set(null);
-        s.editTarget.set(m);
-      });
-      const t = m.raw['textElem'] as Record<string, unknown> | undefined;
-      inputBarHooks().startEditing(typeof t?.['content'] === 'string' ? (t['content'] as string) : m.previewText);
+      s.setQuoteTarget(null);
+      s.setEditTarget(m);
+      inputBarHooks().startEditing(messageTexts(m).content ?? m.previewText);
     },
     revoke: (m) => void revokeMessage(s, m),
     deleteLocal: (m) => void runTwoTextMessageOperation(s, m),

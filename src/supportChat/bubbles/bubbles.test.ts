@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../core/i18n';
-import { parseSupportMessage, mergeElementInfo, type SupportMessage } from '../../support/message';
+import { MessageAttributesRecord, parseSupportMessage, mergeElementInfo, type SupportMessage } from '../../support/message';
 import { chatHistoryLines, chatHistoryTitle, contactInitial, coordinateLine, coordinatesValid, mapLinkUrl, MAP_SITE } from './cards';
 import { readLinkPreview } from './linkPreview';
 import { bubbleShowsOwnTime, messageTimeLabel, reactionChipText, reactionTooltip, shouldShowSenderName } from './marks';
@@ -110,7 +110,7 @@ describe('notice recognition', () => {
 });
 
 describe('link preview reading', () => {
-  const read = (lp: unknown) => readLinkPreview({ linkPreview: lp } as Record<string, unknown> as never);
+  const read = (lp: unknown) => readLinkPreview(MessageAttributesRecord.read({ linkPreview: lp }));
   it('accepts a bare www address and shows the host without a site name', () => {
     expect(read({ url: 'www.example.com/guide?a=1', siteName: ' ' })).toEqual({ url: 'https://www.example.com/guide?a=1', image: '', title: '', description: '', siteName: 'www.example.com' });
   });

@@ -2,57 +2,66 @@
 // 15 s until the share ends (stopped, or past its end time) or the bubble leaves the screen.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { translateWithParams, translate } from '../../core/i18n';
-import { callSupportApi } from '../../support/auth';
 import { getSupportConversationService } from '../../support/supportConversationService';
-import { isJsonMap } from '../../core/looseJson';
+import { asJsonMap } from '../../core/looseJson';
+import { custom, defineRecord, flag, type RecordOf } from '../../core/records';
 
 export const LIVE_LOCATION_REFRESH_MS = 15_000;
 
-export type LiveItem = Record<string, unknown>;
+/** A number, or a text of one; null when unreadable (the shown coordinate is then kept). */
+function coordinate(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v.trim());
+    if (Number.isFinite(n)) return n;
+  }
+  return null;
+}
+
+/** A whole number of milliseconds, or a text of one; 0 otherwise. */
+function time(v: unknown): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return parseInt(v.trim(), 10);
+  return 0;
+}
+
+/** One item of "location.live.get". */
+export const LiveItemRecord = defineRecord('LiveLocationItem', {
+  /** "shareID", else "shareId", as text; null when the item carries no id. */
+  shareID: custom([], (item) => {
+    const m = asJsonMap(item);
+    const v = 'shareID' in m ? m['shareID'] : 'shareId' in m ? m['shareId'] : undefined;
+    if (v === undefined || v === null) return null;
+    return typeof v === 'string' ? v : String(v);
+  }),
+  latitude: custom('lat', coordinate),
+  longitude: custom('lng', coordinate),
+  at: custom('at', time),
+  until: custom('until', time),
+  stopped: flag('stopped'),
+});
+export type LiveItem = RecordOf<typeof LiveItemRecord>;
 
 /** The items of "location.live.get" for the share ids; an empty id list asks nothing. */
 export async function fetchLiveLocations(call: (method: string, params: Record<string, unknown>) => Promise<Record<string, unknown>>, shareIDs: string[]): Promise<LiveItem[]> {
   if (shareIDs.length === 0) return [];
   const data = await call('location.live.get', { shareIDs });
-  const items = data['items'];
-  if (!Array.isArray(items)) return [];
-  return items.filter((x): x is LiveItem => isJsonMap(x)).map((x) => ({ ...x }));
+  return [...LiveItemRecord.readList(asJsonMap(data)['items'])];
 }
 
 export function defaultLiveLocationFetch(shareIDs: string[]): Promise<LiveItem[]> {
   const s = getSupportConversationService();
-  return fetchLiveLocations((m, p) => callSupportApi(s, m, p), shareIDs);
-}
-
-function itemShareId(item: LiveItem): string | null {
-  const v = 'shareID' in item ? item['shareID'] : 'shareId' in item ? item['shareId'] : undefined;
-  if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : String(v);
+  return fetchLiveLocations((m, p) => s.callSupportApi(m, p), shareIDs);
 }
 
 /**
  * The item of this share: the one carrying its id, else the first carrying no id at all; an item
  * with another share's id is never taken.
  */
-export function pickLiveItem(items: LiveItem[], shareID: string): LiveItem | null {
-  const same = items.find((i) => itemShareId(i) === shareID);
+export function pickLiveItem(items: readonly LiveItem[], shareID: string): LiveItem | null {
+  const same = items.find((i) => i.shareID === shareID);
   if (same) return same;
-  return items.find((i) => itemShareId(i) === null) ?? null;
-}
-
-function readCoordinate(v: unknown, previous: number): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v.trim());
-    if (Number.isFinite(n)) return n;
-  }
-  return previous;
-}
-
-function readTime(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return parseInt(v.trim(), 10);
-  return 0;
+  return items.find((i) => i.shareID === null) ?? null;
 }
 
 export interface LiveLocationInputs {
@@ -152,12 +161,11 @@ export class LiveLocationModel {
   }
 
   applyLiveLocationItem(item: LiveItem): void {
-    this.latitude = readCoordinate(item['lat'], this.latitude);
-    this.longitude = readCoordinate(item['lng'], this.longitude);
-    this.at = readTime(item['at']);
-    const until = readTime(item['until']);
-    if (until > 0) this.until = until;
-    this.stopped = item['stopped'] === true;
+    this.latitude = item.latitude ?? this.latitude;
+    this.longitude = item.longitude ?? this.longitude;
+    this.at = item.at;
+    if (item.until > 0) this.until = item.until;
+    this.stopped = item.stopped;
   }
 
   statusLine(): string {

@@ -1,6 +1,6 @@
 // Which support messages are notices, auto-replies or short tips, and the time separator text.
 // The notice mark is read with the support service's own raw-text rule.
-import { messageExtraAttributes, type SupportMessage } from '../../support/message';
+import { messageAttributes, messageTexts, type SupportMessage } from '../../support/message';
 import { isNoticeMessage, messageDebugText, REVOKED_CONTENT_TYPE } from '../../support/service/messages';
 import { graphemeCount } from '../chat/graphemes';
 import { messageBodyText } from './messageText';
@@ -8,8 +8,8 @@ import { messageBodyText } from './messageText';
 export const TIP_MAX_CHARACTERS = 60;
 const AUTO_REPLY_WORDS = ['welcome', 'greeting', 'offline', 'offhours', 'off_hours'];
 
-function autoReplyAttribute(message: SupportMessage): unknown {
-  return messageExtraAttributes(message)['supportAutoReply'];
+function autoReplyAttribute(message: SupportMessage): string {
+  return messageAttributes(message).autoReply;
 }
 
 export function isSupportNotice(message: SupportMessage): boolean {
@@ -26,15 +26,12 @@ export function isAutoReplyMessage(message: SupportMessage): boolean {
 }
 
 function hasAutoReplyText(message: SupportMessage): boolean {
-  const a = autoReplyAttribute(message);
-  return typeof a === 'string' && a !== '';
+  return autoReplyAttribute(message) !== '';
 }
 
 /** The text a notice shows (notification elements carry it in their detail). */
 export function noticeText(message: SupportMessage): string {
-  const detail = (message.raw['notificationElem'] as Record<string, unknown> | undefined)?.['detail'];
-  const body = messageBodyText(message);
-  return body || (typeof detail === 'string' ? detail : '');
+  return messageBodyText(message) || (messageTexts(message).noticeDetail ?? '');
 }
 
 export function isSystemTip(message: SupportMessage): boolean {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate, translateWithParams } from '../../core/i18n';
 import { parseSupportMessage, type PollInfo } from '../../support/message';
-import { fetchLiveLocations, LIVE_LOCATION_REFRESH_MS, LiveLocationModel, pickLiveItem, type LiveItem } from './liveLocation';
+import { fetchLiveLocations, LIVE_LOCATION_REFRESH_MS, LiveItemRecord, LiveLocationModel, pickLiveItem, type LiveItem } from './liveLocation';
 import { pollOptionView, pollView, togglePollChoice } from './poll';
 
 function poll(p: Record<string, unknown>): PollInfo {
@@ -52,13 +52,15 @@ describe('live location', () => {
   const NOW = 1_767_000_000_000;
   let now = NOW;
   let fetch: ReturnType<typeof vi.fn<(ids: string[]) => Promise<LiveItem[]>>>;
+  const item = LiveItemRecord.read;
+  const items = (...list: Record<string, unknown>[]): LiveItem[] => [...LiveItemRecord.readList(list)];
   const model = (over: Partial<{ shareID: string; until: number }> = {}) =>
     new LiveLocationModel({ shareID: 's1', latitude: 10, longitude: 20, until: NOW + 60_000, ...over }, { fetch: (ids) => fetch(ids), now: () => now });
 
   beforeEach(() => {
     vi.useFakeTimers();
     now = NOW;
-    fetch = vi.fn(async () => [{ shareID: 's1', lat: 11, lng: '21.5', at: NOW - 1000, until: NOW + 120_000 }]);
+    fetch = vi.fn(async () => items({ shareID: 's1', lat: 11, lng: '21.5', at: NOW - 1000, until: NOW + 120_000 }));
   });
   afterEach(() => vi.useRealTimers());
 
@@ -68,7 +70,7 @@ describe('live location', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect([m.latitude, m.longitude, m.until]).toEqual([11, 21.5, NOW + 120_000]);
-    fetch.mockResolvedValue([{ shareID: 's1', lat: 12, stopped: true }]);
+    fetch.mockResolvedValue(items({ shareID: 's1', lat: 12, stopped: true }));
     await vi.advanceTimersByTimeAsync(LIVE_LOCATION_REFRESH_MS);
     expect(fetch).toHaveBeenCalledTimes(2);
     expect([m.latitude, m.longitude, m.stopped, m.timerRunning]).toEqual([12, 21.5, true, false]);
@@ -102,11 +104,11 @@ describe('live location', () => {
 
   it('reads items leniently: bad coordinates keep the old, missing "at" clears it, "until" 0 keeps the end', () => {
     const m = model();
-    m.applyLiveLocationItem({ lat: 'abc', lng: '12.5', at: '1767000000123', until: 0 });
+    m.applyLiveLocationItem(item({ lat: 'abc', lng: '12.5', at: '1767000000123', until: 0 }));
     expect([m.latitude, m.longitude, m.at, m.until]).toEqual([10, 12.5, 1767000000123, NOW + 60_000]);
-    m.applyLiveLocationItem({ lat: 1.5, until: NOW + 999_000.7 });
+    m.applyLiveLocationItem(item({ lat: 1.5, until: NOW + 999_000.7 }));
     expect([m.latitude, m.at, m.until]).toEqual([1.5, 0, NOW + 999_000]);
-    m.applyLiveLocationItem({ stopped: 'true' });
+    m.applyLiveLocationItem(item({ stopped: 'true' }));
     expect(m.stopped).toBe(false);
   });
 
@@ -114,24 +116,24 @@ describe('live location', () => {
     const m = model();
     const until = new Date(2026, 11, 31, 8, 5).getTime();
     now = until - 60_000;
-    m.applyLiveLocationItem({ until, at: new Date(2026, 11, 31, 7, 4, 3).getTime() });
+    m.applyLiveLocationItem(item({ until, at: new Date(2026, 11, 31, 7, 4, 3).getTime() }));
     expect(m.statusLine()).toBe(translateWithParams('support_live_until', { time: '12-31 08:05' }) + ' · ' + translateWithParams('support_live_updated', { time: '07:04:03' }));
-    m.applyLiveLocationItem({ until });
+    m.applyLiveLocationItem(item({ until }));
     expect(m.statusLine()).toBe(translateWithParams('support_live_until', { time: '12-31 08:05' }));
   });
 
   it('takes the item of its share, else one without an id, never another share\'s', () => {
-    const other = { shareID: 's2', lat: 1 };
-    const bare = { lat: 2 };
-    const own = { shareId: 's1', lat: 3 };
+    const other = item({ shareID: 's2', lat: 1 });
+    const bare = item({ lat: 2 });
+    const own = item({ shareId: 's1', lat: 3 });
     expect(pickLiveItem([other, bare, own], 's1')).toBe(own);
     expect(pickLiveItem([other, bare], 's1')).toBe(bare);
     expect(pickLiveItem([other], 's1')).toBeNull();
-    expect(pickLiveItem([{ shareID: 7, lat: 4 }], '7')).toEqual({ shareID: 7, lat: 4 });
+    expect(pickLiveItem([item({ shareID: 7, lat: 4 })], '7')).toMatchObject({ shareID: '7', latitude: 4 });
   });
 
   it('an answer holding only another share changes nothing', async () => {
-    fetch.mockResolvedValue([{ shareID: 's2', lat: 50, lng: 60 }]);
+    fetch.mockResolvedValue(items({ shareID: 's2', lat: 50, lng: 60 }));
     const m = model();
     m.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -145,7 +147,7 @@ describe('live location', () => {
     m.start();
     await vi.advanceTimersByTimeAsync(LIVE_LOCATION_REFRESH_MS * 2);
     expect(fetch).toHaveBeenCalledTimes(1);
-    release([{ shareID: 's1', lat: 33 }]);
+    release(items({ shareID: 's1', lat: 33 }));
     await vi.advanceTimersByTimeAsync(0);
     expect(m.latitude).toBe(33);
     await vi.advanceTimersByTimeAsync(LIVE_LOCATION_REFRESH_MS);
@@ -166,7 +168,7 @@ describe('live location', () => {
 
   it('fetchLiveLocations asks "location.live.get" with shareIDs and keeps only map items', async () => {
     const call = vi.fn(async () => ({ items: [{ shareID: 'a' }, 'x', null, [1], { shareID: 'b' }] }));
-    expect(await fetchLiveLocations(call, ['a', 'b'])).toEqual([{ shareID: 'a' }, { shareID: 'b' }]);
+    expect((await fetchLiveLocations(call, ['a', 'b'])).map((i) => i.shareID)).toEqual(['a', 'b']);
     expect(call).toHaveBeenCalledWith('location.live.get', { shareIDs: ['a', 'b'] });
     expect(await fetchLiveLocations(async () => ({ items: 'no' }), ['a'])).toEqual([]);
     const none = vi.fn();

@@ -1,4 +1,4 @@
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translateWithParams } from '../../core/i18n';
 import { prefixedStorageKey, readSecureValue, SecureStoreOpener } from '../../core/settings';
@@ -172,6 +172,12 @@ describe('chat page visibility', () => {
     const s = {
       chatPageOpen: false,
       unreadCount: observable.box(4),
+      setChatPageOpen(open: boolean) {
+        this.chatPageOpen = open;
+      },
+      clearUnreadCount() {
+        runInAction(() => this.unreadCount.set(0));
+      },
       markCurrentConversationRead: async () => void calls.push('read'),
       deps: {
         notifyChannel: async (m: string) => {

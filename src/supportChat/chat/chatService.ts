@@ -1,6 +1,6 @@
 // What the chat page controller uses of the one support conversation service, as one narrow
 // object: the page's tests drive a fake of it, the app hands the real service over.
-import type { IObservableArray, IObservableValue } from 'mobx';
+import type { IObservableValue } from 'mobx';
 import type { SupportMessage } from '../../support/message';
 import type { LocalOutgoingMessage } from '../../support/service/localOutgoing';
 import { getSupportConversationService, type SupportConversationService } from '../../support/supportConversationService';
@@ -12,12 +12,12 @@ import type { PickedAttachment } from './attachments';
 import { setChatPageVisible } from './chatVisibility';
 
 export interface ChatPageService {
-  readonly messages: IObservableArray<SupportMessage>;
-  readonly pendingMessages: IObservableArray<LocalOutgoingMessage>;
+  readonly messages: readonly SupportMessage[];
+  readonly pendingMessages: readonly LocalOutgoingMessage[];
   readonly quoteTarget: IObservableValue<SupportMessage | null>;
   readonly editTarget: IObservableValue<SupportMessage | null>;
-  readonly historyEnd: IObservableValue<boolean>;
-  readonly loadingOlder: IObservableValue<boolean>;
+  readonly historyEnd: { get(): boolean };
+  readonly loadingOlder: { get(): boolean };
   /** The signed-in support user's id ("" without credentials). */
   ownUserId(): string;
   ensureSupportStarted(): Promise<void>;
@@ -37,17 +37,15 @@ export function chatServiceOf(s: SupportConversationService): ChatPageService {
   return {
     messages: s.messages,
     pendingMessages: s.pendingMessages,
-    quoteTarget: s.quoteTarget,
-    editTarget: s.editTarget,
+    quoteTarget: s.composerTargets().quote,
+    editTarget: s.composerTargets().edit,
     historyEnd: s.historyEnd,
     loadingOlder: s.loadingOlder,
     ownUserId: () => s.credentials?.userID ?? '',
     ensureSupportStarted: () => s.ensureSupportStarted(),
     prepareConversationOnce: () => s.loadSharedOnce(),
     setChatPageVisible: (v) => setChatPageVisible(s, v),
-    clearChatPageVisible: () => {
-      s.chatPageOpen = false;
-    },
+    clearChatPageVisible: () => s.setChatPageOpen(false),
     sendTypingState: (typing) => void reportTyping(s, typing).catch(() => undefined),
     sendTextMessage: (text) => sendTextMessage(s, text),
     editMessage: (target, text) => editMessage(s, target, text),

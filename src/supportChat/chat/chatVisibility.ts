@@ -1,17 +1,16 @@
 // The chat page becoming visible: the "support_open" click, unread count to 0, the read mark, the
 // support notification dismissed and, once per installation, the notification permission asked.
-import { runInAction } from 'mobx';
-import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../../core/settings';
+import { readSecureValue, writeSecureValue, StoredKeys } from '../../core/settings';
 import { trackClick } from '../../analytics/tracker';
 import type { SupportConversationService } from '../../support/supportConversationService';
 
-export const SUPPORT_NOTIFY_ASKED_KEY = 'support_notify_asked';
+export const SUPPORT_NOTIFY_ASKED_KEY = StoredKeys.supportNotifyAsked.name;
 
 export function setChatPageVisible(s: SupportConversationService, visible: boolean): void {
-  s.chatPageOpen = visible;
+  s.setChatPageOpen(visible);
   if (!visible) return;
   trackClick('support_open');
-  runInAction(() => s.unreadCount.set(0));
+  s.clearUnreadCount();
   void s.markCurrentConversationRead().catch(() => undefined);
   void Promise.resolve()
     .then(() => s.deps.notifyChannel('cancel'))
@@ -22,7 +21,7 @@ export function setChatPageVisible(s: SupportConversationService, visible: boole
 /** Asks at most once per installation: the flag is written before the request, so a failed ask is not repeated. */
 export async function askSupportNotifyPermission(s: SupportConversationService): Promise<void> {
   try {
-    const key = prefixedStorageKey(SUPPORT_NOTIFY_ASKED_KEY);
+    const key = StoredKeys.supportNotifyAsked.text;
     if (await readSecureValue(key)) return;
     await writeSecureValue(key, '1');
     await s.deps.notifyChannel('requestPermission');

@@ -5,8 +5,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../core/i18n';
 import { setLogMirror } from '../../core/log';
-import { closeRig, serviceRig, settle, type ServiceRig } from '../../support/service/testing/serviceRig';
-import { startSupportConversation } from '../../support/service/open';
+import { closeRig, screenOf, serviceRig, sessionOf, settle, type ServiceRig } from '../../support/service/testing/serviceRig';
 import { enqueueSend, sendTextMessage } from '../../support/service/send';
 import { reactToMessage, reportTyping } from '../../support/service/chatPage';
 import { editMessage } from '../../support/service/actions';
@@ -49,11 +48,11 @@ async function ready(): Promise<void> {
 }
 async function openConversation(): Promise<void> {
   await ready();
-  await startSupportConversation(s, true);
+  await sessionOf(s).startSupportConversation(true);
 }
 async function sendAndWait(text: string): Promise<void> {
   sendTextMessage(s, text);
-  await settle(() => s.sendChain !== null && idle() && s.messages.some((m) => m.previewText === text), 2000);
+  await settle(() => s['sendChain'] !== null && idle() && s.messages.some((m) => m.previewText === text), 2000);
 }
 
 describe('send job', () => {
@@ -84,9 +83,9 @@ describe('send job', () => {
     await openConversation();
     for (const t of ['one', 'two', 'three']) sendTextMessage(s, t);
     const second = s.pendingMessages[1];
-    runInAction(() => s.pendingMessages.remove(second));
+    runInAction(() => screenOf(s).pendingMessages.remove(second));
     await settle(() => s.pendingMessages.length === 0, 2000);
-    await s.sendChain;
+    await s['sendChain'];
     expect(sentTexts()).toEqual(['one', 'three']);
   });
 
@@ -95,9 +94,9 @@ describe('send job', () => {
     const m = s.pendingMessages[0];
     await Promise.resolve();
     expect(s.state.get()).toBe('connecting');
-    runInAction(() => s.pendingMessages.remove(m));
+    runInAction(() => screenOf(s).pendingMessages.remove(m));
     await settle(() => s.state.get() === 'ready');
-    await s.sendChain;
+    await s['sendChain'];
     expect(imOps('send')).toHaveLength(0);
   });
 
@@ -106,7 +105,7 @@ describe('send job', () => {
     await Promise.resolve();
     rig.user.name = 'alice';
     await settle(() => s.state.get() !== 'connecting');
-    await s.sendChain;
+    await s['sendChain'];
     expect(imOps('send')).toHaveLength(0);
     expect(s.pendingMessages.map((p) => [p.text, p.status.get()])).toEqual([['as visitor', 'sending']]);
   });
@@ -167,7 +166,7 @@ describe('opening the chat page', () => {
   it('does not start again within 60 s with messages shown; after 60 s it does', async () => {
     await openConversation();
     await sendAndWait('hi');
-    s.chatPageOpen = true;
+    s.setChatPageOpen(true);
     await s.loadSharedOnce();
     expect(starts()).toBe(1);
     vi.advanceTimersByTime(60_000);
@@ -176,7 +175,7 @@ describe('opening the chat page', () => {
   });
 
   it('only logs while the session is failed', async () => {
-    runInAction(() => s.state.set('failed'));
+    runInAction(() => screenOf(s).state.set('failed'));
     await s.loadSharedOnce();
     expect(logs.some((l) => l.includes('打開客服頁：status=failed，groupId=，已開會話=false，消息 0 則'))).toBe(true);
     expect(starts()).toBe(0);
@@ -184,7 +183,7 @@ describe('opening the chat page', () => {
 
   it('loads an empty conversation again 1.5 s later while the page is visible, and marks itself busy', async () => {
     await ready();
-    s.chatPageOpen = true;
+    s.setChatPageOpen(true);
     const before = histories();
     const run = s.loadSharedOnce();
     expect(s.screenBusy.get()).toBe(true);
@@ -203,12 +202,12 @@ describe('opening the chat page', () => {
 
   it('skips the second pass once the page is gone', async () => {
     await ready();
-    s.chatPageOpen = true;
+    s.setChatPageOpen(true);
     const run = s.loadSharedOnce();
     await settle(() => starts() === 1 && histories() > 0, 2000);
     await vi.advanceTimersByTimeAsync(10);
     const n = histories();
-    s.chatPageOpen = false;
+    s.setChatPageOpen(false);
     await vi.advanceTimersByTimeAsync(1_500);
     await run;
     expect(histories()).toBe(n);
@@ -217,13 +216,13 @@ describe('opening the chat page', () => {
 
 describe('chat page visibility', () => {
   it('cancels the notification each time and asks for the permission once per installation', async () => {
-    runInAction(() => s.unreadCount.set(3));
+    runInAction(() => screenOf(s).unreadCount.set(3));
     setChatPageVisible(s, true);
     await vi.advanceTimersByTimeAsync(0);
     setChatPageVisible(s, false);
     setChatPageVisible(s, true);
     await vi.advanceTimersByTimeAsync(0);
-    expect([rig.notify.cancels, rig.notify.permissionRequests, s.unreadCount.get(), s.chatPageOpen]).toEqual([2, 1, 0, true]);
+    expect([rig.notify.cancels, rig.notify.permissionRequests, s.unreadCount.get(), s.isChatPageOpen()]).toEqual([2, 1, 0, true]);
   });
 });
 

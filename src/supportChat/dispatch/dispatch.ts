@@ -1,13 +1,12 @@
 // Which bubble a row shows, decided as plain data so the choice can be tested apart from drawing.
 import { translate } from '../../core/i18n';
-import { asText, isJsonMap, type JsonMap, toDoubleLoose } from '../../core/looseJson';
 import { normalizeLink } from '../../core/link';
 import {
-  customElementData,
-  elementMap,
+  customElement,
+  faceElementData,
   locationTitleAndAddress,
   mediaLinkPayload,
-  messageExtraAttributes,
+  messageAttributes,
   messageSummaryText,
   pictureSize,
   rewriteObjectUrl,
@@ -51,21 +50,14 @@ export function fileBubbleKind(name: string, size: number, url: string): FileBub
   return { kind: 'file', url, name, size };
 }
 
-/** The decimal size of a media link ("12", 12); 0 when it is no number. */
-function payloadSize(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : 0;
-  if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) return parseInt(v, 10);
-  return 0;
-}
-
 export function chooseElement(album: readonly SupportMessage[], m: SupportMessage, fileExists: (path: string) => boolean = () => false): ElementChoice {
   if (album.length > 1) return { kind: 'album', messages: [...album] };
   const link = mediaLinkPayload(m);
   if (link) {
-    const url = asText(link['url']);
-    const name = asText(link['name']) || translate('support_file');
-    if (asText(link['kind']) === 'image') return { kind: 'image', source: 'network', src: url, url, width: 0, height: 0 };
-    return { kind: 'fileBubble', file: fileBubbleKind(name, payloadSize(link['size']), url) };
+    const url = link.url;
+    const name = link.name || translate('support_file');
+    if (link.kind === 'image') return { kind: 'image', source: 'network', src: url, url, width: 0, height: 0 };
+    return { kind: 'fileBubble', file: fileBubbleKind(name, link.size, url) };
   }
   switch (m.contentType) {
     case 102: {
@@ -88,7 +80,7 @@ export function chooseElement(album: readonly SupportMessage[], m: SupportMessag
         duration: v.duration,
         width: v.snapshotWidth,
         height: v.snapshotHeight,
-        videoNote: messageExtraAttributes(m)['videoNote'] === true,
+        videoNote: messageAttributes(m).videoNote,
       };
     }
     case 105:
@@ -110,7 +102,7 @@ export function chooseElement(album: readonly SupportMessage[], m: SupportMessag
       if (m.poll) return { kind: 'poll' };
       break;
     case 115: {
-      const face = asText(elementMap(m, 'faceElem')['data']).trim();
+      const face = faceElementData(m).trim();
       const faceLink = normalizeLink(face);
       if (faceLink) return { kind: 'face', url: rewriteObjectUrl(faceLink) };
       return { kind: 'bigEmoji', text: face || '🙂' };
@@ -120,38 +112,21 @@ export function chooseElement(album: readonly SupportMessage[], m: SupportMessag
   return { kind: 'text', text, quoted: m.contentType === 114 };
 }
 
-function numberOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string') {
-    const n = toDoubleLoose(v);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
 export function chooseCustom(m: SupportMessage): CustomChoice {
-  const data = customElementData(m) ?? {};
-  const type = data['customType'];
-  const innerRaw = data['data'];
-  const inner: JsonMap = isJsonMap(innerRaw) ? innerRaw : {};
-  if (typeof type === 'number') {
+  const custom = customElement(m);
+  const type = custom?.numericType ?? null;
+  if (custom && type !== null) {
+    const inner = custom.data;
     if (type === 240) {
-      const link = normalizeLink(rewriteObjectUrl(asText(inner['url'])));
+      const link = normalizeLink(rewriteObjectUrl(inner.url));
       if (link) return { kind: 'face', url: link };
-      return { kind: 'bigEmoji', text: 'emoji' in inner ? asText(inner['emoji']) : '🙂' };
+      return { kind: 'bigEmoji', text: inner.emoji ?? '🙂' };
     }
-    if (type === 230) return { kind: 'dice', emoji: 'emoji' in inner ? asText(inner['emoji']) : '🎲', value: asText(inner['value']) };
+    if (type === 230) return { kind: 'dice', emoji: inner.emoji ?? '🎲', value: inner.value };
     if (type === 250) {
-      const until = numberOf(inner['until']);
-      return {
-        kind: 'liveLocation',
-        shareID: asText(inner['shareId'] ?? inner['shareID']),
-        latitude: numberOf(inner['lat']),
-        longitude: numberOf(inner['lng']),
-        until: Number.isFinite(until) ? Math.trunc(until) : 0,
-      };
+      return { kind: 'liveLocation', shareID: inner.shareID, latitude: inner.latitude, longitude: inner.longitude, until: inner.until };
     }
-    if ([200, 201, 202, 203, 204, 210].includes(type)) return { kind: 'call', text: messageSummaryText(m), video: inner['video'] === true };
+    if ([200, 201, 202, 203, 204, 210].includes(type)) return { kind: 'call', text: messageSummaryText(m), video: inner.video };
   }
   return { kind: 'summary', text: messageSummaryText(m) };
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { parseSupportMessage } from '../../support/message';
+import { MessageAttributesRecord, parseSupportMessage } from '../../support/message';
 import { BotKeyboardModel, buttonMark, buttonRadii, openBotWebApp, readBotKeyboard, webAppFragment, withWebAppFragment, type BotPressDeps } from './keyboard';
 
 const msg = (extra: Record<string, unknown> = {}) =>
   parseSupportMessage({ clientMsgID: 'c1', sendID: 'bot_7', groupID: 'G1', sendTime: 1, contentType: 101, textElem: { content: 'hi' }, ...extra });
 
-const labels = (attrs: Record<string, unknown>) => readBotKeyboard(attrs, msg())?.rows.map((r) => r.map((b) => b.text)) ?? null;
+const attributes = MessageAttributesRecord.read;
+const labels = (attrs: Record<string, unknown>) => readBotKeyboard(attributes(attrs), msg())?.rows.map((r) => r.map((b) => b.text)) ?? null;
 
 describe('reading the reply markup', () => {
   it.each([
@@ -25,7 +26,7 @@ describe('reading the reply markup', () => {
 
   it('reads each field and its mark', () => {
     const k = readBotKeyboard(
-      { keyboard: [[{ text: ' Copy ', copy_text: 'plain', callback_data: 'cb' }, { text: 'W', web_app: { url: 'https://app.bot.test/x' } }, { text: 'L', url: 'www.a.org' }, { text: 'C', callback_data: 5 }]] },
+      attributes({ keyboard: [[{ text: ' Copy ', copy_text: 'plain', callback_data: 'cb' }, { text: 'W', web_app: { url: 'https://app.bot.test/x' } }, { text: 'L', url: 'www.a.org' }, { text: 'C', callback_data: 5 }]] }),
       msg(),
     )!;
     const [copy, web, link, cb] = k.rows[0];
@@ -36,7 +37,7 @@ describe('reading the reply markup', () => {
   });
 
   it('honours keyboards only on messages from the other side, never on pending ones', () => {
-    const attrs = { keyboard: [[{ text: 'A', callback_data: 'a' }]] };
+    const attrs = attributes({ keyboard: [[{ text: 'A', callback_data: 'a' }]] });
     expect(readBotKeyboard(attrs, msg(), true)).toBeNull();
     expect(readBotKeyboard(attrs, null)).toBeNull();
   });
@@ -90,7 +91,7 @@ function rig(answer: Record<string, unknown> | Error = {}, opts: { confirm?: boo
   return { events, deps, release };
 }
 
-const kb = (buttons: Record<string, unknown>[], extra: Record<string, unknown> = {}) => readBotKeyboard({ keyboard: [buttons] }, msg(extra))!;
+const kb = (buttons: Record<string, unknown>[], extra: Record<string, unknown> = {}) => readBotKeyboard(attributes({ keyboard: [buttons] }), msg(extra))!;
 
 describe('pressing a button', () => {
   it('copies and sends nothing when a button has both copy text and callback data', async () => {

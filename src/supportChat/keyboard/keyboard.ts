@@ -4,17 +4,9 @@ import { observable, runInAction, type IObservableValue } from 'mobx';
 import { translate } from '../../core/i18n';
 import { normalizeLink } from '../../core/link';
 import { copyToClipboard } from '../../shell/ui/copy';
-import type { JsonMap } from '../../core/looseJson';
-import type { SupportMessage } from '../../support/message';
-import { asText, isJsonMap } from '../../core/looseJson';
-
-export interface BotKeyboardButton {
-  readonly text: string;
-  readonly callbackData: string;
-  readonly url: string;
-  readonly webAppUrl: string;
-  readonly copyText: string;
-}
+import type { MessageAttributes, SupportMessage } from '../../support/message';
+import { asText, isJsonMap, pathValue } from '../../core/looseJson';
+import { custom, defineRecord, flag, text, type RecordOf } from '../../core/records';
 
 export interface BotKeyboard {
   readonly rows: readonly (readonly BotKeyboardButton[])[];
@@ -23,40 +15,37 @@ export interface BotKeyboard {
 
 export type ButtonMark = 'copy' | 'webApp' | 'link' | 'none';
 
+/** A button as sent; the link and copy members have shapes of their own. */
+const ButtonRecord = defineRecord('BotKeyboardButton', {
+  text: custom('text', (v) => asText(v).trim()),
+  callbackData: text('callback_data'),
+  url: custom('url', (v) => normalizeLink(asText(v))),
+  webAppUrl: custom('web_app', (web) => {
+    const url = isJsonMap(web) ? asText(web['url']) : '';
+    return url.startsWith('https://') ? url : '';
+  }),
+  copyText: custom('copy_text', (copy) => (isJsonMap(copy) ? asText(copy['text']) : typeof copy === 'string' ? copy : '')),
+});
+
+export type BotKeyboardButton = RecordOf<typeof ButtonRecord>;
+
+/** A button with a label and at least one action; anything else is none. */
 function readButton(e: unknown): BotKeyboardButton | null {
   if (!isJsonMap(e)) return null;
-  const text = asText(e['text']).trim();
-  if (!text) return null;
-  const callbackData = asText(e['callback_data']);
-  const url = normalizeLink(asText(e['url']));
-  const web = e['web_app'];
-  let webAppUrl = isJsonMap(web) ? asText(web['url']) : '';
-  if (!webAppUrl.startsWith('https://')) webAppUrl = '';
-  const copy = e['copy_text'];
-  const copyText = isJsonMap(copy) ? asText(copy['text']) : typeof copy === 'string' ? copy : '';
-  if (!callbackData && !url && !webAppUrl && !copyText) return null;
-  return { text, callbackData, url, webAppUrl, copyText };
+  const b = ButtonRecord.read(e);
+  if (!b.text) return null;
+  if (!b.callbackData && !b.url && !b.webAppUrl && !b.copyText) return null;
+  return b;
 }
 
 /**
  * The keyboard of a message, or none. Only messages from the other side are honoured: a keyboard on
  * one's own message would let anyone who can post as the user plant buttons.
  */
-export function readBotKeyboard(attributes: JsonMap, message: SupportMessage | null, own = false): BotKeyboard | null {
+export function readBotKeyboard(attributes: MessageAttributes, message: SupportMessage | null, own = false): BotKeyboard | null {
   if (!message || own) return null;
-  let markup: unknown;
-  const bot = attributes['bot'];
-  if (isJsonMap(bot)) markup = bot['keyboard'];
-  if (markup === undefined || markup === null) {
-    for (const k of ['replyMarkup', 'reply_markup', 'keyboard']) {
-      if (attributes[k] !== undefined && attributes[k] !== null) {
-        markup = attributes[k];
-        break;
-      }
-    }
-  }
-  if (isJsonMap(markup)) markup = markup['inline_keyboard'];
-  if (!Array.isArray(markup)) return null;
+  const markup = attributes.keyboard;
+  if (!markup) return null;
   const rows: BotKeyboardButton[][] = [];
   for (const element of markup) {
     const items = Array.isArray(element) ? element : [element];
@@ -87,13 +76,23 @@ export function buttonRadii(rowIndex: number, rowCount: number, index: number, c
 
 export type SupportApiCall = (method: string, params: Record<string, unknown>) => Promise<Record<string, unknown>>;
 
-export function sendBotCallback(call: SupportApiCall, message: SupportMessage, data: string): Promise<Record<string, unknown>> {
-  return call('bot.callback', {
+/** The service's answer to a button press. */
+const CallbackAnswerRecord = defineRecord('BotCallbackAnswer', {
+  url: custom('url', (v) => normalizeLink(asText(v))),
+  text: custom('text', (v) => asText(v).trim()),
+  showAlert: custom([], (a) => pathValue(a, 'showAlert') === true || pathValue(a, 'show_alert') === true),
+  answered: flag('answered'),
+});
+export type BotCallbackAnswer = RecordOf<typeof CallbackAnswerRecord>;
+
+export async function sendBotCallback(call: SupportApiCall, message: SupportMessage, data: string): Promise<BotCallbackAnswer> {
+  const answer = await call('bot.callback', {
     botId: message.sendID,
     chatId: message.groupID ? 'g' + message.groupID : '',
     messageId: message.clientMsgID,
     data,
   });
+  return CallbackAnswerRecord.read(answer);
 }
 
 /** The fragment a web app reads its launch data from; the init data is percent-encoded as UTF-8. */
@@ -116,10 +115,12 @@ export function webAppHost(url: string): string {
   }
 }
 
+const WebAppAnswerRecord = defineRecord('BotWebAppAnswer', { initData: text('initData') });
+
 export async function openBotWebApp(call: SupportApiCall, botId: string, url: string): Promise<string> {
   if (!webAppHost(url)) throw new Error('https only');
-  const answer = await call('bot.webapp', { botId, url });
-  return withWebAppFragment(url, asText(answer['initData']));
+  const answer = WebAppAnswerRecord.read(await call('bot.webapp', { botId, url }));
+  return withWebAppFragment(url, answer.initData);
 }
 
 // ---- presses ----
@@ -215,13 +216,13 @@ export async function handleBotButtonPress(view: BotKeyboardModel, b: BotKeyboar
     view.setPending(b.callbackData);
     try {
       const answer = await sendBotCallback(d.callApi, view.keyboard.message, b.callbackData);
-      const link = normalizeLink(asText(answer['url']));
+      const link = answer.url;
       if (link && (await d.confirmLink(link))) await viewOpen(view, link, b.text);
-      const reply = asText(answer['text']).trim();
+      const reply = answer.text;
       if (reply) {
-        if (answer['showAlert'] === true || answer['show_alert'] === true) d.alert(b.text, reply);
+        if (answer.showAlert) d.alert(b.text, reply);
         else d.toast(reply);
-      } else if (answer['answered'] !== true && !link) {
+      } else if (!answer.answered && !link) {
         d.toast(translate('support_bot_no_answer'));
       }
     } catch {

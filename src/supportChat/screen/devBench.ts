@@ -1,6 +1,5 @@
 // Dev and test builds only: fills the chat with a long history in one step, so the bench can time
 // drawing and scrolling 5,000 messages without paging them in over the network.
-import { runInAction } from 'mobx';
 import { isDevBuild } from '../../core/buildSettings';
 import { parseSupportMessage } from '../../support/message';
 import { getSupportConversationService } from '../../support/supportConversationService';
@@ -26,10 +25,7 @@ export function installChatBenchHooks(): void {
           textElem: { content: `Message ${i + 1}` + (i % 7 === 0 ? ' with a longer line that wraps onto a second line in the bubble' : '') },
         }),
       );
-      runInAction(() => {
-        s.messageList.replaceAll(list);
-        s.historyEnd.set(true);
-      });
+      s.showHistory(list, true);
     },
   };
   exposeChatBench(hooks);

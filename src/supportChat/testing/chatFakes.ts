@@ -36,6 +36,13 @@ export class FakeChatService implements ChatPageService {
   ownUserId(): string {
     return this.own;
   }
+  /** As the service's setters, for the bubble menu's deps built over this fake. */
+  setQuoteTarget(m: SupportMessage | null): void {
+    runInAction(() => this.quoteTarget.set(m));
+  }
+  setEditTarget(m: SupportMessage | null): void {
+    runInAction(() => this.editTarget.set(m));
+  }
   async ensureSupportStarted(): Promise<void> {
     this.startCalls += 1;
   }

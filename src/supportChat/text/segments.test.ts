@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseSupportMessage, type TextEntity } from '../../support/message';
-import { bubbleCornerRadii, collectTextEntities, customEmojiMap, splitTextByEntities, timeReserveCount } from './segments';
+import { MessageAttributesRecord, parseSupportMessage, type TextEntity } from '../../support/message';
+import { bubbleCornerRadii, collectTextEntities, splitTextByEntities, timeReserveCount } from './segments';
 import { LINEAR_RATIO, growthRatio, repeatTo, GROWTH_TEST } from '../../testing/growthCheck';
 
 const e = (type: string, offset: number, length: number, url = ''): TextEntity => ({ type, offset, length, url });
@@ -87,7 +87,8 @@ describe('bubble shape pieces', () => {
     expect(timeReserveCount(31, 8)).toBe(6);
   });
   it('reads custom emoji only from an object', () => {
-    expect(customEmojiMap({ customEmoji: { ':a:': '😀', ':n:': 5 } })).toEqual({ ':a:': '😀', ':n:': '5' });
-    expect(customEmojiMap({ customEmoji: '[1]' })).toEqual({});
+    const customEmoji = (v: unknown) => MessageAttributesRecord.read({ customEmoji: v }).customEmoji;
+    expect(customEmoji({ ':a:': '😀', ':n:': 5 })).toEqual({ ':a:': '😀', ':n:': '5' });
+    expect(customEmoji('[1]')).toEqual({});
   });
 });

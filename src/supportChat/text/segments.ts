@@ -2,7 +2,6 @@
 // pieces; offsets count UTF-16 code units as the service sends them.
 import { PLAIN_MARKUP_BLOCK, type MarkupBlock } from '../../notify/markup/block';
 import { normalizeLink } from '../../core/link';
-import type { JsonMap } from '../../core/looseJson';
 import { textEntities, type SupportMessage, type TextEntity } from '../../support/message';
 import type { SupportChatRow } from '../chat/rows';
 
@@ -194,15 +193,6 @@ export function collectTextEntities(message: SupportMessage): MarkupBlock[] | nu
     muted: s.styles.has('spoiler'),
     link: linkOf(s, sources[i]),
   }));
-}
-
-/** Short code to text from the "customEmoji" attribute; empty unless it is an object. */
-export function customEmojiMap(attributes: JsonMap): Record<string, string> {
-  const v = attributes['customEmoji'];
-  const out: Record<string, string> = {};
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return out;
-  for (const [k, x] of Object.entries(v as JsonMap)) out[k] = typeof x === 'string' ? x : JSON.stringify(x) ?? '';
-  return out;
 }
 
 export interface CornerRadii {

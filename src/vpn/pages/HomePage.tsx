@@ -22,7 +22,7 @@ import { ModalNoticeHost } from '../../notify/pages/ModalNoticeHost';
 import { showRoutingModeDialog } from './RoutingModeDialog';
 import { loginArgsFor } from '../../account/accountFlows';
 import './home.css';
-import type { JsonMap as Json } from '../../core/looseJson';
+import { readSelectedVpn, type SelectedVpn } from '../../shell/lists/selection';
 
 
 /** Parts of the home screen that the account feature draws. */
@@ -112,7 +112,7 @@ const ConnectButton = observer(function ConnectButton({ vpn }: { vpn: VpnConnect
   );
 });
 
-const AreaTileView = observer(function AreaTileView({ selected }: { selected: Json }) {
+const AreaTileView = observer(function AreaTileView({ selected }: { selected: SelectedVpn }) {
   const tile = areaTile(selected);
   if (tile.kind === 'initials') return <span className="area-tile initials" style={{ background: tile.color }}>{tile.text}</span>;
   if (tile.kind === 'icon') return <img className="area-tile" src={tile.path} alt="" onError={(e) => ((e.target as HTMLImageElement).style.visibility = 'hidden')} />;
@@ -126,7 +126,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
   const conf = container.tryFind(ConfStateHolder);
   const f = vpn.facts();
   const card = membershipCard(f, vpn.usedSecondsToday);
-  const selected = Object.fromEntries(settings.selectedNode) as Json;
+  const selected = readSelectedVpn(settings);
   const language = conf ? String(conf.language.get()) : 'tw';
   const LinksPanel = homeSlots.linksPanel;
   const UpdateBanner = homeSlots.updateBanner;

@@ -5,13 +5,11 @@ import { setFieldText } from '../../shell/ui/textField';
 import { databaseDnsSource } from '../../shell/stateHolders';
 import { logDebug, logWarning } from '../../core/log';
 import { Dns, deleteDnsRecord, loadDnsRecord, saveDnsRecord, updateDnsRecord } from '../../core/db';
-import { decodeDnsImport, dnsExportText, reloadDnsRules, type DnsRuleEntry } from '../dnsRules';
+import { DnsFormEntryRecord, decodeDnsImport, dnsExportText, reloadDnsRules, type DnsRuleEntry, type DnsRuleValue } from '../dnsRules';
 import { splitRuleLines } from '../rules';
 import type { RulePagesDeps } from './rulePagesDeps';
 import { RuleFormBase, RuleListBase, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
-import type { JsonMap as Json } from '../../core/looseJson';
 import { errorText } from '../../core/errorText';
-import { asText } from '../../core/looseJson';
 
 
 export const DNS_FORM_ROUTE = '/dns/dnsform';
@@ -74,13 +72,13 @@ export class DnsRuleFormController extends RuleFormBase {
   }
 
   private fillFromArguments(): void {
-    const data = this.editedEntry();
+    const data = this.editedEntry(DnsFormEntryRecord);
     if (!data) return;
-    setFieldText(this.name, String(data.name ?? ''));
-    setFieldText(this.dnsIp, String(data.ip ?? ''));
+    setFieldText(this.name, data.name);
+    setFieldText(this.dnsIp, data.ip);
     setFieldText(this.hostRules, joinLines(data.host));
     setFieldText(this.adRuleUrls, joinLines(data.url));
-    setFieldText(this.id, asText(data.id));
+    setFieldText(this.id, data.id);
   }
 
   toggleImportMode(): void {
@@ -94,7 +92,7 @@ export class DnsRuleFormController extends RuleFormBase {
   addDnsRuleFromForm(): Promise<void> {
     return this.once(async () => {
       const name = this.name.text;
-      const value: Json = {
+      const value: DnsRuleValue = {
         name,
         ip: this.dnsIp.text,
         host: splitRuleLines(this.hostRules.text),
@@ -120,7 +118,7 @@ export class DnsRuleFormController extends RuleFormBase {
         this.deps.toast(this.deps.translate('dnsrule_form_dnsdess') + '!', { durationMs: EMPTY_IMPORT_TOAST_MS });
         return;
       }
-      let imported: { name: string; value: Json };
+      let imported: ReturnType<typeof decodeDnsImport>;
       try {
         imported = decodeDnsImport(text);
       } catch (e) {

@@ -9,18 +9,20 @@ import { afterNextFrame } from '../../shell/afterFrame';
 import { databaseRuleSource } from '../../shell/stateHolders';
 import {
   decodeRuleImport,
+  importedRuleExtras,
   importedRuleRecord,
+  RuleFormEntryRecord,
+  RuleValueRecord,
   reloadRuleListCopy,
   reloadRules,
   ruleExportText,
   splitRuleLines,
   type RoutingRuleEntry,
+  type RoutingRuleValue,
 } from '../rules';
 import type { RulePagesDeps } from './rulePagesDeps';
-import { RuleFormBase, RuleListBase, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
-import type { JsonMap as Json } from '../../core/looseJson';
+import { RuleFormBase, RuleListBase, joinLines, logPreview, reportWriteFailure, whileNotBusy, type RuleFormArgs } from './rulePageController';
 import { errorText } from '../../core/errorText';
-import { asText } from '../../core/looseJson';
 
 
 export const RULE_FORM_ROUTE = '/rule/ruleform';
@@ -30,7 +32,7 @@ const reloadHolderRules = (deps: RulePagesDeps): Promise<void> => reloadRules(da
 export class RuleListController extends RuleListBase {
   protected readonly formRoute = RULE_FORM_ROUTE;
   /** The list page's own copy of the entries (elements as stored); no screen shows it. */
-  readonly rules: IObservableArray<Json> = observable.array([], { deep: false });
+  readonly rules: IObservableArray<RoutingRuleEntry> = observable.array([], { deep: false });
   /** Handed to the form as "func": the form rebuilds the holder's list, this rebuilds the copy. */
   readonly onFormDone = (): void => {
     // After the next frame: after a save the form has just rebuilt the holder's list and closes,
@@ -40,7 +42,7 @@ export class RuleListController extends RuleListBase {
       .catch((e) => logWarning('[rules] copy reload failed: ' + errorText(e)));
   };
 
-  protected override formExtras(): Json {
+  protected override formExtras(): RuleFormArgs {
     return { func: this.onFormDone };
   }
 
@@ -92,21 +94,20 @@ export class RuleFormController extends RuleFormBase {
 
   /** Fills the inputs from the entry handed in ("data"); without one the form adds a rule. */
   initRuleFormController(): void {
-    const e = this.editedEntry();
+    const e = this.editedEntry(RuleFormEntryRecord);
     if (!e) {
       runInAction(() => this.adding.set(true));
       return;
     }
-    setFieldText(this.name, typeof e.name === 'string' ? e.name : String(e.name ?? ''));
-    setFieldText(this.description, asText(e.content));
+    setFieldText(this.name, e.name);
+    setFieldText(this.description, e.content);
     setFieldText(this.forwardIp, joinLines(e.filterIp));
     setFieldText(this.forwardDomain, joinLines(e.filterDomain));
     setFieldText(this.letgoIp, joinLines(e.lesgoIp));
     setFieldText(this.letgoDomain, joinLines(e.lesgoDomain));
-    setFieldText(this.id, asText(e.value));
-    const def = Number(e.def);
+    setFieldText(this.id, e.id);
     runInAction(() => {
-      this.base.set(Number.isInteger(def) ? def : 0);
+      this.base.set(e.def);
       this.adding.set(false);
     });
   }
@@ -139,7 +140,7 @@ export class RuleFormController extends RuleFormBase {
     const editingId = this.editingId('rule', this.id.text.trim());
     // An imported rule carries "dnsip" and "host", which the form has no field for: an edit keeps them.
     const kept = editingId === null ? {} : await this.importedExtras(editingId);
-    const value: Json = {
+    const value: RoutingRuleValue = {
       def: this.base.get(),
       ruleName: name,
       ...kept,
@@ -154,15 +155,13 @@ export class RuleFormController extends RuleFormBase {
     await this.finish('rule_form_addok');
   }
 
-  private async importedExtras(id: number): Promise<Json> {
+  private async importedExtras(id: number): Promise<{ dnsip?: unknown; host?: unknown }> {
     // A stored row that cannot be read has nothing to keep, as when it is listed by none.
-    const stored = (await loadRuleRecord(id).catch((e: unknown) => {
+    const stored = await loadRuleRecord(id).catch((e: unknown) => {
       if (e instanceof StoredValueError) return null;
       throw e;
-    }))?.value ?? {};
-    const kept: Json = {};
-    for (const key of ['dnsip', 'host']) if (key in stored) kept[key] = stored[key];
-    return kept;
+    });
+    return importedRuleExtras(RuleValueRecord.read(stored?.value));
   }
 
   async importRule(): Promise<void> {
@@ -171,7 +170,8 @@ export class RuleFormController extends RuleFormBase {
       this.deps.snackbar('Error', this.deps.translate('rule_form_imgdata'));
       return;
     }
-    let obj: Json;
+    // The imported object is the share text's own map; the new record is read from it below.
+    let obj: Record<string, unknown>;
     try {
       obj = decodeRuleImport(text);
     } catch (e) {
@@ -181,8 +181,8 @@ export class RuleFormController extends RuleFormBase {
     }
     logDebug(logPreview(text));
     logDebug(logPreview(obj));
-    logDebug(logPreview(obj.name));
     const record = importedRuleRecord(obj);
+    logDebug(logPreview(record.value.ruleName));
     await saveRuleRecord(new Rules(0, record.name, record.value));
     await this.finish('rule_form_imgok');
   }
@@ -192,7 +192,7 @@ export class RuleFormController extends RuleFormBase {
     // Reading every rule and taking down a form that holds a long list are long work each: the
     // form closes after the rebuilt list has been drawn, and the list's copy follows a frame later.
     await afterNextFrame();
-    const func = this.args && 'func' in this.args ? this.args.func : undefined;
+    const func = this.args?.func;
     if (typeof func === 'function') (func as () => void)();
     this.deps.closePage();
     this.deps.snackbar('OK', this.deps.translate(messageKey));

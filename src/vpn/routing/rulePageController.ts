@@ -5,7 +5,9 @@ import { Controller } from '../../shell/controller';
 import { TextField } from '../../shell/ui/textField';
 import { copyToClipboard } from '../../shell/ui/copy';
 import { logDebug, logWarning } from '../../core/log';
-import type { JsonMap } from '../../core/looseJson';
+import type { RoutingRuleEntry } from '../../shell/lists/ruleList';
+import type { DnsRuleEntry } from '../../shell/lists/dnsList';
+import type { RecordSchema } from '../../core/records';
 import { isDatabaseWriteFailure } from '../../core/db';
 import { defaultRulePagesDeps, type RulePagesDeps } from './rulePagesDeps';
 import { errorText } from '../../core/errorText';
@@ -79,7 +81,7 @@ export abstract class RuleListBase extends RulePageController {
   protected abstract readonly formRoute: string;
 
   /** Arguments the form gets besides the entry. */
-  protected formExtras(): JsonMap | undefined {
+  protected formExtras(): RuleFormArgs | undefined {
     return undefined;
   }
 
@@ -89,7 +91,7 @@ export abstract class RuleListBase extends RulePageController {
     else this.deps.openRoute(this.formRoute);
   }
 
-  openEdit(entry: JsonMap): void {
+  openEdit(entry: RoutingRuleEntry | DnsRuleEntry): void {
     logDebug(logPreview(entry));
     this.deps.openRoute(this.formRoute, { data: entry, ...this.formExtras() });
   }
@@ -105,6 +107,12 @@ export abstract class RuleListBase extends RulePageController {
   }
 }
 
+/** The route arguments of a rule form: the listed entry to edit, and a callback run after a save. */
+export type RuleFormArgs = {
+  readonly data?: unknown;
+  readonly func?: unknown;
+};
+
 /** A rule form: its inputs filled from the entry handed in ("data") before the first frame. */
 export abstract class RuleFormBase extends RulePageController {
   /** The share text pasted in import mode. */
@@ -115,16 +123,16 @@ export abstract class RuleFormBase extends RulePageController {
   readonly busy = observable.box(false);
 
   constructor(
-    protected readonly args?: JsonMap,
+    protected readonly args?: RuleFormArgs,
     deps?: RulePagesDeps,
   ) {
     super(deps);
   }
 
-  /** The listed entry being edited; none when adding. */
-  protected editedEntry(): JsonMap | null {
-    const data = this.args && 'data' in this.args ? this.args.data : undefined;
-    return data && typeof data === 'object' ? (data as JsonMap) : null;
+  /** The listed entry being edited, read by the form's record; none when adding. */
+  protected editedEntry<T>(entry: RecordSchema<T>): T | null {
+    const data = this.args?.data;
+    return data && typeof data === 'object' ? entry.read(data) : null;
   }
 
   /** The record id in the id field; null for a new rule; a text that is no integer fails. */

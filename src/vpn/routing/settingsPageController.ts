@@ -6,9 +6,10 @@ import { port } from '../../platform/registry';
 import { PlainBox } from '../../platform/plainKv';
 import '../../platform/kv';
 import { errorText } from '../../core/errorText';
+import { StoredKeys } from '../../core/storedKeys';
 
-export const FILTER_NAV_KEY = 'filter_nav';
-export const BLOCK_ADS_KEY = 'block_ads';
+export const FILTER_NAV_KEY = StoredKeys.filterNav.name;
+export const BLOCK_ADS_KEY = StoredKeys.blockAds.name;
 
 export class SettingsPageController extends Controller {
   readonly filterNavKey = FILTER_NAV_KEY;
@@ -19,7 +20,7 @@ export class SettingsPageController extends Controller {
 
   constructor(box?: PlainBox) {
     super();
-    this.box = box ?? new PlainBox(port('plainKv'), 'settings');
+    this.box = box ?? new PlainBox(port('plainKv'), StoredKeys.filterNav.box!);
   }
 
   protected override onInit(): void {

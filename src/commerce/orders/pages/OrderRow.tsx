@@ -6,7 +6,7 @@ import { translate } from '../../../core/i18n';
 import { overlays, showErrorToast, showSnackbar } from '../../../shell/ui/overlays';
 import { port } from '../../../platform/registry';
 import '../../../platform/clipboard';
-import type { OrderRecord } from '../orderRecord';
+import { orderTime, type OrderRecord } from '../orderRecord';
 import {
   STATUS_COLORS,
   copyOrderNumber,
@@ -59,7 +59,7 @@ export function OrderRow({ record }: { record: OrderRecord }) {
   }, []);
   const kind = orderStatusKind(record);
   const color = rgba(kind, 1);
-  const time = record.orderTime;
+  const time = orderTime(record);
   const copy = () =>
     void copyOrderNumber(record, () => mounted.current, {
       setClipboard: (t) => port('clipboard').setText(t),

@@ -8,6 +8,7 @@ import { useController } from '../../../shell/ui/pageContext';
 import { showModalDialog } from '../../../shell/ui/overlays';
 import { isComposingKey, typedInto } from '../../../shell/ui/textField';
 import { DialogFrame } from '../../../shell/ui/DialogFrame';
+import { Icon } from '../../../shell/ui/Icon';
 import { translate, translateWithParams } from '../../../core/i18n';
 import { RedeemCenterController, REDEEM_CODE_MAX_LENGTH, setRedeemUsageSheet } from '../redeemCenterController';
 import type { RedeemPreview } from '../records';
@@ -192,7 +193,7 @@ const CodeInput = observer(function CodeInput({ c }: { c: RedeemCenterController
         }}
       />
       <button type="button" className="redeem-icon-button" data-testid="redeem-paste" title={translate('redeem_paste')} aria-label={translate('redeem_paste')} onClick={() => void c.pasteRedeemCode()}>
-        ⎘
+        <Icon name="paste" />
       </button>
     </div>
   );

@@ -1,9 +1,8 @@
 // The my-codes tab: counts by card type, type filters, and one card per held code with its actions.
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../../core/i18n';
-import { asJsonMap, asText, type JsonMap } from '../../../core/looseJson';
 import type { RedeemCenterController } from '../redeemCenterController';
-import type { RedeemCodeRecord } from '../records';
+import type { RedeemCodeRecord, RedeemCodeStats } from '../records';
 import { cardTypeRow, redeemBusinessTypeColour, redeemBusinessTypeIcon, redeemBusinessTypeLabel, redeemCardTypeDescription, redeemCardTypeLabel, redeemSourceLabel, redeemStatusColour, redeemStatusLabel, NEUTRAL_ACCENT } from '../labels';
 import { formatRedeemTime } from '../redeemText';
 import {
@@ -23,22 +22,12 @@ import {
   useAskingScreen,
 } from './views';
 
-/** A statistic as shown: its text, 0 when missing or null. */
-export function statText(v: unknown): string {
-  return v === undefined || v === null ? '0' : asText(v);
-}
-
-/** The filter keys: the non-empty keys of "type_counts", in its order. */
-export function filterKeys(stats: JsonMap): string[] {
-  return Object.keys(asJsonMap(stats.type_counts)).filter((k) => k !== '');
-}
-
-export const SUMMARY_CHIPS: ReadonlyArray<[string, string]> = [
-  ['redeem_summary_universal', 'universal'],
-  ['redeem_summary_owner_only', 'owner_only'],
-  ['redeem_summary_designated', 'designated'],
-  ['redeem_summary_share_only', 'share_only'],
-  ['redeem_summary_total', 'total'],
+export const SUMMARY_CHIPS: ReadonlyArray<[string, (s: RedeemCodeStats) => string]> = [
+  ['redeem_summary_universal', (s) => s.universal],
+  ['redeem_summary_owner_only', (s) => s.ownerOnly],
+  ['redeem_summary_designated', (s) => s.designated],
+  ['redeem_summary_share_only', (s) => s.shareOnly],
+  ['redeem_summary_total', (s) => s.total],
 ];
 
 export function RedeemStatChip({ label, value }: { label: string; value: string }) {
@@ -49,7 +38,7 @@ export function RedeemStatChip({ label, value }: { label: string; value: string 
   );
 }
 
-export function RedeemTypeFilterChip({ typeKey, count, selected, onSelect }: { typeKey: string; count: unknown; selected: boolean; onSelect: (k: string) => void }) {
+export function RedeemTypeFilterChip({ typeKey, count, selected, onSelect }: { typeKey: string; count: string; selected: boolean; onSelect: (k: string) => void }) {
   const all = typeKey === '';
   const accent = all ? NEUTRAL_ACCENT : redeemBusinessTypeColour(typeKey);
   return (
@@ -62,29 +51,28 @@ export function RedeemTypeFilterChip({ typeKey, count, selected, onSelect }: { t
       style={selected ? { color: accent } : undefined}
       onClick={() => onSelect(typeKey)}
     >
-      <span aria-hidden>{all ? '☰' : redeemBusinessTypeIcon(typeKey)}</span> {all ? translate('redeem_filter_all') : redeemBusinessTypeLabel(typeKey)} <b>{statText(count)}</b>
+      <span aria-hidden>{all ? '☰' : redeemBusinessTypeIcon(typeKey)}</span> {all ? translate('redeem_filter_all') : redeemBusinessTypeLabel(typeKey)} <b>{count}</b>
     </button>
   );
 }
 
-export function RedeemCodesSummary({ stats, typeFilter, onSelect }: { stats: JsonMap; typeFilter: string; onSelect: (k: string) => void }) {
-  const keys = filterKeys(stats);
-  const counts = asJsonMap(stats.type_counts);
+export function RedeemCodesSummary({ stats, typeFilter, onSelect }: { stats: RedeemCodeStats; typeFilter: string; onSelect: (k: string) => void }) {
+  const types = stats.typeCounts;
   return (
     <div>
       <div className="redeem-summary" data-testid="redeem-summary">
         <div className="redeem-summary-title">✦ {translate('redeem_owned_summary')}</div>
         <div className="redeem-summary-chips">
-          {SUMMARY_CHIPS.map(([label, key]) => (
-            <RedeemStatChip key={key} label={translate(label)} value={statText(stats[key])} />
+          {SUMMARY_CHIPS.map(([label, value]) => (
+            <RedeemStatChip key={label} label={translate(label)} value={value(stats)} />
           ))}
         </div>
       </div>
-      {keys.length > 0 ? (
+      {types.length > 0 ? (
         <div className="redeem-filter-row" data-testid="redeem-filter-row">
           <RedeemTypeFilterChip typeKey="" count={stats.total} selected={typeFilter === ''} onSelect={onSelect} />
-          {keys.map((k) => (
-            <RedeemTypeFilterChip key={k} typeKey={k} count={counts[k]} selected={typeFilter === k} onSelect={onSelect} />
+          {types.map((t) => (
+            <RedeemTypeFilterChip key={t.type} typeKey={t.type} count={t.count} selected={typeFilter === t.type} onSelect={onSelect} />
           ))}
         </div>
       ) : null}
@@ -114,7 +102,7 @@ export const RedeemCodeCard = observer(function RedeemCodeCard({
           {redeemBusinessTypeIcon('card')}
         </div>
         <div className="redeem-card-titles">
-          <div className="redeem-bold redeem-ellipsis" data-testid="redeem-card-title">
+          <div className="redeem-bold redeem-ellipsis" data-ellipsis data-testid="redeem-card-title">
             {code.title || code.reward.groupName}
           </div>
           <div className="redeem-wrap">
@@ -179,7 +167,7 @@ export const RedeemCodesTab = observer(function RedeemCodesTab({ c }: { c: Redee
   else if (codes.length === 0) body = <RedeemEmptyState icon="▤" text={translate('redeem_owned_empty')} onDark />;
   return (
     <PullToRefresh onRefresh={() => c.refreshRedeemLists()} testId="redeem-codes-list">
-      <RedeemCodesSummary stats={Object.fromEntries(c.codeStats)} typeFilter={c.typeFilter} onSelect={(k) => void c.selectRedeemTypeFilter(k)} />
+      <RedeemCodesSummary stats={c.codeStats} typeFilter={c.typeFilter} onSelect={(k) => void c.selectRedeemTypeFilter(k)} />
       {showCards ? (
         <>
           {codes.map((code, i) => (

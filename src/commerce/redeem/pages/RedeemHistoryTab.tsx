@@ -30,7 +30,7 @@ export function RedeemHistoryRow({ c, record }: { c: RedeemCenterController; rec
         </div>
         <div className="redeem-card-titles">
           <RedeemTypeBadge type={record.type} />
-          <div className="redeem-bold redeem-ellipsis">{record.reward.groupName || translate('redeem_membership_reward')}</div>
+          <div className="redeem-bold redeem-wrap-text">{record.reward.groupName || translate('redeem_membership_reward')}</div>
           <div className="redeem-small">{formatRedeemTime(record.createdAt)}</div>
         </div>
         <RedeemStatusChip label={translate(CREDITED.labelKey)} colour={CREDITED.colour} />

@@ -55,7 +55,8 @@ export function RedeemRewardCell({ icon, label, value }: { icon: string; label: 
       <span className="redeem-reward-icon" style={{ color: NEUTRAL_ACCENT }} aria-hidden>
         {icon}
       </span>
-      <div className="redeem-reward-texts">
+      {/* Label and value are one line each, cut with an ellipsis by design. */}
+      <div className="redeem-reward-texts" data-ellipsis>
         <div className="redeem-ellipsis redeem-small">{label}</div>
         <div className="redeem-ellipsis redeem-bold" data-testid="redeem-reward-value">
           {value}

@@ -25,6 +25,8 @@ import { MemberTicketRequester } from '../../auth';
 import type { SupportEnvConfig } from '../../config';
 import { OrvelNativeSdkRuntime } from '../../native/runtime';
 import { SupportConversationService } from '../../supportConversationService';
+import type { SupportSession } from '../supportSession';
+import type { SupportScreenState } from '../screenState';
 import type { SupportServiceDeps } from '../deps';
 import { fresh } from '../../../testing/fresh';
 
@@ -181,4 +183,16 @@ export async function settle(cond: () => boolean = () => false, turns = 400): Pr
     await new Promise((r) => setImmediate(r));
   }
   if (!cond()) throw new Error('condition not met');
+}
+
+/** The service's session (made by its first start), for tests that drive the session directly. */
+export function sessionOf(service: SupportConversationService): SupportSession {
+  const s = service['session'];
+  if (!s) throw new Error('the service has no session yet');
+  return s;
+}
+
+/** The service's screen state, for tests that arrange what is shown or queued. */
+export function screenOf(service: SupportConversationService): SupportScreenState {
+  return service['view'];
 }

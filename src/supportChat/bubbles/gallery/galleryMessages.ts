@@ -2,7 +2,7 @@
 // and placed around the current time.
 import type { JsonMap } from '../../../core/looseJson';
 import { messageFixture } from '../../../support/message/fixtures';
-import { parseSupportMessage, type SupportMessage } from '../../../support/message';
+import { parseSupportMessage, PollInfoRecord, type SupportMessage } from '../../../support/message';
 
 export const GALLERY_OWN_ID = 'visitor_1';
 
@@ -154,16 +154,14 @@ export function galleryMessages(media: GalleryMedia, now: number): Record<string
 
 /** The poll after the gallery user's choice (the stand-in counts one vote per user). */
 export function pollAfterVote(message: SupportMessage, optionIDs: string[]): SupportMessage {
-  const raw = structuredClone(message.raw) as JsonMap;
-  const poll = raw['pollElem'] as JsonMap;
-  const before = new Set((poll['selectedOptionIDs'] as string[]) ?? []);
-  const options = (poll['options'] as JsonMap[]).map((o) => {
-    const id = String(o['optionID']);
-    const count = Number(o['voterCount'] ?? 0) - (before.has(id) ? 1 : 0) + (optionIDs.includes(id) ? 1 : 0);
-    return { ...o, voterCount: count };
-  });
+  const poll = message.poll ?? PollInfoRecord.read(null);
+  const before = new Set(poll.selectedOptionIDs);
+  const options = poll.options.map((o) => ({
+    ...o,
+    voterCount: o.voterCount - (before.has(o.optionID) ? 1 : 0) + (optionIDs.includes(o.optionID) ? 1 : 0),
+  }));
   const voted = before.size > 0;
-  const total = Number(poll['totalVoterCount'] ?? 0) + (voted ? 0 : 1) - (optionIDs.length === 0 && voted ? 1 : 0);
-  raw['pollElem'] = { ...poll, options, selectedOptionIDs: optionIDs, totalVoterCount: total };
-  return parseSupportMessage(raw);
+  const total = poll.totalVoterCount + (voted ? 0 : 1) - (optionIDs.length === 0 && voted ? 1 : 0);
+  const pollElem = PollInfoRecord.write({ ...poll, options, selectedOptionIDs: optionIDs, totalVoterCount: total });
+  return parseSupportMessage({ ...message.raw, pollElem });
 }

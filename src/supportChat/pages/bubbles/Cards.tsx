@@ -140,11 +140,11 @@ function HistoryPicture({ url }: { url: string }) {
   return <>{wrapTapTarget(() => env.openImageViewer(networkImage(url), url), <img src={url} alt="" onError={() => setFailed(true)} style={{ height: 120, maxWidth: '100%', objectFit: 'cover', borderRadius: 8, display: 'block' }} />, { style: { display: 'inline-block' }, label: translate('a11y_open_picture') })}</>;
 }
 
-export function showChatHistoryViewer(title: string, messages: SupportMessage[]): void {
+export function showChatHistoryViewer(title: string, messages: readonly SupportMessage[]): void {
   void showModalDialog((close) => <ChatHistoryViewer title={title} messages={messages} close={() => close()} />);
 }
 
-function ChatHistoryViewer({ title, messages, close }: { title: string; messages: SupportMessage[]; close: () => void }) {
+function ChatHistoryViewer({ title, messages, close }: { title: string; messages: readonly SupportMessage[]; close: () => void }) {
   return (
     <div data-testid="history-viewer" role="dialog" aria-modal="true" aria-label={title} style={{ background: '#fff', borderRadius: 14, border: `1px solid ${COLORS.border}`, width: 'min(480px, calc(100vw - 48px))', maxHeight: 'min(75vh, 100%)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '12px 8px 8px 16px' }}>

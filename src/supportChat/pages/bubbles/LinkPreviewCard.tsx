@@ -1,6 +1,6 @@
 // The page preview hung under a text bubble.
 import { useState, type ReactNode } from 'react';
-import type { JsonMap } from '../../../core/looseJson';
+import type { MessageAttributes } from '../../../support/message';
 import { COLORS } from '../media/icons';
 import { wrapTapTarget } from '../media/TapTarget';
 import { useBubbleDeps } from '../../bubbles/bubbleDeps';
@@ -34,7 +34,7 @@ function PreviewCard({ preview }: { preview: LinkPreview }) {
 }
 
 /** The card, or nothing when the attribute gives no usable page address. */
-export function buildLinkPreview(attributes: JsonMap): ReactNode {
+export function buildLinkPreview(attributes: MessageAttributes): ReactNode {
   const preview = readLinkPreview(attributes);
   return preview ? <PreviewCard preview={preview} /> : null;
 }

@@ -60,7 +60,7 @@ export const HighlightFrame = observer(function HighlightFrame({ messageId, high
   );
 });
 
-export const OlderHistorySpinner = observer(function OlderHistorySpinner({ loadingOlder }: { loadingOlder: IObservableValue<boolean> }) {
+export const OlderHistorySpinner = observer(function OlderHistorySpinner({ loadingOlder }: { loadingOlder: { get(): boolean } }) {
   if (!loadingOlder.get()) return <div style={{ height: 4 }} />;
   return (
     <div data-testid="older-spinner" style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>

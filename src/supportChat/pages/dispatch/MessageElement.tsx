@@ -5,7 +5,7 @@ import { translate } from '../../../core/i18n';
 import { showCenterToast } from '../../../shell/ui/overlays';
 import { port } from '../../../platform/registry';
 import '../../../platform/virtualFiles';
-import { messageExtraAttributes, rewriteObjectUrl, videoElementInfo, type SupportMessage } from '../../../support/message';
+import { messageAttributes, rewriteObjectUrl, videoElementInfo, type SupportMessage } from '../../../support/message';
 import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard, buildLiveLocationCard } from '../bubbles/Cards';
 import { FileCard, ImageBubble, VideoBubble } from '../bubbles/MediaBubbles';
 import { PollBubble } from '../bubbles/PollBubble';
@@ -197,7 +197,7 @@ export const MessageElement = observer(function MessageElement({ row, message, o
           row={row}
           text={c.text}
           own={own}
-          attributes={messageExtraAttributes(message)}
+          attributes={messageAttributes(message)}
           serverMessage
           runs={collectTextEntities(message)}
           quoted={c.quoted ? message.quotedMessage : null}

@@ -10,7 +10,6 @@ import { normalizeLink } from '../../../core/link';
 import { openUrlExternally } from '../../../shell/openUrl';
 import { port } from '../../../platform/registry';
 import '../../../platform/clipboard';
-import { callSupportApi } from '../../../support/auth';
 import { getSupportConversationService } from '../../../support/supportConversationService';
 import { Icon, Spinner } from '../media/icons';
 import { BotKeyboardModel, buttonMark, buttonRadii, type BotKeyboard, type BotPressDeps } from '../../keyboard/keyboard';
@@ -37,7 +36,7 @@ export async function confirmOpenLink(link: string): Promise<boolean> {
 
 export function defaultBotPressDeps(): BotPressDeps {
   return {
-    callApi: (m, p) => callSupportApi(getSupportConversationService(), m, p),
+    callApi: (m, p) => getSupportConversationService().callSupportApi(m, p),
     copy: (t) => port('clipboard').setText(t),
     toast: showCenterToast,
     confirmLink: confirmOpenLink,

@@ -19,6 +19,7 @@ import { RowContent } from '../dispatch/MessageElement';
 import { buildListItems, maxBubbleWidth, revokedTipKey, type ListItem } from '../../list/grouping';
 import { RowHeights, visibleWindow } from '../../../shell/ui/rowWindow';
 import { useLongPress } from '../../../shell/ui/longPress';
+import { watchScroller } from '../../../shell/ui/windowedRows';
 
 export interface ChatListProps {
   c: SupportChatPageController;
@@ -112,14 +113,9 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
     // dragging the list closes the keyboard, as a tap on it does
     const pos = new ElementScrollPosition(el, () => c.listScroll.notifyScrolled(), () => c.closeKeyboard());
     c.listScroll.attach(pos);
-    const sync = () => setView({ top: el.scrollTop, height: el.clientHeight, width: el.clientWidth });
-    sync();
-    el.addEventListener('scroll', sync, { passive: true });
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(sync) : null;
-    ro?.observe(el);
+    const unwatch = watchScroller(el, () => setView({ top: el.scrollTop, height: el.clientHeight, width: el.clientWidth }));
     return () => {
-      ro?.disconnect();
-      el.removeEventListener('scroll', sync);
+      unwatch();
       pos.detach();
       c.listScroll.attach(null);
     };

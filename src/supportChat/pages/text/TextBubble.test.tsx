@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { closeTopDialog, overlays, OverlayState } from '../../../shell/ui/overlays';
 import { isAlertSpec } from '../../../shell/ui/helpers';
-import { parseSupportMessage } from '../../../support/message';
+import { MessageAttributesRecord, parseSupportMessage } from '../../../support/message';
 import type { SupportChatRow } from '../../chat/rows';
 import { confirmOpenLink } from '../keyboard/BotKeyboardView';
 import { TextBubble } from './TextBubble';
@@ -21,7 +21,7 @@ const row = (json: Record<string, unknown>): SupportChatRow => {
 };
 const attrsOf = (r: SupportChatRow) => {
   const ex = r.message!.raw['ex'];
-  return typeof ex === 'string' ? ((JSON.parse(ex) as { orvel: Record<string, unknown> }).orvel ?? {}) : {};
+  return MessageAttributesRecord.read(typeof ex === 'string' ? ((JSON.parse(ex) as { orvel: Record<string, unknown> }).orvel ?? {}) : {});
 };
 
 describe('text bubble', () => {

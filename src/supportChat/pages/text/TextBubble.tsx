@@ -2,10 +2,9 @@
 // footer beside the reactions, and the link preview and bot keyboard hung under it.
 import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { JsonMap } from '../../../core/looseJson';
 import type { MarkupBlock } from '../../../notify/markup/block';
 import { RichTextView } from '../../../notify/pages/RichTextView';
-import { messageSummaryShort, type SupportMessage } from '../../../support/message';
+import { MessageAttributesRecord, messageSummaryShort, type MessageAttributes, type SupportMessage } from '../../../support/message';
 import { buildLinkPreview } from '../bubbles/LinkPreviewCard';
 import { ReactionChips, buildTimeLabel } from '../bubbles/RowMarks';
 import { openMessageActionMenu } from '../bubbles/MessageActionMenu';
@@ -15,7 +14,7 @@ import type { SupportChatRow } from '../../chat/rows';
 import { BotKeyboardView, KEYBOARD_WIDTH } from '../keyboard/BotKeyboardView';
 import { readBotKeyboard } from '../../keyboard/keyboard';
 import { ChatScreenContext } from '../../text/chatScreenContext';
-import { FIGURE_SPACE, bubbleCornerRadii, customEmojiMap, timeReserveCount } from '../../text/segments';
+import { FIGURE_SPACE, bubbleCornerRadii, timeReserveCount } from '../../text/segments';
 
 export const OWN_BUBBLE = '#C2E5EC';
 const TEXT = 0xff173f49;
@@ -55,7 +54,7 @@ export interface TextBubbleProps {
   row: SupportChatRow;
   text: string;
   own: boolean;
-  attributes?: JsonMap;
+  attributes?: MessageAttributes;
   serverMessage?: boolean;
   runs?: MarkupBlock[] | null;
   quoted?: SupportMessage | null;
@@ -96,7 +95,7 @@ function QuoteBlock({ quoted, own }: { quoted: SupportMessage; own: boolean }) {
 
 export const TextBubble = observer(function TextBubble(p: TextBubbleProps) {
   const env = useLazyBubbleDeps();
-  const attributes = p.attributes ?? {};
+  const attributes = p.attributes ?? MessageAttributesRecord.read(null);
   const message = p.row.message;
   const server = !!p.serverMessage && message !== null;
   const inlineTime = server && message.reactions.length === 0;
@@ -123,7 +122,7 @@ export const TextBubble = observer(function TextBubble(p: TextBubbleProps) {
       <RichTextView
         text={p.text}
         markdown={!p.own}
-        emojiImages={customEmojiMap(attributes)}
+        emojiImages={attributes.customEmoji}
         runs={p.runs ?? null}
         fontSize={13.5}
         color={TEXT}

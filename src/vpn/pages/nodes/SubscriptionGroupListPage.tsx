@@ -17,9 +17,8 @@ import { appSyncHost } from '../../nodeFormDeps';
 import { VpnConnectionController } from '../../vpnConnectionController';
 import type { AreaSelectionController } from '../../areaSelectionController';
 import { setAreaList } from '../areaListSlot';
-import { badgeText, buildRows, effectiveSelection, localisedName, nodeColour, subscriptionColour } from './groups';
+import { badgeText, buildRows, effectiveSelection, localisedName, nodeColour, subscriptionColour, twName } from './groups';
 import './nodes.css';
-import type { JsonMap as Json } from '../../../core/looseJson';
 
 
 function vpnControl() {
@@ -68,7 +67,7 @@ export const SubscriptionGroupListPage = observer(function SubscriptionGroupList
   const holder = container.find(SettingsStateHolder);
   const language = container.tryFind(ConfStateHolder)?.language.get() ?? '';
   c.refresh.get();
-  const entries = holder.availableAreas() as Json[];
+  const entries = holder.availableAreas();
   const selected = effectiveSelection(entries, holder.selectedNodeCode.get());
   const rows = buildRows(entries, (id) => c.isExpanded(id));
   return (
@@ -117,10 +116,9 @@ export const SubscriptionGroupListPage = observer(function SubscriptionGroupList
         const name = localisedName(e.name, language);
         const on = code === selected;
         if (row.kind === 'subscriptionNode') {
-          const tw = String((e.name as Json | undefined)?.tw ?? '');
           return (
             <div key={`n-${code}`} className="node-row sub" data-code={code} {...radioProps(on, code)}>
-              <span className="node-badge" style={{ background: nodeColour(e) }} aria-hidden="true">{badgeText(tw)}</span>
+              <span className="node-badge" style={{ background: nodeColour(e) }} aria-hidden="true">{badgeText(twName(e))}</span>
               <span className="node-name two-lines">{name}</span>
               <Latency c={c} code={code} />
               <Radio on={on} />
@@ -133,7 +131,7 @@ export const SubscriptionGroupListPage = observer(function SubscriptionGroupList
           <div key={`a-${code}`} className="node-row" data-code={code} {...radioProps(on, code)}>
             {own ? (
               <span className="node-tile" style={{ background: typeof e.color === 'string' && e.color ? e.color : nodeColour(e) }} aria-hidden="true">
-                {badgeText(String((e.name as Json | undefined)?.tw ?? ''))}
+                {badgeText(twName(e))}
               </span>
             ) : icon ? (
               <img className="node-flag" src={icon} alt="" />

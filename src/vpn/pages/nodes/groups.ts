@@ -1,28 +1,34 @@
 // The rows of the node selection list: visible entries, subscription groups folded under one
 // header each, the effective selection, names by language and node colours.
-import { nameInLanguage } from '../../areas';
-import { asText, type JsonMap as Json } from '../../../core/looseJson';
+import { nameInLanguage, type AreaEntry } from '../../areas';
+import { StoredNodeRecord } from '../../nodeRecord';
+import { asText } from '../../../core/looseJson';
 
 
 export type ListRow =
-  | { kind: 'group'; id: string; header: Json; items: Json[]; first: Json; expanded: boolean }
-  | { kind: 'automatic'; entry: Json }
-  | { kind: 'subscriptionNode'; entry: Json }
-  | { kind: 'area'; entry: Json };
+  | { kind: 'group'; id: string; items: AreaEntry[]; first: AreaEntry; expanded: boolean }
+  | { kind: 'automatic'; entry: AreaEntry }
+  | { kind: 'subscriptionNode'; entry: AreaEntry }
+  | { kind: 'area'; entry: AreaEntry };
 
 export const NODE_PALETTE = ['#EF5350', '#AB47BC', '#5C6BC0', '#29B6F6', '#26A69A', '#9CCC65', '#FFCA28', '#FF7043', '#8D6E63', '#78909C', '#EC407A'];
 
-export function isVisibleEntry(e: Json): boolean {
+export function isVisibleEntry(e: AreaEntry): boolean {
   return Number(e.type) !== 1 || Number(e.state) === 2;
 }
 
-export function subscriptionIdOf(e: Json): string {
-  const v = e.value;
-  return v && typeof v === 'object' ? asText((v as Json).subscription_id) : '';
+/** The subscription of an own node's entry; the empty text for any other entry. */
+export function subscriptionIdOf(e: AreaEntry): string {
+  return StoredNodeRecord.read(e.value).subscriptionId;
+}
+
+/** The entry's name in Traditional Chinese (the name an own node is saved with). */
+export function twName(e: AreaEntry): string {
+  return asText(e.name?.tw);
 }
 
 /** Entries in list order; a subscription's entries follow its header only while it is expanded. */
-export function buildRows(entries: readonly Json[], expanded: (id: string) => boolean): ListRow[] {
+export function buildRows(entries: readonly AreaEntry[], expanded: (id: string) => boolean): ListRow[] {
   const rows: ListRow[] = [];
   const groups = new Map<string, Extract<ListRow, { kind: 'group' }>>();
   for (const e of entries.filter(isVisibleEntry)) {
@@ -33,8 +39,7 @@ export function buildRows(entries: readonly Json[], expanded: (id: string) => bo
     }
     let g = groups.get(id);
     if (!g) {
-      const header = { ...e, _subscriptionGroup: true, _subscriptionItems: [] as Json[], _subscriptionFirst: e, subscription_id: id };
-      g = { kind: 'group', id, header, items: header._subscriptionItems, first: e, expanded: expanded(id) };
+      g = { kind: 'group', id, items: [], first: e, expanded: expanded(id) };
       groups.set(id, g);
       rows.push(g);
     }
@@ -45,7 +50,7 @@ export function buildRows(entries: readonly Json[], expanded: (id: string) => bo
 }
 
 /** The selected code if a visible entry has it, else "rand". */
-export function effectiveSelection(entries: readonly Json[], selected: string): string {
+export function effectiveSelection(entries: readonly AreaEntry[], selected: string): string {
   const code = selected === '' ? 'rand' : selected;
   return entries.some((e) => isVisibleEntry(e) && asText(e.code) === code) ? code : 'rand';
 }
@@ -65,9 +70,9 @@ function hash(text: string): number {
   return h;
 }
 
-export function nodeColour(e: Json): string {
+export function nodeColour(e: AreaEntry): string {
   if (typeof e.color === 'string' && /^#[0-9a-f]{6}$/i.test(e.color)) return e.color;
-  const tw = asText((e.name as Json | undefined)?.tw);
+  const tw = twName(e);
   return NODE_PALETTE[Math.abs(hash(`${asText(e.code)}:${tw}`)) % NODE_PALETTE.length];
 }
 

@@ -5,7 +5,6 @@ import type { PageProps } from '../../../shell/navigation';
 import { SettingsStateHolder } from '../../../shell/stateHolders';
 import { useController } from '../../../shell/ui/pageContext';
 import { translate } from '../../../core/i18n';
-import type { DnsRuleEntry } from '../../dnsRules';
 import { DnsRuleListController } from '../dnsControllers';
 import { RuleListFrame, RuleRowButtons } from './RuleListFrame';
 import { reportFailure } from '../rulePageController';
@@ -14,7 +13,7 @@ const report = reportFailure('[dns] ');
 
 export const DnsRuleListPage = observer(function DnsRuleListPage(_props: PageProps) {
   const c = useController(DnsRuleListController);
-  const rules = container.find(SettingsStateHolder).dnsRules.slice() as DnsRuleEntry[];
+  const rules = container.find(SettingsStateHolder).dnsRules.slice();
   return (
     <RuleListFrame
       testId="dns-list"

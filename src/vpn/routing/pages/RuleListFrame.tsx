@@ -14,7 +14,7 @@ export function RuleListFrame(props: {
   testId: string;
   title: string;
   addLabel: string;
-  emptyIcon: string;
+  emptyIcon: ReactNode;
   /** One key per row, in list order. */
   keys: readonly string[];
   /** Height of a row not drawn yet. */

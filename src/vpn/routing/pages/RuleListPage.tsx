@@ -4,8 +4,8 @@ import { container } from '../../../core/container';
 import type { PageProps } from '../../../shell/navigation';
 import { SettingsStateHolder } from '../../../shell/stateHolders';
 import { useController } from '../../../shell/ui/pageContext';
+import { Icon } from '../../../shell/ui/Icon';
 import { translate } from '../../../core/i18n';
-import type { RoutingRuleEntry } from '../../rules';
 import { RuleListController } from '../ruleControllers';
 import { RuleListFrame, RuleRowButtons } from './RuleListFrame';
 import { reportFailure } from '../rulePageController';
@@ -19,13 +19,13 @@ function subtitleOf(content: unknown): string {
 
 export const RuleListPage = observer(function RuleListPage(_props: PageProps) {
   const c = useController(RuleListController);
-  const rules = container.find(SettingsStateHolder).routingRules.slice() as RoutingRuleEntry[];
+  const rules = container.find(SettingsStateHolder).routingRules.slice();
   return (
     <RuleListFrame
       testId="rule-list"
       title={translate('rule_title')}
       addLabel={translate('general_add_rule')}
-      emptyIcon="⛕"
+      emptyIcon={<Icon name="route" size="1em" />}
       keys={rules.map((r) => String(r.value))}
       rowEstimatePx={96}
       onAdd={() => c.openAdd()}

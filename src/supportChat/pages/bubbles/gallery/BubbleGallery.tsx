@@ -4,9 +4,8 @@ import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { observable, runInAction } from 'mobx';
 import { translate } from '../../../../core/i18n';
-import { asText } from '../../../../core/looseJson';
 import { showModalDialog } from '../../../../shell/ui/overlays';
-import { locationTitleAndAddress, messageExtraAttributes, soundElementInfo, videoElementInfo, type SupportMessage } from '../../../../support/message';
+import { locationTitleAndAddress, messageAttributes, messageTexts, soundElementInfo, videoElementInfo, type SupportMessage } from '../../../../support/message';
 import { LocalOutgoingMessage } from '../../../../support/service/localOutgoing';
 import { makeChatRows, type SupportChatRow } from '../../../chat/rows';
 import { networkImage } from '../../../media/imageSource';
@@ -15,6 +14,7 @@ import { openVideoPage } from '../../media/VideoMessagePlayer';
 import { VoiceMessagePlayer } from '../../media/VoiceMessagePlayer';
 import { saveMediaToGallery, shareSupportFile } from '../../../saveMedia';
 import { BubbleDepsContext, copyTextToClipboard, serviceBubbleDeps, type BubbleDeps } from '../../../bubbles/bubbleDeps';
+import { LiveItemRecord } from '../../../bubbles/liveLocation';
 import { getSupportConversationService } from '../../../../support/supportConversationService';
 import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard, buildLiveLocationCard } from '../Cards';
 import { buildLinkPreview } from '../LinkPreviewCard';
@@ -91,7 +91,7 @@ function galleryDeps(state: GalleryState): BubbleDeps {
       const q = ids.map((i) => 'id=' + encodeURIComponent(i)).join('&');
       const res = await fetch('/__dev/live-location?' + q);
       const body = (await res.json()) as { items?: unknown };
-      return Array.isArray(body.items) ? (body.items as Record<string, unknown>[]) : [];
+      return [...LiveItemRecord.readList(body.items)];
     },
   };
 }
@@ -125,10 +125,10 @@ const GalleryRow = observer(function GalleryRow({ row, env, bubble, testId }: { 
 });
 
 function TextBubble({ m, own }: { m: SupportMessage; own: boolean }) {
-  const t = (m.raw['textElem'] as Record<string, unknown> | undefined)?.['content'];
+  const t = messageTexts(m).content;
   return (
     <div style={{ maxWidth: 260, padding: '8px 10px', borderRadius: 12, background: own ? '#02778C' : '#fff', color: own ? '#fff' : '#173F49', border: own ? 'none' : '1px solid #CFE2E4', fontSize: 14 }}>
-      {typeof t === 'string' ? t : m.previewText} {buildTimeLabel([m.isEdited ? translate('support_edited') : ''].join(''), own ? '#E0F4F7' : '#4D646B')}
+      {t ?? m.previewText} {buildTimeLabel([m.isEdited ? translate('support_edited') : ''].join(''), own ? '#E0F4F7' : '#4D646B')}
     </div>
   );
 }
@@ -161,7 +161,7 @@ export const BubbleGallery = observer(function BubbleGallery({ state, env }: { s
   const video = (k: string) => {
     const m = g(k);
     const v = videoElementInfo(m);
-    return <VideoBubble url={v.videoUrl} thumbnailUrl={v.snapshotUrl} durationSeconds={v.duration} fileName="video.mp4" thumbWidth={v.snapshotWidth} thumbHeight={v.snapshotHeight} videoNote={messageExtraAttributes(m)['videoNote'] === true} />;
+    return <VideoBubble url={v.videoUrl} thumbnailUrl={v.snapshotUrl} durationSeconds={v.duration} fileName="video.mp4" thumbWidth={v.snapshotWidth} thumbHeight={v.snapshotHeight} videoNote={messageAttributes(m).videoNote} />;
   };
   const loc = g('location').location!;
   const [title, address] = locationTitleAndAddress(loc.description);
@@ -200,7 +200,7 @@ export const BubbleGallery = observer(function BubbleGallery({ state, env }: { s
         </Section>
         <Section id="rows" title="rows, marks and notices">
           {buildTimeSeparator(g('agentText').sendTime)}
-          <GalleryRow row={rowOf(g('linkText'))} env={env} bubble={<div><TextBubble m={g('linkText')} own={false} />{buildLinkPreview(messageExtraAttributes(g('linkText')))}</div>} testId="row-link" />
+          <GalleryRow row={rowOf(g('linkText'))} env={env} bubble={<div><TextBubble m={g('linkText')} own={false} />{buildLinkPreview(messageAttributes(g('linkText')))}</div>} testId="row-link" />
           <GalleryRow row={rowOf(g('agentText'))} env={env} bubble={<TextBubble m={g('agentText')} own={false} />} testId="row-agent" />
           {state.messages.has('ownRecent') && <GalleryRow row={rowOf(g('ownRecent'))} env={env} bubble={<TextBubble m={g('ownRecent')} own />} testId="row-own-recent" />}
           <GalleryRow row={rowOf(g('ownOld'))} env={env} bubble={<TextBubble m={g('ownOld')} own />} testId="row-own-old" />
@@ -213,7 +213,7 @@ export const BubbleGallery = observer(function BubbleGallery({ state, env }: { s
             const kind = serverRowKind(m);
             if (kind === 'noticeCard') return <div key={k} data-testid={'kind-' + k}><NoticeCard message={m} onMenu={(x, y) => openMessageActionMenu(env, rowOf(m), x, y)} /></div>;
             if (kind === 'revokedTip') return <div key={k} data-testid={'kind-' + k}>{buildCentredTip(translate(m.sendID === GALLERY_OWN_ID ? 'support_revoked_self' : 'support_revoked_other'))}</div>;
-            if (kind === 'tip') return <div key={k} data-testid={'kind-' + k}>{buildCentredTip(asText((m.raw['textElem'] as Record<string, unknown>)['content']))}</div>;
+            if (kind === 'tip') return <div key={k} data-testid={'kind-' + k}>{buildCentredTip(messageTexts(m).content ?? '')}</div>;
             return null;
           })}
         </Section>

@@ -1,0 +1,54 @@
+// What the session code and the service's private parts see of each other, declared apart from both
+// so neither imports the other: the service's outside entries, its read-only observable values, and
+// what the session asks of the service that owns it.
+import type { NativeLibrary } from '../../platform/ffi';
+import type { SupportEnvConfig } from '../state';
+import type { OrvelNativeSdkRuntime } from '../native/runtime';
+
+export interface SupportServiceDeps {
+  now(): number;
+  openCoreLibrary(): Promise<NativeLibrary | null>;
+  createRuntime(library: NativeLibrary): OrvelNativeSdkRuntime;
+  loadEnvConfig(appId: string, base: string): Promise<SupportEnvConfig>;
+  deviceId(): Promise<string>;
+  osVersion(): Promise<string>;
+  /** Support language tag of the app's language. */
+  appLanguageTag(): string;
+  appResumed(): boolean;
+  addLifecycleListener(fn: (resumed: boolean) => void): () => void;
+  /** Calls a method of "tamo/support_notify". */
+  notifyChannel(method: 'show' | 'cancel' | 'takeOpenSupport' | 'requestPermission', args?: Record<string, unknown>): Promise<unknown>;
+  openRoute(name: string): void;
+  /** The in-app notice at the top of the screen; `onOpen` runs when it is tapped. */
+  showInAppNotice(title: string, body: string, actionLabel: string, onOpen: () => void): void;
+  showToast(text: string): void;
+  track(name: string): void;
+}
+
+/** An observable value the screens draw but only its owner sets. */
+export interface ReadonlyBox<T> {
+  get(): T;
+}
+
+/** Pause and resume reach the analytics tracker through these. */
+export interface SupportLifecycleHooks {
+  onAppBackground?(): void;
+  onAppForeground?(): void;
+}
+
+/** What the session asks of the service that owns it: its start and stop, and what the page does. */
+export interface SupportSessionOwner {
+  readonly deps: Readonly<SupportServiceDeps>;
+  /** The service object itself, as the analytics tracker keys it. */
+  readonly tracked: { setLifecycleHooks(hooks: SupportLifecycleHooks): void };
+  isChatPageOpen(): boolean;
+  stopSupportSession(keepPending?: boolean): Promise<void>;
+  autoStartSupport(): Promise<void>;
+  ensureSupportStarted(): Promise<void>;
+  cancelRetry(): void;
+  /** The start in flight, if any. */
+  startInFlight(): Promise<void> | null;
+  isAutoStartSuppressed(): boolean;
+  setAutoStartSuppressed(on: boolean): void;
+  loadSharedOnce(): Promise<void>;
+}
