@@ -23,10 +23,13 @@ function keysReadByTheApp(): string[] {
   const keys = new Set<string>();
   const read = /(?:remoteConfigValue|remoteConfigText|configText)\(\s*'([A-Za-z_]+)'|configKey: '([A-Za-z_]+)'|\bobj\.(domain[A-Za-z]+)/g;
   const named = /SUPPORT_FEATURE_SWITCH_KEY = '([A-Za-z_]+)'/g;
+  // the members of the app's remote-configuration record, read through its fields
+  const declared = /^\s+\w+: text\('([A-Za-z_]+)'\)/gm;
   for (const f of sourceFiles('src')) {
     const text = readFileSync(f, 'utf8');
     for (const m of text.matchAll(read)) keys.add(m[1] ?? m[2] ?? m[3]);
     for (const m of text.matchAll(named)) keys.add(m[1]);
+    if (f === join('src', 'shell', 'remoteConfig.ts')) for (const m of text.matchAll(declared)) keys.add(m[1]);
   }
   return [...keys].sort();
 }

@@ -22,7 +22,6 @@ import { accountDeps } from './accountDeps';
 import { TERMS_EN, TERMS_ZH } from './legalTexts';
 import { policyLanguageTag, privacyPolicyText } from '../startup/privacyTexts';
 import { loadAppLanguage, systemLanguageCode } from '../core/i18n';
-import type { JsonMap as Json } from '../core/looseJson';
 import { custom, defineRecord, flag, text, type RecordOf } from '../core/records';
 import { errorText } from '../core/errorText';
 
@@ -186,10 +185,10 @@ export async function checkForUpdate(c: AboutController): Promise<void> {
 // ---- the home banner ----
 
 /** The download link the home banner offers: the pushed version's url when it is newer than this one. */
-export function updateDownloadUrl(info?: Json): string {
-  const v: Json = info ?? (() => {
+export function updateDownloadUrl(info?: unknown): string {
+  const v = info ?? (() => {
     const s = container.tryFind(SettingsStateHolder);
-    return s ? (Object.fromEntries(s.latestVersion) as Json) : {};
+    return s ? Object.fromEntries(s.latestVersion) : {};
   })();
   const { url, ver } = LatestVersionRecord.read(v);
   if (url === null || url === '' || url === 'null') return '';

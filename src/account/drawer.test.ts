@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { setCurrentLocale, translate } from '../core/i18n';
 import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
 import { drawerEntries, drawerTarget, homeLinkIconUrl, supportBadgeText } from './drawerModel';
+import { OutsideLinkRecord } from '../shell/linkRecord';
 
 let env: AccountFakes;
 beforeEach(() => {
@@ -51,6 +52,6 @@ describe('home link icons', () => {
     ['ftp://cdn.example/a.png', 'https://files.example/ftp://cdn.example/a.png'],
     [null, 'https://files.example/'],
   ])('%s → %s', (icon, url) => {
-    expect(homeLinkIconUrl(icon)).toBe(url);
+    expect(homeLinkIconUrl(OutsideLinkRecord.read({ icon }).icon)).toBe(url);
   });
 });

@@ -6,19 +6,12 @@ import { ConfStateHolder } from '../shell/stateHolders';
 import { accountDeps } from './accountDeps';
 import { loginArgsFor } from './accountFlows';
 
-function remoteConfigValue(key: string): unknown {
-  return container.tryFind(ConfStateHolder)?.remoteConfigValue(key) ?? '';
-}
-
-function configText(key: string): string {
-  const v = remoteConfigValue(key);
-  return typeof v === 'string' ? v : String(v);
+function configText(key: 'nodeurl' | 'downurl' | 'fileurl'): string {
+  return container.tryFind(ConfStateHolder)?.config.get()[key] ?? '';
 }
 
 // The official website and the link grid's taps (with the social pages sheet and the link report).
 import { openOfficialWebsite, reportSocialLinkTap } from '../web/links';
-import { asText, type JsonMap as Json } from '../core/looseJson';
-import { defineRecord, text, type RecordOf } from '../core/records';
 export { openOfficialWebsite, reportSocialLinkTap };
 
 // ---- drawer ----
@@ -74,24 +67,9 @@ export function supportBadgeText(count: number): string | null {
 
 // ---- home links ----
 
-/** What a tile shows of a synced home link. */
-export const HomeLinkRecord = defineRecord('HomeLink', { name: text('name'), icon: text('icon') });
-export type HomeLink = RecordOf<typeof HomeLinkRecord>;
-
-export interface HomeLinkTile {
-  readonly link: HomeLink;
-  /** The link as synced: its tap is reported with the whole map (the social pages and address it names). */
-  readonly record: Json;
-}
-
-/** One tile per synced home link, in list order. */
-export function homeLinkTiles(list: readonly unknown[]): HomeLinkTile[] {
-  return list.map((item) => ({ link: HomeLinkRecord.read(item), record: item as Json }));
-}
-
 /** An http(s) address with a host as it is; anything else is appended to the configured `fileurl`. */
-export function homeLinkIconUrl(icon: unknown): string {
-  const text = asText(icon);
+export function homeLinkIconUrl(icon: string): string {
+  const text = icon;
   try {
     const u = new URL(text);
     if ((u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '') return text;

@@ -5,8 +5,8 @@ import { loadSysRecord } from '../core/db';
 import { setCurrentLocale, translate } from '../core/i18n';
 import { overlays } from '../shell/ui/overlays';
 import type { MembershipView } from '../shell/user/membership';
-import { daysLeftText, deviceDisplayInfo, deviceSlots, entryDevice, thisDeviceLabel, totalTrafficText, unbindDevice, usedTrafficText } from './userInfo';
-import { BoundDeviceRecord } from '../shell/user/schema';
+import { daysLeftText, deviceDisplayInfo, deviceSlots, thisDeviceLabel, totalTrafficText, unbindDevice, usedTrafficText } from './userInfo';
+import { BoundDeviceRecord, TokenEntryRecord } from '../shell/user/schema';
 import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
 
 const NOW = 1_700_000_000_000;
@@ -57,7 +57,7 @@ describe('figures', () => {
   });
 
   it('four slots: the first four entries, free slots after them', () => {
-    const e = (did: string) => entryDevice({ device: { did } });
+    const e = (did: string) => BoundDeviceRecord.read({ did });
     expect(deviceSlots([]).every((s) => s === undefined)).toBe(true);
     const six = deviceSlots(['a', 'b', 'c', 'd', 'e', 'f'].map(e));
     expect(six.map((d) => d?.did)).toEqual(['a', 'b', 'c', 'd']);
@@ -71,7 +71,7 @@ describe('unbinding', () => {
     env = setUpAccountFakes();
     runInAction(() => {
       env.user.userInfo.replace({ username: 'alice' });
-      env.user.tokenList.replace([{ device: { did: 'A', deviceid: 'dA' } }, { device: { did: 'B', deviceid: 'dB' } }]);
+      env.user.tokenList.replace([...TokenEntryRecord.readList([{ device: { did: 'A', deviceid: 'dA' } }, { device: { did: 'B', deviceid: 'dB' } }])]);
     });
   });
   afterEach(() => tearDownAccountFakes());
@@ -80,7 +80,7 @@ describe('unbinding', () => {
     env.replies.set(ApiPaths.unbindDevice, { tokenList: [{ device: { did: 'B', deviceid: 'dB' } }] });
     await unbindDevice(BoundDeviceRecord.read({ did: 'A', deviceid: 'dA' }));
     expect(env.calls).toEqual([{ path: ApiPaths.unbindDevice, body: { did: 'A', des: 'dA', uuid: 'alice' } }]);
-    expect(env.user.tokenList.map((t) => (t.device as { did: string }).did)).toEqual(['B']);
+    expect(env.user.tokenList.map((t) => t.device?.did)).toEqual(['B']);
     expect((await loadSysRecord('list', 'tokenList'))?.value).toEqual([{ device: { did: 'B', deviceid: 'dB' } }]);
     expect(overlays().status?.text).toBe(translate('userinfo_delok'));
   });

@@ -6,15 +6,15 @@ import { translate } from '../core/i18n';
 import { Sys, saveSysRecord } from '../core/db';
 import { Controller } from '../shell/controller';
 import { container } from '../core/container';
-import { entryDevice, UserStateHolder } from '../shell/stateHolders';
+import { UserStateHolder } from '../shell/stateHolders';
 import { closeTopDialog, hideLoadingOverlay, showLoadingOverlay, showSuccessToast } from '../shell/ui/overlays';
 import { membershipView, toNumber, viewDevice, viewUser, type MembershipView } from '../shell/user/membership';
 import { currentUser } from '../shell/user/userRecord';
 import { defineRecord, custom } from '../core/records';
-import type { BoundDevice, TrafficQuota } from '../shell/user/schema';
+import { TokenEntryRecord, type BoundDevice, type TrafficQuota } from '../shell/user/schema';
 import { accountDeps } from './accountDeps';
 import { reportAccountFailure } from './accountFlows';
-import type { JsonMap as Json } from '../core/looseJson';
+import { logWarning } from '../core/log';
 
 
 export const DEVICE_SLOTS = 4;
@@ -92,19 +92,18 @@ export function deviceDisplayInfo(device: BoundDevice | null | undefined): Devic
   return { name, icon, id: device.did };
 }
 
-export { entryDevice };
-
 /** The four slots: an entry's device (null when it has none), or undefined for a free slot. */
 export function deviceSlots(devices: readonly (BoundDevice | null)[]): Array<BoundDevice | null | undefined> {
   return Array.from({ length: DEVICE_SLOTS }, (_, i) => (i < devices.length ? devices[i] : undefined));
 }
 
 /** Stores a device list from the service and shows it in place of the current one. */
-export async function applyTokenList(list: unknown[]): Promise<void> {
-  const copy = [...list] as Json[];
+export async function applyTokenList(list: readonly unknown[]): Promise<void> {
+  const copy = [...list];
   await saveSysRecord(new Sys('tokenList', copy));
+  const records = TokenEntryRecord.readList(copy, logWarning);
   const holder = container.find(UserStateHolder);
-  runInAction(() => holder.tokenList.replace(copy));
+  runInAction(() => holder.tokenList.replace([...records]));
 }
 
 /** The unbind reply: the account's new device list, when it is a list. */

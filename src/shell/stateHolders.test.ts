@@ -9,6 +9,7 @@ import { AppDatabase, insertSysRecord, saveSysRecord, loadSysRecord, Sys } from 
 import { DeviceIdentity, getDeviceId } from '../core/identity';
 import { openAppDatabase } from '../core/db';
 import { fresh } from '../testing/fresh';
+import { AreaRecord } from './lists/areas';
 
 let kv: MemoryKeyValueBackend;
 beforeEach(() => {
@@ -89,10 +90,10 @@ describe('UserStateHolder', () => {
     await insertSysRecord(new Sys('tokenList', list));
     const user = new UserStateHolder();
     await user.loadTokenList();
-    expect(user.tokenList.map((e) => e.n)).toEqual([2, 4, 5]);
+    expect(user.tokenList.map((e) => e.deviceId)).toEqual(['other-1', 'other-2', 'other-3']);
     await saveSysRecord(new Sys('tokenList', [1, 2, 3, 4, 5].map((n) => ({ device: { deviceid: 'x' + n }, n }))));
     await user.loadTokenList();
-    expect(user.tokenList.map((e) => e.n)).toEqual([1, 2, 3]);
+    expect(user.tokenList.map((e) => e.deviceId)).toEqual(['x1', 'x2', 'x3']);
   });
 
   it('reads the device of an entry from its device map, else from the top level', () => {
@@ -131,7 +132,7 @@ describe('SettingsStateHolder', () => {
     ]);
     s.hiddenAreaCodes = ['jp', 'rand'];
     expect(s.availableAreas().map((a) => a.code)).toEqual(['rand', 'hk']);
-    s.syncedAreas.replace([{ code: 'us', name: { tw: 'US' }, type: 1 }]);
+    s.syncedAreas.replace([AreaRecord.read({ code: 'us', name: { tw: 'US' }, type: 1 })]);
     expect(s.availableAreas().map((a) => a.code)).toEqual(['rand', 'us']);
   });
 

@@ -1,8 +1,8 @@
 // The three application-wide state holders. main creates and registers each once; registration runs
 // the init step, which starts the loads without waiting for them.
-import { computed, observable, runInAction, type IObservableArray, type ObservableMap, type IObservableValue } from 'mobx';
+import { computed, observable, runInAction, type IComputedValue, type IObservableArray, type ObservableMap, type IObservableValue } from 'mobx';
 import { Controller } from './controller';
-import { logInfo } from '../core/log';
+import { logInfo, logWarning } from '../core/log';
 import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { readSecureValue, writeSecureValue, StoredKeys } from '../core/settings';
 import { APP_VERSION } from '../core/buildSettings';
@@ -12,11 +12,13 @@ import { getDeviceId, onDeviceId } from '../core/identity';
 import { mapLanguageCode, systemLanguageCode } from '../core/i18n';
 import { reloadRules, type RoutingRuleEntry, type RuleRecordSource } from './lists/ruleList';
 import { defaultRoutingModes, ROUTING_SMART, type RoutingEntry } from './lists/routingModes';
-import { automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from './lists/areas';
+import { RemoteConfigRecord, type RemoteConfig } from './remoteConfig';
+import { OutsideLinkRecord, type OutsideLink } from './linkRecord';
+import { AreaRecord, type SyncedArea, automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from './lists/areas';
 import { reloadDnsRules, type DnsRecordSource, type DnsRuleEntry } from './lists/dnsList';
 import { SelectedVpnRecord } from './lists/selection';
 import { errorText } from '../core/errorText';
-import { BoundDeviceRecord, DeviceInfoRecord, UserInfoRecord, type BoundDevice, type DeviceInfo, type UserInfo } from './user/schema';
+import { DeviceInfoRecord, TokenEntryRecord, UserInfoRecord, tokenEntryDeviceId, type BoundDevice, type DeviceInfo, type TokenEntry, type UserInfo } from './user/schema';
 
 
 export interface AppTheme {
@@ -52,11 +54,14 @@ function start(load: () => Promise<unknown>, name: string): void {
 }
 
 export class ConfStateHolder extends Controller {
+  /** The stored configuration as the service sent it (the sync merges into it, the support side reads it). */
   readonly remoteConfig: ObservableMap<string, unknown> = observable.map({}, { deep: false });
+  /** What the app reads of it: read again whenever the map changes, kept between changes. */
+  readonly config: IComputedValue<RemoteConfig> = computed(() => RemoteConfigRecord.read(Object.fromEntries(this.remoteConfig)), { keepAlive: true });
   readonly deviceId = observable.box('');
   readonly language = observable.box(systemLanguageCode());
   readonly deviceInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
-  readonly homeLinks: IObservableArray<unknown> = observable.array([], { deep: false });
+  readonly homeLinks: IObservableArray<OutsideLink> = observable.array([], { deep: false });
   /** Latest-version information of the last sync (its "ver" member; empty when it had none). */
   readonly versionMap: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly lightTheme: AppTheme = buildTheme();
@@ -89,6 +94,11 @@ export class ConfStateHolder extends Controller {
     return v === undefined || v === null ? '' : v;
   }
 
+  /** Replaces the remote configuration (the stored map); its record follows. */
+  publishRemoteConfig(conf: Json): void {
+    runInAction(() => this.remoteConfig.replace(conf));
+  }
+
   async loadLanguage(): Promise<void> {
     const text = await readSecureValue(StoredKeys.appLanguage.text);
     const code = text ? mapLanguageCode(text) : systemLanguageCode();
@@ -106,16 +116,15 @@ export class ConfStateHolder extends Controller {
   async loadHomeLinks(): Promise<void> {
     const row = await loadSysRecord('list', 'homelinks');
     if (!row) return;
-    const list = [...(row.value as unknown[])];
-    runInAction(() => this.homeLinks.replace(list));
+    const list = OutsideLinkRecord.readList(row.value, logWarning);
+    runInAction(() => this.homeLinks.replace([...list]));
   }
 
   async loadRemoteConfig(): Promise<void> {
     try {
       const text = await readSecureValue(StoredKeys.remoteConfig.text);
       if (!text) return;
-      const obj = decodeObject(text);
-      runInAction(() => this.remoteConfig.replace(obj));
+      this.publishRemoteConfig(decodeObject(text));
     } catch {
       // a broken saved configuration leaves the map as it was
     }
@@ -124,10 +133,10 @@ export class ConfStateHolder extends Controller {
 
 export class UserStateHolder extends Controller {
   readonly userInfo: ObservableMap<string, unknown> = observable.map({}, { deep: false });
-  readonly tokenList: IObservableArray<Json> = observable.array([], { deep: false });
+  readonly tokenList: IObservableArray<TokenEntry> = observable.array([], { deep: false });
   private readonly userSnapshot = snapshotOf(this.userInfo);
   private readonly userRecord = computed(() => UserInfoRecord.read(this.userSnapshot.get()), { keepAlive: true });
-  private readonly deviceList = computed(() => Object.freeze(this.tokenList.map(entryDevice)), { keepAlive: true });
+  private readonly deviceList = computed(() => Object.freeze(this.tokenList.map((e) => e.device)), { keepAlive: true });
 
   /** The user record as stored: the service's map as merged (the same object until it changes). */
   get userMap(): Readonly<Json> {
@@ -166,28 +175,17 @@ export class UserStateHolder extends Controller {
     const row = await loadSysRecord('list', 'tokenList');
     const own = await getDeviceId();
     if (!row) return;
-    const taken: Json[] = [];
-    for (const entry of row.value as unknown[]) {
+    const taken: TokenEntry[] = [];
+    for (const entry of TokenEntryRecord.readList(row.value, logWarning)) {
       if (taken.length >= 3) break;
-      if (tokenEntryDeviceId(entry) === own) continue;
-      taken.push(entry as Json);
+      if (entry.deviceId === own) continue;
+      taken.push(entry);
     }
     runInAction(() => this.tokenList.replace(taken));
   }
 }
 
-/** The device of a token-list entry (none when the entry has none). */
-export function entryDevice(entry: unknown): BoundDevice | null {
-  return isJsonMap(entry) && isJsonMap(entry.device) ? BoundDeviceRecord.read(entry.device) : null;
-}
-
-/** The device id of a token-list entry: `device.deviceid`, else a top-level `deviceid`. */
-export function tokenEntryDeviceId(entry: unknown): unknown {
-  if (!isJsonMap(entry)) return undefined;
-  const device = entry.device;
-  if (isJsonMap(device) && device.deviceid !== undefined && device.deviceid !== null) return device.deviceid;
-  return entry.deviceid;
-}
+export { tokenEntryDeviceId };
 
 /** The rule records of the local database. */
 export const databaseRuleSource: RuleRecordSource = {
@@ -212,7 +210,7 @@ export class SettingsStateHolder extends Controller {
   readonly automaticEntry: ObservableMap<string, unknown> = observable.map(automaticEntry() as Json, { deep: false });
   readonly builtInAreas: IObservableArray<AreaEntry> = observable.array([], { deep: false });
   readonly additionalEntries: IObservableArray<AreaEntry> = observable.array([], { deep: false });
-  readonly syncedAreas: IObservableArray<AreaEntry> = observable.array([], { deep: false });
+  readonly syncedAreas: IObservableArray<SyncedArea> = observable.array([], { deep: false });
   readonly selectedNodeCode = observable.box(AUTOMATIC_CODE);
   readonly selectedNode: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   readonly extraMap: ObservableMap<string, unknown> = observable.map({}, { deep: false });
@@ -255,8 +253,8 @@ export class SettingsStateHolder extends Controller {
 
   async loadSyncedAreas(): Promise<void> {
     const row = await loadSysRecord('list', 'areaList');
-    const list = row ? ([...(row.value as unknown[])] as AreaEntry[]) : [];
-    runInAction(() => this.syncedAreas.replace(list));
+    const list = row ? AreaRecord.readList(row.value, logWarning) : [];
+    runInAction(() => this.syncedAreas.replace([...list]));
   }
 
   async loadCustomNodeAreas(): Promise<void> {

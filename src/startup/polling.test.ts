@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backoffSeconds, PollService, registerPollEventHandler, type PollDeps } from './polling';
+import { backoffSeconds, PollReplyRecord, PollService, registerPollEventHandler, type PollDeps, type PollReply } from './polling';
 import { setLogMirror } from '../core/log';
 import type { JsonMap as Json } from '../core/looseJson';
 import { alternatingGrowthRatio, GROWTH_TEST, LINEAR_RATIO } from '../testing/growthCheck';
@@ -239,5 +239,43 @@ describe('the loop', () => {
     expect(s.running).toBe(true);
     expect(log.polls).toHaveLength(1);
     expect(lines.filter((l) => l.includes('[PollService] start failed'))).toHaveLength(2);
+  });
+});
+
+describe('the poll reply as read', () => {
+  it.each<[string, Json, Partial<PollReply>]>([
+    ['an integer "ver" only', { ver: 9.5, logout: '1', version: { v: 1 } }, { ver: null, logout: false, version: null }],
+    ['a text "ver" is none, "logout" 1 signs out', { ver: '9', logout: 1 }, { ver: null, logout: true }],
+    ['"version" holding "ver" is kept', { ver: 3, version: { ver: '2.0.0', url: 'u' } }, { ver: 3, version: { ver: '2.0.0', url: 'u' } }],
+  ])('%s', (_n, wire, read) => {
+    expect(PollReplyRecord.read(wire)).toMatchObject(read);
+  });
+
+  it('events that are not objects are left out; each event knows its name and pending parts', () => {
+    const r = PollReplyRecord.read({ events: [7, null, { d: { event: 'x', n: 1 } }, syncAll(['user', 3, ['no']]), { d: 'x' }] });
+    expect(r.events.map((e) => [e.name, e.pending])).toEqual([
+      ['x', []],
+      ['sync.all', ['user', '3']],
+      [null, []],
+    ]);
+  });
+
+  it('a handler gets the payload frozen: what it changes cannot reach the service record', async () => {
+    const payload = { event: 'tick', n: 1 };
+    const { d } = deps([{ events: [{ d: payload }] }]);
+    let got: unknown;
+    on('tick', (p) => {
+      got = p;
+      (p as Json).n = 2;
+    });
+    const lines: string[] = [];
+    setLogMirror((_l, line) => void lines.push(line));
+    const s = new PollService(d);
+    s.lastNotifyRefresh = Date.now();
+    await s.pollOnce();
+    expect(got).toEqual({ event: 'tick', n: 1 });
+    expect(Object.isFrozen(got)).toBe(true);
+    expect(payload.n).toBe(1);
+    expect(lines.some((l) => l.includes('[PollEvent] handler error'))).toBe(true);
   });
 });

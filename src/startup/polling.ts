@@ -10,7 +10,8 @@ import { ApiPaths, NOT_CONFIGURED } from '../core/api';
 import { callApi, tryServiceConnection } from '../shell/serviceConnection';
 import { logDebug, logError, logInfo, logWarning } from '../core/log';
 import { StoredKeys, writeSecureValue } from '../core/settings';
-import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { custom, defineRecord, looseMap, type RecordOf } from '../core/records';
 import { errorText } from '../core/errorText';
 import { jsonPreview } from '../core/jsonPreview';
 import { sleep } from '../core/sleep';
@@ -44,9 +45,45 @@ export function backoffSeconds(failures: number): number {
   return 30;
 }
 
+// ---- the reply and its events ----
+
+/** The name of an event payload: its "event" when that is a non-empty text. */
+function eventName(d: unknown): string | null {
+  if (!isJsonMap(d)) return null;
+  const name = d.event;
+  return typeof name === 'string' && name ? name : null;
+}
+
+/**
+ * One event of a poll reply ({"d": payload}). The payload stays the map it is: each kind of event has
+ * members of its own, and the handlers registered by name take it whole.
+ */
+export const PollEventRecord = defineRecord('PollEvent', {
+  name: custom('d', eventName),
+  /** The parts a "sync.all" asks for (none: all of them). */
+  pending: custom('d', (d) => pendingNames(isJsonMap(d) ? d.pending : undefined)),
+  payload: looseMap('d'),
+  /** The beginning of an event without a name, for its warning line (the event is the service's). */
+  badPreview: custom([], (event) => (eventName(isJsonMap(event) ? event.d : undefined) ? '' : jsonPreview(event))),
+});
+export type PollEvent = RecordOf<typeof PollEventRecord>;
+
+/** A poll reply; each member read only as the poll uses it. */
+export const PollReplyRecord = defineRecord('PollReply', {
+  ver: custom('ver', (v) => (typeof v === 'number' && Number.isInteger(v) ? v : null)),
+  events: PollEventRecord.listField('events'),
+  logout: custom('logout', (v) => v === 1),
+  /** The latest-version information, when it is an object holding "ver". */
+  version: custom('version', (v) => (isJsonMap(v) && 'ver' in v ? Object.freeze(copyJsonMembers(v)) : null)),
+});
+export type PollReply = RecordOf<typeof PollReplyRecord>;
+
+const isSyncAll = (e: PollEvent): boolean => e.name === 'sync.all';
+
 // ---- handler registry ----
 
-export type PollEventHandler = (payload: Json) => void | Promise<void>;
+/** A handler takes the event's payload, the map named by "d" (frozen). */
+export type PollEventHandler = (payload: Readonly<Json>) => void | Promise<void>;
 
 /** The handlers of each event name, one registry for the process, held in the container. */
 export class PollEventHandlers {
@@ -69,13 +106,12 @@ export function registerPollEventHandler(name: string, fn: PollEventHandler): ()
   };
 }
 
-export async function dispatchPollEvent(event: unknown): Promise<void> {
-  if (!isJsonMap(event)) return;
-  const d = event.d;
-  const name = isJsonMap(d) ? d.event : undefined;
-  if (typeof name !== 'string' || !name) {
+/** Hands an event of a reply (read with the reply; what was not an object is not among them) to its handlers. */
+export async function dispatchPollEvent(e: PollEvent): Promise<void> {
+  const name = e.name;
+  if (name === null) {
     // The event is the service's and may be of any size or depth: the line shows its beginning.
-    logWarning('[PollEvent] bad event = ' + jsonPreview(event));
+    logWarning('[PollEvent] bad event = ' + e.badPreview);
     return;
   }
   const list = handlers().get(name);
@@ -83,7 +119,7 @@ export async function dispatchPollEvent(event: unknown): Promise<void> {
   logDebug('[PollEvent] dispatch -> ' + name);
   for (const fn of [...list]) {
     try {
-      await fn(d as Json);
+      await fn(e.payload);
     } catch (e) {
       logError('[PollEvent] handler error = ' + errorText(e));
     }
@@ -102,7 +138,7 @@ export interface PollDeps {
   /** The notification feed's silent refresh, or null while no notification centre is registered. */
   notificationRefresh(): (() => Promise<void>) | null;
   signOutLocally(): Promise<void>;
-  storeLatestVersion(info: Json): Promise<void>;
+  storeLatestVersion(info: Readonly<Json>): Promise<void>;
   now(): number;
 }
 
@@ -247,21 +283,21 @@ export class PollService {
       logInfo('[PollService] 首次轮询完成');
     }
     if (!isJsonMap(reply)) throw new Error('poll reply is not an object');
+    const r = PollReplyRecord.read(reply);
 
-    const events = Array.isArray(reply.events) ? reply.events : [];
-    const syncEvents = events.filter((e) => isJsonMap(e) && isJsonMap(e.d) && e.d.event === 'sync.all');
-    const newVersion = typeof reply.ver === 'number' && Number.isInteger(reply.ver) ? reply.ver : null;
+    const events = r.events;
+    const syncEvents = events.filter(isSyncAll);
+    const newVersion = r.ver;
 
     // Without a sync to run the version advances at once; with one, only after it succeeded, so a
     // failed sync gets its events again from the next poll.
     if (newVersion !== null && syncEvents.length === 0) await this.advanceVersion(newVersion);
 
-    if ('logout' in reply && reply.logout === 1) await this.deps.signOutLocally();
-    if (isJsonMap(reply.version) && 'ver' in reply.version) await this.deps.storeLatestVersion(reply.version);
+    if (r.logout) await this.deps.signOutLocally();
+    if (r.version) await this.deps.storeLatestVersion(r.version);
 
-    const sync = new Set<unknown>(syncEvents);
     for (const e of events) {
-      if (sync.has(e)) continue;
+      if (isSyncAll(e)) continue;
       // One event that cannot be read costs only itself: the others are still dispatched.
       try {
         await dispatchPollEvent(e);
@@ -271,7 +307,7 @@ export class PollService {
     }
 
     if (syncEvents.length > 0) {
-      await this.runSyncEvents(syncEvents as Json[]);
+      await this.runSyncEvents(syncEvents);
       if (newVersion !== null) await this.advanceVersion(newVersion);
     }
   }
@@ -282,11 +318,11 @@ export class PollService {
   }
 
   /** Every "sync.all" of one reply together: one notification refresh and at most one sync. */
-  private async runSyncEvents(syncEvents: Json[]): Promise<void> {
+  private async runSyncEvents(syncEvents: readonly PollEvent[]): Promise<void> {
     let full = false;
     const pending = new Set<string>();
     for (const e of syncEvents) {
-      const list = pendingNames((e.d as Json).pending);
+      const list = e.pending;
       if (list.length === 0 || list.includes('all')) full = true;
       for (const x of list) pending.add(x);
     }
@@ -306,14 +342,14 @@ export class PollService {
  * The names of a "pending" list as texts. Entries that are lists or objects name no part and are
  * left out (written as text, a deeply nested one would overflow the stack).
  */
-function pendingNames(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
+function pendingNames(value: unknown): readonly string[] {
+  if (!Array.isArray(value)) return Object.freeze([]);
   const out: string[] = [];
   for (const x of value) {
     if (typeof x === 'string') out.push(x);
     else if (typeof x === 'number' || typeof x === 'boolean' || x === null) out.push(String(x));
   }
-  return out;
+  return Object.freeze(out);
 }
 
 /** The process's one polling service, registered in the container at its first use. */

@@ -69,8 +69,7 @@ export async function onPrivacyAccepted(): Promise<void> {
 
 /** The support address of the remote configuration ("" before the first sync). */
 export function privacyContactAddress(): string {
-  const v = container.tryFind(ConfStateHolder)?.remoteConfigValue('vpnemail') ?? '';
-  return typeof v === 'string' ? v : String(v);
+  return container.tryFind(ConfStateHolder)?.config.get().vpnemail ?? '';
 }
 
 async function privacyDialog(): Promise<boolean> {

@@ -12,6 +12,7 @@ import { ServiceConnection } from '../core/api';
 import { translate } from '../core/i18n';
 import type { SessionStore } from '../core/session/sessionStore';
 import { fresh } from '../testing/fresh';
+import { RemoteConfigRecord } from '../shell/remoteConfig';
 
 const BUILT_IN = ['api.tamovpn.com', 'api.tamovpn.net', 'api2.tamovpn.com', 'api3.tamovpn.org'];
 
@@ -72,8 +73,8 @@ function rig(opts: { answering?: (host: string) => boolean | number; session?: '
     startPolling: () => undefined,
     navigateHome: () => void homeAt.push(elapsed()),
     openOfficialSite: () => undefined,
-    remoteConfigValue: () => '',
-    publishRemoteConfig: () => undefined,
+    remoteConfig: () => RemoteConfigRecord.read({}),
+    forgetRemoteHostLists: async () => undefined,
   };
   const c = new SplashController(env);
   return { c, env, wire, net, homeAt, pings, registerAt, registerOs, ensure, refresh };

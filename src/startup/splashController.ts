@@ -4,6 +4,7 @@
 import { observable, runInAction } from 'mobx';
 import { Controller } from '../shell/controller';
 import { container } from '../core/container';
+import { forgetStoredHostLists, RemoteConfigRecord, type RemoteConfig } from '../shell/remoteConfig';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { navigateClearingStack } from '../shell/appNavigation';
 import { startPolling } from './polling';
@@ -25,7 +26,7 @@ import { DeviceRegistrar } from '../core/registration';
 import { osVersionText } from '../core/session/deviceToken';
 import { createSessionTransport } from '../core/session/sessionHttp';
 import type { SessionStore } from '../core/session/sessionStore';
-import { deleteSecureValue, readSecureValue, StoredKeys, writeSecureValue } from '../core/settings';
+import { deleteSecureValue, writeSecureValue } from '../core/settings';
 import { shortenErrorText } from '../core/netErrors';
 import { createHttpTransport, type HttpTransport } from '../platform/http';
 import { port } from '../platform/registry';
@@ -34,7 +35,6 @@ import { stopVpn } from '../platform/vpnChannel';
 import { openUrlOutside } from '../shell/openUrl';
 import '../platform/connectivity';
 import { SplashTimings } from './splashTimings';
-import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
 import { errorText } from '../core/errorText';
 import { sleep } from '../core/sleep';
 
@@ -60,8 +60,9 @@ export interface SplashDeps {
   startPolling(): void;
   navigateHome(): void;
   openOfficialSite(url: string): void;
-  remoteConfigValue(key: string): unknown;
-  publishRemoteConfig(conf: Json): void;
+  remoteConfig(): RemoteConfig;
+  /** Drops the host lists from the stored remote configuration and publishes the rest. */
+  forgetRemoteHostLists(): Promise<void>;
 }
 
 export function defaultSplashDeps(): SplashDeps {
@@ -75,10 +76,10 @@ export function defaultSplashDeps(): SplashDeps {
     startPolling: () => void startPolling().catch(() => undefined),
     navigateHome: () => void navigateClearingStack('/home'),
     openOfficialSite: (url) => void openUrlOutside(url).catch(() => undefined),
-    remoteConfigValue: (key) => container.tryFind(ConfStateHolder)?.remoteConfigValue(key) ?? '',
-    publishRemoteConfig: (conf) => {
-      const holder = container.tryFind(ConfStateHolder);
-      if (holder) runInAction(() => holder.remoteConfig.replace(conf));
+    remoteConfig: () => container.tryFind(ConfStateHolder)?.config.get() ?? RemoteConfigRecord.read({}),
+    forgetRemoteHostLists: async () => {
+      const conf = await forgetStoredHostLists();
+      if (conf) container.tryFind(ConfStateHolder)?.publishRemoteConfig(conf);
     },
   };
 }
@@ -310,15 +311,7 @@ export class SplashController extends Controller {
     this.deps.connection().fallback.resetHostLists();
     try {
       await deleteSecureValue(V_LAST_DOMAIN);
-      const key = StoredKeys.remoteConfig.text;
-      const text = await readSecureValue(key);
-      if (!text) return;
-      const conf: unknown = JSON.parse(text);
-      if (!isJsonMap(conf) || Object.keys(conf).length === 0) return;
-      delete conf.domainloca;
-      delete conf.domainList;
-      await writeSecureValue(key, JSON.stringify(conf));
-      this.deps.publishRemoteConfig(conf);
+      await this.deps.forgetRemoteHostLists();
     } catch (e) {
       logWarning('[splash] reset network cache skipped: ' + errText(e));
     }
@@ -413,7 +406,7 @@ export class SplashController extends Controller {
 
   /** The official-site button. */
   openOfficialSite(): void {
-    const url = this.deps.remoteConfigValue('github');
-    if (typeof url === 'string' && url) this.deps.openOfficialSite(url);
+    const url = this.deps.remoteConfig().github;
+    if (url) this.deps.openOfficialSite(url);
   }
 }

@@ -108,6 +108,28 @@ describe('applySyncResponse', () => {
   });
 });
 
+describe('the sync reply as read', () => {
+  it('stores the lists as they came and publishes records: a link that is not an object is skipped with one warning', async () => {
+    const links = [{ name: 'site', url: 'https://s.example/', content_type: 'celebrity' }, 7, 'x'];
+    await applySyncResponse({ conf: { website: 'https://w.example/', github: 9 }, areaList: [{ code: 'jp', langname: { tw: '日本', us: 5 }, icon: 'jp', img: 'webp', type: '1' }], links });
+    expect((await loadSysRecord('list', 'homelinks'))!.value).toEqual(links);
+    expect(conf.homeLinks.map((l) => [l.name, l.url, l.contentType])).toEqual([['site', 'https://s.example/', 'celebrity']]);
+    expect(lines.filter((l) => l.includes('[OutsideLink] skipped 2 of 3'))).toHaveLength(1);
+    expect([conf.config.get().website, conf.config.get().github]).toEqual(['https://w.example/', '9']);
+    expect(settings.syncedAreas.map((a) => [a.code, a.name, a.icon, a.type])).toEqual([['jp', { tw: '日本', us: '5' }, 'jp.webp', 1]]);
+    expect(Object.isFrozen(settings.syncedAreas[0])).toBe(true);
+  });
+
+  it.each([
+    ['areaList', 'x', 'sync areaList is not a list'],
+    ['tokenList', {}, 'sync tokenList is not a list'],
+    ['links', 'x', 'sync links is not a list'],
+  ])('"%s" of the wrong kind fails its step; the steps before it have taken effect', async (key, value, message) => {
+    await expect(applySyncResponse({ conf: { a: 1 }, [key]: value })).rejects.toThrow(message);
+    expect(Object.fromEntries(conf.remoteConfig)).toEqual({ a: 1 });
+  });
+});
+
 describe('syncAll and forceSyncOnce', () => {
   it('syncAll posts {} to "/events/sync" and passes a failure on', async () => {
     api.callApi.mockResolvedValueOnce({ conf: { a: 1 } }).mockRejectedValueOnce(new Error('offline'));

@@ -10,8 +10,11 @@ import { callApi } from '../shell/serviceConnection';
 import { Sys, deleteSysRecord, saveSysRecord } from '../core/db';
 import { logDebug, logError, logInfo as logInfoLine, logWarning } from '../core/log';
 import { readSecureValue, StoredKeys, writeSecureValue } from '../core/settings';
-import type { AreaEntry } from '../shell/lists/areas';
-import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { AreaRecord } from '../shell/lists/areas';
+import { OutsideLinkRecord } from '../shell/linkRecord';
+import { TokenEntryRecord } from '../shell/user/schema';
+import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { custom, defineRecord, type RecordOf } from '../core/records';
 import { errorText } from '../core/errorText';
 
 
@@ -29,9 +32,46 @@ async function readStoredRemoteConfig(): Promise<Json | null> {
   return null;
 }
 
+/**
+ * A member of the sync reply, applied only when present: absent, null, or its value; a value of
+ * another kind is kept as "bad" and fails its step (the steps before it have taken effect).
+ */
+export type SyncMember<T> = { readonly kind: 'absent' } | { readonly kind: 'null' } | { readonly kind: 'bad' } | { readonly kind: 'value'; readonly value: T };
+
+const ABSENT = Object.freeze({ kind: 'absent' as const });
+const NULL = Object.freeze({ kind: 'null' as const });
+const BAD = Object.freeze({ kind: 'bad' as const });
+
+function syncMember<T>(key: string, read: (v: unknown) => T | undefined) {
+  return custom<SyncMember<T>>(key, (v) => {
+    if (v === undefined) return ABSENT;
+    if (v === null) return NULL;
+    const value = read(v);
+    return value === undefined ? BAD : Object.freeze({ kind: 'value' as const, value });
+  });
+}
+
+const objectCopy = (v: unknown): Readonly<Json> | undefined => (isJsonMap(v) ? Object.freeze(copyJsonMembers(v)) : undefined);
+const listCopy = (v: unknown): readonly unknown[] | undefined => (Array.isArray(v) ? Object.freeze([...v]) : undefined);
+
+/**
+ * The sync reply. The configuration, the user record and the version stay maps (the configuration is
+ * merged member by member into the stored one, the user record is read by its own code); the lists are
+ * stored as they came and read into records as they are published.
+ */
+export const SyncReplyRecord = defineRecord('SyncReply', {
+  conf: syncMember('conf', objectCopy),
+  user: syncMember('user', objectCopy),
+  areaList: syncMember('areaList', listCopy),
+  tokenList: syncMember('tokenList', listCopy),
+  ver: syncMember('ver', objectCopy),
+  links: syncMember('links', listCopy),
+});
+export type SyncReply = RecordOf<typeof SyncReplyRecord>;
+
 /** Area entries with their display name and icon file; an entry without "icon" or "img" is skipped. */
-export function prepareAreaList(list: unknown[]): AreaEntry[] {
-  const out: AreaEntry[] = [];
+export function prepareAreaList(list: readonly unknown[]): Json[] {
+  const out: Json[] = [];
   list.forEach((entry, i) => {
     const ok = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
     if (!isJsonMap(entry) || !ok(entry.icon) || !ok(entry.img)) {
@@ -41,7 +81,7 @@ export function prepareAreaList(list: unknown[]): AreaEntry[] {
     const copy: Json = { ...entry };
     copy.name = entry.langname;
     copy.icon = String(entry.icon) + '.' + String(entry.img);
-    out.push(copy as AreaEntry);
+    out.push(copy);
   });
   return out;
 }
@@ -49,51 +89,51 @@ export function prepareAreaList(list: unknown[]): AreaEntry[] {
 /** Applies the members of a sync reply in order; each step completes before the next. */
 export async function applySyncResponse(reply: unknown): Promise<void> {
   if (!isJsonMap(reply)) throw new Error('sync reply is not an object');
+  const r = SyncReplyRecord.read(reply);
   const conf = container.find(ConfStateHolder);
   const user = container.find(UserStateHolder);
   const settings = container.find(SettingsStateHolder);
 
-  if ('conf' in reply && reply.conf !== null && reply.conf !== undefined) {
+  if (r.conf.kind !== 'absent' && r.conf.kind !== 'null') {
     logDebug('[SyncService] syncConf');
-    if (!isJsonMap(reply.conf)) throw new Error('sync conf is not an object');
+    if (r.conf.kind === 'bad') throw new Error('sync conf is not an object');
     const current: Json = (await readStoredRemoteConfig()) ?? (Object.fromEntries(conf.remoteConfig) as Json);
-    const merged: Json = { ...current, ...reply.conf };
+    const merged: Json = { ...current, ...r.conf.value };
     await writeSecureValue(StoredKeys.remoteConfig.text, JSON.stringify(merged));
-    runInAction(() => conf.remoteConfig.replace(merged));
+    conf.publishRemoteConfig(merged);
   }
 
-  if ('user' in reply) {
+  if (r.user.kind !== 'absent') {
     logDebug('[SyncService] _syncUser');
-    const u = reply.user;
-    if (u !== null && u !== undefined && !isJsonMap(u)) throw new Error('sync user is not an object');
-    await mergeUserInfo(isJsonMap(u) ? u : {}, user);
+    if (r.user.kind === 'bad') throw new Error('sync user is not an object');
+    await mergeUserInfo(r.user.kind === 'value' ? { ...r.user.value } : {}, user);
   }
 
-  if ('areaList' in reply) {
+  if (r.areaList.kind !== 'absent') {
     logDebug('[SyncService] _areaList');
-    const list = reply.areaList;
-    if (list !== null && list !== undefined) {
-      if (!Array.isArray(list)) throw new Error('sync areaList is not a list');
-      const areas = prepareAreaList(list);
+    if (r.areaList.kind === 'bad') throw new Error('sync areaList is not a list');
+    if (r.areaList.kind === 'value') {
+      const areas = prepareAreaList(r.areaList.value);
       await saveSysRecord(new Sys('areaList', areas));
-      runInAction(() => settings.syncedAreas.replace(areas.map((a) => ({ ...a }))));
+      const records = AreaRecord.readList(areas);
+      runInAction(() => settings.syncedAreas.replace([...records]));
     }
   }
 
-  if ('tokenList' in reply) {
+  if (r.tokenList.kind !== 'absent') {
     logDebug('[SyncService] _tokenList');
-    const list = reply.tokenList;
-    if (list !== null && list !== undefined) {
-      if (!Array.isArray(list)) throw new Error('sync tokenList is not a list');
-      const copy = [...list] as Json[];
+    if (r.tokenList.kind === 'bad') throw new Error('sync tokenList is not a list');
+    if (r.tokenList.kind === 'value') {
+      const copy = [...r.tokenList.value];
       await saveSysRecord(new Sys('tokenList', copy));
-      runInAction(() => user.tokenList.replace(copy));
+      const records = TokenEntryRecord.readList(copy, logWarning);
+      runInAction(() => user.tokenList.replace([...records]));
     }
   }
 
-  const ver = reply.ver;
-  if (ver !== undefined && ver !== null) {
-    if (!isJsonMap(ver)) throw new Error('sync ver is not an object');
+  if (r.ver.kind === 'bad') throw new Error('sync ver is not an object');
+  if (r.ver.kind === 'value') {
+    const ver = r.ver.value;
     await saveSysRecord(new Sys('version', ver));
     runInAction(() => conf.versionMap.replace({ ...ver }));
   } else {
@@ -101,11 +141,12 @@ export async function applySyncResponse(reply: unknown): Promise<void> {
     runInAction(() => conf.versionMap.clear());
   }
 
-  if ('links' in reply && reply.links !== null && reply.links !== undefined) {
-    if (!Array.isArray(reply.links)) throw new Error('sync links is not a list');
-    const links = [...reply.links];
+  if (r.links.kind === 'bad') throw new Error('sync links is not a list');
+  if (r.links.kind === 'value') {
+    const links = [...r.links.value];
     await saveSysRecord(new Sys('homelinks', links));
-    runInAction(() => conf.homeLinks.replace(links));
+    const records = OutsideLinkRecord.readList(links, logWarning);
+    runInAction(() => conf.homeLinks.replace([...records]));
   }
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runInAction } from 'mobx';
 import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { setDeviceLocaleSource } from '../core/i18n';
@@ -11,6 +10,7 @@ import { resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { openNavigationLink, openOfficialWebsite, openOverseasAppLink, reportSocialLinkTap, SocialSheet, type SocialHomePages } from './links';
 import { fresh } from '../testing/fresh';
+import { OutsideLinkRecord } from '../shell/linkRecord';
 
 let launcher: FakeUrlLauncher;
 let channel: HandlerMethodChannel;
@@ -43,6 +43,9 @@ afterEach(() => {
   resetPorts();
 });
 
+/** A link as the service sends it, read as the app reads it. */
+const link = (wire: Record<string, unknown>) => OutsideLinkRecord.read(wire);
+
 const celebrity = { content_type: 'celebrity', name: 'Star', url: 'https://star.example/', instagram: 'https://instagram.com/star', tiktok: '', facebook: null };
 
 describe('link taps', () => {
@@ -50,40 +53,40 @@ describe('link taps', () => {
     ['navigation page', openNavigationLink],
     ['overseas page', openOverseasAppLink],
   ] as const)('%s: opens the address as it is, without the language query', async (_n, tap) => {
-    await tap({ name: 'Maps', url: 'https://maps.example/?q=1' });
+    await tap(link({ name: 'Maps', url: 'https://maps.example/?q=1' }));
     expect(launcher.launched).toEqual([{ url: 'https://maps.example/?q=1', mode: 'externalApplication' }]);
   });
 
   it.each([openNavigationLink, openOverseasAppLink, reportSocialLinkTap])('a record without a usable url opens nothing (%#)', async (tap) => {
-    await tap({ name: 'none' });
-    await tap({ name: 'empty', url: '' });
-    await tap({ name: 'broken', url: 'not an address' });
+    await tap(link({ name: 'none' }));
+    await tap(link({ name: 'empty', url: '' }));
+    await tap(link({ name: 'broken', url: 'not an address' }));
     expect(launcher.launched).toEqual([]);
     expect(channel.callsOf('ADSEVENT')).toEqual([]);
   });
 
   it.each([openNavigationLink, openOverseasAppLink, reportSocialLinkTap])('a celebrity record shows the sheet with the four addresses and opens nothing (%#)', async (tap) => {
-    await tap(celebrity);
+    await tap(link(celebrity));
     expect(sheets).toEqual([{ instagram: 'https://instagram.com/star', tiktok: '', facebook: null, twitter: null }]);
     expect(launcher.launched).toEqual([]);
     expect(channel.callsOf('ADSEVENT')).toEqual([]);
   });
 
   it('the drawer reports a link once, after it was opened, with its keys in order', async () => {
-    await reportSocialLinkTap({ name: 'Shop', url: 'https://shop.example/' });
+    await reportSocialLinkTap(link({ name: 'Shop', url: 'https://shop.example/' }));
     await new Promise((r) => setTimeout(r, 0));
     expect(events).toEqual(['open https://shop.example/', 'channel ADSEVENT']);
     const report = channel.callsOf('ADSEVENT')[0] as Record<string, unknown>;
     expect(Object.keys(report)).toEqual(['did', 'envid', 'url', 'name']);
     expect(report).toEqual({ did: await getDeviceId(), envid: '2', url: 'https://shop.example/', name: 'Shop' });
-    await reportSocialLinkTap({ url: 'https://shop.example/b' });
+    await reportSocialLinkTap(link({ url: 'https://shop.example/b' }));
     await new Promise((r) => setTimeout(r, 0));
     expect((channel.callsOf('ADSEVENT')[1] as Record<string, unknown>).name).toBeNull();
   });
 
   it('a failing report does not reach the tap', async () => {
     channel.setHandler(() => Promise.reject(new Error('no plugin')));
-    await expect(reportSocialLinkTap({ name: 'Shop', url: 'https://shop.example/' })).resolves.toBeUndefined();
+    await expect(reportSocialLinkTap(link({ name: 'Shop', url: 'https://shop.example/' }))).resolves.toBeUndefined();
   });
 });
 
@@ -106,9 +109,9 @@ describe('language query', () => {
     const conf = new ConfStateHolder();
     container.put(ConfStateHolder, conf);
     await writeSecureValue(StoredKeys.appLanguage.text, 'tw');
-    runInAction(() => conf.remoteConfig.replace({ website: 'https://www.tamovpn.com/' }));
+    conf.publishRemoteConfig({ website: 'https://www.tamovpn.com/' });
     expect(await openOfficialWebsite()).toBe(true);
-    runInAction(() => conf.remoteConfig.replace({ website: '' }));
+    conf.publishRemoteConfig({ website: '' });
     expect(await openOfficialWebsite()).toBe(false);
     expect(launcher.launched.map((l) => l.url)).toEqual(['https://www.tamovpn.com/?lang=zh_TW']);
   });

@@ -7,7 +7,7 @@ import { logInfo } from '../core/log';
 import { openUrlExternally, openUrlOutside } from '../shell/openUrl';
 import { port } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
-import type { JsonMap as Json } from '../core/looseJson';
+import { isCelebrity, OutsideLinkRecord, type OutsideLink } from '../shell/linkRecord';
 
 
 export interface SocialHomePages {
@@ -33,13 +33,9 @@ export function showSocialHomePagesSheet(pages: SocialHomePages): Promise<void> 
   return container.ensure(SocialSheet, () => new SocialSheet()).present(pages);
 }
 
-const text = (v: unknown): string | null => (typeof v === 'string' ? v : v === undefined || v === null ? null : String(v));
-
-function socialPagesOf(record: Json): SocialHomePages {
-  return { instagram: text(record.instagram), tiktok: text(record.tiktok), facebook: text(record.facebook), twitter: text(record.twitter) };
+function socialPagesOf(link: OutsideLink): SocialHomePages {
+  return { instagram: link.instagram, tiktok: link.tiktok, facebook: link.facebook, twitter: link.twitter };
 }
-
-const isCelebrity = (record: Json) => record.content_type === 'celebrity';
 
 /** Opens a parsed address outside the app; an address that does not parse opens nothing. */
 async function openParsed(address: string): Promise<boolean> {
@@ -54,24 +50,32 @@ async function openParsed(address: string): Promise<boolean> {
 }
 
 /** A row of the navigation links page. */
-export async function openNavigationLink(record: Json): Promise<void> {
-  if (isCelebrity(record)) return showSocialHomePagesSheet(socialPagesOf(record));
-  const url = text(record.url);
+export async function openNavigationLink(link: OutsideLink): Promise<void> {
+  if (isCelebrity(link)) return showSocialHomePagesSheet(socialPagesOf(link));
+  const url = link.url;
   if (!url) return;
   await openParsed(url);
 }
 
 /** An item of the overseas apps page. */
-export async function openOverseasAppLink(record: Json): Promise<void> {
-  logInfo(record);
-  if (isCelebrity(record)) return showSocialHomePagesSheet(socialPagesOf(record));
-  const url = text(record.url);
+export async function openOverseasAppLink(link: OutsideLink): Promise<void> {
+  logInfo(OutsideLinkRecord.write(link));
+  if (isCelebrity(link)) return showSocialHomePagesSheet(socialPagesOf(link));
+  const url = link.url;
   if (!url) return;
   await openParsed(url);
 }
 
+/** What the drawer reports of a tapped link. */
+export interface AdsEventReport {
+  did: string;
+  envid: string;
+  url: string;
+  name: string | null;
+}
+
 /** The drawer link report over the platform channel; failures and the reply are ignored. */
-export async function sendAdsEvent(report: Json): Promise<void> {
+export async function sendAdsEvent(report: AdsEventReport): Promise<void> {
   try {
     await port('channels').method(VPN_METHOD_CHANNEL).invokeMethod('ADSEVENT', report);
   } catch {
@@ -80,10 +84,10 @@ export async function sendAdsEvent(report: Json): Promise<void> {
 }
 
 /** A link of the drawer's grid: opened, then reported once (not for "celebrity" records). */
-export async function reportSocialLinkTap(record: Json): Promise<void> {
-  logInfo(record);
-  if (isCelebrity(record)) return showSocialHomePagesSheet(socialPagesOf(record));
-  const url = text(record.url);
+export async function reportSocialLinkTap(link: OutsideLink): Promise<void> {
+  logInfo(OutsideLinkRecord.write(link));
+  if (isCelebrity(link)) return showSocialHomePagesSheet(socialPagesOf(link));
+  const url = link.url;
   if (!url) return;
   let parsed: URL;
   try {
@@ -93,7 +97,7 @@ export async function reportSocialLinkTap(record: Json): Promise<void> {
     return;
   }
   await openUrlExternally(parsed);
-  const report = { did: await getDeviceId(), envid: '2', url, name: record.name ?? null };
+  const report: AdsEventReport = { did: await getDeviceId(), envid: '2', url, name: link.name };
   void sendAdsEvent(report);
 }
 
@@ -101,6 +105,5 @@ export async function reportSocialLinkTap(record: Json): Promise<void> {
 export async function openOfficialWebsite(): Promise<boolean> {
   const conf = container.tryFind(ConfStateHolder);
   logInfo(conf ? Object.fromEntries(conf.remoteConfig) : {});
-  const website = conf?.remoteConfigValue('website');
-  return openUrlOutside(typeof website === 'string' ? website : String(website ?? ''));
+  return openUrlOutside(conf?.config.get().website ?? '');
 }

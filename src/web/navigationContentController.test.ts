@@ -6,6 +6,7 @@ import { overlays, OverlayState } from '../shell/ui/overlays';
 import { NavigationContentController } from './navigationContentController';
 import type { JsonMap as Json } from '../core/looseJson';
 import { fresh } from '../testing/fresh';
+import { OutsideLinkRecord } from '../shell/linkRecord';
 
 
 let calls: Array<{ path: string; body: Json }>;
@@ -26,24 +27,26 @@ beforeEach(() => {
 afterEach(() => fresh(OverlayState));
 
 describe('navigation content', () => {
-  const full = { banner: [1], fileurl: 'https://f/', notify: [2], apps: [3], topic: [4], links: [5] };
+  const item = (name: string) => [{ name }];
+  const full = { banner: item('1'), fileurl: 'https://f/', notify: item('2'), apps: item('3'), topic: item('4'), links: item('5') };
+  const names = (list: ReadonlyArray<{ name: string | null }>) => list.map((l) => l.name);
 
   it('fills every list and clears loading', async () => {
     replies.set(ApiPaths.navigationHome, full);
     const c = new NavigationContentController({ call });
     await c.loadNavigationContent();
-    expect([c.banners.slice(), c.fileBase.get(), c.notices.slice(), c.apps.slice(), c.topics.slice(), c.links.slice()]).toEqual([[1], 'https://f/', [2], [3], [4], [5]]);
+    expect([names(c.banners), c.fileBase.get(), names(c.notices), names(c.apps), names(c.topics), names(c.links)]).toEqual([['1'], 'https://f/', ['2'], ['3'], ['4'], ['5']]);
     expect(c.loading.get()).toBe(false);
     expect(calls).toEqual([{ path: ApiPaths.navigationHome, body: {} }]);
   });
 
   it('a reply without topic keeps what came before it, shows the network error, and ends loading', async () => {
     const c = new NavigationContentController({ call });
-    runInAction(() => c.links.replace(['old']));
+    runInAction(() => c.links.replace([OutsideLinkRecord.read({ name: 'old' })]));
     const { topic: _t, ...partial } = full;
     replies.set(ApiPaths.navigationHome, partial);
     await c.loadNavigationContent();
-    expect([c.banners.slice(), c.apps.slice(), c.links.slice()]).toEqual([[1], [3], ['old']]);
+    expect([names(c.banners), names(c.apps), names(c.links)]).toEqual([['1'], ['3'], ['old']]);
     expect(statusText()).toBe(translate('loading_http500'));
     expect(c.loading.get()).toBe(false);
   });

@@ -8,23 +8,36 @@ import { logWarning } from '../core/log';
 import { shortenErrorText } from '../core/netErrors';
 import { Controller } from '../shell/controller';
 import { hideLoadingOverlay, showErrorToast } from '../shell/ui/overlays';
-import type { JsonMap as Json } from '../core/looseJson';
 import { errorText } from '../core/errorText';
+import { custom, defineRecord } from '../core/records';
+import { OutsideLinkRecord, type OutsideLink } from '../shell/linkRecord';
+
+const links = (key: string) => custom(key, (v) => (Array.isArray(v) ? OutsideLinkRecord.readList(v, (line) => logWarning(line)) : null));
+
+/** The reply of the navigation home; a list that is not one is none (the page then fails to load). */
+export const NavigationHomeRecord = defineRecord('NavigationHome', {
+  banner: links('banner'),
+  fileurl: custom('fileurl', (v) => (typeof v === 'string' ? v : null)),
+  notify: links('notify'),
+  apps: links('apps'),
+  topic: links('topic'),
+  links: links('links'),
+});
 
 
 export interface NavigationContentDeps {
-  call(path: string, body: Json): Promise<unknown>;
+  call(path: string, body: Readonly<Record<string, unknown>>): Promise<unknown>;
 }
 
 export class NavigationContentController extends Controller {
   private readonly deps: NavigationContentDeps;
   readonly loading = observable.box(false);
-  readonly banners: IObservableArray<unknown> = observable.array([], { deep: false });
+  readonly banners: IObservableArray<OutsideLink> = observable.array([], { deep: false });
   readonly fileBase = observable.box('');
-  readonly notices: IObservableArray<unknown> = observable.array([], { deep: false });
-  readonly apps: IObservableArray<unknown> = observable.array([], { deep: false });
-  readonly topics: IObservableArray<unknown> = observable.array([], { deep: false });
-  readonly links: IObservableArray<unknown> = observable.array([], { deep: false });
+  readonly notices: IObservableArray<OutsideLink> = observable.array([], { deep: false });
+  readonly apps: IObservableArray<OutsideLink> = observable.array([], { deep: false });
+  readonly topics: IObservableArray<OutsideLink> = observable.array([], { deep: false });
+  readonly links: IObservableArray<OutsideLink> = observable.array([], { deep: false });
 
   constructor(deps: Partial<NavigationContentDeps> = {}) {
     super();
@@ -45,19 +58,19 @@ export class NavigationContentController extends Controller {
       }
       hideLoadingOverlay();
       runInAction(() => this.loading.set(false));
-      const r = reply as Json;
-      const list = (key: string): unknown[] => {
-        const v = r[key];
-        if (!Array.isArray(v)) throw new Error(`navigation reply: ${key} is not a list`);
-        return v;
+      const r = NavigationHomeRecord.read(reply);
+      const list = (v: readonly OutsideLink[] | null, key: string): OutsideLink[] => {
+        if (!v) throw new Error(`navigation reply: ${key} is not a list`);
+        return [...v];
       };
-      runInAction(() => this.banners.replace(list('banner')));
-      if (typeof r.fileurl !== 'string') throw new Error('navigation reply: fileurl is not a text');
-      runInAction(() => this.fileBase.set(r.fileurl as string));
-      runInAction(() => this.notices.replace(list('notify')));
-      runInAction(() => this.apps.replace(list('apps')));
-      runInAction(() => this.topics.replace(list('topic')));
-      runInAction(() => this.links.replace(list('links')));
+      runInAction(() => this.banners.replace(list(r.banner, 'banner')));
+      const fileurl = r.fileurl;
+      if (fileurl === null) throw new Error('navigation reply: fileurl is not a text');
+      runInAction(() => this.fileBase.set(fileurl));
+      runInAction(() => this.notices.replace(list(r.notify, 'notify')));
+      runInAction(() => this.apps.replace(list(r.apps, 'apps')));
+      runInAction(() => this.topics.replace(list(r.topic, 'topic')));
+      runInAction(() => this.links.replace(list(r.links, 'links')));
     } catch (e) {
       hideLoadingOverlay();
       if (!(e instanceof ApiException)) {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, ApiPaths } from '../core/api';
 import { translate } from '../core/i18n';
-import { NavigationLinksController, resolveImageUrlWith } from './navigationLinksController';
+import { NavigationAppsRecord, NavigationLinksController, resolveImageUrlWith } from './navigationLinksController';
+import { setLogMirror } from '../core/log';
+import { GROWTH_TEST, LINEAR_RATIO, measureGrowth } from '../testing/growthCheck';
 import type { JsonMap as Json } from '../core/looseJson';
 
 
@@ -103,5 +105,29 @@ describe('navigation links page', () => {
     [42, 'https://files.example/42'],
   ])('image %s → %s', (icon, out) => {
     expect(resolveImageUrlWith('https://files.example/', icon)).toBe(out);
+  });
+});
+
+describe('the navigation replies as read', () => {
+  it('a link that is not an object is skipped with one warning for its list; a category id that is not a number is none', async () => {
+    const lines: string[] = [];
+    setLogMirror((_l, line) => void lines.push(line));
+    try {
+      const { c, names } = await open({ id: 5 }, () => reply({ apps: { categories: [{ id: 5, name: 'S', links: [{ name: 'a' }, 3, null, { name: 'b' }] }, { id: '9', name: 'T' }] } }));
+      expect(names()).toEqual(['a', 'b']);
+      expect(c.categories.map((k) => k.id)).toEqual([5, null]);
+      expect(lines.filter((l) => l.includes('[OutsideLink] skipped 2 of 4'))).toHaveLength(1);
+    } finally {
+      setLogMirror(null);
+    }
+  });
+
+  it('reads a reply in time linear in its size', GROWTH_TEST, () => {
+    // About n characters: n / 60 links in the ranking, n / 60 in one category.
+    const make = (n: number) => {
+      const links = Array.from({ length: n / 60 }, (_, i) => ({ name: 'link ' + i, url: 'https://l.example/' + i, icon: 'i.png' }));
+      return { fileurl: 'f', hot: links, apps: { categories: [{ id: 1, name: 'c', links }] } };
+    };
+    expect(measureGrowth(make, (r) => NavigationAppsRecord.read(r)).ratio).toBeLessThan(LINEAR_RATIO);
   });
 });

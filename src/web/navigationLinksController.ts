@@ -8,13 +8,33 @@ import { callApi } from '../shell/serviceConnection';
 import { translate } from '../core/i18n';
 import { logWarning } from '../core/log';
 import { shortenErrorText } from '../core/netErrors';
-import type { JsonMap as Json } from '../core/looseJson';
 import { errorText } from '../core/errorText';
-import { asJsonMap, asText, isJsonMap } from '../core/looseJson';
+import { asText, isJsonMap } from '../core/looseJson';
+import { custom, defineRecord, text, type RecordOf } from '../core/records';
+import { OutsideLinkRecord, type OutsideLink } from '../shell/linkRecord';
+
+const warnSkipped = (line: string): void => logWarning(line);
+
+/** A category of the navigation links: its id (a number; anything else is none), name and links. */
+export const LinkCategoryRecord = defineRecord('LinkCategory', {
+  id: custom('id', (v) => (typeof v === 'number' ? v : null)),
+  name: text('name'),
+  links: custom('links', (v) => OutsideLinkRecord.readList(v, warnSkipped)),
+});
+export type LinkCategory = RecordOf<typeof LinkCategoryRecord>;
+
+const listOr = <T>(read: (v: unknown) => T) => (v: unknown): T | null => (Array.isArray(v) ? read(v) : null);
+
+/** The reply of "/navigation/apps"; a member of the wrong kind is none (the page then fails to load). */
+export const NavigationAppsRecord = defineRecord('NavigationApps', {
+  categories: custom(['apps', 'categories'], listOr((v) => LinkCategoryRecord.readList(v, warnSkipped))),
+  hot: custom('hot', listOr((v) => OutsideLinkRecord.readList(v, warnSkipped))),
+  fileurl: custom('fileurl', (v) => (typeof v === 'string' ? v : null)),
+});
 
 
 export interface NavigationLinksDeps {
-  call(path: string, body: Json): Promise<unknown>;
+  call(path: string, body: Readonly<Record<string, unknown>>): Promise<unknown>;
   showErrorStatus(text: string): void;
 }
 
@@ -60,9 +80,9 @@ export class NavigationLinksController extends Controller {
   readonly tabIndex = observable.box(0);
   readonly fileUrl = observable.box('');
   readonly selectedCategoryId = observable.box(0);
-  readonly categories: IObservableArray<Json> = observable.array([], { deep: false });
-  readonly hotLinks: IObservableArray<Json> = observable.array([], { deep: false });
-  readonly shownLinks: IObservableArray<Json> = observable.array([], { deep: false });
+  readonly categories: IObservableArray<LinkCategory> = observable.array([], { deep: false });
+  readonly hotLinks: IObservableArray<OutsideLink> = observable.array([], { deep: false });
+  readonly shownLinks: IObservableArray<OutsideLink> = observable.array([], { deep: false });
   tabs: TabState | null = null;
   private readonly deps: NavigationLinksDeps;
 
@@ -102,21 +122,21 @@ export class NavigationLinksController extends Controller {
       const data = await this.deps.call(ApiPaths.navigationApps, {});
       if (!data || typeof data !== 'object' || Array.isArray(data) || Object.keys(data).length === 0) throw new Error('bad login response');
       runInAction(() => this.loading.set(false));
-      const r = data as Json;
-      const apps = r.apps;
-      if (!apps || typeof apps !== 'object' || !Array.isArray((apps as Json).categories)) throw new Error('navigation apps: no category list');
-      const categories = ((apps as Json).categories as unknown[]).map(asJsonMap);
-      runInAction(() => this.categories.replace(categories));
-      if (!Array.isArray(r.hot)) throw new Error('navigation apps: hot is not a list');
-      const hot = (r.hot as unknown[]).map(asJsonMap);
-      runInAction(() => this.hotLinks.replace(hot));
-      if (typeof r.fileurl !== 'string') throw new Error('navigation apps: fileurl is not a text');
-      runInAction(() => this.fileUrl.set(r.fileurl as string));
+      const r = NavigationAppsRecord.read(data);
+      const categories = r.categories;
+      if (!categories) throw new Error('navigation apps: no category list');
+      runInAction(() => this.categories.replace([...categories]));
+      const hot = r.hot;
+      if (!hot) throw new Error('navigation apps: hot is not a list');
+      runInAction(() => this.hotLinks.replace([...hot]));
+      const fileurl = r.fileurl;
+      if (fileurl === null) throw new Error('navigation apps: fileurl is not a text');
+      runInAction(() => this.fileUrl.set(fileurl));
       if (this.selectedCategoryId.get() === 0) {
         const first = categories[0];
         if (!first) throw new Error('navigation apps: no category');
         const id = first.id;
-        if (typeof id !== 'number') throw new Error('navigation apps: category id is not a number');
+        if (id === null) throw new Error('navigation apps: category id is not a number');
         runInAction(() => this.selectedCategoryId.set(id));
       }
       this.refreshShownLinks();
@@ -135,9 +155,8 @@ export class NavigationLinksController extends Controller {
         return;
       }
       const id = this.selectedCategoryId.get();
-      const cat = this.categories.find((c) => c.id === id) ?? {};
-      const links = Array.isArray(cat.links) ? (cat.links as unknown[]).map(asJsonMap) : [];
-      this.shownLinks.replace(links);
+      const cat = this.categories.find((c) => c.id === id);
+      this.shownLinks.replace(cat ? [...cat.links] : []);
     });
   }
 

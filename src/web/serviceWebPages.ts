@@ -18,7 +18,7 @@ export interface ServicePageDeps {
 }
 
 export const defaultServicePageDeps: ServicePageDeps = {
-  serviceAddress: () => asText(container.tryFind(ConfStateHolder)?.remoteConfigValue('service')),
+  serviceAddress: () => container.tryFind(ConfStateHolder)?.config.get().service ?? '',
   userName: () => asText(userField('username')),
   installId: () => {
     const info = container.tryFind(ConfStateHolder)?.deviceInfo;

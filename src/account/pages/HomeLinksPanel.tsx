@@ -4,10 +4,11 @@ import { translate } from '../../core/i18n';
 import { container } from '../../core/container';
 import { ConfStateHolder } from '../../shell/stateHolders';
 import { accountDeps } from '../accountDeps';
-import { homeLinkIconUrl, homeLinkTiles, reportSocialLinkTap } from '../drawerModel';
+import { homeLinkIconUrl, reportSocialLinkTap } from '../drawerModel';
 import { registerBackLayer } from '../../shell/ui/overlays';
 import { useModalFocus } from '../../shell/ui/modalFocus';
 import './drawer.css';
+import type { OutsideLink } from '../../shell/linkRecord';
 
 
 function LinkIcon({ src }: { src: string }) {
@@ -23,7 +24,7 @@ function LinkIcon({ src }: { src: string }) {
 
 export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => void }) {
   // Built from a copy: a sync while the panel is open does not move its tiles.
-  const [links] = useState(() => homeLinkTiles(container.tryFind(ConfStateHolder)?.homeLinks.slice() ?? []));
+  const [links] = useState<OutsideLink[]>(() => container.tryFind(ConfStateHolder)?.homeLinks.slice() ?? []);
   const panel = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   useModalFocus(layer);
@@ -52,10 +53,10 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
           </button>
         </div>
         <div className="links-grid">
-          {links.map(({ link, record }, i) => (
-            <button key={i} type="button" className="links-item" onClick={then(() => void reportSocialLinkTap(record))}>
-              <LinkIcon src={homeLinkIconUrl(link.icon)} />
-              <span className="links-name">{link.name}</span>
+          {links.map((l, i) => (
+            <button key={i} type="button" className="links-item" onClick={then(() => void reportSocialLinkTap(l))}>
+              <LinkIcon src={homeLinkIconUrl(l.icon)} />
+              <span className="links-name">{l.name ?? ''}</span>
             </button>
           ))}
           <button type="button" className="links-item" onClick={then(() => accountDeps().open('/navigation'))}>

@@ -1,6 +1,7 @@
 // The area lists the settings holder keeps: the automatic entry, the built-in countries, custom
 // nodes as areas, the visible list and the selection's entry for a code.
-import { copyJsonMembers } from '../../core/looseJson';
+import { copyJsonMembers, isJsonMap } from '../../core/looseJson';
+import { custom, defineRecord, int, optionalInt, text, type RecordOf } from '../../core/records';
 
 export type AreaName = Record<string, string>;
 
@@ -17,6 +18,27 @@ export interface AreaEntry {
   colors?: unknown;
   [key: string]: unknown;
 }
+
+/** A name by language: the text form of each member of an object; anything else names nothing. */
+function areaName(v: unknown): Readonly<AreaName> {
+  const out: AreaName = {};
+  if (isJsonMap(v)) for (const [k, x] of Object.entries(v)) out[k] = x === undefined || x === null ? '' : typeof x === 'string' ? x : String(x);
+  return Object.freeze(out);
+}
+
+/**
+ * A synced area as stored in the "areaList" record (the sync has set its "name" from "langname" and
+ * its "icon" to the icon file): what the area lists and the selection read of it.
+ */
+export const AreaRecord = defineRecord('Area', {
+  code: text('code'),
+  name: custom('name', areaName),
+  icon: text('icon'),
+  img: text('img'),
+  type: int('type'),
+  state: custom('state', (v) => optionalInt('state').read(v) ?? undefined),
+});
+export type SyncedArea = RecordOf<typeof AreaRecord>;
 
 export const AUTOMATIC_CODE = 'rand';
 /** Name stored with the selection when the automatic entry is chosen. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
-import { BoundDeviceRecord, DeviceInfoRecord, UserInfoRecord } from './schema';
+import { BoundDeviceRecord, DeviceInfoRecord, TokenEntryRecord, UserInfoRecord } from './schema';
 import { UserStateHolder, ConfStateHolder } from '../stateHolders';
 import { GROWTH_TEST, growthRatio, LINEAR_RATIO } from '../../testing/growthCheck';
 
@@ -58,7 +58,7 @@ describe('holders keep the typed records', () => {
     const list = (chars: number) => Array.from({ length: Math.ceil(chars / 64) }, (_, i) => ({ device: { did: 'd' + i, deviceid: 'x', platform: 'ios', client: 1 } }));
     const read = (entries: unknown[]) => {
       const h = new UserStateHolder();
-      runInAction(() => h.tokenList.replace(entries as never[]));
+      runInAction(() => h.tokenList.replace([...TokenEntryRecord.readList(entries)]));
       return h.devices;
     };
     expect(read(list(640)).length).toBe(10);

@@ -82,3 +82,20 @@ export const BoundDeviceRecord = defineRecord('BoundDevice', {
   client: custom('client', (v) => String(v ?? '').trim()),
 });
 export type BoundDevice = RecordOf<typeof BoundDeviceRecord>;
+
+/** The device id of a token-list entry: `device.deviceid`, else a top-level `deviceid`. */
+export function tokenEntryDeviceId(entry: unknown): unknown {
+  if (!isJsonMap(entry)) return undefined;
+  const device = entry.device;
+  if (isJsonMap(device) && device.deviceid !== undefined && device.deviceid !== null) return device.deviceid;
+  return entry.deviceid;
+}
+
+/** One entry of the device list ("tokenList"), which is stored as the service sent it. */
+export const TokenEntryRecord = defineRecord('TokenEntry', {
+  /** The entry's device; null when it has none. */
+  device: nested('device', (v) => BoundDeviceRecord.read(v)),
+  /** The id that tells this device's own entry apart. */
+  deviceId: custom([], (entry) => tokenEntryDeviceId(entry)),
+});
+export type TokenEntry = RecordOf<typeof TokenEntryRecord>;

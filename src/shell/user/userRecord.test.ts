@@ -12,6 +12,7 @@ import { createMemorySqlite } from '../../platform/sqlite';
 import { AppDatabase, loadSysRecord } from '../../core/db';
 import { DeviceIdentity } from '../../core/identity';
 import { runInAction } from 'mobx';
+import { TokenEntryRecord } from './schema';
 
 let kv: MemoryKeyValueBackend;
 let user: UserStateHolder;
@@ -91,7 +92,7 @@ describe('signOutLocally', () => {
     await mergeUserInfo({ username: 'alice1' });
     await writeSecureValue(prefixedStorageKey('TOKEN_LOGIN'), 'x');
     await writeSecureValue('user_sid', 'u_1');
-    user.tokenList.replace([{ device: { did: 'd' } }]);
+    user.tokenList.replace([TokenEntryRecord.read({ device: { did: 'd' } })]);
     const hooks = { selectAutomaticNode: vi.fn(async () => undefined), fallBackRoutingMode: vi.fn(async () => undefined), stopVpn: vi.fn(async () => undefined) };
     await signOutLocally(undefined, hooks);
     await flush();

@@ -9,7 +9,7 @@ import { NetImage } from './NetImage';
 import './SocialHomePagesSheet';
 import { translate } from '../../core/i18n';
 import './web.css';
-import { asText, type JsonMap as Json } from '../../core/looseJson';
+import type { OutsideLink } from '../../shell/linkRecord';
 
 
 function RankBadge({ i }: { i: number }) {
@@ -27,17 +27,17 @@ function RankBadge({ i }: { i: number }) {
   );
 }
 
-const LinkCard = observer(function LinkCard({ c, link, i, ranked }: { c: NavigationLinksController; link: Json; i: number; ranked: boolean }) {
+const LinkCard = observer(function LinkCard({ c, link, i, ranked }: { c: NavigationLinksController; link: OutsideLink; i: number; ranked: boolean }) {
   const hint = link.hint;
   return (
     <button type="button" className="nav-link-card" onClick={() => void openNavigationLink(link)}>
       {ranked ? <RankBadge i={i} /> : null}
       <NetImage src={c.resolveImageUrl(link.icon)} size={40} circle />
       <span className="nav-link-text">
-        <span className="nav-link-name">{asText(link.name)}</span>
-        <span className="nav-link-desc">{asText(link.desc)} &gt;&gt;</span>
+        <span className="nav-link-name">{link.name ?? ''}</span>
+        <span className="nav-link-desc">{link.desc} &gt;&gt;</span>
       </span>
-      {hint !== undefined && hint !== null && hint !== '' ? <span className="nav-link-hint">{asText(hint)}</span> : null}
+      {hint !== '' ? <span className="nav-link-hint">{hint}</span> : null}
     </button>
   );
 });
@@ -72,8 +72,8 @@ export const NavigationLinksPage = observer(function NavigationLinksPage(_props:
                 {c.categories.map((cat, i) => {
                   const selected = cat.id === c.selectedCategoryId.get();
                   return (
-                    <button key={asText(cat.id) + ':' + i} type="button" className={'nav-category' + (selected ? ' selected' : '')} aria-current={selected || undefined} onClick={() => typeof cat.id === 'number' && c.selectLinkCategory(cat.id)}>
-                      {asText(cat.name)}
+                    <button key={String(cat.id ?? '') + ':' + i} type="button" className={'nav-category' + (selected ? ' selected' : '')} aria-current={selected || undefined} onClick={() => cat.id !== null && c.selectLinkCategory(cat.id)}>
+                      {cat.name}
                     </button>
                   );
                 })}

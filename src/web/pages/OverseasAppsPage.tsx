@@ -14,7 +14,7 @@ import { NetImage } from './NetImage';
 import './SocialHomePagesSheet';
 import { translate } from '../../core/i18n';
 import './web.css';
-import { asJsonMap, asText, type JsonMap as Json } from '../../core/looseJson';
+import type { OutsideLink } from '../../shell/linkRecord';
 
 export const CAROUSEL_INTERVAL_MS = 4000;
 
@@ -29,7 +29,7 @@ function useAutoPage(count: number): [number, (i: number) => void] {
   return [count === 0 ? 0 : index % count, setIndex];
 }
 
-function Banners({ banners, base }: { banners: Json[]; base: string }) {
+function Banners({ banners, base }: { banners: readonly OutsideLink[]; base: string }) {
   const [index] = useAutoPage(banners.length);
   if (banners.length === 0) {
     return (
@@ -45,7 +45,7 @@ function Banners({ banners, base }: { banners: Json[]; base: string }) {
           <button key={i} type="button" className="ov-banner-page" onClick={() => void openOverseasAppLink(b)}>
             <NetImage src={resolveImageUrlWith(base, b.icon)} cover />
             <span className="ov-banner-shade" />
-            <span className="ov-banner-name">{asText(b.name)}</span>
+            <span className="ov-banner-name">{b.name ?? ''}</span>
           </button>
         ))}
       </div>
@@ -58,7 +58,7 @@ function Banners({ banners, base }: { banners: Json[]; base: string }) {
   );
 }
 
-function Ticker({ notices }: { notices: Json[] }) {
+function Ticker({ notices }: { notices: readonly OutsideLink[] }) {
   const [index] = useAutoPage(notices.length);
   return (
     <div className="ov-ticker">
@@ -67,7 +67,7 @@ function Ticker({ notices }: { notices: Json[] }) {
         <div className="ov-ticker-track" style={{ transform: `translateY(-${index * 20}px)` }}>
           {notices.map((n, i) => (
             <button key={i} type="button" className="ov-ticker-item" onClick={() => void openOverseasAppLink(n)}>
-              <span className="ov-marquee">{asText(n.name)}</span>
+              <span className="ov-marquee">{n.name ?? ''}</span>
             </button>
           ))}
         </div>
@@ -100,19 +100,19 @@ export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageP
   else if (c.loading.get()) body = null;
   else {
     const base = c.fileBase.get();
-    const topics = c.topics.map(asJsonMap);
+    const topics = c.topics;
     body = (
       <div className="ov-content">
-        <Banners banners={c.banners.map(asJsonMap)} base={base} />
-        <Ticker notices={c.notices.map(asJsonMap)} />
+        <Banners banners={c.banners} base={base} />
+        <Ticker notices={c.notices} />
         <h2 className="ov-heading">{translate('navigation_everyone_loves')}</h2>
         <div className="ov-topics">
           {topics.map((t, i) => (
             <button key={i} type="button" className="ov-topic" onClick={() => void openOverseasAppLink(t)}>
               <NetImage src={resolveImageUrlWith(base, t.cover)} cover />
               <span className="ov-topic-shade" />
-              <span className="ov-topic-name">{asText(t.name)}</span>
-              <span className="ov-topic-desc">{asText(t.desc)}</span>
+              <span className="ov-topic-name">{t.name ?? ''}</span>
+              <span className="ov-topic-desc">{t.desc}</span>
             </button>
           ))}
         </div>
@@ -123,19 +123,19 @@ export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageP
           </button>
         </div>
         <div className="ov-grid">
-          {c.apps.map(asJsonMap).map((a, i) => (
+          {c.apps.map((a, i) => (
             <button key={i} type="button" className="ov-grid-cell" onClick={() => void openRoute('/navigation/apps', { id: a.id, title: a.name })}>
               <NetImage src={resolveImageUrlWith(base, a.cover)} size={40} circle />
-              <span className="ov-grid-name">{asText(a.name)}</span>
+              <span className="ov-grid-name">{a.name ?? ''}</span>
             </button>
           ))}
         </div>
         <h2 className="ov-heading">{translate('navigation_guess')}</h2>
         <div className="ov-links">
-          {c.links.map(asJsonMap).map((l, i) => (
+          {c.links.map((l, i) => (
             <button key={i} type="button" className="ov-link-card" onClick={() => void openOverseasAppLink(l)}>
               <NetImage src={resolveImageUrlWith(base, l.icon)} size={50} circle />
-              <span className="ov-link-name">{asText(l.name)}</span>
+              <span className="ov-link-name">{l.name ?? ''}</span>
               <span className="ov-link-label">{translate('navigation_details')}</span>
             </button>
           ))}
