@@ -25,26 +25,18 @@ const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.fake.ts', 'src
 const NODE_PLATFORM = ['src/platform/aeadNode.ts', 'src/platform/tcpProbeNode.ts'];
 
 // Service data is read once, at the border, into typed records: pages and controllers read typed
-// fields only. They neither index data by a literal text key (`item['created_at']`) nor name the loose
-// map type of core/looseJson.
+// fields only and never index data by a literal text key (`item['created_at']`); pages do not name the
+// loose map type of core/looseJson either (controllers still build request bodies as maps).
 const TYPED_READERS = ['src/**/pages/**', 'src/**/*Controller.ts', 'src/**/*controller.ts'];
 // The page controllers whose files are named otherwise.
 const PAGE_CONTROLLERS = ['src/web/serviceWebPages.ts', 'src/account/accountFlows.ts', 'src/account/userInfo.ts', 'src/account/antiLoss.ts', 'src/account/about.ts', 'src/account/personalCentre.ts'];
-// Files that still read loose maps, converted area by area. This list only shrinks: a file leaves it
-// once converted, and no file is added.
-const notYetTyped = [
-  'src/account/accountFlows.ts',
-  'src/commerce/freetime/freeTimeController.ts',
-  'src/commerce/invite/invitationController.ts',
-  'src/commerce/payPageController.ts',
-  'src/commerce/redeem/redeemCenterController.ts',
-  'src/vpn/vpnConnectionController.ts',
-];
-const LOOSE_READS = [
+const TEXT_KEY_READS = [
   { selector: "MemberExpression[computed=true][property.type='Literal'][property.raw=/^['\"]/]", message: 'Service data indexed by a text key: read it into a typed record at the border (core/records) and use its fields.' },
   { selector: "MemberExpression[computed=true][property.type='TemplateLiteral'][property.expressions.length=0]", message: 'Service data indexed by a text key: read it into a typed record at the border (core/records) and use its fields.' },
-  { selector: "ImportSpecifier[imported.name='JsonMap']", message: 'The loose map type stays in the readers: pages and controllers take typed records (core/records).' },
-  { selector: "TSTypeReference[typeName.name='JsonMap']", message: 'The loose map type stays in the readers: pages and controllers take typed records (core/records).' },
+];
+const LOOSE_MAP_TYPE = [
+  { selector: "ImportSpecifier[imported.name='JsonMap']", message: 'The loose map type stays in the readers: pages take typed records (core/records).' },
+  { selector: "TSTypeReference[typeName.name='JsonMap']", message: 'The loose map type stays in the readers: pages take typed records (core/records).' },
 ];
 const GLOBAL_THIS_REACHES = [
   { selector: "MemberExpression[object.name='globalThis']", message: 'A globalThis reach: the platform ports (or the layer\'s devHooks.ts) hold what lives on the global object.' },
@@ -94,13 +86,13 @@ export default [
   // Pages: the typed-field rule alone (they may reach the browser's globals).
   {
     files: ['src/**/pages/**/*.ts', 'src/**/pages/**/*.tsx'],
-    ignores: [...TESTS, ...notYetTyped],
-    rules: { 'no-restricted-syntax': ['error', ...LOOSE_READS] },
+    ignores: [...TESTS],
+    rules: { 'no-restricted-syntax': ['error', ...TEXT_KEY_READS, ...LOOSE_MAP_TYPE] },
   },
   // Controllers: the typed-field rule beside the globalThis rule above (one rule setting holds both).
   {
     files: [...TYPED_READERS.filter((g) => !g.includes('/pages/')), ...PAGE_CONTROLLERS],
-    ignores: ['src/**/pages/**', 'src/platform/**', ...SHELL_VIEWS, ...DEV_HOOKS, ...TESTS, ...notYetTyped],
-    rules: { 'no-restricted-syntax': ['error', ...GLOBAL_THIS_REACHES, ...LOOSE_READS] },
+    ignores: ['src/**/pages/**', 'src/platform/**', ...SHELL_VIEWS, ...DEV_HOOKS, ...TESTS],
+    rules: { 'no-restricted-syntax': ['error', ...GLOBAL_THIS_REACHES, ...TEXT_KEY_READS] },
   },
 ];
