@@ -219,6 +219,12 @@ describe('a thousand rules', () => {
       el.value = Array.from({ length: 40_000 }, (_, i) => `host${i}.example.com`).join('\n');
       el.dispatchEvent(new Event('input', { bubbles: true }));
     });
+    // The text box lays out its 40,000 lines once (the browser's own cost of the paste, not the
+    // save's): let that happen before the save is watched.
+    await f.locator('textarea[name="forwardDomain"]').evaluate(
+      (el: HTMLTextAreaElement) => new Promise<number>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollHeight)))),
+    );
+    await page.waitForTimeout(300);
     await watched('save', async () => {
       await f.getByRole('button', { name: 'Save' }).click();
       await page.waitForFunction(() => (globalThis as unknown as Dev).__tamoDev.currentRoute() === '/rule');

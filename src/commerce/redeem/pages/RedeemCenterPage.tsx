@@ -1,6 +1,6 @@
 // The redeem centre ("/redeem"): three tabs over one view — the code input with its preview and
 // confirmation, the held codes, and the history — with a refresh of both lists in the app bar.
-import { useEffect, useRef } from 'react';
+import { useRef, useLayoutEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../../shell/navigation';
 import { goBack } from '../../../shell/appNavigation';
@@ -157,8 +157,9 @@ const CodeInput = observer(function CodeInput({ c }: { c: RedeemCenterController
   const field = c.codeField;
   const input = useRef<HTMLInputElement>(null);
   // A text put in by the controller (preview, paste, a held code) brings its caret along; typing
-  // has already left the caret where the input has it.
-  useEffect(() => {
+  // has already left the caret where the input has it. Set as the input is drawn: later, a key the
+  // user pressed meanwhile (an arrow) would be undone.
+  useLayoutEffect(() => {
     const el = input.current;
     if (!el || field.selectionStart < 0 || document.activeElement !== el || field.isComposing) return;
     if (el.selectionStart !== field.selectionStart || el.selectionEnd !== field.selectionEnd) el.setSelectionRange(field.selectionStart, field.selectionEnd);
