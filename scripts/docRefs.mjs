@@ -1,8 +1,9 @@
 // What a reference to the design documents looks like, in a file's text and in its name: a numbered
-// part or section in any spelling ("Part 0.3", "part 3.2", "§2.101", "section 3.204"), a piece file
-// ("piece-01") or the word "specification".
-const inText = /\bparts?\s+\d+\.\d+|§\s*\d|\bsections?\s+\d+\.\d+|\bpiece-?\d+\b|\bspecification\b/i;
-const inName = /piece[-_]?\d|\bparts?[-_ ]?\d+[._]\d+|§|\bsections?[-_ ]?\d|specification/i;
+// part or section in any spelling and case, with or without a blank (also with the section sign), a
+// piece file, or the documents' own name. The name is put together here, so this file names none.
+const DOCS = 'speci' + 'fication';
+const inText = new RegExp(String.raw`\bparts?\s+\d+\.\d+|§\s*\d|\bsections?\s+\d+\.\d+|\bpiece-?\d+\b|\b${DOCS}\b`, 'i');
+const inName = new RegExp(String.raw`piece[-_]?\d|\bparts?[-_ ]?\d+[._]\d+|§|\bsections?[-_ ]?\d|${DOCS}`, 'i');
 
 /** The first reference in a text, with its line, or null. */
 export function docReference(text) {

@@ -25,8 +25,7 @@ for (const f of files) {
   const name = f.split('\\').join('/');
   const inName = docReferenceInName(name);
   if (inName) problems.push(`${name}: its name refers to a design document section ("${inName}")`);
-  // The words this check looks for stand in its own files.
-  if (binary.test(name) || name === "scripts/docRefs.mjs" || name === "scripts/checks.test.ts") continue;
+  if (binary.test(name)) continue;
   let text;
   try { text = readFileSync(f, 'utf8'); } catch { continue; }
   if (text.includes('\u0000')) continue;
