@@ -13,8 +13,9 @@ export class DeviceService {
     const id = (await this.currentId()).trim();
     const stored = ((await this.store.readDeviceId()) ?? '').trim();
     if (isUsableDeviceId(stored) && stored === id) return id;
-    await this.store.writeDeviceId(id);
-    if (stored !== id) await this.store.clearDeviceSession();
+    // A token and session belong to the id they were made for: they go in the write of the new id.
+    if (stored !== id) await this.store.adoptDeviceId(id);
+    else await this.store.writeDeviceId(id);
     return id;
   }
 }

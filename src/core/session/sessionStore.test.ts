@@ -71,6 +71,20 @@ describe('clearing', () => {
     expect([...kv.data.keys()].sort()).toEqual(['device_id', 'device_token', 'event_ver']);
   });
 
+  it('a new device id drops the token and session of the one before, in the same write', async () => {
+    const before = kv.updateCount;
+    await store.adoptDeviceId('e');
+    expect(Object.fromEntries(kv.data)).toEqual({ device_id: 'e', event_ver: 3 });
+    expect(kv.updateCount - before).toBe(1);
+  });
+
+  it('a refused write of a new device id keeps the old id with its session', async () => {
+    kv.failWriteKeys.add('device_id');
+    await expect(store.adoptDeviceId('e')).rejects.toThrow();
+    expect(kv.data.get('device_id')).toBe('d');
+    expect(kv.data.get('session_id')).toBe('s');
+  });
+
   it('clearDeviceSession keeps only the device id and event version, removing the rest in one write', async () => {
     const before = kv.updateCount;
     await store.clearDeviceSession();

@@ -108,4 +108,8 @@ export class SessionStore {
   async clearDeviceSession(): Promise<void> {
     await (await this.open()).update([SessionKeys.deviceToken, ...SESSION_KEYS].map((k) => [k, null] as const));
   }
+  /** A new device id and, in the same write, no token or session of the id before it. */
+  async adoptDeviceId(id: string): Promise<void> {
+    await (await this.open()).update([[SessionKeys.deviceId, id], ...[SessionKeys.deviceToken, ...SESSION_KEYS].map((k) => [k, null] as const)]);
+  }
 }
