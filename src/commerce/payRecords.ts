@@ -1,7 +1,7 @@
 // The pay list and the web renewal replies, read once where they arrive: the levels with their plans
 // and campaigns as the pay page shows them. Every text is the value's text form, missing ones empty.
 import { asText, isJsonMap } from '../core/looseJson';
-import { custom, defineRecord, text, type RecordOf } from '../core/records';
+import { custom, defineRecord, text, type RecordOf, derived } from '../core/records';
 import { giftDaysText, hasCampaigns } from './membershipText';
 
 export const PayCampaign = defineRecord('PayCampaign', {
@@ -22,7 +22,7 @@ export const PayPlan = defineRecord('PayPlan', {
   /** The bonus days as shown, or null for none. */
   giftDays: custom('gifitime', giftDaysText),
   /** Any non-empty list counts as campaigns, also one of no objects (the rule reads the whole plan). */
-  hasCampaigns: custom([], hasCampaigns),
+  hasCampaigns: derived(hasCampaigns),
   campaigns: PayCampaign.listField('campaigns'),
 });
 export type PayPlan = RecordOf<typeof PayPlan>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bit, custom, defineRecord, flag, int, looseMap, num, optionalInt, optionalText, text, texts, type RecordOf } from './records';
+import { bit, custom, defineRecord, derived, flag, int, looseMap, num, optionalInt, optionalText, text, texts, type RecordOf } from './records';
 import { GROWTH_TEST, LINEAR_RATIO, growthRatio } from '../testing/growthCheck';
 
 const Plan = defineRecord('Plan', {
@@ -51,6 +51,14 @@ describe('a declared record', () => {
     const written = Plan.write(p);
     expect(written).toMatchObject({ id: 3, name: 'Year', is_read: 1, membership: { name: 'Diamond' }, tags: ['t'] });
     expect(Plan.read(JSON.parse(JSON.stringify(written)))).toEqual(p);
+  });
+
+  it('reads a value derived from the whole object and writes back only the members', () => {
+    const Span = defineRecord('Span', { from: int('from'), to: int('to'), length: derived((v) => Number((v as { to?: number }).to ?? 0) - Number((v as { from?: number }).from ?? 0)) });
+    const span = Span.read({ from: 2, to: 7 });
+    expect(span.length).toBe(5);
+    expect(Span.write(span)).toEqual({ from: 2, to: 7 });
+    expect(Span.read(Span.write(span))).toEqual(span);
   });
 
   it('nests records and lists of records', () => {

@@ -120,6 +120,8 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordS
     write(record) {
       const out: JsonMap = {};
       for (const [prop, f] of entries) {
+        // A value derived from the whole record has no member of its own to write.
+        if (typeof f.key !== 'string' && f.key.length === 0) continue;
         const v = (record as Record<string, unknown>)[prop];
         setMember(out, f.key, f.write ? f.write(v) : v);
       }
@@ -181,6 +183,14 @@ export function texts(key: string | readonly string[]): Field<readonly string[]>
  */
 export function looseMap(key: string | readonly string[]): Field<Readonly<JsonMap>> {
   return { key, read: (v) => Object.freeze(isJsonMap(v) || v instanceof Map ? copyJsonMembers(asJsonMap(v)) : {}) };
+}
+
+/**
+ * A value read from the whole object (a rule over several members): it stands in the record but is
+ * never written back, since it has no member of its own.
+ */
+export function derived<T>(read: Reader<T>): Field<T> {
+  return { key: [], read };
 }
 
 /** A field read by a reader of its own (one that the record's rules do not cover). */

@@ -11,7 +11,7 @@ import { callApi, tryServiceConnection } from '../shell/serviceConnection';
 import { logDebug, logError, logInfo, logWarning } from '../core/log';
 import { StoredKeys, writeSecureValue } from '../core/settings';
 import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
-import { custom, defineRecord, looseMap, type RecordOf } from '../core/records';
+import { custom, defineRecord, looseMap, type RecordOf, derived } from '../core/records';
 import { errorText } from '../core/errorText';
 import { jsonPreview } from '../core/jsonPreview';
 import { sleep } from '../core/sleep';
@@ -64,7 +64,7 @@ export const PollEventRecord = defineRecord('PollEvent', {
   pending: custom('d', (d) => pendingNames(isJsonMap(d) ? d.pending : undefined)),
   payload: looseMap('d'),
   /** The beginning of an event without a name, for its warning line (the event is the service's). */
-  badPreview: custom([], (event) => (eventName(isJsonMap(event) ? event.d : undefined) ? '' : jsonPreview(event))),
+  badPreview: derived((event) => (eventName(isJsonMap(event) ? event.d : undefined) ? '' : jsonPreview(event))),
 });
 export type PollEvent = RecordOf<typeof PollEventRecord>;
 

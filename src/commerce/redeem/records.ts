@@ -1,7 +1,7 @@
 // The records the redeem centre reads from replies: plain values made once and never changed. Every
 // reader is lenient: a missing key, a null or a value of another kind gives the field's default.
 import { asJsonMap, asText, isJsonMap, toIntLoose, type JsonMap } from '../../core/looseJson';
-import { custom, defineRecord, flag, int, num, text, type RecordOf } from '../../core/records';
+import { custom, defineRecord, flag, int, num, text, type RecordOf, derived } from '../../core/records';
 
 export const RedeemReward = defineRecord('RedeemReward', {
   days: int('days'),
@@ -30,7 +30,7 @@ export const RedeemCodeRecord = defineRecord('RedeemCodeRecord', {
   ownerReward: RedeemReward.field('owner_reward'),
   status: text('status', 'available'),
   // Falls back on another member, so it reads the whole object (an empty path).
-  useMode: custom([], (v) => useModeOf(asJsonMap(v))),
+  useMode: derived((v) => useModeOf(asJsonMap(v))),
   currentAccountAllowed: flag('current_account_allowed'),
   canRedeem: flag('can_redeem'),
   canShare: flag('can_share'),

@@ -1,7 +1,7 @@
 // The typed records of the user record (USER_INFO), the device record (DEVICE_INFO) and the token
 // list's device entries. The stored form stays the service's map, merged as it comes, so members the
 // service adds survive; the app reads the typed record made from it, once per change.
-import { custom, defineRecord, flag, text, type Field, type RecordOf } from '../../core/records';
+import { custom, defineRecord, flag, text, type Field, type RecordOf, derived } from '../../core/records';
 import { asText, isJsonMap } from '../../core/looseJson';
 
 /** A figure as the service sent it: a number, a text (read leniently by the rules), or null when missing. */
@@ -96,6 +96,6 @@ export const TokenEntryRecord = defineRecord('TokenEntry', {
   /** The entry's device; null when it has none. */
   device: nested('device', (v) => BoundDeviceRecord.read(v)),
   /** The id that tells this device's own entry apart. */
-  deviceId: custom([], (entry) => tokenEntryDeviceId(entry)),
+  deviceId: derived((entry) => tokenEntryDeviceId(entry)),
 });
 export type TokenEntry = RecordOf<typeof TokenEntryRecord>;

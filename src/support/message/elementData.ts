@@ -1,6 +1,6 @@
 // Small readers over received messages that the summaries and the chat screens share.
 import { asJsonMap, asText, decodeJsonMap, isJsonMap, pathValue, toDoubleLoose, type JsonMap } from '../../core/looseJson';
-import { custom, defineRecord, flag, int, text, type RecordOf } from '../../core/records';
+import { custom, defineRecord, flag, int, text, type RecordOf, derived } from '../../core/records';
 import type { SupportMessage } from './model';
 
 function decodedCustomData(message: SupportMessage): JsonMap | null {
@@ -36,7 +36,7 @@ export const CustomDataRecord = defineRecord('CustomData', {
   action: text('action'),
   video: flag('video'),
   reason: text('reason'),
-  shareID: custom([], (d) => asText(pathValue(d, 'shareId') ?? pathValue(d, 'shareID'))),
+  shareID: derived((d) => asText(pathValue(d, 'shareId') ?? pathValue(d, 'shareID'))),
   latitude: custom('lat', numberOf),
   longitude: custom('lng', numberOf),
   until: custom('until', (v) => Math.trunc(numberOf(v))),

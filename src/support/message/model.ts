@@ -1,6 +1,6 @@
 // The record kept for each support message, read leniently from the IM core's JSON: a missing or
 // ill-typed value gives "", 0, false, an empty list or no element, never an error.
-import { custom, defineRecord, flag, int, num, readObjects, text, texts, type RecordOf } from '../../core/records';
+import { custom, defineRecord, flag, int, num, readObjects, text, texts, type RecordOf, derived } from '../../core/records';
 import { asJsonMap, asText, firstNonBlank, isJsonMap, isNonEmptyMap, setJsonMember, type JsonMap } from '../../core/looseJson';
 import { rewriteObjectUrl } from '../../shell/objectUrl';
 import { messagePreviewText } from './preview';
@@ -98,7 +98,7 @@ const MessageFields = defineRecord('SupportMessage', {
   contentType: int('contentType'),
   status: int('status'),
   // the fields below read several elements of the message
-  mediaUrl: custom([], (json) => {
+  mediaUrl: derived((json) => {
     const m = asJsonMap(json);
     const picture = asJsonMap(m['pictureElem']);
     return rewriteObjectUrl(
@@ -112,7 +112,7 @@ const MessageFields = defineRecord('SupportMessage', {
       ),
     );
   }),
-  localPath: custom([], (json) => {
+  localPath: derived((json) => {
     const m = asJsonMap(json);
     return firstNonBlank(
       asJsonMap(m['pictureElem'])['sourcePath'],
@@ -124,17 +124,17 @@ const MessageFields = defineRecord('SupportMessage', {
   fileName: text(['fileElem', 'fileName']),
   fileSize: int(['fileElem', 'fileSize']),
   duration: int(['soundElem', 'duration']),
-  isEdited: custom([], (json) => {
+  isEdited: derived((json) => {
     const m = asJsonMap(json);
     return m['isEdited'] === true || asJsonMap(m['attachedInfoElem'])['isEdited'] === true;
   }),
-  reactions: custom([], (json) => {
+  reactions: derived((json) => {
     const m = asJsonMap(json);
     const own = m['reactions'];
     const attached = asJsonMap(m['attachedInfoElem'])['reactions'];
     return reactionsOf(Array.isArray(own) ? own : Array.isArray(attached) ? attached : []);
   }),
-  poll: custom([], (json) => {
+  poll: derived((json) => {
     const m = asJsonMap(json);
     const p = [m['poll'], asJsonMap(m['attachedInfoElem'])['poll'], m['pollElem']].find(isNonEmptyMap);
     return p === undefined ? null : PollInfoRecord.read(p);

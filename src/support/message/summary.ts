@@ -1,7 +1,7 @@
 // Derived texts and element views the service and the chat screens show.
 import { translate } from '../../core/i18n';
 import { asText, copyJsonMembers, decodeJsonMap, isJsonMap, pathValue, setJsonMember, type JsonMap } from '../../core/looseJson';
-import { custom, defineRecord, flag, int, text, type RecordOf } from '../../core/records';
+import { custom, defineRecord, flag, int, text, type RecordOf, derived } from '../../core/records';
 import { markupPlainText } from '../../notify/markup/parser';
 import { CustomDataRecord, customElement, locationTitleAndAddress, mediaLinkPayload } from './elementData';
 import { cardDisplayName, elementMap, mergeElementInfo, TextEntityRecord, type SupportMessage, type TextEntity } from './model';
@@ -157,14 +157,14 @@ export type LinkPreviewData = RecordOf<typeof LinkPreviewDataRecord>;
 
 /** What the chat screens read of the extra attributes. */
 export const MessageAttributesRecord = defineRecord('MessageAttributes', {
-  senderName: custom([], attributeName),
+  senderName: derived(attributeName),
   albumID: text(['album', 'id']),
   videoNote: flag('videoNote'),
   /** The auto-reply mark when it is a text. */
   autoReply: custom('supportAutoReply', (v) => (typeof v === 'string' ? v : '')),
   linkPreview: custom('linkPreview', (v) => (isJsonMap(v) ? LinkPreviewDataRecord.read(v) : null)),
   customEmoji: custom('customEmoji', emojiImages),
-  keyboard: custom([], keyboardMarkup),
+  keyboard: derived(keyboardMarkup),
 });
 export type MessageAttributes = RecordOf<typeof MessageAttributesRecord>;
 

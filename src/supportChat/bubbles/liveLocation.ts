@@ -4,7 +4,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { translateWithParams, translate } from '../../core/i18n';
 import { getSupportConversationService } from '../../support/supportConversationService';
 import { asJsonMap } from '../../core/looseJson';
-import { custom, defineRecord, flag, type RecordOf } from '../../core/records';
+import { custom, defineRecord, flag, type RecordOf, derived } from '../../core/records';
 
 export const LIVE_LOCATION_REFRESH_MS = 15_000;
 
@@ -28,7 +28,7 @@ function time(v: unknown): number {
 /** One item of "location.live.get". */
 export const LiveItemRecord = defineRecord('LiveLocationItem', {
   /** "shareID", else "shareId", as text; null when the item carries no id. */
-  shareID: custom([], (item) => {
+  shareID: derived((item) => {
     const m = asJsonMap(item);
     const v = 'shareID' in m ? m['shareID'] : 'shareId' in m ? m['shareId'] : undefined;
     if (v === undefined || v === null) return null;

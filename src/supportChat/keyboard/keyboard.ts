@@ -6,7 +6,7 @@ import { normalizeLink } from '../../core/link';
 import { copyToClipboard } from '../../shell/ui/copy';
 import type { MessageAttributes, SupportMessage } from '../../support/message';
 import { asText, isJsonMap, pathValue } from '../../core/looseJson';
-import { custom, defineRecord, flag, text, type RecordOf } from '../../core/records';
+import { custom, defineRecord, flag, text, type RecordOf, derived } from '../../core/records';
 
 export interface BotKeyboard {
   readonly rows: readonly (readonly BotKeyboardButton[])[];
@@ -80,7 +80,7 @@ export type SupportApiCall = (method: string, params: Record<string, unknown>) =
 const CallbackAnswerRecord = defineRecord('BotCallbackAnswer', {
   url: custom('url', (v) => normalizeLink(asText(v))),
   text: custom('text', (v) => asText(v).trim()),
-  showAlert: custom([], (a) => pathValue(a, 'showAlert') === true || pathValue(a, 'show_alert') === true),
+  showAlert: derived((a) => pathValue(a, 'showAlert') === true || pathValue(a, 'show_alert') === true),
   answered: flag('answered'),
 });
 export type BotCallbackAnswer = RecordOf<typeof CallbackAnswerRecord>;
