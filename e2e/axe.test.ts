@@ -306,7 +306,8 @@ describe('accessibility of the chat bubbles, menu and players', () => {
     const grave = await check(s.page, 'image viewer');
     await s.page.keyboard.press('Escape');
     await byId('image-viewer').waitFor({ state: 'detached' });
-    expect(await tapTargetOf('row-picture').evaluate((el) => el === document.activeElement)).toBe(true);
+    // Focus goes back once the layer is gone, which may be a frame later.
+    await expect.poll(() => tapTargetOf('row-picture').evaluate((el) => el === document.activeElement), { timeout: 5000 }).toBe(true);
     expect(grave).toEqual([]);
   });
 
@@ -325,7 +326,8 @@ describe('accessibility of the chat bubbles, menu and players', () => {
     await byId('video-toolbar-close').focus();
     await s.page.keyboard.press('Space');
     await byId('video-page').waitFor({ state: 'detached' });
-    expect(await tapTargetOf('row-video').evaluate((el) => el === document.activeElement)).toBe(true);
+    // Focus goes back once the layer is gone, which may be a frame later.
+    await expect.poll(() => tapTargetOf('row-video').evaluate((el) => el === document.activeElement), { timeout: 5000 }).toBe(true);
     expect(grave).toEqual([]);
   });
 

@@ -175,7 +175,7 @@ describe('a first start at 360 × 640 in English', () => {
     await expectNoLayoutFaults(page, { root: '.overlay-layer' }, 'about privacy');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await link.evaluate((e) => e === document.activeElement)).toBe(true);
+    await expect.poll(() => link.evaluate((e) => e === document.activeElement), { timeout: 5000 }).toBe(true);
     // the footer links stay inside the page
     await expectNoLayoutFaults(page, { root: 'section[data-route="/about"]' }, 'about');
     await goHome(page);
