@@ -1,5 +1,5 @@
-// The import rules of src/: layers point down only (app → features → shell → core and platform), no
-// import cycle, and Node's modules only where Node runs. `npm test` runs it (scripts/lint.mjs).
+// The import rules of src/: layers point down only (app → features → shell → core and platform →
+// base), no import cycle, and Node's modules only where Node runs. `npm test` runs it (scripts/lint.mjs).
 const FEATURES = '(startup|account|analytics|vpn|notify|web|commerce|support|supportChat)';
 // Files that run only under Node: tests, their fakes and helpers, and the platform's Node forms.
 const NODE_ONLY = [
@@ -24,14 +24,35 @@ module.exports = {
     {
       name: 'core-platform-import-no-upper-layer',
       severity: 'error',
-      comment: 'core/ and platform/ stand below everything: they import no feature, no shell and no app.',
-      from: { path: '^src/(core|platform)/', pathNot: TESTS },
+      comment: 'core/, platform/ and base/ stand below everything: they import no feature, no shell and no app.',
+      from: { path: '^src/(core|platform|base)/', pathNot: TESTS },
       to: { path: `^src/(app|shell|${FEATURES})/` },
+    },
+    {
+      name: 'platform-imports-no-core',
+      severity: 'error',
+      comment: 'platform/ stands beside core/, not above it: what both use (log, build settings, error text, loose JSON, bytes) is in base/.',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/core/' },
+    },
+    {
+      name: 'base-is-a-leaf',
+      severity: 'error',
+      comment: 'base/ stands under core/ and platform/: it imports nothing of src/ outside base/ (the app installs what it reaches, such as the log sink).',
+      from: { path: '^src/base/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: '^src/base/' },
+    },
+    {
+      name: 'base-tests-stay-in-base',
+      severity: 'error',
+      comment: "base/'s tests import base/ and the shared test helpers (src/testing/) only.",
+      from: { path: '^src/base/.*\\.test\\.tsx?$' },
+      to: { path: '^src/', pathNot: '^src/(base|testing)/' },
     },
     {
       name: 'shell-imports-no-feature',
       severity: 'error',
-      comment: 'The shell stands below the features: it imports only core/ and platform/.',
+      comment: 'The shell stands below the features: it imports only core/, platform/ and base/.',
       from: { path: '^src/shell/', pathNot: TESTS },
       to: { path: `^src/(app|${FEATURES})/` },
     },

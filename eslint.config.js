@@ -26,7 +26,7 @@ const NODE_PLATFORM = ['src/platform/aeadNode.ts', 'src/platform/tcpProbeNode.ts
 
 // Service data is read once, at the border, into typed records: pages and controllers read typed
 // fields only and never index data by a literal text key (`item['created_at']`); pages do not name the
-// loose map type of core/looseJson either (controllers still build request bodies as maps).
+// loose map type of base/looseJson either (controllers still build request bodies as maps).
 const TYPED_READERS = ['src/**/pages/**', 'src/**/*Controller.ts', 'src/**/*controller.ts'];
 // The page controllers whose files are named otherwise.
 const PAGE_CONTROLLERS = ['src/web/serviceWebPages.ts', 'src/account/accountFlows.ts', 'src/account/userInfo.ts', 'src/account/antiLoss.ts', 'src/account/about.ts', 'src/account/personalCentre.ts'];

@@ -15,6 +15,11 @@ export const ALLOWED = {
   // function of the device id): no observable state.
   'src/core/api/bytes.ts': ['pool', 'poolAt', 'scratch'],
   'src/core/db/valueCipher.ts': ['cachedKey'],
+  // The leaf layer stands below the container: the log's queue to the sink the app's start installs
+  // and its mirror, and the dev build configuration the start (or a test) installs. Process-wide, as
+  // the log and the build are; tests install their own.
+  'src/base/log.ts': ['logQueue', 'logMirror'],
+  'src/base/buildSettings.ts': ['devConfig'],
   // The installed translation tables: data, loaded once and installed whole, like the code itself.
   'src/core/i18n.ts': ['supportTable', 'tables', 'languageGroups', 'loadedTables'],
   // Side data of objects, kept as long as the object lives and derived from it: how many open layers

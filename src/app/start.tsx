@@ -17,6 +17,10 @@ import { localeOfCode, prefetchTranslationTables } from '../core/i18n';
 import { secureStoreInstance, StoredKeys } from '../core/settings';
 import { prepareCurves } from '../platform/curves';
 import { port } from '../platform/registry';
+import { VPN_METHOD_CHANNEL } from '../platform/channel';
+import { injectedDevConfig } from '../platform/devHooks';
+import { configureDevBuild, type DevBuildConfig } from '../base/buildSettings';
+import { setLogSink } from '../base/log';
 import { deferSupportSessionLoad } from '../support/service/sessionLoader';
 import { main, INITIAL_ROUTE, FALLBACK_LOCALE } from './main';
 import { buildRouteTable } from './routes';
@@ -34,6 +38,9 @@ function preloadAfterFirstFrame(): void {
 }
 
 export function startInBrowser(): void {
+  // The build settings the dev server's page injected, and the platform side the log's lines go to.
+  if (__TAMO_DEV_BUILD__) configureDevBuild((injectedDevConfig() as DevBuildConfig | undefined) ?? null);
+  setLogSink((record) => port('channels').method(VPN_METHOD_CHANNEL).invokeMethod('addLog', record));
   installBrowserPorts();
   // The store's database was opened by the page already; loading its rows now overlaps the rest.
   void secureStoreInstance().catch(() => undefined);

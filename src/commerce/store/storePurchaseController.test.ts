@@ -3,10 +3,9 @@ import { resetPorts } from '../../platform/registry';
 import { FakeBilling, type PurchaseStatus, type PurchaseUpdate } from '../../platform/billing';
 import { ApiException } from '../../core/api/envelope';
 import { setCurrentLocale } from '../../core/i18n';
-import { LogQueue, setLogMirror } from '../../core/log';
+import { setLogMirror } from '../../core/log';
 import { MemoryPendingBackend, PendingVerificationStore } from './pendingVerifications';
 import { PAY_PAYMENT_PATH, StorePurchaseController, kBuiltInPlanTable, kStoreProductIds } from './storePurchaseController';
-import { fresh } from '../../testing/fresh';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -79,7 +78,6 @@ const PAYOK = 'The purchase is successful and the membership will be credited wi
 
 beforeEach(() => {
   resetPorts();
-  fresh(LogQueue);
   setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
   logLines = [];
   setLogMirror((_level, line) => logLines.push(line));

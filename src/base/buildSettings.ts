@@ -1,8 +1,7 @@
 // Build settings: every constant the app is built with lives here. Dev and test builds may take the
 // service addresses and pinned keys from the environment the dev server hands the page
-// (window.__TAMO_DEV__) or from a test's configureDevBuild call; release builds ignore both.
-import { injectedDevConfig } from '../platform/devHooks';
-import { container } from './container';
+// (window.__TAMO_DEV__, installed by the app's start) or from a test's configureDevBuild call;
+// release builds ignore both.
 
 export interface DevBuildConfig {
   /** API hosts ("127.0.0.1:8787") tried in order instead of the built-in ones. */
@@ -18,30 +17,21 @@ export const APP_VERSION = '1.3.21';
 export const APP_BUILD = '1';
 export const APP_CLIENT = '0';
 
-/** A test's replacement of the dev build configuration, held in the container. */
-export class DevBuildOverride {
-  config: DevBuildConfig | null = null;
-}
-
-function devOverride(): DevBuildOverride {
-  return container.ensure(DevBuildOverride, () => new DevBuildOverride());
-}
+// The dev build configuration in use: process-wide, as the build itself.
+let devConfig: DevBuildConfig | null = null;
 
 export function isDevBuild(): boolean {
   return typeof __TAMO_DEV_BUILD__ !== 'undefined' && __TAMO_DEV_BUILD__ === true;
 }
 
-/** Test hook: replaces the dev build configuration (dev/test builds only). */
+/** Installs the dev build configuration (read by dev/test builds only): the app's start hands in the page's, a test its own. */
 export function configureDevBuild(cfg: DevBuildConfig | null): void {
-  devOverride().config = cfg;
+  devConfig = cfg;
 }
 
 export function devBuildConfig(): DevBuildConfig {
   if (!isDevBuild()) return {};
-  const override = devOverride().config;
-  if (override) return override;
-  const injected = injectedDevConfig() as DevBuildConfig | undefined;
-  return injected ?? {};
+  return devConfig ?? {};
 }
 
 export function isLoopbackHost(host: string): boolean {

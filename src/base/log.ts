@@ -1,9 +1,7 @@
 // Log facade: UTC+8 time stamp, caller location, redaction, and at most one line in flight to the
 // platform side (which keeps the lines; the app keeps none). Lines written meanwhile wait in order in
-// a bounded queue; when it overflows the oldest go and one line later says how many.
-import { port } from '../platform/registry';
-import { VPN_METHOD_CHANNEL } from '../platform/channel';
-import { container } from './container';
+// a bounded queue; when it overflows the oldest go and one line later says how many. The facade
+// reaches the platform side only through the sink the app's start installs.
 
 export enum LogLevel {
   info = 'info',
@@ -26,10 +24,13 @@ export function logLevelText(level: LogLevel): string {
 /** Lines written while one is in flight wait here, oldest first, at most this many. */
 export const LOG_QUEUE_LIMIT = 500;
 
-interface LogRecord {
+export interface LogRecord {
   level: string;
   msg: string;
 }
+
+/** Hands one line to the platform side ("addLog"); settles once the platform has taken it. */
+export type LogSink = (record: LogRecord) => Promise<unknown>;
 
 /** The lines on their way to the platform side: one in flight, the rest waiting in order. */
 export class LogQueue {
@@ -37,8 +38,9 @@ export class LogQueue {
   private queue: LogRecord[] = [];
   private head = 0;
   private dropped = 0;
-  /** Optional mirror of every finished line (development console, tests). */
-  mirror: ((level: string, line: string) => void) | null = null;
+
+  /** Without a sink (no platform side) the lines are lost, as with a refused "addLog". */
+  constructor(readonly sink: LogSink | null) {}
 
   /** Sends the record now, or queues it behind the one in flight. */
   submit(record: LogRecord): void {
@@ -89,9 +91,10 @@ export class LogQueue {
   /** Hands records to the platform one at a time until none is left. */
   private forward(record: LogRecord): void {
     this.forwarding = true;
-    let channel;
+    let sent: Promise<unknown>;
     try {
-      channel = port('channels').method(VPN_METHOD_CHANNEL);
+      if (!this.sink) throw new Error('no log sink');
+      sent = this.sink({ level: record.level, msg: record.msg });
     } catch {
       // No platform side: the lines are lost, as with a refused "addLog".
       this.forwarding = false;
@@ -99,8 +102,7 @@ export class LogQueue {
       this.head = 0;
       return;
     }
-    channel
-      .invokeMethod('addLog', { level: record.level, msg: record.msg })
+    sent
       .catch(() => undefined)
       .finally(() => {
         this.forwarding = false;
@@ -110,12 +112,19 @@ export class LogQueue {
   }
 }
 
-function logQueue(): LogQueue {
-  return container.ensure(LogQueue, () => new LogQueue());
+// Process-wide, as the log itself: the queue to the sink the app's start installed (none under Node
+// tests, so their lines go nowhere) and the optional mirror of every finished line (development
+// console, tests).
+let logQueue = new LogQueue(null);
+let logMirror: ((level: string, line: string) => void) | null = null;
+
+/** Installs where the lines go: the app's start once, a test its own. A new sink starts an empty queue. */
+export function setLogSink(sink: LogSink | null): void {
+  logQueue = new LogQueue(sink);
 }
 
 export function setLogMirror(fn: ((level: string, line: string) => void) | null): void {
-  logQueue().mirror = fn;
+  logMirror = fn;
 }
 
 function pad(n: number, w = 2): string {
@@ -295,10 +304,10 @@ export function writeLog(message: unknown, level: LogLevel, stack?: string): voi
     stack = new Error().stack ?? '';
     if (typeof saved === 'number') Error.stackTraceLimit = saved;
   }
-  const queue = logQueue();
+  const queue = logQueue;
   try {
     const line = `[UI][${logTimeText(Date.now())}]${callerLocation(stack)} ${redactLogText(messageText(message))}`;
-    queue.mirror?.(LEVEL_WORD[level], line);
+    logMirror?.(LEVEL_WORD[level], line);
     queue.submit({ level: LEVEL_WORD[level], msg: line });
   } catch {
     queue.unblock();
@@ -321,12 +330,10 @@ export function logDebug(message: unknown): void {
 
 /** Hands one line straight to the platform's log buffer (kept for the log upload); never fails. */
 export function appendLocalLog(text: string): void {
+  const sink = logQueue.sink;
   try {
-    void port('channels')
-      .method(VPN_METHOD_CHANNEL)
-      .invokeMethod('addLog', { level: LEVEL_WORD[LogLevel.info], msg: redactLogText(String(text)) })
-      .catch(() => undefined);
+    void sink?.({ level: LEVEL_WORD[LogLevel.info], msg: redactLogText(String(text)) }).catch(() => undefined);
   } catch {
-    // no channel: the line is lost, as with a refused addLog
+    // no platform side: the line is lost, as with a refused addLog
   }
 }

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { redactUrlCredentials, redactLogText, writeLog, logInfo, logWarning, logError, logDebug, LogLevel, logLevelText, callerLocation, logTimeText, LogQueue, LOG_QUEUE_LIMIT } from './log';
-import { resetPorts, setPort } from '../platform/registry';
-import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
-import { fresh } from '../testing/fresh';
+import { redactUrlCredentials, redactLogText, writeLog, logInfo, logWarning, logError, logDebug, LogLevel, logLevelText, callerLocation, logTimeText, LOG_QUEUE_LIMIT, setLogSink, setLogMirror, appendLocalLog, type LogRecord } from './log';
 
 describe('redactLogText', () => {
   it.each([
@@ -68,24 +65,29 @@ describe('line parts', () => {
 });
 
 describe('writeLog', () => {
-  let channel: HandlerMethodChannel;
+  // The platform side: takes every line handed to it and answers as `reply` says (by default only
+  // when the test calls `answer`).
+  let records: LogRecord[];
   let answer: (() => void) | null;
+  let reply: () => Promise<unknown>;
   beforeEach(() => {
-    fresh(LogQueue);
-    const hub = new ChannelRegistry();
+    records = [];
     answer = null;
-    channel = new HandlerMethodChannel(VPN_METHOD_CHANNEL, () => new Promise<void>((r) => (answer = r)));
-    hub.setMethod(channel);
-    setPort('channels', hub);
+    reply = () => new Promise<void>((r) => (answer = r));
+    setLogSink((record) => {
+      records.push(record);
+      return reply();
+    });
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.UTC(2026, 0, 1, 0, 0, 0, 5));
   });
   afterEach(() => {
     vi.useRealTimers();
-    resetPorts();
+    setLogSink(null);
+    setLogMirror(null);
   });
 
-  const sent = () => channel.callsOf('addLog') as Array<{ level: string; msg: string }>;
+  const sent = () => records;
 
   function callerOfTheShortcut(): void {
     logInfo('password=abc from 8.8.8.8');
@@ -119,7 +121,7 @@ describe('writeLog', () => {
   });
 
   it('1,000 lines written in one turn arrive in order; past the bound the oldest waiting go and one line counts them', async () => {
-    channel.setHandler(async () => null);
+    reply = async () => null;
     for (let i = 0; i < 1000; i++) logInfo('line ' + i);
     // one in flight, 500 waiting: 499 of the 999 written meanwhile did not fit
     await vi.waitFor(() => expect(sent()).toHaveLength(1 + LOG_QUEUE_LIMIT + 1));
@@ -134,7 +136,7 @@ describe('writeLog', () => {
   });
 
   it('clears the flag after a refused call and never throws', async () => {
-    channel.setHandler(() => Promise.reject(new Error('refused')));
+    reply = () => Promise.reject(new Error('refused'));
     expect(() => logInfo('a')).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
     // nothing in flight any more: the next line goes out at once
@@ -150,5 +152,45 @@ describe('writeLog', () => {
   it('never redacts the time or the location', () => {
     writeLog('x', LogLevel.error, 'Error\n at a (f.ts:1:1)\n at b (f.ts:2:2)\n at token (http://8.8.8.8/sig=1.ts:3:3)');
     expect(sent()[0].msg).toContain('[token @ /sig=1.ts:3] x');
+  });
+
+  it('hands a local line to the sink at once, redacted, beside the one in flight', () => {
+    logInfo('in flight');
+    appendLocalLog('core said token=abc');
+    expect(sent().map((r) => [r.level, r.msg])).toEqual([
+      ['info', expect.stringMatching(/ in flight$/)],
+      ['info', 'core said token=***'],
+    ]);
+  });
+
+  it('without a platform side, or with one that throws, loses the lines but still mirrors them and never throws', () => {
+    const mirrored: string[] = [];
+    setLogMirror((_l, line) => mirrored.push(line));
+    for (const sink of [null, () => { throw new Error('gone'); }]) {
+      setLogSink(sink);
+      expect(() => {
+        logInfo('a');
+        logInfo('b');
+        appendLocalLog('c');
+      }).not.toThrow();
+    }
+    expect(mirrored.map((l) => l.split(' ').pop())).toEqual(['a', 'b', 'a', 'b']);
+    // a sink installed later gets the next line at once: nothing was left in flight
+    records = [];
+    setLogSink((record) => {
+      records.push(record);
+      return new Promise(() => undefined);
+    });
+    logInfo('next');
+    expect(sent().map((r) => r.msg.split(' ').pop())).toEqual(['next']);
+  });
+
+  it('a new sink starts with an empty queue: lines waiting for the old one do not block it', () => {
+    logInfo('stuck');
+    logInfo('waiting');
+    const later: LogRecord[] = [];
+    setLogSink(async (record) => void later.push(record));
+    logInfo('fresh');
+    expect(later.map((r) => r.msg.split(' ').pop())).toEqual(['fresh']);
   });
 });
