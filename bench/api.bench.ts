@@ -3,10 +3,10 @@
 // 1 KB bodies a second Node seals and opens.
 import { startDevServer } from '../devserver/server';
 import type { ApiModule } from '../devserver/modules/10-api';
-import { configureDevBuild } from '../src/core/buildSettings';
+import { configureDevBuild } from '../src/base/buildSettings';
 import { ServiceConnection } from '../src/core/api/serviceConnection';
 import { openSealed, sealJson } from '../src/core/api/sealing';
-import { randomBytes } from '../src/core/api/bytes';
+import { randomBytes } from '../src/base/bytes';
 import { DeviceService } from '../src/core/session/deviceService';
 import { SessionStore } from '../src/core/session/sessionStore';
 import { installNodeAead } from '../src/platform/aeadNode';

@@ -13,7 +13,7 @@ import { walkFiles } from './walkFiles.mjs';
 export const ALLOWED = {
   // Reused byte buffers of the base64 and randomness helpers, and the memo of the value key (a pure
   // function of the device id): no observable state.
-  'src/core/api/bytes.ts': ['pool', 'poolAt', 'scratch'],
+  'src/base/bytes.ts': ['pool', 'poolAt', 'scratch'],
   'src/core/db/valueCipher.ts': ['cachedKey'],
   // The leaf layer stands below the container: the log's queue to the sink the app's start installs
   // and its mirror, and the dev build configuration the start (or a test) installs. Process-wide, as

@@ -1,7 +1,7 @@
 // The publisher's side of the remote host lists: {"code": 200, "data": [...]} sealed with AES-256-CBC
 // under the key and vector derived from the shared pass phrase and suffix, as base64 text.
 import { createCipheriv, createHash } from 'node:crypto';
-import { REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } from '../../src/core/buildSettings';
+import { REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } from '../../src/base/buildSettings';
 
 const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../server';
 import { NodeService, ownNodeCode } from './nodeService';
-import { OWN_NODE_CODE_PATTERN } from '../../src/core/buildSettings';
+import { OWN_NODE_CODE_PATTERN } from '../../src/base/buildSettings';
 import type { ApiCallContext } from '../api/service';
 
 const ctx = { deviceId: 'd1' } as ApiCallContext;

@@ -2,9 +2,9 @@
 // banner's rule for the version the service pushed.
 import { observable, runInAction } from 'mobx';
 import { ApiPaths } from '../core/api';
-import { APP_VERSION } from '../core/buildSettings';
+import { APP_VERSION } from '../base/buildSettings';
 import { compareSemver } from '../core/semver';
-import { logWarning } from '../core/log';
+import { logWarning } from '../base/log';
 import { readSecureValue, StoredKeys } from '../core/settings';
 import { shortenErrorText } from '../core/netErrors';
 import { translate, translateWithParams } from '../core/i18n';
@@ -23,7 +23,7 @@ import { TERMS_EN, TERMS_ZH } from './legalTexts';
 import { policyLanguageTag, privacyPolicyText } from '../startup/privacyTexts';
 import { loadAppLanguage, systemLanguageCode } from '../core/i18n';
 import { custom, defineRecord, flag, text, type RecordOf } from '../core/records';
-import { errorText } from '../core/errorText';
+import { errorText } from '../base/errorText';
 
 
 const SNACK_MS = 4000;

@@ -4,7 +4,7 @@ import { callApi } from '../shell/serviceConnection';
 import { forceSyncOnce } from '../startup/polling';
 import { goBack, navigateClearingStack, openRoute } from '../shell/appNavigation';
 import { container } from '../core/container';
-import type { JsonMap as Json } from '../core/looseJson';
+import type { JsonMap as Json } from '../base/looseJson';
 
 
 export class AccountDeps {

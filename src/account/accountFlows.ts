@@ -4,7 +4,7 @@ import { ApiException, ApiPaths } from '../core/api';
 import { API_UNAVAILABLE_CODE } from '../core/hostFallback';
 import { tryServiceConnection } from '../shell/serviceConnection';
 import { translate } from '../core/i18n';
-import { logWarning } from '../core/log';
+import { logWarning } from '../base/log';
 import { deleteSecureValue, readSecureValue, saveUserSid, StoredKeys } from '../core/settings';
 import { shortenErrorText } from '../core/netErrors';
 import { Controller } from '../shell/controller';
@@ -12,8 +12,8 @@ import { TextField } from '../shell/ui/textField';
 import { hideLoadingOverlay, showLoadingOverlay, showStatusToast, showSuccessToast } from '../shell/ui/overlays';
 import { mergeUserInfo, signOutLocally } from '../shell/user/userRecord';
 import { accountDeps } from './accountDeps';
-import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
-import { errorText } from '../core/errorText';
+import { isJsonMap, type JsonMap as Json } from '../base/looseJson';
+import { errorText } from '../base/errorText';
 import { custom, defineRecord } from '../core/records';
 
 

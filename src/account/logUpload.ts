@@ -2,7 +2,7 @@
 // the log over "GetAllLogs", upload, and tell the user how it went.
 import { ApiException, ApiPaths } from '../core/api';
 import { translate } from '../core/i18n';
-import { logWarning } from '../core/log';
+import { logWarning } from '../base/log';
 import { shortenErrorText } from '../core/netErrors';
 import { port } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
@@ -10,7 +10,7 @@ import '../platform/channel';
 import { hideLoadingOverlay, showLoadingOverlay, showModalDialog, showStatusToast } from '../shell/ui/overlays';
 import type { AlertSpec } from '../shell/ui/helpers';
 import { accountDeps } from './accountDeps';
-import { errorText } from '../core/errorText';
+import { errorText } from '../base/errorText';
 
 /** The service's code for "no upload permission". */
 export const NO_UPLOAD_PERMISSION = 20504;

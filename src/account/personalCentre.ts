@@ -1,6 +1,6 @@
 // The personal centre ("/me"): the signed-in name and the account's entries.
 import { observable, runInAction } from 'mobx';
-import { APP_VERSION } from '../core/buildSettings';
+import { APP_VERSION } from '../base/buildSettings';
 import { translate, translateWithParams } from '../core/i18n';
 import { openUrlOutside } from '../shell/openUrl';
 import { Controller } from '../shell/controller';

@@ -14,7 +14,7 @@ import { defineRecord, custom } from '../core/records';
 import { TokenEntryRecord, type BoundDevice, type TrafficQuota } from '../shell/user/schema';
 import { accountDeps } from './accountDeps';
 import { reportAccountFailure } from './accountFlows';
-import { logWarning } from '../core/log';
+import { logWarning } from '../base/log';
 
 
 export const DEVICE_SLOTS = 4;

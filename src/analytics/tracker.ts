@@ -2,11 +2,11 @@
 // launches, buffered (at most 500) and uploaded in batches of 50 through the support platform's
 // upload callback. Calls made before the tracker exists wait in a small pending queue.
 import { container, type Token } from '../core/container';
-import { APP_VERSION } from '../core/buildSettings';
+import { APP_VERSION } from '../base/buildSettings';
 import { installChannel } from '../core/identity';
 import { port } from '../platform/registry';
 import '../platform/deviceInfo';
-import { asText, isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { asText, isJsonMap, type JsonMap as Json } from '../base/looseJson';
 
 
 /** What the tracker needs of the support conversation service: its lifecycle hooks. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { overlays, OverlayState } from '../shell/ui/overlays';
-import { SHARE_WEBSITE_FALLBACK } from '../core/buildSettings';
+import { SHARE_WEBSITE_FALLBACK } from '../base/buildSettings';
 import { PayCampaign } from './payRecords';
 import { campaignFootLine, giftDaysText, hasCampaigns, normaliseShareWebsite, redeemShareWebsite, showBottomToast } from './membershipText';
 import { fresh } from '../testing/fresh';

@@ -3,8 +3,8 @@
 import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { showSnackbar } from '../shell/ui/overlays';
-import { SHARE_WEBSITE_FALLBACK } from '../core/buildSettings';
-import { asText, isJsonMap } from '../core/looseJson';
+import { SHARE_WEBSITE_FALLBACK } from '../base/buildSettings';
+import { asText, isJsonMap } from '../base/looseJson';
 import type { PayCampaign } from './payRecords';
 
 export { translateWithParams } from '../core/i18n';

@@ -10,7 +10,7 @@ import { appendWebLanguageQuery } from '../shell/openUrl';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { PayPageController, type PayPageDeps } from './payPageController';
-import type { JsonMap as Json } from '../core/looseJson';
+import type { JsonMap as Json } from '../base/looseJson';
 import { fresh } from '../testing/fresh';
 
 

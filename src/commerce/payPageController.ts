@@ -10,10 +10,10 @@ import { hideLoadingOverlay, showErrorToast, showLoadingOverlay } from '../shell
 import { ApiException, ApiPaths } from '../core/api';
 import { callApi } from '../shell/serviceConnection';
 import { systemLanguageCode, translate } from '../core/i18n';
-import { logDebug, logInfo } from '../core/log';
+import { logDebug, logInfo } from '../base/log';
 import { appendWebLanguageQuery, openUrlExternally } from '../shell/openUrl';
-import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
-import { errorText } from '../core/errorText';
+import { isJsonMap, type JsonMap as Json } from '../base/looseJson';
+import { errorText } from '../base/errorText';
 import { PayListReply, WebRenewalReply, type PayLevel } from './payRecords';
 
 

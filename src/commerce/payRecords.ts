@@ -1,6 +1,6 @@
 // The pay list and the web renewal replies, read once where they arrive: the levels with their plans
 // and campaigns as the pay page shows them. Every text is the value's text form, missing ones empty.
-import { asText, isJsonMap } from '../core/looseJson';
+import { asText, isJsonMap } from '../base/looseJson';
 import { custom, defineRecord, text, type RecordOf, derived } from '../core/records';
 import { giftDaysText, hasCampaigns } from './membershipText';
 

@@ -5,11 +5,11 @@ import type { HostsModule } from '../../devserver/modules/20-hosts';
 import { resetPorts } from '../platform/registry';
 import { createHttpTransport } from '../platform/http';
 import { ApiException } from './api/envelope';
-import { configureDevBuild, apiBaseUrl, REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } from './buildSettings';
+import { configureDevBuild, apiBaseUrl, REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } from '../base/buildSettings';
 import { API_UNAVAILABLE_CODE, ApiHosts, HostFallback, V_LAST_DOMAIN, decryptRemoteHostConfig, hostsFromRemoteDocument, isOkReply } from './hostFallback';
-import { setLogMirror } from './log';
+import { setLogMirror } from '../base/log';
 import { prefixedStorageKey, readSecureValue, SecureStoreOpener, writeSecureValue } from './settings';
-import { TransportError, type TransportErrorKind, type TransportReply } from './transportError';
+import { TransportError, type TransportErrorKind, type TransportReply } from '../base/transportError';
 import { fresh } from '../testing/fresh';
 
 // ---- fixtures ----

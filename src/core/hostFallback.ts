@@ -3,14 +3,14 @@
 // becomes the current one and is remembered across starts.
 import { createHttpTransport, type HttpTransport } from '../platform/http';
 import { ApiException } from './api/envelope';
-import { isJsonMap } from './looseJson';
+import { isJsonMap } from '../base/looseJson';
 import { translate } from './i18n';
-import { logError, logInfo, logWarning } from './log';
+import { logError, logInfo, logWarning } from '../base/log';
 import { describeNetworkError, endpointPathOf, isDnsFailure, isFallbackWorthyError, isQuietPath, shortenErrorText } from './netErrors';
 import { ApiHosts, builtInApiHosts, isValidHostName, normaliseDomain, orderedSet } from './hosts';
 import { decryptRemoteHostConfig } from './hostListDecrypt';
 import { deleteSecureValue, readSecureValue, secureStoreInstance, StoredKeys, writeSecureValue } from './settings';
-import { isTransportError, type TransportReply } from './transportError';
+import { isTransportError, type TransportReply } from '../base/transportError';
 
 export { ApiHosts, normaliseDomain, builtInApiHosts, normaliseDomainUrl } from './hosts';
 export { remoteConfigKeyAndIv, decryptRemoteHostConfig, type DecryptRemoteOptions } from './hostListDecrypt';

@@ -1,12 +1,12 @@
 // Decryption of the remote host documents: AES-CBC under key and vector texts derived from the build's
 // pass phrase, then the document object.
 import { cbc } from '@noble/ciphers/aes.js';
-import { fromBase64 } from './api/bytes';
-import { REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } from './buildSettings';
+import { fromBase64 } from '../base/bytes';
+import { REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } from '../base/buildSettings';
 import { md5Hex } from './db/valueCipher';
-import { logWarning } from './log';
+import { logWarning } from '../base/log';
 import { shortenErrorText } from './netErrors';
-import { isJsonMap } from './looseJson';
+import { isJsonMap } from '../base/looseJson';
 
 const lenientUtf8 = new TextDecoder('utf-8');
 

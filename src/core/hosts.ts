@@ -1,6 +1,6 @@
 // The API host names: the built-in hosts, the host list and remote sources the fallback works through,
 // host normalisation and the candidate hosts of a request.
-import { isDevBuild, isLoopbackHost, startApiHosts } from './buildSettings';
+import { isDevBuild, isLoopbackHost, startApiHosts } from '../base/buildSettings';
 
 /** The built-in API hosts (a dev build's local hosts instead). */
 export function builtInApiHosts(): string[] {

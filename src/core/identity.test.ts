@@ -6,7 +6,7 @@ import { FakeFileReader } from '../platform/fileReader';
 import { MemoryKeyValueBackend } from '../platform/kv';
 import { resetPorts, setPort } from '../platform/registry';
 import { DEVICE_ID_COPY_KEY, bytesFile, getDeviceId, installChannel, networkTypeText, readApkChannelValue, readInstallChannel, DeviceIdentity } from './identity';
-import { setLogMirror } from './log';
+import { setLogMirror } from '../base/log';
 import { SecureStoreOpener } from './settings';
 import { fresh } from '../testing/fresh';
 import { container } from './container';

@@ -4,11 +4,11 @@ import '../platform/deviceInfo';
 import '../platform/fileReader';
 import '../platform/connectivity';
 import '../platform/externalFiles';
-import { DEFAULT_INSTALL_CHANNEL } from './buildSettings';
-import { logWarning } from './log';
+import { DEFAULT_INSTALL_CHANNEL } from '../base/buildSettings';
+import { logWarning } from '../base/log';
 import { isUsableDeviceId, readSecureValue, StoredKeys, writeSecureValue } from './settings';
 import { SingleFlight } from './singleFlight';
-import { newOperationId } from './api/bytes';
+import { newOperationId } from '../base/bytes';
 import { container } from './container';
 
 export const DEVICE_ID_FILE = 'device_id.txt';

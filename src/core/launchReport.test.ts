@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttpWire } from '../platform/http';
 import { resetPorts, setPort } from '../platform/registry';
-import { configureDevBuild } from './buildSettings';
+import { configureDevBuild } from '../base/buildSettings';
 import { DeviceIdentity } from './identity';
 import { LaunchReport, postLaunchReport } from './launchReport';
-import { setLogMirror } from './log';
+import { setLogMirror } from '../base/log';
 import { SecureStoreOpener } from './settings';
 import { DeviceService } from './session/deviceService';
 import { SessionStore } from './session/sessionStore';

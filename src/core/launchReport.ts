@@ -1,10 +1,10 @@
 // Launch report: once per connection (so once per process), after the first confirmed session, in the background.
 import { ApiPaths } from './api/endpoints';
-import { randomBytes, toHex } from './api/bytes';
-import { isJsonMap } from './looseJson';
-import { errorText } from './errorText';
+import { randomBytes, toHex } from '../base/bytes';
+import { isJsonMap } from '../base/looseJson';
+import { errorText } from '../base/errorText';
 import { installChannel } from './identity';
-import { logWarning } from './log';
+import { logWarning } from '../base/log';
 import type { SessionStore } from './session/sessionStore';
 import type { DeviceService } from './session/deviceService';
 import { withSessionTransport } from './session/sessionHttp';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createCipheriv, createHash } from 'node:crypto';
-import { configureDevBuild } from './buildSettings';
+import { configureDevBuild } from '../base/buildSettings';
 import {
   describeNetworkError,
   endpointPathOf,
@@ -16,7 +16,7 @@ import {
 } from './netErrors';
 import { ApiHosts, builtInHostIndex, isValidHostName, normaliseDomain } from './hosts';
 import { decryptConfigText } from './hostListDecrypt';
-import { TransportError, type TransportErrorKind, type TransportReply, type TransportRequestOptions } from './transportError';
+import { TransportError, type TransportErrorKind, type TransportReply, type TransportRequestOptions } from '../base/transportError';
 
 const BUILT_IN = ['api.one.example', 'api.two.example', 'api.three.example', 'cdn.four.example'];
 

@@ -2,7 +2,7 @@
 // failures are worth another host and one-line descriptions for log lines. Host names are in hosts.ts,
 // the decryption of the remote host lists in hostListDecrypt.ts.
 import { isUsableDeviceId } from './settings';
-import { isTransportError, requestUrl, type TransportError } from './transportError';
+import { isTransportError, requestUrl, type TransportError } from '../base/transportError';
 
 export { isUsableDeviceId };
 

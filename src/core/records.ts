@@ -3,7 +3,7 @@
 // gives the record's type. Reading never fails: a missing or ill-typed value gives the field's
 // default, a value that is not an object gives a record of defaults, and the record is frozen. A list
 // skips the items that are not objects, with one warning for the list.
-import { asJsonMap, asText, copyJsonMembers, isJsonMap, setJsonMember, toDoubleLoose, toIntLoose, type JsonMap } from './looseJson';
+import { asJsonMap, asText, copyJsonMembers, isJsonMap, setJsonMember, toDoubleLoose, toIntLoose, type JsonMap } from '../base/looseJson';
 
 /** Reads one member's value (undefined when the member is missing). */
 export type Reader<T> = (value: unknown) => T;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeHttpWire, type FakeHttpHandler } from '../platform/http';
-import { configureDevBuild } from './buildSettings';
-import { setLogMirror } from './log';
+import { configureDevBuild } from '../base/buildSettings';
+import { setLogMirror } from '../base/log';
 import { DeviceRegistrar, createRegistrationTransport, registerDevice, registrationBody } from './registration';
 import { DeviceService } from './session/deviceService';
 import { SecureStoreOpener } from './settings';

@@ -1,14 +1,14 @@
 // Device registration: tells the service the installation (device id, platform, versions, channel)
 // and stores the device token it issues; asks for a new token by rotation when it issues none.
-import { APP_BUILD, APP_CLIENT, APP_VERSION, DEVICE_PLATFORM } from './buildSettings';
+import { APP_BUILD, APP_CLIENT, APP_VERSION, DEVICE_PLATFORM } from '../base/buildSettings';
 import { ApiPaths } from './api/endpoints';
-import { logInfo, logWarning } from './log';
+import { logInfo, logWarning } from '../base/log';
 import type { HttpTransport } from '../platform/http';
 import { DeviceService } from './session/deviceService';
 import { readEnvelopeReply, sessionReplyCode, shortMessage, tokenOf } from './session/deviceToken';
 import { createSessionTransport } from './session/sessionHttp';
 import type { SessionStore } from './session/sessionStore';
-import { isJsonMap } from './looseJson';
+import { isJsonMap } from '../base/looseJson';
 
 /** The registration body, members in the service's order; "model" is sent as JSON null. */
 export function registrationBody(deviceId: string, channel: string, osVersion: string): Record<string, unknown> {

@@ -3,7 +3,7 @@ import { port } from '../platform/registry';
 import type { KeyValueBackend, KvChange, KvValue } from '../platform/kv';
 import '../platform/kv';
 import { container } from './container';
-import { errorText } from './errorText';
+import { errorText } from '../base/errorText';
 
 import { StoredKeys } from './storedKeys';
 

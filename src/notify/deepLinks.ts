@@ -1,6 +1,6 @@
 // Notice action links: "app://" deep links become routes of the app, http(s) addresses open
 // outside the app, anything else is refused.
-import { logInfo } from '../core/log';
+import { logInfo } from '../base/log';
 import { parseUri, queryParameters } from '../core/uri';
 import { openUrlExternally } from '../shell/openUrl';
 import { container } from '../core/container';

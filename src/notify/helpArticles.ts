@@ -1,6 +1,6 @@
 // The help articles: the reply read into records, the nine categories, the chip row and the search filter.
-import { isJsonMap } from '../core/looseJson';
-import { logWarning } from '../core/log';
+import { isJsonMap } from '../base/looseJson';
+import { logWarning } from '../base/log';
 import { defineRecord, text, type RecordOf } from '../core/records';
 
 /** A help article: each member the text form of its value, missing as empty. */

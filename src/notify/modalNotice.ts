@@ -5,7 +5,7 @@ import { privacyGatePassed } from '../shell/privacyGate';
 import { openNoticeLink } from './deepLinks';
 import { modalEntryKey, type ModalNoticeEntry, type NotificationController } from './notificationController';
 import { noticeActionLink } from './noticeFormat';
-import { sleep } from '../core/sleep';
+import { sleep } from '../base/sleep';
 
 export interface ModalNoticeStyle {
   background: number;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogMirror } from '../core/log';
+import { setLogMirror } from '../base/log';
 import { GROWTH_TEST, LINEAR_RATIO, growthRatio } from '../testing/growthCheck';
 import { NoticeItem, readNoticeList, readNotificationFeed } from './noticeItem';
 import { formatNoticeTime, noticeLevelColor, LEVEL_COLORS } from './noticeFormat';

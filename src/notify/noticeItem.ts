@@ -1,7 +1,7 @@
 // The notices of the feed as the app holds them: each item read once, where the feed arrives, into a
 // frozen record; the lists skip what cannot be read with one warning each.
-import { copyJsonMembers, isJsonMap, asJsonMap, type JsonMap } from '../core/looseJson';
-import { logWarning } from '../core/log';
+import { copyJsonMembers, isJsonMap, asJsonMap, type JsonMap } from '../base/looseJson';
+import { logWarning } from '../base/log';
 import { custom, defineRecord, flag, int, text, type RecordOf } from '../core/records';
 
 /** A notice's id as the service sent it (a number or a text); null when there is none. */

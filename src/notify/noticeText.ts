@@ -1,7 +1,7 @@
 // Title and body of a notice: an app translation key with "{name}" placeholders, a map from
 // language codes to texts (possibly as JSON text), or one plain text.
 import { currentLocaleText, feedLocaleText, normalizeFeedLocale, translate } from '../core/i18n';
-import { asJsonMap, asText, isJsonMap, parseJsonMapText, type JsonMap } from '../core/looseJson';
+import { asJsonMap, asText, isJsonMap, parseJsonMapText, type JsonMap } from '../base/looseJson';
 import { FILLED_TEXT_LIMIT, fillPlaceholders, type PlaceholderAt } from '../core/placeholders';
 import type { NoticeItem } from './noticeItem';
 

@@ -3,7 +3,7 @@ import { NotificationController, NotifyPaths, RETRY_LIST_LIMIT, modalEntryKey, m
 import { NoticeItem } from './noticeItem';
 import { resetPorts } from '../platform/registry';
 import { observable, runInAction } from 'mobx';
-import { setLogMirror } from '../core/log';
+import { setLogMirror } from '../base/log';
 import { noticeActionLink } from './noticeFormat';
 
 type Reply = unknown | Error | (() => unknown | Promise<unknown>);

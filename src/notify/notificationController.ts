@@ -7,7 +7,7 @@ import type { Container } from '../core/container';
 import { callApi, tryServiceConnection } from '../shell/serviceConnection';
 import { apiPath } from '../core/api/endpoints';
 import { localeForDateFormat, translate } from '../core/i18n';
-import { logError } from '../core/log';
+import { logError } from '../base/log';
 import { readHelpArticles, type HelpArticle } from './helpArticles';
 import { noticeWith, readNotificationFeed, type NoticeId, type NoticeItem, type NotificationFeed } from './noticeItem';
 import { showToast } from '../shell/ui/overlays';

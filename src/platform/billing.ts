@@ -3,7 +3,7 @@
 // whose purchases are made by hooks); tests use FakeBilling, the same store with recorders and
 // failure switches.
 import { definePort, inBrowser } from './registry';
-import { isDevBuild } from '../core/buildSettings';
+import { isDevBuild } from '../base/buildSettings';
 import { exposeBilling } from './devHooks';
 
 export type PurchaseStatus = 'purchased' | 'restored' | 'canceled' | 'pending' | 'error';

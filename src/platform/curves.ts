@@ -1,7 +1,7 @@
 // X25519, Ed25519, HKDF-SHA256 and SHA-256 for the handshakes of the API client and the support
 // transport. The platform's own implementation (WebCrypto in Chromium and Node; a phone's native
 // crypto) is used where it has these curves; elsewhere @noble/curves, fetched only then.
-import { fromBase64, toHex } from '../core/api/bytes';
+import { fromBase64, toHex } from '../base/bytes';
 import { definePort, port } from './registry';
 
 export interface CurveCrypto {

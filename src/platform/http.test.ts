@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpWire, HttpWireError, createHttpTransport, fetchWire, type HttpWireRequest } from './http';
-import { TransportError } from '../core/transportError';
+import { TransportError } from '../base/transportError';
 import { fetchDownloadWire } from './httpDownload';
 
 const request = (over: Partial<HttpWireRequest> = {}): HttpWireRequest => ({

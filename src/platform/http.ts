@@ -8,8 +8,8 @@ import {
   type TransportErrorKind,
   type TransportReply,
   type TransportRequestOptions,
-} from '../core/transportError';
-import { errorText } from '../core/errorText';
+} from '../base/transportError';
+import { errorText } from '../base/errorText';
 
 export interface HttpWireRequest {
   method: string;

@@ -4,7 +4,7 @@
 // Browsers do not let a page set User-Agent and need the server to allow cross-origin reads.
 import { definePort, port } from './registry';
 import { createHttpTransport, fetchAndRead, type HttpWire, type HttpWireReply, type HttpWireRequest } from './http';
-import { isTransportError } from '../core/transportError';
+import { isTransportError } from '../base/transportError';
 
 export interface DownloadWireRequest extends HttpWireRequest {
   /** A body longer than this fails with "tooLarge" while it is read. */

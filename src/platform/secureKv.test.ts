@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogMirror } from '../core/log';
+import { setLogMirror } from '../base/log';
 import { FakeIndexedDb } from './indexedDb.fake';
 import { IndexedDbSecureBackend } from './secureKv';
 import { alternatingGrowthRatio, GROWTH_TEST } from '../testing/growthCheck';

@@ -1,6 +1,6 @@
 // Encrypted key-value storage for the browser: every value is sealed with AES-GCM under a key that
 // cannot be exported and never leaves IndexedDB, so the stored rows are useless outside this origin.
-import { logWarning } from '../core/log';
+import { logWarning } from '../base/log';
 import type { KeyValueBackend, KvChange, KvValue } from './kv';
 
 // index.html opens this database early by the same name, version and stores: change them together.

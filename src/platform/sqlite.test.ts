@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogMirror } from '../core/log';
+import { setLogMirror } from '../base/log';
 import { DatabaseWriteError, MemoryByteStore, createMemorySqlite, damagedFileName, type SqliteConnection, type SqliteOpenOptions } from './sqlite';
 
 const NAME = 'test.db';

@@ -3,9 +3,9 @@
 // moment and stored together, under a lock that makes one tab at a time the writer. Node keeps the
 // bytes in memory.
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
-import { logWarning } from '../core/log';
+import { logWarning } from '../base/log';
 import { definePort, inBrowser } from './registry';
-import { errorText } from '../core/errorText';
+import { errorText } from '../base/errorText';
 
 export type { SqlValue };
 export type SqlRow = Record<string, SqlValue>;

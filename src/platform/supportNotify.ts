@@ -3,7 +3,7 @@
 // `requestPermission`. The browser uses the Notification API where the page may.
 import type { ChannelRegistry } from './channel';
 import { HandlerMethodChannel, MissingPluginError } from './channel';
-import { asText } from '../core/looseJson';
+import { asText } from '../base/looseJson';
 
 export const SUPPORT_NOTIFY_CHANNEL = 'tamo/support_notify';
 

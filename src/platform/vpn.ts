@@ -10,8 +10,8 @@ import {
   type MethodChannel,
 } from './channel';
 import { RoutedMethodChannel } from './methodChannel';
-import { sleep } from '../core/sleep';
-import { isJsonMap } from '../core/looseJson';
+import { sleep } from '../base/sleep';
+import { isJsonMap } from '../base/looseJson';
 
 export const VPN_METHODS = ['start', 'stop', 'getState', 'adsenv', 'speedTest', 'getSerAES', 'launchIntent', 'ADSEVENT', 'regGuest'] as const;
 export type VpnMethod = (typeof VPN_METHODS)[number];

@@ -5,7 +5,7 @@ import type { ConnectivityKind } from './connectivity';
 import './connectivity';
 import type { ChannelRegistry } from './channel';
 import { installVpnSimulation, type BrowserVpnSimulation } from './vpn';
-import { isDevBuild } from '../core/buildSettings';
+import { isDevBuild } from '../base/buildSettings';
 import { exposeVpnSimulation } from './devHooks';
 
 /** Sends "stop" and waits for the platform's answer; a platform error reaches the caller. */

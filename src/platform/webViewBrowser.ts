@@ -6,8 +6,8 @@
 // before page scripts run, and load, title and back are real. A page of any other origin can only be
 // shown: its inner navigations, console and scripts stay out of reach. Addresses of other schemes are
 // never handed to the browser's own protocol handling.
-import { isLoopbackHost, WEB_FRAME_PROXY_PREFIX, webFrameOrigin, webFrameProxyOffered } from '../core/buildSettings';
-import { logInfo, logWarning } from '../core/log';
+import { isLoopbackHost, WEB_FRAME_PROXY_PREFIX, webFrameOrigin, webFrameProxyOffered } from '../base/buildSettings';
+import { logInfo, logWarning } from '../base/log';
 // Loaded here for its default definition, so the browser's definition made after it wins.
 import './webView';
 import type { WebViewController, WebViewHandle, WebViewOptions, WebViewPort } from './webView';

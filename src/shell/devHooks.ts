@@ -1,6 +1,6 @@
 // Dev and test builds only: a handle on the running app for end-to-end tests and benchmarks
 // (globalThis.__tamoDev). Release builds never install it.
-import { isDevBuild } from '../core/buildSettings';
+import { isDevBuild } from '../base/buildSettings';
 import { readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKey, secureStoreInstance } from '../core/settings';
 import { appNavigator, openRoute, goBack, navigateClearingStack } from './appNavigation';
 import { container } from '../core/container';

@@ -4,7 +4,7 @@
 import { action, makeObservable, observableRef, computed } from 'mobx';
 import type { ComponentType } from 'react';
 import type { Container, Token } from '../core/container';
-import { logError } from '../core/log';
+import { logError } from '../base/log';
 
 /** What a routed page receives. */
 export interface PageProps {

@@ -2,7 +2,7 @@
 import { appNavigator } from './appNavigation';
 import { matchRoute, type PageComponent } from './navigation';
 import { PlainFramePage } from './ui/PlainFrame';
-import { logError } from '../core/log';
+import { logError } from '../base/log';
 
 const loaded = new Map<string, PageComponent>();
 const loading = new Map<string, Promise<PageComponent>>();

@@ -2,7 +2,7 @@
 // the service sends: a sync lays its members over the stored ones whatever they are, and the support
 // side reads members of its own; the members the app itself reads are the fields here.
 import { defineRecord, text, type RecordOf } from '../core/records';
-import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { isJsonMap, type JsonMap as Json } from '../base/looseJson';
 import { readSecureValue, StoredKeys, writeSecureValue } from '../core/settings';
 
 export const RemoteConfigRecord = defineRecord('RemoteConfig', {

@@ -2,10 +2,10 @@
 // the init step, which starts the loads without waiting for them.
 import { computed, observable, runInAction, type IComputedValue, type IObservableArray, type ObservableMap, type IObservableValue } from 'mobx';
 import { Controller } from './controller';
-import { logInfo, logWarning } from '../core/log';
-import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { logInfo, logWarning } from '../base/log';
+import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../base/looseJson';
 import { readSecureValue, writeSecureValue, StoredKeys } from '../core/settings';
-import { APP_VERSION } from '../core/buildSettings';
+import { APP_VERSION } from '../base/buildSettings';
 import { compareSemver } from '../core/semver';
 import { loadSysRecord, loadNodeRecords, loadEnserCodes, loadRuleRecords, loadDnsRecordsBefore, saveSysRecord, Sys } from '../core/db';
 import { getDeviceId, onDeviceId } from '../core/identity';
@@ -17,7 +17,7 @@ import { OutsideLinkRecord, type OutsideLink } from './linkRecord';
 import { AreaRecord, type SyncedArea, automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from './lists/areas';
 import { reloadDnsRules, type DnsRecordSource, type DnsRuleEntry } from './lists/dnsList';
 import { SelectedVpnRecord } from './lists/selection';
-import { errorText } from '../core/errorText';
+import { errorText } from '../base/errorText';
 import { DeviceInfoRecord, TokenEntryRecord, UserInfoRecord, tokenEntryDeviceId, type BoundDevice, type DeviceInfo, type TokenEntry, type UserInfo } from './user/schema';
 
 

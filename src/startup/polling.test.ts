@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backoffSeconds, PollReplyRecord, PollService, registerPollEventHandler, type PollDeps, type PollReply } from './polling';
-import { setLogMirror } from '../core/log';
-import type { JsonMap as Json } from '../core/looseJson';
+import { setLogMirror } from '../base/log';
+import type { JsonMap as Json } from '../base/looseJson';
 import { alternatingGrowthRatio, GROWTH_TEST, LINEAR_RATIO } from '../testing/growthCheck';
 
 

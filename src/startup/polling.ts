@@ -8,13 +8,13 @@ import { syncAll, runForceSyncOnce, type ForceSyncFlags } from './sync';
 import { signOutLocally } from '../shell/user/userRecord';
 import { ApiPaths, NOT_CONFIGURED } from '../core/api';
 import { callApi, tryServiceConnection } from '../shell/serviceConnection';
-import { logDebug, logError, logInfo, logWarning } from '../core/log';
+import { logDebug, logError, logInfo, logWarning } from '../base/log';
 import { StoredKeys, writeSecureValue } from '../core/settings';
-import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../base/looseJson';
 import { custom, defineRecord, looseMap, type RecordOf, derived } from '../core/records';
-import { errorText } from '../core/errorText';
+import { errorText } from '../base/errorText';
 import { jsonPreview } from '../core/jsonPreview';
-import { sleep } from '../core/sleep';
+import { sleep } from '../base/sleep';
 
 
 export const POLL_PAUSE_MS = 20_000;

@@ -1,11 +1,11 @@
 // The privacy gate: the acceptance is stored per app version and build, so a new build asks again.
 // Accepting tells the platform once per process and registers the device as a guest; declining
 // closes the application.
-import { APP_VERSION } from '../core/buildSettings';
+import { APP_VERSION } from '../base/buildSettings';
 import { loadAppLanguage, translate } from '../core/i18n';
 import { readSecureValue, StoredKeys, writeSecureValue } from '../core/settings';
 import { getDeviceId } from '../core/identity';
-import { logDebug } from '../core/log';
+import { logDebug } from '../base/log';
 import { port } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import '../platform/deviceInfo';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PRIVACY_CONTACT_EMAIL } from '../core/buildSettings';
+import { PRIVACY_CONTACT_EMAIL } from '../base/buildSettings';
 import { privacyDialogTexts, privacyPolicyText } from './privacyTexts';
 
 describe('the privacy policy', () => {

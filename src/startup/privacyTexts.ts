@@ -2,7 +2,7 @@
 // registration, requests, account, connections, usage statistics, support chat, uploaded logs).
 // The first-start dialog and the about page both show it; "zzzzzzzzzz" stands for the contact
 // address of the remote configuration.
-import { PRIVACY_CONTACT_EMAIL } from '../core/buildSettings';
+import { PRIVACY_CONTACT_EMAIL } from '../base/buildSettings';
 
 export const CONTACT_PLACEHOLDER = 'zzzzzzzzzz';
 

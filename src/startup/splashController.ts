@@ -10,7 +10,7 @@ import { navigateClearingStack } from '../shell/appNavigation';
 import { startPolling } from './polling';
 import { ApiPaths, type ServiceConnection } from '../core/api';
 import { serviceConnection, tryServiceConnection } from '../shell/serviceConnection';
-import { apiBaseUrl } from '../core/buildSettings';
+import { apiBaseUrl } from '../base/buildSettings';
 import {
   decryptRemoteHostConfig,
   hostsFromRemoteDocument,
@@ -21,7 +21,7 @@ import {
 } from '../core/hostFallback';
 import { translate } from '../core/i18n';
 import { installChannel } from '../core/identity';
-import { logError, logInfo, logWarning } from '../core/log';
+import { logError, logInfo, logWarning } from '../base/log';
 import { DeviceRegistrar } from '../core/registration';
 import { osVersionText } from '../core/session/deviceToken';
 import { createSessionTransport } from '../core/session/sessionHttp';
@@ -35,8 +35,8 @@ import { stopVpn } from '../platform/vpnChannel';
 import { openUrlOutside } from '../shell/openUrl';
 import '../platform/connectivity';
 import { SplashTimings } from './splashTimings';
-import { errorText } from '../core/errorText';
-import { sleep } from '../core/sleep';
+import { errorText } from '../base/errorText';
+import { sleep } from '../base/sleep';
 
 
 export { SplashTimings };

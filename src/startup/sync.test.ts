@@ -7,7 +7,7 @@ import { MemoryKeyValueBackend } from '../platform/kv';
 import { createMemorySqlite } from '../platform/sqlite';
 import { prefixedStorageKey, readSecureValue, SecureStoreOpener, writeSecureValue } from '../core/settings';
 import { loadSysRecord, AppDatabase, saveSysRecord, Sys } from '../core/db';
-import { setLogMirror } from '../core/log';
+import { setLogMirror } from '../base/log';
 import { fresh } from '../testing/fresh';
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }));

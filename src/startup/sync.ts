@@ -8,14 +8,14 @@ import { mergeUserInfo } from '../shell/user/userRecord';
 import { ApiPaths } from '../core/api';
 import { callApi } from '../shell/serviceConnection';
 import { Sys, deleteSysRecord, saveSysRecord } from '../core/db';
-import { logDebug, logError, logInfo as logInfoLine, logWarning } from '../core/log';
+import { logDebug, logError, logInfo as logInfoLine, logWarning } from '../base/log';
 import { readSecureValue, StoredKeys, writeSecureValue } from '../core/settings';
 import { AreaRecord } from '../shell/lists/areas';
 import { OutsideLinkRecord } from '../shell/linkRecord';
 import { TokenEntryRecord } from '../shell/user/schema';
-import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../base/looseJson';
 import { custom, defineRecord, type RecordOf } from '../core/records';
-import { errorText } from '../core/errorText';
+import { errorText } from '../base/errorText';
 
 
 /** The stored remote configuration, or null when none is stored or it is not a JSON object (one warning). */

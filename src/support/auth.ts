@@ -1,9 +1,9 @@
 // Support authentication: one request per secure-transport connection, the member and visitor roads
 // to a support ticket, the ticket exchange for credentials, the stored credentials and visitor key,
 // and one re-authentication when the platform rejects a call.
-import { newOperationId } from '../core/api/bytes';
+import { newOperationId } from '../base/bytes';
 import { currentSupportLanguage, translate, translateCurrent } from '../core/i18n';
-import { logInfo } from '../core/log';
+import { logInfo } from '../base/log';
 import { readSecureValue, writeSecureValue, StoredKeys } from '../core/settings';
 import { envConfigRequestIds, validateSupportEnvConfig } from './config';
 import { ApiPaths } from '../core/api';
@@ -19,7 +19,7 @@ import { decodeUtf8Strict, utf8 } from './transport/bytes';
 import { performHandshake } from './transport/handshake';
 import { closeTransport, readRecord, writeRecord, type SecureTransport } from './transport/records';
 import { TransportError } from './transport/transportError';
-import { isJsonMap } from '../core/looseJson';
+import { isJsonMap } from '../base/looseJson';
 import { custom, defineRecord, optionalText, text, type RecordOf } from '../core/records';
 
 export const SUPPORT_VISITOR_KEY = StoredKeys.supportVisitorKey.name;

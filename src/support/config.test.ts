@@ -14,7 +14,7 @@ import {
 } from './config';
 import { SupportHost } from './state';
 import { container } from '../core/container';
-import { configureDevBuild, SUPPORT_BUILT_IN_APP_ID } from '../core/buildSettings';
+import { configureDevBuild, SUPPORT_BUILT_IN_APP_ID } from '../base/buildSettings';
 
 const valid: SupportEnvConfig = {
   endpoint: 'wss://h/apiws',

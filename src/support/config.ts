@@ -2,7 +2,7 @@
 // environment configuration (gateway, tenant, environment, trusted gateway keys) fetched from the
 // support platform's HTTP API and cached per install.
 import { currentSupportLanguage, translateCurrent } from '../core/i18n';
-import { logWarning } from '../core/log';
+import { logWarning } from '../base/log';
 import { readSecureValue, StoredKeys, writeSecureValue } from '../core/settings';
 import { KeyedSingleFlight } from '../core/singleFlight';
 import {
@@ -10,13 +10,13 @@ import {
   supportBuiltInAppId,
   supportDefaultApiBase,
   supportPinnedServerKeys,
-} from '../core/buildSettings';
+} from '../base/buildSettings';
 import { createHttpTransport } from '../platform/http';
 import { FormatError, parseJsonBounded } from './transport/bytes';
 import { isSupportEnabled, remoteConfigText, type SupportEnvConfig } from './state';
-import { asText, isJsonMap } from '../core/looseJson';
+import { asText, isJsonMap } from '../base/looseJson';
 import { custom, defineRecord, optionalText, text, type RecordOf } from '../core/records';
-import { errorText } from '../core/errorText';
+import { errorText } from '../base/errorText';
 
 /** One spelling in code; the mappers below translate the reply, cache, request and native spellings. */
 export type { SupportEnvConfig };

@@ -3,9 +3,9 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { container } from '../core/container';
 import { translate } from '../core/i18n';
-import { appendLocalLog, logError, logInfo, logWarning, redactLogText } from '../core/log';
-import { isDevBuild } from '../core/buildSettings';
-import { errorText } from '../core/errorText';
+import { appendLocalLog, logError, logInfo, logWarning, redactLogText } from '../base/log';
+import { isDevBuild } from '../base/buildSettings';
+import { errorText } from '../base/errorText';
 
 /** The last error reported to be shown (redacted and shortened); emptied at the start of each open. */
 export class ReportedSupportError {

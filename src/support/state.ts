@@ -4,7 +4,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { defineRecord, text, type RecordOf } from '../core/records';
 import { deleteSecureValue, prefixedStorageKey, storageKeySuffix, StoredKeys } from '../core/settings';
-import { SUPPORT_FEATURE_SWITCH_KEY } from '../core/buildSettings';
+import { SUPPORT_FEATURE_SWITCH_KEY } from '../base/buildSettings';
 import { container } from '../core/container';
 import { ConfStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { supportLog } from './errors';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../core/i18n';
-import { setLogMirror } from '../core/log';
+import { setLogMirror } from '../base/log';
 import { overlays, OverlayState } from '../shell/ui/overlays';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeGallery } from '../platform/gallery';

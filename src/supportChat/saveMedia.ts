@@ -2,7 +2,7 @@
 // is one, else a download into the temporary folder; pictures go to the gallery, everything else to
 // the share sheet.
 import { translate } from '../core/i18n';
-import { logWarning } from '../core/log';
+import { logWarning } from '../base/log';
 import { hideLoadingOverlay, showCenterToast, showLoadingOverlay } from '../shell/ui/overlays';
 import { shortenSupportError } from '../support/errors';
 import { port } from '../platform/registry';
@@ -11,7 +11,7 @@ import '../platform/tempFiles';
 import '../platform/mediaDownload';
 import '../platform/share';
 import { sanitizeMediaFileName, saveImageBytesToGallery } from '../shell/saveImage';
-import { errorText } from '../core/errorText';
+import { errorText } from '../base/errorText';
 import { container } from '../core/container';
 
 export { sanitizeMediaFileName, saveImageBytesToGallery };

@@ -1,8 +1,8 @@
 // Node candidates from the node service and stored custom nodes, and the endpoint text the engine
 // expects for them.
-import { parseIPv6 } from '../core/log';
-import { OWN_NODE_CODE_PATTERN } from '../core/buildSettings';
-import { asText, isJsonMap } from '../core/looseJson';
+import { parseIPv6 } from '../base/log';
+import { OWN_NODE_CODE_PATTERN } from '../base/buildSettings';
+import { asText, isJsonMap } from '../base/looseJson';
 import { percentEncodeComponent } from '../core/uri';
 import { custom, defineRecord, looseMap, optionalText, type Field, type RecordOf } from '../core/records';
 

@@ -14,7 +14,7 @@ import {
   vpnErrorText,
   worseVpnError,
 } from './vpnErrors';
-import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { isJsonMap, type JsonMap as Json } from '../base/looseJson';
 import { connectionAnalyticsEvent } from './traffic';
 import { PLATFORM_RUNNING } from './platformState';
 

@@ -6,7 +6,7 @@ import type { Disposer, Timers } from '../shell/controller';
 import { StoredKeys } from '../core/settings';
 import { dailyUsageKey, elapsedText } from './traffic';
 import type { VpnDeps } from './vpnDeps';
-import { errorText } from '../core/errorText';
+import { errorText } from '../base/errorText';
 
 export const TICK_MS = 1000;
 

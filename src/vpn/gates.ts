@@ -13,7 +13,7 @@ import {
   type MembershipView,
 } from '../shell/user/membership';
 import { ensurePrivacyAccepted as appEnsurePrivacyAccepted, isPrivacyAccepted as appIsPrivacyAccepted, showPrivacyConsentDialog as appShowPrivacyConsentDialog } from '../startup/privacy';
-import { asText, isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { asText, isJsonMap, type JsonMap as Json } from '../base/looseJson';
 
 
 /** What the gates read: the membership view (user and device records, `retime`, now) and the day's usage. */

@@ -4,10 +4,10 @@ import { port } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import { TcpSocketError, TcpTimeoutError, type TcpProbe } from '../platform/tcpProbe';
 import '../platform/tcpProbe';
-import { parseIPv6 } from '../core/log';
+import { parseIPv6 } from '../base/log';
 import { parseUri } from './links/uri';
-import { asText, isJsonMap } from '../core/looseJson';
-import { sleep } from '../core/sleep';
+import { asText, isJsonMap } from '../base/looseJson';
+import { sleep } from '../base/sleep';
 
 export type LatencyLabel = string;
 export interface LatencyTarget {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts } from '../platform/registry';
-import { setLogMirror } from '../core/log';
+import { setLogMirror } from '../base/log';
 import { loadNodeRecords } from '../core/db';
 import { looksLikeBulkInput, nodeFormBusyKey, NodesController, type NodeFormDeps } from './nodeFormController';
 import { syncSubscription, type SyncHost, type SyncVpnControl } from './subscriptions';

@@ -5,15 +5,15 @@ import { Controller } from '../shell/controller';
 import { container } from '../core/container';
 import { TextField, setFieldText } from '../shell/ui/textField';
 import { copyToClipboard } from '../shell/ui/copy';
-import { logDebug } from '../core/log';
+import { logDebug } from '../base/log';
 import { Nodes, isDatabaseWriteFailure, saveNodeRecord, updateNodeRecord, loadNodeRecords } from '../core/db';
 import { SHARE_LINK_SCHEMES, subscriptionUrlOf, type ParsedNode } from './links';
 import { looksLikeBulkInput, parseNodeInput, platformNodeInputDeps, type NodeInputDeps } from './nodeInput';
 import { OpenedNodeRecord, ParsedNodeFieldsRecord, StoredNodeRecord, withNodeCode, buildNodeRecord, isSocksProtocol, isSubscriptionNode, nodeLogText, nodeOriginText, parsedProtocol, protocolDisplayName } from './nodeRecord';
 import { downloadLimitKey, saveParsedNodes, saveSubscriptionNodes, type NodeSaveContext } from './subscriptions';
-import { logInfo } from '../core/log';
-import { asText } from '../core/looseJson';
-import { errorText } from '../core/errorText';
+import { logInfo } from '../base/log';
+import { asText } from '../base/looseJson';
+import { errorText } from '../base/errorText';
 
 
 /** What the form reaches outside itself; the app wires the real ones (nodeFormDeps.ts). */

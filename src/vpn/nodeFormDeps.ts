@@ -15,7 +15,7 @@ import { chooseAutomaticEntry } from './selection';
 import { membershipAllows } from './gates';
 import { membershipView } from '../shell/user/membership';
 import type { SyncHost, SyncVpnControl } from './subscriptions';
-import { asText } from '../core/looseJson';
+import { asText } from '../base/looseJson';
 
 /** Someone is signed in: the user record holds a user name. */
 export function isSignedIn(): boolean {

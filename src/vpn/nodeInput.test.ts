@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeHttpWire, HttpWireError } from '../platform/http';
 import { DownloadLimitError, downloadText } from '../platform/httpDownload';
-import { setLogMirror } from '../core/log';
+import { setLogMirror } from '../base/log';
 import { loadNodeRecords } from '../core/db';
 import { LinkFormatError, LinkMessages, NodeLinkError, subscriptionIdForUrl } from './links';
 import { parseClashYaml, yamlProxyLinks } from './yamlProxies';

@@ -1,6 +1,6 @@
 // What the user pastes into the node form becomes node maps: a subscription URL (downloaded, its
 // links read one by one), one share link, or the product's own node code ("tmo://" + hex).
-import { logDebug, logInfo } from '../core/log';
+import { logDebug, logInfo } from '../base/log';
 import {
   NODE_CODE_ROTATE_BITS,
   NODE_CODE_XOR_BYTE,
@@ -9,7 +9,7 @@ import {
   SUBSCRIPTION_RECEIVE_TIMEOUT_MS,
   SUBSCRIPTION_TOTAL_TIMEOUT_MS,
   SUBSCRIPTION_USER_AGENT,
-} from '../core/buildSettings';
+} from '../base/buildSettings';
 import { port } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import { downloadText } from '../platform/httpDownload';
@@ -30,8 +30,8 @@ import {
   type ParsedNode,
 } from './links';
 import { decodeUtf8Strict, parseJsonText, requireScalarMembers, utf8Bytes } from './links/codec';
-import { isJsonMap } from '../core/looseJson';
-import { errorText } from '../core/errorText';
+import { isJsonMap } from '../base/looseJson';
+import { errorText } from '../base/errorText';
 
 export const MAX_SUBSCRIPTION_NODES = 200;
 

@@ -2,7 +2,7 @@
 // imported nodes to their subscription, and the default display names.
 import { nodeItemKey } from './links/index';
 import type { ParsedNode } from './links/types';
-import { asText } from '../core/looseJson';
+import { asText } from '../base/looseJson';
 import { custom, defineRecord, text, type RecordOf } from '../core/records';
 
 /** Stored value of a node; key order is part of the format (every writer writes all keys). */

@@ -1,5 +1,5 @@
 // The platform's own state numbers, as getState answers them (not the connect button's states).
-import { isJsonMap } from '../core/looseJson';
+import { isJsonMap } from '../base/looseJson';
 import { custom, defineRecord, type RecordOf } from '../core/records';
 
 /** One event of the platform's event channel: its name and its data (a text or a map, as the event has it). */

@@ -1,7 +1,7 @@
 // At start: a tunnel that outlived the last run is taken over when it still runs and connected
 // again when it is gone; the account kept to a privacy question before every start never restores.
 // What is found goes to the connection's step as an event; the controller carries it out.
-import { PRIVACY_EVERY_START_ACCOUNT } from '../core/buildSettings';
+import { PRIVACY_EVERY_START_ACCOUNT } from '../base/buildSettings';
 import { platformStateOf } from './platformState';
 import { VpnStartRecord, type ConnectionEvent } from './connectAttempt';
 import type { VpnDeps } from './vpnDeps';

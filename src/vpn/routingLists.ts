@@ -2,9 +2,9 @@
 // bypass it.
 import domesticBlocks from './data/domestic-ipv4.json';
 import { isIPv4Text, isIPv6Text, maskStartConfig } from './candidates';
-import { DEFAULT_DNS_RESOLVER } from '../core/buildSettings';
+import { DEFAULT_DNS_RESOLVER } from '../base/buildSettings';
 import { ROUTING_GLOBAL, ROUTING_SMART, defaultRoutingModes, type RoutingEntry } from './routingModes';
-import { asText } from '../core/looseJson';
+import { asText } from '../base/looseJson';
 
 /** Every IPv4 address outside 0.0.0.0/8, in eight blocks. */
 export const ALL_ADDRESSES_TEXT = '1.0.0.0/8,2.0.0.0/7,4.0.0.0/6,8.0.0.0/5,16.0.0.0/4,32.0.0.0/3,64.0.0.0/2,128.0.0.0/1';

@@ -1,5 +1,5 @@
 // Routing rules: the stored value, the entry the settings holder lists, and the "Rules:" share text.
-import { isJsonMap, jsonTextNestedDeeperThan } from '../core/looseJson';
+import { isJsonMap, jsonTextNestedDeeperThan } from '../base/looseJson';
 import { ROUTING_GLOBAL, ROUTING_SMART } from './routingModes';
 import type { RoutingRuleValue } from '../shell/lists/ruleList';
 

@@ -1,7 +1,7 @@
 // Choosing what to connect to and how to route: the area selection and the automatic entry (the
 // shell's), and the routing mode, each stored as its sys record.
 import type { SettingsStateHolder } from '../shell/stateHolders';
-import { logInfo } from '../core/log';
+import { logInfo } from '../base/log';
 import { decideRoutingModeChange } from './routingModes';
 import type { VpnConnectionState } from './connectionState';
 import { saveRoutingMode } from '../shell/lists/selection';

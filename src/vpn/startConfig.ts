@@ -1,9 +1,9 @@
 // The start configuration handed to the platform VPN service with "start".
-import { DEFAULT_DNS_RESOLVER } from '../core/buildSettings';
+import { DEFAULT_DNS_RESOLVER } from '../base/buildSettings';
 import { maskStartConfig } from './candidates';
 import { buildRoutingConfig, routingLogText, type RoutingInputs } from './routingLists';
 import { isGlobalDef } from './routingModes';
-import { asText } from '../core/looseJson';
+import { asText } from '../base/looseJson';
 
 /**
  * The map sent with "start": the node's keys (Endpoint, delIp, User, Password, sig, token), then

@@ -1,11 +1,11 @@
 // Writing parsed nodes to the node table: plain imports are added, the nodes of one subscription are
 // merged with what the table holds for it (added, updated in place, vanished ones removed).
-import { logInfo } from '../core/log';
+import { logInfo } from '../base/log';
 import { Nodes, changeNodeRecords, writeNodeRecords } from '../core/db';
 import { nodeItemKey, type ParsedNode } from './links';
 import { buildNodeRecord, isSocksProtocol, nodeLogText, parsedProtocol, protocolDisplayName } from './nodeRecord';
-import { asText } from '../core/looseJson';
-import { errorText } from '../core/errorText';
+import { asText } from '../base/looseJson';
+import { errorText } from '../base/errorText';
 
 export interface NodeSaveContext {
   /** The node form's name field: the prefix of running-number names. */

@@ -6,7 +6,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { container } from '../core/container';
 import { Controller, type Disposer } from '../shell/controller';
 import { translate } from '../core/i18n';
-import { PRIVACY_EVERY_START_ACCOUNT } from '../core/buildSettings';
+import { PRIVACY_EVERY_START_ACCOUNT } from '../base/buildSettings';
 import { apiPath } from '../core/api/endpoints';
 import {
   candidateAddressText,
@@ -23,7 +23,7 @@ import {
   type NodeInfo,
 } from './candidates';
 import { countryDisplayName } from './areas';
-import { isJsonMap, type JsonMap as Json } from '../core/looseJson';
+import { isJsonMap, type JsonMap as Json } from '../base/looseJson';
 import {
   customNodeAllowed,
   dailyFreeUseLimit,
@@ -60,7 +60,7 @@ import { platformRunning, platformStateOf, platformStopped, readVpnEvent } from 
 import { restoreVpnState } from './restoreAtStart';
 import type { VpnDeps } from './vpnDeps';
 import type { VpnStartConfig } from './startConfig';
-import { errorText } from '../core/errorText';
+import { errorText } from '../base/errorText';
 
 export { VpnConnectionState } from './connectionState';
 export { STOP_WAIT_TICKS } from './connectAttempt';

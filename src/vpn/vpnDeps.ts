@@ -4,7 +4,7 @@
 import type { SettingsStateHolder } from '../shell/stateHolders';
 import type { MembershipFacts } from './gates';
 import type { DnsRecordValue } from './startConfig';
-import type { JsonMap as Json } from '../core/looseJson';
+import type { JsonMap as Json } from '../base/looseJson';
 
 
 /** A dialog with a title, a text and buttons; completes with the value of the button pressed. */

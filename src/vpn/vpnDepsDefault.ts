@@ -7,7 +7,7 @@ import type { AlertSpec } from '../shell/ui/helpers';
 import { ApiException, NOT_CONFIGURED } from '../core/api';
 import { callApi, serviceConnection, tryServiceConnection } from '../shell/serviceConnection';
 import { getDeviceId, networkTypeText } from '../core/identity';
-import { logDebug, logError, logInfo, logWarning } from '../core/log';
+import { logDebug, logError, logInfo, logWarning } from '../base/log';
 import { secureStoreInstance } from '../core/settings';
 import { Sys, deleteSysRecord, loadDnsRecord, loadSysRecord, saveSysRecord } from '../core/db';
 import { port } from '../platform/registry';
@@ -20,7 +20,7 @@ import { membershipRecords } from '../shell/user/membership';
 import { trackClick, trackEvent } from '../analytics/tracker';
 import { saveRoutingMode, chooseAutomaticEntry } from './selection';
 import type { VpnDeps } from './vpnDeps';
-import type { JsonMap as Json } from '../core/looseJson';
+import type { JsonMap as Json } from '../base/looseJson';
 
 
 // The controller's analytics go to the app's tracker (by name; the fields only reach the debug log).

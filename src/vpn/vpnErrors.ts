@@ -1,6 +1,6 @@
 // Errors reported by the VPN engine: their severity, what they mean for failover and relogin, and
 // the message a user sees for them.
-import { parseIPv6 } from '../core/log';
+import { parseIPv6 } from '../base/log';
 
 /** The error text of an event's error: a map's `error` entry, anything else as text. */
 export function vpnErrorText(error: unknown): string {

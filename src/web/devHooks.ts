@@ -1,6 +1,6 @@
 // Dev and test builds only: what the browser's URL launcher was asked to hand to other apps
 // (globalThis.__tamoWeb), for end-to-end tests.
-import { isDevBuild } from '../core/buildSettings';
+import { isDevBuild } from '../base/buildSettings';
 import { port } from '../platform/registry';
 import '../platform/urlLauncher';
 

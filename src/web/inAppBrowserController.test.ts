@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogMirror } from '../core/log';
+import { setLogMirror } from '../base/log';
 import { resetPorts } from '../platform/registry';
 import { FakeWebViewPort, type FakeWebView } from '../platform/webView';
 import { translate } from '../core/i18n';

@@ -3,7 +3,7 @@
 import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { getDeviceId } from '../core/identity';
-import { logInfo } from '../core/log';
+import { logInfo } from '../base/log';
 import { openUrlExternally, openUrlOutside } from '../shell/openUrl';
 import { port } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';

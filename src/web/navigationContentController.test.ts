@@ -4,7 +4,7 @@ import { ApiException, ApiPaths } from '../core/api';
 import { translate } from '../core/i18n';
 import { overlays, OverlayState } from '../shell/ui/overlays';
 import { NavigationContentController } from './navigationContentController';
-import type { JsonMap as Json } from '../core/looseJson';
+import type { JsonMap as Json } from '../base/looseJson';
 import { fresh } from '../testing/fresh';
 import { OutsideLinkRecord } from '../shell/linkRecord';
 

@@ -4,11 +4,11 @@ import { observable, runInAction, type IObservableArray } from 'mobx';
 import { ApiException, ApiPaths } from '../core/api';
 import { callApi } from '../shell/serviceConnection';
 import { translate } from '../core/i18n';
-import { logWarning } from '../core/log';
+import { logWarning } from '../base/log';
 import { shortenErrorText } from '../core/netErrors';
 import { Controller } from '../shell/controller';
 import { hideLoadingOverlay, showErrorToast } from '../shell/ui/overlays';
-import { errorText } from '../core/errorText';
+import { errorText } from '../base/errorText';
 import { custom, defineRecord } from '../core/records';
 import { OutsideLinkRecord, type OutsideLink } from '../shell/linkRecord';
 

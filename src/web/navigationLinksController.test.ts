@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, ApiPaths } from '../core/api';
 import { translate } from '../core/i18n';
 import { NavigationAppsRecord, NavigationLinksController, resolveImageUrlWith } from './navigationLinksController';
-import { setLogMirror } from '../core/log';
+import { setLogMirror } from '../base/log';
 import { GROWTH_TEST, LINEAR_RATIO, measureGrowth } from '../testing/growthCheck';
-import type { JsonMap as Json } from '../core/looseJson';
+import type { JsonMap as Json } from '../base/looseJson';
 
 
 const reply = (over: Json = {}): Json => ({

@@ -6,10 +6,10 @@ import { showErrorToast } from '../shell/ui/overlays';
 import { ApiException, ApiPaths } from '../core/api';
 import { callApi } from '../shell/serviceConnection';
 import { translate } from '../core/i18n';
-import { logWarning } from '../core/log';
+import { logWarning } from '../base/log';
 import { shortenErrorText } from '../core/netErrors';
-import { errorText } from '../core/errorText';
-import { asText, isJsonMap } from '../core/looseJson';
+import { errorText } from '../base/errorText';
+import { asText, isJsonMap } from '../base/looseJson';
 import { custom, defineRecord, text, type RecordOf } from '../core/records';
 import { OutsideLinkRecord, type OutsideLink } from '../shell/linkRecord';
 

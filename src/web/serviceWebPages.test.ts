@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogMirror } from '../core/log';
+import { setLogMirror } from '../base/log';
 import { FakeWebViewPort } from '../platform/webView';
 import { ServiceLinkPageController, ServiceWebPageController } from './serviceWebPages';
 

@@ -6,10 +6,10 @@ import { Controller } from '../shell/controller';
 import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { userField } from '../shell/user/userRecord';
-import { BLOCKED_VIDEO_SITE } from '../core/buildSettings';
-import { logError, logInfo } from '../core/log';
+import { BLOCKED_VIDEO_SITE } from '../base/buildSettings';
+import { logError, logInfo } from '../base/log';
 import type { WebViewController, WebViewOptions } from '../platform/webView';
-import { asText } from '../core/looseJson';
+import { asText } from '../base/looseJson';
 
 export interface ServicePageDeps {
   serviceAddress(): string;

@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
-import { APP_VERSION } from '../../core/buildSettings';
+import { APP_VERSION } from '../../base/buildSettings';
 import { container } from '../../core/container';
 import { UserStateHolder } from '../../shell/stateHolders';
 import { isLoggedIn } from '../../shell/user/userRecord';

@@ -11,8 +11,8 @@ import { DeviceIdentity } from '../../core/identity';
 import { OverlayState, overlays } from '../../shell/ui/overlays';
 import { ServiceConnection } from '../../core/api';
 import { AccountDeps } from '../accountDeps';
-import type { JsonMap as Json } from '../../core/looseJson';
-import { sleep } from '../../core/sleep';
+import type { JsonMap as Json } from '../../base/looseJson';
+import { sleep } from '../../base/sleep';
 import { fresh } from '../../testing/fresh';
 
 

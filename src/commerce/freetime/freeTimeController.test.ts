@@ -17,7 +17,7 @@ import {
   type OutcomeDialog,
 } from './freeTimeController';
 import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../../core/db/testing/memoryDatabase';
-import type { JsonMap as Json } from '../../core/looseJson';
+import type { JsonMap as Json } from '../../base/looseJson';
 import { fresh } from '../../testing/fresh';
 
 const T0 = Date.UTC(2026, 0, 10, 8, 0, 0);

@@ -10,12 +10,12 @@ import { ApiException, ApiPaths } from '../../core/api';
 import { callApi } from '../../shell/serviceConnection';
 import { loadSysRecord, saveSysRecord, Sys } from '../../core/db';
 import { translate, translateWithParams } from '../../core/i18n';
-import { logInfo, logWarning } from '../../core/log';
+import { logInfo, logWarning } from '../../base/log';
 import { readSecureValue, StoredKeys } from '../../core/settings';
 import type { AlertSpec } from '../../shell/ui/helpers';
-import { isJsonMap, type JsonMap as Json } from '../../core/looseJson';
+import { isJsonMap, type JsonMap as Json } from '../../base/looseJson';
 import { FreeTimeAwardReply, FreeTimeInitReply, FreeTimeState, type FreeTimeAward } from './freeTimeRecords';
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../base/errorText';
 
 
 export const FREE_TIME_RECORD = 'freeTime';

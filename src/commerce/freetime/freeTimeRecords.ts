@@ -1,6 +1,6 @@
 // What the free-time page reads from outside: its stored figures (the sys record "freeTime"), the
 // figures of the init reply, and the outcome of an award.
-import { isJsonMap, type JsonMap } from '../../core/looseJson';
+import { isJsonMap, type JsonMap } from '../../base/looseJson';
 import { custom, defineRecord, text, type RecordOf } from '../../core/records';
 
 /** A stored figure: a finite number truncated, anything else 0. */

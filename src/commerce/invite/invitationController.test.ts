@@ -18,7 +18,7 @@ import {
   defaultInvitationDeps,
   type InvitationDeps,
 } from './invitationController';
-import type { JsonMap as Json } from '../../core/looseJson';
+import type { JsonMap as Json } from '../../base/looseJson';
 import { fresh } from '../../testing/fresh';
 
 

@@ -13,11 +13,11 @@ import { trackClick } from '../../analytics/tracker';
 import { ApiException, ApiPaths } from '../../core/api';
 import { callApi } from '../../shell/serviceConnection';
 import { translate } from '../../core/i18n';
-import { logInfo } from '../../core/log';
+import { logInfo } from '../../base/log';
 import { port } from '../../platform/registry';
 import '../../platform/clipboard';
-import { asText, isJsonMap, type JsonMap as Json } from '../../core/looseJson';
-import { errorText } from '../../core/errorText';
+import { asText, isJsonMap, type JsonMap as Json } from '../../base/looseJson';
+import { errorText } from '../../base/errorText';
 import { custom, defineRecord } from '../../core/records';
 
 

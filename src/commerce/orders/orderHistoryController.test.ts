@@ -4,7 +4,7 @@ import { setCurrentLocale } from '../../core/i18n';
 import { ApiException } from '../../core/api/envelope';
 import { OrderHistoryController, PAY_HISTORY_PATH } from './orderHistoryController';
 import { CurrentMembership } from './orderRecord';
-import type { JsonMap as Json } from '../../core/looseJson';
+import type { JsonMap as Json } from '../../base/looseJson';
 
 
 interface Pending {

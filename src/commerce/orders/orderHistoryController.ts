@@ -7,11 +7,11 @@ import { showSnackbar } from '../../shell/ui/overlays';
 import { callApi } from '../../shell/serviceConnection';
 import { apiPath } from '../../core/api/endpoints';
 import { translate } from '../../core/i18n';
-import { logWarning } from '../../core/log';
-import { isJsonMap } from '../../core/looseJson';
+import { logWarning } from '../../base/log';
+import { isJsonMap } from '../../base/looseJson';
 import { PagedList } from '../pagedList';
 import { CurrentMembership, OrderHistoryReply, type OrderRecord } from './orderRecord';
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../base/errorText';
 
 export const PAY_HISTORY_PATH = apiPath('/pay/history');
 

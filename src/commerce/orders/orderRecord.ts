@@ -1,6 +1,6 @@
 // One order of the order history and the membership summary above it, read leniently from the
 // service's JSON: a missing or ill-typed value gives its default, never an error.
-import { isJsonMap } from '../../core/looseJson';
+import { isJsonMap } from '../../base/looseJson';
 import { custom, defineRecord, flag, int, num, optionalInt, text, type RecordOf } from '../../core/records';
 
 export const OrderRecord = defineRecord('OrderRecord', {

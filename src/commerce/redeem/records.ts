@@ -1,6 +1,6 @@
 // The records the redeem centre reads from replies: plain values made once and never changed. Every
 // reader is lenient: a missing key, a null or a value of another kind gives the field's default.
-import { asJsonMap, asText, isJsonMap, toIntLoose, type JsonMap } from '../../core/looseJson';
+import { asJsonMap, asText, isJsonMap, toIntLoose, type JsonMap } from '../../base/looseJson';
 import { custom, defineRecord, flag, int, num, text, type RecordOf, derived } from '../../core/records';
 
 export const RedeemReward = defineRecord('RedeemReward', {

@@ -4,7 +4,7 @@ import { callApi } from '../../shell/serviceConnection';
 import { FakeService } from '../../core/api/testing/fakeService';
 import { startRealApi, type RealApi } from '../testing/realApi';
 import { SecureStoreOpener } from '../../core/settings';
-import { TransportError } from '../../core/transportError';
+import { TransportError } from '../../base/transportError';
 import { overlays, OverlayState } from '../../shell/ui/overlays';
 import { resetPorts, setPort } from '../../platform/registry';
 import { FakeClipboard } from '../../platform/clipboard';

@@ -14,8 +14,8 @@ import { copyToClipboard } from '../../shell/ui/copy';
 import { ApiException, ApiPaths } from '../../core/api';
 import { callApi } from '../../shell/serviceConnection';
 import { translate, translateWithParams } from '../../core/i18n';
-import { logInfo } from '../../core/log';
-import { isJsonMap, type JsonMap } from '../../core/looseJson';
+import { logInfo } from '../../base/log';
+import { isJsonMap, type JsonMap } from '../../base/looseJson';
 import { port } from '../../platform/registry';
 import '../../platform/clipboard';
 import '../../platform/share';
@@ -34,8 +34,8 @@ import {
   type RedeemMembership,
 } from './records';
 import { makeRedeemRequestId, normaliseRedeemCode, rewardDurationText } from './redeemText';
-import { errorText } from '../../core/errorText';
-import { sleep } from '../../core/sleep';
+import { errorText } from '../../base/errorText';
+import { sleep } from '../../base/sleep';
 
 export const REDEEM_PAGE_SIZE = PAGE_SIZE;
 export const REDEEM_CODE_MAX_LENGTH = 100;

@@ -2,9 +2,9 @@
 // They are kept in a sys record of their own (stored encrypted like every sys value) so the next visit
 // of the store page sends them again; a token never reaches a log line.
 import { Sys, deleteSysRecord, loadSysRecord, saveSysRecord } from '../../core/db';
-import { logWarning } from '../../core/log';
+import { logWarning } from '../../base/log';
 import { defineRecord, text, type RecordOf } from '../../core/records';
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../base/errorText';
 
 export const PENDING_VERIFICATION_RECORD = 'storePendingVerifications';
 

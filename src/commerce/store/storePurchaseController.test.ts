@@ -3,7 +3,7 @@ import { resetPorts } from '../../platform/registry';
 import { FakeBilling, type PurchaseStatus, type PurchaseUpdate } from '../../platform/billing';
 import { ApiException } from '../../core/api/envelope';
 import { setCurrentLocale } from '../../core/i18n';
-import { setLogMirror } from '../../core/log';
+import { setLogMirror } from '../../base/log';
 import { MemoryPendingBackend, PendingVerificationStore } from './pendingVerifications';
 import { PAY_PAYMENT_PATH, StorePurchaseController, kBuiltInPlanTable, kStoreProductIds } from './storePurchaseController';
 

@@ -9,14 +9,14 @@ import { callApi } from '../../shell/serviceConnection';
 import { ApiException } from '../../core/api/envelope';
 import { apiPath } from '../../core/api/endpoints';
 import { translate } from '../../core/i18n';
-import { logInfo, logWarning } from '../../core/log';
+import { logInfo, logWarning } from '../../base/log';
 import { hideLoadingOverlay, showErrorToast, showLoadingOverlay, showStatusToast } from '../../shell/ui/overlays';
 import { port } from '../../platform/registry';
 import type { BillingPort, ProductDetails, PurchaseUpdate } from '../../platform/billing';
 import '../../platform/billing';
 import { PendingVerificationStore } from './pendingVerifications';
 import { PayPageController } from '../payPageController';
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../base/errorText';
 
 export const PAY_PAYMENT_PATH = apiPath('/pay/payment');
 

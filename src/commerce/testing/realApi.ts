@@ -4,7 +4,7 @@ import { ServiceConnection } from '../../core/api';
 import { container } from '../../core/container';
 import type { FakeService } from '../../core/api/testing/fakeService';
 import { configureApiForDevice, wireFakeApi } from '../../core/api/testing/fakeSession';
-import { configureDevBuild } from '../../core/buildSettings';
+import { configureDevBuild } from '../../base/buildSettings';
 
 export interface RealApi {
   svc: FakeService;

@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import type { ApiModule } from '../../../devserver/modules/10-api';
 import { resetPorts } from '../../platform/registry';
-import { configureDevBuild } from '../buildSettings';
+import { configureDevBuild } from '../../base/buildSettings';
 import { DeviceIdentity } from '../identity';
-import { setLogMirror } from '../log';
+import { setLogMirror } from '../../base/log';
 import { registerDevice } from '../registration';
 import { SecureStoreOpener } from '../settings';
 import { DeviceService } from '../session/deviceService';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts } from '../../platform/registry';
-import { configureDevBuild } from '../buildSettings';
+import { configureDevBuild } from '../../base/buildSettings';
 import { SecureStoreOpener } from '../settings';
 import { container } from '../../core/container';
 import { callApi } from '../../shell/serviceConnection';

@@ -1,5 +1,5 @@
 // The endpoint table: every API path constant, how it is sent, its two flags and analytics event.
-import { API_PREFIX } from '../buildSettings';
+import { API_PREFIX } from '../../base/buildSettings';
 
 /** Prefix + own path; an own path without a leading "/" gets one. */
 export function apiPath(own: string): string {

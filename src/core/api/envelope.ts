@@ -1,6 +1,6 @@
 // Reply envelope {code, msg, data} and the error a non-zero code becomes.
-import type { TransportReply } from '../transportError';
-import { asText, isJsonMap } from '../looseJson';
+import type { TransportReply } from '../../base/transportError';
+import { asText, isJsonMap } from '../../base/looseJson';
 
 export class ApiException extends Error {
   constructor(

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gcm } from '@noble/ciphers/aes.js';
-import { configureDevBuild } from '../buildSettings';
+import { configureDevBuild } from '../../base/buildSettings';
 import { DeviceIdentity } from '../identity';
-import { setLogMirror } from '../log';
+import { setLogMirror } from '../../base/log';
 import { saveUserSid } from '../settings';
 import { DeviceService } from '../session/deviceService';
 import { HandshakeService } from '../session/handshake';
 import { SessionStore } from '../session/sessionStore';
-import { TransportError } from '../transportError';
-import { fromBase64, toBase64, utf8 } from './bytes';
+import { TransportError } from '../../base/transportError';
+import { fromBase64, toBase64, utf8 } from '../../base/bytes';
 import { NetClient } from './netClient';
 import { openSealed, sealJson } from './sealing';
 import { FakeService } from './testing/fakeService';

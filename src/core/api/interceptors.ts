@@ -1,18 +1,18 @@
 // The three interceptors of the API transport, in this order: timing, auth headers, sealing.
-import { APP_BUILD, APP_CLIENT, APP_VERSION } from '../buildSettings';
+import { APP_BUILD, APP_CLIENT, APP_VERSION } from '../../base/buildSettings';
 import { installChannel } from '../identity';
-import { logDebug, logError, logInfo, logWarning } from '../log';
+import { logDebug, logError, logInfo, logWarning } from '../../base/log';
 import { readSecureValue, StoredKeys } from '../settings';
 import { isDnsFailure, isQuietPath, normaliseEndpointPath, shortenErrorText } from '../netErrors';
-import { TransportError, requestUrl, type TransportReply, type TransportRequestOptions } from '../transportError';
+import { TransportError, requestUrl, type TransportReply, type TransportRequestOptions } from '../../base/transportError';
 import type { HttpTransport, Interceptor } from '../../platform/http';
 import type { SessionStore } from '../session/sessionStore';
 import type { DeviceService } from '../session/deviceService';
 import type { HandshakeService } from '../session/handshake';
 import { readEnvelopeCode } from './envelope';
 import { makeRid, openSealed, sealJson } from './sealing';
-import { isJsonMap } from '../looseJson';
-import { errorText } from '../errorText';
+import { isJsonMap } from '../../base/looseJson';
+import { errorText } from '../../base/errorText';
 
 function pathOf(req: TransportRequestOptions): string {
   try {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpWire, HttpWireError } from '../../platform/http';
 import { resetPorts, setPort } from '../../platform/registry';
-import { BUILT_IN_API_HOSTS, configureDevBuild } from '../buildSettings';
-import { setLogMirror } from '../log';
+import { BUILT_IN_API_HOSTS, configureDevBuild } from '../../base/buildSettings';
+import { setLogMirror } from '../../base/log';
 import { SecureStore, SecureStoreOpener } from '../settings';
 import { MemoryKeyValueBackend } from '../../platform/kv';
 import { DeviceService } from '../session/deviceService';

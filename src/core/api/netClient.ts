@@ -8,8 +8,8 @@ import {
   TRANSPORT_MAX_REQUESTS,
   TRANSPORT_RECYCLE_SPACING_MS,
   apiBaseUrl,
-} from '../buildSettings';
-import { logInfo } from '../log';
+} from '../../base/buildSettings';
+import { logInfo } from '../../base/log';
 import { ApiHosts, builtInHostIndex } from '../hosts';
 import { createHttpTransport, type HttpTransport } from '../../platform/http';
 import type { SessionStore } from '../session/sessionStore';

@@ -1,6 +1,6 @@
 // Sealed bodies: AES-256-GCM under the session key, associated data "did|ts|rid" in both directions.
 import { aead } from '../../platform/aead';
-import { fromBase64, fromUtf8, randomBytes, randomHexDigits, toBase64, utf8 } from './bytes';
+import { fromBase64, fromUtf8, randomBytes, randomHexDigits, toBase64, utf8 } from '../../base/bytes';
 import { performanceNow } from '../../platform/clock';
 
 export interface SealedBody {

@@ -1,13 +1,13 @@
 // The one connection to the service API: its host state and fallback, the transport, the device
 // session (store, device id, handshake), the status reactions and the launch report. The start-up
 // builds one and registers it in the container; features reach it there.
-import { logWarning } from '../log';
-import { errorText } from '../errorText';
-import { asText } from '../looseJson';
+import { logWarning } from '../../base/log';
+import { errorText } from '../../base/errorText';
+import { asText } from '../../base/looseJson';
 import { ApiHosts } from '../hosts';
 import { HostFallback } from '../hostFallback';
 import { LaunchReport } from '../launchReport';
-import type { TransportReply } from '../transportError';
+import type { TransportReply } from '../../base/transportError';
 import { SessionStore } from '../session/sessionStore';
 import { DeviceService } from '../session/deviceService';
 import { HandshakeService } from '../session/handshake';

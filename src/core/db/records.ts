@@ -1,10 +1,10 @@
 // Records of the app database and every operation on them. Values are stored encrypted
 // (valueCipher.ts); every statement takes its values as bound arguments.
 import type { SqlRow, SqlStatement, SqlValue, SqlWriteResult } from '../../platform/sqlite';
-import { logWarning } from '../log';
+import { logWarning } from '../../base/log';
 import { appDatabase, openAppDatabase } from './database';
 import { StoredValueError, decryptValue, encryptValue } from './valueCipher';
-import type { JsonMap } from '../looseJson';
+import type { JsonMap } from '../../base/looseJson';
 
 
 function deviceId(): Promise<string> {

@@ -4,8 +4,8 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { cbc } from '@noble/ciphers/aes.js';
-import { DB_IV_TEXT, DB_KEY_TEXT } from '../buildSettings';
-import { fromBase64, toBase64 } from '../api/bytes';
+import { DB_IV_TEXT, DB_KEY_TEXT } from '../../base/buildSettings';
+import { fromBase64, toBase64 } from '../../base/bytes';
 
 const enc = new TextEncoder();
 const lenientUtf8 = new TextDecoder('utf-8');

@@ -1,16 +1,16 @@
 // Device token: the handshake's own registration and the token rotation request that both the
 // handshake and the registration client use.
-import { APP_BUILD, APP_CLIENT, APP_VERSION, DEVICE_PLATFORM } from '../buildSettings';
+import { APP_BUILD, APP_CLIENT, APP_VERSION, DEVICE_PLATFORM } from '../../base/buildSettings';
 import { installChannel } from '../identity';
 import { ApiPaths } from '../api/endpoints';
-import { redactLogText } from '../log';
+import { redactLogText } from '../../base/log';
 import { port } from '../../platform/registry';
 import '../../platform/deviceInfo';
 import type { HttpTransport } from '../../platform/http';
 import type { SessionStore } from './sessionStore';
 import type { DeviceService } from './deviceService';
 import { withSessionTransport } from './sessionHttp';
-import { isJsonMap } from '../looseJson';
+import { isJsonMap } from '../../base/looseJson';
 
 /**
  * A failed device-session exchange. `clears` is true when the server refused this device (401/403, a

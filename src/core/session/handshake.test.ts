@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureDevBuild } from '../buildSettings';
+import { configureDevBuild } from '../../base/buildSettings';
 import { FakeService } from '../api/testing/fakeService';
 import { DeviceIdentity } from '../identity';
-import { setLogMirror } from '../log';
-import { TransportError } from '../transportError';
+import { setLogMirror } from '../../base/log';
+import { TransportError } from '../../base/transportError';
 import { DeviceService } from './deviceService';
 import { HandshakeService, SIGNATURE_FAILED } from './handshake';
 import { SessionStore } from './sessionStore';

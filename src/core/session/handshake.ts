@@ -1,14 +1,14 @@
 // Device session: one signed handshake at a time, shared by ensureSession and refreshSession.
-import { SESSION_RENEW_MARGIN_S, pinnedServerKey } from '../buildSettings';
+import { SESSION_RENEW_MARGIN_S, pinnedServerKey } from '../../base/buildSettings';
 import { ApiPaths } from '../api/endpoints';
-import { fromBase64, randomBytes, toBase64 } from '../api/bytes';
-import { logInfo, logWarning } from '../log';
+import { fromBase64, randomBytes, toBase64 } from '../../base/bytes';
+import { logInfo, logWarning } from '../../base/log';
 import { isNetworkError, shortenHandshakeError } from '../netErrors';
 import type { SessionStore } from './sessionStore';
 import type { DeviceService } from './deviceService';
 import { DeviceSessionError, ensureDeviceToken, readEnvelopeReply, statusError } from './deviceToken';
 import { withSessionTransport } from './sessionHttp';
-import { errorText } from '../errorText';
+import { errorText } from '../../base/errorText';
 
 export const SIGNATURE_FAILED = '[handshake] Ed25519 signature verification failed';
 

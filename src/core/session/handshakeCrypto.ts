@@ -1,6 +1,6 @@
 // Handshake steps: the signed text, the Ed25519 check against the pinned key and the key schedule.
 import { curves } from '../../platform/curves';
-import { fromBase64, randomBytes, utf8 } from '../api/bytes';
+import { fromBase64, randomBytes, utf8 } from '../../base/bytes';
 
 export interface SignedFields {
   deviceId: string;

@@ -7,8 +7,8 @@
 import { signature, nullptr, type NativeHost, type NativeLibraryModule, type NativeFunction, type NativeSignature, type Pointer } from '../ffiTypes';
 import { imServiceUrl, IM_ERR } from './protocol';
 import { ImLinkError, webSocketImLink, type ImLink, type ImLinkFactory } from './link';
-import { asJsonMap, type JsonMap } from '../../core/looseJson';
-import { errorText } from '../../core/errorText';
+import { asJsonMap, type JsonMap } from '../../base/looseJson';
+import { errorText } from '../../base/errorText';
 
 export const BRIDGE_LIBRARY_NAME = 'liborvelbridge.so';
 export const STAND_IN_CORE_VERSION = 'v1.1.19';

@@ -1,6 +1,6 @@
 // The area lists the settings holder keeps: the automatic entry, the built-in countries, custom
 // nodes as areas, the visible list and the selection's entry for a code.
-import { copyJsonMembers, isJsonMap } from '../../core/looseJson';
+import { copyJsonMembers, isJsonMap } from '../../base/looseJson';
 import { custom, defineRecord, int, optionalInt, text, type RecordOf } from '../../core/records';
 
 export type AreaName = Record<string, string>;

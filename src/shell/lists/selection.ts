@@ -4,8 +4,8 @@
 import { runInAction } from 'mobx';
 import type { SettingsStateHolder } from '../stateHolders';
 import { Sys, saveSysRecord } from '../../core/db';
-import { logInfo } from '../../core/log';
-import { copyJsonMembers, type JsonMap as Json } from '../../core/looseJson';
+import { logInfo } from '../../base/log';
+import { copyJsonMembers, type JsonMap as Json } from '../../base/looseJson';
 import { AUTOMATIC_CODE, selectArea as pickArea } from './areas';
 import { ROUTING_SMART, routingValueFromText } from './routingModes';
 import { custom, defineRecord, looseMap, text, type RecordOf } from '../../core/records';

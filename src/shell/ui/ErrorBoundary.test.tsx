@@ -5,7 +5,7 @@ import { ErrorBoundary, armRenderFault, clearRenderFaults } from './ErrorBoundar
 import { OverlayLayer } from './OverlayLayer';
 import { OverlayState } from './overlays';
 import { setCurrentLocale } from '../../core/i18n';
-import { setLogMirror } from '../../core/log';
+import { setLogMirror } from '../../base/log';
 import { presentModalCard } from '../../notify/pages/ModalNoticeHost';
 import type { ModalCard, ModalCardAction } from '../../notify/modalNotice';
 import { modalNoticeEntry } from '../../notify/notificationController';

@@ -1,10 +1,10 @@
 // One card, row, bubble or page whose drawing throws shows a small "cannot be shown" text in its
 // place; the rest of the screen stays drawn.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { isDevBuild } from '../../core/buildSettings';
+import { isDevBuild } from '../../base/buildSettings';
 import { container } from '../../core/container';
 import { translate } from '../../core/i18n';
-import { logWarning } from '../../core/log';
+import { logWarning } from '../../base/log';
 
 export interface ErrorBoundaryProps {
   /** What is drawn, for the log line ("notice card", "chat row", ...); never the item's content. */

@@ -2,11 +2,11 @@
 // clipboard took it, "general_copy_failed" when it refused. It never fails towards the caller, so a
 // tap handler may start it without waiting.
 import { translate as appTranslate } from '../../core/i18n';
-import { logInfo } from '../../core/log';
+import { logInfo } from '../../base/log';
 import { port } from '../../platform/registry';
 import '../../platform/clipboard';
 import { showErrorToast, showSnackbar } from './overlays';
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../base/errorText';
 
 export const COPY_FAILED_KEY = 'general_copy_failed';
 

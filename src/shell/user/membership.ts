@@ -3,7 +3,7 @@
 import { container } from '../../core/container';
 import { ConfStateHolder, UserStateHolder } from '../stateHolders';
 import { translate, translateWithParams } from '../../core/i18n';
-import type { JsonMap as Json } from '../../core/looseJson';
+import type { JsonMap as Json } from '../../base/looseJson';
 import { DeviceInfoRecord, UserInfoRecord, type DeviceInfo, type Numeric, type UserInfo } from './schema';
 
 

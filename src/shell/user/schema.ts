@@ -2,7 +2,7 @@
 // list's device entries. The stored form stays the service's map, merged as it comes, so members the
 // service adds survive; the app reads the typed record made from it, once per change.
 import { custom, defineRecord, flag, text, type Field, type RecordOf, derived } from '../../core/records';
-import { asText, isJsonMap } from '../../core/looseJson';
+import { asText, isJsonMap } from '../../base/looseJson';
 
 /** A figure as the service sent it: a number, a text (read leniently by the rules), or null when missing. */
 export type Numeric = number | string | null;

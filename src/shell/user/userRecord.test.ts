@@ -5,7 +5,7 @@ import { isLoggedIn, mergeUserInfo, signOutLocally, userField, USER_RECORD_KEYS 
 import { resetPorts, setPort } from '../../platform/registry';
 import { MemoryKeyValueBackend } from '../../platform/kv';
 import { prefixedStorageKey, SecureStoreOpener, writeSecureValue } from '../../core/settings';
-import { setLogMirror } from '../../core/log';
+import { setLogMirror } from '../../base/log';
 import { fresh } from '../../testing/fresh';
 import { ConfStateHolder, SettingsStateHolder } from '../stateHolders';
 import { createMemorySqlite } from '../../platform/sqlite';

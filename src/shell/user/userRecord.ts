@@ -4,11 +4,11 @@ import { runInAction } from 'mobx';
 import { container } from '../../core/container';
 import { SettingsStateHolder, UserStateHolder } from '../stateHolders';
 import { deleteSecureValue, readSecureValue, StoredKeys, writeSecureValue } from '../../core/settings';
-import { logWarning } from '../../core/log';
+import { logWarning } from '../../base/log';
 import { stopVpn } from '../../platform/vpnChannel';
 import { chooseAutomaticEntry, routingModeAfterSignOut, type SelectionTracker } from '../lists/selection';
 import { membershipTimeValid, membershipView } from './membership';
-import { isJsonMap, type JsonMap as Json } from '../../core/looseJson';
+import { isJsonMap, type JsonMap as Json } from '../../base/looseJson';
 import type { UserInfo } from './schema';
 
 

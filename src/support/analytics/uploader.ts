@@ -25,7 +25,7 @@ import { supportPlatformConfig, type SupportPlatformConfig } from '../state';
 import type { SupportServiceDeps } from '../service/ports';
 import '../../platform/deviceInfo';
 import '../../platform/files';
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../base/errorText';
 
 export const ANALYTICS_FILE = '/orvel-analytics.json';
 export { ANALYTICS_SDK, OS_VERSION_LIMIT, analyticsContext };

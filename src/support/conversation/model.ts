@@ -1,7 +1,7 @@
 // The support group's conversation as the IM core reports it, and one page of message history, read
 // leniently: every missing or ill-typed value gives its empty default.
 import { custom, defineRecord, flag, int, readObjects, text, type RecordOf } from '../../core/records';
-import { asJsonMap } from '../../core/looseJson';
+import { asJsonMap } from '../../base/looseJson';
 import { parseSupportMessage } from '../message';
 
 /** Only these four keys are kept; the core's latest message, drafts and counters are not. */

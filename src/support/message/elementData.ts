@@ -1,5 +1,5 @@
 // Small readers over received messages that the summaries and the chat screens share.
-import { asJsonMap, asText, decodeJsonMap, isJsonMap, pathValue, toDoubleLoose, type JsonMap } from '../../core/looseJson';
+import { asJsonMap, asText, decodeJsonMap, isJsonMap, pathValue, toDoubleLoose, type JsonMap } from '../../base/looseJson';
 import { custom, defineRecord, flag, int, text, type RecordOf, derived } from '../../core/records';
 import type { SupportMessage } from './model';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/looseJson';
+import type { JsonMap } from '../../base/looseJson';
 import { messageFixture, messageFixtureNames } from './fixtures';
 import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo, GROWTH_TEST } from '../../testing/growthCheck';
 import {

@@ -1,7 +1,7 @@
 // The record kept for each support message, read leniently from the IM core's JSON: a missing or
 // ill-typed value gives "", 0, false, an empty list or no element, never an error.
 import { custom, defineRecord, flag, int, num, readObjects, text, texts, type RecordOf, derived } from '../../core/records';
-import { asJsonMap, asText, firstNonBlank, isJsonMap, isNonEmptyMap, setJsonMember, type JsonMap } from '../../core/looseJson';
+import { asJsonMap, asText, firstNonBlank, isJsonMap, isNonEmptyMap, setJsonMember, type JsonMap } from '../../base/looseJson';
 import { rewriteObjectUrl } from '../../shell/objectUrl';
 import { messagePreviewText } from './preview';
 

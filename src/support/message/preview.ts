@@ -1,5 +1,5 @@
 // The fixed preview texts kept in the message record, and the group notice texts.
-import { asJsonMap, asText, decodeJsonMap, firstNonBlank, isJsonMap, isTrue, toIntLoose, type JsonMap } from '../../core/looseJson';
+import { asJsonMap, asText, decodeJsonMap, firstNonBlank, isJsonMap, isTrue, toIntLoose, type JsonMap } from '../../base/looseJson';
 
 /** The decoded JSON text of `customElem.data`: its custom type and its data object. */
 export function customPayload(json: JsonMap): { customType: number | null; data: JsonMap } {

@@ -1,6 +1,6 @@
 // Derived texts and element views the service and the chat screens show.
 import { translate } from '../../core/i18n';
-import { asText, copyJsonMembers, decodeJsonMap, isJsonMap, pathValue, setJsonMember, type JsonMap } from '../../core/looseJson';
+import { asText, copyJsonMembers, decodeJsonMap, isJsonMap, pathValue, setJsonMember, type JsonMap } from '../../base/looseJson';
 import { custom, defineRecord, flag, int, text, type RecordOf, derived } from '../../core/records';
 import { markupPlainText } from '../../notify/markup/parser';
 import { CustomDataRecord, customElement, locationTitleAndAddress, mediaLinkPayload } from './elementData';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { GATEWAY_ENVIRONMENT_ID, GATEWAY_TENANT_ID, type SupportGateway } from '../../../devserver/support/gateway';
 import type { SupportAgent } from '../../../devserver/agent/agent';
-import { configureDevBuild } from '../../core/buildSettings';
+import { configureDevBuild } from '../../base/buildSettings';
 import { LocaleState } from '../../core/i18n';
 import { SecureStoreOpener } from '../../core/settings';
 import { ChannelRegistry } from '../../platform/channel';

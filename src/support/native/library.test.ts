@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setLogMirror } from '../../core/log';
+import { setLogMirror } from '../../base/log';
 import { FakeNativeLibraryFiles, ModuleFfi, BrowserNativeLibraryFiles } from '../../platform/ffi';
 import { BRIDGE_LIBRARY_NAME, StandInImCore } from '../../platform/imcore/core';
 import { resetPorts, setPort } from '../../platform/registry';

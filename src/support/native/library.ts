@@ -1,6 +1,6 @@
 // Finding and opening the bridge library (its core library must lie beside it as a real file), and
 // the local database key from the platform channel. The key is never logged or shown.
-import { logWarning } from '../../core/log';
+import { logWarning } from '../../base/log';
 import { port } from '../../platform/registry';
 import { decodeUtf8Strict, type NativeLibrary } from '../../platform/ffi';
 import { DATABASE_KEY_CHANNEL } from '../../platform/databaseKey';

@@ -7,9 +7,9 @@ import { parseSupportMessage, type SupportMessage } from '../message';
 import type { SupportConversation } from '../conversation/model';
 import { NATIVE_TIMEOUTS } from './callTable';
 import { decodeNativeJsonMap, NativeSdkError } from './errors';
-import { newOperationId } from '../../core/api/bytes';
+import { newOperationId } from '../../base/bytes';
 import type { OrvelNativeSdkRuntime } from './runtime';
-import { isJsonMap } from '../../core/looseJson';
+import { isJsonMap } from '../../base/looseJson';
 
 /** Attributes added to a message's `attrs` for one send (the send queue's context attributes). */
 export type ExtraAttributes = Readonly<Record<string, unknown>>;

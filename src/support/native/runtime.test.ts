@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, LocaleState, supportLanguageTag, translateCurrent } from '../../core/i18n';
-import { setLogMirror } from '../../core/log';
+import { setLogMirror } from '../../base/log';
 import { SymbolLookupError, Utf8DecodeError, type ModuleFfi } from '../../platform/ffi';
 import { resetPorts } from '../../platform/registry';
 import { NativeSdkError, NativeTimeoutError } from './errors';

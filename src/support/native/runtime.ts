@@ -4,8 +4,8 @@
 // events on a broadcast stream, initialises, signs in and out, follows the support language, and
 // closes once. Every text the core hands over is freed exactly once through `free_callback_string`.
 import { ArgumentError, addSupportLanguageListener, currentSupportLanguage, removeSupportLanguageListener, translateCurrent } from '../../core/i18n';
-import { logWarning } from '../../core/log';
-import { NATIVE_CORE_VERSION, NATIVE_SDK_NAME, NATIVE_SDK_VERSION } from '../../core/buildSettings';
+import { logWarning } from '../../base/log';
+import { NATIVE_CORE_VERSION, NATIVE_SDK_NAME, NATIVE_SDK_VERSION } from '../../base/buildSettings';
 import { port } from '../../platform/registry';
 import { nullptr, signature, type FfiPort, type NativeCallable, type NativeFunction, type NativeLibrary, type Pointer } from '../../platform/ffi';
 import { validateSupportEnvConfig, type SupportEnvConfig } from '../config';
@@ -22,7 +22,7 @@ import {
 import { NativeSdkError, NativeTimeoutError } from './errors';
 export { decodeNativeJsonMap } from './errors';
 import { buildNativeEventTable, OrvelNativeEventKind, type NativeEventTable } from './eventTable';
-import { newOperationId } from '../../core/api/bytes';
+import { newOperationId } from '../../base/bytes';
 import { loadDatabaseKey } from './library';
 
 export interface NativeEvent {

@@ -1,7 +1,7 @@
 // Which support messages are shown, their order, the message lists that native events carry, the
 // ids named by receipts and removals, and the bounded store of messages for other groups.
 import type { IObservableArray } from 'mobx';
-import { asJsonMap, isJsonMap } from '../../core/looseJson';
+import { asJsonMap, isJsonMap } from '../../base/looseJson';
 import { parseSupportMessage, type SupportMessage } from '../message';
 
 /** Revoked messages are always shown. */

@@ -1,7 +1,7 @@
 // The extra attributes of a send: the scoped values of the work running now, under fixed keys; a
 // send queued inside a scope keeps the values it found, as work started in an asynchronous context
 // carries that context along.
-import { isJsonMap } from '../../core/looseJson';
+import { isJsonMap } from '../../base/looseJson';
 import { container } from '../../core/container';
 
 const EXTRA_ATTRIBUTES_KEY = 'support.send.extraAttributes';

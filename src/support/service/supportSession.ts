@@ -6,9 +6,9 @@
 // service reaches it through these methods, the screens through the service.
 import { runInAction } from 'mobx';
 import { supportLanguageTag, translate } from '../../core/i18n';
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../base/errorText';
 import { readSecureValue, writeSecureValue, StoredKeys } from '../../core/settings';
-import { sleep } from '../../core/sleep';
+import { sleep } from '../../base/sleep';
 import { setSupportGatewayEndpoint, setSupportMediaToken } from '../../shell/objectUrl';
 import { callSupportApi, ensureVisitorKey, memberLoginOrVisitor, readStoredSupportCredentials } from '../auth';
 import { supportApiBase, supportAppId } from '../config';

@@ -3,7 +3,7 @@
 import WebSocket from 'ws';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { GATEWAY_ENVIRONMENT_ID, GATEWAY_TENANT_ID, type SupportGateway } from '../../../devserver/support/gateway';
-import { configureDevBuild } from '../../core/buildSettings';
+import { configureDevBuild } from '../../base/buildSettings';
 import { SecureStoreOpener } from '../../core/settings';
 import { MemoryKeyValueBackend } from '../../platform/kv';
 import { resetPorts, setPort } from '../../platform/registry';

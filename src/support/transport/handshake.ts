@@ -9,7 +9,7 @@ import type { WebSocketConnection } from '../../platform/websocket';
 import { base64Decode, base64Encode, concatBytes, decodeUtf8Strict, intFromValue, parseJsonBounded, parseJsonExact, u32be, u64be, utf8 } from './bytes';
 import { closeSocketAndReader, createSecureTransport, MessageIterator, readBinaryFrame, type RecordKeys, type SecureTransport } from './records';
 import { TransportError } from './transportError';
-import { asText, isJsonMap } from '../../core/looseJson';
+import { asText, isJsonMap } from '../../base/looseJson';
 
 export const TRANSCRIPT_LABEL = 'Orvel-Secure-Transport-v1';
 export const RECORD_KEYS_INFO = 'Orvel secure transport record keys v1';

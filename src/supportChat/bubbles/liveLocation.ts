@@ -3,7 +3,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { translateWithParams, translate } from '../../core/i18n';
 import { getSupportConversationService } from '../../support/supportConversationService';
-import { asJsonMap } from '../../core/looseJson';
+import { asJsonMap } from '../../base/looseJson';
 import { custom, defineRecord, flag, type RecordOf, derived } from '../../core/records';
 
 export const LIVE_LOCATION_REFRESH_MS = 15_000;

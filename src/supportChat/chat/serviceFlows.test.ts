@@ -4,7 +4,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../core/i18n';
-import { setLogMirror } from '../../core/log';
+import { setLogMirror } from '../../base/log';
 import { closeRig, screenOf, serviceRig, sessionOf, settle, type ServiceRig } from '../../support/service/testing/serviceRig';
 import { enqueueSend, sendTextMessage } from '../../support/service/send';
 import { reactToMessage, reportTyping } from '../../support/service/chatPage';

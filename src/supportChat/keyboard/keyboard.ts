@@ -5,7 +5,7 @@ import { translate } from '../../core/i18n';
 import { normalizeLink } from '../../core/link';
 import { copyToClipboard } from '../../shell/ui/copy';
 import type { MessageAttributes, SupportMessage } from '../../support/message';
-import { asText, isJsonMap, pathValue } from '../../core/looseJson';
+import { asText, isJsonMap, pathValue } from '../../base/looseJson';
 import { custom, defineRecord, flag, text, type RecordOf, derived } from '../../core/records';
 
 export interface BotKeyboard {

@@ -1,6 +1,6 @@
 // Text codecs shared by the link readers and writers: base64 (both alphabets, padding optional),
 // strict UTF-8, percent-decoding, component percent-encoding and hexadecimal.
-import { jsonTextNestedDeeperThan } from '../../core/looseJson';
+import { jsonTextNestedDeeperThan } from '../../base/looseJson';
 import { LinkFormatError } from './errors';
 
 const B64_VALUES = new Int16Array(128).fill(-1);

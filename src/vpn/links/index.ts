@@ -6,7 +6,7 @@ import type { ParsedNodeLink } from './types';
 import { parseVlessLink } from './vless';
 import { parseVmessLink } from './vmess';
 import { parseUriNodeLink } from './common';
-import { asText } from '../../core/looseJson';
+import { asText } from '../../base/looseJson';
 
 export * from './types';
 export { NodeLinkError, LinkFormatError, LinkMessages } from './errors';

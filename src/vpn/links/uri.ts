@@ -1,6 +1,6 @@
 // A small RFC 3986 reader and writer for share links. Hosts come back lower-cased and without
 // IPv6 brackets; user info, query and fragment stay as written (callers decode what they use).
-import { parseIPv6 } from '../../core/log';
+import { parseIPv6 } from '../../base/log';
 import { LinkFormatError } from './errors';
 import { percentEncode } from './codec';
 

@@ -3,7 +3,7 @@ import { decodeBase64UrlText, parseJsonText, requireScalarMembers } from './code
 import { linkDisplayName, linkPayload } from './common';
 import { LinkFormatError, LinkMessages, NodeLinkError } from './errors';
 import type { ParsedNodeLink } from './types';
-import { asText, isJsonMap } from '../../core/looseJson';
+import { asText, isJsonMap } from '../../base/looseJson';
 
 // The members the node is built from; the rest of the JSON is never read.
 const VMESS_TEXT_MEMBERS = ['add', 'port', 'id', 'ps'];

@@ -9,7 +9,7 @@ import { openRoute } from '../../shell/appNavigation';
 import { useController } from '../../shell/ui/pageContext';
 import type { PageProps } from '../../shell/navigation';
 import { translate } from '../../core/i18n';
-import { logInfo } from '../../core/log';
+import { logInfo } from '../../base/log';
 import { areaTile, selectedAreaName } from '../areas';
 import { routingModeName } from '../routingModes';
 import { hasActiveMembership, type MembershipFacts } from '../gates';

@@ -2,7 +2,7 @@
 // marked; choosing is refused while connected.
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
-import { logInfo } from '../../core/log';
+import { logInfo } from '../../base/log';
 import { container } from '../../core/container';
 import { SettingsStateHolder } from '../../shell/stateHolders';
 import { showModalDialog, showSnackbar } from '../../shell/ui/overlays';

@@ -3,13 +3,13 @@
 import { runInAction } from 'mobx';
 import { setFieldText } from '../../shell/ui/textField';
 import { databaseDnsSource } from '../../shell/stateHolders';
-import { logDebug, logWarning } from '../../core/log';
+import { logDebug, logWarning } from '../../base/log';
 import { Dns, deleteDnsRecord, loadDnsRecord, saveDnsRecord, updateDnsRecord } from '../../core/db';
 import { DnsFormEntryRecord, decodeDnsImport, dnsExportText, reloadDnsRules, type DnsRuleEntry, type DnsRuleValue } from '../dnsRules';
 import { splitRuleLines } from '../rules';
 import type { RulePagesDeps } from './rulePagesDeps';
 import { RuleFormBase, RuleListBase, joinLines, logPreview, reportWriteFailure, whileNotBusy } from './rulePageController';
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../base/errorText';
 
 
 export const DNS_FORM_ROUTE = '/dns/dnsform';

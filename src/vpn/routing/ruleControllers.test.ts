@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Rules, loadRuleRecords, openAppDatabase, saveRuleRecord } from '../../core/db';
 import { runInAction } from 'mobx';
-import { setLogMirror } from '../../core/log';
+import { setLogMirror } from '../../base/log';
 import { setFieldText } from '../../shell/ui/textField';
 import { RuleFormController, RuleListController } from './ruleControllers';
 import { splitRuleLines } from '../rules';

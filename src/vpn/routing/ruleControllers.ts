@@ -2,7 +2,7 @@
 // exporting and deleting rules stored as `Rules` records.
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { setFieldText } from '../../shell/ui/textField';
-import { logDebug, logInfo, logWarning } from '../../core/log';
+import { logDebug, logInfo, logWarning } from '../../base/log';
 import { Rules, deleteRuleRecord, loadRuleRecord, saveRuleRecord, updateRuleRecord } from '../../core/db';
 import { StoredValueError } from '../../core/db/valueCipher';
 import { afterNextFrame } from '../../shell/afterFrame';
@@ -22,7 +22,7 @@ import {
 } from '../rules';
 import type { RulePagesDeps } from './rulePagesDeps';
 import { RuleFormBase, RuleListBase, joinLines, logPreview, reportWriteFailure, whileNotBusy, type RuleFormArgs } from './rulePageController';
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../base/errorText';
 
 
 export const RULE_FORM_ROUTE = '/rule/ruleform';

@@ -4,13 +4,13 @@ import { observable, runInAction, type IObservableValue } from 'mobx';
 import { Controller } from '../../shell/controller';
 import { TextField } from '../../shell/ui/textField';
 import { copyToClipboard } from '../../shell/ui/copy';
-import { logDebug, logWarning } from '../../core/log';
+import { logDebug, logWarning } from '../../base/log';
 import type { RoutingRuleEntry } from '../../shell/lists/ruleList';
 import type { DnsRuleEntry } from '../../shell/lists/dnsList';
 import type { RecordSchema } from '../../core/records';
 import { isDatabaseWriteFailure } from '../../core/db';
 import { defaultRulePagesDeps, type RulePagesDeps } from './rulePagesDeps';
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../base/errorText';
 
 /**
  * A save whose data the device could not store (it was undone) is told to the user by `show`, so

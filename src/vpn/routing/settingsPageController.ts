@@ -1,11 +1,11 @@
 // The settings page's two member switches, kept in the file-backed key-value store.
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { Controller } from '../../shell/controller';
-import { logWarning } from '../../core/log';
+import { logWarning } from '../../base/log';
 import { port } from '../../platform/registry';
 import { PlainBox } from '../../platform/plainKv';
 import '../../platform/kv';
-import { errorText } from '../../core/errorText';
+import { errorText } from '../../base/errorText';
 import { StoredKeys } from '../../core/storedKeys';
 
 export const FILTER_NAV_KEY = StoredKeys.filterNav.name;

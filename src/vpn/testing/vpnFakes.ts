@@ -10,7 +10,7 @@ import { seededRandom } from '../randomSource';
 import { routingValueFromText } from '../routingModes';
 import type { DnsRecordValue } from '../startConfig';
 import type { VpnDialog, VpnDeps } from '../vpnDeps';
-import type { JsonMap as Json } from '../../core/looseJson';
+import type { JsonMap as Json } from '../../base/looseJson';
 
 
 export type ApiHandler = (path: string, body: Json, callIndex: number) => unknown | Promise<unknown>;

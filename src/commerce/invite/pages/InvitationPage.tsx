@@ -17,7 +17,7 @@ import '../../../platform/capture';
 import { InvitationController } from '../invitationController';
 import { qrMatrix, qrPath } from '../../../shell/ui/qrMatrix';
 import './invite.css';
-import { asText } from '../../../core/looseJson';
+import { asText } from '../../../base/looseJson';
 
 const QR_SIZE = 176;
 const LOGO = 36;

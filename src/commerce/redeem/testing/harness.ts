@@ -1,7 +1,7 @@
 // A redeem controller over scripted replies, for the tests beside it.
 import { setCurrentLocale, setTranslationTables } from '../../../core/i18n';
 import en from '../../../core/i18n/en_US.json';
-import type { JsonMap } from '../../../core/looseJson';
+import type { JsonMap } from '../../../base/looseJson';
 import { RedeemCenterController, type RedeemDeps } from '../redeemCenterController';
 
 export function useEnglish(): void {

@@ -7,7 +7,7 @@ import { openRoute } from '../../../shell/appNavigation';
 import { TopBar } from '../../../shell/ui/PlainFrame';
 import { useController } from '../../../shell/ui/pageContext';
 import { translate } from '../../../core/i18n';
-import { logInfo } from '../../../core/log';
+import { logInfo } from '../../../base/log';
 import { StorePurchaseController, type StorePlanRow } from '../storePurchaseController';
 import './store.css';
 

@@ -1,7 +1,7 @@
 // Tests: a fresh service connection with the scripted service on the fake wire as the only API host.
 import { container } from '../../../core/container';
 import { resetPorts, setPort } from '../../../platform/registry';
-import { configureDevBuild } from '../../buildSettings';
+import { configureDevBuild } from '../../../base/buildSettings';
 import { SecureStoreOpener } from '../../settings';
 import { DeviceService } from '../../session/deviceService';
 import { SessionStore } from '../../session/sessionStore';

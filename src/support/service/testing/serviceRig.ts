@@ -6,7 +6,7 @@ import { observable } from 'mobx';
 import { SupportGateway, GATEWAY_ENVIRONMENT_ID, GATEWAY_TENANT_ID } from '../../../../devserver/support/gateway';
 import { ImService } from '../../../../devserver/agent/imService';
 import { AGENT, SupportAgent } from '../../../../devserver/agent/agent';
-import { configureDevBuild } from '../../../core/buildSettings';
+import { configureDevBuild } from '../../../base/buildSettings';
 import { SecureStoreOpener } from '../../../core/settings';
 import { LocaleState } from '../../../core/i18n';
 import { ModuleFfi } from '../../../platform/ffi';

@@ -1,6 +1,6 @@
 // The component gallery's messages: the model's fixtures pointed at the dev server's media samples
 // and placed around the current time.
-import type { JsonMap } from '../../../core/looseJson';
+import type { JsonMap } from '../../../base/looseJson';
 import { messageFixture } from '../../../support/message/fixtures';
 import { parseSupportMessage, PollInfoRecord, type SupportMessage } from '../../../support/message';
 

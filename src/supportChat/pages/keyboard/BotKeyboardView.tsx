@@ -3,7 +3,7 @@
 import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../../core/i18n';
-import { logInfo } from '../../../core/log';
+import { logInfo } from '../../../base/log';
 import { showCenterToast, showModalDialog } from '../../../shell/ui/overlays';
 import type { AlertSpec } from '../../../shell/ui/helpers';
 import { normalizeLink } from '../../../core/link';

@@ -7,7 +7,7 @@ import { container } from '../../../core/container';
 import { openRoute } from '../../../shell/appNavigation';
 import { ConfStateHolder, SettingsStateHolder } from '../../../shell/stateHolders';
 import { translate, translateWithParams } from '../../../core/i18n';
-import { logInfo } from '../../../core/log';
+import { logInfo } from '../../../base/log';
 import { trackNodeSelect } from '../../../analytics/tracker';
 import { countryIconUrl } from '../../areas';
 import { latencyLabelColour, latencyLabelText } from '../../latency';

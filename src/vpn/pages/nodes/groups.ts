@@ -2,7 +2,7 @@
 // header each, the effective selection, names by language and node colours.
 import { nameInLanguage, type AreaEntry } from '../../areas';
 import { StoredNodeRecord } from '../../nodeRecord';
-import { asText } from '../../../core/looseJson';
+import { asText } from '../../../base/looseJson';
 
 
 export type ListRow =

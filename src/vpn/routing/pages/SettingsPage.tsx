@@ -4,7 +4,7 @@ import { openRoute } from '../../../shell/appNavigation';
 import type { PageProps } from '../../../shell/navigation';
 import { TopBar } from '../../../shell/ui/PlainFrame';
 import { useController } from '../../../shell/ui/pageContext';
-import { APP_VERSION } from '../../../core/buildSettings';
+import { APP_VERSION } from '../../../base/buildSettings';
 import { translate } from '../../../core/i18n';
 import { SettingsPageController } from '../settingsPageController';
 import './settingsPage.css';

@@ -8,7 +8,7 @@ import { SecureStoreOpener } from '../../../core/settings';
 import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../../../core/db/testing/memoryDatabase';
 import type { MemoryByteStore } from '../../../platform/sqlite';
 import type { RulePagesDeps } from '../rulePagesDeps';
-import type { JsonMap as Json } from '../../../core/looseJson';
+import type { JsonMap as Json } from '../../../base/looseJson';
 import { fresh } from '../../../testing/fresh';
 
 
