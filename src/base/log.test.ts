@@ -49,7 +49,7 @@ describe('line parts', () => {
   });
 
   it.each([
-    ['Error\n    at writeLog (src/core/log.ts:1:1)\n    at logInfo (src/core/log.ts:2:2)\n    at connect (http://127.0.0.1:5173/src/vpn/x.ts?t=1:40:7)', '[connect @ /src/vpn/x.ts:40]'],
+    ['Error\n    at writeLog (src/base/log.ts:1:1)\n    at logInfo (src/base/log.ts:2:2)\n    at connect (http://127.0.0.1:5173/src/vpn/x.ts?t=1:40:7)', '[connect @ /src/vpn/x.ts:40]'],
     ['Error\n    at a (f.ts:1:1)\n    at b (f.ts:2:2)\n    at f.ts:9:3', '[<anonymous> @ f.ts:9]'],
     ['#0 writeLog (package:a/log.dart:1:1)\n#1 logInfo (package:a/log.dart:2:2)\n#2 Foo.bar (package:a/foo.dart:12:5)', '[Foo.bar @ package:a/foo.dart:12]'],
     ['Error\n    at a (f.ts:1:1)', ''],
