@@ -53,6 +53,23 @@ describe('start-up road', () => {
     await expect.poll(() => analytics.events().some((e) => e.type === 'launch'), { timeout: 10_000 }).toBe(true);
   });
 
+  it("start-up's log lines reach the platform side: the log upload sends them", async () => {
+    s = await startApp();
+    await s.open('/');
+    await s.page.locator('section[data-route="/home"]').waitFor({ timeout: 15_000 });
+    // The privacy gate asks first (its last button accepts).
+    const privacy = s.page.locator('.dialog.alert').first();
+    await privacy.waitFor({ timeout: 15_000 });
+    await privacy.locator('.dialog-actions button').last().click();
+    await privacy.waitFor({ state: 'detached' });
+    await s.page.evaluate(() => (globalThis as { __tamoDev?: { openRoute(name: string): void } }).__tamoDev!.openRoute('/about'));
+    await s.page.locator('section[data-route="/about"]:not([hidden])').getByRole('button', { name: 'Upload log' }).click();
+    await s.page.locator('.dialog.alert').getByRole('button', { name: 'Upload log' }).click();
+    const pages = s.srv.module<{ uploads: Array<{ logs: string }> }>('accountPages');
+    await expect.poll(() => pages.uploads.length, { timeout: 10_000 }).toBe(1);
+    expect(pages.uploads[0].logs).toMatch(/^\[UI\]\[\d{4}-\d\d-\d\dT[\d:.]+\+08:00\]/m);
+  });
+
   it('offline: the two buttons show and retry does nothing; online again the sequence reaches /home', async () => {
     s = await startApp({ beforeOpen: (_srv, context) => startOffline(context) });
     await s.open('/');

@@ -91,11 +91,13 @@ export class LogQueue {
   /** Hands records to the platform one at a time until none is left. */
   private forward(record: LogRecord): void {
     this.forwarding = true;
-    let sent: Promise<unknown>;
+    let sent: Promise<unknown> | undefined;
     try {
-      if (!this.sink) throw new Error('no log sink');
-      sent = this.sink({ level: record.level, msg: record.msg });
+      sent = this.sink?.({ level: record.level, msg: record.msg });
     } catch {
+      // a sink that throws is no platform side either
+    }
+    if (!sent) {
       // No platform side: the lines are lost, as with a refused "addLog".
       this.forwarding = false;
       this.queue = [];
