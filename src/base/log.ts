@@ -30,10 +30,10 @@ export interface LogRecord {
 }
 
 /** Hands one line to the platform side ("addLog"); settles once the platform has taken it. */
-export type LogSink = (record: LogRecord) => Promise<unknown>;
+type LogSink = (record: LogRecord) => Promise<unknown>;
 
 /** The lines on their way to the platform side: one in flight, the rest waiting in order. */
-export class LogQueue {
+class LogQueue {
   private forwarding = false;
   private queue: LogRecord[] = [];
   private head = 0;
