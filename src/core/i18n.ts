@@ -437,6 +437,11 @@ export function feedLocaleText(): string {
   return normalizeFeedLocale(localeText(currentLocale)) || 'zh_TW';
 }
 
-/** Other names the notice and date texts use for the same two rules. */
-export const toDateFormatLocale = normalizeFeedLocale;
-export const localeForDateFormat = feedLocaleText;
+/** The notice and date texts' name for the feed locale rule. */
+export function toDateFormatLocale(text: string | null | undefined): string {
+  return normalizeFeedLocale(text);
+}
+/** The notice and date texts' name for the feed locale of the current locale. */
+export function localeForDateFormat(): string {
+  return feedLocaleText();
+}

@@ -90,17 +90,6 @@ export function envConfigRequestIds(cfg: SupportEnvConfig): { tenantID: string; 
   return { tenantID: cfg.tenantID, appId: cfg.appID, environmentId: cfg.environmentID };
 }
 
-/** Environment as the native core's configuration spells it. */
-export function envConfigToNative(cfg: SupportEnvConfig): {
-  wsAddr: string;
-  tenantID: string;
-  appId: string;
-  environmentId: string;
-  serverIdentityKeys: string;
-} {
-  return { wsAddr: cfg.endpoint, tenantID: cfg.tenantID, appId: cfg.appID, environmentId: cfg.environmentID, serverIdentityKeys: cfg.serverIdentityKeys };
-}
-
 // ---- checks ----
 
 const URI = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/;

@@ -71,15 +71,6 @@ export const platformNodeInputDeps: NodeInputDeps = {
   now: () => Date.now(),
 };
 
-/** decodeBase64UrlText, or null when the text is no base64 of UTF-8. */
-export function tryDecodeBase64Text(text: string): string | null {
-  try {
-    return decodeBase64UrlText(text);
-  } catch {
-    return null;
-  }
-}
-
 // Members of an own node code that the stored node takes over as texts (ip, credentials, name and the
 // subscription fields); a list or object in one of them is refused before anything is stored.
 const NODE_CODE_TEXT_MEMBERS = [

@@ -56,7 +56,7 @@ import {
 } from './connectAttempt';
 import { ConnectedClock, TICK_MS } from './connectedClock';
 import { HomeScreenModel } from './homeScreenModel';
-import { platformRunning, platformStateOf, platformStopped, readVpnEvent } from './platformState';
+import { getVpnState, platformRunning, platformStateOf, platformStopped, readVpnEvent } from './platformState';
 import { restoreVpnState } from './restoreAtStart';
 import type { VpnDeps } from './vpnDeps';
 import type { VpnStartConfig } from './startConfig';
@@ -321,7 +321,7 @@ export class VpnConnectionController extends Controller {
   private async askPlatform(id: number): Promise<void> {
     let stopped = false;
     try {
-      stopped = platformStopped(platformStateOf(await this.deps.invoke('getState')));
+      stopped = platformStopped(platformStateOf(await getVpnState(this.deps)));
     } catch (e) {
       this.log.warn('[連線] getState error: ' + errorText(e));
     }
@@ -640,9 +640,9 @@ export class VpnConnectionController extends Controller {
 
   private async startCustomNode(entry: Json): Promise<void> {
     const custom = customEntryNode(entry);
-    if (custom === null || candidateEndpointProblem(custom.node) !== null) {
-      this.resetConnectProgress();
-      this.deps.toast(translate('home_v7'));
+    const problem = custom === null ? 'empty node value' : candidateEndpointProblem(custom.node);
+    if (custom === null || problem !== null) {
+      await this.dispatch({ type: 'start-impossible', error: problem });
       return;
     }
     const config: Json = { ...customNodeStartFields(custom.node) };
@@ -808,7 +808,7 @@ export class VpnConnectionController extends Controller {
     if (!isPastConnecting(this.connectionState)) {
       this.log.info('startTimestartTimestartTimestartTime');
       try {
-        const reply = await this.deps.invoke('getState');
+        const reply = await getVpnState(this.deps);
         this.log.info(reply);
         if (!platformRunning(platformStateOf(reply))) {
           void this.send({ type: 'platform-gone' });

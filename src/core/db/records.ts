@@ -291,10 +291,6 @@ export async function loadNodeRecords(): Promise<Nodes[] | null> {
   return decodeRows('nodes', rows, nodeFromRow);
 }
 
-export async function deleteNodeRecord(id: number): Promise<void> {
-  await remove('nodes', 'id = ?', [id]);
-}
-
 // ---- DNS rules ----
 
 /** DNS rules with ids from 5000 up are kept out of the list. */

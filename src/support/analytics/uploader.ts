@@ -2,8 +2,7 @@
 // batches through the support platform's `analytics.track`. The tracker (analytics/tracker.ts) records
 // and batches; this side builds it once support is configured, gives it the file, the context and
 // the upload, and holds the chat token the uploads carry.
-import { serviceConnection, tryServiceConnection } from '../../shell/serviceConnection';
-import type { ApiOutcomeTracker } from '../../core/api';
+import { tryServiceConnection } from '../../shell/serviceConnection';
 import { translateCurrent } from '../../core/i18n';
 import { port } from '../../platform/registry';
 import {
@@ -29,9 +28,6 @@ import { errorText } from '../../core/errorText';
 
 export const ANALYTICS_FILE = '/orvel-analytics.json';
 export { ANALYTICS_SDK, OS_VERSION_LIMIT, analyticsContext };
-
-/** The API client's outcome report is the API analytics wrapper: one record per call. */
-export const trackApiCall: ApiOutcomeTracker = (outcome, request, path) => serviceConnection().trackApiCallOutcome(outcome, request, path);
 
 /**
  * The one place where a record's time changes unit: the tracker keeps milliseconds, the gateway

@@ -64,6 +64,15 @@ export function decodeBase64UrlText(text: string): string {
   return decodeUtf8Strict(decodeBase64Bytes(t));
 }
 
+/** decodeBase64UrlText, or null when the text is no base64 of UTF-8. */
+export function tryDecodeBase64Text(text: string): string | null {
+  try {
+    return decodeBase64UrlText(text);
+  } catch {
+    return null;
+  }
+}
+
 /** URL-safe base64 of the UTF-8 of a text, without "=". */
 export function encodeBase64UrlText(text: string): string {
   const b = utf8Bytes(text);

@@ -207,10 +207,6 @@ export function RedeemLoadMoreRetryTile({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-export function SkeletonBox({ width, height, radius, colour }: { width: number; height: number; radius: number; colour: string }) {
-  return <div style={{ width: Number.isFinite(width) ? width : '100%', height, borderRadius: radius, background: colour }} />;
-}
-
 /**
  * The end of a paged list: the retry tile after a failed page; otherwise, while more exists, the next
  * page is asked for right after a frame in which this footer is on screen (a lazy list builds it
