@@ -11,7 +11,7 @@ export interface Locale {
 }
 
 /** App language codes; `mapLanguageCode` yields "us" for English, `loadAppLanguage` "en". */
-export type AppLanguageCode = 'cn' | 'tw' | 'ru' | 'us' | 'en';
+type AppLanguageCode = 'cn' | 'tw' | 'ru' | 'us' | 'en';
 /** Language tags of the support platform; "" for a language it does not serve. */
 export type SupportLanguageTag = 'zh-hans' | 'zh-hant' | 'en' | 'ru' | '';
 
@@ -28,7 +28,7 @@ const tableLoaders: Record<string, () => Promise<Record<string, string>>> = {
   en_US: () => import('./i18n/en_US.json').then((m) => m.default),
   ru_RU: () => import('./i18n/ru_RU.json').then((m) => m.default),
 };
-export const builtInTableNames: readonly string[] = Object.keys(tableLoaders);
+const builtInTableNames: readonly string[] = Object.keys(tableLoaders);
 
 // The installed tables: data, loaded once and installed whole (tests install the full set).
 let supportTable: SupportTable = {};
@@ -93,7 +93,7 @@ export function canonicalCountryCode(code: string | null | undefined): string | 
 }
 
 /** Language, script and country joined by "_", absent parts left out. */
-export function localeText(locale: Locale): string {
+function localeText(locale: Locale): string {
   return [canonicalLanguageCode(locale.languageCode), locale.scriptCode, canonicalCountryCode(locale.countryCode)]
     .filter((p): p is string => !!p)
     .join('_');
@@ -134,7 +134,7 @@ export function setSupportMessageTable(t: SupportTable): void {
 }
 
 /** The built-in table a lookup for this locale reads first: its full name, else its language's last table. */
-export function builtInTableFor(locale: Locale): string | undefined {
+function builtInTableFor(locale: Locale): string | undefined {
   const full = fullName(locale);
   if (hasOwn(tableLoaders, full)) return full;
   const language = canonicalLanguageCode(locale.languageCode);
@@ -290,7 +290,7 @@ export function mapLanguageCode(text: string | null | undefined): 'cn' | 'tw' | 
 export function setDeviceLocaleSource(source: DeviceLocaleSource | null): void {
   locales().deviceLocale = source ?? defaultDeviceLocale;
 }
-export function deviceLocaleText(): string {
+function deviceLocaleText(): string {
   return locales().deviceLocale();
 }
 
@@ -333,7 +333,7 @@ export function languageTagOf(text: string | null | undefined): SupportLanguageT
 }
 
 /** "zh-hant" for traditional-script Chinese locales, "zh-hans" for other Chinese ones, else the locale's language. */
-export function chineseScriptTag(text: string | null | undefined): string {
+function chineseScriptTag(text: string | null | undefined): string {
   const t = (text ?? '').trim();
   const tag = languageTagOf(t);
   if (tag === 'zh-hans' || tag === 'zh-hant') return tag;
@@ -377,7 +377,7 @@ export function currentSupportLanguage(): string {
 }
 
 /** The support language's first value, taken from the device locale; "en" when that gives nothing. */
-export function supportSdkLanguage(): string {
+function supportSdkLanguage(): string {
   let tag: string = '';
   try {
     tag = chineseScriptTag(deviceLocaleText());

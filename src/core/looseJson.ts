@@ -82,7 +82,7 @@ export function mapList(value: unknown): JsonMap[] {
 }
 
 /** The items of a list as texts; no list gives an empty list. */
-export function textList(value: unknown): string[] {
+function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.map(asText) : [];
 }
 

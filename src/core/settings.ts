@@ -7,8 +7,8 @@ import { errorText } from './errorText';
 
 import { StoredKeys } from './storedKeys';
 
-export { APP_KEY_PREFIX, PRIVACY_KEY_CONSTANT, prefixedStorageKey, storageKeySuffix, StoredKeys } from './storedKeys';
-export type { StoredKey, StoredKeyFamily } from './storedKeys';
+export { APP_KEY_PREFIX, prefixedStorageKey, storageKeySuffix, StoredKeys } from './storedKeys';
+export type { StoredKey } from './storedKeys';
 
 export class SecureStoreTypeError extends Error {
   constructor(key: string, expected: string) {
@@ -28,7 +28,7 @@ export class SecureStoreWriteError extends Error {
   }
 }
 
-export function isSecureStoreWriteFailure(e: unknown): boolean {
+function isSecureStoreWriteFailure(e: unknown): boolean {
   return e instanceof SecureStoreWriteError;
 }
 

@@ -30,10 +30,10 @@ import { FetchMediaDownload } from './mediaDownload';
 import { BrowserExternalFiles } from './externalFiles';
 
 /** The log lines the platform side keeps in the browser (answers "GetAllLogs"). */
-export const browserLogBuffer = new LogBuffer();
+const browserLogBuffer = new LogBuffer();
 
 /** The method channel "a.b.c.d/method" of the browser; other stand-ins add their methods to it. */
-export const browserMethodChannel = new RoutedMethodChannel(VPN_METHOD_CHANNEL);
+const browserMethodChannel = new RoutedMethodChannel(VPN_METHOD_CHANNEL);
 
 let installed = false;
 

@@ -14,7 +14,7 @@ export async function stopVpn(): Promise<void> {
 }
 
 /** The current connection kinds; failures reach the caller. */
-export function checkConnectivity(): Promise<ConnectivityKind[]> {
+function checkConnectivity(): Promise<ConnectivityKind[]> {
   return port('connectivity').checkConnectivity();
 }
 

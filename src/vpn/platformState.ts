@@ -4,7 +4,7 @@ import { custom, defineRecord, type RecordOf } from '../core/records';
 import type { VpnPlatformChannel } from './vpnDeps';
 
 /** One event of the platform's event channel: its name and its data (a text or a map, as the event has it). */
-export const VpnEventRecord = defineRecord('VpnEvent', {
+const VpnEventRecord = defineRecord('VpnEvent', {
   event: custom('event', (v) => String(v ?? '')),
   data: custom('data', (v) => v),
 });
@@ -16,11 +16,11 @@ export function readVpnEvent(map: unknown): VpnEvent {
   return VpnEventRecord.read(map);
 }
 
-export const PLATFORM_IDLE = 0;
-export const PLATFORM_STOPPED = 1;
+const PLATFORM_IDLE = 0;
+const PLATFORM_STOPPED = 1;
 export const PLATFORM_RUNNING = 3;
 /** Also a running tunnel, as some engines report it. */
-export const PLATFORM_RUNNING_ALT = 5;
+const PLATFORM_RUNNING_ALT = 5;
 
 /** Sends "getState"; the reply is a JSON text whose `data` map holds `state`. */
 export async function getVpnState(channel: Pick<VpnPlatformChannel, 'invoke'>): Promise<string> {

@@ -39,7 +39,7 @@ export function dailyUsageKey(date: Date): string {
 }
 
 /** One second of counted use: the new total and whether the allowance is now spent. */
-export function usageTick(usedSeconds: number, allowanceSeconds: number): { used: number; spent: boolean } {
+function usageTick(usedSeconds: number, allowanceSeconds: number): { used: number; spent: boolean } {
   const used = usedSeconds + 1;
   return { used, spent: used >= allowanceSeconds };
 }

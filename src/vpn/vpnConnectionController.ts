@@ -63,7 +63,6 @@ import type { VpnStartConfig } from './startConfig';
 import { errorText } from '../core/errorText';
 
 export { VpnConnectionState } from './connectionState';
-export { STOP_WAIT_TICKS } from './connectAttempt';
 
 /** The home screen's status line per state. */
 export function connectStatusText(state: VpnConnectionState): string {
@@ -71,11 +70,11 @@ export function connectStatusText(state: VpnConnectionState): string {
 }
 
 export const ROTATION_PERIOD_MS = 40_000;
-export const RECONNECT_DELAY_MS = 2000;
-export const SESSION_LIMIT_MS = 12_000;
-export const SYNC_LIMIT_MS = 15_000;
-export const SYNC_STALE_MS = 43_200_000;
-export const NODE_RETRY_DELAYS_MS = [600, 1200] as const;
+const RECONNECT_DELAY_MS = 2000;
+const SESSION_LIMIT_MS = 12_000;
+const SYNC_LIMIT_MS = 15_000;
+const SYNC_STALE_MS = 43_200_000;
+const NODE_RETRY_DELAYS_MS = [600, 1200] as const;
 
 export class VpnConnectionController extends Controller {
   // observable state

@@ -33,7 +33,7 @@ export class Sys {
   }
 }
 /** Name used by the features that read and write system records. */
-export type SysRecord = Sys;
+type SysRecord = Sys;
 
 export class Nodes {
   constructor(
@@ -76,7 +76,7 @@ export class Rules {
   }
 }
 
-export class Enser {
+class Enser {
   constructor(
     readonly id: number,
     readonly name: string,
@@ -188,7 +188,7 @@ export async function insertSysRecord(record: Sys): Promise<void> {
 }
 
 /** Updates every row of the record's name. */
-export async function updateSysRecord(record: Sys): Promise<void> {
+async function updateSysRecord(record: Sys): Promise<void> {
   await update('sys', { name: record.name, value: encryptValue(record.value, await deviceId()) }, 'name = ?', [record.name]);
 }
 
@@ -294,9 +294,9 @@ export async function loadNodeRecords(): Promise<Nodes[] | null> {
 // ---- DNS rules ----
 
 /** DNS rules with ids from 5000 up are kept out of the list. */
-export const DNS_LIST_ID_LIMIT = 5000;
+const DNS_LIST_ID_LIMIT = 5000;
 
-export async function encryptDnsRecord(record: Dns): Promise<{ name: string; uuid: string; value: string }> {
+async function encryptDnsRecord(record: Dns): Promise<{ name: string; uuid: string; value: string }> {
   return { name: record.name, uuid: record.uuid, value: encryptValue(record.value, await deviceId()) };
 }
 
@@ -359,7 +359,7 @@ export async function deleteRuleRecord(id: number): Promise<void> {
 
 // ---- ensers (stored as they are, never written here) ----
 
-export async function loadEnserRecords(): Promise<Enser[]> {
+async function loadEnserRecords(): Promise<Enser[]> {
   const rows = await select('ensers', 'id > ?', [0]);
   return rows.map((r) => new Enser(int(r.id), text(r.name), text(r.code)));
 }

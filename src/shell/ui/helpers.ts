@@ -28,7 +28,7 @@ export function clearItems<T>(list: IObservableArray<T>): void {
 }
 
 /** The dialog shown when the storage permission was refused for good: cancel (false) or settings (true). */
-export function StoragePermissionDialog(): AlertSpec {
+function StoragePermissionDialog(): AlertSpec {
   return {
     kind: 'alert',
     title: translate('store_title'),

@@ -7,7 +7,7 @@ import type { Token } from '../../core/container';
 
 export const PageEntryContext = createContext<StackEntry | null>(null);
 
-export function usePageEntry(): StackEntry {
+function usePageEntry(): StackEntry {
   const e = useContext(PageEntryContext);
   if (!e) throw new Error('usePageEntry outside a routed page');
   return e;

@@ -13,7 +13,7 @@ import {
 import { appTheme } from './theme';
 
 /** The animation value t of a repeating, reversing sweep; the frame loop ends with the view. */
-export function usePulse(durationMs: number): number {
+function usePulse(durationMs: number): number {
   const [t, setT] = useState(0);
   useEffect(() => {
     let raf = 0;

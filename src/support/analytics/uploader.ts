@@ -26,8 +26,8 @@ import '../../platform/deviceInfo';
 import '../../platform/files';
 import { errorText } from '../../core/errorText';
 
-export const ANALYTICS_FILE = '/orvel-analytics.json';
-export { ANALYTICS_SDK, OS_VERSION_LIMIT, analyticsContext };
+const ANALYTICS_FILE = '/orvel-analytics.json';
+export { analyticsContext };
 
 /**
  * The one place where a record's time changes unit: the tracker keeps milliseconds, the gateway

@@ -3,7 +3,7 @@
 import { StoredKeys } from '../../core/settings';
 import { custom, defineRecord, text, type RecordOf } from '../../core/records';
 
-export const SUPPORT_INFO_KEY = StoredKeys.supportInfo.name;
+const SUPPORT_INFO_KEY = StoredKeys.supportInfo.name;
 
 /** The stored entry; `inHours` is kept only when it is a flag. */
 export const SupportDeskInfoRecord = defineRecord('SupportDeskInfo', {

@@ -3,7 +3,7 @@
 import type { SupportMessage } from '../message';
 import type { SupportConversationService } from '../supportConversationService';
 
-export function prepareConversation(s: SupportConversationService): Promise<void> {
+function prepareConversation(s: SupportConversationService): Promise<void> {
   return s.loadSharedOnce();
 }
 

@@ -8,11 +8,10 @@ import { authenticateSupport } from '../auth';
 import type { SupportPlatformConfig } from '../state';
 import '../../platform/files';
 
-export const SUPPORT_GROUP_ID_KEY = StoredKeys.supportGroupId.name;
-export { SUPPORT_INFO_KEY } from './cachedInfo';
-export const SUPPORT_DATA_DIR = '/orvel-v2/';
-export const SUPPORT_LOGS_DIR = '/orvel-logs';
-export const OLD_SUPPORT_DIR = '/orvel';
+const SUPPORT_GROUP_ID_KEY = StoredKeys.supportGroupId.name;
+const SUPPORT_DATA_DIR = '/orvel-v2/';
+const SUPPORT_LOGS_DIR = '/orvel-logs';
+const OLD_SUPPORT_DIR = '/orvel';
 
 // ---- directories ----
 

@@ -4,7 +4,7 @@ import { readSecureValue, writeSecureValue, StoredKeys } from '../../core/settin
 import { trackClick } from '../../analytics/tracker';
 import type { SupportConversationService } from '../../support/supportConversationService';
 
-export const SUPPORT_NOTIFY_ASKED_KEY = StoredKeys.supportNotifyAsked.name;
+const SUPPORT_NOTIFY_ASKED_KEY = StoredKeys.supportNotifyAsked.name;
 
 export function setChatPageVisible(s: SupportConversationService, visible: boolean): void {
   s.setChatPageOpen(visible);

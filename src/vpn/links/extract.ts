@@ -5,7 +5,7 @@ import { tryDecodeBase64Text } from './codec';
 import { linkScheme } from './common';
 import { SHARE_LINK_SCHEMES } from './types';
 
-export const MAX_SHARE_LINKS = 200;
+const MAX_SHARE_LINKS = 200;
 
 const LINK_PATTERN = /(?:tmo|socks5|socks5h|vless|trojan|ss|shadowsocks|vmess):\/\/[^\s<>"']+/gi;
 const SCHEMES = new Set<string>(SHARE_LINK_SCHEMES);

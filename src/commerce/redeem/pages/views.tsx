@@ -49,7 +49,7 @@ export function RedeemStatusChip({ label, colour }: { label: string; colour: str
   );
 }
 
-export function RedeemRewardCell({ icon, label, value }: { icon: string; label: string; value: string }) {
+function RedeemRewardCell({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="redeem-reward-cell">
       <span className="redeem-reward-icon" style={{ color: NEUTRAL_ACCENT }} aria-hidden>
@@ -103,12 +103,12 @@ export function RedeemShareRewardNote({ reward }: { reward: RedeemReward }) {
 }
 
 /** Whether a use paid the code's holder: eligible and at least one second of reward. */
-export function useRewardWasPaid(reward: RedeemUsageReward): boolean {
+function useRewardWasPaid(reward: RedeemUsageReward): boolean {
   return reward.shareRewardEligible && reward.seconds >= 1;
 }
 
 /** The text and colour of a use's reward result. */
-export function useRewardResult(reward: RedeemUsageReward): { text: string; colour: string } {
+function useRewardResult(reward: RedeemUsageReward): { text: string; colour: string } {
   if (useRewardWasPaid(reward)) {
     return {
       text: translateWithParams('redeem_owner_reward_granted', { membership: reward.groupName, duration: useRewardDurationText(reward) }),
@@ -197,7 +197,7 @@ export function RedeemLoadFailedView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-export function RedeemLoadMoreRetryTile({ onRetry }: { onRetry: () => void }) {
+function RedeemLoadMoreRetryTile({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="redeem-footer">
       <button type="button" className="redeem-retry" data-testid="redeem-load-more-retry" onClick={onRetry}>
@@ -291,4 +291,4 @@ export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () =
   );
 }
 
-export const isDark = () => appTheme.isDark;
+const isDark = () => appTheme.isDark;

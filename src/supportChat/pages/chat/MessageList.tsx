@@ -170,7 +170,7 @@ const Row = observer(function Row({ row, own, highlighted }: { row: SupportChatR
   );
 });
 
-export const MessageList = observer(function MessageList({ c }: { c: SupportChatPageController }) {
+const MessageList = observer(function MessageList({ c }: { c: SupportChatPageController }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = ref.current;
