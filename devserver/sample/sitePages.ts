@@ -60,8 +60,6 @@ const LANG_OF_QUERY: Record<string, Lang> = { zh_TW: 'tw', zh_CN: 'cn', en: 'en'
 const HTML_LANG: Record<Lang, string> = { tw: 'zh-TW', cn: 'zh-CN', en: 'en', ru: 'ru' };
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-const SITE_PAGE_NAMES = Object.keys(PAGES);
-
 /** The site language of an Accept-Language header's first entry; null without one. */
 function langOfAcceptLanguage(header: string | undefined): Lang | null {
   const first = (header ?? '').split(',')[0].split(';')[0].trim().toLowerCase();

@@ -309,18 +309,6 @@ export function onRouteChanged(routing: RoutingInfo | string | null | undefined)
   trackPageView(path);
 }
 
-function onAppBackground(): void {
-  currentTracker()?.onAppBackground();
-}
-
-function onAppForeground(): void {
-  currentTracker()?.onAppForeground();
-}
-
-function flushAnalytics(): Promise<void> {
-  return currentTracker()?.flushAnalytics() ?? Promise.resolve();
-}
-
 /** Records every pending pair in order, as if it arrived now, and empties the queue. */
 function drainEarlyEvents(tracker: SupportAnalyticsUploader): void {
   const { pending } = hub();
@@ -349,8 +337,8 @@ export function attachAnalyticsTracker(service: TrackedService, tracker: Support
   drainEarlyEvents(tracker);
 }
 
-export const ANALYTICS_SDK = 'tamo-analytics/1.2.0';
-export const OS_VERSION_LIMIT = 60;
+const ANALYTICS_SDK = 'tamo-analytics/1.2.0';
+const OS_VERSION_LIMIT = 60;
 
 /** The fixed context of every upload, keys in order; empty values left out. */
 export async function analyticsContext(): Promise<Json> {

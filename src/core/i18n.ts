@@ -10,8 +10,6 @@ export interface Locale {
   scriptCode?: string | null;
 }
 
-/** App language codes; `mapLanguageCode` yields "us" for English, `loadAppLanguage` "en". */
-type AppLanguageCode = 'cn' | 'tw' | 'ru' | 'us' | 'en';
 /** Language tags of the support platform; "" for a language it does not serve. */
 export type SupportLanguageTag = 'zh-hans' | 'zh-hant' | 'en' | 'ru' | '';
 

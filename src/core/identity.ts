@@ -2,7 +2,7 @@
 import { port } from '../platform/registry';
 import '../platform/deviceInfo';
 import '../platform/fileReader';
-import '../platform/connectivity';
+import { checkConnectivity } from '../platform/vpnChannel';
 import '../platform/externalFiles';
 import { DEFAULT_INSTALL_CHANNEL } from './buildSettings';
 import { logWarning } from './log';
@@ -133,7 +133,7 @@ async function readOrCreateDeviceId(): Promise<string> {
 
 export async function networkTypeText(): Promise<string> {
   try {
-    const kinds = await port('connectivity').checkConnectivity();
+    const kinds = await checkConnectivity();
     for (const k of ['wifi', 'mobile', 'ethernet', 'none'] as const) if (kinds.includes(k)) return k;
     return 'other';
   } catch {

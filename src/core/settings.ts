@@ -28,10 +28,6 @@ export class SecureStoreWriteError extends Error {
   }
 }
 
-function isSecureStoreWriteFailure(e: unknown): boolean {
-  return e instanceof SecureStoreWriteError;
-}
-
 /** One write of one key on its way to the backend; null removes the key. */
 interface PendingWrite {
   value: KvValue | null;

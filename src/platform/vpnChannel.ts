@@ -14,7 +14,7 @@ export async function stopVpn(): Promise<void> {
 }
 
 /** The current connection kinds; failures reach the caller. */
-function checkConnectivity(): Promise<ConnectivityKind[]> {
+export function checkConnectivity(): Promise<ConnectivityKind[]> {
   return port('connectivity').checkConnectivity();
 }
 

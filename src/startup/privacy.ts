@@ -11,7 +11,7 @@ import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import '../platform/deviceInfo';
 import '../platform/appExit';
 import { showModalDialog } from '../shell/ui/overlays';
-import { markPrivacyGatePassed, privacyGatePassed } from '../shell/privacyGate';
+import { markPrivacyGatePassed } from '../shell/privacyGate';
 import type { AlertSpec } from '../shell/ui/helpers';
 import { privacyDialogTexts, policyLanguageTag } from './privacyTexts';
 import { container } from '../core/container';

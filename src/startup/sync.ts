@@ -14,7 +14,7 @@ import { AreaRecord } from '../shell/lists/areas';
 import { OutsideLinkRecord } from '../shell/linkRecord';
 import { TokenEntryRecord } from '../shell/user/schema';
 import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../core/looseJson';
-import { custom, defineRecord, type RecordOf } from '../core/records';
+import { custom, defineRecord } from '../core/records';
 import { errorText } from '../core/errorText';
 
 
@@ -67,7 +67,6 @@ const SyncReplyRecord = defineRecord('SyncReply', {
   ver: syncMember('ver', objectCopy),
   links: syncMember('links', listCopy),
 });
-type SyncReply = RecordOf<typeof SyncReplyRecord>;
 
 /** Area entries with their display name and icon file; an entry without "icon" or "img" is skipped. */
 function prepareAreaList(list: readonly unknown[]): Json[] {

@@ -22,7 +22,6 @@ import { TransportError } from './transport/transportError';
 import { isJsonMap } from '../core/looseJson';
 import { custom, defineRecord, optionalText, text, type RecordOf } from '../core/records';
 
-const SUPPORT_VISITOR_KEY = StoredKeys.supportVisitorKey.name;
 const SUPPORT_TICKET_PATH = ApiPaths.supportTicket;
 const TRANSPORT_OPEN_TIMEOUT_MS = 12_000;
 const TRANSPORT_REPLY_TIMEOUT_MS = 15_000;

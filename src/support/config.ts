@@ -21,7 +21,6 @@ import { errorText } from '../core/errorText';
 /** One spelling in code; the mappers below translate the reply, cache, request and native spellings. */
 export type { SupportEnvConfig };
 
-const SUPPORT_ENV_CACHE_KEY = StoredKeys.supportEnvCache.name;
 const FETCH_TIMEOUT_MS = 15_000;
 
 export class SupportConfigError extends Error {

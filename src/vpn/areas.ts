@@ -17,9 +17,6 @@ export function countryDisplayName(code: unknown, available: readonly AreaEntry[
   return out;
 }
 
-/** App language codes the area names are chosen by. */
-type AreaLanguage = 'cn' | 'tw' | 'ru' | 'us';
-
 // The language's own name first, then the record's other names (as the node list falls back), so
 // a record carrying one language only still shows a name.
 const NAME_ORDER: Record<string, readonly string[]> = {

@@ -32,8 +32,6 @@ export class Sys {
     return 'Sys{ name: ' + this.name + ',value: ' + valueText(this.value) + '}';
   }
 }
-/** Name used by the features that read and write system records. */
-type SysRecord = Sys;
 
 export class Nodes {
   constructor(
@@ -185,11 +183,6 @@ export async function loadSysRecord(expected: SysValueType, name: string): Promi
 export async function insertSysRecord(record: Sys): Promise<void> {
   if (record.value === '') return;
   await insertOrReplace('sys', { name: record.name, value: encryptValue(record.value, await deviceId()) });
-}
-
-/** Updates every row of the record's name. */
-async function updateSysRecord(record: Sys): Promise<void> {
-  await update('sys', { name: record.name, value: encryptValue(record.value, await deviceId()) }, 'name = ?', [record.name]);
 }
 
 export async function deleteSysRecord(name: string): Promise<void> {

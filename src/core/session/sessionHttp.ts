@@ -37,8 +37,3 @@ export async function withSessionTransport<T>(host: string, fn: (t: HttpTranspor
   }
 }
 
-/** Body text for error messages: short, never the full reply. */
-function bodyText(body: unknown): string {
-  if (body === null || body === undefined) return '';
-  return typeof body === 'string' ? body : JSON.stringify(body);
-}

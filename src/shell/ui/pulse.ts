@@ -10,10 +10,6 @@ export function repeatReverseValue(elapsedMs: number, durationMs: number): numbe
   return n % 2 === 0 ? frac : 1 - frac;
 }
 
-interface SkeletonPulse {
-  durationMs: number;
-}
-
 export const ORDER_LIST_PULSE = { durationMs: 900, opacity: (t: number) => 0.56 + 0.3 * t };
 export const REDEEM_LIST_PULSE = { durationMs: 900, opacity: (t: number) => 0.52 + 0.28 * t };
 export const CODE_CARD_PULSE = { durationMs: 850, opacity: (t: number) => 0.56 + 0.25 * t };

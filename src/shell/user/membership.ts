@@ -128,20 +128,17 @@ export function formatExpiry(seconds: number): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
-/** A member of the device record as stored, or the fallback when the record lacks it or holds null. */
-function deviceInfoValueOr(key: string, fallback: unknown, v: MembershipView = membershipView()): unknown {
-  if (Object.keys(v.device).length === 0) return fallback;
-  const x = v.device[key];
-  return x === undefined || x === null ? fallback : x;
+/** A field of the device record, or the fallback when the record lacks it or holds nothing there. */
+function deviceInfoValueOr<K extends keyof DeviceInfo>(key: K, fallback: number, v: MembershipView = membershipView()): NonNullable<DeviceInfo[K]> | number {
+  return viewDevice(v)[key] ?? fallback;
 }
 
 /** Status line of a user whose grade is 0, from the device record. */
 function freeUserStatusText(v: MembershipView = membershipView()): string {
   if (isMeteredPlan(v)) return meteredStatusText(v);
-  const d = viewDevice(v);
-  const exp = d.expdate ?? 0;
+  const exp = deviceInfoValueOr('expdate', 0, v);
   if (exp === 0) return promotionLine();
-  if (toNumber(d.timeLeft ?? 0) < 1) return translate('vip_timeend');
+  if (toNumber(deviceInfoValueOr('timeLeft', 0, v)) < 1) return translate('vip_timeend');
   return translate('vip_timeto') + ':' + formatExpiry(toNumber(exp));
 }
 

@@ -30,7 +30,6 @@ const MembershipGroupRecord = defineRecord('MembershipGroup', {
   code: custom('code', (v) => (typeof v === 'string' ? v : '')),
   billingMode: numeric('billing_mode'),
 });
-type MembershipGroup = RecordOf<typeof MembershipGroupRecord>;
 
 const TrafficQuotaRecord = defineRecord('TrafficQuota', {
   activeRemainingGb: numeric('active_remaining_gb'),

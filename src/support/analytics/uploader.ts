@@ -7,9 +7,7 @@ import { translateCurrent } from '../../core/i18n';
 import { port } from '../../platform/registry';
 import {
   analyticsContext,
-  ANALYTICS_SDK,
   attachAnalyticsTracker,
-  OS_VERSION_LIMIT,
   SupportAnalyticsUploader,
   trackEvent,
   type AnalyticsRecord,

@@ -41,7 +41,6 @@ export const CustomDataRecord = defineRecord('CustomData', {
   longitude: custom('lng', numberOf),
   until: custom('until', (v) => Math.trunc(numberOf(v))),
 });
-type CustomData = RecordOf<typeof CustomDataRecord>;
 
 /** The decoded custom element: its type, read by two rules, and its inner object. */
 const CustomElementRecord = defineRecord('CustomElement', {

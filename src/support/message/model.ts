@@ -11,7 +11,6 @@ const ReactionMemberRecord = defineRecord('ReactionMember', {
   faceURL: text('faceURL'),
   reactedTime: int('reactedTime'),
 });
-type ReactionMember = RecordOf<typeof ReactionMemberRecord>;
 
 /** A reaction keeps only the members that carry an id. */
 export const MessageReactionRecord = defineRecord('MessageReaction', {
@@ -65,7 +64,6 @@ const LocationElementRecord = defineRecord('LocationElement', {
   longitude: num('longitude'),
   latitude: num('latitude'),
 });
-type LocationElement = RecordOf<typeof LocationElementRecord>;
 
 export const TextEntityRecord = defineRecord('TextEntity', {
   type: text('type'),

@@ -153,7 +153,6 @@ const LinkPreviewDataRecord = defineRecord('LinkPreviewData', {
   description: previewText('description'),
   siteName: previewText('siteName'),
 });
-type LinkPreviewData = RecordOf<typeof LinkPreviewDataRecord>;
 
 /** What the chat screens read of the extra attributes. */
 export const MessageAttributesRecord = defineRecord('MessageAttributes', {

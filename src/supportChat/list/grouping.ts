@@ -36,7 +36,7 @@ function pendingKey(p: object): number {
   return k;
 }
 
-export function rowKey(row: SupportChatRow): string {
+function rowKey(row: SupportChatRow): string {
   return row.message ? 'm:' + row.message.clientMsgID : 'p:' + pendingKey(row.pending!);
 }
 

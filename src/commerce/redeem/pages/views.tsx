@@ -4,7 +4,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { translate, translateWithParams } from '../../../core/i18n';
 import { port } from '../../../platform/registry';
 import '../../../platform/appLifecycle';
-import { appTheme } from '../../../shell/ui/theme';
 import { CodeCardSkeleton, RedeemListSkeleton } from '../../../shell/ui/skeletons';
 import type { AskingScreen } from '../redeemCenterController';
 import type { RedeemReward, RedeemUsageReward } from '../records';
@@ -290,5 +289,3 @@ export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () =
     </div>
   );
 }
-
-const isDark = () => appTheme.isDark;
