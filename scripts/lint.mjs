@@ -34,6 +34,7 @@ for (const f of files) {
   if (hit) problems.push(`${name}:${hit.line}: refers to a design document section ("${hit.text}")`);
 }
 if (problems.length) console.log(problems.join('\n'));
+const printed = problems.length;
 
 const bin = (name) => join('node_modules', '.bin', name);
 function tool(label, cmd, args, what = 'breaches of the layer rule') {
@@ -46,6 +47,7 @@ tool('dependency-cruiser', bin('depcruise'), ['src', '--config', '.dependency-cr
 tool('knip', bin('knip'), ['--no-progress'], 'unused code: remove it, or drop its `export` when only its own file uses it');
 
 if (problems.length) {
+  if (problems.length > printed) console.log(problems.slice(printed).join('\n'));
   console.log(`lint: ${problems.length} problem(s)`);
   process.exit(1);
 }
