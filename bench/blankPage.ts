@@ -7,14 +7,14 @@ import type { Browser } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/harness';
 
-export function viteBuild(root: string | null, outDir: string): void {
+function viteBuild(root: string | null, outDir: string): void {
   const args = ['build', ...(root ? [root] : []), '--mode', 'devserver', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
   const r = spawnSync('node_modules/.bin/vite', args, { stdio: 'inherit' });
   if (r.status !== 0) throw new Error('vite build failed: ' + args.join(' '));
 }
 
 /** A page that draws one text and nothing else: the reference of the start-up benchmarks. */
-export function blankProject(dir: string): void {
+function blankProject(dir: string): void {
   mkdirSync(dir, { recursive: true });
   writeFileSync(
     join(dir, 'index.html'),
@@ -23,8 +23,6 @@ export function blankProject(dir: string): void {
   );
   writeFileSync(join(dir, 'main.js'), "document.getElementById('root').textContent = 'blank page';\n");
 }
-
-export { median } from './types';
 
 const STATIC_SPLASH = 'splash-static.html';
 

@@ -26,7 +26,7 @@ export interface DevResponse {
   destroy?: boolean;
 }
 
-export type DevHandler = (req: DevRequest) => DevResponse | Promise<DevResponse>;
+type DevHandler = (req: DevRequest) => DevResponse | Promise<DevResponse>;
 
 interface RouteEntry {
   method: string;
@@ -36,7 +36,7 @@ interface RouteEntry {
 }
 
 /** Scriptable clock shared by every module: tests move it instead of waiting. */
-export class DevClock {
+class DevClock {
   private offset = 0;
   private fixed: number | null = null;
   now(): number {
@@ -134,10 +134,10 @@ function isLoopbackOrigin(origin: string | undefined): boolean {
 }
 
 /** A request the server cannot read (a malformed address): answered 400. */
-export class BadRequestError extends Error {}
+class BadRequestError extends Error {}
 
 /** Percent-decodes one address part; a malformed escape or a NUL byte is the client's fault. */
-export function decodePathPart(part: string): string {
+function decodePathPart(part: string): string {
   let out: string;
   try {
     out = decodeURIComponent(part);
@@ -164,7 +164,7 @@ function requestUrl(raw: string | undefined): URL {
  * The file of `urlPath` inside `root`, or null when the decoded path leaves it ("..", encoded
  * slashes, absolute parts).
  */
-export function fileInside(root: string, urlPath: string): string | null {
+function fileInside(root: string, urlPath: string): string | null {
   const base = resolve(root);
   const file = resolve(base, '.' + sep + decodePathPart(urlPath));
   const rel = relative(base, file);

@@ -4,7 +4,8 @@
 //   scripts/check-module-state.mjs;
 // - the layer rule over src/ (.ts and .tsx): ESLint (eslint.config.js) keeps DOM and Node globals,
 //   globalThis reaches, object URLs and Node modules out of logic, and dependency-cruiser
-//   (.dependency-cruiser.cjs) keeps imports pointing down the layers and free of cycles.
+//   (.dependency-cruiser.cjs) keeps imports pointing down the layers and free of cycles;
+// - no dead code: knip (knip.config.ts) fails on an unused file, export, type or dependency.
 // Each breach is printed with its file, the import or global, and the rule.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,7 +17,7 @@ const problems = [];
 const binary = /\.(png|jpe?g|gif|webp|ico|woff2?|ttf|otf|wasm|mp3|mp4|webm|ogg|opus|zip|gz)$/i;
 
 const roots = ['src', 'devserver', 'e2e', 'bench', 'scripts', 'assets', '.ci'];
-const topFiles = ['eslint.config.js', '.dependency-cruiser.cjs', 'README.md', 'index.html', 'package.json', 'vite.config.ts', 'vitest.config.ts', 'vitest.e2e.config.ts', 'tsconfig.json', 'tsconfig.node.json'];
+const topFiles = ['eslint.config.js', '.dependency-cruiser.cjs', 'README.md', 'index.html', 'package.json', 'vite.config.ts', 'vitest.config.ts', 'vitest.e2e.config.ts', 'knip.config.ts', 'tsconfig.json', 'tsconfig.node.json'];
 const files = [...topFiles];
 for (const root of roots) {
   try { files.push(...walkFiles(root)); } catch { /* absent */ }
@@ -33,17 +34,20 @@ for (const f of files) {
   if (hit) problems.push(`${name}:${hit.line}: refers to a design document section ("${hit.text}")`);
 }
 if (problems.length) console.log(problems.join('\n'));
+const printed = problems.length;
 
 const bin = (name) => join('node_modules', '.bin', name);
-function tool(label, cmd, args) {
+function tool(label, cmd, args, what = 'breaches of the layer rule') {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });
-  if (r.status !== 0) problems.push(`${label} found breaches of the layer rule (above)`);
+  if (r.status !== 0) problems.push(`${label} found ${what} (above)`);
 }
 if (spawnSync('node', ['scripts/check-module-state.mjs'], { stdio: 'inherit' }).status !== 0) problems.push('module state outside the allow-list (above)');
 tool('eslint', bin('eslint'), ['src', '--max-warnings', '0']);
 tool('dependency-cruiser', bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long']);
+tool('knip', bin('knip'), ['--no-progress'], 'unused code: remove it, or drop its `export` when only its own file uses it');
 
 if (problems.length) {
+  if (problems.length > printed) console.log(problems.slice(printed).join('\n'));
   console.log(`lint: ${problems.length} problem(s)`);
   process.exit(1);
 }

@@ -6,7 +6,7 @@ import { IM_ERR, type ImRequestFrame } from '../../src/platform/imcore/protocol'
 
 type JsonMap = Record<string, unknown>;
 
-export class ImServiceError extends Error {
+class ImServiceError extends Error {
   constructor(
     readonly code: number,
     message: string,

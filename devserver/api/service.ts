@@ -13,7 +13,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { DevApp, DevRequest, DevResponse } from '../server';
 import { SigningKey, open, randomToken, seal, serverExchange, type Sealed } from './crypto';
 
-export const API_PREFIX = '/cli/v2';
+const API_PREFIX = '/cli/v2';
 
 /** Prefix + own path ("user/binduser" gets its "/"). */
 export function fullApiPath(path: string): string {

@@ -14,7 +14,7 @@ export interface DevBot {
   answers: Record<string, JsonMap>;
 }
 
-export class BotError extends Error {
+class BotError extends Error {
   constructor(
     readonly code: number,
     message: string,

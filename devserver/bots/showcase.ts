@@ -10,7 +10,7 @@ const custom = (customType: number, data: JsonMap): JsonMap => ({ contentType: 1
 const ex = (orvel: JsonMap) => JSON.stringify({ orvel });
 
 /** The kinds in the order they are sent; each names the message fields. */
-export function showcaseMessages(base: string, quoted: JsonMap | null): Array<{ name: string; from: 'agent' | 'bot'; fields: JsonMap }> {
+function showcaseMessages(base: string, quoted: JsonMap | null): Array<{ name: string; from: 'agent' | 'bot'; fields: JsonMap }> {
   const picture = `${base}/media/sample-picture.jpg`;
   const rich = 'Bold news: see www.tamo.test/status. Details at https://tamo.test/help (FAQ).';
   const pic = (i: number, album: string): JsonMap => ({

@@ -15,12 +15,12 @@ const CAMPAIGN: Record<CampaignLang, { title: string; rewards: string[]; conditi
 };
 
 /** The campaign language of the pay list's `lang` (an app language code); English for any other. */
-export function campaignLang(lang: unknown): CampaignLang {
+function campaignLang(lang: unknown): CampaignLang {
   return lang === 'tw' || lang === 'cn' || lang === 'ru' ? lang : 'en';
 }
 
 /** The levels with their plans; the campaign texts in `lang`. */
-export function defaultLevels(lang: CampaignLang = 'en'): Json[] {
+function defaultLevels(lang: CampaignLang = 'en'): Json[] {
   const c = CAMPAIGN[lang];
   return [
     {

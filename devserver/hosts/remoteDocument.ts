@@ -6,13 +6,13 @@ import { REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } from '../../src/base/b
 const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** Key text (hex MD5 of the pass phrase) and vector text (first 16 hex digits of MD5 of key + suffix). */
-export function remoteDocumentKeyAndIv(passphrase = REMOTE_CONFIG_PASSPHRASE, suffix = REMOTE_CONFIG_SUFFIX): { key: string; iv: string } {
+function remoteDocumentKeyAndIv(passphrase = REMOTE_CONFIG_PASSPHRASE, suffix = REMOTE_CONFIG_SUFFIX): { key: string; iv: string } {
   const key = md5Hex(passphrase);
   return { key, iv: md5Hex(key + suffix).slice(0, 16) };
 }
 
 /** Seals any text as a remote host document body. */
-export function sealRemoteText(plain: string, passphrase?: string, suffix?: string): string {
+function sealRemoteText(plain: string, passphrase?: string, suffix?: string): string {
   const { key, iv } = remoteDocumentKeyAndIv(passphrase, suffix);
   const c = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
   return Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64');

@@ -57,7 +57,7 @@ const FIXED_TITLES: Record<string, Record<Exclude<TitleLang, 'en'>, string>> = {
 };
 
 /** A sample code's title in `lang` (the titles are kept in English); others stay as they are. */
-export function sampleTitleIn(title: string, lang: TitleLang): string {
+function sampleTitleIn(title: string, lang: TitleLang): string {
   if (lang === 'en' || title === '') return title;
   const fixed = FIXED_TITLES[title];
   if (fixed) return fixed[lang];

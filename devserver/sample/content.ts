@@ -16,7 +16,7 @@ export function langOfLocale(locale: string): Lang {
 }
 
 /** The feed locale of a language, as the notice maps are keyed. */
-export const LOCALE_OF: Record<Lang, string> = { tw: 'zh_TW', cn: 'zh_CN', en: 'en', ru: 'ru' };
+const LOCALE_OF: Record<Lang, string> = { tw: 'zh_TW', cn: 'zh_CN', en: 'en', ru: 'ru' };
 
 /** A per-language map as notices carry it. */
 function langMap(t: Texts): Record<string, string> {

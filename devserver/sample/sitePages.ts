@@ -60,10 +60,8 @@ const LANG_OF_QUERY: Record<string, Lang> = { zh_TW: 'tw', zh_CN: 'cn', en: 'en'
 const HTML_LANG: Record<Lang, string> = { tw: 'zh-TW', cn: 'zh-CN', en: 'en', ru: 'ru' };
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export const SITE_PAGE_NAMES = Object.keys(PAGES);
-
 /** The site language of an Accept-Language header's first entry; null without one. */
-export function langOfAcceptLanguage(header: string | undefined): Lang | null {
+function langOfAcceptLanguage(header: string | undefined): Lang | null {
   const first = (header ?? '').split(',')[0].split(';')[0].trim().toLowerCase();
   if (first === '' || first === '*') return null;
   const [language, ...rest] = first.split(/[-_]/);

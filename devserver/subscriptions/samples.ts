@@ -17,7 +17,7 @@ export const DEFAULT_SAMPLE: SampleProxy[] = [
   { name: 'Dev Office', type: 'socks5', server: 'office.dev.example', port: 1080, secret: 'alice:dev-pass-4' },
 ];
 
-export function shareLink(p: SampleProxy): string {
+function shareLink(p: SampleProxy): string {
   const name = encodeURIComponent(p.name);
   switch (p.type) {
     case 'trojan':

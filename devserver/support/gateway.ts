@@ -17,7 +17,7 @@ import {
 export const GATEWAY_TENANT_ID = 'tenant_dev';
 export const GATEWAY_ENVIRONMENT_ID = 'env_dev';
 /** A chat token the gateway no longer knows (expired or revoked). */
-export const ERR_TOKEN_EXPIRED = 1503;
+const ERR_TOKEN_EXPIRED = 1503;
 
 export interface SupportRequest {
   version?: unknown;

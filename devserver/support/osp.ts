@@ -34,7 +34,7 @@ function str(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
-export function serverTranscript(client: Record<string, unknown>, server: Record<string, unknown>): Uint8Array {
+function serverTranscript(client: Record<string, unknown>, server: Record<string, unknown>): Uint8Array {
   const parts: Buffer[] = [];
   const item = (b: Uint8Array) => {
     const len = Buffer.alloc(4);
@@ -118,7 +118,7 @@ function nonce(prefix: Uint8Array, seq: bigint): Uint8Array {
   return new Uint8Array(n);
 }
 
-export function header(seq: bigint, version = 1, magic = 'OSP1'): Uint8Array {
+function header(seq: bigint, version = 1, magic = 'OSP1'): Uint8Array {
   const h = Buffer.alloc(16);
   h.write(magic, 0, 'latin1');
   h.writeUInt32BE(version, 4);

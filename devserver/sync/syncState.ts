@@ -15,7 +15,7 @@ export interface SyncParts {
   links?: unknown[] | null;
 }
 
-export const DEFAULT_SYNC_PARTS: Readonly<SyncParts> = {
+const DEFAULT_SYNC_PARTS: Readonly<SyncParts> = {
   conf: {
     retime: 1800,
     website: 'https://www.tamovpn.com/',

@@ -11,7 +11,7 @@ const PATTERN = /^\/__web\/frame\/(https?)\/([^/]+)(\/.*)?$/;
 
 const BOOTSTRAP = `<script>${FRAME_AGENT_SOURCE}</script>`;
 
-export function isLoopbackTarget(host: string): boolean {
+function isLoopbackTarget(host: string): boolean {
   const h = host.replace(/:\d+$/, '').replace(/^\[|\]$/g, '').toLowerCase();
   return h === '127.0.0.1' || h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
 }
@@ -32,7 +32,7 @@ export function proxiedPath(address: string): string | null {
  * The proxied address of a root-relative request on the frame origin, from the referring framed
  * page; null when the referrer is no framed page.
  */
-export function relativeTarget(referer: string, requested: URL): string | null {
+function relativeTarget(referer: string, requested: URL): string | null {
   let r: URL;
   try {
     r = new URL(referer);

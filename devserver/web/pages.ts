@@ -3,16 +3,16 @@
 import type { DevApp } from '../server';
 
 export const PAY_PAGE_PATH = '/__dev/web/pay';
-export const PAY_DONE_PATH = '/__dev/web/pay/done';
+const PAY_DONE_PATH = '/__dev/web/pay/done';
 
-export const ALIPAY_JUMP = 'alipays://platformapi/startapp?appId=20000067&orderToken=';
-export const INTENT_LINK =
+const ALIPAY_JUMP = 'alipays://platformapi/startapp?appId=20000067&orderToken=';
+const INTENT_LINK =
   'intent://platformapi/startapp?saId=10000007&orderToken={token}#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;' +
   'component=com.eg.android.AlipayGphone/.FastStartActivity;S.browser_fallback_url=https%3A%2F%2Fwww.alipay.com;SEL;action=android.intent.action.VIEW;end';
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-export function payPage(order: string, token: string): string {
+function payPage(order: string, token: string): string {
   const jump = ALIPAY_JUMP + token;
   const intent = INTENT_LINK.replace('{token}', token);
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -35,7 +35,7 @@ export function payPage(order: string, token: string): string {
 </body></html>`;
 }
 
-export function payDonePage(order: string): string {
+function payDonePage(order: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>Payment done</title></head>
 <body><h1>Order ${attr(order)} done</h1><p id="done">Thank you.</p></body></html>`;
 }

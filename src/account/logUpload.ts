@@ -13,15 +13,15 @@ import { accountDeps } from './accountDeps';
 import { errorText } from '../base/errorText';
 
 /** The service's code for "no upload permission". */
-export const NO_UPLOAD_PERMISSION = 20504;
+const NO_UPLOAD_PERMISSION = 20504;
 
 /** The collected log as the platform returns it (a JSON text). */
-export async function fetchPlatformLogs(): Promise<unknown> {
+async function fetchPlatformLogs(): Promise<unknown> {
   return port('channels').method(VPN_METHOD_CHANNEL).invokeMethod<unknown>('GetAllLogs');
 }
 
 /** The "logs" text inside {"data": {"logs": …}}; a missing member gives "". Not JSON fails. */
-export function logsOfReply(result: unknown): string {
+function logsOfReply(result: unknown): string {
   const v: unknown = typeof result === 'string' ? JSON.parse(result) : result;
   const data = v && typeof v === 'object' ? (v as Record<string, unknown>).data : undefined;
   const logs = data && typeof data === 'object' ? (data as Record<string, unknown>).logs : undefined;
@@ -29,7 +29,7 @@ export function logsOfReply(result: unknown): string {
   return typeof logs === 'string' ? logs : JSON.stringify(logs);
 }
 
-export function showLogUploadedDialog(): Promise<void> {
+function showLogUploadedDialog(): Promise<void> {
   return showModalDialog<boolean>(
     (): AlertSpec => ({
       kind: 'alert',

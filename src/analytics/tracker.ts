@@ -15,21 +15,21 @@ export interface TrackedService {
 }
 
 export const BUFFER_LIMIT = 500;
-export const BATCH_SIZE = 50;
-export const PENDING_LIMIT = 50;
-export const NAME_LIMIT = 80;
-export const NODE_TEXT_LIMIT = 60;
-export const PAGE_DEDUPE_MS = 1000;
-export const MIN_LEAVE_MS = 1000;
+const BATCH_SIZE = 50;
+const PENDING_LIMIT = 50;
+const NAME_LIMIT = 80;
+const NODE_TEXT_LIMIT = 60;
+const PAGE_DEDUPE_MS = 1000;
+const MIN_LEAVE_MS = 1000;
 /** Longest page duration recorded, and the background pause after which a return counts as a launch. */
-export const LONG_PAUSE_MS = 30 * 60 * 1000;
-export const FIRST_FLUSH_DELAY_MS = 10_000;
+const LONG_PAUSE_MS = 30 * 60 * 1000;
+const FIRST_FLUSH_DELAY_MS = 10_000;
 
 /**
  * The one place that decides the unit of a record's "at": milliseconds since the epoch. The support
  * side's uploader may settle on seconds; only this function changes then.
  */
-export function analyticsTime(nowMs: number): number {
+function analyticsTime(nowMs: number): number {
   return nowMs;
 }
 
@@ -255,7 +255,7 @@ function hub(): AnalyticsHub {
 }
 
 /** The tracker of the registered support conversation service, when it has one. */
-export function currentTracker(): SupportAnalyticsUploader | null {
+function currentTracker(): SupportAnalyticsUploader | null {
   return hub().currentTracker();
 }
 
@@ -279,7 +279,7 @@ export function trackClick(name: string): void {
   recordOrQueue('click', name);
 }
 
-export function trackPageView(path: string): void {
+function trackPageView(path: string): void {
   recordOrQueue('page', path);
 }
 
@@ -309,20 +309,8 @@ export function onRouteChanged(routing: RoutingInfo | string | null | undefined)
   trackPageView(path);
 }
 
-export function onAppBackground(): void {
-  currentTracker()?.onAppBackground();
-}
-
-export function onAppForeground(): void {
-  currentTracker()?.onAppForeground();
-}
-
-export function flushAnalytics(): Promise<void> {
-  return currentTracker()?.flushAnalytics() ?? Promise.resolve();
-}
-
 /** Records every pending pair in order, as if it arrived now, and empties the queue. */
-export function drainEarlyEvents(tracker: SupportAnalyticsUploader): void {
+function drainEarlyEvents(tracker: SupportAnalyticsUploader): void {
   const { pending } = hub();
   const items = pending.splice(0, pending.length);
   for (const { kind, name } of items) {
@@ -349,8 +337,8 @@ export function attachAnalyticsTracker(service: TrackedService, tracker: Support
   drainEarlyEvents(tracker);
 }
 
-export const ANALYTICS_SDK = 'tamo-analytics/1.2.0';
-export const OS_VERSION_LIMIT = 60;
+const ANALYTICS_SDK = 'tamo-analytics/1.2.0';
+const OS_VERSION_LIMIT = 60;
 
 /** The fixed context of every upload, keys in order; empty values left out. */
 export async function analyticsContext(): Promise<Json> {

@@ -21,7 +21,7 @@ import { noticeNavigatorOver, openNoticeLink, setNoticeNavigator } from '../noti
 import '../platform/urlLauncher';
 
 export const INITIAL_ROUTE = '/splash';
-export const APP_TITLE = 'Application';
+const APP_TITLE = 'Application';
 export const FALLBACK_LOCALE: Locale = { languageCode: 'zh', countryCode: 'TW' };
 
 export interface AppConfig {
@@ -45,7 +45,7 @@ export interface StartedApp {
 }
 
 /** Seeds the API host state from the saved host and the saved remote configuration; never fails. */
-export function restoreDomainState(connection: ServiceConnection): Promise<void> {
+function restoreDomainState(connection: ServiceConnection): Promise<void> {
   return connection.fallback.restoreSavedHostState();
 }
 
@@ -58,20 +58,20 @@ async function readAtStart(key: StoredKey): Promise<string | null> {
   }
 }
 
-export async function loadAppLanguageAtStart(conf: ConfStateHolder): Promise<Locale> {
+async function loadAppLanguageAtStart(conf: ConfStateHolder): Promise<Locale> {
   const text = await readAtStart(StoredKeys.appLanguage);
   const code = text ? mapLanguageCode(text) : systemLanguageCode();
   runInAction(() => conf.language.set(code));
   return localeOfCode(code);
 }
 
-export async function resolveAppTheme(conf: ConfStateHolder): Promise<AppTheme> {
+async function resolveAppTheme(conf: ConfStateHolder): Promise<AppTheme> {
   const text = await readAtStart(StoredKeys.appTheme);
   if (text && text !== 'follow') return text === 'dark' ? conf.darkTheme : conf.lightTheme;
   return port('device').brightness() === 'dark' ? conf.darkTheme : conf.lightTheme;
 }
 
-export async function applySystemBarStyle(conf: ConfStateHolder): Promise<void> {
+async function applySystemBarStyle(conf: ConfStateHolder): Promise<void> {
   const dark = (await resolveAppTheme(conf)) === conf.darkTheme;
   const style: SystemBarStyle = dark
     ? { statusBarColor: 0xff000000, statusBarIconBrightness: 'light', navigationBarIconBrightness: 'light', navigationBarColor: 0x00000000 }

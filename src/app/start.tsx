@@ -27,7 +27,7 @@ import { buildRouteTable } from './routes';
 import '../shell/ui/app.css';
 
 /** The start hint naming the language code of the last run, so its table is fetched first. */
-export const LANGUAGE_HINT = StoredKeys.languageHint.text;
+const LANGUAGE_HINT = StoredKeys.languageHint.text;
 
 /** What the next screen needs, fetched once the splash is on screen: home's page, its controllers, the handshake. */
 function preloadAfterFirstFrame(): void {

@@ -29,7 +29,7 @@ export function configureDevBuild(cfg: DevBuildConfig | null): void {
   devConfig = cfg;
 }
 
-export function devBuildConfig(): DevBuildConfig {
+function devBuildConfig(): DevBuildConfig {
   if (!isDevBuild()) return {};
   return devConfig ?? {};
 }
@@ -57,7 +57,7 @@ export const BUILT_IN_API_HOSTS: readonly string[] = [
 ];
 
 /** Ed25519 public key (base64, 32 bytes) the device handshake is signed with; one per deployment. */
-export const PINNED_SERVER_KEY_B64 = 'Pr6XTCMGDl68ZmjW8jLsJudBrLyyX04W7hgfa7Ei3Sc=';
+const PINNED_SERVER_KEY_B64 = 'Pr6XTCMGDl68ZmjW8jLsJudBrLyyX04W7hgfa7Ei3Sc=';
 
 /** Install channel before the package or the bundled channel file is read. */
 export const DEFAULT_INSTALL_CHANNEL = '';
@@ -81,7 +81,7 @@ export function startApiHosts(): string[] {
 }
 
 /** Scheme of every base URL the app builds; "http" only for loopback hosts of dev/test builds. */
-export function apiScheme(host: string): 'http' | 'https' {
+function apiScheme(host: string): 'http' | 'https' {
   return isDevBuild() && devBuildConfig().apiScheme === 'http' && isLoopbackHost(host) ? 'http' : 'https';
 }
 
@@ -113,9 +113,9 @@ export const SUPPORT_BUILT_IN_APP_ID = 'app_' + 'e7f19d52b08c3a61';
 /** Remote configuration switch of the support feature: on unless exactly "0". */
 export const SUPPORT_FEATURE_SWITCH_KEY = 'orvel_support';
 /** The support platform's HTTP API (environment configuration). */
-export const SUPPORT_DEFAULT_API_BASE = 'https://api.orvel.tamovpn.com';
+const SUPPORT_DEFAULT_API_BASE = 'https://api.orvel.tamovpn.com';
 /** Gateway identity keys trusted for environments fetched from the default base (id → base64 Ed25519 key). */
-export const SUPPORT_PINNED_SERVER_KEYS: Readonly<Record<string, string>> = {
+const SUPPORT_PINNED_SERVER_KEYS: Readonly<Record<string, string>> = {
   'orvel-gw-2026a': 'ewQZRYkRppekFDapv1FPaMXlEquQ7a0+QnTqgWk0x4M=',
   'orvel-gw-2026b': 'xJ9KEWU6DYEFh/Q+srNHxqiN+n+9WfKx02N6dKJDsTs=',
 };

@@ -81,11 +81,6 @@ export function mapList(value: unknown): JsonMap[] {
   return out;
 }
 
-/** The items of a list as texts; no list gives an empty list. */
-export function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(asText) : [];
-}
-
 /** True when the value is an object with at least one key. */
 export function isNonEmptyMap(value: unknown): boolean {
   return (isJsonMap(value) || value instanceof Map) && Object.keys(asJsonMap(value)).length > 0;

@@ -7,11 +7,8 @@ import { SHARE_WEBSITE_FALLBACK } from '../base/buildSettings';
 import { asText, isJsonMap } from '../base/looseJson';
 import type { PayCampaign } from './payRecords';
 
-export { translateWithParams } from '../core/i18n';
-export { setFieldText } from '../shell/ui/textField';
 
-
-export const BOTTOM_TOAST_DURATION_MS = 2000;
+const BOTTOM_TOAST_DURATION_MS = 2000;
 
 /** A short message at the bottom of the screen for 2 s (a snack bar without a title). */
 export function showBottomToast(text: string): void {

@@ -12,8 +12,8 @@ import { decryptRemoteHostConfig } from './hostListDecrypt';
 import { deleteSecureValue, readSecureValue, secureStoreInstance, StoredKeys, writeSecureValue } from './settings';
 import { isTransportError, type TransportReply } from '../base/transportError';
 
-export { ApiHosts, normaliseDomain, builtInApiHosts, normaliseDomainUrl } from './hosts';
-export { remoteConfigKeyAndIv, decryptRemoteHostConfig, type DecryptRemoteOptions } from './hostListDecrypt';
+export { ApiHosts, normaliseDomainUrl } from './hosts';
+export { decryptRemoteHostConfig } from './hostListDecrypt';
 
 /** Settings key (bare) of the host that last answered. */
 export const V_LAST_DOMAIN = StoredKeys.lastDomain.text;
@@ -47,7 +47,7 @@ function isHttpUrlWithHost(text: string): boolean {
 }
 
 /** Remembers a host that answered; store failures are only logged. */
-export async function saveLastHost(host: string): Promise<void> {
+async function saveLastHost(host: string): Promise<void> {
   const h = normaliseDomain(host);
   if (!h) return;
   try {
@@ -100,7 +100,7 @@ function remoteFetchClient(): HttpTransport {
   return createHttpTransport({ baseUrl: '', connectTimeoutMs: 3000, receiveTimeoutMs: 5000, validateStatus: () => true });
 }
 
-export async function fetchRemoteSource(url: string, client: HttpTransport, log: boolean): Promise<string[]> {
+async function fetchRemoteSource(url: string, client: HttpTransport, log: boolean): Promise<string[]> {
   try {
     const reply = await client.get(url);
     const text = bodyText(reply);

@@ -10,8 +10,6 @@ export interface Locale {
   scriptCode?: string | null;
 }
 
-/** App language codes; `mapLanguageCode` yields "us" for English, `loadAppLanguage` "en". */
-export type AppLanguageCode = 'cn' | 'tw' | 'ru' | 'us' | 'en';
 /** Language tags of the support platform; "" for a language it does not serve. */
 export type SupportLanguageTag = 'zh-hans' | 'zh-hant' | 'en' | 'ru' | '';
 
@@ -28,7 +26,7 @@ const tableLoaders: Record<string, () => Promise<Record<string, string>>> = {
   en_US: () => import('./i18n/en_US.json').then((m) => m.default),
   ru_RU: () => import('./i18n/ru_RU.json').then((m) => m.default),
 };
-export const builtInTableNames: readonly string[] = Object.keys(tableLoaders);
+const builtInTableNames: readonly string[] = Object.keys(tableLoaders);
 
 // The installed tables: data, loaded once and installed whole (tests install the full set).
 let supportTable: SupportTable = {};
@@ -93,7 +91,7 @@ export function canonicalCountryCode(code: string | null | undefined): string | 
 }
 
 /** Language, script and country joined by "_", absent parts left out. */
-export function localeText(locale: Locale): string {
+function localeText(locale: Locale): string {
   return [canonicalLanguageCode(locale.languageCode), locale.scriptCode, canonicalCountryCode(locale.countryCode)]
     .filter((p): p is string => !!p)
     .join('_');
@@ -134,7 +132,7 @@ export function setSupportMessageTable(t: SupportTable): void {
 }
 
 /** The built-in table a lookup for this locale reads first: its full name, else its language's last table. */
-export function builtInTableFor(locale: Locale): string | undefined {
+function builtInTableFor(locale: Locale): string | undefined {
   const full = fullName(locale);
   if (hasOwn(tableLoaders, full)) return full;
   const language = canonicalLanguageCode(locale.languageCode);
@@ -290,7 +288,7 @@ export function mapLanguageCode(text: string | null | undefined): 'cn' | 'tw' | 
 export function setDeviceLocaleSource(source: DeviceLocaleSource | null): void {
   locales().deviceLocale = source ?? defaultDeviceLocale;
 }
-export function deviceLocaleText(): string {
+function deviceLocaleText(): string {
   return locales().deviceLocale();
 }
 
@@ -333,7 +331,7 @@ export function languageTagOf(text: string | null | undefined): SupportLanguageT
 }
 
 /** "zh-hant" for traditional-script Chinese locales, "zh-hans" for other Chinese ones, else the locale's language. */
-export function chineseScriptTag(text: string | null | undefined): string {
+function chineseScriptTag(text: string | null | undefined): string {
   const t = (text ?? '').trim();
   const tag = languageTagOf(t);
   if (tag === 'zh-hans' || tag === 'zh-hant') return tag;
@@ -377,7 +375,7 @@ export function currentSupportLanguage(): string {
 }
 
 /** The support language's first value, taken from the device locale; "en" when that gives nothing. */
-export function supportSdkLanguage(): string {
+function supportSdkLanguage(): string {
   let tag: string = '';
   try {
     tag = chineseScriptTag(deviceLocaleText());
@@ -437,6 +435,11 @@ export function feedLocaleText(): string {
   return normalizeFeedLocale(localeText(currentLocale)) || 'zh_TW';
 }
 
-/** Other names the notice and date texts use for the same two rules. */
-export const toDateFormatLocale = normalizeFeedLocale;
-export const localeForDateFormat = feedLocaleText;
+/** The notice and date texts' name for the feed locale rule. */
+export function toDateFormatLocale(text: string | null | undefined): string {
+  return normalizeFeedLocale(text);
+}
+/** The notice and date texts' name for the feed locale of the current locale. */
+export function localeForDateFormat(): string {
+  return feedLocaleText();
+}

@@ -2,7 +2,7 @@
 import { port } from '../platform/registry';
 import '../platform/deviceInfo';
 import '../platform/fileReader';
-import '../platform/connectivity';
+import { checkConnectivity } from '../platform/vpnChannel';
 import '../platform/externalFiles';
 import { DEFAULT_INSTALL_CHANNEL } from '../base/buildSettings';
 import { logWarning } from '../base/log';
@@ -11,7 +11,7 @@ import { SingleFlight } from './singleFlight';
 import { newOperationId } from '../base/bytes';
 import { container } from './container';
 
-export const DEVICE_ID_FILE = 'device_id.txt';
+const DEVICE_ID_FILE = 'device_id.txt';
 /** Secure-store copy of the id file ("device_id" is the id a stored session belongs to). */
 export const DEVICE_ID_COPY_KEY = StoredKeys.deviceIdCopy.text;
 
@@ -68,7 +68,7 @@ export class DeviceIdentity {
 }
 
 /** The identity of the container (built on first use). */
-export function deviceIdentity(): DeviceIdentity {
+function deviceIdentity(): DeviceIdentity {
   return container.ensure(DeviceIdentity, () => new DeviceIdentity());
 }
 
@@ -110,7 +110,7 @@ async function attempt<T>(fn: () => Promise<T>): Promise<T | null> {
  * The id file, else its secure-store copy, else the platform id, else a new UUID. The result is
  * written to both places; when neither takes it, it serves this process only.
  */
-export async function readOrCreateDeviceId(): Promise<string> {
+async function readOrCreateDeviceId(): Promise<string> {
   const path = await idFilePath();
   const files = port('externalFiles');
   const fromFile = path ? ((await attempt(() => files.readText(path))) ?? '').trim() : '';
@@ -133,7 +133,7 @@ export async function readOrCreateDeviceId(): Promise<string> {
 
 export async function networkTypeText(): Promise<string> {
   try {
-    const kinds = await port('connectivity').checkConnectivity();
+    const kinds = await checkConnectivity();
     for (const k of ['wifi', 'mobile', 'ethernet', 'none'] as const) if (kinds.includes(k)) return k;
     return 'other';
   } catch {
@@ -147,7 +147,7 @@ const CHANNEL_RE = /^[A-Za-z0-9_-]{1,50}$/;
 export const CHANNEL_ASSET = 'assets/channel.txt';
 const CHANNEL_PAIR_ID = 0x881155ff;
 
-export function validateChannel(previous: string, candidate: string): string {
+function validateChannel(previous: string, candidate: string): string {
   const t = candidate.trim();
   if (!t) return '';
   return CHANNEL_RE.test(t) ? t : previous;

@@ -69,7 +69,7 @@ function errorText(value: unknown): string {
 }
 
 /** Message text, a blank, then the cause's text form; absent parts count as empty texts. */
-export function detailText(e: TransportError): string {
+function detailText(e: TransportError): string {
   const cause = e.cause === undefined || e.cause === null ? '' : String(e.cause);
   return (e.detail ?? '') + ' ' + cause;
 }
@@ -84,7 +84,7 @@ export function isDnsFailure(e: TransportError): boolean {
  * A socket error (an error carrying a system socket code, anywhere in the cause chain) or the
  * platform's fetch network failure (a TypeError such as "Failed to fetch" / "fetch failed").
  */
-export function isLowLevelCause(cause: unknown): boolean {
+function isLowLevelCause(cause: unknown): boolean {
   for (let c = cause, depth = 0; c && depth < 4; c = (c as { cause?: unknown }).cause, depth++) {
     const code = (c as { code?: unknown }).code;
     if (typeof code === 'string' && SOCKET_ERROR_CODES.has(code)) return true;

@@ -1,5 +1,5 @@
 // Semantic version comparison ("1.3.21" against "1.3.3"): numeric parts, then pre-release rules.
-export interface SemVer {
+interface SemVer {
   major: number;
   minor: number;
   patch: number;
@@ -8,7 +8,7 @@ export interface SemVer {
 
 const SEMVER = /^v?(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(?:-([0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*))?(?:\+[0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*)?$/;
 
-export function parseSemver(text: string): SemVer {
+function parseSemver(text: string): SemVer {
   const m = SEMVER.exec(String(text).trim());
   if (!m) throw new Error(`not a semantic version: ${text}`);
   return { major: +m[1], minor: +m[2], patch: +m[3], pre: m[4] ? m[4].split('.') : [] };

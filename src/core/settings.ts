@@ -7,8 +7,8 @@ import { errorText } from '../base/errorText';
 
 import { StoredKeys } from './storedKeys';
 
-export { APP_KEY_PREFIX, PRIVACY_KEY_CONSTANT, prefixedStorageKey, storageKeySuffix, StoredKeys } from './storedKeys';
-export type { StoredKey, StoredKeyFamily } from './storedKeys';
+export { APP_KEY_PREFIX, prefixedStorageKey, storageKeySuffix, StoredKeys } from './storedKeys';
+export type { StoredKey } from './storedKeys';
 
 export class SecureStoreTypeError extends Error {
   constructor(key: string, expected: string) {
@@ -26,10 +26,6 @@ export class SecureStoreWriteError extends Error {
     super(`saving ${keys.join(', ')} failed: ${errorText(cause)}`, { cause });
     this.name = 'SecureStoreWriteError';
   }
-}
-
-export function isSecureStoreWriteFailure(e: unknown): boolean {
-  return e instanceof SecureStoreWriteError;
 }
 
 /** One write of one key on its way to the backend; null removes the key. */

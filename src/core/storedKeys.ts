@@ -18,9 +18,9 @@ export function storageKeySuffix(env: string): string {
  * The secure store (encrypted), the plain one (a named box of the file-backed store), or the start
  * hints (read before the stores open; never settings).
  */
-export type KeyStore = 'secure' | 'plain' | 'hint';
+type KeyStore = 'secure' | 'plain' | 'hint';
 /** What the key holds: a text, an integer, JSON text of a record, a switch, or nothing read (removed only). */
-export type KeyValue = 'text' | 'int' | 'json' | 'switch' | 'removed';
+type KeyValue = 'text' | 'int' | 'json' | 'switch' | 'removed';
 
 export interface StoredKey {
   /** The name before any prefix. */
@@ -61,7 +61,7 @@ function family(name: string, isPrefixed: boolean, value: KeyValue, of: (name: s
 }
 
 /** Constant before "_Privacy_" in the privacy acceptance key. */
-export const PRIVACY_KEY_CONSTANT = 'tamovpn';
+const PRIVACY_KEY_CONSTANT = 'tamovpn';
 
 /** Per-identity support values: prefix + name + "_" + the identity as a key suffix. */
 const perIdentity = (name: string, identity: string): string => prefixedStorageKey(name + '_' + storageKeySuffix(identity));

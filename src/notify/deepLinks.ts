@@ -5,8 +5,6 @@ import { parseUri, queryParameters } from '../core/uri';
 import { openUrlExternally } from '../shell/openUrl';
 import { container } from '../core/container';
 
-export { openUrlExternally };
-
 /** What deep links need of navigation; the app shell provides it. */
 export interface NoticeNavigator {
   /** Full route text on top of the stack (query included), or null. */
@@ -111,7 +109,7 @@ function encodedParameter(value: string): string | null {
 }
 
 /** Navigates to a route text; always reports success. */
-export function openNoticeAction(route: string): boolean {
+function openNoticeAction(route: string): boolean {
   const nav = container.ensure(NoticeNavigation, () => new NoticeNavigation()).navigator;
   if (!nav) {
     logInfo(`[Notify] no navigator for ${route}`);

@@ -26,7 +26,7 @@ export function readHelpArticles(data: unknown): readonly HelpArticle[] {
   return Object.freeze(articles);
 }
 
-export const HELP_CATEGORIES = ['general', 'account', 'membership', 'payment', 'redeem', 'connection', 'device', 'security', 'other'] as const;
+const HELP_CATEGORIES = ['general', 'account', 'membership', 'payment', 'redeem', 'connection', 'device', 'security', 'other'] as const;
 export type HelpCategory = (typeof HELP_CATEGORIES)[number];
 
 const known = new Set<string>(HELP_CATEGORIES);

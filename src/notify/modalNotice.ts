@@ -61,7 +61,7 @@ export interface ModalNoticeHostOptions {
   ready?: () => boolean;
 }
 
-export const DISMISSED_NOTIFICATION_RETURN_MS = 300;
+const DISMISSED_NOTIFICATION_RETURN_MS = 300;
 
 export class ModalNoticeHostModel {
   showing = false;

@@ -1,6 +1,6 @@
 // Title and body of a notice: an app translation key with "{name}" placeholders, a map from
 // language codes to texts (possibly as JSON text), or one plain text.
-import { currentLocaleText, feedLocaleText, normalizeFeedLocale, translate } from '../core/i18n';
+import { currentLocaleText, localeForDateFormat, toDateFormatLocale, translate } from '../core/i18n';
 import { asJsonMap, asText, isJsonMap, parseJsonMapText, type JsonMap } from '../base/looseJson';
 import { FILLED_TEXT_LIMIT, fillPlaceholders, type PlaceholderAt } from '../core/placeholders';
 import type { NoticeItem } from './noticeItem';
@@ -90,9 +90,9 @@ function lookupLanguage(map: JsonMap, code: string): string {
     const exact = asText(map[code]);
     if (exact) return exact;
   }
-  const wanted = normalizeFeedLocale(code);
+  const wanted = toDateFormatLocale(code);
   for (const key of Object.keys(map)) {
-    if (normalizeFeedLocale(key) === wanted) return asText(map[key]);
+    if (toDateFormatLocale(key) === wanted) return asText(map[key]);
   }
   return '';
 }
@@ -103,12 +103,12 @@ export function noticeLanguageCandidates(defaultLang: string): string[] {
   const add = (code: string): void => {
     if (code && !out.includes(code)) out.push(code);
   };
-  const sources = [currentLocaleText() ?? '', feedLocaleText(), defaultLang, 'zh_CN', 'zh_TW', 'en', 'ru'];
+  const sources = [currentLocaleText() ?? '', localeForDateFormat(), defaultLang, 'zh_CN', 'zh_TW', 'en', 'ru'];
   for (const raw of sources) {
     const source = (raw ?? '').trim();
     if (!source) continue;
     const underscored = source.replace(/-/g, '_');
-    for (const variant of [source, underscored, normalizeFeedLocale(source)]) {
+    for (const variant of [source, underscored, toDateFormatLocale(source)]) {
       if (!variant || out.includes(variant)) continue;
       out.push(variant);
       add(variant.split('_', 1)[0]);

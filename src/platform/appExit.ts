@@ -2,7 +2,7 @@
 // ends the process; the browser cannot close its tab, so it replaces the page with a notice.
 import { definePort, inBrowser } from './registry';
 
-export interface AppExitPort {
+interface AppExitPort {
   /** Asks the platform to close the application's screen; `notice` is what a platform that cannot close shows instead. */
   closeScreen(notice?: string): Promise<void>;
   /** Ends the process with the exit code. */
@@ -28,9 +28,9 @@ export class RecordingAppExit implements AppExitPort {
 }
 
 /** The notice when the caller gives none (in the user's language it comes from the caller). */
-export const CLOSED_PAGE_TEXT = 'The app was closed.';
+const CLOSED_PAGE_TEXT = 'The app was closed.';
 
-export class BrowserAppExit implements AppExitPort {
+class BrowserAppExit implements AppExitPort {
   private show(notice?: string): void {
     document.body.replaceChildren();
     const p = document.createElement('p');

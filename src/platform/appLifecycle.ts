@@ -4,7 +4,7 @@ import { definePort } from './registry';
 
 export type LifecycleState = 'resumed' | 'paused';
 
-export interface AppLifecyclePort {
+interface AppLifecyclePort {
   state(): LifecycleState;
   addListener(fn: (state: LifecycleState) => void): () => void;
   /** Runs fn once after the next frame has been drawn. */

@@ -8,7 +8,7 @@ import { exposeBilling } from './devHooks';
 
 export type PurchaseStatus = 'purchased' | 'restored' | 'canceled' | 'pending' | 'error';
 
-export interface BillingError {
+interface BillingError {
   code: string;
   message: string;
 }
@@ -44,7 +44,7 @@ export interface PurchaseUpdate {
   transactionDate: number;
 }
 
-export type PurchaseListener = (updates: PurchaseUpdate[]) => void;
+type PurchaseListener = (updates: PurchaseUpdate[]) => void;
 
 export interface BillingPort {
   isAvailable(): Promise<boolean>;
@@ -64,7 +64,7 @@ const SIMULATED_PRICES: ReadonlyArray<[string, number]> = [
 ];
 
 /** The store's catalogue of the simulation: both product families, four durations each. */
-export function simulatedCatalogue(): ProductDetails[] {
+function simulatedCatalogue(): ProductDetails[] {
   const out: ProductDetails[] = [];
   for (const family of ['z_z_z_z', 'q_q_q_q']) {
     for (const [days, price] of SIMULATED_PRICES) {
@@ -82,7 +82,7 @@ export function simulatedCatalogue(): ProductDetails[] {
 }
 
 /** Prefix of the simulation's purchase tokens; the local service credits only tokens of this form. */
-export const SIMULATED_TOKEN_PREFIX = 'simtok.';
+const SIMULATED_TOKEN_PREFIX = 'simtok.';
 
 function randomPart(): string {
   const bytes = new Uint8Array(12);
@@ -102,7 +102,7 @@ interface Recorded {
  * An in-memory store. `emitPurchase` plays the store delivering a purchase; purchased ones are kept and
  * `restorePurchases` delivers them again as restored (still awaiting completion until completed).
  */
-export class SimulatedBilling implements BillingPort {
+class SimulatedBilling implements BillingPort {
   available = true;
   catalogue: ProductDetails[] = simulatedCatalogue();
   /** Answer of the next queries' error field (a store that answers with an error). */
@@ -245,7 +245,7 @@ declare module './registry' {
 }
 
 /** The browser's store; dev and test builds expose it as globalThis.__tamoBilling for end-to-end tests. */
-export function createBrowserBilling(): SimulatedBilling {
+function createBrowserBilling(): SimulatedBilling {
   const sim = new SimulatedBilling();
   if (isDevBuild()) exposeBilling(sim);
   return sim;

@@ -27,12 +27,13 @@ import { BrowserWebViewPort } from './webViewBrowser';
 import { BrowserPickers } from './pickers';
 import { BrowserTempFolder } from './tempFiles';
 import { FetchMediaDownload } from './mediaDownload';
+import { BrowserExternalFiles } from './externalFiles';
 
 /** The log lines the platform side keeps in the browser (answers "GetAllLogs"). */
-export const browserLogBuffer = new LogBuffer();
+const browserLogBuffer = new LogBuffer();
 
 /** The method channel "a.b.c.d/method" of the browser; other stand-ins add their methods to it. */
-export const browserMethodChannel = new RoutedMethodChannel(VPN_METHOD_CHANNEL);
+const browserMethodChannel = new RoutedMethodChannel(VPN_METHOD_CHANNEL);
 
 let installed = false;
 
@@ -68,6 +69,7 @@ export function installBrowserPorts(): void {
   definePort('pickers', () => new BrowserPickers());
   definePort('tempFolder', () => new BrowserTempFolder());
   definePort('mediaDownload', () => new FetchMediaDownload());
+  definePort('externalFiles', () => new BrowserExternalFiles());
   // Touch the channel hub so the log facade finds it from the first line on.
   port('channels');
 }

@@ -2,7 +2,7 @@
 // the browser draws the boundary's SVG content onto a canvas at the asked pixel ratio.
 import { definePort } from './registry';
 
-export interface CapturePort {
+interface CapturePort {
   /** Marks an element as the capture boundary of the key; returns the remover. */
   attach(key: string, element: unknown): () => void;
   /** Whether an element is attached under the key, and whether it can be captured. */

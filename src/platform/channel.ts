@@ -59,7 +59,7 @@ export class PushEventChannel implements EventChannel {
   }
 }
 
-export interface ChannelHub {
+interface ChannelHub {
   method(name: string): MethodChannel;
   event(name: string): EventChannel;
 }

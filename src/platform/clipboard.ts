@@ -1,7 +1,7 @@
 // Clipboard: text only.
 import { definePort } from './registry';
 
-export interface ClipboardPort {
+interface ClipboardPort {
   setText(text: string): Promise<void>;
   getText(): Promise<string | null>;
 }

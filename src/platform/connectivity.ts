@@ -3,7 +3,7 @@ import { definePort } from './registry';
 
 export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
-export interface ConnectivityPort {
+interface ConnectivityPort {
   checkConnectivity(): Promise<ConnectivityKind[]>;
   /** Called with the new kinds on every change; returns the remover. */
   addListener(fn: (kinds: ConnectivityKind[]) => void): () => void;

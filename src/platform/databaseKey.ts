@@ -14,7 +14,7 @@ function newKey(): string {
 }
 
 /** Answers `load` from a key-value store, making the key on first use. */
-export class StoredDatabaseKey {
+class StoredDatabaseKey {
   private pending: Promise<string> | null = null;
   constructor(private readonly store: () => KeyValueBackend) {}
   load(): Promise<string> {
@@ -33,7 +33,7 @@ export class StoredDatabaseKey {
   }
 }
 
-export function databaseKeyChannel(source: { load(): Promise<string | null> }): HandlerMethodChannel {
+function databaseKeyChannel(source: { load(): Promise<string | null> }): HandlerMethodChannel {
   return new HandlerMethodChannel(DATABASE_KEY_CHANNEL, (method) => {
     if (method === 'load') return source.load();
     throw new MissingPluginError(DATABASE_KEY_CHANNEL, method);

@@ -2,7 +2,7 @@
 // locale, which is the browser's, and the Android ID, which is made once per browser profile.
 import { definePort } from './registry';
 
-export interface DeviceFacts {
+interface DeviceFacts {
   /** The Android ID (a 16-digit hexadecimal text on a phone). */
   androidId(): Promise<string>;
   /** Operating-system name and version, e.g. { name: "Android", version: "14", sdkInt: 34 }. */
@@ -24,13 +24,13 @@ export interface PackageFacts {
   buildNumber: string;
 }
 
-export interface PackageInfoPort {
+interface PackageInfoPort {
   info(): Promise<PackageFacts>;
 }
 
-export const BROWSER_PACKAGE: PackageFacts = { appName: 'TamoVPN', packageName: 'com.tamovpn.app', version: '1.3.21', buildNumber: '1' };
-export const BROWSER_OS = { name: 'Android', version: '14', sdkInt: 34 };
-export const BROWSER_MODEL = { brand: 'Browser', model: 'Web' };
+const BROWSER_PACKAGE: PackageFacts = { appName: 'TamoVPN', packageName: 'com.tamovpn.app', version: '1.3.21', buildNumber: '1' };
+const BROWSER_OS = { name: 'Android', version: '14', sdkInt: 34 };
+const BROWSER_MODEL = { brand: 'Browser', model: 'Web' };
 
 export class FakeDeviceFacts implements DeviceFacts {
   id = 'a1b2c3d4e5f60718';

@@ -13,7 +13,7 @@ export interface SystemBarStyle {
   navigationBarIconBrightness?: 'light' | 'dark';
 }
 
-export interface DisplayPort {
+interface DisplayPort {
   setPreferredOrientations(orientations: Orientation[]): Promise<void>;
   setSystemBarStyle(style: SystemBarStyle): Promise<void>;
   /** The title the system shows for the application (task switcher; a page's tab). */

@@ -2,7 +2,7 @@
 // The browser has no such folder: reads find nothing and writes fail.
 import { definePort } from './registry';
 
-export interface ExternalFilesPort {
+interface ExternalFilesPort {
   /** File content, or null when the file does not exist. */
   readText(path: string): Promise<string | null>;
   /** Replaces the file's content. */

@@ -43,7 +43,7 @@ export class Utf8DecodeError extends Error {
   }
 }
 
-export class NullPointerError extends Error {
+class NullPointerError extends Error {
   constructor() {
     super('Invalid argument(s): Pointer is null');
     this.name = 'ArgumentError';
@@ -54,7 +54,7 @@ export class NullPointerError extends Error {
 
 /** Who allocated a block: the app (platform allocator) or the native library (its own allocator). */
 
-export interface OwnerCounts {
+interface OwnerCounts {
   allocated: number;
   freed: number;
   /** Frees of a block already freed, of an unknown address, or through the other owner's allocator. */
@@ -63,7 +63,7 @@ export interface OwnerCounts {
   nullFrees: number;
 }
 
-export interface MemoryStats {
+interface MemoryStats {
   app: OwnerCounts;
   core: OwnerCounts;
   /** Blocks still allocated, by owner. */
@@ -72,7 +72,7 @@ export interface MemoryStats {
 
 const ZERO = (): OwnerCounts => ({ allocated: 0, freed: 0, badFrees: 0, nullFrees: 0 });
 
-export class NativeMemory {
+class NativeMemory {
   // Addresses are never reused, so a second free of the same address is always seen.
   private nextAddress = 0x1000;
   private readonly blocks = new Map<Pointer, { bytes: Uint8Array; owner: MemoryOwner }>();
@@ -325,7 +325,7 @@ export function createStandInFfi(): ModuleFfi {
 // ---- where the app's native libraries lie ----
 
 /** The few files the library loader reads: the process memory map and the core library file. */
-export interface NativeLibraryFilesPort {
+interface NativeLibraryFilesPort {
   /** Bytes of "/proc/self/maps", or null when the file does not exist. */
   readProcMaps(): Promise<Uint8Array | null>;
   fileExists(path: string): Promise<boolean>;

@@ -39,7 +39,7 @@ export type NativeFunction = (...args: number[]) => number | void;
 export type MemoryOwner = 'app' | 'core';
 
 /** The part of the shared memory a library module uses. */
-export interface NativeMemoryAccess {
+interface NativeMemoryAccess {
   bytesAt(ptr: Pointer): Uint8Array;
   free(ptr: Pointer, owner: MemoryOwner): void;
 }

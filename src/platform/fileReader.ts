@@ -2,14 +2,14 @@
 // "/proc/self/maps". The browser reaches only the assets, served beside the page; the others fail.
 import { definePort } from './registry';
 
-export class FileNotReadableError extends Error {
+class FileNotReadableError extends Error {
   constructor(path: string, reason = 'not readable') {
     super(`${path}: ${reason}`);
     this.name = 'FileNotReadableError';
   }
 }
 
-export interface FileReaderPort {
+interface FileReaderPort {
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Path of the installed package file, or null where there is none. */

@@ -3,7 +3,7 @@
 // path; tests use the in-memory fake.
 import { definePort } from './registry';
 
-export interface AppFilesPort {
+interface AppFilesPort {
   /** Path of the application-support directory (no trailing "/"). */
   supportDirectory(): Promise<string>;
   /** File content, or null when the file does not exist. */

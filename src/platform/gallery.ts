@@ -12,7 +12,7 @@ export interface SaveImageOptions {
 /** The facility's reply map, e.g. { isSuccess: true, filePath: "..." }. */
 export type GalleryReply = Record<string, unknown> | null;
 
-export interface GalleryPort {
+interface GalleryPort {
   saveImage(bytes: Uint8Array, opts?: SaveImageOptions): Promise<GalleryReply>;
 }
 

@@ -76,8 +76,8 @@ export interface RequestInit2 {
   signal?: AbortSignal;
 }
 
-export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
-export const DEFAULT_RECEIVE_TIMEOUT_MS = 20_000;
+const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
+const DEFAULT_RECEIVE_TIMEOUT_MS = 20_000;
 
 export class HttpTransport {
   baseUrl: string;

@@ -6,7 +6,7 @@ import { definePort, port } from './registry';
 import { createHttpTransport, fetchAndRead, type HttpWire, type HttpWireReply, type HttpWireRequest } from './http';
 import { isTransportError } from '../base/transportError';
 
-export interface DownloadWireRequest extends HttpWireRequest {
+interface DownloadWireRequest extends HttpWireRequest {
   /** A body longer than this fails with "tooLarge" while it is read. */
   maxBodyBytes?: number;
 }

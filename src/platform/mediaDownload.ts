@@ -10,7 +10,7 @@ export interface MediaResponse {
   cancel(): void;
 }
 
-export interface MediaDownloadPort {
+interface MediaDownloadPort {
   open(url: string, signal: AbortSignal): Promise<MediaResponse>;
 }
 

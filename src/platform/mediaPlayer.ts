@@ -45,7 +45,7 @@ export interface MediaPlayerController {
   view?(): HTMLElement | null;
 }
 
-export interface MediaPlayerPort {
+interface MediaPlayerPort {
   create(url: string): MediaPlayerController;
 }
 
@@ -91,7 +91,7 @@ function mediaErrorText(el: HTMLMediaElement): string {
   return (e.message || 'MEDIA_ERR ' + e.code).trim();
 }
 
-export class BrowserMediaController extends BaseController {
+class BrowserMediaController extends BaseController {
   private readonly el: HTMLVideoElement;
   private removers: Array<() => void> = [];
   constructor(url: string) {
@@ -179,7 +179,7 @@ export class BrowserMediaController extends BaseController {
   }
 }
 
-export class BrowserMediaPlayer implements MediaPlayerPort {
+class BrowserMediaPlayer implements MediaPlayerPort {
   create(url: string): MediaPlayerController {
     return new BrowserMediaController(url);
   }

@@ -5,7 +5,7 @@ import { definePort } from './registry';
 export type PermissionName = 'storage' | 'photos' | 'notification' | 'camera' | 'microphone';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited';
 
-export interface PermissionsPort {
+interface PermissionsPort {
   status(p: PermissionName): Promise<PermissionStatus>;
   request(p: PermissionName): Promise<PermissionStatus>;
   /** Opens the app's page of the system settings; answers whether it opened. */

@@ -9,7 +9,7 @@ export interface PickedFile {
   name: string;
 }
 
-export interface PickersPort {
+interface PickersPort {
   pickImage(): Promise<PickedFile | null>;
   pickFile(): Promise<PickedFile | null>;
 }

@@ -15,7 +15,7 @@ export interface ShareRequest {
 }
 export type ShareResult = 'shared' | 'dismissed' | 'unavailable';
 
-export interface SharePort {
+interface SharePort {
   share(req: ShareRequest): Promise<ShareResult>;
 }
 

@@ -40,7 +40,7 @@ export interface SqliteConnection {
 }
 
 /** The database inside one `transaction`: synchronous, so no other write can come in between. */
-export interface SqlTransaction {
+interface SqlTransaction {
   query(sql: string, args?: SqlValue[]): SqlRow[];
   execute(sql: string, args?: SqlValue[]): SqlWriteResult;
 }
@@ -53,7 +53,7 @@ export interface SqliteOpenOptions {
   onUpgrade?(db: SqliteConnection, from: number, to: number): Promise<void> | void;
 }
 
-export interface SqlitePort {
+interface SqlitePort {
   /** Opens a database once per process; later calls get the same connection. */
   open(name: string, options: SqliteOpenOptions): Promise<SqliteConnection>;
   /** Closes and removes a database with its stored bytes (tests, data reset). */
@@ -213,7 +213,7 @@ export const nodeSqlJsLoader: SqlJsLoader = async () => {
 };
 
 /** Browser: the bundler serves the wasm file and hands us its URL. */
-export const browserSqlJsLoader: SqlJsLoader = async () => {
+const browserSqlJsLoader: SqlJsLoader = async () => {
   const [{ default: init }, { default: wasmUrl }] = await Promise.all([
     import('sql.js'),
     import('sql.js/dist/sql-wasm.wasm?url'),

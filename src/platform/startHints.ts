@@ -2,12 +2,12 @@
 // first). Never settings: a missing or stale hint only costs a later fetch.
 import { definePort } from './registry';
 
-export interface StartHints {
+interface StartHints {
   read(name: string): string | null;
   write(name: string, value: string): void;
 }
 
-export class MemoryStartHints implements StartHints {
+class MemoryStartHints implements StartHints {
   readonly data = new Map<string, string>();
   read(name: string): string | null {
     return this.data.get(name) ?? null;

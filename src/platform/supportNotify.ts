@@ -14,7 +14,7 @@ export interface SupportNotifyPlatform {
   requestPermission(): Promise<boolean>;
 }
 
-export function supportNotifyChannel(impl: SupportNotifyPlatform): HandlerMethodChannel {
+function supportNotifyChannel(impl: SupportNotifyPlatform): HandlerMethodChannel {
   return new HandlerMethodChannel(SUPPORT_NOTIFY_CHANNEL, async (method, args) => {
     switch (method) {
       case 'show': {
@@ -73,7 +73,7 @@ interface NotificationCtor {
   requestPermission(): Promise<string>;
 }
 
-export class BrowserSupportNotify implements SupportNotifyPlatform {
+class BrowserSupportNotify implements SupportNotifyPlatform {
   private current: NotificationLike | null = null;
   private opened = false;
   private ctor(): NotificationCtor | null {

@@ -3,13 +3,13 @@
 // entry goes back on top (which also drops every forward entry). The app never leaves the page on it.
 import { definePort, inBrowser } from './registry';
 
-export interface SystemBackPort {
+interface SystemBackPort {
   /** Calls onBack once for every press of the platform's back control; the returned function stops. */
   listen(onBack: () => void): () => void;
 }
 
 /** Tests and platforms without a back control: presses come from `press`. */
-export class FakeSystemBack implements SystemBackPort {
+class FakeSystemBack implements SystemBackPort {
   private readonly handlers = new Set<() => void>();
   listen(onBack: () => void): () => void {
     this.handlers.add(onBack);
@@ -26,7 +26,7 @@ function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && GUARD_KEY in state;
 }
 
-export class BrowserSystemBack implements SystemBackPort {
+class BrowserSystemBack implements SystemBackPort {
   constructor(private readonly win: Window = window) {}
 
   listen(onBack: () => void): () => void {

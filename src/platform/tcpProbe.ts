@@ -32,7 +32,7 @@ declare module './registry' {
   }
 }
 
-export const unavailableTcpProbe: TcpProbe = {
+const unavailableTcpProbe: TcpProbe = {
   async connect() {
     throw new TcpSocketError('tcp connect is not available here');
   },

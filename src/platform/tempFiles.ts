@@ -2,7 +2,7 @@
 // "localFiles" port; the browser's folder is a path of that in-memory file system.
 import { definePort } from './registry';
 
-export interface TempFolderPort {
+interface TempFolderPort {
   /** Path of the temporary folder, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
 }

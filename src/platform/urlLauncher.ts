@@ -4,7 +4,7 @@ import { definePort } from './registry';
 
 export type LaunchMode = 'externalApplication' | 'inAppWebView' | 'platformDefault';
 
-export interface UrlLauncherPort {
+interface UrlLauncherPort {
   canLaunch(url: string): Promise<boolean>;
   launch(url: string, mode?: LaunchMode): Promise<boolean>;
   /**
@@ -15,7 +15,7 @@ export interface UrlLauncherPort {
 }
 
 /** The scheme the app registers for its deep links. */
-export const OWN_LINK_SCHEME = 'app:';
+const OWN_LINK_SCHEME = 'app:';
 
 export class FakeUrlLauncher implements UrlLauncherPort {
   readonly launched: Array<{ url: string; mode: LaunchMode }> = [];

@@ -4,7 +4,7 @@
 import { definePort } from './registry';
 import type { PickedFileSource } from './imcore/core';
 
-export interface LocalFilesPort {
+interface LocalFilesPort {
   exists(path: string): Promise<boolean>;
   /** Length in bytes, or null when there is no such file. */
   size(path: string): Promise<number | null>;

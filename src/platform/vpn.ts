@@ -13,7 +13,7 @@ import { RoutedMethodChannel } from './methodChannel';
 import { sleep } from '../base/sleep';
 import { isJsonMap } from '../base/looseJson';
 
-export const VPN_METHODS = ['start', 'stop', 'getState', 'adsenv', 'speedTest', 'getSerAES', 'launchIntent', 'ADSEVENT', 'regGuest'] as const;
+const VPN_METHODS = ['start', 'stop', 'getState', 'adsenv', 'speedTest', 'getSerAES', 'launchIntent', 'ADSEVENT', 'regGuest'] as const;
 export type VpnMethod = (typeof VPN_METHODS)[number];
 
 export type VpnEventName =
@@ -37,7 +37,7 @@ export function vpnEventText(event: string, data?: unknown): string {
 }
 
 /** The reply text of getState. */
-export function vpnStateText(state: number, extra: Record<string, unknown> = {}): string {
+function vpnStateText(state: number, extra: Record<string, unknown> = {}): string {
   return JSON.stringify({ code: 0, data: { state, ...extra } });
 }
 
@@ -48,7 +48,7 @@ type Handler = (args: unknown) => unknown | Promise<unknown>;
  * answered there before (the log methods): a routed channel gets them added, any other channel is
  * wrapped so that other methods still reach it. Returns the remover.
  */
-export function attachVpnMethods(hub: ChannelRegistry, handlers: Partial<Record<VpnMethod, Handler>>): () => void {
+function attachVpnMethods(hub: ChannelRegistry, handlers: Partial<Record<VpnMethod, Handler>>): () => void {
   const current = hub.method(VPN_METHOD_CHANNEL);
   if (current instanceof RoutedMethodChannel) {
     const offs = Object.entries(handlers).map(([m, h]) => current.handle(m, h as Handler));
@@ -66,7 +66,7 @@ export function attachVpnMethods(hub: ChannelRegistry, handlers: Partial<Record<
 }
 
 /** The hub's "a.b.c.d/event" channel as one that code can push to. */
-export function pushableVpnEvents(hub: ChannelRegistry): PushEventChannel {
+function pushableVpnEvents(hub: ChannelRegistry): PushEventChannel {
   const current = hub.event(VPN_EVENT_CHANNEL);
   if (current instanceof PushEventChannel) return current;
   const push = new PushEventChannel(VPN_EVENT_CHANNEL);

@@ -4,7 +4,7 @@
 // the browser form is an iframe whose same-origin pages are watched for real.
 import { definePort } from './registry';
 
-export interface WebResourceRequest {
+interface WebResourceRequest {
   url: string;
   /** Whether the request is for the page itself rather than one of its parts. */
   isForMainFrame?: boolean;
@@ -30,7 +30,7 @@ export interface WebViewHooks {
   onLoadResourceWithCustomScheme?(request: WebResourceRequest): Promise<null>;
 }
 
-export interface WebViewSettings {
+interface WebViewSettings {
   userAgent?: string;
   javaScriptEnabled?: boolean;
   /** Schemes whose loads come to the app instead of the network. */

@@ -5,7 +5,7 @@ import { definePort } from './registry';
 
 export type WebSocketMessage = Uint8Array | string;
 
-export interface WebSocketCloseInfo {
+interface WebSocketCloseInfo {
   code: number;
   reason: string;
 }
@@ -20,7 +20,7 @@ export interface WebSocketConnection {
   addListener(event: 'close', fn: (info: WebSocketCloseInfo) => void): () => void;
 }
 
-export interface WebSocketPort {
+interface WebSocketPort {
   /** Opens a connection; rejects when the address, TCP, TLS or the upgrade fails. */
   connect(url: string): Promise<WebSocketConnection>;
 }

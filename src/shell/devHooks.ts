@@ -17,7 +17,7 @@ function showFeedback(kind: FeedbackKind, text: string, durationMs?: number): vo
   else showCenterToast(text);
 }
 
-export interface DevHooks {
+interface DevHooks {
   readSetting(name: string): Promise<string | null>;
   writeSetting(name: string, value: string): Promise<void>;
   /** An integer under its key as given, without the prefix (the day's connected seconds, say). */

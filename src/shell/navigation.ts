@@ -13,7 +13,7 @@ export interface PageProps {
 }
 export type PageComponent = ComponentType<PageProps>;
 /** Loads a page's component on first use, so only the first route's code is needed at start. */
-export type PageLoader = () => Promise<PageComponent>;
+type PageLoader = () => Promise<PageComponent>;
 
 export interface BindingContext {
   container: Container;

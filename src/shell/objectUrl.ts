@@ -16,14 +16,8 @@ function access(): SupportMediaAccess {
 export function setSupportGatewayEndpoint(endpoint: string | null | undefined): void {
   access().gatewayEndpoint = (endpoint ?? '').trim();
 }
-export function supportGatewayEndpoint(): string {
-  return access().gatewayEndpoint;
-}
 export function setSupportMediaToken(token: string | null | undefined): void {
   access().mediaToken = (token ?? '').trim();
-}
-export function supportMediaToken(): string {
-  return access().mediaToken;
 }
 
 /** An object-store address rewritten onto the gateway's host; anything else unchanged. */

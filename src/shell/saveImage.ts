@@ -4,7 +4,7 @@ import type { GalleryReply } from '../platform/gallery';
 import '../platform/gallery';
 
 /** Longest file name kept (in code points); longer names keep their extension. */
-export const MAX_MEDIA_NAME_LENGTH = 120;
+const MAX_MEDIA_NAME_LENGTH = 120;
 const MAX_EXTENSION_LENGTH = 16;
 
 const PATH_CHARS = /[\\/:*?"<>|]/g;

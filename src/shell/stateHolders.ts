@@ -308,7 +308,7 @@ export class SettingsStateHolder extends Controller {
 }
 
 /** Selects the first available entry with the code and stores it as the "selectedVpn" record. */
-export async function selectNodeByCode(holder: SettingsStateHolder, code: string): Promise<void> {
+async function selectNodeByCode(holder: SettingsStateHolder, code: string): Promise<void> {
   const found = holder.availableAreas().find((a) => a.code === code);
   if (!found) throw new Error(`no area with code ${code}`);
   const copy: Json = { ...found };

@@ -17,14 +17,14 @@ import { jsonPreview } from '../core/jsonPreview';
 import { sleep } from '../base/sleep';
 
 
-export const POLL_PAUSE_MS = 20_000;
-export const POLL_MAX_EVENTS = 20;
-export const NOTIFY_REFRESH_SPACING_MS = 60_000;
+const POLL_PAUSE_MS = 20_000;
+const POLL_MAX_EVENTS = 20;
+const NOTIFY_REFRESH_SPACING_MS = 60_000;
 
 type FeedRefreshSource = (c: typeof container) => (() => Promise<void>) | null;
 
 /** How the poll reaches the notification feed, held in the container. */
-export class NotificationFeedLink {
+class NotificationFeedLink {
   source: FeedRefreshSource | null = null;
 }
 
@@ -58,7 +58,7 @@ function eventName(d: unknown): string | null {
  * One event of a poll reply ({"d": payload}). The payload stays the map it is: each kind of event has
  * members of its own, and the handlers registered by name take it whole.
  */
-export const PollEventRecord = defineRecord('PollEvent', {
+const PollEventRecord = defineRecord('PollEvent', {
   name: custom('d', eventName),
   /** The parts a "sync.all" asks for (none: all of them). */
   pending: custom('d', (d) => pendingNames(isJsonMap(d) ? d.pending : undefined)),
@@ -86,7 +86,7 @@ const isSyncAll = (e: PollEvent): boolean => e.name === 'sync.all';
 export type PollEventHandler = (payload: Readonly<Json>) => void | Promise<void>;
 
 /** The handlers of each event name, one registry for the process, held in the container. */
-export class PollEventHandlers {
+class PollEventHandlers {
   readonly byName = new Map<string, PollEventHandler[]>();
 }
 
@@ -107,7 +107,7 @@ export function registerPollEventHandler(name: string, fn: PollEventHandler): ()
 }
 
 /** Hands an event of a reply (read with the reply; what was not an object is not among them) to its handlers. */
-export async function dispatchPollEvent(e: PollEvent): Promise<void> {
+async function dispatchPollEvent(e: PollEvent): Promise<void> {
   const name = e.name;
   if (name === null) {
     // The event is the service's and may be of any size or depth: the line shows its beginning.
@@ -148,7 +148,7 @@ function store() {
   return s;
 }
 
-export function defaultPollDeps(): PollDeps {
+function defaultPollDeps(): PollDeps {
   return {
     callApi: (path, body) => callApi(path, body),
     resolveDeviceId: async () => {

@@ -11,24 +11,22 @@ import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import '../platform/deviceInfo';
 import '../platform/appExit';
 import { showModalDialog } from '../shell/ui/overlays';
-import { markPrivacyGatePassed, privacyGatePassed } from '../shell/privacyGate';
+import { markPrivacyGatePassed } from '../shell/privacyGate';
 import type { AlertSpec } from '../shell/ui/helpers';
 import { privacyDialogTexts, policyLanguageTag } from './privacyTexts';
 import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 
-export const PRIVACY_CHANNEL = 'app/privacy';
-export const PRIVACY_ACCEPTED_VALUE = 'ok';
+const PRIVACY_CHANNEL = 'app/privacy';
+const PRIVACY_ACCEPTED_VALUE = 'ok';
 
 /** Whether the platform has been told of the acceptance in this process; held in the container. */
 export class PrivacyNotice {
   platformTold = false;
 }
 
-export { privacyGatePassed };
-
 /** "1.3.21" + "_" + the installed build number + "_2". */
-export async function privacyVersionTag(): Promise<string> {
+async function privacyVersionTag(): Promise<string> {
   const build = (await port('packageInfo').info()).buildNumber;
   return `${APP_VERSION}_${build}_2`;
 }
@@ -46,12 +44,12 @@ export async function isPrivacyAccepted(): Promise<boolean> {
 }
 
 /** Sends "regGuest" with the map on the platform VPN channel and waits for its answer. */
-export async function registerGuest(args: { did: string }): Promise<void> {
+async function registerGuest(args: { did: string }): Promise<void> {
   await port('channels').method(VPN_METHOD_CHANNEL).invokeMethod('regGuest', args);
 }
 
 /** Once per process: tell the platform, then register the device as a guest; errors are swallowed. */
-export async function onPrivacyAccepted(): Promise<void> {
+async function onPrivacyAccepted(): Promise<void> {
   const notice = container.ensure(PrivacyNotice, () => new PrivacyNotice());
   if (notice.platformTold) return;
   notice.platformTold = true;
@@ -68,7 +66,7 @@ export async function onPrivacyAccepted(): Promise<void> {
 }
 
 /** The support address of the remote configuration ("" before the first sync). */
-export function privacyContactAddress(): string {
+function privacyContactAddress(): string {
   return container.tryFind(ConfStateHolder)?.config.get().vpnemail ?? '';
 }
 

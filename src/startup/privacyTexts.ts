@@ -4,9 +4,9 @@
 // address of the remote configuration.
 import { PRIVACY_CONTACT_EMAIL } from '../base/buildSettings';
 
-export const CONTACT_PLACEHOLDER = 'zzzzzzzzzz';
+const CONTACT_PLACEHOLDER = 'zzzzzzzzzz';
 
-export type PolicyLanguage = 'tw' | 'cn' | 'en' | 'ru';
+type PolicyLanguage = 'tw' | 'cn' | 'en' | 'ru';
 
 export interface PrivacyDialogTexts {
   title: string;
@@ -146,7 +146,7 @@ const RU = `Эта политика объясняет, какие сведен�
 const POLICIES: Record<PolicyLanguage, string> = { tw: TW, cn: CN, en: EN, ru: RU };
 
 /** The language code of the app ("us" counts as English, anything unknown as Traditional Chinese). */
-export function policyLanguageOf(code: string): PolicyLanguage {
+function policyLanguageOf(code: string): PolicyLanguage {
   if (code === 'en' || code === 'us') return 'en';
   if (code === 'ru' || code === 'cn') return code;
   return 'tw';

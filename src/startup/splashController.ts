@@ -39,8 +39,6 @@ import { errorText } from '../base/errorText';
 import { sleep } from '../base/sleep';
 
 
-export { SplashTimings };
-
 /** The device session calls of the splash (the API client's session manager). */
 export interface SessionManager {
   ensureSession(): Promise<void>;
@@ -65,7 +63,7 @@ export interface SplashDeps {
   forgetRemoteHostLists(): Promise<void>;
 }
 
-export function defaultSplashDeps(): SplashDeps {
+function defaultSplashDeps(): SplashDeps {
   return {
     connection: () => serviceConnection(),
     sessionManager: () => tryServiceConnection()?.handshake ?? null,
@@ -84,7 +82,7 @@ export function defaultSplashDeps(): SplashDeps {
   };
 }
 
-export class TimeoutError extends Error {
+class TimeoutError extends Error {
   constructor(ms: number) {
     super(`timed out after ${ms} ms`);
     this.name = 'TimeoutError';
@@ -101,7 +99,7 @@ function withLimit<T>(p: Promise<T>, ms: number): Promise<T> {
 
 const errText = (e: unknown): string => shortenErrorText(errorText(e));
 
-export function isNetworkAvailable(kinds: readonly ConnectivityKind[]): boolean {
+function isNetworkAvailable(kinds: readonly ConnectivityKind[]): boolean {
   return kinds.length > 0 && !kinds.includes('none');
 }
 

@@ -14,7 +14,7 @@ import { AreaRecord } from '../shell/lists/areas';
 import { OutsideLinkRecord } from '../shell/linkRecord';
 import { TokenEntryRecord } from '../shell/user/schema';
 import { copyJsonMembers, isJsonMap, type JsonMap as Json } from '../base/looseJson';
-import { custom, defineRecord, type RecordOf } from '../core/records';
+import { custom, defineRecord } from '../core/records';
 import { errorText } from '../base/errorText';
 
 
@@ -36,7 +36,7 @@ async function readStoredRemoteConfig(): Promise<Json | null> {
  * A member of the sync reply, applied only when present: absent, null, or its value; a value of
  * another kind is kept as "bad" and fails its step (the steps before it have taken effect).
  */
-export type SyncMember<T> = { readonly kind: 'absent' } | { readonly kind: 'null' } | { readonly kind: 'bad' } | { readonly kind: 'value'; readonly value: T };
+type SyncMember<T> = { readonly kind: 'absent' } | { readonly kind: 'null' } | { readonly kind: 'bad' } | { readonly kind: 'value'; readonly value: T };
 
 const ABSENT = Object.freeze({ kind: 'absent' as const });
 const NULL = Object.freeze({ kind: 'null' as const });
@@ -59,7 +59,7 @@ const listCopy = (v: unknown): readonly unknown[] | undefined => (Array.isArray(
  * merged member by member into the stored one, the user record is read by its own code); the lists are
  * stored as they came and read into records as they are published.
  */
-export const SyncReplyRecord = defineRecord('SyncReply', {
+const SyncReplyRecord = defineRecord('SyncReply', {
   conf: syncMember('conf', objectCopy),
   user: syncMember('user', objectCopy),
   areaList: syncMember('areaList', listCopy),
@@ -67,10 +67,9 @@ export const SyncReplyRecord = defineRecord('SyncReply', {
   ver: syncMember('ver', objectCopy),
   links: syncMember('links', listCopy),
 });
-export type SyncReply = RecordOf<typeof SyncReplyRecord>;
 
 /** Area entries with their display name and icon file; an entry without "icon" or "img" is skipped. */
-export function prepareAreaList(list: readonly unknown[]): Json[] {
+function prepareAreaList(list: readonly unknown[]): Json[] {
   const out: Json[] = [];
   list.forEach((entry, i) => {
     const ok = (v: unknown): boolean => v !== undefined && v !== null && v !== '';

@@ -22,10 +22,9 @@ import { TransportError } from './transport/transportError';
 import { isJsonMap } from '../base/looseJson';
 import { custom, defineRecord, optionalText, text, type RecordOf } from '../core/records';
 
-export const SUPPORT_VISITOR_KEY = StoredKeys.supportVisitorKey.name;
-export const SUPPORT_TICKET_PATH = ApiPaths.supportTicket;
-export const TRANSPORT_OPEN_TIMEOUT_MS = 12_000;
-export const TRANSPORT_REPLY_TIMEOUT_MS = 15_000;
+const SUPPORT_TICKET_PATH = ApiPaths.supportTicket;
+const TRANSPORT_OPEN_TIMEOUT_MS = 12_000;
+const TRANSPORT_REPLY_TIMEOUT_MS = 15_000;
 const RUNTIME_LOGIN_TIMEOUT_MS = 20_000;
 
 export class SupportAuthError extends Error {
@@ -46,7 +45,7 @@ export class SupportUnavailableError extends Error {
   }
 }
 
-export class SupportTimeoutError extends Error {
+class SupportTimeoutError extends Error {
   constructor(what: string, ms: number) {
     super(`${what} timed out after ${ms} ms`);
     this.name = 'SupportTimeoutError';
@@ -93,7 +92,7 @@ export const MemberTicketReplyRecord = defineRecord('MemberTicketReply', {
 });
 
 /** The `support.visitor` reply: the visitor key to keep and the ticket. */
-export const VisitorReplyRecord = defineRecord('SupportVisitorReply', {
+const VisitorReplyRecord = defineRecord('SupportVisitorReply', {
   visitorKey: text('visitorKey'),
   ticket: text('ticket'),
 });
@@ -152,7 +151,7 @@ function withTimeout<T>(p: Promise<T>, ms: number, what: string, onTimeout?: () 
 }
 
 /** One support API request, keys in the order the gateway expects. */
-export function supportRequestEnvelope(
+function supportRequestEnvelope(
   cfg: SupportPlatformConfig,
   deviceId: string,
   method: string,
@@ -177,7 +176,7 @@ export function supportRequestEnvelope(
 }
 
 /** `errCode` as a number: a number, or a text of one; anything else is -1. */
-export function replyErrorCode(v: unknown): number {
+function replyErrorCode(v: unknown): number {
   if (typeof v === 'number') return Number.isNaN(v) ? -1 : v;
   if (typeof v === 'string' && /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/.test(v)) return Number(v);
   return -1;
@@ -190,10 +189,10 @@ export const SupportReplyRecord = defineRecord('SupportReply', {
   errMsg: text('errMsg'),
   data: custom('data', (v): unknown => v),
 });
-export type SupportReply = RecordOf<typeof SupportReplyRecord>;
+type SupportReply = RecordOf<typeof SupportReplyRecord>;
 
 /** The message of a rejected request. */
-export function supportErrorMessage(reply: Pick<SupportReply, 'errDlt' | 'errMsg'>, code: number, failureText: string): string {
+function supportErrorMessage(reply: Pick<SupportReply, 'errDlt' | 'errMsg'>, code: number, failureText: string): string {
   const dlt = reply.errDlt.trim();
   const msg = reply.errMsg.trim();
   const source = dlt || msg;
@@ -385,11 +384,11 @@ export async function saveSupportCredentials(service: SupportServiceContext, cre
   await writeSecureValue(StoredKeys.supportSession.of(service.identity), JSON.stringify(record));
 }
 
-export function restoreSupportCredentials(service: SupportServiceContext, appId: string): Promise<SupportCredentials | null> {
+function restoreSupportCredentials(service: SupportServiceContext, appId: string): Promise<SupportCredentials | null> {
   return readStoredSupportCredentials(service.identity, appId);
 }
 
-export async function readVisitorKey(): Promise<string> {
+async function readVisitorKey(): Promise<string> {
   try {
     return (await readSecureValue(StoredKeys.supportVisitorKey.text)) ?? '';
   } catch {
@@ -397,6 +396,6 @@ export async function readVisitorKey(): Promise<string> {
   }
 }
 
-export async function writeVisitorKey(key: string): Promise<void> {
+async function writeVisitorKey(key: string): Promise<void> {
   await writeSecureValue(StoredKeys.supportVisitorKey.text, key);
 }

@@ -21,7 +21,6 @@ import { errorText } from '../base/errorText';
 /** One spelling in code; the mappers below translate the reply, cache, request and native spellings. */
 export type { SupportEnvConfig };
 
-export const SUPPORT_ENV_CACHE_KEY = StoredKeys.supportEnvCache.name;
 const FETCH_TIMEOUT_MS = 15_000;
 
 export class SupportConfigError extends Error {
@@ -49,10 +48,10 @@ export const SupportEnvReplyRecord = defineRecord('SupportEnvReply', {
   serverIdentityKeys: custom('serverIdentityKeys', (v): Readonly<Record<string, unknown>> | null => (isJsonMap(v) ? v : null)),
   message: optionalText('message'),
 });
-export type SupportEnvReply = RecordOf<typeof SupportEnvReplyRecord>;
+type SupportEnvReply = RecordOf<typeof SupportEnvReplyRecord>;
 
 /** The stored entry: the configuration and the base it was fetched from, keys in stored order. */
-export const SupportEnvCacheRecord = defineRecord('SupportEnvCache', {
+const SupportEnvCacheRecord = defineRecord('SupportEnvCache', {
   appID: text('appID'),
   base: text('base'),
   endpoint: text('endpoint'),
@@ -62,7 +61,7 @@ export const SupportEnvCacheRecord = defineRecord('SupportEnvCache', {
 });
 
 /** The configuration of a reply (keys supplied separately). */
-export function envConfigFromReply(reply: SupportEnvReply, serverIdentityKeys: string): SupportEnvConfig {
+function envConfigFromReply(reply: SupportEnvReply, serverIdentityKeys: string): SupportEnvConfig {
   return Object.freeze({
     endpoint: reply.endpoint,
     tenantID: reply.tenantId,
@@ -90,17 +89,6 @@ export function envConfigRequestIds(cfg: SupportEnvConfig): { tenantID: string; 
   return { tenantID: cfg.tenantID, appId: cfg.appID, environmentId: cfg.environmentID };
 }
 
-/** Environment as the native core's configuration spells it. */
-export function envConfigToNative(cfg: SupportEnvConfig): {
-  wsAddr: string;
-  tenantID: string;
-  appId: string;
-  environmentId: string;
-  serverIdentityKeys: string;
-} {
-  return { wsAddr: cfg.endpoint, tenantID: cfg.tenantID, appId: cfg.appID, environmentId: cfg.environmentID, serverIdentityKeys: cfg.serverIdentityKeys };
-}
-
 // ---- checks ----
 
 const URI = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/;
@@ -116,7 +104,7 @@ function endpointHost(authority: string): string {
 }
 
 /** "wss://<host>/apiws" exactly: no trailing slash, query or fragment. */
-export function isValidGatewayEndpoint(endpoint: string): boolean {
+function isValidGatewayEndpoint(endpoint: string): boolean {
   const m = URI.exec(endpoint);
   if (!m) return false;
   const [, scheme, authority, path, query, fragment] = m;

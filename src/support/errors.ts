@@ -8,7 +8,7 @@ import { isDevBuild } from '../base/buildSettings';
 import { errorText } from '../base/errorText';
 
 /** The last error reported to be shown (redacted and shortened); emptied at the start of each open. */
-export class ReportedSupportError {
+class ReportedSupportError {
   readonly text = observable.box('');
 }
 
@@ -50,7 +50,7 @@ const URL_TEXT = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
 const IP_TEXT = /\b(?:\d{1,3}\.){3}\d{1,3}(?::\d+)?\b|\b(?:[0-9a-f]{1,4}:){3,7}[0-9a-f]{1,4}\b/gi;
 
 /** A text fit for the screen: log redaction, then every URL replaced. */
-export function screenSafeText(text: string): string {
+function screenSafeText(text: string): string {
   return redactLogText(text).replace(URL_TEXT, '<url>').replace(IP_TEXT, '<ip>');
 }
 

@@ -14,7 +14,7 @@ import { supportLog } from './errors';
  * JSON text of { key id: base64 Ed25519 public key }). Declared with the spellings of the stored
  * entry; the reply's own spellings are read in ./config.
  */
-export const SupportEnvConfigRecord = defineRecord('SupportEnvConfig', {
+const SupportEnvConfigRecord = defineRecord('SupportEnvConfig', {
   endpoint: text('endpoint'),
   tenantID: text('tenantID'),
   appID: text('appID'),

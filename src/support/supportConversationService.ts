@@ -449,10 +449,6 @@ export class SupportConversationService extends Controller {
     return this.session?.loadOlderHistory() ?? Promise.resolve();
   }
 
-  refreshMessagesByClientIds(ids: readonly string[], dropMissing = false): Promise<void> {
-    return this.session?.refreshIds(ids, dropMissing) ?? Promise.resolve();
-  }
-
   /** A support platform request with the session's chat token. */
   callSupportApi(method: string, payload: Record<string, unknown>): Promise<Record<string, unknown>> {
     return this.withSession((s) => s.callSupportApi(method, payload));

@@ -14,9 +14,9 @@ import { sanitizeMediaFileName, saveImageBytesToGallery } from '../shell/saveIma
 import { errorText } from '../base/errorText';
 import { container } from '../core/container';
 
-export { sanitizeMediaFileName, saveImageBytesToGallery };
+export { sanitizeMediaFileName };
 
-export const SUPPORT_TEMP_PREFIX = 'tamo_support_';
+const SUPPORT_TEMP_PREFIX = 'tamo_support_';
 /** A download that receives no byte for this long is given up (large files on slow links still finish). */
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
 
@@ -25,7 +25,7 @@ const AUDIO_EXTENSIONS = new Set(['mp3', 'm4a', 'aac', 'wav', 'flac', 'ogg', 'og
 const VIDEO_EXTENSIONS = new Set(['mp4', 'mov', 'm4v', 'webm', 'mkv', 'avi', 'wmv', '3gp']);
 
 /** The text after the last ".", lower-cased; "" without a dot. */
-export function fileExtension(name: string): string {
+function fileExtension(name: string): string {
   const i = name.lastIndexOf('.');
   return i < 0 ? '' : name.slice(i + 1).toLowerCase();
 }
@@ -44,7 +44,7 @@ export interface SupportLocalFile {
 }
 
 /** The address without its query and fragment, fit for a log line (the media token rides in "mt"). */
-export function mediaUrlForLog(url: string): string {
+function mediaUrlForLog(url: string): string {
   const cut = url.search(/[?#]/);
   return cut < 0 ? url : url.slice(0, cut);
 }

@@ -2,7 +2,7 @@
 // shape, at sizes large enough that timer noise and caches do not decide (256 KB and up).
 
 /** The fastest of several timings of fn, in milliseconds. */
-export function fastestMs(fn: () => unknown, runs: number): number {
+function fastestMs(fn: () => unknown, runs: number): number {
   let best = Infinity;
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
@@ -24,10 +24,10 @@ export interface GrowthResult {
  * 256 KB an input and what is made of it can stay in the processor's caches and the engine's
  * young generation, and a pair across that line shows a jump that is no growth of the reader.
  */
-export const GROWTH_PAIRS: ReadonlyArray<number> = [256 * 1024, 512 * 1024];
+const GROWTH_PAIRS: ReadonlyArray<number> = [256 * 1024, 512 * 1024];
 
 /** Time at 2n below which a pair counts as linear whatever its ratio. */
-export const FAST_MS = 2;
+const FAST_MS = 2;
 
 // Results are kept here until a timing ends, so that what they hold is alive as long as it would be.
 let kept: unknown[] = [];

@@ -6,7 +6,7 @@ import type { SelectedVpn } from '../shell/lists/selection';
 
 export * from '../shell/lists/areas';
 
-export const COUNTRY_ICON_FOLDER = 'assets/images/country/';
+const COUNTRY_ICON_FOLDER = 'assets/images/country/';
 
 /** Display-name map of a node code among the available areas; "unknown" when none has it. */
 export function countryDisplayName(code: unknown, available: readonly AreaEntry[]): AreaName {
@@ -16,9 +16,6 @@ export function countryDisplayName(code: unknown, available: readonly AreaEntry[
   for (const [k, v] of Object.entries(entry.name)) out[String(k)] = String(v);
   return out;
 }
-
-/** App language codes the area names are chosen by. */
-export type AreaLanguage = 'cn' | 'tw' | 'ru' | 'us';
 
 // The language's own name first, then the record's other names (as the node list falls back), so
 // a record carrying one language only still shows a name.

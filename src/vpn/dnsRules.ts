@@ -3,11 +3,11 @@ import { decodeSharedObject, RuleImportError, shareText, strictBase64Bytes, stri
 
 export * from '../shell/lists/dnsList';
 
-export const DNS_EXPORT_PREFIX = 'Dns:';
+const DNS_EXPORT_PREFIX = 'Dns:';
 // Removal order matters: "Dns:" is the tail of the two longer prefixes.
 const DNS_IMPORT_PREFIXES = ['SefoDns:', 'TamoDns:', 'Dns:'];
 
-export class DnsImportError extends RuleImportError {
+class DnsImportError extends RuleImportError {
   override readonly name = 'DnsImportError';
 }
 

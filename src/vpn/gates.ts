@@ -29,9 +29,9 @@ function has(m: Json, key: string): boolean {
 }
 
 /** Lenient number reading of the membership rules. */
-export const toNumber = sharedToNumber;
+const toNumber = sharedToNumber;
 
-export function isLoggedIn(f: MembershipFacts): boolean {
+function isLoggedIn(f: MembershipFacts): boolean {
   return Object.keys(f.user).length > 0 && has(f.user, 'username');
 }
 

@@ -4,7 +4,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { Disposer, Timers } from '../shell/controller';
 import type { VpnDeps } from './vpnDeps';
 
-export const CONNECT_ANIMATION_MS = 5000;
+const CONNECT_ANIMATION_MS = 5000;
 const ANIMATION_FRAME_MS = 100;
 
 export type HomeScreenDeps = Pick<VpnDeps, 'homeLinks' | 'homeScreenShown' | 'now' | 'log'>;

@@ -15,11 +15,11 @@ export interface LatencyTarget {
   port: number;
 }
 
-export const SPEED_TEST_WAIT_MS = 6_000;
-export const IP_CONNECT_TIMEOUT_MS = 4_000;
-export const LOOKUP_TIMEOUT_MS = 2_000;
-export const NAME_CONNECT_TIMEOUT_MS = 3_000;
-export const LATENCY_CHUNK = 8;
+const SPEED_TEST_WAIT_MS = 6_000;
+const IP_CONNECT_TIMEOUT_MS = 4_000;
+const LOOKUP_TIMEOUT_MS = 2_000;
+const NAME_CONNECT_TIMEOUT_MS = 3_000;
+const LATENCY_CHUNK = 8;
 
 export interface LatencyDeps {
   /** The platform's "speedTest"; the raw reply. */
@@ -31,7 +31,7 @@ export interface LatencyDeps {
   sleep(ms: number): Promise<void>;
 }
 
-export function platformLatencyDeps(): LatencyDeps {
+function platformLatencyDeps(): LatencyDeps {
   return {
     speedTest: (request) => port('channels').method(VPN_METHOD_CHANNEL).invokeMethod('speedTest', request),
     tcp: port('tcpProbe'),
@@ -42,7 +42,7 @@ export function platformLatencyDeps(): LatencyDeps {
 
 const URL_SCHEMES = new Set(['wss', 'ws', 'socks5', 'socks5h', 'vless', 'trojan', 'ss', 'shadowsocks', 'vmess']);
 
-export function defaultPortForScheme(scheme: string): number {
+function defaultPortForScheme(scheme: string): number {
   if (scheme === 'ws') return 80;
   if (scheme === 'socks5' || scheme === 'socks5h') return 1080;
   if (scheme === 'ss' || scheme === 'shadowsocks') return 8388;
@@ -91,7 +91,7 @@ function labelOfError(error: unknown): LatencyLabel {
 }
 
 /** The speed test's label, or null when it gave no usable answer (the TCP timing decides then). */
-export async function measureEndpointLatency(endpoint: string, target: LatencyTarget | null, deps: LatencyDeps): Promise<LatencyLabel | null> {
+async function measureEndpointLatency(endpoint: string, target: LatencyTarget | null, deps: LatencyDeps): Promise<LatencyLabel | null> {
   if (!target) return null;
   try {
     const gaveUp = Symbol('timeout');
@@ -139,7 +139,7 @@ export async function tcpConnectLatency(target: LatencyTarget, tcp: TcpProbe): P
 }
 
 /** Times one TCP connection, the name lookup included. */
-export async function formatLatencyResult(target: LatencyTarget, deps: Pick<LatencyDeps, 'tcp' | 'now'>): Promise<LatencyLabel> {
+async function formatLatencyResult(target: LatencyTarget, deps: Pick<LatencyDeps, 'tcp' | 'now'>): Promise<LatencyLabel> {
   const started = deps.now();
   try {
     await tcpConnectLatency(target, deps.tcp);
@@ -204,7 +204,7 @@ export function latencyLabelColour(label: LatencyLabel): string {
   return hsvToHex((1 - t) * 135, 0.78, 0.96);
 }
 
-export function hsvToHex(h: number, s: number, v: number): string {
+function hsvToHex(h: number, s: number, v: number): string {
   const c = v * s;
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
   const m = v - c;

@@ -18,13 +18,13 @@ import type { SyncHost, SyncVpnControl } from './subscriptions';
 import { asText } from '../base/looseJson';
 
 /** Someone is signed in: the user record holds a user name. */
-export function isSignedIn(): boolean {
+function isSignedIn(): boolean {
   const user = container.tryFind(UserStateHolder);
   return asText(user?.userInfo.get('username')).trim() !== '';
 }
 
 /** The connect flow's own rule for a user-added node (the day's usage plays no part in it). */
-export function ownNodesAllowed(): boolean {
+function ownNodesAllowed(): boolean {
   return membershipAllows({ ...membershipView(), usedSecondsToday: 0 }, 'customnode');
 }
 
@@ -32,7 +32,7 @@ async function reloadAreas(): Promise<void> {
   await container.tryFind(SettingsStateHolder)?.loadCustomNodeAreas();
 }
 
-export function appNodeFormDeps(): NodeFormDeps {
+function appNodeFormDeps(): NodeFormDeps {
   return {
     inputDeps: platformNodeInputDeps,
     signedIn: isSignedIn,

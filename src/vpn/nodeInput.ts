@@ -33,7 +33,7 @@ import { decodeUtf8Strict, parseJsonText, requireScalarMembers, utf8Bytes } from
 import { isJsonMap } from '../base/looseJson';
 import { errorText } from '../base/errorText';
 
-export const MAX_SUBSCRIPTION_NODES = 200;
+const MAX_SUBSCRIPTION_NODES = 200;
 
 const LINK_PATTERN = new RegExp(`(?:${SHARE_LINK_SCHEMES.join('|')})://`, 'g');
 
@@ -71,15 +71,6 @@ export const platformNodeInputDeps: NodeInputDeps = {
   now: () => Date.now(),
 };
 
-/** decodeBase64UrlText, or null when the text is no base64 of UTF-8. */
-export function tryDecodeBase64Text(text: string): string | null {
-  try {
-    return decodeBase64UrlText(text);
-  } catch {
-    return null;
-  }
-}
-
 // Members of an own node code that the stored node takes over as texts (ip, credentials, name and the
 // subscription fields); a list or object in one of them is refused before anything is stored.
 const NODE_CODE_TEXT_MEMBERS = [
@@ -101,7 +92,7 @@ const NODE_CODE_TEXT_MEMBERS = [
 /** Longest text a member of an own node code may hold: addresses, credentials, names and links are far shorter. */
 export const MAX_NODE_CODE_MEMBER_CHARS = 4096;
 /** Longest own node code text (hex, or the keyed form's text), refused before it is decoded. */
-export const MAX_NODE_CODE_CHARS = 128 * 1024;
+const MAX_NODE_CODE_CHARS = 128 * 1024;
 
 function nodeCodeMap(json: unknown): Record<string, unknown> {
   if (!isJsonMap(json)) throw new LinkFormatError('node code is not a JSON object');
@@ -144,7 +135,7 @@ export function obfuscateNodeCode(node: Record<string, unknown>): string {
 }
 
 /** An own node code with a key: the platform decrypts it and answers {"data": base64 of the node JSON}. */
-export async function decryptNodeCode(code: string, key: string, deps: Pick<NodeInputDeps, 'decryptNodeCode'>): Promise<Record<string, unknown>> {
+async function decryptNodeCode(code: string, key: string, deps: Pick<NodeInputDeps, 'decryptNodeCode'>): Promise<Record<string, unknown>> {
   requireCodeLength(code);
   const reply = await deps.decryptNodeCode(key, code);
   let decoded: unknown;

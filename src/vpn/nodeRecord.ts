@@ -8,7 +8,7 @@ import { custom, defineRecord, text, type RecordOf } from '../core/records';
 /** Stored value of a node; key order is part of the format (every writer writes all keys). */
 export type NodeValue = Record<string, unknown>;
 
-export const DEFAULT_NODE_PROTOCOL = 'tamo';
+const DEFAULT_NODE_PROTOCOL = 'tamo';
 
 /**
  * A stored node value as read back by the node form and the node list: each member's text form, the

@@ -1,9 +1,10 @@
 // The platform's own state numbers, as getState answers them (not the connect button's states).
 import { isJsonMap } from '../base/looseJson';
 import { custom, defineRecord, type RecordOf } from '../core/records';
+import type { VpnPlatformChannel } from './vpnDeps';
 
 /** One event of the platform's event channel: its name and its data (a text or a map, as the event has it). */
-export const VpnEventRecord = defineRecord('VpnEvent', {
+const VpnEventRecord = defineRecord('VpnEvent', {
   event: custom('event', (v) => String(v ?? '')),
   data: custom('data', (v) => v),
 });
@@ -15,11 +16,17 @@ export function readVpnEvent(map: unknown): VpnEvent {
   return VpnEventRecord.read(map);
 }
 
-export const PLATFORM_IDLE = 0;
-export const PLATFORM_STOPPED = 1;
+const PLATFORM_IDLE = 0;
+const PLATFORM_STOPPED = 1;
 export const PLATFORM_RUNNING = 3;
 /** Also a running tunnel, as some engines report it. */
-export const PLATFORM_RUNNING_ALT = 5;
+const PLATFORM_RUNNING_ALT = 5;
+
+/** Sends "getState"; the reply is a JSON text whose `data` map holds `state`. */
+export async function getVpnState(channel: Pick<VpnPlatformChannel, 'invoke'>): Promise<string> {
+  const r = await channel.invoke('getState');
+  return typeof r === 'string' ? r : JSON.stringify(r ?? null);
+}
 
 /** data.state of a getState reply text; 0 when anything is missing. */
 export function platformStateOf(reply: unknown): number {

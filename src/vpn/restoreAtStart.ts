@@ -2,7 +2,7 @@
 // again when it is gone; the account kept to a privacy question before every start never restores.
 // What is found goes to the connection's step as an event; the controller carries it out.
 import { PRIVACY_EVERY_START_ACCOUNT } from '../base/buildSettings';
-import { platformStateOf } from './platformState';
+import { getVpnState, platformStateOf } from './platformState';
 import { VpnStartRecord, type ConnectionEvent } from './connectAttempt';
 import type { VpnDeps } from './vpnDeps';
 
@@ -22,7 +22,7 @@ export async function restoreVpnState(host: RestoreHost): Promise<void> {
   const saved = await deps.loadVpnStartRecord();
   if (!saved) return;
   const record = VpnStartRecord.read(saved);
-  const reply = await deps.invoke('getState');
+  const reply = await getVpnState(deps);
   deps.log.info('getVpnStategetVpnStategetVpnState');
   await host.send({ type: 'restored', platformState: platformStateOf(reply), record });
 }

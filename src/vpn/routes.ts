@@ -8,7 +8,7 @@ let homeBinding: HomeBinding | null = null;
 const homeCode = routeCode(() => import('./homeBinding').then((m) => (homeBinding = m)));
 
 /** The /home binding (its code loaded with the route): both controllers permanent. */
-export function registerHomeControllers(ctx: BindingContext): void {
+function registerHomeControllers(ctx: BindingContext): void {
   homeBinding!.registerHomeControllers(ctx);
 }
 

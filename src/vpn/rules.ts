@@ -5,7 +5,7 @@ import type { RoutingRuleValue } from '../shell/lists/ruleList';
 
 export * from '../shell/lists/ruleList';
 
-export const RULE_EXPORT_PREFIX = 'Rules:';
+const RULE_EXPORT_PREFIX = 'Rules:';
 const IMPORT_PREFIXES = ['Rules:', 'TamoRules:', 'SefoRules:'];
 
 /** A rule or DNS-rule text that cannot be read; the message says which step refused it. */
@@ -16,7 +16,7 @@ export class RuleImportError extends Error {
   }
 }
 
-export function utf8Base64(text: string): string {
+function utf8Base64(text: string): string {
   const bytes = new TextEncoder().encode(text);
   let bin = '';
   for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -77,7 +77,7 @@ function trimWithBom(text: string): string {
 }
 
 /** Rule and DNS texts nest two levels (object, list); no real one comes near this. */
-export const MAX_IMPORT_NESTING = 32;
+const MAX_IMPORT_NESTING = 32;
 
 /**
  * The object a shared text holds once its prefix and base64 are gone; every refusal is `fail` of a

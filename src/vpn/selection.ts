@@ -6,7 +6,7 @@ import { decideRoutingModeChange } from './routingModes';
 import type { VpnConnectionState } from './connectionState';
 import { saveRoutingMode } from '../shell/lists/selection';
 
-export { selectArea, chooseAutomaticEntry, saveRoutingMode, type SelectionTracker } from '../shell/lists/selection';
+export { selectArea, chooseAutomaticEntry, saveRoutingMode } from '../shell/lists/selection';
 
 /** The mode dialog's choice: refused while connected, else stored (not awaited). */
 export function chooseRoutingMode(

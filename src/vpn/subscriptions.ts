@@ -153,7 +153,7 @@ export interface SyncHost {
 }
 
 /** Fetches and merges one subscription; (0, 0, 0) when the URL gives no subscription node. */
-export async function mergeSubscriptionNodes(url: string, host: Pick<SyncHost, 'parse' | 'save'>): Promise<MergeCounts> {
+async function mergeSubscriptionNodes(url: string, host: Pick<SyncHost, 'parse' | 'save'>): Promise<MergeCounts> {
   const nodes = await host.parse(url);
   if (!nodes.length || asText(nodes[0].subscription_id) === '') return { added: 0, updated: 0, removed: 0 };
   return saveSubscriptionNodes(nodes, host.save);

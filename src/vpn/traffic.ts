@@ -38,12 +38,6 @@ export function dailyUsageKey(date: Date): string {
   return StoredKeys.dailyUsage.of(`${String(date.getFullYear()).padStart(4, '0')}${pad2(date.getMonth() + 1)}${pad2(date.getDate())}`);
 }
 
-/** One second of counted use: the new total and whether the allowance is now spent. */
-export function usageTick(usedSeconds: number, allowanceSeconds: number): { used: number; spent: boolean } {
-  const used = usedSeconds + 1;
-  return { used, spent: used >= allowanceSeconds };
-}
-
 /**
  * Fires at most once until reset. The usage ticks and the permission watch keep ticking after they
  * have asked for a stop; each asks only once per attempt.

@@ -200,6 +200,22 @@ describe('connect flow to a service node', () => {
     expect(t.logs.filter((l) => l.line.includes('secretpass'))).toEqual([]);
   });
 
+  it.each([
+    ['without a value', {}],
+    ['without a port', { ip: '198.51.100.7', port: '', protocol: 'vless' }],
+  ])('a custom node %s ends the attempt with one message and leaves the button usable', async (_name, value) => {
+    t.user = memberUser(Date.now());
+    runInAction(() => t.settings.selectedNode.replace({ code: '5', type: 2, name: { tw: 'x' }, value }));
+    startController();
+    c.onConnectButton();
+    await settle();
+    expect(t.vpn.startConfigs).toHaveLength(0);
+    expect(t.toasts).toEqual(['home_v7']);
+    expect(c.connectionState).toBe(S.disconnected);
+    expect(c.flowRunning).toBe(false);
+    expect(c.attempt).toMatchObject({ failureHandled: true, currentCandidate: null });
+  });
+
   it('does not start when the user stopped while the node request was on its way', async () => {
     let answer: (v: unknown) => void = () => undefined;
     t.api.set(FREENODE, () => new Promise((r) => (answer = r)));

@@ -56,14 +56,13 @@ import {
 } from './connectAttempt';
 import { ConnectedClock, TICK_MS } from './connectedClock';
 import { HomeScreenModel } from './homeScreenModel';
-import { platformRunning, platformStateOf, platformStopped, readVpnEvent } from './platformState';
+import { getVpnState, platformRunning, platformStateOf, platformStopped, readVpnEvent } from './platformState';
 import { restoreVpnState } from './restoreAtStart';
 import type { VpnDeps } from './vpnDeps';
 import type { VpnStartConfig } from './startConfig';
 import { errorText } from '../base/errorText';
 
 export { VpnConnectionState } from './connectionState';
-export { STOP_WAIT_TICKS } from './connectAttempt';
 
 /** The home screen's status line per state. */
 export function connectStatusText(state: VpnConnectionState): string {
@@ -71,11 +70,11 @@ export function connectStatusText(state: VpnConnectionState): string {
 }
 
 export const ROTATION_PERIOD_MS = 40_000;
-export const RECONNECT_DELAY_MS = 2000;
-export const SESSION_LIMIT_MS = 12_000;
-export const SYNC_LIMIT_MS = 15_000;
-export const SYNC_STALE_MS = 43_200_000;
-export const NODE_RETRY_DELAYS_MS = [600, 1200] as const;
+const RECONNECT_DELAY_MS = 2000;
+const SESSION_LIMIT_MS = 12_000;
+const SYNC_LIMIT_MS = 15_000;
+const SYNC_STALE_MS = 43_200_000;
+const NODE_RETRY_DELAYS_MS = [600, 1200] as const;
 
 export class VpnConnectionController extends Controller {
   // observable state
@@ -321,7 +320,7 @@ export class VpnConnectionController extends Controller {
   private async askPlatform(id: number): Promise<void> {
     let stopped = false;
     try {
-      stopped = platformStopped(platformStateOf(await this.deps.invoke('getState')));
+      stopped = platformStopped(platformStateOf(await getVpnState(this.deps)));
     } catch (e) {
       this.log.warn('[連線] getState error: ' + errorText(e));
     }
@@ -640,9 +639,9 @@ export class VpnConnectionController extends Controller {
 
   private async startCustomNode(entry: Json): Promise<void> {
     const custom = customEntryNode(entry);
-    if (custom === null || candidateEndpointProblem(custom.node) !== null) {
-      this.resetConnectProgress();
-      this.deps.toast(translate('home_v7'));
+    const problem = custom === null ? 'empty node value' : candidateEndpointProblem(custom.node);
+    if (custom === null || problem !== null) {
+      await this.dispatch({ type: 'start-impossible', error: problem });
       return;
     }
     const config: Json = { ...customNodeStartFields(custom.node) };
@@ -808,7 +807,7 @@ export class VpnConnectionController extends Controller {
     if (!isPastConnecting(this.connectionState)) {
       this.log.info('startTimestartTimestartTimestartTime');
       try {
-        const reply = await this.deps.invoke('getState');
+        const reply = await getVpnState(this.deps);
         this.log.info(reply);
         if (!platformRunning(platformStateOf(reply))) {
           void this.send({ type: 'platform-gone' });

@@ -80,7 +80,7 @@ const SHOWN_LIMIT = 200;
  * An engine text fit for the screen: URLs and IP addresses (with their ports) removed, white space
  * collapsed, cut to 200 characters. The engine's texts can name the node's host and the share link.
  */
-export function displayableVpnErrorText(text: string): string {
+function displayableVpnErrorText(text: string): string {
   let t = text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S*/gi, ' ');
   t = t.replace(/\[[0-9a-f:.]*\](?::\d+)?/gi, ' ');
   t = t.replace(/\b\d{1,3}(?:\.\d{1,3}){3}(?::\d+)?\b/g, ' ');

@@ -6,7 +6,7 @@ import { buildUri, encodeUserInfoPart } from './links/uri';
 
 export type ProxyEntry = Map<string, string>;
 
-export const MAX_YAML_LINKS = 200;
+const MAX_YAML_LINKS = 200;
 
 const QUOTE = 34;
 const APOSTROPHE = 39;
@@ -62,7 +62,7 @@ export function yamlScalar(text: string): string {
 }
 
 /** Index of the first ":" outside quotes at bracket depth 0, or -1. */
-export function topLevelColon(text: string): number {
+function topLevelColon(text: string): number {
   return findOutsideQuotes(text, COLON, true);
 }
 

@@ -29,7 +29,7 @@ export function setSocialSheetPresenter(p: SocialSheetPresenter): void {
   container.put(SocialSheet, new SocialSheet(p));
 }
 
-export function showSocialHomePagesSheet(pages: SocialHomePages): Promise<void> {
+function showSocialHomePagesSheet(pages: SocialHomePages): Promise<void> {
   return container.ensure(SocialSheet, () => new SocialSheet()).present(pages);
 }
 
@@ -67,7 +67,7 @@ export async function openOverseasAppLink(link: OutsideLink): Promise<void> {
 }
 
 /** What the drawer reports of a tapped link. */
-export interface AdsEventReport {
+interface AdsEventReport {
   did: string;
   envid: string;
   url: string;
@@ -75,7 +75,7 @@ export interface AdsEventReport {
 }
 
 /** The drawer link report over the platform channel; failures and the reply are ignored. */
-export async function sendAdsEvent(report: AdsEventReport): Promise<void> {
+async function sendAdsEvent(report: AdsEventReport): Promise<void> {
   try {
     await port('channels').method(VPN_METHOD_CHANNEL).invokeMethod('ADSEVENT', report);
   } catch {

@@ -58,7 +58,7 @@ export function orderDurationText(record: Pick<OrderRecord, 'durationDays'>): st
 
 // ---- arrival notice ----
 
-export const ARRIVAL_NOTICE_WINDOW_MS = 300_000;
+const ARRIVAL_NOTICE_WINDOW_MS = 300_000;
 
 /**
  * Whether the notice shows for an order time (seconds) at a moment (ms), and for how long more:

@@ -15,7 +15,7 @@ import './commerce.css';
 
 
 /** Feature chips of a level: the three every level has, three more for diamond. */
-export function featureChipKeys(levelCode: string): string[] {
+function featureChipKeys(levelCode: string): string[] {
   const base = ['pay_zz1', 'pay_zz2', 'pay_xx2'];
   return levelCode === 'diamond' ? [...base, 'pay_zz3', 'pay_zz4', 'pay_zz6'] : base;
 }
@@ -30,8 +30,8 @@ const CHIP_ICONS: Record<string, [number, ReactNode]> = {
   pay_zz6: [0xe293, '✓'],
 };
 
-export const GOLD = '#FFD36A';
-export const LIGHT_BLUE = '#70D7FF';
+const GOLD = '#FFD36A';
+const LIGHT_BLUE = '#70D7FF';
 
 function FeatureChip({ textKey }: { textKey: string }) {
   const [code, symbol] = CHIP_ICONS[textKey];

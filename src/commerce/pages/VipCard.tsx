@@ -47,7 +47,3 @@ export const VipCard = observer(function VipCard() {
   );
 });
 
-/** The account name of the header: the user name, or "未登入" (the personal centre's value). */
-export const AccountNameLine = observer(function AccountNameLine({ name }: { name: string }) {
-  return <span className="account-name-line">{name}</span>;
-});

@@ -25,7 +25,7 @@ const BUSINESS: Record<string, LabelRow> = {
 };
 const BUSINESS_OTHER: LabelRow = { labelKey: 'redeem_business_other', colour: '#87909C', icon: '◇' };
 
-export function businessTypeRow(type: string): LabelRow {
+function businessTypeRow(type: string): LabelRow {
   return Object.hasOwn(BUSINESS, type) ? BUSINESS[type] : BUSINESS_OTHER;
 }
 export const redeemBusinessTypeLabel = (type: string): string => translate(businessTypeRow(type).labelKey);
@@ -62,7 +62,7 @@ const STATUSES: Record<string, LabelRow> = {
 };
 const STATUS_AVAILABLE: LabelRow = { labelKey: 'redeem_status_available', colour: PAID_COLOUR, icon: '✓' };
 
-export function statusRow(status: string): LabelRow {
+function statusRow(status: string): LabelRow {
   return Object.hasOwn(STATUSES, status) ? STATUSES[status] : STATUS_AVAILABLE;
 }
 export const redeemStatusLabel = (status: string): string => translate(statusRow(status).labelKey);

@@ -21,7 +21,7 @@ export interface PendingVerificationBackend {
   clear(): Promise<void>;
 }
 
-export const sysRecordBackend: PendingVerificationBackend = {
+const sysRecordBackend: PendingVerificationBackend = {
   async load() {
     return (await loadSysRecord('list', PENDING_VERIFICATION_RECORD))?.value ?? [];
   },

@@ -21,7 +21,7 @@ function parseDecimal(text: string): number | null {
 }
 
 /** Envelope code: integer, or a text holding one; anything else is -1. */
-export function envelopeCode(body: Record<string, unknown>): number {
+function envelopeCode(body: Record<string, unknown>): number {
   const c = body.code;
   if (typeof c === 'number' && Number.isInteger(c)) return c;
   return parseDecimal(c === undefined || c === null ? '' : asText(c)) ?? -1;

@@ -1,6 +1,4 @@
 // The service API client: what features import.
-export { ServiceConnection, NOT_CONFIGURED, type ApiOutcomeTracker } from './serviceConnection';
-export { ApiException, unwrapEnvelope, readEnvelopeCode } from './envelope';
-export { ApiPaths, apiPath, isReceiveTimeoutTolerantPath, isSilentRetryPath, analyticsEventOf } from './endpoints';
-export { StatusCodeCenter, type StatusUi } from './statusCodeCenter';
-export { NetClient } from './netClient';
+export { ServiceConnection, NOT_CONFIGURED } from './serviceConnection';
+export { ApiException } from './envelope';
+export { ApiPaths } from './endpoints';

@@ -27,7 +27,7 @@ function detailText(e: TransportError): string {
   return `${e.detail ?? ''} ${cause}`;
 }
 
-export function logNetworkError(e: TransportError): void {
+function logNetworkError(e: TransportError): void {
   const endpoint = normaliseEndpointPath(pathOf(e.request));
   if (isQuietPath(endpoint)) return;
   const start = e.request.extra._netStartMs;
@@ -68,7 +68,7 @@ async function userSid(): Promise<string> {
 
 const REFRESH_CODES = new Set([10002, 10007, 10010, 10011, 10012, 50002]);
 
-export function shouldRefreshOn401(e: TransportError): boolean {
+function shouldRefreshOn401(e: TransportError): boolean {
   if (!e.reply || e.reply.status !== 401) return false;
   const code = readEnvelopeCode(e.reply.body);
   return code === null || REFRESH_CODES.has(code);

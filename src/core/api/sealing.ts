@@ -11,7 +11,7 @@ export interface SealedBody {
   cipher: string;
 }
 
-export function associatedData(did: string, ts: number, rid: string): Uint8Array {
+function associatedData(did: string, ts: number, rid: string): Uint8Array {
   return utf8(`${did}|${ts}|${rid}`);
 }
 

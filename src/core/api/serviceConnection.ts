@@ -18,8 +18,6 @@ import { StatusCodeCenter } from './statusCodeCenter';
 
 export const NOT_CONFIGURED = 'Api not configured. Call Api.configure(...)';
 
-export type ApiOutcomeTracker = <T>(outcome: Promise<T>, request: Record<string, unknown>, path: string) => Promise<T>;
-
 const SESSION_CODES = new Set([10010, 10011, 10012]);
 
 interface DeviceSession {
@@ -40,7 +38,6 @@ export class ServiceConnection {
   private session: DeviceSession | null = null;
   private configuring: Promise<void> | null = null;
   private eventSink: (name: string) => void = () => undefined;
-  private tracker: ApiOutcomeTracker | null = null;
 
   /**
    * Opens the device session over a store (the device id resolved by `devices`); the handshake
@@ -93,11 +90,6 @@ export class ServiceConnection {
     this.eventSink = fn ?? (() => undefined);
   }
 
-  /** Replaces the outcome report (the start-up code may install the full tracker). */
-  setOutcomeTracker(fn: ApiOutcomeTracker | null): void {
-    this.tracker = fn;
-  }
-
   /** Records the endpoint's analytics event on success, and the event + "_fail" on failure. */
   async trackApiCallOutcome<T>(outcome: Promise<T>, request: Record<string, unknown>, path: string): Promise<T> {
     const event = analyticsEventOf(path);
@@ -147,6 +139,6 @@ export class ServiceConnection {
     await this.ensureApiConfigured();
     const action = (): Promise<TransportReply> => this.net.currentTransport().post(path, request, { extra: { enc: true } });
     const outcome = this.callWithSessionRetry<T>(action, isReceiveTimeoutTolerantPath(path), isSilentRetryPath(path));
-    return this.tracker ? this.tracker(outcome, request, path) : this.trackApiCallOutcome(outcome, request, path);
+    return this.trackApiCallOutcome(outcome, request, path);
   }
 }

@@ -28,7 +28,7 @@ export interface StatusUi {
 
 const noUi: StatusUi = { showToast: () => undefined, showSnackBar: () => undefined };
 
-export function logStatusLine(text: string): void {
+function logStatusLine(text: string): void {
   console.log('[StatusCodeCenter] ' + text);
 }
 

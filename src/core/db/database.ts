@@ -5,10 +5,10 @@ import { container } from '../container';
 import { getDeviceId } from '../identity';
 
 export const APP_DATABASE_NAME = 'tamo_v1.db';
-export const APP_DATABASE_VERSION = 3;
+const APP_DATABASE_VERSION = 3;
 
 /** Creation statements, in order; a later version change runs nothing. */
-export const CREATE_TABLE_STATEMENTS: readonly string[] = [
+const CREATE_TABLE_STATEMENTS: readonly string[] = [
   'CREATE TABLE devices(name TEXT,uuid TEXT,value TEXT)',
   'CREATE TABLE users(login TEXT,value TEXT)',
   'CREATE TABLE sys(name TEXT,value TEXT)',

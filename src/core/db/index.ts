@@ -1,3 +1,3 @@
 export * from './database';
 export * from './records';
-export { encryptValue, decryptValue, md5Hex } from './valueCipher';
+export { encryptValue, decryptValue } from './valueCipher';

@@ -32,8 +32,6 @@ export class Sys {
     return 'Sys{ name: ' + this.name + ',value: ' + valueText(this.value) + '}';
   }
 }
-/** Name used by the features that read and write system records. */
-export type SysRecord = Sys;
 
 export class Nodes {
   constructor(
@@ -76,7 +74,7 @@ export class Rules {
   }
 }
 
-export class Enser {
+class Enser {
   constructor(
     readonly id: number,
     readonly name: string,
@@ -187,11 +185,6 @@ export async function insertSysRecord(record: Sys): Promise<void> {
   await insertOrReplace('sys', { name: record.name, value: encryptValue(record.value, await deviceId()) });
 }
 
-/** Updates every row of the record's name. */
-export async function updateSysRecord(record: Sys): Promise<void> {
-  await update('sys', { name: record.name, value: encryptValue(record.value, await deviceId()) }, 'name = ?', [record.name]);
-}
-
 export async function deleteSysRecord(name: string): Promise<void> {
   await remove('sys', 'name = ?', [name]);
 }
@@ -291,16 +284,12 @@ export async function loadNodeRecords(): Promise<Nodes[] | null> {
   return decodeRows('nodes', rows, nodeFromRow);
 }
 
-export async function deleteNodeRecord(id: number): Promise<void> {
-  await remove('nodes', 'id = ?', [id]);
-}
-
 // ---- DNS rules ----
 
 /** DNS rules with ids from 5000 up are kept out of the list. */
-export const DNS_LIST_ID_LIMIT = 5000;
+const DNS_LIST_ID_LIMIT = 5000;
 
-export async function encryptDnsRecord(record: Dns): Promise<{ name: string; uuid: string; value: string }> {
+async function encryptDnsRecord(record: Dns): Promise<{ name: string; uuid: string; value: string }> {
   return { name: record.name, uuid: record.uuid, value: encryptValue(record.value, await deviceId()) };
 }
 
@@ -363,7 +352,7 @@ export async function deleteRuleRecord(id: number): Promise<void> {
 
 // ---- ensers (stored as they are, never written here) ----
 
-export async function loadEnserRecords(): Promise<Enser[]> {
+async function loadEnserRecords(): Promise<Enser[]> {
   const rows = await select('ensers', 'id > ?', [0]);
   return rows.map((r) => new Enser(int(r.id), text(r.name), text(r.code)));
 }

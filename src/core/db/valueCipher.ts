@@ -18,7 +18,7 @@ export function md5Hex(text: string): string {
 // The key depends only on the device id; keep the last one rather than hashing per value.
 let cachedKey: { deviceId: string; key: Uint8Array } | null = null;
 
-export function valueKeyFor(deviceId: string): Uint8Array {
+function valueKeyFor(deviceId: string): Uint8Array {
   if (cachedKey?.deviceId === deviceId) return cachedKey.key;
   const key = enc.encode(md5Hex(deviceId + DB_KEY_TEXT));
   cachedKey = { deviceId, key };

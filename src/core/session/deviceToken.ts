@@ -68,7 +68,7 @@ export function tokenOf(r: EnvelopeReply): string {
 }
 
 /** The rotation request: {"device_id"} to the rotation path. */
-export async function postTokenRotation(t: HttpTransport, deviceId: string): Promise<EnvelopeReply> {
+async function postTokenRotation(t: HttpTransport, deviceId: string): Promise<EnvelopeReply> {
   const reply = await t.post(ApiPaths.deviceTokenRotate, { device_id: deviceId });
   return readEnvelopeReply(reply.status, reply.body);
 }

@@ -4,7 +4,7 @@ import { APP_BUILD, APP_CLIENT, APP_VERSION, API_CONNECT_TIMEOUT_MS, API_RECEIVE
 import { installChannel } from '../identity';
 import { createHttpTransport, type HttpTransport } from '../../platform/http';
 
-export function sessionHeaders(): Record<string, string> {
+function sessionHeaders(): Record<string, string> {
   const h: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
@@ -37,8 +37,3 @@ export async function withSessionTransport<T>(host: string, fn: (t: HttpTranspor
   }
 }
 
-/** Body text for error messages: short, never the full reply. */
-export function bodyText(body: unknown): string {
-  if (body === null || body === undefined) return '';
-  return typeof body === 'string' ? body : JSON.stringify(body);
-}

@@ -1,7 +1,7 @@
 // The single accessor of the device session values in the secure store (bare keys).
 import { secureStoreInstance, StoredKeys, type SecureStore } from '../settings';
 
-export const SessionKeys = {
+const SessionKeys = {
   deviceId: StoredKeys.deviceId.text,
   deviceToken: StoredKeys.deviceToken.text,
   sessionId: StoredKeys.sessionId.text,

@@ -10,9 +10,9 @@ export type EmojiImages = Readonly<Record<string, string>> | ReadonlyMap<string,
 
 const NO_EMOJI: EmojiImages = Object.freeze({});
 
-export const RULE_LINE = '────────';
-export const QUOTE_BAR = '▎';
-export const BULLET = '• ';
+const RULE_LINE = '────────';
+const QUOTE_BAR = '▎';
+const BULLET = '• ';
 
 const FENCE = /^\s*```/;
 const RULE = /^\s*(-{3,}|\*{3,}|_{3,})\s*$/;
@@ -91,7 +91,7 @@ const RULE_RUN = Object.freeze(markupBlock({ text: RULE_LINE, muted: true }));
 const QUOTE_RUN = Object.freeze(markupBlock({ text: QUOTE_BAR, muted: true }));
 
 /** Appends the runs of one line in markdown mode; the first matching line rule wins. */
-export function applyMarkupLineRules(line: string, out: MarkupBlock[], emojiImages: EmojiImages = NO_EMOJI): void {
+function applyMarkupLineRules(line: string, out: MarkupBlock[], emojiImages: EmojiImages = NO_EMOJI): void {
   let m = lineRule(HEADING_HEAD, line);
   if (m) {
     buildInlineSpans(m[1], HEADING_BASE, out, emojiImages);
@@ -123,7 +123,7 @@ export function applyMarkupLineRules(line: string, out: MarkupBlock[], emojiImag
 }
 
 /** Appends the runs of a piece of text styled from `base`; `full` selects the full inline rules. */
-export function buildInlineSpans(
+function buildInlineSpans(
   text: string,
   base: MarkupBlock,
   out: MarkupBlock[],

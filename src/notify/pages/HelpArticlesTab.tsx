@@ -69,7 +69,7 @@ function HelpRow({ article }: { article: HelpArticle }) {
   );
 }
 
-export function showHelpArticleDialog(article: HelpArticle): Promise<unknown> {
+function showHelpArticleDialog(article: HelpArticle): Promise<unknown> {
   return showModalDialog((close) => (
     <ErrorBoundary scope="help article" fallbackKey="notify_article_cannot_show">
       <HelpArticleDialog article={article} close={() => close()} />

@@ -11,17 +11,17 @@ import { resolveNoticeContent, resolveNoticeTitle } from '../noticeText';
 import { GLYPH, Glyph } from './Glyph';
 import './notify.css';
 
-export interface NoticeDetail {
+interface NoticeDetail {
   title: string;
   body: string;
   link: string;
 }
 
-export function noticeDetailOf(item: NoticeItem): NoticeDetail {
+function noticeDetailOf(item: NoticeItem): NoticeDetail {
   return { title: resolveNoticeTitle(item), body: resolveNoticeContent(item), link: noticeActionLink(item) };
 }
 
-export const NoticeDetailDialog = observer(function NoticeDetailDialog({ detail, close, openLink = openNoticeLink }: { detail: NoticeDetail; close: () => void; openLink?: (link: string) => Promise<boolean> }) {
+const NoticeDetailDialog = observer(function NoticeDetailDialog({ detail, close, openLink = openNoticeLink }: { detail: NoticeDetail; close: () => void; openLink?: (link: string) => Promise<boolean> }) {
   const dark = appTheme.isDark;
   return (
     <div className={'notice-detail' + (dark ? ' dark' : '')} role="dialog" aria-modal="true" aria-label={detail.title || '—'} data-testid="notice-detail">

@@ -19,7 +19,7 @@ export interface RichTextViewProps extends RichTextInput {
 }
 
 /** The part of the document's selection that lies inside `root`, without the `exclude` node. */
-export function selectedTextWithin(root: Node, exclude?: Node | null): string {
+function selectedTextWithin(root: Node, exclude?: Node | null): string {
   const doc = root.ownerDocument;
   const sel = doc?.getSelection();
   if (!doc || !sel || sel.isCollapsed) return '';

@@ -37,10 +37,10 @@ export type RichSpan =
   | { kind: 'text'; text: string; style: SpanStyle; onTap?: () => void }
   | { kind: 'image'; src: string; fallback: string };
 
-export const HEADING_SIZE = 15.5;
-export const CODE_SIZE = 12.5;
-export const CODE_BACKGROUND = 0x38000000;
-export const MUTED_OPACITY = 0.7;
+const HEADING_SIZE = 15.5;
+const CODE_SIZE = 12.5;
+const CODE_BACKGROUND = 0x38000000;
+const MUTED_OPACITY = 0.7;
 export const EMOJI_SIZE = 20;
 
 /** The key that decides a rebuild; emoji images, font size and link colour are left out on purpose. */

@@ -11,10 +11,10 @@ import { asJsonMap, type JsonMap } from '../../base/looseJson';
 import { errorText } from '../../base/errorText';
 
 export const BRIDGE_LIBRARY_NAME = 'liborvelbridge.so';
-export const STAND_IN_CORE_VERSION = 'v1.1.19';
+const STAND_IN_CORE_VERSION = 'v1.1.19';
 
 /** Signatures of the exported functions (short form of `signature`). */
-export const CORE_SYMBOLS: Readonly<Record<string, string>> = {
+const CORE_SYMBOLS: Readonly<Record<string, string>> = {
   set_language: 'p,p,p>v',
   login: 'p,p,p,p>v',
   logout: 'p,p>v',
@@ -171,7 +171,7 @@ export interface CoreKnobs {
   linkFactory: ImLinkFactory;
 }
 
-export function defaultCoreKnobs(): CoreKnobs {
+function defaultCoreKnobs(): CoreKnobs {
   return {
     omit: new Set(),
     version: STAND_IN_CORE_VERSION,

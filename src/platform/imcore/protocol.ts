@@ -22,7 +22,7 @@ export interface ImRequestFrame {
   args: Record<string, unknown>;
 }
 
-export type ImReplyFrame = { id: number; ok: true; data: unknown } | { id: number; ok: false; code: number; error: string };
+type ImReplyFrame = { id: number; ok: true; data: unknown } | { id: number; ok: false; code: number; error: string };
 
 export interface ImPushFrame {
   push: string;

@@ -114,7 +114,7 @@ export function colourText(r: number, g: number, b: number): string {
 }
 
 /** The area entry of a custom node; missing colour parts are drawn anew on every reload. */
-export function customNodeArea(row: NodeRecordRow, random: () => number = Math.random): AreaEntry {
+function customNodeArea(row: NodeRecordRow, random: () => number = Math.random): AreaEntry {
   const v = row.value ?? {};
   const entry: AreaEntry = {
     code: String(row.id),

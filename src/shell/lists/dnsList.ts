@@ -20,7 +20,7 @@ export type DnsRuleEntry = {
 };
 
 /** The stored value of a `Dns` record as the list reads it: a missing member reads as the empty text. */
-export const DnsValueRecord = defineRecord('DnsValue', {
+const DnsValueRecord = defineRecord('DnsValue', {
   ip: custom('ip', orEmpty),
   host: custom('host', orEmpty),
   url: custom('url', orEmpty),
@@ -39,7 +39,7 @@ export const DnsFormEntryRecord = defineRecord('DnsFormEntry', {
   id: text('id'),
 });
 
-export interface DnsRecordLike {
+interface DnsRecordLike {
   id: number;
   name: string;
   value: Record<string, unknown>;
@@ -58,7 +58,7 @@ function orEmpty(v: unknown): unknown {
   return v === undefined || v === null ? '' : v;
 }
 
-export function dnsEntryFromRecord(record: DnsRecordLike): DnsRuleEntry {
+function dnsEntryFromRecord(record: DnsRecordLike): DnsRuleEntry {
   const v = DnsValueRecord.read(record.value);
   return Object.freeze({ id: record.id, name: record.name, ip: v.ip, host: v.host, url: v.url });
 }

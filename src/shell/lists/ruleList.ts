@@ -134,7 +134,7 @@ export function importedRuleExtras(v: RuleValue): { dnsip?: unknown; host?: unkn
 }
 
 /** Entries of every stored rule with an id above 0, in the database's order. */
-export async function loadRuleEntries(source: RuleRecordSource, textLists = true): Promise<RoutingRuleEntry[]> {
+async function loadRuleEntries(source: RuleRecordSource, textLists = true): Promise<RoutingRuleEntry[]> {
   const records = await source.listRules();
   return records.filter((r) => r.id > 0).map((r) => ruleEntryFromRecord(r, textLists));
 }

@@ -22,7 +22,7 @@ export interface DialogFrameProps {
 }
 
 /** A body that scrolls can be reached with the keyboard (and scrolled with the arrow keys). */
-export function useScrollableFocus<T extends HTMLElement>(): [RefObject<T | null>, boolean] {
+function useScrollableFocus<T extends HTMLElement>(): [RefObject<T | null>, boolean] {
   const ref = useRef<T>(null);
   const [scrolls, setScrolls] = useState(false);
   useEffect(() => {

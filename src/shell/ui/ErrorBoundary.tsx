@@ -66,7 +66,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
 
 // Dev and test builds: scopes (or scope and item id) whose next drawing throws, so end-to-end tests
 // can see a fallback through the real screen.
-export class ArmedRenderFaults {
+class ArmedRenderFaults {
   readonly keys = new Set<string>();
 }
 

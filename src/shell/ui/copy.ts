@@ -8,7 +8,7 @@ import '../../platform/clipboard';
 import { showErrorToast, showSnackbar } from './overlays';
 import { errorText } from '../../base/errorText';
 
-export const COPY_FAILED_KEY = 'general_copy_failed';
+const COPY_FAILED_KEY = 'general_copy_failed';
 
 export interface CopyFeedback {
   /** Shows the confirmation (default: a snack bar). */

@@ -1,9 +1,6 @@
-// Small shared helpers of the pages: list replacement, the storage-permission dialog, media links and
-// the settings holder lookup.
+// Small shared helpers of the pages: list replacement, the storage-permission dialog and media links.
 import { runInAction, type IObservableArray } from 'mobx';
 import { translate } from '../../core/i18n';
-import { container } from '../../core/container';
-import { SettingsStateHolder } from '../stateHolders';
 import { rewriteObjectUrl } from '../objectUrl';
 import { showModalDialog } from './overlays';
 
@@ -31,7 +28,7 @@ export function clearItems<T>(list: IObservableArray<T>): void {
 }
 
 /** The dialog shown when the storage permission was refused for good: cancel (false) or settings (true). */
-export function StoragePermissionDialog(): AlertSpec {
+function StoragePermissionDialog(): AlertSpec {
   return {
     kind: 'alert',
     title: translate('store_title'),
@@ -51,8 +48,4 @@ export function showStoragePermissionDialog(): Promise<boolean | undefined> {
 export function mediaUrlOrEmpty(text: string): string {
   if (text === '') return '';
   return rewriteObjectUrl(text);
-}
-
-export function settingsHolder(): SettingsStateHolder {
-  return container.find(SettingsStateHolder);
 }

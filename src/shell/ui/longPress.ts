@@ -2,7 +2,7 @@
 // press, or at once on a context-menu event, `onPress` gets the press point in page coordinates.
 import { useEffect, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 /** A press that moves further than this (in CSS pixels, across and down) is a scroll, not a press. */
 const PRESS_SLOP_PX = 10;
 

@@ -43,10 +43,10 @@ export interface BackLayer {
   onBack: () => boolean | void;
 }
 
-export const STATUS_TOAST_MS = 2000;
-export const BOTTOM_TOAST_MS = 3000;
-export const TOAST_THROTTLE_MS = 2500;
-export const SNACKBAR_MS = 3000;
+const STATUS_TOAST_MS = 2000;
+const BOTTOM_TOAST_MS = 3000;
+const TOAST_THROTTLE_MS = 2500;
+const SNACKBAR_MS = 3000;
 export const ICON_STATUS = 0xe168;
 export const ICON_CENTER = 0xe33d;
 

@@ -7,12 +7,6 @@ import type { Token } from '../../core/container';
 
 export const PageEntryContext = createContext<StackEntry | null>(null);
 
-export function usePageEntry(): StackEntry {
-  const e = useContext(PageEntryContext);
-  if (!e) throw new Error('usePageEntry outside a routed page');
-  return e;
-}
-
 /** The page's controller of a type; list it in the route's `controllers` so it is built before the page draws. */
 export function useController<T>(token: Token<T>): T {
   const entry = useContext(PageEntryContext);

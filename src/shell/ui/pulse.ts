@@ -10,10 +10,6 @@ export function repeatReverseValue(elapsedMs: number, durationMs: number): numbe
   return n % 2 === 0 ? frac : 1 - frac;
 }
 
-export interface SkeletonPulse {
-  durationMs: number;
-}
-
 export const ORDER_LIST_PULSE = { durationMs: 900, opacity: (t: number) => 0.56 + 0.3 * t };
 export const REDEEM_LIST_PULSE = { durationMs: 900, opacity: (t: number) => 0.52 + 0.28 * t };
 export const CODE_CARD_PULSE = { durationMs: 850, opacity: (t: number) => 0.56 + 0.25 * t };
@@ -22,12 +18,12 @@ export const NAVIGATION_PULSE = { durationMs: 950, color: (t: number) => blendRg
 export type Rgb = [number, number, number];
 
 /** Linear blend of two colours, channels rounded. */
-export function blendRgb(from: Rgb, to: Rgb, t: number): Rgb {
+function blendRgb(from: Rgb, to: Rgb, t: number): Rgb {
   const k = Math.min(1, Math.max(0, t));
   return [0, 1, 2].map((i) => Math.round(from[i] + (to[i] - from[i]) * k)) as Rgb;
 }
 
-export function rgbCss([r, g, b]: Rgb, alpha = 1): string {
+function rgbCss([r, g, b]: Rgb, alpha = 1): string {
   return alpha === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 

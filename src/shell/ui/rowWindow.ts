@@ -1,7 +1,7 @@
 // Which rows of a long list are on screen, from measured heights where known and an estimate
 // elsewhere; only those rows are drawn, the rest is two spacers.
 
-export const ESTIMATED_ROW_PX = 64;
+const ESTIMATED_ROW_PX = 64;
 export const OVERSCAN_PX = 600;
 
 export interface RowWindow {

@@ -11,12 +11,12 @@ import { DeviceInfoRecord, UserInfoRecord, type DeviceInfo, type Numeric, type U
 export const promotionLine = (): string => translate('vip_promotion');
 const upgradeLabel = (): string => translate('vip_upgrade_label');
 /** Daily free connection time of a signed-out user, in seconds. */
-export const SIGNED_OUT_DAILY_LIMIT_S = 1800;
+const SIGNED_OUT_DAILY_LIMIT_S = 1800;
 
-export const LEVEL_CODES = ['diamond', 'bronze', 'gold', 'lite', 'metered'] as const;
+const LEVEL_CODES = ['diamond', 'bronze', 'gold', 'lite', 'metered'] as const;
 export type LevelCode = (typeof LEVEL_CODES)[number];
 
-export const LevelImages = {
+const LevelImages = {
   signedOut: 'assets/images/level0.png',
   noMembership: 'assets/images/level1.png',
   member: 'assets/images/level2.png',
@@ -116,7 +116,7 @@ export function remainingTrafficText(v: MembershipView = membershipView()): stri
   return toNumber(value).toFixed(2) + ' GB';
 }
 
-export function meteredStatusText(v: MembershipView = membershipView()): string {
+function meteredStatusText(v: MembershipView = membershipView()): string {
   return translate('vip_traffic_remaining') + ': ' + remainingTrafficText(v);
 }
 
@@ -128,20 +128,17 @@ export function formatExpiry(seconds: number): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
-/** A member of the device record as stored, or the fallback when the record lacks it or holds null. */
-export function deviceInfoValueOr(key: string, fallback: unknown, v: MembershipView = membershipView()): unknown {
-  if (Object.keys(v.device).length === 0) return fallback;
-  const x = v.device[key];
-  return x === undefined || x === null ? fallback : x;
+/** A field of the device record, or the fallback when the record lacks it or holds nothing there. */
+function deviceInfoValueOr<K extends keyof DeviceInfo>(key: K, fallback: number, v: MembershipView = membershipView()): NonNullable<DeviceInfo[K]> | number {
+  return viewDevice(v)[key] ?? fallback;
 }
 
 /** Status line of a user whose grade is 0, from the device record. */
-export function freeUserStatusText(v: MembershipView = membershipView()): string {
+function freeUserStatusText(v: MembershipView = membershipView()): string {
   if (isMeteredPlan(v)) return meteredStatusText(v);
-  const d = viewDevice(v);
-  const exp = d.expdate ?? 0;
+  const exp = deviceInfoValueOr('expdate', 0, v);
   if (exp === 0) return promotionLine();
-  if (toNumber(d.timeLeft ?? 0) < 1) return translate('vip_timeend');
+  if (toNumber(deviceInfoValueOr('timeLeft', 0, v)) < 1) return translate('vip_timeend');
   return translate('vip_timeto') + ':' + formatExpiry(toNumber(exp));
 }
 

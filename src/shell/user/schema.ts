@@ -25,14 +25,13 @@ function nested<T>(key: string, read: (v: unknown) => T): Field<T | null> {
   return custom(key, (v) => (isJsonMap(v) ? read(v) : null));
 }
 
-export const MembershipGroupRecord = defineRecord('MembershipGroup', {
+const MembershipGroupRecord = defineRecord('MembershipGroup', {
   /** The level code; only a text counts. */
   code: custom('code', (v) => (typeof v === 'string' ? v : '')),
   billingMode: numeric('billing_mode'),
 });
-export type MembershipGroup = RecordOf<typeof MembershipGroupRecord>;
 
-export const TrafficQuotaRecord = defineRecord('TrafficQuota', {
+const TrafficQuotaRecord = defineRecord('TrafficQuota', {
   activeRemainingGb: numeric('active_remaining_gb'),
   remainingGb: numeric('remaining_gb'),
   usedGb: numeric('used_gb'),

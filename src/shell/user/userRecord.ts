@@ -59,7 +59,7 @@ async function readStoredRecord(): Promise<Json | null> {
  * The record's writer, held in the container: merges run one after another, so a merge always reads
  * what the previous one wrote, even though the write itself is not awaited by the caller.
  */
-export class UserRecordStore {
+class UserRecordStore {
   private mergeChain: Promise<unknown> = Promise.resolve();
   private lastWrite: Promise<void> = Promise.resolve();
   /** The analytics of the sign-out's node choice; the app composition hands the tracker in. */

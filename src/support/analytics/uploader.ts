@@ -2,15 +2,12 @@
 // batches through the support platform's `analytics.track`. The tracker (analytics/tracker.ts) records
 // and batches; this side builds it once support is configured, gives it the file, the context and
 // the upload, and holds the chat token the uploads carry.
-import { serviceConnection, tryServiceConnection } from '../../shell/serviceConnection';
-import type { ApiOutcomeTracker } from '../../core/api';
+import { tryServiceConnection } from '../../shell/serviceConnection';
 import { translateCurrent } from '../../core/i18n';
 import { port } from '../../platform/registry';
 import {
   analyticsContext,
-  ANALYTICS_SDK,
   attachAnalyticsTracker,
-  OS_VERSION_LIMIT,
   SupportAnalyticsUploader,
   trackEvent,
   type AnalyticsRecord,
@@ -27,11 +24,8 @@ import '../../platform/deviceInfo';
 import '../../platform/files';
 import { errorText } from '../../base/errorText';
 
-export const ANALYTICS_FILE = '/orvel-analytics.json';
-export { ANALYTICS_SDK, OS_VERSION_LIMIT, analyticsContext };
-
-/** The API client's outcome report is the API analytics wrapper: one record per call. */
-export const trackApiCall: ApiOutcomeTracker = (outcome, request, path) => serviceConnection().trackApiCallOutcome(outcome, request, path);
+const ANALYTICS_FILE = '/orvel-analytics.json';
+export { analyticsContext };
 
 /**
  * The one place where a record's time changes unit: the tracker keeps milliseconds, the gateway

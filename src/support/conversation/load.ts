@@ -4,7 +4,7 @@ import { decodeNativeJsonMap } from '../native/errors';
 import type { OrvelNativeSdkRuntime } from '../native/runtime';
 import { EMPTY_END_PAGE, readMessageHistoryPage, readSupportConversation, type MessageHistoryPage, type SupportConversation } from './model';
 
-export const HISTORY_PAGE_SIZE = 40;
+const HISTORY_PAGE_SIZE = 40;
 
 export interface HistoryPageOptions {
   /** Read the core's local store (when the core has that function). */

@@ -41,10 +41,9 @@ export const CustomDataRecord = defineRecord('CustomData', {
   longitude: custom('lng', numberOf),
   until: custom('until', (v) => Math.trunc(numberOf(v))),
 });
-export type CustomData = RecordOf<typeof CustomDataRecord>;
 
 /** The decoded custom element: its type, read by two rules, and its inner object. */
-export const CustomElementRecord = defineRecord('CustomElement', {
+const CustomElementRecord = defineRecord('CustomElement', {
   /** The type when it is a number; a number in text form does not count (the chat bubbles' rule). */
   numericType: custom('customType', (v) => (typeof v === 'number' ? v : null)),
   /** The type as an integer, a text of digits counting too (the summaries' rule). */
@@ -67,7 +66,7 @@ function payloadSize(v: unknown): number {
 }
 
 /** The app's own media link: an image or a file at an https address. */
-export const MediaLinkRecord = defineRecord('MediaLink', {
+const MediaLinkRecord = defineRecord('MediaLink', {
   kind: text('kind'),
   url: text('url'),
   name: text('name'),

@@ -5,13 +5,12 @@ import { asJsonMap, asText, firstNonBlank, isJsonMap, isNonEmptyMap, setJsonMemb
 import { rewriteObjectUrl } from '../../shell/objectUrl';
 import { messagePreviewText } from './preview';
 
-export const ReactionMemberRecord = defineRecord('ReactionMember', {
+const ReactionMemberRecord = defineRecord('ReactionMember', {
   userID: text('userID'),
   nickname: text('nickname'),
   faceURL: text('faceURL'),
   reactedTime: int('reactedTime'),
 });
-export type ReactionMember = RecordOf<typeof ReactionMemberRecord>;
 
 /** A reaction keeps only the members that carry an id. */
 export const MessageReactionRecord = defineRecord('MessageReaction', {
@@ -24,7 +23,7 @@ export const MessageReactionRecord = defineRecord('MessageReaction', {
 });
 export type MessageReaction = RecordOf<typeof MessageReactionRecord>;
 
-export const PollOptionRecord = defineRecord('PollOption', {
+const PollOptionRecord = defineRecord('PollOption', {
   optionID: text('optionID'),
   text: text('text'),
   voterCount: int('voterCount'),
@@ -53,19 +52,18 @@ export const PollInfoRecord = defineRecord('PollInfo', {
 });
 export type PollInfo = RecordOf<typeof PollInfoRecord>;
 
-export const CardElementRecord = defineRecord('CardElement', {
+const CardElementRecord = defineRecord('CardElement', {
   userID: text('userID'),
   nickname: text('nickname'),
   faceURL: text('faceURL'),
 });
 export type CardElement = RecordOf<typeof CardElementRecord>;
 
-export const LocationElementRecord = defineRecord('LocationElement', {
+const LocationElementRecord = defineRecord('LocationElement', {
   description: text('description'),
   longitude: num('longitude'),
   latitude: num('latitude'),
 });
-export type LocationElement = RecordOf<typeof LocationElementRecord>;
 
 export const TextEntityRecord = defineRecord('TextEntity', {
   type: text('type'),
@@ -212,7 +210,7 @@ export function elementMap(message: SupportMessage, name: string): JsonMap {
  * A forwarded chat history. Its messages are read from the raw copy, where histories and quotes past
  * the nesting limit already read as null, so the limit holds without counting levels here.
  */
-export const MergedMessageInfoRecord = defineRecord('MergedMessageInfo', {
+const MergedMessageInfoRecord = defineRecord('MergedMessageInfo', {
   title: custom('title', (v) => asText(v) || '聊天记录'),
   abstractList: texts('abstractList'),
   messages: custom('multiMessage', (v) => readObjects('SupportMessage', v, parseSupportMessage)),
@@ -228,7 +226,7 @@ export function mergeElementInfo(message: SupportMessage): MergedMessageInfo | n
 const textOrNull = (key: readonly string[]) => custom(key, (v) => (typeof v === 'string' ? v : null));
 
 /** The texts a message's elements carry, each null when it is not a text. */
-export const MessageTextsRecord = defineRecord('MessageTexts', {
+const MessageTextsRecord = defineRecord('MessageTexts', {
   content: textOrNull(['textElem', 'content']),
   advancedText: textOrNull(['advancedTextElem', 'text']),
   quoteText: textOrNull(['quoteElem', 'text']),

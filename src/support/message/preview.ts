@@ -2,14 +2,14 @@
 import { asJsonMap, asText, decodeJsonMap, firstNonBlank, isJsonMap, isTrue, toIntLoose, type JsonMap } from '../../base/looseJson';
 
 /** The decoded JSON text of `customElem.data`: its custom type and its data object. */
-export function customPayload(json: JsonMap): { customType: number | null; data: JsonMap } {
+function customPayload(json: JsonMap): { customType: number | null; data: JsonMap } {
   const decoded = decodeJsonMap(asText(asJsonMap(json['customElem'])['data']));
   if (!decoded) return { customType: null, data: {} };
   const data = decoded['data'];
   return { customType: toIntLoose(decoded['customType']), data: isJsonMap(data) ? data : {} };
 }
 
-export function customPreview(json: JsonMap): string {
+function customPreview(json: JsonMap): string {
   const { customType, data } = customPayload(json);
   switch (customType) {
     case 240:
@@ -79,7 +79,7 @@ export function messagePreviewText(json: unknown): string {
 }
 
 /** `notificationElem.detail` as an object, or its JSON text decoded; else the empty map. */
-export function noticeDetail(json: JsonMap): JsonMap {
+function noticeDetail(json: JsonMap): JsonMap {
   const detail = asJsonMap(json['notificationElem'])['detail'];
   if (isJsonMap(detail)) return detail;
   if (typeof detail === 'string' && detail !== '') return decodeJsonMap(detail) ?? {};

@@ -69,7 +69,7 @@ function customSummary(message: SupportMessage): string {
   return description || bracketed('support_unsupported');
 }
 
-export const SUMMARY_SHORT_LENGTH = 80;
+const SUMMARY_SHORT_LENGTH = 80;
 
 /** The summary cut to 80 characters (code points, so no emoji is split) and "…". */
 export function messageSummaryShort(message: SupportMessage): string {
@@ -146,14 +146,13 @@ function emojiImages(v: unknown): Readonly<Record<string, string>> {
 const previewText = (key: string) => custom(key, (v) => (typeof v === 'string' ? v : v === null || v === undefined || typeof v === 'object' ? '' : String(v)));
 
 /** The ready-made page preview a message may carry, as sent (the chat screens check the addresses). */
-export const LinkPreviewDataRecord = defineRecord('LinkPreviewData', {
+const LinkPreviewDataRecord = defineRecord('LinkPreviewData', {
   url: previewText('url'),
   image: previewText('image'),
   title: previewText('title'),
   description: previewText('description'),
   siteName: previewText('siteName'),
 });
-export type LinkPreviewData = RecordOf<typeof LinkPreviewDataRecord>;
 
 /** What the chat screens read of the extra attributes. */
 export const MessageAttributesRecord = defineRecord('MessageAttributes', {
@@ -179,7 +178,7 @@ export function senderDisplayName(message: SupportMessage): string {
 }
 
 const ENTITY_TYPES = new Set(['bold', 'italic', 'underline', 'strikethrough', 'spoiler', 'code', 'pre', 'url', 'text_link', 'mention']);
-export const MAX_TEXT_ENTITIES = 200;
+const MAX_TEXT_ENTITIES = 200;
 
 /** The formatting entities that fit the text, at most 200. */
 export function textEntities(message: SupportMessage, text: string): TextEntity[] {

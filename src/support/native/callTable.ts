@@ -3,8 +3,8 @@
 // op operation id, s UTF-8 text, i32, i64, double; results: none, u8, or text (core-allocated).
 import type { NativeSignature, NativeType } from '../../platform/ffi';
 
-export type ArgKind = 'cb' | 'scb' | 'lst' | 'op' | 's' | 'i32' | 'i64' | 'double';
-export type ResultKind = 'none' | 'u8' | 'text';
+type ArgKind = 'cb' | 'scb' | 'lst' | 'op' | 's' | 'i32' | 'i64' | 'double';
+type ResultKind = 'none' | 'u8' | 'text';
 
 export interface CallTableEntry {
   readonly name: string;
@@ -44,7 +44,7 @@ function rows(names: string[], spec: string): CallTableEntry[] {
   return names.map((n) => row(n, spec));
 }
 
-export const SESSION_GROUP: readonly CallTableEntry[] = [
+const SESSION_GROUP: readonly CallTableEntry[] = [
   row('set_language', 'cb,op,s', true),
   row('login', 'cb,op,s,s'),
   row('logout', 'cb,op'),
@@ -74,7 +74,7 @@ export const LISTENER_SETTERS: readonly CallTableEntry[] = rows(
   'lst',
 );
 
-export const CONVERSATION_GROUP: readonly CallTableEntry[] = [
+const CONVERSATION_GROUP: readonly CallTableEntry[] = [
   row('get_all_conversation_list', 'cb,op'),
   row('get_advanced_history_message_list', 'cb,op,s'),
   row('get_local_history_message_list', 'cb,op,s', true),
@@ -115,7 +115,7 @@ const MESSAGE_SPECS: Readonly<Record<string, string>> = {
   send_scheduled_message_now: 'cb,op,s',
   change_input_states: 'cb,op,s,i32',
 };
-export const MESSAGE_GROUP: readonly CallTableEntry[] = Object.entries(MESSAGE_SPECS).map(([n, s]) => row(n, s));
+const MESSAGE_GROUP: readonly CallTableEntry[] = Object.entries(MESSAGE_SPECS).map(([n, s]) => row(n, s));
 
 const DIRECTORY_SPECS: Readonly<Record<string, string>> = {
   get_all_user_commands: 'cb,op',
@@ -155,7 +155,7 @@ const DIRECTORY_SPECS: Readonly<Record<string, string>> = {
   clear_conversation_and_delete_all_msg: 'cb,op,s',
   delete_conversation_and_delete_all_msg: 'cb,op,s',
 };
-export const DIRECTORY_GROUP: readonly CallTableEntry[] = Object.entries(DIRECTORY_SPECS).map(([n, s]) => row(n, s));
+const DIRECTORY_GROUP: readonly CallTableEntry[] = Object.entries(DIRECTORY_SPECS).map(([n, s]) => row(n, s));
 
 export const BINDING_GROUPS: Readonly<Record<BindingGroup, readonly CallTableEntry[]>> = {
   session: SESSION_GROUP,

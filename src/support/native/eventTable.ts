@@ -21,7 +21,7 @@ export enum OrvelNativeEventKind {
 }
 
 /** Required names, in the order they are read; a later name with the same code wins. */
-export const REQUIRED_EVENT_NAMES: ReadonlyArray<readonly [string, OrvelNativeEventKind]> = [
+const REQUIRED_EVENT_NAMES: ReadonlyArray<readonly [string, OrvelNativeEventKind]> = [
   ['connectSuccess', OrvelNativeEventKind.connected],
   ['connectFailed', OrvelNativeEventKind.connectionFailed],
   ['receiveNewMessage', OrvelNativeEventKind.messageReceived],

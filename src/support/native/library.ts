@@ -8,8 +8,8 @@ import '../../platform/channel';
 import { NativeStateError } from './errors';
 import { container } from '../../core/container';
 
-export const BRIDGE_LIBRARY_FILE = 'liborvelbridge.so';
-export const CORE_LIBRARY_FILE = 'liborvelcore.so';
+const BRIDGE_LIBRARY_FILE = 'liborvelbridge.so';
+const CORE_LIBRARY_FILE = 'liborvelcore.so';
 const SYSTEM_PREFIXES = ['/system/', '/apex/', '/vendor/'];
 
 /** Paths of the shared objects the app has loaded, in first-seen order. */
@@ -30,7 +30,7 @@ export async function findNativeLibraryDir(): Promise<Set<string>> {
   }
 }
 
-export async function loadBridgeLibrary(): Promise<NativeLibrary> {
+async function loadBridgeLibrary(): Promise<NativeLibrary> {
   const library = port('ffi').open(BRIDGE_LIBRARY_FILE);
   let bridgePath = '';
   for (const p of await findNativeLibraryDir()) if (p.endsWith('/' + BRIDGE_LIBRARY_FILE)) bridgePath = p;

@@ -15,7 +15,7 @@ import { isJsonMap } from '../../base/looseJson';
 export type ExtraAttributes = Readonly<Record<string, unknown>>;
 
 /** Offline push information sent with every message, keys in their fixed order. */
-export function offlinePushInfoJson(): string {
+function offlinePushInfoJson(): string {
   return JSON.stringify({
     title: 'Orvel',
     desc: translateCurrent('push.newMessage'),
@@ -26,7 +26,7 @@ export function offlinePushInfoJson(): string {
 }
 
 /** Group conversations send to the group; others to the peer. */
-export function receiverFields(conversation: SupportConversation): { recvID: string; groupID: string } {
+function receiverFields(conversation: SupportConversation): { recvID: string; groupID: string } {
   return conversation.conversationType === 3
     ? { recvID: '', groupID: conversation.groupID }
     : { recvID: conversation.userID, groupID: '' };
@@ -59,7 +59,7 @@ export function withExtraAttributes(messageJson: string, extra: ExtraAttributes 
 }
 
 /** Calls a create function synchronously; a null result gives "". Buffers and result always freed. */
-export function createNativeMessage(runtime: OrvelNativeSdkRuntime, fnName: string, args: readonly string[]): string {
+function createNativeMessage(runtime: OrvelNativeSdkRuntime, fnName: string, args: readonly string[]): string {
   const fn = runtime.nativeFunction(fnName);
   const ffi = runtime.ffiPort;
   const ptrs: Pointer[] = [];
@@ -78,14 +78,14 @@ export function createNativeMessage(runtime: OrvelNativeSdkRuntime, fnName: stri
   }
 }
 
-export function createNativeTextMessage(runtime: OrvelNativeSdkRuntime, text: string): string {
+function createNativeTextMessage(runtime: OrvelNativeSdkRuntime, text: string): string {
   const m = createNativeMessage(runtime, 'create_text_message', [text]);
   if (!m) throw NativeSdkError.of('native.createMessageFailed');
   return m;
 }
 
 /** The common send path: pending send, five buffers, `send_message`, 30 s, decode. */
-export async function sendCreatedMessage(
+async function sendCreatedMessage(
   runtime: OrvelNativeSdkRuntime,
   conversation: SupportConversation,
   messageJson: string,

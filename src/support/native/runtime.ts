@@ -20,7 +20,6 @@ import {
   type CallTableEntry,
 } from './callTable';
 import { NativeSdkError, NativeTimeoutError } from './errors';
-export { decodeNativeJsonMap } from './errors';
 import { buildNativeEventTable, OrvelNativeEventKind, type NativeEventTable } from './eventTable';
 import { newOperationId } from '../../base/bytes';
 import { loadDatabaseKey } from './library';

@@ -1,5 +1,5 @@
 // Actions on messages already in the conversation, as the chat screens call them: edit, poll vote,
-// delete, revoke, older history and refetching named messages. The service runs them.
+// delete, revoke and older history. The service runs them.
 import type { SupportMessage } from '../message';
 import type { SupportConversationService } from '../supportConversationService';
 
@@ -24,8 +24,4 @@ export function revokeMessage(s: SupportConversationService, message: SupportMes
 
 export function loadOlderHistory(s: SupportConversationService): Promise<void> {
   return s.loadOlderHistory();
-}
-
-export function refreshMessagesByClientIds(s: SupportConversationService, ids: readonly string[], dropMissing = false): Promise<void> {
-  return s.refreshMessagesByClientIds(ids, dropMissing);
 }

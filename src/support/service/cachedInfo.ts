@@ -1,9 +1,6 @@
 // The desk information kept from the last session (name, avatar, office hours), shown before the
 // first connection; read when the service starts, so it stays apart from the session code.
-import { StoredKeys } from '../../core/settings';
 import { custom, defineRecord, text, type RecordOf } from '../../core/records';
-
-export const SUPPORT_INFO_KEY = StoredKeys.supportInfo.name;
 
 /** The stored entry; `inHours` is kept only when it is a flag. */
 export const SupportDeskInfoRecord = defineRecord('SupportDeskInfo', {

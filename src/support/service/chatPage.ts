@@ -3,10 +3,6 @@
 import type { SupportMessage } from '../message';
 import type { SupportConversationService } from '../supportConversationService';
 
-export function prepareConversation(s: SupportConversationService): Promise<void> {
-  return s.loadSharedOnce();
-}
-
 /** Adds the reaction, or takes it back when the user already gave it. */
 export function reactToMessage(s: SupportConversationService, message: SupportMessage, reaction: string): Promise<void> {
   return s.reactToMessage(message, reaction);

@@ -5,7 +5,7 @@ import { custom, defineRecord, flag, text, type RecordOf } from '../../core/reco
 export const TOKEN_ERROR = /1507|TokenNotExist|TokenExpired|TokenInvalid|TokenMalformed|TokenKicked/;
 
 /** An input-status event: who types in which conversation, typing while a platform is listed or `active`. */
-export const SupportInputStatusRecord = defineRecord('SupportInputStatus', {
+const SupportInputStatusRecord = defineRecord('SupportInputStatus', {
   userID: text('userID'),
   conversationID: text('conversationID'),
   platformIDs: custom('platformIDs', (v) => Array.isArray(v) && v.length > 0),

@@ -182,8 +182,8 @@ export function collectEventMessageIds(text: string): Set<string> {
   return out;
 }
 
-export const OTHER_GROUP_LIMIT = 5;
-export const OTHER_GROUP_MESSAGE_LIMIT = 20;
+const OTHER_GROUP_LIMIT = 5;
+const OTHER_GROUP_MESSAGE_LIMIT = 20;
 
 /** Messages that arrived for groups other than the current one: at most 5 groups of 20 each. */
 export class OtherGroupMessages {

@@ -1,6 +1,5 @@
 // What the session's open sequence stands on: the data directories, the media token request, the
 // visitor profile of support.start, and the replies of support.start and support.info.
-import { StoredKeys } from '../../core/settings';
 import { translate, translateCurrent } from '../../core/i18n';
 import { custom, defineRecord, int, text, type RecordOf } from '../../core/records';
 import { port } from '../../platform/registry';
@@ -8,11 +7,9 @@ import { authenticateSupport } from '../auth';
 import type { SupportPlatformConfig } from '../state';
 import '../../platform/files';
 
-export const SUPPORT_GROUP_ID_KEY = StoredKeys.supportGroupId.name;
-export { SUPPORT_INFO_KEY } from './cachedInfo';
-export const SUPPORT_DATA_DIR = '/orvel-v2/';
-export const SUPPORT_LOGS_DIR = '/orvel-logs';
-export const OLD_SUPPORT_DIR = '/orvel';
+const SUPPORT_DATA_DIR = '/orvel-v2/';
+const SUPPORT_LOGS_DIR = '/orvel-logs';
+const OLD_SUPPORT_DIR = '/orvel';
 
 // ---- directories ----
 

@@ -5,7 +5,7 @@ import { remoteConfigText } from '../state';
 import type { SupportConversationService } from '../supportConversationService';
 import type { LocalOutgoingMessage } from './localOutgoing';
 
-export { SendScope, contextAttrs, runWithSendAttributes } from './sendAttributes';
+export { contextAttrs, runWithSendAttributes } from './sendAttributes';
 export { messageAttrs } from '../native/messages';
 
 export function sendTextMessage(s: SupportConversationService, text: string): boolean {

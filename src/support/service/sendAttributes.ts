@@ -7,7 +7,7 @@ import { container } from '../../core/container';
 const EXTRA_ATTRIBUTES_KEY = 'support.send.extraAttributes';
 
 /** The scoped values of the work running now (one per process, in the container). */
-export class SendScope {
+class SendScope {
   values: Readonly<Record<string, unknown>> = {};
 }
 

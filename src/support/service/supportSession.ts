@@ -520,7 +520,7 @@ export class SupportSession implements SupportServiceContext {
         await this.onReadReceipt(event.data);
         return;
       case OrvelNativeEventKind.messageRemoved:
-        await this.refreshIds([...collectEventMessageIds(event.data)], true);
+        await this.refreshMessagesByClientIds([...collectEventMessageIds(event.data)], true);
         return;
       case OrvelNativeEventKind.inputStatusChanged:
         this.onInputStatus(event.data);
@@ -588,11 +588,11 @@ export class SupportSession implements SupportServiceContext {
         .slice(-OWN_RECEIPT_FALLBACK)
         .map((m) => m.clientMsgID);
     }
-    await this.refreshIds(ids, false);
+    await this.refreshMessagesByClientIds(ids, false);
   }
 
   /** Fetches each message again; with dropMissing a message the core no longer has leaves the list. */
-  async refreshIds(ids: readonly string[], dropMissing: boolean): Promise<void> {
+  async refreshMessagesByClientIds(ids: readonly string[], dropMissing = false): Promise<void> {
     const conv = this._conversation;
     const runtime = this._runtime;
     if (!conv || !runtime || ids.length === 0) return;

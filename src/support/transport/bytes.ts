@@ -86,7 +86,7 @@ export function intFromValue(value: unknown): bigint {
 }
 
 /** Containers a JSON text from outside may nest: deeper values would overflow the stack of whatever walks them. */
-export const JSON_MAX_DEPTH = 512;
+const JSON_MAX_DEPTH = 512;
 
 /**
  * JSON.parse of a text whose objects and lists nest at most JSON_MAX_DEPTH deep; a deeper text raises

@@ -11,12 +11,12 @@ import { closeSocketAndReader, createSecureTransport, MessageIterator, readBinar
 import { TransportError } from './transportError';
 import { asText, isJsonMap } from '../../base/looseJson';
 
-export const TRANSCRIPT_LABEL = 'Orvel-Secure-Transport-v1';
-export const RECORD_KEYS_INFO = 'Orvel secure transport record keys v1';
+const TRANSCRIPT_LABEL = 'Orvel-Secure-Transport-v1';
+const RECORD_KEYS_INFO = 'Orvel secure transport record keys v1';
 /** A server hello may have expired this long ago (clock drift allowance). */
-export const HELLO_EXPIRY_GRACE_MS = 120_000n;
+const HELLO_EXPIRY_GRACE_MS = 120_000n;
 /** A server hello may expire at most this long after the client hello was made. */
-export const HELLO_MAX_LIFETIME_MS = 241_000n;
+const HELLO_MAX_LIFETIME_MS = 241_000n;
 
 export class StateError extends Error {
   constructor(message: string) {
@@ -25,7 +25,7 @@ export class StateError extends Error {
   }
 }
 
-export interface ClientHello {
+interface ClientHello {
   version: 1;
   type: 'secure.client_hello';
   tenantID: string;
@@ -36,7 +36,7 @@ export interface ClientHello {
   acceptedKeyIDs: string[];
 }
 
-export type ServerHello = Record<string, unknown>;
+type ServerHello = Record<string, unknown>;
 
 export interface HandshakeOptions {
   /** Aborting closes the socket of the running handshake. */
@@ -66,12 +66,12 @@ export function handshakeTranscript(client: Record<string, unknown>, server: Rec
   ]);
 }
 
-export function checkSignatureLength(length: number): void {
+function checkSignatureLength(length: number): void {
   if (length !== 64) throw new StateError(`Ed25519 signature must be 64 bytes (got ${length} bytes)`);
 }
 
 /** Equal length and bytes; the time does not depend on where the keys differ. */
-export function sameKeyBytes(a: Uint8Array, b: Uint8Array): boolean {
+function sameKeyBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   let diff = 0;
   for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
@@ -88,7 +88,7 @@ export function parseTrustList(text: string): Map<string, string> | null {
 }
 
 /** 72 bytes of HKDF-SHA256 (salt: SHA-256 of the transcript) split into the client's record keys. */
-export async function deriveRecordKeys(sharedSecret: Uint8Array, transcript: Uint8Array, side: 'client' | 'server' = 'client'): Promise<RecordKeys> {
+async function deriveRecordKeys(sharedSecret: Uint8Array, transcript: Uint8Array, side: 'client' | 'server' = 'client'): Promise<RecordKeys> {
   const c = curves();
   const okm = await c.hkdfSha256(sharedSecret, await c.sha256(transcript), utf8(RECORD_KEYS_INFO), 72);
   const first = { key: okm.slice(0, 32), prefix: okm.slice(64, 68) };

@@ -4,11 +4,11 @@ import { aead } from '../../platform/aead';
 import type { WebSocketConnection, WebSocketMessage } from '../../platform/websocket';
 import { TransportError } from './transportError';
 
-export const RECORD_MAGIC = new Uint8Array([0x4f, 0x53, 0x50, 0x31]); // "OSP1"
-export const RECORD_VERSION = 1;
-export const RECORD_HEADER_BYTES = 16;
-export const RECORD_TAG_BYTES = 16;
-export const RECORD_MIN_BYTES = RECORD_HEADER_BYTES + RECORD_TAG_BYTES;
+const RECORD_MAGIC = new Uint8Array([0x4f, 0x53, 0x50, 0x31]); // "OSP1"
+const RECORD_VERSION = 1;
+const RECORD_HEADER_BYTES = 16;
+const RECORD_TAG_BYTES = 16;
+const RECORD_MIN_BYTES = RECORD_HEADER_BYTES + RECORD_TAG_BYTES;
 const CLOSE_WAIT_MS = 2000;
 
 /** Incoming messages of one socket as a pull queue; ends when the socket closes or it is cancelled. */

@@ -9,8 +9,8 @@ import type { IconName } from '../pages/media/icons';
 import { fileImage, networkImage, type ImageSource } from '../media/imageSource';
 import { messageBodyText } from './messageText';
 
-export const EDIT_WINDOW_MS = 900_000;
-export const REVOKE_WINDOW_MS = 120_000;
+const EDIT_WINDOW_MS = 900_000;
+const REVOKE_WINDOW_MS = 120_000;
 const REVOKED = 2101;
 const SEND_FAILED = 3;
 
@@ -159,7 +159,7 @@ export function hasOwnReaction(message: SupportMessage, emoji: string, ownUserId
 
 // ---- placement ----
 
-export const MENU_MARGIN = 8;
+const MENU_MARGIN = 8;
 
 export interface MenuPlacementInput {
   x: number;

@@ -33,14 +33,14 @@ export function copyTextToClipboard(text: string): void {
 }
 
 /** Resends a failed pending message after the ones already queued; any other state is left alone. */
-export function resendFailedMessage(s: SupportConversationService, p: LocalOutgoingMessage): void {
+function resendFailedMessage(s: SupportConversationService, p: LocalOutgoingMessage): void {
   if (p.status.get() !== 'failed') return;
   runInAction(() => p.status.set('sending'));
   void enqueueSend(s, p);
 }
 
 /** Drops a pending message; nothing reaches the server. */
-export function discardPendingMessage(s: SupportConversationService, p: LocalOutgoingMessage): void {
+function discardPendingMessage(s: SupportConversationService, p: LocalOutgoingMessage): void {
   s.discardPendingMessage(p);
 }
 
@@ -75,7 +75,7 @@ export function serviceBubbleDeps(s: SupportConversationService = getSupportConv
 }
 
 /** The dependencies of bubbles drawn outside a context: the one service's, built on first use. */
-export class DefaultBubbleDeps {
+class DefaultBubbleDeps {
   readonly deps: BubbleDeps = serviceBubbleDeps();
 }
 

@@ -14,7 +14,7 @@ export function coordinateLine(latitude: number, longitude: number): string {
 }
 
 /** Shortest form that reads back to the same number; whole numbers get ".0"; tiny ones an exponent. */
-export function mapNumber(n: number): string {
+function mapNumber(n: number): string {
   // String() is already the shortest round-trip form and writes magnitudes below 1e-6 with an exponent
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
@@ -33,7 +33,7 @@ export function openMapLink(openLink: (address: string) => void, latitude: numbe
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** The first user-perceived character, "?" for an empty text. */
-export function firstCharacter(text: string): string {
+function firstCharacter(text: string): string {
   for (const s of segmenter.segment(text)) return s.segment;
   return '?';
 }
@@ -43,7 +43,7 @@ export function contactInitial(card: CardElement): string {
 }
 
 const DEFAULT_HISTORY_TITLE = '聊天记录';
-export const HISTORY_CARD_LINES = 4;
+const HISTORY_CARD_LINES = 4;
 
 export function chatHistoryTitle(info: MergedMessageInfo | null): string {
   const t = info?.title.trim() ?? '';

@@ -76,7 +76,7 @@ export interface LiveLocationDeps {
   now(): number;
 }
 
-export const defaultLiveLocationDeps: LiveLocationDeps = { fetch: defaultLiveLocationFetch, now: () => Date.now() };
+const defaultLiveLocationDeps: LiveLocationDeps = { fetch: defaultLiveLocationFetch, now: () => Date.now() };
 
 const pad = (n: number) => String(n).padStart(2, '0');
 // Beyond this a time cannot be a date; such values are shown as no time at all.

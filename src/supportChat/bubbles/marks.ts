@@ -15,7 +15,7 @@ export function shouldShowSenderName(message: SupportMessage, supportDisplayName
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-export function hourMinute(ms: number): string {
+function hourMinute(ms: number): string {
   const d = new Date(ms);
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
@@ -40,7 +40,7 @@ export function bubbleShowsOwnTime(message: SupportMessage, albumSize: number): 
   return true;
 }
 
-export const REACTION_TOOLTIP_NAMES = 10;
+const REACTION_TOOLTIP_NAMES = 10;
 
 export function reactionChipText(r: MessageReaction): string {
   return r.reaction + ' ' + r.members.length;

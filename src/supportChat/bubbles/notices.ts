@@ -5,7 +5,7 @@ import { isNoticeMessage, messageDebugText, REVOKED_CONTENT_TYPE } from '../../s
 import { graphemeCount } from '../chat/graphemes';
 import { messageBodyText } from './messageText';
 
-export const TIP_MAX_CHARACTERS = 60;
+const TIP_MAX_CHARACTERS = 60;
 const AUTO_REPLY_WORDS = ['welcome', 'greeting', 'offline', 'offhours', 'off_hours'];
 
 function autoReplyAttribute(message: SupportMessage): string {

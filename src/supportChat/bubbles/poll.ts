@@ -18,7 +18,7 @@ export function pollView(p: PollInfo): PollView {
   };
 }
 
-export type PollMark = 'right' | 'wrong' | 'empty' | 'chosen';
+type PollMark = 'right' | 'wrong' | 'empty' | 'chosen';
 
 export interface PollOptionView {
   selected: boolean;

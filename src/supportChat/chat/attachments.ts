@@ -58,11 +58,11 @@ export async function sendPickedAttachment(queue: QueueAttachment, path: string,
 }
 
 /** One picture from the gallery, or none. */
-export function pickSupportImage(): Promise<PickedFile | null> {
+function pickSupportImage(): Promise<PickedFile | null> {
   return port('pickers').pickImage();
 }
 /** One file of any type, or none. */
-export function pickSupportFile(): Promise<PickedFile | null> {
+function pickSupportFile(): Promise<PickedFile | null> {
   return port('pickers').pickFile();
 }
 

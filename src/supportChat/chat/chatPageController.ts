@@ -16,18 +16,18 @@ import { ChatScrollController, type ScrollCurve } from './scrollPosition';
 import { pickAndSendFile, pickAndSendImage } from './attachments';
 import { removeOldSupportTempFilesOnce } from '../saveMedia';
 
-export const FOLLOW_THRESHOLD_PX = 40;
-export const NEAR_BOTTOM_PX = 120;
+const FOLLOW_THRESHOLD_PX = 40;
+const NEAR_BOTTOM_PX = 120;
 export const JUMP_HIDE_MS = 2000;
 export const HIGHLIGHT_MS = 1500;
-export const BOTTOM_SCROLL_MS = 200;
-export const JUMP_SCROLL_MS = 300;
-export const REVEAL_SCROLL_MS = 250;
-export const REVEAL_FRACTION = 0.3;
-export const QUOTE_HISTORY_PASSES = 10;
-export const QUOTE_PLACEMENT_ATTEMPTS = 8;
-export const EASE_OUT: ScrollCurve = [0, 0, 0.58, 1];
-export const EASE_OUT_CUBIC: ScrollCurve = [0.215, 0.61, 0.355, 1];
+const BOTTOM_SCROLL_MS = 200;
+const JUMP_SCROLL_MS = 300;
+const REVEAL_SCROLL_MS = 250;
+const REVEAL_FRACTION = 0.3;
+const QUOTE_HISTORY_PASSES = 10;
+const QUOTE_PLACEMENT_ATTEMPTS = 8;
+const EASE_OUT: ScrollCurve = [0, 0, 0.58, 1];
+const EASE_OUT_CUBIC: ScrollCurve = [0.215, 0.61, 0.355, 1];
 
 type Timer = ReturnType<typeof setTimeout>;
 

@@ -33,7 +33,7 @@ export interface ChatPageService {
   queueAttachment(a: PickedAttachment): void;
 }
 
-export function chatServiceOf(s: SupportConversationService): ChatPageService {
+function chatServiceOf(s: SupportConversationService): ChatPageService {
   return {
     messages: s.messages,
     pendingMessages: s.pendingMessages,

@@ -4,8 +4,6 @@ import { readSecureValue, writeSecureValue, StoredKeys } from '../../core/settin
 import { trackClick } from '../../analytics/tracker';
 import type { SupportConversationService } from '../../support/supportConversationService';
 
-export const SUPPORT_NOTIFY_ASKED_KEY = StoredKeys.supportNotifyAsked.name;
-
 export function setChatPageVisible(s: SupportConversationService, visible: boolean): void {
   s.setChatPageOpen(visible);
   if (!visible) return;

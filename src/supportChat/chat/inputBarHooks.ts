@@ -11,7 +11,7 @@ export interface InputBarHooks {
 const idle: InputBarHooks = { focus: () => undefined, startEditing: () => undefined };
 
 /** The input field hooks of the open chat page, one for the process. */
-export class OpenInputBar {
+class OpenInputBar {
   hooks: InputBarHooks = idle;
 }
 

@@ -3,7 +3,7 @@
 import { albumId, type SupportMessage } from '../../support/message';
 import type { LocalOutgoingMessage } from '../../support/service/localOutgoing';
 
-export const ALBUM_ROW_LIMIT = 10;
+const ALBUM_ROW_LIMIT = 10;
 
 export interface SupportChatRow {
   message: SupportMessage | null;

@@ -7,7 +7,7 @@ import { TextField } from '../../shell/ui/textField';
 
 /** The input field's limit in UTF-16 units. */
 export const INPUT_MAX_LENGTH = 2000;
-export const INPUT_MAX_LINES = 6;
+const INPUT_MAX_LINES = 6;
 
 /** The lines the field shows for its laid-out content (wrapped lines too): at least one, at most six. */
 export function fieldLineCount(contentHeight: number, lineHeight: number, maxLines = INPUT_MAX_LINES): number {
@@ -20,7 +20,7 @@ export interface TextRange {
   end: number;
 }
 
-export const NO_RANGE: TextRange = { start: -1, end: -1 };
+const NO_RANGE: TextRange = { start: -1, end: -1 };
 
 type Listener = () => void;
 

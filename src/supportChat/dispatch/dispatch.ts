@@ -112,7 +112,7 @@ export function chooseElement(album: readonly SupportMessage[], m: SupportMessag
   return { kind: 'text', text, quoted: m.contentType === 114 };
 }
 
-export function chooseCustom(m: SupportMessage): CustomChoice {
+function chooseCustom(m: SupportMessage): CustomChoice {
   const custom = customElement(m);
   const type = custom?.numericType ?? null;
   if (custom && type !== null) {

@@ -83,9 +83,9 @@ const CallbackAnswerRecord = defineRecord('BotCallbackAnswer', {
   showAlert: derived((a) => pathValue(a, 'showAlert') === true || pathValue(a, 'show_alert') === true),
   answered: flag('answered'),
 });
-export type BotCallbackAnswer = RecordOf<typeof CallbackAnswerRecord>;
+type BotCallbackAnswer = RecordOf<typeof CallbackAnswerRecord>;
 
-export async function sendBotCallback(call: SupportApiCall, message: SupportMessage, data: string): Promise<BotCallbackAnswer> {
+async function sendBotCallback(call: SupportApiCall, message: SupportMessage, data: string): Promise<BotCallbackAnswer> {
   const answer = await call('bot.callback', {
     botId: message.sendID,
     chatId: message.groupID ? 'g' + message.groupID : '',
@@ -106,7 +106,7 @@ export function withWebAppFragment(url: string, initData: string): string {
   return (hash >= 0 ? url.slice(0, hash) : url) + '#' + webAppFragment(initData);
 }
 
-export function webAppHost(url: string): string {
+function webAppHost(url: string): string {
   try {
     const u = new URL(url);
     return u.protocol === 'https:' ? u.host : '';
@@ -181,7 +181,7 @@ export class BotKeyboardModel {
   }
 }
 
-export async function handleBotButtonPress(view: BotKeyboardModel, b: BotKeyboardButton): Promise<void> {
+async function handleBotButtonPress(view: BotKeyboardModel, b: BotKeyboardButton): Promise<void> {
   const d = view.deps;
   try {
     if (b.copyText) {

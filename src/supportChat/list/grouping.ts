@@ -4,7 +4,7 @@ import type { SupportMessage } from '../../support/message';
 import { serverRowKind, type ServerRowKind } from '../bubbles/notices';
 import { isOwnRow, type SupportChatRow } from '../chat/rows';
 
-export const GROUP_GAP_MS = 300_000;
+const GROUP_GAP_MS = 300_000;
 
 export interface ListItem {
   key: string;
@@ -36,7 +36,7 @@ function pendingKey(p: object): number {
   return k;
 }
 
-export function rowKey(row: SupportChatRow): string {
+function rowKey(row: SupportChatRow): string {
   return row.message ? 'm:' + row.message.clientMsgID : 'p:' + pendingKey(row.pending!);
 }
 

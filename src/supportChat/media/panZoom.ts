@@ -1,8 +1,8 @@
 // Pan and zoom of the picture viewer: a scale between 0.5 and 6 and an offset, zoomed about a
 // focal point so the spot under the finger (or pointer) stays put.
 
-export const MIN_SCALE = 0.5;
-export const MAX_SCALE = 6;
+const MIN_SCALE = 0.5;
+const MAX_SCALE = 6;
 
 export interface PanZoom {
   scale: number;

@@ -12,7 +12,7 @@ export interface VideoPageDeps {
   saveMedia(name: string, url: string): Promise<void>;
 }
 
-export const defaultVideoPageDeps: VideoPageDeps = {
+const defaultVideoPageDeps: VideoPageDeps = {
   createController: (url) => port('mediaPlayer').create(url),
   shareFile: (name, url) => shareSupportFile(name, url),
   saveMedia: (name, url) => saveMediaToGallery(name, url),

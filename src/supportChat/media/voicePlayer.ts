@@ -25,7 +25,7 @@ export interface VoicePlayerDeps {
   shareFile(name: string, url: string): Promise<void>;
 }
 
-export const defaultVoicePlayerDeps: VoicePlayerDeps = {
+const defaultVoicePlayerDeps: VoicePlayerDeps = {
   createController: (url) => port('mediaPlayer').create(url),
   shareFile: (name, url) => shareSupportFile(name, url),
 };

@@ -139,7 +139,7 @@ const QuickReplies = observer(function QuickReplies({ s }: { s: SupportConversat
   );
 });
 
-export const SupportChatView = observer(function SupportChatView({ c, service }: { c: SupportChatPageController; service?: SupportConversationService }) {
+const SupportChatView = observer(function SupportChatView({ c, service }: { c: SupportChatPageController; service?: SupportConversationService }) {
   const s = service ?? getSupportConversationService();
   const actions = useMemo(() => ({ jumpToQuotedMessage: (id: string) => c.jumpToQuotedMessage(id) }), [c]);
   return (

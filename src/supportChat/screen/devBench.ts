@@ -5,8 +5,6 @@ import { parseSupportMessage } from '../../support/message';
 import { getSupportConversationService } from '../../support/supportConversationService';
 import { exposeChatBench, type ChatBenchHooks } from '../devHooks';
 
-export type { ChatBenchHooks };
-
 export function installChatBenchHooks(): void {
   if (!isDevBuild()) return;
   const hooks: ChatBenchHooks = {

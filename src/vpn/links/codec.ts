@@ -9,7 +9,7 @@ for (let i = 0; i < 64; i++) B64_VALUES[B64_STD.charCodeAt(i)] = i;
 const B64_URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 /** Strict base64 (standard alphabet, length a multiple of 4, "=" only at the end). */
-export function decodeBase64Bytes(text: string): Uint8Array {
+function decodeBase64Bytes(text: string): Uint8Array {
   const n = text.length;
   if (n % 4 !== 0) throw new LinkFormatError('Invalid base64 length');
   let pad = 0;
@@ -62,6 +62,15 @@ export function decodeBase64UrlText(text: string): string {
   t = t.replace(/-/g, '+').replace(/_/g, '/');
   while (t.length % 4 !== 0) t += '=';
   return decodeUtf8Strict(decodeBase64Bytes(t));
+}
+
+/** decodeBase64UrlText, or null when the text is no base64 of UTF-8. */
+export function tryDecodeBase64Text(text: string): string | null {
+  try {
+    return decodeBase64UrlText(text);
+  } catch {
+    return null;
+  }
 }
 
 /** URL-safe base64 of the UTF-8 of a text, without "=". */
@@ -160,7 +169,7 @@ export function hexToBytes(text: string): Uint8Array {
 }
 
 /** A value a reader may take as text: a JSON scalar, or nothing. */
-export function isJsonScalar(v: unknown): boolean {
+function isJsonScalar(v: unknown): boolean {
   return v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
 }
 
@@ -175,7 +184,7 @@ export function requireScalarMembers(json: Record<string, unknown>, keys: readon
 }
 
 /** Link payloads are flat JSON objects; nesting past this is refused before parsing. */
-export const MAX_LINK_JSON_NESTING = 32;
+const MAX_LINK_JSON_NESTING = 32;
 
 /**
  * JSON decoding whose failure is a format error. The parser's own message quotes the text, which may

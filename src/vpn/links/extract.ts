@@ -1,11 +1,11 @@
 // Collects share links out of free text: links written inline, a body that is one base64 block,
 // and Clash-style YAML proxy lists (each proxy written back as a link).
 import { yamlProxyLinks } from '../yamlProxies';
-import { decodeBase64UrlText } from './codec';
+import { tryDecodeBase64Text } from './codec';
 import { linkScheme } from './common';
 import { SHARE_LINK_SCHEMES } from './types';
 
-export const MAX_SHARE_LINKS = 200;
+const MAX_SHARE_LINKS = 200;
 
 const LINK_PATTERN = /(?:tmo|socks5|socks5h|vless|trojan|ss|shadowsocks|vmess):\/\/[^\s<>"']+/gi;
 const SCHEMES = new Set<string>(SHARE_LINK_SCHEMES);
@@ -56,15 +56,8 @@ function compactBase64Candidate(text: string): string | null {
 export function extractShareLinks(text: string): string[] {
   const found = new Set<string>();
   scan(text, found);
-  let decoded: string | null = null;
   const compact = WHITE_SPACE.test(text) ? compactBase64Candidate(text) : text;
-  if (compact) {
-    try {
-      decoded = decodeBase64UrlText(compact);
-    } catch {
-      decoded = null;
-    }
-  }
+  const decoded = compact ? tryDecodeBase64Text(compact) : null;
   if (decoded !== null) scan(decoded, found);
   addAll(yamlProxyLinks(text), found);
   if (decoded !== null) addAll(yamlProxyLinks(decoded), found);

@@ -12,12 +12,9 @@ export * from './types';
 export { NodeLinkError, LinkFormatError, LinkMessages } from './errors';
 export { linkScheme, linkDisplayName } from './common';
 export { decodeBase64UrlText, hexToBytes } from './codec';
-export { splitMethodPassword, parseShadowsocksLink } from './ss';
-export { parseVmessLink } from './vmess';
+export { splitMethodPassword } from './ss';
 export { parseSocks5Link } from './socks5';
-export { parseVlessLink } from './vless';
-export { parseTrojanLink } from './trojan';
-export { extractShareLinks, MAX_SHARE_LINKS } from './extract';
+export { extractShareLinks } from './extract';
 export { subscriptionUrlOf, isHttpUrl, subscriptionIdForUrl } from './sub';
 
 /** Reads a vless, trojan, ss/shadowsocks or vmess link. */

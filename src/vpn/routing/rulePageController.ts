@@ -59,7 +59,7 @@ export async function whileNotBusy(busy: IObservableValue<boolean>, work: () => 
 }
 
 /** Dependencies taken from the app unless some were handed in; text fields released on close. */
-export abstract class RulePageController extends Controller {
+abstract class RulePageController extends Controller {
   private depsCache: RulePagesDeps | null;
   constructor(deps?: RulePagesDeps) {
     super();

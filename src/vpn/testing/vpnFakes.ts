@@ -13,7 +13,7 @@ import type { VpnDialog, VpnDeps } from '../vpnDeps';
 import type { JsonMap as Json } from '../../base/looseJson';
 
 
-export type ApiHandler = (path: string, body: Json, callIndex: number) => unknown | Promise<unknown>;
+type ApiHandler = (path: string, body: Json, callIndex: number) => unknown | Promise<unknown>;
 
 export interface FakeVpnDeps {
   env: VpnDeps;

@@ -16,7 +16,7 @@ import { translate } from '../../core/i18n';
 import './web.css';
 import type { OutsideLink } from '../../shell/linkRecord';
 
-export const CAROUSEL_INTERVAL_MS = 4000;
+const CAROUSEL_INTERVAL_MS = 4000;
 
 /** An endless page index that moves on by itself. */
 function useAutoPage(count: number): [number, (i: number) => void] {

@@ -12,7 +12,7 @@ const ROWS: Array<{ key: keyof SocialHomePages; image: string; site: string; mar
   { key: 'twitter', image: 'assets/images/apps/twitter.png', site: 'Twitter', mark: 'X' },
 ];
 
-export function SocialHomePagesSheet({ pages, close }: { pages: SocialHomePages; close: () => void }) {
+function SocialHomePagesSheet({ pages, close }: { pages: SocialHomePages; close: () => void }) {
   return (
     <div className="social-sheet" role="dialog" aria-modal="true" aria-labelledby="social-sheet-note" data-image-set="assets/images/apps">
       <p className="social-sheet-note" id="social-sheet-note">{translate('navigation_social_note')}</p>
@@ -53,7 +53,7 @@ export function SocialHomePagesSheet({ pages, close }: { pages: SocialHomePages;
 }
 
 /** Shows the sheet over the current page; completes when it closes. */
-export async function presentSocialHomePagesSheet(pages: SocialHomePages): Promise<void> {
+async function presentSocialHomePagesSheet(pages: SocialHomePages): Promise<void> {
   await showModalDialog<void>((close) => <SocialHomePagesSheet pages={pages} close={() => close()} />);
 }
 

@@ -8,7 +8,7 @@ import { translate, translateWithParams } from '../../../core/i18n';
 import { FreeTimeController, todayCountText, totalHoursText } from '../freeTimeController';
 import './freetime.css';
 
-export const FreeTimeClaimButton = observer(function FreeTimeClaimButton({ c }: { c: FreeTimeController }) {
+const FreeTimeClaimButton = observer(function FreeTimeClaimButton({ c }: { c: FreeTimeController }) {
   const text = c.countdownText.get();
   return (
     <button type="button" className={`ft-claim${text ? ' counting' : ''}`} data-testid="freetime-claim" onClick={() => void c.claimFreeTime()}>

@@ -28,7 +28,7 @@ const minutes = (n: number | string) => translateWithParams('invite_rules_minute
 const hours = (n: number | string) => translateWithParams('invite_rules_hours', { n });
 
 /** Heading rows are marked with `head`; short rows are filled with empty cells. In the current language. */
-export function rewardRows(): Array<{ head?: boolean; cells: string[] }> {
+function rewardRows(): Array<{ head?: boolean; cells: string[] }> {
   return [
     { head: true, cells: [t('invite_rules_invited'), t('invite_rules_daily'), t('invite_rules_single')] },
     { cells: [people(0), minutes(30), minutes(30)] },
@@ -44,7 +44,7 @@ export function rewardRows(): Array<{ head?: boolean; cells: string[] }> {
 }
 
 /** "有效推廣 N 人，共獲得 M 個金幣" in the current language, with empty places for missing counts. */
-export function countsLine(eff: string, gold: string): string {
+function countsLine(eff: string, gold: string): string {
   return translateWithParams('invite_counts', { eff, gold });
 }
 
@@ -79,7 +79,7 @@ function InvitationQr({ address }: { address: string }) {
   );
 }
 
-export function InvitationRulesDialog({ close }: { close: () => void }) {
+function InvitationRulesDialog({ close }: { close: () => void }) {
   return (
     <DialogFrame
       className="inv-rules"
@@ -105,7 +105,7 @@ export function InvitationRulesDialog({ close }: { close: () => void }) {
   );
 }
 
-export function showInvitationRules(): Promise<unknown> {
+function showInvitationRules(): Promise<unknown> {
   return showModalDialog((close) => <InvitationRulesDialog close={() => close()} />);
 }
 

@@ -19,7 +19,7 @@ function Bar({ w, h, r = 6 }: { w: number | string; h: number; r?: number }) {
 }
 
 /** Placeholder of the membership card, inside the skeleton. */
-export function OrderCardPlaceholder() {
+function OrderCardPlaceholder() {
   return (
     <div className="order-ph order-ph-card" style={{ height: 156 }}>
       <div className="order-ph-row">
@@ -35,7 +35,7 @@ export function OrderCardPlaceholder() {
 }
 
 /** Placeholder of one order row, inside the skeleton. */
-export function OrderRowPlaceholder() {
+function OrderRowPlaceholder() {
   return (
     <div className="order-ph order-ph-row-card" style={{ height: 292 }}>
       <div className="order-ph-row">
@@ -58,7 +58,7 @@ export function OrderRowPlaceholder() {
   );
 }
 
-export function OrderHistorySkeleton() {
+function OrderHistorySkeleton() {
   return <OrderListSkeleton header={<OrderCardPlaceholder />} card={<OrderRowPlaceholder />} />;
 }
 

@@ -27,7 +27,7 @@ const TAB_KEYS = ['redeem_tab_redeem', 'redeem_tab_my_codes', 'redeem_tab_histor
 const TAB_IDS = ['redeem', 'codes', 'history'];
 
 /** The info rows of a preview: current, after, new expiry, and the code's expiry when it has one. */
-export function previewInfoRows(p: RedeemPreview): Array<[string, string]> {
+function previewInfoRows(p: RedeemPreview): Array<[string, string]> {
   const rows: Array<[string, string]> = [
     [translate('redeem_current_membership'), p.currentMembership.groupName || translate('redeem_non_member')],
     [translate('redeem_after_membership'), p.projectedMembership.groupName],
@@ -37,11 +37,11 @@ export function previewInfoRows(p: RedeemPreview): Array<[string, string]> {
   return rows;
 }
 
-export function confirmMessage(p: RedeemPreview): string {
+function confirmMessage(p: RedeemPreview): string {
   return translateWithParams('redeem_confirm_message', { membership: p.reward.groupName, duration: rewardDurationText(p.reward) });
 }
 
-export function RedeemConfirmDialog({ preview, close }: { preview: RedeemPreview; close: (v: boolean) => void }) {
+function RedeemConfirmDialog({ preview, close }: { preview: RedeemPreview; close: (v: boolean) => void }) {
   return (
     <DialogFrame
       role="alertdialog"
@@ -66,12 +66,12 @@ export function RedeemConfirmDialog({ preview, close }: { preview: RedeemPreview
 }
 
 /** Only an explicit confirm in the dialog redeems; cancel or a tap outside sends nothing. */
-export async function askRedeemConfirmation(c: RedeemCenterController, preview: RedeemPreview): Promise<void> {
+async function askRedeemConfirmation(c: RedeemCenterController, preview: RedeemPreview): Promise<void> {
   const ok = await showModalDialog<boolean>((close) => <RedeemConfirmDialog preview={preview} close={close} />);
   if (ok === true) await c.confirmRedeem();
 }
 
-export const RedeemPreviewCard = observer(function RedeemPreviewCard({ c, preview }: { c: RedeemCenterController; preview: RedeemPreview }) {
+const RedeemPreviewCard = observer(function RedeemPreviewCard({ c, preview }: { c: RedeemCenterController; preview: RedeemPreview }) {
   const o = preview.ownerReward;
   return (
     <div className="redeem-card redeem-preview" data-testid="redeem-preview-card">
@@ -117,7 +117,7 @@ export const RedeemPreviewCard = observer(function RedeemPreviewCard({ c, previe
   );
 });
 
-export function RedeemTipRow({ icon, text }: { icon: string; text: string }) {
+function RedeemTipRow({ icon, text }: { icon: string; text: string }) {
   return (
     <div className="redeem-tip-row">
       <span className="redeem-tip-icon" aria-hidden>
@@ -128,7 +128,7 @@ export function RedeemTipRow({ icon, text }: { icon: string; text: string }) {
   );
 }
 
-export function RedeemTipsCard() {
+function RedeemTipsCard() {
   return (
     <div className="redeem-tips" data-testid="redeem-tips">
       <RedeemTipRow icon="⌕" text={translate('redeem_tip_preview')} />
@@ -138,7 +138,7 @@ export function RedeemTipsCard() {
   );
 }
 
-export const RedeemPreviewButton = observer(function RedeemPreviewButton({ c }: { c: RedeemCenterController }) {
+const RedeemPreviewButton = observer(function RedeemPreviewButton({ c }: { c: RedeemCenterController }) {
   const busy = c.previewing || c.confirming;
   return (
     <button type="button" className="redeem-preview-button" data-testid="redeem-preview" disabled={busy} onClick={() => void c.previewRedeemCode()}>
@@ -200,7 +200,7 @@ const CodeInput = observer(function CodeInput({ c }: { c: RedeemCenterController
   );
 });
 
-export const RedeemInputTab = observer(function RedeemInputTab({ c }: { c: RedeemCenterController }) {
+const RedeemInputTab = observer(function RedeemInputTab({ c }: { c: RedeemCenterController }) {
   return (
     <div className="redeem-scroll redeem-input-tab">
       <div className="redeem-input-card">
@@ -217,7 +217,7 @@ export const RedeemInputTab = observer(function RedeemInputTab({ c }: { c: Redee
   );
 });
 
-export const RedeemRefreshAction = observer(function RedeemRefreshAction({ c }: { c: RedeemCenterController }) {
+const RedeemRefreshAction = observer(function RedeemRefreshAction({ c }: { c: RedeemCenterController }) {
   return (
     <button
       type="button"

@@ -22,7 +22,7 @@ import {
   useAskingScreen,
 } from './views';
 
-export const SUMMARY_CHIPS: ReadonlyArray<[string, (s: RedeemCodeStats) => string]> = [
+const SUMMARY_CHIPS: ReadonlyArray<[string, (s: RedeemCodeStats) => string]> = [
   ['redeem_summary_universal', (s) => s.universal],
   ['redeem_summary_owner_only', (s) => s.ownerOnly],
   ['redeem_summary_designated', (s) => s.designated],
@@ -30,7 +30,7 @@ export const SUMMARY_CHIPS: ReadonlyArray<[string, (s: RedeemCodeStats) => strin
   ['redeem_summary_total', (s) => s.total],
 ];
 
-export function RedeemStatChip({ label, value }: { label: string; value: string }) {
+function RedeemStatChip({ label, value }: { label: string; value: string }) {
   return (
     <span className="redeem-stat-chip" data-testid="redeem-stat">
       {label} <b>{value}</b>
@@ -38,7 +38,7 @@ export function RedeemStatChip({ label, value }: { label: string; value: string 
   );
 }
 
-export function RedeemTypeFilterChip({ typeKey, count, selected, onSelect }: { typeKey: string; count: string; selected: boolean; onSelect: (k: string) => void }) {
+function RedeemTypeFilterChip({ typeKey, count, selected, onSelect }: { typeKey: string; count: string; selected: boolean; onSelect: (k: string) => void }) {
   const all = typeKey === '';
   const accent = all ? NEUTRAL_ACCENT : redeemBusinessTypeColour(typeKey);
   return (
@@ -56,7 +56,7 @@ export function RedeemTypeFilterChip({ typeKey, count, selected, onSelect }: { t
   );
 }
 
-export function RedeemCodesSummary({ stats, typeFilter, onSelect }: { stats: RedeemCodeStats; typeFilter: string; onSelect: (k: string) => void }) {
+function RedeemCodesSummary({ stats, typeFilter, onSelect }: { stats: RedeemCodeStats; typeFilter: string; onSelect: (k: string) => void }) {
   const types = stats.typeCounts;
   return (
     <div>
@@ -80,7 +80,7 @@ export function RedeemCodesSummary({ stats, typeFilter, onSelect }: { stats: Red
   );
 }
 
-export const RedeemCodeCard = observer(function RedeemCodeCard({
+const RedeemCodeCard = observer(function RedeemCodeCard({
   c,
   code,
   onUse,

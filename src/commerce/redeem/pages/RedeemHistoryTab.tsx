@@ -20,7 +20,7 @@ import {
   useAskingScreen,
 } from './views';
 
-export function RedeemHistoryRow({ c, record }: { c: RedeemCenterController; record: RedeemHistoryRecord }) {
+function RedeemHistoryRow({ c, record }: { c: RedeemCenterController; record: RedeemHistoryRecord }) {
   const screen = useAskingScreen();
   return (
     <div className="redeem-card" data-testid="redeem-history-row">

@@ -9,12 +9,12 @@ import { RedeemUsageDetailsState } from '../usageDetails';
 import { PagingFooter, RedeemEmptyState, RedeemErrorView, RedeemUseRewardResult, tint, useAskingScreen } from './views';
 
 /** The account label of a use: "Me", the masked account, or a hidden member. */
-export function useAccountLabel(use: RedeemUse): string {
+function useAccountLabel(use: RedeemUse): string {
   if (use.isSelf) return translate('redeem_usage_account_self');
   return use.accountMasked || translate('redeem_usage_account_hidden');
 }
 
-export function RedeemUseRow({ use }: { use: RedeemUse }) {
+function RedeemUseRow({ use }: { use: RedeemUse }) {
   const colour = use.isSelf ? '#00A7C8' : '#0085AF';
   return (
     <div className="redeem-use-row" data-testid="redeem-use-row">
@@ -35,7 +35,7 @@ export function RedeemUseRow({ use }: { use: RedeemUse }) {
   );
 }
 
-export const RedeemUsageDetailsPage = observer(function RedeemUsageDetailsPage({
+const RedeemUsageDetailsPage = observer(function RedeemUsageDetailsPage({
   c,
   state,
   close,

@@ -4,7 +4,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { translate, translateWithParams } from '../../../core/i18n';
 import { port } from '../../../platform/registry';
 import '../../../platform/appLifecycle';
-import { appTheme } from '../../../shell/ui/theme';
 import { CodeCardSkeleton, RedeemListSkeleton } from '../../../shell/ui/skeletons';
 import type { AskingScreen } from '../redeemCenterController';
 import type { RedeemReward, RedeemUsageReward } from '../records';
@@ -49,7 +48,7 @@ export function RedeemStatusChip({ label, colour }: { label: string; colour: str
   );
 }
 
-export function RedeemRewardCell({ icon, label, value }: { icon: string; label: string; value: string }) {
+function RedeemRewardCell({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="redeem-reward-cell">
       <span className="redeem-reward-icon" style={{ color: NEUTRAL_ACCENT }} aria-hidden>
@@ -103,12 +102,12 @@ export function RedeemShareRewardNote({ reward }: { reward: RedeemReward }) {
 }
 
 /** Whether a use paid the code's holder: eligible and at least one second of reward. */
-export function useRewardWasPaid(reward: RedeemUsageReward): boolean {
+function useRewardWasPaid(reward: RedeemUsageReward): boolean {
   return reward.shareRewardEligible && reward.seconds >= 1;
 }
 
 /** The text and colour of a use's reward result. */
-export function useRewardResult(reward: RedeemUsageReward): { text: string; colour: string } {
+function useRewardResult(reward: RedeemUsageReward): { text: string; colour: string } {
   if (useRewardWasPaid(reward)) {
     return {
       text: translateWithParams('redeem_owner_reward_granted', { membership: reward.groupName, duration: useRewardDurationText(reward) }),
@@ -197,7 +196,7 @@ export function RedeemLoadFailedView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-export function RedeemLoadMoreRetryTile({ onRetry }: { onRetry: () => void }) {
+function RedeemLoadMoreRetryTile({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="redeem-footer">
       <button type="button" className="redeem-retry" data-testid="redeem-load-more-retry" onClick={onRetry}>
@@ -205,10 +204,6 @@ export function RedeemLoadMoreRetryTile({ onRetry }: { onRetry: () => void }) {
       </button>
     </div>
   );
-}
-
-export function SkeletonBox({ width, height, radius, colour }: { width: number; height: number; radius: number; colour: string }) {
-  return <div style={{ width: Number.isFinite(width) ? width : '100%', height, borderRadius: radius, background: colour }} />;
 }
 
 /**
@@ -294,5 +289,3 @@ export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () =
     </div>
   );
 }
-
-export const isDark = () => appTheme.isDark;

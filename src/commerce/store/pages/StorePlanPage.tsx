@@ -11,15 +11,15 @@ import { logInfo } from '../../../base/log';
 import { StorePurchaseController, type StorePlanRow } from '../storePurchaseController';
 import './store.css';
 
-export const SERVICE_ROUTE = '/service';
+const SERVICE_ROUTE = '/service';
 
 /** The bonus line of a card: "randomly send" + days + "Day", with no blanks between. */
-export function bonusLine(row: StorePlanRow): string {
+function bonusLine(row: StorePlanRow): string {
   return translate('pay_a6') + row.s + translate('pay_a4');
 }
 
 /** The per-day line: "about" + one blank + the price per day. */
-export function dailyLine(row: StorePlanRow): string {
+function dailyLine(row: StorePlanRow): string {
   return translate('pay_a5') + ' ' + row.discount;
 }
 

@@ -9,7 +9,7 @@ import { ServiceConnection } from '../serviceConnection';
 import { FakeService } from './fakeService';
 import { fresh } from '../../../testing/fresh';
 
-export const FAKE_API_HOST = 'api.test.example';
+const FAKE_API_HOST = 'api.test.example';
 
 /** The session layer alone: ports and secure store cleared; the store holds `deviceId`. */
 export async function startFakeSession(deviceId: string): Promise<{ svc: FakeService; store: SessionStore; host: () => string }> {

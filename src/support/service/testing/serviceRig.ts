@@ -31,7 +31,7 @@ import type { SupportServiceDeps } from '../deps';
 import { fresh } from '../../../testing/fresh';
 
 export const RIG_APP_ID = 'app_rig0001';
-export const RIG_KEY = 'b'.repeat(64);
+const RIG_KEY = 'b'.repeat(64);
 
 /** The gateway's socket side over a fake connection's peer. */
 function gatewaySocket(peer: FakeWebSocketPeer): unknown {

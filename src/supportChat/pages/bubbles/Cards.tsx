@@ -17,7 +17,7 @@ import './bubbles.css';
 
 const argb = (hex: string) => 0xff000000 | parseInt(hex.slice(1), 16);
 
-export function buildCardFrame(content: ReactNode, footer: string, own: boolean, onTap: (() => void) | null, testId = 'card'): ReactNode {
+function buildCardFrame(content: ReactNode, footer: string, own: boolean, onTap: (() => void) | null, testId = 'card'): ReactNode {
   const card = (
     <div
       data-testid={testId}
@@ -129,7 +129,7 @@ function monthDayTime(ms: number): string {
 }
 
 /** The viewer's text of a contained message: its preview, except for media kinds and empty previews. */
-export function historyItemText(m: SupportMessage): string {
+function historyItemText(m: SupportMessage): string {
   return m.previewText.trim() && ![103, 104, 105].includes(m.contentType) ? m.previewText : messageSummaryText(m);
 }
 
@@ -140,7 +140,7 @@ function HistoryPicture({ url }: { url: string }) {
   return <>{wrapTapTarget(() => env.openImageViewer(networkImage(url), url), <img src={url} alt="" onError={() => setFailed(true)} style={{ height: 120, maxWidth: '100%', objectFit: 'cover', borderRadius: 8, display: 'block' }} />, { style: { display: 'inline-block' }, label: translate('a11y_open_picture') })}</>;
 }
 
-export function showChatHistoryViewer(title: string, messages: readonly SupportMessage[]): void {
+function showChatHistoryViewer(title: string, messages: readonly SupportMessage[]): void {
   void showModalDialog((close) => <ChatHistoryViewer title={title} messages={messages} close={() => close()} />);
 }
 

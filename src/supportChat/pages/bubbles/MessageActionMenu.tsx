@@ -19,7 +19,7 @@ export function openMessageActionMenu(env: BubbleDeps, row: SupportChatRow, x: n
   void showModalDialog((close) => <MessageActionMenu x={x} y={y} actions={actions} message={row.message} row={row} env={env} close={() => close()} />, { barrierDismissible: false });
 }
 
-export function MessageActionMenu(props: { x: number; y: number; actions: MessageAction[]; message: SupportMessage | null; row: SupportChatRow; env: BubbleDeps; close: () => void }) {
+function MessageActionMenu(props: { x: number; y: number; actions: MessageAction[]; message: SupportMessage | null; row: SupportChatRow; env: BubbleDeps; close: () => void }) {
   const { actions, message, env, close } = props;
   const [expanded, setExpanded] = useState(false);
   const layer = useRef<HTMLDivElement>(null);

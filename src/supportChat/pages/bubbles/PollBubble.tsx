@@ -13,7 +13,7 @@ function markIcon(mark: string, multiple: boolean): [IconName, string] {
   return [multiple ? 'boxTicked' : 'radioFilled', COLORS.accent];
 }
 
-export function buildPollOption(poll: PollInfo, option: PollOption, view: PollView, onVote: (ids: string[]) => void) {
+function buildPollOption(poll: PollInfo, option: PollOption, view: PollView, onVote: (ids: string[]) => void) {
   const o = pollOptionView(poll, option, view);
   const [icon, color] = markIcon(o.mark, poll.multiple);
   const row = (

@@ -21,7 +21,7 @@ export function buildTimeLabel(text: string, color: string): ReactNode {
   );
 }
 
-export function showSendFailedActions(env: BubbleDeps, pending: LocalOutgoingMessage): void {
+function showSendFailedActions(env: BubbleDeps, pending: LocalOutgoingMessage): void {
   const error = pending.error.get();
   void showModalDialog((close) => (
     <DialogFrame
@@ -60,7 +60,7 @@ export function showSendFailedActions(env: BubbleDeps, pending: LocalOutgoingMes
   ));
 }
 
-export const SendFailedMark = observer(function SendFailedMark({ pending }: { pending: LocalOutgoingMessage | null }) {
+const SendFailedMark = observer(function SendFailedMark({ pending }: { pending: LocalOutgoingMessage | null }) {
   const env = useBubbleDeps();
   const tip = sendFailedTooltip(pending ? pending.error.get() : '');
   const mark = <Icon name="error" size={18} color={COLORS.red} />;

@@ -1,13 +1,7 @@
-// The chat's message list over a scrolling element: rows from the service's two lists, the scroll
-// position the controller reads, and the rows a quote jump reveals.
-import { useEffect, useRef } from 'react';
-import { observer } from 'mobx-react-lite';
-import { messageSummaryText } from '../../../support/message';
-import type { SupportChatPageController } from '../../chat/chatPageController';
+// The scroll position of the chat's message list over its scrolling element, as the controller
+// reads it, and the rows a quote jump reveals.
 import { cubicBezierAt } from '../../chat/easing';
-import { isOwnRow, makeChatRows, type SupportChatRow } from '../../chat/rows';
 import type { ChatScrollPosition, ScrollCurve, ScrollDirection } from '../../chat/scrollPosition';
-import { rowKey } from '../../list/grouping';
 
 const IDLE_AFTER_MS = 150;
 
@@ -135,73 +129,3 @@ export class ElementScrollPosition implements ChatScrollPosition {
     this.el.removeEventListener('touchmove', this.onTouchMove);
   }
 }
-
-function rowText(row: SupportChatRow): string {
-  if (row.pending) return row.pending.kind === 'text' ? row.pending.text : row.pending.name;
-  if (row.album.length > 1) return row.album.map((m) => messageSummaryText(m)).join(' · ');
-  const m = row.message!;
-  return m.contentType === 101 ? m.previewText : messageSummaryText(m) || m.previewText;
-}
-
-const Row = observer(function Row({ row, own, highlighted }: { row: SupportChatRow; own: boolean; highlighted: boolean }) {
-  if (row.pending) {
-    const p = row.pending;
-    const failed = p.status.get() === 'failed';
-    return (
-      <div className="support-msg own" data-testid="support-pending" data-kind={p.kind} data-status={p.status.get()}>
-        {rowText(row)}
-        <span className="support-msg-state">{failed ? p.error.get() : '…'}</span>
-      </div>
-    );
-  }
-  const m = row.message!;
-  return (
-    <div
-      className={'support-msg' + (own ? ' own' : '') + (highlighted ? ' highlighted' : '')}
-      data-testid="support-message"
-      data-row-id={m.clientMsgID}
-      data-own={own ? '1' : '0'}
-      data-content-type={m.contentType}
-      data-status={own ? 'sent' : undefined}
-    >
-      {rowText(row)}
-      {own ? <span className="support-msg-state">✓</span> : null}
-    </div>
-  );
-});
-
-export const MessageList = observer(function MessageList({ c }: { c: SupportChatPageController }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const pos = new ElementScrollPosition(el, () => c.listScroll.notifyScrolled(), () => c.closeKeyboard());
-    c.listScroll.attach(pos);
-    // rows growing (pictures, wrapping) or the list shrinking (emoji panel) keep a followed list at its end
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(() => c.onListNotification()) : null;
-    if (ro) for (const target of [el, ...Array.from(el.children)]) ro.observe(target);
-    return () => {
-      ro?.disconnect();
-      pos.detach();
-      c.listScroll.attach(null);
-    };
-  }, [c]);
-  const s = c.service;
-  const rows = makeChatRows(s.messages, s.pendingMessages);
-  const ownId = s.ownUserId();
-  return (
-    <div className="support-chat-list" ref={ref} data-testid="support-list" onClick={() => c.dismissInput()}>
-      <div className="support-list-inner">
-        <div className="support-list-head">{s.loadingOlder.get() ? '…' : ''}</div>
-        {rows.map((r) => (
-          <Row
-            key={rowKey(r)}
-            row={r}
-            own={isOwnRow(r, ownId)}
-            highlighted={r.message !== null && c.highlightedMessageId === r.message.clientMsgID}
-          />
-        ))}
-      </div>
-    </div>
-  );
-});

@@ -21,7 +21,7 @@ import { collectTextEntities } from '../../text/segments';
 import { ALBUM_GAP, albumLayout, chooseElement, fileBubbleKind, type CustomChoice, type FileBubbleKind } from '../../dispatch/dispatch';
 import { ChatGlyph } from './glyphs';
 
-export function BigEmoji({ text }: { text: string }) {
+function BigEmoji({ text }: { text: string }) {
   return (
     <div data-testid="big-emoji" style={{ fontSize: 40, lineHeight: 1.15 }}>
       {text}
@@ -37,7 +37,7 @@ function BrokenImage({ size = 40, style }: { size?: number; style?: React.CSSPro
   );
 }
 
-export function FaceImage({ url }: { url: string }) {
+function FaceImage({ url }: { url: string }) {
   const env = useBubbleDeps();
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [url]);
@@ -49,7 +49,7 @@ export function FaceImage({ url }: { url: string }) {
   );
 }
 
-export function FileBubble({ own, file }: { own: boolean; file: FileBubbleKind }) {
+function FileBubble({ own, file }: { own: boolean; file: FileBubbleKind }) {
   const env = useBubbleDeps();
   if (file.kind === 'audio') return <VoiceMessagePlayer url={file.url} durationSeconds={0} isMine={own} isVoice={false} title={file.name} sizeBytes={file.size} />;
   if (file.kind === 'videoFile') {
@@ -75,7 +75,7 @@ function AlbumTile({ m, tile }: { m: SupportMessage; tile: number }) {
   );
 }
 
-export function AlbumGrid({ messages }: { messages: readonly SupportMessage[] }) {
+function AlbumGrid({ messages }: { messages: readonly SupportMessage[] }) {
   const l = albumLayout(messages.length);
   return (
     <div
@@ -92,7 +92,7 @@ export function AlbumGrid({ messages }: { messages: readonly SupportMessage[] })
   );
 }
 
-export function DiceCard({ emoji, value }: { emoji: string; value: string }) {
+function DiceCard({ emoji, value }: { emoji: string; value: string }) {
   return (
     <div data-testid="dice-card" style={{ display: 'flex', alignItems: 'center', background: '#fff', border: `1px solid ${COLORS.border}`, borderRadius: 14, padding: '8px 14px 8px 12px' }}>
       <span style={{ fontSize: 34, lineHeight: 1.1 }}>{emoji}</span>
@@ -101,7 +101,7 @@ export function DiceCard({ emoji, value }: { emoji: string; value: string }) {
   );
 }
 
-export function CallRecordPill({ text, own, video }: { text: string; own: boolean; video: boolean }) {
+function CallRecordPill({ text, own, video }: { text: string; own: boolean; video: boolean }) {
   const fg = own ? '#fff' : COLORS.text;
   return (
     <div
@@ -149,7 +149,7 @@ function useLocalFileExists(path: string): boolean | undefined {
   return path ? exists : false;
 }
 
-export const MessageElement = observer(function MessageElement({ row, message, own }: { row: SupportChatRow; message: SupportMessage; own: boolean }) {
+const MessageElement = observer(function MessageElement({ row, message, own }: { row: SupportChatRow; message: SupportMessage; own: boolean }) {
   const env = useBubbleDeps();
   const localExists = useLocalFileExists(message.contentType === 102 ? message.localPath : '');
   const c = chooseElement(row.album, message, () => localExists !== false);

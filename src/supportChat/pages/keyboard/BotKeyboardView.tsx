@@ -34,7 +34,7 @@ export async function confirmOpenLink(link: string): Promise<boolean> {
   return v === true;
 }
 
-export function defaultBotPressDeps(): BotPressDeps {
+function defaultBotPressDeps(): BotPressDeps {
   return {
     callApi: (m, p) => getSupportConversationService().callSupportApi(m, p),
     copy: (t) => port('clipboard').setText(t),

@@ -17,7 +17,7 @@ export function openImageViewer(source: ImageSource, url: string, deps?: ImageVi
   void showModalDialog((close) => <ImageViewer source={source} url={url} close={() => close()} deps={deps} />, { barrierDismissible: false });
 }
 
-export function ImageViewer({ source, url, close, deps = defaultDeps }: { source: ImageSource; url: string; close: () => void; deps?: ImageViewerDeps }) {
+function ImageViewer({ source, url, close, deps = defaultDeps }: { source: ImageSource; url: string; close: () => void; deps?: ImageViewerDeps }) {
   const src = useImageSourceUrl(source);
   const [t, setT] = useState<PanZoom>(IDENTITY);
   const box = useRef<HTMLDivElement>(null);

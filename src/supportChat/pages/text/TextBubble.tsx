@@ -16,7 +16,7 @@ import { readBotKeyboard } from '../../keyboard/keyboard';
 import { ChatScreenContext } from '../../text/chatScreenContext';
 import { FIGURE_SPACE, bubbleCornerRadii, timeReserveCount } from '../../text/segments';
 
-export const OWN_BUBBLE = '#C2E5EC';
+const OWN_BUBBLE = '#C2E5EC';
 const TEXT = 0xff173f49;
 const LINK = 0xff006a87;
 // Strong enough for 4.5:1 on the own bubble and on white.
@@ -39,7 +39,7 @@ function textWidth(text: string, px: number): number {
 const reserves = new Map<string, string>();
 
 /** The invisible run that keeps the last line clear of the overlaid time. */
-export function timeReserveText(message: SupportMessage): string {
+function timeReserveText(message: SupportMessage): string {
   const label = messageTimeLabel(message);
   let r = reserves.get(label);
   if (r === undefined) {

@@ -11,14 +11,14 @@ export type ListRow =
   | { kind: 'subscriptionNode'; entry: AreaEntry }
   | { kind: 'area'; entry: AreaEntry };
 
-export const NODE_PALETTE = ['#EF5350', '#AB47BC', '#5C6BC0', '#29B6F6', '#26A69A', '#9CCC65', '#FFCA28', '#FF7043', '#8D6E63', '#78909C', '#EC407A'];
+const NODE_PALETTE = ['#EF5350', '#AB47BC', '#5C6BC0', '#29B6F6', '#26A69A', '#9CCC65', '#FFCA28', '#FF7043', '#8D6E63', '#78909C', '#EC407A'];
 
-export function isVisibleEntry(e: AreaEntry): boolean {
+function isVisibleEntry(e: AreaEntry): boolean {
   return Number(e.type) !== 1 || Number(e.state) === 2;
 }
 
 /** The subscription of an own node's entry; the empty text for any other entry. */
-export function subscriptionIdOf(e: AreaEntry): string {
+function subscriptionIdOf(e: AreaEntry): string {
   return StoredNodeRecord.read(e.value).subscriptionId;
 }
 

@@ -151,7 +151,7 @@ const ServicePoll = observer(function ServicePoll() {
   );
 });
 
-export const BubbleGallery = observer(function BubbleGallery({ state, env }: { state: GalleryState; env: BubbleDeps }) {
+const BubbleGallery = observer(function BubbleGallery({ state, env }: { state: GalleryState; env: BubbleDeps }) {
   const g = (k: string) => state.get(k);
   const voice = (k: string, own: boolean) => {
     const m = g(k);

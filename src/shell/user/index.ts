@@ -1,3 +1,0 @@
-// The user record and the membership rules.
-export * from './userRecord';
-export * from './membership';
