@@ -4,7 +4,7 @@ import { openUrlOutside } from '../shell/openUrl';
 import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { accountDeps } from './accountDeps';
-import { loginArgsFor } from './accountFlows';
+import { loginArgsFor } from '../shell/user/userRecord';
 
 function configText(key: 'nodeurl' | 'downurl' | 'fileurl'): string {
   return container.tryFind(ConfStateHolder)?.config.get()[key] ?? '';

@@ -50,6 +50,24 @@ describe('route table', () => {
     expect(() => nav.push('/uppass')).toThrow(UnknownRouteError);
   });
 
+  it('names the routes the shell opens by itself, once each, and the shell opens them by the table', async () => {
+    expect(table.filter((r) => r.role).map((r) => [r.role, r.path])).toEqual([
+      ['home', '/home'],
+      ['pay', '/pay'],
+    ]);
+    // A table whose pay page sits elsewhere: the shell follows the table, not a path of its own.
+    const { AppNavigator, appNavigator, navigateClearingStack, openPayPage } = await import('../shell/appNavigation');
+    container.put(AppNavigator, new AppNavigator([
+      { path: '/start', title: 'Start', role: 'home' },
+      { path: '/membership', title: 'Membership', role: 'pay' },
+    ]));
+    navigateClearingStack();
+    openPayPage();
+    expect(appNavigator().stack.map((e) => e.path)).toEqual(['/start', '/membership']);
+    container.put(AppNavigator, new AppNavigator([{ path: '/start', title: 'Start' }]));
+    expect(() => openPayPage()).toThrow(UnknownRouteError);
+  });
+
   it('opens every route with its page, running each controller\'s init once and its close once when the page leaves', () => {
     const inits = new Map<Controller, number>();
     const closes = new Map<Controller, number>();

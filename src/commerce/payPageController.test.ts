@@ -273,8 +273,8 @@ describe('openPayPage', () => {
     container.put(UserStateHolder, new UserStateHolder());
     container.put(SettingsStateHolder, new SettingsStateHolder());
     container.put(nav.AppNavigator, new nav.AppNavigator([
-      { path: '/home', title: 'Home' },
-      { path: '/pay', title: 'Membership' },
+      { path: '/home', title: 'Home', role: 'home' },
+      { path: '/pay', title: 'Membership', role: 'pay' },
     ]));
     const n = nav.appNavigator();
     n.push('/home');

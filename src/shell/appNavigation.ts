@@ -71,9 +71,10 @@ export function listenToSystemBack(): () => void {
   return port('systemBack').listen(systemBack);
 }
 
-/** Opens "/home" (or the given route) and removes every earlier route. */
-export function navigateClearingStack(name = '/home'): StackEntry {
-  return appNavigator().clearTo(name);
+/** Opens the home route (or the given route) and removes every earlier route. */
+export function navigateClearingStack(name?: string): StackEntry {
+  const n = appNavigator();
+  return n.clearTo(name ?? n.pathOf('home'));
 }
 
 /** Replaces the current page by the named route, unless it is the current one. */
@@ -88,5 +89,6 @@ export function navigateToNamed(name: string, args?: Record<string, unknown>): v
  */
 export function openPayPage(closeOwnDialog?: () => void): void {
   closeOwnDialog?.();
-  if (currentRouteName() !== '/pay') void openRoute('/pay');
+  const pay = appNavigator().pathOf('pay');
+  if (currentRouteName() !== pay) void openRoute(pay);
 }

@@ -23,9 +23,17 @@ export interface BindingContext {
   opened: boolean;
 }
 
+/**
+ * Routes the shell opens by itself: the first page after start-up and the pay page. The shell names
+ * them by their role; the route table's entry with that role gives the path.
+ */
+export type ShellRouteRole = 'home' | 'pay';
+
 export interface RouteDef {
   /** Own path segment, beginning with "/". */
   path: string;
+  /** Set on the route the shell opens by this role (top-level entries only). */
+  role?: ShellRouteRole;
   /** Title shown by a plain frame page. */
   title: string;
   /** The page drawn for the route, loaded when it is first shown; none draws a plain frame. */
@@ -92,6 +100,7 @@ export function routeCode(importer: () => Promise<unknown>): RouteCode {
 export interface LaterRouteSpec<M, T> {
   path: string;
   title: string;
+  role?: ShellRouteRole;
   page?: PageLoader;
   /** Imports the controller's module (kept out of the start-up bundle). */
   load: () => Promise<M>;
@@ -114,6 +123,7 @@ export function laterRoute<M, T>(spec: LaterRouteSpec<M, T>): RouteDef {
   return {
     path: spec.path,
     title: spec.title,
+    ...(spec.role ? { role: spec.role } : {}),
     ...(spec.page ? { page: spec.page } : {}),
     code: routeCode(() => spec.load().then((m) => (loaded = m))),
     // The opened route's controller is its opening's own, built from that opening's arguments; a
@@ -197,6 +207,13 @@ export class Navigator {
 
   get routeTable(): readonly RouteDef[] {
     return this.table;
+  }
+
+  /** The path of the table's route with the role; a table without one has no such route. */
+  pathOf(role: ShellRouteRole): string {
+    const def = this.table.find((d) => d.role === role);
+    if (!def) throw new UnknownRouteError(`(${role})`);
+    return def.path;
   }
 
   onRouteChange(fn: RouteListener): () => void {

@@ -10,6 +10,7 @@ import { getSupportConversationService } from '../../support/supportConversation
 import { isSupportEnabled } from '../../support/state';
 import { supportAppId } from '../../support/config';
 import { openSupportCoreLibrary } from '../../support/native/library';
+import { loadSupportChatPage } from '../../supportChat';
 import { ServiceLinkPageController, ServiceWebPageController } from '../serviceWebPages';
 import { WebViewFrame } from './WebViewFrame';
 import './web.css';
@@ -19,8 +20,8 @@ let chatView: Promise<ChatView | null> | null = null;
 
 /** The native chat screen, shown by "/service" when native support is on; loaded with the page. */
 function loadChatView(): Promise<ChatView | null> {
-  chatView ??= import('../../supportChat/pages/SupportChatScreen').then(
-    (m) => m.bindSupportChatPage,
+  chatView ??= loadSupportChatPage().then(
+    (page) => page,
     () => {
       chatView = null;
       return null;
