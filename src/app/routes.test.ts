@@ -50,22 +50,19 @@ describe('route table', () => {
     expect(() => nav.push('/uppass')).toThrow(UnknownRouteError);
   });
 
-  it('names the routes the shell opens by itself, once each, and the shell opens them by the table', async () => {
-    expect(table.filter((r) => r.role).map((r) => [r.role, r.path])).toEqual([
-      ['home', '/home'],
-      ['pay', '/pay'],
-    ]);
-    // A table whose pay page sits elsewhere: the shell follows the table, not a path of its own.
-    const { AppNavigator, appNavigator, navigateClearingStack, openPayPage } = await import('../shell/appNavigation');
+  it('names the home route by its role, once, and the shell clears the stack to the route the table names', async () => {
+    expect(table.filter((r) => r.role).map((r) => [r.role, r.path])).toEqual([['home', '/home']]);
+    // A table whose home sits elsewhere: the shell follows the table, not a path of its own.
+    const { AppNavigator, appNavigator, navigateClearingStack } = await import('../shell/appNavigation');
     container.put(AppNavigator, new AppNavigator([
       { path: '/start', title: 'Start', role: 'home' },
-      { path: '/membership', title: 'Membership', role: 'pay' },
+      { path: '/other', title: 'Other' },
     ]));
+    appNavigator().push('/other');
     navigateClearingStack();
-    openPayPage();
-    expect(appNavigator().stack.map((e) => e.path)).toEqual(['/start', '/membership']);
+    expect(appNavigator().stack.map((e) => e.path)).toEqual(['/start']);
     container.put(AppNavigator, new AppNavigator([{ path: '/start', title: 'Start' }]));
-    expect(() => openPayPage()).toThrow(UnknownRouteError);
+    expect(() => navigateClearingStack()).toThrow(UnknownRouteError);
   });
 
   it('opens every route with its page, running each controller\'s init once and its close once when the page leaves', () => {

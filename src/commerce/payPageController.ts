@@ -181,4 +181,4 @@ export class PayPageController extends Controller {
   }
 }
 
-export { openPayPage } from '../shell/appNavigation';
+export { openPayPage } from './payPage';

@@ -12,7 +12,6 @@ export const commerceRoutes = {
   }),
   pay: laterRoute({
     path: '/pay',
-    role: 'pay',
     title: 'Membership',
     page: () => import('./pages/MembershipPayPage').then((m) => m.MembershipPayPage),
     load: () => import('./payPageController'),

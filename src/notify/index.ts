@@ -1,5 +1,6 @@
 // The notifications feature's front door: deep links, the rich-text markup and views other features
 // draw, the home screen's bell and modal notices, and its route.
+export { notifyRoute } from './routes';
 export { noticeNavigatorOver, openNoticeLink, setNoticeNavigator } from './deepLinks';
 export { PLAIN_MARKUP_BLOCK } from './markup/block';
 export type { MarkupBlock } from './markup/block';
@@ -9,4 +10,3 @@ export { ImageFailureTile, ImageProgressTile } from './pages/ImageTiles';
 export { ModalNoticeHost } from './pages/ModalNoticeHost';
 export { NoticeBellButton } from './pages/NoticeBellButton';
 export { RichTextView } from './pages/RichTextView';
-export { notifyRoute } from './routes';

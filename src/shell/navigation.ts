@@ -24,10 +24,10 @@ export interface BindingContext {
 }
 
 /**
- * Routes the shell opens by itself: the first page after start-up and the pay page. The shell names
- * them by their role; the route table's entry with that role gives the path.
+ * Routes the shell opens by itself: the home page, where clearing the stack lands. The shell names it
+ * by its role; the route table's entry with that role gives the path.
  */
-export type ShellRouteRole = 'home' | 'pay';
+export type ShellRouteRole = 'home';
 
 export interface RouteDef {
   /** Own path segment, beginning with "/". */
@@ -100,7 +100,6 @@ export function routeCode(importer: () => Promise<unknown>): RouteCode {
 export interface LaterRouteSpec<M, T> {
   path: string;
   title: string;
-  role?: ShellRouteRole;
   page?: PageLoader;
   /** Imports the controller's module (kept out of the start-up bundle). */
   load: () => Promise<M>;
@@ -123,7 +122,6 @@ export function laterRoute<M, T>(spec: LaterRouteSpec<M, T>): RouteDef {
   return {
     path: spec.path,
     title: spec.title,
-    ...(spec.role ? { role: spec.role } : {}),
     ...(spec.page ? { page: spec.page } : {}),
     code: routeCode(() => spec.load().then((m) => (loaded = m))),
     // The opened route's controller is its opening's own, built from that opening's arguments; a
@@ -207,13 +205,6 @@ export class Navigator {
 
   get routeTable(): readonly RouteDef[] {
     return this.table;
-  }
-
-  /** The path of the table's route with the role; a table without one has no such route. */
-  pathOf(role: ShellRouteRole): string {
-    const def = this.table.find((d) => d.role === role);
-    if (!def) throw new UnknownRouteError(`(${role})`);
-    return def.path;
   }
 
   onRouteChange(fn: RouteListener): () => void {

@@ -1,7 +1,8 @@
 // The app's wiring of the connection controller's dependencies.
 import { container } from '../core/container';
 import { ConfStateHolder, SettingsStateHolder } from '../shell/stateHolders';
-import { appNavigator, openPayPage, openRoute } from '../shell/appNavigation';
+import { appNavigator, openRoute } from '../shell/appNavigation';
+import { openPayPage } from '../commerce';
 import { clearToastLatch, showModalDialog, showSnackbar, showStatusToast, showBottomToast, showToast } from '../shell/ui/overlays';
 import type { AlertSpec } from '../shell/ui/helpers';
 import { ApiException, NOT_CONFIGURED } from '../core/api';
