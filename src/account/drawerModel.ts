@@ -11,7 +11,7 @@ function configText(key: 'nodeurl' | 'downurl' | 'fileurl'): string {
 }
 
 // The official website and the link grid's taps (with the social pages sheet and the link report).
-import { openOfficialWebsite, reportSocialLinkTap } from '../web/links';
+import { openOfficialWebsite, reportSocialLinkTap } from '../web';
 export { openOfficialWebsite, reportSocialLinkTap };
 
 // ---- drawer ----

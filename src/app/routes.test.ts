@@ -4,7 +4,7 @@ import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/
 import { Navigator, allPaths, matchRoute, UnknownRouteError, type RouteDef } from '../shell/navigation';
 import { buildRouteTable, loadAllRouteCode } from './routes';
 import { Controller } from '../shell/controller';
-import { NotificationController } from '../notify/notificationController';
+import { NotificationController } from '../notify';
 import { resetPorts } from '../platform/registry';
 
 let nav: Navigator;

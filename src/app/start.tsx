@@ -17,7 +17,7 @@ import { localeOfCode, prefetchTranslationTables } from '../core/i18n';
 import { secureStoreInstance, StoredKeys } from '../core/settings';
 import { prepareCurves } from '../platform/curves';
 import { port } from '../platform/registry';
-import { deferSupportSessionLoad } from '../support/service/sessionLoader';
+import { deferSupportSessionLoad } from '../support';
 import { main, INITIAL_ROUTE, FALLBACK_LOCALE } from './main';
 import { buildRouteTable } from './routes';
 import '../shell/ui/app.css';

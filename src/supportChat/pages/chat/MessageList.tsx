@@ -2,7 +2,7 @@
 // position the controller reads, and the rows a quote jump reveals.
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { messageSummaryText } from '../../../support/message';
+import { messageSummaryText } from '../../../support';
 import type { SupportChatPageController } from '../../chat/chatPageController';
 import { cubicBezierAt } from '../../chat/easing';
 import { isOwnRow, makeChatRows, type SupportChatRow } from '../../chat/rows';
