@@ -267,7 +267,7 @@ describe('openPayPage', () => {
     const { container } = await import('../core/container');
     const { ConfStateHolder, SettingsStateHolder, UserStateHolder } = await import('../shell/stateHolders');
     const nav = await import('../shell/appNavigation');
-    const { openPayPage } = await import('./payPageController');
+    const { openPayPage } = await import('./payPage');
     const { overlays, showModalDialog } = await import('../shell/ui/overlays');
     container.reset();
     container.put(ConfStateHolder, new ConfStateHolder());
