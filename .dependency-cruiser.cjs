@@ -29,13 +29,13 @@ const SIDE_DOORS = [`^src/${FEATURES}/index\\.ts$`, ...TESTS, '/fixtures/'];
 function orderRules() {
   return ORDER.flatMap((level, rank) => {
     const below = ORDER.slice(0, rank).flat();
-    return level.map((feature) => ({ feature, below, above: ORDER.slice(rank).flat().filter((f) => f !== feature) }));
+    return level.map((feature) => ({ feature, rank, below, above: ORDER.slice(rank).flat().filter((f) => f !== feature) }));
   })
     .filter((r) => r.above.length > 0)
-    .map(({ feature, below, above }) => ({
-      name: 'feature-order',
+    .map(({ feature, rank, below, above }) => ({
+      name: `feature-order-${feature}`,
       severity: 'error',
-      comment: `${feature} stands below ${above.join(', ')} in ORDER (.dependency-cruiser.cjs): it may import ${below.length ? below.join(', ') : 'no feature'}. Move what both need down, or hand it in.`,
+      comment: `${feature} is on level ${rank + 1} of ORDER (.dependency-cruiser.cjs): it may import ${below.length ? `only ${below.join(', ')}` : 'no feature'}, none of ${above.join(', ')}. Move what both need down, or hand it in.`,
       from: { path: `^src/${feature}/`, pathNot: TESTS },
       to: { path: `^src/(${above.join('|')})/`, dependencyTypesNot: ['type-only'] },
     }));
@@ -73,7 +73,7 @@ module.exports = {
       to: { path: `^src/${FEATURES}/`, pathNot: ['^src/$1/', ...SIDE_DOORS] },
     },
     {
-      name: 'feature-front-door',
+      name: 'feature-front-door-app',
       severity: 'error',
       comment: "The app reaches a feature through its index.ts (its front door), a route's page or controller chunk by import() of its file, and the feature's devHooks.ts.",
       from: { path: '^src/app/', pathNot: TESTS },
