@@ -1,6 +1,17 @@
 // The import rules of src/: layers point down only (app → features → shell → core and platform →
 // base), no import cycle, and Node's modules only where Node runs. `npm test` runs it (scripts/lint.mjs).
-const FEATURES = '(startup|account|analytics|vpn|notify|web|commerce|support|supportChat)';
+
+// The features' order, lowest level first: a feature imports only features on lower levels, never one
+// on its own level or above, so features cannot form a cycle. Type-only imports load nothing and are
+// left out, as for cycles. The README's Layout section lists the same order.
+const ORDER = [
+  ['startup', 'analytics', 'notify'],
+  ['support', 'commerce'],
+  ['supportChat', 'vpn'],
+  ['web'],
+  ['account'],
+];
+const FEATURES = `(${ORDER.flat().join('|')})`;
 // Files that run only under Node: tests, their fakes and helpers, and the platform's Node forms.
 const NODE_ONLY = [
   '\\.test\\.tsx?$',
@@ -10,6 +21,25 @@ const NODE_ONLY = [
   '^src/platform/tcpProbeNode\\.ts$', // Node's TCP probe for tests
 ];
 const TESTS = ['\\.test\\.tsx?$', '\\.fake\\.ts$', '/testing/'];
+// Doors of a feature besides its index.ts: its test doubles and fixtures, which an index never
+// re-exports (product code imports the index), and its dev hooks, which only the app installs.
+const SIDE_DOORS = [`^src/${FEATURES}/index\\.ts$`, ...TESTS, '/fixtures/'];
+
+/** One rule per feature that has features above it: it imports none of them. */
+function orderRules() {
+  return ORDER.flatMap((level, rank) => {
+    const below = ORDER.slice(0, rank).flat();
+    return level.map((feature) => ({ feature, rank, below, above: ORDER.slice(rank).flat().filter((f) => f !== feature) }));
+  })
+    .filter((r) => r.above.length > 0)
+    .map(({ feature, rank, below, above }) => ({
+      name: `feature-order-${feature}`,
+      severity: 'error',
+      comment: `${feature} is on level ${rank + 1} of ORDER (.dependency-cruiser.cjs): it may import ${below.length ? `only ${below.join(', ')}` : 'no feature'}, none of ${above.join(', ')}. Move what both need down, or hand it in.`,
+      from: { path: `^src/${feature}/`, pathNot: TESTS },
+      to: { path: `^src/(${above.join('|')})/`, dependencyTypesNot: ['type-only'] },
+    }));
+}
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -56,6 +86,21 @@ module.exports = {
       from: { path: '^src/shell/', pathNot: TESTS },
       to: { path: `^src/(app|${FEATURES})/` },
     },
+    {
+      name: 'feature-front-door',
+      severity: 'error',
+      comment: "Another feature is reached through its index.ts (its front door) only: import from '../<feature>', and add the name to that index when it is missing. Tests may reach what the index does not export.",
+      from: { path: '^src/([^/]+)/', pathNot: [...TESTS, '^src/app/'] },
+      to: { path: `^src/${FEATURES}/`, pathNot: ['^src/$1/', ...SIDE_DOORS] },
+    },
+    {
+      name: 'feature-front-door-app',
+      severity: 'error',
+      comment: "The app reaches a feature through its index.ts (its front door), a route's page or controller chunk by import() of its file, and the feature's devHooks.ts.",
+      from: { path: '^src/app/', pathNot: TESTS },
+      to: { path: `^src/${FEATURES}/`, pathNot: [...SIDE_DOORS, `^src/${FEATURES}/devHooks\\.ts$`], dependencyTypesNot: ['dynamic-import'] },
+    },
+    ...orderRules(),
     {
       name: 'features-import-no-app',
       severity: 'error',

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -38,7 +38,33 @@ const preactInPlaceOfReact = [
 // code, so the browser parses them on two threads and the first frame waits for the larger one
 // instead of their sum. Code loaded later keeps its own chunks.
 const entryLibraries = /[\\/]node_modules[\\/](mobx|mobx-react-lite|preact|@noble[\\/]ciphers)[\\/]/;
-type ModuleInfoOf = (id: string) => { importers: readonly string[] } | null;
+type ModuleInfoOf = (id: string) => { importers: readonly string[]; code: string | null } | null;
+
+// A feature's index.ts (its front door) re-exports names from the feature's modules: a module is in the
+// entry graph through an index only when a module of that graph takes one of its names from the index.
+const featureIndex = /[\\/]src[\\/][A-Za-z]+[\\/]index\.ts$/;
+const withoutExtension = (id: string) => id.replace(/\.tsx?$/, '').replace(/[\\/]index$/, '');
+
+/** The names an index passes on from the module: `export { a, b as c } from './module'`. */
+function namesPassedOn(index: string, module: string, meta: { getModuleInfo: ModuleInfoOf }): string[] {
+  const code = meta.getModuleInfo(index)?.code ?? '';
+  const names: string[] = [];
+  for (const [, list, spec] of code.matchAll(/export\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) {
+    if (join(dirname(index), spec) !== withoutExtension(module)) continue;
+    names.push(...list.split(',').map((n) => n.trim().split(/\s+as\s+/).pop()!).filter(Boolean));
+  }
+  return names;
+}
+
+/** Whether the importer takes any of the names from the index. */
+function takesFrom(importer: string, index: string, names: readonly string[], meta: { getModuleInfo: ModuleInfoOf }): boolean {
+  const code = meta.getModuleInfo(importer)?.code ?? '';
+  for (const [, list, spec] of code.matchAll(/(?:import|export)\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) {
+    if (join(dirname(importer), spec) !== withoutExtension(index)) continue;
+    if (list.split(',').some((n) => names.includes(n.trim().split(/\s+as\s+/)[0]))) return true;
+  }
+  return false;
+}
 
 /** Whether the page entry imports the module statically, directly or through other modules. */
 function inEntryGraph(id: string, meta: { getModuleInfo: ModuleInfoOf }): boolean {
@@ -49,7 +75,13 @@ function inEntryGraph(id: string, meta: { getModuleInfo: ModuleInfoOf }): boolea
     if (seen.has(m)) continue;
     seen.add(m);
     if (/[\\/]src[\\/]main\.tsx$/.test(m)) return true;
-    queue.push(...(meta.getModuleInfo(m)?.importers ?? []));
+    for (const importer of meta.getModuleInfo(m)?.importers ?? []) {
+      if (!featureIndex.test(importer) || featureIndex.test(m)) queue.push(importer);
+      else {
+        const names = namesPassedOn(importer, m, meta);
+        queue.push(...(meta.getModuleInfo(importer)?.importers ?? []).filter((x) => takesFrom(x, importer, names, meta)));
+      }
+    }
   }
   return false;
 }
@@ -64,11 +96,14 @@ export default defineConfig(({ mode }) => ({
     sourcemap: mode !== 'production',
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      // A feature's index.ts only passes names on: importing one name from it loads only the module
+      // that name comes from, as importing that module itself did.
+      treeshake: { moduleSideEffects: (id: string) => !featureIndex.test(id) },
       output: {
         codeSplitting: {
           groups: [
             { name: 'libs', test: entryLibraries, priority: 2 },
-            { name: (id: string, meta: { getModuleInfo: ModuleInfoOf }) => (inEntryGraph(id, meta) ? 'index' : null), debugName: 'entry graph', priority: 1 },
+            { name: (id: string, meta: { getModuleInfo: ModuleInfoOf }) => (inEntryGraph(id, meta) ? 'index' : null), debugName: 'entry graph', priority: 1, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -9,7 +9,8 @@ import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './te
 import { setCurrentLocale, setDeviceLocaleSource, translate } from '../core/i18n';
 import { AboutController, checkForUpdate, updateDialogLines, legalTextLanguageIsChinese, AboutDialogs, showPrivacyDialog, updateDownloadUrl, updateLines, VersionCheckRecord, type UpdateLines } from './about';
 import { container } from '../core/container';
-import { privacyDialogTexts, privacyPolicyText } from '../startup/privacyTexts';
+import { privacyPolicyText } from '../startup';
+import { privacyDialogTexts } from '../startup/privacyTexts';
 
 let env: AccountFakes;
 let shown: Array<{ kind: string; title?: string; text?: string; lines?: UpdateLines }>;

@@ -20,7 +20,7 @@ import type { AlertSpec } from '../shell/ui/helpers';
 import { copyToClipboard } from '../shell/ui/copy';
 import { accountDeps } from './accountDeps';
 import { TERMS_EN, TERMS_ZH } from './legalTexts';
-import { policyLanguageTag, privacyPolicyText } from '../startup/privacyTexts';
+import { policyLanguageTag, privacyPolicyText } from '../startup';
 import { loadAppLanguage, systemLanguageCode } from '../core/i18n';
 import { custom, defineRecord, flag, text, type RecordOf } from '../core/records';
 import { errorText } from '../base/errorText';

@@ -1,7 +1,7 @@
 // What the account flows reach outside themselves: the service, the forced sync and navigation.
 // The app's are built on first use; tests register recorders in their place.
 import { callApi } from '../shell/serviceConnection';
-import { forceSyncOnce } from '../startup/polling';
+import { forceSyncOnce } from '../startup';
 import { goBack, navigateClearingStack, openRoute } from '../shell/appNavigation';
 import { container } from '../core/container';
 import type { JsonMap as Json } from '../base/looseJson';

@@ -147,11 +147,6 @@ const LOGIN_REASONS: Readonly<Record<string, string>> = {
   '/service': 'login_reason_service',
 };
 
-/** The log-in page's arguments for a guest who asked for a route that needs an account. */
-export function loginArgsFor(route: string): Record<string, unknown> {
-  return { reason: route };
-}
-
 /** The translation key of the line saying why the log-in page opened; none when opened for itself. */
 export function loginReasonKey(args: Record<string, unknown> | undefined): string | null {
   const reason = args?.reason;

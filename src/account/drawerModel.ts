@@ -4,14 +4,14 @@ import { openUrlOutside } from '../shell/openUrl';
 import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { accountDeps } from './accountDeps';
-import { loginArgsFor } from './accountFlows';
+import { loginArgsFor } from '../shell/user/userRecord';
 
 function configText(key: 'nodeurl' | 'downurl' | 'fileurl'): string {
   return container.tryFind(ConfStateHolder)?.config.get()[key] ?? '';
 }
 
 // The official website and the link grid's taps (with the social pages sheet and the link report).
-import { openOfficialWebsite, reportSocialLinkTap } from '../web/links';
+import { openOfficialWebsite, reportSocialLinkTap } from '../web';
 export { openOfficialWebsite, reportSocialLinkTap };
 
 // ---- drawer ----

@@ -6,10 +6,10 @@ import { openUrlOutside } from '../shell/openUrl';
 import { Controller } from '../shell/controller';
 import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
-import { currentUser, isLoggedIn } from '../shell/user/userRecord';
+import { currentUser, isLoggedIn, loginArgsFor } from '../shell/user/userRecord';
 import { openOfficialWebsite } from './drawerModel';
 import { accountDeps } from './accountDeps';
-import { loginArgsFor, logOut } from './accountFlows';
+import { logOut } from './accountFlows';
 
 
 export type CentreAction =

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container } from '../core/container';
-import { SupportConversationService } from '../support/supportConversationService';
+import { SupportConversationService } from '../support';
 import {
   AnalyticsHub,
   attachAnalyticsTracker,

@@ -3,7 +3,7 @@ import { main, INITIAL_ROUTE, FALLBACK_LOCALE } from './main';
 import { container } from '../core/container';
 import { appNavigator } from '../shell/appNavigation';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
-import { SupportConversationService } from '../support/supportConversationService';
+import { SupportConversationService } from '../support';
 import { resetPorts, setPort } from '../platform/registry';
 import { MemoryKeyValueBackend } from '../platform/kv';
 import { createMemorySqlite } from '../platform/sqlite';

@@ -2,7 +2,7 @@
 import { runInAction } from 'mobx';
 import { container } from '../core/container';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder, type AppTheme } from '../shell/stateHolders';
-import { SupportConversationService } from '../support/supportConversationService';
+import { SupportConversationService } from '../support';
 import { buildRouteTable, type AppRoute } from './routes';
 import { appNavigator, setAppRouteTable } from '../shell/appNavigation';
 import { readInstallChannel } from '../core/identity';
@@ -10,14 +10,14 @@ import { ServiceConnection } from '../core/api';
 import { showSnackbar, showStatusToast } from '../shell/ui/overlays';
 import { SessionStore } from '../core/session/sessionStore';
 import { mapLanguageCode, systemLanguageCode, localeOfCode, setCurrentLocale, setFallbackLocale, setDeviceLocaleSource, loadTranslationTables, type Locale } from '../core/i18n';
-import { onRouteChanged, trackClick, trackEvent } from '../analytics/tracker';
+import { onRouteChanged, trackClick, trackEvent } from '../analytics';
 import { setSignOutSelectionTracker } from '../shell/user/userRecord';
 import { StoredKeys, readSecureValue, type StoredKey } from '../core/settings';
 import { port } from '../platform/registry';
 import type { SystemBarStyle } from '../platform/display';
 import '../platform/display';
 import '../platform/deviceInfo';
-import { noticeNavigatorOver, openNoticeLink, setNoticeNavigator } from '../notify/deepLinks';
+import { noticeNavigatorOver, openNoticeLink, setNoticeNavigator } from '../notify';
 import '../platform/urlLauncher';
 
 export const INITIAL_ROUTE = '/splash';

@@ -4,7 +4,7 @@ import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/
 import { Navigator, allPaths, matchRoute, UnknownRouteError, type RouteDef } from '../shell/navigation';
 import { buildRouteTable, loadAllRouteCode } from './routes';
 import { Controller } from '../shell/controller';
-import { NotificationController } from '../notify/notificationController';
+import { NotificationController } from '../notify';
 import { resetPorts } from '../platform/registry';
 
 let nav: Navigator;
@@ -48,6 +48,21 @@ describe('route table', () => {
       '/navigation/apps',
     ]);
     expect(() => nav.push('/uppass')).toThrow(UnknownRouteError);
+  });
+
+  it('names the home route by its role, once, and the shell clears the stack to the route the table names', async () => {
+    expect(table.filter((r) => r.role).map((r) => [r.role, r.path])).toEqual([['home', '/home']]);
+    // A table whose home sits elsewhere: the shell follows the table, not a path of its own.
+    const { AppNavigator, appNavigator, navigateClearingStack } = await import('../shell/appNavigation');
+    container.put(AppNavigator, new AppNavigator([
+      { path: '/start', title: 'Start', role: 'home' },
+      { path: '/other', title: 'Other' },
+    ]));
+    appNavigator().push('/other');
+    navigateClearingStack();
+    expect(appNavigator().stack.map((e) => e.path)).toEqual(['/start']);
+    container.put(AppNavigator, new AppNavigator([{ path: '/start', title: 'Start' }]));
+    expect(() => navigateClearingStack()).toThrow(UnknownRouteError);
   });
 
   it('opens every route with its page, running each controller\'s init once and its close once when the page leaves', () => {

@@ -1,12 +1,12 @@
 // The route table: 24 top-level routes, five with one child each (29 in all), assembled from the
 // features' route entries. Each entry names its page and binds its controllers when opened.
 import { loadRouteCode, type RouteDef } from '../shell/navigation';
-import { splashRoute } from '../startup/routes';
-import { homeRoute, vpnRoutes } from '../vpn/routes';
-import { accountRoutes } from '../account/routes';
-import { notifyRoute } from '../notify/routes';
-import { commerceRoutes } from '../commerce/routes';
-import { webRoutes } from '../web/routes';
+import { splashRoute } from '../startup';
+import { homeRoute, vpnRoutes } from '../vpn';
+import { accountRoutes } from '../account';
+import { notifyRoute } from '../notify';
+import { commerceRoutes } from '../commerce';
+import { webRoutes } from '../web';
 
 export type AppRoute = RouteDef;
 

@@ -21,7 +21,7 @@ import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import { injectedDevConfig } from '../platform/devHooks';
 import { configureDevBuild, type DevBuildConfig } from '../base/buildSettings';
 import { setLogSink } from '../base/log';
-import { deferSupportSessionLoad } from '../support/service/sessionLoader';
+import { deferSupportSessionLoad } from '../support';
 import { main, INITIAL_ROUTE, FALLBACK_LOCALE } from './main';
 import { buildRouteTable } from './routes';
 import '../shell/ui/app.css';

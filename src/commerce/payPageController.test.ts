@@ -267,6 +267,7 @@ describe('openPayPage', () => {
     const { container } = await import('../core/container');
     const { ConfStateHolder, SettingsStateHolder, UserStateHolder } = await import('../shell/stateHolders');
     const nav = await import('../shell/appNavigation');
+    const { openPayPage } = await import('./payPage');
     const { overlays, showModalDialog } = await import('../shell/ui/overlays');
     container.reset();
     container.put(ConfStateHolder, new ConfStateHolder());
@@ -281,20 +282,20 @@ describe('openPayPage', () => {
     // The gate dialog closed itself on its button; another dialog and the page stay.
     let otherClosed = false;
     void showModalDialog(() => 'another').then(() => (otherClosed = true));
-    nav.openPayPage();
+    openPayPage();
     await Promise.resolve();
     expect(otherClosed).toBe(false);
     expect(overlays().dialogs).toHaveLength(1);
     expect(n.stack.map((e) => e.path)).toEqual(['/home', '/pay']);
     // on the pay page itself nothing moves
-    nav.openPayPage();
+    openPayPage();
     expect(n.stack.map((e) => e.path)).toEqual(['/home', '/pay']);
     // a caller whose dialog is still open has it closed, and only it
     n.pop();
     let ownClosed = false;
     void showModalDialog(() => 'upgrade?').then(() => (ownClosed = true));
     const own = overlays().dialogs[overlays().dialogs.length - 1];
-    nav.openPayPage(() => own.resolve(undefined));
+    openPayPage(() => own.resolve(undefined));
     await Promise.resolve();
     expect([ownClosed, otherClosed]).toEqual([true, false]);
     expect(n.stack.map((e) => e.path)).toEqual(['/home', '/pay']);

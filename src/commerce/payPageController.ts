@@ -180,5 +180,3 @@ export class PayPageController extends Controller {
     }
   }
 }
-
-export { openPayPage } from '../shell/appNavigation';

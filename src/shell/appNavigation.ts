@@ -1,7 +1,7 @@
 // The app's one navigator and the navigation helpers every page uses. The app composition hands the
 // navigator its route table, assembled from the features' routes.
 import { container } from '../core/container';
-import { Navigator, splitRouteName, type RouteDef, type StackEntry } from './navigation';
+import { Navigator, splitRouteName, type RouteDef, type ShellRouteRole, type StackEntry } from './navigation';
 import { handleSystemBack } from './ui/overlays';
 import { port } from '../platform/registry';
 import '../platform/systemBack';
@@ -71,22 +71,20 @@ export function listenToSystemBack(): () => void {
   return port('systemBack').listen(systemBack);
 }
 
-/** Opens "/home" (or the given route) and removes every earlier route. */
-export function navigateClearingStack(name = '/home'): StackEntry {
+/**
+ * The path of the route table's route with the role. A table without one answers the role itself,
+ * which names no route: opening it fails as an unknown route.
+ */
+function routeWithRole(role: ShellRouteRole): string {
+  return appNavigator().routeTable.find((d) => d.role === role)?.path ?? role;
+}
+
+/** Opens the home route (or the given route) and removes every earlier route. */
+export function navigateClearingStack(name = routeWithRole('home')): StackEntry {
   return appNavigator().clearTo(name);
 }
 
 /** Replaces the current page by the named route, unless it is the current one. */
 export function navigateToNamed(name: string, args?: Record<string, unknown>): void {
   appNavigator().replace(name, args);
-}
-
-/**
- * Closes the caller's own dialog when it is still open (its `close`; a dialog that closed itself on its
- * button is gone already), then opens the pay page unless it is current. Nothing else is closed: no
- * other dialog and no page.
- */
-export function openPayPage(closeOwnDialog?: () => void): void {
-  closeOwnDialog?.();
-  if (currentRouteName() !== '/pay') void openRoute('/pay');
 }

@@ -23,9 +23,17 @@ export interface BindingContext {
   opened: boolean;
 }
 
+/**
+ * Routes the shell opens by itself: the home page, where clearing the stack lands. The shell names it
+ * by its role; the route table's entry with that role gives the path.
+ */
+export type ShellRouteRole = 'home';
+
 export interface RouteDef {
   /** Own path segment, beginning with "/". */
   path: string;
+  /** Set on the route the shell opens by this role (top-level entries only). */
+  role?: ShellRouteRole;
   /** Title shown by a plain frame page. */
   title: string;
   /** The page drawn for the route, loaded when it is first shown; none draws a plain frame. */

@@ -25,7 +25,7 @@ import { CONNECTING_INDICATOR_MS, retryDelayMs } from './service/timing';
 import { supportLog } from './errors';
 import { readSecureValue, StoredKeys } from '../core/settings';
 import { tryServiceConnection } from '../shell/serviceConnection';
-import { trackEvent } from '../analytics/tracker';
+import { trackEvent } from '../analytics';
 
 export type { OrvelSupportStatus, SupportLifecycleHooks };
 

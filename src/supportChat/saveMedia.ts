@@ -4,7 +4,7 @@
 import { translate } from '../core/i18n';
 import { logWarning } from '../base/log';
 import { hideLoadingOverlay, showCenterToast, showLoadingOverlay } from '../shell/ui/overlays';
-import { shortenSupportError } from '../support/errors';
+import { shortenSupportError } from '../support';
 import { port } from '../platform/registry';
 import '../platform/virtualFiles';
 import '../platform/tempFiles';

@@ -12,7 +12,7 @@ import {
   toNumber as sharedToNumber,
   type MembershipView,
 } from '../shell/user/membership';
-import { ensurePrivacyAccepted as appEnsurePrivacyAccepted, isPrivacyAccepted as appIsPrivacyAccepted, showPrivacyConsentDialog as appShowPrivacyConsentDialog } from '../startup/privacy';
+import { ensurePrivacyAccepted as appEnsurePrivacyAccepted, isPrivacyAccepted as appIsPrivacyAccepted, showPrivacyConsentDialog as appShowPrivacyConsentDialog } from '../startup';
 import { asText, isJsonMap, type JsonMap as Json } from '../base/looseJson';
 
 

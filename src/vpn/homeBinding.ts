@@ -1,8 +1,8 @@
 // The /home binding and the code it brings: the VPN and notification controllers (both permanent)
 // and the VPN controller's default dependencies. Loaded with the home route, after the splash is up.
 import type { BindingContext } from '../shell/navigation';
-import { NotificationController } from '../notify/notificationController';
-import { setNotificationFeedRefresh } from '../startup/polling';
+import { NotificationController } from '../notify';
+import { setNotificationFeedRefresh } from '../startup';
 import { VpnConnectionController, VpnDepsFactory } from './vpnConnectionController';
 import { defaultVpnDeps } from './vpnDepsDefault';
 

@@ -16,6 +16,7 @@ function registerHomeControllers(ctx: BindingContext): void {
 export function homeRoute(parts: () => Promise<HomeParts>): RouteDef {
   return {
     path: '/home',
+    role: 'home',
     title: 'Home',
     page: () => Promise.all([import('./pages/HomePage'), parts()]).then(([m, p]) => m.homePageWith(p)),
     code: homeCode,

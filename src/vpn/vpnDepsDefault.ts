@@ -1,7 +1,8 @@
 // The app's wiring of the connection controller's dependencies.
 import { container } from '../core/container';
 import { ConfStateHolder, SettingsStateHolder } from '../shell/stateHolders';
-import { appNavigator, openPayPage, openRoute } from '../shell/appNavigation';
+import { appNavigator, openRoute } from '../shell/appNavigation';
+import { openPayPage } from '../commerce';
 import { clearToastLatch, showModalDialog, showSnackbar, showStatusToast, showBottomToast, showToast } from '../shell/ui/overlays';
 import type { AlertSpec } from '../shell/ui/helpers';
 import { ApiException, NOT_CONFIGURED } from '../core/api';
@@ -15,9 +16,9 @@ import { VPN_EVENT_CHANNEL, VPN_METHOD_CHANNEL } from '../platform/channel';
 import '../platform/deviceInfo';
 import { askPrivacyBeforeStart, privacyAccepted, runPrivacyGate } from './gates';
 import { RandomSource } from './randomSource';
-import { syncAll } from '../startup/sync';
+import { syncAll } from '../startup';
 import { membershipRecords } from '../shell/user/membership';
-import { trackClick, trackEvent } from '../analytics/tracker';
+import { trackClick, trackEvent } from '../analytics';
 import { saveRoutingMode, chooseAutomaticEntry } from './selection';
 import type { VpnDeps } from './vpnDeps';
 import type { JsonMap as Json } from '../base/looseJson';

@@ -17,7 +17,7 @@ import { daysLeftText, deviceDisplayInfo, deviceSlots, thisDeviceLabel, totalTra
 import { PersonalCentreController, centreGroups, openIfSignedIn, runCentreAction } from '../personalCentre';
 import { LineInput } from './fields';
 import { showConfirmDialog } from './ConfirmDialog';
-import { VipCard } from '../../commerce/pages/VipCard';
+import { VipCard } from '../../commerce';
 import './account.css';
 import type { BoundDevice } from '../../shell/user/schema';
 

@@ -9,7 +9,7 @@ import { APP_VERSION } from '../../base/buildSettings';
 import { container } from '../../core/container';
 import { UserStateHolder } from '../../shell/stateHolders';
 import { isLoggedIn } from '../../shell/user/userRecord';
-import { getSupportConversationService } from '../../support/supportConversationService';
+import { getSupportConversationService } from '../../support';
 import { drawerEntries, runDrawerAction, supportBadgeText } from '../drawerModel';
 import { accountDeps } from '../accountDeps';
 import { registerBackLayer } from '../../shell/ui/overlays';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import { openUrlExternally } from '../../shell/openUrl';
 import { container } from '../../core/container';
-import { VpnConnectionController } from '../../vpn/vpnConnectionController';
+import { VpnConnectionController } from '../../vpn';
 import { updateDownloadUrl } from '../about';
 import './about.css';
 

@@ -9,7 +9,7 @@ import type { AlertSpec } from '../../shell/ui/helpers';
 import { hideLoadingOverlay, showErrorToast, showLoadingOverlay, showModalDialog, showSnackbar, showStatusToast } from '../../shell/ui/overlays';
 import { mergeUserInfo, userField } from '../../shell/user/userRecord';
 import { saveCapturedQrImage } from '../../shell/qrCapture';
-import { trackClick } from '../../analytics/tracker';
+import { trackClick } from '../../analytics';
 import { ApiException, ApiPaths } from '../../core/api';
 import { callApi } from '../../shell/serviceConnection';
 import { translate } from '../../core/i18n';

@@ -7,7 +7,7 @@ import { Controller } from '../../shell/controller';
 import { container } from '../../core/container';
 import { UserStateHolder } from '../../shell/stateHolders';
 import { mergeUserInfo } from '../../shell/user/userRecord';
-import { syncAll } from '../../startup/sync';
+import { syncAll } from '../../startup';
 import { overlays, showSnackbar } from '../../shell/ui/overlays';
 import { clearTextField, setFieldText, TextField } from '../../shell/ui/textField';
 import { copyToClipboard } from '../../shell/ui/copy';

@@ -2,7 +2,7 @@
 // texts at a few KB, then the time at 2n against n for each shape in markdown mode.
 import { describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n';
-import { messageSummaryShort, parseSupportMessage } from '../../support/message';
+import { messageSummaryShort, parseSupportMessage } from '../../support';
 import { measureGrowth, GROWTH_TEST } from '../../testing/growthCheck';
 import { markdownShapes } from '../testing/growthShapes';
 import { markupBlock } from './block';

@@ -1,7 +1,7 @@
 // The HTML reader, plain mode and the short message summary on the hostile shapes: the time at 2n
 // against n.
 import { describe, expect, it } from 'vitest';
-import { messageSummaryShort, parseSupportMessage } from '../../support/message';
+import { messageSummaryShort, parseSupportMessage } from '../../support';
 import { measureGrowth, GROWTH_TEST } from '../../testing/growthCheck';
 import { markdownShapes, run } from '../testing/growthShapes';
 import { htmlToMarkup } from './html';

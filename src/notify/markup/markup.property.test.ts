@@ -1,14 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { setTranslationTables, setCurrentLocale } from '../../core/i18n';
-import {
-  groupTipText,
-  messageExtraAttributes,
-  messageSummaryShort,
-  parseSupportMessage,
-  senderDisplayName,
-  textEntities,
-} from '../../support/message';
+import { messageSummaryShort, parseSupportMessage, senderDisplayName, textEntities } from '../../support';
+import { groupTipText, messageExtraAttributes } from '../../support/message';
 import type { MarkupBlock } from './block';
 import { EXACT, exactHtmlToMarkup, exactSplitMarkupBlocks } from '../testing/exactPatterns';
 import {

@@ -115,6 +115,11 @@ export function isLoggedIn(holder?: UserStateHolder): boolean {
   return userHolder(holder).user.signedIn;
 }
 
+/** The log-in page's arguments for a guest who asked for a route that needs an account. */
+export function loginArgsFor(route: string): Record<string, unknown> {
+  return { reason: route };
+}
+
 /** The signed-in user's typed record (all defaults when signed out). */
 export function currentUser(holder?: UserStateHolder): UserInfo {
   return userHolder(holder).user;

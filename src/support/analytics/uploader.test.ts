@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SupportAnalyticsUploader, type AnalyticsRecord, type UploadPayload } from '../../analytics/tracker';
+import { SupportAnalyticsUploader, type AnalyticsRecord, type UploadPayload } from '../../analytics';
 import { FakeAppFiles } from '../../platform/files';
 import { FakeDeviceFacts } from '../../platform/deviceInfo';
 import { setPort } from '../../platform/registry';

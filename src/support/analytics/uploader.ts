@@ -14,7 +14,7 @@ import {
   type AnalyticsStore,
   type TrackedService,
   type UploadPayload,
-} from '../../analytics/tracker';
+} from '../../analytics';
 import { authenticateSupport } from '../auth';
 import { supportApiBase } from '../config';
 import { reportSupportError } from '../errors';

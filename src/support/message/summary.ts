@@ -2,7 +2,7 @@
 import { translate } from '../../core/i18n';
 import { asText, copyJsonMembers, decodeJsonMap, isJsonMap, pathValue, setJsonMember, type JsonMap } from '../../base/looseJson';
 import { custom, defineRecord, flag, int, text, type RecordOf, derived } from '../../core/records';
-import { markupPlainText } from '../../notify/markup/parser';
+import { markupPlainText } from '../../notify';
 import { CustomDataRecord, customElement, locationTitleAndAddress, mediaLinkPayload } from './elementData';
 import { cardDisplayName, elementMap, mergeElementInfo, TextEntityRecord, type SupportMessage, type TextEntity } from './model';
 import { rewriteObjectUrl } from '../../shell/objectUrl';

@@ -7,7 +7,7 @@ import { port } from '../../platform/registry';
 import { SUPPORT_NOTIFY_CHANNEL } from '../../platform/supportNotify';
 import { showSnackbar, showStatusToast } from '../../shell/ui/overlays';
 import { openRoute } from '../../shell/appNavigation';
-import { trackEvent } from '../../analytics/tracker';
+import { trackEvent } from '../../analytics';
 import { SupportConfigCache } from '../config';
 import type { SupportServiceDeps } from './ports';
 import { loadedSupportSession, loadSupportSession } from './sessionLoader';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { parseSupportMessage, setSupportGatewayEndpoint, setSupportMediaToken, SupportMediaAccess, type SupportMessage } from '../../support/message';
-import { LocalOutgoingMessage } from '../../support/service/localOutgoing';
+import { setSupportGatewayEndpoint, setSupportMediaToken, SupportMediaAccess } from '../../support/message';
+import { parseSupportMessage, type SupportMessage, LocalOutgoingMessage } from '../../support';
 import { makeChatRows } from '../chat/rows';
 import { buildMessageActions, canEditMessage, canRevokeMessage, menuPlacement, messageLinks, reactionsOffered, type ChatActionDeps } from './actions';
 import { fresh } from '../../testing/fresh';

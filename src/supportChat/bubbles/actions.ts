@@ -1,8 +1,8 @@
 // The long-press action list of a chat row, its eligibility rules and what each action does.
 import { translate } from '../../core/i18n';
-import { splitMarkupBlocks } from '../../notify/markup/parser';
-import { mediaLinkPayload, messageSummaryText, rewriteObjectUrl, soundElementInfo, videoElementInfo, type SupportMessage } from '../../support/message';
-import type { LocalOutgoingMessage } from '../../support/service/localOutgoing';
+import { splitMarkupBlocks } from '../../notify';
+import { mediaLinkPayload, messageSummaryText, rewriteObjectUrl, soundElementInfo, videoElementInfo, type SupportMessage } from '../../support';
+import type { LocalOutgoingMessage } from '../../support';
 import { isVideoFileName } from '../saveMedia';
 import type { SupportChatRow } from '../chat/rows';
 import type { IconName } from '../pages/media/icons';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../core/i18n';
-import { MessageAttributesRecord, parseSupportMessage, mergeElementInfo, type SupportMessage } from '../../support/message';
+import { MessageAttributesRecord, parseSupportMessage, mergeElementInfo, type SupportMessage } from '../../support';
 import { chatHistoryLines, chatHistoryTitle, contactInitial, coordinateLine, coordinatesValid, mapLinkUrl, MAP_SITE } from './cards';
 import { readLinkPreview } from './linkPreview';
 import { bubbleShowsOwnTime, messageTimeLabel, reactionChipText, reactionTooltip, shouldShowSenderName } from './marks';

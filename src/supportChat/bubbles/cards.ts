@@ -1,6 +1,6 @@
 // Texts and links of the card bubbles: location, contact card and forwarded chat history.
 import { translate } from '../../core/i18n';
-import { cardDisplayName, messageSummaryText, type CardElement, type MergedMessageInfo } from '../../support/message';
+import { cardDisplayName, messageSummaryText, type CardElement, type MergedMessageInfo } from '../../support';
 
 /** The public map site (only its path, query and fragment are fixed). */
 export const MAP_SITE = 'https://www.openstreetmap.org';

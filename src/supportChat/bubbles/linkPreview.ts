@@ -1,6 +1,6 @@
 // The ready-made page preview a message may carry in its "linkPreview" attribute.
 import { normalizeLink } from '../../core/link';
-import { rewriteObjectUrl, type MessageAttributes } from '../../support/message';
+import { rewriteObjectUrl, type MessageAttributes } from '../../support';
 
 export interface LinkPreview {
   url: string;

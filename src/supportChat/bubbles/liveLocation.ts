@@ -2,7 +2,7 @@
 // 15 s until the share ends (stopped, or past its end time) or the bubble leaves the screen.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { translateWithParams, translate } from '../../core/i18n';
-import { getSupportConversationService } from '../../support/supportConversationService';
+import { getSupportConversationService } from '../../support';
 import { asJsonMap } from '../../base/looseJson';
 import { custom, defineRecord, flag, type RecordOf, derived } from '../../core/records';
 

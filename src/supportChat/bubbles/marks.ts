@@ -1,7 +1,7 @@
 // Row marks: the sender-name rule, the time label and whether a bubble shows its own time, and
 // the reaction chips' texts.
 import { translate } from '../../core/i18n';
-import { mediaLinkPayload, senderDisplayName, type MessageReaction, type SupportMessage } from '../../support/message';
+import { mediaLinkPayload, senderDisplayName, type MessageReaction, type SupportMessage } from '../../support';
 
 /** The name line shows unless it equals the chat title (ignoring case and every blank). */
 export function shouldShowSenderName(message: SupportMessage, supportDisplayName: string): boolean {

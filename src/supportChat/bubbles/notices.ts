@@ -1,7 +1,6 @@
 // Which support messages are notices, auto-replies or short tips, and the time separator text.
 // The notice mark is read with the support service's own raw-text rule.
-import { messageAttributes, messageTexts, type SupportMessage } from '../../support/message';
-import { isNoticeMessage, messageDebugText, REVOKED_CONTENT_TYPE } from '../../support/service/messages';
+import { messageAttributes, messageTexts, type SupportMessage, isNoticeMessage, messageDebugText, REVOKED_CONTENT_TYPE } from '../../support';
 import { graphemeCount } from '../chat/graphemes';
 import { messageBodyText } from './messageText';
 

@@ -1,5 +1,5 @@
 // Poll and quiz state worked out from the message's poll, and the choice a tap makes.
-import type { PollInfo, PollOption } from '../../support/message';
+import type { PollInfo, PollOption } from '../../support';
 
 export interface PollView {
   voted: boolean;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate, translateWithParams } from '../../core/i18n';
-import { parseSupportMessage, type PollInfo } from '../../support/message';
+import { parseSupportMessage, type PollInfo } from '../../support';
 import { fetchLiveLocations, LIVE_LOCATION_REFRESH_MS, LiveItemRecord, LiveLocationModel, pickLiveItem, type LiveItem } from './liveLocation';
 import { pollOptionView, pollView, togglePollChoice } from './poll';
 

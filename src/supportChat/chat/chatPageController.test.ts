@@ -9,7 +9,7 @@ import { FakeChatService, FakeScrollPosition, msg } from '../testing/chatFakes';
 import { ElementScrollPosition } from '../pages/chat/MessageList';
 import { INPUT_MAX_LENGTH } from './textField';
 import { serviceBubbleDeps } from '../bubbles/bubbleDeps';
-import type { SupportConversationService } from '../../support/supportConversationService';
+import type { SupportConversationService } from '../../support';
 import { fresh } from '../../testing/fresh';
 
 let life: FakeAppLifecycle;

@@ -1,13 +1,8 @@
 // What the chat page controller uses of the one support conversation service, as one narrow
 // object: the page's tests drive a fake of it, the app hands the real service over.
 import type { IObservableValue } from 'mobx';
-import type { SupportMessage } from '../../support/message';
-import type { LocalOutgoingMessage } from '../../support/service/localOutgoing';
-import { getSupportConversationService, type SupportConversationService } from '../../support/supportConversationService';
-import { appendAndQueueMessage, sendTextMessage } from '../../support/service/send';
-import { LocalOutgoingMessage as Outgoing } from '../../support/service/localOutgoing';
-import { editMessage, loadOlderHistory } from '../../support/service/actions';
-import { reportTyping } from '../../support/service/chatPage';
+import type { SupportMessage, LocalOutgoingMessage } from '../../support';
+import { getSupportConversationService, type SupportConversationService, appendAndQueueMessage, sendTextMessage, LocalOutgoingMessage as Outgoing, editMessage, loadOlderHistory, reportTyping } from '../../support';
 import type { PickedAttachment } from './attachments';
 import { setChatPageVisible } from './chatVisibility';
 

@@ -1,8 +1,8 @@
 // The chat page becoming visible: the "support_open" click, unread count to 0, the read mark, the
 // support notification dismissed and, once per installation, the notification permission asked.
 import { readSecureValue, writeSecureValue, StoredKeys } from '../../core/settings';
-import { trackClick } from '../../analytics/tracker';
-import type { SupportConversationService } from '../../support/supportConversationService';
+import { trackClick } from '../../analytics';
+import type { SupportConversationService } from '../../support';
 
 export function setChatPageVisible(s: SupportConversationService, visible: boolean): void {
   s.setChatPageOpen(visible);

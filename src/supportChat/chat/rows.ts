@@ -1,7 +1,7 @@
 // The chat list's rows: one per server message (pictures and videos of one album from one sender
 // share a row, at most 10 to a row), then one per local outgoing message.
-import { albumId, type SupportMessage } from '../../support/message';
-import type { LocalOutgoingMessage } from '../../support/service/localOutgoing';
+import { albumId, type SupportMessage } from '../../support';
+import type { LocalOutgoingMessage } from '../../support';
 
 const ALBUM_ROW_LIMIT = 10;
 

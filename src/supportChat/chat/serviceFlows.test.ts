@@ -6,11 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../core/i18n';
 import { setLogMirror } from '../../base/log';
 import { closeRig, screenOf, serviceRig, sessionOf, settle, type ServiceRig } from '../../support/service/testing/serviceRig';
-import { enqueueSend, sendTextMessage } from '../../support/service/send';
-import { reactToMessage, reportTyping } from '../../support/service/chatPage';
-import { editMessage } from '../../support/service/actions';
-import { parseSupportMessage } from '../../support/message';
-import type { SupportConversationService } from '../../support/supportConversationService';
+import { enqueueSend, sendTextMessage, reactToMessage, reportTyping, editMessage, parseSupportMessage } from '../../support';
+import type { SupportConversationService } from '../../support';
 import { setChatPageVisible } from './chatVisibility';
 
 vi.mock('../../analytics/tracker', async (original) => ({ ...(await original<object>()), trackClick: () => undefined }));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { messageFixture } from '../../support/message/fixtures';
-import { parseSupportMessage, type SupportMessage } from '../../support/message';
+import { parseSupportMessage, type SupportMessage } from '../../support';
 import { albumLayout, chooseElement } from './dispatch';
 
 const m = (json: Record<string, unknown>): SupportMessage => parseSupportMessage({ clientMsgID: 'x', sendID: 'agent', sendTime: 1, ...json });

@@ -13,7 +13,7 @@ import {
   soundElementInfo,
   videoElementInfo,
   type SupportMessage,
-} from '../../support/message';
+} from '../../support';
 import { isAudioFileName, isVideoFileName } from '../saveMedia';
 
 export type FileBubbleKind =

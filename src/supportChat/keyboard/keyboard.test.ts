@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MessageAttributesRecord, parseSupportMessage } from '../../support/message';
+import { MessageAttributesRecord, parseSupportMessage } from '../../support';
 import { BotKeyboardModel, buttonMark, buttonRadii, openBotWebApp, readBotKeyboard, webAppFragment, withWebAppFragment, type BotPressDeps } from './keyboard';
 
 const msg = (extra: Record<string, unknown> = {}) =>

@@ -4,7 +4,7 @@ import { observable, runInAction, type IObservableValue } from 'mobx';
 import { translate } from '../../core/i18n';
 import { normalizeLink } from '../../core/link';
 import { copyToClipboard } from '../../shell/ui/copy';
-import type { MessageAttributes, SupportMessage } from '../../support/message';
+import type { MessageAttributes, SupportMessage } from '../../support';
 import { asText, isJsonMap, pathValue } from '../../base/looseJson';
 import { custom, defineRecord, flag, text, type RecordOf, derived } from '../../core/records';
 

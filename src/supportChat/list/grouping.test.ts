@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseSupportMessage } from '../../support/message';
-import { LocalOutgoingMessage } from '../../support/service/localOutgoing';
+import { parseSupportMessage, LocalOutgoingMessage } from '../../support';
 import { makeChatRows } from '../chat/rows';
 import { buildListItems, maxBubbleWidth, revokedTipKey } from './grouping';
 

@@ -1,6 +1,6 @@
 // The list's items from the chat rows: time separators, group starts and ends, and what each row
 // is drawn as. Plain data, rebuilt whenever the rows change.
-import type { SupportMessage } from '../../support/message';
+import type { SupportMessage } from '../../support';
 import { serverRowKind, type ServerRowKind } from '../bubbles/notices';
 import { isOwnRow, type SupportChatRow } from '../chat/rows';
 

@@ -1,8 +1,7 @@
 // Dev and test builds only: fills the chat with a long history in one step, so the bench can time
 // drawing and scrolling 5,000 messages without paging them in over the network.
 import { isDevBuild } from '../../base/buildSettings';
-import { parseSupportMessage } from '../../support/message';
-import { getSupportConversationService } from '../../support/supportConversationService';
+import { parseSupportMessage, getSupportConversationService } from '../../support';
 import { exposeChatBench, type ChatBenchHooks } from '../devHooks';
 
 export function installChatBenchHooks(): void {

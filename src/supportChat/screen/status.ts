@@ -1,5 +1,5 @@
 // The chat screen's status line, body state and badge, as plain decisions over the service state.
-import type { OrvelSupportStatus } from '../../support/supportConversationService';
+import type { OrvelSupportStatus } from '../../support';
 
 export interface StatusInput {
   state: OrvelSupportStatus;

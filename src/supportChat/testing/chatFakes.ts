@@ -1,8 +1,8 @@
 // Test doubles of the chat page: a service over plain observable lists, a scroll position with
 // settable metrics, and messages made from a minimal JSON.
 import { observable, runInAction } from 'mobx';
-import { parseSupportMessage, type SupportMessage } from '../../support/message';
-import type { LocalOutgoingMessage } from '../../support/service/localOutgoing';
+import { parseSupportMessage, type SupportMessage } from '../../support';
+import type { LocalOutgoingMessage } from '../../support';
 import type { ChatPageService } from '../chat/chatService';
 import type { PickedAttachment } from '../chat/attachments';
 import type { ChatScrollPosition, ScrollCurve, ScrollDirection } from '../chat/scrollPosition';

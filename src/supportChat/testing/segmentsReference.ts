@@ -1,7 +1,7 @@
 // Test reference: entity segmentation as first written, filtering every entity and lower-casing the
 // whole span of every "url" entity for each piece (quadratic and worse on many entities). The
 // property test compares the sweep in text/segments.ts with it on generated texts and entities.
-import type { TextEntity } from '../../support/message';
+import type { TextEntity } from '../../support';
 import type { TextSegment } from '../text/segments';
 
 const AUTO_LINK = /(?:https?:\/\/|www\.)[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+/g;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { normalizeLink } from '../../core/link';
-import { parseSupportMessage, textEntities } from '../../support/message';
+import { parseSupportMessage, textEntities } from '../../support';
 import { referenceSplitTextByEntities } from '../testing/segmentsReference';
 import { collectTextEntities, splitTextByEntities, type TextSegment } from './segments';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MessageAttributesRecord, parseSupportMessage, type TextEntity } from '../../support/message';
+import { MessageAttributesRecord, parseSupportMessage, type TextEntity } from '../../support';
 import { bubbleCornerRadii, collectTextEntities, splitTextByEntities, timeReserveCount } from './segments';
 import { LINEAR_RATIO, growthRatio, repeatTo, GROWTH_TEST } from '../../testing/growthCheck';
 

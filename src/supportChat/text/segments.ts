@@ -1,8 +1,8 @@
 // A message text cut into styled pieces by its entities, with web addresses found in the plain
 // pieces; offsets count UTF-16 code units as the service sends them.
-import { PLAIN_MARKUP_BLOCK, type MarkupBlock } from '../../notify/markup/block';
+import { PLAIN_MARKUP_BLOCK, type MarkupBlock } from '../../notify';
 import { normalizeLink } from '../../core/link';
-import { textEntities, type SupportMessage, type TextEntity } from '../../support/message';
+import { textEntities, type SupportMessage, type TextEntity } from '../../support';
 import type { SupportChatRow } from '../chat/rows';
 
 export interface TextSegment {

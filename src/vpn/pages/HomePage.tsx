@@ -13,14 +13,12 @@ import { logInfo } from '../../base/log';
 import { areaTile, selectedAreaName } from '../areas';
 import { routingModeName } from '../routingModes';
 import { hasActiveMembership, type MembershipFacts } from '../gates';
-import { isLoggedIn } from '../../shell/user/userRecord';
+import { isLoggedIn, loginArgsFor } from '../../shell/user/userRecord';
 import { freeTimeDisplayText, levelImageAsset, membershipLabel, membershipStatusText } from '../../shell/user/membership';
 import { VpnConnectionController, connectStatusText, ROTATION_PERIOD_MS } from '../vpnConnectionController';
 import { VpnConnectionState } from '../connectionState';
-import { NoticeBellButton } from '../../notify/pages/NoticeBellButton';
-import { ModalNoticeHost } from '../../notify/pages/ModalNoticeHost';
+import { NoticeBellButton, ModalNoticeHost } from '../../notify';
 import { showRoutingModeDialog } from './RoutingModeDialog';
-import { loginArgsFor } from '../../account/accountFlows';
 import './home.css';
 import { readSelectedVpn, type SelectedVpn } from '../../shell/lists/selection';
 

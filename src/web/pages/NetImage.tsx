@@ -1,6 +1,6 @@
 // A network image with the loading and failure placeholders of the notice pages.
 import { useState } from 'react';
-import { ImageFailureTile, ImageProgressTile } from '../../notify/pages/ImageTiles';
+import { ImageFailureTile, ImageProgressTile } from '../../notify';
 
 export function NetImage({ src, size, circle = false, cover = false, className }: { src: string; size?: number; circle?: boolean; cover?: boolean; className?: string }) {
   const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');

@@ -7,7 +7,7 @@ import { goBack, openRoute } from '../../shell/appNavigation';
 import { container } from '../../core/container';
 import { useController } from '../../shell/ui/pageContext';
 import { NavigationContentController } from '../navigationContentController';
-import { VpnConnectionController, VpnConnectionState } from '../../vpn/vpnConnectionController';
+import { VpnConnectionController, VpnConnectionState } from '../../vpn';
 import { openOverseasAppLink } from '../links';
 import { resolveImageUrlWith } from '../navigationLinksController';
 import { NetImage } from './NetImage';

@@ -6,10 +6,8 @@ import type { PageProps } from '../../shell/navigation';
 import { goBack } from '../../shell/appNavigation';
 import { translate } from '../../core/i18n';
 import { useController } from '../../shell/ui/pageContext';
-import { getSupportConversationService } from '../../support/supportConversationService';
-import { isSupportEnabled } from '../../support/state';
-import { supportAppId } from '../../support/config';
-import { openSupportCoreLibrary } from '../../support/native/library';
+import { getSupportConversationService, isSupportEnabled, supportAppId, openSupportCoreLibrary } from '../../support';
+import { loadSupportChatPage } from '../../supportChat';
 import { ServiceLinkPageController, ServiceWebPageController } from '../serviceWebPages';
 import { WebViewFrame } from './WebViewFrame';
 import './web.css';
@@ -19,8 +17,8 @@ let chatView: Promise<ChatView | null> | null = null;
 
 /** The native chat screen, shown by "/service" when native support is on; loaded with the page. */
 function loadChatView(): Promise<ChatView | null> {
-  chatView ??= import('../../supportChat/pages/SupportChatScreen').then(
-    (m) => m.bindSupportChatPage,
+  chatView ??= loadSupportChatPage().then(
+    (page) => page,
     () => {
       chatView = null;
       return null;

@@ -2,7 +2,7 @@
 // and placed around the current time.
 import type { JsonMap } from '../../../base/looseJson';
 import { messageFixture } from '../../../support/message/fixtures';
-import { parseSupportMessage, PollInfoRecord, type SupportMessage } from '../../../support/message';
+import { parseSupportMessage, PollInfoRecord, type SupportMessage } from '../../../support';
 
 export const GALLERY_OWN_ID = 'visitor_1';
 

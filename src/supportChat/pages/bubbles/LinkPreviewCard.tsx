@@ -1,6 +1,6 @@
 // The page preview hung under a text bubble.
 import { useState, type ReactNode } from 'react';
-import type { MessageAttributes } from '../../../support/message';
+import type { MessageAttributes } from '../../../support';
 import { COLORS } from '../media/icons';
 import { wrapTapTarget } from '../media/TapTarget';
 import { useBubbleDeps } from '../../bubbles/bubbleDeps';

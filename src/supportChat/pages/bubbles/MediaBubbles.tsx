@@ -1,7 +1,7 @@
 // Picture, file and video bubbles.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { LocalOutgoingMessage } from '../../../support/service/localOutgoing';
+import type { LocalOutgoingMessage } from '../../../support';
 import { translate, translateWithParams } from '../../../core/i18n';
 import { formatFileSize, formatMediaDuration } from '../../media/format';
 import { COLORS, Icon, accentAt, type IconName } from '../media/icons';

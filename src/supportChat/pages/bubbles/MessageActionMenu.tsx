@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { showModalDialog } from '../../../shell/ui/overlays';
 import { translate } from '../../../core/i18n';
-import type { SupportMessage } from '../../../support/message';
+import type { SupportMessage } from '../../../support';
 import type { SupportChatRow } from '../../chat/rows';
 import { Icon } from '../media/icons';
 import { buildMessageActions, hasOwnReaction, menuPlacement, moreReactionEmoji, quickReactionEmoji, reactionsOffered, type MessageAction } from '../../bubbles/actions';

@@ -3,8 +3,8 @@
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { IObservableValue } from 'mobx';
-import { RichTextView } from '../../../notify/pages/RichTextView';
-import type { SupportMessage } from '../../../support/message';
+import { RichTextView } from '../../../notify';
+import type { SupportMessage } from '../../../support';
 import { COLORS, Icon, Spinner, accentAt } from '../media/icons';
 import { noticeText, timeSeparatorText } from '../../bubbles/notices';
 import './bubbles.css';

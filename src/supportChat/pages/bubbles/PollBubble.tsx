@@ -1,7 +1,7 @@
 // Poll and quiz bubble; a tap on an option sends the new choice through the vote callback and the
 // bubble changes when the answered message replaces it.
 import { translate, translateWithParams } from '../../../core/i18n';
-import type { PollInfo, PollOption } from '../../../support/message';
+import type { PollInfo, PollOption } from '../../../support';
 import { COLORS, Icon, accentAt, type IconName } from '../media/icons';
 import { wrapTapTarget } from '../media/TapTarget';
 import { pollHeaderKey, pollOptionView, pollView, togglePollChoice, type PollView } from '../../bubbles/poll';

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { translate } from '../../../core/i18n';
-import { messageSummaryShort } from '../../../support/message';
+import { messageSummaryShort } from '../../../support';
 import type { SupportChatPageController } from '../../chat/chatPageController';
 import { EmojiPanel } from './EmojiPanel';
 import { registerBackLayer } from '../../../shell/ui/overlays';

@@ -5,7 +5,7 @@ import { translate } from '../../../core/i18n';
 import { showCenterToast } from '../../../shell/ui/overlays';
 import { port } from '../../../platform/registry';
 import '../../../platform/virtualFiles';
-import { messageAttributes, rewriteObjectUrl, videoElementInfo, type SupportMessage } from '../../../support/message';
+import { messageAttributes, rewriteObjectUrl, videoElementInfo, type SupportMessage } from '../../../support';
 import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard, buildLiveLocationCard } from '../bubbles/Cards';
 import { FileCard, ImageBubble, VideoBubble } from '../bubbles/MediaBubbles';
 import { PollBubble } from '../bubbles/PollBubble';

@@ -10,7 +10,7 @@ import { normalizeLink } from '../../../core/link';
 import { openUrlExternally } from '../../../shell/openUrl';
 import { port } from '../../../platform/registry';
 import '../../../platform/clipboard';
-import { getSupportConversationService } from '../../../support/supportConversationService';
+import { getSupportConversationService } from '../../../support';
 import { Icon, Spinner } from '../media/icons';
 import { BotKeyboardModel, buttonMark, buttonRadii, type BotKeyboard, type BotPressDeps } from '../../keyboard/keyboard';
 

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../../core/i18n';
-import { senderDisplayName } from '../../../support/message';
+import { senderDisplayName } from '../../../support';
 import { AvatarSlot, HighlightFrame, NoticeCard, OlderHistorySpinner, buildCentredTip, buildTimeSeparator } from '../bubbles/Notices';
 import { SendStateMark } from '../bubbles/RowMarks';
 import { openMessageActionMenu } from '../bubbles/MessageActionMenu';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { closeTopDialog, overlays, OverlayState } from '../../../shell/ui/overlays';
 import { isAlertSpec } from '../../../shell/ui/helpers';
-import { MessageAttributesRecord, parseSupportMessage } from '../../../support/message';
+import { MessageAttributesRecord, parseSupportMessage } from '../../../support';
 import type { SupportChatRow } from '../../chat/rows';
 import { confirmOpenLink } from '../keyboard/BotKeyboardView';
 import { TextBubble } from './TextBubble';

@@ -2,9 +2,9 @@
 // footer beside the reactions, and the link preview and bot keyboard hung under it.
 import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { MarkupBlock } from '../../../notify/markup/block';
-import { RichTextView } from '../../../notify/pages/RichTextView';
-import { MessageAttributesRecord, messageSummaryShort, type MessageAttributes, type SupportMessage } from '../../../support/message';
+import type { MarkupBlock } from '../../../notify';
+import { RichTextView } from '../../../notify';
+import { MessageAttributesRecord, messageSummaryShort, type MessageAttributes, type SupportMessage } from '../../../support';
 import { buildLinkPreview } from '../bubbles/LinkPreviewCard';
 import { ReactionChips, buildTimeLabel } from '../bubbles/RowMarks';
 import { openMessageActionMenu } from '../bubbles/MessageActionMenu';

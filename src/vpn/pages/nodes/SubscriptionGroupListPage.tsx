@@ -8,7 +8,7 @@ import { openRoute } from '../../../shell/appNavigation';
 import { ConfStateHolder, SettingsStateHolder } from '../../../shell/stateHolders';
 import { translate, translateWithParams } from '../../../core/i18n';
 import { logInfo } from '../../../base/log';
-import { trackNodeSelect } from '../../../analytics/tracker';
+import { trackNodeSelect } from '../../../analytics';
 import { countryIconUrl } from '../../areas';
 import { latencyLabelColour, latencyLabelText } from '../../latency';
 import { selectArea } from '../../selection';

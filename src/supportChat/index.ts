@@ -1,0 +1,7 @@
+// The support chat's front door. The chat screen loads when first shown: importing this pulls in none
+// of the chat's code.
+
+/** The chat screen's page, loaded on first use. */
+export function loadSupportChatPage() {
+  return import('./pages/SupportChatScreen').then((m) => m.bindSupportChatPage);
+}
