@@ -2,7 +2,6 @@
 // purchases. The browser has no store, so it runs the simulated store below (an in-memory catalogue
 // whose purchases are made by hooks); tests use FakeBilling, the same store with recorders and
 // failure switches.
-import { definePort, inBrowser } from './registry';
 import { isDevBuild } from '../core/buildSettings';
 import { exposeBilling } from './devHooks';
 
@@ -250,5 +249,3 @@ export function createBrowserBilling(): SimulatedBilling {
   if (isDevBuild()) exposeBilling(sim);
   return sim;
 }
-
-definePort('billing', () => (inBrowser() ? createBrowserBilling() : new FakeBilling()));

@@ -68,6 +68,13 @@ export class FakePackageInfo implements PackageInfoPort {
   }
 }
 
+/** A page is no installed package: it answers the app's own name, id and version as built. */
+export class BrowserPackageInfo implements PackageInfoPort {
+  async info(): Promise<PackageFacts> {
+    return { ...BROWSER_PACKAGE };
+  }
+}
+
 const ANDROID_ID_KEY = 'tamo_browser_android_id';
 
 export class BrowserDeviceFacts implements DeviceFacts {

@@ -1,6 +1,5 @@
 // Media player: one controller per media address (video or audio). The browser plays through an
 // HTML media element; tests use the scripted fake, whose every step is driven by the test.
-import { definePort, inBrowser } from './registry';
 
 export interface MediaPlayerValue {
   initialized: boolean;
@@ -268,4 +267,3 @@ declare module './registry' {
     mediaPlayer: MediaPlayerPort;
   }
 }
-definePort('mediaPlayer', () => (inBrowser() && typeof HTMLMediaElement !== 'undefined' ? new BrowserMediaPlayer() : new FakeMediaPlayer()));

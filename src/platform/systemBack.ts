@@ -1,7 +1,6 @@
 // The phone's system back. In the browser it is the browser's back: the app keeps one entry of its own
 // above the page's entry, so a back lands on the page's entry, is answered as a system back and the
 // entry goes back on top (which also drops every forward entry). The app never leaves the page on it.
-import { definePort, inBrowser } from './registry';
 
 export interface SystemBackPort {
   /** Calls onBack once for every press of the platform's back control; the returned function stops. */
@@ -64,4 +63,3 @@ declare module './registry' {
     systemBack: SystemBackPort;
   }
 }
-definePort('systemBack', () => (inBrowser() ? new BrowserSystemBack() : new FakeSystemBack()));
