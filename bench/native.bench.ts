@@ -3,7 +3,7 @@
 // async function call, and reading a 200-message history page against JSON.parse alone.
 import { resetPorts } from '../src/platform/registry';
 import { readMessageHistoryPage } from '../src/support/conversation/model';
-import { standIn } from '../src/support/testing/standIn';
+import { standIn } from '../src/support/testing/fixtures';
 import { sized, timeMs, type BenchResult } from './types';
 
 const CALLS = sized(2000, 20);

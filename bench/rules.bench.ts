@@ -4,7 +4,7 @@
 import { observable, runInAction } from 'mobx';
 import { decodeRuleImport, importedRuleRecord, ruleEntryFromRecord, ruleExportText, type RoutingRuleEntry } from '../src/vpn/rules';
 import { RuleFormController } from '../src/vpn/routing/ruleControllers';
-import { recordingRulePagesDeps } from '../src/vpn/routing/testing/rulePagesFakes';
+import { recordingRulePagesDeps } from '../src/vpn/routing/testing/fixtures';
 import { setFieldText } from '../src/shell/ui/textField';
 import { resetPorts, setPort } from '../src/platform/registry';
 import { MemoryKeyValueBackend } from '../src/platform/kv';

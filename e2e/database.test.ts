@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
-import type { DatabaseDevHook } from '../src/core/devHooks';
+import type { DatabaseDevHook } from '../src/core/dev/devHooks';
 
 type HookCall = { [K in keyof DatabaseDevHook]: DatabaseDevHook[K] extends (...a: infer A) => infer R ? [A, Awaited<R>] : never };
 

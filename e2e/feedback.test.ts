@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SMALL_PHONE, startApp, type AppSession } from './harness';
 import { goHome, reachHome } from './helpers';
-import type { FeedbackKind } from '../src/shell/devHooks';
+import type { FeedbackKind } from '../src/shell/dev/devHooks';
 
 type Dev = {
   __tamoDev: {

@@ -7,7 +7,7 @@ import { overlays } from '../shell/ui/overlays';
 import { isLoggedIn, USER_SID_KEY } from '../shell/user/userRecord';
 import { AccountSettingsController, ChangePasswordController, LoginController, RegisterController, deleteAccount, loginProblem, logOut, newPasswordProblem, registrationProblem } from './accountFlows';
 import { builtInTranslationTables } from '../core/i18n/tables';
-import { flushTimers, setUpAccountFakes, statusText, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
+import { flushTimers, setUpAccountFakes, statusText, tearDownAccountFakes, type AccountFakes } from './testing/fixtures';
 
 // A merge that fails on demand (a broken store), to show the session id is not left behind.
 const mergeControl = vi.hoisted(() => ({ failOn: 0, count: 0 }));

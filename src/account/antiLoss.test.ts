@@ -2,12 +2,12 @@ import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../core/i18n';
 import { setPort } from '../platform/registry';
-import { FakeGallery } from '../platform/gallery';
-import { FakeCapture } from '../platform/capture';
-import { FakePermissions } from '../platform/permissions';
-import { FakeDeviceFacts } from '../platform/deviceInfo';
+import { FakeGallery } from '../platform/gallery.fake';
+import { FakeCapture } from '../platform/capture.fake';
+import { FakePermissions } from '../platform/permissions.fake';
+import { FakeDeviceFacts } from '../platform/deviceInfo.fake';
 import { closeTopDialog, overlays } from '../shell/ui/overlays';
-import { setUpAccountFakes, statusText, tearDownAccountFakes } from './testing/accountFakes';
+import { setUpAccountFakes, statusText, tearDownAccountFakes } from './testing/fixtures';
 import { AntiLossController, CAPTURE_PIXEL_RATIO, saveCapturedQrImage } from './antiLoss';
 
 let gallery: FakeGallery;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { setCurrentLocale, translate } from '../core/i18n';
-import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
+import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/fixtures';
 import { drawerEntries, drawerTarget, homeLinkIconUrl, supportBadgeText } from './drawerModel';
 import { OutsideLinkRecord } from '../shell/linkRecord';
 

@@ -5,7 +5,7 @@ import { setPort } from '../platform/registry';
 import { ChannelRegistry, VPN_METHOD_CHANNEL } from '../platform/channel';
 import { RoutedMethodChannel } from '../platform/methodChannel';
 import { closeTopDialog, overlays } from '../shell/ui/overlays';
-import { setUpAccountFakes, statusText, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
+import { setUpAccountFakes, statusText, tearDownAccountFakes, type AccountFakes } from './testing/fixtures';
 import { showLogUploadDialog, uploadLogs } from './logUpload';
 
 let env: AccountFakes;

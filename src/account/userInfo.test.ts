@@ -7,7 +7,7 @@ import { overlays } from '../shell/ui/overlays';
 import type { MembershipView } from '../shell/user/membership';
 import { daysLeftText, deviceDisplayInfo, deviceSlots, thisDeviceLabel, totalTrafficText, unbindDevice, usedTrafficText } from './userInfo';
 import { BoundDeviceRecord, TokenEntryRecord } from '../shell/user/schema';
-import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/accountFakes';
+import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/fixtures';
 
 const NOW = 1_700_000_000_000;
 const view = (user: Record<string, unknown>, device: Record<string, unknown> = {}): MembershipView => ({ user, device, retime: '', nowMs: NOW });

@@ -4,9 +4,9 @@ import { reaction } from 'mobx';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { installBrowserPorts } from '../platform/browser';
-import { installDevHooks } from '../shell/devHooks';
-import { installWebDevHooks } from '../web/devHooks';
-import { installSupportChatDevHooks } from '../supportChat/devHooks';
+import { installDevHooks } from '../shell/dev/devHooks';
+import { installWebDevHooks } from '../web/dev/devHooks';
+import { installSupportChatDevHooks } from '../supportChat/dev/devHooks';
 import { appNavigator, listenToSystemBack, setAppRouteTable } from '../shell/appNavigation';
 import { loadRouteCode } from '../shell/navigation';
 import { loadPage } from '../shell/pageLoader';
@@ -54,7 +54,7 @@ export function startInBrowser(): void {
   void firstFrame.then(preloadAfterFirstFrame);
   installDevHooks();
   // The database handle of end-to-end tests; left out of release bundles.
-  if (__TAMO_DEV_BUILD__) void import('../core/devHooks').then((m) => m.installDatabaseDevHook());
+  if (__TAMO_DEV_BUILD__) void import('../core/dev/devHooks').then((m) => m.installDatabaseDevHook());
   if (__TAMO_DEV_BUILD__) {
     installWebDevHooks();
     installSupportChatDevHooks();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeConnectivity } from '../platform/connectivity';
-import { FakeDeviceFacts } from '../platform/deviceInfo';
-import { FakeExternalFiles } from '../platform/externalFiles';
-import { FakeFileReader } from '../platform/fileReader';
+import { FakeConnectivity } from '../platform/connectivity.fake';
+import { FakeDeviceFacts } from '../platform/deviceInfo.fake';
+import { FakeExternalFiles } from '../platform/externalFiles.fake';
+import { FakeFileReader } from '../platform/fileReader.fake';
 import { MemoryKeyValueBackend } from '../platform/kv';
 import { resetPorts, setPort } from '../platform/registry';
 import { DEVICE_ID_COPY_KEY, bytesFile, getDeviceId, installChannel, networkTypeText, readApkChannelValue, readInstallChannel, DeviceIdentity } from './identity';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts, setPort } from '../platform/registry';
-import { FakeUrlLauncher } from '../platform/urlLauncher';
+import { FakeUrlLauncher } from '../platform/urlLauncher.fake';
 import { isAppDeepLink, noticeNavigatorOver, NoticeNavigation, openNoticeLink, resolveAppDeepLink, type NoticeNavigator } from './deepLinks';
 import { container } from '../core/container';
 

@@ -2,7 +2,6 @@
 // purchases. The browser has no store, so it runs the simulated store below (an in-memory catalogue
 // whose purchases are made by hooks); tests use FakeBilling, the same store with recorders and
 // failure switches.
-import { definePort, inBrowser } from './registry';
 import { isDevBuild } from '../base/buildSettings';
 import { exposeBilling } from './devHooks';
 
@@ -102,7 +101,7 @@ interface Recorded {
  * An in-memory store. `emitPurchase` plays the store delivering a purchase; purchased ones are kept and
  * `restorePurchases` delivers them again as restored (still awaiting completion until completed).
  */
-class SimulatedBilling implements BillingPort {
+export class SimulatedBilling implements BillingPort {
   available = true;
   catalogue: ProductDetails[] = simulatedCatalogue();
   /** Answer of the next queries' error field (a store that answers with an error). */
@@ -201,43 +200,6 @@ class SimulatedBilling implements BillingPort {
   }
 }
 
-/** The simulated store with every call recorded and each call able to fail. */
-export class FakeBilling extends SimulatedBilling {
-  readonly calls: string[] = [];
-  readonly completed: PurchaseUpdate[] = [];
-  availabilityFailure: Error | null = null;
-  queryFailure: Error | null = null;
-  completeFailure: Error | null = null;
-  /** Holds every call until released (a slow store). */
-  gate: Promise<void> | null = null;
-
-  private async pass(name: string): Promise<void> {
-    this.calls.push(name);
-    if (this.gate) await this.gate;
-  }
-
-  override async isAvailable(): Promise<boolean> {
-    await this.pass('isAvailable');
-    if (this.availabilityFailure) throw this.availabilityFailure;
-    return this.available;
-  }
-  override async queryProductDetails(ids: readonly string[]): Promise<ProductQueryResult> {
-    await this.pass('queryProductDetails');
-    if (this.queryFailure) throw this.queryFailure;
-    return super.queryProductDetails(ids);
-  }
-  override async completePurchase(purchase: PurchaseUpdate): Promise<void> {
-    await this.pass('completePurchase:' + purchase.productId);
-    if (this.completeFailure) throw this.completeFailure;
-    this.completed.push(purchase);
-    return super.completePurchase(purchase);
-  }
-  override async restorePurchases(): Promise<void> {
-    await this.pass('restorePurchases');
-    return super.restorePurchases();
-  }
-}
-
 declare module './registry' {
   interface PortMap {
     billing: BillingPort;
@@ -245,10 +207,8 @@ declare module './registry' {
 }
 
 /** The browser's store; dev and test builds expose it as globalThis.__tamoBilling for end-to-end tests. */
-function createBrowserBilling(): SimulatedBilling {
+export function createBrowserBilling(): SimulatedBilling {
   const sim = new SimulatedBilling();
   if (isDevBuild()) exposeBilling(sim);
   return sim;
 }
-
-definePort('billing', () => (inBrowser() ? createBrowserBilling() : new FakeBilling()));

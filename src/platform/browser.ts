@@ -1,5 +1,5 @@
 // Installs the browser implementations of the platform ports. Called once by the page entry before
-// anything else runs; Node (tests) keeps the in-memory defaults.
+// anything else runs. Node tests start on the fakes src/testing/fakePorts.ts registers.
 import { definePort, port } from './registry';
 import { ChannelRegistry, VPN_METHOD_CHANNEL, VPN_EVENT_CHANNEL, PushEventChannel } from './channel';
 import { RoutedMethodChannel } from './methodChannel';
@@ -12,7 +12,7 @@ import { BrowserClipboard } from './clipboard';
 import { BrowserUrlLauncher } from './urlLauncher';
 import { BrowserShare } from './share';
 import { BrowserConnectivity } from './connectivity';
-import { BrowserDeviceFacts, FakePackageInfo } from './deviceInfo';
+import { BrowserDeviceFacts, BrowserPackageInfo } from './deviceInfo';
 import { BrowserDisplay } from './display';
 import { BrowserPermissions } from './permissions';
 import { BrowserGallery } from './gallery';
@@ -28,6 +28,9 @@ import { BrowserPickers } from './pickers';
 import { BrowserTempFolder } from './tempFiles';
 import { FetchMediaDownload } from './mediaDownload';
 import { BrowserExternalFiles } from './externalFiles';
+import { BrowserSystemBack } from './systemBack';
+import { BrowserMediaPlayer } from './mediaPlayer';
+import { createBrowserBilling } from './billing';
 
 /** The log lines the platform side keeps in the browser (answers "GetAllLogs"). */
 const browserLogBuffer = new LogBuffer();
@@ -57,7 +60,7 @@ export function installBrowserPorts(): void {
   definePort('share', () => new BrowserShare());
   definePort('connectivity', () => new BrowserConnectivity());
   definePort('device', () => new BrowserDeviceFacts());
-  definePort('packageInfo', () => new FakePackageInfo());
+  definePort('packageInfo', () => new BrowserPackageInfo());
   definePort('display', () => new BrowserDisplay());
   definePort('permissions', () => new BrowserPermissions());
   definePort('gallery', () => new BrowserGallery());
@@ -70,6 +73,9 @@ export function installBrowserPorts(): void {
   definePort('tempFolder', () => new BrowserTempFolder());
   definePort('mediaDownload', () => new FetchMediaDownload());
   definePort('externalFiles', () => new BrowserExternalFiles());
+  definePort('systemBack', () => new BrowserSystemBack());
+  definePort('mediaPlayer', () => new BrowserMediaPlayer());
+  definePort('billing', () => createBrowserBilling());
   // Touch the channel hub so the log facade finds it from the first line on.
   port('channels');
 }

@@ -1,37 +1,13 @@
 // Rendering a marked screen area to a PNG. A page marks the area as a capture boundary under a key;
 // the browser draws the boundary's SVG content onto a canvas at the asked pixel ratio.
-import { definePort } from './registry';
 
-interface CapturePort {
+export interface CapturePort {
   /** Marks an element as the capture boundary of the key; returns the remover. */
   attach(key: string, element: unknown): () => void;
   /** Whether an element is attached under the key, and whether it can be captured. */
   find(key: string): 'boundary' | 'other' | null;
   /** PNG bytes of the boundary at `pixelRatio` image pixels per logical pixel; null when nothing came out. */
   render(key: string, pixelRatio: number): Promise<Uint8Array | null>;
-}
-
-export class FakeCapture implements CapturePort {
-  readonly boundaries = new Map<string, unknown>();
-  /** What render answers (a tiny PNG signature by default). */
-  bytes: Uint8Array | null = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  fail: Error | null = null;
-  readonly renders: Array<{ key: string; pixelRatio: number }> = [];
-  attach(key: string, element: unknown): () => void {
-    this.boundaries.set(key, element);
-    return () => {
-      if (this.boundaries.get(key) === element) this.boundaries.delete(key);
-    };
-  }
-  find(key: string): 'boundary' | 'other' | null {
-    if (!this.boundaries.has(key)) return null;
-    return this.boundaries.get(key) === 'other' ? 'other' : 'boundary';
-  }
-  async render(key: string, pixelRatio: number): Promise<Uint8Array | null> {
-    this.renders.push({ key, pixelRatio });
-    if (this.fail) throw this.fail;
-    return this.bytes;
-  }
 }
 
 export class BrowserCapture implements CapturePort {
@@ -85,4 +61,3 @@ declare module './registry' {
     capture: CapturePort;
   }
 }
-definePort('capture', () => new FakeCapture());

@@ -1,24 +1,8 @@
 // Clipboard: text only.
-import { definePort } from './registry';
 
-interface ClipboardPort {
+export interface ClipboardPort {
   setText(text: string): Promise<void>;
   getText(): Promise<string | null>;
-}
-
-export class FakeClipboard implements ClipboardPort {
-  text: string | null = null;
-  readonly writes: string[] = [];
-  fail: Error | null = null;
-  async setText(text: string): Promise<void> {
-    if (this.fail) throw this.fail;
-    this.writes.push(text);
-    this.text = text;
-  }
-  async getText(): Promise<string | null> {
-    if (this.fail) throw this.fail;
-    return this.text;
-  }
 }
 
 export class BrowserClipboard implements ClipboardPort {
@@ -54,4 +38,3 @@ declare module './registry' {
     clipboard: ClipboardPort;
   }
 }
-definePort('clipboard', () => new FakeClipboard());

@@ -1,8 +1,7 @@
 // Device and package information. The browser answers fixed values (listed in the README) except the
 // locale, which is the browser's, and the Android ID, which is made once per browser profile.
-import { definePort } from './registry';
 
-interface DeviceFacts {
+export interface DeviceFacts {
   /** The Android ID (a 16-digit hexadecimal text on a phone). */
   androidId(): Promise<string>;
   /** Operating-system name and version, e.g. { name: "Android", version: "14", sdkInt: 34 }. */
@@ -24,47 +23,18 @@ export interface PackageFacts {
   buildNumber: string;
 }
 
-interface PackageInfoPort {
+export interface PackageInfoPort {
   info(): Promise<PackageFacts>;
 }
 
-const BROWSER_PACKAGE: PackageFacts = { appName: 'TamoVPN', packageName: 'com.tamovpn.app', version: '1.3.21', buildNumber: '1' };
-const BROWSER_OS = { name: 'Android', version: '14', sdkInt: 34 };
-const BROWSER_MODEL = { brand: 'Browser', model: 'Web' };
+export const BROWSER_PACKAGE: PackageFacts = { appName: 'TamoVPN', packageName: 'com.tamovpn.app', version: '1.3.21', buildNumber: '1' };
+export const BROWSER_OS = { name: 'Android', version: '14', sdkInt: 34 };
+export const BROWSER_MODEL = { brand: 'Browser', model: 'Web' };
 
-export class FakeDeviceFacts implements DeviceFacts {
-  id = 'a1b2c3d4e5f60718';
-  osFacts = { ...BROWSER_OS };
-  modelFacts = { ...BROWSER_MODEL };
-  localeText = 'zh-TW';
-  appearance: 'dark' | 'light' = 'light';
-  storageDir: string | null = '/storage/emulated/0/Android/data/com.tamovpn.app/files';
-  fail: Error | null = null;
-  async androidId(): Promise<string> {
-    if (this.fail) throw this.fail;
-    return this.id;
-  }
-  async os() {
-    return { ...this.osFacts };
-  }
-  async model() {
-    return { ...this.modelFacts };
-  }
-  locale(): string {
-    return this.localeText;
-  }
-  brightness(): 'dark' | 'light' {
-    return this.appearance;
-  }
-  async externalStorageDir(): Promise<string | null> {
-    return this.storageDir;
-  }
-}
-
-export class FakePackageInfo implements PackageInfoPort {
-  facts: PackageFacts = { ...BROWSER_PACKAGE };
+/** A page is no installed package: it answers the app's own name, id and version as built. */
+export class BrowserPackageInfo implements PackageInfoPort {
   async info(): Promise<PackageFacts> {
-    return { ...this.facts };
+    return { ...BROWSER_PACKAGE };
   }
 }
 
@@ -103,5 +73,3 @@ declare module './registry' {
     packageInfo: PackageInfoPort;
   }
 }
-definePort('device', () => new FakeDeviceFacts());
-definePort('packageInfo', () => new FakePackageInfo());

@@ -130,7 +130,7 @@ class NativeMemory {
   }
 }
 
-const encoder = new TextEncoder();
+export const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
 /** Strict UTF-8 decoding; a malformed sequence raises Utf8DecodeError with the first bad offset. */
@@ -325,28 +325,10 @@ export function createStandInFfi(): ModuleFfi {
 // ---- where the app's native libraries lie ----
 
 /** The few files the library loader reads: the process memory map and the core library file. */
-interface NativeLibraryFilesPort {
+export interface NativeLibraryFilesPort {
   /** Bytes of "/proc/self/maps", or null when the file does not exist. */
   readProcMaps(): Promise<Uint8Array | null>;
   fileExists(path: string): Promise<boolean>;
-}
-
-/** Fixture texts for tests; counts its reads so a cached result can be shown to touch nothing. */
-export class FakeNativeLibraryFiles implements NativeLibraryFilesPort {
-  maps: Uint8Array | string | null = null;
-  readonly files = new Set<string>();
-  failMaps: Error | null = null;
-  reads = 0;
-  async readProcMaps(): Promise<Uint8Array | null> {
-    this.reads += 1;
-    if (this.failMaps) throw this.failMaps;
-    if (this.maps === null) return null;
-    return typeof this.maps === 'string' ? encoder.encode(this.maps) : this.maps;
-  }
-  async fileExists(path: string): Promise<boolean> {
-    this.reads += 1;
-    return this.files.has(path);
-  }
 }
 
 /** A browser has no process map: the text is empty, so no core-file check runs. */

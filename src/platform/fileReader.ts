@@ -1,40 +1,18 @@
 // Read access to platform files: app assets ("assets/channel.txt"), the installed package file and
 // "/proc/self/maps". The browser reaches only the assets, served beside the page; the others fail.
-import { definePort } from './registry';
 
-class FileNotReadableError extends Error {
+export class FileNotReadableError extends Error {
   constructor(path: string, reason = 'not readable') {
     super(`${path}: ${reason}`);
     this.name = 'FileNotReadableError';
   }
 }
 
-interface FileReaderPort {
+export interface FileReaderPort {
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Path of the installed package file, or null where there is none. */
   packagePath(): Promise<string | null>;
-}
-
-export class FakeFileReader implements FileReaderPort {
-  readonly files = new Map<string, Uint8Array>();
-  apkPath: string | null = null;
-  readonly reads: string[] = [];
-  put(path: string, content: string | Uint8Array): void {
-    this.files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : content);
-  }
-  async readBytes(path: string): Promise<Uint8Array> {
-    this.reads.push(path);
-    const f = this.files.get(path);
-    if (!f) throw new FileNotReadableError(path, 'no such file');
-    return f;
-  }
-  async readText(path: string): Promise<string> {
-    return new TextDecoder().decode(await this.readBytes(path));
-  }
-  async packagePath(): Promise<string | null> {
-    return this.apkPath;
-  }
 }
 
 // Text assets travel inside the bundle, as they do inside an installed package. Built on first use:
@@ -74,4 +52,3 @@ declare module './registry' {
     files: FileReaderPort;
   }
 }
-definePort('files', () => new FakeFileReader());

@@ -1,7 +1,6 @@
 // Files and directories under the app's application-support directory (the support core's data
 // folder, its logs, the analytics queue file). The browser keeps them in local storage, keyed by
 // path; tests use the in-memory fake.
-import { definePort } from './registry';
 
 interface AppFilesPort {
   /** Path of the application-support directory (no trailing "/"). */
@@ -33,7 +32,7 @@ function parentsOf(path: string): string[] {
 }
 
 /** Shared bookkeeping of both implementations: directories as a set, files in a string store. */
-abstract class PathStore implements AppFilesPort {
+export abstract class PathStore implements AppFilesPort {
   protected abstract readonly root: string;
   protected abstract dirs(): Set<string>;
   protected abstract saveDirs(): void;
@@ -64,33 +63,6 @@ abstract class PathStore implements AppFilesPort {
     for (const d of [...this.dirs()]) if (under(d)) this.dirs().delete(d);
     this.saveDirs();
     for (const f of this.filePaths()) if (under(f)) this.setFile(f, null);
-  }
-}
-
-export class FakeAppFiles extends PathStore {
-  readonly files = new Map<string, string>();
-  readonly directories = new Set<string>();
-  failWrite: Error | null = null;
-  failRead: Error | null = null;
-  constructor(protected readonly root = '/data/user/0/com.tamovpn.app/files') {
-    super();
-    void this.createDirectory(root);
-  }
-  protected dirs(): Set<string> {
-    return this.directories;
-  }
-  protected saveDirs(): void {}
-  protected getFile(path: string): string | null {
-    if (this.failRead) throw this.failRead;
-    return this.files.get(path) ?? null;
-  }
-  protected setFile(path: string, text: string | null): void {
-    if (text !== null && this.failWrite) throw this.failWrite;
-    if (text === null) this.files.delete(path);
-    else this.files.set(path, text);
-  }
-  protected filePaths(): string[] {
-    return [...this.files.keys()];
   }
 }
 
@@ -149,4 +121,3 @@ declare module './registry' {
     appFiles: AppFilesPort;
   }
 }
-definePort('appFiles', () => new FakeAppFiles());

@@ -1,5 +1,4 @@
 // Gallery saver: stores image bytes in the photo gallery. The browser offers the image as a download.
-import { definePort } from './registry';
 
 export interface SaveImageOptions {
   quality?: number;
@@ -12,19 +11,8 @@ export interface SaveImageOptions {
 /** The facility's reply map, e.g. { isSuccess: true, filePath: "..." }. */
 export type GalleryReply = Record<string, unknown> | null;
 
-interface GalleryPort {
+export interface GalleryPort {
   saveImage(bytes: Uint8Array, opts?: SaveImageOptions): Promise<GalleryReply>;
-}
-
-export class FakeGallery implements GalleryPort {
-  readonly saved: Array<{ bytes: Uint8Array; opts: SaveImageOptions }> = [];
-  reply: GalleryReply | (() => GalleryReply) = { isSuccess: true, filePath: 'gallery://1' };
-  fail: Error | null = null;
-  async saveImage(bytes: Uint8Array, opts: SaveImageOptions = {}): Promise<GalleryReply> {
-    if (this.fail) throw this.fail;
-    this.saved.push({ bytes, opts });
-    return typeof this.reply === 'function' ? this.reply() : this.reply;
-  }
 }
 
 export class BrowserGallery implements GalleryPort {
@@ -49,4 +37,3 @@ declare module './registry' {
     gallery: GalleryPort;
   }
 }
-definePort('gallery', () => new FakeGallery());

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttpWire, HttpWireError, createHttpTransport, fetchWire, type HttpWireRequest } from './http';
+import { HttpWireError, createHttpTransport, fetchWire, type HttpWireRequest } from './http';
+import { FakeHttpWire } from './http.fake';
 import { TransportError } from '../base/transportError';
 import { fetchDownloadWire } from './httpDownload';
 

@@ -1,36 +1,14 @@
 // Runtime permissions. The browser grants storage and photos (downloads need none) and maps the
 // notification permission to the Notification API.
-import { definePort } from './registry';
 
 export type PermissionName = 'storage' | 'photos' | 'notification' | 'camera' | 'microphone';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited';
 
-interface PermissionsPort {
+export interface PermissionsPort {
   status(p: PermissionName): Promise<PermissionStatus>;
   request(p: PermissionName): Promise<PermissionStatus>;
   /** Opens the app's page of the system settings; answers whether it opened. */
   openAppSettings(): Promise<boolean>;
-}
-
-export class FakePermissions implements PermissionsPort {
-  readonly states = new Map<PermissionName, PermissionStatus>();
-  /** What a request turns a permission into (default: granted). */
-  readonly onRequest = new Map<PermissionName, PermissionStatus>();
-  readonly requests: PermissionName[] = [];
-  settingsOpened = 0;
-  async status(p: PermissionName): Promise<PermissionStatus> {
-    return this.states.get(p) ?? 'denied';
-  }
-  async request(p: PermissionName): Promise<PermissionStatus> {
-    this.requests.push(p);
-    const s = this.onRequest.get(p) ?? 'granted';
-    this.states.set(p, s);
-    return s;
-  }
-  async openAppSettings(): Promise<boolean> {
-    this.settingsOpened += 1;
-    return true;
-  }
 }
 
 export class BrowserPermissions implements PermissionsPort {
@@ -59,4 +37,3 @@ declare module './registry' {
     permissions: PermissionsPort;
   }
 }
-definePort('permissions', () => new FakePermissions());

@@ -1,7 +1,7 @@
 // The image picker (one picture from the gallery) and the file picker (one file of any type). A
 // picked file is handed over by path: the browser copies the chosen File into the "localFiles"
 // port under "/picked/<ms>_<n>/<name>".
-import { definePort, port } from './registry';
+import { port } from './registry';
 import './virtualFiles';
 
 export interface PickedFile {
@@ -9,31 +9,9 @@ export interface PickedFile {
   name: string;
 }
 
-interface PickersPort {
+export interface PickersPort {
   pickImage(): Promise<PickedFile | null>;
   pickFile(): Promise<PickedFile | null>;
-}
-
-type FakePick = PickedFile | null | Error;
-
-/** Answers from a queue (none when it is empty) and counts the requests. */
-export class FakePickers implements PickersPort {
-  readonly images: FakePick[] = [];
-  readonly files: FakePick[] = [];
-  imageRequests = 0;
-  fileRequests = 0;
-  async pickImage(): Promise<PickedFile | null> {
-    this.imageRequests += 1;
-    return this.answer(this.images.shift());
-  }
-  async pickFile(): Promise<PickedFile | null> {
-    this.fileRequests += 1;
-    return this.answer(this.files.shift());
-  }
-  private answer(a: FakePick | undefined): PickedFile | null {
-    if (a instanceof Error) throw a;
-    return a ?? null;
-  }
 }
 
 const UNSAFE_NAME = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
@@ -94,4 +72,3 @@ declare module './registry' {
     pickers: PickersPort;
   }
 }
-definePort('pickers', () => new FakePickers());

@@ -1,5 +1,4 @@
 // Share sheet.
-import { definePort } from './registry';
 
 export interface SharedFile {
   name: string;
@@ -15,17 +14,8 @@ export interface ShareRequest {
 }
 export type ShareResult = 'shared' | 'dismissed' | 'unavailable';
 
-interface SharePort {
+export interface SharePort {
   share(req: ShareRequest): Promise<ShareResult>;
-}
-
-export class FakeShare implements SharePort {
-  readonly shared: ShareRequest[] = [];
-  result: ShareResult = 'shared';
-  async share(req: ShareRequest): Promise<ShareResult> {
-    this.shared.push(req);
-    return this.result;
-  }
 }
 
 export class BrowserShare implements SharePort {
@@ -79,4 +69,3 @@ declare module './registry' {
     share: SharePort;
   }
 }
-definePort('share', () => new FakeShare());

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ChannelRegistry } from './channel';
 import { DATABASE_KEY_CHANNEL, installDatabaseKeyChannel } from './databaseKey';
 import { MemoryKeyValueBackend } from './kv';
-import { FakeSupportNotify, SUPPORT_NOTIFY_CHANNEL } from './supportNotify';
+import { SUPPORT_NOTIFY_CHANNEL } from './supportNotify';
+import { FakeSupportNotify } from './supportNotify.fake';
 
 describe('support platform channels', () => {
   it('makes one lowercase 64-digit database key per install and keeps it', async () => {

@@ -1,23 +1,10 @@
 // The phone's system back. In the browser it is the browser's back: the app keeps one entry of its own
 // above the page's entry, so a back lands on the page's entry, is answered as a system back and the
 // entry goes back on top (which also drops every forward entry). The app never leaves the page on it.
-import { definePort, inBrowser } from './registry';
 
-interface SystemBackPort {
+export interface SystemBackPort {
   /** Calls onBack once for every press of the platform's back control; the returned function stops. */
   listen(onBack: () => void): () => void;
-}
-
-/** Tests and platforms without a back control: presses come from `press`. */
-class FakeSystemBack implements SystemBackPort {
-  private readonly handlers = new Set<() => void>();
-  listen(onBack: () => void): () => void {
-    this.handlers.add(onBack);
-    return () => this.handlers.delete(onBack);
-  }
-  press(): void {
-    for (const h of [...this.handlers]) h();
-  }
 }
 
 const GUARD_KEY = 'tamoBackGuard';
@@ -26,7 +13,7 @@ function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && GUARD_KEY in state;
 }
 
-class BrowserSystemBack implements SystemBackPort {
+export class BrowserSystemBack implements SystemBackPort {
   constructor(private readonly win: Window = window) {}
 
   listen(onBack: () => void): () => void {
@@ -64,4 +51,3 @@ declare module './registry' {
     systemBack: SystemBackPort;
   }
 }
-definePort('systemBack', () => (inBrowser() ? new BrowserSystemBack() : new FakeSystemBack()));

@@ -1,10 +1,9 @@
 // URL launcher: opens an address outside the app. Answers whether it was opened; a browser that blocks
 // the new window answers false.
-import { definePort } from './registry';
 
 export type LaunchMode = 'externalApplication' | 'inAppWebView' | 'platformDefault';
 
-interface UrlLauncherPort {
+export interface UrlLauncherPort {
   canLaunch(url: string): Promise<boolean>;
   launch(url: string, mode?: LaunchMode): Promise<boolean>;
   /**
@@ -16,20 +15,6 @@ interface UrlLauncherPort {
 
 /** The scheme the app registers for its deep links. */
 const OWN_LINK_SCHEME = 'app:';
-
-export class FakeUrlLauncher implements UrlLauncherPort {
-  readonly launched: Array<{ url: string; mode: LaunchMode }> = [];
-  /** What launch answers; a function can decide per address. */
-  answer: boolean | ((url: string) => boolean) = true;
-  async canLaunch(url: string): Promise<boolean> {
-    return typeof this.answer === 'function' ? this.answer(url) : this.answer;
-  }
-  async launch(url: string, mode: LaunchMode = 'platformDefault'): Promise<boolean> {
-    const ok = await this.canLaunch(url);
-    if (ok) this.launched.push({ url, mode });
-    return ok;
-  }
-}
 
 export class BrowserUrlLauncher implements UrlLauncherPort {
   /** App-scheme addresses asked for (the browser has no app to hand them to; they are only recorded). */
@@ -72,4 +57,3 @@ declare module './registry' {
     urlLauncher: UrlLauncherPort;
   }
 }
-definePort('urlLauncher', () => new FakeUrlLauncher());

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelRegistry, VPN_EVENT_CHANNEL, VPN_METHOD_CHANNEL } from './channel';
-import { BrowserVpnSimulation, FakeVpnPlatform, PlatformError, checkStartConfig, vpnEventText } from './vpn';
+import { BrowserVpnSimulation, PlatformError, checkStartConfig, vpnEventText } from './vpn';
+import { FakeVpnPlatform } from './vpn.fake';
 
 const good = {
   Endpoint: 'wss://203.0.113.1:443',

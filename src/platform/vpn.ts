@@ -10,10 +10,9 @@ import {
   type MethodChannel,
 } from './channel';
 import { RoutedMethodChannel } from './methodChannel';
-import { sleep } from '../base/sleep';
 import { isJsonMap } from '../base/looseJson';
 
-const VPN_METHODS = ['start', 'stop', 'getState', 'adsenv', 'speedTest', 'getSerAES', 'launchIntent', 'ADSEVENT', 'regGuest'] as const;
+export const VPN_METHODS = ['start', 'stop', 'getState', 'adsenv', 'speedTest', 'getSerAES', 'launchIntent', 'ADSEVENT', 'regGuest'] as const;
 export type VpnMethod = (typeof VPN_METHODS)[number];
 
 export type VpnEventName =
@@ -37,18 +36,18 @@ export function vpnEventText(event: string, data?: unknown): string {
 }
 
 /** The reply text of getState. */
-function vpnStateText(state: number, extra: Record<string, unknown> = {}): string {
+export function vpnStateText(state: number, extra: Record<string, unknown> = {}): string {
   return JSON.stringify({ code: 0, data: { state, ...extra } });
 }
 
-type Handler = (args: unknown) => unknown | Promise<unknown>;
+export type Handler = (args: unknown) => unknown | Promise<unknown>;
 
 /**
  * Puts handlers for the VPN methods on a hub's "a.b.c.d/method" channel without taking away what
  * answered there before (the log methods): a routed channel gets them added, any other channel is
  * wrapped so that other methods still reach it. Returns the remover.
  */
-function attachVpnMethods(hub: ChannelRegistry, handlers: Partial<Record<VpnMethod, Handler>>): () => void {
+export function attachVpnMethods(hub: ChannelRegistry, handlers: Partial<Record<VpnMethod, Handler>>): () => void {
   const current = hub.method(VPN_METHOD_CHANNEL);
   if (current instanceof RoutedMethodChannel) {
     const offs = Object.entries(handlers).map(([m, h]) => current.handle(m, h as Handler));
@@ -66,7 +65,7 @@ function attachVpnMethods(hub: ChannelRegistry, handlers: Partial<Record<VpnMeth
 }
 
 /** The hub's "a.b.c.d/event" channel as one that code can push to. */
-function pushableVpnEvents(hub: ChannelRegistry): PushEventChannel {
+export function pushableVpnEvents(hub: ChannelRegistry): PushEventChannel {
   const current = hub.event(VPN_EVENT_CHANNEL);
   if (current instanceof PushEventChannel) return current;
   const push = new PushEventChannel(VPN_EVENT_CHANNEL);
@@ -74,129 +73,12 @@ function pushableVpnEvents(hub: ChannelRegistry): PushEventChannel {
   return push;
 }
 
-// ---------------------------------------------------------------------------------------------
-// Fake for tests
-
 /** One step of a scripted event sequence. */
 export type VpnScriptStep =
   | { event: VpnEventName | string; data?: unknown; delayMs?: number }
   | { raw: unknown; delayMs?: number }
   | { streamError: unknown; delayMs?: number }
   | { state: number; delayMs?: number };
-
-export interface FakeVpnOptions {
-  /** Waits used by scripted delays; tests with fake timers keep the default setTimeout. */
-  sleep?: (ms: number) => Promise<void>;
-}
-
-/**
- * Records every call and start configuration, answers getState from a settable platform state,
- * plays scripted event sequences after start and stop, and fails methods on request.
- */
-export class FakeVpnPlatform {
-  readonly hub: ChannelRegistry;
-  readonly events: PushEventChannel;
-  readonly calls: Array<{ method: string; args: unknown }> = [];
-  readonly startConfigs: Array<Record<string, unknown>> = [];
-  /** Platform state answered by getState. */
-  platformState: number = PlatformVpnState.idle;
-  /** Events played after each start, in turn: the first start plays the first script, and so on; the last repeats. */
-  startScripts: VpnScriptStep[][] = [];
-  stopScript: VpnScriptStep[] = [];
-  /** Replies per method (a function gets the arguments). */
-  replies: Partial<Record<string, unknown | ((args: unknown) => unknown)>> = {};
-  private failures = new Map<string, unknown[]>();
-  private running: Promise<void> = Promise.resolve();
-  private startCount = 0;
-  private readonly sleep: (ms: number) => Promise<void>;
-  private detach: () => void;
-
-  constructor(hub: ChannelRegistry = new ChannelRegistry(), options: FakeVpnOptions = {}) {
-    this.hub = hub;
-    this.sleep = options.sleep ?? sleep;
-    this.events = pushableVpnEvents(hub);
-    const handlers: Partial<Record<VpnMethod, Handler>> = {};
-    for (const m of VPN_METHODS) handlers[m] = (args) => this.answer(m, args);
-    this.detach = attachVpnMethods(hub, handlers);
-  }
-
-  /** The next call of the method throws this error (queued: one per call). */
-  failNext(method: VpnMethod, error: unknown = new PlatformError('ERROR', `${method} failed`)): void {
-    const q = this.failures.get(method) ?? [];
-    q.push(error);
-    this.failures.set(method, q);
-  }
-
-  callsOf(method: string): unknown[] {
-    return this.calls.filter((c) => c.method === method).map((c) => c.args);
-  }
-
-  /** Pushes one event now. */
-  emit(event: VpnEventName | string, data?: unknown): void {
-    this.events.emit(vpnEventText(event, data));
-  }
-  /** Pushes a text as it is (undecodable texts, wrong shapes). */
-  emitRaw(text: unknown): void {
-    this.events.emit(text);
-  }
-  emitStreamError(error: unknown): void {
-    this.events.emitError(error);
-  }
-
-  /** Plays a script (after any that is still playing). */
-  play(steps: VpnScriptStep[]): Promise<void> {
-    this.running = this.running.then(async () => {
-      for (const step of steps) {
-        if (step.delayMs && step.delayMs > 0) await this.sleep(step.delayMs);
-        else await Promise.resolve();
-        if ('raw' in step) this.emitRaw(step.raw);
-        else if ('streamError' in step) this.emitStreamError(step.streamError);
-        else if ('event' in step) this.emit(step.event, step.data);
-        else this.platformState = step.state;
-      }
-    });
-    return this.running;
-  }
-
-  /** Resolves once every scripted sequence started so far has played. */
-  idle(): Promise<void> {
-    return this.running;
-  }
-
-  uninstall(): void {
-    this.detach();
-  }
-
-  private async answer(method: VpnMethod, args: unknown): Promise<unknown> {
-    this.calls.push({ method, args });
-    const q = this.failures.get(method);
-    if (q && q.length > 0) throw q.shift();
-    if (method === 'start') {
-      this.startConfigs.push(structuredCloneSafe(args));
-      const scripts = this.startScripts;
-      const script = scripts.length ? scripts[Math.min(this.startCount, scripts.length - 1)] : [];
-      this.startCount++;
-      if (script.length) void this.play(script);
-    } else if (method === 'stop' && this.stopScript.length) {
-      void this.play(this.stopScript);
-    }
-    if (method in this.replies) {
-      const r = this.replies[method];
-      return typeof r === 'function' ? (r as (a: unknown) => unknown)(args) : r;
-    }
-    if (method === 'getState') return vpnStateText(this.platformState);
-    if (method === 'launchIntent') return false;
-    return null;
-  }
-}
-
-function structuredCloneSafe(v: unknown): Record<string, unknown> {
-  try {
-    return JSON.parse(JSON.stringify(v ?? {})) as Record<string, unknown>;
-  } catch {
-    return { value: v };
-  }
-}
 
 // ---------------------------------------------------------------------------------------------
 // Browser simulation

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserWebSocketPort, FakeWebSocketPort } from './websocket';
+import { BrowserWebSocketPort } from './websocket';
+import { FakeWebSocketPort } from './websocket.fake';
 
 /** Just enough of a WHATWG WebSocket to drive the port by hand. */
 class StubSocket {

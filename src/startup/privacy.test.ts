@@ -4,7 +4,7 @@ import { overlays } from '../shell/ui/overlays';
 import type { AlertSpec } from '../shell/ui/helpers';
 import { resetPorts, setPort } from '../platform/registry';
 import { MemoryKeyValueBackend } from '../platform/kv';
-import { FakePackageInfo } from '../platform/deviceInfo';
+import { FakePackageInfo } from '../platform/deviceInfo.fake';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
 import { RecordingAppExit } from '../platform/appExit';
 import { getCurrentLocale, setCurrentLocale, setTranslationTables } from '../core/i18n';

@@ -4,7 +4,7 @@ import { operationIdLooksValid } from '../../devserver/support/gateway';
 import { currentSupportLanguage, translate, translateCurrent } from '../core/i18n';
 import { prefixedStorageKey } from '../core/settings';
 import { setPort } from '../platform/registry';
-import { FakeWebSocketPort } from '../platform/websocket';
+import { FakeWebSocketPort } from '../platform/websocket.fake';
 import {
   authenticateSupport,
   callSupportApi,
@@ -19,7 +19,8 @@ import {
 } from './auth';
 import { reportedErrorText } from './errors';
 import { container } from '../core/container';
-import { FakeSupportRuntime, supportPlatformConfig, supportStorageKey, SupportServiceState } from './state';
+import { supportPlatformConfig, supportStorageKey, SupportServiceState } from './state';
+import { FakeSupportRuntime } from './state.fake';
 
 describe('support authentication against the gateway stand-in', () => {
   let h: GatewayHarness;

@@ -149,20 +149,6 @@ export interface SupportRuntimeSession {
   runStepWithTimeout(): Promise<void>;
 }
 
-/** Runtime stand-in for tests: records sign-ins and sign-outs. */
-export class FakeSupportRuntime implements SupportRuntimeSession {
-  readonly logins: SupportCredentials[] = [];
-  logouts = 0;
-  failLogin: Error | null = null;
-  async loginNative(credentials: SupportCredentials): Promise<void> {
-    if (this.failLogin) throw this.failLogin;
-    this.logins.push({ ...credentials });
-  }
-  async runStepWithTimeout(): Promise<void> {
-    this.logouts += 1;
-  }
-}
-
 // ---- service state ----
 
 /** What authentication reads of the support session, and the three things it changes there. */

@@ -6,7 +6,7 @@ import type { SupportMediaStore } from '../../devserver/support-media/store';
 import { resetPorts, setPort } from '../platform/registry';
 import { FetchMediaDownload } from '../platform/mediaDownload';
 import { VirtualFileSystem } from '../platform/virtualFiles';
-import { FakeTempFolder } from '../platform/tempFiles';
+import { FakeTempFolder } from '../platform/tempFiles.fake';
 import { removeOldSupportTempFiles, saveSupportFile } from './saveMedia';
 
 let server: DevServer;

@@ -1,4 +1,5 @@
-// Every test file starts with all built-in translation tables installed.
+// Every test file starts on the fake platform ports, with all built-in translation tables installed.
+import './fakePorts';
 import { setSupportMessageTable, setTranslationTables } from '../core/i18n';
 import { builtInSupportMessages, builtInTranslationTables } from '../core/i18n/tables';
 import { installNodeAead } from '../platform/aeadNode';

@@ -9,9 +9,10 @@ import {
   testLatencyInChunks,
   type LatencyDeps,
 } from './latency';
-import { FakeTcpProbe, TcpSocketError, TcpTimeoutError } from '../platform/tcpProbe';
+import { TcpSocketError, TcpTimeoutError } from '../platform/tcpProbe';
+import { FakeTcpProbe } from '../platform/tcpProbe.fake';
 import { nodeTcpProbe } from '../platform/tcpProbeNode';
-import { FakeVpnPlatform } from '../platform/vpn';
+import { FakeVpnPlatform } from '../platform/vpn.fake';
 
 let clock = 0;
 function deps(speedTest: LatencyDeps['speedTest'], tcp = new FakeTcpProbe()): LatencyDeps & { tcp: FakeTcpProbe } {

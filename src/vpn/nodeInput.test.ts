@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { resetPorts, setPort } from '../platform/registry';
-import { FakeHttpWire, HttpWireError } from '../platform/http';
+import { HttpWireError } from '../platform/http';
+import { FakeHttpWire } from '../platform/http.fake';
 import { DownloadLimitError, downloadText } from '../platform/httpDownload';
 import { setLogMirror } from '../base/log';
 import { loadNodeRecords } from '../core/db';

@@ -5,7 +5,7 @@ import { PlatformVpnState } from '../platform/vpn';
 import { VpnConnectionController } from './vpnConnectionController';
 import { VpnConnectionState as S } from './connectionState';
 import { connectionWithState, idleConnection } from './connectAttempt';
-import { apiError, makeFakeVpnDeps, memberUser, type FakeVpnDeps } from './testing/vpnFakes';
+import { apiError, makeFakeVpnDeps, memberUser, type FakeVpnDeps } from './testing/fixtures';
 import { DOMESTIC_IPV4, ENGINE_BYPASS } from './routingLists';
 // The controller imports the start configuration when a start needs it; loaded here so that import is ready.
 import './startConfig';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogMirror } from '../base/log';
 import { resetPorts } from '../platform/registry';
-import { FakeWebViewPort, type FakeWebView } from '../platform/webView';
+import { FakeWebViewPort, type FakeWebView } from '../platform/webView.fake';
 import { translate } from '../core/i18n';
 import { alipayHint, InAppBrowserController, wechatHint, type WebBroDeps } from './inAppBrowserController';
 

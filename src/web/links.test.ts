@@ -7,7 +7,7 @@ import { SecureStoreOpener, StoredKeys, writeSecureValue } from '../core/setting
 import { appendWebLanguageQuery } from '../shell/openUrl';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
 import { resetPorts, setPort } from '../platform/registry';
-import { FakeUrlLauncher } from '../platform/urlLauncher';
+import { FakeUrlLauncher } from '../platform/urlLauncher.fake';
 import { openNavigationLink, openOfficialWebsite, openOverseasAppLink, reportSocialLinkTap, SocialSheet, type SocialHomePages } from './links';
 import { fresh } from '../testing/fresh';
 import { OutsideLinkRecord } from '../shell/linkRecord';

@@ -6,12 +6,12 @@ import { ApiPaths } from '../../core/api';
 import { callApi } from '../../shell/serviceConnection';
 import { setCurrentLocale } from '../../core/i18n';
 import { SecureStoreOpener } from '../../core/settings';
-import { FakeCapture } from '../../platform/capture';
-import { FakeDeviceFacts } from '../../platform/deviceInfo';
-import { FakeGallery } from '../../platform/gallery';
-import { FakePermissions } from '../../platform/permissions';
+import { FakeCapture } from '../../platform/capture.fake';
+import { FakeDeviceFacts } from '../../platform/deviceInfo.fake';
+import { FakeGallery } from '../../platform/gallery.fake';
+import { FakePermissions } from '../../platform/permissions.fake';
 import { resetPorts, setPort } from '../../platform/registry';
-import { startRealApi } from '../testing/realApi';
+import { startRealApi } from '../testing/fixtures';
 import {
   InvitationController,
   buildShareText,

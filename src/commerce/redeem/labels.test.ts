@@ -10,7 +10,7 @@ import {
   redeemStatusColour,
   redeemStatusLabel,
 } from './labels';
-import { useEnglish } from './testing/harness';
+import { useEnglish } from './testing/fixtures';
 
 beforeEach(useEnglish);
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RedeemReward, RedeemUsageReward } from './records';
 import { formatRedeemTime, makeRedeemRequestId, normaliseRedeemCode, rewardDurationText, useRewardDurationText } from './redeemText';
-import { useEnglish } from './testing/harness';
+import { useEnglish } from './testing/fixtures';
 
 beforeEach(useEnglish);
 

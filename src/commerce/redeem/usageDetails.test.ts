@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RedeemCodeRecord, RedeemUsageDetails } from './records';
 import { RedeemUsageDetailsState } from './usageDetails';
-import { deferred, useEnglish, type Deferred } from './testing/harness';
+import { deferred, useEnglish, type Deferred } from './testing/fixtures';
 
 beforeEach(useEnglish);
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttpWire, HttpWireError } from '../../platform/http';
+import { HttpWireError } from '../../platform/http';
+import { FakeHttpWire } from '../../platform/http.fake';
 import { resetPorts, setPort } from '../../platform/registry';
 import { BUILT_IN_API_HOSTS, configureDevBuild } from '../../base/buildSettings';
 import { setLogMirror } from '../../base/log';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SupportAnalyticsUploader, type AnalyticsRecord, type UploadPayload } from '../../analytics';
-import { FakeAppFiles } from '../../platform/files';
-import { FakeDeviceFacts } from '../../platform/deviceInfo';
+import { FakeAppFiles } from '../../platform/files.fake';
+import { FakeDeviceFacts } from '../../platform/deviceInfo.fake';
 import { setPort } from '../../platform/registry';
 import { supportPlatformConfig } from '../state';
-import { closeRig, serviceRig, type ServiceRig } from '../service/testing/serviceRig';
+import { closeRig, serviceRig, type ServiceRig } from '../service/testing/fixtures';
 import { analyticsContext, analyticsFileStore, gatewayRecord, SupportAnalytics } from './uploader';
 
 const PATH = '/data/files/orvel-analytics.json';

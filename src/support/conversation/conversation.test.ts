@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts } from '../../platform/registry';
 import { LocaleState } from '../../core/i18n';
-import { standIn } from '../testing/standIn';
+import { standIn } from '../testing/fixtures';
 import { loadHistoryPage, loadSupportConversation } from './load';
 import { EMPTY_END_PAGE, readMessageHistoryPage, readSupportConversation } from './model';
 import { fresh } from '../../testing/fresh';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../base/looseJson';
-import { messageFixture, messageFixtureNames } from './fixtures';
+import { messageFixture, messageFixtureNames } from '../dev/messageFixtures';
 import { GROWTH_TIMEOUT_MS, LINEAR_RATIO, growthRatio, repeatTo, GROWTH_TEST } from '../../testing/growthCheck';
 import {
   albumId,

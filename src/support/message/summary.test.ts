@@ -2,7 +2,7 @@ import { builtInTranslationTables } from '../../core/i18n/tables';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale, setTranslationTables } from '../../core/i18n';
 import type { JsonMap } from '../../base/looseJson';
-import { messageFixture } from './fixtures';
+import { messageFixture } from '../dev/messageFixtures';
 import {
   customElement,
   customElementData,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogMirror } from '../../base/log';
-import { FakeNativeLibraryFiles, ModuleFfi, BrowserNativeLibraryFiles } from '../../platform/ffi';
+import { ModuleFfi, BrowserNativeLibraryFiles } from '../../platform/ffi';
+import { FakeNativeLibraryFiles } from '../../platform/ffi.fake';
 import { BRIDGE_LIBRARY_NAME, StandInImCore } from '../../platform/imcore/core';
 import { resetPorts, setPort } from '../../platform/registry';
 import { findNativeLibraryDir, openSupportCoreLibrary, SupportCoreLibrary } from './library';

@@ -19,7 +19,7 @@ import {
   voteNativePoll,
 } from './messages';
 import { loadHistoryPage, loadSupportConversation } from '../conversation/load';
-import { standIn, TEST_ENV, TEST_KEY, TEST_USER, until } from '../testing/standIn';
+import { standIn, TEST_ENV, TEST_KEY, TEST_USER, until } from '../testing/fixtures';
 import { STAND_IN_EVENT_CODES } from '../../platform/imcore/core';
 import type { SupportConversation } from '../conversation/model';
 import { fresh } from '../../testing/fresh';

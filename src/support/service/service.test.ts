@@ -10,7 +10,7 @@ import { contextAttrs, enqueueSend, messageAttrs, runWithSendAttributes, sendTex
 import { LocalOutgoingMessage } from './localOutgoing';
 import { port } from '../../platform/registry';
 import { OrvelNativeSdkRuntime } from '../native/runtime';
-import { closeRig, screenOf, serviceRig, sessionOf, settle, RIG_APP_ID, type ServiceRig } from './testing/serviceRig';
+import { closeRig, screenOf, serviceRig, sessionOf, settle, RIG_APP_ID, type ServiceRig } from './testing/fixtures';
 
 let rig: ServiceRig;
 let service: SupportConversationService;

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveLocationShares } from '../../../devserver/media/liveLocations';
 import { ensureVisitorKey, callSupportApi } from '../../support/auth';
-import { FakeSupportRuntime, supportPlatformConfig, SupportServiceState } from '../../support/state';
+import { supportPlatformConfig, SupportServiceState } from '../../support/state';
+import { FakeSupportRuntime } from '../../support/state.fake';
 import { startGatewayHarness, TEST_APP_ID, type GatewayHarness } from '../../support/testing/gatewayHarness';
 import { fetchLiveLocations, LiveLocationModel } from './liveLocation';
 

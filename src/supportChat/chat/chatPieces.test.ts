@@ -5,7 +5,7 @@ import { prefixedStorageKey, readSecureValue, SecureStoreOpener } from '../../co
 import { overlays, OverlayState } from '../../shell/ui/overlays';
 import { resetPorts, setPort } from '../../platform/registry';
 import { VirtualFileSystem } from '../../platform/virtualFiles';
-import { FakePickers } from '../../platform/pickers';
+import { FakePickers } from '../../platform/pickers.fake';
 import { LocalOutgoingMessage } from '../../support';
 import type { SupportConversationService } from '../../support';
 import { FILE_SIZE_LIMIT, IMAGE_SIZE_LIMIT, pickAndSendFile, pickAndSendImage, sendPickedAttachment, type PickedAttachment } from './attachments';
@@ -14,7 +14,7 @@ import { emojiPanelEmoji } from './emoji';
 import { imagePixelSize } from './imageSize';
 import { makeChatRows } from './rows';
 import { fieldLineCount } from './textField';
-import { msg } from '../testing/chatFakes';
+import { msg } from '../testing/fixtures';
 import { fresh } from '../../testing/fresh';
 
 const clicks: string[] = [];

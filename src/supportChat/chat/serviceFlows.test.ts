@@ -5,7 +5,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../core/i18n';
 import { setLogMirror } from '../../base/log';
-import { closeRig, screenOf, serviceRig, sessionOf, settle, type ServiceRig } from '../../support/service/testing/serviceRig';
+import { closeRig, screenOf, serviceRig, sessionOf, settle, type ServiceRig } from '../../support/service/testing/fixtures';
 import { enqueueSend, sendTextMessage, reactToMessage, reportTyping, editMessage, parseSupportMessage } from '../../support';
 import type { SupportConversationService } from '../../support';
 import { setChatPageVisible } from './chatVisibility';

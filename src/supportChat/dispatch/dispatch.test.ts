@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { messageFixture } from '../../support/message/fixtures';
+import { messageFixture } from '../../support/dev/messageFixtures';
 import { parseSupportMessage, type SupportMessage } from '../../support';
 import { albumLayout, chooseElement } from './dispatch';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../core/i18n';
 import { overlays, OverlayState } from '../../shell/ui/overlays';
-import { FakeMediaPlayer, type FakeMediaController } from '../../platform/mediaPlayer';
+import { FakeMediaPlayer, type FakeMediaController } from '../../platform/mediaPlayer.fake';
 import { formatFileSize, formatMediaDuration } from './format';
 import { clampScale, zoomAbout } from './panZoom';
 import { VideoPageModel } from './videoPlayer';

@@ -13,7 +13,7 @@ import { ChatList } from './list/ChatList';
 import { Icon, Spinner } from './media/icons';
 import { ChatScreenContext } from '../text/chatScreenContext';
 import { DOT_RGB, badgeText, chatBodyState, chatStatus, showMemberBanner, showQuickReplies } from '../screen/status';
-import { installChatBenchHooks } from '../screen/devBench';
+import { installChatBenchHooks } from '../dev/chatBench';
 import './chat.css';
 import './screen.css';
 

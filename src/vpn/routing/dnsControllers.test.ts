@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Dns, Sys, loadDnsRecord, loadDnsRecordsBefore, saveDnsRecord, saveSysRecord } from '../../core/db';
 import { setFieldText } from '../../shell/ui/textField';
 import { SettingsStateHolder } from '../../shell/stateHolders';
-import { makeFakeVpnDeps } from '../testing/vpnFakes';
+import { makeFakeVpnDeps } from '../testing/fixtures';
 import { VpnConnectionController } from '../vpnConnectionController';
 import type { DnsRuleEntry } from '../dnsRules';
 import { DnsRuleFormController, DnsRuleListController } from './dnsControllers';
-import { useRulePagesTestBed, type RecordingRulePagesDeps } from './testing/rulePagesFakes';
+import { useRulePagesTestBed, type RecordingRulePagesDeps } from './testing/fixtures';
 
 const bed = useRulePagesTestBed('dns-test-device');
 let env: RecordingRulePagesDeps;

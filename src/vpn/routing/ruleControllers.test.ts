@@ -5,7 +5,7 @@ import { setLogMirror } from '../../base/log';
 import { setFieldText } from '../../shell/ui/textField';
 import { RuleFormController, RuleListController } from './ruleControllers';
 import { splitRuleLines } from '../rules';
-import { useRulePagesTestBed, type RecordingRulePagesDeps } from './testing/rulePagesFakes';
+import { useRulePagesTestBed, type RecordingRulePagesDeps } from './testing/fixtures';
 import type { RoutingRuleEntry } from '../rules';
 
 const bed = useRulePagesTestBed('rules-test-device');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { FakeMediaController } from '../../../platform/mediaPlayer';
+import { FakeMediaController } from '../../../platform/mediaPlayer.fake';
 import { VideoMessagePlayer } from './VideoMessagePlayer';
 
 afterEach(() => cleanup());

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { SettingsStateHolder } from '../../shell/stateHolders';
 import { ApiException } from '../../core/api/envelope';
 import { ChannelRegistry, VPN_EVENT_CHANNEL, VPN_METHOD_CHANNEL } from '../../platform/channel';
-import { FakeVpnPlatform } from '../../platform/vpn';
+import { FakeVpnPlatform } from '../../platform/vpn.fake';
 import { automaticEntry, builtInAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME } from '../areas';
 import { seededRandom } from '../randomSource';
 import { routingValueFromText } from '../routingModes';

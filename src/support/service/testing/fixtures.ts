@@ -14,11 +14,11 @@ import { BRIDGE_LIBRARY_NAME, StandInImCore } from '../../../platform/imcore/cor
 import { directImLink } from '../../../platform/imcore/link';
 import { ChannelRegistry } from '../../../platform/channel';
 import { fakeDatabaseKeyChannel } from '../../../platform/databaseKey';
-import { FakeSupportNotify } from '../../../platform/supportNotify';
-import { FakeAppFiles } from '../../../platform/files';
+import { FakeSupportNotify } from '../../../platform/supportNotify.fake';
+import { FakeAppFiles } from '../../../platform/files.fake';
 import { MemoryKeyValueBackend } from '../../../platform/kv';
 import { resetPorts, setPort } from '../../../platform/registry';
-import { FakeWebSocketPort, type FakeWebSocketPeer } from '../../../platform/websocket';
+import { FakeWebSocketPort, type FakeWebSocketPeer } from '../../../platform/websocket.fake';
 import { SupportHost } from '../../state';
 import { container } from '../../../core/container';
 import { MemberTicketRequester } from '../../auth';

@@ -1,12 +1,12 @@
 // Dev and test builds only: a handle on the running app for end-to-end tests and benchmarks
 // (globalThis.__tamoDev). Release builds never install it.
-import { isDevBuild } from '../base/buildSettings';
-import { readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKey, secureStoreInstance } from '../core/settings';
-import { appNavigator, openRoute, goBack, navigateClearingStack } from './appNavigation';
-import { container } from '../core/container';
-import { overlays, showBottomToast, showCenterToast, showSnackbar, showStatusToast, type OverlayState } from './ui/overlays';
-import { armRenderFault, clearRenderFaults } from './ui/ErrorBoundary';
-import { allPaths } from './navigation';
+import { isDevBuild } from '../../base/buildSettings';
+import { readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKey, secureStoreInstance } from '../../core/settings';
+import { appNavigator, openRoute, goBack, navigateClearingStack } from '../appNavigation';
+import { container } from '../../core/container';
+import { overlays, showBottomToast, showCenterToast, showSnackbar, showStatusToast, type OverlayState } from '../ui/overlays';
+import { armRenderFault, clearRenderFaults } from '../ui/ErrorBoundary';
+import { allPaths } from '../navigation';
 
 export type FeedbackKind = 'snackbar-top' | 'snackbar-bottom' | 'toast' | 'status' | 'center';
 

@@ -2,7 +2,7 @@
 // drawing and scrolling 5,000 messages without paging them in over the network.
 import { isDevBuild } from '../../base/buildSettings';
 import { parseSupportMessage, getSupportConversationService } from '../../support';
-import { exposeChatBench, type ChatBenchHooks } from '../devHooks';
+import { exposeChatBench, type ChatBenchHooks } from './devHooks';
 
 export function installChatBenchHooks(): void {
   if (!isDevBuild()) return;

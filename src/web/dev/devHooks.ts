@@ -1,8 +1,8 @@
 // Dev and test builds only: what the browser's URL launcher was asked to hand to other apps
 // (globalThis.__tamoWeb), for end-to-end tests.
-import { isDevBuild } from '../base/buildSettings';
-import { port } from '../platform/registry';
-import '../platform/urlLauncher';
+import { isDevBuild } from '../../base/buildSettings';
+import { port } from '../../platform/registry';
+import '../../platform/urlLauncher';
 
 export function installWebDevHooks(): void {
   if (!isDevBuild()) return;

@@ -1,9 +1,9 @@
 // Dev and test builds only: a handle on the app database for end-to-end tests, reachable in the page
 // as globalThis.__TAMO_DB__. Release builds never load this file.
-import { isDevBuild } from '../base/buildSettings';
-import { openAppDatabase } from './db/database';
-import { Dns, loadNodeRecords, loadSysRecord, Nodes, Rules, saveDnsRecord, saveNodeRecord, saveRuleRecord, saveSysRecord, Sys, type SysValueType } from './db/records';
-import type { JsonMap } from '../base/looseJson';
+import { isDevBuild } from '../../base/buildSettings';
+import { openAppDatabase } from '../db/database';
+import { Dns, loadNodeRecords, loadSysRecord, Nodes, Rules, saveDnsRecord, saveNodeRecord, saveRuleRecord, saveSysRecord, Sys, type SysValueType } from '../db/records';
+import type { JsonMap } from '../../base/looseJson';
 
 const VALUE_TABLES = ['sys', 'nodes', 'dns', 'rules'] as const;
 type ValueTable = (typeof VALUE_TABLES)[number];

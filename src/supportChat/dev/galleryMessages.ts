@@ -1,8 +1,8 @@
 // The component gallery's messages: the model's fixtures pointed at the dev server's media samples
 // and placed around the current time.
-import type { JsonMap } from '../../../base/looseJson';
-import { messageFixture } from '../../../support/message/fixtures';
-import { parseSupportMessage, PollInfoRecord, type SupportMessage } from '../../../support';
+import type { JsonMap } from '../../base/looseJson';
+import { messageFixture } from '../../support/dev/messageFixtures';
+import { parseSupportMessage, PollInfoRecord, type SupportMessage } from '../../support';
 
 export const GALLERY_OWN_ID = 'visitor_1';
 
