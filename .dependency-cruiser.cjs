@@ -1,5 +1,7 @@
 // The import rules of src/: layers point down only (app → features → shell → core and platform →
-// base), no import cycle, and Node's modules only where Node runs. `npm test` runs it (scripts/lint.mjs).
+// base), no import cycle, Node's modules only where Node runs, and a browser entry that reaches no
+// test, fake, dev-only or Node code. `npm test` runs it (scripts/lint.mjs).
+const { builtinModules } = require('node:module');
 
 // The features' order, lowest level first: a feature imports only features on lower levels, never one
 // on its own level or above, so features cannot form a cycle. Type-only imports load nothing and are
@@ -40,6 +42,12 @@ function orderRules() {
       to: { path: `^src/(${above.join('|')})/`, dependencyTypesNot: ['type-only'] },
     }));
 }
+
+// Dev-only modules: each layer's dev/ folder, entered through its devHooks.ts; dev and test builds
+// start from src/app/dev/main.tsx, which installs them and then starts the app as src/main.tsx does.
+const DEV_ONLY = '^src/.*/dev/';
+const RELEASE_ENTRY = '^src/main\\.tsx$';
+const NODE_BUILTINS = `^(node:)?(${builtinModules.filter((m) => !m.startsWith('_')).map((m) => m.replace(/[/]/g, '\\/')).join('|')})$`;
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -89,16 +97,16 @@ module.exports = {
     {
       name: 'feature-front-door',
       severity: 'error',
-      comment: "Another feature is reached through its index.ts (its front door) only: import from '../<feature>', and add the name to that index when it is missing. Tests may reach what the index does not export.",
-      from: { path: '^src/([^/]+)/', pathNot: [...TESTS, '^src/app/'] },
+      comment: "Another feature is reached through its index.ts (its front door) only: import from '../<feature>', and add the name to that index when it is missing. Tests and dev-only modules may reach what the index does not export.",
+      from: { path: '^src/([^/]+)/', pathNot: [...TESTS, '^src/app/', '^src/.*/dev/'] },
       to: { path: `^src/${FEATURES}/`, pathNot: ['^src/$1/', ...SIDE_DOORS] },
     },
     {
       name: 'feature-front-door-app',
       severity: 'error',
-      comment: "The app reaches a feature through its index.ts (its front door), a route's page or controller chunk by import() of its file, and the feature's devHooks.ts.",
+      comment: "The app reaches a feature through its index.ts (its front door), a route's page or controller chunk by import() of its file, and (from the dev entry) the feature's dev/devHooks.ts.",
       from: { path: '^src/app/', pathNot: TESTS },
-      to: { path: `^src/${FEATURES}/`, pathNot: [...SIDE_DOORS, `^src/${FEATURES}/devHooks\\.ts$`], dependencyTypesNot: ['dynamic-import'] },
+      to: { path: `^src/${FEATURES}/`, pathNot: [...SIDE_DOORS, `^src/${FEATURES}/dev/devHooks\\.ts$`], dependencyTypesNot: ['dynamic-import'] },
     },
     ...orderRules(),
     {
@@ -121,6 +129,27 @@ module.exports = {
       comment: "The 'ws' package is Node's WebSocket: the app reaches sockets through the platform port.",
       from: { path: '^src/', pathNot: NODE_ONLY },
       to: { path: '(^|/)node_modules/ws/' },
+    },
+    {
+      name: 'browser-entry-reaches-no-test-or-dev-code',
+      severity: 'error',
+      comment: 'The release page entry (src/main.tsx), through static and dynamic imports, reaches no test, fake (*.fake.ts), testing/ helper, Node form of the platform or dev-only module (a dev/ folder). A product module that imports one of them puts it in the release build.',
+      from: { path: RELEASE_ENTRY },
+      to: { path: [...NODE_ONLY, DEV_ONLY], reachable: true },
+    },
+    {
+      name: 'browser-entry-reaches-no-node-module',
+      severity: 'error',
+      comment: "The release page entry (src/main.tsx), through static and dynamic imports, reaches none of Node's built-in modules.",
+      from: { path: RELEASE_ENTRY },
+      to: { path: NODE_BUILTINS, reachable: true },
+    },
+    {
+      name: 'product-imports-no-dev-module',
+      severity: 'error',
+      comment: 'Dev-only modules (dev/ folders) are loaded by the dev entry only: product code imports none of them.',
+      from: { path: '^src/', pathNot: [...TESTS, DEV_ONLY] },
+      to: { path: DEV_ONLY },
     },
   ],
   options: {

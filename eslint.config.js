@@ -18,8 +18,9 @@ const NODE_MODULES = [...new Set(builtinModules.flatMap((m) => [m, `node:${m}`])
 // overlay layer with its focus handling, and the skeletons' animation frame. The browser start of
 // the app composition (app/start.tsx) attaches the tree to the document.
 const SHELL_VIEWS = ['src/shell/App.tsx', 'src/shell/ui/OverlayLayer.tsx', 'src/shell/ui/modalFocus.tsx', 'src/shell/ui/skeletons.tsx', 'src/app/start.tsx'];
-// The one dev-hook module of each layer installs the handles of end-to-end tests on globalThis.
-const DEV_HOOKS = ['src/**/devHooks.ts'];
+// Dev-only modules (each layer's dev/ folder: its devHooks.ts, the gallery, the bench fillers) draw
+// and install the handles of end-to-end tests in the page; the platform's handles sit beside them.
+const DEV_HOOKS = ['src/**/dev/**', 'src/platform/devHooks.ts'];
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.fake.ts', 'src/**/testing/**'];
 // Node-only platform forms, for tests, the bench and the devserver harness.
 const NODE_PLATFORM = ['src/platform/aeadNode.ts', 'src/platform/tcpProbeNode.ts'];
@@ -53,7 +54,7 @@ export default [
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**', 'src/**/pages/**', ...SHELL_VIEWS, ...TESTS],
+    ignores: ['src/platform/**', 'src/**/pages/**', ...SHELL_VIEWS, ...DEV_HOOKS, ...TESTS],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
       'no-restricted-properties': [

@@ -9,6 +9,8 @@ import type { KnipConfig } from 'knip';
 
 const config: KnipConfig = {
   entry: [
+    // dev and test builds start here: a plugin of vite.config.ts puts it in place of src/main.tsx
+    'src/app/dev/main.tsx',
     // devserver/server.ts imports every module file of the folder by its path
     'devserver/modules/*.ts',
     // run by hand: npx tsx devserver/media/generate.ts

@@ -24,6 +24,19 @@ function appImages(): Plugin {
   };
 }
 
+// Dev and test builds start from the dev entry, which installs the layers' dev hooks and then starts
+// the app as src/main.tsx does; release builds load src/main.tsx, which reaches no dev module.
+const DEV_ENTRY = '/src/app/dev/main.tsx';
+function devEntry(mode: string): Plugin {
+  return {
+    name: 'tamo-dev-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => (mode === 'production' ? html : html.replace('src="/src/main.tsx"', `src="${DEV_ENTRY}"`)),
+    },
+  };
+}
+
 // The app is built on preact/compat: the same component API in a fraction of React DOM's bytes and
 // start-up work. Unit tests render with React itself; the end-to-end tests run this build.
 const preactInPlaceOfReact = [
@@ -74,7 +87,7 @@ function inEntryGraph(id: string, meta: { getModuleInfo: ModuleInfoOf }): boolea
     const m = queue.pop()!;
     if (seen.has(m)) continue;
     seen.add(m);
-    if (/[\\/]src[\\/]main\.tsx$/.test(m)) return true;
+    if (/[\\/]src[\\/](main|app[\\/]dev[\\/]main)\.tsx$/.test(m)) return true;
     for (const importer of meta.getModuleInfo(m)?.importers ?? []) {
       if (!featureIndex.test(importer) || featureIndex.test(m)) queue.push(importer);
       else {
@@ -88,7 +101,7 @@ function inEntryGraph(id: string, meta: { getModuleInfo: ModuleInfoOf }): boolea
 
 // Release builds use `--mode production`; `npm start` and the tests build in mode "devserver".
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appImages()],
+  plugins: [react(), appImages(), devEntry(mode)],
   resolve: { alias: preactInPlaceOfReact },
   define: { __TAMO_DEV_BUILD__: JSON.stringify(mode !== 'production') },
   build: {

@@ -52,6 +52,8 @@ if (!only || only === 'static') {
   if (!run('type check (src)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'])) failed += 1;
   if (!run('type check (Node side)', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit'])) failed += 1;
   if (!run('lint', 'node', ['scripts/lint.mjs'])) failed += 1;
+  // A release build (a second or so) must carry no test double, gallery, fixture or dev hook.
+  if (!run('release build check', 'node', ['scripts/checkRelease.mjs'])) failed += 1;
 }
 if (!only || only === 'unit') {
   rmSync('.vitest-report-unit.json', { force: true });

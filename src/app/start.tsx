@@ -1,12 +1,10 @@
-// The platform registration of the browser build: installs the browser's platform ports and the
-// dev hooks, hands the navigator its route table, runs start-up and attaches the screen tree.
+// The platform registration of the browser build: installs the browser's platform ports, hands the
+// navigator its route table, runs start-up and attaches the screen tree. Dev builds install their
+// hooks first (app/dev/main.tsx).
 import { reaction } from 'mobx';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { installBrowserPorts } from '../platform/browser';
-import { installDevHooks } from '../shell/dev/devHooks';
-import { installWebDevHooks } from '../web/dev/devHooks';
-import { installSupportChatDevHooks } from '../supportChat/dev/devHooks';
 import { appNavigator, listenToSystemBack, setAppRouteTable } from '../shell/appNavigation';
 import { loadRouteCode } from '../shell/navigation';
 import { loadPage } from '../shell/pageLoader';
@@ -52,13 +50,6 @@ export function startInBrowser(): void {
   deferAppDatabaseOpen(firstFrame);
   deferSupportSessionLoad(firstFrame);
   void firstFrame.then(preloadAfterFirstFrame);
-  installDevHooks();
-  // The database handle of end-to-end tests; left out of release bundles.
-  if (__TAMO_DEV_BUILD__) void import('../core/dev/devHooks').then((m) => m.installDatabaseDevHook());
-  if (__TAMO_DEV_BUILD__) {
-    installWebDevHooks();
-    installSupportChatDevHooks();
-  }
   setAppRouteTable(buildRouteTable());
   // The browser's back is the phone's system back; a reload still starts over at the splash.
   listenToSystemBack();

@@ -5,7 +5,7 @@ import { readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKe
 import { appNavigator, openRoute, goBack, navigateClearingStack } from '../appNavigation';
 import { container } from '../../core/container';
 import { overlays, showBottomToast, showCenterToast, showSnackbar, showStatusToast, type OverlayState } from '../ui/overlays';
-import { armRenderFault, clearRenderFaults } from '../ui/ErrorBoundary';
+import { installRenderFaults } from './renderFaults';
 import { allPaths } from '../navigation';
 
 export type FeedbackKind = 'snackbar-top' | 'snackbar-bottom' | 'toast' | 'status' | 'center';
@@ -41,6 +41,7 @@ interface DevHooks {
 
 export function installDevHooks(): void {
   if (!isDevBuild()) return;
+  const faults = installRenderFaults();
   const hooks: DevHooks = {
     readSetting: (name) => readSecureValue(prefixedStorageKey(name)),
     writeSetting: (name, value) => writeSecureValue(prefixedStorageKey(name), value),
@@ -58,8 +59,8 @@ export function installDevHooks(): void {
       return overlays();
     },
     showFeedback,
-    failRender: (scope, id) => armRenderFault(scope, id),
-    clearRenderFaults: () => clearRenderFaults(),
+    failRender: (scope, id) => faults.arm(scope, id),
+    clearRenderFaults: () => faults.clear(),
   };
   (globalThis as { __tamoDev?: DevHooks }).__tamoDev = hooks;
 }

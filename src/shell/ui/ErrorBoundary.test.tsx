@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { ErrorBoundary, armRenderFault, clearRenderFaults } from './ErrorBoundary';
+import { ErrorBoundary } from './ErrorBoundary';
+import { installRenderFaults } from '../dev/renderFaults';
 import { OverlayLayer } from './OverlayLayer';
 import { OverlayState } from './overlays';
 import { setCurrentLocale } from '../../core/i18n';
@@ -17,7 +18,6 @@ beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefi
 afterEach(() => {
   vi.restoreAllMocks();
   cleanup();
-  clearRenderFaults();
   setLogMirror(null);
   setCurrentLocale(null);
   fresh(OverlayState);
@@ -61,9 +61,10 @@ describe('ErrorBoundary', () => {
     expect(container.textContent).toBe('fine');
   });
 
-  it('an armed test fault makes one item of a scope fail', () => {
-    armRenderFault('chat row', 'b');
-    const { container } = render(
+  it("a dev build's armed fault makes one item of a scope fail; without it the boundary draws its children only", () => {
+    const faults = installRenderFaults();
+    faults.arm('chat row', 'b');
+    const rows = () => render(
       <>
         {['a', 'b', 'c'].map((id) => (
           <ErrorBoundary key={id} scope="chat row" fallbackKey="support_message_cannot_show" faultId={id}>
@@ -72,7 +73,11 @@ describe('ErrorBoundary', () => {
         ))}
       </>,
     );
-    expect([...container.children].map((e) => e.textContent)).toEqual(['a', 'support_message_cannot_show', 'c']);
+    expect([...rows().container.children].map((e) => e.textContent)).toEqual(['a', 'support_message_cannot_show', 'c']);
+    cleanup();
+    faults.uninstall();
+    faults.arm('chat row', 'b');
+    expect([...rows().container.children].map((e) => e.textContent)).toEqual(['a', 'b', 'c']);
   });
 });
 

@@ -1,8 +1,6 @@
 // One card, row, bubble or page whose drawing throws shows a small "cannot be shown" text in its
 // place; the rest of the screen stays drawn.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { isDevBuild } from '../../base/buildSettings';
-import { container } from '../../core/container';
 import { translate } from '../../core/i18n';
 import { logWarning } from '../../base/log';
 
@@ -17,7 +15,7 @@ export interface ErrorBoundaryProps {
   fallback?: ReactNode;
   /** A change (by identity) draws the children again after a failure. */
   resetKey?: unknown;
-  /** Names the item for the test hook that makes one item fail (dev builds only). */
+  /** Names the item (never its content); dev builds can make one item of a scope fail by it. */
   faultId?: string;
   children?: ReactNode;
 }
@@ -55,36 +53,6 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
 
   override render(): ReactNode {
     if (this.state.failed) return this.props.fallback ?? <CannotShow textKey={this.props.fallbackKey} as={this.props.as} />;
-    return (
-      <>
-        {isDevBuild() ? <RenderFaultProbe scope={this.props.scope} id={this.props.faultId} /> : null}
-        {this.props.children}
-      </>
-    );
+    return this.props.children;
   }
-}
-
-// Dev and test builds: scopes (or scope and item id) whose next drawing throws, so end-to-end tests
-// can see a fallback through the real screen.
-class ArmedRenderFaults {
-  readonly keys = new Set<string>();
-}
-
-const armedFaults = (): Set<string> => container.ensure(ArmedRenderFaults, () => new ArmedRenderFaults()).keys;
-
-/** Makes the items of a scope (or one item of it) throw when drawn; dev builds only. */
-export function armRenderFault(scope: string, id?: string): void {
-  if (isDevBuild()) armedFaults().add(id === undefined ? scope : scope + '\u0000' + id);
-}
-
-export function clearRenderFaults(): void {
-  armedFaults().clear();
-}
-
-function RenderFaultProbe({ scope, id }: { scope: string; id?: string }): null {
-  const armed = armedFaults();
-  if (armed.size > 0 && (armed.has(scope) || (id !== undefined && armed.has(scope + '\u0000' + id)))) {
-    throw new Error('render fault armed for ' + scope);
-  }
-  return null;
 }

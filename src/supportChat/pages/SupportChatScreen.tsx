@@ -13,13 +13,10 @@ import { ChatList } from './list/ChatList';
 import { Icon, Spinner } from './media/icons';
 import { ChatScreenContext } from '../text/chatScreenContext';
 import { DOT_RGB, badgeText, chatBodyState, chatStatus, showMemberBanner, showQuickReplies } from '../screen/status';
-import { installChatBenchHooks } from '../dev/chatBench';
 import './chat.css';
 import './screen.css';
 
 const TEAL = 'rgb(2,119,140)';
-
-installChatBenchHooks();
 
 function Avatar({ url, dot }: { url: string; dot: string }) {
   const [failed, setFailed] = useState(false);

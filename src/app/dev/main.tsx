@@ -1,0 +1,13 @@
+// Page entry of dev and test builds (vite.config.ts puts it in place of src/main.tsx there): the
+// layers' dev hooks, then the same browser start as the release entry. Release builds never load it.
+import { installDevHooks } from '../../shell/dev/devHooks';
+import { installWebDevHooks } from '../../web/dev/devHooks';
+import { installSupportChatDevHooks } from '../../supportChat/dev/devHooks';
+import { startInBrowser } from '../start';
+
+installDevHooks();
+installWebDevHooks();
+installSupportChatDevHooks();
+// The database handle of end-to-end tests, loaded beside start-up as before.
+void import('../../core/dev/devHooks').then((m) => m.installDatabaseDevHook());
+startInBrowser();
