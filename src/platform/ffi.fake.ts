@@ -1,5 +1,7 @@
 // Test fakes of ./ffi, for Node tests; product code never imports this file.
-import { encoder, type NativeLibraryFilesPort } from './ffi';
+import { type NativeLibraryFilesPort } from './ffi';
+
+const encoder = new TextEncoder();
 
 /** Fixture texts for tests; counts its reads so a cached result can be shown to touch nothing. */
 export class FakeNativeLibraryFiles implements NativeLibraryFilesPort {

@@ -130,7 +130,7 @@ class NativeMemory {
   }
 }
 
-export const encoder = new TextEncoder();
+const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
 /** Strict UTF-8 decoding; a malformed sequence raises Utf8DecodeError with the first bad offset. */
