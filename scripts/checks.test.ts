@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
+import { spawnSync } from 'node:child_process';
 // @ts-expect-error plain JavaScript modules of the lint step
 import { docReference, docReferenceInName } from './docRefs.mjs';
 // @ts-expect-error plain JavaScript modules of the lint step
@@ -86,5 +87,36 @@ describe('module state', () => {
     ['instance state', 'export class S { items = new Map<string, number>(); put(k: string) { this.items.set(k, 1); } }'],
   ])('leaves %s alone', (_label, text) => {
     expect(problemsOf({ 'src/a.ts': text })).toEqual([]);
+  });
+});
+
+describe('the release build check', () => {
+  const check = (files: Record<string, string>) => {
+    const dir = mkdtempSync(join(tmpdir(), 'release-check-'));
+    mkdirSync(join(dir, 'assets'));
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, 'assets', name), text);
+    const r = spawnSync('node', ['scripts/checkRelease.mjs', dir], { encoding: 'utf8' });
+    return { status: r.status, out: r.stdout };
+  };
+
+  it('names the script and what it found: a fake class, the gallery, a fixture, a dev hook', () => {
+    const r = check({
+      'index-a.js': 'var FakePackageInfo=class{};globalThis.__tamoDev={};',
+      'chat-b.js': 'function showBubbleGallery(){} const m={"./custom_dice.json":{serverMsgID:"s-m-dice"}};',
+      'plain-c.js': 'const ok=1;',
+    });
+    expect(r.status).toBe(1);
+    expect(r.out).toMatch(/index-a\.js: a test double class name: "FakePackageInfo"/);
+    expect(r.out).toMatch(/index-a\.js: a dev hook: "__tamoDev"/);
+    expect(r.out).toMatch(/chat-b\.js: the bubble gallery: "showBubbleGallery"/);
+    expect(r.out).toMatch(/chat-b\.js: a message fixture file: "custom_dice\.json"/);
+    expect(r.out).toMatch(/chat-b\.js: the content of message fixture custom_dice\.json/);
+    expect(r.out).not.toMatch(/plain-c\.js/);
+  });
+
+  it('passes scripts with look-alikes only', () => {
+    const r = check({ 'index-a.js': 'const Fakery=1, fakeData=2, BrowserPackageInfo=class{}, gallery="photos";' });
+    expect(r.out).toMatch(/release check: clean/);
+    expect(r.status).toBe(0);
   });
 });
