@@ -37,7 +37,7 @@ const preactInPlaceOfReact = [
 // The entry ships as two chunks the page preloads side by side, the libraries it needs and our own
 // code, so the browser parses them on two threads and the first frame waits for the larger one
 // instead of their sum. Code loaded later keeps its own chunks.
-const entryLibraries = /[\\/]node_modules[\\/](mobx|mobx-react-lite|preact|@noble[\\/]ciphers)[\\/]/;
+const entryLibraries = /[\\/]node_modules[\\/](mobx|mobx-react-lite|preact)[\\/]/;
 type ModuleInfoOf = (id: string) => { importers: readonly string[] } | null;
 
 /** Whether the page entry imports the module statically, directly or through other modules. */

@@ -15,6 +15,7 @@ import { appTheme } from '../shell/ui/theme';
 import { deferAppDatabaseOpen } from '../core/db';
 import { localeOfCode, prefetchTranslationTables } from '../core/i18n';
 import { secureStoreInstance, StoredKeys } from '../core/settings';
+import { loadAes } from '../platform/aesCode';
 import { prepareCurves } from '../platform/curves';
 import { port } from '../platform/registry';
 import { deferSupportSessionLoad } from '../support/service/sessionLoader';
@@ -25,12 +26,13 @@ import '../shell/ui/app.css';
 /** The start hint naming the language code of the last run, so its table is fetched first. */
 export const LANGUAGE_HINT = StoredKeys.languageHint.text;
 
-/** What the next screen needs, fetched once the splash is on screen: home's page, its controllers, the handshake. */
+/** What the next screen needs, fetched once the splash is on screen: home's page, its controllers, the handshake, AES. */
 function preloadAfterFirstFrame(): void {
   void loadPage('/home');
   void loadRouteCode(appNavigator().routeTable.filter((r) => r.path === '/home')).catch(() => undefined);
   void import('../core/session/handshakeCrypto').catch(() => undefined);
   void prepareCurves().catch(() => undefined);
+  void loadAes().catch(() => undefined);
 }
 
 export function startInBrowser(): void {
