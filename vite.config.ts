@@ -50,7 +50,7 @@ const preactInPlaceOfReact = [
 // The entry ships as two chunks the page preloads side by side, the libraries it needs and our own
 // code, so the browser parses them on two threads and the first frame waits for the larger one
 // instead of their sum. Code loaded later keeps its own chunks.
-const entryLibraries = /[\\/]node_modules[\\/](mobx|mobx-react-lite|preact|@noble[\\/]ciphers)[\\/]/;
+const entryLibraries = /[\\/]node_modules[\\/](mobx|mobx-react-lite|preact)[\\/]/;
 type ModuleInfoOf = (id: string) => { importers: readonly string[]; code: string | null } | null;
 
 // A feature's index.ts (its front door) re-exports names from the feature's modules: a module is in the
@@ -99,9 +99,33 @@ function inEntryGraph(id: string, meta: { getModuleInfo: ModuleInfoOf }): boolea
   return false;
 }
 
+// V8 compiles a script's functions lazily, as each is first called, unless the script asks for all of
+// them at once. The libraries the entry preloads and the chunks fetched after the first frame run
+// nearly all they hold, so they ask; our own entry chunk does not (it holds much that runs later,
+// and asking there made start-up slower).
+const ALL_FUNCTIONS_HINT = '//# allFunctionsCalledOnLoad\n';
+function compileHints(): Plugin {
+  return {
+    name: 'tamo-compile-hints',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.isEntry || chunk.name === 'index' || chunk.name === 'rolldown-runtime') continue;
+        chunk.code = ALL_FUNCTIONS_HINT + chunk.code;
+        // One more line at the top: every mapped line of its source map moves down by one.
+        const map = chunk.sourcemapFileName ? bundle[chunk.sourcemapFileName] : undefined;
+        if (map?.type === 'asset' && typeof map.source === 'string') {
+          const json = JSON.parse(map.source) as { mappings: string };
+          json.mappings = ';' + json.mappings;
+          map.source = JSON.stringify(json);
+        }
+      }
+    },
+  };
+}
+
 // Release builds use `--mode production`; `npm start` and the tests build in mode "devserver".
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appImages(), devEntry(mode)],
+  plugins: [react(), appImages(), devEntry(mode), compileHints()],
   resolve: { alias: preactInPlaceOfReact },
   define: { __TAMO_DEV_BUILD__: JSON.stringify(mode !== 'production') },
   build: {

@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { randomBytes } from '@noble/hashes/utils.js';
 import { startDevServer } from '../devserver/server';
 import type { SupportGateway } from '../devserver/support/gateway';
-import { aead } from '../src/platform/aead';
+import { aead, aeadReady } from '../src/platform/aead';
 import { setPort } from '../src/platform/registry';
 import { BrowserWebSocketPort } from '../src/platform/websocket';
 import { performHandshake } from '../src/support/transport/handshake';
@@ -38,6 +38,8 @@ function gcmAloneMs(key: Uint8Array, prefix: Uint8Array, payload: Uint8Array): n
 }
 
 export default async function run(): Promise<BenchResult[]> {
+  // The app's AES code loads on first need, as the handshake waits for it.
+  await aeadReady();
   const keys: RecordKeys = { sendKey: randomBytes(32), receiveKey: randomBytes(32), sendNoncePrefix: randomBytes(4), receiveNoncePrefix: randomBytes(4) };
   const payload = randomBytes(PAYLOAD);
   // Interleaved rounds, the order flipped each time, after a warm-up of both: noise and JIT warm-up

@@ -2,6 +2,7 @@
 // "/home"; a start without network shows the retry and official-site buttons, and the network
 // coming back runs the sequence to "/home".
 import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
 
@@ -123,5 +124,35 @@ describe('start-up road', () => {
     await s.page.reload();
     await s.page.locator('section[data-route="/home"]').waitFor({ timeout: 20_000 });
     expect(api.hitCount('/device/register')).toBe(registered);
+  });
+
+  it('a route opened the moment the splash is drawn shows its own texts, never a raw key', async () => {
+    const keys = Object.keys(JSON.parse(readFileSync('src/core/i18n/zh_TW.json', 'utf8')) as Record<string, string>);
+    s = await startApp({ locale: 'zh-TW' });
+    // The table arrives late, long after the route's own code.
+    await s.context.route(/\/assets\/zh_TW-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 500));
+      await route.continue();
+    });
+    // Before the splash's first frame, and so before the full tables arrive: every text the page ever
+    // draws is kept.
+    await s.context.addInitScript(`(() => {
+      window.__drawnTexts = [];
+      let opened = false;
+      new MutationObserver(() => {
+        if (!opened && document.querySelector('section[data-route="/splash"] *')) {
+          opened = true;
+          globalThis.__tamoDev.openRoute('/about');
+        }
+        const page = document.querySelector('section[data-route="/about"]');
+        if (page) window.__drawnTexts.push(page.innerText + ' ' + [...page.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label')).join(' '));
+      }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    })();`);
+    await s.open('/');
+    await s.page.locator('section[data-route="/about"] h1, section[data-route="/about"] [role="heading"]').first().waitFor({ timeout: 10_000 });
+    const drawn = (await s.page.evaluate('window.__drawnTexts')) as string[];
+    expect(drawn.join('').length).toBeGreaterThan(0);
+    const words = new Set(drawn.join(' ').split(/[^A-Za-z0-9_]+/));
+    expect(keys.filter((k) => words.has(k))).toEqual([]);
   });
 });

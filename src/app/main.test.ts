@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main, INITIAL_ROUTE, FALLBACK_LOCALE } from './main';
 import { container } from '../core/container';
-import { appNavigator } from '../shell/appNavigation';
+import { appNavigator, setAppRouteTable } from '../shell/appNavigation';
+import { loadRouteCode } from '../shell/navigation';
+import { buildRouteTable } from './routes';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
 import { SupportConversationService } from '../support';
 import { resetPorts, setPort } from '../platform/registry';
@@ -14,7 +16,8 @@ import { RecordingDisplay } from '../platform/display';
 import { SecureStoreOpener, prefixedStorageKey } from '../core/settings';
 import { deferAppDatabaseOpen, loadSysRecord, AppDatabase } from '../core/db';
 import { DeviceIdentity } from '../core/identity';
-import { getCurrentLocale, getFallbackLocale, setCurrentLocale, setDeviceLocaleSource } from '../core/i18n';
+import { getCurrentLocale, getFallbackLocale, setCurrentLocale, setDeviceLocaleSource, translate } from '../core/i18n';
+import { builtInTranslationTables } from '../core/i18n/tables';
 import { ServiceConnection } from '../core/api';
 import { fresh } from '../testing/fresh';
 import { loadSupportSession } from '../support/service/sessionLoader';
@@ -119,6 +122,24 @@ describe('main', () => {
     const app = await main();
     expect(kv.data.has('V_LAST_DOMAIN')).toBe(false);
     expect(app.config.initialRoute).toBe('/splash');
+  });
+
+  it('draws the splash from its own texts; every other route opens once the full tables are installed', async () => {
+    setting('APP_LANGUAGE', 'ru');
+    // The about route's code is there already: only the tables can keep it from opening.
+    setAppRouteTable(buildRouteTable());
+    await loadRouteCode(appNavigator().routeTable.filter((r) => r.path === '/about'));
+    let fullTableAtFirstFrame = true;
+    await main(() => (fullTableAtFirstFrame = translate('about_copyright_1') !== 'about_copyright_1'));
+    expect(fullTableAtFirstFrame).toBe(false);
+    const nav = appNavigator();
+    expect(nav.isBound(nav.current!)).toBe(true);
+    expect(translate('splach_a0')).toBe(builtInTranslationTables.ru_RU.splach_a0);
+    // Pushed at once, before the frame after which the tables come: its controllers and page wait.
+    const about = nav.push('/about');
+    expect(nav.isBound(about)).toBe(false);
+    expect(await nav.whenBound(about)).toBe(true);
+    expect(translate('about_copyright_1')).toBe(builtInTranslationTables.ru_RU.about_copyright_1);
   });
 
   it('starts even when the store cannot be opened', async () => {

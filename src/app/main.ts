@@ -5,15 +5,18 @@ import { ConfStateHolder, UserStateHolder, SettingsStateHolder, type AppTheme } 
 import { SupportConversationService } from '../support';
 import { buildRouteTable, type AppRoute } from './routes';
 import { appNavigator, setAppRouteTable } from '../shell/appNavigation';
+import { afterNextFrame } from '../shell/afterFrame';
 import { readInstallChannel } from '../core/identity';
 import { ServiceConnection } from '../core/api';
 import { showSnackbar, showStatusToast } from '../shell/ui/overlays';
 import { SessionStore } from '../core/session/sessionStore';
-import { mapLanguageCode, systemLanguageCode, localeOfCode, setCurrentLocale, setFallbackLocale, setDeviceLocaleSource, loadTranslationTables, type Locale } from '../core/i18n';
+import { mapLanguageCode, systemLanguageCode, localeOfCode, setCurrentLocale, setFallbackLocale, setDeviceLocaleSource, loadTranslationTables, installStartTexts, type Locale } from '../core/i18n';
 import { onRouteChanged, trackClick, trackEvent } from '../analytics';
 import { setSignOutSelectionTracker } from '../shell/user/userRecord';
 import { StoredKeys, readSecureValue, type StoredKey } from '../core/settings';
 import { port } from '../platform/registry';
+import { logError } from '../base/log';
+import { errorText } from '../base/errorText';
 import type { SystemBarStyle } from '../platform/display';
 import '../platform/display';
 import '../platform/deviceInfo';
@@ -107,9 +110,10 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   connection.status.setAutomaticNodeSelector(() => import('../vpn/vpnDepsDefault').then((m) => m.selectAutomaticNodeInApp()));
   // Signing out selects the automatic entry too, recorded like a tap on it.
   setSignOutSelectionTracker({ event: (name) => trackEvent(name), click: (name) => trackClick(name) });
-  // 10.
+  // 10. The splash draws from its own texts; the full tables are installed right after its first
+  // frame (below), before any other route opens.
   const locale = await loadAppLanguageAtStart(conf);
-  await loadTranslationTables(locale, FALLBACK_LOCALE);
+  installStartTexts();
   setCurrentLocale(locale);
   setFallbackLocale(FALLBACK_LOCALE);
   // 11.-12.
@@ -146,6 +150,11 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
     onRouteChanged(current.path);
   });
   if (!nav.current) nav.push(INITIAL_ROUTE);
+  nav.holdOpeningsUntil(
+    afterNextFrame()
+      .then(() => loadTranslationTables(locale, FALLBACK_LOCALE))
+      .catch((e: unknown) => logError('[i18n] translation tables failed to load: ' + errorText(e))),
+  );
   startUi(config);
   // 15.
   await port('display').setSystemBarStyle({ navigationBarColor: 0x00000000 });

@@ -1,7 +1,6 @@
 // The platform registration of the browser build: installs the browser's platform ports, hands the
 // navigator its route table, runs start-up and attaches the screen tree. Dev builds install their
 // hooks first (app/dev/main.tsx).
-import { reaction } from 'mobx';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { installBrowserPorts } from '../platform/browser';
@@ -11,8 +10,8 @@ import { loadPage } from '../shell/pageLoader';
 import { App } from '../shell/App';
 import { appTheme } from '../shell/ui/theme';
 import { deferAppDatabaseOpen } from '../core/db';
-import { localeOfCode, prefetchTranslationTables } from '../core/i18n';
-import { secureStoreInstance, StoredKeys } from '../core/settings';
+import { secureStoreInstance } from '../core/settings';
+import { loadAes } from '../platform/aesCode';
 import { prepareCurves } from '../platform/curves';
 import { port } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
@@ -20,19 +19,17 @@ import { injectedDevConfig } from '../platform/devHooks';
 import { configureDevBuild, type DevBuildConfig } from '../base/buildSettings';
 import { setLogSink } from '../base/log';
 import { deferSupportSessionLoad } from '../support';
-import { main, INITIAL_ROUTE, FALLBACK_LOCALE } from './main';
+import { main, INITIAL_ROUTE } from './main';
 import { buildRouteTable } from './routes';
 import '../shell/ui/app.css';
 
-/** The start hint naming the language code of the last run, so its table is fetched first. */
-const LANGUAGE_HINT = StoredKeys.languageHint.text;
-
-/** What the next screen needs, fetched once the splash is on screen: home's page, its controllers, the handshake. */
+/** What the next screen needs, fetched once the splash is on screen: home's page, its controllers, the handshake, AES. */
 function preloadAfterFirstFrame(): void {
   void loadPage('/home');
   void loadRouteCode(appNavigator().routeTable.filter((r) => r.path === '/home')).catch(() => undefined);
   void import('../core/session/handshakeCrypto').catch(() => undefined);
   void prepareCurves().catch(() => undefined);
+  void loadAes().catch(() => undefined);
 }
 
 export function startInBrowser(): void {
@@ -42,8 +39,6 @@ export function startInBrowser(): void {
   installBrowserPorts();
   // The store's database was opened by the page already; loading its rows now overlaps the rest.
   void secureStoreInstance().catch(() => undefined);
-  // The language of the last run (or the device's) names the table start-up will read.
-  prefetchTranslationTables(localeOfCode(port('startHints').read(LANGUAGE_HINT) ?? port('device').locale()), FALLBACK_LOCALE);
   // Nothing the splash does not draw competes with its first frame: the database opens after it.
   let firstFramePainted!: () => void;
   const firstFrame = new Promise<void>((resolve) => (firstFramePainted = resolve));
@@ -66,8 +61,5 @@ export function startInBrowser(): void {
     // Runs after the frame that shows the splash has been drawn.
     requestAnimationFrame(() => setTimeout(firstFramePainted, 0));
   });
-  void started.then(
-    ({ conf }) => reaction(() => conf.language.get(), (code) => port('startHints').write(LANGUAGE_HINT, code), { fireImmediately: true }),
-    () => firstFramePainted(),
-  );
+  void started.catch(() => firstFramePainted());
 }

@@ -8,12 +8,12 @@ import { translate } from './i18n';
 import { logError, logInfo, logWarning } from '../base/log';
 import { describeNetworkError, endpointPathOf, isDnsFailure, isFallbackWorthyError, isQuietPath, shortenErrorText } from './netErrors';
 import { ApiHosts, builtInApiHosts, isValidHostName, normaliseDomain, orderedSet } from './hosts';
-import { decryptRemoteHostConfig } from './hostListDecrypt';
+import { decryptRemoteHostConfig, hostListDecryptReady } from './hostListDecrypt';
 import { deleteSecureValue, readSecureValue, secureStoreInstance, StoredKeys, writeSecureValue } from './settings';
 import { isTransportError, type TransportReply } from '../base/transportError';
 
 export { ApiHosts, normaliseDomainUrl } from './hosts';
-export { decryptRemoteHostConfig } from './hostListDecrypt';
+export { decryptRemoteHostConfig, hostListDecryptReady } from './hostListDecrypt';
 
 /** Settings key (bare) of the host that last answered. */
 export const V_LAST_DOMAIN = StoredKeys.lastDomain.text;
@@ -100,9 +100,9 @@ function remoteFetchClient(): HttpTransport {
   return createHttpTransport({ baseUrl: '', connectTimeoutMs: 3000, receiveTimeoutMs: 5000, validateStatus: () => true });
 }
 
-async function fetchRemoteSource(url: string, client: HttpTransport, log: boolean): Promise<string[]> {
+export async function fetchRemoteSource(url: string, client: HttpTransport, log: boolean): Promise<string[]> {
   try {
-    const reply = await client.get(url);
+    const [reply] = await Promise.all([client.get(url), hostListDecryptReady()]);
     const text = bodyText(reply);
     if (reply.status !== 200 || !text) return [];
     return hostsFromRemoteDocument(decryptRemoteHostConfig(text), url, log) ?? [];

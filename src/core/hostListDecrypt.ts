@@ -1,6 +1,6 @@
 // Decryption of the remote host documents: AES-CBC under key and vector texts derived from the build's
 // pass phrase, then the document object.
-import { cbc } from '@noble/ciphers/aes.js';
+import { aesCode, loadAes } from '../platform/aesCode';
 import { fromBase64 } from '../base/bytes';
 import { REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } from '../base/buildSettings';
 import { md5Hex } from './db/valueCipher';
@@ -10,16 +10,21 @@ import { isJsonMap } from '../base/looseJson';
 
 const lenientUtf8 = new TextDecoder('utf-8');
 
+/** Settles once the decryption below can run: every path to it awaits it first. */
+export function hostListDecryptReady(): Promise<unknown> {
+  return loadAes();
+}
+
 /** base64 → AES-CBC (PKCS#7) under the UTF-8 bytes of key and vector texts → UTF-8. Failures are raised. */
 export function decryptConfigText(text: string | null | undefined, keyText: string, ivText: string): string | null {
   if (text === null || text === undefined) return null;
   const enc = new TextEncoder();
   const cipher = fromBase64(text.replace(/[\t\n\r ]+/g, ''));
-  return lenientUtf8.decode(cbc(enc.encode(keyText), enc.encode(ivText)).decrypt(cipher));
+  return lenientUtf8.decode(aesCode().cbc(enc.encode(keyText), enc.encode(ivText)).decrypt(cipher));
 }
 
 /** Key and vector texts of the remote host documents, derived from the pass phrase and suffix. */
-function remoteConfigKeyAndIv(passphrase = REMOTE_CONFIG_PASSPHRASE, suffix = REMOTE_CONFIG_SUFFIX): { key: string; iv: string } {
+export function remoteConfigKeyAndIv(passphrase = REMOTE_CONFIG_PASSPHRASE, suffix = REMOTE_CONFIG_SUFFIX): { key: string; iv: string } {
   const key = md5Hex(passphrase);
   return { key, iv: md5Hex(key + suffix).slice(0, 16) };
 }
@@ -31,6 +36,8 @@ export interface DecryptRemoteOptions {
 
 /** A remote host document's object; otherwise none (after a warning), or a failure in strict mode. */
 export function decryptRemoteHostConfig(text: string | null | undefined, opts: DecryptRemoteOptions = {}): Record<string, unknown> | null {
+  // Outside the try: code used before it loaded is a fault, not an unreadable document.
+  aesCode();
   try {
     const { key, iv } = remoteConfigKeyAndIv();
     const plain = decryptConfigText(text, key, iv);

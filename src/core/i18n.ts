@@ -3,6 +3,7 @@
 import { readSecureValue, StoredKeys } from './settings';
 import { container } from './container';
 import { fillPlaceholders, type PlaceholderAt } from './placeholders';
+import { startTexts } from './i18n/startTexts';
 
 export interface Locale {
   languageCode: string;
@@ -123,6 +124,14 @@ function tableNamed(name: string): Record<string, string> | undefined {
 
 // --- locales and lookup ----------------------------------------------------
 
+/**
+ * Installs the splash's own texts (every built-in language) in place of the tables: what start-up
+ * draws in its first frame without waiting for a table. `loadTranslationTables` installs the full ones.
+ */
+export function installStartTexts(): void {
+  setTranslationTables(startTexts);
+}
+
 export function setTranslationTables(t: Tables): void {
   tables = t;
   languageGroups = groupByLanguage(t);
@@ -145,16 +154,6 @@ const loadedTables: Tables = {};
  * Loads the built-in table the locale reads (the fallback's when the locale has none) and the support
  * message table. Every table holds the same keys, so the others are only needed after a change of locale.
  */
-/**
- * Starts fetching the tables a start in `locale` reads (its built-in table and the support table),
- * so the start-up step that loads them finds them arrived. Failures are left to that step.
- */
-export function prefetchTranslationTables(locale: Locale, fallback: Locale | null = null): void {
-  const name = builtInTableFor(locale) ?? (fallback ? builtInTableFor(fallback) : undefined);
-  if (name && !hasOwn(loadedTables, name)) void tableLoaders[name]().catch(() => undefined);
-  void import('./i18n/support_messages.json').catch(() => undefined);
-}
-
 export async function loadTranslationTables(locale: Locale, fallback: Locale | null = null): Promise<void> {
   const name = builtInTableFor(locale) ?? (fallback ? builtInTableFor(fallback) : undefined);
   const names = name ? [name] : [];

@@ -1,8 +1,8 @@
 // AES-GCM sealing for bodies and records. Synchronous on purpose: callers seal and open inside
-// request interceptors and record loops. The default is @noble/ciphers (pure JS, runs anywhere); a
-// host with native AES (a native shell, Node under tests and the bench) installs its own with
-// `installAead`, which survives `resetPorts`.
-import { gcm } from '@noble/ciphers/aes.js';
+// request interceptors and record loops, once `aeadReady` has settled. The default is @noble/ciphers
+// (pure JS, runs anywhere, its code fetched on first need); a host with native AES (a native shell,
+// Node under tests and the bench) installs its own with `installAead`, which survives `resetPorts`.
+import { aesCode, loadAes } from './aesCode';
 import { definePort, port } from './registry';
 
 export const AEAD_TAG_BYTES = 16;
@@ -20,6 +20,8 @@ export interface Aead {
   seal(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array, aad?: Uint8Array): Uint8Array;
   /** Reverse of seal; throws AeadError when the tag does not match. */
   open(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array): Uint8Array;
+  /** Settles once seal and open can run (an implementation whose code loads on demand). */
+  ready?(): Promise<unknown>;
 }
 
 declare module './registry' {
@@ -36,15 +38,16 @@ export function checkAeadInputs(key: Uint8Array, nonce: Uint8Array): void {
 }
 
 export const nobleAead: Aead = {
+  ready: loadAes,
   seal(key, nonce, plaintext, aad) {
     checkAeadInputs(key, nonce);
-    return gcm(key, nonce, aad).encrypt(plaintext);
+    return aesCode().gcm(key, nonce, aad).encrypt(plaintext);
   },
   open(key, nonce, sealed, aad) {
     checkAeadInputs(key, nonce);
     if (sealed.length < AEAD_TAG_BYTES) throw new AeadError('sealed data shorter than its tag');
     try {
-      return gcm(key, nonce, aad).decrypt(sealed);
+      return aesCode().gcm(key, nonce, aad).decrypt(sealed);
     } catch {
       throw new AeadError();
     }
@@ -60,4 +63,11 @@ export function installAead(impl: Aead): void {
 
 export function aead(): Aead {
   return port('aead');
+}
+
+/** The aead port once it can seal and open; every path to `aead().seal/open` awaits it first. */
+export async function aeadReady(): Promise<Aead> {
+  const impl = port('aead');
+  await impl.ready?.();
+  return impl;
 }

@@ -23,7 +23,7 @@ import { installBrowserVpn } from './vpnChannel';
 import { installDatabaseKeyChannel } from './databaseKey';
 import { installSupportNotifyChannel } from './supportNotify';
 import { BrowserAppFiles } from './files';
-import { BrowserWebViewPort } from './webViewBrowser';
+import { deferredWebViewPort } from './webView';
 import { BrowserPickers } from './pickers';
 import { BrowserTempFolder } from './tempFiles';
 import { FetchMediaDownload } from './mediaDownload';
@@ -68,7 +68,7 @@ export function installBrowserPorts(): void {
   definePort('files', () => new BrowserFileReader());
   definePort('lifecycle', () => new BrowserAppLifecycle());
   definePort('appFiles', () => new BrowserAppFiles(localStorage));
-  definePort('webView', () => new BrowserWebViewPort());
+  definePort('webView', () => deferredWebViewPort(() => import('./webViewBrowser').then((m) => new m.BrowserWebViewPort())));
   definePort('pickers', () => new BrowserPickers());
   definePort('tempFolder', () => new BrowserTempFolder());
   definePort('mediaDownload', () => new FetchMediaDownload());

@@ -63,6 +63,33 @@ export interface WebViewHandle {
 export interface WebViewPort {
   /** Creates a web view inside the host (an element in the browser; ignored by the fake). */
   create(host: unknown, options: WebViewOptions): WebViewHandle;
+  /** Settles once `create` can run (a form whose code is fetched on first need). */
+  ready?(): Promise<unknown>;
+}
+
+/**
+ * A port whose implementation is fetched on first need (no start-up step shows a web view): `ready`
+ * fetches it, and `create` before that has settled is a fault.
+ */
+export function deferredWebViewPort(load: () => Promise<WebViewPort>): WebViewPort {
+  let impl: WebViewPort | null = null;
+  let loading: Promise<WebViewPort> | null = null;
+  return {
+    ready() {
+      loading ??= load().then(
+        (p) => (impl = p),
+        (e: unknown) => {
+          loading = null;
+          throw e;
+        },
+      );
+      return loading;
+    },
+    create(host, options) {
+      if (!impl) throw new Error('web view used before ready() settled');
+      return impl.create(host, options);
+    },
+  };
 }
 
 /** The page-side object through which scripts reach the app's handlers. */

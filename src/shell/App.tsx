@@ -2,6 +2,7 @@
 // their state), and the shared overlays above them.
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { afterNextFrame } from './afterFrame';
 import { appNavigator, systemBack } from './appNavigation';
 import type { PageComponent, StackEntry } from './navigation';
 import { loadPage, loadedPage } from './pageLoader';
@@ -31,13 +32,22 @@ function PageHost({ entry, visible, covered }: { entry: StackEntry; visible: boo
   const section = useRef<HTMLElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    const el = section.current;
-    if (!visible || !el) return;
-    const at = document.activeElement;
-    if (at && at !== document.body && el.contains(at)) return;
-    if (at && at !== document.body && at.closest('.overlay-layer')) return;
-    const back = lastFocus.current;
-    (back && back.isConnected && el.contains(back) ? back : el).focus({ preventScroll: true });
+    if (!visible) return;
+    // After the frame: a focus move forces style and layout of the whole new page, which inside the
+    // render would hold its first frame back.
+    let live = true;
+    void afterNextFrame().then(() => {
+      const el = section.current;
+      if (!live || !el) return;
+      const at = document.activeElement;
+      if (at && at !== document.body && el.contains(at)) return;
+      if (at && at !== document.body && at.closest('.overlay-layer')) return;
+      const back = lastFocus.current;
+      (back && back.isConnected && el.contains(back) ? back : el).focus({ preventScroll: true });
+    });
+    return () => {
+      live = false;
+    };
   }, [visible]);
   return (
     // Each page is the one main landmark while it is shown (pages keep landmarks of their own out).

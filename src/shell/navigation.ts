@@ -192,6 +192,8 @@ export class Navigator {
   stack: StackEntry[] = [];
   private listeners = new Set<RouteListener>();
   private states = new Map<string, EntryState>();
+  /** While set, routes opened wait for it before their bindings run (and so before they draw). */
+  private held: Promise<void> | null = null;
   constructor(
     private readonly table: readonly RouteDef[],
     private readonly container: Container,
@@ -227,12 +229,14 @@ export class Navigator {
     this.states.set(entry.key, state);
     this.container.currentRoute = entry.key;
     const missing = target.chain.filter((d) => d.code && !d.code.loaded);
-    if (!missing.length) {
+    const held = this.held;
+    if (!missing.length && !held) {
       this.bind(entry, state);
       return entry;
     }
-    // The route's code arrives later: its bindings run then, recorded under the entry, unless it has left.
-    state.whenBound = Promise.all(missing.map((d) => d.code!.load())).then(
+    // The route's code arrives later (or the openings are held): its bindings run then, recorded under
+    // the entry, unless it has left.
+    state.whenBound = Promise.all([...missing.map((d) => d.code!.load()), held]).then(
       () => {
         if (this.states.get(entry.key) !== state) return false;
         const before = this.container.currentRoute;
@@ -256,6 +260,21 @@ export class Navigator {
     state.bound = true;
     const opened = entry.chain[entry.chain.length - 1];
     for (const def of entry.chain) def.binding?.({ container: this.container, args: entry.args, params: entry.params, opened: def === opened });
+  }
+
+  /**
+   * Routes opened from now until `ready` settles wait for it before their bindings run and their
+   * pages draw; the ones open already are not held.
+   */
+  holdOpeningsUntil(ready: Promise<unknown>): void {
+    const held: Promise<void> = ready.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.held = held;
+    void held.then(() => {
+      if (this.held === held) this.held = null;
+    });
   }
 
   /** Whether the entry's bindings have run (at once, unless its route's code was still loading). */

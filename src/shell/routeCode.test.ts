@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Container } from '../core/container';
 import { Controller } from './controller';
-import { Navigator, routeCode, type RouteDef } from './navigation';
+import { Navigator, loadRouteCode, routeCode, type RouteDef } from './navigation';
 
 class HomeCtl extends Controller {}
 class LaterCtl extends Controller {}
@@ -74,5 +74,29 @@ describe('routes whose code loads with them', () => {
     expect(await nav.whenBound(second)).toBe(true);
     expect(container.isRegistered(LaterCtl)).toBe(true);
     expect(importer).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('openings held until a start step is done', () => {
+  it('routes opened while held bind when it settles (failed or not); the open ones and later ones are not held', async () => {
+    for (const outcome of ['resolve', 'reject'] as const) {
+      const { nav, container, release } = gatedTable();
+      // the route's code is there: only the hold keeps it from binding
+      const loaded = loadRouteCode(nav.routeTable);
+      release();
+      await loaded;
+      const first = nav.push('/home');
+      let settle!: () => void;
+      nav.holdOpeningsUntil(new Promise<void>((res, rej) => (settle = outcome === 'resolve' ? res : () => rej(new Error('no tables')))));
+      expect(nav.isBound(first)).toBe(true);
+      const held = nav.push('/later');
+      expect(nav.isBound(held)).toBe(false);
+      expect(container.isRegistered(LaterCtl)).toBe(false);
+      expect(nav.buildPage(held)).toEqual([]);
+      settle();
+      expect(await nav.whenBound(held)).toBe(true);
+      expect(nav.buildPage(held)[0]).toBeInstanceOf(LaterCtl);
+      expect(nav.isBound(nav.push('/home'))).toBe(true);
+    }
   });
 });

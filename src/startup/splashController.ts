@@ -13,6 +13,7 @@ import { serviceConnection, tryServiceConnection } from '../shell/serviceConnect
 import { apiBaseUrl } from '../base/buildSettings';
 import {
   decryptRemoteHostConfig,
+  hostListDecryptReady,
   hostsFromRemoteDocument,
   isOkReply,
   normaliseDomainUrl,
@@ -293,7 +294,7 @@ export class SplashController extends Controller {
 
   private async fetchSource(url: string, t: HttpTransport): Promise<string[]> {
     try {
-      const reply = await withLimit(t.get(url), SplashTimings.sourceLimitMs);
+      const [reply] = await Promise.all([withLimit(t.get(url), SplashTimings.sourceLimitMs), hostListDecryptReady()]);
       const body = reply.body;
       if (reply.status !== 200 || body === null || body === undefined || body === '') return [];
       const text = typeof body === 'string' ? body : JSON.stringify(body);

@@ -5,6 +5,7 @@ import { logDebug, logError, logInfo, logWarning } from '../../base/log';
 import { readSecureValue, StoredKeys } from '../settings';
 import { isDnsFailure, isQuietPath, normaliseEndpointPath, shortenErrorText } from '../netErrors';
 import { TransportError, requestUrl, type TransportReply, type TransportRequestOptions } from '../../base/transportError';
+import { aeadReady } from '../../platform/aead';
 import type { HttpTransport, Interceptor } from '../../platform/http';
 import type { SessionStore } from '../session/sessionStore';
 import type { DeviceService } from '../session/deviceService';
@@ -231,6 +232,7 @@ export class CryptoInterceptor {
       const ts = Math.floor(Date.now() / 1000);
       const rid = makeRid(Date.now());
       this.sealedWith.set(req.extra, key);
+      await aeadReady();
       return { ...req, body: sealJson(key, plain, did, ts, rid) };
     } catch (e) {
       logError('[CryptoInterceptor] ❌ Encryption failed: ' + errorText(e));
@@ -265,6 +267,7 @@ export class CryptoInterceptor {
         logError(m);
         throw new Error(m);
       }
+      await aeadReady();
       const opened = openSealed(key, data);
       if (!this.replies.admit(key, typeof data.rid === 'string' ? data.rid : '')) throw new Error('reply was received before (replayed)');
       // The opened payload is never logged; only the envelope's code and message.

@@ -3,12 +3,14 @@
 import type { SqlRow, SqlStatement, SqlValue, SqlWriteResult } from '../../platform/sqlite';
 import { logWarning } from '../../base/log';
 import { appDatabase, openAppDatabase } from './database';
-import { StoredValueError, decryptValue, encryptValue } from './valueCipher';
+import { StoredValueError, decryptValue, encryptValue, valueCipherReady } from './valueCipher';
 import type { JsonMap } from '../../base/looseJson';
 
 
-function deviceId(): Promise<string> {
-  return appDatabase().deviceId();
+/** The id the values are ciphered under; once it is there, the cipher's code is loaded too. */
+async function deviceId(): Promise<string> {
+  const [did] = await Promise.all([appDatabase().deviceId(), valueCipherReady()]);
+  return did;
 }
 
 // ---- records ----

@@ -3,7 +3,7 @@
 // exact form, so it must not change.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { cbc } from '@noble/ciphers/aes.js';
+import { aesCode, loadAes } from '../../platform/aesCode';
 import { DB_IV_TEXT, DB_KEY_TEXT } from '../../base/buildSettings';
 import { fromBase64, toBase64 } from '../../base/bytes';
 
@@ -27,11 +27,16 @@ function valueKeyFor(deviceId: string): Uint8Array {
 
 const iv = (): Uint8Array => enc.encode(DB_IV_TEXT);
 
+/** Settles once encryptValue and decryptValue can run: every path to them awaits it first. */
+export function valueCipherReady(): Promise<unknown> {
+  return loadAes();
+}
+
 /** JSON value → stored text. */
 export function encryptValue(value: unknown, deviceId: string): string {
   const json = JSON.stringify(value);
   if (json === undefined) throw new Error('value has no JSON form');
-  return toBase64(cbc(valueKeyFor(deviceId), iv()).encrypt(enc.encode(json)));
+  return toBase64(aesCode().cbc(valueKeyFor(deviceId), iv()).encrypt(enc.encode(json)));
 }
 
 export type StoredValueFault = 'not base64' | 'does not decrypt' | 'not JSON' | 'not an object';
@@ -49,6 +54,8 @@ export class StoredValueError extends Error {
 
 /** Stored text → JSON value; bad base64, bad padding or bad JSON fail with a StoredValueError. */
 export function decryptValue(text: string, deviceId: string): unknown {
+  // Outside the tries: code used before it loaded is a fault, not an unreadable value.
+  const { cbc } = aesCode();
   let cipher: Uint8Array;
   try {
     cipher = fromBase64(text);

@@ -2,6 +2,7 @@
 // signs the transcript with an Ed25519 identity key from the trust list, HKDF-SHA256 gives the record
 // keys and nonce prefixes.
 import { randomBytes } from '@noble/hashes/utils.js';
+import { aeadReady } from '../../platform/aead';
 import { curves } from '../../platform/curves';
 import { port } from '../../platform/registry';
 import '../../platform/websocket';
@@ -167,6 +168,8 @@ export async function performHandshake(
     checkSignatureLength(signature.length);
     const verified = await curves().ed25519Verify(signature, transcript, presented);
     if (!verified) throw new TransportError('transport.badSignature');
+    // The records of the transport are sealed synchronously from here on.
+    await aeadReady();
 
     const shared = await curves().x25519SharedSecret(ephemeral, base64Decode(asText(server.serverEphemeralKey)));
     const keys = await deriveRecordKeys(shared, transcript, 'client');

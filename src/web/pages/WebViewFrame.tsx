@@ -1,18 +1,33 @@
 // Hosts one web view of the platform port; it is made when the element mounts and removed with it.
 import { useEffect, useRef } from 'react';
 import { port } from '../../platform/registry';
-import type { WebViewOptions } from '../../platform/webView';
+import type { WebViewHandle, WebViewOptions } from '../../platform/webView';
 import '../../platform/webView';
 import { translate } from '../../core/i18n';
+import { logError } from '../../base/log';
+import { errorText } from '../../base/errorText';
 
 export function WebViewFrame({ options, className }: { options: WebViewOptions | null; className?: string }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!options || !host.current) return;
-    const handle = port('webView').create(host.current, options);
-    // A frame is named for assistive technology like any other region.
-    for (const frame of host.current.querySelectorAll('iframe')) frame.title = translate('a11y_web_content');
-    return () => handle.dispose();
+    const el = host.current;
+    if (!options || !el) return;
+    const views = port('webView');
+    let handle: WebViewHandle | null = null;
+    let alive = true;
+    const create = () => {
+      if (!alive) return;
+      handle = views.create(el, options);
+      // A frame is named for assistive technology like any other region.
+      for (const frame of el.querySelectorAll('iframe')) frame.title = translate('a11y_web_content');
+    };
+    // The view's code may still be on its way the first time.
+    if (views.ready) void views.ready().then(create, (e: unknown) => logError('[web] web view failed to load: ' + errorText(e)));
+    else create();
+    return () => {
+      alive = false;
+      handle?.dispose();
+    };
   }, [options]);
   return <div ref={host} className={'web-view-host' + (className ? ' ' + className : '')} data-testid="web-view" />;
 }

@@ -1,0 +1,26 @@
+// @noble/ciphers' AES builds its lookup tables as it loads, a few milliseconds that nothing drawn
+// before the first frame needs: its code is fetched apart, and every path that seals, opens or
+// decrypts awaits `loadAes` before its synchronous calls.
+type AesCode = typeof import('@noble/ciphers/aes.js');
+
+let code: AesCode | null = null;
+let loading: Promise<AesCode> | null = null;
+
+/** Fetches and evaluates the AES code once; a failed fetch is tried again on the next call. */
+export function loadAes(): Promise<AesCode> {
+  if (code) return Promise.resolve(code);
+  loading ??= import('@noble/ciphers/aes.js').then(
+    (m) => (code = m),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** The loaded AES code; a caller that did not await `loadAes` first is a fault. */
+export function aesCode(): AesCode {
+  if (!code) throw new Error('AES code used before loadAes() settled');
+  return code;
+}
