@@ -32,7 +32,6 @@ const TEXTS: Record<keyof typeof StoredKeys, string> = {
   dailyUsageBefore: 'tamo_member:a b',
   filterNav: 'settings/filter_nav',
   blockAds: 'settings/block_ads',
-  languageHint: 'language',
 };
 
 const textOf = (k: StoredKey | StoredKeyFamily): string => ('of' in k ? k.of('member:a b') : k.text);

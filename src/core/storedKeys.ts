@@ -18,7 +18,7 @@ export function storageKeySuffix(env: string): string {
  * The secure store (encrypted), the plain one (a named box of the file-backed store), or the start
  * hints (read before the stores open; never settings).
  */
-type KeyStore = 'secure' | 'plain' | 'hint';
+type KeyStore = 'secure' | 'plain';
 /** What the key holds: a text, an integer, JSON text of a record, a switch, or nothing read (removed only). */
 type KeyValue = 'text' | 'int' | 'json' | 'switch' | 'removed';
 
@@ -50,10 +50,6 @@ function bare(name: string, value: KeyValue): StoredKey {
 
 function plain(box: string, name: string, value: KeyValue): StoredKey {
   return Object.freeze({ name, text: `${box}/${name}`, prefixed: false, store: 'plain', value, box });
-}
-
-function hint(name: string): StoredKey {
-  return Object.freeze({ name, text: name, prefixed: false, store: 'hint', value: 'text' });
 }
 
 function family(name: string, isPrefixed: boolean, value: KeyValue, of: (name: string, end: string) => string): StoredKeyFamily {
@@ -107,7 +103,4 @@ export const StoredKeys = Object.freeze({
   // plain store, box "settings"
   filterNav: plain('settings', 'filter_nav', 'switch'),
   blockAds: plain('settings', 'block_ads', 'switch'),
-  // start hints
-  /** The language whose table is fetched first at the next start. */
-  languageHint: hint('language'),
 });
