@@ -2,8 +2,6 @@
 // 1 KB to 1 MB, and its growth on inputs known to make the exact patterns scan far ahead.
 import MarkdownIt from 'markdown-it';
 import { splitMarkupBlocks } from '../src/notify/markup/parser';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { interleavedAll, interleavedRounds, pairedResult, sized, timeMs, type BenchResult } from './types';
 
 const EMOJI = { smile: 'https://cdn.example.com/e/smile.png', tada: 'https://cdn.example.com/e/tada.png' };
@@ -61,25 +59,12 @@ function chatMessages(count: number): string[] {
   return Array.from({ length: count }, () => Array.from({ length: 1 + Math.floor(next() * 3) }, piece).join(next() < 0.3 ? '\n' : ' '));
 }
 
-// A full collection before each sample, where the engine allows it, so that garbage left by an
-// earlier sample is not paid by this one; what a sample's own allocations cost stays in it.
-function collector(): () => void {
-  try {
-    setFlagsFromString('--expose-gc');
-    const gc = runInNewContext('gc') as unknown;
-    if (typeof gc === 'function') return gc as () => void;
-  } catch {
-    // no collector to call: samples then share the collections
-  }
-  return () => undefined;
-}
-
 // Results stay alive until the sample ends, as a caller's would.
 const kept: unknown[] = [];
 
-/** Milliseconds of `calls` calls of fn, after a full collection. */
-function sample(gc: () => void, fn: () => unknown, calls: number): number {
-  gc();
+/** Milliseconds of `calls` calls of fn. No collection is forced between samples: a forced one
+ * makes the engine recompile the calls after it, which would weigh on the sample of fewer calls. */
+function sample(fn: () => unknown, calls: number): number {
   const t0 = performance.now();
   for (let i = 0; i < calls; i++) kept[0] = fn();
   const ms = performance.now() - t0;
@@ -90,7 +75,6 @@ function sample(gc: () => void, fn: () => unknown, calls: number): number {
 export default async function run(): Promise<BenchResult[]> {
   const md = new MarkdownIt({ linkify: true });
   const out: BenchResult[] = [];
-  const gc = collector();
 
   // 1. A 100 KB notice and 2. 1,000 chat-sized messages (one call each, as the chat bubbles parse
   // them): the two parsers take turns, the order flipped each round.
@@ -108,7 +92,12 @@ export default async function run(): Promise<BenchResult[]> {
     ],
   ];
   for (const [name, ours, ref] of pairs) {
-    const [a, b] = await interleavedRounds(async () => sample(gc, ours, 3), async () => sample(gc, ref, 3), rounds);
+    // Both parsers compiled before the first round.
+    for (let i = 0; i < sized(5, 0); i++) {
+      ours();
+      ref();
+    }
+    const [a, b] = await interleavedRounds(async () => sample(ours, 3), async () => sample(ref, 3), rounds);
     out.push(pairedResult({ name, unit: 'ms', goal: 'ratio <= 0.33' }, a.map((x) => x / 3), b.map((x) => x / 3)));
   }
 
@@ -119,7 +108,7 @@ export default async function run(): Promise<BenchResult[]> {
   const totalKb = sized(1024, 10);
   const texts = sizes.map((kb) => realisticMarkdown(kb * 1024, 13));
   const perKb = await interleavedAll(
-    sizes.map((kb, i) => async () => (1000 * sample(gc, () => splitMarkupBlocks(texts[i], true, EMOJI), Math.ceil(totalKb / kb))) / (Math.ceil(totalKb / kb) * kb)),
+    sizes.map((kb, i) => async () => (1000 * sample(() => splitMarkupBlocks(texts[i], true, EMOJI), Math.ceil(totalKb / kb))) / (Math.ceil(totalKb / kb) * kb)),
     sized(21, 1),
   );
   const base = perKb[1];
