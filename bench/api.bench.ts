@@ -1,6 +1,6 @@
 // The API client's cost of sealing: one request with its opened reply through the whole interceptor
-// chain to the service stand-in on loopback, sealed against the same request unsealed; and how many
-// 1 KB bodies a second Node seals and opens.
+// chain to the service stand-in on loopback (whose own opening and sealing count too, as a server's
+// would), sealed against the same request unsealed; and how many 1 KB bodies a second Node seals and opens.
 import { startDevServer } from '../devserver/server';
 import type { ApiModule } from '../devserver/modules/10-api';
 import { configureDevBuild } from '../src/base/buildSettings';
@@ -10,7 +10,9 @@ import { randomBytes } from '../src/base/bytes';
 import { DeviceService } from '../src/core/session/deviceService';
 import { SessionStore } from '../src/core/session/sessionStore';
 import { installNodeAead } from '../src/platform/aeadNode';
-import { median, pairedResult, range, sized, timeMs, type BenchResult } from './types';
+import { VPN_METHOD_CHANNEL, type MethodChannel } from '../src/platform/channel';
+import { port, setPort } from '../src/platform/registry';
+import { median, pairedResult, range, sized, type BenchResult } from './types';
 
 const PATH = '/cli/v2/bench/echo';
 
@@ -18,8 +20,31 @@ function kilobyteBody(): Record<string, unknown> {
   return { items: Array.from({ length: 16 }, (_, i) => ({ id: i, name: `node-${i}`, host: `h${i}.example.net`, port: 443 })) };
 }
 
+/**
+ * The app's setting around the chain: the platform side answers "addLog" (without it every log line
+ * makes an error for the missing plugin, which the app never does), and stack traces are not mapped
+ * through source maps (the log facade reads one per line; the app's engine formats them natively,
+ * while Node under tsx maps every frame). Both are put back afterwards.
+ */
+function appLikeSetting(): () => void {
+  const channels = port('channels');
+  const quietLog: MethodChannel = {
+    name: VPN_METHOD_CHANNEL,
+    invokeMethod: <T>(method: string, args?: unknown) =>
+      method === 'addLog' ? Promise.resolve(null as T) : channels.method(VPN_METHOD_CHANNEL).invokeMethod<T>(method, args),
+  };
+  setPort('channels', { method: (name) => (name === VPN_METHOD_CHANNEL ? quietLog : channels.method(name)), event: (name) => channels.event(name) });
+  const maps = process.sourceMapsEnabled;
+  process.setSourceMapsEnabled(false);
+  return () => {
+    setPort('channels', channels);
+    process.setSourceMapsEnabled(maps);
+  };
+}
+
 async function chainRatio(): Promise<BenchResult[]> {
   const srv = await startDevServer({ quiet: true, modules: ['00-health', '10-api'] });
+  const restore = appLikeSetting();
   try {
     const api = srv.module<ApiModule>('api');
     api.acceptPlain = true;
@@ -30,23 +55,38 @@ async function chainRatio(): Promise<BenchResult[]> {
     await connection.configure(store, new DeviceService(store));
     await connection.handshake!.ensureSession();
     const body = kilobyteBody();
-    const send = (enc: boolean) => () => connection.net.currentTransport().post(PATH, body, { extra: { enc } });
-    // Alternate the two so drift in the machine's load hits both alike.
+    const send = async (enc: boolean): Promise<number> => {
+      const t0 = performance.now();
+      await connection.net.currentTransport().post(PATH, body, { extra: { enc } });
+      return performance.now() - t0;
+    };
+    // Sealed and unsealed requests alternate one by one (which goes first flips every pair), so a
+    // change of the machine's load falls on both alike; each round gives the ratio of its medians.
+    const [rounds, pairs, warmup] = sized([15, 40, 100], [1, 2, 1]);
+    for (let i = 0; i < warmup; i++) {
+      await send(true);
+      await send(false);
+    }
     const sealed: number[] = [];
     const plain: number[] = [];
-    // The order flips each round as well, so neither side always runs on a warmer machine.
-    const [rounds, runs, warmup] = sized([9, 40, 8], [1, 2, 1]);
     for (let round = 0; round < rounds; round++) {
-      if (round % 2 === 0) {
-        plain.push(await timeMs(send(false), runs, warmup));
-        sealed.push(await timeMs(send(true), runs, warmup));
-      } else {
-        sealed.push(await timeMs(send(true), runs, warmup));
-        plain.push(await timeMs(send(false), runs, warmup));
+      const s: number[] = [];
+      const p: number[] = [];
+      for (let i = 0; i < pairs; i++) {
+        if ((round + i) % 2 === 0) {
+          s.push(await send(true));
+          p.push(await send(false));
+        } else {
+          p.push(await send(false));
+          s.push(await send(true));
+        }
       }
+      sealed.push(median(s));
+      plain.push(median(p));
     }
-    return [pairedResult({ name: 'sealed request + opened reply (1 KB, loopback)', unit: 'ms', goal: 'ratio < 1.3' }, sealed, plain)];
+    return [pairedResult({ name: 'sealed request + opened reply (1 KB, loopback)', unit: 'ms', goal: 'ratio <= 1.3, range under 1.4' }, sealed, plain)];
   } finally {
+    restore();
     configureDevBuild(null);
     await srv.close();
   }

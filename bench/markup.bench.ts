@@ -2,7 +2,7 @@
 // 1 KB to 1 MB, and its growth on inputs known to make the exact patterns scan far ahead.
 import MarkdownIt from 'markdown-it';
 import { splitMarkupBlocks } from '../src/notify/markup/parser';
-import { sized, timeMs, type BenchResult } from './types';
+import { interleavedAll, interleavedRounds, pairedResult, sized, timeMs, type BenchResult } from './types';
 
 const EMOJI = { smile: 'https://cdn.example.com/e/smile.png', tada: 'https://cdn.example.com/e/tada.png' };
 
@@ -59,39 +59,68 @@ function chatMessages(count: number): string[] {
   return Array.from({ length: count }, () => Array.from({ length: 1 + Math.floor(next() * 3) }, piece).join(next() < 0.3 ? '\n' : ' '));
 }
 
-const round = (x: number) => Math.round(x * 1000) / 1000;
+// Results stay alive until the sample ends, as a caller's would.
+const kept: unknown[] = [];
+
+/** Milliseconds of `calls` calls of fn. No collection is forced between samples: a forced one
+ * makes the engine recompile the calls after it, which would weigh on the sample of fewer calls. */
+function sample(fn: () => unknown, calls: number): number {
+  const t0 = performance.now();
+  for (let i = 0; i < calls; i++) kept[0] = fn();
+  const ms = performance.now() - t0;
+  kept.length = 0;
+  return ms;
+}
 
 export default async function run(): Promise<BenchResult[]> {
   const md = new MarkdownIt({ linkify: true });
   const out: BenchResult[] = [];
 
-  // 1. A 100 KB notice.
-  const [runs, warmup] = sized([20, 5], [1, 0]);
+  // 1. A 100 KB notice and 2. 1,000 chat-sized messages (one call each, as the chat bubbles parse
+  // them): the two parsers take turns, the order flipped each round.
+  const rounds = sized(21, 1);
   const noticeKb = sized(100, 2);
   const notice = realisticMarkdown(noticeKb * 1024);
-  const oursNotice = await timeMs(() => splitMarkupBlocks(notice, true, EMOJI), runs, warmup);
-  const refNotice = await timeMs(() => md.render(notice), runs, warmup);
-  out.push({ name: `notice ${noticeKb} KB: splitMarkupBlocks vs markdown-it render`, value: oursNotice, unit: 'ms', reference: refNotice, ratio: oursNotice / refNotice, goal: 'ratio <= 1' });
-
-  // 2. 1,000 chat-sized messages, one call each (as the chat bubbles parse them).
   const messageCount = sized(1000, 20);
   const messages = chatMessages(messageCount);
-  const oursChat = await timeMs(() => messages.forEach((m) => splitMarkupBlocks(m, true, EMOJI)), runs, warmup);
-  const refChat = await timeMs(() => messages.forEach((m) => md.render(m)), runs, warmup);
-  out.push({ name: `${messageCount.toLocaleString('en')} chat messages: splitMarkupBlocks vs markdown-it render`, value: oursChat, unit: 'ms', reference: refChat, ratio: oursChat / refChat, goal: 'ratio <= 1' });
+  const pairs: Array<[string, () => unknown, () => unknown]> = [
+    [`notice ${noticeKb} KB: splitMarkupBlocks vs markdown-it render`, () => splitMarkupBlocks(notice, true, EMOJI), () => md.render(notice)],
+    [
+      `${messageCount.toLocaleString('en')} chat messages: splitMarkupBlocks vs markdown-it render`,
+      () => messages.map((m) => splitMarkupBlocks(m, true, EMOJI)),
+      () => messages.map((m) => md.render(m)),
+    ],
+  ];
+  for (const [name, ours, ref] of pairs) {
+    // Both parsers compiled before the first round.
+    for (let i = 0; i < sized(5, 0); i++) {
+      ours();
+      ref();
+    }
+    const [a, b] = await interleavedRounds(async () => sample(ours, 3), async () => sample(ref, 3), rounds);
+    out.push(pairedResult({ name, unit: 'ms', goal: 'ratio <= 0.33' }, a.map((x) => x / 3), b.map((x) => x / 3)));
+  }
 
-  // 3. Growth on realistic text: time per KB against the time per KB at 10 KB.
-  const perKb: Array<[number, number]> = [];
-  for (const kb of sized([1, 10, 100, 1024], [1, 10])) {
-    const text = realisticMarkdown(kb * 1024, 13);
-    const kbRuns = sized(kb >= 1024 ? 9 : kb >= 100 ? 25 : 60, 1);
-    const t = await timeMs(() => splitMarkupBlocks(text, true, EMOJI), kbRuns, sized(2, 0));
-    perKb.push([kb, t]);
-  }
-  const base = perKb[1][1] / perKb[1][0];
-  for (const [kb, t] of perKb) {
-    out.push({ name: `realistic ${kb >= 1024 ? kb / 1024 + ' MB' : kb + ' KB'}`, value: t, unit: 'ms', reference: round(base * kb), ratio: t / (base * kb), goal: 'ratio near 1 (linear growth, reference = 10 KB cost scaled)' });
-  }
+  // 3. Growth on realistic text: the time per KB at each size against the time per KB at 10 KB.
+  // Every sample reads the same 1 MB in all (1,024 texts of 1 KB, ..., one of 1 MB), so every size
+  // makes the same amount of garbage and pays its collections alike; sizes take turns.
+  const sizes = sized([1, 10, 100, 1024], [1, 10]);
+  const totalKb = sized(1024, 10);
+  const texts = sizes.map((kb) => realisticMarkdown(kb * 1024, 13));
+  const perKb = await interleavedAll(
+    sizes.map((kb, i) => async () => (1000 * sample(() => splitMarkupBlocks(texts[i], true, EMOJI), Math.ceil(totalKb / kb))) / (Math.ceil(totalKb / kb) * kb)),
+    sized(21, 1),
+  );
+  const base = perKb[1];
+  sizes.forEach((kb, i) => {
+    out.push(
+      pairedResult(
+        { name: `realistic ${kb >= 1024 ? kb / 1024 + ' MB' : kb + ' KB'}, per KB`, unit: 'µs', goal: 'ratio <= 1.3 (linear growth, reference = the 10 KB cost per KB)' },
+        perKb[i],
+        base,
+      ),
+    );
+  });
 
   // 4. Inputs on which the exact patterns scan far ahead: the time at 2n against the time at n
   // (about 2 is linear, about 4 quadratic).

@@ -2,7 +2,7 @@
 // matches, groups and order as the expression's global search, in time linear in the text. The
 // expression tries, at every "[", to read a link text and an address up to the end of the line,
 // which is quadratic on runs of "[" or "[a](b"; here every such search goes forward only.
-import { ForwardSearch, firstOf, hasWordAt, isJsSpace, isWordChar } from './scan';
+import { firstOf, hasWordAt, isJsSpace, isWordChar } from './scan';
 
 /** Which alternative matched, by the number of its outer group in the expression. */
 export const InlineRule = {
@@ -16,8 +16,6 @@ export const InlineRule = {
   address: 15,
 } as const;
 export type InlineRuleGroup = (typeof InlineRule)[keyof typeof InlineRule];
-
-const CLOSE_PAREN_OR_SPACE = /[)\s]/g;
 
 // The bare address ends at white space, < > " ' ` and the full-width punctuation of Chinese prose.
 const URL_STOPS = new Set(Array.from('<>"\'`，。！？、；：「」『』（）', (c) => c.charCodeAt(0)));
@@ -37,7 +35,8 @@ const UNDERSCORE_END = 7;
 const STRIKE_END = 9;
 const ITALIC_END = 11;
 const ITALIC_BREAK = 12;
-const NEEDLES: ReadonlyArray<string | RegExp> = ['`', '\n', ']', '\n', CLOSE_PAREN_OR_SPACE, '**', '\n', '__', '\n', '~~', '\n', '*', '\n'];
+// null stands for ")" or a blank.
+const NEEDLES: ReadonlyArray<string | null> = ['`', '\n', ']', '\n', null, '**', '\n', '__', '\n', '~~', '\n', '*', '\n'];
 
 // Characters at which some rule can start; a text without any has no match.
 const RULE_START = /[`[*_~:hw]/i;
@@ -64,11 +63,23 @@ export class InlineRuleMatcher {
   first = '';
   second = '';
 
-  private readonly searches: Array<ForwardSearch | undefined> = [];
+  // Each forward search keeps its last question and answer (as `ForwardSearch` does), so a series
+  // of questions whose start never decreases reads the text once; -1 = not asked yet.
+  private readonly asked: number[] = NEEDLES.map(() => -1);
+  private readonly found: number[] = NEEDLES.map(() => -1);
+  private t = '';
   private i = 0;
 
-  constructor(private readonly t: string) {
-    if (!RULE_START.test(t)) this.i = t.length;
+  constructor(t = '') {
+    this.reset(t);
+  }
+
+  /** Starts over on another text (one matcher serves many texts one after the other). */
+  reset(t: string): this {
+    this.t = t;
+    this.i = RULE_START.test(t) ? 0 : t.length;
+    this.asked.fill(-1);
+    return this;
   }
 
   next(): boolean {
@@ -113,7 +124,16 @@ export class InlineRuleMatcher {
   }
 
   private find(which: number, from: number): number {
-    return (this.searches[which] ??= new ForwardSearch(this.t, NEEDLES[which])).find(from);
+    const asked = this.asked[which];
+    if (asked >= 0 && from >= asked) {
+      const at = this.found[which];
+      if (at < 0 || at >= from) return at;
+    }
+    const needle = NEEDLES[which];
+    const at = needle === null ? closeParenOrBlank(this.t, from) : this.t.indexOf(needle, from);
+    this.asked[which] = from;
+    this.found[which] = at;
+    return at;
   }
 
   private hit(group: InlineRuleGroup, start: number, end: number, first: string, second = ''): true {
@@ -196,6 +216,15 @@ export class InlineRuleMatcher {
     if (j === from) return false;
     return this.hit(InlineRule.address, i, j, t.slice(i, j));
   }
+}
+
+/** The first ")" or blank at or after `from`; -1 when none. */
+function closeParenOrBlank(t: string, from: number): number {
+  for (let j = from; j < t.length; j++) {
+    const c = t.charCodeAt(j);
+    if (c === 0x29 || isJsSpace(c)) return j;
+  }
+  return -1;
 }
 
 /**

@@ -199,6 +199,32 @@ describe('the linear readers give the results of the exact patterns', () => {
   });
 });
 
+describe('a notice of 1 MB', () => {
+  // Lines of every kind, with the cases the joined runs must keep: empty code lines, fence lines
+  // (which add no break), runs of blank lines, CRLF, and blank lines at the end.
+  const lines = [
+    '## What is new', '- Nodes in **Tokyo** are [online](https://e.com/a?x=1) :ok:', '  + indented *item* with `code`', '1. first', '12) twelfth',
+    '> quoted ~~old~~ __new__', '---', '```', 'route add 10.0.0.0/8', '', '```', 'See https://e.com/wiki/Proxy_(networking). Or www.e.com.',
+    '續費請在「會員中心」完成 https://e.com/zh，谢谢', '', '', '####### not a heading', '1234. not a list', '>', '* * *', 'plain line\r',
+  ];
+  const notice = (() => {
+    const out: string[] = [];
+    let size = 0;
+    for (let i = 0; size < 1024 * 1024; i++) {
+      const line = lines[(i * 7) % lines.length];
+      out.push(line);
+      size += line.length + 1;
+    }
+    return out.join('\n').replace(/\r\n/g, '\n').replace(/\r/g, '\r\n') + '\n\n\n';
+  })();
+
+  it('gives the runs the exact patterns give, in both modes', () => {
+    const emoji = { ok: 'https://c.example/ok.png' };
+    expect(splitMarkupBlocks(notice, true, emoji)).toEqual(exactSplitMarkupBlocks(notice, true, emoji));
+    expect(splitMarkupBlocks(notice, false, emoji)).toEqual(exactSplitMarkupBlocks(notice, false, emoji));
+  });
+});
+
 describe('message model under random JSON', () => {
   setTranslationTables({ en_US: { support_image: 'Image' } });
   setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
