@@ -35,7 +35,9 @@ export interface ChatPageService {
 
 export function chatServiceOf(s: SupportConversationService): ChatPageService {
   return {
-    messages: s.messages,
+    get messages() {
+      return s.messages;
+    },
     pendingMessages: s.pendingMessages,
     quoteTarget: s.composerTargets().quote,
     editTarget: s.composerTargets().edit,
