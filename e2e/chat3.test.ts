@@ -204,4 +204,41 @@ describe('support chat screen', () => {
     await expect.poll(() => badge.count(), { timeout: 5_000 }).toBe(0);
     await s.screenshot('chat3-history-bottom');
   }, 180_000);
+  it('keeps the rows on screen in place while a long history is scrolled up and rows are drawn above them', async () => {
+    s = await startApp();
+    const page = s.page;
+    const chat = await openSupportChat(s);
+    await page.waitForFunction('!!window.__tamoChatBench');
+    await page.evaluate('window.__tamoChatBench.fill(2000)');
+    const list = chat.locator('[data-testid="support-list"]');
+    await expect.poll(async () => Number(await list.getAttribute('data-rows')), { timeout: 15_000 }).toBe(2000);
+    // each step: the first row on screen, then a scroll of 400 px up (as a wheel does); that row must
+    // move down by 400 px however the rows drawn above it measure against their estimate
+    const moves = (await list.evaluate(async (el) => {
+      const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))));
+      // settled at the end first (the opening scroll to the newest message runs as an animation),
+      // then well away from it, so nothing that arrives pulls the list back down
+      el.scrollTop = el.scrollHeight;
+      for (let k = 0; k < 100 && el.scrollHeight - el.clientHeight - el.scrollTop > 1; k++) await frames();
+      el.dispatchEvent(new WheelEvent('wheel', { deltaY: -3000, bubbles: true }));
+      el.scrollTop -= 3000;
+      await new Promise((r) => setTimeout(r, 500));
+      const out: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        const screenTop = el.getBoundingClientRect().top;
+        const row = [...el.querySelectorAll<HTMLElement>('[data-key]')].find((r) => r.getBoundingClientRect().top >= screenTop);
+        if (!row) break;
+        const key = row.dataset.key!;
+        const before = row.getBoundingClientRect().top;
+        el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400, bubbles: true }));
+        el.scrollTop -= 400;
+        await frames();
+        const same = el.querySelector<HTMLElement>(`[data-key="${CSS.escape(key)}"]`);
+        out.push(same ? Math.round(same.getBoundingClientRect().top - before) : NaN);
+      }
+      return out;
+    })) as number[];
+    expect(moves).toHaveLength(30);
+    expect(moves.filter((m) => !(Math.abs(m - 400) <= 2))).toEqual([]);
+  }, 90_000);
 });

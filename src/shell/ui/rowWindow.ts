@@ -56,3 +56,30 @@ export function visibleWindow(keys: readonly string[], heights: RowHeights, scro
   if (start === keys.length) before = total;
   return { start, end: Math.max(start, end), before, after: total - y, total };
 }
+
+/** A row and where the heights put its top. */
+export interface RowAnchor {
+  key: string;
+  top: number;
+}
+
+/** The row under `y` (the last row when `y` is past the end); null for no rows. */
+export function rowAt(keys: readonly string[], heights: RowHeights, y: number): RowAnchor | null {
+  let top = 0;
+  for (let i = 0; i < keys.length; i++) {
+    const h = heights.get(keys[i]);
+    if (top + h > y || i === keys.length - 1) return { key: keys[i], top };
+    top += h;
+  }
+  return null;
+}
+
+/** Where the heights put the top of the row of `key`; -1 when it is not in `keys`. */
+export function rowTop(keys: readonly string[], heights: RowHeights, key: string): number {
+  let top = 0;
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] === key) return top;
+    top += heights.get(keys[i]);
+  }
+  return -1;
+}
