@@ -35,3 +35,18 @@ describe('row anchors', () => {
     expect(rowTop(keys, h, 'gone')).toBe(-1);
   });
 });
+
+describe('height column', () => {
+  it('follows every measure of the list it was built for, repeated keys included, and is built again for another list', () => {
+    const h = new RowHeights(10);
+    const keys = ['a', 'b', 'a', 'c'];
+    expect([...h.column(keys)]).toEqual([10, 10, 10, 10]);
+    h.set('a', 30);
+    h.set('c', 5);
+    expect([...h.column(keys)]).toEqual([30, 10, 30, 5]);
+    expect(rowTop(keys, h, 'c')).toBe(70);
+    const other = ['c', 'b'];
+    expect([...h.column(other)]).toEqual([5, 10]);
+    expect(visibleWindow(other, h, 0, 100, 0).total).toBe(15);
+  });
+});

@@ -167,50 +167,58 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
     anchor.current = rowAt(keys, heights, top);
   });
 
-  // Measure what was drawn. Rows above the anchor that changed height move the list by as much; the
-  // spacers count only rows outside the window, so the window is redrawn only when it moves. A
-  // followed list is kept at its end.
+  // Measure what was drawn: new rows at once after they are put in (before the frame is drawn, so
+  // rows on screen never show out of place), later changes as the observer reports them. Rows above
+  // the anchor that changed height move the list by as much; the spacers count only rows outside the
+  // window, so the window is redrawn only when it moves. A followed list is kept at its end.
+  const measured = useMemo(
+    () => (rows: ReadonlyArray<readonly [Element, number]>) => {
+      const el = ref.current;
+      if (!el) return;
+      let changed = false;
+      for (const [row, h] of rows) {
+        const k = (row as HTMLElement).dataset.key;
+        if (k && row.isConnected && heights.set(k, h)) changed = true;
+      }
+      if (!changed) return;
+      const a = anchor.current;
+      const at = a ? rowTop(drawnKeys.current, heights, a.key) : -1;
+      if (a && at >= 0 && at !== a.top) {
+        if (position.current) position.current.shiftBy(at - a.top);
+        else el.scrollTop += at - a.top;
+        anchor.current = { key: a.key, top: at };
+        const now = el.scrollTop;
+        setView((v) => (v.top === now ? v : { ...v, top: now }));
+      }
+      const w = visibleWindow(drawnKeys.current, heights, el.scrollTop, el.clientHeight);
+      if (w.start !== drawn.current.start || w.end !== drawn.current.end) remeasured();
+      c.onListNotification();
+    },
+    [c, heights],
+  );
   const observer = useMemo(
     () =>
       typeof ResizeObserver === 'function'
-        ? new ResizeObserver((entries) => {
-            const el = ref.current;
-            if (!el) return;
-            let changed = false;
-            for (const e of entries) {
-              const row = e.target as HTMLElement;
-              const k = row.dataset.key;
-              // the border box as laid out, fractions kept: rounded heights would add up to a drift
-              const h = e.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height;
-              if (k && row.isConnected && heights.set(k, h)) changed = true;
-            }
-            if (!changed) return;
-            const a = anchor.current;
-            const at = a ? rowTop(drawnKeys.current, heights, a.key) : -1;
-            if (a && at >= 0 && at !== a.top) {
-              if (position.current) position.current.shiftBy(at - a.top);
-              else el.scrollTop += at - a.top;
-              anchor.current = { key: a.key, top: at };
-              const now = el.scrollTop;
-              setView((v) => (v.top === now ? v : { ...v, top: now }));
-            }
-            const w = visibleWindow(drawnKeys.current, heights, el.scrollTop, el.clientHeight);
-            if (w.start !== drawn.current.start || w.end !== drawn.current.end) remeasured();
-            c.onListNotification();
-          })
+        ? new ResizeObserver((entries) =>
+            // the border box as laid out, fractions kept: rounded heights would add up to a drift
+            measured(entries.map((e) => [e.target, e.borderBoxSize?.[0]?.blockSize ?? e.target.getBoundingClientRect().height] as const)),
+          )
         : null,
-    [c, heights],
+    [measured],
   );
   useEffect(() => () => observer?.disconnect(), [observer]);
   const observed = useRef(new WeakSet<Element>());
   useLayoutEffect(() => {
     const inner = innerRef.current;
     if (!inner || !observer) return;
+    const fresh: Element[] = [];
     for (const child of Array.from(inner.children)) {
       if (observed.current.has(child)) continue;
       observed.current.add(child);
       observer.observe(child);
+      fresh.push(child);
     }
+    if (fresh.length > 0) measured(fresh.map((row) => [row, row.getBoundingClientRect().height] as const));
   });
 
   const maxWidth = maxBubbleWidth(typeof window !== 'undefined' ? window.innerWidth : view.width);
