@@ -104,6 +104,8 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
   const ref = useRef<HTMLDivElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
   const position = useRef<ElementScrollPosition | null>(null);
+  const headRef = useRef<HTMLDivElement>(null);
+  const headHeight = useRef(-1);
   const heights = useMemo(() => new RowHeights(), []);
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
   const [view, setView] = useState({ top: 0, height: 600, width: 360 });
@@ -177,6 +179,14 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
       if (!el) return;
       let changed = false;
       for (const [row, h] of rows) {
+        if (row === headRef.current) {
+          // the older-history spinner above every row: wholly above the screen, it moves nothing on it
+          const old = headHeight.current;
+          headHeight.current = h;
+          const top = row.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+          if (old >= 0 && Math.abs(h - old) >= 0.5 && top + old <= el.scrollTop) position.current?.shiftBy(h - old);
+          continue;
+        }
         const k = (row as HTMLElement).dataset.key;
         if (k && row.isConnected && heights.set(k, h)) changed = true;
       }
@@ -206,7 +216,10 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
         : null,
     [measured],
   );
-  useEffect(() => () => observer?.disconnect(), [observer]);
+  useEffect(() => {
+    if (headRef.current) observer?.observe(headRef.current);
+    return () => observer?.disconnect();
+  }, [observer]);
   const observed = useRef(new WeakSet<Element>());
   useLayoutEffect(() => {
     const inner = innerRef.current;
@@ -232,7 +245,9 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
       style={{ overflowY: 'auto', height: '100%', overscrollBehavior: 'contain', overflowAnchor: 'none' }}
     >
       <div style={{ padding: '4px 16px 12px' }}>
-        <OlderHistorySpinner loadingOlder={s.loadingOlder} />
+        <div ref={headRef}>
+          <OlderHistorySpinner loadingOlder={s.loadingOlder} />
+        </div>
         <div style={{ height: win.before }} />
         <div ref={innerRef}>
           {items.slice(win.start, win.end).map((item) => (
