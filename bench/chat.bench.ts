@@ -1,5 +1,6 @@
 // The support chat screen with 5,000 messages in Chromium: the time to draw it and to scroll from
-// the bottom to the top, each against 5,000 plain text rows in a plain list in the same page.
+// the bottom to the top, each against 5,000 plain text rows in a plain list in the same page; the
+// scroll also against a plain list of the same rows (the chat's row heights in the chat list's box).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { startDevServer } from '../devserver/server';
@@ -46,6 +47,52 @@ const FILL_PLAIN = `async (n) => {
   box.scrollTop = box.scrollHeight;
   await ${FRAME};
   return performance.now() - t0;
+}`;
+
+/**
+ * The chat's rows as laid out: one unmeasured pass from the bottom to the top reading each drawn
+ * row's height, with the list's box on screen, for a plain list of the same rows.
+ */
+const CHAT_ROWS = `async (selector) => {
+  const el = document.querySelector(selector);
+  el.scrollTop = el.scrollHeight;
+  await ${FRAME};
+  const heights = new Map();
+  for (let steps = 0; steps < 5000; steps++) {
+    for (const row of el.querySelectorAll('[data-key]')) heights.set(row.dataset.key, row.getBoundingClientRect().height);
+    if (el.scrollTop <= 0) break;
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: -el.clientHeight, bubbles: true }));
+    el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight);
+    await ${FRAME};
+  }
+  const r = el.getBoundingClientRect();
+  const inner = el.firstElementChild ? getComputedStyle(el.firstElementChild) : null;
+  const order = (k) => Number(k.slice(k.lastIndexOf('-') + 1));
+  const inOrder = [...heights].sort((a, b) => order(a[0]) - order(b[0])).map((e) => e[1]);
+  return { heights: inOrder, box: [r.left, r.top, r.width, r.height], padding: inner ? inner.padding : '0' };
+}`;
+
+/** A plain list in the chat list's box whose rows have the chat's row heights: the same scrolling, nothing drawn on the way. */
+const FILL_SAME = `async ({ heights, box, padding }) => {
+  document.getElementById('bench-same')?.remove();
+  const list = document.createElement('div');
+  list.id = 'bench-same';
+  list.style.cssText = 'position:fixed;overflow-y:auto;background:#fff;z-index:99999;box-sizing:border-box';
+  Object.assign(list.style, { left: box[0] + 'px', top: box[1] + 'px', width: box[2] + 'px', height: box[3] + 'px' });
+  const inner = document.createElement('div');
+  inner.style.padding = padding;
+  heights.forEach((h, i) => {
+    const row = document.createElement('div');
+    row.style.cssText = 'box-sizing:border-box;padding:7px 10px;border:1px solid #CFE2E4;border-radius:18px;max-width:72%;font-size:13.5px;overflow:hidden';
+    row.style.height = h + 'px';
+    row.textContent = 'Message ' + (i + 1);
+    inner.appendChild(row);
+  });
+  list.appendChild(inner);
+  document.body.appendChild(list);
+  list.scrollTop = list.scrollHeight;
+  await ${FRAME};
+  return list.scrollHeight;
 }`;
 
 /** Scrolls like a user (a wheel gesture marks each step) one screen per frame from the bottom to the top. */
@@ -99,6 +146,21 @@ export default async function run(): Promise<BenchResult[]> {
       plainSteps = psteps;
       await page.evaluate(`document.getElementById('bench-plain')?.remove()`);
     }
+    // The same rows, plain: the chat's row heights in the chat list's box, scrolled the same way.
+    await page.evaluate(`window.__tamoChatBench.fill(0)`);
+    await page.evaluate(FRAME);
+    await page.evaluate(`(${FILL_CHAT})(${MESSAGES})`);
+    const rows = (await page.evaluate(`(${CHAT_ROWS})('section[data-route="/service"] [data-testid="support-list"]')`)) as { heights: number[] };
+    if (rows.heights.length !== MESSAGES) throw new Error(`measured ${rows.heights.length} of ${MESSAGES} rows`);
+    await page.evaluate(`(${FILL_SAME})(${JSON.stringify(rows)})`);
+    const scrollSame: number[] = [];
+    let sameSteps = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const [ms, steps] = (await page.evaluate(`(${SCROLL_UP})('#bench-same')`)) as number[];
+      scrollSame.push(ms);
+      sameSteps = steps;
+    }
+    await page.evaluate(`document.getElementById('bench-same')?.remove()`);
     const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const d = med(draw);
     const dp = med(drawPlain);
@@ -107,6 +169,8 @@ export default async function run(): Promise<BenchResult[]> {
     return [
       { name: `chat screen drawn with ${MESSAGES} messages`, value: d, unit: 'ms', reference: dp, ratio: d / dp, goal: 'ratio < 2' },
       { name: `chat scrolled bottom to top (${MESSAGES} messages, ${chatSteps} screens)`, value: sc, unit: 'ms', reference: sp, ratio: sc / sp, goal: 'ratio < 2' },
+      // against the same rows (the chat's heights in the chat's box): the cost of drawing alone, end to end
+      { name: `chat scrolled bottom to top against a plain list of the same rows (${sameSteps} screens)`, value: sc, unit: 'ms', reference: med(scrollSame), ratio: sc / med(scrollSame), goal: 'ratio <= 1.5' },
       // the chat's rows are taller (time, padding): per screen scrolled shows the cost of drawing alone
       { name: `chat per screen scrolled (plain list: ${plainSteps} screens)`, value: sc / Math.max(1, chatSteps), unit: 'ms', reference: sp / Math.max(1, plainSteps), ratio: sc / Math.max(1, chatSteps) / (sp / Math.max(1, plainSteps)), goal: 'ratio < 2' },
     ];

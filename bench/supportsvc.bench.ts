@@ -1,9 +1,9 @@
 // Support service: upserting 10,000 incoming messages in random send-time order into the service's
-// message list (id index, binary search, observable array) against a sorted insert into a plain
+// message list (one plain array in send-time order, an id index, one atom) against a sorted insert into a plain
 // array, in the same run.
 import { parseSupportMessage, type SupportMessage } from '../src/support/message';
 import { SupportConversationService } from '../src/support/supportConversationService';
-import { sized, timeMs, type BenchResult } from './types';
+import { interleavedRounds, pairedResult, sized, type BenchResult } from './types';
 
 const N = sized(10_000, 100);
 
@@ -30,26 +30,34 @@ function sortedInsert(list: SupportMessage[], m: SupportMessage): void {
   list.splice(lo, 0, m);
 }
 
+function timed(fn: () => void): () => Promise<number> {
+  return async () => {
+    const t0 = performance.now();
+    fn();
+    return performance.now() - t0;
+  };
+}
+
 export default async function run(): Promise<BenchResult[]> {
   const messages = incoming();
-  const serviceMs = await timeMs(() => {
+  const service = timed(() => {
     const s = new SupportConversationService();
     for (const m of messages) s.upsertMessage(m);
     if (s.messages.length !== N) throw new Error('lost messages');
-  }, sized(10, 1), sized(2, 0));
-  const plainMs = await timeMs(() => {
+  });
+  const plain = timed(() => {
     const list: SupportMessage[] = [];
     for (const m of messages) sortedInsert(list, m);
     if (list.length !== N) throw new Error('lost messages');
-  }, sized(10, 1), sized(2, 0));
+  });
+  // a few unmeasured pairs warm both up; then interleaved pairs, the order flipped each round
+  for (let i = 0; i < sized(2, 0); i++) await interleavedRounds(service, plain, 1);
+  const [serviceMs, plainMs] = await interleavedRounds(service, plain, sized(21, 1));
   return [
-    {
-      name: `upsert ${N.toLocaleString('en')} incoming messages (random send-time order)`,
-      value: serviceMs,
-      unit: 'ms',
-      reference: plainMs,
-      ratio: serviceMs / plainMs,
-      goal: 'ratio < 3 (reference: sorted insert into a plain array)',
-    },
+    pairedResult(
+      { name: `upsert ${N.toLocaleString('en')} incoming messages (random send-time order)`, unit: 'ms', goal: 'ratio <= 2 (reference: sorted insert into a plain array)' },
+      serviceMs,
+      plainMs,
+    ),
   ];
 }

@@ -204,4 +204,47 @@ describe('support chat screen', () => {
     await expect.poll(() => badge.count(), { timeout: 5_000 }).toBe(0);
     await s.screenshot('chat3-history-bottom');
   }, 180_000);
+  it('keeps the rows on screen in place while a long history is scrolled up and rows are drawn above them', async () => {
+    s = await startApp();
+    const page = s.page;
+    const chat = await openSupportChat(s);
+    await page.waitForFunction('!!window.__tamoChatBench');
+    await page.evaluate('window.__tamoChatBench.fill(2000)');
+    const list = chat.locator('[data-testid="support-list"]');
+    await expect.poll(async () => Number(await list.getAttribute('data-rows')), { timeout: 15_000 }).toBe(2000);
+    // Each step: the first row on screen, then most of a screen up in one frame (as a fast wheel
+    // does); that row must move down by just as much however the rows drawn above it measure
+    // against their estimate. Returns the misses.
+    const misses = (await list.evaluate(async (el) => {
+      const frames = (n: number) => new Promise<void>((r) => {
+        const next = (k: number) => (k === 0 ? r() : requestAnimationFrame(() => next(k - 1)));
+        next(n);
+      });
+      // settled at the end first (the opening scroll to the newest message runs as an animation),
+      // then well away from it, so nothing that arrives pulls the list back down
+      el.scrollTop = el.scrollHeight;
+      for (let k = 0; k < 100 && el.scrollHeight - el.clientHeight - el.scrollTop > 1; k++) await frames(3);
+      el.dispatchEvent(new WheelEvent('wheel', { deltaY: -3000, bubbles: true }));
+      el.scrollTop -= 3000;
+      await new Promise((r) => setTimeout(r, 500));
+      const step = Math.round(el.clientHeight * 0.8);
+      const out: Array<[string, number]> = [];
+      for (let i = 0; i < 30; i++) {
+        const screenTop = el.getBoundingClientRect().top;
+        const row = [...el.querySelectorAll<HTMLElement>('[data-key]')].find((r) => r.getBoundingClientRect().top >= screenTop);
+        if (!row) return [['no row', i]];
+        const key = row.dataset.key!;
+        const before = row.getBoundingClientRect().top;
+        el.dispatchEvent(new WheelEvent('wheel', { deltaY: -step, bubbles: true }));
+        el.scrollTop -= step;
+        await frames(1);
+        const same = el.querySelector<HTMLElement>(`[data-key="${CSS.escape(key)}"]`);
+        const moved = same ? same.getBoundingClientRect().top - before : NaN;
+        if (!(Math.abs(moved - step) <= 2)) out.push([key, Math.round(moved - step)]);
+      }
+      return out;
+    })) as Array<[string, number]>;
+    // one miss is let pass: a label redrawn on a minute's turn may resize a row between two steps
+    expect(misses.length, JSON.stringify(misses)).toBeLessThanOrEqual(1);
+  }, 90_000);
 });

@@ -2,9 +2,9 @@
 // be read. Checked by the type checker (these lines stop compiling when a public field becomes
 // writable) and at run time over a real instance.
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { isObservable } from 'mobx';
+import { autorun, isObservable } from 'mobx';
 import { SupportConversationService } from './supportConversationService';
-import type { SupportMessage } from './message';
+import { parseSupportMessage, type SupportMessage } from './message';
 import type { LocalOutgoingMessage } from './service/localOutgoing';
 import type { SupportSession } from './service/supportSession';
 
@@ -45,7 +45,13 @@ describe('support conversation service surface', () => {
   it('at run time: its entries are frozen, what the screens draw is observable, and nothing public assigns', () => {
     const s = new SupportConversationService();
     expect(Object.isFrozen(s.deps)).toBe(true);
-    expect([s.state, s.unreadCount, s.quoteTarget, s.messages, s.pendingMessages].every((v) => isObservable(v))).toBe(true);
+    expect([s.state, s.unreadCount, s.quoteTarget, s.pendingMessages].every((v) => isObservable(v))).toBe(true);
+    // the message list is one plain array behind an atom: a reaction that reads it follows each change
+    const seen: number[] = [];
+    const stop = autorun(() => void seen.push(s.messages.length));
+    s.upsertMessage(parseSupportMessage({ clientMsgID: 'a', sendTime: 1, contentType: 101, textElem: { content: 'a' } }));
+    stop();
+    expect(seen).toEqual([0, 1]);
     for (const key of ['state', 'messages', 'credentials', 'groupId', 'memberNotice'] as const) {
       expect(() => {
         (s as unknown as Record<string, unknown>)[key] = null;

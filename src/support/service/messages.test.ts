@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { observable } from 'mobx';
 import { parseSupportMessage, type SupportMessage } from '../message';
 import { collectEventMessageIds, isDisplayableMessage, MessageList, OtherGroupMessages, parseMessageListJson } from './messages';
 import { supportDataSegment } from './open';
@@ -25,7 +24,7 @@ describe('what is shown', () => {
   });
 
   it('upsert keeps send-time order, replaces by id and drops hidden messages', () => {
-    const list = new MessageList(observable.array<SupportMessage>([], { deep: false }));
+    const list = new MessageList();
     for (const [id, t] of [['b', 20], ['a', 10], ['c', 30], ['b2', 20]] as const) list.upsert(msg(id, t));
     expect(list.items.map((m) => m.clientMsgID)).toEqual(['a', 'b', 'b2', 'c']);
     list.upsert(msg('a', 10, { textElem: { content: 'edited' } }));

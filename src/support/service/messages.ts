@@ -1,6 +1,6 @@
 // Which support messages are shown, their order, the message lists that native events carry, the
 // ids named by receipts and removals, and the bounded store of messages for other groups.
-import type { IObservableArray } from 'mobx';
+import { createAtom } from 'mobx';
 import { asJsonMap, isJsonMap } from '../../base/looseJson';
 import { parseSupportMessage, type SupportMessage } from '../message';
 
@@ -46,6 +46,18 @@ export function sortedDisplayable(list: readonly SupportMessage[]): SupportMessa
   return list.filter(isDisplayableMessage).sort(compareBySendTime);
 }
 
+/** First index whose send time is not less than `time`. */
+function lowerBound(list: readonly SupportMessage[], time: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (list[mid].sendTime < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** First index whose send time is greater than `time` (after equal times, as a stable re-sort puts it). */
 function upperBound(list: readonly SupportMessage[], time: number): number {
   let lo = 0;
@@ -59,68 +71,92 @@ function upperBound(list: readonly SupportMessage[], time: number): number {
 }
 
 /**
- * The shown list with an id index and a plain copy, so an incoming message costs a binary search
- * over plain memory and one splice of the observable list instead of a scan and a full re-sort.
+ * The shown list: one plain array in send-time order with an id index, so an incoming message costs
+ * a binary search and one splice. It is observed as a whole through one atom; `items` hands out the
+ * array as it stands and the next change works on a copy, so what a reader holds never changes
+ * under it (and a changed list is a new array, as memos and computed values expect).
  */
 export class MessageList {
-  private ids = new Set<string>();
-  private plain: SupportMessage[] = [];
-  constructor(readonly items: IObservableArray<SupportMessage>) {
-    this.reindex();
+  private readonly atom = createAtom('SupportMessages');
+  private list: SupportMessage[] = [];
+  /** Send time of each shown id. */
+  private times = new Map<string, number>();
+  private handedOut = false;
+
+  /** The shown messages; read inside a reaction, the reaction follows every change. */
+  get items(): readonly SupportMessage[] {
+    this.atom.reportObserved();
+    this.handedOut = true;
+    return this.list;
   }
 
-  private reindex(): void {
-    this.plain = this.items.slice();
-    this.ids = new Set(this.plain.map((m) => m.clientMsgID));
-  }
-
-  /** Someone changed the observable list directly: rebuild the copy. */
-  private checkIndex(): void {
-    if (this.plain.length !== this.items.length || this.ids.size !== this.plain.length) this.reindex();
+  get length(): number {
+    this.atom.reportObserved();
+    return this.list.length;
   }
 
   has(clientMsgID: string): boolean {
-    this.checkIndex();
-    return this.ids.has(clientMsgID);
+    return this.times.has(clientMsgID);
+  }
+
+  private writable(): SupportMessage[] {
+    if (this.handedOut) {
+      this.list = this.list.slice();
+      this.handedOut = false;
+    }
+    return this.list;
+  }
+
+  /** The first message of this id: found among its equal send times, else (a list put in with repeated ids or out of order) by a scan. */
+  private indexOf(clientMsgID: string, time: number): number {
+    const list = this.list;
+    if (this.times.size === list.length) {
+      for (let i = lowerBound(list, time); i < list.length && list[i].sendTime === time; i++) {
+        if (list[i].clientMsgID === clientMsgID) return i;
+      }
+    }
+    return list.findIndex((m) => m.clientMsgID === clientMsgID);
   }
 
   /** Replaces the message of the same id, or inserts it in send-time order; undisplayable ones are dropped. */
   upsert(message: SupportMessage): boolean {
     if (!isDisplayableMessage(message)) return false;
-    this.checkIndex();
-    const plain = this.plain;
-    if (this.ids.has(message.clientMsgID)) {
-      const i = plain.findIndex((m) => m.clientMsgID === message.clientMsgID);
-      if (plain[i].sendTime === message.sendTime) {
-        plain[i] = message;
-        this.items[i] = message;
+    const id = message.clientMsgID;
+    const time = message.sendTime;
+    const old = this.times.get(id);
+    const list = this.writable();
+    if (old !== undefined) {
+      const i = this.indexOf(id, old);
+      if (list[i].sendTime === time) {
+        list[i] = message;
+        this.atom.reportChanged();
         return true;
       }
-      plain.splice(i, 1);
-      this.items.splice(i, 1);
+      list.splice(i, 1);
     }
-    const at = upperBound(plain, message.sendTime);
-    plain.splice(at, 0, message);
-    if (at === plain.length - 1) this.items.push(message);
-    else this.items.splice(at, 0, message);
-    this.ids.add(message.clientMsgID);
+    const at = upperBound(list, time);
+    if (at === list.length) list.push(message);
+    else list.splice(at, 0, message);
+    this.times.set(id, time);
+    this.atom.reportChanged();
     return true;
   }
 
   replaceAll(list: readonly SupportMessage[]): void {
-    this.items.replace(list.slice());
-    this.reindex();
+    this.list = list.slice();
+    this.handedOut = false;
+    this.times = new Map();
+    for (const m of this.list) if (!this.times.has(m.clientMsgID)) this.times.set(m.clientMsgID, m.sendTime);
+    this.atom.reportChanged();
   }
 
   removeId(clientMsgID: string): void {
-    this.checkIndex();
-    if (!this.ids.has(clientMsgID)) return;
-    this.replaceAll(this.plain.filter((m) => m.clientMsgID !== clientMsgID));
+    if (!this.times.has(clientMsgID)) return;
+    this.replaceAll(this.list.filter((m) => m.clientMsgID !== clientMsgID));
   }
 
   clear(): void {
-    this.items.clear();
-    this.reindex();
+    this.replaceAll([]);
   }
 }
 

@@ -1,6 +1,6 @@
 // The observable state the chat screens draw, owned by the support conversation service and shared
 // only with its session: the service hands the screens read-only views of it.
-import { action, makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import { makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import type { SupportMessage } from '../message';
 import type { LocalOutgoingMessage } from './localOutgoing';
 import { MessageList } from './messages';
@@ -14,8 +14,7 @@ export class SupportScreenState {
   readonly agentName = observable.box('');
   readonly inHours = observable.box(true);
   readonly agentAvatarUrl = observable.box('');
-  readonly messages: IObservableArray<SupportMessage> = observable.array<SupportMessage>([], { deep: false });
-  readonly messageList = new MessageList(this.messages);
+  readonly messageList = new MessageList();
   readonly unreadCount = observable.box(0);
   readonly agentTyping = observable.box(false);
   readonly historyEnd = observable.box(false);
@@ -26,14 +25,19 @@ export class SupportScreenState {
   readonly quoteTarget: IObservableValue<SupportMessage | null> = observable.box<SupportMessage | null>(null, { deep: false });
   readonly editTarget: IObservableValue<SupportMessage | null> = observable.box<SupportMessage | null>(null, { deep: false });
 
+  /** The shown messages in send-time order (a new array after each change). */
+  get messages(): readonly SupportMessage[] {
+    return this.messageList.items;
+  }
+
   constructor() {
     makeObservable(this, { memberNotice: observable });
   }
 
-  /** Adds or replaces a shown message; messages that are not shown are dropped. */
-  readonly upsertMessage = action((message: SupportMessage): void => {
+  /** Adds or replaces a shown message; messages that are not shown are dropped. The list's one atom batches its own change. */
+  upsertMessage(message: SupportMessage): void {
     this.messageList.upsert(message);
-  });
+  }
 
   setMemberNotice(notice: string): void {
     runInAction(() => {

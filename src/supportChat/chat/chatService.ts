@@ -30,7 +30,9 @@ export interface ChatPageService {
 
 function chatServiceOf(s: SupportConversationService): ChatPageService {
   return {
-    messages: s.messages,
+    get messages() {
+      return s.messages;
+    },
     pendingMessages: s.pendingMessages,
     quoteTarget: s.composerTargets().quote,
     editTarget: s.composerTargets().edit,

@@ -112,6 +112,18 @@ export class ElementScrollPosition implements ChatScrollPosition {
     this.write(offset);
   }
 
+  /**
+   * Moves the list by `px` so the rows on screen stay where they are after rows above them changed
+   * height: neither the user's scroll nor a move of the program's that stops following.
+   */
+  shiftBy(px: number): void {
+    const before = this.el.scrollTop;
+    this.el.scrollTop = before + px;
+    const moved = this.el.scrollTop - before;
+    this.last += moved;
+    if (this.programTop !== null) this.programTop += moved;
+  }
+
   async revealRow(messageId: string, fraction: number, durationMs: number, curve: ScrollCurve): Promise<boolean> {
     const row = this.el.querySelector<HTMLElement>(`[data-row-id="${CSS.escape(messageId)}"]`);
     if (!row) return false;

@@ -17,7 +17,7 @@ import { ElementScrollPosition } from '../chat/MessageList';
 import { makeChatRows } from '../../chat/rows';
 import { RowContent } from '../dispatch/MessageElement';
 import { buildListItems, maxBubbleWidth, revokedTipKey, type ListItem } from '../../list/grouping';
-import { RowHeights, visibleWindow } from '../../../shell/ui/rowWindow';
+import { RowHeights, rowAt, rowTop, visibleWindow, type RowAnchor } from '../../../shell/ui/rowWindow';
 import { useLongPress } from '../../../shell/ui/longPress';
 import { watchScroller } from '../../../shell/ui/windowedRows';
 
@@ -103,6 +103,9 @@ const ListRow = observer(function ListRow(props: { item: ListItem; c: SupportCha
 export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }: ChatListProps) {
   const ref = useRef<HTMLDivElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
+  const position = useRef<ElementScrollPosition | null>(null);
+  const headRef = useRef<HTMLDivElement>(null);
+  const headHeight = useRef(-1);
   const heights = useMemo(() => new RowHeights(), []);
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
   const [view, setView] = useState({ top: 0, height: 600, width: 360 });
@@ -112,11 +115,16 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
     if (!el) return;
     // dragging the list closes the keyboard, as a tap on it does
     const pos = new ElementScrollPosition(el, () => c.listScroll.notifyScrolled(), () => c.closeKeyboard());
+    position.current = pos;
     c.listScroll.attach(pos);
-    const unwatch = watchScroller(el, () => setView({ top: el.scrollTop, height: el.clientHeight, width: el.clientWidth }));
+    const unwatch = watchScroller(el, () => {
+      const next = { top: el.scrollTop, height: el.clientHeight, width: el.clientWidth };
+      setView((v) => (v.top === next.top && v.height === next.height && v.width === next.width ? v : next));
+    });
     return () => {
       unwatch();
       pos.detach();
+      position.current = null;
       c.listScroll.attach(null);
     };
   }, [c]);
@@ -133,54 +141,97 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
     [s],
   );
   const { items, keys } = model.get();
-  const win = visibleWindow(keys, heights, view.top, view.height);
 
-  // older pages put in front keep the rows on screen where they were (the browser does not
-  // anchor a list scrolled to its very top)
-  const firstKey = useRef('');
+  // The row at the screen's top as last drawn (the anchor) stays where it is when rows are put in,
+  // taken out or resized above it (older pages in front, a removed message, rows measured other than
+  // estimated): the list moves by as much. The browser's own anchoring is off: it cannot know the
+  // spacer's estimates.
+  const anchor = useRef<RowAnchor | null>(null);
+  const drawnKeys = useRef<readonly string[]>(keys);
+  let shift = 0;
+  if (anchor.current) {
+    const at = rowTop(keys, heights, anchor.current.key);
+    if (at >= 0) shift = at - anchor.current.top;
+  }
+  const top = Math.max(0, view.top + shift);
+  const win = visibleWindow(keys, heights, top, view.height);
+  const drawn = useRef(win);
   useLayoutEffect(() => {
+    drawnKeys.current = keys;
+    drawn.current = win;
     const el = ref.current;
-    const old = firstKey.current;
-    firstKey.current = keys[0] ?? '';
-    if (!el || !old || old === keys[0] || el.scrollTop > 0) return;
-    const at = keys.indexOf(old);
-    if (at <= 0) return;
-    let above = 0;
-    for (let i = 0; i < at; i++) above += heights.get(keys[i]);
-    // the program's own move: not a user scroll
-    const p = c.listScroll.position;
-    if (p) p.jumpTo(above);
-    else el.scrollTop = above;
+    if (shift !== 0 && el) {
+      if (position.current) position.current.shiftBy(shift);
+      else el.scrollTop += shift;
+      const now = el.scrollTop;
+      setView((v) => (v.top === now ? v : { ...v, top: now }));
+    }
+    anchor.current = rowAt(keys, heights, top);
   });
 
-  // measure what was drawn; changed heights redraw the window and keep a followed list at its end
+  // Measure what was drawn: new rows at once after they are put in (before the frame is drawn, so
+  // rows on screen never show out of place), later changes as the observer reports them. Rows above
+  // the anchor that changed height move the list by as much; the spacers count only rows outside the
+  // window, so the window is redrawn only when it moves. A followed list is kept at its end.
+  const measured = useMemo(
+    () => (rows: ReadonlyArray<readonly [Element, number]>) => {
+      const el = ref.current;
+      if (!el) return;
+      let changed = false;
+      for (const [row, h] of rows) {
+        if (row === headRef.current) {
+          // the older-history spinner above every row: wholly above the screen, it moves nothing on it
+          const old = headHeight.current;
+          headHeight.current = h;
+          const top = row.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+          if (old >= 0 && Math.abs(h - old) >= 0.5 && top + old <= el.scrollTop) position.current?.shiftBy(h - old);
+          continue;
+        }
+        const k = (row as HTMLElement).dataset.key;
+        if (k && row.isConnected && heights.set(k, h)) changed = true;
+      }
+      if (!changed) return;
+      const a = anchor.current;
+      const at = a ? rowTop(drawnKeys.current, heights, a.key) : -1;
+      if (a && at >= 0 && at !== a.top) {
+        if (position.current) position.current.shiftBy(at - a.top);
+        else el.scrollTop += at - a.top;
+        anchor.current = { key: a.key, top: at };
+        const now = el.scrollTop;
+        setView((v) => (v.top === now ? v : { ...v, top: now }));
+      }
+      const w = visibleWindow(drawnKeys.current, heights, el.scrollTop, el.clientHeight);
+      if (w.start !== drawn.current.start || w.end !== drawn.current.end) remeasured();
+      c.onListNotification();
+    },
+    [c, heights],
+  );
   const observer = useMemo(
     () =>
       typeof ResizeObserver === 'function'
-        ? new ResizeObserver((entries) => {
-            let changed = false;
-            for (const e of entries) {
-              const k = (e.target as HTMLElement).dataset.key;
-              if (k && e.target.isConnected && heights.set(k, (e.target as HTMLElement).offsetHeight)) changed = true;
-            }
-            if (changed) {
-              remeasured();
-              c.onListNotification();
-            }
-          })
+        ? new ResizeObserver((entries) =>
+            // the border box as laid out, fractions kept: rounded heights would add up to a drift
+            measured(entries.map((e) => [e.target, e.borderBoxSize?.[0]?.blockSize ?? e.target.getBoundingClientRect().height] as const)),
+          )
         : null,
-    [c, heights],
+    [measured],
   );
-  useEffect(() => () => observer?.disconnect(), [observer]);
+  useEffect(() => {
+    if (headRef.current) observer?.observe(headRef.current);
+    return () => observer?.disconnect();
+  }, [observer]);
   const observed = useRef(new WeakSet<Element>());
   useLayoutEffect(() => {
     const inner = innerRef.current;
     if (!inner || !observer) return;
+    const fresh: Element[] = [];
     for (const child of Array.from(inner.children)) {
       if (observed.current.has(child)) continue;
       observed.current.add(child);
       observer.observe(child);
+      fresh.push(child);
     }
+    if (fresh.length > 0) measured(fresh.map((row) => [row, row.getBoundingClientRect().height] as const));
   });
 
   const maxWidth = maxBubbleWidth(typeof window !== 'undefined' ? window.innerWidth : view.width);
@@ -191,10 +242,12 @@ export const ChatList = observer(function ChatList({ c, avatarUrl, supportName }
       data-testid="support-list"
       data-rows={items.length}
       onClick={() => c.dismissInput()}
-      style={{ overflowY: 'auto', height: '100%', overscrollBehavior: 'contain' }}
+      style={{ overflowY: 'auto', height: '100%', overscrollBehavior: 'contain', overflowAnchor: 'none' }}
     >
       <div style={{ padding: '4px 16px 12px' }}>
-        <OlderHistorySpinner loadingOlder={s.loadingOlder} />
+        <div ref={headRef}>
+          <OlderHistorySpinner loadingOlder={s.loadingOlder} />
+        </div>
         <div style={{ height: win.before }} />
         <div ref={innerRef}>
           {items.slice(win.start, win.end).map((item) => (
