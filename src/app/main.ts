@@ -1,23 +1,22 @@
 // Program entry: the start-up steps from the install channel to the first screen.
 import { runInAction } from 'mobx';
-import { container } from '../core/container';
-import { ConfStateHolder, UserStateHolder, SettingsStateHolder, type AppTheme } from '../shell/stateHolders';
-import { SupportConversationService } from '../support/supportConversationService';
+import type { ConfStateHolder, UserStateHolder, SettingsStateHolder, AppTheme } from '../shell/stateHolders';
+import type { SupportConversationService } from '../support/supportConversationService';
 import { buildRouteTable, type AppRoute } from './routes';
 import { appNavigator, setAppRouteTable } from '../shell/appNavigation';
 import { readInstallChannel } from '../core/identity';
-import { ServiceConnection } from '../core/api';
+import type { ServiceConnection } from '../core/api';
 import { showSnackbar, showStatusToast } from '../shell/ui/overlays';
-import { SessionStore } from '../core/session/sessionStore';
 import { mapLanguageCode, systemLanguageCode, localeOfCode, setCurrentLocale, setFallbackLocale, setDeviceLocaleSource, loadTranslationTables, type Locale } from '../core/i18n';
 import { onRouteChanged, trackClick, trackEvent } from '../analytics/tracker';
 import { setSignOutSelectionTracker } from '../shell/user/userRecord';
 import { StoredKeys, readSecureValue, type StoredKey } from '../core/settings';
-import { port } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import type { SystemBarStyle } from '../platform/display';
 import '../platform/display';
 import '../platform/deviceInfo';
 import { noticeNavigatorOver, openNoticeLink, setNoticeNavigator } from '../notify/deepLinks';
+import { AppRoot } from './root';
 import '../platform/urlLauncher';
 
 export const INITIAL_ROUTE = '/splash';
@@ -65,39 +64,40 @@ export async function loadAppLanguageAtStart(conf: ConfStateHolder): Promise<Loc
   return localeOfCode(code);
 }
 
-export async function resolveAppTheme(conf: ConfStateHolder): Promise<AppTheme> {
+export async function resolveAppTheme(conf: ConfStateHolder, ports: Pick<Ports, 'device'>): Promise<AppTheme> {
   const text = await readAtStart(StoredKeys.appTheme);
   if (text && text !== 'follow') return text === 'dark' ? conf.darkTheme : conf.lightTheme;
-  return port('device').brightness() === 'dark' ? conf.darkTheme : conf.lightTheme;
+  return ports.device.brightness() === 'dark' ? conf.darkTheme : conf.lightTheme;
 }
 
-export async function applySystemBarStyle(conf: ConfStateHolder): Promise<void> {
-  const dark = (await resolveAppTheme(conf)) === conf.darkTheme;
+export async function applySystemBarStyle(conf: ConfStateHolder, ports: Pick<Ports, 'device' | 'display'>): Promise<void> {
+  const dark = (await resolveAppTheme(conf, ports)) === conf.darkTheme;
   const style: SystemBarStyle = dark
     ? { statusBarColor: 0xff000000, statusBarIconBrightness: 'light', navigationBarIconBrightness: 'light', navigationBarColor: 0x00000000 }
     : { statusBarColor: 0xffffffff, statusBarIconBrightness: 'dark', navigationBarIconBrightness: 'dark', navigationBarColor: 0x00000000 };
-  await port('display').setSystemBarStyle(style);
+  await ports.display.setSystemBarStyle(style);
 }
 
-/** Runs the start-up steps; startUi attaches the screen tree (step 14). */
-export async function main(startUi: (config: AppConfig) => void = () => undefined): Promise<StartedApp> {
+/** Runs the start-up steps over the composition root; startUi attaches the screen tree (step 14). */
+export async function main(startUi: (config: AppConfig) => void = () => undefined, root: AppRoot = new AppRoot()): Promise<StartedApp> {
+  const { ports } = root;
   // 1. Platform calls work from here on: the ports are installed by the page entry.
-  setDeviceLocaleSource(() => port('device').locale());
+  setDeviceLocaleSource(() => ports.device.locale());
   // 2.
   await readInstallChannel();
   // The one connection to the service API; it does no work until it is configured (8.-9.).
-  const connection = container.put(ServiceConnection, new ServiceConnection(), { permanent: true });
+  const connection = root.connection;
   // 3.-5. Registration runs each holder's init, which starts its loads without waiting.
-  const conf = container.put(ConfStateHolder, new ConfStateHolder());
-  const user = container.put(UserStateHolder, new UserStateHolder());
-  const settings = container.put(SettingsStateHolder, new SettingsStateHolder());
+  const conf = root.conf;
+  const user = root.user;
+  const settings = root.settings;
   // 6.
-  const support = container.put(SupportConversationService, new SupportConversationService(), { permanent: true });
+  const support = root.support;
   // Its init builds the analytics tracker once support is configured (records wait in the pending queue).
   // 7.
   await restoreDomainState(connection);
   // 8.-9.
-  await connection.configure(new SessionStore());
+  await connection.configure(root.sessionStore);
   // Status codes of API replies reach the user through the shared toast and snack bar.
   connection.status.setStatusUi({
     showToast: (text, o) => showStatusToast(text, { durationMs: o.durationMs, mask: o.flag }),
@@ -113,10 +113,10 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   setCurrentLocale(locale);
   setFallbackLocale(FALLBACK_LOCALE);
   // 11.-12.
-  const theme = await resolveAppTheme(conf);
-  await applySystemBarStyle(conf);
+  const theme = await resolveAppTheme(conf, ports);
+  await applySystemBarStyle(conf, ports);
   // 13.
-  await port('display').setPreferredOrientations(['portraitUp', 'portraitDown']);
+  await ports.display.setPreferredOrientations(['portraitUp', 'portraitDown']);
   // 14.
   const config: AppConfig = {
     title: APP_TITLE,
@@ -129,14 +129,14 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
     darkTheme: conf.darkTheme,
     themeMode: 'light',
   };
-  await port('display').setTitle(config.title);
+  await ports.display.setTitle(config.title);
   if (appNavigator().routeTable.length === 0) setAppRouteTable(config.routes);
   const nav = appNavigator();
   // Notice links and app deep links open their routes on this stack.
   setNoticeNavigator(noticeNavigatorOver(nav));
   // An "app://" link launched from a page (a home link, a configured address) comes back here, as
   // the phone delivers the app's own scheme to it.
-  port('urlLauncher').setOwnLinkHandler?.((url) => openNoticeLink(url));
+  ports.urlLauncher.setOwnLinkHandler?.((url) => openNoticeLink(url));
   nav.onRouteChange((current) => {
     if (!current) return;
     // The page's controllers are built as it opens, before its first frame (when its route's code
@@ -148,6 +148,6 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   if (!nav.current) nav.push(INITIAL_ROUTE);
   startUi(config);
   // 15.
-  await port('display').setSystemBarStyle({ navigationBarColor: 0x00000000 });
+  await ports.display.setSystemBarStyle({ navigationBarColor: 0x00000000 });
   return { connection, conf, user, settings, support, config };
 }

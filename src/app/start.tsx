@@ -16,10 +16,11 @@ import { deferAppDatabaseOpen } from '../core/db';
 import { localeOfCode, prefetchTranslationTables } from '../core/i18n';
 import { secureStoreInstance, StoredKeys } from '../core/settings';
 import { prepareCurves } from '../platform/curves';
-import { port } from '../platform/registry';
+import { PortSet } from '../platform/registry';
 import { deferSupportSessionLoad } from '../support/service/sessionLoader';
 import { main, INITIAL_ROUTE, FALLBACK_LOCALE } from './main';
 import { buildRouteTable } from './routes';
+import { AppRoot } from './root';
 import '../shell/ui/app.css';
 
 /** The start hint naming the language code of the last run, so its table is fetched first. */
@@ -34,11 +35,15 @@ function preloadAfterFirstFrame(): void {
 }
 
 export function startInBrowser(): void {
+  // The app's one root: the platform ports and the process-wide services, each built on first use;
+  // the ports are the browser's forms, installed next.
+  const root = new AppRoot({ ports: new PortSet() });
+  const { ports } = root;
   installBrowserPorts();
   // The store's database was opened by the page already; loading its rows now overlaps the rest.
   void secureStoreInstance().catch(() => undefined);
   // The language of the last run (or the device's) names the table start-up will read.
-  prefetchTranslationTables(localeOfCode(port('startHints').read(LANGUAGE_HINT) ?? port('device').locale()), FALLBACK_LOCALE);
+  prefetchTranslationTables(localeOfCode(ports.startHints.read(LANGUAGE_HINT) ?? ports.device.locale()), FALLBACK_LOCALE);
   // Nothing the splash does not draw competes with its first frame: the database opens after it.
   let firstFramePainted!: () => void;
   const firstFrame = new Promise<void>((resolve) => (firstFramePainted = resolve));
@@ -67,9 +72,9 @@ export function startInBrowser(): void {
     flushSync(() => root.render(<App />));
     // Runs after the frame that shows the splash has been drawn.
     requestAnimationFrame(() => setTimeout(firstFramePainted, 0));
-  });
+  }, root);
   void started.then(
-    ({ conf }) => reaction(() => conf.language.get(), (code) => port('startHints').write(LANGUAGE_HINT, code), { fireImmediately: true }),
+    ({ conf }) => reaction(() => conf.language.get(), (code) => ports.startHints.write(LANGUAGE_HINT, code), { fireImmediately: true }),
     () => firstFramePainted(),
   );
 }
