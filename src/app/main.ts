@@ -104,7 +104,7 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
     showSnackBar: (b) => showSnackbar(b.title, b.message, { durationMs: b.durationMs, position: b.position }),
   });
   // Code 36509 (node no longer offered) falls back to the automatic entry.
-  connection.status.setAutomaticNodeSelector(() => import('../vpn/vpnDepsDefault').then((m) => m.selectAutomaticNodeInApp()));
+  connection.status.setAutomaticNodeSelector(() => import('../vpn/vpnDepsDefault').then((m) => m.selectAutomaticNodeInApp(root.settings)));
   // Signing out selects the automatic entry too, recorded like a tap on it.
   setSignOutSelectionTracker({ event: (name) => trackEvent(name), click: (name) => trackClick(name) });
   // 10.
@@ -122,7 +122,7 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
     title: APP_TITLE,
     initialRoute: INITIAL_ROUTE,
     // The table the page entry installed already (it loads the first page early), else a new one.
-    routes: appNavigator().routeTable.length > 0 ? appNavigator().routeTable : buildRouteTable(),
+    routes: appNavigator().routeTable.length > 0 ? appNavigator().routeTable : buildRouteTable(root),
     locale,
     fallbackLocale: FALLBACK_LOCALE,
     theme,

@@ -7,34 +7,36 @@ import { accountRoutes } from '../account/routes';
 import { notifyRoute } from '../notify/routes';
 import { commerceRoutes } from '../commerce/routes';
 import { webRoutes } from '../web/routes';
+import type { AppRoot } from './root';
 
 export type AppRoute = RouteDef;
 
 // The home screen's account parts, loaded with the home page.
-const home = homeRoute(() =>
+const homeParts = () =>
   Promise.all([import('../account/pages/HomeDrawer'), import('../account/pages/HomeLinksPanel'), import('../account/pages/UpdateBanner')]).then(([drawer, links, banner]) => ({
     drawer: drawer.HomeDrawer,
     openDrawerFromMenu: drawer.openHomeDrawer,
     linksPanel: links.HomeLinksPanel,
     updateBanner: banner.UpdateBanner,
-  })),
-);
+  }));
 
-export function buildRouteTable(): AppRoute[] {
+/** The table over the root's services and ports, which the routes hand to their controllers. */
+export function buildRouteTable(root: AppRoot): AppRoute[] {
+  const vpn = vpnRoutes(root);
   return [
-    home,
-    vpnRoutes.country,
+    homeRoute(homeParts, root),
+    vpn.country,
     accountRoutes.login,
     accountRoutes.register,
     accountRoutes.userInfo,
-    vpnRoutes.settings,
+    vpn.settings,
     notifyRoute,
     accountRoutes.antiLoss,
     commerceRoutes.freeTime,
     commerceRoutes.pay,
     accountRoutes.accountSettings,
-    vpnRoutes.rule,
-    vpnRoutes.dns,
+    vpn.rule,
+    vpn.dns,
     webRoutes.web,
     webRoutes.service,
     accountRoutes.about,
@@ -50,7 +52,7 @@ export function buildRouteTable(): AppRoute[] {
   ];
 }
 
-/** Tests: loads the code every route needs, so pushes bind at once. */
-export function loadAllRouteCode(): Promise<void> {
-  return loadRouteCode(buildRouteTable());
+/** Tests: loads the code every route of a table needs, so pushes bind at once. */
+export function loadAllRouteCode(table: readonly AppRoute[]): Promise<void> {
+  return loadRouteCode(table);
 }

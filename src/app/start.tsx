@@ -57,7 +57,7 @@ export function startInBrowser(): void {
     installWebDevHooks();
     installSupportChatDevHooks();
   }
-  setAppRouteTable(buildRouteTable());
+  setAppRouteTable(buildRouteTable(root));
   // The browser's back is the phone's system back; a reload still starts over at the splash.
   listenToSystemBack();
   // Resolved long before the tree attaches, so the first route draws in the tree's first commit.

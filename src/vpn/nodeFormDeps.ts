@@ -4,13 +4,13 @@ import { runInAction } from 'mobx';
 import { container } from '../core/container';
 import { goBack } from '../shell/appNavigation';
 import { SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
+import type { VpnRoot } from './vpnDeps';
 import { hideLoadingOverlay, showLoadingOverlay, showSnackbar, showStatusToast, showSuccessToast } from '../shell/ui/overlays';
 import { translate, translateWithParams } from '../core/i18n';
-import { port } from '../platform/registry';
 import '../platform/clipboard';
 import { stopVpn } from '../platform/vpnChannel';
 import { parseNodeInput, platformNodeInputDeps } from './nodeInput';
-import { NodeFormDepsFactory, type NodeFormDeps } from './nodeFormController';
+import type { NodeFormDeps } from './nodeFormController';
 import { chooseAutomaticEntry } from './selection';
 import { membershipAllows } from './gates';
 import { membershipView } from '../shell/user/membership';
@@ -32,7 +32,7 @@ async function reloadAreas(): Promise<void> {
   await container.tryFind(SettingsStateHolder)?.loadCustomNodeAreas();
 }
 
-export function appNodeFormDeps(): NodeFormDeps {
+export function appNodeFormDeps(root: Pick<VpnRoot, 'ports'>): NodeFormDeps {
   return {
     inputDeps: platformNodeInputDeps,
     signedIn: isSignedIn,
@@ -45,12 +45,10 @@ export function appNodeFormDeps(): NodeFormDeps {
     hideLoading: () => hideLoadingOverlay(),
     reloadAreas,
     closePage: () => goBack(),
-    copyText: (text) => port('clipboard').setText(text),
+    copyText: (text) => root.ports.clipboard.setText(text),
     snackbar: (title, message) => showSnackbar(title, message),
   };
 }
-
-container.ensure(NodeFormDepsFactory, () => new NodeFormDepsFactory(appNodeFormDeps));
 
 /** The sync of a subscription group, wired to the app; `vpn` finds the connection controller if one runs. */
 export function appSyncHost(vpn: () => SyncVpnControl | null, refreshed: () => void): SyncHost {
