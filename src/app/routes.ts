@@ -23,6 +23,7 @@ const homeParts = () =>
 /** The table over the root's services and ports, which the routes hand to their controllers. */
 export function buildRouteTable(root: AppRoot): AppRoute[] {
   const vpn = vpnRoutes(root);
+  const commerce = commerceRoutes(root);
   return [
     homeRoute(homeParts, root),
     vpn.country,
@@ -32,19 +33,19 @@ export function buildRouteTable(root: AppRoot): AppRoute[] {
     vpn.settings,
     notifyRoute,
     accountRoutes.antiLoss,
-    commerceRoutes.freeTime,
-    commerceRoutes.pay,
+    commerce.freeTime,
+    commerce.pay,
     accountRoutes.accountSettings,
     vpn.rule,
     vpn.dns,
     webRoutes.web,
     webRoutes.service,
     accountRoutes.about,
-    commerceRoutes.invite,
+    commerce.invite,
     webRoutes.navigation,
-    commerceRoutes.storePurchase,
-    commerceRoutes.redeem,
-    commerceRoutes.orderHistory,
+    commerce.storePurchase,
+    commerce.redeem,
+    commerce.orderHistory,
     accountRoutes.me,
     // The first route: its page and controller are in the start-up bundle.
     splashRoute,
