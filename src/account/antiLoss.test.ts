@@ -21,7 +21,7 @@ beforeEach(() => {
   capture = setPort('capture', new FakeCapture()) as FakeCapture;
   perms = setPort('permissions', new FakePermissions()) as FakePermissions;
   device = setPort('device', new FakeDeviceFacts()) as FakeDeviceFacts;
-  key = new AntiLossController().captureKey;
+  key = new AntiLossController(capture).captureKey;
   capture.attach(key, {});
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -4,6 +4,7 @@ import { translate } from '../core/i18n';
 import { Controller } from '../shell/controller';
 import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
+import type { Ports } from '../platform/registry';
 
 export { SCOPED_STORAGE_API_LEVEL, CAPTURE_PIXEL_RATIO, SETTINGS_DELAY_MS, ensureStoragePermission, saveCapturedQrImage } from '../shell/qrCapture';
 
@@ -12,6 +13,15 @@ let captureKeys = 0;
 export class AntiLossController extends Controller {
   /** The capture area's key, held for the page's lifetime. */
   readonly captureKey = 'antiloss-qr-' + ++captureKeys;
+
+  constructor(private readonly capture: Ports['capture']) {
+    super();
+  }
+
+  /** The page's QR view, attached under the controller's capture key; the result detaches it. */
+  attachCaptureArea(element: unknown): () => void {
+    return this.capture.attach(this.captureKey, element);
+  }
 }
 
 function configText(key: string): string {

@@ -24,29 +24,30 @@ const homeParts = () =>
 export function buildRouteTable(root: AppRoot): AppRoute[] {
   const vpn = vpnRoutes(root);
   const commerce = commerceRoutes(root);
+  const account = accountRoutes(root);
   return [
     homeRoute(homeParts, root),
     vpn.country,
-    accountRoutes.login,
-    accountRoutes.register,
-    accountRoutes.userInfo,
+    account.login,
+    account.register,
+    account.userInfo,
     vpn.settings,
     notifyRoute,
-    accountRoutes.antiLoss,
+    account.antiLoss,
     commerce.freeTime,
     commerce.pay,
-    accountRoutes.accountSettings,
+    account.accountSettings,
     vpn.rule,
     vpn.dns,
     webRoutes.web,
     webRoutes.service,
-    accountRoutes.about,
+    account.about,
     commerce.invite,
     webRoutes.navigation,
     commerce.storePurchase,
     commerce.redeem,
     commerce.orderHistory,
-    accountRoutes.me,
+    account.me,
     // The first route: its page and controller are in the start-up bundle.
     splashRoute,
     webRoutes.browser,

@@ -4,7 +4,6 @@ import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { qrMatrix, qrPath } from '../../shell/ui/qrMatrix';
 import { translate } from '../../core/i18n';
-import { port } from '../../platform/registry';
 import '../../platform/capture';
 import type { PageProps } from '../../shell/navigation';
 import { PageFrame } from '../../shell/ui/PlainFrame';
@@ -51,7 +50,7 @@ function QrSvg({ text }: { text: string }) {
 export const AntiLossPage = observer(function AntiLossPage(_p: PageProps) {
   const c = useController(AntiLossController);
   const area = useRef<HTMLDivElement>(null);
-  useEffect(() => (area.current ? port('capture').attach(c.captureKey, area.current) : undefined), [c.captureKey]);
+  useEffect(() => (area.current ? c.attachCaptureArea(area.current) : undefined), [c.captureKey]);
   return (
     <PageFrame title={translate('drawer_official')}>
       <div className="antiloss">
