@@ -25,6 +25,7 @@ export function buildRouteTable(root: AppRoot): AppRoute[] {
   const vpn = vpnRoutes(root);
   const commerce = commerceRoutes(root);
   const account = accountRoutes(root);
+  const web = webRoutes(root);
   return [
     homeRoute(homeParts, root),
     vpn.country,
@@ -39,18 +40,18 @@ export function buildRouteTable(root: AppRoot): AppRoute[] {
     account.accountSettings,
     vpn.rule,
     vpn.dns,
-    webRoutes.web,
-    webRoutes.service,
+    web.web,
+    web.service,
     account.about,
     commerce.invite,
-    webRoutes.navigation,
+    web.navigation,
     commerce.storePurchase,
     commerce.redeem,
     commerce.orderHistory,
     account.me,
     // The first route: its page and controller are in the start-up bundle.
     splashRoute,
-    webRoutes.browser,
+    web.browser,
   ];
 }
 
