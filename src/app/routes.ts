@@ -50,7 +50,7 @@ export function buildRouteTable(root: AppRoot): AppRoute[] {
     commerce.orderHistory,
     account.me,
     // The first route: its page and controller are in the start-up bundle.
-    splashRoute,
+    splashRoute(root),
     web.browser,
   ];
 }
