@@ -12,6 +12,7 @@ import { Sys, deleteSysRecord, loadDnsRecord, loadSysRecord, saveSysRecord } fro
 import { VPN_EVENT_CHANNEL, VPN_METHOD_CHANNEL } from '../platform/channel';
 import '../platform/deviceInfo';
 import { askPrivacyBeforeStart, privacyAccepted, runPrivacyGate } from './gates';
+import { PrivacyGate } from '../startup/privacy';
 import { RandomSource } from './randomSource';
 import { syncAll } from '../startup/sync';
 import { membershipRecords } from '../shell/user/membership';
@@ -35,6 +36,8 @@ export function selectAutomaticNodeInApp(settings: SettingsStateHolder): Promise
 export function appVpnDeps(root: VpnRoot): VpnDeps {
   const { ports, settings, conf } = root;
   const random = new RandomSource();
+  // Built once with the connection controller, which lives for the process.
+  const privacy = new PrivacyGate(root);
   return {
     invoke: (method, args) => ports.channels.method(VPN_METHOD_CHANNEL).invokeMethod(method, args),
     listenEvents: (onEvent, onError) => ports.channels.event(VPN_EVENT_CHANNEL).listen(onEvent, onError),
@@ -50,9 +53,9 @@ export function appVpnDeps(root: VpnRoot): VpnDeps {
     networkType: () => networkTypeText(),
     deviceId: () => getDeviceId(),
     apiHost: () => serviceConnection().hosts.currentApiHost(),
-    isPrivacyAccepted: () => privacyAccepted(),
-    ensurePrivacyAccepted: () => runPrivacyGate(),
-    showPrivacyConsentDialog: (action) => askPrivacyBeforeStart(action),
+    isPrivacyAccepted: () => privacyAccepted(privacy),
+    ensurePrivacyAccepted: () => runPrivacyGate(privacy),
+    showPrivacyConsentDialog: (action) => askPrivacyBeforeStart(privacy, action),
     settings,
     membership: () => membershipRecords(),
     remoteConfigText: () => JSON.stringify(Object.fromEntries(conf.remoteConfig)),
