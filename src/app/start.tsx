@@ -59,7 +59,7 @@ export function startInBrowser(): void {
   }
   setAppRouteTable(buildRouteTable(root));
   // The browser's back is the phone's system back; a reload still starts over at the splash.
-  listenToSystemBack();
+  listenToSystemBack(ports.systemBack);
   // Resolved long before the tree attaches, so the first route draws in the tree's first commit.
   void loadPage(INITIAL_ROUTE);
   const started = main((config) => {
