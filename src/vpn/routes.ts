@@ -37,8 +37,10 @@ export const vpnRoutes = (root: VpnRoot) => ({
     path: '/country',
     title: 'Areas',
     page: () => Promise.all([import('./pages/AreaSelectionPage'), import('./pages/nodes/SubscriptionGroupListPage')]).then(([m]) => m.AreaSelectionPage),
-    load: () => import('./areaSelectionController'),
+    load: () => Promise.all([import('./areaSelectionController'), import('./nodeFormDeps'), import('./vpnConnectionController')]).then(([m, d, v]) => ({ ...m, ...d, Vpn: v.VpnConnectionController })),
     pick: (m) => m.AreaSelectionController,
+    // A sync stops and restarts the connection when the connection controller runs.
+    make: (m, ctx) => new m.AreaSelectionController(m.areaSelectionDeps(root, () => (ctx.container.isBuilt(m.Vpn) ? ctx.container.find(m.Vpn) : null))),
     fenix: true,
     children: [
       laterRoute({
@@ -57,6 +59,7 @@ export const vpnRoutes = (root: VpnRoot) => ({
     page: () => import('./routing/pages/SettingsPage').then((m) => m.SettingsPage),
     load: () => import('./routing/settingsPageController'),
     pick: (m) => m.SettingsPageController,
+    make: (m) => new m.SettingsPageController(m.settingsPageBox(root.ports)),
   }),
   rule: laterRoute({
     path: '/rule',
