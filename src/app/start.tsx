@@ -11,6 +11,7 @@ import { appNavigator, listenToSystemBack, setAppRouteTable } from '../shell/app
 import { loadRouteCode } from '../shell/navigation';
 import { loadPage } from '../shell/pageLoader';
 import { App } from '../shell/App';
+import { PortsContext } from '../shell/ui/pageContext';
 import { appTheme } from '../shell/ui/theme';
 import { deferAppDatabaseOpen } from '../core/db';
 import { localeOfCode, prefetchTranslationTables } from '../core/i18n';
@@ -37,8 +38,8 @@ function preloadAfterFirstFrame(): void {
 export function startInBrowser(): void {
   // The app's one root: the platform ports and the process-wide services, each built on first use;
   // the ports are the browser's forms, installed next.
-  const root = new AppRoot({ ports: new PortSet() });
-  const { ports } = root;
+  const appRoot = new AppRoot({ ports: new PortSet() });
+  const { ports } = appRoot;
   installBrowserPorts();
   // The store's database was opened by the page already; loading its rows now overlaps the rest.
   void secureStoreInstance().catch(() => undefined);
@@ -57,7 +58,7 @@ export function startInBrowser(): void {
     installWebDevHooks();
     installSupportChatDevHooks();
   }
-  setAppRouteTable(buildRouteTable(root));
+  setAppRouteTable(buildRouteTable(appRoot));
   // The browser's back is the phone's system back; a reload still starts over at the splash.
   listenToSystemBack(ports.systemBack);
   // Resolved long before the tree attaches, so the first route draws in the tree's first commit.
@@ -69,10 +70,16 @@ export function startInBrowser(): void {
     const root = createRoot(document.getElementById('root')!, { onCaughtError: () => undefined });
     // Committed at once: the splash replaces the launch screen in the next frame instead of after
     // the scheduler's first slice, which start-up's background loads would otherwise delay.
-    flushSync(() => root.render(<App />));
+    flushSync(() =>
+      root.render(
+        <PortsContext.Provider value={ports}>
+          <App />
+        </PortsContext.Provider>,
+      ),
+    );
     // Runs after the frame that shows the splash has been drawn.
     requestAnimationFrame(() => setTimeout(firstFramePainted, 0));
-  }, root);
+  }, appRoot);
   void started.then(
     ({ conf }) => reaction(() => conf.language.get(), (code) => ports.startHints.write(LANGUAGE_HINT, code), { fireImmediately: true }),
     () => firstFramePainted(),

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render as renderView } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { PortsContext } from '../../../shell/ui/pageContext';
+import { PortSet } from '../../../platform/registry';
 import { closeTopDialog, overlays, OverlayState } from '../../../shell/ui/overlays';
 import { isAlertSpec } from '../../../shell/ui/helpers';
 import { MessageAttributesRecord, parseSupportMessage } from '../../../support/message';
@@ -8,6 +11,9 @@ import type { SupportChatRow } from '../../chat/rows';
 import { confirmOpenLink } from '../keyboard/BotKeyboardView';
 import { TextBubble } from './TextBubble';
 import { fresh } from '../../../testing/fresh';
+
+// Drawn in the app's tree, which hands its views the (default) ports.
+const render = (ui: ReactElement) => renderView(<PortsContext.Provider value={new PortSet().ports}>{ui}</PortsContext.Provider>);
 
 afterEach(() => {
   cleanup();
