@@ -55,7 +55,7 @@ export function startInBrowser(): void {
   // The database handle of end-to-end tests; left out of release bundles.
   if (__TAMO_DEV_BUILD__) void import('../core/devHooks').then((m) => m.installDatabaseDevHook());
   if (__TAMO_DEV_BUILD__) {
-    installWebDevHooks();
+    installWebDevHooks(ports);
     installSupportChatDevHooks();
   }
   setAppRouteTable(buildRouteTable(appRoot));
