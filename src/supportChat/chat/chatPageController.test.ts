@@ -18,7 +18,7 @@ let pos: FakeScrollPosition;
 let c: SupportChatPageController;
 
 function open(): SupportChatPageController {
-  const ctl = new SupportChatPageController(svc);
+  const ctl = new SupportChatPageController(svc, life);
   ctl.init();
   ctl.listScroll.attach(pos);
   return ctl;

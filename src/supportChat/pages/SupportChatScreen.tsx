@@ -9,6 +9,8 @@ import { quickQuestions, sendTextMessage } from '../../support/service/send';
 import { getSupportConversationService, type SupportConversationService } from '../../support/supportConversationService';
 import { MemberNoticeBanner } from './bubbles/Notices';
 import { SupportChatPageController } from '../chat/chatPageController';
+import { getChatPageService } from '../chat/chatService';
+import { usePorts } from '../../shell/ui/pageContext';
 import { InputBar } from './chat/InputBar';
 import { ChatGlyph } from './dispatch/glyphs';
 import { ChatList } from './list/ChatList';
@@ -163,8 +165,9 @@ export const SupportChatView = observer(function SupportChatView({ c, service }:
 /** Builds the page's controller on mount and closes it on unmount. */
 function usePageController(): SupportChatPageController | null {
   const [c, setC] = useState<SupportChatPageController | null>(null);
+  const { lifecycle } = usePorts();
   useEffect(() => {
-    const ctl = new SupportChatPageController();
+    const ctl = new SupportChatPageController(getChatPageService(), lifecycle);
     ctl.init();
     setC(ctl);
     return () => ctl.close();
