@@ -53,7 +53,7 @@ export class SupportChatPageController extends Controller {
 
   constructor(
     readonly service: ChatPageService,
-    private readonly lifecycle: Ports['lifecycle'],
+    private readonly ports: Pick<Ports, 'lifecycle' | 'pickers' | 'localFiles'>,
   ) {
     super();
     makeObservable(this, {
@@ -267,10 +267,10 @@ export class SupportChatPageController extends Controller {
   }
 
   pickAndSendImage(): Promise<void> {
-    return pickAndSendImage((a) => this.service.queueAttachment(a));
+    return pickAndSendImage(this.ports, (a) => this.service.queueAttachment(a));
   }
   pickAndSendFile(): Promise<void> {
-    return pickAndSendFile((a) => this.service.queueAttachment(a));
+    return pickAndSendFile(this.ports, (a) => this.service.queueAttachment(a));
   }
 
   // ---- scrolling ----
@@ -339,14 +339,14 @@ export class SupportChatPageController extends Controller {
 
   scrollToBottomAfterFrame(): void {
     this.followBottom = true;
-    this.lifecycle.afterNextFrame(() => {
+    this.ports.lifecycle.afterNextFrame(() => {
       const p = this.listScroll.position;
       if (p) void p.animateTo(p.maxExtent, BOTTOM_SCROLL_MS, EASE_OUT);
     });
   }
 
   stickToBottomAfterFrame(): void {
-    this.lifecycle.afterNextFrame(() => {
+    this.ports.lifecycle.afterNextFrame(() => {
       if (this.isClosed) return;
       const p = this.listScroll.position;
       if (p && Math.abs(p.maxExtent - p.offset) > 1) p.jumpTo(p.maxExtent);
@@ -415,7 +415,7 @@ export class SupportChatPageController extends Controller {
         const count = this.service.messages.length;
         const estimate = ((index + 1) / (count + 1)) * p.maxExtent;
         p.jumpTo(Math.min(Math.max(estimate, 0), p.maxExtent));
-        await new Promise<void>((r) => this.lifecycle.afterNextFrame(r));
+        await new Promise<void>((r) => this.ports.lifecycle.afterNextFrame(r));
         if (this.isClosed) return;
       }
     } finally {

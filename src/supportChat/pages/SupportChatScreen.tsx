@@ -165,9 +165,9 @@ export const SupportChatView = observer(function SupportChatView({ c, service }:
 /** Builds the page's controller on mount and closes it on unmount. */
 function usePageController(): SupportChatPageController | null {
   const [c, setC] = useState<SupportChatPageController | null>(null);
-  const { lifecycle } = usePorts();
+  const ports = usePorts();
   useEffect(() => {
-    const ctl = new SupportChatPageController(getChatPageService(), lifecycle);
+    const ctl = new SupportChatPageController(getChatPageService(), ports);
     ctl.init();
     setC(ctl);
     return () => ctl.close();
