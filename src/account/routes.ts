@@ -40,7 +40,7 @@ export const accountRoutes = (root: AccountRoot) => ({
     page: () => import('./pages/AntiLossPage').then((m) => m.AntiLossPage),
     load: () => import('./antiLoss'),
     pick: (m) => m.AntiLossController,
-    make: (m) => new m.AntiLossController(root.ports.capture),
+    make: (m) => new m.AntiLossController(root.ports),
     fenix: true,
   }),
   accountSettings: laterRoute({

@@ -8,7 +8,7 @@ import '../../platform/capture';
 import type { PageProps } from '../../shell/navigation';
 import { PageFrame } from '../../shell/ui/PlainFrame';
 import { useController } from '../../shell/ui/pageContext';
-import { AntiLossController, backupAddress, saveCapturedQrImage, socialLine } from '../antiLoss';
+import { AntiLossController, backupAddress, socialLine } from '../antiLoss';
 import './antiloss.css';
 
 const SIZE = 200;
@@ -59,7 +59,7 @@ export const AntiLossPage = observer(function AntiLossPage(_p: PageProps) {
         </div>
         <div className="antiloss-a1">{translate('antiloss_a1')}</div>
         <div className="antiloss-a2">{translate('antiloss_a2') + ' TamoVPN ' + translate('antiloss_a3') + '!'}</div>
-        <button type="button" className="antiloss-save" onClick={() => void saveCapturedQrImage(c.captureKey)}>
+        <button type="button" className="antiloss-save" onClick={() => void c.saveQrImage()}>
           ⤓ {translate('antiloss_save')}
         </button>
         <div className="antiloss-a4">{socialLine()}</div>

@@ -43,7 +43,7 @@ export function invitationDeps(root: Pick<CommerceRoot, 'ports' | 'conf'>): Invi
     trackClick: (name) => trackClick(name),
     shareDialog: () =>
       showModalDialog((): AlertSpec => ({ kind: 'alert', title: translate('invite_hint_title'), text: translate('invite_link_copied'), actions: [{ label: translate('invite_OK'), value: true }] })),
-    saveInvitationQrImage: (c) => saveCapturedQrImage(c.qrBoundaryKey),
+    saveInvitationQrImage: (c) => saveCapturedQrImage(root.ports, c.qrBoundaryKey),
     attachCapture: (key, element) => root.ports.capture.attach(key, element),
   };
 }
