@@ -3,6 +3,8 @@
 // array, in the same run.
 import { parseSupportMessage, type SupportMessage } from '../src/support/message';
 import { SupportConversationService } from '../src/support/supportConversationService';
+import { supportServiceDeps } from '../src/support/service/deps';
+import { PortSet } from '../src/platform/registry';
 import { sized, timeMs, type BenchResult } from './types';
 
 const N = sized(10_000, 100);
@@ -33,7 +35,7 @@ function sortedInsert(list: SupportMessage[], m: SupportMessage): void {
 export default async function run(): Promise<BenchResult[]> {
   const messages = incoming();
   const serviceMs = await timeMs(() => {
-    const s = new SupportConversationService();
+    const s = new SupportConversationService(supportServiceDeps(new PortSet().ports));
     for (const m of messages) s.upsertMessage(m);
     if (s.messages.length !== N) throw new Error('lost messages');
   }, sized(10, 1), sized(2, 0));

@@ -6,6 +6,7 @@ import { ServiceConnection } from '../core/api';
 import { SessionStore } from '../core/session/sessionStore';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
 import { SupportConversationService } from '../support/supportConversationService';
+import { supportServiceDeps } from '../support/service/deps';
 import { appNavigator } from '../shell/appNavigation';
 import type { Navigator } from '../shell/navigation';
 
@@ -56,7 +57,7 @@ export class AppRoot {
 
   /** Its init builds the analytics tracker once support is configured. */
   get support(): SupportConversationService {
-    return (this.supportInstance ??= container.put(SupportConversationService, new SupportConversationService(), { permanent: true }));
+    return (this.supportInstance ??= container.put(SupportConversationService, new SupportConversationService(supportServiceDeps(this.ports)), { permanent: true }));
   }
 
   /** The route stack. */

@@ -162,6 +162,7 @@ export function serviceRig(): ServiceRig {
         showInAppNotice: (title, body) => void rig.notices.push({ title, body }),
         showToast: (t) => void rig.toasts.push(t),
         track: (n) => void rig.tracked.push(n),
+        now: () => Date.now(),
         ...over,
       });
     },

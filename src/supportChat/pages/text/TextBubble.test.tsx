@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render as renderView } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { PortsContext } from '../../../shell/ui/pageContext';
 import { PortSet } from '../../../platform/registry';
+import { container } from '../../../core/container';
+import { SupportConversationService } from '../../../support/supportConversationService';
+import { supportServiceDeps } from '../../../support/service/deps';
 import { closeTopDialog, overlays, OverlayState } from '../../../shell/ui/overlays';
 import { isAlertSpec } from '../../../shell/ui/helpers';
 import { MessageAttributesRecord, parseSupportMessage } from '../../../support/message';
@@ -15,8 +18,12 @@ import { fresh } from '../../../testing/fresh';
 // Drawn in the app's tree, which hands its views the (default) ports.
 const render = (ui: ReactElement) => renderView(<PortsContext.Provider value={new PortSet().ports}>{ui}</PortsContext.Provider>);
 
+// The support service the root registers at start-up, which the bubbles' actions reach.
+beforeEach(() => void container.put(SupportConversationService, new SupportConversationService(supportServiceDeps(new PortSet().ports))));
+
 afterEach(() => {
   cleanup();
+  container.delete(SupportConversationService);
   fresh(OverlayState);
 });
 
