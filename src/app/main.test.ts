@@ -200,7 +200,6 @@ describe('main', () => {
       '12 bar style (locale TW)',
       '13 orientations portraitUp,portraitDown',
       '14 title',
-      'register NoticeNavigation',
       '14 start UI at /splash',
       '15 bar colour',
     ]);

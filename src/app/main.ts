@@ -15,7 +15,7 @@ import type { Ports } from '../platform/registry';
 import type { SystemBarStyle } from '../platform/display';
 import '../platform/display';
 import '../platform/deviceInfo';
-import { noticeNavigatorOver, openNoticeLink, setNoticeNavigator } from '../notify/deepLinks';
+import { openNoticeLink } from '../notify/deepLinks';
 import { AppRoot } from './root';
 import '../platform/urlLauncher';
 
@@ -132,8 +132,6 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   await ports.display.setTitle(config.title);
   if (appNavigator().routeTable.length === 0) setAppRouteTable(config.routes);
   const nav = appNavigator();
-  // Notice links and app deep links open their routes on this stack.
-  setNoticeNavigator(noticeNavigatorOver(nav));
   // An "app://" link launched from a page (a home link, a configured address) comes back here, as
   // the phone delivers the app's own scheme to it.
   ports.urlLauncher.setOwnLinkHandler?.((url) => openNoticeLink(url));

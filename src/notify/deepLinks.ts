@@ -3,7 +3,7 @@
 import { logInfo } from '../core/log';
 import { parseUri, queryParameters } from '../core/uri';
 import { openUrlExternally } from '../shell/openUrl';
-import { container } from '../core/container';
+import { appNavigator } from '../shell/appNavigation';
 
 export { openUrlExternally };
 
@@ -15,11 +15,6 @@ export interface NoticeNavigator {
   pushNamed(route: string): void;
   /** Opens "/home" and removes every earlier route. */
   navigateClearingStack(): void;
-}
-
-/** The navigation deep links drive: none until start-up hands in the app's stack. */
-export class NoticeNavigation {
-  constructor(readonly navigator: NoticeNavigator | null = null) {}
 }
 
 /** The shape of the app's navigation stack that deep links drive. */
@@ -59,8 +54,9 @@ export function noticeNavigatorOver(stack: RouteStack): NoticeNavigator {
   };
 }
 
-export function setNoticeNavigator(n: NoticeNavigator): void {
-  container.put(NoticeNavigation, new NoticeNavigation(n));
+/** The app's navigation stack, as deep links drive it. */
+export function appNoticeNavigator(): NoticeNavigator {
+  return noticeNavigatorOver(appNavigator());
 }
 
 const DEEP_LINK_ROUTES: Readonly<Record<string, string>> = Object.freeze({
@@ -111,12 +107,7 @@ function encodedParameter(value: string): string | null {
 }
 
 /** Navigates to a route text; always reports success. */
-export function openNoticeAction(route: string): boolean {
-  const nav = container.ensure(NoticeNavigation, () => new NoticeNavigation()).navigator;
-  if (!nav) {
-    logInfo(`[Notify] no navigator for ${route}`);
-    return true;
-  }
+export function openNoticeAction(route: string, nav: NoticeNavigator = appNoticeNavigator()): boolean {
   try {
     if (route === '/home') nav.navigateClearingStack();
     else if (nav.currentRoute() !== route) nav.pushNamed(route);
@@ -128,12 +119,12 @@ export function openNoticeAction(route: string): boolean {
 }
 
 /** Opens a notice link; answers whether something was opened. */
-export async function openNoticeLink(text: string | null | undefined): Promise<boolean> {
+export async function openNoticeLink(text: string | null | undefined, nav?: NoticeNavigator): Promise<boolean> {
   const link = (text ?? '').trim();
   if (!link) return false;
   if (isAppDeepLink(link)) {
     const route = resolveAppDeepLink(link);
-    return route ? openNoticeAction(route) : false;
+    return route ? openNoticeAction(route, nav) : false;
   }
   const uri = parseUri(link);
   const scheme = uri?.scheme.toLowerCase();
