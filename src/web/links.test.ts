@@ -8,9 +8,10 @@ import { appendWebLanguageQuery } from '../shell/openUrl';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
-import { openNavigationLink, openOfficialWebsite, openOverseasAppLink, reportSocialLinkTap, SocialSheet, type SocialHomePages } from './links';
+import { openNavigationLink, openOfficialWebsite, openOverseasAppLink, reportSocialLinkTap, type SocialHomePages } from './links';
 import { fresh } from '../testing/fresh';
 import { OutsideLinkRecord } from '../shell/linkRecord';
+import { overlays, OverlayState } from '../shell/ui/overlays';
 
 let launcher: FakeUrlLauncher;
 let channel: HandlerMethodChannel;
@@ -33,7 +34,6 @@ beforeEach(() => {
   });
   hub.setMethod(channel);
   setPort('channels', hub);
-  container.put(SocialSheet, new SocialSheet(async (p) => void sheets.push(p)));
 });
 afterEach(() => {
   setDeviceLocaleSource(null);
@@ -66,10 +66,19 @@ describe('link taps', () => {
   });
 
   it.each([openNavigationLink, openOverseasAppLink, reportSocialLinkTap])('a celebrity record shows the sheet with the four addresses and opens nothing (%#)', async (tap) => {
-    await tap(link(celebrity));
+    await tap(link(celebrity), async (p) => void sheets.push(p));
     expect(sheets).toEqual([{ instagram: 'https://instagram.com/star', tiktok: '', facebook: null, twitter: null }]);
     expect(launcher.launched).toEqual([]);
     expect(channel.callsOf('ADSEVENT')).toEqual([]);
+  });
+
+  it('the home links panel shows the sheet of a celebrity record though no navigation page was opened before', async () => {
+    fresh(OverlayState);
+    const shown = reportSocialLinkTap(link(celebrity));
+    for (let i = 0; i < 50 && overlays().dialogs.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(overlays().dialogs).toHaveLength(1);
+    overlays().dialogs[0].resolve(undefined);
+    await shown;
   });
 
   it('the drawer reports a link once, after it was opened, with its keys in order', async () => {

@@ -2,7 +2,7 @@
 import { showModalDialog } from '../../shell/ui/overlays';
 import { translate, translateWithParams } from '../../core/i18n';
 import { openUrlExternally } from '../../shell/openUrl';
-import { setSocialSheetPresenter, type SocialHomePages } from '../links';
+import type { SocialHomePages } from '../links';
 import './web.css';
 
 const ROWS: Array<{ key: keyof SocialHomePages; image: string; site: string; mark: string }> = [
@@ -57,4 +57,3 @@ export async function presentSocialHomePagesSheet(pages: SocialHomePages): Promi
   await showModalDialog<void>((close) => <SocialHomePagesSheet pages={pages} close={() => close()} />);
 }
 
-setSocialSheetPresenter(presentSocialHomePagesSheet);
