@@ -84,7 +84,7 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   // 1. Platform calls work from here on: the ports are installed by the page entry.
   setDeviceLocaleSource(() => ports.device.locale());
   // 2.
-  await readInstallChannel();
+  await readInstallChannel(ports.files);
   // The one connection to the service API; it does no work until it is configured (8.-9.).
   const connection = root.connection;
   // 3.-5. Registration runs each holder's init, which starts its loads without waiting.
