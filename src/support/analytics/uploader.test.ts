@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SupportAnalyticsUploader, type AnalyticsRecord, type UploadPayload } from '../../analytics/tracker';
 import { FakeAppFiles } from '../../platform/files';
 import { FakeDeviceFacts } from '../../platform/deviceInfo';
-import { setPort } from '../../platform/registry';
+import { port, setPort } from '../../platform/registry';
 import { supportPlatformConfig } from '../state';
 import { closeRig, serviceRig, type ServiceRig } from '../service/testing/serviceRig';
 import { analyticsContext, analyticsFileStore, gatewayRecord, SupportAnalytics } from './uploader';
@@ -17,7 +17,7 @@ beforeEach(() => {
 
 async function uploader(upload: (p: UploadPayload) => Promise<void>, stored?: unknown[]) {
   if (stored) files.files.set(PATH, JSON.stringify(stored));
-  const t = await SupportAnalyticsUploader.create({ upload, reportError: () => undefined, store: analyticsFileStore(PATH), context: { appVersion: '1.3.21' } });
+  const t = await SupportAnalyticsUploader.create({ upload, reportError: () => undefined, store: analyticsFileStore(port('appFiles'), PATH), context: { appVersion: '1.3.21' } });
   t.enabled = true;
   return t;
 }

@@ -5,7 +5,7 @@
 import { serviceConnection, tryServiceConnection } from '../../shell/serviceConnection';
 import type { ApiOutcomeTracker } from '../../core/api';
 import { translateCurrent } from '../../core/i18n';
-import { port } from '../../platform/registry';
+import type { Ports } from '../../platform/registry';
 import {
   analyticsContext,
   ANALYTICS_SDK,
@@ -44,8 +44,8 @@ export function gatewayRecord(record: AnalyticsRecord): Record<string, unknown> 
 }
 
 /** The queue file through the app-files port; read and write errors leave an empty or unchanged file. */
-export function analyticsFileStore(path: string): AnalyticsStore {
-  const files = () => port('appFiles');
+export function analyticsFileStore(appFiles: Ports['appFiles'], path: string): AnalyticsStore {
+  const files = () => appFiles;
   return {
     load: async () => {
       try {
@@ -94,7 +94,7 @@ export class SupportAnalytics {
 /** What building the uploader needs of the support session. */
 export interface SupportAnalyticsHost {
   appId: string;
-  deps: Pick<SupportServiceDeps, 'loadEnvConfig' | 'deviceId' | 'now'>;
+  deps: Pick<SupportServiceDeps, 'loadEnvConfig' | 'deviceId' | 'now' | 'appFiles'>;
   /** The chat token of the session now, when it has credentials. */
   chatToken(): string | null;
   /** The object the tracker keys and hooks into pause and resume. */
@@ -107,12 +107,12 @@ export async function startSupportAnalytics(h: SupportAnalyticsHost): Promise<Su
   try {
     const env = await h.deps.loadEnvConfig(h.appId, supportApiBase());
     const deviceId = await h.deps.deviceId();
-    const dir = await port('appFiles').supportDirectory();
+    const dir = await h.deps.appFiles.supportDirectory();
     const sender = new SupportAnalytics(supportPlatformConfig(env), deviceId);
     const tracker = await SupportAnalyticsUploader.create({
       upload: (p) => sender.send(p),
       reportError: (e) => reportSupportError('統計送出失敗：' + errorText(e), false),
-      store: analyticsFileStore(dir + ANALYTICS_FILE),
+      store: analyticsFileStore(h.deps.appFiles, dir + ANALYTICS_FILE),
       context: await analyticsContext(),
       now: () => h.deps.now(),
     });

@@ -20,13 +20,14 @@ import '../../platform/files';
 export type { SupportServiceDeps };
 
 /** The ports the support service reaches. */
-export type SupportPorts = Pick<Ports, 'device' | 'lifecycle' | 'channels'>;
+export type SupportPorts = Pick<Ports, 'device' | 'lifecycle' | 'channels' | 'appFiles'>;
 
 /** The app's entries over the root's ports; each service gets its own configuration cache. */
 export function supportServiceDeps(ports: SupportPorts): SupportServiceDeps {
   const envConfigs = new SupportConfigCache();
   return {
     now: () => Date.now(),
+    appFiles: ports.appFiles,
     // the core library's bindings come with the session code, loaded only when support is configured
     openCoreLibrary: () => loadSupportSession().then((m) => m.openSupportCoreLibrary()),
     createRuntime: (library) => {

@@ -3,7 +3,7 @@
 import { StoredKeys } from '../../core/settings';
 import { translate, translateCurrent } from '../../core/i18n';
 import { custom, defineRecord, int, text, type RecordOf } from '../../core/records';
-import { port } from '../../platform/registry';
+import type { Ports } from '../../platform/registry';
 import { authenticateSupport } from '../auth';
 import type { SupportPlatformConfig } from '../state';
 import '../../platform/files';
@@ -25,8 +25,7 @@ export function supportDataSegment(appId: string): string {
   return id;
 }
 
-export async function prepareSupportDirectories(appId: string): Promise<{ dataDir: string; logsDir: string }> {
-  const files = port('appFiles');
+export async function prepareSupportDirectories(files: Ports['appFiles'], appId: string): Promise<{ dataDir: string; logsDir: string }> {
   const base = await files.supportDirectory();
   const dataDir = base + SUPPORT_DATA_DIR + supportDataSegment(appId);
   const logsDir = base + SUPPORT_LOGS_DIR;

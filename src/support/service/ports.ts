@@ -4,9 +4,12 @@
 import type { NativeLibrary } from '../../platform/ffi';
 import type { SupportEnvConfig } from '../state';
 import type { OrvelNativeSdkRuntime } from '../native/runtime';
+import type { Ports } from '../../platform/registry';
 
 export interface SupportServiceDeps {
   now(): number;
+  /** The app's files: the support data, logs and analytics queue live under its support directory. */
+  appFiles: Ports['appFiles'];
   openCoreLibrary(): Promise<NativeLibrary | null>;
   createRuntime(library: NativeLibrary): OrvelNativeSdkRuntime;
   loadEnvConfig(appId: string, base: string): Promise<SupportEnvConfig>;

@@ -163,6 +163,7 @@ export function serviceRig(): ServiceRig {
         showToast: (t) => void rig.toasts.push(t),
         track: (n) => void rig.tracked.push(n),
         now: () => Date.now(),
+        appFiles: files,
         ...over,
       });
     },
