@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, render as renderView } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { PortsContext } from '../../../shell/ui/pageContext';
+import { cleanup } from '@testing-library/react';
+import { renderInApp as render } from '../../../testing/appTree';
 import { PortSet } from '../../../platform/registry';
 import { container } from '../../../core/container';
 import { SupportConversationService } from '../../../support/supportConversationService';
@@ -14,9 +13,6 @@ import type { SupportChatRow } from '../../chat/rows';
 import { confirmOpenLink } from '../keyboard/BotKeyboardView';
 import { TextBubble } from './TextBubble';
 import { fresh } from '../../../testing/fresh';
-
-// Drawn in the app's tree, which hands its views the (default) ports.
-const render = (ui: ReactElement) => renderView(<PortsContext.Provider value={new PortSet().ports}>{ui}</PortsContext.Provider>);
 
 // The support service the root registers at start-up, which the bubbles' actions reach.
 beforeEach(() => void container.put(SupportConversationService, new SupportConversationService(supportServiceDeps(new PortSet().ports))));
