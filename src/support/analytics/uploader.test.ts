@@ -91,7 +91,7 @@ describe('what the gateway receives', () => {
     device.osFacts = { ...device.osFacts, version: 'v'.repeat(75) };
     device.localeText = 'zh_TW.UTF-8';
     setPort('device', device);
-    const ctx = await analyticsContext();
+    const ctx = await analyticsContext(port('device'));
     expect(Object.keys(ctx)).toEqual(['appVersion', 'osName', 'osVersion', 'deviceModel', 'channel', 'locale', 'sdk'].filter((k) => k in ctx));
     expect(ctx.osVersion).toBe('v'.repeat(60));
     expect(ctx.locale).toBe('zh-TW');

@@ -94,7 +94,7 @@ export class SupportAnalytics {
 /** What building the uploader needs of the support session. */
 export interface SupportAnalyticsHost {
   appId: string;
-  deps: Pick<SupportServiceDeps, 'loadEnvConfig' | 'deviceId' | 'now' | 'appFiles'>;
+  deps: Pick<SupportServiceDeps, 'loadEnvConfig' | 'deviceId' | 'now' | 'appFiles' | 'device'>;
   /** The chat token of the session now, when it has credentials. */
   chatToken(): string | null;
   /** The object the tracker keys and hooks into pause and resume. */
@@ -113,7 +113,7 @@ export async function startSupportAnalytics(h: SupportAnalyticsHost): Promise<Su
       upload: (p) => sender.send(p),
       reportError: (e) => reportSupportError('統計送出失敗：' + errorText(e), false),
       store: analyticsFileStore(h.deps.appFiles, dir + ANALYTICS_FILE),
-      context: await analyticsContext(),
+      context: await analyticsContext(h.deps.device),
       now: () => h.deps.now(),
     });
     sender.tracker = tracker;

@@ -28,6 +28,7 @@ export function supportServiceDeps(ports: SupportPorts): SupportServiceDeps {
   return {
     now: () => Date.now(),
     appFiles: ports.appFiles,
+    device: ports.device,
     // the core library's bindings come with the session code, loaded only when support is configured
     openCoreLibrary: () => loadSupportSession().then((m) => m.openSupportCoreLibrary()),
     createRuntime: (library) => {

@@ -10,6 +10,8 @@ export interface SupportServiceDeps {
   now(): number;
   /** The app's files: the support data, logs and analytics queue live under its support directory. */
   appFiles: Ports['appFiles'];
+  /** The device facts the analytics context names. */
+  device: Ports['device'];
   openCoreLibrary(): Promise<NativeLibrary | null>;
   createRuntime(library: NativeLibrary): OrvelNativeSdkRuntime;
   loadEnvConfig(appId: string, base: string): Promise<SupportEnvConfig>;

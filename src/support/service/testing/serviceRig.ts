@@ -17,7 +17,7 @@ import { fakeDatabaseKeyChannel } from '../../../platform/databaseKey';
 import { FakeSupportNotify } from '../../../platform/supportNotify';
 import { FakeAppFiles } from '../../../platform/files';
 import { MemoryKeyValueBackend } from '../../../platform/kv';
-import { resetPorts, setPort } from '../../../platform/registry';
+import { port, resetPorts, setPort } from '../../../platform/registry';
 import { FakeWebSocketPort, type FakeWebSocketPeer } from '../../../platform/websocket';
 import { SupportHost } from '../../state';
 import { container } from '../../../core/container';
@@ -164,6 +164,7 @@ export function serviceRig(): ServiceRig {
         track: (n) => void rig.tracked.push(n),
         now: () => Date.now(),
         appFiles: files,
+        device: port('device'),
         ...over,
       });
     },
