@@ -6,9 +6,9 @@ import { getDeviceId, DeviceIdentity } from '../core/identity';
 import { SecureStoreOpener, StoredKeys, writeSecureValue } from '../core/settings';
 import { appendWebLanguageQuery } from '../shell/openUrl';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
-import { resetPorts, setPort } from '../platform/registry';
+import { port, resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
-import { openNavigationLink, openOfficialWebsite, openOverseasAppLink, reportSocialLinkTap, type SocialHomePages } from './links';
+import { openNavigationLink, openOfficialWebsite, openOverseasAppLink, reportSocialLinkTap as reportTap, type SocialHomePages, type SocialSheetPresenter } from './links';
 import { fresh } from '../testing/fresh';
 import { OutsideLinkRecord } from '../shell/linkRecord';
 import { overlays, OverlayState } from '../shell/ui/overlays';
@@ -42,6 +42,9 @@ afterEach(() => {
   container.reset();
   resetPorts();
 });
+
+/** The drawer's tap over the installed channels. */
+const reportSocialLinkTap = (l: Parameters<typeof reportTap>[0], present?: SocialSheetPresenter) => reportTap(l, port('channels'), present);
 
 /** A link as the service sends it, read as the app reads it. */
 const link = (wire: Record<string, unknown>) => OutsideLinkRecord.read(wire);

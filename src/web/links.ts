@@ -5,7 +5,7 @@ import { ConfStateHolder } from '../shell/stateHolders';
 import { getDeviceId } from '../core/identity';
 import { logInfo } from '../core/log';
 import { openUrlExternally, openUrlOutside } from '../shell/openUrl';
-import { port } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import { isCelebrity, OutsideLinkRecord, type OutsideLink } from '../shell/linkRecord';
 
@@ -67,16 +67,16 @@ export interface AdsEventReport {
 }
 
 /** The drawer link report over the platform channel; failures and the reply are ignored. */
-export async function sendAdsEvent(report: AdsEventReport): Promise<void> {
+export async function sendAdsEvent(channels: Ports['channels'], report: AdsEventReport): Promise<void> {
   try {
-    await port('channels').method(VPN_METHOD_CHANNEL).invokeMethod('ADSEVENT', report);
+    await channels.method(VPN_METHOD_CHANNEL).invokeMethod('ADSEVENT', report);
   } catch {
     // the tap has finished long ago; nothing to tell
   }
 }
 
 /** A link of the drawer's grid: opened, then reported once (not for "celebrity" records). */
-export async function reportSocialLinkTap(link: OutsideLink, present: SocialSheetPresenter = showSocialHomePagesSheet): Promise<void> {
+export async function reportSocialLinkTap(link: OutsideLink, channels: Ports['channels'], present: SocialSheetPresenter = showSocialHomePagesSheet): Promise<void> {
   logInfo(OutsideLinkRecord.write(link));
   if (isCelebrity(link)) return present(socialPagesOf(link));
   const url = link.url;
@@ -90,7 +90,7 @@ export async function reportSocialLinkTap(link: OutsideLink, present: SocialShee
   }
   await openUrlExternally(parsed);
   const report: AdsEventReport = { did: await getDeviceId(), envid: '2', url, name: link.name };
-  void sendAdsEvent(report);
+  void sendAdsEvent(channels, report);
 }
 
 /** The remote configuration's website with the language query, outside the app. */
