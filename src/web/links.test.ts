@@ -78,8 +78,8 @@ describe('link taps', () => {
   it('the home links panel shows the sheet of a celebrity record though no navigation page was opened before', async () => {
     fresh(OverlayState);
     const shown = reportSocialLinkTap(link(celebrity));
-    for (let i = 0; i < 50 && overlays().dialogs.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
-    expect(overlays().dialogs).toHaveLength(1);
+    // The sheet's code loads with this first showing.
+    await expect.poll(() => overlays().dialogs.length, { timeout: 10_000 }).toBe(1);
     overlays().dialogs[0].resolve(undefined);
     await shown;
   });
