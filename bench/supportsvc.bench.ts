@@ -3,6 +3,8 @@
 // array, in the same run.
 import { parseSupportMessage, type SupportMessage } from '../src/support/message';
 import { SupportConversationService } from '../src/support/supportConversationService';
+import { supportServiceDeps } from '../src/support/service/deps';
+import { PortSet } from '../src/platform/registry';
 import { interleavedRounds, pairedResult, sized, type BenchResult } from './types';
 
 const N = sized(10_000, 100);
@@ -41,7 +43,7 @@ function timed(fn: () => void): () => Promise<number> {
 export default async function run(): Promise<BenchResult[]> {
   const messages = incoming();
   const service = timed(() => {
-    const s = new SupportConversationService();
+    const s = new SupportConversationService(supportServiceDeps(new PortSet().ports));
     for (const m of messages) s.upsertMessage(m);
     if (s.messages.length !== N) throw new Error('lost messages');
   });

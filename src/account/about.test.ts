@@ -7,12 +7,25 @@ import { FakeUrlLauncher } from '../platform/urlLauncher.fake';
 import { overlays } from '../shell/ui/overlays';
 import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/fixtures';
 import { setCurrentLocale, setDeviceLocaleSource, translate } from '../core/i18n';
-import { AboutController, checkForUpdate, updateDialogLines, legalTextLanguageIsChinese, AboutDialogs, showPrivacyDialog, updateDownloadUrl, updateLines, VersionCheckRecord, type UpdateLines } from './about';
-import { container } from '../core/container';
+import { AboutController as AppAboutController, checkForUpdate, updateDialogLines, legalTextLanguageIsChinese, type AboutDialogs, showPrivacyDialog, updateDownloadUrl, updateLines, VersionCheckRecord, type UpdateLines } from './about';
 import { privacyPolicyText } from '../startup';
 import { privacyDialogTexts } from '../startup/privacyTexts';
 
 let env: AccountFakes;
+// The controller over the installed package facts and dialogs that record what they show.
+const dialogs: AboutDialogs = {
+  legal: async (title, text) => void shown.push({ kind: 'legal', title, text }),
+  update: async (lines) => {
+    shown.push({ kind: 'update', lines });
+    return answer;
+  },
+};
+class AboutController extends AppAboutController {
+  constructor() {
+    super({ packageInfo: port('packageInfo'), channels: port('channels'), dialogs });
+  }
+}
+
 let shown: Array<{ kind: string; title?: string; text?: string; lines?: UpdateLines }>;
 let answer: boolean;
 let launcher: FakeUrlLauncher;
@@ -21,13 +34,6 @@ beforeEach(() => {
   shown = [];
   answer = false;
   launcher = setPort('urlLauncher', new FakeUrlLauncher()) as FakeUrlLauncher;
-  container.put(AboutDialogs, {
-    legal: async (title, text) => void shown.push({ kind: 'legal', title, text }),
-    update: async (lines) => {
-      shown.push({ kind: 'update', lines });
-      return answer;
-    },
-  });
 });
 afterEach(() => {
   tearDownAccountFakes();

@@ -9,16 +9,16 @@ import { readSecureValue, StoredKeys } from '../core/settings';
 import { shortenErrorText } from '../core/netErrors';
 import { translate, translateWithParams } from '../core/i18n';
 import { openUrlExternally } from '../shell/openUrl';
-import { port } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import '../platform/deviceInfo';
 import '../platform/clipboard';
 import { Controller } from '../shell/controller';
 import { container } from '../core/container';
 import { ConfStateHolder, SettingsStateHolder } from '../shell/stateHolders';
-import { hideLoadingOverlay, showLoadingOverlay, showModalDialog, showSnackbar } from '../shell/ui/overlays';
-import type { AlertSpec } from '../shell/ui/helpers';
+import { hideLoadingOverlay, showLoadingOverlay, showSnackbar } from '../shell/ui/overlays';
 import { copyToClipboard } from '../shell/ui/copy';
 import { accountDeps } from './accountDeps';
+import { showLogUploadDialog } from './logUpload';
 import { TERMS_EN, TERMS_ZH } from './legalTexts';
 import { policyLanguageTag, privacyPolicyText } from '../startup';
 import { loadAppLanguage, systemLanguageCode } from '../core/i18n';
@@ -28,13 +28,34 @@ import { errorText } from '../base/errorText';
 
 const SNACK_MS = 4000;
 
+/** What the about page's controller reaches outside itself: the package facts and the page's dialogs. */
+export interface AboutDeps {
+  packageInfo: Ports['packageInfo'];
+  /** The platform channels the log is fetched over for its upload. */
+  channels: Ports['channels'];
+  dialogs: AboutDialogs;
+}
+
 export class AboutController extends Controller {
   readonly termsZh = observable.box(TERMS_ZH);
   readonly termsEn = observable.box(TERMS_EN);
   readonly buildNumber = observable.box('');
 
+  constructor(private readonly deps: AboutDeps) {
+    super();
+  }
+
+  get dialogs(): AboutDialogs {
+    return this.deps.dialogs;
+  }
+
+  /** The log upload's confirmation, then the upload. */
+  showLogUpload(): Promise<void> {
+    return showLogUploadDialog(this.deps.channels);
+  }
+
   protected override onInit(): void {
-    void port('packageInfo')
+    void this.deps.packageInfo
       .info()
       .then((p) => runInAction(() => this.buildNumber.set(String(p.buildNumber ?? ''))))
       .catch((e) => logWarning('[about] package information unavailable: ' + String(e)));
@@ -77,32 +98,12 @@ export interface UpdateLines {
   installed: string;
 }
 
-/** The dialogs of the about page: plain alerts by default; the page registers its richer views. */
-export class AboutDialogs {
+/** The dialogs of the about page, drawn by the page's views (which its route loads). */
+export interface AboutDialogs {
   /** `lang`: the language of the text, which may not be the page's. */
-  async legal(title: string, text: string, lang?: string): Promise<void> {
-    await showModalDialog((): AlertSpec => ({ kind: 'alert', title, text, lang, actions: [{ label: translate('about_ok'), value: true }] }));
-  }
-
+  legal(title: string, text: string, lang?: string): Promise<void>;
   /** Answers true for "update now". */
-  async update(lines: UpdateLines): Promise<boolean> {
-    const v = await showModalDialog<boolean>(
-      (): AlertSpec => ({
-        kind: 'alert',
-        title: translate('about_update_title'),
-        text: updateDialogLines(lines).join('\n'),
-        actions: [
-          { label: translate('about_update_later'), value: false },
-          { label: translate('about_update_now'), value: true },
-        ],
-      }),
-    );
-    return v === true;
-  }
-}
-
-function dialogs(): AboutDialogs {
-  return container.ensure(AboutDialogs, () => new AboutDialogs());
+  update(lines: UpdateLines): Promise<boolean>;
 }
 
 /** The new-version dialog's two lines in the current language. */
@@ -111,14 +112,14 @@ export function updateDialogLines(lines: UpdateLines): [string, string] {
 }
 
 /** The same policy as the first start's, in the app language, with the configured address. */
-export async function showPrivacyDialog(_c: AboutController): Promise<void> {
+export async function showPrivacyDialog(c: AboutController): Promise<void> {
   const code = await loadAppLanguage();
-  await dialogs().legal(translate('about_privacy'), privacyPolicyText(code, supportEmail()), policyLanguageTag(code));
+  await c.dialogs.legal(translate('about_privacy'), privacyPolicyText(code, supportEmail()), policyLanguageTag(code));
 }
 
 export async function showTermsDialog(c: AboutController): Promise<void> {
   const chinese = await legalTextLanguageIsChinese();
-  await dialogs().legal(translate('about_terms'), chinese ? c.termsZh.get() : c.termsEn.get(), chinese ? 'zh-Hant' : 'en');
+  await c.dialogs.legal(translate('about_terms'), chinese ? c.termsZh.get() : c.termsEn.get(), chinese ? 'zh-Hant' : 'en');
 }
 
 // ---- version check ----
@@ -178,7 +179,7 @@ export async function checkForUpdate(c: AboutController): Promise<void> {
     return;
   }
   const url = reply.url;
-  const now = await dialogs().update(updateLines(reply, c.buildNumber.get()));
+  const now = await c.dialogs.update(updateLines(reply, c.buildNumber.get()));
   if (now && url !== '' && parsesAsAddress(url)) await openUrlExternally(url);
 }
 

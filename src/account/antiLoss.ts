@@ -4,6 +4,7 @@ import { translate } from '../core/i18n';
 import { Controller } from '../shell/controller';
 import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
+import { saveCapturedQrImage, type QrCapturePorts } from '../shell/qrCapture';
 
 export { SCOPED_STORAGE_API_LEVEL, CAPTURE_PIXEL_RATIO, SETTINGS_DELAY_MS, ensureStoragePermission, saveCapturedQrImage } from '../shell/qrCapture';
 
@@ -12,6 +13,20 @@ let captureKeys = 0;
 export class AntiLossController extends Controller {
   /** The capture area's key, held for the page's lifetime. */
   readonly captureKey = 'antiloss-qr-' + ++captureKeys;
+
+  constructor(private readonly ports: QrCapturePorts) {
+    super();
+  }
+
+  /** The page's QR view, attached under the controller's capture key; the result detaches it. */
+  attachCaptureArea(element: unknown): () => void {
+    return this.ports.capture.attach(this.captureKey, element);
+  }
+
+  /** Saves the page's QR view to the gallery. */
+  saveQrImage(): Promise<void> {
+    return saveCapturedQrImage(this.ports, this.captureKey);
+  }
 }
 
 function configText(key: string): string {

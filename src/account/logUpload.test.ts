@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, ApiPaths } from '../core/api';
 import { translate } from '../core/i18n';
-import { setPort } from '../platform/registry';
+import { port, setPort } from '../platform/registry';
 import { ChannelRegistry, VPN_METHOD_CHANNEL } from '../platform/channel';
 import { RoutedMethodChannel } from '../platform/methodChannel';
 import { closeTopDialog, overlays } from '../shell/ui/overlays';
@@ -34,7 +34,7 @@ const paths = () => env.calls.map((c) => c.path);
 describe('log upload', () => {
   it('authorises, fetches, uploads the untrimmed text and offers the support chat', async () => {
     platformLogs = () => JSON.stringify({ data: { logs: '  a log  ' } });
-    const done = uploadLogs();
+    const done = uploadLogs(port('channels'));
     await new Promise((r) => setTimeout(r, 0));
     expect(paths()).toEqual([ApiPaths.logAuth, ApiPaths.logUpload]);
     expect(env.calls[1].body).toEqual({ logs: '  a log  ' });
@@ -57,7 +57,7 @@ describe('log upload', () => {
     }), 'log_no', [ApiPaths.logAuth], 1],
   ])('%s → %s', async (_n, arrange, key, sent, fetched) => {
     arrange();
-    await uploadLogs();
+    await uploadLogs(port('channels'));
     expect(statusText()).toBe(translate(key));
     expect(paths()).toEqual(sent);
     expect(fetches).toBe(fetched);
@@ -66,14 +66,14 @@ describe('log upload', () => {
   });
 
   it('the confirmation: cancel sends nothing', async () => {
-    const p = showLogUploadDialog();
+    const p = showLogUploadDialog(port('channels'));
     closeTopDialog(false);
     await p;
     expect(env.calls).toEqual([]);
   });
 
   it('the success dialog: cancel stays on the page', async () => {
-    const done = uploadLogs();
+    const done = uploadLogs(port('channels'));
     await new Promise((r) => setTimeout(r, 0));
     closeTopDialog(false);
     await done;

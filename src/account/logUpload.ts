@@ -4,7 +4,7 @@ import { ApiException, ApiPaths } from '../core/api';
 import { translate } from '../core/i18n';
 import { logWarning } from '../base/log';
 import { shortenErrorText } from '../core/netErrors';
-import { port } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import '../platform/channel';
 import { hideLoadingOverlay, showLoadingOverlay, showModalDialog, showStatusToast } from '../shell/ui/overlays';
@@ -16,8 +16,8 @@ import { errorText } from '../base/errorText';
 const NO_UPLOAD_PERMISSION = 20504;
 
 /** The collected log as the platform returns it (a JSON text). */
-async function fetchPlatformLogs(): Promise<unknown> {
-  return port('channels').method(VPN_METHOD_CHANNEL).invokeMethod<unknown>('GetAllLogs');
+async function fetchPlatformLogs(channels: Ports['channels']): Promise<unknown> {
+  return channels.method(VPN_METHOD_CHANNEL).invokeMethod<unknown>('GetAllLogs');
 }
 
 /** The "logs" text inside {"data": {"logs": …}}; a missing member gives "". Not JSON fails. */
@@ -45,14 +45,14 @@ function showLogUploadedDialog(): Promise<void> {
   });
 }
 
-export async function uploadLogs(): Promise<void> {
+export async function uploadLogs(channels: Ports['channels']): Promise<void> {
   const deps = accountDeps();
   try {
     showLoadingOverlay('loading...');
     await deps.call(ApiPaths.logAuth, {});
     hideLoadingOverlay();
     showLoadingOverlay(translate('log_up'));
-    const text = logsOfReply(await fetchPlatformLogs());
+    const text = logsOfReply(await fetchPlatformLogs(channels));
     if (text.trim() === '') throw new Error('empty logs');
     await deps.call(ApiPaths.logUpload, { logs: text });
     hideLoadingOverlay();
@@ -67,7 +67,7 @@ export async function uploadLogs(): Promise<void> {
 }
 
 /** The confirmation; its upload action closes it and runs the upload. */
-export async function showLogUploadDialog(): Promise<void> {
+export async function showLogUploadDialog(channels: Ports['channels']): Promise<void> {
   const go = await showModalDialog<boolean>(
     (): AlertSpec => ({
       kind: 'alert',
@@ -80,5 +80,5 @@ export async function showLogUploadDialog(): Promise<void> {
     }),
     { barrierDismissible: true },
   );
-  if (go === true) await uploadLogs();
+  if (go === true) await uploadLogs(channels);
 }

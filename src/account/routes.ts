@@ -1,11 +1,18 @@
 // The account feature's routes: sign-in, user information, account settings, the personal centre,
 // about and anti-loss. Their controllers load with them.
 import { laterRoute } from '../shell/navigation';
+import type { Ports } from '../platform/registry';
 
 const accountFlows = () => import('./accountFlows');
 const accountPages = () => import('./pages/AccountPages');
 
-export const accountRoutes = {
+/** What the account routes take from the composition root. */
+export interface AccountRoot {
+  readonly ports: Ports;
+}
+
+/** The routes over the root's ports, which they hand to the controllers they build. */
+export const accountRoutes = (root: AccountRoot) => ({
   login: laterRoute({
     path: '/login',
     title: 'Login',
@@ -33,6 +40,7 @@ export const accountRoutes = {
     page: () => import('./pages/AntiLossPage').then((m) => m.AntiLossPage),
     load: () => import('./antiLoss'),
     pick: (m) => m.AntiLossController,
+    make: (m) => new m.AntiLossController(root.ports),
     fenix: true,
   }),
   accountSettings: laterRoute({
@@ -56,8 +64,10 @@ export const accountRoutes = {
     path: '/about',
     title: 'About',
     page: () => import('./pages/AboutPage').then((m) => m.AboutPage),
-    load: () => import('./about'),
+    // The page's dialogs come with its views.
+    load: () => Promise.all([import('./about'), import('./pages/AboutPage')]).then(([m, p]) => ({ ...m, dialogs: p.aboutPageDialogs })),
     pick: (m) => m.AboutController,
+    make: (m) => new m.AboutController({ packageInfo: root.ports.packageInfo, channels: root.ports.channels, dialogs: m.dialogs }),
   }),
   me: laterRoute({
     path: '/me',
@@ -66,4 +76,4 @@ export const accountRoutes = {
     load: () => import('./personalCentre'),
     pick: (m) => m.PersonalCentreController,
   }),
-};
+});

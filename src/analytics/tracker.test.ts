@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container } from '../core/container';
-import { SupportConversationService } from '../support';
+import { SupportConversationService, supportServiceDeps } from '../support';
 import {
   AnalyticsHub,
   attachAnalyticsTracker,
@@ -13,7 +13,7 @@ import {
   trackEvent,
   type UploadPayload,
 } from './tracker';
-import { resetPorts } from '../platform/registry';
+import { activePorts, resetPorts } from '../platform/registry';
 import { fresh } from '../testing/fresh';
 
 interface Rig {
@@ -144,7 +144,7 @@ describe('records', () => {
 
   it('route changes: a query is cut, the same route twice is one page view, dialogs are not pages', async () => {
     const { tracker } = await rig();
-    const service = container.put(SupportConversationService, new SupportConversationService(), { permanent: true });
+    const service = container.put(SupportConversationService, new SupportConversationService(supportServiceDeps(activePorts().ports)), { permanent: true });
     attachAnalyticsTracker(service, tracker);
     onRouteChanged('/redeem?tab=history');
     now += 5000;
@@ -176,7 +176,7 @@ describe('before the tracker exists', () => {
     for (let i = 0; i < 51; i++) trackEvent('early' + i);
     expect(pendingAnalyticsCount()).toBe(50);
     const { tracker } = await rig();
-    const service = container.put(SupportConversationService, new SupportConversationService(), { permanent: true });
+    const service = container.put(SupportConversationService, new SupportConversationService(supportServiceDeps(activePorts().ports)), { permanent: true });
     attachAnalyticsTracker(service, tracker);
     const names = tracker.buffer.map((r) => r.name ?? r.type);
     expect(names[0]).toBe('launch');

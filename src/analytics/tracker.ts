@@ -4,7 +4,7 @@
 import { container, type Token } from '../core/container';
 import { APP_VERSION } from '../base/buildSettings';
 import { installChannel } from '../core/identity';
-import { port } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import '../platform/deviceInfo';
 import { asText, isJsonMap, type JsonMap as Json } from '../base/looseJson';
 
@@ -341,12 +341,11 @@ const ANALYTICS_SDK = 'tamo-analytics/1.2.0';
 const OS_VERSION_LIMIT = 60;
 
 /** The fixed context of every upload, keys in order; empty values left out. */
-export async function analyticsContext(): Promise<Json> {
+export async function analyticsContext(device: Ports['device']): Promise<Json> {
   const out: Json = {};
   const put = (k: string, v: string): void => {
     if (v) out[k] = v;
   };
-  const device = port('device');
   put('appVersion', APP_VERSION);
   put('osName', 'Android');
   try {

@@ -4,6 +4,7 @@ import { container } from '../core/container';
 import { appNavigator, setAppRouteTable } from '../shell/appNavigation';
 import { loadRouteCode } from '../shell/navigation';
 import { buildRouteTable } from './routes';
+import { AppRoot } from './root';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
 import { SupportConversationService } from '../support';
 import { resetPorts, setPort } from '../platform/registry';
@@ -127,10 +128,11 @@ describe('main', () => {
   it('draws the splash from its own texts; every other route opens once the full tables are installed', async () => {
     setting('APP_LANGUAGE', 'ru');
     // The about route's code is there already: only the tables can keep it from opening.
-    setAppRouteTable(buildRouteTable());
+    const root = new AppRoot();
+    setAppRouteTable(buildRouteTable(root));
     await loadRouteCode(appNavigator().routeTable.filter((r) => r.path === '/about'));
     let fullTableAtFirstFrame = true;
-    await main(() => (fullTableAtFirstFrame = translate('about_copyright_1') !== 'about_copyright_1'));
+    await main(() => (fullTableAtFirstFrame = translate('about_copyright_1') !== 'about_copyright_1'), root);
     expect(fullTableAtFirstFrame).toBe(false);
     const nav = appNavigator();
     expect(nav.isBound(nav.current!)).toBe(true);
@@ -221,7 +223,6 @@ describe('main', () => {
       '12 bar style (locale TW)',
       '13 orientations portraitUp,portraitDown',
       '14 title',
-      'register NoticeNavigation',
       '14 start UI at /splash',
       '15 bar colour',
     ]);

@@ -1,26 +1,25 @@
 // Program entry: the start-up steps from the install channel to the first screen.
 import { runInAction } from 'mobx';
-import { container } from '../core/container';
-import { ConfStateHolder, UserStateHolder, SettingsStateHolder, type AppTheme } from '../shell/stateHolders';
-import { SupportConversationService } from '../support';
+import type { ConfStateHolder, UserStateHolder, SettingsStateHolder, AppTheme } from '../shell/stateHolders';
+import type { SupportConversationService } from '../support';
 import { buildRouteTable, type AppRoute } from './routes';
 import { appNavigator, setAppRouteTable } from '../shell/appNavigation';
 import { afterNextFrame } from '../shell/afterFrame';
 import { readInstallChannel } from '../core/identity';
-import { ServiceConnection } from '../core/api';
+import type { ServiceConnection } from '../core/api';
 import { showSnackbar, showStatusToast } from '../shell/ui/overlays';
-import { SessionStore } from '../core/session/sessionStore';
 import { mapLanguageCode, systemLanguageCode, localeOfCode, setCurrentLocale, setFallbackLocale, setDeviceLocaleSource, loadTranslationTables, installStartTexts, type Locale } from '../core/i18n';
 import { onRouteChanged, trackClick, trackEvent } from '../analytics';
 import { setSignOutSelectionTracker } from '../shell/user/userRecord';
 import { StoredKeys, readSecureValue, type StoredKey } from '../core/settings';
-import { port } from '../platform/registry';
-import { logError } from '../base/log';
-import { errorText } from '../base/errorText';
+import type { Ports } from '../platform/registry';
 import type { SystemBarStyle } from '../platform/display';
 import '../platform/display';
 import '../platform/deviceInfo';
-import { noticeNavigatorOver, openNoticeLink, setNoticeNavigator } from '../notify';
+import { openNoticeLink } from '../notify';
+import { AppRoot } from './root';
+import { logError } from '../base/log';
+import { errorText } from '../base/errorText';
 import '../platform/urlLauncher';
 
 export const INITIAL_ROUTE = '/splash';
@@ -68,46 +67,47 @@ async function loadAppLanguageAtStart(conf: ConfStateHolder): Promise<Locale> {
   return localeOfCode(code);
 }
 
-async function resolveAppTheme(conf: ConfStateHolder): Promise<AppTheme> {
+async function resolveAppTheme(conf: ConfStateHolder, ports: Pick<Ports, 'device'>): Promise<AppTheme> {
   const text = await readAtStart(StoredKeys.appTheme);
   if (text && text !== 'follow') return text === 'dark' ? conf.darkTheme : conf.lightTheme;
-  return port('device').brightness() === 'dark' ? conf.darkTheme : conf.lightTheme;
+  return ports.device.brightness() === 'dark' ? conf.darkTheme : conf.lightTheme;
 }
 
-async function applySystemBarStyle(conf: ConfStateHolder): Promise<void> {
-  const dark = (await resolveAppTheme(conf)) === conf.darkTheme;
+async function applySystemBarStyle(conf: ConfStateHolder, ports: Pick<Ports, 'device' | 'display'>): Promise<void> {
+  const dark = (await resolveAppTheme(conf, ports)) === conf.darkTheme;
   const style: SystemBarStyle = dark
     ? { statusBarColor: 0xff000000, statusBarIconBrightness: 'light', navigationBarIconBrightness: 'light', navigationBarColor: 0x00000000 }
     : { statusBarColor: 0xffffffff, statusBarIconBrightness: 'dark', navigationBarIconBrightness: 'dark', navigationBarColor: 0x00000000 };
-  await port('display').setSystemBarStyle(style);
+  await ports.display.setSystemBarStyle(style);
 }
 
-/** Runs the start-up steps; startUi attaches the screen tree (step 14). */
-export async function main(startUi: (config: AppConfig) => void = () => undefined): Promise<StartedApp> {
+/** Runs the start-up steps over the composition root; startUi attaches the screen tree (step 14). */
+export async function main(startUi: (config: AppConfig) => void = () => undefined, root: AppRoot = new AppRoot()): Promise<StartedApp> {
+  const { ports } = root;
   // 1. Platform calls work from here on: the ports are installed by the page entry.
-  setDeviceLocaleSource(() => port('device').locale());
+  setDeviceLocaleSource(() => ports.device.locale());
   // 2.
-  await readInstallChannel();
+  await readInstallChannel(ports.files);
   // The one connection to the service API; it does no work until it is configured (8.-9.).
-  const connection = container.put(ServiceConnection, new ServiceConnection(), { permanent: true });
+  const connection = root.connection;
   // 3.-5. Registration runs each holder's init, which starts its loads without waiting.
-  const conf = container.put(ConfStateHolder, new ConfStateHolder());
-  const user = container.put(UserStateHolder, new UserStateHolder());
-  const settings = container.put(SettingsStateHolder, new SettingsStateHolder());
+  const conf = root.conf;
+  const user = root.user;
+  const settings = root.settings;
   // 6.
-  const support = container.put(SupportConversationService, new SupportConversationService(), { permanent: true });
+  const support = root.support;
   // Its init builds the analytics tracker once support is configured (records wait in the pending queue).
   // 7.
   await restoreDomainState(connection);
   // 8.-9.
-  await connection.configure(new SessionStore());
+  await connection.configure(root.sessionStore);
   // Status codes of API replies reach the user through the shared toast and snack bar.
   connection.status.setStatusUi({
     showToast: (text, o) => showStatusToast(text, { durationMs: o.durationMs, mask: o.flag }),
     showSnackBar: (b) => showSnackbar(b.title, b.message, { durationMs: b.durationMs, position: b.position }),
   });
   // Code 36509 (node no longer offered) falls back to the automatic entry.
-  connection.status.setAutomaticNodeSelector(() => import('../vpn/vpnDepsDefault').then((m) => m.selectAutomaticNodeInApp()));
+  connection.status.setAutomaticNodeSelector(() => import('../vpn/vpnDepsDefault').then((m) => m.selectAutomaticNodeInApp(root.settings)));
   // Signing out selects the automatic entry too, recorded like a tap on it.
   setSignOutSelectionTracker({ event: (name) => trackEvent(name), click: (name) => trackClick(name) });
   // 10. The splash draws from its own texts; the full tables are installed right after its first
@@ -117,30 +117,28 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   setCurrentLocale(locale);
   setFallbackLocale(FALLBACK_LOCALE);
   // 11.-12.
-  const theme = await resolveAppTheme(conf);
-  await applySystemBarStyle(conf);
+  const theme = await resolveAppTheme(conf, ports);
+  await applySystemBarStyle(conf, ports);
   // 13.
-  await port('display').setPreferredOrientations(['portraitUp', 'portraitDown']);
+  await ports.display.setPreferredOrientations(['portraitUp', 'portraitDown']);
   // 14.
   const config: AppConfig = {
     title: APP_TITLE,
     initialRoute: INITIAL_ROUTE,
     // The table the page entry installed already (it loads the first page early), else a new one.
-    routes: appNavigator().routeTable.length > 0 ? appNavigator().routeTable : buildRouteTable(),
+    routes: appNavigator().routeTable.length > 0 ? appNavigator().routeTable : buildRouteTable(root),
     locale,
     fallbackLocale: FALLBACK_LOCALE,
     theme,
     darkTheme: conf.darkTheme,
     themeMode: 'light',
   };
-  await port('display').setTitle(config.title);
+  await ports.display.setTitle(config.title);
   if (appNavigator().routeTable.length === 0) setAppRouteTable(config.routes);
   const nav = appNavigator();
-  // Notice links and app deep links open their routes on this stack.
-  setNoticeNavigator(noticeNavigatorOver(nav));
   // An "app://" link launched from a page (a home link, a configured address) comes back here, as
   // the phone delivers the app's own scheme to it.
-  port('urlLauncher').setOwnLinkHandler?.((url) => openNoticeLink(url));
+  ports.urlLauncher.setOwnLinkHandler?.((url) => openNoticeLink(url));
   nav.onRouteChange((current) => {
     if (!current) return;
     // The page's controllers are built as it opens, before its first frame (when its route's code
@@ -157,6 +155,6 @@ export async function main(startUi: (config: AppConfig) => void = () => undefine
   );
   startUi(config);
   // 15.
-  await port('display').setSystemBarStyle({ navigationBarColor: 0x00000000 });
+  await ports.display.setSystemBarStyle({ navigationBarColor: 0x00000000 });
   return { connection, conf, user, settings, support, config };
 }

@@ -1,11 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container, ContainerError, type Token } from '../core/container';
-import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
 import { Navigator, allPaths, matchRoute, UnknownRouteError, type RouteDef } from '../shell/navigation';
 import { buildRouteTable, loadAllRouteCode } from './routes';
 import { Controller } from '../shell/controller';
 import { NotificationController } from '../notify';
 import { resetPorts } from '../platform/registry';
+import { testRoot } from './testing/testRoot';
 
 let nav: Navigator;
 let table: RouteDef[];
@@ -16,14 +16,13 @@ function token(path: string): Token<Controller> {
 }
 
 // The later routes' controllers load with their first route; loaded here, so pushes bind at once.
-beforeAll(() => loadAllRouteCode());
-beforeEach(() => {
-  table = buildRouteTable();
+beforeEach(async () => {
   container.reset();
+  const root = testRoot();
+  table = buildRouteTable(root);
+  await loadAllRouteCode(table);
   // What start-up registers before the first route: the controllers look these up.
-  container.put(ConfStateHolder, new ConfStateHolder());
-  container.put(UserStateHolder, new UserStateHolder());
-  container.put(SettingsStateHolder, new SettingsStateHolder());
+  void [root.conf, root.user, root.settings];
   nav = new Navigator(table, container);
   nav.onRouteChange((cur) => cur && nav.buildPage(cur));
 });

@@ -7,50 +7,55 @@ import { accountRoutes } from '../account';
 import { notifyRoute } from '../notify';
 import { commerceRoutes } from '../commerce';
 import { webRoutes } from '../web';
+import type { AppRoot } from './root';
 
 export type AppRoute = RouteDef;
 
 // The home screen's account parts, loaded with the home page.
-const home = homeRoute(() =>
+const homeParts = () =>
   Promise.all([import('../account/pages/HomeDrawer'), import('../account/pages/HomeLinksPanel'), import('../account/pages/UpdateBanner')]).then(([drawer, links, banner]) => ({
     drawer: drawer.HomeDrawer,
     openDrawerFromMenu: drawer.openHomeDrawer,
     linksPanel: links.HomeLinksPanel,
     updateBanner: banner.UpdateBanner,
-  })),
-);
+  }));
 
-export function buildRouteTable(): AppRoute[] {
+/** The table over the root's services and ports, which the routes hand to their controllers. */
+export function buildRouteTable(root: AppRoot): AppRoute[] {
+  const vpn = vpnRoutes(root);
+  const commerce = commerceRoutes(root);
+  const account = accountRoutes(root);
+  const web = webRoutes(root);
   return [
-    home,
-    vpnRoutes.country,
-    accountRoutes.login,
-    accountRoutes.register,
-    accountRoutes.userInfo,
-    vpnRoutes.settings,
+    homeRoute(homeParts, root),
+    vpn.country,
+    account.login,
+    account.register,
+    account.userInfo,
+    vpn.settings,
     notifyRoute,
-    accountRoutes.antiLoss,
-    commerceRoutes.freeTime,
-    commerceRoutes.pay,
-    accountRoutes.accountSettings,
-    vpnRoutes.rule,
-    vpnRoutes.dns,
-    webRoutes.web,
-    webRoutes.service,
-    accountRoutes.about,
-    commerceRoutes.invite,
-    webRoutes.navigation,
-    commerceRoutes.storePurchase,
-    commerceRoutes.redeem,
-    commerceRoutes.orderHistory,
-    accountRoutes.me,
+    account.antiLoss,
+    commerce.freeTime,
+    commerce.pay,
+    account.accountSettings,
+    vpn.rule,
+    vpn.dns,
+    web.web,
+    web.service,
+    account.about,
+    commerce.invite,
+    web.navigation,
+    commerce.storePurchase,
+    commerce.redeem,
+    commerce.orderHistory,
+    account.me,
     // The first route: its page and controller are in the start-up bundle.
-    splashRoute,
-    webRoutes.browser,
+    splashRoute(root),
+    web.browser,
   ];
 }
 
-/** Tests: loads the code every route needs, so pushes bind at once. */
-export function loadAllRouteCode(): Promise<void> {
-  return loadRouteCode(buildRouteTable());
+/** Tests: loads the code every route of a table needs, so pushes bind at once. */
+export function loadAllRouteCode(table: readonly AppRoute[]): Promise<void> {
+  return loadRouteCode(table);
 }

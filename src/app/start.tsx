@@ -8,19 +8,21 @@ import { appNavigator, listenToSystemBack, setAppRouteTable } from '../shell/app
 import { loadRouteCode } from '../shell/navigation';
 import { loadPage } from '../shell/pageLoader';
 import { App } from '../shell/App';
+import { PortsContext } from '../shell/ui/pageContext';
 import { appTheme } from '../shell/ui/theme';
 import { deferAppDatabaseOpen } from '../core/db';
 import { secureStoreInstance } from '../core/settings';
 import { loadAes } from '../platform/aesCode';
 import { prepareCurves } from '../platform/curves';
-import { port } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import { injectedDevConfig } from '../platform/devHooks';
+import { PortSet } from '../platform/registry';
 import { configureDevBuild, type DevBuildConfig } from '../base/buildSettings';
 import { setLogSink } from '../base/log';
 import { deferSupportSessionLoad } from '../support';
 import { main, INITIAL_ROUTE } from './main';
 import { buildRouteTable } from './routes';
+import { AppRoot } from './root';
 import '../shell/ui/app.css';
 
 /** What the next screen needs, fetched once the splash is on screen: home's page, its controllers, the handshake, AES. */
@@ -32,10 +34,15 @@ function preloadAfterFirstFrame(): void {
   void loadAes().catch(() => undefined);
 }
 
-export function startInBrowser(): void {
+/** Starts the app in this page; the root it returns is the dev entry's handle on the ports. */
+export function startInBrowser(): AppRoot {
+  // The app's one root: the platform ports and the process-wide services, each built on first use;
+  // the ports are the browser's forms, installed next.
+  const appRoot = new AppRoot({ ports: new PortSet() });
+  const { ports } = appRoot;
   // The build settings the dev server's page injected, and the platform side the log's lines go to.
   if (__TAMO_DEV_BUILD__) configureDevBuild((injectedDevConfig() as DevBuildConfig | undefined) ?? null);
-  setLogSink((record) => port('channels').method(VPN_METHOD_CHANNEL).invokeMethod('addLog', record));
+  setLogSink((record) => ports.channels.method(VPN_METHOD_CHANNEL).invokeMethod('addLog', record));
   installBrowserPorts();
   // The store's database was opened by the page already; loading its rows now overlaps the rest.
   void secureStoreInstance().catch(() => undefined);
@@ -45,9 +52,9 @@ export function startInBrowser(): void {
   deferAppDatabaseOpen(firstFrame);
   deferSupportSessionLoad(firstFrame);
   void firstFrame.then(preloadAfterFirstFrame);
-  setAppRouteTable(buildRouteTable());
+  setAppRouteTable(buildRouteTable(appRoot));
   // The browser's back is the phone's system back; a reload still starts over at the splash.
-  listenToSystemBack();
+  listenToSystemBack(ports.systemBack);
   // Resolved long before the tree attaches, so the first route draws in the tree's first commit.
   void loadPage(INITIAL_ROUTE);
   const started = main((config) => {
@@ -57,9 +64,16 @@ export function startInBrowser(): void {
     const root = createRoot(document.getElementById('root')!, { onCaughtError: () => undefined });
     // Committed at once: the splash replaces the launch screen in the next frame instead of after
     // the scheduler's first slice, which start-up's background loads would otherwise delay.
-    flushSync(() => root.render(<App />));
+    flushSync(() =>
+      root.render(
+        <PortsContext.Provider value={ports}>
+          <App />
+        </PortsContext.Provider>,
+      ),
+    );
     // Runs after the frame that shows the splash has been drawn.
     requestAnimationFrame(() => setTimeout(firstFramePainted, 0));
-  });
+  }, appRoot);
   void started.catch(() => firstFramePainted());
+  return appRoot;
 }

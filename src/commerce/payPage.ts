@@ -1,7 +1,7 @@
 // The way other features' dialogs (the VPN's membership gates) open the pay page, kept apart from the
 // pay page's controller so that they load none of it.
 import { currentRouteName, openRoute } from '../shell/appNavigation';
-import { commerceRoutes } from './routes';
+import { PAY_PATH } from './routes';
 
 /**
  * Closes the caller's own dialog when it is still open (its `close`; a dialog that closed itself on its
@@ -10,6 +10,6 @@ import { commerceRoutes } from './routes';
  */
 export function openPayPage(closeOwnDialog?: () => void): void {
   closeOwnDialog?.();
-  const pay = commerceRoutes.pay.path;
+  const pay = PAY_PATH;
   if (currentRouteName() !== pay) void openRoute(pay);
 }

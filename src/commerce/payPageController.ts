@@ -3,13 +3,12 @@
 // renewal that every plan card runs.
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { Controller } from '../shell/controller';
-import { container } from '../core/container';
-import { ConfStateHolder } from '../shell/stateHolders';
+import type { CommerceRoot } from './commerceRoot';
 import { currentRouteName, navigateToNamed } from '../shell/appNavigation';
 import { hideLoadingOverlay, showErrorToast, showLoadingOverlay } from '../shell/ui/overlays';
 import { ApiException, ApiPaths } from '../core/api';
 import { callApi } from '../shell/serviceConnection';
-import { systemLanguageCode, translate } from '../core/i18n';
+import { translate } from '../core/i18n';
 import { logDebug, logInfo } from '../base/log';
 import { appendWebLanguageQuery, openUrlExternally } from '../shell/openUrl';
 import { isJsonMap, type JsonMap as Json } from '../base/looseJson';
@@ -32,14 +31,14 @@ export interface PayPageDeps {
   appLanguage(): string;
 }
 
-export function defaultPayPageDeps(): PayPageDeps {
+export function payPageDeps(root: Pick<CommerceRoot, 'conf'>): PayPageDeps {
   return {
     callApi: (path, body) => callApi(path, body),
     currentRoute: () => currentRouteName(),
     replaceRoute: (name, args) => navigateToNamed(name, args),
     withLanguage: (address) => appendWebLanguageQuery(address),
     openExternally: (address) => openUrlExternally(address),
-    appLanguage: () => container.tryFind(ConfStateHolder)?.language.get() ?? systemLanguageCode(),
+    appLanguage: () => root.conf.language.get(),
   };
 }
 
@@ -83,7 +82,7 @@ export class PayPageController extends Controller {
   readonly periodLabels: Readonly<Record<string, string>>;
   readonly levelDescriptions: Readonly<Record<string, string>>;
 
-  constructor(private readonly deps: PayPageDeps = defaultPayPageDeps()) {
+  constructor(private readonly deps: PayPageDeps) {
     super();
     const week = translate('pay_a1');
     const month = translate('pay_a2');

@@ -4,7 +4,7 @@ import { FakeDeviceFacts } from '../platform/deviceInfo.fake';
 import { FakeExternalFiles } from '../platform/externalFiles.fake';
 import { FakeFileReader } from '../platform/fileReader.fake';
 import { MemoryKeyValueBackend } from '../platform/kv';
-import { resetPorts, setPort } from '../platform/registry';
+import { port, resetPorts, setPort } from '../platform/registry';
 import { DEVICE_ID_COPY_KEY, bytesFile, getDeviceId, installChannel, networkTypeText, readApkChannelValue, readInstallChannel, DeviceIdentity } from './identity';
 import { setLogMirror } from '../base/log';
 import { SecureStoreOpener } from './settings';
@@ -180,7 +180,7 @@ describe('readInstallChannel', () => {
   ])('package pair %j gives %j (asset read: %s)', async (value, expected, assetRead) => {
     container.put(DeviceIdentity, new DeviceIdentity({ channel: 'previous' }));
     withPackage(value);
-    await readInstallChannel();
+    await readInstallChannel(port('files'));
     expect(installChannel()).toBe(expected);
     expect(reader.reads.includes('assets/channel.txt')).toBe(assetRead);
   });
@@ -188,16 +188,16 @@ describe('readInstallChannel', () => {
   it('finds the package through /proc/self/maps', async () => {
     reader.put('/proc/self/maps', '7f00-7f01 r--p 00000000 fd:00 1 /system/lib/libc.so\n7f02-7f03 r--p 00000000 fd:00 2 /data/app/~~x/com.tamovpn.app-y/base.apk\n');
     reader.put('/data/app/~~x/com.tamovpn.app-y/base.apk', packageTail([pair(CHANNEL, latin1('hw_store'))]));
-    await readInstallChannel();
+    await readInstallChannel(port('files'));
     expect(installChannel()).toBe('hw_store');
   });
 
   it('without a package reads the channel file; without either keeps the default', async () => {
-    await readInstallChannel();
+    await readInstallChannel(port('files'));
     expect(installChannel()).toBe('official');
     reader.files.clear();
     fresh(DeviceIdentity);
-    await readInstallChannel();
+    await readInstallChannel(port('files'));
     expect(installChannel()).toBe('');
   });
 });

@@ -1,5 +1,5 @@
 // Installation facts sent with API requests: the device id, the install channel and the network type.
-import { port } from '../platform/registry';
+import { port, type Ports } from '../platform/registry';
 import '../platform/deviceInfo';
 import '../platform/fileReader';
 import { checkConnectivity } from '../platform/vpnChannel';
@@ -52,14 +52,14 @@ export class DeviceIdentity {
   }
 
   /** Reads the channel once at start-up: the package's signing block, else the bundled channel file. */
-  async readInstallChannel(): Promise<void> {
-    const value = await readChannelFromPackage();
+  async readInstallChannel(files: Ports['files']): Promise<void> {
+    const value = await readChannelFromPackage(files);
     if (value !== null) {
       this.channelText = validateChannel(this.channelText, value);
       return;
     }
     try {
-      const text = await port('files').readText(CHANNEL_ASSET);
+      const text = await files.readText(CHANNEL_ASSET);
       this.channelText = validateChannel(this.channelText, text);
     } catch {
       // keep the build default
@@ -85,8 +85,9 @@ export function installChannel(): string {
   return deviceIdentity().channel;
 }
 
-export function readInstallChannel(): Promise<void> {
-  return deviceIdentity().readInstallChannel();
+/** Start-up: the channel of the installed package, read over the root's file port. */
+export function readInstallChannel(files: Ports['files']): Promise<void> {
+  return deviceIdentity().readInstallChannel(files);
 }
 
 async function idFilePath(): Promise<string | null> {
@@ -153,9 +154,8 @@ function validateChannel(previous: string, candidate: string): string {
   return CHANNEL_RE.test(t) ? t : previous;
 }
 
-async function readChannelFromPackage(): Promise<string | null> {
+async function readChannelFromPackage(files: Ports['files']): Promise<string | null> {
   try {
-    const files = port('files');
     let path = await files.packagePath();
     if (!path) {
       const maps = await attempt(() => files.readText('/proc/self/maps'));

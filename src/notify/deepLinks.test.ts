@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher.fake';
-import { isAppDeepLink, noticeNavigatorOver, NoticeNavigation, openNoticeLink, resolveAppDeepLink, type NoticeNavigator } from './deepLinks';
-import { container } from '../core/container';
+import { isAppDeepLink, noticeNavigatorOver, openNoticeLink, resolveAppDeepLink, type NoticeNavigator } from './deepLinks';
 
 class RecordingNavigator implements NoticeNavigator {
   stack: string[] = ['/home'];
@@ -61,34 +60,32 @@ describe('openNoticeLink', () => {
   let launcher: FakeUrlLauncher;
   beforeEach(() => {
     nav = new RecordingNavigator();
-    container.put(NoticeNavigation, new NoticeNavigation(nav));
     launcher = setPort('urlLauncher', new FakeUrlLauncher()) as FakeUrlLauncher;
   });
   afterEach(() => {
-    container.delete(NoticeNavigation);
     resetPorts();
   });
 
   it('pushes app routes, clears the stack for home and does not push the current page again', async () => {
-    expect(await openNoticeLink('app://redeem?tab=History')).toBe(true);
-    expect(await openNoticeLink('app://notifications')).toBe(true);
-    expect(await openNoticeLink('app://notifications')).toBe(true);
+    expect(await openNoticeLink('app://redeem?tab=History', nav)).toBe(true);
+    expect(await openNoticeLink('app://notifications', nav)).toBe(true);
+    expect(await openNoticeLink('app://notifications', nav)).toBe(true);
     expect(nav.stack).toEqual(['/home', '/redeem?tab=history', '/notify']);
-    expect(await openNoticeLink('app://home?x=1')).toBe(true);
+    expect(await openNoticeLink('app://home?x=1', nav)).toBe(true);
     expect(nav.stack).toEqual(['/home']);
-    expect(await openNoticeLink('app://nowhere')).toBe(false);
-    expect(await openNoticeLink('app://redeem?tab=\uD83D')).toBe(true);
+    expect(await openNoticeLink('app://nowhere', nav)).toBe(false);
+    expect(await openNoticeLink('app://redeem?tab=\uD83D', nav)).toBe(true);
     expect(nav.stack).toEqual(['/home', '/redeem']);
   });
 
   it('opens web addresses outside the app and refuses other schemes', async () => {
-    expect(await openNoticeLink(' https://help.example.com/a ')).toBe(true);
+    expect(await openNoticeLink(' https://help.example.com/a ', nav)).toBe(true);
     expect(launcher.launched).toEqual([{ url: 'https://help.example.com/a', mode: 'externalApplication' }]);
     for (const link of ['mailto:a@b.c', 'vless://uuid@host:443', 'javascript:alert(1)', '', '   ']) {
-      expect(await openNoticeLink(link)).toBe(false);
+      expect(await openNoticeLink(link, nav)).toBe(false);
     }
     launcher.answer = false;
-    expect(await openNoticeLink('http://e.com')).toBe(false);
+    expect(await openNoticeLink('http://e.com', nav)).toBe(false);
     expect(launcher.launched).toHaveLength(1);
   });
 });
@@ -108,27 +105,26 @@ describe('noticeNavigatorOver', () => {
       this.entries = [{ path, args: undefined }];
     }
   }
-  afterEach(() => container.delete(NoticeNavigation));
 
   it('pushes the path with the query as arguments and knows the page on top', async () => {
     const stack = new Stack();
-    container.put(NoticeNavigation, new NoticeNavigation(noticeNavigatorOver(stack)));
-    expect(await openNoticeLink('app://redeem?tab=History')).toBe(true);
+    const nav = noticeNavigatorOver(stack);
+    expect(await openNoticeLink('app://redeem?tab=History', nav)).toBe(true);
     expect(stack.current).toEqual({ path: '/redeem', args: { tab: 'history', routeQuery: 'tab=history' } });
-    expect(await openNoticeLink('app://redeem?tab=history')).toBe(true);
-    expect(await openNoticeLink('app://redeem')).toBe(true);
+    expect(await openNoticeLink('app://redeem?tab=history', nav)).toBe(true);
+    expect(await openNoticeLink('app://redeem', nav)).toBe(true);
     expect(stack.entries.map((e) => e.path)).toEqual(['/home', '/redeem', '/redeem']);
     // A crafted tab stays one encoded value and adds no argument of its own.
-    expect(await openNoticeLink('app://redeem?tab=x%26admin%3D1')).toBe(true);
+    expect(await openNoticeLink('app://redeem?tab=x%26admin%3D1', nav)).toBe(true);
     expect(stack.current?.args).toEqual({ tab: 'x&admin=1', routeQuery: 'tab=x%26admin%3D1' });
-    expect(await openNoticeLink('app://home')).toBe(true);
+    expect(await openNoticeLink('app://home', nav)).toBe(true);
     expect(stack.entries).toEqual([{ path: '/home', args: undefined }]);
   });
 
   it('reports success even when the route table lacks the page', async () => {
     const stack = new Stack();
-    container.put(NoticeNavigation, new NoticeNavigation(noticeNavigatorOver(stack)));
-    expect(await openNoticeLink('app://orders')).toBe(true);
+    const nav = noticeNavigatorOver(stack);
+    expect(await openNoticeLink('app://orders', nav)).toBe(true);
     expect(stack.entries).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@
 import { logInfo } from '../base/log';
 import { parseUri, queryParameters } from '../core/uri';
 import { openUrlExternally } from '../shell/openUrl';
-import { container } from '../core/container';
+import { appNavigator } from '../shell/appNavigation';
 
 /** What deep links need of navigation; the app shell provides it. */
 export interface NoticeNavigator {
@@ -13,11 +13,6 @@ export interface NoticeNavigator {
   pushNamed(route: string): void;
   /** Opens "/home" and removes every earlier route. */
   navigateClearingStack(): void;
-}
-
-/** The navigation deep links drive: none until start-up hands in the app's stack. */
-export class NoticeNavigation {
-  constructor(readonly navigator: NoticeNavigator | null = null) {}
 }
 
 /** The shape of the app's navigation stack that deep links drive. */
@@ -57,8 +52,9 @@ export function noticeNavigatorOver(stack: RouteStack): NoticeNavigator {
   };
 }
 
-export function setNoticeNavigator(n: NoticeNavigator): void {
-  container.put(NoticeNavigation, new NoticeNavigation(n));
+/** The app's navigation stack, as deep links drive it. */
+function appNoticeNavigator(): NoticeNavigator {
+  return noticeNavigatorOver(appNavigator());
 }
 
 const DEEP_LINK_ROUTES: Readonly<Record<string, string>> = Object.freeze({
@@ -109,12 +105,7 @@ function encodedParameter(value: string): string | null {
 }
 
 /** Navigates to a route text; always reports success. */
-function openNoticeAction(route: string): boolean {
-  const nav = container.ensure(NoticeNavigation, () => new NoticeNavigation()).navigator;
-  if (!nav) {
-    logInfo(`[Notify] no navigator for ${route}`);
-    return true;
-  }
+function openNoticeAction(route: string, nav: NoticeNavigator = appNoticeNavigator()): boolean {
   try {
     if (route === '/home') nav.navigateClearingStack();
     else if (nav.currentRoute() !== route) nav.pushNamed(route);
@@ -126,12 +117,12 @@ function openNoticeAction(route: string): boolean {
 }
 
 /** Opens a notice link; answers whether something was opened. */
-export async function openNoticeLink(text: string | null | undefined): Promise<boolean> {
+export async function openNoticeLink(text: string | null | undefined, nav?: NoticeNavigator): Promise<boolean> {
   const link = (text ?? '').trim();
   if (!link) return false;
   if (isAppDeepLink(link)) {
     const route = resolveAppDeepLink(link);
-    return route ? openNoticeAction(route) : false;
+    return route ? openNoticeAction(route, nav) : false;
   }
   const uri = parseUri(link);
   const scheme = uri?.scheme.toLowerCase();

@@ -1,7 +1,7 @@
 // The notifications feature's front door: deep links, the rich-text markup and views other features
 // draw, the home screen's bell and modal notices, and its route.
 export { notifyRoute } from './routes';
-export { noticeNavigatorOver, openNoticeLink, setNoticeNavigator } from './deepLinks';
+export { openNoticeLink } from './deepLinks';
 export { PLAIN_MARKUP_BLOCK } from './markup/block';
 export type { MarkupBlock } from './markup/block';
 export { markupPlainText, splitMarkupBlocks } from './markup/parser';

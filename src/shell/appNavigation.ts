@@ -3,7 +3,7 @@
 import { container } from '../core/container';
 import { Navigator, splitRouteName, type RouteDef, type ShellRouteRole, type StackEntry } from './navigation';
 import { handleSystemBack } from './ui/overlays';
-import { port } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import '../platform/systemBack';
 
 /** The app's navigator over its route table, built on first use; held in the container. */
@@ -67,8 +67,8 @@ export function systemBack(): void {
 }
 
 /** The platform's back control (the browser's back) acts as the system back from now on. */
-export function listenToSystemBack(): () => void {
-  return port('systemBack').listen(systemBack);
+export function listenToSystemBack(back: Ports['systemBack']): () => void {
+  return back.listen(systemBack);
 }
 
 /**

@@ -1,5 +1,5 @@
 // Saving a chat or invitation image to the photo gallery.
-import { port } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import type { GalleryReply } from '../platform/gallery';
 import '../platform/gallery';
 
@@ -29,8 +29,8 @@ export function sanitizeMediaFileName(name: string): string {
 }
 
 /** Stores the image with quality 80; a missing reply becomes a failure map, a platform error reaches the caller. */
-export async function saveImageBytesToGallery(bytes: Uint8Array, name?: string): Promise<Record<string, unknown>> {
+export async function saveImageBytesToGallery(gallery: Ports['gallery'], bytes: Uint8Array, name?: string): Promise<Record<string, unknown>> {
   const safe = name === undefined ? undefined : sanitizeMediaFileName(name);
-  const reply: GalleryReply = await port('gallery').saveImage(bytes, { quality: 80, name: safe, skipIfExists: false, androidRelativePath: null });
+  const reply: GalleryReply = await gallery.saveImage(bytes, { quality: 80, name: safe, skipIfExists: false, androidRelativePath: null });
   return reply ?? { isSuccess: false, errorMessage: 'Unknown error occurred' };
 }

@@ -23,18 +23,9 @@ const NOTIFY_REFRESH_SPACING_MS = 60_000;
 
 type FeedRefreshSource = (c: typeof container) => (() => Promise<void>) | null;
 
-/** How the poll reaches the notification feed, held in the container. */
-class NotificationFeedLink {
-  source: FeedRefreshSource | null = null;
-}
-
-function feedLink(): NotificationFeedLink {
-  return container.ensure(NotificationFeedLink, () => new NotificationFeedLink());
-}
-
 /** Set by the home screen's code when it loads: how the poll reaches the notification feed. */
 export function setNotificationFeedRefresh(source: FeedRefreshSource | null): void {
-  feedLink().source = source;
+  pollService().feedRefresh = source;
 }
 
 /** Seconds to wait after the given number of consecutive failures. */
@@ -164,7 +155,7 @@ function defaultPollDeps(): PollDeps {
     readEventVersion: () => store().readEventVersion(),
     writeEventVersion: (v) => store().writeEventVersion(v),
     syncAll: () => syncAll(),
-    notificationRefresh: () => feedLink().source?.(container) ?? null,
+    notificationRefresh: () => pollService().feedRefresh?.(container) ?? null,
     signOutLocally: () => signOutLocally(),
     storeLatestVersion: async (info) => {
       await writeSecureValue(StoredKeys.appVersion.text, JSON.stringify(info));
@@ -185,6 +176,8 @@ export class PollService {
   firstPoll = true;
   lastNotifyRefresh: number | null = null;
   readonly forceSync: ForceSyncFlags = { done: false, syncing: false };
+  /** How the poll reaches the notification feed: set by the home screen's code when it loads. */
+  feedRefresh: FeedRefreshSource | null = null;
   private stopped = false;
   private startLoop: Promise<void> | null = null;
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensurePrivacyAccepted, isPrivacyAccepted, privacyAcceptanceKey, PrivacyNotice, showPrivacyConsentDialog } from './privacy';
+import { PrivacyGate } from './privacy';
 import { overlays } from '../shell/ui/overlays';
 import type { AlertSpec } from '../shell/ui/helpers';
-import { resetPorts, setPort } from '../platform/registry';
+import { activePorts, resetPorts, setPort } from '../platform/registry';
+import { ConfStateHolder } from '../shell/stateHolders';
 import { MemoryKeyValueBackend } from '../platform/kv';
 import { FakePackageInfo } from '../platform/deviceInfo.fake';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
@@ -14,6 +15,12 @@ import { DeviceIdentity } from '../core/identity';
 import { fresh } from '../testing/fresh';
 import { markPrivacyGatePassed } from '../shell/privacyGate';
 
+// One gate per test, as the app has one per process.
+let gate: PrivacyGate;
+const ensurePrivacyAccepted = () => gate.ensurePrivacyAccepted();
+const isPrivacyAccepted = () => gate.isPrivacyAccepted();
+const privacyAcceptanceKey = () => gate.privacyAcceptanceKey();
+const showPrivacyConsentDialog = (action: () => void) => gate.showPrivacyConsentDialog(action);
 let pkg: FakePackageInfo;
 let exit: RecordingAppExit;
 let privacyChannel: HandlerMethodChannel;
@@ -23,7 +30,6 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   fresh(SecureStoreOpener);
   fresh(DeviceIdentity);
-  fresh(PrivacyNotice);
   markPrivacyGatePassed(false);
   setPort('secureKv', new MemoryKeyValueBackend());
   pkg = setPort('packageInfo', new FakePackageInfo()) as FakePackageInfo;
@@ -34,6 +40,7 @@ beforeEach(() => {
   hub.setMethod(privacyChannel);
   hub.setMethod(vpnChannel);
   overlays().dialogs = [];
+  gate = new PrivacyGate({ ports: activePorts().ports, conf: new ConfStateHolder() });
 });
 afterEach(() => {
   overlays().dialogs = [];

@@ -76,6 +76,7 @@ function rig(opts: { answering?: (host: string) => boolean | number; session?: '
     openOfficialSite: () => undefined,
     remoteConfig: () => RemoteConfigRecord.read({}),
     forgetRemoteHostLists: async () => undefined,
+    connectivity: () => net,
   };
   const c = new SplashController(env);
   return { c, env, wire, net, homeAt, pings, registerAt, registerOs, ensure, refresh };

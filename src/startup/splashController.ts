@@ -3,13 +3,11 @@
 // state once, and in the end go on with the configured host. Connectivity changes restart it.
 import { observable, runInAction } from 'mobx';
 import { Controller } from '../shell/controller';
-import { container } from '../core/container';
-import { forgetStoredHostLists, RemoteConfigRecord, type RemoteConfig } from '../shell/remoteConfig';
-import { ConfStateHolder } from '../shell/stateHolders';
+import { forgetStoredHostLists, type RemoteConfig } from '../shell/remoteConfig';
+import type { ConfStateHolder } from '../shell/stateHolders';
 import { navigateClearingStack } from '../shell/appNavigation';
 import { startPolling } from './polling';
 import { ApiPaths, type ServiceConnection } from '../core/api';
-import { serviceConnection, tryServiceConnection } from '../shell/serviceConnection';
 import { apiBaseUrl } from '../base/buildSettings';
 import {
   decryptRemoteHostConfig,
@@ -30,7 +28,7 @@ import type { SessionStore } from '../core/session/sessionStore';
 import { deleteSecureValue, writeSecureValue } from '../core/settings';
 import { shortenErrorText } from '../core/netErrors';
 import { createHttpTransport, type HttpTransport } from '../platform/http';
-import { port } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import type { ConnectivityKind } from '../platform/connectivity';
 import { stopVpn } from '../platform/vpnChannel';
 import { openUrlOutside } from '../shell/openUrl';
@@ -62,24 +60,33 @@ export interface SplashDeps {
   remoteConfig(): RemoteConfig;
   /** Drops the host lists from the stored remote configuration and publishes the rest. */
   forgetRemoteHostLists(): Promise<void>;
+  connectivity(): Ports['connectivity'];
 }
 
-function defaultSplashDeps(): SplashDeps {
+/** What the splash takes from the composition root. */
+export interface SplashRoot {
+  readonly ports: Ports;
+  readonly connection: ServiceConnection;
+  readonly conf: ConfStateHolder;
+}
+
+export function splashDeps(root: SplashRoot): SplashDeps {
   return {
-    connection: () => serviceConnection(),
-    sessionManager: () => tryServiceConnection()?.handshake ?? null,
-    sessionStore: () => tryServiceConnection()?.sessionStore ?? null,
+    connection: () => root.connection,
+    sessionManager: () => root.connection.handshake,
+    sessionStore: () => root.connection.sessionStore,
     registerDevice: (t, store, channel, os) => new DeviceRegistrar(t, store).registerDevice(channel, os),
     osVersion: () => osVersionText(),
     stopVpn: () => stopVpn(),
     startPolling: () => void startPolling().catch(() => undefined),
     navigateHome: () => void navigateClearingStack('/home'),
     openOfficialSite: (url) => void openUrlOutside(url).catch(() => undefined),
-    remoteConfig: () => container.tryFind(ConfStateHolder)?.config.get() ?? RemoteConfigRecord.read({}),
+    remoteConfig: () => root.conf.config.get(),
     forgetRemoteHostLists: async () => {
       const conf = await forgetStoredHostLists();
-      if (conf) container.tryFind(ConfStateHolder)?.publishRemoteConfig(conf);
+      if (conf) root.conf.publishRemoteConfig(conf);
     },
+    connectivity: () => root.ports.connectivity,
   };
 }
 
@@ -118,7 +125,7 @@ export class SplashController extends Controller {
   /** The sequence in flight (tests wait for it). */
   sequence: Promise<void> | null = null;
 
-  constructor(private readonly deps: SplashDeps = defaultSplashDeps()) {
+  constructor(private readonly deps: SplashDeps) {
     super();
   }
 
@@ -390,7 +397,7 @@ export class SplashController extends Controller {
 
   /** Subscribes to connectivity changes; completes once the current state has been read. */
   async watchConnectivity(): Promise<void> {
-    const c = port('connectivity');
+    const c = this.deps.connectivity();
     this.own(c.addListener((kinds) => this.onConnectivity(kinds)));
     try {
       const kinds = await c.checkConnectivity();

@@ -10,6 +10,7 @@ export { reactToMessage, reportTyping } from './service/chatPage';
 export { LocalOutgoingMessage } from './service/localOutgoing';
 export { isNoticeMessage, messageDebugText, REVOKED_CONTENT_TYPE } from './service/messages';
 export { appendAndQueueMessage, enqueueSend, quickQuestions, sendTextMessage } from './service/send';
+export { supportServiceDeps } from './service/deps';
 export { deferSupportSessionLoad } from './service/sessionLoader';
 export { isSupportEnabled } from './state';
 export { getSupportConversationService, SupportConversationService } from './supportConversationService';

@@ -4,6 +4,8 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { autorun, isObservable } from 'mobx';
 import { SupportConversationService } from './supportConversationService';
+import { supportServiceDeps } from './service/deps';
+import { activePorts } from '../platform/registry';
 import { parseSupportMessage, type SupportMessage } from './message';
 import type { LocalOutgoingMessage } from './service/localOutgoing';
 import type { SupportSession } from './service/supportSession';
@@ -43,7 +45,7 @@ describe('support conversation service surface', () => {
   });
 
   it('at run time: its entries are frozen, what the screens draw is observable, and nothing public assigns', () => {
-    const s = new SupportConversationService();
+    const s = new SupportConversationService(supportServiceDeps(activePorts().ports));
     expect(Object.isFrozen(s.deps)).toBe(true);
     expect([s.state, s.unreadCount, s.quoteTarget, s.pendingMessages].every((v) => isObservable(v))).toBe(true);
     // the message list is one plain array behind an atom: a reaction that reads it follows each change

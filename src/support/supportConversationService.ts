@@ -12,7 +12,6 @@ import type { SupportMessage } from './message';
 import { setSupportMediaToken } from '../shell/objectUrl';
 import type { OrvelNativeSdkRuntime } from './native/runtime';
 import { isSupportEnabled, remoteConfigSnapshot, supportIdentityLabel, type SupportCredentials, type SupportEnvConfig, type SupportPlatformConfig } from './state';
-import { defaultSupportServiceDeps } from './service/deps';
 import type { LocalOutgoingMessage } from './service/localOutgoing';
 import { LocalOutgoingMessage as Outgoing } from './service/localOutgoing';
 import { readSupportDeskInfo } from './service/cachedInfo';
@@ -50,9 +49,9 @@ export class SupportConversationService extends Controller {
   private loginWorker: (() => void) | null = null;
   private connectingTimer: Timer | null = null;
 
-  constructor(deps: Partial<SupportServiceDeps> = {}) {
+  constructor(deps: SupportServiceDeps) {
     super();
-    this.deps = Object.freeze({ ...defaultSupportServiceDeps(), ...deps });
+    this.deps = Object.freeze({ ...deps });
     this.owner = {
       deps: this.deps,
       tracked: this,
@@ -511,8 +510,8 @@ export class SupportConversationService extends Controller {
 
 }
 
-/** The application's one service, created, initialised and registered for the process when missing. */
+/** The application's one service, which the composition root builds and registers at start-up. */
 export function getSupportConversationService(container: Container = appContainer): SupportConversationService {
-  if (container.isRegistered(SupportConversationService)) return container.find(SupportConversationService);
-  return container.put(SupportConversationService, new SupportConversationService(), { permanent: true });
+  if (!container.isRegistered(SupportConversationService)) throw new Error('no support service: the composition root builds it at start-up');
+  return container.find(SupportConversationService);
 }

@@ -191,7 +191,7 @@ export async function saveMediaToGallery(fileName: string, url: string, localPat
       return;
     }
     const bytes = await port('localFiles').readBytes(file.path);
-    const reply = await saveImageBytesToGallery(bytes, fileName);
+    const reply = await saveImageBytesToGallery(port('gallery'), bytes, fileName);
     const saved = reply.isSuccess !== false;
     showCenterToast(translate(saved ? 'support_saved' : 'support_save_failed'), saved ? 'success' : 'warning');
   } catch (e) {

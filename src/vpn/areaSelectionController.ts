@@ -6,6 +6,13 @@ import { Controller } from '../shell/controller';
 import { testLatencyInChunks, type LatencyLabel } from './latency';
 import type { AreaEntry } from './areas';
 
+/** What the area page's controller reaches outside itself: the latency test and the subscription sync. */
+export interface AreaSelectionDeps {
+  probe(entry: AreaEntry): Promise<LatencyLabel>;
+  /** Syncs the subscription group of its first entry; `refreshed` runs once the group is saved. */
+  syncGroup(first: AreaEntry, refreshed: () => void): Promise<unknown>;
+}
+
 
 /** A subscription group of the list, as far as its latency test needs it. */
 export interface LatencyGroup {
@@ -15,6 +22,10 @@ export interface LatencyGroup {
 }
 
 export class AreaSelectionController extends Controller {
+  constructor(private readonly deps: AreaSelectionDeps) {
+    super();
+  }
+
   readonly tab = observable.box(1);
   /** Raised to rebuild the list (after a sync or a saved node). */
   readonly refresh = observable.box(0);
@@ -43,9 +54,14 @@ export class AreaSelectionController extends Controller {
   }
 
   /** The header's latency test: expands a folded group, then tests all its entries. */
-  async testGroup(group: LatencyGroup, probe?: (entry: AreaEntry) => Promise<LatencyLabel>): Promise<void> {
+  async testGroup(group: LatencyGroup, probe: (entry: AreaEntry) => Promise<LatencyLabel> = this.deps.probe): Promise<void> {
     if (!group.expanded) this.toggle(group.id);
     await testLatencyInChunks(group.items, (code, label) => this.setLatency(code, label), probe);
+  }
+
+  /** The header's sync of a subscription group; the list is rebuilt once it is saved. */
+  syncGroup(first: AreaEntry): Promise<unknown> {
+    return this.deps.syncGroup(first, this.bump);
   }
 
   protected override onClose(): void {

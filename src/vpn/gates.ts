@@ -12,7 +12,7 @@ import {
   toNumber as sharedToNumber,
   type MembershipView,
 } from '../shell/user/membership';
-import { ensurePrivacyAccepted as appEnsurePrivacyAccepted, isPrivacyAccepted as appIsPrivacyAccepted, showPrivacyConsentDialog as appShowPrivacyConsentDialog } from '../startup';
+import type { PrivacyGate } from '../startup';
 import { asText, isJsonMap, type JsonMap as Json } from '../base/looseJson';
 
 
@@ -182,14 +182,14 @@ export function nodeRequest(f: MembershipFacts, entry: SelectedEntry, hiddenArea
 // ---- privacy gate ----
 // The connect flow reaches the app's privacy gate only through these two calls.
 
-export function privacyAccepted(): Promise<boolean> {
-  return appIsPrivacyAccepted();
+export function privacyAccepted(gate: PrivacyGate): Promise<boolean> {
+  return gate.isPrivacyAccepted();
 }
 
-export async function runPrivacyGate(): Promise<void> {
-  await appEnsurePrivacyAccepted();
+export async function runPrivacyGate(gate: PrivacyGate): Promise<void> {
+  await gate.ensurePrivacyAccepted();
 }
 
-export function askPrivacyBeforeStart(action: () => void): void {
-  appShowPrivacyConsentDialog(action);
+export function askPrivacyBeforeStart(gate: PrivacyGate, action: () => void): void {
+  gate.showPrivacyConsentDialog(action);
 }

@@ -1,17 +1,17 @@
 // The /home binding and the code it brings: the VPN and notification controllers (both permanent)
-// and the VPN controller's default dependencies. Loaded with the home route, after the splash is up.
+// and the wiring of the VPN controller's dependencies. Loaded with the home route, after the splash is up.
 import type { BindingContext } from '../shell/navigation';
 import { NotificationController } from '../notify';
 import { setNotificationFeedRefresh } from '../startup';
-import { VpnConnectionController, VpnDepsFactory } from './vpnConnectionController';
-import { defaultVpnDeps } from './vpnDepsDefault';
+import { VpnConnectionController } from './vpnConnectionController';
+import { appVpnDeps } from './vpnDepsDefault';
+import type { VpnRoot } from './vpnDeps';
 
 export { VpnConnectionController };
 
 /** The /home binding: both controllers permanent; the notification one only when missing. */
-export function registerHomeControllers({ container }: BindingContext): void {
-  container.ensure(VpnDepsFactory, () => new VpnDepsFactory(defaultVpnDeps));
-  if (!container.isRegistered(VpnConnectionController)) container.put(VpnConnectionController, new VpnConnectionController(), { permanent: true });
+export function registerHomeControllers({ container }: BindingContext, root: VpnRoot): void {
+  if (!container.isRegistered(VpnConnectionController)) container.put(VpnConnectionController, new VpnConnectionController(appVpnDeps(root)), { permanent: true });
   if (!container.isRegistered(NotificationController)) container.put(NotificationController, new NotificationController(), { permanent: true });
   // The event poll refreshes the feed of the notification controller registered here.
   setNotificationFeedRefresh((c) => {

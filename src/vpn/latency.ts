@@ -1,6 +1,6 @@
 // Latency labels of node entries: the platform's speed test first, TCP connect timing as the fallback.
 // Labels are "<n>ms", "timeout", "fail" or "--" (nothing to test); no failure leaves the probe.
-import { port } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import { TcpSocketError, TcpTimeoutError, type TcpProbe } from '../platform/tcpProbe';
 import '../platform/tcpProbe';
@@ -31,10 +31,10 @@ export interface LatencyDeps {
   sleep(ms: number): Promise<void>;
 }
 
-function platformLatencyDeps(): LatencyDeps {
+export function platformLatencyDeps(ports: Pick<Ports, 'channels' | 'tcpProbe'>): LatencyDeps {
   return {
-    speedTest: (request) => port('channels').method(VPN_METHOD_CHANNEL).invokeMethod('speedTest', request),
-    tcp: port('tcpProbe'),
+    speedTest: (request) => ports.channels.method(VPN_METHOD_CHANNEL).invokeMethod('speedTest', request),
+    tcp: ports.tcpProbe,
     now: () => performance.now(),
     sleep,
   };
@@ -152,7 +152,7 @@ async function formatLatencyResult(target: LatencyTarget, deps: Pick<LatencyDeps
 }
 
 /** The label of one area-list entry. */
-export async function latencyLabelForNode(entry: Record<string, unknown>, deps: LatencyDeps = platformLatencyDeps()): Promise<LatencyLabel> {
+export async function latencyLabelForNode(entry: Record<string, unknown>, deps: LatencyDeps): Promise<LatencyLabel> {
   try {
     const value = entry.value;
     if (!isJsonMap(value)) return '--';
@@ -172,7 +172,7 @@ export async function latencyLabelForNode(entry: Record<string, unknown>, deps: 
 export async function testLatencyInChunks<E extends Record<string, unknown>>(
   entries: readonly E[],
   setLabel: (code: string, label: LatencyLabel) => void,
-  probe: (entry: E) => Promise<LatencyLabel> = (e) => latencyLabelForNode(e),
+  probe: (entry: E) => Promise<LatencyLabel>,
 ): Promise<void> {
   const withCode = entries.filter((e) => asText(e.code) !== '');
   for (const e of withCode) setLabel(asText(e.code), '...');

@@ -2,7 +2,6 @@
 // parses the code field and stores one node, a list of links or a subscription.
 import { observable, runInAction } from 'mobx';
 import { Controller } from '../shell/controller';
-import { container } from '../core/container';
 import { TextField, setFieldText } from '../shell/ui/textField';
 import { copyToClipboard } from '../shell/ui/copy';
 import { logDebug } from '../base/log';
@@ -33,11 +32,6 @@ export interface NodeFormDeps {
   closePage(): void;
   copyText(text: string): Promise<void>;
   snackbar(title: string, message: string): void;
-}
-
-/** How the app's form dependencies are built, registered by its wiring (nodeFormDeps.ts). */
-export class NodeFormDepsFactory {
-  constructor(readonly build: () => NodeFormDeps) {}
 }
 
 /** The translation key of the busy text shown while saving. */
@@ -71,28 +65,17 @@ export class NodesController extends Controller {
   readonly editingId = this.field();
   readonly originText = observable.box('');
   readonly saving = observable.box(false);
-  private depsCache: NodeFormDeps | null;
 
   constructor(
-    private readonly args?: NodeFormArgs,
-    deps?: NodeFormDeps,
+    private readonly args: NodeFormArgs | undefined,
+    readonly deps: NodeFormDeps,
   ) {
     super();
-    this.depsCache = deps ?? null;
   }
 
   /** The form tells before any typing when own nodes would be refused at connect. */
   get ownNodesAllowed(): boolean {
     return this.deps.ownNodesAllowed();
-  }
-
-  get deps(): NodeFormDeps {
-    if (!this.depsCache) {
-      const factory = container.tryFind(NodeFormDepsFactory);
-      if (!factory) throw new Error('no node form dependencies');
-      this.depsCache = factory.build();
-    }
-    return this.depsCache;
   }
 
   private field(): TextField {

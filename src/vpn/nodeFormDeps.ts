@@ -4,13 +4,16 @@ import { runInAction } from 'mobx';
 import { container } from '../core/container';
 import { goBack } from '../shell/appNavigation';
 import { SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
+import type { VpnRoot } from './vpnDeps';
+import type { AreaSelectionDeps } from './areaSelectionController';
+import { latencyLabelForNode, platformLatencyDeps } from './latency';
+import { syncSubscription } from './subscriptions';
 import { hideLoadingOverlay, showLoadingOverlay, showSnackbar, showStatusToast, showSuccessToast } from '../shell/ui/overlays';
 import { translate, translateWithParams } from '../core/i18n';
-import { port } from '../platform/registry';
 import '../platform/clipboard';
 import { stopVpn } from '../platform/vpnChannel';
-import { parseNodeInput, platformNodeInputDeps } from './nodeInput';
-import { NodeFormDepsFactory, type NodeFormDeps } from './nodeFormController';
+import { parseNodeInput, platformNodeInputDeps, type NodeInputDeps } from './nodeInput';
+import type { NodeFormDeps } from './nodeFormController';
 import { chooseAutomaticEntry } from './selection';
 import { membershipAllows } from './gates';
 import { membershipView } from '../shell/user/membership';
@@ -32,9 +35,9 @@ async function reloadAreas(): Promise<void> {
   await container.tryFind(SettingsStateHolder)?.loadCustomNodeAreas();
 }
 
-function appNodeFormDeps(): NodeFormDeps {
+export function appNodeFormDeps(root: Pick<VpnRoot, 'ports'>): NodeFormDeps {
   return {
-    inputDeps: platformNodeInputDeps,
+    inputDeps: platformNodeInputDeps(root.ports),
     signedIn: isSignedIn,
     ownNodesAllowed,
     translate,
@@ -45,19 +48,17 @@ function appNodeFormDeps(): NodeFormDeps {
     hideLoading: () => hideLoadingOverlay(),
     reloadAreas,
     closePage: () => goBack(),
-    copyText: (text) => port('clipboard').setText(text),
+    copyText: (text) => root.ports.clipboard.setText(text),
     snackbar: (title, message) => showSnackbar(title, message),
   };
 }
 
-container.ensure(NodeFormDepsFactory, () => new NodeFormDepsFactory(appNodeFormDeps));
-
 /** The sync of a subscription group, wired to the app; `vpn` finds the connection controller if one runs. */
-export function appSyncHost(vpn: () => SyncVpnControl | null, refreshed: () => void): SyncHost {
+export function appSyncHost(vpn: () => SyncVpnControl | null, refreshed: () => void, inputDeps: NodeInputDeps): SyncHost {
   const settings = (): SettingsStateHolder => container.find(SettingsStateHolder);
   return {
     save: { namePrefix: '', signedIn: isSignedIn, toast: (k) => showStatusToast(translate(k)) },
-    parse: (url) => parseNodeInput(url, '', platformNodeInputDeps),
+    parse: (url) => parseNodeInput(url, '', inputDeps),
     areaCodes: () => settings().availableAreas().map((a) => asText(a.code)),
     subscriptionCodes: (id) =>
       settings()
@@ -77,5 +78,15 @@ export function appSyncHost(vpn: () => SyncVpnControl | null, refreshed: () => v
     translate,
     translateWithParams,
     refreshed,
+  };
+}
+
+/** The area page's wiring: latency tests and subscription syncs over the root's ports. */
+export function areaSelectionDeps(root: Pick<VpnRoot, 'ports'>, vpn: () => SyncVpnControl | null): AreaSelectionDeps {
+  const latency = platformLatencyDeps(root.ports);
+  const inputDeps = platformNodeInputDeps(root.ports);
+  return {
+    probe: (entry) => latencyLabelForNode(entry, latency),
+    syncGroup: (first, refreshed) => syncSubscription(first, appSyncHost(vpn, refreshed, inputDeps)),
   };
 }

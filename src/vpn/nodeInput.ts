@@ -10,7 +10,7 @@ import {
   SUBSCRIPTION_TOTAL_TIMEOUT_MS,
   SUBSCRIPTION_USER_AGENT,
 } from '../base/buildSettings';
-import { port } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import { downloadText } from '../platform/httpDownload';
 import {
@@ -65,11 +65,11 @@ export function downloadSubscription(url: string): Promise<string> {
   });
 }
 
-export const platformNodeInputDeps: NodeInputDeps = {
+export const platformNodeInputDeps = (ports: Pick<Ports, 'channels'>): NodeInputDeps => ({
   download: downloadSubscription,
-  decryptNodeCode: (key, code) => port('channels').method(VPN_METHOD_CHANNEL).invokeMethod('getSerAES', { key, text: code }),
+  decryptNodeCode: (key, code) => ports.channels.method(VPN_METHOD_CHANNEL).invokeMethod('getSerAES', { key, text: code }),
   now: () => Date.now(),
-};
+});
 
 // Members of an own node code that the stored node takes over as texts (ip, credentials, name and the
 // subscription fields); a list or object in one of them is refused before anything is stored.
@@ -164,7 +164,7 @@ async function parseSingle(text: string, key: string, deps: NodeInputDeps): Prom
  * The node maps of one pasted text and key. A subscription keeps at most 200 links; a link that
  * cannot be read is logged and skipped.
  */
-export async function parseNodeInput(input: string, key: string, deps: NodeInputDeps = platformNodeInputDeps): Promise<ParsedNode[]> {
+export async function parseNodeInput(input: string, key: string, deps: NodeInputDeps): Promise<ParsedNode[]> {
   const text = input.trim();
   const url = subscriptionUrlOf(text);
   if (url === null) {

@@ -3,7 +3,6 @@
 // connectAttempt.ts, whose effects are carried out here; the connected clock and daily allowance,
 // the restore at start and the home screen's own flags live in their own parts.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { container } from '../core/container';
 import { Controller, type Disposer } from '../shell/controller';
 import { translate } from '../core/i18n';
 import { PRIVACY_EVERY_START_ACCOUNT } from '../base/buildSettings';
@@ -100,9 +99,9 @@ export class VpnConnectionController extends Controller {
   readonly clock: ConnectedClock;
   readonly home: HomeScreenModel;
 
-  constructor(deps?: VpnDeps) {
+  constructor(deps: VpnDeps) {
     super();
-    this.deps = deps ?? lazyDefaultDeps();
+    this.deps = deps;
     this.clock = new ConnectedClock({
       deps: this.deps,
       timers: this.timers(),
@@ -843,18 +842,4 @@ export class VpnConnectionController extends Controller {
     if (record.connvpn) this.setCurrentNodeInfo(record.connvpn);
     this.connectedNotice();
   }
-}
-
-/**
- * How the app's dependencies are built (vpnDepsDefault.ts), registered by the home binding: importing
- * the controller pulls in no platform work.
- */
-export class VpnDepsFactory {
-  constructor(readonly build: () => VpnDeps) {}
-}
-
-function lazyDefaultDeps(): VpnDeps {
-  const factory = container.tryFind(VpnDepsFactory);
-  if (!factory) throw new Error('no VPN dependencies: the home binding registers them');
-  return factory.build();
 }

@@ -1,11 +1,19 @@
 // Everything the connection controller reaches outside itself, in one place: the platform channel,
 // the service, the stores, the state holders and the screen's feedback. The app wires the real ones
 // (vpnDepsDefault.ts); tests hand in fakes.
-import type { SettingsStateHolder } from '../shell/stateHolders';
+import type { ConfStateHolder, SettingsStateHolder } from '../shell/stateHolders';
+import type { Ports } from '../platform/registry';
 import type { MembershipFacts } from './gates';
 import type { DnsRecordValue } from './startConfig';
 import type { JsonMap as Json } from '../base/looseJson';
 
+
+/** What the VPN feature's wiring takes from the composition root. */
+export interface VpnRoot {
+  readonly ports: Ports;
+  readonly settings: SettingsStateHolder;
+  readonly conf: ConfStateHolder;
+}
 
 /** A dialog with a title, a text and buttons; completes with the value of the button pressed. */
 export interface VpnDialog {

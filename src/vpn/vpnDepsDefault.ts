@@ -1,6 +1,5 @@
 // The app's wiring of the connection controller's dependencies.
-import { container } from '../core/container';
-import { ConfStateHolder, SettingsStateHolder } from '../shell/stateHolders';
+import type { SettingsStateHolder } from '../shell/stateHolders';
 import { appNavigator, openRoute } from '../shell/appNavigation';
 import { openPayPage } from '../commerce';
 import { clearToastLatch, showModalDialog, showSnackbar, showStatusToast, showBottomToast, showToast } from '../shell/ui/overlays';
@@ -11,16 +10,15 @@ import { getDeviceId, networkTypeText } from '../core/identity';
 import { logDebug, logError, logInfo, logWarning } from '../base/log';
 import { secureStoreInstance } from '../core/settings';
 import { Sys, deleteSysRecord, loadDnsRecord, loadSysRecord, saveSysRecord } from '../core/db';
-import { port } from '../platform/registry';
 import { VPN_EVENT_CHANNEL, VPN_METHOD_CHANNEL } from '../platform/channel';
 import '../platform/deviceInfo';
 import { askPrivacyBeforeStart, privacyAccepted, runPrivacyGate } from './gates';
+import { PrivacyGate, syncAll } from '../startup';
 import { RandomSource } from './randomSource';
-import { syncAll } from '../startup';
 import { membershipRecords } from '../shell/user/membership';
 import { trackClick, trackEvent } from '../analytics';
 import { saveRoutingMode, chooseAutomaticEntry } from './selection';
-import type { VpnDeps } from './vpnDeps';
+import type { VpnDeps, VpnRoot } from './vpnDeps';
 import type { JsonMap as Json } from '../base/looseJson';
 
 
@@ -31,15 +29,18 @@ function track(event: string, fields?: Json): void {
 }
 
 /** The automatic entry, as the API client's 36509 reaction and sign-out select it. */
-export function selectAutomaticNodeInApp(): Promise<void> {
-  return chooseAutomaticEntry(container.find(SettingsStateHolder), { event: track, click: (name) => trackClick(name) });
+export function selectAutomaticNodeInApp(settings: SettingsStateHolder): Promise<void> {
+  return chooseAutomaticEntry(settings, { event: track, click: (name) => trackClick(name) });
 }
 
-export function defaultVpnDeps(): VpnDeps {
-  const settings = container.find(SettingsStateHolder);
+export function appVpnDeps(root: VpnRoot): VpnDeps {
+  const { ports, settings, conf } = root;
+  const random = new RandomSource();
+  // Built once with the connection controller, which lives for the process.
+  const privacy = new PrivacyGate(root);
   return {
-    invoke: (method, args) => port('channels').method(VPN_METHOD_CHANNEL).invokeMethod(method, args),
-    listenEvents: (onEvent, onError) => port('channels').event(VPN_EVENT_CHANNEL).listen(onEvent, onError),
+    invoke: (method, args) => ports.channels.method(VPN_METHOD_CHANNEL).invokeMethod(method, args),
+    listenEvents: (onEvent, onError) => ports.channels.event(VPN_EVENT_CHANNEL).listen(onEvent, onError),
     callApi: (path, body) => callApi(path, body),
     isApiException: (e): e is ApiException => e instanceof ApiException,
     ensureSession: async () => {
@@ -52,15 +53,12 @@ export function defaultVpnDeps(): VpnDeps {
     networkType: () => networkTypeText(),
     deviceId: () => getDeviceId(),
     apiHost: () => serviceConnection().hosts.currentApiHost(),
-    isPrivacyAccepted: () => privacyAccepted(),
-    ensurePrivacyAccepted: () => runPrivacyGate(),
-    showPrivacyConsentDialog: (action) => askPrivacyBeforeStart(action),
+    isPrivacyAccepted: () => privacyAccepted(privacy),
+    ensurePrivacyAccepted: () => runPrivacyGate(privacy),
+    showPrivacyConsentDialog: (action) => askPrivacyBeforeStart(privacy, action),
     settings,
     membership: () => membershipRecords(),
-    remoteConfigText: () => {
-      const conf = container.tryFind(ConfStateHolder);
-      return JSON.stringify(conf ? Object.fromEntries(conf.remoteConfig) : {});
-    },
+    remoteConfigText: () => JSON.stringify(Object.fromEntries(conf.remoteConfig)),
     readInt: async (key) => (await secureStoreInstance()).getInt(key),
     writeInt: async (key, value) => (await secureStoreInstance()).setInt(key, value),
     loadVpnStartRecord: async () => {
@@ -74,7 +72,7 @@ export function defaultVpnDeps(): VpnDeps {
       return r ? r.value : null;
     },
     saveRoutingMode: (text) => saveRoutingMode(settings, text),
-    selectAutomaticNode: () => selectAutomaticNodeInApp(),
+    selectAutomaticNode: () => selectAutomaticNodeInApp(settings),
     statusToast: (text) => showStatusToast(text),
     toast: (text) => showToast(text),
     clearToastLatch: () => clearToastLatch(),
@@ -85,14 +83,14 @@ export function defaultVpnDeps(): VpnDeps {
     snackbar: (title, message, durationMs) => showSnackbar(title, message, { durationMs }),
     openRoute: (path) => openRoute(path),
     openPayPage: () => openPayPage(),
-    homeLinks: () => container.tryFind(ConfStateHolder)?.homeLinks.slice() ?? [],
+    homeLinks: () => conf.homeLinks.slice(),
     homeScreenShown: () => appNavigator().stack.some((e) => e.path === '/home'),
     track,
     appBuildText: async () => {
-      const p = await port('packageInfo').info();
+      const p = await ports.packageInfo.info();
       return `${p.version}+${p.buildNumber}`;
     },
-    random: () => (container.tryFind(RandomSource) ?? new RandomSource()).next(),
+    random: () => random.next(),
     now: () => Date.now(),
     log: { info: logInfo, warn: logWarning, error: logError, debug: logDebug },
   };

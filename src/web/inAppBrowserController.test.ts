@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogMirror } from '../base/log';
-import { resetPorts } from '../platform/registry';
+import { activePorts, resetPorts } from '../platform/registry';
 import { FakeWebViewPort, type FakeWebView } from '../platform/webView.fake';
 import { translate } from '../core/i18n';
-import { alipayHint, InAppBrowserController, wechatHint, type WebBroDeps } from './inAppBrowserController';
+import { alipayHint, InAppBrowserController as AppBrowserController, webBroDeps, wechatHint, type WebBroDeps } from './inAppBrowserController';
+
+// The controller over the app's dependencies on the installed ports, with the given ones in their place.
+class InAppBrowserController extends AppBrowserController {
+  constructor(args: Record<string, unknown> | undefined, deps: Partial<WebBroDeps> = {}) {
+    super(args, { ...webBroDeps(activePorts().ports), ...deps });
+  }
+}
 
 const OWN = 'com.tamovpn.app';
 

@@ -10,7 +10,7 @@ import { WEB_BRO_CUSTOM_SCHEMES, WEB_BRO_USER_AGENT } from '../base/buildSetting
 import { logError, logInfo, logWarning } from '../base/log';
 import { shortenErrorText } from '../core/netErrors';
 import { openUrlExternally } from '../shell/openUrl';
-import { port } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import '../platform/appLifecycle';
 import '../platform/deviceInfo';
@@ -50,18 +50,19 @@ export interface WebBroDeps {
   ownPackage(): Promise<string>;
 }
 
-export const defaultWebBroDeps: WebBroDeps = {
+/** The app's dependencies over the root's ports. */
+export const webBroDeps = (ports: Pick<Ports, 'lifecycle' | 'channels' | 'packageInfo'>): WebBroDeps => ({
   currentRoute: () => currentRouteName(),
   routeBack: () => {
     if (overlays().snackbars.length > 0 || overlays().dialogs.length > 0) closeDialogOrSnackbar();
     else goBack();
   },
-  afterFrame: (fn) => port('lifecycle').afterNextFrame(fn),
+  afterFrame: (fn) => ports.lifecycle.afterNextFrame(fn),
   showSnackbar: (title, message) => showSnackbar(title, message),
   openExternally: (url) => openUrlExternally(url),
-  launchIntent: (url) => port('channels').method(VPN_METHOD_CHANNEL).invokeMethod('launchIntent', { url }),
-  ownPackage: async () => (await port('packageInfo').info()).packageName,
-};
+  launchIntent: (url) => ports.channels.method(VPN_METHOD_CHANNEL).invokeMethod('launchIntent', { url }),
+  ownPackage: async () => (await ports.packageInfo.info()).packageName,
+});
 
 const log = (text: string) => logInfo('[WebBro] ' + text);
 
@@ -78,11 +79,11 @@ export class InAppBrowserController extends Controller {
   private readonly deps: WebBroDeps;
 
   constructor(
-    private readonly args: Record<string, unknown> | undefined = undefined,
-    deps: Partial<WebBroDeps> = {},
+    private readonly args: Record<string, unknown> | undefined,
+    deps: WebBroDeps,
   ) {
     super();
-    this.deps = { ...defaultWebBroDeps, ...deps };
+    this.deps = deps;
   }
 
   protected override onInit(): void {

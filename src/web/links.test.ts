@@ -6,11 +6,12 @@ import { getDeviceId, DeviceIdentity } from '../core/identity';
 import { SecureStoreOpener, StoredKeys, writeSecureValue } from '../core/settings';
 import { appendWebLanguageQuery } from '../shell/openUrl';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/channel';
-import { resetPorts, setPort } from '../platform/registry';
+import { port, resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/urlLauncher.fake';
-import { openNavigationLink, openOfficialWebsite, openOverseasAppLink, reportSocialLinkTap, SocialSheet, type SocialHomePages } from './links';
+import { openNavigationLink, openOfficialWebsite, openOverseasAppLink, reportSocialLinkTap as reportTap, type SocialHomePages, type SocialSheetPresenter } from './links';
 import { fresh } from '../testing/fresh';
 import { OutsideLinkRecord } from '../shell/linkRecord';
+import { overlays, OverlayState } from '../shell/ui/overlays';
 
 let launcher: FakeUrlLauncher;
 let channel: HandlerMethodChannel;
@@ -33,7 +34,6 @@ beforeEach(() => {
   });
   hub.setMethod(channel);
   setPort('channels', hub);
-  container.put(SocialSheet, new SocialSheet(async (p) => void sheets.push(p)));
 });
 afterEach(() => {
   setDeviceLocaleSource(null);
@@ -42,6 +42,9 @@ afterEach(() => {
   container.reset();
   resetPorts();
 });
+
+/** The drawer's tap over the installed channels. */
+const reportSocialLinkTap = (l: Parameters<typeof reportTap>[0], present?: SocialSheetPresenter) => reportTap(l, port('channels'), present);
 
 /** A link as the service sends it, read as the app reads it. */
 const link = (wire: Record<string, unknown>) => OutsideLinkRecord.read(wire);
@@ -66,10 +69,19 @@ describe('link taps', () => {
   });
 
   it.each([openNavigationLink, openOverseasAppLink, reportSocialLinkTap])('a celebrity record shows the sheet with the four addresses and opens nothing (%#)', async (tap) => {
-    await tap(link(celebrity));
+    await tap(link(celebrity), async (p) => void sheets.push(p));
     expect(sheets).toEqual([{ instagram: 'https://instagram.com/star', tiktok: '', facebook: null, twitter: null }]);
     expect(launcher.launched).toEqual([]);
     expect(channel.callsOf('ADSEVENT')).toEqual([]);
+  });
+
+  it('the home links panel shows the sheet of a celebrity record though no navigation page was opened before', async () => {
+    fresh(OverlayState);
+    const shown = reportSocialLinkTap(link(celebrity));
+    // The sheet's code loads with this first showing.
+    await expect.poll(() => overlays().dialogs.length, { timeout: 10_000 }).toBe(1);
+    overlays().dialogs[0].resolve(undefined);
+    await shown;
   });
 
   it('the drawer reports a link once, after it was opened, with its keys in order', async () => {

@@ -5,7 +5,7 @@ import { ConfStateHolder } from '../shell/stateHolders';
 import { getDeviceId } from '../core/identity';
 import { logInfo } from '../base/log';
 import { openUrlExternally, openUrlOutside } from '../shell/openUrl';
-import { port } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import { VPN_METHOD_CHANNEL } from '../platform/channel';
 import { isCelebrity, OutsideLinkRecord, type OutsideLink } from '../shell/linkRecord';
 
@@ -17,20 +17,12 @@ export interface SocialHomePages {
   twitter?: string | null;
 }
 
-/** Shows the sheet; completes when it is closed. The view module installs the real one. */
+/** Shows the sheet; completes when it is closed. */
 export type SocialSheetPresenter = (pages: SocialHomePages) => Promise<void>;
 
-/** The sheet's presenter: none (nothing shown) until the view module registers its own. */
-export class SocialSheet {
-  constructor(readonly present: SocialSheetPresenter = async () => undefined) {}
-}
-
-export function setSocialSheetPresenter(p: SocialSheetPresenter): void {
-  container.put(SocialSheet, new SocialSheet(p));
-}
-
+/** The sheet's view, whose code comes with the first sheet shown. */
 function showSocialHomePagesSheet(pages: SocialHomePages): Promise<void> {
-  return container.ensure(SocialSheet, () => new SocialSheet()).present(pages);
+  return import('./pages/SocialHomePagesSheet').then((m) => m.presentSocialHomePagesSheet(pages));
 }
 
 function socialPagesOf(link: OutsideLink): SocialHomePages {
@@ -50,17 +42,17 @@ async function openParsed(address: string): Promise<boolean> {
 }
 
 /** A row of the navigation links page. */
-export async function openNavigationLink(link: OutsideLink): Promise<void> {
-  if (isCelebrity(link)) return showSocialHomePagesSheet(socialPagesOf(link));
+export async function openNavigationLink(link: OutsideLink, present: SocialSheetPresenter = showSocialHomePagesSheet): Promise<void> {
+  if (isCelebrity(link)) return present(socialPagesOf(link));
   const url = link.url;
   if (!url) return;
   await openParsed(url);
 }
 
 /** An item of the overseas apps page. */
-export async function openOverseasAppLink(link: OutsideLink): Promise<void> {
+export async function openOverseasAppLink(link: OutsideLink, present: SocialSheetPresenter = showSocialHomePagesSheet): Promise<void> {
   logInfo(OutsideLinkRecord.write(link));
-  if (isCelebrity(link)) return showSocialHomePagesSheet(socialPagesOf(link));
+  if (isCelebrity(link)) return present(socialPagesOf(link));
   const url = link.url;
   if (!url) return;
   await openParsed(url);
@@ -75,18 +67,18 @@ interface AdsEventReport {
 }
 
 /** The drawer link report over the platform channel; failures and the reply are ignored. */
-async function sendAdsEvent(report: AdsEventReport): Promise<void> {
+async function sendAdsEvent(channels: Ports['channels'], report: AdsEventReport): Promise<void> {
   try {
-    await port('channels').method(VPN_METHOD_CHANNEL).invokeMethod('ADSEVENT', report);
+    await channels.method(VPN_METHOD_CHANNEL).invokeMethod('ADSEVENT', report);
   } catch {
     // the tap has finished long ago; nothing to tell
   }
 }
 
 /** A link of the drawer's grid: opened, then reported once (not for "celebrity" records). */
-export async function reportSocialLinkTap(link: OutsideLink): Promise<void> {
+export async function reportSocialLinkTap(link: OutsideLink, channels: Ports['channels'], present: SocialSheetPresenter = showSocialHomePagesSheet): Promise<void> {
   logInfo(OutsideLinkRecord.write(link));
-  if (isCelebrity(link)) return showSocialHomePagesSheet(socialPagesOf(link));
+  if (isCelebrity(link)) return present(socialPagesOf(link));
   const url = link.url;
   if (!url) return;
   let parsed: URL;
@@ -98,7 +90,7 @@ export async function reportSocialLinkTap(link: OutsideLink): Promise<void> {
   }
   await openUrlExternally(parsed);
   const report: AdsEventReport = { did: await getDeviceId(), envid: '2', url, name: link.name };
-  void sendAdsEvent(report);
+  void sendAdsEvent(channels, report);
 }
 
 /** The remote configuration's website with the language query, outside the app. */

@@ -3,8 +3,7 @@
 // keeps the video site out.
 import { observable, runInAction } from 'mobx';
 import { Controller } from '../shell/controller';
-import { container } from '../core/container';
-import { ConfStateHolder } from '../shell/stateHolders';
+import type { ConfStateHolder } from '../shell/stateHolders';
 import { userField } from '../shell/user/userRecord';
 import { BLOCKED_VIDEO_SITE } from '../base/buildSettings';
 import { logError, logInfo } from '../base/log';
@@ -17,15 +16,16 @@ export interface ServicePageDeps {
   installId(): string;
 }
 
-export const defaultServicePageDeps: ServicePageDeps = {
-  serviceAddress: () => container.tryFind(ConfStateHolder)?.config.get().service ?? '',
+/** The app's dependencies over the root's configuration holder. */
+export const servicePageDeps = (conf: ConfStateHolder): ServicePageDeps => ({
+  serviceAddress: () => conf.config.get().service ?? '',
   userName: () => asText(userField('username')),
   installId: () => {
-    const info = container.tryFind(ConfStateHolder)?.deviceInfo;
-    if (!info || info.size === 0) return '';
+    const info = conf.deviceInfo;
+    if (info.size === 0) return '';
     return asText(info.get('iid'));
   },
-};
+});
 
 /** Both pages: the service address shown in a web view. */
 abstract class ServiceAddressPageController extends Controller {
@@ -35,9 +35,9 @@ abstract class ServiceAddressPageController extends Controller {
   pageAddress = '';
   protected readonly deps: ServicePageDeps;
 
-  constructor(deps: Partial<ServicePageDeps> = {}) {
+  constructor(deps: ServicePageDeps) {
     super();
-    this.deps = { ...defaultServicePageDeps, ...deps };
+    this.deps = deps;
   }
 }
 

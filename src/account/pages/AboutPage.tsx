@@ -6,12 +6,11 @@ import { PageFrame } from '../../shell/ui/PlainFrame';
 import { useController } from '../../shell/ui/pageContext';
 import { showModalDialog } from '../../shell/ui/overlays';
 import { DialogFrame } from '../../shell/ui/DialogFrame';
-import { showLogUploadDialog } from '../logUpload';
-import { AboutController, checkForUpdate, updateDialogLines, copySupportEmail, AboutDialogs, showPrivacyDialog, showTermsDialog, supportEmail } from '../about';
-import { container } from '../../core/container';
+import { AboutController, checkForUpdate, updateDialogLines, copySupportEmail, showPrivacyDialog, showTermsDialog, supportEmail, type AboutDialogs } from '../about';
 import './about.css';
 
-const pageDialogs: AboutDialogs = {
+/** The page's dialogs, which its route hands to the controller. */
+export const aboutPageDialogs: AboutDialogs = {
   async legal(title, text, lang) {
     await showModalDialog((close) => (
       <DialogFrame
@@ -56,7 +55,6 @@ const pageDialogs: AboutDialogs = {
     return v === true;
   },
 };
-container.put(AboutDialogs, pageDialogs);
 
 export const AboutPage = observer(function AboutPage(_p: PageProps) {
   const c = useController(AboutController);
@@ -81,7 +79,7 @@ export const AboutPage = observer(function AboutPage(_p: PageProps) {
             <button type="button" onClick={() => void showPrivacyDialog(c)}>
               {translate('about_privacy')}
             </button>
-            <button type="button" onClick={() => void showLogUploadDialog()}>
+            <button type="button" onClick={() => void c.showLogUpload()}>
               {translate('log_title')}
             </button>
           </div>

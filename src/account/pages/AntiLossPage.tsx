@@ -4,12 +4,11 @@ import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { qrMatrix, qrPath } from '../../shell/ui/qrMatrix';
 import { translate } from '../../core/i18n';
-import { port } from '../../platform/registry';
 import '../../platform/capture';
 import type { PageProps } from '../../shell/navigation';
 import { PageFrame } from '../../shell/ui/PlainFrame';
 import { useController } from '../../shell/ui/pageContext';
-import { AntiLossController, backupAddress, saveCapturedQrImage, socialLine } from '../antiLoss';
+import { AntiLossController, backupAddress, socialLine } from '../antiLoss';
 import './antiloss.css';
 
 const SIZE = 200;
@@ -51,7 +50,7 @@ function QrSvg({ text }: { text: string }) {
 export const AntiLossPage = observer(function AntiLossPage(_p: PageProps) {
   const c = useController(AntiLossController);
   const area = useRef<HTMLDivElement>(null);
-  useEffect(() => (area.current ? port('capture').attach(c.captureKey, area.current) : undefined), [c.captureKey]);
+  useEffect(() => (area.current ? c.attachCaptureArea(area.current) : undefined), [c.captureKey]);
   return (
     <PageFrame title={translate('drawer_official')}>
       <div className="antiloss">
@@ -60,7 +59,7 @@ export const AntiLossPage = observer(function AntiLossPage(_p: PageProps) {
         </div>
         <div className="antiloss-a1">{translate('antiloss_a1')}</div>
         <div className="antiloss-a2">{translate('antiloss_a2') + ' TamoVPN ' + translate('antiloss_a3') + '!'}</div>
-        <button type="button" className="antiloss-save" onClick={() => void saveCapturedQrImage(c.captureKey)}>
+        <button type="button" className="antiloss-save" onClick={() => void c.saveQrImage()}>
           ⤓ {translate('antiloss_save')}
         </button>
         <div className="antiloss-a4">{socialLine()}</div>

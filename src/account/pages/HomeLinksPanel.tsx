@@ -7,6 +7,7 @@ import { accountDeps } from '../accountDeps';
 import { homeLinkIconUrl, reportSocialLinkTap } from '../drawerModel';
 import { registerBackLayer } from '../../shell/ui/overlays';
 import { useModalFocus } from '../../shell/ui/modalFocus';
+import { usePorts } from '../../shell/ui/pageContext';
 import './drawer.css';
 import type { OutsideLink } from '../../shell/linkRecord';
 
@@ -27,6 +28,7 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
   const [links] = useState<OutsideLink[]>(() => container.tryFind(ConfStateHolder)?.homeLinks.slice() ?? []);
   const panel = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
+  const { channels } = usePorts();
   useModalFocus(layer);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
@@ -54,7 +56,7 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
         </div>
         <div className="links-grid">
           {links.map((l, i) => (
-            <button key={i} type="button" className="links-item" onClick={then(() => void reportSocialLinkTap(l))}>
+            <button key={i} type="button" className="links-item" onClick={then(() => void reportSocialLinkTap(l, channels))}>
               <LinkIcon src={homeLinkIconUrl(l.icon)} />
               <span className="links-name">{l.name ?? ''}</span>
             </button>

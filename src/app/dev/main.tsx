@@ -6,8 +6,9 @@ import { installSupportChatDevHooks } from '../../supportChat/dev/devHooks';
 import { startInBrowser } from '../start';
 
 installDevHooks();
-installWebDevHooks();
 installSupportChatDevHooks();
 // The database handle of end-to-end tests, loaded beside start-up as before.
 void import('../../core/dev/devHooks').then((m) => m.installDatabaseDevHook());
-startInBrowser();
+const root = startInBrowser();
+// Reads the launches the root's URL launcher saw.
+installWebDevHooks(root.ports);

@@ -9,7 +9,7 @@ import {
   countdownSecondsAfter,
   FreeTimeController,
   countdownClockText,
-  defaultFreeTimeDeps,
+  freeTimeDeps,
   todayCountText,
   totalHoursText,
   type FreeTimeDeps,
@@ -297,7 +297,7 @@ describe('keeping the countdown across visits', () => {
   it('keeps the state in the sys record "freeTime" of the local database', async () => {
     openMemoryAppDatabase('device-ft-1');
     vi.useRealTimers();
-    const d = defaultFreeTimeDeps();
+    const d = freeTimeDeps();
     expect(await d.loadState()).toBeNull();
     await d.saveState({ num: 1, timelang: 2, stime: 3 });
     await d.saveState({ num: 4, timelang: 5, stime: 6 });

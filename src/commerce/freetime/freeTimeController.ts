@@ -56,7 +56,7 @@ export interface FreeTimeDeps {
   dialog(d: OutcomeDialog): Promise<unknown>;
 }
 
-export function defaultFreeTimeDeps(): FreeTimeDeps {
+export function freeTimeDeps(): FreeTimeDeps {
   return {
     callApi: (path, body) => callApi(path, body),
     async loadState() {
@@ -117,7 +117,7 @@ export class FreeTimeController extends Controller {
   private claimed = false;
   private ownsOverlay = false;
 
-  constructor(private readonly deps: FreeTimeDeps = defaultFreeTimeDeps()) {
+  constructor(private readonly deps: FreeTimeDeps) {
     super();
   }
 

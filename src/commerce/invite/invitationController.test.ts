@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { container } from '../../core/container';
-import { UserStateHolder } from '../../shell/stateHolders';
+import { ConfStateHolder, UserStateHolder } from '../../shell/stateHolders';
 import { closeTopDialog, overlays, OverlayState } from '../../shell/ui/overlays';
 import { ApiPaths } from '../../core/api';
 import { callApi } from '../../shell/serviceConnection';
@@ -10,16 +10,19 @@ import { FakeCapture } from '../../platform/capture.fake';
 import { FakeDeviceFacts } from '../../platform/deviceInfo.fake';
 import { FakeGallery } from '../../platform/gallery.fake';
 import { FakePermissions } from '../../platform/permissions.fake';
-import { resetPorts, setPort } from '../../platform/registry';
+import { activePorts, resetPorts, setPort } from '../../platform/registry';
 import { startRealApi } from '../testing/fixtures';
 import {
   InvitationController,
   buildShareText,
-  defaultInvitationDeps,
+  invitationDeps,
   type InvitationDeps,
 } from './invitationController';
 import type { JsonMap as Json } from '../../base/looseJson';
 import { fresh } from '../../testing/fresh';
+
+// The app's dependencies over the installed ports and an empty configuration.
+const appDeps = () => invitationDeps({ ports: activePorts().ports, conf: new ConfStateHolder() });
 
 
 function world(user: Json = { username: 'alice', iid: 'A1B2' }, config: Json = { website: 'https://tamo.example', github: 'https://gh.example/tamo' }) {
@@ -45,6 +48,7 @@ function world(user: Json = { username: 'alice', iid: 'A1B2' }, config: Json = {
     trackClick: (n) => void clicks.push(n),
     shareDialog: async () => void w.dialogs++,
     saveInvitationQrImage: async (c) => void w.saves.push(c.qrBoundaryKey),
+    attachCapture: () => () => undefined,
   };
   const c = new InvitationController(deps);
   return { deps, calls, merged, copies, clicks, w, c };
@@ -161,7 +165,7 @@ describe('binding the inviter', () => {
     const holder = new UserStateHolder();
     holder.userInfo.replace({ username: 'alice', iid: 'A1B2' });
     container.put(UserStateHolder, holder);
-    const deps = { ...defaultInvitationDeps(), callApi: async () => ({ superior: 'Q7', effective: true }) };
+    const deps = { ...appDeps(), callApi: async () => ({ superior: 'Q7', effective: true }) };
     const c = new InvitationController(deps);
     c.referrerField.setText('Q7');
     await c.bindReferrerCode();
@@ -210,7 +214,7 @@ describe('saving the QR picture', () => {
     setPort('permissions', permissions);
     setPort('capture', capture);
     setPort('gallery', gallery);
-    const c = new InvitationController({ ...defaultInvitationDeps() });
+    const c = new InvitationController({ ...appDeps() });
     capture.attach(c.qrBoundaryKey, {});
     return { permissions, capture, gallery, c };
   }

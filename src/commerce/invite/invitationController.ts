@@ -1,8 +1,7 @@
 // The invitation page's controller: binding the inviter's promo code, copying the own code and the
 // share text, and saving the QR picture through the anti-loss page's capture-and-gallery flow.
 import { Controller } from '../../shell/controller';
-import { container } from '../../core/container';
-import { ConfStateHolder } from '../../shell/stateHolders';
+import type { CommerceRoot } from '../commerceRoot';
 import { TextField, setFieldText } from '../../shell/ui/textField';
 import { copyToClipboard } from '../../shell/ui/copy';
 import type { AlertSpec } from '../../shell/ui/helpers';
@@ -14,8 +13,6 @@ import { ApiException, ApiPaths } from '../../core/api';
 import { callApi } from '../../shell/serviceConnection';
 import { translate } from '../../core/i18n';
 import { logInfo } from '../../base/log';
-import { port } from '../../platform/registry';
-import '../../platform/clipboard';
 import { asText, isJsonMap, type JsonMap as Json } from '../../base/looseJson';
 import { errorText } from '../../base/errorText';
 import { custom, defineRecord } from '../../core/records';
@@ -32,19 +29,22 @@ export interface InvitationDeps {
   shareDialog(): Promise<unknown>;
   /** Saves the capture boundary the controller names (its QR view) to the gallery. */
   saveInvitationQrImage(c: { qrBoundaryKey: string }): Promise<void>;
+  /** Attaches the element drawn under a capture key; the result detaches it. */
+  attachCapture(key: string, element: unknown): () => void;
 }
 
-export function defaultInvitationDeps(): InvitationDeps {
+export function invitationDeps(root: Pick<CommerceRoot, 'ports' | 'conf'>): InvitationDeps {
   return {
     callApi: (path, body) => callApi(path, body),
     userText: (key) => asText(safeUserField(key)),
-    configText: (key) => asText(container.tryFind(ConfStateHolder)?.remoteConfigValue(key) ?? ''),
+    configText: (key) => asText(root.conf.remoteConfigValue(key) ?? ''),
     mergeUser: (fields) => mergeUserInfo(fields),
-    copy: (text) => port('clipboard').setText(text),
+    copy: (text) => root.ports.clipboard.setText(text),
     trackClick: (name) => trackClick(name),
     shareDialog: () =>
       showModalDialog((): AlertSpec => ({ kind: 'alert', title: translate('invite_hint_title'), text: translate('invite_link_copied'), actions: [{ label: translate('invite_OK'), value: true }] })),
-    saveInvitationQrImage: (c) => saveCapturedQrImage(c.qrBoundaryKey),
+    saveInvitationQrImage: (c) => saveCapturedQrImage(root.ports, c.qrBoundaryKey),
+    attachCapture: (key, element) => root.ports.capture.attach(key, element),
   };
 }
 
@@ -89,9 +89,19 @@ function isEmptyReply(data: unknown): boolean {
 
 export class InvitationController extends Controller {
   readonly qrBoundaryKey = 'invite-qr-' + ++boundaryKeys;
+
+  /** The page's QR view, attached under the controller's capture key; the result detaches it. */
+  attachQrArea(element: unknown): () => void {
+    return this.deps.attachCapture(this.qrBoundaryKey, element);
+  }
+
+  /** The configured GitHub address the page shows. */
+  get githubAddress(): string {
+    return this.deps.configText('github');
+  }
   readonly referrerField = new TextField('');
 
-  constructor(private readonly deps: InvitationDeps = defaultInvitationDeps()) {
+  constructor(private readonly deps: InvitationDeps) {
     super();
     this.own(() => this.referrerField.dispose());
   }

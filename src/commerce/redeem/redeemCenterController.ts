@@ -4,8 +4,6 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { randomBytes } from '@noble/hashes/utils.js';
 import { Controller } from '../../shell/controller';
-import { container } from '../../core/container';
-import { UserStateHolder } from '../../shell/stateHolders';
 import { mergeUserInfo } from '../../shell/user/userRecord';
 import { syncAll } from '../../startup';
 import { overlays, showSnackbar } from '../../shell/ui/overlays';
@@ -16,9 +14,8 @@ import { callApi } from '../../shell/serviceConnection';
 import { translate, translateWithParams } from '../../core/i18n';
 import { logInfo } from '../../base/log';
 import { isJsonMap, type JsonMap } from '../../base/looseJson';
-import { port } from '../../platform/registry';
-import '../../platform/clipboard';
-import '../../platform/share';
+import type { ShareRequest } from '../../platform/share';
+import type { CommerceRoot } from '../commerceRoot';
 import { redeemShareWebsite, showBottomToast } from '../membershipText';
 import { PAGE_SIZE, PagedList } from '../pagedList';
 import {
@@ -59,27 +56,23 @@ export interface RedeemDeps {
   randomBytes(n: number): Uint8Array;
   delay(ms: number): Promise<void>;
   openUsageSheet(controller: RedeemCenterController, code: RedeemCodeRecord): void;
+  clipboardText(): Promise<string | null>;
+  share(request: ShareRequest): Promise<unknown>;
 }
 
-/** The usage sheet, drawn by the redeem page's views, which register it when they load. */
-export class RedeemUsageSheet {
-  constructor(readonly open: RedeemDeps['openUsageSheet']) {}
-}
-
-export function setRedeemUsageSheet(open: RedeemDeps['openUsageSheet']): void {
-  container.put(RedeemUsageSheet, new RedeemUsageSheet(open));
-}
-
-export function defaultRedeemDeps(): RedeemDeps {
+/** The app's dependencies; the usage sheet is drawn by the redeem page's views, which the route loads. */
+export function redeemDeps(root: Pick<CommerceRoot, 'ports' | 'user'>, openUsageSheet: RedeemDeps['openUsageSheet']): RedeemDeps {
   return {
     callApi: (path, body) => callApi(path, body),
     syncAll: () => syncAll(),
-    userRecord: () => Object.fromEntries(container.find(UserStateHolder).userInfo),
+    userRecord: () => Object.fromEntries(root.user.userInfo),
     mergeUserInfo: (record) => mergeUserInfo(record),
     nowMs: () => Date.now(),
     randomBytes: (n) => randomBytes(n),
     delay: sleep,
-    openUsageSheet: (controller, code) => container.tryFind(RedeemUsageSheet)?.open(controller, code),
+    openUsageSheet,
+    clipboardText: () => root.ports.clipboard.getText(),
+    share: (request) => root.ports.share.share(request),
   };
 }
 
@@ -155,7 +148,7 @@ export class RedeemCenterController extends Controller {
 
   constructor(
     private readonly routeTab: unknown = undefined,
-    private readonly deps: RedeemDeps = defaultRedeemDeps(),
+    private readonly deps: RedeemDeps,
   ) {
     super();
     makeObservable<this>(this, {
@@ -254,7 +247,7 @@ export class RedeemCenterController extends Controller {
   async pasteRedeemCode(): Promise<void> {
     let text: string | null;
     try {
-      text = await port('clipboard').getText();
+      text = await this.deps.clipboardText();
     } catch {
       text = null;
     }
@@ -509,7 +502,7 @@ export class RedeemCenterController extends Controller {
 
   async shareRedeemCode(code: RedeemCodeRecord): Promise<void> {
     const { text, subject } = this.shareText(code);
-    await port('share').share({ text, subject });
+    await this.deps.share({ text, subject });
   }
 
   private pickTemplate(): number {

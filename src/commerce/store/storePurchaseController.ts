@@ -4,18 +4,17 @@
 // at the next visit. The app never starts a store purchase itself.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../shell/controller';
-import { container } from '../../core/container';
 import { callApi } from '../../shell/serviceConnection';
 import { ApiException } from '../../core/api/envelope';
 import { apiPath } from '../../core/api/endpoints';
 import { translate } from '../../core/i18n';
 import { logInfo, logWarning } from '../../base/log';
 import { hideLoadingOverlay, showErrorToast, showLoadingOverlay, showStatusToast } from '../../shell/ui/overlays';
-import { port } from '../../platform/registry';
 import type { BillingPort, ProductDetails, PurchaseUpdate } from '../../platform/billing';
 import '../../platform/billing';
-import { PendingVerificationStore } from './pendingVerifications';
-import { PayPageController } from '../payPageController';
+import type { PendingVerificationStore } from './pendingVerifications';
+import { PayPageController, payPageDeps } from '../payPageController';
+import type { CommerceRoot } from '../commerceRoot';
 import { errorText } from '../../base/errorText';
 
 export const PAY_PAYMENT_PATH = apiPath('/pay/payment');
@@ -71,16 +70,16 @@ export interface StorePurchaseDeps {
   webRenewal(): Pick<PayPageController, 'openWebPayment' | 'blockedPaymentUrl'>;
 }
 
-const defaultDeps = (): StorePurchaseDeps => ({
-  billing: () => port('billing'),
+/** The app's dependencies; `pending` is the root's one store, so two visits never interleave their writes. */
+export const storePurchaseDeps = (root: Pick<CommerceRoot, 'ports' | 'conf'>, pending: PendingVerificationStore): StorePurchaseDeps => ({
+  billing: () => root.ports.billing,
   callApi: (path, body) => callApi(path, body),
   showLoading: (text) => showLoadingOverlay(text),
   hideLoading: () => hideLoadingOverlay(),
   toast: (text) => showStatusToast(text),
   errorToast: (text) => showErrorToast(text),
-  // One store per process (in the container), so two visits never interleave their writes.
-  pending: container.ensure(PendingVerificationStore, () => new PendingVerificationStore(), { permanent: true }),
-  webRenewal: () => new PayPageController(),
+  pending,
+  webRenewal: () => new PayPageController(payPageDeps(root)),
 });
 
 export class StorePurchaseController extends Controller {
@@ -99,9 +98,9 @@ export class StorePurchaseController extends Controller {
   /** Verifications still running (tests wait for them). */
   private readonly running = new Set<Promise<unknown>>();
 
-  constructor(deps: Partial<StorePurchaseDeps> = {}) {
+  constructor(deps: StorePurchaseDeps) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = deps;
     this.planTable = kBuiltInPlanTable();
     this.webRenewal = this.deps.webRenewal();
     makeObservable<StorePurchaseController>(this, {

@@ -4,8 +4,19 @@ import { createContext, useContext } from 'react';
 import type { StackEntry } from '../navigation';
 import { appNavigator } from '../appNavigation';
 import type { Token } from '../../core/container';
+import type { Ports } from '../../platform/registry';
 
 export const PageEntryContext = createContext<StackEntry | null>(null);
+
+/** The composition root's ports, which the app's tree hands to its views. */
+export const PortsContext = createContext<Ports | null>(null);
+
+/** The root's ports, for a view that talks to the platform itself (a web view's host, a copy button). */
+export function usePorts(): Ports {
+  const p = useContext(PortsContext);
+  if (!p) throw new Error('usePorts outside the app tree');
+  return p;
+}
 
 /** The page's controller of a type; list it in the route's `controllers` so it is built before the page draws. */
 export function useController<T>(token: Token<T>): T {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SupportAnalyticsUploader, type AnalyticsRecord, type UploadPayload } from '../../analytics';
 import { FakeAppFiles } from '../../platform/files.fake';
 import { FakeDeviceFacts } from '../../platform/deviceInfo.fake';
-import { setPort } from '../../platform/registry';
+import { port, setPort } from '../../platform/registry';
 import { supportPlatformConfig } from '../state';
 import { closeRig, serviceRig, type ServiceRig } from '../service/testing/fixtures';
 import { analyticsContext, analyticsFileStore, gatewayRecord, SupportAnalytics } from './uploader';
@@ -17,7 +17,7 @@ beforeEach(() => {
 
 async function uploader(upload: (p: UploadPayload) => Promise<void>, stored?: unknown[]) {
   if (stored) files.files.set(PATH, JSON.stringify(stored));
-  const t = await SupportAnalyticsUploader.create({ upload, reportError: () => undefined, store: analyticsFileStore(PATH), context: { appVersion: '1.3.21' } });
+  const t = await SupportAnalyticsUploader.create({ upload, reportError: () => undefined, store: analyticsFileStore(port('appFiles'), PATH), context: { appVersion: '1.3.21' } });
   t.enabled = true;
   return t;
 }
@@ -91,7 +91,7 @@ describe('what the gateway receives', () => {
     device.osFacts = { ...device.osFacts, version: 'v'.repeat(75) };
     device.localeText = 'zh_TW.UTF-8';
     setPort('device', device);
-    const ctx = await analyticsContext();
+    const ctx = await analyticsContext(port('device'));
     expect(Object.keys(ctx)).toEqual(['appVersion', 'osName', 'osVersion', 'deviceModel', 'channel', 'locale', 'sdk'].filter((k) => k in ctx));
     expect(ctx.osVersion).toBe('v'.repeat(60));
     expect(ctx.locale).toBe('zh-TW');

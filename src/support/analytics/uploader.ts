@@ -4,7 +4,7 @@
 // the upload, and holds the chat token the uploads carry.
 import { tryServiceConnection } from '../../shell/serviceConnection';
 import { translateCurrent } from '../../core/i18n';
-import { port } from '../../platform/registry';
+import type { Ports } from '../../platform/registry';
 import {
   analyticsContext,
   attachAnalyticsTracker,
@@ -38,8 +38,8 @@ export function gatewayRecord(record: AnalyticsRecord): Record<string, unknown> 
 }
 
 /** The queue file through the app-files port; read and write errors leave an empty or unchanged file. */
-export function analyticsFileStore(path: string): AnalyticsStore {
-  const files = () => port('appFiles');
+export function analyticsFileStore(appFiles: Ports['appFiles'], path: string): AnalyticsStore {
+  const files = () => appFiles;
   return {
     load: async () => {
       try {
@@ -88,7 +88,7 @@ export class SupportAnalytics {
 /** What building the uploader needs of the support session. */
 export interface SupportAnalyticsHost {
   appId: string;
-  deps: Pick<SupportServiceDeps, 'loadEnvConfig' | 'deviceId' | 'now'>;
+  deps: Pick<SupportServiceDeps, 'loadEnvConfig' | 'deviceId' | 'now' | 'appFiles' | 'device'>;
   /** The chat token of the session now, when it has credentials. */
   chatToken(): string | null;
   /** The object the tracker keys and hooks into pause and resume. */
@@ -101,13 +101,13 @@ export async function startSupportAnalytics(h: SupportAnalyticsHost): Promise<Su
   try {
     const env = await h.deps.loadEnvConfig(h.appId, supportApiBase());
     const deviceId = await h.deps.deviceId();
-    const dir = await port('appFiles').supportDirectory();
+    const dir = await h.deps.appFiles.supportDirectory();
     const sender = new SupportAnalytics(supportPlatformConfig(env), deviceId);
     const tracker = await SupportAnalyticsUploader.create({
       upload: (p) => sender.send(p),
       reportError: (e) => reportSupportError('統計送出失敗：' + errorText(e), false),
-      store: analyticsFileStore(dir + ANALYTICS_FILE),
-      context: await analyticsContext(),
+      store: analyticsFileStore(h.deps.appFiles, dir + ANALYTICS_FILE),
+      context: await analyticsContext(h.deps.device),
       now: () => h.deps.now(),
     });
     sender.tracker = tracker;

@@ -3,7 +3,7 @@
 // navigation. Tests swap single entries.
 import { getDeviceId } from '../../core/identity';
 import { currentLanguageTag } from '../../core/i18n';
-import { port } from '../../platform/registry';
+import type { Ports } from '../../platform/registry';
 import { SUPPORT_NOTIFY_CHANNEL } from '../../platform/supportNotify';
 import { showSnackbar, showStatusToast } from '../../shell/ui/overlays';
 import { openRoute } from '../../shell/appNavigation';
@@ -19,11 +19,16 @@ import '../../platform/files';
 
 export type { SupportServiceDeps };
 
-/** The app's entries; each service gets its own configuration cache. */
-export function defaultSupportServiceDeps(): SupportServiceDeps {
+/** The ports the support service reaches. */
+export type SupportPorts = Pick<Ports, 'device' | 'lifecycle' | 'channels' | 'appFiles'>;
+
+/** The app's entries over the root's ports; each service gets its own configuration cache. */
+export function supportServiceDeps(ports: SupportPorts): SupportServiceDeps {
   const envConfigs = new SupportConfigCache();
   return {
     now: () => Date.now(),
+    appFiles: ports.appFiles,
+    device: ports.device,
     // the core library's bindings come with the session code, loaded only when support is configured
     openCoreLibrary: () => loadSupportSession().then((m) => m.openSupportCoreLibrary()),
     createRuntime: (library) => {
@@ -33,11 +38,11 @@ export function defaultSupportServiceDeps(): SupportServiceDeps {
     },
     loadEnvConfig: (appId, base) => envConfigs.loadSupportEnvConfig(appId, base),
     deviceId: () => getDeviceId(),
-    osVersion: async () => (await port('device').os()).version,
+    osVersion: async () => (await ports.device.os()).version,
     appLanguageTag: () => currentLanguageTag(),
-    appResumed: () => port('lifecycle').state() === 'resumed',
-    addLifecycleListener: (fn) => port('lifecycle').addListener((s) => fn(s === 'resumed')),
-    notifyChannel: (method, args) => port('channels').method(SUPPORT_NOTIFY_CHANNEL).invokeMethod(method, args),
+    appResumed: () => ports.lifecycle.state() === 'resumed',
+    addLifecycleListener: (fn) => ports.lifecycle.addListener((s) => fn(s === 'resumed')),
+    notifyChannel: (method, args) => ports.channels.method(SUPPORT_NOTIFY_CHANNEL).invokeMethod(method, args),
     openRoute: (name) => openRoute(name),
     // The shared snack bar has no tap action yet: the notice shows its texts for 6 s.
     showInAppNotice: (title, body) => showSnackbar(title, body, { durationMs: IN_APP_NOTICE_MS, position: 'top' }),

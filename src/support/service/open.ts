@@ -2,7 +2,7 @@
 // visitor profile of support.start, and the replies of support.start and support.info.
 import { translate, translateCurrent } from '../../core/i18n';
 import { custom, defineRecord, int, text, type RecordOf } from '../../core/records';
-import { port } from '../../platform/registry';
+import type { Ports } from '../../platform/registry';
 import { authenticateSupport } from '../auth';
 import type { SupportPlatformConfig } from '../state';
 import '../../platform/files';
@@ -22,8 +22,7 @@ export function supportDataSegment(appId: string): string {
   return id;
 }
 
-export async function prepareSupportDirectories(appId: string): Promise<{ dataDir: string; logsDir: string }> {
-  const files = port('appFiles');
+export async function prepareSupportDirectories(files: Ports['appFiles'], appId: string): Promise<{ dataDir: string; logsDir: string }> {
   const base = await files.supportDirectory();
   const dataDir = base + SUPPORT_DATA_DIR + supportDataSegment(appId);
   const logsDir = base + SUPPORT_LOGS_DIR;

@@ -4,9 +4,14 @@
 import type { NativeLibrary } from '../../platform/ffi';
 import type { SupportEnvConfig } from '../state';
 import type { OrvelNativeSdkRuntime } from '../native/runtime';
+import type { Ports } from '../../platform/registry';
 
 export interface SupportServiceDeps {
   now(): number;
+  /** The app's files: the support data, logs and analytics queue live under its support directory. */
+  appFiles: Ports['appFiles'];
+  /** The device facts the analytics context names. */
+  device: Ports['device'];
   openCoreLibrary(): Promise<NativeLibrary | null>;
   createRuntime(library: NativeLibrary): OrvelNativeSdkRuntime;
   loadEnvConfig(appId: string, base: string): Promise<SupportEnvConfig>;

@@ -194,7 +194,7 @@ export class SupportSession implements SupportServiceContext {
       supportLog('連線設定好了（' + this.since(started) + '）');
       if (!this._platformConfig) this._platformConfig = supportPlatformConfig(envConfig);
       setSupportGatewayEndpoint(envConfig.endpoint);
-      const dirs = await prepareSupportDirectories(appId);
+      const dirs = await prepareSupportDirectories(this.deps.appFiles, appId);
       if (!this._runtime) {
         const runtime = this.deps.createRuntime(library);
         try {

@@ -2,7 +2,10 @@
 // of picking and checking end quietly; a file over its limit shows a toast.
 import { translateWithParams } from '../../core/i18n';
 import { showCenterToast } from '../../shell/ui/overlays';
-import { port } from '../../platform/registry';
+import type { Ports } from '../../platform/registry';
+
+/** The ports a pick and its send use. */
+export type AttachmentPorts = Pick<Ports, 'pickers' | 'localFiles'>;
 import type { PickedFile } from '../../platform/pickers';
 import '../../platform/pickers';
 import '../../platform/virtualFiles';
@@ -28,9 +31,9 @@ export type QueueAttachment = (a: PickedAttachment) => void;
  * Checks a picked file and queues it. `isImage` null lets the name decide. False when nothing was
  * queued (the file vanished, or it is over its limit: then a toast names the limit in MiB).
  */
-export async function sendPickedAttachment(queue: QueueAttachment, path: string, isImage: boolean | null): Promise<boolean> {
+export async function sendPickedAttachment(ports: AttachmentPorts, queue: QueueAttachment, path: string, isImage: boolean | null): Promise<boolean> {
   const image = isImage ?? isImageFileName(path);
-  const files = port('localFiles');
+  const files = ports.localFiles;
   if (!(await files.exists(path))) return false;
   const size = (await files.size(path)) ?? 0;
   const limit = image ? IMAGE_SIZE_LIMIT : FILE_SIZE_LIMIT;
@@ -58,27 +61,27 @@ export async function sendPickedAttachment(queue: QueueAttachment, path: string,
 }
 
 /** One picture from the gallery, or none. */
-function pickSupportImage(): Promise<PickedFile | null> {
-  return port('pickers').pickImage();
+function pickSupportImage(ports: AttachmentPorts): Promise<PickedFile | null> {
+  return ports.pickers.pickImage();
 }
 /** One file of any type, or none. */
-function pickSupportFile(): Promise<PickedFile | null> {
-  return port('pickers').pickFile();
+function pickSupportFile(ports: AttachmentPorts): Promise<PickedFile | null> {
+  return ports.pickers.pickFile();
 }
 
-export async function pickAndSendImage(queue: QueueAttachment): Promise<void> {
+export async function pickAndSendImage(ports: AttachmentPorts, queue: QueueAttachment): Promise<void> {
   try {
-    const picked = await pickSupportImage();
-    if (picked) await sendPickedAttachment(queue, picked.path, true);
+    const picked = await pickSupportImage(ports);
+    if (picked) await sendPickedAttachment(ports, queue, picked.path, true);
   } catch {
     // a failed pick sends nothing
   }
 }
 
-export async function pickAndSendFile(queue: QueueAttachment): Promise<void> {
+export async function pickAndSendFile(ports: AttachmentPorts, queue: QueueAttachment): Promise<void> {
   try {
-    const picked = await pickSupportFile();
-    if (picked) await sendPickedAttachment(queue, picked.path, null);
+    const picked = await pickSupportFile(ports);
+    if (picked) await sendPickedAttachment(ports, queue, picked.path, null);
   } catch {
     // a failed pick sends nothing
   }

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../core/i18n';
 import { overlays, OverlayState } from '../../shell/ui/overlays';
-import { resetPorts, setPort } from '../../platform/registry';
+import { activePorts, resetPorts, setPort } from '../../platform/registry';
 import { FakeAppLifecycle } from '../../platform/appLifecycle.fake';
 import { SupportChatPageController, HIGHLIGHT_MS, JUMP_HIDE_MS } from './chatPageController';
 import { FakeChatService, FakeScrollPosition, msg } from '../testing/fixtures';
@@ -18,7 +18,7 @@ let pos: FakeScrollPosition;
 let c: SupportChatPageController;
 
 function open(): SupportChatPageController {
-  const ctl = new SupportChatPageController(svc);
+  const ctl = new SupportChatPageController(svc, activePorts().ports);
   ctl.init();
   ctl.listScroll.attach(pos);
   return ctl;

@@ -5,10 +5,9 @@ import { makeObservable, observable, reaction, runInAction, when } from 'mobx';
 import { Controller } from '../../shell/controller';
 import { translate } from '../../core/i18n';
 import { showCenterToast } from '../../shell/ui/overlays';
-import { port } from '../../platform/registry';
+import type { Ports } from '../../platform/registry';
 import '../../platform/appLifecycle';
 import type { ChatPageService } from './chatService';
-import { getChatPageService } from './chatService';
 import { previousGraphemeStart } from './graphemes';
 import { ChatFocus, ChatTextField, type ChatKeyEvent } from './textField';
 import { installInputBarHooks } from './inputBarHooks';
@@ -52,7 +51,10 @@ export class SupportChatPageController extends Controller {
   private highlightTimer: Timer | null = null;
   private watchers: Array<() => void> = [];
 
-  constructor(readonly service: ChatPageService = getChatPageService()) {
+  constructor(
+    readonly service: ChatPageService,
+    private readonly ports: Pick<Ports, 'lifecycle' | 'pickers' | 'localFiles'>,
+  ) {
     super();
     makeObservable(this, {
       showJumpToTop: observable,
@@ -265,10 +267,10 @@ export class SupportChatPageController extends Controller {
   }
 
   pickAndSendImage(): Promise<void> {
-    return pickAndSendImage((a) => this.service.queueAttachment(a));
+    return pickAndSendImage(this.ports, (a) => this.service.queueAttachment(a));
   }
   pickAndSendFile(): Promise<void> {
-    return pickAndSendFile((a) => this.service.queueAttachment(a));
+    return pickAndSendFile(this.ports, (a) => this.service.queueAttachment(a));
   }
 
   // ---- scrolling ----
@@ -337,14 +339,14 @@ export class SupportChatPageController extends Controller {
 
   scrollToBottomAfterFrame(): void {
     this.followBottom = true;
-    port('lifecycle').afterNextFrame(() => {
+    this.ports.lifecycle.afterNextFrame(() => {
       const p = this.listScroll.position;
       if (p) void p.animateTo(p.maxExtent, BOTTOM_SCROLL_MS, EASE_OUT);
     });
   }
 
   stickToBottomAfterFrame(): void {
-    port('lifecycle').afterNextFrame(() => {
+    this.ports.lifecycle.afterNextFrame(() => {
       if (this.isClosed) return;
       const p = this.listScroll.position;
       if (p && Math.abs(p.maxExtent - p.offset) > 1) p.jumpTo(p.maxExtent);
@@ -413,7 +415,7 @@ export class SupportChatPageController extends Controller {
         const count = this.service.messages.length;
         const estimate = ((index + 1) / (count + 1)) * p.maxExtent;
         p.jumpTo(Math.min(Math.max(estimate, 0), p.maxExtent));
-        await new Promise<void>((r) => port('lifecycle').afterNextFrame(r));
+        await new Promise<void>((r) => this.ports.lifecycle.afterNextFrame(r));
         if (this.isClosed) return;
       }
     } finally {

@@ -1,6 +1,6 @@
 // Where a picture comes from: a network address, or a local file (read through the file port).
 import { useEffect, useState } from 'react';
-import { port } from '../../platform/registry';
+import { usePorts } from '../../shell/ui/pageContext';
 import '../../platform/virtualFiles';
 import { bytesObjectUrl, releaseObjectUrl } from '../../platform/objectUrls';
 
@@ -18,11 +18,12 @@ function mimeOf(path: string): string {
 export function useImageSourceUrl(source: ImageSource): string {
   const key = source.kind === 'network' ? source.url : source.path;
   const [fileUrl, setFileUrl] = useState('');
+  const { localFiles } = usePorts();
   useEffect(() => {
     if (source.kind !== 'file' || !source.path) return;
     let revoked = false;
     let made = '';
-    void port('localFiles')
+    void localFiles
       .readBytes(source.path)
       .then((bytes) => {
         if (revoked) return;
@@ -36,6 +37,6 @@ export function useImageSourceUrl(source: ImageSource): string {
       setFileUrl('');
     };
     // Keyed by the source's kind and address, not by the object that carries them.
-  }, [source.kind, key]);
+  }, [source.kind, key, localFiles]);
   return source.kind === 'network' ? source.url : fileUrl;
 }

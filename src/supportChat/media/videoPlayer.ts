@@ -2,7 +2,7 @@
 // it closes; a failure is final and offers the video to another app.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { EMPTY_MEDIA_VALUE, type MediaPlayerController, type MediaPlayerValue } from '../../platform/mediaPlayer';
-import { port } from '../../platform/registry';
+import type { Ports } from '../../platform/registry';
 import '../../platform/mediaPlayer';
 import { saveMediaToGallery, shareSupportFile } from '../saveMedia';
 
@@ -12,11 +12,12 @@ export interface VideoPageDeps {
   saveMedia(name: string, url: string): Promise<void>;
 }
 
-const defaultVideoPageDeps: VideoPageDeps = {
-  createController: (url) => port('mediaPlayer').create(url),
+/** The app's dependencies over the root's media player. */
+export const videoPageDeps = (mediaPlayer: Ports['mediaPlayer']): VideoPageDeps => ({
+  createController: (url) => mediaPlayer.create(url),
   shareFile: (name, url) => shareSupportFile(name, url),
   saveMedia: (name, url) => saveMediaToGallery(name, url),
-};
+});
 
 export class VideoPageModel {
   controller: MediaPlayerController | null = null;
@@ -29,7 +30,7 @@ export class VideoPageModel {
     readonly url: string,
     readonly fileName: string,
     private readonly close: () => void,
-    private readonly deps: VideoPageDeps = defaultVideoPageDeps,
+    private readonly deps: VideoPageDeps,
   ) {
     makeObservable<VideoPageModel, 'onChanged'>(this, { controller: observableRef, failed: observable, value: observableRef, onChanged: action });
   }

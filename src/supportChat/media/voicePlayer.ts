@@ -3,7 +3,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { translate } from '../../core/i18n';
 import { EMPTY_MEDIA_VALUE, type MediaPlayerController, type MediaPlayerValue } from '../../platform/mediaPlayer';
-import { port } from '../../platform/registry';
+import type { Ports } from '../../platform/registry';
 import '../../platform/mediaPlayer';
 import { shareSupportFile } from '../saveMedia';
 import { formatFileSize, formatMediaDuration } from './format';
@@ -25,10 +25,11 @@ export interface VoicePlayerDeps {
   shareFile(name: string, url: string): Promise<void>;
 }
 
-const defaultVoicePlayerDeps: VoicePlayerDeps = {
-  createController: (url) => port('mediaPlayer').create(url),
+/** The app's dependencies over the root's media player. */
+export const voicePlayerDeps = (mediaPlayer: Ports['mediaPlayer']): VoicePlayerDeps => ({
+  createController: (url) => mediaPlayer.create(url),
   shareFile: (name, url) => shareSupportFile(name, url),
-};
+});
 
 /** The player that last started: one plays at a time across the process. */
 export class ActiveVoicePlayer {
@@ -55,7 +56,7 @@ export class VoicePlayerModel {
 
   constructor(
     readonly input: VoicePlayerInput,
-    private readonly deps: VoicePlayerDeps = defaultVoicePlayerDeps,
+    private readonly deps: VoicePlayerDeps,
   ) {
     makeObservable<VoicePlayerModel, 'onVoicePlayerChanged'>(this, {
       controller: observableRef,

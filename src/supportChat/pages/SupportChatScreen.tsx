@@ -7,6 +7,8 @@ import { goBack } from '../../shell/appNavigation';
 import { reportedErrorText, quickQuestions, sendTextMessage, getSupportConversationService, type SupportConversationService } from '../../support';
 import { MemberNoticeBanner } from './bubbles/Notices';
 import { SupportChatPageController } from '../chat/chatPageController';
+import { getChatPageService } from '../chat/chatService';
+import { usePorts } from '../../shell/ui/pageContext';
 import { InputBar } from './chat/InputBar';
 import { ChatGlyph } from './dispatch/glyphs';
 import { ChatList } from './list/ChatList';
@@ -158,8 +160,9 @@ const SupportChatView = observer(function SupportChatView({ c, service }: { c: S
 /** Builds the page's controller on mount and closes it on unmount. */
 function usePageController(): SupportChatPageController | null {
   const [c, setC] = useState<SupportChatPageController | null>(null);
+  const ports = usePorts();
   useEffect(() => {
-    const ctl = new SupportChatPageController();
+    const ctl = new SupportChatPageController(getChatPageService(), ports);
     ctl.init();
     setC(ctl);
     return () => ctl.close();

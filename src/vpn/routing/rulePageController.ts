@@ -9,7 +9,7 @@ import type { RoutingRuleEntry } from '../../shell/lists/ruleList';
 import type { DnsRuleEntry } from '../../shell/lists/dnsList';
 import type { RecordSchema } from '../../core/records';
 import { isDatabaseWriteFailure } from '../../core/db';
-import { defaultRulePagesDeps, type RulePagesDeps } from './rulePagesDeps';
+import type { RulePagesDeps } from './rulePagesDeps';
 import { errorText } from '../../base/errorText';
 
 /**
@@ -58,16 +58,10 @@ export async function whileNotBusy(busy: IObservableValue<boolean>, work: () => 
   }
 }
 
-/** Dependencies taken from the app unless some were handed in; text fields released on close. */
+/** Dependencies handed in by the route (or a test); text fields released on close. */
 abstract class RulePageController extends Controller {
-  private depsCache: RulePagesDeps | null;
-  constructor(deps?: RulePagesDeps) {
+  constructor(readonly deps: RulePagesDeps) {
     super();
-    this.depsCache = deps ?? null;
-  }
-  get deps(): RulePagesDeps {
-    if (!this.depsCache) this.depsCache = defaultRulePagesDeps();
-    return this.depsCache;
   }
   protected field(initial = ''): TextField {
     const f = new TextField(initial);
@@ -123,8 +117,8 @@ export abstract class RuleFormBase extends RulePageController {
   readonly busy = observable.box(false);
 
   constructor(
-    protected readonly args?: RuleFormArgs,
-    deps?: RulePagesDeps,
+    protected readonly args: RuleFormArgs | undefined,
+    deps: RulePagesDeps,
   ) {
     super(deps);
   }

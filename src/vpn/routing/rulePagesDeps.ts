@@ -1,6 +1,5 @@
-// What the rule and DNS-rule pages reach outside themselves. The app registers how the real ones
-// are built (rulePagesDepsDefault.ts); tests hand in recorders.
-import { container } from '../../core/container';
+// What the rule and DNS-rule pages reach outside themselves. The rule routes build the real ones
+// (rulePagesDepsDefault.ts); tests hand in recorders.
 import type { RuleListTarget } from '../rules';
 import type { DnsListTarget } from '../dnsRules';
 
@@ -16,16 +15,5 @@ export interface RulePagesDeps {
   /** The settings holder's observable lists. */
   routingRules(): RuleListTarget;
   dnsRules(): DnsListTarget;
-}
-
-/** How the app's dependencies of the pages are built, registered by its wiring. */
-export class RulePagesDepsFactory {
-  constructor(readonly build: () => RulePagesDeps) {}
-}
-
-export function defaultRulePagesDeps(): RulePagesDeps {
-  const factory = container.tryFind(RulePagesDepsFactory);
-  if (!factory) throw new Error('no rule pages dependencies');
-  return factory.build();
 }
 

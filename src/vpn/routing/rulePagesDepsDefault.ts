@@ -1,17 +1,15 @@
 // The app's wiring of the rule and DNS-rule pages: the settings holder's lists, overlays,
 // navigation and the clipboard.
 import { runInAction } from 'mobx';
-import { container } from '../../core/container';
 import { goBack, openRoute } from '../../shell/appNavigation';
-import { SettingsStateHolder } from '../../shell/stateHolders';
 import { showCenterToast, showErrorToast, showSnackbar, showStatusToast } from '../../shell/ui/overlays';
 import { translate } from '../../core/i18n';
-import { port } from '../../platform/registry';
 import '../../platform/clipboard';
-import { RulePagesDepsFactory, type RulePagesDeps } from './rulePagesDeps';
+import type { RulePagesDeps } from './rulePagesDeps';
+import type { VpnRoot } from '../vpnDeps';
 
-export function appRulePagesDeps(): RulePagesDeps {
-  const settings = () => container.find(SettingsStateHolder);
+export function appRulePagesDeps(root: Pick<VpnRoot, 'ports' | 'settings'>): RulePagesDeps {
+  const settings = () => root.settings;
   return {
     translate,
     snackbar: (title, message) => showSnackbar(title, message),
@@ -20,12 +18,10 @@ export function appRulePagesDeps(): RulePagesDeps {
       else if (opts.durationMs !== undefined) showStatusToast(text, { durationMs: opts.durationMs });
       else showCenterToast(text, opts.success ? 'success' : 'warning');
     },
-    copyText: (text) => port('clipboard').setText(text),
+    copyText: (text) => root.ports.clipboard.setText(text),
     closePage: () => goBack(),
     openRoute: (path, args) => void openRoute(path, args),
     routingRules: () => ({ replace: (e) => runInAction(() => settings().routingRules.replace(e)) }),
     dnsRules: () => ({ replace: (e) => runInAction(() => settings().dnsRules.replace(e)) }),
   };
 }
-
-container.ensure(RulePagesDepsFactory, () => new RulePagesDepsFactory(appRulePagesDeps));

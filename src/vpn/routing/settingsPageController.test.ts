@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueBackend } from '../../platform/kv';
 import { PlainBox } from '../../platform/plainKv';
 import { resetPorts, setPort } from '../../platform/registry';
-import { SettingsPageController } from './settingsPageController';
+import { SettingsPageController, settingsPageBox } from './settingsPageController';
 
 afterEach(() => resetPorts());
 
@@ -30,8 +30,8 @@ describe('settings switches', () => {
 
   it('loads at init from the app file store', async () => {
     const file = setPort('plainKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
-    await new SettingsPageController().setBlockAds(true);
-    const c = new SettingsPageController();
+    await new SettingsPageController(settingsPageBox({ plainKv: file })).setBlockAds(true);
+    const c = new SettingsPageController(settingsPageBox({ plainKv: file }));
     c.init();
     await expect.poll(() => c.blockAds.get()).toBe(true);
     expect([...file.data.keys()]).toEqual(['settings/block_ads']);

@@ -2,7 +2,7 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { Controller } from '../../shell/controller';
 import { logWarning } from '../../base/log';
-import { port } from '../../platform/registry';
+import type { Ports } from '../../platform/registry';
 import { PlainBox } from '../../platform/plainKv';
 import '../../platform/kv';
 import { errorText } from '../../base/errorText';
@@ -18,9 +18,9 @@ export class SettingsPageController extends Controller {
   readonly filterNav = observable.box(false);
   readonly blockAds = observable.box(false);
 
-  constructor(box?: PlainBox) {
+  constructor(box: PlainBox) {
     super();
-    this.box = box ?? new PlainBox(port('plainKv'), StoredKeys.filterNav.box!);
+    this.box = box;
   }
 
   protected override onInit(): void {
@@ -65,3 +65,8 @@ function isOn(v: unknown): boolean {
 
 /** The other name the switches go by. */
 export { SettingsPageController as FilterSwitches };
+
+/** The page's settings box in the app file store. */
+export function settingsPageBox(ports: Pick<Ports, 'plainKv'>): PlainBox {
+  return new PlainBox(ports.plainKv, StoredKeys.filterNav.box!);
+}

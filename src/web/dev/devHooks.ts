@@ -1,12 +1,12 @@
 // Dev and test builds only: what the browser's URL launcher was asked to hand to other apps
 // (globalThis.__tamoWeb), for end-to-end tests.
 import { isDevBuild } from '../../base/buildSettings';
-import { port } from '../../platform/registry';
+import type { Ports } from '../../platform/registry';
 import '../../platform/urlLauncher';
 
-export function installWebDevHooks(): void {
+export function installWebDevHooks(ports: Pick<Ports, 'urlLauncher'>): void {
   if (!isDevBuild()) return;
   (globalThis as { __tamoWeb?: unknown }).__tamoWeb = {
-    appSchemeLaunches: () => [...((port('urlLauncher') as { appSchemeLaunches?: string[] }).appSchemeLaunches ?? [])],
+    appSchemeLaunches: () => [...((ports.urlLauncher as { appSchemeLaunches?: string[] }).appSchemeLaunches ?? [])],
   };
 }

@@ -6,7 +6,6 @@ import { useController } from '../../shell/ui/pageContext';
 import { NavigationLinksController } from '../navigationLinksController';
 import { openNavigationLink } from '../links';
 import { NetImage } from './NetImage';
-import './SocialHomePagesSheet';
 import { translate } from '../../core/i18n';
 import './web.css';
 import type { OutsideLink } from '../../shell/linkRecord';

@@ -11,7 +11,6 @@ import { VpnConnectionController, VpnConnectionState } from '../../vpn';
 import { openOverseasAppLink } from '../links';
 import { resolveImageUrlWith } from '../navigationLinksController';
 import { NetImage } from './NetImage';
-import './SocialHomePagesSheet';
 import { translate } from '../../core/i18n';
 import './web.css';
 import type { OutsideLink } from '../../shell/linkRecord';

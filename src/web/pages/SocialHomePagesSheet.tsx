@@ -2,7 +2,7 @@
 import { showModalDialog } from '../../shell/ui/overlays';
 import { translate, translateWithParams } from '../../core/i18n';
 import { openUrlExternally } from '../../shell/openUrl';
-import { setSocialSheetPresenter, type SocialHomePages } from '../links';
+import type { SocialHomePages } from '../links';
 import './web.css';
 
 const ROWS: Array<{ key: keyof SocialHomePages; image: string; site: string; mark: string }> = [
@@ -53,8 +53,7 @@ function SocialHomePagesSheet({ pages, close }: { pages: SocialHomePages; close:
 }
 
 /** Shows the sheet over the current page; completes when it closes. */
-async function presentSocialHomePagesSheet(pages: SocialHomePages): Promise<void> {
+export async function presentSocialHomePagesSheet(pages: SocialHomePages): Promise<void> {
   await showModalDialog<void>((close) => <SocialHomePagesSheet pages={pages} close={() => close()} />);
 }
 
-setSocialSheetPresenter(presentSocialHomePagesSheet);

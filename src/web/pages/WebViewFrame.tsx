@@ -1,6 +1,6 @@
 // Hosts one web view of the platform port; it is made when the element mounts and removed with it.
 import { useEffect, useRef } from 'react';
-import { port } from '../../platform/registry';
+import { usePorts } from '../../shell/ui/pageContext';
 import type { WebViewHandle, WebViewOptions } from '../../platform/webView';
 import '../../platform/webView';
 import { translate } from '../../core/i18n';
@@ -9,10 +9,11 @@ import { errorText } from '../../base/errorText';
 
 export function WebViewFrame({ options, className }: { options: WebViewOptions | null; className?: string }) {
   const host = useRef<HTMLDivElement>(null);
+  const { webView } = usePorts();
   useEffect(() => {
     const el = host.current;
     if (!options || !el) return;
-    const views = port('webView');
+    const views = webView;
     let handle: WebViewHandle | null = null;
     let alive = true;
     const create = () => {

@@ -4,15 +4,12 @@ import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../../shell/navigation';
 import { goBack } from '../../../shell/appNavigation';
-import { container } from '../../../core/container';
-import { ConfStateHolder } from '../../../shell/stateHolders';
 import { useController } from '../../../shell/ui/pageContext';
 import { showModalDialog } from '../../../shell/ui/overlays';
 import { typedInto } from '../../../shell/ui/textField';
 import { DialogFrame } from '../../../shell/ui/DialogFrame';
 import { translate, translateWithParams } from '../../../core/i18n';
 import { userField } from '../../../shell/user/userRecord';
-import { port } from '../../../platform/registry';
 import '../../../platform/capture';
 import { InvitationController } from '../invitationController';
 import { qrMatrix, qrPath } from '../../../shell/ui/qrMatrix';
@@ -124,8 +121,8 @@ const ReferrerInput = observer(function ReferrerInput({ c }: { c: InvitationCont
 export const InvitationPage = observer(function InvitationPage(_p: PageProps) {
   const c = useController(InvitationController);
   const area = useRef<HTMLDivElement>(null);
-  useEffect(() => (area.current ? port('capture').attach(c.qrBoundaryKey, area.current) : undefined), [c.qrBoundaryKey]);
-  const github = container.tryFind(ConfStateHolder)?.remoteConfigValue('github') ?? '';
+  useEffect(() => (area.current ? c.attachQrArea(area.current) : undefined), [c]);
+  const github = c.githubAddress;
   return (
     <div className="page-frame inv-page" data-testid="invite-page">
       <header className="inv-bar">

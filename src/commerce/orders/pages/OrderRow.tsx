@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { action } from 'mobx';
 import { translate } from '../../../core/i18n';
 import { overlays, showErrorToast, showSnackbar } from '../../../shell/ui/overlays';
-import { port } from '../../../platform/registry';
+import { usePorts } from '../../../shell/ui/pageContext';
 import '../../../platform/clipboard';
 import { orderTime, type OrderRecord } from '../orderRecord';
 import {
@@ -51,6 +51,7 @@ function DetailLine({ icon, label, value, onTap, trailing, testId }: { icon: str
 
 export function OrderRow({ record }: { record: OrderRecord }) {
   const mounted = useRef(true);
+  const { clipboard } = usePorts();
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -62,7 +63,7 @@ export function OrderRow({ record }: { record: OrderRecord }) {
   const time = orderTime(record);
   const copy = () =>
     void copyOrderNumber(record, () => mounted.current, {
-      setClipboard: (t) => port('clipboard').setText(t),
+      setClipboard: (t) => clipboard.setText(t),
       hideSnackbars,
       snackbar: (message, durationMs) => showSnackbar('', message, { durationMs }),
       failure: (message) => showErrorToast(message),

@@ -10,18 +10,13 @@ import { isComposingKey, typedInto } from '../../../shell/ui/textField';
 import { DialogFrame } from '../../../shell/ui/DialogFrame';
 import { Icon } from '../../../shell/ui/Icon';
 import { translate, translateWithParams } from '../../../core/i18n';
-import { RedeemCenterController, REDEEM_CODE_MAX_LENGTH, setRedeemUsageSheet } from '../redeemCenterController';
+import { RedeemCenterController, REDEEM_CODE_MAX_LENGTH } from '../redeemCenterController';
 import type { RedeemPreview } from '../records';
 import { PAID_COLOUR } from '../labels';
 import { formatRedeemTime, rewardDurationText } from '../redeemText';
 import { RedeemInfoRow, RedeemOwnerRewardPreview, RedeemRewardBlock, RedeemStatusChip, RedeemTypeBadge, tint } from './views';
 import { RedeemCodesTab } from './RedeemCodesTab';
 import { RedeemHistoryTab } from './RedeemHistoryTab';
-
-// The usage sheet's code comes with the first sheet opened.
-setRedeemUsageSheet((controller, code) => {
-  void import('./RedeemUsageDetailsPage').then((m) => m.showRedeemUsageDetails(controller, code));
-});
 
 const TAB_KEYS = ['redeem_tab_redeem', 'redeem_tab_my_codes', 'redeem_tab_history'];
 const TAB_IDS = ['redeem', 'codes', 'history'];

@@ -2,7 +2,7 @@
 // list states and the paging footer.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { translate, translateWithParams } from '../../../core/i18n';
-import { port } from '../../../platform/registry';
+import { usePorts } from '../../../shell/ui/pageContext';
 import '../../../platform/appLifecycle';
 import { CodeCardSkeleton, RedeemListSkeleton } from '../../../shell/ui/skeletons';
 import type { AskingScreen } from '../redeemCenterController';
@@ -228,6 +228,7 @@ export function PagingFooter({
 }) {
   const more = useRef(onMore);
   more.current = onMore;
+  const { lifecycle } = usePorts();
   const el = useRef<HTMLDivElement>(null);
   const [visible, setVisible] = useState(false);
   useEffect(() => {
@@ -242,8 +243,8 @@ export function PagingFooter({
   }, [failed]);
   useEffect(() => {
     if (failed || !hasMore || loadingMore || !visible) return;
-    port('lifecycle').afterNextFrame(() => more.current());
-  }, [failed, hasMore, loadingMore, visible]);
+    lifecycle.afterNextFrame(() => more.current());
+  }, [failed, hasMore, loadingMore, visible, lifecycle]);
   if (failed) return <RedeemLoadMoreRetryTile onRetry={onRetry} />;
   return (
     <div ref={el} className="redeem-footer" data-testid="redeem-footer">

@@ -3,6 +3,9 @@ import { setCurrentLocale, setTranslationTables } from '../../../core/i18n';
 import en from '../../../core/i18n/en_US.json';
 import type { JsonMap } from '../../../base/looseJson';
 import { RedeemCenterController, type RedeemDeps } from '../redeemCenterController';
+import { port } from '../../../platform/registry';
+import '../../../platform/clipboard';
+import '../../../platform/share';
 
 export function useEnglish(): void {
   setTranslationTables({ en_US: en as Record<string, string> });
@@ -60,6 +63,8 @@ export function redeemHarness(over: Partial<RedeemDeps> = {}, tab?: unknown) {
     },
     delay: () => Promise.resolve(),
     openUsageSheet: () => void state.sheets++,
+    clipboardText: () => port('clipboard').getText(),
+    share: (request) => port('share').share(request),
     ...over,
   };
   /** The next answer of a path (queued), or every answer when `always`. */

@@ -17,7 +17,7 @@ import { fakeDatabaseKeyChannel } from '../../../platform/databaseKey';
 import { FakeSupportNotify } from '../../../platform/supportNotify.fake';
 import { FakeAppFiles } from '../../../platform/files.fake';
 import { MemoryKeyValueBackend } from '../../../platform/kv';
-import { resetPorts, setPort } from '../../../platform/registry';
+import { port, resetPorts, setPort } from '../../../platform/registry';
 import { FakeWebSocketPort, type FakeWebSocketPeer } from '../../../platform/websocket.fake';
 import { SupportHost } from '../../state';
 import { container } from '../../../core/container';
@@ -162,6 +162,9 @@ export function serviceRig(): ServiceRig {
         showInAppNotice: (title, body) => void rig.notices.push({ title, body }),
         showToast: (t) => void rig.toasts.push(t),
         track: (n) => void rig.tracked.push(n),
+        now: () => Date.now(),
+        appFiles: files,
+        device: port('device'),
         ...over,
       });
     },

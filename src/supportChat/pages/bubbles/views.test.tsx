@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useLayoutEffect } from 'react';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent } from '@testing-library/react';
+import { renderInApp as render } from '../../../testing/appTree';
 import { runInAction } from 'mobx';
 import { translate, translateWithParams } from '../../../core/i18n';
 import { parseSupportMessage, LocalOutgoingMessage } from '../../../support';

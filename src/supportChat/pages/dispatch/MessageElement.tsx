@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../../core/i18n';
 import { showCenterToast } from '../../../shell/ui/overlays';
-import { port } from '../../../platform/registry';
+import { usePorts } from '../../../shell/ui/pageContext';
 import '../../../platform/virtualFiles';
 import { messageAttributes, rewriteObjectUrl, videoElementInfo, type SupportMessage } from '../../../support';
 import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard, buildLiveLocationCard } from '../bubbles/Cards';
@@ -135,17 +135,18 @@ function CustomElement({ row, custom, own }: { row: SupportChatRow; custom: Cust
 /** Whether a local file is there; undefined until known (the local copy is tried first). */
 function useLocalFileExists(path: string): boolean | undefined {
   const [exists, setExists] = useState<boolean | undefined>(undefined);
+  const { localFiles } = usePorts();
   useEffect(() => {
     if (!path) return;
     let live = true;
-    void port('localFiles')
+    void localFiles
       .exists(path)
       .then((v) => live && setExists(v))
       .catch(() => live && setExists(false));
     return () => {
       live = false;
     };
-  }, [path]);
+  }, [path, localFiles]);
   return path ? exists : false;
 }
 

@@ -8,7 +8,8 @@ import { showCenterToast, showModalDialog } from '../../../shell/ui/overlays';
 import type { AlertSpec } from '../../../shell/ui/helpers';
 import { normalizeLink } from '../../../core/link';
 import { openUrlExternally } from '../../../shell/openUrl';
-import { port } from '../../../platform/registry';
+import type { Ports } from '../../../platform/registry';
+import { usePorts } from '../../../shell/ui/pageContext';
 import '../../../platform/clipboard';
 import { getSupportConversationService } from '../../../support';
 import { Icon, Spinner } from '../media/icons';
@@ -34,10 +35,11 @@ export async function confirmOpenLink(link: string): Promise<boolean> {
   return v === true;
 }
 
-function defaultBotPressDeps(): BotPressDeps {
+/** The app's dependencies of a press, over the root's clipboard. */
+function botPressDeps(clipboard: Ports['clipboard']): BotPressDeps {
   return {
     callApi: (m, p) => getSupportConversationService().callSupportApi(m, p),
-    copy: (t) => port('clipboard').setText(t),
+    copy: (t) => clipboard.setText(t),
     toast: showCenterToast,
     confirmLink: confirmOpenLink,
     confirmWebApp: (host) => confirmOpenLink('https://' + host),
@@ -51,8 +53,9 @@ function defaultBotPressDeps(): BotPressDeps {
 const markIcon = { copy: 'copy', webApp: 'openExternal', link: 'link' } as const;
 
 export const BotKeyboardView = observer(function BotKeyboardView({ keyboard, deps }: { keyboard: BotKeyboard; deps?: BotPressDeps }) {
+  const { clipboard } = usePorts();
   // one model per message row: rebuilding the row must not drop a pending callback
-  const model = useMemo(() => new BotKeyboardModel(keyboard, deps ?? defaultBotPressDeps()), [keyboard.message.clientMsgID, deps]);
+  const model = useMemo(() => new BotKeyboardModel(keyboard, deps ?? botPressDeps(clipboard)), [keyboard.message.clientMsgID, deps]);
   model.keyboard = keyboard;
   useEffect(() => {
     model.mounted = true;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
+import { renderInApp as render } from '../../../testing/appTree';
 import { FakeMediaController } from '../../../platform/mediaPlayer.fake';
 import { VideoMessagePlayer } from './VideoMessagePlayer';
 

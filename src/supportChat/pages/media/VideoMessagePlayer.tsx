@@ -6,7 +6,8 @@ import { showCenterToast, showModalDialog } from '../../../shell/ui/overlays';
 import { COLORS, Icon, Spinner, type IconName } from './icons';
 import { formatMediaDurationMs } from '../../media/format';
 import { pauseActiveVoicePlayer } from '../../media/voicePlayer';
-import { VideoPageModel, type VideoPageDeps } from '../../media/videoPlayer';
+import { VideoPageModel, videoPageDeps, type VideoPageDeps } from '../../media/videoPlayer';
+import { usePorts } from '../../../shell/ui/pageContext';
 import './media.css';
 
 /** `pressed`: the state of a toggle (mute), read out with its name. */
@@ -129,7 +130,8 @@ function VideoSurface({ model, shown }: { model: VideoPageModel; shown: boolean 
 }
 
 export const VideoMessagePlayer = observer(function VideoMessagePlayer(props: { url: string; fileName: string; close: () => void; deps?: VideoPageDeps }) {
-  const [model] = useState(() => new VideoPageModel(props.url, props.fileName, props.close, props.deps));
+  const { mediaPlayer } = usePorts();
+  const [model] = useState(() => new VideoPageModel(props.url, props.fileName, props.close, props.deps ?? videoPageDeps(mediaPlayer)));
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
     void model.start();

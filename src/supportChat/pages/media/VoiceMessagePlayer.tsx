@@ -4,11 +4,13 @@ import { observer } from 'mobx-react-lite';
 import { translate } from '../../../core/i18n';
 import { COLORS, Icon, Spinner, accentAt } from './icons';
 import { wrapTapTarget } from './TapTarget';
-import { VoicePlayerModel, type VoicePlayerDeps, type VoicePlayerInput } from '../../media/voicePlayer';
+import { VoicePlayerModel, voicePlayerDeps, type VoicePlayerDeps, type VoicePlayerInput } from '../../media/voicePlayer';
+import { usePorts } from '../../../shell/ui/pageContext';
 import './media.css';
 
 export const VoiceMessagePlayer = observer(function VoiceMessagePlayer(props: VoicePlayerInput & { deps?: VoicePlayerDeps }) {
-  const [model] = useState(() => new VoicePlayerModel({ ...props }, props.deps));
+  const { mediaPlayer } = usePorts();
+  const [model] = useState(() => new VoicePlayerModel({ ...props }, props.deps ?? voicePlayerDeps(mediaPlayer)));
   useEffect(() => () => model.leaveScreen(), [model]);
   const { isMine, isVoice, title } = props;
   const mineVoice = isMine && isVoice;

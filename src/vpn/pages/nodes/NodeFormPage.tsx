@@ -7,7 +7,6 @@ import { useController } from '../../../shell/ui/pageContext';
 import { typedInto, type TextField } from '../../../shell/ui/textField';
 import { translate } from '../../../core/i18n';
 import { NodesController } from '../../nodeFormController';
-import '../../nodeFormDeps';
 import './nodes.css';
 
 const EXAMPLES = [

@@ -12,18 +12,11 @@ import { trackNodeSelect } from '../../../analytics';
 import { countryIconUrl } from '../../areas';
 import { latencyLabelColour, latencyLabelText } from '../../latency';
 import { selectArea } from '../../selection';
-import { syncSubscription } from '../../subscriptions';
-import { appSyncHost } from '../../nodeFormDeps';
-import { VpnConnectionController } from '../../vpnConnectionController';
 import type { AreaSelectionController } from '../../areaSelectionController';
 import { setAreaList } from '../areaListSlot';
 import { badgeText, buildRows, effectiveSelection, localisedName, nodeColour, subscriptionColour, twName } from './groups';
 import './nodes.css';
 
-
-function vpnControl() {
-  return container.isBuilt(VpnConnectionController) ? container.find(VpnConnectionController) : null;
-}
 
 async function choose(code: string): Promise<void> {
   const holder = container.find(SettingsStateHolder);
@@ -102,7 +95,7 @@ export const SubscriptionGroupListPage = observer(function SubscriptionGroupList
                   data-action="sync"
                   onClick={(ev) => {
                     ev.stopPropagation();
-                    void syncSubscription(row.first, appSyncHost(vpnControl, c.bump));
+                    void c.syncGroup(row.first);
                   }}
                 >
                   {translate('subscription_refresh')}

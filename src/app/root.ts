@@ -1,0 +1,66 @@
+// The composition root: the platform ports and the process-wide services, each built once (on first
+// use, so start-up pays only for what it touches) and handed to what needs them.
+import { container } from '../core/container';
+import { activePorts, installPorts, type PortSet, type Ports } from '../platform/registry';
+import { ServiceConnection } from '../core/api';
+import { SessionStore } from '../core/session/sessionStore';
+import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
+import { SupportConversationService, supportServiceDeps } from '../support';
+import { appNavigator } from '../shell/appNavigation';
+import type { Navigator } from '../shell/navigation';
+
+export interface AppRootOptions {
+  /** The port set (the browser's forms, or fakes in tests); the installed one when left out. */
+  ports?: PortSet;
+}
+
+export class AppRoot {
+  readonly portSet: PortSet;
+  /** One instance per port, each built when first read. */
+  readonly ports: Ports;
+  private connectionInstance: ServiceConnection | null = null;
+  private confInstance: ConfStateHolder | null = null;
+  private userInstance: UserStateHolder | null = null;
+  private settingsInstance: SettingsStateHolder | null = null;
+  private supportInstance: SupportConversationService | null = null;
+  private sessionStoreInstance: SessionStore | null = null;
+
+  constructor(options: AppRootOptions = {}) {
+    this.portSet = options.ports ?? activePorts();
+    this.ports = this.portSet.ports;
+    // Code not handed its ports yet reaches this set through the registry.
+    installPorts(this.portSet);
+  }
+
+  /** The one connection to the service API; it does no work until it is configured. */
+  get connection(): ServiceConnection {
+    return (this.connectionInstance ??= container.put(ServiceConnection, new ServiceConnection(), { permanent: true }));
+  }
+
+  get sessionStore(): SessionStore {
+    return (this.sessionStoreInstance ??= new SessionStore());
+  }
+
+  // Registration runs each holder's init, which starts its loads without waiting.
+  get conf(): ConfStateHolder {
+    return (this.confInstance ??= container.put(ConfStateHolder, new ConfStateHolder()));
+  }
+
+  get user(): UserStateHolder {
+    return (this.userInstance ??= container.put(UserStateHolder, new UserStateHolder()));
+  }
+
+  get settings(): SettingsStateHolder {
+    return (this.settingsInstance ??= container.put(SettingsStateHolder, new SettingsStateHolder()));
+  }
+
+  /** Its init builds the analytics tracker once support is configured. */
+  get support(): SupportConversationService {
+    return (this.supportInstance ??= container.put(SupportConversationService, new SupportConversationService(supportServiceDeps(this.ports)), { permanent: true }));
+  }
+
+  /** The route stack. */
+  get navigator(): Navigator {
+    return appNavigator();
+  }
+}
