@@ -19,8 +19,8 @@ const NODE_ONLY = [
   '\\.test\\.tsx?$',
   '\\.fake\\.ts$',
   '/testing/',
-  '^src/platform/aeadNode\\.ts$', // Node's AES-GCM for tests, the bench and the devserver harness
-  '^src/platform/tcpProbeNode\\.ts$', // Node's TCP probe for tests
+  '^src/platform/crypto/aeadNode\\.ts$', // Node's AES-GCM for tests, the bench and the devserver harness
+  '^src/platform/network/tcpProbeNode\\.ts$', // Node's TCP probe for tests
 ];
 const TESTS = ['\\.test\\.tsx?$', '\\.fake\\.ts$', '/testing/'];
 // Doors of a feature besides its index.ts: its test doubles and fixtures, which an index never

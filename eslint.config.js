@@ -23,7 +23,7 @@ const SHELL_VIEWS = ['src/shell/App.tsx', 'src/shell/ui/OverlayLayer.tsx', 'src/
 const DEV_HOOKS = ['src/**/dev/**', 'src/platform/devHooks.ts'];
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.fake.ts', 'src/**/testing/**'];
 // Node-only platform forms, for tests, the bench and the devserver harness.
-const NODE_PLATFORM = ['src/platform/aeadNode.ts', 'src/platform/tcpProbeNode.ts'];
+const NODE_PLATFORM = ['src/platform/crypto/aeadNode.ts', 'src/platform/network/tcpProbeNode.ts'];
 
 // Service data is read once, at the border, into typed records: pages and controllers read typed
 // fields only and never index data by a literal text key (`item['created_at']`); pages do not name the

@@ -9,8 +9,8 @@ import { openSealed, sealJson } from '../src/core/api/sealing';
 import { randomBytes } from '../src/base/bytes';
 import { DeviceService } from '../src/core/session/deviceService';
 import { SessionStore } from '../src/core/session/sessionStore';
-import { installNodeAead } from '../src/platform/aeadNode';
-import { VPN_METHOD_CHANNEL, type MethodChannel } from '../src/platform/channel';
+import { installNodeAead } from '../src/platform/crypto/aeadNode';
+import { VPN_METHOD_CHANNEL, type MethodChannel } from '../src/platform/vpn/channel';
 import { port, setPort } from '../src/platform/registry';
 import { median, pairedResult, range, sized, type BenchResult } from './types';
 

@@ -2,7 +2,7 @@
 // written and read as plain JSON through the same SQLite connection; and saving 10,000 nodes with
 // the file stored after the writes (as in the browser), one save call per node against one batch.
 import { setPort } from '../src/platform/registry';
-import { MemoryByteStore, SqlJsSqlite, createMemorySqlite, nodeSqlJsLoader } from '../src/platform/sqlite';
+import { MemoryByteStore, SqlJsSqlite, createMemorySqlite, nodeSqlJsLoader } from '../src/platform/storage/sqlite';
 import { Nodes, loadNodeRecords, openAppDatabase, AppDatabase, saveNodeRecord, writeNodeRecords } from '../src/core/db';
 import { sized, type BenchResult } from './types';
 import { container } from '../src/core/container';

@@ -2,7 +2,7 @@
 // visitor's sign-in (only the user id and IM token the gateway issued), history pages, sends,
 // edits, revokes, deletes, votes, reactions, read marks and typing, and the pushes each causes. It
 // speaks the frames of src/platform/imcore/protocol.ts over "/imws" or in-process.
-import { IM_ERR, type ImRequestFrame } from '../../src/platform/imcore/protocol';
+import { IM_ERR, type ImRequestFrame } from '../../src/platform/native/imcore/protocol';
 
 type JsonMap = Record<string, unknown>;
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../server';
 import { proxiedPath, withBootstrap } from './frameProxy';
 import { FRAME_BRIDGE_OBJECT } from './frameAgent';
-import { WEB_BRIDGE_OBJECT } from '../../src/platform/webView';
+import { WEB_BRIDGE_OBJECT } from '../../src/platform/web/webView';
 
 describe('frame proxy', () => {
   let srv: DevServer;

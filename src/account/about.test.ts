@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { ApiException, ApiPaths } from '../core/api';
 import { StoredKeys, writeSecureValue } from '../core/settings';
 import { port, setPort } from '../platform/registry';
-import { FakeUrlLauncher } from '../platform/urlLauncher.fake';
+import { FakeUrlLauncher } from '../platform/web/urlLauncher.fake';
 import { overlays } from '../shell/ui/overlays';
 import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/fixtures';
 import { setCurrentLocale, setDeviceLocaleSource, translate } from '../core/i18n';

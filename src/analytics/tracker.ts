@@ -5,7 +5,7 @@ import { container, type Token } from '../core/container';
 import { APP_VERSION } from '../base/buildSettings';
 import { installChannel } from '../core/identity';
 import type { Ports } from '../platform/registry';
-import '../platform/deviceInfo';
+import '../platform/system/deviceInfo';
 import { asText, isJsonMap, type JsonMap as Json } from '../base/looseJson';
 
 

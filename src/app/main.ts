@@ -13,14 +13,14 @@ import { onRouteChanged, trackClick, trackEvent } from '../analytics';
 import { setSignOutSelectionTracker } from '../shell/user/userRecord';
 import { StoredKeys, readSecureValue, type StoredKey } from '../core/settings';
 import type { Ports } from '../platform/registry';
-import type { SystemBarStyle } from '../platform/display';
-import '../platform/display';
-import '../platform/deviceInfo';
+import type { SystemBarStyle } from '../platform/system/display';
+import '../platform/system/display';
+import '../platform/system/deviceInfo';
 import { openNoticeLink } from '../notify';
 import { AppRoot } from './root';
 import { logError } from '../base/log';
 import { errorText } from '../base/errorText';
-import '../platform/urlLauncher';
+import '../platform/web/urlLauncher';
 
 export const INITIAL_ROUTE = '/splash';
 const APP_TITLE = 'Application';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { container } from '../core/container';
 import { ServiceConnection } from '../core/api';
-import { FakeDeviceFacts } from '../platform/deviceInfo.fake';
+import { FakeDeviceFacts } from '../platform/system/deviceInfo.fake';
 import { definePort, port } from '../platform/registry';
 import { testRoot } from './testing/testRoot';
 

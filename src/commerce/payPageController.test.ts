@@ -8,7 +8,7 @@ import { SecureStoreOpener, StoredKeys, writeSecureValue } from '../core/setting
 import { overlays, OverlayState, showLoadingOverlay } from '../shell/ui/overlays';
 import { appendWebLanguageQuery } from '../shell/openUrl';
 import { resetPorts, setPort } from '../platform/registry';
-import { FakeUrlLauncher } from '../platform/urlLauncher.fake';
+import { FakeUrlLauncher } from '../platform/web/urlLauncher.fake';
 import { PayPageController, type PayPageDeps } from './payPageController';
 import type { JsonMap as Json } from '../base/looseJson';
 import { fresh } from '../testing/fresh';

@@ -2,7 +2,7 @@
 // and a use that did not wait is a fault, never an unreadable value.
 import { createCipheriv } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpTransport } from '../platform/http';
+import type { HttpTransport } from '../platform/network/http';
 import type { SessionStore } from './session/sessionStore';
 import type { TransportReply, TransportRequestOptions } from '../base/transportError';
 
@@ -16,7 +16,7 @@ describe('AES code fetched on first need', () => {
   it('ciphering before the code loaded fails as a fault, not as an unreadable value or document', async () => {
     const { encryptValue, decryptValue } = await import('./db/valueCipher');
     const { decryptRemoteHostConfig } = await import('./hostListDecrypt');
-    const { aead } = await import('../platform/aead');
+    const { aead } = await import('../platform/crypto/aead');
     expect(() => encryptValue({ a: 1 }, 'did')).toThrow(NOT_LOADED);
     expect(() => decryptValue('AAAAAAAAAAAAAAAAAAAAAA==', 'did')).toThrow(NOT_LOADED);
     expect(() => decryptRemoteHostConfig('AAAA')).toThrow(NOT_LOADED);
@@ -47,7 +47,7 @@ describe('AES code fetched on first need', () => {
 
   it('a stored record is written and read back by the first database use', async () => {
     const { setPort } = await import('../platform/registry');
-    const { createMemorySqlite, MemoryByteStore } = await import('../platform/sqlite');
+    const { createMemorySqlite, MemoryByteStore } = await import('../platform/storage/sqlite');
     const { container } = await import('./container');
     const { AppDatabase, Sys, insertSysRecord, loadSysRecord } = await import('./db');
     setPort('sqlite', createMemorySqlite(new MemoryByteStore()));

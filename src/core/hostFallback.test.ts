@@ -3,7 +3,7 @@ import { createCipheriv, createHash } from 'node:crypto';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import type { HostsModule } from '../../devserver/modules/20-hosts';
 import { resetPorts } from '../platform/registry';
-import { createHttpTransport } from '../platform/http';
+import { createHttpTransport } from '../platform/network/http';
 import { ApiException } from './api/envelope';
 import { configureDevBuild, apiBaseUrl, REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } from '../base/buildSettings';
 import { API_UNAVAILABLE_CODE, ApiHosts, HostFallback, V_LAST_DOMAIN, decryptRemoteHostConfig, hostsFromRemoteDocument, isOkReply } from './hostFallback';

@@ -1,7 +1,7 @@
 // API host lists and the domain fallback: a request that fails for network reasons is repeated on the
 // other known hosts, then on hosts fetched from the remote sources; the first host that answers
 // becomes the current one and is remembered across starts.
-import { createHttpTransport, type HttpTransport } from '../platform/http';
+import { createHttpTransport, type HttpTransport } from '../platform/network/http';
 import { ApiException } from './api/envelope';
 import { isJsonMap } from '../base/looseJson';
 import { translate } from './i18n';
@@ -22,14 +22,14 @@ export const API_UNAVAILABLE_CODE = -90001;
 
 // ---- the client hooks the fallback drives ----
 
-export interface FallbackClientHooks {
+export interface FallbackClientDeps {
   /** Re-points the API transport at the current API host. */
   switchBaseUrl(): void;
   /** Asks for a fresh transport (rate-limited by the client). */
   requestTransportRecycle(reason: string): void;
 }
 
-const NO_CLIENT: FallbackClientHooks = { switchBaseUrl() {}, requestTransportRecycle() {} };
+const NO_CLIENT: FallbackClientDeps = { switchBaseUrl() {}, requestTransportRecycle() {} };
 
 /** The probe's test of a "/ping" reply body. */
 export function isOkReply(body: unknown): boolean {
@@ -133,7 +133,7 @@ export class HostFallback {
 
   constructor(
     readonly hosts: ApiHosts = new ApiHosts(),
-    private readonly client: FallbackClientHooks = NO_CLIENT,
+    private readonly client: FallbackClientDeps = NO_CLIENT,
   ) {}
 
   /** Makes a host current and re-points the API transport. */

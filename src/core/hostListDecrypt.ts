@@ -1,6 +1,6 @@
 // Decryption of the remote host documents: AES-CBC under key and vector texts derived from the build's
 // pass phrase, then the document object.
-import { aesCode, loadAes } from '../platform/aesCode';
+import { aesCode, loadAes } from '../platform/crypto/aesCode';
 import { fromBase64 } from '../base/bytes';
 import { REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } from '../base/buildSettings';
 import { md5Hex } from './db/valueCipher';

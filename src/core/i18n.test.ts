@@ -5,7 +5,7 @@ import { FILLED_TEXT_LIMIT } from './placeholders';
 import { GROWTH_TEST, LINEAR_RATIO, measureGrowth } from '../testing/growthCheck';
 import supportMessages from './i18n/support_messages.json';
 import { APP_KEY_PREFIX, SecureStoreOpener } from './settings';
-import { MemoryKeyValueBackend } from '../platform/kv';
+import { MemoryKeyValueBackend } from '../platform/storage/kv';
 import { resetPorts, setPort } from '../platform/registry';
 import { fresh } from '../testing/fresh';
 

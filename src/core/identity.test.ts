@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeConnectivity } from '../platform/connectivity.fake';
-import { FakeDeviceFacts } from '../platform/deviceInfo.fake';
-import { FakeExternalFiles } from '../platform/externalFiles.fake';
-import { FakeFileReader } from '../platform/fileReader.fake';
-import { MemoryKeyValueBackend } from '../platform/kv';
+import { FakeConnectivity } from '../platform/network/connectivity.fake';
+import { FakeDeviceFacts } from '../platform/system/deviceInfo.fake';
+import { FakeExternalFiles } from '../platform/storage/externalFiles.fake';
+import { FakeFileReader } from '../platform/storage/fileReader.fake';
+import { MemoryKeyValueBackend } from '../platform/storage/kv';
 import { port, resetPorts, setPort } from '../platform/registry';
 import { DEVICE_ID_COPY_KEY, bytesFile, getDeviceId, installChannel, networkTypeText, readApkChannelValue, readInstallChannel, DeviceIdentity } from './identity';
 import { setLogMirror } from '../base/log';

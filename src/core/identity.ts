@@ -1,9 +1,9 @@
 // Installation facts sent with API requests: the device id, the install channel and the network type.
 import { port, type Ports } from '../platform/registry';
-import '../platform/deviceInfo';
-import '../platform/fileReader';
-import { checkConnectivity } from '../platform/vpnChannel';
-import '../platform/externalFiles';
+import '../platform/system/deviceInfo';
+import '../platform/storage/fileReader';
+import { checkConnectivity } from '../platform/vpn/vpnChannel';
+import '../platform/storage/externalFiles';
 import { DEFAULT_INSTALL_CHANNEL } from '../base/buildSettings';
 import { logWarning } from '../base/log';
 import { isUsableDeviceId, readSecureValue, StoredKeys, writeSecureValue } from './settings';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeHttpWire } from '../platform/http.fake';
+import { FakeHttpWire } from '../platform/network/http.fake';
 import { resetPorts, setPort } from '../platform/registry';
 import { configureDevBuild } from '../base/buildSettings';
 import { DeviceIdentity } from './identity';

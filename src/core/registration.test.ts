@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts, setPort } from '../platform/registry';
-import { FakeHttpWire, type FakeHttpHandler } from '../platform/http.fake';
+import { FakeHttpWire, type FakeHttpHandler } from '../platform/network/http.fake';
 import { configureDevBuild } from '../base/buildSettings';
 import { setLogMirror } from '../base/log';
 import { DeviceRegistrar, createRegistrationTransport, registerDevice, registrationBody } from './registration';

@@ -3,7 +3,7 @@
 import { APP_BUILD, APP_CLIENT, APP_VERSION, DEVICE_PLATFORM } from '../base/buildSettings';
 import { ApiPaths } from './api/endpoints';
 import { logInfo, logWarning } from '../base/log';
-import type { HttpTransport } from '../platform/http';
+import type { HttpTransport } from '../platform/network/http';
 import { DeviceService } from './session/deviceService';
 import { readEnvelopeReply, sessionReplyCode, shortMessage, tokenOf } from './session/deviceToken';
 import { createSessionTransport } from './session/sessionHttp';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { secureStoreInstance, SecureStore, SecureStoreOpener, SecureStoreWriteError, readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKey, saveUserSid, isUsableDeviceId, storageKeySuffix, SecureStoreTypeError, APP_KEY_PREFIX } from './settings';
-import { MemoryKeyValueBackend, type KeyValueBackend, type KvChange, type KvValue } from '../platform/kv';
+import { MemoryKeyValueBackend, type KeyValueBackend, type KvChange, type KvValue } from '../platform/storage/kv';
 import { resetPorts, setPort } from '../platform/registry';
 import { fresh } from '../testing/fresh';
 

@@ -1,7 +1,7 @@
 // The one key-value store of the app: settings under the app key prefix, identity and session keys bare.
 import { port } from '../platform/registry';
-import type { KeyValueBackend, KvChange, KvValue } from '../platform/kv';
-import '../platform/kv';
+import type { KeyValueBackend, KvChange, KvValue } from '../platform/storage/kv';
+import '../platform/storage/kv';
 import { container } from './container';
 import { errorText } from '../base/errorText';
 

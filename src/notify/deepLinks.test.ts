@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts, setPort } from '../platform/registry';
-import { FakeUrlLauncher } from '../platform/urlLauncher.fake';
+import { FakeUrlLauncher } from '../platform/web/urlLauncher.fake';
 import { isAppDeepLink, noticeNavigatorOver, openNoticeLink, resolveAppDeepLink, type NoticeNavigator } from './deepLinks';
 
 class RecordingNavigator implements NoticeNavigator {

@@ -4,7 +4,7 @@ import { container } from '../core/container';
 import { Navigator, splitRouteName, type RouteDef, type ShellRouteRole, type StackEntry } from './navigation';
 import { handleSystemBack } from './ui/overlays';
 import type { Ports } from '../platform/registry';
-import '../platform/systemBack';
+import '../platform/system/systemBack';
 
 /** The app's navigator over its route table, built on first use; held in the container. */
 export class AppNavigator {

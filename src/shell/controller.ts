@@ -2,7 +2,7 @@
 // common init (which schedules the ready step after the next frame) and then the controller's own;
 // close releases what the controller took (timers, subscriptions, text inputs).
 import { port } from '../platform/registry';
-import '../platform/appLifecycle';
+import '../platform/system/appLifecycle';
 
 export type Disposer = () => void;
 

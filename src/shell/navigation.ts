@@ -15,7 +15,7 @@ export type PageComponent = ComponentType<PageProps>;
 /** Loads a page's component on first use, so only the first route's code is needed at start. */
 type PageLoader = () => Promise<PageComponent>;
 
-export interface BindingContext {
+export interface BindingDeps {
   container: Container;
   args: Record<string, unknown> | undefined;
   params: Record<string, string>;
@@ -38,7 +38,7 @@ export interface RouteDef {
   title: string;
   /** The page drawn for the route, loaded when it is first shown; none draws a plain frame. */
   page?: PageLoader;
-  binding?: (ctx: BindingContext) => void;
+  binding?: (ctx: BindingDeps) => void;
   /** Code the binding and the controllers need, loaded with the route when not loaded yet. */
   code?: RouteCode;
   /** Controllers the page looks up when it builds. */
@@ -106,7 +106,7 @@ export interface LaterRouteSpec<M, T> {
   /** The controller's class in the loaded module. */
   pick: (m: M) => Token<T>;
   /** Builds the controller; without it the class is built with no arguments. */
-  make?: (m: M, ctx: BindingContext) => T;
+  make?: (m: M, ctx: BindingDeps) => T;
   /** Registered lazily re-creatable instead of lazily. */
   fenix?: boolean;
   children?: RouteDef[];
@@ -118,7 +118,7 @@ export interface LaterRouteSpec<M, T> {
  */
 export function laterRoute<M, T>(spec: LaterRouteSpec<M, T>): RouteDef {
   let loaded: M | null = null;
-  const make = (m: M, ctx: BindingContext): T => (spec.make ? spec.make(m, ctx) : new (spec.pick(m) as unknown as new () => T)());
+  const make = (m: M, ctx: BindingDeps): T => (spec.make ? spec.make(m, ctx) : new (spec.pick(m) as unknown as new () => T)());
   return {
     path: spec.path,
     title: spec.title,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDeviceLocaleSource } from '../core/i18n';
 import { resetPorts, setPort } from '../platform/registry';
-import { FakeUrlLauncher } from '../platform/urlLauncher.fake';
+import { FakeUrlLauncher } from '../platform/web/urlLauncher.fake';
 import { langQueryOf, openNormalizedLink, openUrlExternally, openUrlOutside } from './openUrl';
 
 describe('openUrlOutside', () => {

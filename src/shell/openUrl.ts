@@ -1,6 +1,6 @@
 // Opening addresses outside the app, with the app language added for the service's web pages.
 import { port } from '../platform/registry';
-import '../platform/urlLauncher';
+import '../platform/web/urlLauncher';
 import { logInfo } from '../base/log';
 import { loadAppLanguage } from '../core/i18n';
 import { normalizeLink } from '../core/link';

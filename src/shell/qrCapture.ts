@@ -2,9 +2,9 @@
 // after the storage permission (asked only below Android API level 29).
 import { translate } from '../core/i18n';
 import type { Ports } from '../platform/registry';
-import '../platform/deviceInfo';
-import '../platform/permissions';
-import '../platform/capture';
+import '../platform/system/deviceInfo';
+import '../platform/system/permissions';
+import '../platform/media/capture';
 import { saveImageBytesToGallery } from './saveImage';
 import { showStoragePermissionDialog } from './ui/helpers';
 import { showCenterToast, showStatusToast } from './ui/overlays';

@@ -10,12 +10,12 @@ import { compareSemver } from '../core/semver';
 import { loadSysRecord, loadNodeRecords, loadEnserCodes, loadRuleRecords, loadDnsRecordsBefore, saveSysRecord, Sys } from '../core/db';
 import { getDeviceId, onDeviceId } from '../core/identity';
 import { mapLanguageCode, systemLanguageCode } from '../core/i18n';
-import { reloadRules, type RoutingRuleEntry, type RuleRecordSource } from './lists/ruleList';
+import { reloadRules, type RoutingRuleEntry, type RuleRecordDeps } from './lists/ruleList';
 import { defaultRoutingModes, ROUTING_SMART, type RoutingEntry } from './lists/routingModes';
 import { RemoteConfigRecord, type RemoteConfig } from './remoteConfig';
 import { OutsideLinkRecord, type OutsideLink } from './linkRecord';
 import { AreaRecord, type SyncedArea, automaticEntry, builtInAreas, customNodeAreas, visibleAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME, type AreaEntry } from './lists/areas';
-import { reloadDnsRules, type DnsRecordSource, type DnsRuleEntry } from './lists/dnsList';
+import { reloadDnsRules, type DnsRecordDeps, type DnsRuleEntry } from './lists/dnsList';
 import { SelectedVpnRecord } from './lists/selection';
 import { errorText } from '../base/errorText';
 import { DeviceInfoRecord, TokenEntryRecord, UserInfoRecord, tokenEntryDeviceId, type BoundDevice, type DeviceInfo, type TokenEntry, type UserInfo } from './user/schema';
@@ -188,14 +188,14 @@ export class UserStateHolder extends Controller {
 export { tokenEntryDeviceId };
 
 /** The rule records of the local database. */
-export const databaseRuleSource: RuleRecordSource = {
+export const databaseRuleSource: RuleRecordDeps = {
   async listRules() {
     return (await loadRuleRecords()) ?? [];
   },
 };
 
 /** The listed DNS-rule records of the local database. */
-export const databaseDnsSource: DnsRecordSource = {
+export const databaseDnsSource: DnsRecordDeps = {
   async listDnsRules() {
     return (await loadDnsRecordsBefore()) ?? [];
   },

@@ -7,9 +7,9 @@ import { readSecureValue, StoredKeys, writeSecureValue } from '../core/settings'
 import { getDeviceId } from '../core/identity';
 import { logDebug } from '../base/log';
 import type { Ports } from '../platform/registry';
-import { VPN_METHOD_CHANNEL } from '../platform/channel';
-import '../platform/deviceInfo';
-import '../platform/appExit';
+import { VPN_METHOD_CHANNEL } from '../platform/vpn/channel';
+import '../platform/system/deviceInfo';
+import '../platform/system/appExit';
 import { showModalDialog } from '../shell/ui/overlays';
 import { markPrivacyGatePassed } from '../shell/privacyGate';
 import type { AlertSpec } from '../shell/ui/helpers';

@@ -4,7 +4,7 @@ import { operationIdLooksValid } from '../../devserver/support/gateway';
 import { currentSupportLanguage, translate, translateCurrent } from '../core/i18n';
 import { prefixedStorageKey } from '../core/settings';
 import { setPort } from '../platform/registry';
-import { FakeWebSocketPort } from '../platform/websocket.fake';
+import { FakeWebSocketPort } from '../platform/network/websocket.fake';
 import {
   authenticateSupport,
   callSupportApi,

@@ -13,7 +13,7 @@ import { reportSupportError, shortenSupportError } from './errors';
 import {
   type SupportCredentials,
   type SupportPlatformConfig,
-  type SupportServiceContext,
+  type SupportAuthDeps,
 } from './state';
 import { decodeUtf8Strict, utf8 } from './transport/bytes';
 import { performHandshake } from './transport/handshake';
@@ -249,7 +249,7 @@ export async function authenticateSupport(
 
 /** The service's call with its chat token; one re-authentication when the platform rejects it. */
 export async function callSupportApi(
-  service: SupportServiceContext,
+  service: SupportAuthDeps,
   method: string,
   payload: Record<string, unknown>,
   noRetry = false,
@@ -283,7 +283,7 @@ export async function callSupportApi(
 // ---- roads to credentials ----
 
 /** Member ticket when the account can have one, else visitor credentials. */
-export async function memberLoginOrVisitor(service: SupportServiceContext): Promise<SupportCredentials> {
+export async function memberLoginOrVisitor(service: SupportAuthDeps): Promise<SupportCredentials> {
   service.setMemberNotice('');
   let ticket: string | null = null;
   const wasMember = service.identity.startsWith('member:');
@@ -317,13 +317,13 @@ export async function memberLoginOrVisitor(service: SupportServiceContext): Prom
   return credentials;
 }
 
-function requirePlatformConfig(service: SupportServiceContext): SupportPlatformConfig {
+function requirePlatformConfig(service: SupportAuthDeps): SupportPlatformConfig {
   if (!service.platformConfig) throw new SupportAuthError(translateCurrent('auth.actionFailed'));
   return service.platformConfig;
 }
 
 /** The visitor road: visitor key → `support.visitor` ticket → credentials. */
-export async function ensureVisitorKey(service: SupportServiceContext): Promise<SupportCredentials> {
+export async function ensureVisitorKey(service: SupportAuthDeps): Promise<SupportCredentials> {
   const cfg = requirePlatformConfig(service);
   const stored = await readVisitorKey();
   const data = VisitorReplyRecord.read(
@@ -373,7 +373,7 @@ export async function readStoredSupportCredentials(identity: string, appId: stri
 }
 
 /** The one writer: stored under the service's identity, tagged with its application id. */
-export async function saveSupportCredentials(service: SupportServiceContext, credentials: SupportCredentials): Promise<void> {
+export async function saveSupportCredentials(service: SupportAuthDeps, credentials: SupportCredentials): Promise<void> {
   const record = SupportCredentialsRecord.write({
     userID: credentials.userID,
     chatToken: credentials.chatToken,
@@ -384,7 +384,7 @@ export async function saveSupportCredentials(service: SupportServiceContext, cre
   await writeSecureValue(StoredKeys.supportSession.of(service.identity), JSON.stringify(record));
 }
 
-function restoreSupportCredentials(service: SupportServiceContext, appId: string): Promise<SupportCredentials | null> {
+function restoreSupportCredentials(service: SupportAuthDeps, appId: string): Promise<SupportCredentials | null> {
   return readStoredSupportCredentials(service.identity, appId);
 }
 

@@ -11,7 +11,7 @@ import {
   supportDefaultApiBase,
   supportPinnedServerKeys,
 } from '../base/buildSettings';
-import { createHttpTransport } from '../platform/http';
+import { createHttpTransport } from '../platform/network/http';
 import { FormatError, parseJsonBounded } from './transport/bytes';
 import { isSupportEnabled, remoteConfigText, type SupportEnvConfig } from './state';
 import { asText, isJsonMap } from '../base/looseJson';

@@ -58,7 +58,7 @@ export interface SupportCredentials {
 
 // ---- what the support side reads of the app ----
 
-export interface SupportHostHooks {
+export interface SupportHostDeps {
   /** A key of the synced remote configuration ("" when absent). */
   remoteConfigValue(key: string): unknown;
   /** The whole remote configuration as one text; it changes whenever any key does. */
@@ -68,8 +68,8 @@ export interface SupportHostHooks {
 }
 
 /** The app's readers, from the registered state holders; tests register their own (some replaced). */
-export class SupportHost implements SupportHostHooks {
-  constructor(replaced: Partial<SupportHostHooks> = {}) {
+export class SupportHost implements SupportHostDeps {
+  constructor(replaced: Partial<SupportHostDeps> = {}) {
     Object.assign(this, replaced);
   }
 
@@ -88,7 +88,7 @@ export class SupportHost implements SupportHostHooks {
   }
 }
 
-export function supportHost(): SupportHostHooks {
+export function supportHost(): SupportHostDeps {
   return container.ensure(SupportHost, () => new SupportHost());
 }
 
@@ -152,7 +152,7 @@ export interface SupportRuntimeSession {
 // ---- service state ----
 
 /** What authentication reads of the support session, and the three things it changes there. */
-export interface SupportServiceContext {
+export interface SupportAuthDeps {
   readonly identity: string;
   readonly memberNotice: string;
   readonly credentials: SupportCredentials | null;
@@ -167,7 +167,7 @@ export interface SupportServiceContext {
 }
 
 /** Least form of the session's state, for tests of configuration and authentication. */
-export class SupportServiceState implements SupportServiceContext {
+export class SupportServiceState implements SupportAuthDeps {
   identity = '';
   memberNotice = '';
   credentials: SupportCredentials | null = null;

@@ -15,7 +15,7 @@ import { isSupportEnabled, remoteConfigSnapshot, supportIdentityLabel, type Supp
 import type { LocalOutgoingMessage } from './service/localOutgoing';
 import { LocalOutgoingMessage as Outgoing } from './service/localOutgoing';
 import { readSupportDeskInfo } from './service/cachedInfo';
-import type { ReadonlyBox, SupportLifecycleHooks, SupportServiceDeps, SupportSessionOwner } from './service/ports';
+import type { ReadonlyBox, SupportLifecycleDeps, SupportServiceDeps, SupportSessionOwner } from './service/ports';
 import { SupportScreenState, type OrvelSupportStatus } from './service/screenState';
 import { contextAttrs } from './service/sendAttributes';
 import { withSupportSession, type SupportSessionModule } from './service/sessionLoader';
@@ -26,7 +26,7 @@ import { readSecureValue, StoredKeys } from '../core/settings';
 import { tryServiceConnection } from '../shell/serviceConnection';
 import { trackEvent } from '../analytics';
 
-export type { OrvelSupportStatus, SupportLifecycleHooks };
+export type { OrvelSupportStatus, SupportLifecycleDeps };
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -44,7 +44,7 @@ export class SupportConversationService extends Controller {
   private autoStartSuppressed = false;
   private historyLoadOnce: Promise<void> | null = null;
   private sendChain: Promise<void> = Promise.resolve();
-  private hooks: SupportLifecycleHooks = {};
+  private hooks: SupportLifecycleDeps = {};
   private configWorker: (() => void) | null = null;
   private loginWorker: (() => void) | null = null;
   private connectingTimer: Timer | null = null;
@@ -190,7 +190,7 @@ export class SupportConversationService extends Controller {
   }
 
   /** Pause and resume reach the analytics tracker through these. */
-  setLifecycleHooks(hooks: SupportLifecycleHooks): void {
+  setLifecycleHooks(hooks: SupportLifecycleDeps): void {
     this.hooks = hooks;
   }
 

@@ -3,11 +3,11 @@ import { translate } from '../core/i18n';
 import { setLogMirror } from '../base/log';
 import { overlays, OverlayState } from '../shell/ui/overlays';
 import { resetPorts, setPort } from '../platform/registry';
-import { FakeGallery } from '../platform/gallery.fake';
-import { FakeShare } from '../platform/share.fake';
-import { VirtualFileSystem } from '../platform/virtualFiles';
-import { FakeTempFolder } from '../platform/tempFiles.fake';
-import { FakeMediaDownload } from '../platform/mediaDownload.fake';
+import { FakeGallery } from '../platform/media/gallery.fake';
+import { FakeShare } from '../platform/media/share.fake';
+import { VirtualFileSystem } from '../platform/storage/virtualFiles';
+import { FakeTempFolder } from '../platform/storage/tempFiles.fake';
+import { FakeMediaDownload } from '../platform/network/mediaDownload.fake';
 import {
   DOWNLOAD_IDLE_TIMEOUT_MS,
   isAudioFileName,

@@ -4,9 +4,9 @@ import { startDevServer, type DevServer } from '../../devserver/server';
 import type { SupportGateway } from '../../devserver/support/gateway';
 import type { SupportMediaStore } from '../../devserver/support-media/store';
 import { resetPorts, setPort } from '../platform/registry';
-import { FetchMediaDownload } from '../platform/mediaDownload';
-import { VirtualFileSystem } from '../platform/virtualFiles';
-import { FakeTempFolder } from '../platform/tempFiles.fake';
+import { FetchMediaDownload } from '../platform/network/mediaDownload';
+import { VirtualFileSystem } from '../platform/storage/virtualFiles';
+import { FakeTempFolder } from '../platform/storage/tempFiles.fake';
 import { removeOldSupportTempFiles, saveSupportFile } from './saveMedia';
 
 let server: DevServer;

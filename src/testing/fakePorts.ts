@@ -2,25 +2,25 @@
 // an in-memory fake here (the browser build installs its own forms in src/platform/browser.ts).
 // Imported first by the tests' setup, so a test reads `port('clipboard')` as a FakeClipboard.
 import { definePort } from '../platform/registry';
-import { FakeBilling } from '../platform/billing.fake';
-import { FakeMediaPlayer } from '../platform/mediaPlayer.fake';
-import { FakeSystemBack } from '../platform/systemBack.fake';
-import { FakeAppLifecycle } from '../platform/appLifecycle.fake';
-import { FakeCapture } from '../platform/capture.fake';
-import { FakeClipboard } from '../platform/clipboard.fake';
-import { FakeConnectivity } from '../platform/connectivity.fake';
-import { FakeDeviceFacts, FakePackageInfo } from '../platform/deviceInfo.fake';
-import { FakeExternalFiles } from '../platform/externalFiles.fake';
-import { FakeFileReader } from '../platform/fileReader.fake';
-import { FakeAppFiles } from '../platform/files.fake';
-import { FakeGallery } from '../platform/gallery.fake';
-import { FakeMediaDownload } from '../platform/mediaDownload.fake';
-import { FakePermissions } from '../platform/permissions.fake';
-import { FakePickers } from '../platform/pickers.fake';
-import { FakeShare } from '../platform/share.fake';
-import { FakeTempFolder } from '../platform/tempFiles.fake';
-import { FakeUrlLauncher } from '../platform/urlLauncher.fake';
-import { FakeWebViewPort } from '../platform/webView.fake';
+import { FakeBilling } from '../platform/billing/billing.fake';
+import { FakeMediaPlayer } from '../platform/media/mediaPlayer.fake';
+import { FakeSystemBack } from '../platform/system/systemBack.fake';
+import { FakeAppLifecycle } from '../platform/system/appLifecycle.fake';
+import { FakeCapture } from '../platform/media/capture.fake';
+import { FakeClipboard } from '../platform/media/clipboard.fake';
+import { FakeConnectivity } from '../platform/network/connectivity.fake';
+import { FakeDeviceFacts, FakePackageInfo } from '../platform/system/deviceInfo.fake';
+import { FakeExternalFiles } from '../platform/storage/externalFiles.fake';
+import { FakeFileReader } from '../platform/storage/fileReader.fake';
+import { FakeAppFiles } from '../platform/storage/files.fake';
+import { FakeGallery } from '../platform/media/gallery.fake';
+import { FakeMediaDownload } from '../platform/network/mediaDownload.fake';
+import { FakePermissions } from '../platform/system/permissions.fake';
+import { FakePickers } from '../platform/media/pickers.fake';
+import { FakeShare } from '../platform/media/share.fake';
+import { FakeTempFolder } from '../platform/storage/tempFiles.fake';
+import { FakeUrlLauncher } from '../platform/web/urlLauncher.fake';
+import { FakeWebViewPort } from '../platform/web/webView.fake';
 
 definePort('billing', () => new FakeBilling());
 definePort('mediaPlayer', () => new FakeMediaPlayer());

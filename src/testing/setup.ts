@@ -2,8 +2,8 @@
 import './fakePorts';
 import { setSupportMessageTable, setTranslationTables } from '../core/i18n';
 import { builtInSupportMessages, builtInTranslationTables } from '../core/i18n/tables';
-import { installNodeAead } from '../platform/aeadNode';
-import { loadAes } from '../platform/aesCode';
+import { installNodeAead } from '../platform/crypto/aeadNode';
+import { loadAes } from '../platform/crypto/aesCode';
 
 setTranslationTables(builtInTranslationTables);
 setSupportMessageTable(builtInSupportMessages);

@@ -10,7 +10,7 @@ import { errorText } from '../base/errorText';
 
 export const TICK_MS = 1000;
 
-export interface ConnectedClockHost {
+export interface ConnectedClockDeps {
   deps: Pick<VpnDeps, 'now' | 'readInt' | 'writeInt' | 'log'>;
   timers: Timers;
   /** Wall-clock milliseconds at which the tunnel came up. */
@@ -36,7 +36,7 @@ export class ConnectedClock {
   private usageDayLoad: Promise<void> | null = null;
   private closed = false;
 
-  constructor(private readonly host: ConnectedClockHost) {
+  constructor(private readonly host: ConnectedClockDeps) {
     makeObservable(this, { elapsedText: observable, usedSecondsToday: observable, usageCounting: observable });
   }
 

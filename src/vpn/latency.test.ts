@@ -9,10 +9,10 @@ import {
   testLatencyInChunks,
   type LatencyDeps,
 } from './latency';
-import { TcpSocketError, TcpTimeoutError } from '../platform/tcpProbe';
-import { FakeTcpProbe } from '../platform/tcpProbe.fake';
-import { nodeTcpProbe } from '../platform/tcpProbeNode';
-import { FakeVpnPlatform } from '../platform/vpn.fake';
+import { TcpSocketError, TcpTimeoutError } from '../platform/network/tcpProbe';
+import { FakeTcpProbe } from '../platform/network/tcpProbe.fake';
+import { nodeTcpProbe } from '../platform/network/tcpProbeNode';
+import { FakeVpnPlatform } from '../platform/vpn/vpn.fake';
 
 let clock = 0;
 function deps(speedTest: LatencyDeps['speedTest'], tcp = new FakeTcpProbe()): LatencyDeps & { tcp: FakeTcpProbe } {

@@ -1,9 +1,9 @@
 // Latency labels of node entries: the platform's speed test first, TCP connect timing as the fallback.
 // Labels are "<n>ms", "timeout", "fail" or "--" (nothing to test); no failure leaves the probe.
 import type { Ports } from '../platform/registry';
-import { VPN_METHOD_CHANNEL } from '../platform/channel';
-import { TcpSocketError, TcpTimeoutError, type TcpProbe } from '../platform/tcpProbe';
-import '../platform/tcpProbe';
+import { VPN_METHOD_CHANNEL } from '../platform/vpn/channel';
+import { TcpSocketError, TcpTimeoutError, type TcpProbe } from '../platform/network/tcpProbe';
+import '../platform/network/tcpProbe';
 import { parseIPv6 } from '../base/log';
 import { parseUri } from './links/uri';
 import { asText, isJsonMap } from '../base/looseJson';

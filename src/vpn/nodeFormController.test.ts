@@ -3,12 +3,12 @@ import { resetPorts } from '../platform/registry';
 import { setLogMirror } from '../base/log';
 import { loadNodeRecords } from '../core/db';
 import { looksLikeBulkInput, nodeFormBusyKey, NodesController, type NodeFormDeps } from './nodeFormController';
-import { syncSubscription, type SyncHost, type SyncVpnControl } from './subscriptions';
+import { syncSubscription, type SyncDeps, type SyncVpnDeps } from './subscriptions';
 import { VpnConnectionState } from './connectionState';
 import { parseNodeInput, obfuscateNodeCode, type NodeInputDeps } from './nodeInput';
-import { DownloadLimitError } from '../platform/httpDownload';
+import { DownloadLimitError } from '../platform/network/httpDownload';
 import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing/memoryDatabase';
-import type { MemoryByteStore } from '../platform/sqlite';
+import type { MemoryByteStore } from '../platform/storage/sqlite';
 
 let body = '';
 let signedIn = true;
@@ -206,14 +206,14 @@ describe('subscription sync', () => {
     let selected = areas[selectedIndex].code;
     const calls: string[] = [];
     // What the controller does with the event is the connection step's (its replays pin it).
-    const vpn: SyncVpnControl = {
+    const vpn: SyncVpnDeps = {
       nodeSyncedAway: async (stop) => {
         calls.push('vpn: node synced away');
         if (state !== VpnConnectionState.disconnected) await stop();
         calls.push('vpn: reset');
       },
     };
-    const host: SyncHost = {
+    const host: SyncDeps = {
       save,
       parse: (url) => parseNodeInput(url, '', inputDeps),
       areaCodes: () => areas.map((a) => a.code),

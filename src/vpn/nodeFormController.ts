@@ -9,7 +9,7 @@ import { Nodes, isDatabaseWriteFailure, saveNodeRecord, updateNodeRecord, loadNo
 import { SHARE_LINK_SCHEMES, subscriptionUrlOf, type ParsedNode } from './links';
 import { looksLikeBulkInput, parseNodeInput, platformNodeInputDeps, type NodeInputDeps } from './nodeInput';
 import { OpenedNodeRecord, ParsedNodeFieldsRecord, StoredNodeRecord, withNodeCode, buildNodeRecord, isSocksProtocol, isSubscriptionNode, nodeLogText, nodeOriginText, parsedProtocol, protocolDisplayName } from './nodeRecord';
-import { downloadLimitKey, saveParsedNodes, saveSubscriptionNodes, type NodeSaveContext } from './subscriptions';
+import { downloadLimitKey, saveParsedNodes, saveSubscriptionNodes, type NodeSaveDeps } from './subscriptions';
 import { logInfo } from '../base/log';
 import { asText } from '../base/looseJson';
 import { errorText } from '../base/errorText';
@@ -124,7 +124,7 @@ export class NodesController extends Controller {
     });
   }
 
-  private saveContext(): NodeSaveContext {
+  private saveContext(): NodeSaveDeps {
     return {
       namePrefix: this.name.text,
       signedIn: () => this.deps.signedIn(),

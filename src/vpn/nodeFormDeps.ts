@@ -10,14 +10,14 @@ import { latencyLabelForNode, platformLatencyDeps } from './latency';
 import { syncSubscription } from './subscriptions';
 import { hideLoadingOverlay, showLoadingOverlay, showSnackbar, showStatusToast, showSuccessToast } from '../shell/ui/overlays';
 import { translate, translateWithParams } from '../core/i18n';
-import '../platform/clipboard';
-import { stopVpn } from '../platform/vpnChannel';
+import '../platform/media/clipboard';
+import { stopVpn } from '../platform/vpn/vpnChannel';
 import { parseNodeInput, platformNodeInputDeps, type NodeInputDeps } from './nodeInput';
 import type { NodeFormDeps } from './nodeFormController';
 import { chooseAutomaticEntry } from './selection';
 import { membershipAllows } from './gates';
 import { membershipView } from '../shell/user/membership';
-import type { SyncHost, SyncVpnControl } from './subscriptions';
+import type { SyncDeps, SyncVpnDeps } from './subscriptions';
 import { asText } from '../base/looseJson';
 
 /** Someone is signed in: the user record holds a user name. */
@@ -54,7 +54,7 @@ export function appNodeFormDeps(root: Pick<VpnRoot, 'ports'>): NodeFormDeps {
 }
 
 /** The sync of a subscription group, wired to the app; `vpn` finds the connection controller if one runs. */
-export function appSyncHost(vpn: () => SyncVpnControl | null, refreshed: () => void, inputDeps: NodeInputDeps): SyncHost {
+export function appSyncHost(vpn: () => SyncVpnDeps | null, refreshed: () => void, inputDeps: NodeInputDeps): SyncDeps {
   const settings = (): SettingsStateHolder => container.find(SettingsStateHolder);
   return {
     save: { namePrefix: '', signedIn: isSignedIn, toast: (k) => showStatusToast(translate(k)) },
@@ -82,7 +82,7 @@ export function appSyncHost(vpn: () => SyncVpnControl | null, refreshed: () => v
 }
 
 /** The area page's wiring: latency tests and subscription syncs over the root's ports. */
-export function areaSelectionDeps(root: Pick<VpnRoot, 'ports'>, vpn: () => SyncVpnControl | null): AreaSelectionDeps {
+export function areaSelectionDeps(root: Pick<VpnRoot, 'ports'>, vpn: () => SyncVpnDeps | null): AreaSelectionDeps {
   const latency = platformLatencyDeps(root.ports);
   const inputDeps = platformNodeInputDeps(root.ports);
   return {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { resetPorts, setPort } from '../platform/registry';
-import { HttpWireError } from '../platform/http';
-import { FakeHttpWire } from '../platform/http.fake';
-import { DownloadLimitError, downloadText } from '../platform/httpDownload';
+import { HttpWireError } from '../platform/network/http';
+import { FakeHttpWire } from '../platform/network/http.fake';
+import { DownloadLimitError, downloadText } from '../platform/network/httpDownload';
 import { setLogMirror } from '../base/log';
 import { loadNodeRecords } from '../core/db';
 import { LinkFormatError, LinkMessages, NodeLinkError, subscriptionIdForUrl } from './links';

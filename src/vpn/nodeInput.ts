@@ -11,8 +11,8 @@ import {
   SUBSCRIPTION_USER_AGENT,
 } from '../base/buildSettings';
 import type { Ports } from '../platform/registry';
-import { VPN_METHOD_CHANNEL } from '../platform/channel';
-import { downloadText } from '../platform/httpDownload';
+import { VPN_METHOD_CHANNEL } from '../platform/vpn/channel';
+import { downloadText } from '../platform/network/httpDownload';
 import {
   LinkFormatError,
   LinkMessages,

@@ -6,13 +6,13 @@ import { getVpnState, platformStateOf } from './platformState';
 import { VpnStartRecord, type ConnectionEvent } from './connectAttempt';
 import type { VpnDeps } from './vpnDeps';
 
-export interface RestoreHost {
+export interface RestoreDeps {
   deps: Pick<VpnDeps, 'membership' | 'invoke' | 'isPrivacyAccepted' | 'loadVpnStartRecord' | 'log'>;
   /** Hands an event to the connection controller; done once its effects are. */
   send(event: Extract<ConnectionEvent, { type: 'restore-refused' | 'restored' }>): Promise<void>;
 }
 
-export async function restoreVpnState(host: RestoreHost): Promise<void> {
+export async function restoreVpnState(host: RestoreDeps): Promise<void> {
   const { deps } = host;
   if (String(deps.membership().user.username ?? '') === PRIVACY_EVERY_START_ACCOUNT) {
     await host.send({ type: 'restore-refused' });

@@ -1,6 +1,6 @@
 // The VPN feature's routes: home, areas and nodes, routing rules, DNS rules and the VPN settings.
 // Every route's controllers load with it; home's right after the splash is drawn.
-import { laterRoute, routeCode, type BindingContext, type RouteDef } from '../shell/navigation';
+import { laterRoute, routeCode, type BindingDeps, type RouteDef } from '../shell/navigation';
 import type { HomeParts } from './pages/HomePage';
 import type { VpnRoot } from './vpnDeps';
 
@@ -9,7 +9,7 @@ let homeBinding: HomeBinding | null = null;
 const homeCode = routeCode(() => import('./homeBinding').then((m) => (homeBinding = m)));
 
 /** The /home binding (its code loaded with the route): both controllers permanent. */
-function registerHomeControllers(ctx: BindingContext, root: VpnRoot): void {
+function registerHomeControllers(ctx: BindingDeps, root: VpnRoot): void {
   homeBinding!.registerHomeControllers(ctx, root);
 }
 

@@ -5,7 +5,7 @@ import { loadNodeRecords } from '../core/db';
 import { parseShareLink, type ParsedNode } from './links';
 import { parseNodeInput } from './nodeInput';
 import { addSubscriptionFields, buildNodeRecord, isSubscriptionNode, protocolDisplayName } from './nodeRecord';
-import { saveParsedNodes, saveSubscriptionNodes, type NodeSaveContext } from './subscriptions';
+import { saveParsedNodes, saveSubscriptionNodes, type NodeSaveDeps } from './subscriptions';
 import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../core/db/testing/memoryDatabase';
 import { openAppDatabaseTabs } from '../core/db/testing/tabs';
 
@@ -13,7 +13,7 @@ const URL = 'https://sub.example.com/s';
 let toasts: string[];
 let signedIn: boolean;
 let lines: string[];
-const ctx = (namePrefix = ''): NodeSaveContext => ({ namePrefix, signedIn: () => signedIn, toast: (k) => toasts.push(k) });
+const ctx = (namePrefix = ''): NodeSaveDeps => ({ namePrefix, signedIn: () => signedIn, toast: (k) => toasts.push(k) });
 
 function fetchOf(links: string[]): Promise<ParsedNode[]> {
   return parseNodeInput(URL, '', { download: async () => links.join('\n'), decryptNodeCode: async () => null, now: () => 1000 });

@@ -7,7 +7,7 @@ import { buildNodeRecord, isSocksProtocol, nodeLogText, parsedProtocol, protocol
 import { asText } from '../base/looseJson';
 import { errorText } from '../base/errorText';
 
-export interface NodeSaveContext {
+export interface NodeSaveDeps {
   /** The node form's name field: the prefix of running-number names. */
   namePrefix: string;
   /** Whether someone is signed in (a non-empty user name). */
@@ -33,7 +33,7 @@ function skipped(node: ParsedNode): boolean {
   return isSocksProtocol(parsedProtocol(node)) && (asText(node.user) === '' || asText(node.pass) === '');
 }
 
-function runningName(ctx: NodeSaveContext, node: ParsedNode, n: number): string {
+function runningName(ctx: NodeSaveDeps, node: ParsedNode, n: number): string {
   const prefix = ctx.namePrefix.trim();
   return prefix !== '' ? `${prefix} ${n}` : `${protocolDisplayName(parsedProtocol(node))} ${n}`;
 }
@@ -43,7 +43,7 @@ function logSaved(name: string, value: Record<string, unknown>): void {
 }
 
 /** Adds every usable node as a new record, all in one transaction; yields how many were saved. */
-export async function saveParsedNodes(nodes: readonly ParsedNode[], ctx: NodeSaveContext): Promise<number> {
+export async function saveParsedNodes(nodes: readonly ParsedNode[], ctx: NodeSaveDeps): Promise<number> {
   if (!ctx.signedIn()) {
     ctx.toast('loading_noLogin');
     return 0;
@@ -65,7 +65,7 @@ export async function saveParsedNodes(nodes: readonly ParsedNode[], ctx: NodeSav
  * nodes are removed only when this fetch added or updated at least one, so a fetch that yields
  * nothing usable never empties a subscription.
  */
-export async function saveSubscriptionNodes(nodes: readonly ParsedNode[], ctx: NodeSaveContext): Promise<MergeCounts> {
+export async function saveSubscriptionNodes(nodes: readonly ParsedNode[], ctx: NodeSaveDeps): Promise<MergeCounts> {
   const id = nodes.length ? asText(nodes[0].subscription_id) : '';
   if (id === '') return { added: await saveParsedNodes(nodes, ctx), updated: 0, removed: 0 };
   if (!ctx.signedIn()) {
@@ -81,7 +81,7 @@ export async function saveSubscriptionNodes(nodes: readonly ParsedNode[], ctx: N
 }
 
 /** What the merge of one subscription's nodes changes in the stored nodes; one transaction writes it. */
-function mergePlan(nodes: readonly ParsedNode[], stored: readonly Nodes[], id: string, ctx: NodeSaveContext): { insert: Nodes[]; update: Nodes[]; remove: number[] } {
+function mergePlan(nodes: readonly ParsedNode[], stored: readonly Nodes[], id: string, ctx: NodeSaveDeps): { insert: Nodes[]; update: Nodes[]; remove: number[] } {
   const existing = stored.filter((r) => asText(r.value.subscription_id) === id);
   const byKey = new Map<string, Nodes>();
   for (const r of existing) {
@@ -117,7 +117,7 @@ function hasValue(v: unknown): boolean {
 // ---- sync of one subscription ----
 
 /** What a sync needs of the connection controller: the event of a node synced away. */
-export interface SyncVpnControl {
+export interface SyncVpnDeps {
   /**
    * The node in use or the selected one is gone: a tunnel that is wanted is stopped with `stop`
    * (awaited), then the button goes back to idle with the attempt cleared.
@@ -125,8 +125,8 @@ export interface SyncVpnControl {
   nodeSyncedAway(stop: () => Promise<void>): Promise<void>;
 }
 
-export interface SyncHost {
-  save: NodeSaveContext;
+export interface SyncDeps {
+  save: NodeSaveDeps;
   /** parseNodeInput of the URL with an empty key. */
   parse(url: string): Promise<ParsedNode[]>;
   /** Codes of the area list's entries. */
@@ -140,7 +140,7 @@ export interface SyncHost {
   clearCurrentNode(): void;
   /** Back to the automatic entry. */
   resetSelection(): Promise<void>;
-  vpn(): SyncVpnControl | null;
+  vpn(): SyncVpnDeps | null;
   stopVpn(): Promise<void>;
   showLoading(text: string): void;
   hideLoading(): void;
@@ -153,7 +153,7 @@ export interface SyncHost {
 }
 
 /** Fetches and merges one subscription; (0, 0, 0) when the URL gives no subscription node. */
-async function mergeSubscriptionNodes(url: string, host: Pick<SyncHost, 'parse' | 'save'>): Promise<MergeCounts> {
+async function mergeSubscriptionNodes(url: string, host: Pick<SyncDeps, 'parse' | 'save'>): Promise<MergeCounts> {
   const nodes = await host.parse(url);
   if (!nodes.length || asText(nodes[0].subscription_id) === '') return { added: 0, updated: 0, removed: 0 };
   return saveSubscriptionNodes(nodes, host.save);
@@ -163,7 +163,7 @@ async function mergeSubscriptionNodes(url: string, host: Pick<SyncHost, 'parse' 
  * The sync button of a subscription group. When the selected node or the node in use is gone
  * afterwards, the connection is stopped and the selection goes back to the automatic entry.
  */
-export async function syncSubscription(first: Record<string, unknown>, host: SyncHost): Promise<MergeCounts | null> {
+export async function syncSubscription(first: Record<string, unknown>, host: SyncDeps): Promise<MergeCounts | null> {
   const value = (first.value ?? {}) as Record<string, unknown>;
   const url = (asText(value.subscription_url) || asText(value.sercode)).trim();
   if (url === '') {
@@ -197,7 +197,7 @@ export async function syncSubscription(first: Record<string, unknown>, host: Syn
   }
 }
 
-async function dropLostSelection(host: SyncHost): Promise<void> {
+async function dropLostSelection(host: SyncDeps): Promise<void> {
   const stop = () => host.stopVpn().catch((e) => logInfo(`[NodeAdd] stop after sync failed: ${errorText(e)}`));
   const vpn = host.vpn();
   if (vpn) await vpn.nodeSyncedAway(stop);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { apiPath } from '../core/api/endpoints';
-import { PlatformVpnState } from '../platform/vpn';
+import { PlatformVpnState } from '../platform/vpn/vpn';
 import { VpnConnectionController } from './vpnConnectionController';
 import { VpnConnectionState as S } from './connectionState';
 import { connectionWithState, idleConnection } from './connectAttempt';

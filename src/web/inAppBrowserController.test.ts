@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogMirror } from '../base/log';
 import { activePorts, resetPorts } from '../platform/registry';
-import { FakeWebViewPort, type FakeWebView } from '../platform/webView.fake';
+import { FakeWebViewPort, type FakeWebView } from '../platform/web/webView.fake';
 import { translate } from '../core/i18n';
 import { alipayHint, InAppBrowserController as AppBrowserController, webBroDeps, wechatHint, type WebBroDeps } from './inAppBrowserController';
 

@@ -11,10 +11,10 @@ import { logError, logInfo, logWarning } from '../base/log';
 import { shortenErrorText } from '../core/netErrors';
 import { openUrlExternally } from '../shell/openUrl';
 import type { Ports } from '../platform/registry';
-import { VPN_METHOD_CHANNEL } from '../platform/channel';
-import '../platform/appLifecycle';
-import '../platform/deviceInfo';
-import { WEB_BRIDGE_OBJECT, type WebViewController, type WebViewOptions } from '../platform/webView';
+import { VPN_METHOD_CHANNEL } from '../platform/vpn/channel';
+import '../platform/system/appLifecycle';
+import '../platform/system/deviceInfo';
+import { WEB_BRIDGE_OBJECT, type WebViewEngine, type WebViewOptions } from '../platform/web/webView';
 import {
   ALIPAY_PACKAGE,
   BRIDGE_PREFIXES,
@@ -75,7 +75,7 @@ export class InAppBrowserController extends Controller {
   initialUrl = '';
   closeOnBack = false;
   busy = false;
-  webController: WebViewController | null = null;
+  webController: WebViewEngine | null = null;
   private readonly deps: WebBroDeps;
 
   constructor(

@@ -6,7 +6,7 @@ import { getDeviceId } from '../core/identity';
 import { logInfo } from '../base/log';
 import { openUrlExternally, openUrlOutside } from '../shell/openUrl';
 import type { Ports } from '../platform/registry';
-import { VPN_METHOD_CHANNEL } from '../platform/channel';
+import { VPN_METHOD_CHANNEL } from '../platform/vpn/channel';
 import { isCelebrity, OutsideLinkRecord, type OutsideLink } from '../shell/linkRecord';
 
 

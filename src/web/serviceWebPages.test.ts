@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLogMirror } from '../base/log';
-import { FakeWebViewPort } from '../platform/webView.fake';
+import { FakeWebViewPort } from '../platform/web/webView.fake';
 import { ServiceLinkPageController, ServiceWebPageController } from './serviceWebPages';
 
 const deps = (service: string) => ({ serviceAddress: () => service, userName: () => 'ali ce&x', installId: () => 'iid 7' });

@@ -7,7 +7,7 @@ import type { ConfStateHolder } from '../shell/stateHolders';
 import { userField } from '../shell/user/userRecord';
 import { BLOCKED_VIDEO_SITE } from '../base/buildSettings';
 import { logError, logInfo } from '../base/log';
-import type { WebViewController, WebViewOptions } from '../platform/webView';
+import type { WebViewEngine, WebViewOptions } from '../platform/web/webView';
 import { asText } from '../base/looseJson';
 
 export interface ServicePageDeps {
@@ -29,7 +29,7 @@ export const servicePageDeps = (conf: ConfStateHolder): ServicePageDeps => ({
 
 /** Both pages: the service address shown in a web view. */
 abstract class ServiceAddressPageController extends Controller {
-  webController: WebViewController | null = null;
+  webController: WebViewEngine | null = null;
   /** The web view's set-up, or null when no address could be loaded. */
   webOptions: WebViewOptions | null = null;
   pageAddress = '';

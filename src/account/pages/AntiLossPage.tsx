@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { qrMatrix, qrPath } from '../../shell/ui/qrMatrix';
 import { translate } from '../../core/i18n';
-import '../../platform/capture';
+import '../../platform/media/capture';
 import type { PageProps } from '../../shell/navigation';
 import { PageFrame } from '../../shell/ui/PlainFrame';
 import { useController } from '../../shell/ui/pageContext';

@@ -3,8 +3,8 @@
 import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../../shell/stateHolders';
 import { container } from '../../core/container';
 import { resetPorts, setPort } from '../../platform/registry';
-import { MemoryKeyValueBackend } from '../../platform/kv';
-import { createMemorySqlite } from '../../platform/sqlite';
+import { MemoryKeyValueBackend } from '../../platform/storage/kv';
+import { createMemorySqlite } from '../../platform/storage/sqlite';
 import { SecureStoreOpener } from '../../core/settings';
 import { AppDatabase } from '../../core/db';
 import { DeviceIdentity } from '../../core/identity';

@@ -6,10 +6,10 @@ import { ApiPaths } from '../../core/api';
 import { callApi } from '../../shell/serviceConnection';
 import { setCurrentLocale } from '../../core/i18n';
 import { SecureStoreOpener } from '../../core/settings';
-import { FakeCapture } from '../../platform/capture.fake';
-import { FakeDeviceFacts } from '../../platform/deviceInfo.fake';
-import { FakeGallery } from '../../platform/gallery.fake';
-import { FakePermissions } from '../../platform/permissions.fake';
+import { FakeCapture } from '../../platform/media/capture.fake';
+import { FakeDeviceFacts } from '../../platform/system/deviceInfo.fake';
+import { FakeGallery } from '../../platform/media/gallery.fake';
+import { FakePermissions } from '../../platform/system/permissions.fake';
 import { activePorts, resetPorts, setPort } from '../../platform/registry';
 import { startRealApi } from '../testing/fixtures';
 import {

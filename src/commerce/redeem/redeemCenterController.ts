@@ -14,7 +14,7 @@ import { callApi } from '../../shell/serviceConnection';
 import { translate, translateWithParams } from '../../core/i18n';
 import { logInfo } from '../../base/log';
 import { isJsonMap, type JsonMap } from '../../base/looseJson';
-import type { ShareRequest } from '../../platform/share';
+import type { ShareRequest } from '../../platform/media/share';
 import type { CommerceRoot } from '../commerceRoot';
 import { redeemShareWebsite, showBottomToast } from '../membershipText';
 import { PAGE_SIZE, PagedList } from '../pagedList';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts } from '../../platform/registry';
-import { type PurchaseStatus, type PurchaseUpdate } from '../../platform/billing';
-import { FakeBilling } from '../../platform/billing.fake';
+import { type PurchaseStatus, type PurchaseUpdate } from '../../platform/billing/billing';
+import { FakeBilling } from '../../platform/billing/billing.fake';
 import { ApiException } from '../../core/api/envelope';
 import { setCurrentLocale } from '../../core/i18n';
 import { setLogMirror } from '../../base/log';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpWireError } from '../../platform/http';
-import { FakeHttpWire } from '../../platform/http.fake';
+import { HttpWireError } from '../../platform/network/http';
+import { FakeHttpWire } from '../../platform/network/http.fake';
 import { resetPorts, setPort } from '../../platform/registry';
 import { BUILT_IN_API_HOSTS, configureDevBuild } from '../../base/buildSettings';
 import { setLogMirror } from '../../base/log';
 import { SecureStore, SecureStoreOpener } from '../settings';
-import { MemoryKeyValueBackend } from '../../platform/kv';
+import { MemoryKeyValueBackend } from '../../platform/storage/kv';
 import { DeviceService } from '../session/deviceService';
 import { HandshakeService } from '../session/handshake';
 import { SessionStore } from '../session/sessionStore';

@@ -11,7 +11,7 @@ import {
 } from '../../base/buildSettings';
 import { logInfo } from '../../base/log';
 import { ApiHosts, builtInHostIndex } from '../hosts';
-import { createHttpTransport, type HttpTransport } from '../../platform/http';
+import { createHttpTransport, type HttpTransport } from '../../platform/network/http';
 import type { SessionStore } from '../session/sessionStore';
 import type { DeviceService } from '../session/deviceService';
 import type { HandshakeService } from '../session/handshake';

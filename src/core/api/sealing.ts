@@ -1,7 +1,7 @@
 // Sealed bodies: AES-256-GCM under the session key, associated data "did|ts|rid" in both directions.
-import { aead } from '../../platform/aead';
+import { aead } from '../../platform/crypto/aead';
 import { fromBase64, fromUtf8, randomBytes, randomHexDigits, toBase64, utf8 } from '../../base/bytes';
-import { performanceNow } from '../../platform/clock';
+import { performanceNow } from '../../platform/system/clock';
 
 export interface SealedBody {
   did: string;

@@ -1,6 +1,6 @@
 // The app database "tamo_v1.db": opened once per process (single flight), tables made on creation.
 import { port } from '../../platform/registry';
-import { DatabaseWriteError, type SqliteConnection } from '../../platform/sqlite';
+import { DatabaseWriteError, type SqliteConnection } from '../../platform/storage/sqlite';
 import { container } from '../container';
 import { getDeviceId } from '../identity';
 

@@ -3,7 +3,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { resetPorts, setPort } from '../../platform/registry';
-import { createMemorySqlite, MemoryByteStore, type SqlJsSqlite } from '../../platform/sqlite';
+import { createMemorySqlite, MemoryByteStore, type SqlJsSqlite } from '../../platform/storage/sqlite';
 import { setLogMirror } from '../../base/log';
 import { DB_IV_TEXT, DB_KEY_TEXT } from '../../base/buildSettings';
 import { APP_DATABASE_NAME, Dns, Nodes, Rules, Sys, decryptValue, deleteSysRecord, encryptValue, insertSysRecord, loadDnsRecord, loadDnsRecordsBefore, loadEnserCodes, loadNodeRecords, loadRuleRecords, loadSysRecord, openAppDatabase, AppDatabase, saveDnsRecord, saveNodeRecord, saveRuleRecord, saveSysRecord, updateDnsRecord, updateNodeRecord, writeNodeRecords } from './index';

@@ -1,6 +1,6 @@
 // Records of the app database and every operation on them. Values are stored encrypted
 // (valueCipher.ts); every statement takes its values as bound arguments.
-import type { SqlRow, SqlStatement, SqlValue, SqlWriteResult } from '../../platform/sqlite';
+import type { SqlRow, SqlStatement, SqlValue, SqlWriteResult } from '../../platform/storage/sqlite';
 import { logWarning } from '../../base/log';
 import { appDatabase, openAppDatabase } from './database';
 import { StoredValueError, decryptValue, encryptValue, valueCipherReady } from './valueCipher';

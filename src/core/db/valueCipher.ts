@@ -3,7 +3,7 @@
 // exact form, so it must not change.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { aesCode, loadAes } from '../../platform/aesCode';
+import { aesCode, loadAes } from '../../platform/crypto/aesCode';
 import { DB_IV_TEXT, DB_KEY_TEXT } from '../../base/buildSettings';
 import { fromBase64, toBase64 } from '../../base/bytes';
 

@@ -1,5 +1,5 @@
 // Handshake steps: the signed text, the Ed25519 check against the pinned key and the key schedule.
-import { curves } from '../../platform/curves';
+import { curves } from '../../platform/crypto/curves';
 import { fromBase64, randomBytes, utf8 } from '../../base/bytes';
 
 export interface SignedFields {

@@ -2,7 +2,7 @@
 // launch report): plain JSON, fixed client headers, every status 200–599 delivered as a reply.
 import { APP_BUILD, APP_CLIENT, APP_VERSION, API_CONNECT_TIMEOUT_MS, API_RECEIVE_TIMEOUT_MS, apiBaseUrl } from '../../base/buildSettings';
 import { installChannel } from '../identity';
-import { createHttpTransport, type HttpTransport } from '../../platform/http';
+import { createHttpTransport, type HttpTransport } from '../../platform/network/http';
 
 function sessionHeaders(): Record<string, string> {
   const h: Record<string, string> = {

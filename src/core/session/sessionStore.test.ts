@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueBackend } from '../../platform/kv';
+import { MemoryKeyValueBackend } from '../../platform/storage/kv';
 import { resetPorts, setPort } from '../../platform/registry';
 import { SecureStoreOpener, secureStoreInstance } from '../settings';
 import { SessionStore } from './sessionStore';

@@ -46,7 +46,7 @@ interface DnsRecordLike {
 }
 
 /** Where `reloadDnsRules` reads the records from (the listed part of the dns table). */
-export interface DnsRecordSource {
+export interface DnsRecordDeps {
   listDnsRules(): Promise<DnsRecordLike[]>;
 }
 
@@ -64,7 +64,7 @@ function dnsEntryFromRecord(record: DnsRecordLike): DnsRuleEntry {
 }
 
 /** Rebuilds the holder's DNS-rule list from the database in one step. */
-export async function reloadDnsRules(source: DnsRecordSource, target: DnsListTarget): Promise<void> {
+export async function reloadDnsRules(source: DnsRecordDeps, target: DnsListTarget): Promise<void> {
   const records = await source.listDnsRules();
   target.replace(records.map(dnsEntryFromRecord));
 }

@@ -83,7 +83,7 @@ export interface RuleRecord {
 }
 
 /** Where `reloadRules` reads the records from (the local database's rule table). */
-export interface RuleRecordSource {
+export interface RuleRecordDeps {
   listRules(): Promise<RuleRecord[]>;
 }
 
@@ -134,17 +134,17 @@ export function importedRuleExtras(v: RuleValue): { dnsip?: unknown; host?: unkn
 }
 
 /** Entries of every stored rule with an id above 0, in the database's order. */
-async function loadRuleEntries(source: RuleRecordSource, textLists = true): Promise<RoutingRuleEntry[]> {
+async function loadRuleEntries(source: RuleRecordDeps, textLists = true): Promise<RoutingRuleEntry[]> {
   const records = await source.listRules();
   return records.filter((r) => r.id > 0).map((r) => ruleEntryFromRecord(r, textLists));
 }
 
 /** Rebuilds the holder's rule list from the database in one step. */
-export async function reloadRules(source: RuleRecordSource, target: RuleListTarget): Promise<void> {
+export async function reloadRules(source: RuleRecordDeps, target: RuleListTarget): Promise<void> {
   target.replace(await loadRuleEntries(source, true));
 }
 
 /** The same entries without turning list elements into text. */
-export async function reloadRuleListCopy(source: RuleRecordSource, target: RuleListTarget): Promise<void> {
+export async function reloadRuleListCopy(source: RuleRecordDeps, target: RuleListTarget): Promise<void> {
   target.replace(await loadRuleEntries(source, false));
 }

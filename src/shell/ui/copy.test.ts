@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { copyToClipboard } from './copy';
 import { overlays, OverlayState } from './overlays';
-import { FakeClipboard } from '../../platform/clipboard.fake';
+import { FakeClipboard } from '../../platform/media/clipboard.fake';
 import { resetPorts, setPort } from '../../platform/registry';
 import { fresh } from '../../testing/fresh';
 

@@ -4,7 +4,7 @@
 import { translate as appTranslate } from '../../core/i18n';
 import { logInfo } from '../../base/log';
 import { port } from '../../platform/registry';
-import '../../platform/clipboard';
+import '../../platform/media/clipboard';
 import { showErrorToast, showSnackbar } from './overlays';
 import { errorText } from '../../base/errorText';
 

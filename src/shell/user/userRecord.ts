@@ -5,7 +5,7 @@ import { container } from '../../core/container';
 import { SettingsStateHolder, UserStateHolder } from '../stateHolders';
 import { deleteSecureValue, readSecureValue, StoredKeys, writeSecureValue } from '../../core/settings';
 import { logWarning } from '../../base/log';
-import { stopVpn } from '../../platform/vpnChannel';
+import { stopVpn } from '../../platform/vpn/vpnChannel';
 import { chooseAutomaticEntry, routingModeAfterSignOut, type SelectionTracker } from '../lists/selection';
 import { membershipTimeValid, membershipView } from './membership';
 import { isJsonMap, type JsonMap as Json } from '../../base/looseJson';
@@ -125,7 +125,7 @@ export function currentUser(holder?: UserStateHolder): UserInfo {
   return userHolder(holder).user;
 }
 
-export interface SignOutHooks {
+export interface SignOutDeps {
   selectAutomaticNode(): Promise<void>;
   /** Smart split, unless the signed-out device still has the mode granted. */
   fallBackRoutingMode(): Promise<void>;
@@ -136,7 +136,7 @@ export function setSignOutSelectionTracker(tracker: SelectionTracker | undefined
   recordStore().signOutTracker = tracker;
 }
 
-function defaultSignOutHooks(): SignOutHooks {
+function defaultSignOutHooks(): SignOutDeps {
   const tracker = recordStore().signOutTracker;
   return {
     selectAutomaticNode: () => chooseAutomaticEntry(container.find(SettingsStateHolder), tracker),
@@ -146,7 +146,7 @@ function defaultSignOutHooks(): SignOutHooks {
 }
 
 /** Forgets the signed-in user on this device; no request, no navigation. */
-export async function signOutLocally(holder?: UserStateHolder, hooks: SignOutHooks = defaultSignOutHooks()): Promise<void> {
+export async function signOutLocally(holder?: UserStateHolder, hooks: SignOutDeps = defaultSignOutHooks()): Promise<void> {
   const h = userHolder(holder);
   await deleteSecureValue(StoredKeys.tokenLogin.text);
   await recordStore().merged();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SupportAnalyticsUploader, type AnalyticsRecord, type UploadPayload } from '../../analytics';
-import { FakeAppFiles } from '../../platform/files.fake';
-import { FakeDeviceFacts } from '../../platform/deviceInfo.fake';
+import { FakeAppFiles } from '../../platform/storage/files.fake';
+import { FakeDeviceFacts } from '../../platform/system/deviceInfo.fake';
 import { port, setPort } from '../../platform/registry';
 import { supportPlatformConfig } from '../state';
 import { closeRig, serviceRig, type ServiceRig } from '../service/testing/fixtures';

@@ -20,8 +20,8 @@ import { supportApiBase } from '../config';
 import { reportSupportError } from '../errors';
 import { supportPlatformConfig, type SupportPlatformConfig } from '../state';
 import type { SupportServiceDeps } from '../service/ports';
-import '../../platform/deviceInfo';
-import '../../platform/files';
+import '../../platform/system/deviceInfo';
+import '../../platform/storage/files';
 import { errorText } from '../../base/errorText';
 
 const ANALYTICS_FILE = '/orvel-analytics.json';
@@ -86,7 +86,7 @@ export class SupportAnalytics {
 }
 
 /** What building the uploader needs of the support session. */
-export interface SupportAnalyticsHost {
+export interface SupportAnalyticsDeps {
   appId: string;
   deps: Pick<SupportServiceDeps, 'loadEnvConfig' | 'deviceId' | 'now' | 'appFiles' | 'device'>;
   /** The chat token of the session now, when it has credentials. */
@@ -96,7 +96,7 @@ export interface SupportAnalyticsHost {
 }
 
 /** Builds the uploader and attaches the tracker; a failure is reported and gives none. */
-export async function startSupportAnalytics(h: SupportAnalyticsHost): Promise<SupportAnalytics | null> {
+export async function startSupportAnalytics(h: SupportAnalyticsDeps): Promise<SupportAnalytics | null> {
   tryServiceConnection()?.setEventRecorder((name) => trackEvent(name));
   try {
     const env = await h.deps.loadEnvConfig(h.appId, supportApiBase());

@@ -1,7 +1,7 @@
 // The IM core's call table: every function the bridge binds, its argument kinds, and the groups in
 // the order initialisation binds them. Kinds: cb base callback, scb send callback, lst listener,
 // op operation id, s UTF-8 text, i32, i64, double; results: none, u8, or text (core-allocated).
-import type { NativeSignature, NativeType } from '../../platform/ffi';
+import type { NativeSignature, NativeType } from '../../platform/native/ffi';
 
 type ArgKind = 'cb' | 'scb' | 'lst' | 'op' | 's' | 'i32' | 'i64' | 'double';
 type ResultKind = 'none' | 'u8' | 'text';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STAND_IN_EVENT_CODES } from '../../platform/imcore/core';
+import { STAND_IN_EVENT_CODES } from '../../platform/native/imcore/core';
 import { buildNativeEventTable, OrvelNativeEventKind as K } from './eventTable';
 
 const base = { ...STAND_IN_EVENT_CODES } as Record<string, number>;

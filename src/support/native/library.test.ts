@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogMirror } from '../../base/log';
-import { ModuleFfi, BrowserNativeLibraryFiles } from '../../platform/ffi';
-import { FakeNativeLibraryFiles } from '../../platform/ffi.fake';
-import { BRIDGE_LIBRARY_NAME, StandInImCore } from '../../platform/imcore/core';
+import { ModuleFfi, BrowserNativeLibraryFiles } from '../../platform/native/ffi';
+import { FakeNativeLibraryFiles } from '../../platform/native/ffi.fake';
+import { BRIDGE_LIBRARY_NAME, StandInImCore } from '../../platform/native/imcore/core';
 import { resetPorts, setPort } from '../../platform/registry';
 import { findNativeLibraryDir, openSupportCoreLibrary, SupportCoreLibrary } from './library';
 import { fresh } from '../../testing/fresh';

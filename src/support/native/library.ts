@@ -2,9 +2,9 @@
 // the local database key from the platform channel. The key is never logged or shown.
 import { logWarning } from '../../base/log';
 import { port } from '../../platform/registry';
-import { decodeUtf8Strict, type NativeLibrary } from '../../platform/ffi';
-import { DATABASE_KEY_CHANNEL } from '../../platform/databaseKey';
-import '../../platform/channel';
+import { decodeUtf8Strict, type NativeLibrary } from '../../platform/native/ffi';
+import { DATABASE_KEY_CHANNEL } from '../../platform/crypto/databaseKey';
+import '../../platform/vpn/channel';
 import { NativeStateError } from './errors';
 import { container } from '../../core/container';
 

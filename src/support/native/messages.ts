@@ -2,7 +2,7 @@
 // editing, voting, revoking, deleting, finding, the typing state and reactions. Each copies its
 // texts into native buffers that are freed when the operation ends.
 import { translateCurrent } from '../../core/i18n';
-import { nullptr, type Pointer } from '../../platform/ffi';
+import { nullptr, type Pointer } from '../../platform/native/ffi';
 import { parseSupportMessage, type SupportMessage } from '../message';
 import type { SupportConversation } from '../conversation/model';
 import { NATIVE_TIMEOUTS } from './callTable';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, LocaleState, supportLanguageTag, translateCurrent } from '../../core/i18n';
 import { setLogMirror } from '../../base/log';
-import { SymbolLookupError, Utf8DecodeError, type ModuleFfi } from '../../platform/ffi';
+import { SymbolLookupError, Utf8DecodeError, type ModuleFfi } from '../../platform/native/ffi';
 import { resetPorts } from '../../platform/registry';
 import { NativeSdkError, NativeTimeoutError } from './errors';
 import { OrvelNativeEventKind } from './eventTable';
@@ -20,7 +20,7 @@ import {
 } from './messages';
 import { loadHistoryPage, loadSupportConversation } from '../conversation/load';
 import { standIn, TEST_ENV, TEST_KEY, TEST_USER, until } from '../testing/fixtures';
-import { STAND_IN_EVENT_CODES } from '../../platform/imcore/core';
+import { STAND_IN_EVENT_CODES } from '../../platform/native/imcore/core';
 import type { SupportConversation } from '../conversation/model';
 import { fresh } from '../../testing/fresh';
 

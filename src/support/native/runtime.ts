@@ -7,7 +7,7 @@ import { ArgumentError, addSupportLanguageListener, currentSupportLanguage, remo
 import { logWarning } from '../../base/log';
 import { NATIVE_CORE_VERSION, NATIVE_SDK_NAME, NATIVE_SDK_VERSION } from '../../base/buildSettings';
 import { port } from '../../platform/registry';
-import { nullptr, signature, type FfiPort, type NativeCallable, type NativeFunction, type NativeLibrary, type Pointer } from '../../platform/ffi';
+import { nullptr, signature, type FfiPort, type NativeCallable, type NativeFunction, type NativeLibrary, type Pointer } from '../../platform/native/ffi';
 import { validateSupportEnvConfig, type SupportEnvConfig } from '../config';
 import { OrvelClientPlatform, type SupportCredentials, type SupportRuntimeSession } from '../state';
 import {

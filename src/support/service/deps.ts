@@ -4,7 +4,7 @@
 import { getDeviceId } from '../../core/identity';
 import { currentLanguageTag } from '../../core/i18n';
 import type { Ports } from '../../platform/registry';
-import { SUPPORT_NOTIFY_CHANNEL } from '../../platform/supportNotify';
+import { SUPPORT_NOTIFY_CHANNEL } from '../../platform/native/supportNotify';
 import { showSnackbar, showStatusToast } from '../../shell/ui/overlays';
 import { openRoute } from '../../shell/appNavigation';
 import { trackEvent } from '../../analytics';
@@ -12,10 +12,10 @@ import { SupportConfigCache } from '../config';
 import type { SupportServiceDeps } from './ports';
 import { loadedSupportSession, loadSupportSession } from './sessionLoader';
 import { IN_APP_NOTICE_MS } from './timing';
-import '../../platform/appLifecycle';
-import '../../platform/channel';
-import '../../platform/deviceInfo';
-import '../../platform/files';
+import '../../platform/system/appLifecycle';
+import '../../platform/vpn/channel';
+import '../../platform/system/deviceInfo';
+import '../../platform/storage/files';
 
 export type { SupportServiceDeps };
 

@@ -5,7 +5,7 @@ import { custom, defineRecord, int, text, type RecordOf } from '../../core/recor
 import type { Ports } from '../../platform/registry';
 import { authenticateSupport } from '../auth';
 import type { SupportPlatformConfig } from '../state';
-import '../../platform/files';
+import '../../platform/storage/files';
 
 const SUPPORT_DATA_DIR = '/orvel-v2/';
 const SUPPORT_LOGS_DIR = '/orvel-logs';

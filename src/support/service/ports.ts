@@ -1,7 +1,7 @@
 // What the session code and the service's private parts see of each other, declared apart from both
 // so neither imports the other: the service's outside entries, its read-only observable values, and
 // what the session asks of the service that owns it.
-import type { NativeLibrary } from '../../platform/ffi';
+import type { NativeLibrary } from '../../platform/native/ffi';
 import type { SupportEnvConfig } from '../state';
 import type { OrvelNativeSdkRuntime } from '../native/runtime';
 import type { Ports } from '../../platform/registry';
@@ -36,7 +36,7 @@ export interface ReadonlyBox<T> {
 }
 
 /** Pause and resume reach the analytics tracker through these. */
-export interface SupportLifecycleHooks {
+export interface SupportLifecycleDeps {
   onAppBackground?(): void;
   onAppForeground?(): void;
 }
@@ -45,7 +45,7 @@ export interface SupportLifecycleHooks {
 export interface SupportSessionOwner {
   readonly deps: Readonly<SupportServiceDeps>;
   /** The service object itself, as the analytics tracker keys it. */
-  readonly tracked: { setLifecycleHooks(hooks: SupportLifecycleHooks): void };
+  readonly tracked: { setLifecycleHooks(hooks: SupportLifecycleDeps): void };
   isChatPageOpen(): boolean;
   stopSupportSession(keepPending?: boolean): Promise<void>;
   autoStartSupport(): Promise<void>;

@@ -41,7 +41,7 @@ import {
   type SupportCredentials,
   type SupportEnvConfig,
   type SupportPlatformConfig,
-  type SupportServiceContext,
+  type SupportAuthDeps,
 } from '../state';
 import { startSupportAnalytics, type SupportAnalytics } from '../analytics/uploader';
 import { SupportDeskInfoRecord } from './cachedInfo';
@@ -77,7 +77,7 @@ function currentText(message: SupportMessage): string {
   return typeof t === 'string' ? t : message.previewText;
 }
 
-export class SupportSession implements SupportServiceContext {
+export class SupportSession implements SupportAuthDeps {
   private _envConfig: SupportEnvConfig | null = null;
   private _platformConfig: SupportPlatformConfig | null = null;
   private _runtime: OrvelNativeSdkRuntime | null = null;

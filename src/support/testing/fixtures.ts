@@ -1,11 +1,11 @@
 // Test setup: a fresh interface with the IM core stand-in, an in-process IM service that accepts
 // the given sign-ins, a database-key channel and an environment configuration that passes the checks.
 import { ImService } from '../../../devserver/agent/imService';
-import { ModuleFfi } from '../../platform/ffi';
-import { BRIDGE_LIBRARY_NAME, StandInImCore, type CoreKnobs } from '../../platform/imcore/core';
-import { directImLink } from '../../platform/imcore/link';
-import { ChannelRegistry } from '../../platform/channel';
-import { fakeDatabaseKeyChannel } from '../../platform/databaseKey';
+import { ModuleFfi } from '../../platform/native/ffi';
+import { BRIDGE_LIBRARY_NAME, StandInImCore, type CoreKnobs } from '../../platform/native/imcore/core';
+import { directImLink } from '../../platform/native/imcore/link';
+import { ChannelRegistry } from '../../platform/vpn/channel';
+import { fakeDatabaseKeyChannel } from '../../platform/crypto/databaseKey';
 import { setPort } from '../../platform/registry';
 import type { SupportEnvConfig } from '../config';
 import { OrvelNativeSdkRuntime, type RuntimeOptions } from '../native/runtime';

@@ -5,9 +5,9 @@ import { startDevServer, type DevServer } from '../../../devserver/server';
 import { GATEWAY_ENVIRONMENT_ID, GATEWAY_TENANT_ID, type SupportGateway } from '../../../devserver/support/gateway';
 import { configureDevBuild } from '../../base/buildSettings';
 import { SecureStoreOpener } from '../../core/settings';
-import { MemoryKeyValueBackend } from '../../platform/kv';
+import { MemoryKeyValueBackend } from '../../platform/storage/kv';
 import { resetPorts, setPort } from '../../platform/registry';
-import { BrowserWebSocketPort } from '../../platform/websocket';
+import { BrowserWebSocketPort } from '../../platform/network/websocket';
 import type { SupportEnvConfig } from '../config';
 import { fresh } from '../../testing/fresh';
 

@@ -2,11 +2,11 @@
 // signs the transcript with an Ed25519 identity key from the trust list, HKDF-SHA256 gives the record
 // keys and nonce prefixes.
 import { randomBytes } from '@noble/hashes/utils.js';
-import { aeadReady } from '../../platform/aead';
-import { curves } from '../../platform/curves';
+import { aeadReady } from '../../platform/crypto/aead';
+import { curves } from '../../platform/crypto/curves';
 import { port } from '../../platform/registry';
-import '../../platform/websocket';
-import type { WebSocketConnection } from '../../platform/websocket';
+import '../../platform/network/websocket';
+import type { WebSocketConnection } from '../../platform/network/websocket';
 import { base64Decode, base64Encode, concatBytes, decodeUtf8Strict, intFromValue, parseJsonBounded, parseJsonExact, u32be, u64be, utf8 } from './bytes';
 import { closeSocketAndReader, createSecureTransport, MessageIterator, readBinaryFrame, type RecordKeys, type SecureTransport } from './records';
 import { TransportError } from './transportError';

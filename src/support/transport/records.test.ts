@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startGatewayHarness, type GatewayHarness } from '../testing/gatewayHarness';
 import type { RecordContext } from '../../../devserver/support/gateway';
 import { setPort } from '../../platform/registry';
-import { FakeWebSocketPort } from '../../platform/websocket.fake';
+import { FakeWebSocketPort } from '../../platform/network/websocket.fake';
 import { performHandshake } from './handshake';
 import { closeTransport, MessageIterator, readRecord, writeRecord, type SecureTransport } from './records';
 import { TransportError } from './transportError';

@@ -1,7 +1,7 @@
 // "OSP1" records: one AES-256-GCM sealed payload per binary WebSocket message, with strict
 // sequence numbers per direction; plus the frame reader shared with the handshake and the bounded close.
-import { aead } from '../../platform/aead';
-import type { WebSocketConnection, WebSocketMessage } from '../../platform/websocket';
+import { aead } from '../../platform/crypto/aead';
+import type { WebSocketConnection, WebSocketMessage } from '../../platform/network/websocket';
 import { TransportError } from './transportError';
 
 const RECORD_MAGIC = new Uint8Array([0x4f, 0x53, 0x50, 0x31]); // "OSP1"

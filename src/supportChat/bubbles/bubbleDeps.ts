@@ -4,7 +4,7 @@ import { createContext, useContext } from 'react';
 import { runInAction } from 'mobx';
 import { showCenterToast } from '../../shell/ui/overlays';
 import { copyToClipboard } from '../../shell/ui/copy';
-import '../../platform/clipboard';
+import '../../platform/media/clipboard';
 import { openNormalizedLink } from '../../shell/openUrl';
 import { messageTexts, type SupportMessage, applyMessageOperation, revokeMessage, runTwoTextMessageOperation, reactToMessage, enqueueSend, getSupportConversationService, type SupportConversationService } from '../../support';
 import type { LocalOutgoingMessage } from '../../support';

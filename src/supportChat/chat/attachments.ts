@@ -6,9 +6,9 @@ import type { Ports } from '../../platform/registry';
 
 /** The ports a pick and its send use. */
 export type AttachmentPorts = Pick<Ports, 'pickers' | 'localFiles'>;
-import type { PickedFile } from '../../platform/pickers';
-import '../../platform/pickers';
-import '../../platform/virtualFiles';
+import type { PickedFile } from '../../platform/media/pickers';
+import '../../platform/media/pickers';
+import '../../platform/storage/virtualFiles';
 import { isImageFileName } from '../saveMedia';
 import { imagePixelSize } from './imageSize';
 

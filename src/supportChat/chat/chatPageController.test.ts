@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../core/i18n';
 import { overlays, OverlayState } from '../../shell/ui/overlays';
 import { activePorts, resetPorts, setPort } from '../../platform/registry';
-import { FakeAppLifecycle } from '../../platform/appLifecycle.fake';
+import { FakeAppLifecycle } from '../../platform/system/appLifecycle.fake';
 import { SupportChatPageController, HIGHLIGHT_MS, JUMP_HIDE_MS } from './chatPageController';
 import { FakeChatService, FakeScrollPosition, msg } from '../testing/fixtures';
 import { ElementScrollPosition } from '../pages/chat/MessageList';

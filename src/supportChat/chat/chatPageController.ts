@@ -6,12 +6,12 @@ import { Controller } from '../../shell/controller';
 import { translate } from '../../core/i18n';
 import { showCenterToast } from '../../shell/ui/overlays';
 import type { Ports } from '../../platform/registry';
-import '../../platform/appLifecycle';
+import '../../platform/system/appLifecycle';
 import type { ChatPageService } from './chatService';
 import { previousGraphemeStart } from './graphemes';
 import { ChatFocus, ChatTextField, type ChatKeyEvent } from './textField';
 import { installInputBarHooks } from './inputBarHooks';
-import { ChatScrollController, type ScrollCurve } from './scrollPosition';
+import { ChatScrollModel, type ScrollCurve } from './scrollPosition';
 import { pickAndSendFile, pickAndSendImage } from './attachments';
 import { removeOldSupportTempFilesOnce } from '../saveMedia';
 
@@ -33,7 +33,7 @@ type Timer = ReturnType<typeof setTimeout>;
 export class SupportChatPageController extends Controller {
   readonly inputController = new ChatTextField();
   readonly inputFocus = new ChatFocus();
-  readonly listScroll = new ChatScrollController();
+  readonly listScroll = new ChatScrollModel();
   showJumpToTop = false;
   showJumpToBottom = false;
   newMessageCount = 0;

@@ -20,7 +20,7 @@ export interface ChatScrollPosition {
 }
 
 /** The list's scroll controller: an attached position (or none) and listeners of its changes. */
-export class ChatScrollController {
+export class ChatScrollModel {
   position: ChatScrollPosition | null = null;
   private listeners = new Set<() => void>();
   private disposed = false;

@@ -1,8 +1,8 @@
 // Where a picture comes from: a network address, or a local file (read through the file port).
 import { useEffect, useState } from 'react';
 import { usePorts } from '../../shell/ui/pageContext';
-import '../../platform/virtualFiles';
-import { bytesObjectUrl, releaseObjectUrl } from '../../platform/objectUrls';
+import '../../platform/storage/virtualFiles';
+import { bytesObjectUrl, releaseObjectUrl } from '../../platform/media/objectUrls';
 
 export type ImageSource = { kind: 'network'; url: string } | { kind: 'file'; path: string };
 

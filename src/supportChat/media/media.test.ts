@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../core/i18n';
 import { overlays, OverlayState } from '../../shell/ui/overlays';
-import { FakeMediaPlayer, type FakeMediaController } from '../../platform/mediaPlayer.fake';
+import { FakeMediaPlayer, type FakeMediaEngine } from '../../platform/media/mediaPlayer.fake';
 import { formatFileSize, formatMediaDuration } from './format';
 import { clampScale, zoomAbout } from './panZoom';
 import { VideoPageModel } from './videoPlayer';
@@ -165,7 +165,7 @@ describe('video page', () => {
   it('plays when ready; Space toggles, Escape closes', async () => {
     const { m, close } = video(player);
     await m.start();
-    const c = player.last() as FakeMediaController;
+    const c = player.last() as FakeMediaEngine;
     expect(m.value.playing).toBe(true);
     expect(m.handleKey(' ')).toBe(true);
     await flush();

@@ -1,13 +1,13 @@
 // The full-screen video page's logic: the controller is made when the page opens and released when
 // it closes; a failure is final and offers the video to another app.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { EMPTY_MEDIA_VALUE, type MediaPlayerController, type MediaPlayerValue } from '../../platform/mediaPlayer';
+import { EMPTY_MEDIA_VALUE, type MediaPlayerEngine, type MediaPlayerValue } from '../../platform/media/mediaPlayer';
 import type { Ports } from '../../platform/registry';
-import '../../platform/mediaPlayer';
+import '../../platform/media/mediaPlayer';
 import { saveMediaToGallery, shareSupportFile } from '../saveMedia';
 
 export interface VideoPageDeps {
-  createController(url: string): MediaPlayerController;
+  createController(url: string): MediaPlayerEngine;
   shareFile(name: string, url: string): Promise<void>;
   saveMedia(name: string, url: string): Promise<void>;
 }
@@ -20,7 +20,7 @@ export const videoPageDeps = (mediaPlayer: Ports['mediaPlayer']): VideoPageDeps 
 });
 
 export class VideoPageModel {
-  controller: MediaPlayerController | null = null;
+  controller: MediaPlayerEngine | null = null;
   failed = false;
   value: MediaPlayerValue = EMPTY_MEDIA_VALUE;
   private open = false;
@@ -38,7 +38,7 @@ export class VideoPageModel {
   async start(): Promise<void> {
     if (this.open) return;
     this.open = true;
-    let c: MediaPlayerController;
+    let c: MediaPlayerEngine;
     try {
       c = this.deps.createController(this.url);
     } catch {

@@ -2,9 +2,9 @@
 // failed player hands the file to another app instead of playing.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { translate } from '../../core/i18n';
-import { EMPTY_MEDIA_VALUE, type MediaPlayerController, type MediaPlayerValue } from '../../platform/mediaPlayer';
+import { EMPTY_MEDIA_VALUE, type MediaPlayerEngine, type MediaPlayerValue } from '../../platform/media/mediaPlayer';
 import type { Ports } from '../../platform/registry';
-import '../../platform/mediaPlayer';
+import '../../platform/media/mediaPlayer';
 import { shareSupportFile } from '../saveMedia';
 import { formatFileSize, formatMediaDuration } from './format';
 import { container } from '../../core/container';
@@ -21,7 +21,7 @@ export interface VoicePlayerInput {
 }
 
 export interface VoicePlayerDeps {
-  createController(url: string): MediaPlayerController;
+  createController(url: string): MediaPlayerEngine;
   shareFile(name: string, url: string): Promise<void>;
 }
 
@@ -47,7 +47,7 @@ export function pauseActiveVoicePlayer(): void {
 }
 
 export class VoicePlayerModel {
-  controller: MediaPlayerController | null = null;
+  controller: MediaPlayerEngine | null = null;
   loading = false;
   failed = false;
   value: MediaPlayerValue = EMPTY_MEDIA_VALUE;
@@ -111,7 +111,7 @@ export class VoicePlayerModel {
     }
   }
 
-  private onVoicePlayerChanged(c: MediaPlayerController, v: MediaPlayerValue): void {
+  private onVoicePlayerChanged(c: MediaPlayerEngine, v: MediaPlayerValue): void {
     if (!this.onScreen) return;
     if (v.error) this.failed = true;
     this.value = v;

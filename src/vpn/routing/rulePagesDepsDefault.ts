@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { goBack, openRoute } from '../../shell/appNavigation';
 import { showCenterToast, showErrorToast, showSnackbar, showStatusToast } from '../../shell/ui/overlays';
 import { translate } from '../../core/i18n';
-import '../../platform/clipboard';
+import '../../platform/media/clipboard';
 import type { RulePagesDeps } from './rulePagesDeps';
 import type { VpnRoot } from '../vpnDeps';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueBackend } from '../../platform/kv';
-import { PlainBox } from '../../platform/plainKv';
+import { MemoryKeyValueBackend } from '../../platform/storage/kv';
+import { PlainBox } from '../../platform/storage/plainKv';
 import { resetPorts, setPort } from '../../platform/registry';
 import { SettingsPageController, settingsPageBox } from './settingsPageController';
 

@@ -3,8 +3,8 @@ import { observable, runInAction, type IObservableValue } from 'mobx';
 import { Controller } from '../../shell/controller';
 import { logWarning } from '../../base/log';
 import type { Ports } from '../../platform/registry';
-import { PlainBox } from '../../platform/plainKv';
-import '../../platform/kv';
+import { PlainBox } from '../../platform/storage/plainKv';
+import '../../platform/storage/kv';
 import { errorText } from '../../base/errorText';
 import { StoredKeys } from '../../core/storedKeys';
 

@@ -3,8 +3,8 @@
 import { runInAction } from 'mobx';
 import { SettingsStateHolder } from '../../shell/stateHolders';
 import { ApiException } from '../../core/api/envelope';
-import { ChannelRegistry, VPN_EVENT_CHANNEL, VPN_METHOD_CHANNEL } from '../../platform/channel';
-import { FakeVpnPlatform } from '../../platform/vpn.fake';
+import { ChannelRegistry, VPN_EVENT_CHANNEL, VPN_METHOD_CHANNEL } from '../../platform/vpn/channel';
+import { FakeVpnPlatform } from '../../platform/vpn/vpn.fake';
 import { automaticEntry, builtInAreas, AUTOMATIC_CODE, AUTOMATIC_SELECTED_NAME } from '../areas';
 import { seededRandom } from '../randomSource';
 import { routingValueFromText } from '../routingModes';

@@ -2,7 +2,7 @@
 // (globalThis.__tamoWeb), for end-to-end tests.
 import { isDevBuild } from '../../base/buildSettings';
 import type { Ports } from '../../platform/registry';
-import '../../platform/urlLauncher';
+import '../../platform/web/urlLauncher';
 
 export function installWebDevHooks(ports: Pick<Ports, 'urlLauncher'>): void {
   if (!isDevBuild()) return;

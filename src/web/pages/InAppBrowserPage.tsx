@@ -7,7 +7,7 @@ import { registerBackLayer } from '../../shell/ui/overlays';
 import { translate } from '../../core/i18n';
 import { InAppBrowserController } from '../inAppBrowserController';
 import { WebViewFrame } from './WebViewFrame';
-import '../../platform/urlLauncher';
+import '../../platform/web/urlLauncher';
 import './web.css';
 
 export const InAppBrowserPage = observer(function InAppBrowserPage({ entry }: PageProps) {

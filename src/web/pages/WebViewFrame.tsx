@@ -1,8 +1,8 @@
 // Hosts one web view of the platform port; it is made when the element mounts and removed with it.
 import { useEffect, useRef } from 'react';
 import { usePorts } from '../../shell/ui/pageContext';
-import type { WebViewHandle, WebViewOptions } from '../../platform/webView';
-import '../../platform/webView';
+import type { WebViewHandle, WebViewOptions } from '../../platform/web/webView';
+import '../../platform/web/webView';
 import { translate } from '../../core/i18n';
 import { logError } from '../../base/log';
 import { errorText } from '../../base/errorText';

@@ -10,7 +10,7 @@ import { typedInto } from '../../../shell/ui/textField';
 import { DialogFrame } from '../../../shell/ui/DialogFrame';
 import { translate, translateWithParams } from '../../../core/i18n';
 import { userField } from '../../../shell/user/userRecord';
-import '../../../platform/capture';
+import '../../../platform/media/capture';
 import { InvitationController } from '../invitationController';
 import { qrMatrix, qrPath } from '../../../shell/ui/qrMatrix';
 import './invite.css';

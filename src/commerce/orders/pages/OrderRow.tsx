@@ -5,7 +5,7 @@ import { action } from 'mobx';
 import { translate } from '../../../core/i18n';
 import { overlays, showErrorToast, showSnackbar } from '../../../shell/ui/overlays';
 import { usePorts } from '../../../shell/ui/pageContext';
-import '../../../platform/clipboard';
+import '../../../platform/media/clipboard';
 import { orderTime, type OrderRecord } from '../orderRecord';
 import {
   STATUS_COLORS,

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { translate, translateWithParams } from '../../../core/i18n';
 import { usePorts } from '../../../shell/ui/pageContext';
-import '../../../platform/appLifecycle';
+import '../../../platform/system/appLifecycle';
 import { CodeCardSkeleton, RedeemListSkeleton } from '../../../shell/ui/skeletons';
 import type { AskingScreen } from '../redeemCenterController';
 import type { RedeemReward, RedeemUsageReward } from '../records';

@@ -4,8 +4,8 @@ import en from '../../../core/i18n/en_US.json';
 import type { JsonMap } from '../../../base/looseJson';
 import { RedeemCenterController, type RedeemDeps } from '../redeemCenterController';
 import { port } from '../../../platform/registry';
-import '../../../platform/clipboard';
-import '../../../platform/share';
+import '../../../platform/media/clipboard';
+import '../../../platform/media/share';
 
 export function useEnglish(): void {
   setTranslationTables({ en_US: en as Record<string, string> });

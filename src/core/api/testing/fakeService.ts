@@ -3,8 +3,8 @@
 import { ed25519, x25519 } from '@noble/curves/ed25519.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { HttpWireError } from '../../../platform/http';
-import { FakeHttpWire, type FakeHttpCall } from '../../../platform/http.fake';
+import { HttpWireError } from '../../../platform/network/http';
+import { FakeHttpWire, type FakeHttpCall } from '../../../platform/network/http.fake';
 import type { TransportErrorKind } from '../../../base/transportError';
 import { fromBase64, toBase64, utf8 } from '../../../base/bytes';
 import { openSealed, sealJson } from '../sealing';

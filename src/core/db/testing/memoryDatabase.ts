@@ -1,6 +1,6 @@
 // Tests: the app database on a fresh in-memory SQLite, keyed for a fixed device.
 import { setPort } from '../../../platform/registry';
-import { createMemorySqlite, MemoryByteStore } from '../../../platform/sqlite';
+import { createMemorySqlite, MemoryByteStore } from '../../../platform/storage/sqlite';
 import { container } from '../../container';
 import { AppDatabase } from '../database';
 

@@ -1,9 +1,9 @@
 // Tests: the app database as two tabs of one browser see it, each with its own copy of the file,
 // over one fake IndexedDB (the stored file and its stamp) and one lock manager.
 import { vi } from 'vitest';
-import { FakeIndexedDb } from '../../../platform/indexedDb.fake';
+import { FakeIndexedDb } from '../../../platform/storage/indexedDb.fake';
 import { setPort } from '../../../platform/registry';
-import { IndexedDbByteStore, nodeSqlJsLoader, SqlJsSqlite } from '../../../platform/sqlite';
+import { IndexedDbByteStore, nodeSqlJsLoader, SqlJsSqlite } from '../../../platform/storage/sqlite';
 import { container } from '../../container';
 import { AppDatabase } from '../database';
 

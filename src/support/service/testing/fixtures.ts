@@ -1,7 +1,7 @@
 // Test rig of the support service: the devserver's gateway and IM service in process (the gateway
 // reached through the fake WebSocket port, the IM core stand-in linked straight to the IM service),
 // in-memory stores and files, and a service whose dependencies are fixed. No network, no real wait.
-import { nobleCurves } from '../../../platform/curvesNoble';
+import { nobleCurves } from '../../../platform/crypto/curvesNoble';
 import { observable } from 'mobx';
 import { SupportGateway, GATEWAY_ENVIRONMENT_ID, GATEWAY_TENANT_ID } from '../../../../devserver/support/gateway';
 import { ImService } from '../../../../devserver/agent/imService';
@@ -9,16 +9,16 @@ import { AGENT, SupportAgent } from '../../../../devserver/agent/agent';
 import { configureDevBuild } from '../../../base/buildSettings';
 import { SecureStoreOpener } from '../../../core/settings';
 import { LocaleState } from '../../../core/i18n';
-import { ModuleFfi } from '../../../platform/ffi';
-import { BRIDGE_LIBRARY_NAME, StandInImCore } from '../../../platform/imcore/core';
-import { directImLink } from '../../../platform/imcore/link';
-import { ChannelRegistry } from '../../../platform/channel';
-import { fakeDatabaseKeyChannel } from '../../../platform/databaseKey';
-import { FakeSupportNotify } from '../../../platform/supportNotify.fake';
-import { FakeAppFiles } from '../../../platform/files.fake';
-import { MemoryKeyValueBackend } from '../../../platform/kv';
+import { ModuleFfi } from '../../../platform/native/ffi';
+import { BRIDGE_LIBRARY_NAME, StandInImCore } from '../../../platform/native/imcore/core';
+import { directImLink } from '../../../platform/native/imcore/link';
+import { ChannelRegistry } from '../../../platform/vpn/channel';
+import { fakeDatabaseKeyChannel } from '../../../platform/crypto/databaseKey';
+import { FakeSupportNotify } from '../../../platform/native/supportNotify.fake';
+import { FakeAppFiles } from '../../../platform/storage/files.fake';
+import { MemoryKeyValueBackend } from '../../../platform/storage/kv';
 import { port, resetPorts, setPort } from '../../../platform/registry';
-import { FakeWebSocketPort, type FakeWebSocketPeer } from '../../../platform/websocket.fake';
+import { FakeWebSocketPort, type FakeWebSocketPeer } from '../../../platform/network/websocket.fake';
 import { SupportHost } from '../../state';
 import { container } from '../../../core/container';
 import { MemberTicketRequester } from '../../auth';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { translate } from '../../../core/i18n';
 import { showCenterToast } from '../../../shell/ui/overlays';
 import { usePorts } from '../../../shell/ui/pageContext';
-import '../../../platform/virtualFiles';
+import '../../../platform/storage/virtualFiles';
 import { messageAttributes, rewriteObjectUrl, videoElementInfo, type SupportMessage } from '../../../support';
 import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard, buildLiveLocationCard } from '../bubbles/Cards';
 import { FileCard, ImageBubble, VideoBubble } from '../bubbles/MediaBubbles';

@@ -10,7 +10,7 @@ import { normalizeLink } from '../../../core/link';
 import { openUrlExternally } from '../../../shell/openUrl';
 import type { Ports } from '../../../platform/registry';
 import { usePorts } from '../../../shell/ui/pageContext';
-import '../../../platform/clipboard';
+import '../../../platform/media/clipboard';
 import { getSupportConversationService } from '../../../support';
 import { Icon, Spinner } from '../media/icons';
 import { BotKeyboardModel, buttonMark, buttonRadii, type BotKeyboard, type BotPressDeps } from '../../keyboard/keyboard';

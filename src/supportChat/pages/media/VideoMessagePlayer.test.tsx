@@ -2,13 +2,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup } from '@testing-library/react';
 import { renderInApp as render } from '../../../testing/appTree';
-import { FakeMediaController } from '../../../platform/mediaPlayer.fake';
+import { FakeMediaEngine } from '../../../platform/media/mediaPlayer.fake';
 import { VideoMessagePlayer } from './VideoMessagePlayer';
 
 afterEach(() => cleanup());
 
 /** A controller with a media element, which records every time the element leaves the document. */
-class ViewController extends FakeMediaController {
+class ViewMediaEngine extends FakeMediaEngine {
   readonly element = document.createElement('video');
   detached = 0;
   constructor() {
@@ -24,7 +24,7 @@ class ViewController extends FakeMediaController {
 
 describe('full-screen video page', () => {
   it('keeps its media element in one place from loading to playing (a browser pauses one that leaves the document)', async () => {
-    const c = new ViewController();
+    const c = new ViewMediaEngine();
     const deps = { createController: () => c, shareFile: async () => undefined, saveMedia: async () => undefined };
     render(<VideoMessagePlayer url={c.url} fileName="v.mp4" close={() => undefined} deps={deps} />);
     await act(async () => undefined);

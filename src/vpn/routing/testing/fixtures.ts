@@ -3,10 +3,10 @@
 import { afterEach, beforeEach } from 'vitest';
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { resetPorts, setPort } from '../../../platform/registry';
-import { MemoryKeyValueBackend } from '../../../platform/kv';
+import { MemoryKeyValueBackend } from '../../../platform/storage/kv';
 import { SecureStoreOpener } from '../../../core/settings';
 import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../../../core/db/testing/memoryDatabase';
-import type { MemoryByteStore } from '../../../platform/sqlite';
+import type { MemoryByteStore } from '../../../platform/storage/sqlite';
 import type { RulePagesDeps } from '../rulePagesDeps';
 import type { JsonMap as Json } from '../../../base/looseJson';
 import { fresh } from '../../../testing/fresh';
