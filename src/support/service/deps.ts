@@ -4,6 +4,7 @@
 import { getDeviceId } from '../../core/identity';
 import { currentLanguageTag } from '../../core/i18n';
 import type { Ports } from '../../platform/registry';
+import type { SupportCoreLibrary } from '../native/library';
 import { SUPPORT_NOTIFY_CHANNEL } from '../../platform/native/supportNotify';
 import { showSnackbar, showStatusToast } from '../../shell/ui/overlays';
 import { openRoute } from '../../shell/appNavigation';
@@ -20,21 +21,23 @@ import '../../platform/storage/files';
 export type { SupportServiceDeps };
 
 /** The ports the support service reaches. */
-export type SupportPorts = Pick<Ports, 'device' | 'lifecycle' | 'channels' | 'appFiles'>;
+export type SupportPorts = Pick<Ports, 'device' | 'lifecycle' | 'channels' | 'appFiles' | 'ffi' | 'nativeLibraryFiles'>;
 
 /** The app's entries over the root's ports; each service gets its own configuration cache. */
 export function supportServiceDeps(ports: SupportPorts): SupportServiceDeps {
   const envConfigs = new SupportConfigCache();
+  // one service per process, so the bridge library is opened once per process
+  let core: SupportCoreLibrary | null = null;
   return {
     now: () => Date.now(),
     appFiles: ports.appFiles,
     device: ports.device,
     // the core library's bindings come with the session code, loaded only when support is configured
-    openCoreLibrary: () => loadSupportSession().then((m) => m.openSupportCoreLibrary()),
-    createRuntime: (library) => {
+    openCoreLibrary: () => loadSupportSession().then((m) => (core ??= new m.SupportCoreLibrary(ports)).open()),
+    createRuntime: (opened) => {
       const m = loadedSupportSession();
       if (!m) throw new Error('support session code not loaded');
-      return new m.OrvelNativeSdkRuntime(library);
+      return new m.OrvelNativeSdkRuntime(opened, { ffi: ports.ffi, loadDatabaseKey: () => m.loadDatabaseKey(ports.channels) });
     },
     loadEnvConfig: (appId, base) => envConfigs.loadSupportEnvConfig(appId, base),
     deviceId: () => getDeviceId(),

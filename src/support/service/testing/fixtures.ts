@@ -24,6 +24,7 @@ import { container } from '../../../core/container';
 import { MemberTicketRequester } from '../../auth';
 import type { SupportEnvConfig } from '../../config';
 import { OrvelNativeSdkRuntime } from '../../native/runtime';
+import { loadDatabaseKey } from '../../native/library';
 import { SupportConversationService } from '../../supportConversationService';
 import type { SupportSession } from '../supportSession';
 import type { SupportScreenState } from '../screenState';
@@ -147,7 +148,7 @@ export function serviceRig(): ServiceRig {
       return new SupportConversationService({
         openCoreLibrary: async () => library,
         createRuntime: (lib) => {
-          const r = new OrvelNativeSdkRuntime(lib, { ffi });
+          const r = new OrvelNativeSdkRuntime(lib, { ffi, loadDatabaseKey: () => loadDatabaseKey(hub) });
           rig.runtimes.push(r);
           return r;
         },
