@@ -16,7 +16,7 @@ import {
   type SupportAuthDeps,
 } from './state';
 import { decodeUtf8Strict, utf8 } from './transport/bytes';
-import { performHandshake } from './transport/handshake';
+import { performHandshake, type SocketOpener } from './transport/handshake';
 import { closeTransport, readRecord, writeRecord, type SecureTransport } from './transport/records';
 import { TransportError } from './transport/transportError';
 import { isJsonMap } from '../base/looseJson';
@@ -208,6 +208,7 @@ function supportErrorMessage(reply: Pick<SupportReply, 'errDlt' | 'errMsg'>, cod
 // ---- the request ----
 
 export async function authenticateSupport(
+  connect: SocketOpener,
   platformConfig: SupportPlatformConfig,
   deviceId: string,
   failureText: string,
@@ -220,7 +221,7 @@ export async function authenticateSupport(
   try {
     validateSupportEnvConfig(platformConfig);
     transport = await withTimeout(
-      performHandshake(deviceId, platformConfig.serverIdentityKeys, platformConfig.endpoint, platformConfig.tenantID, { signal: abort.signal }),
+      performHandshake(deviceId, platformConfig.serverIdentityKeys, platformConfig.endpoint, platformConfig.tenantID, { connect, signal: abort.signal }),
       TRANSPORT_OPEN_TIMEOUT_MS,
       'secure transport handshake',
       () => abort.abort(),
@@ -257,6 +258,7 @@ export async function callSupportApi(
   try {
     if (!service.platformConfig) throw new SupportAuthError(translateCurrent('auth.actionFailed'));
     return await authenticateSupport(
+      service.connectSocket,
       service.platformConfig,
       service.deviceId,
       translateCurrent('auth.actionFailed'),
@@ -312,7 +314,7 @@ export async function memberLoginOrVisitor(service: SupportAuthDeps): Promise<Su
     }
     return ensureVisitorKey(service);
   }
-  const credentials = await requestSupportTicket(requirePlatformConfig(service), service.deviceId, ticket);
+  const credentials = await requestSupportTicket(service.connectSocket, requirePlatformConfig(service), service.deviceId, ticket);
   await saveSupportCredentials(service, credentials);
   return credentials;
 }
@@ -327,23 +329,24 @@ export async function ensureVisitorKey(service: SupportAuthDeps): Promise<Suppor
   const cfg = requirePlatformConfig(service);
   const stored = await readVisitorKey();
   const data = VisitorReplyRecord.read(
-    await authenticateSupport(cfg, service.deviceId, translateCurrent('auth.actionFailed'), { visitorKey: stored }, 'support.visitor'),
+    await authenticateSupport(service.connectSocket, cfg, service.deviceId, translateCurrent('auth.actionFailed'), { visitorKey: stored }, 'support.visitor'),
   );
   const key = data.visitorKey;
   if (key && key !== stored) await writeVisitorKey(key);
   const ticket = data.ticket.trim();
   if (!ticket) throw new SupportUnavailableError();
-  const credentials = await requestSupportTicket(cfg, service.deviceId, ticket);
+  const credentials = await requestSupportTicket(service.connectSocket, cfg, service.deviceId, ticket);
   await saveSupportCredentials(service, credentials);
   return credentials;
 }
 
 /** Exchanges a support ticket for credentials (`auth.ticket`). */
-export async function requestSupportTicket(platformConfig: SupportPlatformConfig, deviceId: string, ticket: string): Promise<SupportCredentials> {
+export async function requestSupportTicket(connect: SocketOpener, platformConfig: SupportPlatformConfig, deviceId: string, ticket: string): Promise<SupportCredentials> {
   const t = ticket.trim();
   if (!t) throw new SupportAuthError(translateCurrent('ticket.empty'));
   const data = SupportCredentialsRecord.read(
     await authenticateSupport(
+      connect,
       platformConfig,
       deviceId,
       translateCurrent('auth.ticketInvalid'),

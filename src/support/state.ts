@@ -8,6 +8,7 @@ import { SUPPORT_FEATURE_SWITCH_KEY } from '../base/buildSettings';
 import { container } from '../core/container';
 import { ConfStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { supportLog } from './errors';
+import type { SocketOpener } from './transport/handshake';
 
 /**
  * The support platform's environment: its gateway and the keys it signs with (`serverIdentityKeys`:
@@ -153,6 +154,8 @@ export interface SupportRuntimeSession {
 
 /** What authentication reads of the support session, and the three things it changes there. */
 export interface SupportAuthDeps {
+  /** Opens the gateway socket each request runs over. */
+  readonly connectSocket: SocketOpener;
   readonly identity: string;
   readonly memberNotice: string;
   readonly credentials: SupportCredentials | null;
@@ -176,7 +179,7 @@ export class SupportServiceState implements SupportAuthDeps {
   platformConfig: SupportPlatformConfig | null = null;
   runtime: SupportRuntimeSession | null = null;
 
-  constructor() {
+  constructor(readonly connectSocket: SocketOpener) {
     makeObservable(this, { memberNotice: observable, setMemberNotice: action });
   }
 

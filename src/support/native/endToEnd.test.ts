@@ -60,7 +60,7 @@ afterAll(async () => {
 
 describe('support chat end to end under Node', () => {
   it('initialises, signs in with gateway credentials, opens the conversation, sends and gets the answer', async () => {
-    const service = new SupportServiceState();
+    const service = new SupportServiceState((url) => port('webSocket').connect(url));
     service.identity = 'visitor';
     service.appId = env.appID;
     service.deviceId = 'dev-e2e';

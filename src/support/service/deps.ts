@@ -21,7 +21,7 @@ import '../../platform/storage/files';
 export type { SupportServiceDeps };
 
 /** The ports the support service reaches. */
-export type SupportPorts = Pick<Ports, 'device' | 'lifecycle' | 'channels' | 'appFiles' | 'ffi' | 'nativeLibraryFiles'>;
+export type SupportPorts = Pick<Ports, 'device' | 'lifecycle' | 'channels' | 'appFiles' | 'ffi' | 'nativeLibraryFiles' | 'webSocket'>;
 
 /** The app's entries over the root's ports; each service gets its own configuration cache. */
 export function supportServiceDeps(ports: SupportPorts): SupportServiceDeps {
@@ -32,6 +32,7 @@ export function supportServiceDeps(ports: SupportPorts): SupportServiceDeps {
     now: () => Date.now(),
     appFiles: ports.appFiles,
     device: ports.device,
+    connectSocket: (url) => ports.webSocket.connect(url),
     // the core library's bindings come with the session code, loaded only when support is configured
     openCoreLibrary: () => loadSupportSession().then((m) => (core ??= new m.SupportCoreLibrary(ports)).open()),
     createRuntime: (opened) => {

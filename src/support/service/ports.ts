@@ -5,6 +5,7 @@ import type { NativeLibrary } from '../../platform/native/ffi';
 import type { SupportEnvConfig } from '../state';
 import type { OrvelNativeSdkRuntime } from '../native/runtime';
 import type { Ports } from '../../platform/registry';
+import type { SocketOpener } from '../transport/handshake';
 
 export interface SupportServiceDeps {
   now(): number;
@@ -12,6 +13,8 @@ export interface SupportServiceDeps {
   appFiles: Ports['appFiles'];
   /** The device facts the analytics context names. */
   device: Ports['device'];
+  /** Opens the gateway socket of a support request. */
+  connectSocket: SocketOpener;
   openCoreLibrary(): Promise<NativeLibrary | null>;
   createRuntime(library: NativeLibrary): OrvelNativeSdkRuntime;
   loadEnvConfig(appId: string, base: string): Promise<SupportEnvConfig>;

@@ -69,6 +69,7 @@ import {
   TYPING_REPEAT_MS,
   TYPING_RESET_MS,
 } from './timing';
+import type { SocketOpener } from '../transport/handshake';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -112,6 +113,9 @@ export class SupportSession implements SupportAuthDeps {
   }
   get platformConfig(): SupportPlatformConfig | null {
     return this._platformConfig;
+  }
+  get connectSocket(): SocketOpener {
+    return this.owner.deps.connectSocket;
   }
   get runtime(): OrvelNativeSdkRuntime | null {
     return this._runtime;
@@ -320,7 +324,7 @@ export class SupportSession implements SupportAuthDeps {
     if (!cfg || !credentials) return;
     let delay: number;
     try {
-      const t = await fetchMediaToken(cfg, credentials.chatToken, this._deviceId);
+      const t = await fetchMediaToken(this.connectSocket, cfg, credentials.chatToken, this._deviceId);
       if (this._credentials !== credentials) return;
       setSupportMediaToken(t.token);
       // media links are drawn with the token: redraw what is shown

@@ -146,6 +146,7 @@ export function serviceRig(): ServiceRig {
     runtimes: [],
     newService(over = {}) {
       return new SupportConversationService({
+        connectSocket: (url) => port('webSocket').connect(url),
         openCoreLibrary: async () => library,
         createRuntime: (lib) => {
           const r = new OrvelNativeSdkRuntime(lib, { ffi, loadDatabaseKey: () => loadDatabaseKey(hub) });
