@@ -12,6 +12,7 @@ import { saveMediaToGallery, shareSupportFile } from '../saveMedia';
 import { openImageViewer } from '../pages/media/ImageViewer';
 import { openVideoPage } from '../pages/media/VideoMessagePlayer';
 import { idleInputBar, type InputBarDeps } from '../chat/inputBarHooks';
+import { ActiveVoicePlayer } from '../media/voicePlayer';
 import type { ChatActionDeps } from './actions';
 import { defaultLiveLocationFetch, type LiveItem } from './liveLocation';
 
@@ -39,8 +40,8 @@ function discardPendingMessage(s: SupportConversationService, p: LocalOutgoingMe
   s.discardPendingMessage(p);
 }
 
-/** The bubbles' dependencies over a service; `inputBar` is the open chat page's input field. */
-export function serviceBubbleDeps(s: SupportConversationService = getSupportConversationService(), inputBar: InputBarDeps = idleInputBar): BubbleDeps {
+/** The bubbles' dependencies over a service; `inputBar` and `voicePlayers` are the open chat page's. */
+export function serviceBubbleDeps(s: SupportConversationService = getSupportConversationService(), inputBar: InputBarDeps = idleInputBar, voicePlayers = new ActiveVoicePlayer()): BubbleDeps {
   return {
     ownUserId: () => s.credentials?.userID ?? '',
     now: () => Date.now(),
@@ -48,7 +49,7 @@ export function serviceBubbleDeps(s: SupportConversationService = getSupportConv
     copyText: copyTextToClipboard,
     openLink: (t) => void openNormalizedLink(t),
     openImageViewer: (source, url) => openImageViewer(source, url),
-    openVideoPage: (url, name) => openVideoPage(url, name),
+    openVideoPage: (url, name) => openVideoPage(url, name, undefined, voicePlayers),
     saveMedia: (name, url, path) => void saveMediaToGallery(name, url, path),
     shareFile: (name, url) => void shareSupportFile(name, url),
     startQuoting: (m) => {

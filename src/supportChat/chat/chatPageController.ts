@@ -11,6 +11,7 @@ import type { ChatPageService } from './chatService';
 import { previousGraphemeStart } from './graphemes';
 import { ChatFocus, ChatTextField, type ChatKeyEvent } from './textField';
 import type { InputBarDeps } from './inputBarHooks';
+import { ActiveVoicePlayer } from '../media/voicePlayer';
 import { ChatScrollModel, type ScrollCurve } from './scrollPosition';
 import { pickAndSendFile, pickAndSendImage } from './attachments';
 import { removeOldSupportTempFilesOnce } from '../saveMedia';
@@ -51,6 +52,8 @@ export class SupportChatPageController extends Controller {
   private highlightTimer: Timer | null = null;
   private watchers: Array<() => void> = [];
   /** The input field's hooks for the message menu (the screen hands them to the bubbles). */
+  /** The chat's voice and audio players: one plays at a time. */
+  readonly voicePlayers = new ActiveVoicePlayer();
   readonly inputBarDeps: InputBarDeps = { focus: () => this.inputFocus.requestFocus(), startEditing: (text) => this.startEditingText(text) };
 
   constructor(

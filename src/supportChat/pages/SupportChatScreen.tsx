@@ -15,6 +15,7 @@ import { ChatList } from './list/ChatList';
 import { Icon, Spinner } from './media/icons';
 import { ChatScreenContext } from '../text/chatScreenContext';
 import { BubbleDepsContext, serviceBubbleDeps } from '../bubbles/bubbleDeps';
+import { VoicePlayersContext } from '../media/voicePlayer';
 import { DOT_RGB, badgeText, chatBodyState, chatStatus, showMemberBanner, showQuickReplies } from '../screen/status';
 import './chat.css';
 import './screen.css';
@@ -140,22 +141,24 @@ const QuickReplies = observer(function QuickReplies({ s }: { s: SupportConversat
 const SupportChatView = observer(function SupportChatView({ c, service }: { c: SupportChatPageController; service?: SupportConversationService }) {
   const s = service ?? getSupportConversationService();
   const actions = useMemo(() => ({ jumpToQuotedMessage: (id: string) => c.jumpToQuotedMessage(id) }), [c]);
-  const bubbleDeps = useMemo(() => serviceBubbleDeps(s, c.inputBarDeps), [s, c]);
+  const bubbleDeps = useMemo(() => serviceBubbleDeps(s, c.inputBarDeps, c.voicePlayers), [s, c]);
   return (
     <ChatScreenContext.Provider value={actions}>
       <BubbleDepsContext.Provider value={bubbleDeps}>
-        <div className="chat3-screen" data-testid="support-chat">
-          <AppBar s={s} c={c} />
-          <MemberNoticeBanner notice={() => s.memberNotice} ready={() => showMemberBanner(s.memberNotice, s.state.get())} />
-          <div className="chat3-area" onClick={() => c.dismissInput()}>
-            <Body s={s} c={c} />
-            <JumpButtons c={c} />
+        <VoicePlayersContext.Provider value={c.voicePlayers}>
+          <div className="chat3-screen" data-testid="support-chat">
+            <AppBar s={s} c={c} />
+            <MemberNoticeBanner notice={() => s.memberNotice} ready={() => showMemberBanner(s.memberNotice, s.state.get())} />
+            <div className="chat3-area" onClick={() => c.dismissInput()}>
+              <Body s={s} c={c} />
+              <JumpButtons c={c} />
+            </div>
+            <QuickReplies s={s} />
+            <div className="chat3-input">
+              <InputBar c={c} />
+            </div>
           </div>
-          <QuickReplies s={s} />
-          <div className="chat3-input">
-            <InputBar c={c} />
-          </div>
-        </div>
+        </VoicePlayersContext.Provider>
       </BubbleDepsContext.Provider>
     </ChatScreenContext.Provider>
   );
