@@ -151,8 +151,14 @@ export interface SupportRuntimeSession {
 
 // ---- service state ----
 
+/** Asks the app's API for a member's support ticket: the reply's `data` to `body` at `path`. */
+export interface MemberTicketSource {
+  request(body: Record<string, unknown>, path: string): Promise<Record<string, unknown>>;
+}
+
 /** What authentication reads of the support session, and the three things it changes there. */
 export interface SupportAuthDeps {
+  readonly memberTicket: MemberTicketSource;
   readonly identity: string;
   readonly memberNotice: string;
   readonly credentials: SupportCredentials | null;
@@ -175,6 +181,7 @@ export class SupportServiceState implements SupportAuthDeps {
   appId = '';
   platformConfig: SupportPlatformConfig | null = null;
   runtime: SupportRuntimeSession | null = null;
+  memberTicket: MemberTicketSource = { request: async () => ({}) };
 
   constructor() {
     makeObservable(this, { memberNotice: observable, setMemberNotice: action });

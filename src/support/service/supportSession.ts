@@ -42,6 +42,7 @@ import {
   type SupportEnvConfig,
   type SupportPlatformConfig,
   type SupportAuthDeps,
+  type MemberTicketSource,
 } from '../state';
 import { startSupportAnalytics, type SupportAnalytics } from '../analytics/uploader';
 import { SupportDeskInfoRecord } from './cachedInfo';
@@ -112,6 +113,9 @@ export class SupportSession implements SupportAuthDeps {
   }
   get platformConfig(): SupportPlatformConfig | null {
     return this._platformConfig;
+  }
+  get memberTicket(): MemberTicketSource {
+    return this.deps.memberTicket;
   }
   get runtime(): OrvelNativeSdkRuntime | null {
     return this._runtime;
