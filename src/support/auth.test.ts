@@ -13,12 +13,10 @@ import {
   readStoredSupportCredentials,
   requestSupportTicket,
   saveSupportCredentials,
-  MemberTicketRequester,
   SupportAuthError,
   SupportUnavailableError,
 } from './auth';
 import { reportedErrorText } from './errors';
-import { container } from '../core/container';
 import { supportPlatformConfig, supportStorageKey, SupportServiceState } from './state';
 import { FakeSupportRuntime } from './state.fake';
 
@@ -43,16 +41,15 @@ describe('support authentication against the gateway stand-in', () => {
       appId: TEST_APP_ID,
       platformConfig: supportPlatformConfig(h.env),
       runtime,
-    });
-    // the member ticket comes from the app's API route of the stand-in
-    container.put(MemberTicketRequester, {
-      async request(body, path) {
-        const res = await fetch(h.server.url + path, { method: 'POST', body: JSON.stringify(body) });
-        return ((await res.json()) as { data: Record<string, unknown> }).data;
+      // the member ticket comes from the app's API route of the stand-in
+      memberTicket: {
+        async request(body: Record<string, unknown>, path: string) {
+          const res = await fetch(h.server.url + path, { method: 'POST', body: JSON.stringify(body) });
+          return ((await res.json()) as { data: Record<string, unknown> }).data;
+        },
       },
     });
   });
-  afterEach(() => container.delete(MemberTicketRequester));
 
   const methods = () => h.gateway.requests.map((r) => r.type);
   const stored = (identity: string) => {
@@ -172,11 +169,11 @@ describe('support authentication against the gateway stand-in', () => {
   });
 
   it('reports a failing ticket call with the shortened error', async () => {
-    container.put(MemberTicketRequester, {
+    service.memberTicket = {
       request: async () => {
         throw new Error('Exception: socket closed -> at line 3');
       },
-    });
+    };
     service.identity = 'member:ann';
     await memberLoginOrVisitor(service);
     expect(service.memberNotice).toBe(translate('support_member_failed') + '：socket closed');

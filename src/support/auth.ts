@@ -7,8 +7,6 @@ import { logInfo } from '../base/log';
 import { readSecureValue, writeSecureValue, StoredKeys } from '../core/settings';
 import { envConfigRequestIds, validateSupportEnvConfig } from './config';
 import { ApiPaths } from '../core/api';
-import { callApi } from '../shell/serviceConnection';
-import { container } from '../core/container';
 import { reportSupportError, shortenSupportError } from './errors';
 import {
   type SupportCredentials,
@@ -68,13 +66,6 @@ const SERVER_ERROR_KEYS: Readonly<Record<number, string>> = {
 // ---- what authentication needs of the app's API ----
 
 /** Asks the app's API for a member ticket; tests register their own. */
-export class MemberTicketRequester {
-  /** The reply's `data` to `body` (an empty request map) at `path`. */
-  async request(body: Record<string, unknown>, path: string): Promise<Record<string, unknown>> {
-    const data = await callApi<unknown>(path, body);
-    return isJsonMap(data) ? data : {};
-  }
-}
 
 // ---- replies and stored entries ----
 
@@ -291,7 +282,7 @@ export async function memberLoginOrVisitor(service: SupportAuthDeps): Promise<Su
   const wasMember = service.identity.startsWith('member:');
   if (wasMember) {
     try {
-      const reply = MemberTicketReplyRecord.read(await container.ensure(MemberTicketRequester, () => new MemberTicketRequester()).request({}, SUPPORT_TICKET_PATH));
+      const reply = MemberTicketReplyRecord.read(await service.memberTicket.request({}, SUPPORT_TICKET_PATH));
       if (reply.mode === 'member') ticket = reply.ticket;
       else {
         const reason = reply.reason;

@@ -1,11 +1,30 @@
-// Tests: views drawn inside the app's tree, which hands them the installed ports (the test's fakes).
+// Tests: views drawn inside the app's tree, which hands them the installed ports (the test's fakes)
+// and the state holders the test registered.
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { activePorts } from '../platform/registry';
-import { PortsContext } from '../shell/ui/pageContext';
+import { container } from '../core/container';
+import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
+import { AppServicesContext, PortsContext, type AppServices } from '../shell/ui/pageContext';
+
+const registeredServices: AppServices = {
+  get conf() {
+    return container.find(ConfStateHolder);
+  },
+  get user() {
+    return container.find(UserStateHolder);
+  },
+  get settings() {
+    return container.find(SettingsStateHolder);
+  },
+};
 
 function InAppTree({ children }: { children?: ReactNode }) {
-  return <PortsContext.Provider value={activePorts().ports}>{children}</PortsContext.Provider>;
+  return (
+    <PortsContext.Provider value={activePorts().ports}>
+      <AppServicesContext.Provider value={registeredServices}>{children}</AppServicesContext.Provider>
+    </PortsContext.Provider>
+  );
 }
 
 /** `render` of Testing Library inside the app's tree. */

@@ -1,7 +1,7 @@
 // Everything the connection controller reaches outside itself, in one place: the platform channel,
 // the service, the stores, the state holders and the screen's feedback. The app wires the real ones
 // (vpnDepsDefault.ts); tests hand in fakes.
-import type { ConfStateHolder, SettingsStateHolder } from '../shell/stateHolders';
+import type { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 import type { Ports } from '../platform/registry';
 import type { MembershipFacts } from './gates';
 import type { DnsRecordValue } from './startConfig';
@@ -13,6 +13,7 @@ export interface VpnRoot {
   readonly ports: Ports;
   readonly settings: SettingsStateHolder;
   readonly conf: ConfStateHolder;
+  readonly user: UserStateHolder;
 }
 
 /** A dialog with a title, a text and buttons; completes with the value of the button pressed. */

@@ -9,8 +9,11 @@ import { SUPPORT_NOTIFY_CHANNEL } from '../../platform/native/supportNotify';
 import { showSnackbar, showStatusToast } from '../../shell/ui/overlays';
 import { openRoute } from '../../shell/appNavigation';
 import { trackEvent } from '../../analytics';
+import { callApi } from '../../shell/serviceConnection';
+import { isJsonMap } from '../../base/looseJson';
 import { SupportConfigCache } from '../config';
 import type { SupportServiceDeps } from './ports';
+import type { MemberTicketSource } from '../state';
 import { loadedSupportSession, loadSupportSession } from './sessionLoader';
 import { IN_APP_NOTICE_MS } from './timing';
 import '../../platform/system/appLifecycle';
@@ -19,6 +22,15 @@ import '../../platform/system/deviceInfo';
 import '../../platform/storage/files';
 
 export type { SupportServiceDeps };
+
+/** The member ticket over the app's API connection. */
+class MemberTicketRequester implements MemberTicketSource {
+  /** The reply's `data` to `body` (an empty request map) at `path`. */
+  async request(body: Record<string, unknown>, path: string): Promise<Record<string, unknown>> {
+    const data = await callApi<unknown>(path, body);
+    return isJsonMap(data) ? data : {};
+  }
+}
 
 /** The ports the support service reaches. */
 export type SupportPorts = Pick<Ports, 'device' | 'lifecycle' | 'channels' | 'appFiles' | 'ffi' | 'nativeLibraryFiles' | 'webSocket'>;
@@ -52,6 +64,7 @@ export function supportServiceDeps(ports: SupportPorts): SupportServiceDeps {
     showInAppNotice: (title, body) => showSnackbar(title, body, { durationMs: IN_APP_NOTICE_MS, position: 'top' }),
     showToast: (text) => showStatusToast(text, { kind: 'error' }),
     track: (name) => trackEvent(name),
+    memberTicket: new MemberTicketRequester(),
   };
 }
 

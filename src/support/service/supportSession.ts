@@ -42,6 +42,7 @@ import {
   type SupportEnvConfig,
   type SupportPlatformConfig,
   type SupportAuthDeps,
+  type MemberTicketSource,
 } from '../state';
 import { startSupportAnalytics, type SupportAnalytics } from '../analytics/uploader';
 import { SupportDeskInfoRecord } from './cachedInfo';
@@ -116,6 +117,10 @@ export class SupportSession implements SupportAuthDeps {
   }
   get connectSocket(): SocketOpener {
     return this.owner.deps.connectSocket;
+  }
+
+  get memberTicket(): MemberTicketSource {
+    return this.deps.memberTicket;
   }
   get runtime(): OrvelNativeSdkRuntime | null {
     return this._runtime;

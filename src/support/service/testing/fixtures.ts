@@ -21,7 +21,6 @@ import { port, resetPorts, setPort } from '../../../platform/registry';
 import { FakeWebSocketPort, type FakeWebSocketPeer } from '../../../platform/network/websocket.fake';
 import { SupportHost } from '../../state';
 import { container } from '../../../core/container';
-import { MemberTicketRequester } from '../../auth';
 import type { SupportEnvConfig } from '../../config';
 import { OrvelNativeSdkRuntime } from '../../native/runtime';
 import { loadDatabaseKey } from '../../native/library';
@@ -126,7 +125,6 @@ export function serviceRig(): ServiceRig {
     remoteConfigSnapshot: () => JSON.stringify(Object.fromEntries(remote)),
     signedInUserName: () => user.name,
   }));
-  container.put(MemberTicketRequester, { request: async () => gateway.memberTicketReply() });
   const rig: ServiceRig = {
     gateway,
     im,
@@ -164,6 +162,7 @@ export function serviceRig(): ServiceRig {
         showInAppNotice: (title, body) => void rig.notices.push({ title, body }),
         showToast: (t) => void rig.toasts.push(t),
         track: (n) => void rig.tracked.push(n),
+        memberTicket: { request: async () => gateway.memberTicketReply() },
         now: () => Date.now(),
         appFiles: files,
         device: port('device'),
@@ -177,7 +176,6 @@ export function serviceRig(): ServiceRig {
 export function closeRig(): void {
   configureDevBuild(null);
   container.delete(SupportHost);
-  container.delete(MemberTicketRequester);
   resetPorts();
 }
 
