@@ -40,6 +40,11 @@ export function shellServices(): ShellServices {
   return installed;
 }
 
+/** The installed services, or null while modules still load (data decoded at load reads none). */
+export function installedShellServices(): ShellServices | null {
+  return installed;
+}
+
 /** A holder the caller cannot do without; reading it before the root built it is a wiring fault. */
 export function requireHolder<T>(holder: T | null, name: string): T {
   if (!holder) throw new Error(`${name} is not built`);
