@@ -1,6 +1,6 @@
 // The AES code loads after the first frame: each path that ciphers waits for it on its first use,
 // and a use that did not wait is a fault, never an unreadable value.
-import { createCipheriv } from 'node:crypto';
+import { createCipheriv, createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpTransport } from '../platform/network/http';
 import type { SessionStore } from './session/sessionStore';
@@ -25,8 +25,11 @@ describe('AES code fetched on first need', () => {
 
   it('a remote host document is decrypted by the first fetch', async () => {
     const { fetchRemoteSource } = await import('./hostFallback');
-    const { remoteConfigKeyAndIv } = await import('./hostListDecrypt');
-    const { key, iv } = remoteConfigKeyAndIv();
+    const { REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } = await import('../base/buildSettings');
+    // The key derivation's MD5 is part of the code that is not loaded yet.
+    const md5Hex = (t: string): string => createHash('md5').update(t, 'utf8').digest('hex');
+    const key = md5Hex(REMOTE_CONFIG_PASSPHRASE);
+    const iv = md5Hex(key + REMOTE_CONFIG_SUFFIX).slice(0, 16);
     const c = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
     const doc = Buffer.concat([c.update(JSON.stringify({ code: 200, data: ['remote.example'] })), c.final()]).toString('base64');
     const client = { get: async () => ({ status: 200, body: doc }) } as unknown as HttpTransport;
