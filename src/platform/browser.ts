@@ -6,7 +6,6 @@ import { RoutedMethodChannel } from './vpn/methodChannel';
 import { LogBuffer, answerLogMethods } from './system/logBuffer';
 import { IndexedDbSecureBackend } from './storage/secureKv';
 import { LocalStorageStartHints } from './system/startHints';
-import { LocalStorageBackend } from './storage/plainKv';
 import { MemoryKeyValueBackend } from './storage/kv';
 import { BrowserUrlLauncher } from './web/urlLauncher';
 import { BrowserConnectivity } from './network/connectivity';
@@ -48,7 +47,7 @@ export function installBrowserPorts(): void {
   installSupportNotifyChannel(hub);
   const hasIdb = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
   definePort('secureKv', () => (hasIdb ? new IndexedDbSecureBackend() : new MemoryKeyValueBackend()));
-  definePort('plainKv', () => new LocalStorageBackend(localStorage));
+  definePort('plainKv', () => deferredPort(() => import('./storage/plainKv').then((m) => new m.LocalStorageBackend(localStorage)), ['loadAll', 'set', 'remove']));
   definePort('startHints', () => new LocalStorageStartHints(localStorage));
   definePort('clipboard', () => deferredPort(() => import('./media/clipboard').then((m) => new m.BrowserClipboard()), ['setText', 'getText']));
   definePort('urlLauncher', () => new BrowserUrlLauncher());
@@ -71,6 +70,8 @@ export function installBrowserPorts(): void {
   definePort('systemBack', () => new BrowserSystemBack());
   definePort('mediaPlayer', () => new BrowserMediaPlayer());
   definePort('billing', () => createBrowserBilling());
+  // The database opens after the first frame: its engine's code is fetched then.
+  definePort('sqlite', () => deferredPort(() => import('./storage/sqlite').then((m) => m.createBrowserSqlite()), ['open', 'deleteDatabase']));
   // Touch the channel hub so the log facade finds it from the first line on.
   port('channels');
 }
