@@ -14,12 +14,14 @@ const NOT_LOADED = /before loadAes\(\) settled/;
 
 describe('AES code fetched on first need', () => {
   it('ciphering before the code loaded fails as a fault, not as an unreadable value or document', async () => {
-    const { encryptValue, decryptValue } = await import('./db/valueCipher');
+    const { encryptValue, decryptValue, md5Hex } = await import('./db/valueCipher');
     const { decryptRemoteHostConfig } = await import('./hostListDecrypt');
     const { aead } = await import('../platform/crypto/aead');
     expect(() => encryptValue({ a: 1 }, 'did')).toThrow(NOT_LOADED);
     expect(() => decryptValue('AAAAAAAAAAAAAAAAAAAAAA==', 'did')).toThrow(NOT_LOADED);
     expect(() => decryptRemoteHostConfig('AAAA')).toThrow(NOT_LOADED);
+    // The key derivations' MD5 comes with the same code.
+    expect(() => md5Hex('x')).toThrow(NOT_LOADED);
     expect(() => aead().seal(new Uint8Array(32), new Uint8Array(12), new Uint8Array(1))).toThrow(NOT_LOADED);
   });
 
