@@ -10,9 +10,10 @@ import { routingModeChoices } from '../routingModes';
 import { chooseRoutingMode } from '../selection';
 import type { VpnConnectionController } from '../vpnConnectionController';
 
-const RoutingModeList = observer(function RoutingModeList({ close, settings, vpn }: { close: () => void; settings: SettingsStateHolder; vpn: VpnConnectionController }) {
+export const RoutingModeList = observer(function RoutingModeList({ close, settings, vpn }: { close: () => void; settings: SettingsStateHolder; vpn: VpnConnectionController }) {
   const rules = settings.routingRules.slice();
-  for (let i = 0; i < rules.length; i++) logInfo(JSON.stringify(rules));
+  // The list once per build: once per entry made a thousand imported rules a million written.
+  if (rules.length > 0) logInfo(JSON.stringify(rules));
   const choices = routingModeChoices(Number(settings.routingMode.get()), rules);
   return (
     <DialogFrame className="mode-dialog" label={translate('settings_agreement')} head={<h2 className="dialog-title mode-dialog-title">{translate('settings_agreement')}</h2>}>
