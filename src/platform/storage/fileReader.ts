@@ -20,7 +20,7 @@ export interface FileReaderPort {
 let bundled: Record<string, string> | null = null;
 function bundledTextAssets(): Record<string, string> {
   bundled ??= Object.fromEntries(
-    Object.entries(import.meta.glob<string>('../../assets/**/*.txt', { query: '?raw', import: 'default', eager: true })).map(([k, v]) => [
+    Object.entries(import.meta.glob<string>('../../../assets/**/*.txt', { query: '?raw', import: 'default', eager: true })).map(([k, v]) => [
       k.replace(/^(\.\.\/)+/, ''),
       v,
     ]),
