@@ -4,8 +4,7 @@ import { APP_VERSION } from '../base/buildSettings';
 import { translate, translateWithParams } from '../core/i18n';
 import { openUrlOutside } from '../shell/openUrl';
 import { Controller } from '../shell/controller';
-import { container } from '../core/container';
-import { ConfStateHolder } from '../shell/stateHolders';
+import type { ConfStateHolder } from '../shell/stateHolders';
 import { currentUser, isLoggedIn, loginArgsFor } from '../shell/user/userRecord';
 import { openOfficialWebsite } from './drawerModel';
 import { accountDeps } from './accountDeps';
@@ -46,19 +45,19 @@ export function openIfSignedIn(route: string): void {
   else accountDeps().open('/login', loginArgsFor(route));
 }
 
-export function runCentreAction(action: CentreAction): void {
+export function runCentreAction(action: CentreAction, conf: ConfStateHolder): void {
   switch (action.kind) {
     case 'routeIfSignedIn':
       return openIfSignedIn(action.route);
     case 'route':
       return accountDeps().open(action.route);
     case 'docs': {
-      const v = container.tryFind(ConfStateHolder)?.remoteConfigValue('docurl') ?? '';
+      const v = conf.remoteConfigValue('docurl') ?? '';
       void openUrlOutside(String(v));
       return;
     }
     case 'website':
-      void openOfficialWebsite();
+      void openOfficialWebsite(conf);
       return;
     case 'logout':
       void logOut();

@@ -2,6 +2,7 @@
 // about and anti-loss. Their controllers load with them.
 import { laterRoute } from '../shell/navigation';
 import type { Ports } from '../platform/registry';
+import type { ConfStateHolder } from '../shell/stateHolders';
 
 const accountFlows = () => import('./accountFlows');
 const accountPages = () => import('./pages/AccountPages');
@@ -9,6 +10,7 @@ const accountPages = () => import('./pages/AccountPages');
 /** What the account routes take from the composition root. */
 export interface AccountRoot {
   readonly ports: Ports;
+  readonly conf: ConfStateHolder;
 }
 
 /** The routes over the root's ports, which they hand to the controllers they build. */
@@ -67,7 +69,7 @@ export const accountRoutes = (root: AccountRoot) => ({
     // The page's dialogs come with its views.
     load: () => Promise.all([import('./about'), import('./pages/AboutPage')]).then(([m, p]) => ({ ...m, dialogs: p.aboutPageDialogs })),
     pick: (m) => m.AboutController,
-    make: (m) => new m.AboutController({ packageInfo: root.ports.packageInfo, channels: root.ports.channels, dialogs: m.dialogs }),
+    make: (m) => new m.AboutController({ packageInfo: root.ports.packageInfo, channels: root.ports.channels, dialogs: m.dialogs, conf: root.conf }),
   }),
   me: laterRoute({
     path: '/me',

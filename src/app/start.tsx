@@ -8,7 +8,7 @@ import { appNavigator, listenToSystemBack, setAppRouteTable } from '../shell/app
 import { loadRouteCode } from '../shell/navigation';
 import { loadPage } from '../shell/pageLoader';
 import { App } from '../shell/App';
-import { PortsContext } from '../shell/ui/pageContext';
+import { AppServicesContext, PortsContext } from '../shell/ui/pageContext';
 import { appTheme } from '../shell/ui/theme';
 import { deferAppDatabaseOpen } from '../core/db';
 import { secureStoreInstance } from '../core/settings';
@@ -67,7 +67,9 @@ export function startInBrowser(): AppRoot {
     flushSync(() =>
       root.render(
         <PortsContext.Provider value={ports}>
-          <App />
+          <AppServicesContext.Provider value={appRoot}>
+            <App />
+          </AppServicesContext.Provider>
         </PortsContext.Provider>,
       ),
     );

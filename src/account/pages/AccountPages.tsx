@@ -2,12 +2,10 @@
 // device slots, and the personal centre.
 import { observer } from 'mobx-react-lite';
 import { translate, translatePlural } from '../../core/i18n';
-import { container } from '../../core/container';
-import { UserStateHolder } from '../../shell/stateHolders';
 import { goBack, openRoute } from '../../shell/appNavigation';
 import type { PageProps } from '../../shell/navigation';
 import { PageFrame, TopBar } from '../../shell/ui/PlainFrame';
-import { useController } from '../../shell/ui/pageContext';
+import { useAppServices, useController } from '../../shell/ui/pageContext';
 import { closeTopDialog, showSnackbar } from '../../shell/ui/overlays';
 import { copyToClipboard } from '../../shell/ui/copy';
 import { Icon } from '../../shell/ui/Icon';
@@ -99,7 +97,7 @@ function askUnbind(device: BoundDevice | null): void {
 }
 
 export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
-  const user = container.find(UserStateHolder);
+  const { user } = useAppServices();
   const v = membershipView();
   const u = user.user;
   const signedIn = u.signedIn;
@@ -188,6 +186,7 @@ function DeviceCard({ device }: { device: BoundDevice | null }) {
 
 export const PersonalCentrePage = observer(function PersonalCentrePage(_p: PageProps) {
   const c = useController(PersonalCentreController);
+  const { conf } = useAppServices();
   const v = membershipView();
   const level = levelImageAsset(v).replace(/^.*\/|\.png$/g, '');
   return (
@@ -232,7 +231,7 @@ export const PersonalCentrePage = observer(function PersonalCentrePage(_p: PageP
                 <span className="acct-row-label">{r.label}</span>
               </div>
             ) : (
-              <button key={r.label} type="button" className="acct-row" onClick={() => runCentreAction(r.action)}>
+              <button key={r.label} type="button" className="acct-row" onClick={() => runCentreAction(r.action, conf)}>
                 <span className="acct-row-icon">▪</span>
                 <span className="acct-row-label">{r.label}</span>
                 <span className="acct-card-arrow">›</span>

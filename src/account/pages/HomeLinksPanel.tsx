@@ -1,13 +1,11 @@
 // The home links panel: a handle, the ad-filter pill, one tile per synced home link and "更多".
 import { useLayoutEffect, useRef, useState } from 'react';
 import { translate } from '../../core/i18n';
-import { container } from '../../core/container';
-import { ConfStateHolder } from '../../shell/stateHolders';
 import { accountDeps } from '../accountDeps';
 import { homeLinkIconUrl, reportSocialLinkTap } from '../drawerModel';
 import { registerBackLayer } from '../../shell/ui/overlays';
 import { useModalFocus } from '../../shell/ui/modalFocus';
-import { usePorts } from '../../shell/ui/pageContext';
+import { useAppServices, usePorts } from '../../shell/ui/pageContext';
 import './drawer.css';
 import type { OutsideLink } from '../../shell/linkRecord';
 
@@ -25,7 +23,8 @@ function LinkIcon({ src }: { src: string }) {
 
 export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => void }) {
   // Built from a copy: a sync while the panel is open does not move its tiles.
-  const [links] = useState<OutsideLink[]>(() => container.tryFind(ConfStateHolder)?.homeLinks.slice() ?? []);
+  const { conf } = useAppServices();
+  const [links] = useState<OutsideLink[]>(() => conf.homeLinks.slice());
   const panel = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const { channels } = usePorts();
@@ -57,7 +56,7 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
         <div className="links-grid">
           {links.map((l, i) => (
             <button key={i} type="button" className="links-item" onClick={then(() => void reportSocialLinkTap(l, channels))}>
-              <LinkIcon src={homeLinkIconUrl(l.icon)} />
+              <LinkIcon src={homeLinkIconUrl(l.icon, conf)} />
               <span className="links-name">{l.name ?? ''}</span>
             </button>
           ))}
