@@ -6,6 +6,8 @@ import { ServiceConnection } from '../core/api';
 import { SessionStore } from '../core/session/sessionStore';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
 import { SupportConversationService, supportServiceDeps } from '../support';
+import { appPollService, type PollService } from '../startup';
+import { AccountDeps } from '../account';
 import { appNavigator } from '../shell/appNavigation';
 import type { Navigator } from '../shell/navigation';
 
@@ -24,12 +26,15 @@ export class AppRoot {
   private settingsInstance: SettingsStateHolder | null = null;
   private supportInstance: SupportConversationService | null = null;
   private sessionStoreInstance: SessionStore | null = null;
+  private pollingInstance: PollService | null = null;
 
   constructor(options: AppRootOptions = {}) {
     this.portSet = options.ports ?? activePorts();
     this.ports = this.portSet.ports;
     // Code not handed its ports yet reaches this set through the registry.
     installPorts(this.portSet);
+    // The account flows' service, sync and navigation, found by the account code when first used.
+    container.lazyPut(AccountDeps, () => new AccountDeps(this.polling));
   }
 
   /** The one connection to the service API; it does no work until it is configured. */
@@ -57,6 +62,11 @@ export class AppRoot {
   /** Its init builds the analytics tracker once support is configured. */
   get support(): SupportConversationService {
     return (this.supportInstance ??= container.put(SupportConversationService, new SupportConversationService(supportServiceDeps(this.ports)), { permanent: true }));
+  }
+
+  /** The event poll over the holders; the splash starts it. */
+  get polling(): PollService {
+    return (this.pollingInstance ??= appPollService(this));
   }
 
   /** The route stack. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { container } from '../core/container';
-import { ConfStateHolder, UserStateHolder } from '../shell/stateHolders';
+import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { overlays, OverlayState } from '../shell/ui/overlays';
 import { SHARE_WEBSITE_FALLBACK } from '../base/buildSettings';
 import { PayCampaign } from './payRecords';
@@ -42,7 +42,7 @@ describe('share website', () => {
   it('the redeem page reads the website from the root\'s configuration', () => {
     const conf = new ConfStateHolder();
     conf.remoteConfig.replace({ website: 'dl.example ' });
-    const deps = redeemDeps({ ports: activePorts().ports, user: new UserStateHolder(), conf }, () => undefined);
+    const deps = redeemDeps({ ports: activePorts().ports, user: new UserStateHolder(), settings: new SettingsStateHolder(), conf }, () => undefined);
     expect(redeemShareWebsite(deps.configuredWebsite())).toBe('https://dl.example');
   });
 });

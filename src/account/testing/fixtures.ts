@@ -54,7 +54,8 @@ export function setUpAccountFakes(): AccountFakes {
   };
   const connection = container.put(ServiceConnection, new ServiceConnection());
   connection.status.setStatusUi({ showToast: (t) => env.statusUi.push(t), showSnackBar: (b) => env.statusUi.push(b.message) });
-  container.put(AccountDeps, {
+  // The recorder has the public members only.
+  const recorder: Pick<AccountDeps, keyof AccountDeps> = {
     async call<T>(path: string, body: Json): Promise<T> {
       env.calls.push({ path, body });
       const r = env.replies.get(path);
@@ -72,7 +73,8 @@ export function setUpAccountFakes(): AccountFakes {
     open: (route) => {
       env.opened.push(route);
     },
-  });
+  };
+  container.put(AccountDeps, recorder as AccountDeps);
   return env;
 }
 

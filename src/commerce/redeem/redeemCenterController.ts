@@ -63,10 +63,10 @@ export interface RedeemDeps {
 }
 
 /** The app's dependencies; the usage sheet is drawn by the redeem page's views, which the route loads. */
-export function redeemDeps(root: Pick<CommerceRoot, 'ports' | 'user' | 'conf'>, openUsageSheet: RedeemDeps['openUsageSheet']): RedeemDeps {
+export function redeemDeps(root: Pick<CommerceRoot, 'ports' | 'user' | 'conf' | 'settings'>, openUsageSheet: RedeemDeps['openUsageSheet']): RedeemDeps {
   return {
     callApi: (path, body) => callApi(path, body),
-    syncAll: () => syncAll(),
+    syncAll: () => syncAll(root),
     userRecord: () => Object.fromEntries(root.user.userInfo),
     mergeUserInfo: (record) => mergeUserInfo(record),
     nowMs: () => Date.now(),
