@@ -18,6 +18,7 @@ import { showConfirmDialog } from './ConfirmDialog';
 import { VipCard } from '../../commerce';
 import './account.css';
 import type { BoundDevice } from '../../shell/user/schema';
+import type { UserStateHolder } from '../../shell/stateHolders';
 
 
 function confirmAndRun(titleKey: string, messageKey: string, op: () => Promise<boolean>): void {
@@ -86,13 +87,13 @@ function copyWithNotice(text: string): Promise<boolean> {
   return copyToClipboard(text, 'drawer_copyiid', { confirm: (m) => showSnackbar('', m, { durationMs: 4000 }) });
 }
 
-function askUnbind(device: BoundDevice | null): void {
+function askUnbind(device: BoundDevice | null, user: UserStateHolder): void {
   void showConfirmDialog({
     title: translate('userinfo_delrm'),
     message: translate('userinfo_deldia') + ':' + String(device?.did ?? '') + '!',
     cancel: translate('userinfo_cancel'),
     confirm: translate('userinfo_confirm'),
-    run: () => unbindDevice(device),
+    run: () => unbindDevice(device, user),
   });
 }
 
@@ -163,7 +164,7 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
               <span className="acct-device-name">{translate('userinfo_did') + ':(' + translate('userinfo_unlocked') + ')'}</span>
             </div>
           ) : (
-            <DeviceCard key={i} device={device} />
+            <DeviceCard key={i} device={device} user={user} />
           ),
         )}
       </div>
@@ -171,13 +172,13 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
   );
 });
 
-function DeviceCard({ device }: { device: BoundDevice | null }) {
+function DeviceCard({ device, user }: { device: BoundDevice | null; user: UserStateHolder }) {
   const info = deviceDisplayInfo(device);
   return (
     <div className="acct-device" data-testid="device-slot" data-did={String(info.id ?? '')}>
       <span className="acct-device-icon">{ICONS[info.icon]}</span>
       <span className="acct-device-name">{translate('userinfo_did') + ': ' + info.name}</span>
-      <button type="button" className="acct-device-action" onClick={() => askUnbind(device)}>
+      <button type="button" className="acct-device-action" onClick={() => askUnbind(device, user)}>
         {translate('userinfo_del')}
       </button>
     </div>
