@@ -22,7 +22,7 @@ const dialogs: AboutDialogs = {
 };
 class AboutController extends AppAboutController {
   constructor() {
-    super({ packageInfo: port('packageInfo'), channels: port('channels'), dialogs, conf: env.conf });
+    super({ packageInfo: port('packageInfo'), channels: port('channels'), dialogs, conf: env.conf, account: env.deps });
   }
 }
 

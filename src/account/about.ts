@@ -16,7 +16,7 @@ import { Controller } from '../shell/controller';
 import type { ConfStateHolder } from '../shell/stateHolders';
 import { hideLoadingOverlay, showLoadingOverlay, showSnackbar } from '../shell/ui/overlays';
 import { copyToClipboard } from '../shell/ui/copy';
-import { accountDeps } from './accountDeps';
+import type { AccountDeps } from './accountDeps';
 import { showLogUploadDialog } from './logUpload';
 import { TERMS_EN, TERMS_ZH } from './legalTexts';
 import { policyLanguageTag, privacyPolicyText } from '../startup';
@@ -35,6 +35,8 @@ export interface AboutDeps {
   dialogs: AboutDialogs;
   /** The remote configuration the support address comes from. */
   conf: ConfStateHolder;
+  /** The service the version check and the log upload call. */
+  account: AccountDeps;
 }
 
 export class AboutController extends Controller {
@@ -54,9 +56,13 @@ export class AboutController extends Controller {
     return this.deps.conf;
   }
 
+  get account(): AccountDeps {
+    return this.deps.account;
+  }
+
   /** The log upload's confirmation, then the upload. */
   showLogUpload(): Promise<void> {
-    return showLogUploadDialog(this.deps.channels);
+    return showLogUploadDialog(this.deps.channels, this.deps.account);
   }
 
   protected override onInit(): void {
@@ -169,7 +175,7 @@ export async function checkForUpdate(c: AboutController): Promise<void> {
   showLoadingOverlay('loading...');
   let reply: VersionCheck;
   try {
-    const r = await accountDeps().call<unknown>(ApiPaths.checkVersion, {});
+    const r = await c.account.call<unknown>(ApiPaths.checkVersion, {});
     if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new Error('version reply is not an object');
     reply = VersionCheckRecord.read(r);
   } catch (e) {

@@ -1,9 +1,8 @@
 // What the account flows reach outside themselves: the service, the forced sync and navigation.
-// The app's are built on first use; tests register recorders in their place.
+// The composition root builds the app's one; tests hand recorders in its place.
 import { callApi } from '../shell/serviceConnection';
 import type { PollService } from '../startup';
 import { goBack, navigateClearingStack, openRoute } from '../shell/appNavigation';
-import { container } from '../core/container';
 import type { JsonMap as Json } from '../base/looseJson';
 
 
@@ -26,8 +25,4 @@ export class AccountDeps {
   open(route: string, args?: Record<string, unknown>): void {
     void openRoute(route, args);
   }
-}
-
-export function accountDeps(): AccountDeps {
-  return container.find(AccountDeps);
 }

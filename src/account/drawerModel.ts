@@ -2,7 +2,7 @@
 import { translate } from '../core/i18n';
 import { openUrlOutside } from '../shell/openUrl';
 import type { ConfStateHolder } from '../shell/stateHolders';
-import { accountDeps } from './accountDeps';
+import type { AccountDeps } from './accountDeps';
 import { loginArgsFor } from '../shell/user/userRecord';
 
 function configText(conf: ConfStateHolder, key: 'nodeurl' | 'downurl' | 'fileurl'): string {
@@ -49,11 +49,11 @@ export function drawerTarget(action: DrawerAction, signedIn: boolean): string | 
   return null;
 }
 
-export function runDrawerAction(action: DrawerAction, signedIn: boolean, conf: ConfStateHolder): void {
+export function runDrawerAction(action: DrawerAction, signedIn: boolean, conf: ConfStateHolder, deps: AccountDeps): void {
   const route = drawerTarget(action, signedIn);
   // A guest sent to log in for an entry is told what for.
-  if (route === '/login' && action.kind === 'routeIfSignedIn') return accountDeps().open(route, loginArgsFor(action.route));
-  if (route) return accountDeps().open(route);
+  if (route === '/login' && action.kind === 'routeIfSignedIn') return deps.open(route, loginArgsFor(action.route));
+  if (route) return deps.open(route);
   if (action.kind === 'website') void openOfficialWebsite(conf);
   else if (action.kind === 'outside') void openUrlOutside(configText(conf, action.configKey));
 }

@@ -11,7 +11,7 @@ import { membershipView, toNumber, viewDevice, viewUser, type MembershipView } f
 import { currentUser } from '../shell/user/userRecord';
 import { defineRecord, custom } from '../core/records';
 import { TokenEntryRecord, type BoundDevice, type TrafficQuota } from '../shell/user/schema';
-import { accountDeps } from './accountDeps';
+import type { AccountDeps } from './accountDeps';
 import { reportAccountFailure } from './accountFlows';
 import { logWarning } from '../base/log';
 
@@ -110,12 +110,12 @@ const UnbindReplyRecord = defineRecord('UnbindReply', {
 });
 
 /** Frees the device's slot on the service; the reply's list replaces the shown one. */
-export async function unbindDevice(device: BoundDevice | null, user: UserStateHolder): Promise<void> {
+export async function unbindDevice(device: BoundDevice | null, user: UserStateHolder, deps: AccountDeps): Promise<void> {
   const body = { did: device?.did ?? null, des: device?.deviceid ?? null, uuid: currentUser().usernameSent ?? '' };
   closeTopDialog();
   showLoadingOverlay('loading...');
   try {
-    const reply = await accountDeps().call<unknown>(ApiPaths.unbindDevice, body);
+    const reply = await deps.call<unknown>(ApiPaths.unbindDevice, body);
     hideLoadingOverlay();
     showSuccessToast(translate('userinfo_delok'));
     const { tokenList } = UnbindReplyRecord.read(reply);
@@ -125,4 +125,8 @@ export async function unbindDevice(device: BoundDevice | null, user: UserStateHo
   }
 }
 
-export class UserInfoController extends Controller {}
+export class UserInfoController extends Controller {
+  constructor(readonly deps: AccountDeps) {
+    super();
+  }
+}

@@ -27,14 +27,13 @@ export class AppRoot {
   private supportInstance: SupportConversationService | null = null;
   private sessionStoreInstance: SessionStore | null = null;
   private pollingInstance: PollService | null = null;
+  private accountDepsInstance: AccountDeps | null = null;
 
   constructor(options: AppRootOptions = {}) {
     this.portSet = options.ports ?? activePorts();
     this.ports = this.portSet.ports;
     // Code not handed its ports yet reaches this set through the registry.
     installPorts(this.portSet);
-    // The account flows' service, sync and navigation, found by the account code when first used.
-    container.lazyPut(AccountDeps, () => new AccountDeps(this.polling));
   }
 
   /** The one connection to the service API; it does no work until it is configured. */
@@ -67,6 +66,11 @@ export class AppRoot {
   /** The event poll over the holders; the splash starts it. */
   get polling(): PollService {
     return (this.pollingInstance ??= appPollService(this));
+  }
+
+  /** The account flows' service, forced sync and navigation. */
+  get accountDeps(): AccountDeps {
+    return (this.accountDepsInstance ??= new AccountDeps(this.polling));
   }
 
   /** The route stack. */

@@ -15,8 +15,8 @@ export type AppRoute = RouteDef;
 // The drawer's state is built with them, one for the page.
 const homeParts = (root: AppRoot) => () =>
   Promise.all([import('../account/pages/HomeDrawer'), import('../account/pages/HomeLinksPanel'), import('../account/pages/UpdateBanner')]).then(([drawer, links, banner]) => {
-    const { HomeDrawer, openHomeDrawer } = drawer.homeDrawerParts(root.user);
-    return { drawer: HomeDrawer, openDrawerFromMenu: openHomeDrawer, linksPanel: links.HomeLinksPanel, updateBanner: banner.UpdateBanner };
+    const { HomeDrawer, openHomeDrawer } = drawer.homeDrawerParts(root.user, root.accountDeps);
+    return { drawer: HomeDrawer, openDrawerFromMenu: openHomeDrawer, linksPanel: links.homeLinksPanel(root.accountDeps), updateBanner: banner.UpdateBanner };
   });
 
 /** The table over the root's services and ports, which the routes hand to their controllers. */

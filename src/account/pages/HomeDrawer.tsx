@@ -11,7 +11,7 @@ import { useAppServices } from '../../shell/ui/pageContext';
 import { isLoggedIn } from '../../shell/user/userRecord';
 import { getSupportConversationService } from '../../support';
 import { drawerEntries, runDrawerAction, supportBadgeText } from '../drawerModel';
-import { accountDeps } from '../accountDeps';
+import type { AccountDeps } from '../accountDeps';
 import { registerBackLayer } from '../../shell/ui/overlays';
 import { useModalFocus } from '../../shell/ui/modalFocus';
 import './drawer.css';
@@ -27,7 +27,7 @@ export class HomeDrawerState {
 }
 
 /** The drawer over one state, and its opener for the home page's menu button. */
-export function homeDrawerParts(user: UserStateHolder) {
+export function homeDrawerParts(user: UserStateHolder, deps: AccountDeps) {
   const drawer = new HomeDrawerState();
   /** Opens the drawer; the password entry's label is taken at this moment. */
   const openHomeDrawer = (): void =>
@@ -37,7 +37,7 @@ export function homeDrawerParts(user: UserStateHolder) {
     });
   const HomeDrawer = observer(function HomeDrawer() {
     if (!drawer.open) return null;
-    return <OpenDrawer drawer={drawer} />;
+    return <OpenDrawer drawer={drawer} deps={deps} />;
   });
   return { HomeDrawer, openHomeDrawer };
 }
@@ -48,9 +48,9 @@ function closeHomeDrawer(drawer: HomeDrawerState): void {
   });
 }
 
-function chooseRoute(drawer: HomeDrawerState, route: string): void {
+function chooseRoute(drawer: HomeDrawerState, deps: AccountDeps, route: string): void {
   closeHomeDrawer(drawer);
-  accountDeps().open(route);
+  deps.open(route);
 }
 
 const ICONS = ['👤', '🎁', '🧾', '🌐', '🧭', '💞', '🎨', '🔑', '💬'];
@@ -60,7 +60,7 @@ const SupportBadge = observer(function SupportBadge() {
   return text ? <span className="drawer-badge" data-testid="support-badge">{text}</span> : null;
 });
 
-const OpenDrawer = observer(function OpenDrawer({ drawer }: { drawer: HomeDrawerState }) {
+const OpenDrawer = observer(function OpenDrawer({ drawer, deps }: { drawer: HomeDrawerState; deps: AccountDeps }) {
   const panel = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   useModalFocus(layer);
@@ -93,7 +93,7 @@ const OpenDrawer = observer(function OpenDrawer({ drawer }: { drawer: HomeDrawer
                 className="drawer-entry"
                 onClick={() => {
                   closeHomeDrawer(drawer);
-                  runDrawerAction(e.action, i === 7 ? passwordSignedIn : signedIn, conf);
+                  runDrawerAction(e.action, i === 7 ? passwordSignedIn : signedIn, conf, deps);
                 }}
               >
                 <span className="drawer-icon" aria-hidden="true">{ICONS[i]}</span>
@@ -104,11 +104,11 @@ const OpenDrawer = observer(function OpenDrawer({ drawer }: { drawer: HomeDrawer
           ))}
         </ul>
         <div className="drawer-bar">
-          <button type="button" onClick={() => chooseRoute(drawer, '/service')}>
+          <button type="button" onClick={() => chooseRoute(drawer, deps, '/service')}>
             {translate('drawer_bar_support')}
           </button>
           <span className="drawer-bar-line" />
-          <button type="button" onClick={() => chooseRoute(drawer, '/settings')}>
+          <button type="button" onClick={() => chooseRoute(drawer, deps, '/settings')}>
             {translate('drawer_bar_settings')}
           </button>
         </div>

@@ -1,7 +1,7 @@
 // The home links panel: a handle, the ad-filter pill, one tile per synced home link and "更多".
 import { useLayoutEffect, useRef, useState } from 'react';
 import { translate } from '../../core/i18n';
-import { accountDeps } from '../accountDeps';
+import type { AccountDeps } from '../accountDeps';
 import { homeLinkIconUrl, reportSocialLinkTap } from '../drawerModel';
 import { registerBackLayer } from '../../shell/ui/overlays';
 import { useModalFocus } from '../../shell/ui/modalFocus';
@@ -21,7 +21,14 @@ function LinkIcon({ src }: { src: string }) {
   );
 }
 
-export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => void }) {
+/** The panel over the account flows' navigation, for the home page's parts. */
+export function homeLinksPanel(deps: AccountDeps) {
+  return function LinksPanel({ onClose }: { onClose: (result?: unknown) => void }) {
+    return <HomeLinksPanel onClose={onClose} deps={deps} />;
+  };
+}
+
+function HomeLinksPanel({ onClose, deps }: { onClose: (result?: unknown) => void; deps: AccountDeps }) {
   // Built from a copy: a sync while the panel is open does not move its tiles.
   const { conf } = useAppServices();
   const [links] = useState<OutsideLink[]>(() => conf.homeLinks.slice());
@@ -49,7 +56,7 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
       <div className="links-panel" data-testid="links-panel" role="dialog" aria-modal="true" aria-label={translate('a11y_links_panel')} ref={panel}>
         <button type="button" className="links-handle" aria-label={translate('a11y_close')} onClick={() => onClose()} />
         <div className="links-top">
-          <button type="button" className="links-pill" onClick={then(() => accountDeps().open('/settings'))}>
+          <button type="button" className="links-pill" onClick={then(() => deps.open('/settings'))}>
             <span aria-hidden="true">🛡</span> {translate('drawer_filter_ads')}
           </button>
         </div>
@@ -60,7 +67,7 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
               <span className="links-name">{l.name ?? ''}</span>
             </button>
           ))}
-          <button type="button" className="links-item" onClick={then(() => accountDeps().open('/navigation'))}>
+          <button type="button" className="links-item" onClick={then(() => deps.open('/navigation'))}>
             <span className="links-icon more" aria-hidden="true">⋯</span>
             <span className="links-name">{translate('drawer_more')}</span>
           </button>
