@@ -55,10 +55,10 @@ export default async function run(): Promise<BenchResult[]> {
   let handshake: number;
   try {
     const gateway = server.module<SupportGateway>('supportGateway');
-    setPort('webSocket', new BrowserWebSocketPort(WebSocket as unknown as ConstructorParameters<typeof BrowserWebSocketPort>[0]));
+    const ws = setPort('webSocket', new BrowserWebSocketPort(WebSocket as unknown as ConstructorParameters<typeof BrowserWebSocketPort>[0]));
     const trust = JSON.stringify(gateway.trustedKeys());
     handshake = await timeMs(async () => {
-      const t = await performHandshake('bench-device', trust, `ws://${server.host}/apiws`, 'tenant_dev');
+      const t = await performHandshake('bench-device', trust, `ws://${server.host}/apiws`, 'tenant_dev', { connect: (u) => ws.connect(u) });
       await closeTransport(t);
     }, sized(30, 1), sized(5, 0));
   } finally {

@@ -37,6 +37,9 @@ export const ALLOWED = {
   'src/vpn/routes.ts': ['homeBinding'],
   'src/web/pages/ServicePages.tsx': ['chatView'],
   'src/supportChat/pages/text/TextBubble.tsx': ['measureCtx', 'reserves'],
+  // The one place the composition root installs the shell's state for the shell's functions that
+  // many features call (toasts, dialogs, the user record); each root installs a fresh one.
+  'src/shell/shellServices.ts': ['installed'],
   // Key and id counters: unique for the process.
   'src/account/antiLoss.ts': ['captureKeys'],
   'src/commerce/invite/invitationController.ts': ['boundaryKeys'],

@@ -10,6 +10,7 @@ import { appPollService, type PollService } from '../startup';
 import { AccountDeps } from '../account';
 import { appNavigator } from '../shell/appNavigation';
 import type { Navigator } from '../shell/navigation';
+import { installShell } from '../shell/installShell';
 
 export interface AppRootOptions {
   /** The port set (the browser's forms, or fakes in tests); the installed one when left out. */
@@ -34,6 +35,14 @@ export class AppRoot {
     this.ports = this.portSet.ports;
     // Code not handed its ports yet reaches this set through the registry.
     installPorts(this.portSet);
+    // The shell's process-wide state, one set per root; its functions find the holders through it
+    // (the registered ones, which a test may have replaced).
+    installShell({
+      conf: () => container.tryFind(ConfStateHolder),
+      user: () => container.tryFind(UserStateHolder),
+      settings: () => container.tryFind(SettingsStateHolder),
+      connection: () => container.tryFind(ServiceConnection),
+    });
   }
 
   /** The one connection to the service API; it does no work until it is configured. */

@@ -1,5 +1,4 @@
 // Byte helpers for the sealed bodies and the handshake: standard base64 (strict), UTF-8, randomness.
-import { randomBytes as nobleRandomBytes } from '@noble/hashes/utils.js';
 
 // Each call to the platform's generator costs microseconds, and every sealed request draws a nonce
 // and a request id: small draws come from a pool filled 4 KB at a time. Bytes handed out are wiped
@@ -9,10 +8,17 @@ const POOLED_MAX = 64;
 let pool = new Uint8Array(0);
 let poolAt = 0;
 
+/** Fresh bytes from the platform's generator (at most 64 KB a call, its own limit). */
+function platformRandomBytes(n: number): Uint8Array<ArrayBuffer> {
+  if (typeof crypto === 'undefined' || typeof crypto.getRandomValues !== 'function') throw new Error('crypto.getRandomValues must be defined');
+  if (n > 65536) throw new RangeError(`"bytesLength" expected <= 65536, got ${n}`);
+  return crypto.getRandomValues(new Uint8Array(n));
+}
+
 export function randomBytes(n: number): Uint8Array {
-  if (n > POOLED_MAX) return nobleRandomBytes(n);
+  if (n > POOLED_MAX) return platformRandomBytes(n);
   if (poolAt + n > pool.length) {
-    pool = nobleRandomBytes(POOL_BYTES);
+    pool = platformRandomBytes(POOL_BYTES);
     poolAt = 0;
   }
   const out = pool.slice(poolAt, poolAt + n);

@@ -1,6 +1,6 @@
 // The AES code loads after the first frame: each path that ciphers waits for it on its first use,
 // and a use that did not wait is a fault, never an unreadable value.
-import { createCipheriv } from 'node:crypto';
+import { createCipheriv, createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpTransport } from '../platform/network/http';
 import type { SessionStore } from './session/sessionStore';
@@ -14,19 +14,24 @@ const NOT_LOADED = /before loadAes\(\) settled/;
 
 describe('AES code fetched on first need', () => {
   it('ciphering before the code loaded fails as a fault, not as an unreadable value or document', async () => {
-    const { encryptValue, decryptValue } = await import('./db/valueCipher');
+    const { encryptValue, decryptValue, md5Hex } = await import('./db/valueCipher');
     const { decryptRemoteHostConfig } = await import('./hostListDecrypt');
     const { aead } = await import('../platform/crypto/aead');
     expect(() => encryptValue({ a: 1 }, 'did')).toThrow(NOT_LOADED);
     expect(() => decryptValue('AAAAAAAAAAAAAAAAAAAAAA==', 'did')).toThrow(NOT_LOADED);
     expect(() => decryptRemoteHostConfig('AAAA')).toThrow(NOT_LOADED);
+    // The key derivations' MD5 comes with the same code.
+    expect(() => md5Hex('x')).toThrow(NOT_LOADED);
     expect(() => aead().seal(new Uint8Array(32), new Uint8Array(12), new Uint8Array(1))).toThrow(NOT_LOADED);
   });
 
   it('a remote host document is decrypted by the first fetch', async () => {
     const { fetchRemoteSource } = await import('./hostFallback');
-    const { remoteConfigKeyAndIv } = await import('./hostListDecrypt');
-    const { key, iv } = remoteConfigKeyAndIv();
+    const { REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } = await import('../base/buildSettings');
+    // The key derivation's MD5 is part of the code that is not loaded yet.
+    const md5Hex = (t: string): string => createHash('md5').update(t, 'utf8').digest('hex');
+    const key = md5Hex(REMOTE_CONFIG_PASSPHRASE);
+    const iv = md5Hex(key + REMOTE_CONFIG_SUFFIX).slice(0, 16);
     const c = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
     const doc = Buffer.concat([c.update(JSON.stringify({ code: 200, data: ['remote.example'] })), c.final()]).toString('base64');
     const client = { get: async () => ({ status: 200, body: doc }) } as unknown as HttpTransport;

@@ -24,7 +24,7 @@ export function decryptConfigText(text: string | null | undefined, keyText: stri
 }
 
 /** Key and vector texts of the remote host documents, derived from the pass phrase and suffix. */
-export function remoteConfigKeyAndIv(passphrase = REMOTE_CONFIG_PASSPHRASE, suffix = REMOTE_CONFIG_SUFFIX): { key: string; iv: string } {
+function remoteConfigKeyAndIv(passphrase = REMOTE_CONFIG_PASSPHRASE, suffix = REMOTE_CONFIG_SUFFIX): { key: string; iv: string } {
   const key = md5Hex(passphrase);
   return { key, iv: md5Hex(key + suffix).slice(0, 16) };
 }

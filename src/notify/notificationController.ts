@@ -3,7 +3,7 @@
 // read reports sent back to the service.
 import { makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import { Controller } from '../shell/controller';
-import type { Container } from '../core/container';
+import type { BindingDeps } from '../shell/navigation';
 import { callApi, tryServiceConnection } from '../shell/serviceConnection';
 import { apiPath } from '../core/api/endpoints';
 import { localeForDateFormat, translate } from '../core/i18n';
@@ -369,7 +369,7 @@ export class NotificationController extends Controller {
 }
 
 /** The "/notify" binding: registers nothing; refreshes the feed of a registered controller. */
-export function notifyBindingRefresh(container: Container): void {
+export function notifyBindingRefresh({ container }: BindingDeps): void {
   if (!container.isRegistered(NotificationController)) return;
   const c = container.find(NotificationController);
   setTimeout(() => void c.refreshNotificationFeed(), 0);

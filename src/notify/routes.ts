@@ -9,5 +9,5 @@ export const notifyRoute: RouteDef = {
   title: 'Notifications',
   page: () => import('./pages/NotificationCenterPage').then((m) => m.NotificationCenterPage),
   code: routeCode(() => import('./notificationController').then((m) => (controllerModule = m))),
-  binding: ({ container }) => controllerModule!.notifyBindingRefresh(container),
+  binding: (ctx) => controllerModule!.notifyBindingRefresh(ctx),
 };

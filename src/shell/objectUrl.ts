@@ -1,16 +1,16 @@
 // Media addresses of the support platform's object store are served through the current gateway,
 // with the media token as "mt". Endpoint and token are process-wide and set by the support session.
-import { container } from '../core/container';
 import { parseUri } from '../core/uri';
+import { installedShellServices, shellServices } from './shellServices';
 
-/** The support session's gateway endpoint and media token, held in the container. */
+/** The support session's gateway endpoint and media token, installed by the composition root. */
 export class SupportMediaAccess {
   gatewayEndpoint = '';
   mediaToken = '';
 }
 
 function access(): SupportMediaAccess {
-  return container.ensure(SupportMediaAccess, () => new SupportMediaAccess());
+  return shellServices().supportMedia;
 }
 
 export function setSupportGatewayEndpoint(endpoint: string | null | undefined): void {
@@ -22,7 +22,8 @@ export function setSupportMediaToken(token: string | null | undefined): void {
 
 /** An object-store address rewritten onto the gateway's host; anything else unchanged. */
 export function rewriteObjectUrl(url: string): string {
-  const { gatewayEndpoint, mediaToken } = access();
+  // Messages decoded while the app's modules load see no gateway yet, as before the session set one.
+  const { gatewayEndpoint, mediaToken } = installedShellServices()?.supportMedia ?? { gatewayEndpoint: '', mediaToken: '' };
   if (!url || !gatewayEndpoint) return url;
   const u = parseUri(url);
   if (!u || !u.host) return url;

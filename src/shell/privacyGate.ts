@@ -2,9 +2,9 @@
 // What is shown over the privacy dialog or fetched for the user waits for it; the start-up feature
 // passes the gate.
 import { action, makeObservable, observable } from 'mobx';
-import { container } from '../core/container';
+import { shellServices } from './shellServices';
 
-/** Whether the gate has passed, one for the process, held in the container. */
+/** Whether the gate has passed, one for the process, installed by the composition root. */
 export class PrivacyGateState {
   passed = false;
 
@@ -13,7 +13,7 @@ export class PrivacyGateState {
   }
 }
 
-const gate = (): PrivacyGateState => container.ensure(PrivacyGateState, () => new PrivacyGateState());
+const gate = (): PrivacyGateState => shellServices().privacyGate;
 
 /** True once the gate has passed in this process; observable. */
 export function privacyGatePassed(): boolean {

@@ -1,18 +1,18 @@
-// The app's service connection, as registered in the container at start-up, and the call wrapper
+// The app's service connection, as the composition root built it, and the call wrapper
 // every feature uses: callApi(path, body).
 import { NOT_CONFIGURED, ServiceConnection } from '../core/api';
-import { container } from '../core/container';
+import { shellServices } from './shellServices';
 
-/** The registered connection; calling before the start-up registered one fails as "not configured". */
+/** The root's connection; calling before the root built one fails as "not configured". */
 export function serviceConnection(): ServiceConnection {
-  const c = container.tryFind(ServiceConnection);
+  const c = shellServices().holders.connection();
   if (!c) throw new Error(NOT_CONFIGURED);
   return c;
 }
 
-/** The registered connection, or null before the start-up registered one. */
+/** The root's connection, or null before the root built one. */
 export function tryServiceConnection(): ServiceConnection | null {
-  return container.tryFind(ServiceConnection);
+  return shellServices().holders.connection();
 }
 
 /** Sends an encrypted POST to an endpoint path and returns the envelope's data. */

@@ -3,7 +3,7 @@ import { startGatewayHarness, TEST_APP_ID, type GatewayHarness } from './testing
 import { operationIdLooksValid } from '../../devserver/support/gateway';
 import { currentSupportLanguage, translate, translateCurrent } from '../core/i18n';
 import { prefixedStorageKey } from '../core/settings';
-import { setPort } from '../platform/registry';
+import { port, setPort } from '../platform/registry';
 import { FakeWebSocketPort } from '../platform/network/websocket.fake';
 import {
   authenticateSupport,
@@ -13,14 +13,14 @@ import {
   readStoredSupportCredentials,
   requestSupportTicket,
   saveSupportCredentials,
-  MemberTicketRequester,
   SupportAuthError,
   SupportUnavailableError,
 } from './auth';
 import { reportedErrorText } from './errors';
-import { container } from '../core/container';
 import { supportPlatformConfig, supportStorageKey, SupportServiceState } from './state';
 import { FakeSupportRuntime } from './state.fake';
+
+const connect = (url: string) => port('webSocket').connect(url);
 
 describe('support authentication against the gateway stand-in', () => {
   let h: GatewayHarness;
@@ -34,23 +34,22 @@ describe('support authentication against the gateway stand-in', () => {
   beforeEach(() => {
     h.reset();
     runtime = new FakeSupportRuntime();
-    service = new SupportServiceState();
+    service = new SupportServiceState(connect);
     Object.assign(service, {
       identity: 'visitor',
       deviceId: 'dev-1',
       appId: TEST_APP_ID,
       platformConfig: supportPlatformConfig(h.env),
       runtime,
-    });
-    // the member ticket comes from the app's API route of the stand-in
-    container.put(MemberTicketRequester, {
-      async request(body, path) {
-        const res = await fetch(h.server.url + path, { method: 'POST', body: JSON.stringify(body) });
-        return ((await res.json()) as { data: Record<string, unknown> }).data;
+      // the member ticket comes from the app's API route of the stand-in
+      memberTicket: {
+        async request(body: Record<string, unknown>, path: string) {
+          const res = await fetch(h.server.url + path, { method: 'POST', body: JSON.stringify(body) });
+          return ((await res.json()) as { data: Record<string, unknown> }).data;
+        },
       },
     });
   });
-  afterEach(() => container.delete(MemberTicketRequester));
 
   const methods = () => h.gateway.requests.map((r) => r.type);
   const stored = (identity: string) => {
@@ -59,9 +58,9 @@ describe('support authentication against the gateway stand-in', () => {
   };
 
   it('sends one request per connection, keys in order, and closes it', async () => {
-    const data = await authenticateSupport(supportPlatformConfig(h.env), 'dev-1', 'FAIL', { visitorKey: '' }, 'support.visitor');
+    const data = await authenticateSupport(connect, supportPlatformConfig(h.env), 'dev-1', 'FAIL', { visitorKey: '' }, 'support.visitor');
     expect(data.ticket).toMatch(/^tkt_/);
-    await authenticateSupport(supportPlatformConfig(h.env), 'dev-1', 'FAIL', {}, 'support.info', 'ct_x').catch(() => undefined);
+    await authenticateSupport(connect, supportPlatformConfig(h.env), 'dev-1', 'FAIL', {}, 'support.info', 'ct_x').catch(() => undefined);
     const [first, second] = h.gateway.requests;
     expect(first.keyOrder).toEqual(['version', 'type', 'tenantID', 'appId', 'environmentId', 'operationID', 'platformID', 'deviceID', 'language', 'payload']);
     expect(first).toMatchObject({ version: 1, tenantID: 'tenant_dev', appId: TEST_APP_ID, environmentId: 'env_dev', platformID: 2, deviceID: 'dev-1', language: currentSupportLanguage() });
@@ -83,7 +82,7 @@ describe('support authentication against the gateway stand-in', () => {
     ['a reply that is no map', [1], () => translateCurrent('auth.badResponse')],
   ])('fails for %s', async (_n, reply, message) => {
     h.gateway.scripts.push({ replyJson: () => reply });
-    const e = await authenticateSupport(supportPlatformConfig(h.env), 'dev-1', 'FAIL', {}, 'support.info').catch((x) => x);
+    const e = await authenticateSupport(connect, supportPlatformConfig(h.env), 'dev-1', 'FAIL', {}, 'support.info').catch((x) => x);
     expect(e).toBeInstanceOf(SupportAuthError);
     expect(e.message).toBe(message());
   });
@@ -94,17 +93,17 @@ describe('support authentication against the gateway stand-in', () => {
     [{ errCode: 0, data: { a: 1 } }, { a: 1 }],
   ])('succeeds for %j', async (reply, data) => {
     h.gateway.scripts.push({ replyJson: () => reply });
-    expect(await authenticateSupport(supportPlatformConfig(h.env), 'dev-1', 'FAIL', {}, 'support.info')).toEqual(data);
+    expect(await authenticateSupport(connect, supportPlatformConfig(h.env), 'dev-1', 'FAIL', {}, 'support.info')).toEqual(data);
   });
 
   it('turns transport errors into auth errors with their text, other errors into the failure text', async () => {
     h.gateway.scripts.push({ helloFrame: 'text' });
-    const e = await authenticateSupport(supportPlatformConfig(h.env), 'dev-1', 'FAIL', {}, 'support.info').catch((x) => x);
+    const e = await authenticateSupport(connect, supportPlatformConfig(h.env), 'dev-1', 'FAIL', {}, 'support.info').catch((x) => x);
     expect([e.constructor, e.message]).toEqual([SupportAuthError, translateCurrent('transport.notBinary')]);
     h.gateway.scripts.push({ replyFrames: (c) => [c.sealNext(new Uint8Array([0xff]))] });
-    const bad = await authenticateSupport(supportPlatformConfig(h.env), 'dev-1', 'FAIL', {}, 'support.info').catch((x) => x);
+    const bad = await authenticateSupport(connect, supportPlatformConfig(h.env), 'dev-1', 'FAIL', {}, 'support.info').catch((x) => x);
     expect([bad.constructor, bad.message]).toEqual([SupportAuthError, 'FAIL']);
-    const invalid = await authenticateSupport({ ...supportPlatformConfig(h.env), endpoint: 'wss://h/x' }, 'd', 'FAIL', {}, 'support.info').catch((x) => x);
+    const invalid = await authenticateSupport(connect, { ...supportPlatformConfig(h.env), endpoint: 'wss://h/x' }, 'd', 'FAIL', {}, 'support.info').catch((x) => x);
     expect(invalid.message).toBe('FAIL');
   });
 
@@ -170,11 +169,11 @@ describe('support authentication against the gateway stand-in', () => {
   });
 
   it('reports a failing ticket call with the shortened error', async () => {
-    container.put(MemberTicketRequester, {
+    service.memberTicket = {
       request: async () => {
         throw new Error('Exception: socket closed -> at line 3');
       },
-    });
+    };
     service.identity = 'member:ann';
     await memberLoginOrVisitor(service);
     expect(service.memberNotice).toBe(translate('support_member_failed') + '：socket closed');
@@ -224,10 +223,10 @@ describe('support authentication against the gateway stand-in', () => {
 
   it('checks the ticket and the credentials of the exchange', async () => {
     const cfg = supportPlatformConfig(h.env);
-    await expect(requestSupportTicket(cfg, 'd', '  ')).rejects.toThrow(translateCurrent('ticket.empty'));
+    await expect(requestSupportTicket(connect, cfg, 'd', '  ')).rejects.toThrow(translateCurrent('ticket.empty'));
     h.gateway.scripts.push({ replyJson: () => ({ errCode: 0, data: { userID: 'u', chatToken: 'c' } }) });
-    await expect(requestSupportTicket(cfg, 'd', 't')).rejects.toThrow(translateCurrent('login.missingCredentials'));
-    const e = await requestSupportTicket(cfg, 'd', 'unknown').catch((x) => x);
+    await expect(requestSupportTicket(connect, cfg, 'd', 't')).rejects.toThrow(translateCurrent('login.missingCredentials'));
+    const e = await requestSupportTicket(connect, cfg, 'd', 'unknown').catch((x) => x);
     expect(e.message).toBe('TicketInvalid');
   });
 
@@ -250,7 +249,7 @@ describe('support request time-out', () => {
     setPort('webSocket', fake);
     vi.useFakeTimers();
     const env = { endpoint: 'wss://h/apiws', tenantID: 't', appID: 'a', environmentID: 'e', serverIdentityKeys: '{"k":"AAAA"}' };
-    const run = authenticateSupport(supportPlatformConfig(env), 'd', 'FAIL', {}, 'support.info').catch((x) => x);
+    const run = authenticateSupport(connect, supportPlatformConfig(env), 'd', 'FAIL', {}, 'support.info').catch((x) => x);
     await vi.advanceTimersByTimeAsync(11_999);
     expect(fake.connections[0].peer.closed).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -7,8 +7,6 @@ import { logInfo } from '../base/log';
 import { readSecureValue, writeSecureValue, StoredKeys } from '../core/settings';
 import { envConfigRequestIds, validateSupportEnvConfig } from './config';
 import { ApiPaths } from '../core/api';
-import { callApi } from '../shell/serviceConnection';
-import { container } from '../core/container';
 import { reportSupportError, shortenSupportError } from './errors';
 import {
   type SupportCredentials,
@@ -16,7 +14,7 @@ import {
   type SupportAuthDeps,
 } from './state';
 import { decodeUtf8Strict, utf8 } from './transport/bytes';
-import { performHandshake } from './transport/handshake';
+import { performHandshake, type SocketOpener } from './transport/handshake';
 import { closeTransport, readRecord, writeRecord, type SecureTransport } from './transport/records';
 import { TransportError } from './transport/transportError';
 import { isJsonMap } from '../base/looseJson';
@@ -68,13 +66,6 @@ const SERVER_ERROR_KEYS: Readonly<Record<number, string>> = {
 // ---- what authentication needs of the app's API ----
 
 /** Asks the app's API for a member ticket; tests register their own. */
-export class MemberTicketRequester {
-  /** The reply's `data` to `body` (an empty request map) at `path`. */
-  async request(body: Record<string, unknown>, path: string): Promise<Record<string, unknown>> {
-    const data = await callApi<unknown>(path, body);
-    return isJsonMap(data) ? data : {};
-  }
-}
 
 // ---- replies and stored entries ----
 
@@ -208,6 +199,7 @@ function supportErrorMessage(reply: Pick<SupportReply, 'errDlt' | 'errMsg'>, cod
 // ---- the request ----
 
 export async function authenticateSupport(
+  connect: SocketOpener,
   platformConfig: SupportPlatformConfig,
   deviceId: string,
   failureText: string,
@@ -220,7 +212,7 @@ export async function authenticateSupport(
   try {
     validateSupportEnvConfig(platformConfig);
     transport = await withTimeout(
-      performHandshake(deviceId, platformConfig.serverIdentityKeys, platformConfig.endpoint, platformConfig.tenantID, { signal: abort.signal }),
+      performHandshake(deviceId, platformConfig.serverIdentityKeys, platformConfig.endpoint, platformConfig.tenantID, { connect, signal: abort.signal }),
       TRANSPORT_OPEN_TIMEOUT_MS,
       'secure transport handshake',
       () => abort.abort(),
@@ -257,6 +249,7 @@ export async function callSupportApi(
   try {
     if (!service.platformConfig) throw new SupportAuthError(translateCurrent('auth.actionFailed'));
     return await authenticateSupport(
+      service.connectSocket,
       service.platformConfig,
       service.deviceId,
       translateCurrent('auth.actionFailed'),
@@ -289,7 +282,7 @@ export async function memberLoginOrVisitor(service: SupportAuthDeps): Promise<Su
   const wasMember = service.identity.startsWith('member:');
   if (wasMember) {
     try {
-      const reply = MemberTicketReplyRecord.read(await container.ensure(MemberTicketRequester, () => new MemberTicketRequester()).request({}, SUPPORT_TICKET_PATH));
+      const reply = MemberTicketReplyRecord.read(await service.memberTicket.request({}, SUPPORT_TICKET_PATH));
       if (reply.mode === 'member') ticket = reply.ticket;
       else {
         const reason = reply.reason;
@@ -312,7 +305,7 @@ export async function memberLoginOrVisitor(service: SupportAuthDeps): Promise<Su
     }
     return ensureVisitorKey(service);
   }
-  const credentials = await requestSupportTicket(requirePlatformConfig(service), service.deviceId, ticket);
+  const credentials = await requestSupportTicket(service.connectSocket, requirePlatformConfig(service), service.deviceId, ticket);
   await saveSupportCredentials(service, credentials);
   return credentials;
 }
@@ -327,23 +320,24 @@ export async function ensureVisitorKey(service: SupportAuthDeps): Promise<Suppor
   const cfg = requirePlatformConfig(service);
   const stored = await readVisitorKey();
   const data = VisitorReplyRecord.read(
-    await authenticateSupport(cfg, service.deviceId, translateCurrent('auth.actionFailed'), { visitorKey: stored }, 'support.visitor'),
+    await authenticateSupport(service.connectSocket, cfg, service.deviceId, translateCurrent('auth.actionFailed'), { visitorKey: stored }, 'support.visitor'),
   );
   const key = data.visitorKey;
   if (key && key !== stored) await writeVisitorKey(key);
   const ticket = data.ticket.trim();
   if (!ticket) throw new SupportUnavailableError();
-  const credentials = await requestSupportTicket(cfg, service.deviceId, ticket);
+  const credentials = await requestSupportTicket(service.connectSocket, cfg, service.deviceId, ticket);
   await saveSupportCredentials(service, credentials);
   return credentials;
 }
 
 /** Exchanges a support ticket for credentials (`auth.ticket`). */
-export async function requestSupportTicket(platformConfig: SupportPlatformConfig, deviceId: string, ticket: string): Promise<SupportCredentials> {
+export async function requestSupportTicket(connect: SocketOpener, platformConfig: SupportPlatformConfig, deviceId: string, ticket: string): Promise<SupportCredentials> {
   const t = ticket.trim();
   if (!t) throw new SupportAuthError(translateCurrent('ticket.empty'));
   const data = SupportCredentialsRecord.read(
     await authenticateSupport(
+      connect,
       platformConfig,
       deviceId,
       translateCurrent('auth.ticketInvalid'),

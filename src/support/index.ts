@@ -4,7 +4,6 @@ export { supportAppId } from './config';
 export { reportedErrorText, shortenSupportError } from './errors';
 export { albumId, cardDisplayName, customElement, faceElementData, locationTitleAndAddress, mediaLinkPayload, mergeElementInfo, messageAttributes, MessageAttributesRecord, messageSummaryShort, messageSummaryText, PollInfoRecord, messageTexts, parseSupportMessage, pictureSize, rewriteObjectUrl, senderDisplayName, soundElementInfo, textEntities, videoElementInfo } from './message';
 export type { CardElement, MergedMessageInfo, MessageAttributes, MessageReaction, PollInfo, PollOption, SupportMessage, TextEntity } from './message';
-export { openSupportCoreLibrary } from './native/library';
 export { applyMessageOperation, editMessage, loadOlderHistory, revokeMessage, runTwoTextMessageOperation } from './service/actions';
 export { reactToMessage, reportTyping } from './service/chatPage';
 export { LocalOutgoingMessage } from './service/localOutgoing';

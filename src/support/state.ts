@@ -8,6 +8,7 @@ import { SUPPORT_FEATURE_SWITCH_KEY } from '../base/buildSettings';
 import { container } from '../core/container';
 import { ConfStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { supportLog } from './errors';
+import type { SocketOpener } from './transport/handshake';
 
 /**
  * The support platform's environment: its gateway and the keys it signs with (`serverIdentityKeys`:
@@ -151,8 +152,16 @@ export interface SupportRuntimeSession {
 
 // ---- service state ----
 
+/** Asks the app's API for a member's support ticket: the reply's `data` to `body` at `path`. */
+export interface MemberTicketSource {
+  request(body: Record<string, unknown>, path: string): Promise<Record<string, unknown>>;
+}
+
 /** What authentication reads of the support session, and the three things it changes there. */
 export interface SupportAuthDeps {
+  /** Opens the gateway socket each request runs over. */
+  readonly connectSocket: SocketOpener;
+  readonly memberTicket: MemberTicketSource;
   readonly identity: string;
   readonly memberNotice: string;
   readonly credentials: SupportCredentials | null;
@@ -175,8 +184,9 @@ export class SupportServiceState implements SupportAuthDeps {
   appId = '';
   platformConfig: SupportPlatformConfig | null = null;
   runtime: SupportRuntimeSession | null = null;
+  memberTicket: MemberTicketSource = { request: async () => ({}) };
 
-  constructor() {
+  constructor(readonly connectSocket: SocketOpener) {
     makeObservable(this, { memberNotice: observable, setMemberNotice: action });
   }
 

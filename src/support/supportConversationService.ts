@@ -17,7 +17,7 @@ import { LocalOutgoingMessage as Outgoing } from './service/localOutgoing';
 import { readSupportDeskInfo } from './service/cachedInfo';
 import type { ReadonlyBox, SupportLifecycleDeps, SupportServiceDeps, SupportSessionOwner } from './service/ports';
 import { SupportScreenState, type OrvelSupportStatus } from './service/screenState';
-import { contextAttrs } from './service/sendAttributes';
+import { contextAttrs, SendScope } from './service/sendAttributes';
 import { withSupportSession, type SupportSessionModule } from './service/sessionLoader';
 import type { SupportSession } from './service/supportSession';
 import { CONNECTING_INDICATOR_MS, retryDelayMs } from './service/timing';
@@ -44,6 +44,8 @@ export class SupportConversationService extends Controller {
   private autoStartSuppressed = false;
   private historyLoadOnce: Promise<void> | null = null;
   private sendChain: Promise<void> = Promise.resolve();
+  /** The extra attributes bound around the sends queued now. */
+  readonly sendScope = new SendScope();
   private hooks: SupportLifecycleDeps = {};
   private configWorker: (() => void) | null = null;
   private loginWorker: (() => void) | null = null;
@@ -475,7 +477,7 @@ export class SupportConversationService extends Controller {
 
   /** One more job on the chain; a failed job never stops the ones after it. */
   enqueueSend(message: LocalOutgoingMessage): Promise<void> {
-    const extra = contextAttrs();
+    const extra = contextAttrs(this.sendScope);
     const next = this.sendChain.then(() => this.runSupportSendJob(message, extra)).catch(() => undefined);
     this.sendChain = next;
     return next;

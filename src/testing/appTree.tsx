@@ -1,34 +1,34 @@
 // Tests: views drawn inside the app's tree, which hands them the installed ports (the test's fakes)
-// and the holders the test registered.
+// and the process-wide holders (those the test registered, else ones built on first read).
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
-import { activePorts } from '../platform/registry';
 import { container } from '../core/container';
+import { activePorts } from '../platform/registry';
 import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { AppServicesContext, PortsContext, type AppServices } from '../shell/ui/pageContext';
 
-/** Each holder is looked up as it is read (a test may register its own), else a fresh one is registered. */
-const registeredServices: AppServices = {
-  get conf() {
-    return container.tryFind(ConfStateHolder) ?? container.put(ConfStateHolder, new ConfStateHolder());
-  },
-  get user() {
-    return container.tryFind(UserStateHolder) ?? container.put(UserStateHolder, new UserStateHolder());
-  },
-  get settings() {
-    return container.tryFind(SettingsStateHolder) ?? container.put(SettingsStateHolder, new SettingsStateHolder());
-  },
-};
-
-function InAppTree({ children }: { children?: ReactNode }) {
-  return (
-    <PortsContext.Provider value={activePorts().ports}>
-      <AppServicesContext.Provider value={registeredServices}>{children}</AppServicesContext.Provider>
-    </PortsContext.Provider>
-  );
+function registeredServices(): AppServices {
+  return {
+    get conf() {
+      return container.ensure(ConfStateHolder, () => new ConfStateHolder());
+    },
+    get user() {
+      return container.ensure(UserStateHolder, () => new UserStateHolder());
+    },
+    get settings() {
+      return container.ensure(SettingsStateHolder, () => new SettingsStateHolder());
+    },
+  };
 }
 
-/** `render` of Testing Library inside the app's tree. */
-export function renderInApp(ui: ReactNode): RenderResult {
+/** `render` of Testing Library inside the app's tree; `services` replaces the registered holders. */
+export function renderInApp(ui: ReactNode, services: AppServices = registeredServices()): RenderResult {
+  function InAppTree({ children }: { children?: ReactNode }) {
+    return (
+      <PortsContext.Provider value={activePorts().ports}>
+        <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>
+      </PortsContext.Provider>
+    );
+  }
   return render(<>{ui}</>, { wrapper: InAppTree });
 }

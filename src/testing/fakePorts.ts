@@ -2,6 +2,8 @@
 // an in-memory fake here (the browser build installs its own forms in src/platform/browser.ts).
 // Imported first by the tests' setup, so a test reads `port('clipboard')` as a FakeClipboard.
 import { definePort } from '../platform/registry';
+// Node's database engine is the real one (sql.js in memory); its module registers it.
+import '../platform/storage/sqlite';
 import { FakeBilling } from '../platform/billing/billing.fake';
 import { FakeMediaPlayer } from '../platform/media/mediaPlayer.fake';
 import { FakeSystemBack } from '../platform/system/systemBack.fake';

@@ -1,9 +1,8 @@
 // The app's wiring of the node form and of subscription sync: state holders, overlays, navigation,
 // the clipboard, the database and the platform channel.
 import { runInAction } from 'mobx';
-import { container } from '../core/container';
 import { goBack } from '../shell/appNavigation';
-import { SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
+import type { SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 import type { VpnRoot } from './vpnDeps';
 import type { AreaSelectionDeps } from './areaSelectionController';
 import { latencyLabelForNode, platformLatencyDeps } from './latency';
@@ -21,9 +20,8 @@ import type { SyncDeps, SyncVpnDeps } from './subscriptions';
 import { asText } from '../base/looseJson';
 
 /** Someone is signed in: the user record holds a user name. */
-function isSignedIn(): boolean {
-  const user = container.tryFind(UserStateHolder);
-  return asText(user?.userInfo.get('username')).trim() !== '';
+function isSignedIn(user: UserStateHolder): boolean {
+  return asText(user.userInfo.get('username')).trim() !== '';
 }
 
 /** The connect flow's own rule for a user-added node (the day's usage plays no part in it). */
@@ -31,14 +29,13 @@ function ownNodesAllowed(): boolean {
   return membershipAllows({ ...membershipView(), usedSecondsToday: 0 }, 'customnode');
 }
 
-async function reloadAreas(): Promise<void> {
-  await container.tryFind(SettingsStateHolder)?.loadCustomNodeAreas();
-}
+/** The holders the node form and the sync read. */
+type NodeFormRoot = Pick<VpnRoot, 'ports' | 'settings' | 'user'>;
 
-export function appNodeFormDeps(root: Pick<VpnRoot, 'ports'>): NodeFormDeps {
+export function appNodeFormDeps(root: NodeFormRoot): NodeFormDeps {
   return {
     inputDeps: platformNodeInputDeps(root.ports),
-    signedIn: isSignedIn,
+    signedIn: () => isSignedIn(root.user),
     ownNodesAllowed,
     translate,
     translateWithParams,
@@ -46,7 +43,7 @@ export function appNodeFormDeps(root: Pick<VpnRoot, 'ports'>): NodeFormDeps {
     successToast: (text) => showSuccessToast(text),
     showLoading: (text) => showLoadingOverlay(text),
     hideLoading: () => hideLoadingOverlay(),
-    reloadAreas,
+    reloadAreas: () => root.settings.loadCustomNodeAreas(),
     closePage: () => goBack(),
     copyText: (text) => root.ports.clipboard.setText(text),
     snackbar: (title, message) => showSnackbar(title, message),
@@ -54,10 +51,10 @@ export function appNodeFormDeps(root: Pick<VpnRoot, 'ports'>): NodeFormDeps {
 }
 
 /** The sync of a subscription group, wired to the app; `vpn` finds the connection controller if one runs. */
-export function appSyncHost(vpn: () => SyncVpnDeps | null, refreshed: () => void, inputDeps: NodeInputDeps): SyncDeps {
-  const settings = (): SettingsStateHolder => container.find(SettingsStateHolder);
+export function appSyncHost(root: Pick<VpnRoot, 'settings' | 'user'>, vpn: () => SyncVpnDeps | null, refreshed: () => void, inputDeps: NodeInputDeps): SyncDeps {
+  const settings = (): SettingsStateHolder => root.settings;
   return {
-    save: { namePrefix: '', signedIn: isSignedIn, toast: (k) => showStatusToast(translate(k)) },
+    save: { namePrefix: '', signedIn: () => isSignedIn(root.user), toast: (k) => showStatusToast(translate(k)) },
     parse: (url) => parseNodeInput(url, '', inputDeps),
     areaCodes: () => settings().availableAreas().map((a) => asText(a.code)),
     subscriptionCodes: (id) =>
@@ -65,7 +62,7 @@ export function appSyncHost(vpn: () => SyncVpnDeps | null, refreshed: () => void
         .availableAreas()
         .filter((a) => id !== '' && asText((a.value as Record<string, unknown> | undefined)?.subscription_id) === id)
         .map((a) => asText(a.code)),
-    reloadAreas,
+    reloadAreas: () => root.settings.loadCustomNodeAreas(),
     selectedCode: () => settings().selectedNodeCode.get(),
     currentNodeCode: () => asText(settings().extraMap.get('code')),
     clearCurrentNode: () => runInAction(() => settings().extraMap.clear()),
@@ -82,11 +79,11 @@ export function appSyncHost(vpn: () => SyncVpnDeps | null, refreshed: () => void
 }
 
 /** The area page's wiring: latency tests and subscription syncs over the root's ports. */
-export function areaSelectionDeps(root: Pick<VpnRoot, 'ports'>, vpn: () => SyncVpnDeps | null): AreaSelectionDeps {
+export function areaSelectionDeps(root: NodeFormRoot, vpn: () => SyncVpnDeps | null): AreaSelectionDeps {
   const latency = platformLatencyDeps(root.ports);
   const inputDeps = platformNodeInputDeps(root.ports);
   return {
     probe: (entry) => latencyLabelForNode(entry, latency),
-    syncGroup: (first, refreshed) => syncSubscription(first, appSyncHost(vpn, refreshed, inputDeps)),
+    syncGroup: (first, refreshed) => syncSubscription(first, appSyncHost(root, vpn, refreshed, inputDeps)),
   };
 }

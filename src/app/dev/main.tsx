@@ -4,8 +4,9 @@ import { installDevHooks } from '../../shell/dev/devHooks';
 import { installWebDevHooks } from '../../web/dev/devHooks';
 import { installSupportChatDevHooks } from '../../supportChat/dev/devHooks';
 import { startInBrowser } from '../start';
+import { container } from '../../core/container';
 
-installDevHooks();
+installDevHooks({ isBuilt: (name) => container.isBuiltByName(name), names: () => container.builtNames() });
 installSupportChatDevHooks();
 // The database handle of end-to-end tests, loaded beside start-up as before.
 void import('../../core/dev/devHooks').then((m) => m.installDatabaseDevHook());

@@ -1,6 +1,7 @@
 // The app database "tamo_v1.db": opened once per process (single flight), tables made on creation.
 import { port } from '../../platform/registry';
-import { DatabaseWriteError, type SqliteConnection } from '../../platform/storage/sqlite';
+import type { SqliteConnection } from '../../platform/storage/sqlite';
+import { DatabaseWriteError } from '../../platform/storage/sqliteErrors';
 import { container } from '../container';
 import { getDeviceId } from '../identity';
 

@@ -1,18 +1,16 @@
 // Cipher of every stored database value: AES-256-CBC (PKCS#7) under the UTF-8 bytes of the hex MD5 of
 // device id + database key text, one fixed vector, base64 with padding. Stored files rely on this
 // exact form, so it must not change.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { aesCode, loadAes } from '../../platform/crypto/aesCode';
 import { DB_IV_TEXT, DB_KEY_TEXT } from '../../base/buildSettings';
-import { fromBase64, toBase64 } from '../../base/bytes';
+import { fromBase64, toBase64, toHex } from '../../base/bytes';
 
 const enc = new TextEncoder();
 const lenientUtf8 = new TextDecoder('utf-8');
 
-/** Lower-case hex MD5 of a text's UTF-8 bytes. */
+/** Lower-case hex MD5 of a text's UTF-8 bytes (after `loadAes`, which fetches the MD5 code too). */
 export function md5Hex(text: string): string {
-  return bytesToHex(md5(enc.encode(text)));
+  return toHex(aesCode().md5(enc.encode(text)));
 }
 
 // The key depends only on the device id; keep the last one rather than hashing per value.

@@ -3,14 +3,13 @@
 import { useEffect, useId, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
-import { container } from '../../core/container';
 import { ErrorBoundary, CannotShow } from '../../shell/ui/ErrorBoundary';
 import { showModalDialog } from '../../shell/ui/overlays';
 import { appTheme } from '../../shell/ui/theme';
 import { isAppDeepLink } from '../deepLinks';
 import { ModalNoticeHostModel, modalNoticeStyle, type ModalCard, type PresentModalCard } from '../modalNotice';
 import { argbCss, noticeActionLabelKey } from '../noticeFormat';
-import { NotificationController } from '../notificationController';
+import { useNotificationController } from './useNotificationController';
 import { resolveNoticeContent, resolveNoticeTitle } from '../noticeText';
 import { GLYPH, Glyph } from './Glyph';
 import './notify.css';
@@ -115,8 +114,8 @@ export const presentModalCard: PresentModalCard = (card) => {
 /** The layer placed once on the home page. */
 export function ModalNoticeHost() {
   const model = useRef<ModalNoticeHostModel | null>(null);
+  const c = useNotificationController();
   useEffect(() => {
-    const c = container.tryFind(NotificationController);
     if (!c) return;
     const m = new ModalNoticeHostModel(c, { present: presentModalCard });
     model.current = m;
@@ -127,6 +126,6 @@ export function ModalNoticeHost() {
       m.dispose();
       model.current = null;
     };
-  }, []);
+  }, [c]);
   return null;
 }

@@ -1,16 +1,15 @@
 // The bell of the home page's top bar: the unread count over its corner; a tap opens the centre.
 import { observer } from 'mobx-react-lite';
-import { container } from '../../core/container';
 import { openRoute } from '../../shell/appNavigation';
 import { translate, translateWithParams } from '../../core/i18n';
-import { NotificationController } from '../notificationController';
+import { useNotificationController } from './useNotificationController';
 import { CountBadge } from './CountBadge';
 import { GLYPH, Glyph } from './Glyph';
 import './notify.css';
 
 export const NoticeBellButton = observer(function NoticeBellButton() {
-  if (!container.isRegistered(NotificationController)) return null;
-  const c = container.find(NotificationController);
+  const c = useNotificationController();
+  if (!c) return null;
   return (
     <button
       type="button"

@@ -6,7 +6,8 @@ import { container } from '../../core/container';
 import { NotificationController } from '../notificationController';
 import { NotificationCenterPage } from './NotificationCenterPage';
 import { NoticeItem } from '../noticeItem';
-import type { PageProps } from '../../shell/navigation';
+import type { PageProps, StackEntry } from '../../shell/navigation';
+import { PageEntryContext } from '../../shell/ui/pageContext';
 
 afterEach(() => {
   cleanup();
@@ -29,9 +30,11 @@ describe('notification centre with thousands of notices', () => {
       c.announcements = notices(10_000, 100_000, 'acked');
     });
     const { container: root } = render(
-      <div className="route-page">
-        <NotificationCenterPage {...({} as PageProps)} />
-      </div>,
+      <PageEntryContext.Provider value={{ key: 'notify' } as StackEntry}>
+        <div className="route-page">
+          <NotificationCenterPage {...({} as PageProps)} />
+        </div>
+      </PageEntryContext.Provider>,
     );
     const rows = () => [...root.querySelectorAll('[data-testid="notice-row"]')];
     expect(rows().length).toBeGreaterThan(0);

@@ -2,12 +2,11 @@
 import { useCallback, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
-import { container } from '../../core/container';
 import { TopBar } from '../../shell/ui/PlainFrame';
 import { ErrorBoundary } from '../../shell/ui/ErrorBoundary';
 import { useRowWindow } from '../../shell/ui/windowedRows';
 import type { PageProps } from '../../shell/navigation';
-import { NotificationController } from '../notificationController';
+import { useNotificationController } from './useNotificationController';
 import type { NoticeItem } from '../noticeItem';
 import { CountBadge } from './CountBadge';
 import { EmptyStateView } from './EmptyStateView';
@@ -69,7 +68,7 @@ const TabLabel = observer(function TabLabel({ textKey, count }: { textKey: strin
 
 export const NotificationCenterPage = observer(function NotificationCenterPage(_props: PageProps) {
   const [tab, setTab] = useState<Tab>(0);
-  const c = container.tryFind(NotificationController);
+  const c = useNotificationController();
   const tapNotification = useCallback(
     async (item: NoticeItem) => {
       if (!c) return;

@@ -1,7 +1,7 @@
 // @noble/ciphers' AES builds its lookup tables as it loads, a few milliseconds that nothing drawn
-// before the first frame needs: its code is fetched apart, and every path that seals, opens or
-// decrypts awaits `loadAes` before its synchronous calls.
-type AesCode = typeof import('@noble/ciphers/aes.js');
+// before the first frame needs: its code (with the MD5 of the key derivations) is fetched apart, and
+// every path that seals, opens, decrypts or derives a key awaits `loadAes` before its synchronous calls.
+type AesCode = typeof import('./aesLib');
 
 let code: AesCode | null = null;
 let loading: Promise<AesCode> | null = null;
@@ -9,7 +9,7 @@ let loading: Promise<AesCode> | null = null;
 /** Fetches and evaluates the AES code once; a failed fetch is tried again on the next call. */
 export function loadAes(): Promise<AesCode> {
   if (code) return Promise.resolve(code);
-  loading ??= import('@noble/ciphers/aes.js').then(
+  loading ??= import('./aesLib').then(
     (m) => (code = m),
     (e: unknown) => {
       loading = null;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogMirror } from '../../base/log';
-import { DatabaseWriteError, MemoryByteStore, createMemorySqlite, damagedFileName, type SqliteConnection, type SqliteOpenOptions } from './sqlite';
+import { DatabaseWriteError } from './sqliteErrors';
+import { MemoryByteStore, createMemorySqlite, damagedFileName, type SqliteConnection, type SqliteOpenOptions } from './sqlite';
 
 const NAME = 'test.db';
 const OPTIONS: SqliteOpenOptions = {

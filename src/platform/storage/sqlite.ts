@@ -6,6 +6,7 @@ import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 import { logWarning } from '../../base/log';
 import { definePort, inBrowser } from '../registry';
 import { errorText } from '../../base/errorText';
+import { DatabaseWriteError } from './sqliteErrors';
 
 export type { SqlValue };
 export type SqlRow = Record<string, SqlValue>;
@@ -81,16 +82,6 @@ export interface DatabaseByteStore {
 /** The key a damaged file is kept under when a new database replaces it. */
 export const damagedFileName = (name: string): string => name + '.damaged';
 
-/** A write whose data could not be stored: the change was undone and nothing of it is kept. */
-export class DatabaseWriteError extends Error {
-  constructor(
-    readonly database: string,
-    cause: unknown,
-  ) {
-    super(`saving database ${database} failed: ${errorText(cause)}`, { cause });
-    this.name = 'DatabaseWriteError';
-  }
-}
 
 /** Runs jobs of one key one after another (the lock of connections within one process). */
 class LocalLocks {
@@ -620,6 +611,9 @@ declare module '../registry' {
   }
 }
 
-definePort('sqlite', () =>
-  inBrowser() ? new SqlJsSqlite(browserSqlJsLoader, new IndexedDbByteStore()) : new SqlJsSqlite(nodeSqlJsLoader, null),
-);
+/** The browser's engine: sql.js fetched on first open, the bytes in IndexedDB. */
+export function createBrowserSqlite(): SqlJsSqlite {
+  return new SqlJsSqlite(browserSqlJsLoader, new IndexedDbByteStore());
+}
+
+definePort('sqlite', () => (inBrowser() ? createBrowserSqlite() : new SqlJsSqlite(nodeSqlJsLoader, null)));

@@ -3,7 +3,6 @@
 import { isDevBuild } from '../../base/buildSettings';
 import { readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKey, secureStoreInstance } from '../../core/settings';
 import { appNavigator, openRoute, goBack, navigateClearingStack } from '../appNavigation';
-import { container } from '../../core/container';
 import { overlays, showBottomToast, showCenterToast, showSnackbar, showStatusToast, type OverlayState } from '../ui/overlays';
 import { installRenderFaults } from './renderFaults';
 import { allPaths } from '../navigation';
@@ -39,7 +38,13 @@ interface DevHooks {
   clearRenderFaults(): void;
 }
 
-export function installDevHooks(): void {
+/** What the app has built, by type name (the composition root answers). */
+export interface BuiltTypes {
+  isBuilt(typeName: string): boolean;
+  names(): string[];
+}
+
+export function installDevHooks(built: BuiltTypes): void {
   if (!isDevBuild()) return;
   const faults = installRenderFaults();
   const hooks: DevHooks = {
@@ -53,8 +58,8 @@ export function installDevHooks(): void {
     openRoute: (name, args) => void openRoute(name, args),
     goBack: () => goBack(),
     navigateClearingStack: () => void navigateClearingStack(),
-    isBuilt: (typeName) => container.isBuiltByName(typeName),
-    builtControllers: () => container.builtNames(),
+    isBuilt: (typeName) => built.isBuilt(typeName),
+    builtControllers: () => built.names(),
     get overlays() {
       return overlays();
     },

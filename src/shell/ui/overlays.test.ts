@@ -20,14 +20,13 @@ import {
 import { showStoragePermissionDialog, mediaUrlOrEmpty, isAlertSpec, replaceAllItems, clearItems } from './helpers';
 import { setSupportGatewayEndpoint, SupportMediaAccess } from '../objectUrl';
 import { observable } from 'mobx';
-import { container } from '../../core/container';
-import { fresh } from '../../testing/fresh';
+import { fresh, freshOverlays } from '../../testing/fresh';
 
 let now = 0;
 beforeEach(() => {
   vi.useFakeTimers();
   now = 10_000;
-  container.put(OverlayState, new OverlayState({ now: () => now }));
+  freshOverlays(new OverlayState({ now: () => now }));
 });
 afterEach(() => {
   fresh(OverlayState);

@@ -1,7 +1,7 @@
 // Feedback shared by every page: the loading overlay, status and bottom toasts, snack bars and modal
-// dialogs. Observable state of one instance in the container; the overlay layer draws it.
+// dialogs. Observable state of one instance the composition root installs; the overlay layer draws it.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { container } from '../../core/container';
+import { shellServices } from '../shellServices';
 
 export type StatusKind = 'info' | 'success' | 'error' | 'center';
 /** How a centred toast reads: a result, a plain note or a warning. */
@@ -112,9 +112,9 @@ export class OverlayState {
   }
 }
 
-/** The overlay state of the app, built on first use. */
+/** The overlay state of the app. */
 export function overlays(): OverlayState {
-  return container.ensure(OverlayState, () => new OverlayState());
+  return shellServices().overlays;
 }
 
 export const showLoadingOverlay = action((status = 'loading...'): void => {

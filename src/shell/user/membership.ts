@@ -1,7 +1,6 @@
 // Membership as the screens show it: pure reads of the user record, the device record and the remote
 // configuration. Nothing here writes, stores or sends.
-import { container } from '../../core/container';
-import { ConfStateHolder, UserStateHolder } from '../stateHolders';
+import { shellServices } from '../shellServices';
 import { translate, translateWithParams } from '../../core/i18n';
 import type { JsonMap as Json } from '../../base/looseJson';
 import { DeviceInfoRecord, UserInfoRecord, type DeviceInfo, type Numeric, type UserInfo } from './schema';
@@ -40,8 +39,9 @@ export interface MembershipView {
 
 /** The holders' records the membership rules read; a missing holder reads as empty. */
 export function membershipRecords(): Omit<MembershipView, 'nowMs'> {
-  const user = container.tryFind(UserStateHolder);
-  const conf = container.tryFind(ConfStateHolder);
+  const { holders } = shellServices();
+  const user = holders.user();
+  const conf = holders.conf();
   return {
     user: user ? user.userMap : {},
     device: conf ? conf.deviceMap : {},

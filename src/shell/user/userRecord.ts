@@ -1,8 +1,8 @@
 // The signed-in user's record: one map, kept as JSON under USER_INFO and published by UserStateHolder.
 // Signed in means the record is not empty and holds "username"; there is no other flag.
 import { runInAction } from 'mobx';
-import { container } from '../../core/container';
-import { SettingsStateHolder, UserStateHolder } from '../stateHolders';
+import type { UserStateHolder } from '../stateHolders';
+import { requireHolder, shellServices } from '../shellServices';
 import { deleteSecureValue, readSecureValue, StoredKeys, writeSecureValue } from '../../core/settings';
 import { logWarning } from '../../base/log';
 import { stopVpn } from '../../platform/vpn/vpnChannel';
@@ -31,7 +31,7 @@ export const USER_RECORD_KEYS = [
 export const USER_SID_KEY = StoredKeys.userSid.text;
 
 function userHolder(holder?: UserStateHolder): UserStateHolder {
-  return holder ?? container.find(UserStateHolder);
+  return holder ?? requireHolder(shellServices().holders.user(), 'UserStateHolder');
 }
 
 function recordOf(holder: UserStateHolder): Json {
@@ -56,15 +56,12 @@ async function readStoredRecord(): Promise<Json | null> {
 }
 
 /**
- * The record's writer, held in the container: merges run one after another, so a merge always reads
+ * The record's writer, one per user holder: merges run one after another, so a merge always reads
  * what the previous one wrote, even though the write itself is not awaited by the caller.
  */
-class UserRecordStore {
+export class UserRecordStore {
   private mergeChain: Promise<unknown> = Promise.resolve();
   private lastWrite: Promise<void> = Promise.resolve();
-  /** The analytics of the sign-out's node choice; the app composition hands the tracker in. */
-  signOutTracker: SelectionTracker | undefined;
-
   merge(reply: Json, h: UserStateHolder): Promise<void> {
     const run = this.mergeChain.then(async () => {
       await this.lastWrite.catch(() => undefined);
@@ -94,13 +91,17 @@ class UserRecordStore {
   }
 }
 
-function recordStore(): UserRecordStore {
-  return container.ensure(UserRecordStore, () => new UserRecordStore());
+function recordStore(h: UserStateHolder): UserRecordStore {
+  const stores = shellServices().userRecords;
+  let store = stores.get(h);
+  if (!store) stores.set(h, (store = new UserRecordStore()));
+  return store;
 }
 
 /** Lays a server user map over the record, stores it (not awaited) and publishes a copy. */
 export function mergeUserInfo(reply: Json, holder?: UserStateHolder): Promise<void> {
-  return recordStore().merge(reply, userHolder(holder));
+  const h = userHolder(holder);
+  return recordStore(h).merge(reply, h);
 }
 
 /** One field of the record as stored; "" when the record is empty or the value is missing or null. */
@@ -133,14 +134,15 @@ export interface SignOutDeps {
 }
 
 export function setSignOutSelectionTracker(tracker: SelectionTracker | undefined): void {
-  recordStore().signOutTracker = tracker;
+  shellServices().signOutTracker = tracker;
 }
 
 function defaultSignOutHooks(): SignOutDeps {
-  const tracker = recordStore().signOutTracker;
+  const tracker = shellServices().signOutTracker;
+  const settings = () => requireHolder(shellServices().holders.settings(), 'SettingsStateHolder');
   return {
-    selectAutomaticNode: () => chooseAutomaticEntry(container.find(SettingsStateHolder), tracker),
-    fallBackRoutingMode: () => routingModeAfterSignOut(container.find(SettingsStateHolder), membershipTimeValid(membershipView())),
+    selectAutomaticNode: () => chooseAutomaticEntry(settings(), tracker),
+    fallBackRoutingMode: () => routingModeAfterSignOut(settings(), membershipTimeValid(membershipView())),
     stopVpn: () => stopVpn(),
   };
 }
@@ -149,7 +151,7 @@ function defaultSignOutHooks(): SignOutDeps {
 export async function signOutLocally(holder?: UserStateHolder, hooks: SignOutDeps = defaultSignOutHooks()): Promise<void> {
   const h = userHolder(holder);
   await deleteSecureValue(StoredKeys.tokenLogin.text);
-  await recordStore().merged();
+  await recordStore(h).merged();
   await deleteSecureValue(StoredKeys.userInfo.text);
   runInAction(() => h.userInfo.replace({}));
   await deleteSecureValue(StoredKeys.userSid.text);

@@ -7,6 +7,8 @@ import { supportPlatformConfig } from '../state';
 import { closeRig, serviceRig, type ServiceRig } from '../service/testing/fixtures';
 import { analyticsContext, analyticsFileStore, gatewayRecord, SupportAnalytics } from './uploader';
 
+const connect = (url: string) => port('webSocket').connect(url);
+
 const PATH = '/data/files/orvel-analytics.json';
 let files: FakeAppFiles;
 
@@ -106,7 +108,7 @@ describe('what the gateway receives', () => {
     afterEach(() => closeRig());
 
     it('uploads with the token; the stand-in refuses millisecond times', async () => {
-      const sender = new SupportAnalytics(supportPlatformConfig(rig.env), 'dev-rig');
+      const sender = new SupportAnalytics(connect, supportPlatformConfig(rig.env), 'dev-rig');
       sender.setToken('ct_x');
       await sender.send({ context: { sdk: 'tamo-analytics/1.2.0' }, events: events(2) });
       expect(rig.gateway.analyticsBatches[0].events.map((e) => e.at)).toEqual([1_700_000_000, 1_700_000_000]);
@@ -114,7 +116,7 @@ describe('what the gateway receives', () => {
       // a record sent as it is stored (milliseconds) is refused
       const { authenticateSupport } = await import('../auth');
       await expect(
-        authenticateSupport(sender.platformConfig, 'dev-rig', 'failed', { context: {}, events: events(1) }, 'analytics.track'),
+        authenticateSupport(connect, sender.platformConfig, 'dev-rig', 'failed', { context: {}, events: events(1) }, 'analytics.track'),
       ).rejects.toThrow();
     });
   });

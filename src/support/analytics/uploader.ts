@@ -16,6 +16,7 @@ import {
   type UploadPayload,
 } from '../../analytics';
 import { authenticateSupport } from '../auth';
+import type { SocketOpener } from '../transport/handshake';
 import { supportApiBase } from '../config';
 import { reportSupportError } from '../errors';
 import { supportPlatformConfig, type SupportPlatformConfig } from '../state';
@@ -65,6 +66,7 @@ export class SupportAnalytics {
   token = '';
   tracker: SupportAnalyticsUploader | null = null;
   constructor(
+    private readonly connect: SocketOpener,
     readonly platformConfig: SupportPlatformConfig,
     readonly deviceId: string,
   ) {}
@@ -75,6 +77,7 @@ export class SupportAnalytics {
 
   async send(payload: UploadPayload): Promise<void> {
     await authenticateSupport(
+      this.connect,
       this.platformConfig,
       this.deviceId,
       translateCurrent('auth.actionFailed'),
@@ -88,7 +91,7 @@ export class SupportAnalytics {
 /** What building the uploader needs of the support session. */
 export interface SupportAnalyticsDeps {
   appId: string;
-  deps: Pick<SupportServiceDeps, 'loadEnvConfig' | 'deviceId' | 'now' | 'appFiles' | 'device'>;
+  deps: Pick<SupportServiceDeps, 'loadEnvConfig' | 'deviceId' | 'now' | 'appFiles' | 'device' | 'connectSocket'>;
   /** The chat token of the session now, when it has credentials. */
   chatToken(): string | null;
   /** The object the tracker keys and hooks into pause and resume. */
@@ -102,7 +105,7 @@ export async function startSupportAnalytics(h: SupportAnalyticsDeps): Promise<Su
     const env = await h.deps.loadEnvConfig(h.appId, supportApiBase());
     const deviceId = await h.deps.deviceId();
     const dir = await h.deps.appFiles.supportDirectory();
-    const sender = new SupportAnalytics(supportPlatformConfig(env), deviceId);
+    const sender = new SupportAnalytics(h.deps.connectSocket, supportPlatformConfig(env), deviceId);
     const tracker = await SupportAnalyticsUploader.create({
       upload: (p) => sender.send(p),
       reportError: (e) => reportSupportError('統計送出失敗：' + errorText(e), false),

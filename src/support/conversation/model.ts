@@ -2,7 +2,7 @@
 // leniently: every missing or ill-typed value gives its empty default.
 import { custom, defineRecord, flag, int, readObjects, text, type RecordOf } from '../../core/records';
 import { asJsonMap } from '../../base/looseJson';
-import { parseSupportMessage } from '../message';
+import { parseSupportMessage } from '../message/model';
 
 /** Only these four keys are kept; the core's latest message, drafts and counters are not. */
 const SupportConversationRecord = defineRecord('SupportConversation', {

@@ -12,14 +12,14 @@ import { ChannelRegistry } from '../../platform/vpn/channel';
 import { installDatabaseKeyChannel } from '../../platform/crypto/databaseKey';
 import { createStandInFfi } from '../../platform/native/ffi';
 import { MemoryKeyValueBackend } from '../../platform/storage/kv';
-import { resetPorts, setPort } from '../../platform/registry';
+import { port, resetPorts, setPort } from '../../platform/registry';
 import { BrowserWebSocketPort } from '../../platform/network/websocket';
 import { callSupportApi, ensureVisitorKey } from '../auth';
 import type { SupportEnvConfig } from '../config';
 import { loadHistoryPage, loadSupportConversation } from '../conversation/load';
 import { parseSupportMessage } from '../message';
 import { SupportServiceState, supportPlatformConfig } from '../state';
-import { openSupportCoreLibrary, SupportCoreLibrary } from './library';
+import { loadDatabaseKey, SupportCoreLibrary } from './library';
 import { OrvelNativeEventKind } from './eventTable';
 import { sendPlainTextMessage } from './messages';
 import { OrvelNativeSdkRuntime, type NativeEvent } from './runtime';
@@ -41,7 +41,6 @@ beforeAll(async () => {
   };
   resetPorts();
   fresh(LocaleState);
-  fresh(SupportCoreLibrary);
   const kv = new MemoryKeyValueBackend();
   setPort('secureKv', kv);
   fresh(SecureStoreOpener);
@@ -61,15 +60,15 @@ afterAll(async () => {
 
 describe('support chat end to end under Node', () => {
   it('initialises, signs in with gateway credentials, opens the conversation, sends and gets the answer', async () => {
-    const service = new SupportServiceState();
+    const service = new SupportServiceState((url) => port('webSocket').connect(url));
     service.identity = 'visitor';
     service.appId = env.appID;
     service.deviceId = 'dev-e2e';
     service.platformConfig = supportPlatformConfig(env);
 
-    const library = await openSupportCoreLibrary();
+    const library = await new SupportCoreLibrary({ ffi: port('ffi'), nativeLibraryFiles: port('nativeLibraryFiles') }).open();
     expect(library).not.toBeNull();
-    const runtime = new OrvelNativeSdkRuntime(library!);
+    const runtime = new OrvelNativeSdkRuntime(library!, { ffi: port('ffi'), loadDatabaseKey: () => loadDatabaseKey(port('channels')) });
     service.runtime = runtime;
     await runtime.initNativeSdk('/app/orvel-v2/' + env.appID, service.deviceId, env, '/app/orvel-logs');
     const events: NativeEvent[] = [];

@@ -3,9 +3,8 @@ import { setLogMirror } from '../../base/log';
 import { ModuleFfi, BrowserNativeLibraryFiles } from '../../platform/native/ffi';
 import { FakeNativeLibraryFiles } from '../../platform/native/ffi.fake';
 import { BRIDGE_LIBRARY_NAME, StandInImCore } from '../../platform/native/imcore/core';
-import { resetPorts, setPort } from '../../platform/registry';
-import { findNativeLibraryDir, openSupportCoreLibrary, SupportCoreLibrary } from './library';
-import { fresh } from '../../testing/fresh';
+import type { FfiPort } from '../../platform/native/ffi';
+import { findNativeLibraryDir, SupportCoreLibrary } from './library';
 
 const MAPS = [
   '7f00-7f10 r-xp 00000000 fd:01 1 /system/lib64/libc.so',
@@ -19,15 +18,15 @@ const MAPS = [
 ].join('\n');
 
 let files: FakeNativeLibraryFiles;
+let ports: { ffi: FfiPort; nativeLibraryFiles: FakeNativeLibraryFiles };
+let library: SupportCoreLibrary;
 let warnings: string[];
 beforeEach(() => {
-  resetPorts();
-  fresh(SupportCoreLibrary);
   files = new FakeNativeLibraryFiles();
-  setPort('nativeLibraryFiles', files);
   const ffi = new ModuleFfi();
   ffi.register(BRIDGE_LIBRARY_NAME, (host) => new StandInImCore(host));
-  setPort('ffi', ffi);
+  ports = { ffi, nativeLibraryFiles: files };
+  library = new SupportCoreLibrary(ports);
   warnings = [];
   setLogMirror((_l, line) => warnings.push(line));
 });
@@ -35,7 +34,7 @@ beforeEach(() => {
 describe('findNativeLibraryDir', () => {
   it('keeps app shared objects once each, in order, trimmed', async () => {
     files.maps = MAPS;
-    expect([...(await findNativeLibraryDir())]).toEqual([
+    expect([...(await findNativeLibraryDir(files))]).toEqual([
       '/data/app/~~a/com.tamo-1/lib/arm64/liborvelbridge.so',
       '/data/app/~~b/com.tamo-2/lib/arm64/liborvelbridge.so',
     ]);
@@ -46,48 +45,48 @@ describe('findNativeLibraryDir', () => {
     ['bytes that are not UTF-8', new Uint8Array([0x2f, 0xff, 0x2e, 0x73, 0x6f])],
   ])('gives an empty set for %s', async (_n, maps) => {
     files.maps = maps;
-    expect((await findNativeLibraryDir()).size).toBe(0);
+    expect((await findNativeLibraryDir(files)).size).toBe(0);
   });
 
   it('gives an empty set in the browser', async () => {
-    setPort('nativeLibraryFiles', new BrowserNativeLibraryFiles());
-    expect((await findNativeLibraryDir()).size).toBe(0);
+    expect((await findNativeLibraryDir(new BrowserNativeLibraryFiles())).size).toBe(0);
   });
 });
 
-describe('openSupportCoreLibrary', () => {
+describe('SupportCoreLibrary', () => {
   it('checks the core beside the last bridge line', async () => {
     files.maps = MAPS;
     files.files.add('/data/app/~~b/com.tamo-2/lib/arm64/liborvelcore.so');
-    expect(await openSupportCoreLibrary()).not.toBeNull();
+    expect(await library.open()).not.toBeNull();
   });
 
   it('opens without a check when no bridge line is listed', async () => {
     files.maps = '7f00 r-xp /system/lib64/libc.so\n';
-    expect(await openSupportCoreLibrary()).not.toBeNull();
+    expect(await library.open()).not.toBeNull();
   });
 
   it('gives none with the packaging hint when the core is not a file, and never retries', async () => {
     files.maps = MAPS;
     files.files.add('/data/app/~~a/com.tamo-1/lib/arm64/liborvelcore.so');
-    expect(await openSupportCoreLibrary()).toBeNull();
+    expect(await library.open()).toBeNull();
     expect(warnings.join('\n')).toContain(
       '[OrvelSupport] 沒有消息核心：Bad state: liborvelcore.so is not installed as a file (/data/app/~~b/com.tamo-2/lib/arm64/liborvelcore.so). In android/app/build.gradle set packaging { jniLibs { useLegacyPackaging = true } } (or android:extractNativeLibs="true").',
     );
     const reads = files.reads;
     files.files.add('/data/app/~~b/com.tamo-2/lib/arm64/liborvelcore.so');
-    expect(await openSupportCoreLibrary()).toBeNull();
+    expect(await library.open()).toBeNull();
     expect(files.reads).toBe(reads);
   });
 
   it('gives none for a bridge without init_sdk or no bridge at all', async () => {
     const ffi = new ModuleFfi();
     ffi.register(BRIDGE_LIBRARY_NAME, (host) => new StandInImCore(host, { omit: new Set(['init_sdk']) }));
-    setPort('ffi', ffi);
-    expect(await openSupportCoreLibrary()).toBeNull();
-    fresh(SupportCoreLibrary);
-    setPort('ffi', new ModuleFfi());
-    expect(await openSupportCoreLibrary()).toBeNull();
+    ports.ffi = ffi;
+    library = new SupportCoreLibrary(ports);
+    expect(await library.open()).toBeNull();
+    ports.ffi = new ModuleFfi();
+    library = new SupportCoreLibrary(ports);
+    expect(await library.open()).toBeNull();
     expect(warnings.at(-1)).toContain("Failed to load dynamic library 'liborvelbridge.so'");
   });
 });

@@ -3,7 +3,7 @@
 // texts into native buffers that are freed when the operation ends.
 import { translateCurrent } from '../../core/i18n';
 import { nullptr, type Pointer } from '../../platform/native/ffi';
-import { parseSupportMessage, type SupportMessage } from '../message';
+import { parseSupportMessage, type SupportMessage } from '../message/model';
 import type { SupportConversation } from '../conversation/model';
 import { NATIVE_TIMEOUTS } from './callTable';
 import { decodeNativeJsonMap, NativeSdkError } from './errors';

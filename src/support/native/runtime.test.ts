@@ -5,7 +5,7 @@ import { SymbolLookupError, Utf8DecodeError, type ModuleFfi } from '../../platfo
 import { resetPorts } from '../../platform/registry';
 import { NativeSdkError, NativeTimeoutError } from './errors';
 import { OrvelNativeEventKind } from './eventTable';
-import { OrvelNativeSdkRuntime, type NativeEvent } from './runtime';
+import type { NativeEvent } from './runtime';
 import {
   callNativeWithText,
   deleteNativeMessage,
@@ -275,7 +275,7 @@ describe('asynchronous calls', () => {
     const s = standIn();
     await s.init();
     await expect(s.runtime.loginNative({ ...TEST_USER, imToken: 'forged' })).rejects.toThrow('TokenInvalid');
-    await expect(new OrvelNativeSdkRuntime(s.ffi.open('liborvelbridge.so'), { ffi: s.ffi }).loginNative(TEST_USER)).rejects.toMatchObject({
+    await expect(s.newRuntime().loginNative(TEST_USER)).rejects.toMatchObject({
       code: 'native.notInitialized',
     });
   });

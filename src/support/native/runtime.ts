@@ -6,7 +6,6 @@
 import { ArgumentError, addSupportLanguageListener, currentSupportLanguage, removeSupportLanguageListener, translateCurrent } from '../../core/i18n';
 import { logWarning } from '../../base/log';
 import { NATIVE_CORE_VERSION, NATIVE_SDK_NAME, NATIVE_SDK_VERSION } from '../../base/buildSettings';
-import { port } from '../../platform/registry';
 import { nullptr, signature, type FfiPort, type NativeCallable, type NativeFunction, type NativeLibrary, type Pointer } from '../../platform/native/ffi';
 import { validateSupportEnvConfig, type SupportEnvConfig } from '../config';
 import { OrvelClientPlatform, type SupportCredentials, type SupportRuntimeSession } from '../state';
@@ -22,7 +21,6 @@ import {
 import { NativeSdkError, NativeTimeoutError } from './errors';
 import { buildNativeEventTable, OrvelNativeEventKind, type NativeEventTable } from './eventTable';
 import { newOperationId } from '../../base/bytes';
-import { loadDatabaseKey } from './library';
 
 export interface NativeEvent {
   readonly kind: OrvelNativeEventKind;
@@ -112,9 +110,9 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
 const LOWER_HEX_KEY = /^[0-9a-f]{64}$/;
 
 export interface RuntimeOptions {
-  ffi?: FfiPort;
-  /** Where the database key comes from (tests inject keys the channel would have filtered). */
-  loadDatabaseKey?: () => Promise<string | null>;
+  ffi: FfiPort;
+  /** Where the database key comes from (the app: `loadDatabaseKey` over the channel). */
+  loadDatabaseKey: () => Promise<string | null>;
 }
 
 const BASE_CALLBACK_SIG = signature('p,i32,p,p>v');
@@ -139,10 +137,10 @@ export class OrvelNativeSdkRuntime implements SupportRuntimeSession {
   private readonly keyLoader: () => Promise<string | null>;
   private readonly languageListener = (tag: string): void => this.applyNativeLanguage(tag);
 
-  constructor(library: NativeLibrary, options: RuntimeOptions = {}) {
+  constructor(library: NativeLibrary, options: RuntimeOptions) {
     this.library = library;
-    this.ffi = options.ffi ?? port('ffi');
-    this.keyLoader = options.loadDatabaseKey ?? loadDatabaseKey;
+    this.ffi = options.ffi;
+    this.keyLoader = options.loadDatabaseKey;
   }
 
   get ffiPort(): FfiPort {

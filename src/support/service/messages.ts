@@ -2,7 +2,7 @@
 // ids named by receipts and removals, and the bounded store of messages for other groups.
 import { createAtom } from 'mobx';
 import { asJsonMap, isJsonMap } from '../../base/looseJson';
-import { parseSupportMessage, type SupportMessage } from '../message';
+import { parseSupportMessage, type SupportMessage } from '../message/model';
 
 /** Revoked messages are always shown. */
 export const REVOKED_CONTENT_TYPE = 2101;

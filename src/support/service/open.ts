@@ -4,6 +4,7 @@ import { translate, translateCurrent } from '../../core/i18n';
 import { custom, defineRecord, int, text, type RecordOf } from '../../core/records';
 import type { Ports } from '../../platform/registry';
 import { authenticateSupport } from '../auth';
+import type { SocketOpener } from '../transport/handshake';
 import type { SupportPlatformConfig } from '../state';
 import '../../platform/storage/files';
 
@@ -58,8 +59,8 @@ export const SupportStartReplyRecord = defineRecord('SupportStartReply', {
   groupID: text('groupID'),
 });
 
-export async function fetchMediaToken(platformConfig: SupportPlatformConfig, chatToken: string, deviceId: string): Promise<MediaToken> {
-  return MediaTokenRecord.read(await authenticateSupport(platformConfig, deviceId, translateCurrent('auth.actionFailed'), {}, 'media.token', chatToken));
+export async function fetchMediaToken(connect: SocketOpener, platformConfig: SupportPlatformConfig, chatToken: string, deviceId: string): Promise<MediaToken> {
+  return MediaTokenRecord.read(await authenticateSupport(connect, platformConfig, deviceId, translateCurrent('auth.actionFailed'), {}, 'media.token', chatToken));
 }
 
 // ---- support.start ----

@@ -2,9 +2,10 @@
 // so neither imports the other: the service's outside entries, its read-only observable values, and
 // what the session asks of the service that owns it.
 import type { NativeLibrary } from '../../platform/native/ffi';
-import type { SupportEnvConfig } from '../state';
+import type { MemberTicketSource, SupportEnvConfig } from '../state';
 import type { OrvelNativeSdkRuntime } from '../native/runtime';
 import type { Ports } from '../../platform/registry';
+import type { SocketOpener } from '../transport/handshake';
 
 export interface SupportServiceDeps {
   now(): number;
@@ -12,6 +13,8 @@ export interface SupportServiceDeps {
   appFiles: Ports['appFiles'];
   /** The device facts the analytics context names. */
   device: Ports['device'];
+  /** Opens the gateway socket of a support request. */
+  connectSocket: SocketOpener;
   openCoreLibrary(): Promise<NativeLibrary | null>;
   createRuntime(library: NativeLibrary): OrvelNativeSdkRuntime;
   loadEnvConfig(appId: string, base: string): Promise<SupportEnvConfig>;
@@ -28,6 +31,8 @@ export interface SupportServiceDeps {
   showInAppNotice(title: string, body: string, actionLabel: string, onOpen: () => void): void;
   showToast(text: string): void;
   track(name: string): void;
+  /** The app's API request for a member's support ticket. */
+  memberTicket: MemberTicketSource;
 }
 
 /** An observable value the screens draw but only its owner sets. */

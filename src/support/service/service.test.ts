@@ -7,6 +7,7 @@ import { supportStorageKey, SUPPORT_SESSION_KEY } from '../state';
 import type { SupportConversationService } from '../supportConversationService';
 import { applyMessageOperation, editMessage, revokeMessage, runTwoTextMessageOperation } from './actions';
 import { contextAttrs, enqueueSend, messageAttrs, runWithSendAttributes, sendTextMessage } from './send';
+import { SendScope } from './sendAttributes';
 import { LocalOutgoingMessage } from './localOutgoing';
 import { port } from '../../platform/registry';
 import { OrvelNativeSdkRuntime } from '../native/runtime';
@@ -246,7 +247,7 @@ describe('sending', () => {
 
   it('extra attributes bound around a send reach its attrs; a send outside the scope carries none', async () => {
     await startConversation();
-    runWithSendAttributes({ source: 'quick_question' }, () => sendTextMessage(service, 'with attrs'));
+    runWithSendAttributes(service.sendScope, { source: 'quick_question' }, () => sendTextMessage(service, 'with attrs'));
     sendTextMessage(service, 'plain');
     await settle(() => service.pendingMessages.length === 0 && ['with attrs', 'plain'].every((t) => service.messages.some((m) => m.previewText === t)));
     const attrsOf = (t: string) => service.messages.find((m) => m.previewText === t)?.raw.attrs;
@@ -258,11 +259,12 @@ describe('sending', () => {
     expect(messageAttrs('{"attrs":{"a":1}}')).toEqual({ a: 1 });
     expect(messageAttrs({ attrs: [1] })).toEqual({});
     expect(messageAttrs('not json')).toEqual({});
-    expect(contextAttrs()).toEqual({});
-    const seen = runWithSendAttributes({ a: 1 }, () => [contextAttrs(), runWithSendAttributes({ b: 2 }, () => contextAttrs()), contextAttrs()]);
+    const scope = new SendScope();
+    expect(contextAttrs(scope)).toEqual({});
+    const seen = runWithSendAttributes(scope, { a: 1 }, () => [contextAttrs(scope), runWithSendAttributes(scope, { b: 2 }, () => contextAttrs(scope)), contextAttrs(scope)]);
     expect(seen).toEqual([{ a: 1 }, { b: 2 }, { a: 1 }]);
-    expect(runWithSendAttributes([1] as unknown as Record<string, unknown>, () => contextAttrs())).toEqual({});
-    expect(contextAttrs()).toEqual({});
+    expect(runWithSendAttributes(scope, [1] as unknown as Record<string, unknown>, () => contextAttrs(scope))).toEqual({});
+    expect(contextAttrs(scope)).toEqual({});
   });
 
   it('a job for a message no longer pending does nothing', async () => {

@@ -2,5 +2,5 @@
 // its open sequence, runtime events and actions, and the core library. Loaded through
 // ./sessionLoader so creating the service at start-up stays cheap.
 export { SupportSession } from './supportSession';
-export { openSupportCoreLibrary } from '../native/library';
+export { SupportCoreLibrary, loadDatabaseKey } from '../native/library';
 export { OrvelNativeSdkRuntime } from '../native/runtime';

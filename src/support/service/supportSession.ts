@@ -42,6 +42,7 @@ import {
   type SupportEnvConfig,
   type SupportPlatformConfig,
   type SupportAuthDeps,
+  type MemberTicketSource,
 } from '../state';
 import { startSupportAnalytics, type SupportAnalytics } from '../analytics/uploader';
 import { SupportDeskInfoRecord } from './cachedInfo';
@@ -69,6 +70,7 @@ import {
   TYPING_REPEAT_MS,
   TYPING_RESET_MS,
 } from './timing';
+import type { SocketOpener } from '../transport/handshake';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -112,6 +114,13 @@ export class SupportSession implements SupportAuthDeps {
   }
   get platformConfig(): SupportPlatformConfig | null {
     return this._platformConfig;
+  }
+  get connectSocket(): SocketOpener {
+    return this.owner.deps.connectSocket;
+  }
+
+  get memberTicket(): MemberTicketSource {
+    return this.deps.memberTicket;
   }
   get runtime(): OrvelNativeSdkRuntime | null {
     return this._runtime;
@@ -320,7 +329,7 @@ export class SupportSession implements SupportAuthDeps {
     if (!cfg || !credentials) return;
     let delay: number;
     try {
-      const t = await fetchMediaToken(cfg, credentials.chatToken, this._deviceId);
+      const t = await fetchMediaToken(this.connectSocket, cfg, credentials.chatToken, this._deviceId);
       if (this._credentials !== credentials) return;
       setSupportMediaToken(t.token);
       // media links are drawn with the token: redraw what is shown

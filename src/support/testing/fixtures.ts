@@ -9,6 +9,7 @@ import { fakeDatabaseKeyChannel } from '../../platform/crypto/databaseKey';
 import { setPort } from '../../platform/registry';
 import type { SupportEnvConfig } from '../config';
 import { OrvelNativeSdkRuntime, type RuntimeOptions } from '../native/runtime';
+import { loadDatabaseKey } from '../native/library';
 
 export const TEST_ENV: SupportEnvConfig = {
   endpoint: 'wss://gw.example.test/apiws',
@@ -27,7 +28,7 @@ export interface StandInSetup {
   hub: ChannelRegistry;
   runtime: OrvelNativeSdkRuntime;
   /** A fresh runtime on the same library. */
-  newRuntime(options?: RuntimeOptions): OrvelNativeSdkRuntime;
+  newRuntime(options?: Partial<RuntimeOptions>): OrvelNativeSdkRuntime;
   /** Initialises with the test environment. */
   init(runtime?: OrvelNativeSdkRuntime): Promise<void>;
   /** Initialises and signs in as TEST_USER in its support group (conversation returned). */
@@ -49,8 +50,8 @@ export function standIn(knobs: Partial<CoreKnobs> = {}, databaseKey: unknown = T
     core: core!,
     im,
     hub,
-    runtime: new OrvelNativeSdkRuntime(library, { ffi }),
-    newRuntime: (options) => new OrvelNativeSdkRuntime(library, { ffi, ...options }),
+    runtime: new OrvelNativeSdkRuntime(library, { ffi, loadDatabaseKey: () => loadDatabaseKey(hub) }),
+    newRuntime: (options) => new OrvelNativeSdkRuntime(library, { ffi, loadDatabaseKey: () => loadDatabaseKey(hub), ...options }),
     init: (runtime = s.runtime) => runtime.initNativeSdk('/data/orvel-v2/app_t', 'dev-1', TEST_ENV, '/data/orvel-logs'),
     async signedIn() {
       await s.init();

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startGatewayHarness, type GatewayHarness } from '../testing/gatewayHarness';
+import { port } from '../../platform/registry';
 import { handshakeTranscript, parseTrustList, performHandshake, StateError } from './handshake';
 import { closeTransport, readRecord, recordHeader, recordNonce, writeRecord } from './records';
 import { TransportError } from './transportError';
 import { intFromValue, parseJsonExact } from './bytes';
 import { b64, unb64 } from '../../../devserver/support/osp';
 import { GROWTH_TEST, LINEAR_RATIO, growthRatio, repeatTo } from '../../testing/growthCheck';
+
+const connect = (url: string) => port('webSocket').connect(url);
 
 const deepTrustList = (depth: number) => `{"a":"AA==","k":${'['.repeat(depth)}${']'.repeat(depth)}}`;
 
@@ -79,7 +82,7 @@ describe('handshake against the gateway stand-in', () => {
 
   const fixedClock = () => NOW;
   const shake = (opts: { keys?: string; device?: string; tenant?: string } = {}) =>
-    performHandshake(opts.device ?? 'dev-1', opts.keys ?? h.env.serverIdentityKeys, h.env.endpoint, opts.tenant ?? h.env.tenantID, { now: fixedClock });
+    performHandshake(opts.device ?? 'dev-1', opts.keys ?? h.env.serverIdentityKeys, h.env.endpoint, opts.tenant ?? h.env.tenantID, { connect, now: fixedClock });
   const codeOf = async (p: Promise<unknown>) => {
     try {
       const t = await p;
@@ -225,7 +228,7 @@ describe('handshake against the gateway stand-in', () => {
   });
 
   it('reports a failed connection as a TLS failure', async () => {
-    const err = await performHandshake('dev-1', h.env.serverIdentityKeys, `ws://${h.server.host}/nowhere`, 't', {}).catch((e) => e);
+    const err = await performHandshake('dev-1', h.env.serverIdentityKeys, `ws://${h.server.host}/nowhere`, 't', { connect }).catch((e) => e);
     expect(err.code).toBe('transport.tlsFailed');
   });
 });

@@ -4,7 +4,6 @@
 import { randomBytes } from '@noble/hashes/utils.js';
 import { aeadReady } from '../../platform/crypto/aead';
 import { curves } from '../../platform/crypto/curves';
-import { port } from '../../platform/registry';
 import '../../platform/network/websocket';
 import type { WebSocketConnection } from '../../platform/network/websocket';
 import { base64Decode, base64Encode, concatBytes, decodeUtf8Strict, intFromValue, parseJsonBounded, parseJsonExact, u32be, u64be, utf8 } from './bytes';
@@ -39,7 +38,11 @@ interface ClientHello {
 
 type ServerHello = Record<string, unknown>;
 
+/** Opens the WebSocket to the gateway (the app: the root's `webSocket` port). */
+export type SocketOpener = (url: string) => Promise<WebSocketConnection>;
+
 export interface HandshakeOptions {
+  connect: SocketOpener;
   /** Aborting closes the socket of the running handshake. */
   signal?: AbortSignal;
   /** Clock in milliseconds (tests). */
@@ -99,10 +102,10 @@ async function deriveRecordKeys(sharedSecret: Uint8Array, transcript: Uint8Array
   return { sendKey: send.key, receiveKey: recv.key, sendNoncePrefix: send.prefix, receiveNoncePrefix: recv.prefix };
 }
 
-async function openSocket(endpoint: string, signal?: AbortSignal): Promise<WebSocketConnection> {
+async function openSocket(connect: SocketOpener, endpoint: string, signal?: AbortSignal): Promise<WebSocketConnection> {
   let conn: WebSocketConnection;
   try {
-    conn = await port('webSocket').connect(endpoint);
+    conn = await connect(endpoint);
   } catch {
     throw new TransportError('transport.tlsFailed');
   }
@@ -118,13 +121,13 @@ export async function performHandshake(
   trustListText: string,
   endpoint: string,
   tenantId: string,
-  options: HandshakeOptions = {},
+  options: HandshakeOptions,
 ): Promise<SecureTransport> {
   const clock = options.now ?? (() => Date.now());
   const trust = parseTrustList(trustListText);
   if (!trust) throw new TransportError('transport.noTrustedKeys');
 
-  const socket = await openSocket(endpoint, options.signal);
+  const socket = await openSocket(options.connect, endpoint, options.signal);
   const messages = new MessageIterator(socket);
   const onAbort = () => void closeSocketAndReader(socket, messages);
   options.signal?.addEventListener('abort', onAbort, { once: true });

@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startGatewayHarness, type GatewayHarness } from '../testing/gatewayHarness';
 import type { RecordContext } from '../../../devserver/support/gateway';
-import { setPort } from '../../platform/registry';
+import { port, setPort } from '../../platform/registry';
 import { FakeWebSocketPort } from '../../platform/network/websocket.fake';
 import { performHandshake } from './handshake';
 import { closeTransport, MessageIterator, readRecord, writeRecord, type SecureTransport } from './records';
 import { TransportError } from './transportError';
+
+const connect = (url: string) => port('webSocket').connect(url);
 
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
 
@@ -20,7 +22,7 @@ describe('records against the gateway stand-in', () => {
   /** Handshake, one request, and the gateway answers with the frames the script builds. */
   async function exchange(frames: (ctx: RecordContext) => Array<Uint8Array | string | 'close'>): Promise<SecureTransport> {
     h.gateway.scripts.push({ replyFrames: (ctx) => frames(ctx) });
-    const t = await performHandshake('dev-1', h.env.serverIdentityKeys, h.env.endpoint, h.env.tenantID);
+    const t = await performHandshake('dev-1', h.env.serverIdentityKeys, h.env.endpoint, h.env.tenantID, { connect });
     await writeRecord(t, new TextEncoder().encode('{"type":"support.info","payload":{}}'));
     return t;
   }
@@ -92,7 +94,7 @@ describe('records against the gateway stand-in', () => {
   });
 
   it('numbers its own records from 1; the gateway refuses a replayed one', async () => {
-    const t = await performHandshake('dev-1', h.env.serverIdentityKeys, h.env.endpoint, h.env.tenantID);
+    const t = await performHandshake('dev-1', h.env.serverIdentityKeys, h.env.endpoint, h.env.tenantID, { connect });
     const sent: Uint8Array[] = [];
     const send = t.socket.send.bind(t.socket);
     t.socket.send = async (d) => {

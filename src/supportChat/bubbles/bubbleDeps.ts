@@ -1,6 +1,6 @@
 // What the bubbles, marks and menu reach outside themselves, as one replaceable object: the one
 // support conversation service by default, a stand-in in tests and in the component gallery.
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { runInAction } from 'mobx';
 import { showCenterToast } from '../../shell/ui/overlays';
 import { copyToClipboard } from '../../shell/ui/copy';
@@ -11,10 +11,10 @@ import type { LocalOutgoingMessage } from '../../support';
 import { saveMediaToGallery, shareSupportFile } from '../saveMedia';
 import { openImageViewer } from '../pages/media/ImageViewer';
 import { openVideoPage } from '../pages/media/VideoMessagePlayer';
-import { inputBarHooks } from '../chat/inputBarHooks';
+import { idleInputBar, type InputBarDeps } from '../chat/inputBarHooks';
+import { ActiveVoicePlayer } from '../media/voicePlayer';
 import type { ChatActionDeps } from './actions';
 import { defaultLiveLocationFetch, type LiveItem } from './liveLocation';
-import { container } from '../../core/container';
 
 export interface BubbleDeps extends ChatActionDeps {
   /** The chat title's name (for the sender-name rule). */
@@ -40,7 +40,8 @@ function discardPendingMessage(s: SupportConversationService, p: LocalOutgoingMe
   s.discardPendingMessage(p);
 }
 
-export function serviceBubbleDeps(s: SupportConversationService = getSupportConversationService()): BubbleDeps {
+/** The bubbles' dependencies over a service; `inputBar` and `voicePlayers` are the open chat page's. */
+export function serviceBubbleDeps(s: SupportConversationService = getSupportConversationService(), inputBar: InputBarDeps = idleInputBar, voicePlayers = new ActiveVoicePlayer()): BubbleDeps {
   return {
     ownUserId: () => s.credentials?.userID ?? '',
     now: () => Date.now(),
@@ -48,17 +49,17 @@ export function serviceBubbleDeps(s: SupportConversationService = getSupportConv
     copyText: copyTextToClipboard,
     openLink: (t) => void openNormalizedLink(t),
     openImageViewer: (source, url) => openImageViewer(source, url),
-    openVideoPage: (url, name) => openVideoPage(url, name),
+    openVideoPage: (url, name) => openVideoPage(url, name, undefined, voicePlayers),
     saveMedia: (name, url, path) => void saveMediaToGallery(name, url, path),
     shareFile: (name, url) => void shareSupportFile(name, url),
     startQuoting: (m) => {
       s.setQuoteTarget(m);
-      inputBarHooks().focus();
+      inputBar.focus();
     },
     startEditing: (m) => {
       s.setQuoteTarget(null);
       s.setEditTarget(m);
-      inputBarHooks().startEditing(messageTexts(m).content ?? m.previewText);
+      inputBar.startEditing(messageTexts(m).content ?? m.previewText);
     },
     revoke: (m) => void revokeMessage(s, m),
     deleteLocal: (m) => void runTwoTextMessageOperation(s, m),
@@ -70,23 +71,16 @@ export function serviceBubbleDeps(s: SupportConversationService = getSupportConv
   };
 }
 
-/** The dependencies of bubbles drawn outside a context: the one service's, built on first use. */
-class DefaultBubbleDeps {
-  readonly deps: BubbleDeps = serviceBubbleDeps();
-}
-
-function defaultDeps(): BubbleDeps {
-  return container.ensure(DefaultBubbleDeps, () => new DefaultBubbleDeps()).deps;
-}
-
 export const BubbleDepsContext = createContext<BubbleDeps | null>(null);
 
+/** The chat screen's dependencies; bubbles drawn outside it get the one service's. */
 export function useBubbleDeps(): BubbleDeps {
-  return useContext(BubbleDepsContext) ?? defaultDeps();
+  const env = useContext(BubbleDepsContext);
+  return useMemo(() => env ?? serviceBubbleDeps(), [env]);
 }
 
 /** The same, looked up only when a press needs it (a bubble drawn alone reaches no service). */
 export function useLazyBubbleDeps(): () => BubbleDeps {
   const env = useContext(BubbleDepsContext);
-  return () => env ?? defaultDeps();
+  return () => env ?? serviceBubbleDeps();
 }

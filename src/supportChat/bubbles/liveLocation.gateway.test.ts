@@ -3,9 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { LiveLocationShares } from '../../../devserver/media/liveLocations';
 import { ensureVisitorKey, callSupportApi } from '../../support/auth';
 import { supportPlatformConfig, SupportServiceState } from '../../support/state';
+import { port } from '../../platform/registry';
 import { FakeSupportRuntime } from '../../support/state.fake';
 import { startGatewayHarness, TEST_APP_ID, type GatewayHarness } from '../../support/testing/gatewayHarness';
 import { fetchLiveLocations, LiveLocationModel } from './liveLocation';
+
+const connect = (url: string) => port('webSocket').connect(url);
 
 describe('live location through the support gateway', () => {
   let h: GatewayHarness;
@@ -20,7 +23,7 @@ describe('live location through the support gateway', () => {
     shares.reset();
     // as the media module wires it in the dev server
     h.gateway.extraMethods.set('location.live.get', (payload) => shares.answer(payload));
-    service = new SupportServiceState();
+    service = new SupportServiceState(connect);
     Object.assign(service, { identity: 'visitor', deviceId: 'dev-1', appId: TEST_APP_ID, platformConfig: supportPlatformConfig(h.env), runtime: new FakeSupportRuntime() });
     service.credentials = await ensureVisitorKey(service);
   });

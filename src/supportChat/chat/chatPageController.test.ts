@@ -131,7 +131,7 @@ describe('keys and sending', () => {
 
   describe('edit and reply from the message menu', () => {
     // the menu's handlers as the chat wires them, over the fake service
-    const menu = () => serviceBubbleDeps(svc as unknown as SupportConversationService);
+    const menu = () => serviceBubbleDeps(svc as unknown as SupportConversationService, c.inputBarDeps);
     const mine = msg('m1', 'me', 0, { textElem: { content: 'old text' } });
 
     it.each([

@@ -10,7 +10,8 @@ import '../../platform/system/appLifecycle';
 import type { ChatPageService } from './chatService';
 import { previousGraphemeStart } from './graphemes';
 import { ChatFocus, ChatTextField, type ChatKeyEvent } from './textField';
-import { installInputBarHooks } from './inputBarHooks';
+import type { InputBarDeps } from './inputBarHooks';
+import { ActiveVoicePlayer } from '../media/voicePlayer';
 import { ChatScrollModel, type ScrollCurve } from './scrollPosition';
 import { pickAndSendFile, pickAndSendImage } from './attachments';
 import { removeOldSupportTempFilesOnce } from '../saveMedia';
@@ -50,6 +51,10 @@ export class SupportChatPageController extends Controller {
   private jumpHideTimer: Timer | null = null;
   private highlightTimer: Timer | null = null;
   private watchers: Array<() => void> = [];
+  /** The input field's hooks for the message menu (the screen hands them to the bubbles). */
+  /** The chat's voice and audio players: one plays at a time. */
+  readonly voicePlayers = new ActiveVoicePlayer();
+  readonly inputBarDeps: InputBarDeps = { focus: () => this.inputFocus.requestFocus(), startEditing: (text) => this.startEditingText(text) };
 
   constructor(
     readonly service: ChatPageService,
@@ -71,7 +76,6 @@ export class SupportChatPageController extends Controller {
     this.own(this.inputFocus.addListener(() => this.onInputFocusChanged()));
     this.own(this.listScroll.addListener(() => this.onListScrolled()));
     this.own(this.inputController.addListener(() => this.onInputTextChanged()));
-    this.own(installInputBarHooks({ focus: () => this.inputFocus.requestFocus(), startEditing: (text) => this.startEditingText(text) }));
     // the list as it stands is history: only what arrives at its newest end from now on is new
     const list = this.service.messages;
     this.lastSeenMessageCount = list.length;

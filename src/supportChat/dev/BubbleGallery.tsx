@@ -11,6 +11,7 @@ import { networkImage } from '../media/imageSource';
 import { openImageViewer } from '../pages/media/ImageViewer';
 import { openVideoPage } from '../pages/media/VideoMessagePlayer';
 import { VoiceMessagePlayer } from '../pages/media/VoiceMessagePlayer';
+import { ActiveVoicePlayer, VoicePlayersContext } from '../media/voicePlayer';
 import { saveMediaToGallery, shareSupportFile } from '../saveMedia';
 import { BubbleDepsContext, copyTextToClipboard, serviceBubbleDeps, type BubbleDeps } from '../bubbles/bubbleDeps';
 import { LiveItemRecord } from '../bubbles/liveLocation';
@@ -30,6 +31,8 @@ class GalleryState {
   readonly messages = observable.map<string, SupportMessage>({}, { deep: false });
   readonly pending = observable.array<LocalOutgoingMessage>([], { deep: false });
   readonly log = observable.array<string>([]);
+  /** The gallery's players play one at a time, as the chat's do. */
+  readonly voicePlayers = new ActiveVoicePlayer();
   constructor(now: number) {
     const all = galleryMessages(galleryMedia(location.origin), now);
     for (const [k, m] of Object.entries(all)) this.messages.set(k, m);
@@ -58,7 +61,7 @@ function galleryDeps(state: GalleryState): BubbleDeps {
     },
     openLink: (t) => record('open:' + t),
     openImageViewer: (s, u) => openImageViewer(s, u),
-    openVideoPage: (u, n) => openVideoPage(u, n),
+    openVideoPage: (u, n) => openVideoPage(u, n, undefined, state.voicePlayers),
     saveMedia: (n, u, p) => void saveMediaToGallery(n, u, p),
     shareFile: (n, u) => {
       record('share:' + n);
@@ -226,7 +229,11 @@ const BubbleGallery = observer(function BubbleGallery({ state, env }: { state: G
 function GalleryPage() {
   const [state] = useState(() => new GalleryState(Date.now()));
   const [env] = useState(() => galleryDeps(state));
-  return <BubbleGallery state={state} env={env} />;
+  return (
+    <VoicePlayersContext.Provider value={state.voicePlayers}>
+      <BubbleGallery state={state} env={env} />
+    </VoicePlayersContext.Provider>
+  );
 }
 
 /** Opens the gallery over the current page (the dev hook's `show`). */

@@ -6,7 +6,6 @@ import { formatFileSize, formatMediaDuration } from './format';
 import { clampScale, zoomAbout } from './panZoom';
 import { VideoPageModel } from './videoPlayer';
 import { ActiveVoicePlayer, VoicePlayerModel, type VoicePlayerInput } from './voicePlayer';
-import { container } from '../../core/container';
 import { fresh } from '../../testing/fresh';
 import { openVideoPage } from '../pages/media/VideoMessagePlayer';
 
@@ -50,14 +49,15 @@ describe('pan and zoom', () => {
 
 function voice(player: FakeMediaPlayer, over: Partial<VoicePlayerInput> = {}, share = vi.fn(async () => undefined)) {
   const input: VoicePlayerInput = { url: 'https://m.example/v1.webm', durationSeconds: 7, isMine: false, isVoice: true, title: '', sizeBytes: 0, ...over };
-  return new VoicePlayerModel(input, { createController: (u) => player.create(u), shareFile: share });
+  return new VoicePlayerModel(input, { createController: (u) => player.create(u), shareFile: share }, active);
 }
+let active = new ActiveVoicePlayer();
 
 describe('voice player', () => {
   let player: FakeMediaPlayer;
   beforeEach(() => {
     player = new FakeMediaPlayer();
-    fresh(ActiveVoicePlayer);
+    active = new ActiveVoicePlayer();
   });
 
   it('plays one at a time: the second pauses the first, which resumes where it stopped', async () => {
@@ -71,7 +71,7 @@ describe('voice player', () => {
     await flush();
     expect(a.playing).toBe(false);
     expect(b.playing).toBe(true);
-    expect(container.find(ActiveVoicePlayer).player).toBe(b);
+    expect(active.player).toBe(b);
     await a.toggleVoicePlayback();
     await flush();
     expect(player.created).toHaveLength(2);
@@ -139,7 +139,7 @@ describe('voice player', () => {
     await started;
     expect(c.calls).not.toContain('play');
     expect(c.isDisposed).toBe(true);
-    expect(container.find(ActiveVoicePlayer).player).toBe(null);
+    expect(active.player).toBe(null);
   });
 });
 
@@ -157,7 +157,7 @@ describe('video page', () => {
   let player: FakeMediaPlayer;
   beforeEach(() => {
     player = new FakeMediaPlayer();
-    fresh(ActiveVoicePlayer);
+    active = new ActiveVoicePlayer();
     fresh(OverlayState);
   });
   afterEach(() => fresh(OverlayState));
@@ -222,12 +222,12 @@ describe('video page', () => {
   });
 
   it('refuses an empty address with the toast and pauses the playing voice message first', async () => {
-    openVideoPage('', 'video.mp4');
+    openVideoPage('', 'video.mp4', undefined, active);
     expect(overlays().status?.text).toBe(translate('support_play_failed'));
     expect(overlays().dialogs).toHaveLength(0);
     const v = voice(player);
     await v.toggleVoicePlayback();
-    openVideoPage('https://m.example/v.webm', 'video.mp4');
+    openVideoPage('https://m.example/v.webm', 'video.mp4', undefined, active);
     await flush();
     expect(v.playing).toBe(false);
     expect(overlays().dialogs).toHaveLength(1);

@@ -1,5 +1,6 @@
-// The inline voice and audio player's logic: one player plays at a time across the process; a
+// The inline voice and audio player's logic: one player plays at a time across the chat screen; a
 // failed player hands the file to another app instead of playing.
+import { createContext } from 'react';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { translate } from '../../core/i18n';
 import { EMPTY_MEDIA_VALUE, type MediaPlayerEngine, type MediaPlayerValue } from '../../platform/media/mediaPlayer';
@@ -7,7 +8,6 @@ import type { Ports } from '../../platform/registry';
 import '../../platform/media/mediaPlayer';
 import { shareSupportFile } from '../saveMedia';
 import { formatFileSize, formatMediaDuration } from './format';
-import { container } from '../../core/container';
 
 export interface VoicePlayerInput {
   url: string;
@@ -31,18 +31,17 @@ export const voicePlayerDeps = (mediaPlayer: Ports['mediaPlayer']): VoicePlayerD
   shareFile: (name, url) => shareSupportFile(name, url),
 });
 
-/** The player that last started: one plays at a time across the process. */
+/** The player that last started: one plays at a time; the chat screen owns one for its players. */
 export class ActiveVoicePlayer {
   player: VoicePlayerModel | null = null;
 }
 
-function active(): ActiveVoicePlayer {
-  return container.ensure(ActiveVoicePlayer, () => new ActiveVoicePlayer());
-}
+/** The chat screen's voice players, one playing at a time. */
+export const VoicePlayersContext = createContext<ActiveVoicePlayer | null>(null);
 
 /** Pauses the player that last started (it stays the active one). */
-export function pauseActiveVoicePlayer(): void {
-  const c = active().player?.controller;
+export function pauseActiveVoicePlayer(active: ActiveVoicePlayer): void {
+  const c = active.player?.controller;
   if (c) void c.pause().catch(() => undefined);
 }
 
@@ -57,6 +56,7 @@ export class VoicePlayerModel {
   constructor(
     readonly input: VoicePlayerInput,
     private readonly deps: VoicePlayerDeps,
+    private readonly active: ActiveVoicePlayer,
   ) {
     makeObservable<VoicePlayerModel, 'onVoicePlayerChanged'>(this, {
       controller: observableRef,
@@ -68,8 +68,8 @@ export class VoicePlayerModel {
   }
 
   private becomeActive(): void {
-    const a = active();
-    if (a.player && a.player !== this) pauseActiveVoicePlayer();
+    const a = this.active;
+    if (a.player && a.player !== this) pauseActiveVoicePlayer(a);
     a.player = this;
   }
 
@@ -122,7 +122,7 @@ export class VoicePlayerModel {
   /** The player left the screen: the controller is released. */
   leaveScreen(): void {
     this.onScreen = false;
-    const a = active();
+    const a = this.active;
     if (a.player === this) a.player = null;
     this.removeListener?.();
     this.removeListener = null;

@@ -14,6 +14,8 @@ import { ChatGlyph } from './dispatch/glyphs';
 import { ChatList } from './list/ChatList';
 import { Icon, Spinner } from './media/icons';
 import { ChatScreenContext } from '../text/chatScreenContext';
+import { BubbleDepsContext, serviceBubbleDeps } from '../bubbles/bubbleDeps';
+import { VoicePlayersContext } from '../media/voicePlayer';
 import { DOT_RGB, badgeText, chatBodyState, chatStatus, showMemberBanner, showQuickReplies } from '../screen/status';
 import './chat.css';
 import './screen.css';
@@ -139,20 +141,25 @@ const QuickReplies = observer(function QuickReplies({ s }: { s: SupportConversat
 const SupportChatView = observer(function SupportChatView({ c, service }: { c: SupportChatPageController; service?: SupportConversationService }) {
   const s = service ?? getSupportConversationService();
   const actions = useMemo(() => ({ jumpToQuotedMessage: (id: string) => c.jumpToQuotedMessage(id) }), [c]);
+  const bubbleDeps = useMemo(() => serviceBubbleDeps(s, c.inputBarDeps, c.voicePlayers), [s, c]);
   return (
     <ChatScreenContext.Provider value={actions}>
-      <div className="chat3-screen" data-testid="support-chat">
-        <AppBar s={s} c={c} />
-        <MemberNoticeBanner notice={() => s.memberNotice} ready={() => showMemberBanner(s.memberNotice, s.state.get())} />
-        <div className="chat3-area" onClick={() => c.dismissInput()}>
-          <Body s={s} c={c} />
-          <JumpButtons c={c} />
-        </div>
-        <QuickReplies s={s} />
-        <div className="chat3-input">
-          <InputBar c={c} />
-        </div>
-      </div>
+      <BubbleDepsContext.Provider value={bubbleDeps}>
+        <VoicePlayersContext.Provider value={c.voicePlayers}>
+          <div className="chat3-screen" data-testid="support-chat">
+            <AppBar s={s} c={c} />
+            <MemberNoticeBanner notice={() => s.memberNotice} ready={() => showMemberBanner(s.memberNotice, s.state.get())} />
+            <div className="chat3-area" onClick={() => c.dismissInput()}>
+              <Body s={s} c={c} />
+              <JumpButtons c={c} />
+            </div>
+            <QuickReplies s={s} />
+            <div className="chat3-input">
+              <InputBar c={c} />
+            </div>
+          </div>
+        </VoicePlayersContext.Provider>
+      </BubbleDepsContext.Provider>
     </ChatScreenContext.Provider>
   );
 });

@@ -3,10 +3,9 @@
 // app composition hands in (drawer, links panel, update banner).
 import { createContext, useContext, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { container } from '../../core/container';
-import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../../shell/stateHolders';
+import type { UserStateHolder } from '../../shell/stateHolders';
 import { openRoute } from '../../shell/appNavigation';
-import { useController } from '../../shell/ui/pageContext';
+import { useAppServices, useController } from '../../shell/ui/pageContext';
 import type { PageProps } from '../../shell/navigation';
 import { translate } from '../../core/i18n';
 import { logInfo } from '../../base/log';
@@ -55,9 +54,8 @@ export function homePageWith(parts: HomeParts): ComponentType<PageProps> {
 }
 
 /** Opens the route when signed in, else "/login", told which route the guest asked for. */
-export function openIfLoggedIn(route: string): void {
-  const user = container.tryFind(UserStateHolder);
-  const signedIn = !!user && isLoggedIn(user);
+export function openIfLoggedIn(user: UserStateHolder, route: string): void {
+  const signedIn = isLoggedIn(user);
   const target = signedIn ? route : '/login';
   try {
     void openRoute(target, signedIn ? undefined : loginArgsFor(route));
@@ -120,12 +118,11 @@ const AreaTileView = observer(function AreaTileView({ selected }: { selected: Se
 export const HomePage = observer(function HomePage(_props: PageProps) {
   const homeSlots = useContext(HomeSlotsContext);
   const vpn = useController(VpnConnectionController);
-  const settings = container.find(SettingsStateHolder);
-  const conf = container.tryFind(ConfStateHolder);
+  const { settings, conf, user } = useAppServices();
   const f = vpn.facts();
   const card = membershipCard(f, vpn.usedSecondsToday);
   const selected = readSelectedVpn(settings);
-  const language = conf ? String(conf.language.get()) : 'tw';
+  const language = String(conf.language.get());
   const LinksPanel = homeSlots.linksPanel;
   const UpdateBanner = homeSlots.updateBanner;
   const Bell = homeSlots.bell;
@@ -147,7 +144,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
           <span className="home-logo">TamoVPN</span>
           <span className="home-top-right">
             {Bell ? <Bell /> : null}
-            <button type="button" className="home-icon share" aria-label={translate('drawer_recommend')} onClick={() => openIfLoggedIn('/invite')}>
+            <button type="button" className="home-icon share" aria-label={translate('drawer_recommend')} onClick={() => openIfLoggedIn(user, '/invite')}>
               ⇪
             </button>
           </span>
@@ -160,7 +157,7 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
             {card.active ? null : <span className="home-free-label">{translate('home_free_time_label')}</span>}
             <span className="home-free-value">{card.freeTime}</span>
           </span>
-          <button type="button" className="home-invite" onClick={() => openIfLoggedIn('/invite')}>
+          <button type="button" className="home-invite" onClick={() => openIfLoggedIn(user, '/invite')}>
             {translate(card.active ? 'home_invite_member' : 'home_invite_free')} ›
           </button>
         </div>
@@ -180,21 +177,21 @@ export const HomePage = observer(function HomePage(_props: PageProps) {
             <AreaTileView selected={selected} />
             <span className="home-line-name home-line-text">{selectedAreaName(selected, String(settings.selectedNodeCode.get()), language)}</span>
           </button>
-          <button type="button" className="home-line-mode" data-testid="mode" onClick={() => showRoutingModeDialog()}>
+          <button type="button" className="home-line-mode" data-testid="mode" onClick={() => showRoutingModeDialog(settings, vpn)}>
             <span className="home-line-text">{routingModeName(Number(settings.routingMode.get()), settings.routingRules.slice())}</span>
           </button>
         </div>
         {UpdateBanner && vpn.home.updateBannerShown ? <UpdateBanner /> : null}
       </div>
       <div className="home-card">
-        <button type="button" className={`home-level ${card.levelImage.replace(/^.*\/|\.png$/g, '')}`} data-image={card.levelImage} aria-label={translate('drawer_member_centre')} onClick={() => openIfLoggedIn('/me')}>
+        <button type="button" className={`home-level ${card.levelImage.replace(/^.*\/|\.png$/g, '')}`} data-image={card.levelImage} aria-label={translate('drawer_member_centre')} onClick={() => openIfLoggedIn(user, '/me')}>
           <img src={card.levelImage} alt="" />
         </button>
         <span className="home-card-texts">
           <span className="home-card-label">{card.label}</span>
           <span className="home-card-status">{card.status}</span>
         </span>
-        <button type="button" className="home-renew" onClick={() => openIfLoggedIn('/pay')}>
+        <button type="button" className="home-renew" onClick={() => openIfLoggedIn(user, '/pay')}>
           {translate(card.active ? 'home_renew' : 'home_upgrade')}
         </button>
       </div>

@@ -3,17 +3,14 @@
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import { logInfo } from '../../base/log';
-import { container } from '../../core/container';
-import { SettingsStateHolder } from '../../shell/stateHolders';
+import type { SettingsStateHolder } from '../../shell/stateHolders';
 import { showModalDialog, showSnackbar } from '../../shell/ui/overlays';
 import { DialogFrame } from '../../shell/ui/DialogFrame';
 import { routingModeChoices } from '../routingModes';
 import { chooseRoutingMode } from '../selection';
-import { VpnConnectionController } from '../vpnConnectionController';
+import type { VpnConnectionController } from '../vpnConnectionController';
 
-const RoutingModeList = observer(function RoutingModeList({ close }: { close: () => void }) {
-  const settings = container.find(SettingsStateHolder);
-  const vpn = container.find(VpnConnectionController);
+const RoutingModeList = observer(function RoutingModeList({ close, settings, vpn }: { close: () => void; settings: SettingsStateHolder; vpn: VpnConnectionController }) {
   const rules = settings.routingRules.slice();
   for (let i = 0; i < rules.length; i++) logInfo(JSON.stringify(rules));
   const choices = routingModeChoices(Number(settings.routingMode.get()), rules);
@@ -46,6 +43,6 @@ const RoutingModeList = observer(function RoutingModeList({ close }: { close: ()
   );
 });
 
-export function showRoutingModeDialog(): void {
-  void showModalDialog((close) => <RoutingModeList close={() => close()} />);
+export function showRoutingModeDialog(settings: SettingsStateHolder, vpn: VpnConnectionController): void {
+  void showModalDialog((close) => <RoutingModeList close={() => close()} settings={settings} vpn={vpn} />);
 }

@@ -6,7 +6,7 @@ import type { PageProps } from '../../shell/navigation';
 import { goBack } from '../../shell/appNavigation';
 import { translate } from '../../core/i18n';
 import { useController } from '../../shell/ui/pageContext';
-import { getSupportConversationService, isSupportEnabled, supportAppId, openSupportCoreLibrary } from '../../support';
+import { getSupportConversationService, isSupportEnabled, supportAppId } from '../../support';
 import { loadSupportChatPage } from '../../supportChat';
 import { ServiceLinkPageController, ServiceWebPageController } from '../serviceWebPages';
 import { WebViewFrame } from './WebViewFrame';
@@ -31,7 +31,7 @@ function loadChatView(): Promise<ChatView | null> {
 export async function nativeSupportAvailable(): Promise<boolean> {
   try {
     if (!isSupportEnabled() || supportAppId() === '') return false;
-    return (await openSupportCoreLibrary()) !== null;
+    return (await getSupportConversationService().deps.openCoreLibrary()) !== null;
   } catch {
     return false;
   }

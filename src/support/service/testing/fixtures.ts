@@ -21,9 +21,9 @@ import { port, resetPorts, setPort } from '../../../platform/registry';
 import { FakeWebSocketPort, type FakeWebSocketPeer } from '../../../platform/network/websocket.fake';
 import { SupportHost } from '../../state';
 import { container } from '../../../core/container';
-import { MemberTicketRequester } from '../../auth';
 import type { SupportEnvConfig } from '../../config';
 import { OrvelNativeSdkRuntime } from '../../native/runtime';
+import { loadDatabaseKey } from '../../native/library';
 import { SupportConversationService } from '../../supportConversationService';
 import type { SupportSession } from '../supportSession';
 import type { SupportScreenState } from '../screenState';
@@ -125,7 +125,6 @@ export function serviceRig(): ServiceRig {
     remoteConfigSnapshot: () => JSON.stringify(Object.fromEntries(remote)),
     signedInUserName: () => user.name,
   }));
-  container.put(MemberTicketRequester, { request: async () => gateway.memberTicketReply() });
   const rig: ServiceRig = {
     gateway,
     im,
@@ -145,9 +144,10 @@ export function serviceRig(): ServiceRig {
     runtimes: [],
     newService(over = {}) {
       return new SupportConversationService({
+        connectSocket: (url) => port('webSocket').connect(url),
         openCoreLibrary: async () => library,
         createRuntime: (lib) => {
-          const r = new OrvelNativeSdkRuntime(lib, { ffi });
+          const r = new OrvelNativeSdkRuntime(lib, { ffi, loadDatabaseKey: () => loadDatabaseKey(hub) });
           rig.runtimes.push(r);
           return r;
         },
@@ -162,6 +162,7 @@ export function serviceRig(): ServiceRig {
         showInAppNotice: (title, body) => void rig.notices.push({ title, body }),
         showToast: (t) => void rig.toasts.push(t),
         track: (n) => void rig.tracked.push(n),
+        memberTicket: { request: async () => gateway.memberTicketReply() },
         now: () => Date.now(),
         appFiles: files,
         device: port('device'),
@@ -175,7 +176,6 @@ export function serviceRig(): ServiceRig {
 export function closeRig(): void {
   configureDevBuild(null);
   container.delete(SupportHost);
-  container.delete(MemberTicketRequester);
   resetPorts();
 }
 

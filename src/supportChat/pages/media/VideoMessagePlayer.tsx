@@ -5,7 +5,7 @@ import { translate } from '../../../core/i18n';
 import { showCenterToast, showModalDialog } from '../../../shell/ui/overlays';
 import { COLORS, Icon, Spinner, type IconName } from './icons';
 import { formatMediaDurationMs } from '../../media/format';
-import { pauseActiveVoicePlayer } from '../../media/voicePlayer';
+import { pauseActiveVoicePlayer, type ActiveVoicePlayer } from '../../media/voicePlayer';
 import { VideoPageModel, videoPageDeps, type VideoPageDeps } from '../../media/videoPlayer';
 import { usePorts } from '../../../shell/ui/pageContext';
 import './media.css';
@@ -30,13 +30,13 @@ export function buildViewerToolbarButton(icon: IconName, label: string, action: 
   );
 }
 
-/** Refuses an empty address; otherwise pauses the voice player and opens the page. */
-export function openVideoPage(url: string, fileName: string, deps?: VideoPageDeps): void {
+/** Refuses an empty address; otherwise pauses the chat's voice player and opens the page. */
+export function openVideoPage(url: string, fileName: string, deps?: VideoPageDeps, voicePlayers?: ActiveVoicePlayer): void {
   if (!url) {
     showCenterToast(translate('support_play_failed'), 'warning');
     return;
   }
-  pauseActiveVoicePlayer();
+  if (voicePlayers) pauseActiveVoicePlayer(voicePlayers);
   void showModalDialog((close) => <VideoMessagePlayer url={url} fileName={fileName} close={() => close()} deps={deps} />, { barrierDismissible: false });
 }
 

@@ -3,9 +3,9 @@
 // expanded groups or a latency label change; the groups and labels are the page controller's.
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import { container } from '../../../core/container';
 import { openRoute } from '../../../shell/appNavigation';
-import { ConfStateHolder, SettingsStateHolder } from '../../../shell/stateHolders';
+import type { SettingsStateHolder } from '../../../shell/stateHolders';
+import { useAppServices } from '../../../shell/ui/pageContext';
 import { translate, translateWithParams } from '../../../core/i18n';
 import { logInfo } from '../../../base/log';
 import { trackNodeSelect } from '../../../analytics';
@@ -18,8 +18,7 @@ import { badgeText, buildRows, effectiveSelection, localisedName, nodeColour, su
 import './nodes.css';
 
 
-async function choose(code: string): Promise<void> {
-  const holder = container.find(SettingsStateHolder);
+async function choose(holder: SettingsStateHolder, code: string): Promise<void> {
   logInfo(`[node] select ${code}`);
   trackNodeSelect(code);
   runInAction(() => holder.selectedNodeCode.set(code));
@@ -42,23 +41,23 @@ function Radio({ on }: { on: boolean }) {
 }
 
 /** A row's radio semantics: checked state, a tab stop, and Space or Enter to choose it. */
-function radioProps(on: boolean, code: string) {
+function radioProps(holder: SettingsStateHolder, on: boolean, code: string) {
   return {
     role: 'radio',
     'aria-checked': on,
     tabIndex: 0,
-    onClick: () => void choose(code),
+    onClick: () => void choose(holder, code),
     onKeyDown: (e: { key: string; preventDefault(): void }) => {
       if (e.key !== 'Enter' && e.key !== ' ') return;
       e.preventDefault();
-      void choose(code);
+      void choose(holder, code);
     },
   } as const;
 }
 
 export const SubscriptionGroupListPage = observer(function SubscriptionGroupListPage({ controller: c }: { controller: AreaSelectionController }) {
-  const holder = container.find(SettingsStateHolder);
-  const language = container.tryFind(ConfStateHolder)?.language.get() ?? '';
+  const { settings: holder, conf } = useAppServices();
+  const language = conf.language.get();
   c.refresh.get();
   const entries = holder.availableAreas();
   const selected = effectiveSelection(entries, holder.selectedNodeCode.get());
@@ -110,7 +109,7 @@ export const SubscriptionGroupListPage = observer(function SubscriptionGroupList
         const on = code === selected;
         if (row.kind === 'subscriptionNode') {
           return (
-            <div key={`n-${code}`} className="node-row sub" data-code={code} {...radioProps(on, code)}>
+            <div key={`n-${code}`} className="node-row sub" data-code={code} {...radioProps(holder, on, code)}>
               <span className="node-badge" style={{ background: nodeColour(e) }} aria-hidden="true">{badgeText(twName(e))}</span>
               <span className="node-name two-lines">{name}</span>
               <Latency c={c} code={code} />
@@ -121,7 +120,7 @@ export const SubscriptionGroupListPage = observer(function SubscriptionGroupList
         const own = Number(e.type) === 2;
         const icon = countryIconUrl(typeof e.icon === 'string' ? e.icon : '');
         return (
-          <div key={`a-${code}`} className="node-row" data-code={code} {...radioProps(on, code)}>
+          <div key={`a-${code}`} className="node-row" data-code={code} {...radioProps(holder, on, code)}>
             {own ? (
               <span className="node-tile" style={{ background: typeof e.color === 'string' && e.color ? e.color : nodeColour(e) }} aria-hidden="true">
                 {badgeText(twName(e))}

@@ -1,9 +1,7 @@
 // "/dns": the DNS rules with edit, export and delete.
 import { observer } from 'mobx-react-lite';
-import { container } from '../../../core/container';
 import type { PageProps } from '../../../shell/navigation';
-import { SettingsStateHolder } from '../../../shell/stateHolders';
-import { useController } from '../../../shell/ui/pageContext';
+import { useAppServices, useController } from '../../../shell/ui/pageContext';
 import { translate } from '../../../core/i18n';
 import { DnsRuleListController } from '../dnsControllers';
 import { RuleListFrame, RuleRowButtons } from './RuleListFrame';
@@ -13,7 +11,7 @@ const report = reportFailure('[dns] ');
 
 export const DnsRuleListPage = observer(function DnsRuleListPage(_props: PageProps) {
   const c = useController(DnsRuleListController);
-  const rules = container.find(SettingsStateHolder).dnsRules.slice();
+  const rules = useAppServices().settings.dnsRules.slice();
   return (
     <RuleListFrame
       testId="dns-list"

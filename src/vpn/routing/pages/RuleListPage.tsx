@@ -1,9 +1,7 @@
 // "/rule": the user's routing rules with edit, export and delete.
 import { observer } from 'mobx-react-lite';
-import { container } from '../../../core/container';
 import type { PageProps } from '../../../shell/navigation';
-import { SettingsStateHolder } from '../../../shell/stateHolders';
-import { useController } from '../../../shell/ui/pageContext';
+import { useAppServices, useController } from '../../../shell/ui/pageContext';
 import { Icon } from '../../../shell/ui/Icon';
 import { translate } from '../../../core/i18n';
 import { RuleListController } from '../ruleControllers';
@@ -19,7 +17,7 @@ function subtitleOf(content: unknown): string {
 
 export const RuleListPage = observer(function RuleListPage(_props: PageProps) {
   const c = useController(RuleListController);
-  const rules = container.find(SettingsStateHolder).routingRules.slice();
+  const rules = useAppServices().settings.routingRules.slice();
   return (
     <RuleListFrame
       testId="rule-list"
