@@ -22,7 +22,7 @@ const dialogs: AboutDialogs = {
 };
 class AboutController extends AppAboutController {
   constructor() {
-    super({ packageInfo: port('packageInfo'), channels: port('channels'), dialogs });
+    super({ packageInfo: port('packageInfo'), channels: port('channels'), dialogs, conf: env.conf, account: env.deps });
   }
 }
 
@@ -58,9 +58,9 @@ describe('update banner rule', () => {
     expect(updateDownloadUrl(info)).toBe(url);
   });
 
-  it('reads the settings holder when no map is given', () => {
+  it('reads the settings holder\'s map', () => {
     runInAction(() => env.settings.latestVersion.replace({ ver: '2.0.0', url: 'https://d/2' }));
-    expect(updateDownloadUrl()).toBe('https://d/2');
+    expect(updateDownloadUrl(Object.fromEntries(env.settings.latestVersion))).toBe('https://d/2');
   });
 });
 

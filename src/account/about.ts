@@ -13,11 +13,10 @@ import type { Ports } from '../platform/registry';
 import '../platform/system/deviceInfo';
 import '../platform/media/clipboard';
 import { Controller } from '../shell/controller';
-import { container } from '../core/container';
-import { ConfStateHolder, SettingsStateHolder } from '../shell/stateHolders';
+import type { ConfStateHolder } from '../shell/stateHolders';
 import { hideLoadingOverlay, showLoadingOverlay, showSnackbar } from '../shell/ui/overlays';
 import { copyToClipboard } from '../shell/ui/copy';
-import { accountDeps } from './accountDeps';
+import type { AccountDeps } from './accountDeps';
 import { showLogUploadDialog } from './logUpload';
 import { TERMS_EN, TERMS_ZH } from './legalTexts';
 import { policyLanguageTag, privacyPolicyText } from '../startup';
@@ -34,6 +33,10 @@ export interface AboutDeps {
   /** The platform channels the log is fetched over for its upload. */
   channels: Ports['channels'];
   dialogs: AboutDialogs;
+  /** The remote configuration the support address comes from. */
+  conf: ConfStateHolder;
+  /** The service the version check and the log upload call. */
+  account: AccountDeps;
 }
 
 export class AboutController extends Controller {
@@ -49,9 +52,17 @@ export class AboutController extends Controller {
     return this.deps.dialogs;
   }
 
+  get conf(): ConfStateHolder {
+    return this.deps.conf;
+  }
+
+  get account(): AccountDeps {
+    return this.deps.account;
+  }
+
   /** The log upload's confirmation, then the upload. */
   showLogUpload(): Promise<void> {
-    return showLogUploadDialog(this.deps.channels);
+    return showLogUploadDialog(this.deps.channels, this.deps.account);
   }
 
   protected override onInit(): void {
@@ -68,18 +79,18 @@ export class AboutController extends Controller {
   }
 }
 
-function remoteConfigText(key: string): string {
-  const v = container.tryFind(ConfStateHolder)?.remoteConfigValue(key) ?? '';
+function remoteConfigText(conf: ConfStateHolder, key: string): string {
+  const v = conf.remoteConfigValue(key) ?? '';
   return typeof v === 'string' ? v : String(v);
 }
 
 /** The support address shown on the page and put into the privacy text. */
-export function supportEmail(): string {
-  return remoteConfigText('vpnemail');
+export function supportEmail(conf: ConfStateHolder): string {
+  return remoteConfigText(conf, 'vpnemail');
 }
 
-export async function copySupportEmail(): Promise<void> {
-  await copyToClipboard(supportEmail(), 'drawer_copyiid', { confirm: (m) => showSnackbar('', m, { durationMs: SNACK_MS }) });
+export async function copySupportEmail(conf: ConfStateHolder): Promise<void> {
+  await copyToClipboard(supportEmail(conf), 'drawer_copyiid', { confirm: (m) => showSnackbar('', m, { durationMs: SNACK_MS }) });
 }
 
 /**
@@ -114,7 +125,7 @@ export function updateDialogLines(lines: UpdateLines): [string, string] {
 /** The same policy as the first start's, in the app language, with the configured address. */
 export async function showPrivacyDialog(c: AboutController): Promise<void> {
   const code = await loadAppLanguage();
-  await c.dialogs.legal(translate('about_privacy'), privacyPolicyText(code, supportEmail()), policyLanguageTag(code));
+  await c.dialogs.legal(translate('about_privacy'), privacyPolicyText(code, supportEmail(c.conf)), policyLanguageTag(code));
 }
 
 export async function showTermsDialog(c: AboutController): Promise<void> {
@@ -164,7 +175,7 @@ export async function checkForUpdate(c: AboutController): Promise<void> {
   showLoadingOverlay('loading...');
   let reply: VersionCheck;
   try {
-    const r = await accountDeps().call<unknown>(ApiPaths.checkVersion, {});
+    const r = await c.account.call<unknown>(ApiPaths.checkVersion, {});
     if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new Error('version reply is not an object');
     reply = VersionCheckRecord.read(r);
   } catch (e) {
@@ -186,12 +197,8 @@ export async function checkForUpdate(c: AboutController): Promise<void> {
 // ---- the home banner ----
 
 /** The download link the home banner offers: the pushed version's url when it is newer than this one. */
-export function updateDownloadUrl(info?: unknown): string {
-  const v = info ?? (() => {
-    const s = container.tryFind(SettingsStateHolder);
-    return s ? Object.fromEntries(s.latestVersion) : {};
-  })();
-  const { url, ver } = LatestVersionRecord.read(v);
+export function updateDownloadUrl(info: unknown): string {
+  const { url, ver } = LatestVersionRecord.read(info);
   if (url === null || url === '' || url === 'null') return '';
   if (ver === null) return '';
   if (ver === APP_VERSION) return '';

@@ -1,18 +1,19 @@
 // What the account flows reach outside themselves: the service, the forced sync and navigation.
-// The app's are built on first use; tests register recorders in their place.
+// The composition root builds the app's one; tests hand recorders in its place.
 import { callApi } from '../shell/serviceConnection';
-import { forceSyncOnce } from '../startup';
+import type { PollService } from '../startup';
 import { goBack, navigateClearingStack, openRoute } from '../shell/appNavigation';
-import { container } from '../core/container';
 import type { JsonMap as Json } from '../base/looseJson';
 
 
 export class AccountDeps {
+  constructor(private readonly polling: Pick<PollService, 'forceSyncOnce'>) {}
+
   call<T = unknown>(path: string, body: Json): Promise<T> {
     return callApi(path, body);
   }
   forceSyncOnce(): Promise<void> {
-    return forceSyncOnce();
+    return this.polling.forceSyncOnce();
   }
   /** Opens "/home" with every earlier route removed. */
   goHome(): void {
@@ -24,8 +25,4 @@ export class AccountDeps {
   open(route: string, args?: Record<string, unknown>): void {
     void openRoute(route, args);
   }
-}
-
-export function accountDeps(): AccountDeps {
-  return container.ensure(AccountDeps, () => new AccountDeps());
 }

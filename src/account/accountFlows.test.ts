@@ -35,7 +35,7 @@ const record = () => Object.fromEntries(env.user.userInfo);
 const storedRecord = async () => JSON.parse((await readSecureValue(StoredKeys.userInfo.text)) ?? 'null');
 
 function loginWith(account: string, password: string): LoginController {
-  const c = new LoginController();
+  const c = new LoginController(env.deps);
   setFieldText(c.account, account);
   setFieldText(c.password, password);
   return c;
@@ -70,7 +70,7 @@ describe('local checks', () => {
   });
 
   it('shows the first failing check and sends nothing', async () => {
-    await new RegisterController().register();
+    await new RegisterController(env.deps).register();
     expect(statusText()).toBe(translate('reg_r1'));
     await loginWith('alice', '123').login();
     expect(statusText()).toBe(translate('login_dia_user_pass'));
@@ -130,7 +130,7 @@ describe('login', () => {
   it('a failing merge with no earlier session id leaves none', async () => {
     mergeControl.failOn = 1;
     env.replies.set(ApiPaths.register, { sid: 'new-sid', user: {} });
-    const c = new RegisterController();
+    const c = new RegisterController(env.deps);
     setFieldText(c.account, 'abcdef');
     setFieldText(c.password, '123456');
     await c.register();
@@ -153,7 +153,7 @@ describe('login', () => {
 describe('registration', () => {
   it('sends trimmed inputs and the code as typed, merges once, syncs once and goes home', async () => {
     env.replies.set(ApiPaths.register, { sid: 'rs', user: { grade: 0, iid: 'Z9' } });
-    const c = new RegisterController();
+    const c = new RegisterController(env.deps);
     setFieldText(c.account, ' newbie1 ');
     setFieldText(c.password, ' 123456 ');
     setFieldText(c.invitationCode, ' CODE ');
@@ -167,7 +167,7 @@ describe('registration', () => {
 
   it('sends an empty invitation code as ""', async () => {
     env.replies.set(ApiPaths.register, { sid: 'rs', user: {} });
-    const c = new RegisterController();
+    const c = new RegisterController(env.deps);
     setFieldText(c.account, 'newbie1');
     setFieldText(c.password, '123456');
     await c.register();
@@ -182,7 +182,7 @@ describe('password, logout and deletion', () => {
   }
 
   it('changes the password: length checks (blanks count), then back and a success toast', async () => {
-    const c = new ChangePasswordController();
+    const c = new ChangePasswordController(env.deps);
     await c.changePassword('12345');
     expect(statusText()).toBe(translate('uppassword_passcos'));
     expect(env.calls).toEqual([]);
@@ -198,7 +198,7 @@ describe('password, logout and deletion', () => {
   ])('%s: posts {des: ""}, signs out locally, goes home, shows account_outok', async (_n, op, path) => {
     await signIn();
     const home = env.wentHome;
-    expect(await op()).toBe(true);
+    expect(await op(env.deps)).toBe(true);
     expect(env.calls[env.calls.length - 1]).toEqual({ path, body: { des: '' } });
     expect(isLoggedIn(env.user)).toBe(false);
     expect(env.user.userInfo.size).toBe(0);
@@ -216,7 +216,7 @@ describe('password, logout and deletion', () => {
     env.replies.set(ApiPaths.deleteUser, () => {
       throw failure();
     });
-    expect(await new AccountSettingsController().deleteAccount()).toBe(false);
+    expect(await new AccountSettingsController(env.deps).deleteAccount()).toBe(false);
     expect(isLoggedIn(env.user)).toBe(true);
     expect(await readSecureValue(USER_SID_KEY)).toBe('sid-1');
     expect(env.wentHome).toBe(home);

@@ -11,7 +11,7 @@ import { Controller } from '../shell/controller';
 import { TextField } from '../shell/ui/textField';
 import { hideLoadingOverlay, showLoadingOverlay, showStatusToast, showSuccessToast } from '../shell/ui/overlays';
 import { mergeUserInfo, signOutLocally } from '../shell/user/userRecord';
-import { accountDeps } from './accountDeps';
+import type { AccountDeps } from './accountDeps';
 import { isJsonMap, type JsonMap as Json } from '../base/looseJson';
 import { errorText } from '../base/errorText';
 import { custom, defineRecord } from '../core/records';
@@ -19,6 +19,10 @@ import { custom, defineRecord } from '../core/records';
 
 /** A controller owning text inputs releases them at close. */
 abstract class FormController extends Controller {
+  constructor(protected readonly deps: AccountDeps) {
+    super();
+  }
+
   protected field(initial = ''): TextField {
     const f = new TextField(initial);
     this.own(() => f.dispose());
@@ -162,7 +166,7 @@ export class LoginController extends FormController {
     if (problem) return statusToast(problem);
     const account = this.account.text.trim();
     const password = this.password.text;
-    const deps = accountDeps();
+    const deps = this.deps;
     showLoadingOverlay(translate('loading_loading'));
     try {
       const reply = await deps.call(ApiPaths.login, { account, password });
@@ -190,7 +194,7 @@ export class RegisterController extends FormController {
     const account = this.account.text.trim();
     const password = this.password.text.trim();
     const incode = this.invitationCode.text;
-    const deps = accountDeps();
+    const deps = this.deps;
     showLoadingOverlay('loading...');
     try {
       const reply = await deps.call(ApiPaths.register, { account, password, incode });
@@ -214,7 +218,7 @@ export class ChangePasswordController extends FormController {
   async changePassword(text: string = this.newPassword.text): Promise<void> {
     const problem = newPasswordProblem(text);
     if (problem) return statusToast(problem);
-    const deps = accountDeps();
+    const deps = this.deps;
     showLoadingOverlay('loading...');
     try {
       await deps.call(ApiPaths.changePassword, { password: text });
@@ -229,8 +233,7 @@ export class ChangePasswordController extends FormController {
 }
 
 /** Tells the service, forgets the user here and goes home; a failed call changes nothing locally. */
-async function leaveAccount(path: string, flow: string): Promise<boolean> {
-  const deps = accountDeps();
+async function leaveAccount(deps: AccountDeps, path: string, flow: string): Promise<boolean> {
   showLoadingOverlay('loading...');
   try {
     await deps.call(path, { des: '' });
@@ -245,15 +248,19 @@ async function leaveAccount(path: string, flow: string): Promise<boolean> {
   return true;
 }
 
-export function logOut(): Promise<boolean> {
-  return leaveAccount(ApiPaths.logout, 'logout');
+export function logOut(deps: AccountDeps): Promise<boolean> {
+  return leaveAccount(deps, ApiPaths.logout, 'logout');
 }
 
-export function deleteAccount(): Promise<boolean> {
-  return leaveAccount(ApiPaths.deleteUser, 'delete account');
+export function deleteAccount(deps: AccountDeps): Promise<boolean> {
+  return leaveAccount(deps, ApiPaths.deleteUser, 'delete account');
 }
 
 export class AccountSettingsController extends Controller {
-  logOut = logOut;
-  deleteAccount = deleteAccount;
+  constructor(readonly deps: AccountDeps) {
+    super();
+  }
+
+  logOut = (): Promise<boolean> => logOut(this.deps);
+  deleteAccount = (): Promise<boolean> => deleteAccount(this.deps);
 }

@@ -2,8 +2,7 @@
 // permission (asked only below Android API level 29).
 import { translate } from '../core/i18n';
 import { Controller } from '../shell/controller';
-import { container } from '../core/container';
-import { ConfStateHolder } from '../shell/stateHolders';
+import type { ConfStateHolder } from '../shell/stateHolders';
 import { saveCapturedQrImage, type QrCapturePorts } from '../shell/qrCapture';
 
 export { SCOPED_STORAGE_API_LEVEL, CAPTURE_PIXEL_RATIO, SETTINGS_DELAY_MS, ensureStoragePermission, saveCapturedQrImage } from '../shell/qrCapture';
@@ -29,16 +28,16 @@ export class AntiLossController extends Controller {
   }
 }
 
-function configText(key: string): string {
-  const v = container.tryFind(ConfStateHolder)?.remoteConfigValue(key) ?? '';
+function configText(conf: ConfStateHolder, key: string): string {
+  const v = conf.remoteConfigValue(key) ?? '';
   return typeof v === 'string' ? v : String(v);
 }
 
 /** The QR code's content: the configured official address. */
-export function backupAddress(): string {
-  return configText('github');
+export function backupAddress(conf: ConfStateHolder): string {
+  return configText(conf, 'github');
 }
 
-export function socialLine(): string {
-  return translate('antiloss_a4') + ' ' + configText('tgservice');
+export function socialLine(conf: ConfStateHolder): string {
+  return translate('antiloss_a4') + ' ' + configText(conf, 'tgservice');
 }

@@ -52,6 +52,6 @@ describe('home link icons', () => {
     ['ftp://cdn.example/a.png', 'https://files.example/ftp://cdn.example/a.png'],
     [null, 'https://files.example/'],
   ])('%s → %s', (icon, url) => {
-    expect(homeLinkIconUrl(OutsideLinkRecord.read({ icon }).icon)).toBe(url);
+    expect(homeLinkIconUrl(OutsideLinkRecord.read({ icon }).icon, env.conf)).toBe(url);
   });
 });

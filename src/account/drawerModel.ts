@@ -1,13 +1,12 @@
 // The drawer's entries, its support badge and the home links' icon addresses.
 import { translate } from '../core/i18n';
 import { openUrlOutside } from '../shell/openUrl';
-import { container } from '../core/container';
-import { ConfStateHolder } from '../shell/stateHolders';
-import { accountDeps } from './accountDeps';
+import type { ConfStateHolder } from '../shell/stateHolders';
+import type { AccountDeps } from './accountDeps';
 import { loginArgsFor } from '../shell/user/userRecord';
 
-function configText(key: 'nodeurl' | 'downurl' | 'fileurl'): string {
-  return container.tryFind(ConfStateHolder)?.config.get()[key] ?? '';
+function configText(conf: ConfStateHolder, key: 'nodeurl' | 'downurl' | 'fileurl'): string {
+  return conf.config.get()[key] ?? '';
 }
 
 // The official website and the link grid's taps (with the social pages sheet and the link report).
@@ -50,13 +49,13 @@ export function drawerTarget(action: DrawerAction, signedIn: boolean): string | 
   return null;
 }
 
-export function runDrawerAction(action: DrawerAction, signedIn: boolean): void {
+export function runDrawerAction(action: DrawerAction, signedIn: boolean, conf: ConfStateHolder, deps: AccountDeps): void {
   const route = drawerTarget(action, signedIn);
   // A guest sent to log in for an entry is told what for.
-  if (route === '/login' && action.kind === 'routeIfSignedIn') return accountDeps().open(route, loginArgsFor(action.route));
-  if (route) return accountDeps().open(route);
-  if (action.kind === 'website') void openOfficialWebsite();
-  else if (action.kind === 'outside') void openUrlOutside(configText(action.configKey));
+  if (route === '/login' && action.kind === 'routeIfSignedIn') return deps.open(route, loginArgsFor(action.route));
+  if (route) return deps.open(route);
+  if (action.kind === 'website') void openOfficialWebsite(conf);
+  else if (action.kind === 'outside') void openUrlOutside(configText(conf, action.configKey));
 }
 
 /** The support badge's text: none below 1, the number up to 99, then "99+". */
@@ -68,7 +67,7 @@ export function supportBadgeText(count: number): string | null {
 // ---- home links ----
 
 /** An http(s) address with a host as it is; anything else is appended to the configured `fileurl`. */
-export function homeLinkIconUrl(icon: string): string {
+export function homeLinkIconUrl(icon: string, conf: ConfStateHolder): string {
   const text = icon;
   try {
     const u = new URL(text);
@@ -76,5 +75,5 @@ export function homeLinkIconUrl(icon: string): string {
   } catch {
     // not an address: a path under the file base
   }
-  return configText('fileurl') + text;
+  return configText(conf, 'fileurl') + text;
 }

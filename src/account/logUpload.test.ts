@@ -34,7 +34,7 @@ const paths = () => env.calls.map((c) => c.path);
 describe('log upload', () => {
   it('authorises, fetches, uploads the untrimmed text and offers the support chat', async () => {
     platformLogs = () => JSON.stringify({ data: { logs: '  a log  ' } });
-    const done = uploadLogs(port('channels'));
+    const done = uploadLogs(port('channels'), env.deps);
     await new Promise((r) => setTimeout(r, 0));
     expect(paths()).toEqual([ApiPaths.logAuth, ApiPaths.logUpload]);
     expect(env.calls[1].body).toEqual({ logs: '  a log  ' });
@@ -57,7 +57,7 @@ describe('log upload', () => {
     }), 'log_no', [ApiPaths.logAuth], 1],
   ])('%s → %s', async (_n, arrange, key, sent, fetched) => {
     arrange();
-    await uploadLogs(port('channels'));
+    await uploadLogs(port('channels'), env.deps);
     expect(statusText()).toBe(translate(key));
     expect(paths()).toEqual(sent);
     expect(fetches).toBe(fetched);
@@ -66,14 +66,14 @@ describe('log upload', () => {
   });
 
   it('the confirmation: cancel sends nothing', async () => {
-    const p = showLogUploadDialog(port('channels'));
+    const p = showLogUploadDialog(port('channels'), env.deps);
     closeTopDialog(false);
     await p;
     expect(env.calls).toEqual([]);
   });
 
   it('the success dialog: cancel stays on the page', async () => {
-    const done = uploadLogs(port('channels'));
+    const done = uploadLogs(port('channels'), env.deps);
     await new Promise((r) => setTimeout(r, 0));
     closeTopDialog(false);
     await done;

@@ -9,7 +9,7 @@ import { VPN_METHOD_CHANNEL } from '../platform/vpn/channel';
 import '../platform/vpn/channel';
 import { hideLoadingOverlay, showLoadingOverlay, showModalDialog, showStatusToast } from '../shell/ui/overlays';
 import type { AlertSpec } from '../shell/ui/helpers';
-import { accountDeps } from './accountDeps';
+import type { AccountDeps } from './accountDeps';
 import { errorText } from '../base/errorText';
 
 /** The service's code for "no upload permission". */
@@ -29,7 +29,7 @@ function logsOfReply(result: unknown): string {
   return typeof logs === 'string' ? logs : JSON.stringify(logs);
 }
 
-function showLogUploadedDialog(): Promise<void> {
+function showLogUploadedDialog(deps: AccountDeps): Promise<void> {
   return showModalDialog<boolean>(
     (): AlertSpec => ({
       kind: 'alert',
@@ -41,12 +41,11 @@ function showLogUploadedDialog(): Promise<void> {
       ],
     }),
   ).then((chat) => {
-    if (chat === true) accountDeps().open('/service');
+    if (chat === true) deps.open('/service');
   });
 }
 
-export async function uploadLogs(channels: Ports['channels']): Promise<void> {
-  const deps = accountDeps();
+export async function uploadLogs(channels: Ports['channels'], deps: AccountDeps): Promise<void> {
   try {
     showLoadingOverlay('loading...');
     await deps.call(ApiPaths.logAuth, {});
@@ -63,11 +62,11 @@ export async function uploadLogs(channels: Ports['channels']): Promise<void> {
     showStatusToast(translate(permission ? 'log_504' : 'log_no'));
     return;
   }
-  await showLogUploadedDialog();
+  await showLogUploadedDialog(deps);
 }
 
 /** The confirmation; its upload action closes it and runs the upload. */
-export async function showLogUploadDialog(channels: Ports['channels']): Promise<void> {
+export async function showLogUploadDialog(channels: Ports['channels'], deps: AccountDeps): Promise<void> {
   const go = await showModalDialog<boolean>(
     (): AlertSpec => ({
       kind: 'alert',
@@ -80,5 +79,5 @@ export async function showLogUploadDialog(channels: Ports['channels']): Promise<
     }),
     { barrierDismissible: true },
   );
-  if (go === true) await uploadLogs(channels);
+  if (go === true) await uploadLogs(channels, deps);
 }

@@ -4,11 +4,10 @@ import { APP_VERSION } from '../base/buildSettings';
 import { translate, translateWithParams } from '../core/i18n';
 import { openUrlOutside } from '../shell/openUrl';
 import { Controller } from '../shell/controller';
-import { container } from '../core/container';
-import { ConfStateHolder } from '../shell/stateHolders';
+import type { ConfStateHolder } from '../shell/stateHolders';
 import { currentUser, isLoggedIn, loginArgsFor } from '../shell/user/userRecord';
 import { openOfficialWebsite } from './drawerModel';
-import { accountDeps } from './accountDeps';
+import type { AccountDeps } from './accountDeps';
 import { logOut } from './accountFlows';
 
 
@@ -41,27 +40,27 @@ export function centreGroups(): CentreRow[][] {
   ];
 }
 
-export function openIfSignedIn(route: string): void {
-  if (isLoggedIn()) accountDeps().open(route);
-  else accountDeps().open('/login', loginArgsFor(route));
+export function openIfSignedIn(route: string, deps: AccountDeps): void {
+  if (isLoggedIn()) deps.open(route);
+  else deps.open('/login', loginArgsFor(route));
 }
 
-export function runCentreAction(action: CentreAction): void {
+export function runCentreAction(action: CentreAction, conf: ConfStateHolder, deps: AccountDeps): void {
   switch (action.kind) {
     case 'routeIfSignedIn':
-      return openIfSignedIn(action.route);
+      return openIfSignedIn(action.route, deps);
     case 'route':
-      return accountDeps().open(action.route);
+      return deps.open(action.route);
     case 'docs': {
-      const v = container.tryFind(ConfStateHolder)?.remoteConfigValue('docurl') ?? '';
+      const v = conf.remoteConfigValue('docurl') ?? '';
       void openUrlOutside(String(v));
       return;
     }
     case 'website':
-      void openOfficialWebsite();
+      void openOfficialWebsite(conf);
       return;
     case 'logout':
-      void logOut();
+      void logOut(deps);
       return;
     case 'none':
       return;
@@ -70,6 +69,10 @@ export function runCentreAction(action: CentreAction): void {
 
 export class PersonalCentreController extends Controller {
   readonly userName = observable.box('');
+
+  constructor(readonly deps: AccountDeps) {
+    super();
+  }
 
   protected override onInit(): void {
     const name = isLoggedIn() ? currentUser().username : translate('vip_signed_out');

@@ -78,7 +78,7 @@ describe('unbinding', () => {
 
   it('posts did, des and uuid, then shows and stores the reply list', async () => {
     env.replies.set(ApiPaths.unbindDevice, { tokenList: [{ device: { did: 'B', deviceid: 'dB' } }] });
-    await unbindDevice(BoundDeviceRecord.read({ did: 'A', deviceid: 'dA' }));
+    await unbindDevice(BoundDeviceRecord.read({ did: 'A', deviceid: 'dA' }), env.user, env.deps);
     expect(env.calls).toEqual([{ path: ApiPaths.unbindDevice, body: { did: 'A', des: 'dA', uuid: 'alice' } }]);
     expect(env.user.tokenList.map((t) => t.device?.did)).toEqual(['B']);
     expect((await loadSysRecord('list', 'tokenList'))?.value).toEqual([{ device: { did: 'B', deviceid: 'dB' } }]);
@@ -89,7 +89,7 @@ describe('unbinding', () => {
     env.replies.set(ApiPaths.unbindDevice, () => {
       throw new Error('offline');
     });
-    await unbindDevice(BoundDeviceRecord.read({ did: 'A', deviceid: 'dA' }));
+    await unbindDevice(BoundDeviceRecord.read({ did: 'A', deviceid: 'dA' }), env.user, env.deps);
     expect(env.user.tokenList).toHaveLength(2);
     expect(overlays().status?.text).toBe(translate('loading_http500'));
   });

@@ -5,14 +5,13 @@ import { ApiPaths } from '../core/api';
 import { translate } from '../core/i18n';
 import { Sys, saveSysRecord } from '../core/db';
 import { Controller } from '../shell/controller';
-import { container } from '../core/container';
-import { UserStateHolder } from '../shell/stateHolders';
+import type { UserStateHolder } from '../shell/stateHolders';
 import { closeTopDialog, hideLoadingOverlay, showLoadingOverlay, showSuccessToast } from '../shell/ui/overlays';
 import { membershipView, toNumber, viewDevice, viewUser, type MembershipView } from '../shell/user/membership';
 import { currentUser } from '../shell/user/userRecord';
 import { defineRecord, custom } from '../core/records';
 import { TokenEntryRecord, type BoundDevice, type TrafficQuota } from '../shell/user/schema';
-import { accountDeps } from './accountDeps';
+import type { AccountDeps } from './accountDeps';
 import { reportAccountFailure } from './accountFlows';
 import { logWarning } from '../base/log';
 
@@ -98,11 +97,10 @@ export function deviceSlots(devices: readonly (BoundDevice | null)[]): Array<Bou
 }
 
 /** Stores a device list from the service and shows it in place of the current one. */
-export async function applyTokenList(list: readonly unknown[]): Promise<void> {
+export async function applyTokenList(list: readonly unknown[], holder: UserStateHolder): Promise<void> {
   const copy = [...list];
   await saveSysRecord(new Sys('tokenList', copy));
   const records = TokenEntryRecord.readList(copy, logWarning);
-  const holder = container.find(UserStateHolder);
   runInAction(() => holder.tokenList.replace([...records]));
 }
 
@@ -112,19 +110,23 @@ const UnbindReplyRecord = defineRecord('UnbindReply', {
 });
 
 /** Frees the device's slot on the service; the reply's list replaces the shown one. */
-export async function unbindDevice(device: BoundDevice | null): Promise<void> {
+export async function unbindDevice(device: BoundDevice | null, user: UserStateHolder, deps: AccountDeps): Promise<void> {
   const body = { did: device?.did ?? null, des: device?.deviceid ?? null, uuid: currentUser().usernameSent ?? '' };
   closeTopDialog();
   showLoadingOverlay('loading...');
   try {
-    const reply = await accountDeps().call<unknown>(ApiPaths.unbindDevice, body);
+    const reply = await deps.call<unknown>(ApiPaths.unbindDevice, body);
     hideLoadingOverlay();
     showSuccessToast(translate('userinfo_delok'));
     const { tokenList } = UnbindReplyRecord.read(reply);
-    if (tokenList) await applyTokenList(tokenList);
+    if (tokenList) await applyTokenList(tokenList, user);
   } catch (e) {
     reportAccountFailure(e, 'unbind');
   }
 }
 
-export class UserInfoController extends Controller {}
+export class UserInfoController extends Controller {
+  constructor(readonly deps: AccountDeps) {
+    super();
+  }
+}

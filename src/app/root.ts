@@ -6,6 +6,8 @@ import { ServiceConnection } from '../core/api';
 import { SessionStore } from '../core/session/sessionStore';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
 import { SupportConversationService, supportServiceDeps } from '../support';
+import { appPollService, type PollService } from '../startup';
+import { AccountDeps } from '../account';
 import { appNavigator } from '../shell/appNavigation';
 import type { Navigator } from '../shell/navigation';
 import { installShell } from '../shell/installShell';
@@ -25,6 +27,8 @@ export class AppRoot {
   private settingsInstance: SettingsStateHolder | null = null;
   private supportInstance: SupportConversationService | null = null;
   private sessionStoreInstance: SessionStore | null = null;
+  private pollingInstance: PollService | null = null;
+  private accountDepsInstance: AccountDeps | null = null;
 
   constructor(options: AppRootOptions = {}) {
     this.portSet = options.ports ?? activePorts();
@@ -66,6 +70,16 @@ export class AppRoot {
   /** Its init builds the analytics tracker once support is configured. */
   get support(): SupportConversationService {
     return (this.supportInstance ??= container.put(SupportConversationService, new SupportConversationService(supportServiceDeps(this.ports)), { permanent: true }));
+  }
+
+  /** The event poll over the holders; the splash starts it. */
+  get polling(): PollService {
+    return (this.pollingInstance ??= appPollService(this));
+  }
+
+  /** The account flows' service, forced sync and navigation. */
+  get accountDeps(): AccountDeps {
+    return (this.accountDepsInstance ??= new AccountDeps(this.polling));
   }
 
   /** The route stack. */

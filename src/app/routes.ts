@@ -12,13 +12,12 @@ import type { AppRoot } from './root';
 export type AppRoute = RouteDef;
 
 // The home screen's account parts, loaded with the home page.
-const homeParts = () =>
-  Promise.all([import('../account/pages/HomeDrawer'), import('../account/pages/HomeLinksPanel'), import('../account/pages/UpdateBanner')]).then(([drawer, links, banner]) => ({
-    drawer: drawer.HomeDrawer,
-    openDrawerFromMenu: drawer.openHomeDrawer,
-    linksPanel: links.HomeLinksPanel,
-    updateBanner: banner.UpdateBanner,
-  }));
+// The drawer's state is built with them, one for the page.
+const homeParts = (root: AppRoot) => () =>
+  Promise.all([import('../account/pages/HomeDrawer'), import('../account/pages/HomeLinksPanel'), import('../account/pages/UpdateBanner')]).then(([drawer, links, banner]) => {
+    const { HomeDrawer, openHomeDrawer } = drawer.homeDrawerParts(root.user, root.accountDeps);
+    return { drawer: HomeDrawer, openDrawerFromMenu: openHomeDrawer, linksPanel: links.homeLinksPanel(root.accountDeps), updateBanner: banner.UpdateBanner };
+  });
 
 /** The table over the root's services and ports, which the routes hand to their controllers. */
 export function buildRouteTable(root: AppRoot): AppRoute[] {
@@ -27,7 +26,7 @@ export function buildRouteTable(root: AppRoot): AppRoute[] {
   const account = accountRoutes(root);
   const web = webRoutes(root);
   return [
-    homeRoute(homeParts, root),
+    homeRoute(homeParts(root), root),
     vpn.country,
     account.login,
     account.register,

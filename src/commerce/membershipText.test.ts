@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { container } from '../core/container';
-import { ConfStateHolder } from '../shell/stateHolders';
+import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { overlays, OverlayState } from '../shell/ui/overlays';
 import { SHARE_WEBSITE_FALLBACK } from '../base/buildSettings';
 import { PayCampaign } from './payRecords';
 import { campaignFootLine, giftDaysText, hasCampaigns, normaliseShareWebsite, redeemShareWebsite, showBottomToast } from './membershipText';
 import { fresh } from '../testing/fresh';
+import { activePorts } from '../platform/registry';
+import { redeemDeps } from './redeem/redeemCenterController';
 
 afterEach(() => {
   container.reset();
@@ -34,12 +36,14 @@ describe('share website', () => {
   it('takes the remote configuration value, else the built-in address', () => {
     expect(redeemShareWebsite('site.example/x#y')).toBe('https://site.example/x');
     for (const bad of ['', '  ', 'ftp://x.example', null, undefined]) expect(redeemShareWebsite(bad)).toBe(SHARE_WEBSITE_FALLBACK);
-    // read from the configuration holder when no value is given
-    expect(redeemShareWebsite()).toBe(SHARE_WEBSITE_FALLBACK);
+    expect(redeemShareWebsite('dl.example ')).toBe('https://dl.example');
+  });
+
+  it('the redeem page reads the website from the root\'s configuration', () => {
     const conf = new ConfStateHolder();
     conf.remoteConfig.replace({ website: 'dl.example ' });
-    container.put(ConfStateHolder, conf);
-    expect(redeemShareWebsite()).toBe('https://dl.example');
+    const deps = redeemDeps({ ports: activePorts().ports, user: new UserStateHolder(), settings: new SettingsStateHolder(), conf }, () => undefined);
+    expect(redeemShareWebsite(deps.configuredWebsite())).toBe('https://dl.example');
   });
 });
 

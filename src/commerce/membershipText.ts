@@ -1,7 +1,5 @@
 // Small helpers the membership screens share: the bottom message of the redeem views, the website of
 // share texts, and the plan card's bonus-day and campaign reads.
-import { container } from '../core/container';
-import { ConfStateHolder } from '../shell/stateHolders';
 import { showSnackbar } from '../shell/ui/overlays';
 import { SHARE_WEBSITE_FALLBACK } from '../base/buildSettings';
 import { asText, isJsonMap } from '../base/looseJson';
@@ -46,13 +44,9 @@ export function normaliseShareWebsite(text: string): string | null {
 }
 
 /** The website named in share texts: the remote configuration's "website", else the built-in one. */
-export function redeemShareWebsite(configValue: unknown = remoteWebsite()): string {
+export function redeemShareWebsite(configValue: unknown): string {
   const text = asText(configValue);
   return normaliseShareWebsite(text) ?? SHARE_WEBSITE_FALLBACK;
-}
-
-function remoteWebsite(): unknown {
-  return container.tryFind(ConfStateHolder)?.remoteConfigValue('website') ?? '';
 }
 
 const NUMBER_TEXT = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;

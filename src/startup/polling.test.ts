@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backoffSeconds, PollReplyRecord, PollService, registerPollEventHandler, type PollDeps, type PollReply } from './polling';
+import { backoffSeconds, PollEventHandlers, PollReplyRecord, PollService, type PollDeps, type PollReply } from './polling';
 import { setLogMirror } from '../base/log';
 import type { JsonMap as Json } from '../base/looseJson';
 import { alternatingGrowthRatio, GROWTH_TEST, LINEAR_RATIO } from '../testing/growthCheck';
@@ -36,6 +36,8 @@ function deps(replies: Array<Json | Error | null>, over: Partial<PollDeps> = {})
     notificationRefresh: () => async () => void (log.notify += 1),
     signOutLocally: async () => void (log.signOuts += 1),
     storeLatestVersion: async (v) => void log.latest.push(v),
+    forceSync: async () => undefined,
+    handlers: registry,
     now: () => Date.now(),
     ...over,
   };
@@ -46,8 +48,9 @@ const syncAll = (pending?: unknown) => ({ d: pending === undefined ? { event: 's
 
 /** Handlers registered by a test, removed after it. */
 const unsubscribe: (() => void)[] = [];
-const on: typeof registerPollEventHandler = (name, fn) => {
-  const off = registerPollEventHandler(name, fn);
+const registry = new PollEventHandlers();
+const on: PollEventHandlers['registerPollEventHandler'] = (name, fn) => {
+  const off = registry.registerPollEventHandler(name, fn);
   unsubscribe.push(off);
   return off;
 };

@@ -2,9 +2,7 @@
 // a good poll and backing off after failures. "sync.all" events run the sync or refresh the
 // notification feed; other events go to the handlers registered by name.
 import { runInAction } from 'mobx';
-import { container } from '../core/container';
-import { SettingsStateHolder } from '../shell/stateHolders';
-import { syncAll, runForceSyncOnce, type ForceSyncFlags } from './sync';
+import { syncAll, runForceSyncOnce, type ForceSyncFlags, type SyncHolders } from './sync';
 import { signOutLocally } from '../shell/user/userRecord';
 import { ApiPaths, NOT_CONFIGURED } from '../core/api';
 import { callApi, tryServiceConnection } from '../shell/serviceConnection';
@@ -21,12 +19,8 @@ const POLL_PAUSE_MS = 20_000;
 const POLL_MAX_EVENTS = 20;
 const NOTIFY_REFRESH_SPACING_MS = 60_000;
 
-type FeedRefreshSource = (c: typeof container) => (() => Promise<void>) | null;
-
-/** Set by the home screen's code when it loads: how the poll reaches the notification feed. */
-export function setNotificationFeedRefresh(source: FeedRefreshSource | null): void {
-  pollService().feedRefresh = source;
-}
+/** The notification feed's silent refresh, or null while there is no feed to refresh. */
+export type FeedRefreshSource = () => (() => Promise<void>) | null;
 
 /** Seconds to wait after the given number of consecutive failures. */
 export function backoffSeconds(failures: number): number {
@@ -76,36 +70,34 @@ const isSyncAll = (e: PollEvent): boolean => e.name === 'sync.all';
 /** A handler takes the event's payload, the map named by "d" (frozen). */
 export type PollEventHandler = (payload: Readonly<Json>) => void | Promise<void>;
 
-/** The handlers of each event name, one registry for the process, held in the container. */
-class PollEventHandlers {
+/** The handlers of each event name, one registry for the poll service. */
+export class PollEventHandlers {
   readonly byName = new Map<string, PollEventHandler[]>();
-}
 
-const handlers = (): Map<string, PollEventHandler[]> => container.ensure(PollEventHandlers, () => new PollEventHandlers()).byName;
-
-/** Adds a handler for an event name; returns its remover. */
-export function registerPollEventHandler(name: string, fn: PollEventHandler): () => void {
-  const registry = handlers();
-  const list = registry.get(name) ?? [];
-  list.push(fn);
-  registry.set(name, list);
-  return () => {
-    const l = registry.get(name);
-    if (!l) return;
-    const i = l.indexOf(fn);
-    if (i >= 0) l.splice(i, 1);
-  };
+  /** Adds a handler for an event name; returns its remover. */
+  registerPollEventHandler(name: string, fn: PollEventHandler): () => void {
+    const registry = this.byName;
+    const list = registry.get(name) ?? [];
+    list.push(fn);
+    registry.set(name, list);
+    return () => {
+      const l = registry.get(name);
+      if (!l) return;
+      const i = l.indexOf(fn);
+      if (i >= 0) l.splice(i, 1);
+    };
+  }
 }
 
 /** Hands an event of a reply (read with the reply; what was not an object is not among them) to its handlers. */
-async function dispatchPollEvent(e: PollEvent): Promise<void> {
+async function dispatchPollEvent(handlers: PollEventHandlers, e: PollEvent): Promise<void> {
   const name = e.name;
   if (name === null) {
     // The event is the service's and may be of any size or depth: the line shows its beginning.
     logWarning('[PollEvent] bad event = ' + e.badPreview);
     return;
   }
-  const list = handlers().get(name);
+  const list = handlers.byName.get(name);
   if (!list || list.length === 0) return;
   logDebug('[PollEvent] dispatch -> ' + name);
   for (const fn of [...list]) {
@@ -130,6 +122,9 @@ export interface PollDeps {
   notificationRefresh(): (() => Promise<void>) | null;
   signOutLocally(): Promise<void>;
   storeLatestVersion(info: Readonly<Json>): Promise<void>;
+  /** The sync after sign-in or registration, over the service's flags. */
+  forceSync(flags: ForceSyncFlags): Promise<void>;
+  handlers: PollEventHandlers;
   now(): number;
 }
 
@@ -139,7 +134,8 @@ function store() {
   return s;
 }
 
-function defaultPollDeps(): PollDeps {
+/** The app's dependencies over the root's holders; the feed refresh is the service's, set by the home screen. */
+function appPollDeps(root: SyncHolders, feedRefresh: () => FeedRefreshSource | null): PollDeps {
   return {
     callApi: (path, body) => callApi(path, body),
     resolveDeviceId: async () => {
@@ -154,16 +150,15 @@ function defaultPollDeps(): PollDeps {
     },
     readEventVersion: () => store().readEventVersion(),
     writeEventVersion: (v) => store().writeEventVersion(v),
-    syncAll: () => syncAll(),
-    notificationRefresh: () => pollService().feedRefresh?.(container) ?? null,
+    syncAll: () => syncAll(root),
+    notificationRefresh: () => feedRefresh()?.() ?? null,
     signOutLocally: () => signOutLocally(),
     storeLatestVersion: async (info) => {
       await writeSecureValue(StoredKeys.appVersion.text, JSON.stringify(info));
-      if (container.isRegistered(SettingsStateHolder)) {
-        const s = container.find(SettingsStateHolder);
-        runInAction(() => s.latestVersion.replace({ ...info }));
-      }
+      runInAction(() => root.settings.latestVersion.replace({ ...info }));
     },
+    forceSync: (flags) => runForceSyncOnce(flags, root),
+    handlers: new PollEventHandlers(),
     now: () => Date.now(),
   };
 }
@@ -181,7 +176,12 @@ export class PollService {
   private stopped = false;
   private startLoop: Promise<void> | null = null;
 
-  constructor(private readonly deps: PollDeps = defaultPollDeps()) {}
+  constructor(private readonly deps: PollDeps) {}
+
+  /** Set by the home screen's code when it loads: how the poll reaches the notification feed. */
+  setNotificationFeedRefresh(source: FeedRefreshSource | null): void {
+    this.feedRefresh = source;
+  }
 
   async startPolling(): Promise<void> {
     if (this.running) return;
@@ -293,7 +293,7 @@ export class PollService {
       if (isSyncAll(e)) continue;
       // One event that cannot be read costs only itself: the others are still dispatched.
       try {
-        await dispatchPollEvent(e);
+        await dispatchPollEvent(this.deps.handlers, e);
       } catch (err) {
         logError('[PollEvent] event failed = ' + errorText(err));
       }
@@ -327,7 +327,7 @@ export class PollService {
   }
 
   forceSyncOnce(): Promise<void> {
-    return runForceSyncOnce(this.forceSync);
+    return this.deps.forceSync(this.forceSync);
   }
 }
 
@@ -345,15 +345,8 @@ function pendingNames(value: unknown): readonly string[] {
   return Object.freeze(out);
 }
 
-/** The process's one polling service, registered in the container at its first use. */
-function pollService(): PollService {
-  return container.ensure(PollService, () => new PollService(), { permanent: true });
-}
-
-export function startPolling(): Promise<void> {
-  return pollService().startPollingWithRetry();
-}
-
-export function forceSyncOnce(): Promise<void> {
-  return pollService().forceSyncOnce();
+/** The process's one polling service, which the composition root builds over its holders. */
+export function appPollService(root: SyncHolders): PollService {
+  const service: PollService = new PollService(appPollDeps(root, () => service.feedRefresh));
+  return service;
 }

@@ -6,7 +6,7 @@ import { Controller } from '../shell/controller';
 import { forgetStoredHostLists, type RemoteConfig } from '../shell/remoteConfig';
 import type { ConfStateHolder } from '../shell/stateHolders';
 import { navigateClearingStack } from '../shell/appNavigation';
-import { startPolling } from './polling';
+import type { PollService } from './polling';
 import { ApiPaths, type ServiceConnection } from '../core/api';
 import { apiBaseUrl } from '../base/buildSettings';
 import {
@@ -68,6 +68,7 @@ export interface SplashRoot {
   readonly ports: Ports;
   readonly connection: ServiceConnection;
   readonly conf: ConfStateHolder;
+  readonly polling: Pick<PollService, 'startPollingWithRetry'>;
 }
 
 export function splashDeps(root: SplashRoot): SplashDeps {
@@ -78,7 +79,7 @@ export function splashDeps(root: SplashRoot): SplashDeps {
     registerDevice: (t, store, channel, os) => new DeviceRegistrar(t, store).registerDevice(channel, os),
     osVersion: () => osVersionText(),
     stopVpn: () => stopVpn(),
-    startPolling: () => void startPolling().catch(() => undefined),
+    startPolling: () => void root.polling.startPollingWithRetry().catch(() => undefined),
     navigateHome: () => void navigateClearingStack('/home'),
     openOfficialSite: (url) => void openUrlOutside(url).catch(() => undefined),
     remoteConfig: () => root.conf.config.get(),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container } from '../core/container';
 import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
-import { applySyncResponse, runForceSyncOnce, syncAll } from './sync';
+import { applySyncResponse, runForceSyncOnce, syncAll, type SyncHolders } from './sync';
 import { resetPorts, setPort } from '../platform/registry';
 import { MemoryKeyValueBackend } from '../platform/storage/kv';
 import { createMemorySqlite } from '../platform/storage/sqlite';
@@ -16,6 +16,7 @@ vi.mock('../shell/serviceConnection', async (importOriginal) => ({ ...(await imp
 let conf: ConfStateHolder;
 let user: UserStateHolder;
 let settings: SettingsStateHolder;
+let holders: SyncHolders;
 const lines: string[] = [];
 
 beforeEach(() => {
@@ -28,13 +29,7 @@ beforeEach(() => {
   conf = new ConfStateHolder();
   user = new UserStateHolder();
   settings = new SettingsStateHolder();
-  for (const [t, h] of [
-    [ConfStateHolder, conf],
-    [UserStateHolder, user],
-    [SettingsStateHolder, settings],
-  ] as const) {
-    (container as unknown as { entries: Map<unknown, unknown> }).entries.set(t, { instance: h, permanent: false, fenix: false, factoryRoute: null, instanceRoute: null });
-  }
+  holders = { conf, user, settings };
   lines.length = 0;
   setLogMirror((_l, line) => lines.push(line));
   api.callApi.mockReset();
@@ -52,7 +47,7 @@ const storedConf = async () => JSON.parse((await readSecureValue(prefixedStorage
 describe('applySyncResponse', () => {
   it('merges conf over the stored configuration and publishes it', async () => {
     await writeSecureValue(prefixedStorageKey('DD_CONF'), JSON.stringify({ a: 1, b: 1 }));
-    await applySyncResponse({ conf: { b: 2, c: 3 } });
+    await applySyncResponse({ conf: { b: 2, c: 3 } }, holders);
     expect(await storedConf()).toEqual({ a: 1, b: 2, c: 3 });
     expect(Object.fromEntries(conf.remoteConfig)).toEqual({ a: 1, b: 2, c: 3 });
   });
@@ -60,10 +55,10 @@ describe('applySyncResponse', () => {
   it.each([['[1]'], ['"x"'], ['{broken']])('a stored DD_CONF that is not an object (%s) is replaced with one warning', async (text) => {
     await writeSecureValue(prefixedStorageKey('DD_CONF'), text);
     conf.remoteConfig.replace({ held: true });
-    await applySyncResponse({ conf: { retime: 600 } });
+    await applySyncResponse({ conf: { retime: 600 } }, holders);
     expect(await storedConf()).toEqual({ held: true, retime: 600 });
     expect(lines.filter((l) => l.includes('DD_CONF is not an object'))).toHaveLength(1);
-    await applySyncResponse({ conf: { website: 'w' } });
+    await applySyncResponse({ conf: { website: 'w' } }, holders);
     expect(await storedConf()).toEqual({ held: true, retime: 600, website: 'w' });
   });
 
@@ -76,7 +71,7 @@ describe('applySyncResponse', () => {
       ],
       tokenList: [{ device: { did: 'd1' } }],
       links: [{ name: 'site' }],
-    });
+    }, holders);
     const stored = (await loadSysRecord('list', 'areaList'))!.value as Array<Record<string, unknown>>;
     expect(stored.map((a) => [a.code, a.name, a.icon])).toEqual([
       ['jp', 'Japan', 'jp.webp'],
@@ -92,17 +87,17 @@ describe('applySyncResponse', () => {
   it.each([[{}], [{ ver: null }]])('a reply %o removes the stored version record', async (reply) => {
     await saveSysRecord(new Sys('version', { ver: '1.4.0' }));
     conf.versionMap.replace({ ver: '1.4.0' });
-    await applySyncResponse(reply);
+    await applySyncResponse(reply, holders);
     expect(await loadSysRecord('object', 'version')).toBeNull();
     expect(conf.versionMap.size).toBe(0);
-    await applySyncResponse({ ver: { ver: '1.5.0' } });
+    await applySyncResponse({ ver: { ver: '1.5.0' } }, holders);
     expect((await loadSysRecord('object', 'version'))!.value).toEqual({ ver: '1.5.0' });
   });
 
   it('"user": null merges an empty object', async () => {
     user.userInfo.replace({ username: 'alice1', grade: 2 });
     await writeSecureValue(prefixedStorageKey('USER_INFO'), JSON.stringify({ username: 'alice1', grade: 2 }));
-    await applySyncResponse({ user: null });
+    await applySyncResponse({ user: null }, holders);
     expect(user.userInfo.get('grade')).toBe(2);
     expect(user.userInfo.has('token')).toBe(true);
   });
@@ -111,7 +106,7 @@ describe('applySyncResponse', () => {
 describe('the sync reply as read', () => {
   it('stores the lists as they came and publishes records: a link that is not an object is skipped with one warning', async () => {
     const links = [{ name: 'site', url: 'https://s.example/', content_type: 'celebrity' }, 7, 'x'];
-    await applySyncResponse({ conf: { website: 'https://w.example/', github: 9 }, areaList: [{ code: 'jp', langname: { tw: '日本', us: 5 }, icon: 'jp', img: 'webp', type: '1' }], links });
+    await applySyncResponse({ conf: { website: 'https://w.example/', github: 9 }, areaList: [{ code: 'jp', langname: { tw: '日本', us: 5 }, icon: 'jp', img: 'webp', type: '1' }], links }, holders);
     expect((await loadSysRecord('list', 'homelinks'))!.value).toEqual(links);
     expect(conf.homeLinks.map((l) => [l.name, l.url, l.contentType])).toEqual([['site', 'https://s.example/', 'celebrity']]);
     expect(lines.filter((l) => l.includes('[OutsideLink] skipped 2 of 3'))).toHaveLength(1);
@@ -125,7 +120,7 @@ describe('the sync reply as read', () => {
     ['tokenList', {}, 'sync tokenList is not a list'],
     ['links', 'x', 'sync links is not a list'],
   ])('"%s" of the wrong kind fails its step; the steps before it have taken effect', async (key, value, message) => {
-    await expect(applySyncResponse({ conf: { a: 1 }, [key]: value })).rejects.toThrow(message);
+    await expect(applySyncResponse({ conf: { a: 1 }, [key]: value }, holders)).rejects.toThrow(message);
     expect(Object.fromEntries(conf.remoteConfig)).toEqual({ a: 1 });
   });
 });
@@ -133,9 +128,9 @@ describe('the sync reply as read', () => {
 describe('syncAll and forceSyncOnce', () => {
   it('syncAll posts {} to "/events/sync" and passes a failure on', async () => {
     api.callApi.mockResolvedValueOnce({ conf: { a: 1 } }).mockRejectedValueOnce(new Error('offline'));
-    await syncAll();
+    await syncAll(holders);
     expect(api.callApi).toHaveBeenCalledWith('/cli/v2/events/sync', {});
-    await expect(syncAll()).rejects.toThrow('offline');
+    await expect(syncAll(holders)).rejects.toThrow('offline');
     expect(lines.some((l) => l.includes('[SyncService] syncAll error: offline'))).toBe(true);
   });
 
@@ -143,18 +138,18 @@ describe('syncAll and forceSyncOnce', () => {
     const flags = { done: false, syncing: false };
     let release!: (v: unknown) => void;
     api.callApi.mockImplementationOnce(() => new Promise((r) => (release = r)));
-    const first = runForceSyncOnce(flags);
-    await runForceSyncOnce(flags);
+    const first = runForceSyncOnce(flags, holders);
+    await runForceSyncOnce(flags, holders);
     release({});
     await first;
-    await runForceSyncOnce(flags);
+    await runForceSyncOnce(flags, holders);
     expect(api.callApi).toHaveBeenCalledTimes(1);
 
     const again = { done: false, syncing: false };
     api.callApi.mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce({});
-    await expect(runForceSyncOnce(again)).resolves.toBeUndefined();
+    await expect(runForceSyncOnce(again, holders)).resolves.toBeUndefined();
     expect(again.done).toBe(false);
-    await runForceSyncOnce(again);
+    await runForceSyncOnce(again, holders);
     expect(api.callApi).toHaveBeenCalledTimes(3);
     expect(again.done).toBe(true);
   });

@@ -2,8 +2,7 @@
 // and the state holders: remote configuration, user record, areas, device tokens, latest version,
 // home links.
 import { runInAction } from 'mobx';
-import { container } from '../core/container';
-import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
+import type { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { mergeUserInfo } from '../shell/user/userRecord';
 import { ApiPaths } from '../core/api';
 import { callApi } from '../shell/serviceConnection';
@@ -85,13 +84,18 @@ function prepareAreaList(list: readonly unknown[]): Json[] {
   return out;
 }
 
+/** The holders a sync reply is applied to (the root's). */
+export interface SyncHolders {
+  readonly conf: ConfStateHolder;
+  readonly user: UserStateHolder;
+  readonly settings: SettingsStateHolder;
+}
+
 /** Applies the members of a sync reply in order; each step completes before the next. */
-export async function applySyncResponse(reply: unknown): Promise<void> {
+export async function applySyncResponse(reply: unknown, holders: SyncHolders): Promise<void> {
   if (!isJsonMap(reply)) throw new Error('sync reply is not an object');
   const r = SyncReplyRecord.read(reply);
-  const conf = container.find(ConfStateHolder);
-  const user = container.find(UserStateHolder);
-  const settings = container.find(SettingsStateHolder);
+  const { conf, user, settings } = holders;
 
   if (r.conf.kind !== 'absent' && r.conf.kind !== 'null') {
     logDebug('[SyncService] syncConf');
@@ -150,7 +154,7 @@ export async function applySyncResponse(reply: unknown): Promise<void> {
 }
 
 /** One full sync; fails with the request's or the apply's error. */
-export async function syncAll(): Promise<void> {
+export async function syncAll(holders: SyncHolders): Promise<void> {
   logDebug('[SyncService] sync start');
   try {
     const reply = await callApi<unknown>(ApiPaths.eventsSync, {});
@@ -158,7 +162,7 @@ export async function syncAll(): Promise<void> {
       logError('[SyncService] sync response null');
       return;
     }
-    await applySyncResponse(reply);
+    await applySyncResponse(reply, holders);
     logDebug('[SyncService] sync done');
   } catch (e) {
     logError('[SyncService] syncAll error: ' + errorText(e));
@@ -173,7 +177,7 @@ export interface ForceSyncFlags {
 }
 
 /** One sync after sign-in or registration, unless one already succeeded or runs; never fails. */
-export async function runForceSyncOnce(flags: ForceSyncFlags): Promise<void> {
+export async function runForceSyncOnce(flags: ForceSyncFlags, holders: SyncHolders): Promise<void> {
   if (flags.done) {
     logDebug('[Poll] forceSyncOnce skipped (already done)');
     return;
@@ -189,7 +193,7 @@ export async function runForceSyncOnce(flags: ForceSyncFlags): Promise<void> {
     const reply = await callApi<unknown>(ApiPaths.eventsSync, {});
     logDebug('[Poll] sync fields: ' + (isJsonMap(reply) ? Object.keys(reply).join(',') : reply === null ? 'Null' : typeof reply));
     if (reply === null || reply === undefined) logError('[SyncService] sync response null');
-    else await applySyncResponse(reply);
+    else await applySyncResponse(reply, holders);
     logInfoLine('[Poll] ✅ force sync done');
     flags.syncing = false;
   } catch (e) {

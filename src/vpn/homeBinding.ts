@@ -2,7 +2,6 @@
 // and the wiring of the VPN controller's dependencies. Loaded with the home route, after the splash is up.
 import type { BindingDeps } from '../shell/navigation';
 import { NotificationController } from '../notify';
-import { setNotificationFeedRefresh } from '../startup';
 import { VpnConnectionController } from './vpnConnectionController';
 import { appVpnDeps } from './vpnDepsDefault';
 import type { VpnRoot } from './vpnDeps';
@@ -14,9 +13,9 @@ export function registerHomeControllers({ container }: BindingDeps, root: VpnRoo
   if (!container.isRegistered(VpnConnectionController)) container.put(VpnConnectionController, new VpnConnectionController(appVpnDeps(root)), { permanent: true });
   if (!container.isRegistered(NotificationController)) container.put(NotificationController, new NotificationController(), { permanent: true });
   // The event poll refreshes the feed of the notification controller registered here.
-  setNotificationFeedRefresh((c) => {
-    if (!c.isRegistered(NotificationController)) return null;
-    const notifications = c.find(NotificationController);
+  root.polling.setNotificationFeedRefresh(() => {
+    if (!container.isRegistered(NotificationController)) return null;
+    const notifications = container.find(NotificationController);
     return () => notifications.refreshNotificationFeed(true);
   });
 }

@@ -2,6 +2,7 @@
 // the service, the stores, the state holders and the screen's feedback. The app wires the real ones
 // (vpnDepsDefault.ts); tests hand in fakes.
 import type { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
+import type { PollService } from '../startup';
 import type { Ports } from '../platform/registry';
 import type { MembershipFacts } from './gates';
 import type { DnsRecordValue } from './startConfig';
@@ -14,6 +15,8 @@ export interface VpnRoot {
   readonly settings: SettingsStateHolder;
   readonly conf: ConfStateHolder;
   readonly user: UserStateHolder;
+  /** The event poll, which refreshes the notification feed the home screen registers. */
+  readonly polling: Pick<PollService, 'setNotificationFeedRefresh'>;
 }
 
 /** A dialog with a title, a text and buttons; completes with the value of the button pressed. */

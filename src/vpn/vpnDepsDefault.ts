@@ -49,7 +49,7 @@ export function appVpnDeps(root: VpnRoot): VpnDeps {
       await h.ensureSession();
     },
     refreshSession: () => serviceConnection().refreshApiSession(),
-    syncAll,
+    syncAll: () => syncAll(root),
     networkType: () => networkTypeText(),
     deviceId: () => getDeviceId(),
     apiHost: () => serviceConnection().hosts.currentApiHost(),

@@ -119,12 +119,11 @@ describe('language query', () => {
 
   it('the official website opens with the language query; an empty one opens nothing', async () => {
     const conf = new ConfStateHolder();
-    container.put(ConfStateHolder, conf);
     await writeSecureValue(StoredKeys.appLanguage.text, 'tw');
     conf.publishRemoteConfig({ website: 'https://www.tamovpn.com/' });
-    expect(await openOfficialWebsite()).toBe(true);
+    expect(await openOfficialWebsite(conf)).toBe(true);
     conf.publishRemoteConfig({ website: '' });
-    expect(await openOfficialWebsite()).toBe(false);
+    expect(await openOfficialWebsite(conf)).toBe(false);
     expect(launcher.launched.map((l) => l.url)).toEqual(['https://www.tamovpn.com/?lang=zh_TW']);
   });
 });

@@ -1,7 +1,6 @@
 // Taps on outside links: the navigation pages, the overseas apps page and the drawer's link grid,
 // the social home pages sheet of "celebrity" records, the drawer's link report, and the official website.
-import { container } from '../core/container';
-import { ConfStateHolder } from '../shell/stateHolders';
+import type { ConfStateHolder } from '../shell/stateHolders';
 import { getDeviceId } from '../core/identity';
 import { logInfo } from '../base/log';
 import { openUrlExternally, openUrlOutside } from '../shell/openUrl';
@@ -94,8 +93,7 @@ export async function reportSocialLinkTap(link: OutsideLink, channels: Ports['ch
 }
 
 /** The remote configuration's website with the language query, outside the app. */
-export async function openOfficialWebsite(): Promise<boolean> {
-  const conf = container.tryFind(ConfStateHolder);
-  logInfo(conf ? Object.fromEntries(conf.remoteConfig) : {});
-  return openUrlOutside(conf?.config.get().website ?? '');
+export async function openOfficialWebsite(conf: ConfStateHolder): Promise<boolean> {
+  logInfo(Object.fromEntries(conf.remoteConfig));
+  return openUrlOutside(conf.config.get().website ?? '');
 }

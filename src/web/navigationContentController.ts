@@ -11,6 +11,8 @@ import { hideLoadingOverlay, showErrorToast } from '../shell/ui/overlays';
 import { errorText } from '../base/errorText';
 import { custom, defineRecord } from '../core/records';
 import { OutsideLinkRecord, type OutsideLink } from '../shell/linkRecord';
+import type { BindingDeps } from '../shell/navigation';
+import { VpnConnectionController, VpnConnectionState } from '../vpn';
 
 const links = (key: string) => custom(key, (v) => (Array.isArray(v) ? OutsideLinkRecord.readList(v, (line) => logWarning(line)) : null));
 
@@ -27,6 +29,8 @@ export const NavigationHomeRecord = defineRecord('NavigationHome', {
 
 export interface NavigationContentDeps {
   call(path: string, body: Readonly<Record<string, unknown>>): Promise<unknown>;
+  /** Whether the VPN is connected (the page offers its content only then). */
+  vpnConnected(): boolean;
 }
 
 export class NavigationContentController extends Controller {
@@ -41,7 +45,11 @@ export class NavigationContentController extends Controller {
 
   constructor(deps: Partial<NavigationContentDeps> = {}) {
     super();
-    this.deps = { call: (path, body) => callApi(path, body), ...deps };
+    this.deps = { call: (path, body) => callApi(path, body), vpnConnected: () => false, ...deps };
+  }
+
+  vpnConnected(): boolean {
+    return this.deps.vpnConnected();
   }
 
   protected override onInit(): void {
@@ -81,4 +89,9 @@ export class NavigationContentController extends Controller {
       runInAction(() => this.loading.set(false));
     }
   }
+}
+
+/** The connection state of the VPN controller the home route registered on the route stack, if it did. */
+export function vpnConnectedOn(container: BindingDeps['container']): () => boolean {
+  return () => container.tryFind(VpnConnectionController)?.connectionState === VpnConnectionState.connected;
 }

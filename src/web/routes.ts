@@ -37,6 +37,7 @@ export const webRoutes = (root: WebRoot) => ({
     page: () => import('./pages/OverseasAppsPage').then((m) => m.OverseasAppsPage),
     load: () => import('./navigationContentController'),
     pick: (m) => m.NavigationContentController,
+    make: (m, ctx) => new m.NavigationContentController({ vpnConnected: m.vpnConnectedOn(ctx.container) }),
     children: [
       laterRoute({
         path: '/apps',

@@ -63,9 +63,9 @@ export const AboutPage = observer(function AboutPage(_p: PageProps) {
       <div className="about">
         <div className="about-logo">T</div>
         <div className="about-name">TamoVPN</div>
-        <button type="button" className="about-row" onClick={() => void copySupportEmail()}>
+        <button type="button" className="about-row" onClick={() => void copySupportEmail(c.conf)}>
           <span>{translate('about_email')}:</span>
-          <span className="about-value">{supportEmail()}</span>
+          <span className="about-value">{supportEmail(c.conf)}</span>
         </button>
         <button type="button" className="about-row version" data-testid="about-version" onClick={() => void checkForUpdate(c)}>
           <span>{translate('about_version')}:</span>

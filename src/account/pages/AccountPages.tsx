@@ -2,24 +2,24 @@
 // device slots, and the personal centre.
 import { observer } from 'mobx-react-lite';
 import { translate, translatePlural } from '../../core/i18n';
-import { container } from '../../core/container';
-import { UserStateHolder } from '../../shell/stateHolders';
 import { goBack, openRoute } from '../../shell/appNavigation';
 import type { PageProps } from '../../shell/navigation';
 import { PageFrame, TopBar } from '../../shell/ui/PlainFrame';
-import { useController } from '../../shell/ui/pageContext';
+import { useAppServices, useController } from '../../shell/ui/pageContext';
 import { closeTopDialog, showSnackbar } from '../../shell/ui/overlays';
 import { copyToClipboard } from '../../shell/ui/copy';
 import { Icon } from '../../shell/ui/Icon';
 import { isMeteredPlan, levelImageAsset, membershipLabel, membershipStatusText, membershipView } from '../../shell/user/membership';
-import { ChangePasswordController, deleteAccount, logOut } from '../accountFlows';
-import { daysLeftText, deviceDisplayInfo, deviceSlots, thisDeviceLabel, totalTrafficText, unbindDevice, usedTrafficText, type DeviceIcon } from '../userInfo';
+import { AccountSettingsController, ChangePasswordController } from '../accountFlows';
+import { daysLeftText, deviceDisplayInfo, deviceSlots, thisDeviceLabel, totalTrafficText, unbindDevice, usedTrafficText, UserInfoController, type DeviceIcon } from '../userInfo';
 import { PersonalCentreController, centreGroups, openIfSignedIn, runCentreAction } from '../personalCentre';
 import { LineInput } from './fields';
 import { showConfirmDialog } from './ConfirmDialog';
 import { VipCard } from '../../commerce';
 import './account.css';
 import type { BoundDevice } from '../../shell/user/schema';
+import type { UserStateHolder } from '../../shell/stateHolders';
+import type { AccountDeps } from '../accountDeps';
 
 
 function confirmAndRun(titleKey: string, messageKey: string, op: () => Promise<boolean>): void {
@@ -49,12 +49,13 @@ function SettingsCard({ icon, title, text, onTap }: { icon: string; title: strin
 }
 
 export function AccountSettingsPage(_p: PageProps) {
+  const c = useController(AccountSettingsController);
   return (
     <PageFrame title={translate('settings_account')}>
       <div className="acct-cards">
         <SettingsCard icon="🔑" title={translate('account_uppassword')} text={translate('account_passdest')} onTap={() => void openRoute('/accountsettings/uppass')} />
-        <SettingsCard icon="⎋" title={translate('account_loginout')} text={translate('account_logdest')} onTap={() => confirmAndRun('account_loginout', 'account_outss', logOut)} />
-        <SettingsCard icon="🗑" title={translate('account_delout')} text={translate('account_deldesr')} onTap={() => confirmAndRun('account_delout', 'account_delss', deleteAccount)} />
+        <SettingsCard icon="⎋" title={translate('account_loginout')} text={translate('account_logdest')} onTap={() => confirmAndRun('account_loginout', 'account_outss', c.logOut)} />
+        <SettingsCard icon="🗑" title={translate('account_delout')} text={translate('account_deldesr')} onTap={() => confirmAndRun('account_delout', 'account_delss', c.deleteAccount)} />
       </div>
     </PageFrame>
   );
@@ -88,18 +89,19 @@ function copyWithNotice(text: string): Promise<boolean> {
   return copyToClipboard(text, 'drawer_copyiid', { confirm: (m) => showSnackbar('', m, { durationMs: 4000 }) });
 }
 
-function askUnbind(device: BoundDevice | null): void {
+function askUnbind(device: BoundDevice | null, user: UserStateHolder, deps: AccountDeps): void {
   void showConfirmDialog({
     title: translate('userinfo_delrm'),
     message: translate('userinfo_deldia') + ':' + String(device?.did ?? '') + '!',
     cancel: translate('userinfo_cancel'),
     confirm: translate('userinfo_confirm'),
-    run: () => unbindDevice(device),
+    run: () => unbindDevice(device, user, deps),
   });
 }
 
 export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
-  const user = container.find(UserStateHolder);
+  const { user } = useAppServices();
+  const { deps } = useController(UserInfoController);
   const v = membershipView();
   const u = user.user;
   const signedIn = u.signedIn;
@@ -165,7 +167,7 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
               <span className="acct-device-name">{translate('userinfo_did') + ':(' + translate('userinfo_unlocked') + ')'}</span>
             </div>
           ) : (
-            <DeviceCard key={i} device={device} />
+            <DeviceCard key={i} device={device} user={user} deps={deps} />
           ),
         )}
       </div>
@@ -173,13 +175,13 @@ export const UserInfoPage = observer(function UserInfoPage(_p: PageProps) {
   );
 });
 
-function DeviceCard({ device }: { device: BoundDevice | null }) {
+function DeviceCard({ device, user, deps }: { device: BoundDevice | null; user: UserStateHolder; deps: AccountDeps }) {
   const info = deviceDisplayInfo(device);
   return (
     <div className="acct-device" data-testid="device-slot" data-did={String(info.id ?? '')}>
       <span className="acct-device-icon">{ICONS[info.icon]}</span>
       <span className="acct-device-name">{translate('userinfo_did') + ': ' + info.name}</span>
-      <button type="button" className="acct-device-action" onClick={() => askUnbind(device)}>
+      <button type="button" className="acct-device-action" onClick={() => askUnbind(device, user, deps)}>
         {translate('userinfo_del')}
       </button>
     </div>
@@ -188,6 +190,7 @@ function DeviceCard({ device }: { device: BoundDevice | null }) {
 
 export const PersonalCentrePage = observer(function PersonalCentrePage(_p: PageProps) {
   const c = useController(PersonalCentreController);
+  const { conf } = useAppServices();
   const v = membershipView();
   const level = levelImageAsset(v).replace(/^.*\/|\.png$/g, '');
   return (
@@ -206,7 +209,7 @@ export const PersonalCentrePage = observer(function PersonalCentrePage(_p: PageP
       <div className="acct-vip">
         <VipCard />
       </div>
-      <button type="button" className="acct-centre-card redeem" onClick={() => openIfSignedIn('/redeem')}>
+      <button type="button" className="acct-centre-card redeem" onClick={() => openIfSignedIn('/redeem', c.deps)}>
         <span className="acct-tile">🎁</span>
         <span className="acct-card-texts">
           <span className="acct-card-title">{translate('redeem_center_title')}</span>
@@ -214,7 +217,7 @@ export const PersonalCentrePage = observer(function PersonalCentrePage(_p: PageP
         </span>
         <span className="acct-card-arrow">›</span>
       </button>
-      <button type="button" className="acct-centre-card history" onClick={() => openIfSignedIn('/order-history')}>
+      <button type="button" className="acct-centre-card history" onClick={() => openIfSignedIn('/order-history', c.deps)}>
         <span className="acct-tile">🧾</span>
         <span className="acct-card-texts">
           <span className="acct-card-title">{translate('order_history_title')}</span>
@@ -232,7 +235,7 @@ export const PersonalCentrePage = observer(function PersonalCentrePage(_p: PageP
                 <span className="acct-row-label">{r.label}</span>
               </div>
             ) : (
-              <button key={r.label} type="button" className="acct-row" onClick={() => runCentreAction(r.action)}>
+              <button key={r.label} type="button" className="acct-row" onClick={() => runCentreAction(r.action, conf, c.deps)}>
                 <span className="acct-row-icon">▪</span>
                 <span className="acct-row-label">{r.label}</span>
                 <span className="acct-card-arrow">›</span>

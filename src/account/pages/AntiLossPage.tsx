@@ -7,7 +7,7 @@ import { translate } from '../../core/i18n';
 import '../../platform/media/capture';
 import type { PageProps } from '../../shell/navigation';
 import { PageFrame } from '../../shell/ui/PlainFrame';
-import { useController } from '../../shell/ui/pageContext';
+import { useAppServices, useController } from '../../shell/ui/pageContext';
 import { AntiLossController, backupAddress, socialLine } from '../antiLoss';
 import './antiloss.css';
 
@@ -49,20 +49,21 @@ function QrSvg({ text }: { text: string }) {
 
 export const AntiLossPage = observer(function AntiLossPage(_p: PageProps) {
   const c = useController(AntiLossController);
+  const { conf } = useAppServices();
   const area = useRef<HTMLDivElement>(null);
   useEffect(() => (area.current ? c.attachCaptureArea(area.current) : undefined), [c.captureKey]);
   return (
     <PageFrame title={translate('drawer_official')}>
       <div className="antiloss">
         <div className="antiloss-qr" ref={area} data-testid="antiloss-qr">
-          <QrSvg text={backupAddress()} />
+          <QrSvg text={backupAddress(conf)} />
         </div>
         <div className="antiloss-a1">{translate('antiloss_a1')}</div>
         <div className="antiloss-a2">{translate('antiloss_a2') + ' TamoVPN ' + translate('antiloss_a3') + '!'}</div>
         <button type="button" className="antiloss-save" onClick={() => void c.saveQrImage()}>
           ⤓ {translate('antiloss_save')}
         </button>
-        <div className="antiloss-a4">{socialLine()}</div>
+        <div className="antiloss-a4">{socialLine(conf)}</div>
         <div className="antiloss-social">
           {SOCIAL_IMAGES.map(([src, name]) => (
             <img key={src} src={src} alt={name} width={40} height={40} />

@@ -6,12 +6,12 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import { APP_VERSION } from '../../base/buildSettings';
-import { container } from '../../core/container';
-import { UserStateHolder } from '../../shell/stateHolders';
+import type { UserStateHolder } from '../../shell/stateHolders';
+import { useAppServices } from '../../shell/ui/pageContext';
 import { isLoggedIn } from '../../shell/user/userRecord';
 import { getSupportConversationService } from '../../support';
 import { drawerEntries, runDrawerAction, supportBadgeText } from '../drawerModel';
-import { accountDeps } from '../accountDeps';
+import type { AccountDeps } from '../accountDeps';
 import { registerBackLayer } from '../../shell/ui/overlays';
 import { useModalFocus } from '../../shell/ui/modalFocus';
 import './drawer.css';
@@ -26,27 +26,31 @@ export class HomeDrawerState {
   }
 }
 
-const drawerState = (): HomeDrawerState => container.ensure(HomeDrawerState, () => new HomeDrawerState());
+/** The drawer over one state, and its opener for the home page's menu button. */
+export function homeDrawerParts(user: UserStateHolder, deps: AccountDeps) {
+  const drawer = new HomeDrawerState();
+  /** Opens the drawer; the password entry's label is taken at this moment. */
+  const openHomeDrawer = (): void =>
+    runInAction(() => {
+      drawer.passwordSignedIn = isLoggedIn(user);
+      drawer.open = true;
+    });
+  const HomeDrawer = observer(function HomeDrawer() {
+    if (!drawer.open) return null;
+    return <OpenDrawer drawer={drawer} deps={deps} />;
+  });
+  return { HomeDrawer, openHomeDrawer };
+}
 
-/** Opens the drawer; the password entry's label is taken at this moment. */
-export function openHomeDrawer(): void {
-  const user = container.tryFind(UserStateHolder);
-  const drawer = drawerState();
+function closeHomeDrawer(drawer: HomeDrawerState): void {
   runInAction(() => {
-    drawer.passwordSignedIn = !!user && isLoggedIn(user);
-    drawer.open = true;
+    drawer.open = false;
   });
 }
 
-export function closeHomeDrawer(): void {
-  runInAction(() => {
-    drawerState().open = false;
-  });
-}
-
-function chooseRoute(route: string): void {
-  closeHomeDrawer();
-  accountDeps().open(route);
+function chooseRoute(drawer: HomeDrawerState, deps: AccountDeps, route: string): void {
+  closeHomeDrawer(drawer);
+  deps.open(route);
 }
 
 const ICONS = ['👤', '🎁', '🧾', '🌐', '🧭', '💞', '🎨', '🔑', '💬'];
@@ -56,12 +60,7 @@ const SupportBadge = observer(function SupportBadge() {
   return text ? <span className="drawer-badge" data-testid="support-badge">{text}</span> : null;
 });
 
-export const HomeDrawer = observer(function HomeDrawer() {
-  if (!drawerState().open) return null;
-  return <OpenDrawer />;
-});
-
-const OpenDrawer = observer(function OpenDrawer() {
+const OpenDrawer = observer(function OpenDrawer({ drawer, deps }: { drawer: HomeDrawerState; deps: AccountDeps }) {
   const panel = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   useModalFocus(layer);
@@ -71,19 +70,19 @@ const OpenDrawer = observer(function OpenDrawer() {
     () =>
       registerBackLayer(() => {
         if (panel.current?.closest('.route-page')?.hasAttribute('hidden')) return false;
-        closeHomeDrawer();
+        closeHomeDrawer(drawer);
       }),
     [],
   );
-  const user = container.tryFind(UserStateHolder);
-  const signedIn = !!user && isLoggedIn(user);
+  const { user, conf } = useAppServices();
+  const signedIn = isLoggedIn(user);
   const live = drawerEntries(signedIn);
   // The first entry follows the sign-in state; the password entry keeps the label of the opening.
-  const passwordSignedIn = drawerState().passwordSignedIn;
+  const passwordSignedIn = drawer.passwordSignedIn;
   const entries = live.map((e, i) => (i === 7 ? drawerEntries(passwordSignedIn)[7] : e));
   return (
     <div className="drawer-layer" ref={layer}>
-      <div className="drawer-scrim" onClick={closeHomeDrawer} />
+      <div className="drawer-scrim" onClick={() => closeHomeDrawer(drawer)} />
       <div className="drawer-panel" data-testid="drawer" role="dialog" aria-label={translate('a11y_menu')} aria-modal="true" ref={panel}>
         <div className="drawer-space" />
         <ul className="drawer-list">
@@ -93,8 +92,8 @@ const OpenDrawer = observer(function OpenDrawer() {
                 type="button"
                 className="drawer-entry"
                 onClick={() => {
-                  closeHomeDrawer();
-                  runDrawerAction(e.action, i === 7 ? passwordSignedIn : signedIn);
+                  closeHomeDrawer(drawer);
+                  runDrawerAction(e.action, i === 7 ? passwordSignedIn : signedIn, conf, deps);
                 }}
               >
                 <span className="drawer-icon" aria-hidden="true">{ICONS[i]}</span>
@@ -105,11 +104,11 @@ const OpenDrawer = observer(function OpenDrawer() {
           ))}
         </ul>
         <div className="drawer-bar">
-          <button type="button" onClick={() => chooseRoute('/service')}>
+          <button type="button" onClick={() => chooseRoute(drawer, deps, '/service')}>
             {translate('drawer_bar_support')}
           </button>
           <span className="drawer-bar-line" />
-          <button type="button" onClick={() => chooseRoute('/settings')}>
+          <button type="button" onClick={() => chooseRoute(drawer, deps, '/settings')}>
             {translate('drawer_bar_settings')}
           </button>
         </div>

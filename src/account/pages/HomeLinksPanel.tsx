@@ -1,13 +1,11 @@
 // The home links panel: a handle, the ad-filter pill, one tile per synced home link and "更多".
 import { useLayoutEffect, useRef, useState } from 'react';
 import { translate } from '../../core/i18n';
-import { container } from '../../core/container';
-import { ConfStateHolder } from '../../shell/stateHolders';
-import { accountDeps } from '../accountDeps';
+import type { AccountDeps } from '../accountDeps';
 import { homeLinkIconUrl, reportSocialLinkTap } from '../drawerModel';
 import { registerBackLayer } from '../../shell/ui/overlays';
 import { useModalFocus } from '../../shell/ui/modalFocus';
-import { usePorts } from '../../shell/ui/pageContext';
+import { useAppServices, usePorts } from '../../shell/ui/pageContext';
 import './drawer.css';
 import type { OutsideLink } from '../../shell/linkRecord';
 
@@ -23,9 +21,17 @@ function LinkIcon({ src }: { src: string }) {
   );
 }
 
-export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => void }) {
+/** The panel over the account flows' navigation, for the home page's parts. */
+export function homeLinksPanel(deps: AccountDeps) {
+  return function LinksPanel({ onClose }: { onClose: (result?: unknown) => void }) {
+    return <HomeLinksPanel onClose={onClose} deps={deps} />;
+  };
+}
+
+function HomeLinksPanel({ onClose, deps }: { onClose: (result?: unknown) => void; deps: AccountDeps }) {
   // Built from a copy: a sync while the panel is open does not move its tiles.
-  const [links] = useState<OutsideLink[]>(() => container.tryFind(ConfStateHolder)?.homeLinks.slice() ?? []);
+  const { conf } = useAppServices();
+  const [links] = useState<OutsideLink[]>(() => conf.homeLinks.slice());
   const panel = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const { channels } = usePorts();
@@ -50,18 +56,18 @@ export function HomeLinksPanel({ onClose }: { onClose: (result?: unknown) => voi
       <div className="links-panel" data-testid="links-panel" role="dialog" aria-modal="true" aria-label={translate('a11y_links_panel')} ref={panel}>
         <button type="button" className="links-handle" aria-label={translate('a11y_close')} onClick={() => onClose()} />
         <div className="links-top">
-          <button type="button" className="links-pill" onClick={then(() => accountDeps().open('/settings'))}>
+          <button type="button" className="links-pill" onClick={then(() => deps.open('/settings'))}>
             <span aria-hidden="true">🛡</span> {translate('drawer_filter_ads')}
           </button>
         </div>
         <div className="links-grid">
           {links.map((l, i) => (
             <button key={i} type="button" className="links-item" onClick={then(() => void reportSocialLinkTap(l, channels))}>
-              <LinkIcon src={homeLinkIconUrl(l.icon)} />
+              <LinkIcon src={homeLinkIconUrl(l.icon, conf)} />
               <span className="links-name">{l.name ?? ''}</span>
             </button>
           ))}
-          <button type="button" className="links-item" onClick={then(() => accountDeps().open('/navigation'))}>
+          <button type="button" className="links-item" onClick={then(() => deps.open('/navigation'))}>
             <span className="links-icon more" aria-hidden="true">⋯</span>
             <span className="links-name">{translate('drawer_more')}</span>
           </button>

@@ -2,13 +2,12 @@
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../core/i18n';
 import { openUrlExternally } from '../../shell/openUrl';
-import { container } from '../../core/container';
+import { useAppServices, useController } from '../../shell/ui/pageContext';
 import { VpnConnectionController } from '../../vpn';
 import { updateDownloadUrl } from '../about';
 import './about.css';
 
-function openUpdateLink(): void {
-  const url = updateDownloadUrl();
+function openUpdateLink(url: string): void {
   try {
     void openUrlExternally(new URL(url));
   } catch {
@@ -16,16 +15,19 @@ function openUpdateLink(): void {
   }
 }
 
+/** Drawn by the home page, whose controller hides it. */
 export const UpdateBanner = observer(function UpdateBanner() {
-  const url = updateDownloadUrl();
+  const { settings } = useAppServices();
+  const vpn = useController(VpnConnectionController);
+  const url = updateDownloadUrl(Object.fromEntries(settings.latestVersion));
   if (!url) return null;
   return (
     <div className="update-banner" data-testid="update-banner">
-      <button type="button" className="update-banner-main" onClick={openUpdateLink}>
+      <button type="button" className="update-banner-main" onClick={() => openUpdateLink(url)}>
         <span className="update-banner-icon">⬆</span>
         <span>{translate('home_updates')}</span>
       </button>
-      <button type="button" className="update-banner-close" aria-label={translate('a11y_close')} onClick={() => container.tryFind(VpnConnectionController)?.home.closeUpdateBanner()}>
+      <button type="button" className="update-banner-close" aria-label={translate('a11y_close')} onClick={() => vpn.home.closeUpdateBanner()}>
         ✕
       </button>
     </div>

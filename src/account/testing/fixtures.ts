@@ -29,6 +29,8 @@ export interface AccountFakes {
   wentBack: number;
   forcedSyncs: number;
   statusUi: string[];
+  /** The recorder the account code is handed in place of the app's. */
+  deps: AccountDeps;
 }
 
 export function setUpAccountFakes(): AccountFakes {
@@ -39,22 +41,8 @@ export function setUpAccountFakes(): AccountFakes {
   const kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
   setPort('sqlite', createMemorySqlite());
   container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'acct-test-device' }));
-  const env: AccountFakes = {
-    kv,
-    user: container.put(UserStateHolder, new UserStateHolder(), { permanent: true }),
-    conf: container.put(ConfStateHolder, new ConfStateHolder(), { permanent: true }),
-    settings: container.put(SettingsStateHolder, new SettingsStateHolder(), { permanent: true }),
-    calls: [],
-    replies: new Map(),
-    opened: [],
-    wentHome: 0,
-    wentBack: 0,
-    forcedSyncs: 0,
-    statusUi: [],
-  };
-  const connection = container.put(ServiceConnection, new ServiceConnection());
-  connection.status.setStatusUi({ showToast: (t) => env.statusUi.push(t), showSnackBar: (b) => env.statusUi.push(b.message) });
-  container.put(AccountDeps, {
+  // The recorder has the public members only; it reads env when called.
+  const recorder: Pick<AccountDeps, keyof AccountDeps> = {
     async call<T>(path: string, body: Json): Promise<T> {
       env.calls.push({ path, body });
       const r = env.replies.get(path);
@@ -72,7 +60,23 @@ export function setUpAccountFakes(): AccountFakes {
     open: (route) => {
       env.opened.push(route);
     },
-  });
+  };
+  const env: AccountFakes = {
+    kv,
+    user: container.put(UserStateHolder, new UserStateHolder(), { permanent: true }),
+    conf: container.put(ConfStateHolder, new ConfStateHolder(), { permanent: true }),
+    settings: container.put(SettingsStateHolder, new SettingsStateHolder(), { permanent: true }),
+    calls: [],
+    replies: new Map(),
+    opened: [],
+    wentHome: 0,
+    wentBack: 0,
+    forcedSyncs: 0,
+    statusUi: [],
+    deps: recorder as AccountDeps,
+  };
+  const connection = container.put(ServiceConnection, new ServiceConnection());
+  connection.status.setStatusUi({ showToast: (t) => env.statusUi.push(t), showSnackBar: (b) => env.statusUi.push(b.message) });
   return env;
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { container } from '../../core/container';
 import { UserStateHolder } from '../../shell/stateHolders';
+import { AppServicesContext, type AppServices } from '../../shell/ui/pageContext';
 import { setCurrentLocale } from '../../core/i18n';
 import { VipCard, upgradeTarget, vipImageAsset } from './VipCard';
 
@@ -13,7 +14,13 @@ function withUser(user: Record<string, unknown>): void {
   h.userInfo.replace(user);
   container.put(UserStateHolder, h);
 }
-const draw = () => renderToStaticMarkup(<VipCard />);
+const draw = () =>
+  renderToStaticMarkup(
+    <AppServicesContext.Provider value={{ user: container.find(UserStateHolder) } as AppServices}>
+      <VipCard />
+    </AppServicesContext.Provider>,
+  );
+const upgradeTargetNow = () => upgradeTarget(container.tryFind(UserStateHolder) ?? null);
 
 beforeEach(() => setCurrentLocale({ languageCode: 'en', countryCode: 'US' }));
 afterEach(() => container.reset());
@@ -22,12 +29,12 @@ describe('VipCard', () => {
   it('shows the upgrade button to a user without membership, leading to the pay page or the login page', () => {
     withUser({ username: 'bob', grade: 0 });
     expect(draw()).toContain('Upgrade membership');
-    expect(upgradeTarget()).toBe('/pay');
+    expect(upgradeTargetNow()).toBe('/pay');
     container.reset();
     withUser({});
-    expect(upgradeTarget()).toBe('/login');
+    expect(upgradeTargetNow()).toBe('/login');
     container.reset();
-    expect(upgradeTarget()).toBe('/login');
+    expect(upgradeTargetNow()).toBe('/login');
   });
 
   it('shows the traffic line only to a time member with an active allowance', () => {

@@ -1,8 +1,8 @@
 // The membership block of the personal centre's header: the level and status (and the traffic line
 // of a time plan with an active allowance) for a member, an upgrade button for everyone else.
 import { observer } from 'mobx-react-lite';
-import { container } from '../../core/container';
-import { UserStateHolder } from '../../shell/stateHolders';
+import type { UserStateHolder } from '../../shell/stateHolders';
+import { useAppServices } from '../../shell/ui/pageContext';
 import { openRoute } from '../../shell/appNavigation';
 import { isLoggedIn } from '../../shell/user/userRecord';
 import { hasActiveMembership, isMeteredPlan, membershipBadgeCode, membershipLabel, membershipStatusText, membershipView } from '../../shell/user/membership';
@@ -17,12 +17,12 @@ export function vipImageAsset(badgeCode: string): string {
 }
 
 /** Where the upgrade button leads: the pay page when signed in, else the login page. */
-export function upgradeTarget(): string {
-  const user = container.tryFind(UserStateHolder);
+export function upgradeTarget(user: UserStateHolder | null): string {
   return user && isLoggedIn(user) ? '/pay' : '/login';
 }
 
 export const VipCard = observer(function VipCard() {
+  const { user } = useAppServices();
   // Read inside the observer so a change of the user record redraws the card.
   const v = membershipView();
   if (hasActiveMembership(v)) {
@@ -41,7 +41,7 @@ export const VipCard = observer(function VipCard() {
     );
   }
   return (
-    <button type="button" className="vip-upgrade" data-testid="vip-upgrade" onClick={() => void openRoute(upgradeTarget())}>
+    <button type="button" className="vip-upgrade" data-testid="vip-upgrade" onClick={() => void openRoute(upgradeTarget(user))}>
       {translate('vip_upgrade_label')}
     </button>
   );

@@ -58,13 +58,15 @@ export interface RedeemDeps {
   openUsageSheet(controller: RedeemCenterController, code: RedeemCodeRecord): void;
   clipboardText(): Promise<string | null>;
   share(request: ShareRequest): Promise<unknown>;
+  /** The remote configuration's "website" value. */
+  configuredWebsite(): unknown;
 }
 
 /** The app's dependencies; the usage sheet is drawn by the redeem page's views, which the route loads. */
-export function redeemDeps(root: Pick<CommerceRoot, 'ports' | 'user'>, openUsageSheet: RedeemDeps['openUsageSheet']): RedeemDeps {
+export function redeemDeps(root: Pick<CommerceRoot, 'ports' | 'user' | 'conf' | 'settings'>, openUsageSheet: RedeemDeps['openUsageSheet']): RedeemDeps {
   return {
     callApi: (path, body) => callApi(path, body),
-    syncAll: () => syncAll(),
+    syncAll: () => syncAll(root),
     userRecord: () => Object.fromEntries(root.user.userInfo),
     mergeUserInfo: (record) => mergeUserInfo(record),
     nowMs: () => Date.now(),
@@ -73,6 +75,7 @@ export function redeemDeps(root: Pick<CommerceRoot, 'ports' | 'user'>, openUsage
     openUsageSheet,
     clipboardText: () => root.ports.clipboard.getText(),
     share: (request) => root.ports.share.share(request),
+    configuredWebsite: () => root.conf.remoteConfigValue('website') ?? '',
   };
 }
 
@@ -487,7 +490,7 @@ export class RedeemCenterController extends Controller {
   }
 
   /** One of the five share texts, picked by the secure random source. */
-  shareText(code: RedeemCodeRecord, website: string = redeemShareWebsite()): { text: string; subject: string; template: number } {
+  shareText(code: RedeemCodeRecord, website: string = redeemShareWebsite(this.deps.configuredWebsite())): { text: string; subject: string; template: number } {
     const template = this.pickTemplate();
     const membership = code.reward.groupName || translate('redeem_membership_reward');
     const text = translateWithParams('redeem_share_template_' + template, {

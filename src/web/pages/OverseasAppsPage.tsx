@@ -4,10 +4,8 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../shell/navigation';
 import { goBack, openRoute } from '../../shell/appNavigation';
-import { container } from '../../core/container';
 import { useController } from '../../shell/ui/pageContext';
 import { NavigationContentController } from '../navigationContentController';
-import { VpnConnectionController, VpnConnectionState } from '../../vpn';
 import { openOverseasAppLink } from '../links';
 import { resolveImageUrlWith } from '../navigationLinksController';
 import { NetImage } from './NetImage';
@@ -92,8 +90,7 @@ function NeedVpnPrompt() {
 
 export const OverseasAppsPage = observer(function OverseasAppsPage(_props: PageProps) {
   const c = useController(NavigationContentController);
-  const vpn = container.tryFind(VpnConnectionController);
-  const connected = vpn?.connectionState === VpnConnectionState.connected;
+  const connected = c.vpnConnected();
   let body;
   if (!connected) body = <NeedVpnPrompt />;
   else if (c.loading.get()) body = null;

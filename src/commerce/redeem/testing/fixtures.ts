@@ -65,6 +65,7 @@ export function redeemHarness(over: Partial<RedeemDeps> = {}, tab?: unknown) {
     openUsageSheet: () => void state.sheets++,
     clipboardText: () => port('clipboard').getText(),
     share: (request) => port('share').share(request),
+    configuredWebsite: () => '',
     ...over,
   };
   /** The next answer of a path (queued), or every answer when `always`. */
