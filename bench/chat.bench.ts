@@ -55,21 +55,25 @@ const FILL_PLAIN = `async (n) => {
  */
 const CHAT_ROWS = `async (selector) => {
   const el = document.querySelector(selector);
-  el.scrollTop = el.scrollHeight;
-  await ${FRAME};
+  // At the bottom once the rows there are drawn and measured (their first frame may move it).
+  for (let i = 0; i < 3; i++) {
+    el.scrollTop = el.scrollHeight;
+    await ${FRAME};
+  }
   const heights = new Map();
   for (let steps = 0; steps < 5000; steps++) {
     for (const row of el.querySelectorAll('[data-key]')) heights.set(row.dataset.key, row.getBoundingClientRect().height);
     if (el.scrollTop <= 0) break;
-    el.dispatchEvent(new WheelEvent('wheel', { deltaY: -el.clientHeight, bubbles: true }));
-    el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight);
+    // Half a screen a step: the list's window and its own anchoring never let a row pass unseen.
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: -el.clientHeight / 2, bubbles: true }));
+    el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight / 2);
     await ${FRAME};
   }
   const r = el.getBoundingClientRect();
   const inner = el.firstElementChild ? getComputedStyle(el.firstElementChild) : null;
   const order = (k) => Number(k.slice(k.lastIndexOf('-') + 1));
   const inOrder = [...heights].sort((a, b) => order(a[0]) - order(b[0])).map((e) => e[1]);
-  return { heights: inOrder, box: [r.left, r.top, r.width, r.height], padding: inner ? inner.padding : '0' };
+  return { heights: inOrder, keys: [...heights.keys()], box: [r.left, r.top, r.width, r.height], padding: inner ? inner.padding : '0' };
 }`;
 
 /** A plain list in the chat list's box whose rows have the chat's row heights: the same scrolling, nothing drawn on the way. */
@@ -151,7 +155,7 @@ export default async function run(): Promise<BenchResult[]> {
     await page.evaluate(FRAME);
     await page.evaluate(`(${FILL_CHAT})(${MESSAGES})`);
     const rows = (await page.evaluate(`(${CHAT_ROWS})('section[data-route="/service"] [data-testid="support-list"]')`)) as { heights: number[] };
-    if (rows.heights.length !== MESSAGES) throw new Error(`measured ${rows.heights.length} of ${MESSAGES} rows`);
+    if (rows.heights.length !== MESSAGES) throw new Error(`measured ${rows.heights.length} of ${MESSAGES} rows: ${JSON.stringify((rows as { keys?: string[] }).keys)}`);
     await page.evaluate(`(${FILL_SAME})(${JSON.stringify(rows)})`);
     const scrollSame: number[] = [];
     let sameSteps = 0;

@@ -1,7 +1,7 @@
 // Support service: upserting 10,000 incoming messages in random send-time order into the service's
 // message list (one plain array in send-time order, an id index, one atom) against a sorted insert into a plain
 // array, in the same run.
-import { parseSupportMessage, type SupportMessage } from '../src/support/message';
+import { parseSupportMessage, type SupportMessage } from '../src/support/message/model';
 import { SupportConversationService } from '../src/support/supportConversationService';
 import { supportServiceDeps } from '../src/support/service/deps';
 import { PortSet } from '../src/platform/registry';
