@@ -257,7 +257,7 @@ export class SupportConversationService extends Controller {
   async isSupportAvailable(): Promise<boolean> {
     if (!isSupportEnabled() || !supportAppId()) return false;
     try {
-      return (await this.deps.openCoreLibrary()) !== null;
+      return (await this.deps.openSupportCoreLibrary()) !== null;
     } catch {
       return false;
     }

@@ -206,7 +206,7 @@ export function saveSysRecord(record: Sys): Promise<void> {
       // Looked up as stored when written: a row another tab saved since this copy was read counts.
       await (await openAppDatabase()).transaction((tx) => {
         const s = tx.query('SELECT name FROM sys WHERE name = ?', [record.name]).length
-          ? updateStatement('sys', { name: record.name, value }, 'name = ?', [record.name])
+          ? updateSysRecord(record, value)
           : record.value === ''
             ? null
             : insertStatement('sys', { name: record.name, value });
@@ -220,6 +220,11 @@ export function saveSysRecord(record: Sys): Promise<void> {
       if (sysSaveChains.get(record.name) === next) sysSaveChains.delete(record.name);
     });
   return next;
+}
+
+/** Updates every row of the record's name with its encrypted value, as one statement of a save. */
+function updateSysRecord(record: Sys, encryptedValue: string): SqlStatement {
+  return updateStatement('sys', { name: record.name, value: encryptedValue }, 'name = ?', [record.name]);
 }
 
 // ---- nodes ----
@@ -259,8 +264,13 @@ function nodeStatements(changes: NodeChanges, did: string): SqlStatement[] {
   return [
     ...(changes.insert ?? []).map((r) => insertStatement('nodes', { name: r.name, value: encryptValue(r.value, did), sid: r.sid })),
     ...(changes.update ?? []).map((r) => updateStatement('nodes', { name: r.name, value: encryptValue(r.value, did), sid: r.sid }, 'id = ?', [r.id])),
-    ...(changes.remove ?? []).map((id) => deleteStatement('nodes', 'id = ?', [id])),
+    ...(changes.remove ?? []).map(deleteNodeRecord),
   ];
+}
+
+/** Deletes the node row where "id = ?", as one statement of the batch that writes the nodes. */
+function deleteNodeRecord(id: number): SqlStatement {
+  return deleteStatement('nodes', 'id = ?', [id]);
 }
 
 /**

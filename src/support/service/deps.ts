@@ -46,7 +46,7 @@ export function supportServiceDeps(ports: SupportPorts): SupportServiceDeps {
     device: ports.device,
     connectSocket: (url) => ports.webSocket.connect(url),
     // the core library's bindings come with the session code, loaded only when support is configured
-    openCoreLibrary: () => loadSupportSession().then((m) => (core ??= new m.SupportCoreLibrary(ports)).open()),
+    openSupportCoreLibrary: () => loadSupportSession().then((m) => (core ??= new m.SupportCoreLibrary(ports)).open()),
     createRuntime: (opened) => {
       const m = loadedSupportSession();
       if (!m) throw new Error('support session code not loaded');

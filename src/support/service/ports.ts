@@ -15,7 +15,7 @@ export interface SupportServiceDeps {
   device: Ports['device'];
   /** Opens the gateway socket of a support request. */
   connectSocket: SocketOpener;
-  openCoreLibrary(): Promise<NativeLibrary | null>;
+  openSupportCoreLibrary(): Promise<NativeLibrary | null>;
   createRuntime(library: NativeLibrary): OrvelNativeSdkRuntime;
   loadEnvConfig(appId: string, base: string): Promise<SupportEnvConfig>;
   deviceId(): Promise<string>;

@@ -188,7 +188,7 @@ export class SupportSession implements SupportAuthDeps {
     supportLog('開始連線');
     try {
       const appId = supportAppId();
-      const library = await this.deps.openCoreLibrary();
+      const library = await this.deps.openSupportCoreLibrary();
       if (!library) throw new Error(translate('support_no_core'));
       if (!isSupportEnabled() || !appId) throw new Error(translate('support_not_configured'));
       if (this._appId && this._appId !== appId) {

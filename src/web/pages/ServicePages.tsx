@@ -31,7 +31,7 @@ function loadChatView(): Promise<ChatView | null> {
 export async function nativeSupportAvailable(): Promise<boolean> {
   try {
     if (!isSupportEnabled() || supportAppId() === '') return false;
-    return (await getSupportConversationService().deps.openCoreLibrary()) !== null;
+    return (await getSupportConversationService().deps.openSupportCoreLibrary()) !== null;
   } catch {
     return false;
   }

@@ -145,7 +145,7 @@ export function serviceRig(): ServiceRig {
     newService(over = {}) {
       return new SupportConversationService({
         connectSocket: (url) => port('webSocket').connect(url),
-        openCoreLibrary: async () => library,
+        openSupportCoreLibrary: async () => library,
         createRuntime: (lib) => {
           const r = new OrvelNativeSdkRuntime(lib, { ffi, loadDatabaseKey: () => loadDatabaseKey(hub) });
           rig.runtimes.push(r);
