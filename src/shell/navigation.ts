@@ -5,6 +5,7 @@ import { action, makeObservable, observableRef, computed } from 'mobx';
 import type { ComponentType } from 'react';
 import type { Container, Token } from '../core/container';
 import { logError } from '../base/log';
+import { loadOnce } from '../base/loadOnce';
 
 /** What a routed page receives. */
 export interface PageProps {
@@ -75,24 +76,12 @@ export interface RouteCode {
 }
 
 export function routeCode(importer: () => Promise<unknown>): RouteCode {
-  let loaded = false;
-  let loading: Promise<void> | null = null;
+  const code = loadOnce(() => importer().then(() => undefined));
   return {
     get loaded() {
-      return loaded;
+      return code.loaded;
     },
-    load() {
-      loading ??= importer().then(
-        () => {
-          loaded = true;
-        },
-        (e: unknown) => {
-          loading = null;
-          throw e;
-        },
-      );
-      return loading;
-    },
+    load: () => code.load(),
   };
 }
 

@@ -2,6 +2,7 @@
 // title, progress, errors, console, navigation decisions, window creation, custom-scheme resources)
 // and its commands (load, back, reload, evaluate, JavaScript handlers). The fake drives every hook;
 // the browser form is an iframe whose same-origin pages are watched for real.
+import { loadOnce } from '../../base/loadOnce';
 
 interface WebResourceRequest {
   url: string;
@@ -72,23 +73,10 @@ export interface WebViewPort {
  * fetches it, and `create` before that has settled is a fault.
  */
 export function deferredWebViewPort(load: () => Promise<WebViewPort>): WebViewPort {
-  let impl: WebViewPort | null = null;
-  let loading: Promise<WebViewPort> | null = null;
+  const impl = loadOnce(load, 'web view used before ready() settled');
   return {
-    ready() {
-      loading ??= load().then(
-        (p) => (impl = p),
-        (e: unknown) => {
-          loading = null;
-          throw e;
-        },
-      );
-      return loading;
-    },
-    create(host, options) {
-      if (!impl) throw new Error('web view used before ready() settled');
-      return impl.create(host, options);
-    },
+    ready: () => impl.load(),
+    create: (host, options) => impl.value.create(host, options),
   };
 }
 
