@@ -13,22 +13,21 @@ export function WebViewFrame({ options, className }: { options: WebViewOptions |
   useEffect(() => {
     const el = host.current;
     if (!options || !el) return;
-    const views = webView;
     let handle: WebViewHandle | null = null;
     let alive = true;
     const create = () => {
       if (!alive) return;
-      handle = views.create(el, options);
+      handle = webView.create(el, options);
       // A frame is named for assistive technology like any other region.
       for (const frame of el.querySelectorAll('iframe')) frame.title = translate('a11y_web_content');
     };
     // The view's code may still be on its way the first time.
-    if (views.ready) void views.ready().then(create, (e: unknown) => logError('[web] web view failed to load: ' + errorText(e)));
+    if (webView.ready) void webView.ready().then(create, (e: unknown) => logError('[web] web view failed to load: ' + errorText(e)));
     else create();
     return () => {
       alive = false;
       handle?.dispose();
     };
-  }, [options]);
+  }, [options, webView]);
   return <div ref={host} className={'web-view-host' + (className ? ' ' + className : '')} data-testid="web-view" />;
 }
