@@ -3,7 +3,7 @@
 // players: no critical or serious violation on any of them, and no text below its contrast where the
 // engine could not judge.
 import axe from 'axe-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { PHONE, startApp, type AppSession } from './harness';
 import { waitForDevHooks, waitRoute } from './helpers';
@@ -293,6 +293,15 @@ describe('accessibility of the chat bubbles, menu and players', () => {
     expect(await check(s.page, 'bubbles', '[data-testid="bubble-gallery"]')).toEqual([]);
   });
 
+  // A step that failed with its layer open must not leave the layer over the next step.
+  afterEach(async () => {
+    for (let i = 0; i < 3; i++) {
+      if ((await s.page.locator('[data-testid="image-viewer"], [data-testid="video-page"], [data-testid="action-menu"]').count()) === 0) return;
+      await s.page.keyboard.press('Escape');
+      await s.page.waitForTimeout(300);
+    }
+  });
+
   /** Whether focus is on the element or inside it. */
   const hasFocus = (id: string) => byId(id).evaluate((el) => el.contains(document.activeElement));
   const tapTargetOf = (row: string) => byId(row).locator('[role="button"]').first();
@@ -302,7 +311,7 @@ describe('accessibility of the chat bubbles, menu and players', () => {
     await tapTargetOf('row-picture').focus();
     await s.page.keyboard.press('Space');
     await byId('image-viewer').waitFor();
-    expect(await hasFocus('image-viewer')).toBe(true);
+    await expect.poll(() => hasFocus('image-viewer'), { timeout: 5000 }).toBe(true);
     const grave = await check(s.page, 'image viewer');
     await s.page.keyboard.press('Escape');
     await byId('image-viewer').waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 // Keyboard focus of modal layers: focus moves into the layer when it opens, Tab and Shift+Tab stay
 // inside the top one, everything beside the layer is inert while it is open (out of reach of the
 // keyboard, the pointer and assistive technology), and focus goes back where it was when it closes.
-import { useEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 const DIALOG = '[role="dialog"], [role="alertdialog"]';
@@ -81,7 +81,9 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, active = true,
   // What had focus when the layer was first drawn: read before any child moves focus into the layer.
   const opener = useRef<HTMLElement | null | undefined>(undefined);
   if (opener.current === undefined) opener.current = typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  useEffect(() => {
+  // A layout effect: focus is in the layer by the time it is drawn, so a key pressed as soon as
+  // it appears (Tab, Space) cannot land on the page behind.
+  useLayoutEffect(() => {
     const root = ref.current;
     if (!root || !active) return;
     root.setAttribute('data-focus-trap', '');
