@@ -42,7 +42,7 @@ export class AppRoot {
       user: () => container.tryFind(UserStateHolder),
       settings: () => container.tryFind(SettingsStateHolder),
       connection: () => container.tryFind(ServiceConnection),
-    });
+    }, this.ports);
   }
 
   /** The one connection to the service API; it does no work until it is configured. */
