@@ -8,6 +8,13 @@ import { overlays, showBottomToast } from './ui/overlays';
 import { membershipRecords } from './user/membership';
 import { currentUser, mergeUserInfo } from './user/userRecord';
 import { PortSet } from '../platform/registry';
+import { FakeAppLifecycle } from '../platform/system/appLifecycle.fake';
+import { FakeClipboard } from '../platform/media/clipboard.fake';
+import { FakeUrlLauncher } from '../platform/web/urlLauncher.fake';
+import { afterNextFrame } from './afterFrame';
+import { Controller } from './controller';
+import { openUrlExternally } from './openUrl';
+import { copyToClipboard } from './ui/copy';
 
 const none = { conf: () => null, user: () => null, settings: () => null, connection: () => null };
 const ports = new PortSet().ports;
@@ -43,5 +50,31 @@ describe('the shell services a root installs', () => {
     await mergeUserInfo({ nickname: 'A' });
     expect(currentUser().username).toBe('ann');
     expect(user.userInfo.get('nickname')).toBe('A');
+  });
+
+  it('hands its functions the ports it was given, not those of the installed set', async () => {
+    const lifecycle = Object.assign(new FakeAppLifecycle(), { manualFrames: true });
+    const clipboard = new FakeClipboard();
+    const urlLauncher = new FakeUrlLauncher();
+    installShell(none, new PortSet({ lifecycle, clipboard, urlLauncher }).ports);
+    class Probe extends Controller {
+      ready = false;
+      protected override onReady(): void {
+        this.ready = true;
+      }
+    }
+    const probe = new Probe();
+    probe.init();
+    let drawn = false;
+    void afterNextFrame().then(() => (drawn = true));
+    expect(await copyToClipboard('ID:7', null)).toBe(true);
+    expect(await openUrlExternally('https://e.example/a')).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([probe.ready, drawn]).toEqual([false, false]);
+    lifecycle.drawFrame();
+    await Promise.resolve();
+    expect([probe.ready, drawn]).toEqual([true, true]);
+    expect(clipboard.writes).toEqual(['ID:7']);
+    expect(urlLauncher.launched).toEqual([{ url: 'https://e.example/a', mode: 'externalApplication' }]);
   });
 });
