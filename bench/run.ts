@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { QUICK, type BenchResult } from './types';
 // Benches of the app's logic run under Node as its tests do: on the fake platform ports.
 import '../src/testing/fakePorts';
+import '../src/testing/coreServices';
 
 (globalThis as { __TAMO_DEV_BUILD__?: boolean }).__TAMO_DEV_BUILD__ = true;
 const args = process.argv.slice(2);

@@ -3,26 +3,24 @@ import { ConfStateHolder, UserStateHolder, SettingsStateHolder, tokenEntryDevice
 import { container } from '../core/container';
 import { resetPorts, setPort } from '../platform/registry';
 import { MemoryKeyValueBackend } from '../platform/storage/kv';
-import { createMemorySqlite } from '../platform/storage/sqlite';
 import { SecureStoreOpener, prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
-import { AppDatabase, insertSysRecord, saveSysRecord, loadSysRecord, Sys } from '../core/db';
+import { insertSysRecord, saveSysRecord, loadSysRecord, Sys } from '../core/db';
 import { DeviceIdentity, getDeviceId } from '../core/identity';
 import { openAppDatabase } from '../core/db';
 import { fresh } from '../testing/fresh';
 import { AreaRecord } from './lists/areas';
+import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../core/db/testing/memoryDatabase';
 
 let kv: MemoryKeyValueBackend;
 beforeEach(() => {
   fresh(SecureStoreOpener);
-  container.delete(AppDatabase);
   fresh(DeviceIdentity);
   kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
-  setPort('sqlite', createMemorySqlite());
-  container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'db-test-device' }));
+  openMemoryAppDatabase('db-test-device');
 });
 afterEach(() => {
   container.reset();
-  container.delete(AppDatabase);
+  closeMemoryAppDatabase();
   fresh(SecureStoreOpener);
   resetPorts();
 });

@@ -4,11 +4,11 @@ import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/
 import { applySyncResponse, runForceSyncOnce, syncAll, type SyncHolders } from './sync';
 import { resetPorts, setPort } from '../platform/registry';
 import { MemoryKeyValueBackend } from '../platform/storage/kv';
-import { createMemorySqlite } from '../platform/storage/sqlite';
 import { prefixedStorageKey, readSecureValue, SecureStoreOpener, writeSecureValue } from '../core/settings';
-import { loadSysRecord, AppDatabase, saveSysRecord, Sys } from '../core/db';
+import { loadSysRecord, saveSysRecord, Sys } from '../core/db';
 import { setLogMirror } from '../base/log';
 import { fresh } from '../testing/fresh';
+import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../core/db/testing/memoryDatabase';
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }));
 vi.mock('../shell/serviceConnection', async (importOriginal) => ({ ...(await importOriginal<typeof import('../shell/serviceConnection')>()), callApi: api.callApi }));
@@ -21,10 +21,8 @@ const lines: string[] = [];
 
 beforeEach(() => {
   fresh(SecureStoreOpener);
-  container.delete(AppDatabase);
   setPort('secureKv', new MemoryKeyValueBackend());
-  setPort('sqlite', createMemorySqlite());
-  container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'sync-test-device' }));
+  openMemoryAppDatabase('sync-test-device');
   // Registered without their init: the test decides what is stored.
   conf = new ConfStateHolder();
   user = new UserStateHolder();
@@ -36,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   container.reset();
-  container.delete(AppDatabase);
+  closeMemoryAppDatabase();
   fresh(SecureStoreOpener);
   resetPorts();
   setLogMirror(null);

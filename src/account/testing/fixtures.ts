@@ -4,9 +4,7 @@ import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../../she
 import { container } from '../../core/container';
 import { resetPorts, setPort } from '../../platform/registry';
 import { MemoryKeyValueBackend } from '../../platform/storage/kv';
-import { createMemorySqlite } from '../../platform/storage/sqlite';
 import { SecureStoreOpener } from '../../core/settings';
-import { AppDatabase } from '../../core/db';
 import { DeviceIdentity } from '../../core/identity';
 import { OverlayState, overlays } from '../../shell/ui/overlays';
 import { ServiceConnection } from '../../core/api';
@@ -14,6 +12,7 @@ import { AccountDeps } from '../accountDeps';
 import type { JsonMap as Json } from '../../base/looseJson';
 import { sleep } from '../../base/sleep';
 import { fresh } from '../../testing/fresh';
+import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../../core/db/testing/memoryDatabase';
 
 
 export interface AccountFakes {
@@ -35,12 +34,10 @@ export interface AccountFakes {
 
 export function setUpAccountFakes(): AccountFakes {
   fresh(SecureStoreOpener);
-  container.delete(AppDatabase);
   fresh(DeviceIdentity);
   fresh(OverlayState);
   const kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
-  setPort('sqlite', createMemorySqlite());
-  container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'acct-test-device' }));
+  openMemoryAppDatabase('acct-test-device');
   // The recorder has the public members only; it reads env when called.
   const recorder: Pick<AccountDeps, keyof AccountDeps> = {
     async call<T>(path: string, body: Json): Promise<T> {
@@ -82,7 +79,7 @@ export function setUpAccountFakes(): AccountFakes {
 
 export function tearDownAccountFakes(): void {
   container.reset();
-  container.delete(AppDatabase);
+  closeMemoryAppDatabase();
   fresh(SecureStoreOpener);
   fresh(OverlayState);
   resetPorts();

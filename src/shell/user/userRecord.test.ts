@@ -8,11 +8,11 @@ import { prefixedStorageKey, SecureStoreOpener, writeSecureValue } from '../../c
 import { setLogMirror } from '../../base/log';
 import { fresh } from '../../testing/fresh';
 import { ConfStateHolder, SettingsStateHolder } from '../stateHolders';
-import { createMemorySqlite } from '../../platform/storage/sqlite';
-import { AppDatabase, loadSysRecord } from '../../core/db';
+import { loadSysRecord } from '../../core/db';
 import { DeviceIdentity } from '../../core/identity';
 import { runInAction } from 'mobx';
 import { TokenEntryRecord } from './schema';
+import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../../core/db/testing/memoryDatabase';
 
 let kv: MemoryKeyValueBackend;
 let user: UserStateHolder;
@@ -110,12 +110,10 @@ describe('the routing mode after a sign-out', () => {
   const now = Math.floor(Date.now() / 1000);
   beforeEach(() => {
     fresh(DeviceIdentity);
-    container.delete(AppDatabase);
-    setPort('sqlite', createMemorySqlite());
-    container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'sign-out-device' }));
+    openMemoryAppDatabase('sign-out-device');
   });
   afterEach(() => {
-    container.delete(AppDatabase);
+    closeMemoryAppDatabase();
   });
 
   // Global and own rules are the membership's to grant; signed out, only the device record's time grants them.
