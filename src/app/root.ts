@@ -52,22 +52,9 @@ export class AppRoot {
       settings: () => container.tryFind(SettingsStateHolder),
       connection: () => container.tryFind(ServiceConnection),
     });
-    // The core's free functions (settings, database, identity, translations) read this root's.
-    const root = this;
-    installCoreServices({
-      get secureStore() {
-        return root.secureStore;
-      },
-      get database() {
-        return root.database;
-      },
-      get identity() {
-        return root.identity;
-      },
-      get locales() {
-        return root.locales;
-      },
-    });
+    // The core's free functions (settings, database, identity, translations) read this root's four
+    // getters below; every translation comes through one of them, and a class getter is the cheapest read.
+    installCoreServices(this);
   }
 
   /** Opens the secure store once, over the `secureKv` port. */

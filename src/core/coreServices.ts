@@ -1,6 +1,6 @@
 // The core's process-wide services that its free functions read (the secure store, the app database,
-// the device identity, the languages of this run): one object the composition root installs, whose
-// getters build each service on first use; a fresh root installs a fresh one.
+// the device identity, the languages of this run): the composition root installs itself, its getters
+// building each service on first use; a fresh root installs a fresh set.
 import type { AppDatabase } from './db/database';
 import type { LocaleState } from './i18n';
 import type { DeviceIdentity } from './identity';
