@@ -1,11 +1,10 @@
 // Saving and loading 1,000 node records through the encrypted record layer, against the same rows
 // written and read as plain JSON through the same SQLite connection; and saving 10,000 nodes with
 // the file stored after the writes (as in the browser), one save call per node against one batch.
-import { setPort } from '../src/platform/registry';
 import { MemoryByteStore, SqlJsSqlite, createMemorySqlite, nodeSqlJsLoader } from '../src/platform/storage/sqlite';
-import { Nodes, loadNodeRecords, openAppDatabase, AppDatabase, saveNodeRecord, writeNodeRecords } from '../src/core/db';
+import { Nodes, loadNodeRecords, openAppDatabase, saveNodeRecord, writeNodeRecords } from '../src/core/db';
 import { sized, type BenchResult } from './types';
-import { container } from '../src/core/container';
+import { replaceCoreService, testAppDatabase } from '../src/testing/coreServices';
 
 const COUNT = sized(1000, 20);
 const RUNS = sized(7, 1);
@@ -42,9 +41,7 @@ async function median(setup: () => Promise<void>, fn: () => Promise<unknown>, ru
 }
 
 export default async function run(): Promise<BenchResult[]> {
-  setPort('sqlite', new SqlJsSqlite(nodeSqlJsLoader, null));
-  container.delete(AppDatabase);
-  container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'bench-device-0001' }));
+  replaceCoreService('database', testAppDatabase({ ports: { sqlite: new SqlJsSqlite(nodeSqlJsLoader, null) }, deviceId: async () => 'bench-device-0001' }));
   const db = await openAppDatabase();
   const values = Array.from({ length: COUNT }, (_, i) => nodeValue(i));
   const clear = async (): Promise<void> => void (await db.execute('DELETE FROM nodes WHERE id > ?', [0]));
@@ -78,8 +75,7 @@ export default async function run(): Promise<BenchResult[]> {
   let store = new MemoryByteStore();
   const freshStoredDatabase = async (): Promise<void> => {
     store = new MemoryByteStore();
-    setPort('sqlite', createMemorySqlite(store));
-    container.delete(AppDatabase);
+    replaceCoreService('database', testAppDatabase({ ports: { sqlite: createMemorySqlite(store) } }));
     await openAppDatabase();
   };
   const checkStored = async (): Promise<void> => {
@@ -98,7 +94,7 @@ export default async function run(): Promise<BenchResult[]> {
     await checkStored();
   }, MANY_RUNS);
 
-  container.delete(AppDatabase);
+  replaceCoreService('database', testAppDatabase());
   return [
     { name: `save ${COUNT} node records (encrypted)`, value: encSave, unit: 'ms', reference: plainSave, ratio: encSave / plainSave, goal: 'under 250 ms' },
     { name: `load ${COUNT} node records (encrypted)`, value: encLoad, unit: 'ms', reference: plainLoad, ratio: encLoad / plainLoad, goal: 'under 250 ms' },

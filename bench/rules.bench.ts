@@ -8,10 +8,9 @@ import { recordingRulePagesDeps } from '../src/vpn/routing/testing/fixtures';
 import { setFieldText } from '../src/shell/ui/textField';
 import { resetPorts, setPort } from '../src/platform/registry';
 import { MemoryKeyValueBackend } from '../src/platform/storage/kv';
-import { createMemorySqlite } from '../src/platform/storage/sqlite';
-import { deleteRuleRecord, AppDatabase } from '../src/core/db';
+import { deleteRuleRecord } from '../src/core/db';
 import { sized, timeMs, type BenchResult } from './types';
-import { container } from '../src/core/container';
+import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../src/core/db/testing/memoryDatabase';
 
 const ENTRIES = sized(100_000, 400);
 
@@ -52,8 +51,7 @@ export default async function run(): Promise<BenchResult[]> {
 
   // The form's import: decode, insert the encrypted record, rebuild the holder's list from the database.
   setPort('secureKv', new MemoryKeyValueBackend());
-  setPort('sqlite', createMemorySqlite());
-  container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'bench-device' }));
+  openMemoryAppDatabase('bench-device');
   const env = recordingRulePagesDeps();
   const viaForm = async () => {
     const form = new RuleFormController(undefined, env);
@@ -66,7 +64,7 @@ export default async function run(): Promise<BenchResult[]> {
     await deleteRuleRecord(Number(env.rules[0].value));
   };
   const full = await timeMs(viaForm, sized(5, 1), sized(1, 0));
-  container.delete(AppDatabase);
+  closeMemoryAppDatabase();
   resetPorts();
 
   return [

@@ -9,6 +9,7 @@ import { QUICK, type BenchResult } from './types';
 // shell's state installed over them.
 import '../src/testing/fakePorts';
 import '../src/testing/shellServices';
+import '../src/testing/coreServices';
 
 (globalThis as { __TAMO_DEV_BUILD__?: boolean }).__TAMO_DEV_BUILD__ = true;
 const args = process.argv.slice(2);

@@ -40,6 +40,8 @@ export const ALLOWED = {
   // The one place the composition root installs the shell's state for the shell's functions that
   // many features call (toasts, dialogs, the user record); each root installs a fresh one.
   'src/shell/shellServices.ts': ['installed'],
+  // The same for the core's secure store, database, device identity and languages.
+  'src/core/coreServices.ts': ['installed'],
   // Key and id counters: unique for the process.
   'src/account/antiLoss.ts': ['captureKeys'],
   'src/commerce/invite/invitationController.ts': ['boundaryKeys'],

@@ -15,13 +15,14 @@ import { FakeFileReader } from '../platform/storage/fileReader.fake';
 import { CHANNEL_ASSET } from '../core/identity';
 import { RecordingDisplay } from '../platform/system/display';
 import { SecureStoreOpener, prefixedStorageKey } from '../core/settings';
-import { deferAppDatabaseOpen, loadSysRecord, AppDatabase } from '../core/db';
+import { deferAppDatabaseOpen, loadSysRecord } from '../core/db';
 import { DeviceIdentity } from '../core/identity';
 import { getCurrentLocale, getFallbackLocale, setCurrentLocale, setDeviceLocaleSource, translate } from '../core/i18n';
 import { builtInTranslationTables } from '../core/i18n/tables';
 import { ServiceConnection } from '../core/api';
 import { fresh } from '../testing/fresh';
 import { loadSupportSession } from '../support/service/sessionLoader';
+import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../core/db/testing/memoryDatabase';
 
 let kv: MemoryKeyValueBackend;
 let device: FakeDeviceFacts;
@@ -30,19 +31,18 @@ let display: RecordingDisplay;
 beforeEach(() => {
   container.reset();
   fresh(SecureStoreOpener);
-  container.delete(AppDatabase);
   fresh(DeviceIdentity);
   kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
   setPort('sqlite', createMemorySqlite());
   device = setPort('device', new FakeDeviceFacts()) as FakeDeviceFacts;
   display = setPort('display', new RecordingDisplay()) as RecordingDisplay;
-  container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'main-test-device' }));
+  openMemoryAppDatabase('main-test-device');
 });
 afterEach(() => {
   container.reset();
   setDeviceLocaleSource(null);
   fresh(SecureStoreOpener);
-  container.delete(AppDatabase);
+  closeMemoryAppDatabase();
   resetPorts();
 });
 
@@ -203,9 +203,10 @@ describe('main', () => {
     display.setTitle = async () => void journal.push('14 title');
     // The holders' loads wait at the database, which opens on its first use: nothing in main waits for it.
     let openDatabase!: () => void;
+    const root = new AppRoot();
     deferAppDatabaseOpen(new Promise<void>((r) => (openDatabase = r)));
     try {
-      await main(() => journal.push('14 start UI at ' + appNavigator().current?.path));
+      await main(() => journal.push('14 start UI at ' + appNavigator().current?.path), root);
     } finally {
       ServiceConnection.prototype.configure = realConfigure;
     }

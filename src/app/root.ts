@@ -11,6 +11,11 @@ import { AccountDeps } from '../account';
 import { appNavigator } from '../shell/appNavigation';
 import type { Navigator } from '../shell/navigation';
 import { installShell } from '../shell/installShell';
+import { installCoreServices } from '../core/coreServices';
+import { SecureStoreOpener } from '../core/settings';
+import { AppDatabase } from '../core/db';
+import { DeviceIdentity } from '../core/identity';
+import { LocaleState } from '../core/i18n';
 
 export interface AppRootOptions {
   /** The port set (the browser's forms, or fakes in tests); the installed one when left out. */
@@ -29,6 +34,10 @@ export class AppRoot {
   private sessionStoreInstance: SessionStore | null = null;
   private pollingInstance: PollService | null = null;
   private accountDepsInstance: AccountDeps | null = null;
+  private secureStoreInstance: SecureStoreOpener | null = null;
+  private databaseInstance: AppDatabase | null = null;
+  private identityInstance: DeviceIdentity | null = null;
+  private localesInstance: LocaleState | null = null;
 
   constructor(options: AppRootOptions = {}) {
     this.portSet = options.ports ?? activePorts();
@@ -43,6 +52,29 @@ export class AppRoot {
       settings: () => container.tryFind(SettingsStateHolder),
       connection: () => container.tryFind(ServiceConnection),
     }, this.ports);
+    // The core's free functions (settings, database, identity, translations) read this root's four
+    // getters below; every translation comes through one of them, and a class getter is the cheapest read.
+    installCoreServices(this);
+  }
+
+  /** Opens the secure store once, over the `secureKv` port. */
+  get secureStore(): SecureStoreOpener {
+    return (this.secureStoreInstance ??= new SecureStoreOpener(this.ports));
+  }
+
+  /** The app database; its file opens on first use. */
+  get database(): AppDatabase {
+    return (this.databaseInstance ??= new AppDatabase({ ports: this.ports, deviceId: () => this.identity.deviceId() }));
+  }
+
+  /** The installation's device id and install channel. */
+  get identity(): DeviceIdentity {
+    return (this.identityInstance ??= new DeviceIdentity({ ports: this.ports, secureStore: this.secureStore }));
+  }
+
+  /** The languages of this run. */
+  get locales(): LocaleState {
+    return (this.localesInstance ??= new LocaleState());
   }
 
   /** The one connection to the service API; it does no work until it is configured. */

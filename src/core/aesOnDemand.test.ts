@@ -7,8 +7,11 @@ import type { SessionStore } from './session/sessionStore';
 import type { TransportReply, TransportRequestOptions } from '../base/transportError';
 
 // A module graph of its own per case, in which nothing has loaded the AES code yet (the test setup
-// loads it for every other file).
-beforeEach(() => vi.resetModules());
+// loads it for every other file), with the core's services a test without a root finds.
+beforeEach(async () => {
+  vi.resetModules();
+  await import('../testing/coreServices');
+});
 
 const NOT_LOADED = /before loadAes\(\) settled/;
 
@@ -51,12 +54,9 @@ describe('AES code fetched on first need', () => {
   });
 
   it('a stored record is written and read back by the first database use', async () => {
-    const { setPort } = await import('../platform/registry');
-    const { createMemorySqlite, MemoryByteStore } = await import('../platform/storage/sqlite');
-    const { container } = await import('./container');
-    const { AppDatabase, Sys, insertSysRecord, loadSysRecord } = await import('./db');
-    setPort('sqlite', createMemorySqlite(new MemoryByteStore()));
-    container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'device-1' }));
+    const { openMemoryAppDatabase } = await import('./db/testing/memoryDatabase');
+    const { Sys, insertSysRecord, loadSysRecord } = await import('./db');
+    openMemoryAppDatabase('device-1');
     await insertSysRecord(new Sys('k', { a: 1 }));
     expect((await loadSysRecord('object', 'k'))?.value).toEqual({ a: 1 });
   });

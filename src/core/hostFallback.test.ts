@@ -2,15 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createCipheriv, createHash } from 'node:crypto';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import type { HostsModule } from '../../devserver/modules/20-hosts';
-import { resetPorts } from '../platform/registry';
 import { createHttpTransport } from '../platform/network/http';
 import { ApiException } from './api/envelope';
 import { configureDevBuild, apiBaseUrl, REMOTE_CONFIG_PASSPHRASE, REMOTE_CONFIG_SUFFIX } from '../base/buildSettings';
 import { API_UNAVAILABLE_CODE, ApiHosts, HostFallback, V_LAST_DOMAIN, decryptRemoteHostConfig, hostsFromRemoteDocument, isOkReply } from './hostFallback';
 import { setLogMirror } from '../base/log';
-import { prefixedStorageKey, readSecureValue, SecureStoreOpener, writeSecureValue } from './settings';
+import { prefixedStorageKey, readSecureValue, writeSecureValue } from './settings';
 import { TransportError, type TransportErrorKind, type TransportReply } from '../base/transportError';
-import { fresh } from '../testing/fresh';
+import { testRoot } from '../app/testing/testRoot';
 
 // ---- fixtures ----
 
@@ -39,8 +38,7 @@ function useHosts(hosts: string[]): void {
 }
 
 beforeEach(() => {
-  resetPorts();
-  fresh(SecureStoreOpener);
+  testRoot();
   lines = [];
   recycles = [];
   switches = 0;
@@ -50,8 +48,6 @@ beforeEach(() => {
 afterEach(() => {
   setLogMirror(null);
   configureDevBuild(null);
-  fresh(SecureStoreOpener);
-  resetPorts();
 });
 
 // ---- over real loopback hosts ----

@@ -1,22 +1,21 @@
 import { builtInTranslationTables } from './i18n/tables';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loadTranslationTables, addSupportLanguageListener, ArgumentError, currentLanguageTag, currentSupportLanguage, feedLocaleText, languageTagOf, loadAppLanguage, localeOfCode, mapLanguageCode, normalizeFeedLocale, LocaleState, setCurrentLocale, setDeviceLocaleSource, setFallbackLocale, setTranslationTables, supportLanguageTag, supportMessageCodes, systemLanguageCode, translate, translateCurrent, translatePlural, translateSupportMessage, translateWithParams, type Locale } from './i18n';
+import { loadTranslationTables, addSupportLanguageListener, ArgumentError, currentLanguageTag, currentSupportLanguage, feedLocaleText, languageTagOf, loadAppLanguage, localeOfCode, mapLanguageCode, normalizeFeedLocale, setCurrentLocale, setDeviceLocaleSource, setFallbackLocale, setTranslationTables, supportLanguageTag, supportMessageCodes, systemLanguageCode, translate, translateCurrent, translatePlural, translateSupportMessage, translateWithParams, type Locale } from './i18n';
 import { FILLED_TEXT_LIMIT } from './placeholders';
 import { GROWTH_TEST, LINEAR_RATIO, measureGrowth } from '../testing/growthCheck';
 import supportMessages from './i18n/support_messages.json';
-import { APP_KEY_PREFIX, SecureStoreOpener } from './settings';
+import { APP_KEY_PREFIX } from './settings';
 import { MemoryKeyValueBackend } from '../platform/storage/kv';
-import { resetPorts, setPort } from '../platform/registry';
-import { fresh } from '../testing/fresh';
+import { testRoot } from '../app/testing/testRoot';
 
 const zhTW: Locale = { languageCode: 'zh', countryCode: 'TW' };
 
+// Each test starts with no locale, on the root's own language state.
+beforeEach(() => {
+  testRoot();
+});
 afterEach(() => {
   setTranslationTables(builtInTranslationTables);
-  setCurrentLocale(null);
-  setFallbackLocale(null);
-  setDeviceLocaleSource(null);
-  fresh(LocaleState);
 });
 
 describe('translate', () => {
@@ -194,12 +193,8 @@ describe('app language codes', () => {
   describe('loadAppLanguage', () => {
     let backend: MemoryKeyValueBackend;
     beforeEach(() => {
-      fresh(SecureStoreOpener);
-      backend = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
-    });
-    afterEach(() => {
-      fresh(SecureStoreOpener);
-      resetPorts();
+      backend = new MemoryKeyValueBackend();
+      testRoot({ secureKv: backend });
     });
 
     it.each([
@@ -217,7 +212,8 @@ describe('app language codes', () => {
     it('uses the device language when nothing is stored or the store fails', async () => {
       setDeviceLocaleSource(() => 'ru_RU');
       expect(await loadAppLanguage()).toBe('ru');
-      fresh(SecureStoreOpener);
+      // A new start whose store cannot be read.
+      testRoot({ secureKv: backend });
       backend.failLoad = new Error('disk');
       setDeviceLocaleSource(() => 'zh_TW');
       expect(await loadAppLanguage()).toBe('tw');

@@ -1,7 +1,7 @@
 // Translation lookup, language codes and the support platform's message table.
 // The tables are JSON data in src/core/i18n/; this module holds the lookup rules.
 import { readSecureValue, StoredKeys } from './settings';
-import { container } from './container';
+import { coreServices } from './coreServices';
 import { fillPlaceholders, type PlaceholderAt } from './placeholders';
 import { startTexts } from './i18n/startTexts';
 
@@ -60,8 +60,9 @@ export class LocaleState {
   }
 }
 
+// Every translation comes through here: one read of the root's state.
 function locales(): LocaleState {
-  return container.ensure(LocaleState, () => new LocaleState());
+  return coreServices().locales;
 }
 
 // --- canonical codes -------------------------------------------------------

@@ -4,37 +4,37 @@ import { FakeDeviceFacts } from '../platform/system/deviceInfo.fake';
 import { FakeExternalFiles } from '../platform/storage/externalFiles.fake';
 import { FakeFileReader } from '../platform/storage/fileReader.fake';
 import { MemoryKeyValueBackend } from '../platform/storage/kv';
-import { port, resetPorts, setPort } from '../platform/registry';
+import type { PortMap } from '../platform/registry';
 import { DEVICE_ID_COPY_KEY, bytesFile, getDeviceId, installChannel, networkTypeText, readApkChannelValue, readInstallChannel, DeviceIdentity } from './identity';
 import { setLogMirror } from '../base/log';
-import { SecureStoreOpener } from './settings';
-import { fresh } from '../testing/fresh';
-import { container } from './container';
+import { testRoot } from '../app/testing/testRoot';
+import type { AppRoot } from '../app/root';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 let device: FakeDeviceFacts;
 let files: FakeExternalFiles;
 let kv: MemoryKeyValueBackend;
 let lines: string[];
+let given: Partial<PortMap>;
+let root: AppRoot;
 const ID_FILE = '/storage/emulated/0/Android/data/com.tamovpn.app/files/device_id.txt';
 
+/** A new start over the same device, files and storage. */
 function restart(): void {
-  fresh(DeviceIdentity);
-  fresh(SecureStoreOpener);
+  root = testRoot(given);
 }
 
 beforeEach(() => {
-  resetPorts();
-  device = setPort('device', new FakeDeviceFacts()) as FakeDeviceFacts;
-  files = setPort('externalFiles', new FakeExternalFiles()) as FakeExternalFiles;
-  kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
+  device = new FakeDeviceFacts();
+  files = new FakeExternalFiles();
+  kv = new MemoryKeyValueBackend();
+  given = { device, externalFiles: files, secureKv: kv };
   restart();
   lines = [];
   setLogMirror((_l, line) => lines.push(line));
 });
 afterEach(() => {
   setLogMirror(null);
-  fresh(DeviceIdentity);
 });
 
 describe('getDeviceId', () => {
@@ -162,9 +162,10 @@ describe('signing-block reader', () => {
 describe('readInstallChannel', () => {
   let reader: FakeFileReader;
   beforeEach(() => {
-    reader = setPort('files', new FakeFileReader()) as FakeFileReader;
+    reader = new FakeFileReader();
     reader.put('assets/channel.txt', 'official\n');
-    fresh(DeviceIdentity);
+    given.files = reader;
+    restart();
   });
   const withPackage = (value: string | null): void => {
     reader.apkPath = '/data/app/com.tamovpn.app-1/base.apk';
@@ -178,26 +179,26 @@ describe('readInstallChannel', () => {
     ['   ', '', false],
     [null, 'official', true],
   ])('package pair %j gives %j (asset read: %s)', async (value, expected, assetRead) => {
-    container.put(DeviceIdentity, new DeviceIdentity({ channel: 'previous' }));
+    const identity = new DeviceIdentity({ ports: root.ports, secureStore: root.secureStore }, { channel: 'previous' });
     withPackage(value);
-    await readInstallChannel(port('files'));
-    expect(installChannel()).toBe(expected);
+    await identity.readInstallChannel(root.ports.files);
+    expect(identity.channel).toBe(expected);
     expect(reader.reads.includes('assets/channel.txt')).toBe(assetRead);
   });
 
   it('finds the package through /proc/self/maps', async () => {
     reader.put('/proc/self/maps', '7f00-7f01 r--p 00000000 fd:00 1 /system/lib/libc.so\n7f02-7f03 r--p 00000000 fd:00 2 /data/app/~~x/com.tamovpn.app-y/base.apk\n');
     reader.put('/data/app/~~x/com.tamovpn.app-y/base.apk', packageTail([pair(CHANNEL, latin1('hw_store'))]));
-    await readInstallChannel(port('files'));
+    await readInstallChannel(root.ports.files);
     expect(installChannel()).toBe('hw_store');
   });
 
   it('without a package reads the channel file; without either keeps the default', async () => {
-    await readInstallChannel(port('files'));
+    await readInstallChannel(root.ports.files);
     expect(installChannel()).toBe('official');
     reader.files.clear();
-    fresh(DeviceIdentity);
-    await readInstallChannel(port('files'));
+    restart();
+    await readInstallChannel(root.ports.files);
     expect(installChannel()).toBe('');
   });
 });
@@ -211,7 +212,8 @@ describe('networkTypeText', () => {
     [['bluetooth'], 'other'],
     [new Error('x'), ''],
   ])('%j gives %j', async (kinds, text) => {
-    const c = setPort('connectivity', new FakeConnectivity()) as FakeConnectivity;
+    const c = new FakeConnectivity();
+    root.portSet.set('connectivity', c);
     if (kinds instanceof Error) c.fail = kinds;
     else c.kinds = kinds;
     expect(await networkTypeText()).toBe(text);

@@ -1,21 +1,28 @@
 // Installation facts sent with API requests: the device id, the install channel and the network type.
-import { port, type Ports } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import '../platform/system/deviceInfo';
 import '../platform/storage/fileReader';
 import { checkConnectivity } from '../platform/vpn/vpnChannel';
 import '../platform/storage/externalFiles';
 import { DEFAULT_INSTALL_CHANNEL } from '../base/buildSettings';
 import { logWarning } from '../base/log';
-import { isUsableDeviceId, readSecureValue, StoredKeys, writeSecureValue } from './settings';
+import { isUsableDeviceId, StoredKeys, type SecureStoreOpener } from './settings';
 import { SingleFlight } from './singleFlight';
 import { newOperationId } from '../base/bytes';
-import { container } from './container';
+import { coreServices } from './coreServices';
 
 const DEVICE_ID_FILE = 'device_id.txt';
 /** Secure-store copy of the id file ("device_id" is the id a stored session belongs to). */
 export const DEVICE_ID_COPY_KEY = StoredKeys.deviceIdCopy.text;
 
 // ---- device id and install channel ----
+
+export interface DeviceIdentityDeps {
+  /** The id file's folder, the platform id and the OS version; the id file itself. */
+  readonly ports: Pick<Ports, 'device' | 'externalFiles'>;
+  /** Where the id file's copy is kept. */
+  readonly secureStore: Pick<SecureStoreOpener, 'open'>;
+}
 
 /**
  * The installation's identity for this process: the device id (looked up once; concurrent first
@@ -27,14 +34,17 @@ export class DeviceIdentity {
   private readonly listeners = new Set<(id: string) => void>();
   private channelText: string;
 
-  constructor(opts: { channel?: string } = {}) {
+  constructor(
+    private readonly deps: DeviceIdentityDeps,
+    opts: { channel?: string } = {},
+  ) {
     this.channelText = opts.channel ?? DEFAULT_INSTALL_CHANNEL;
   }
 
   async deviceId(): Promise<string> {
     if (isUsableDeviceId(this.id)) return this.id!.trim();
     return this.flight.run(async () => {
-      const id = await readOrCreateDeviceId();
+      const id = await readOrCreateDeviceId(this.deps);
       this.id = id;
       for (const l of this.listeners) l(id);
       return id;
@@ -49,6 +59,12 @@ export class DeviceIdentity {
 
   get channel(): string {
     return this.channelText;
+  }
+
+  /** The OS version sent with the device's registration, at most 20 characters. */
+  async osVersionText(): Promise<string> {
+    const v = (await this.deps.ports.device.os()).version;
+    return v.length > 20 ? v.slice(0, 20) : v;
   }
 
   /** Reads the channel once at start-up: the package's signing block, else the bundled channel file. */
@@ -67,9 +83,9 @@ export class DeviceIdentity {
   }
 }
 
-/** The identity of the container (built on first use). */
+/** The identity of the root (built on first use). */
 function deviceIdentity(): DeviceIdentity {
-  return container.ensure(DeviceIdentity, () => new DeviceIdentity());
+  return coreServices().identity;
 }
 
 /** The process's device id. */
@@ -90,9 +106,9 @@ export function readInstallChannel(files: Ports['files']): Promise<void> {
   return deviceIdentity().readInstallChannel(files);
 }
 
-async function idFilePath(): Promise<string | null> {
+async function idFilePath(ports: DeviceIdentityDeps['ports']): Promise<string | null> {
   try {
-    const dir = await port('device').externalStorageDir();
+    const dir = await ports.device.externalStorageDir();
     return dir ? `${dir.replace(/\/+$/, '')}/${DEVICE_ID_FILE}` : null;
   } catch {
     return null;
@@ -111,21 +127,21 @@ async function attempt<T>(fn: () => Promise<T>): Promise<T | null> {
  * The id file, else its secure-store copy, else the platform id, else a new UUID. The result is
  * written to both places; when neither takes it, it serves this process only.
  */
-async function readOrCreateDeviceId(): Promise<string> {
-  const path = await idFilePath();
-  const files = port('externalFiles');
+async function readOrCreateDeviceId({ ports, secureStore }: DeviceIdentityDeps): Promise<string> {
+  const path = await idFilePath(ports);
+  const files = ports.externalFiles;
   const fromFile = path ? ((await attempt(() => files.readText(path))) ?? '').trim() : '';
-  const fromCopy = ((await attempt(() => readSecureValue(DEVICE_ID_COPY_KEY))) ?? '').trim();
+  const fromCopy = ((await attempt(async () => (await secureStore.open()).getString(DEVICE_ID_COPY_KEY))) ?? '').trim();
   let id: string;
   if (isUsableDeviceId(fromFile)) id = fromFile;
   else if (isUsableDeviceId(fromCopy)) id = fromCopy;
   else {
-    const platformId = ((await attempt(() => port('device').androidId())) ?? '').trim();
+    const platformId = ((await attempt(() => ports.device.androidId())) ?? '').trim();
     id = isUsableDeviceId(platformId) ? platformId : newOperationId();
   }
   const fileOk =
     id === fromFile || (path !== null && (await attempt(() => files.writeText(path, id).then(() => true))) === true);
-  const copyOk = id === fromCopy || (await attempt(() => writeSecureValue(DEVICE_ID_COPY_KEY, id).then(() => true))) === true;
+  const copyOk = id === fromCopy || (await attempt(async () => (await secureStore.open()).setString(DEVICE_ID_COPY_KEY, id).then(() => true))) === true;
   if (!fileOk && !copyOk) logWarning('[identity] device id could not be saved; it lasts for this run only');
   return id;
 }

@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttpWire } from '../platform/network/http.fake';
-import { resetPorts, setPort } from '../platform/registry';
 import { configureDevBuild } from '../base/buildSettings';
-import { DeviceIdentity } from './identity';
 import { LaunchReport, postLaunchReport } from './launchReport';
 import { setLogMirror } from '../base/log';
-import { SecureStoreOpener } from './settings';
 import { DeviceService } from './session/deviceService';
 import { SessionStore } from './session/sessionStore';
-import { fresh } from '../testing/fresh';
+import { testRoot } from '../app/testing/testRoot';
 
 const DID = 'device-0123456789';
 let wire: FakeHttpWire;
@@ -19,12 +16,10 @@ let launch: LaunchReport;
 const HOST = 'api.test.example';
 
 beforeEach(async () => {
-  resetPorts();
-  fresh(SecureStoreOpener);
+  wire = new FakeHttpWire();
+  testRoot({ http: wire });
   launch = new LaunchReport();
   configureDevBuild(null);
-  fresh(DeviceIdentity);
-  wire = setPort('http', new FakeHttpWire()) as FakeHttpWire;
   reply = { status: 200, body: { code: 0, msg: 'ok' } };
   wire.on('POST', '/cli/v2/device/launch', () => reply);
   store = new SessionStore();

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPorts, setPort } from '../platform/registry';
 import { FakeHttpWire, type FakeHttpHandler } from '../platform/network/http.fake';
 import { configureDevBuild } from '../base/buildSettings';
 import { setLogMirror } from '../base/log';
 import { DeviceRegistrar, createRegistrationTransport, registerDevice, registrationBody } from './registration';
 import { DeviceService } from './session/deviceService';
-import { SecureStoreOpener } from './settings';
 import { SessionStore } from './session/sessionStore';
-import { DeviceIdentity } from './identity';
-import { fresh } from '../testing/fresh';
-import { container } from './container';
+import { testRoot } from '../app/testing/testRoot';
+import { replaceCoreService, testDeviceIdentity } from '../testing/coreServices';
 
 const DID = 'dev-abcdef-0123';
 let wire: FakeHttpWire;
@@ -32,20 +29,18 @@ async function register(): Promise<void> {
 }
 
 beforeEach(() => {
-  resetPorts();
-  fresh(SecureStoreOpener);
+  wire = new FakeHttpWire();
+  testRoot({ http: wire });
   configureDevBuild({ apiHosts: ['api.reg.example'] });
-  container.put(DeviceIdentity, new DeviceIdentity({ channel: 'gp_01' }));
-  wire = setPort('http', new FakeHttpWire()) as FakeHttpWire;
+  // Installed from a package of the "gp_01" channel.
+  replaceCoreService('identity', testDeviceIdentity({ channel: 'gp_01' }));
   store = new SessionStore();
   lines = [];
   setLogMirror((_l, line) => lines.push(line));
 });
 afterEach(() => {
   setLogMirror(null);
-  fresh(DeviceIdentity);
   configureDevBuild(null);
-  resetPorts();
 });
 
 describe('registerDevice', () => {

@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { secureStoreInstance, SecureStore, SecureStoreOpener, SecureStoreWriteError, readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKey, saveUserSid, isUsableDeviceId, storageKeySuffix, SecureStoreTypeError, APP_KEY_PREFIX } from './settings';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { secureStoreInstance, SecureStore, SecureStoreWriteError, readSecureValue, writeSecureValue, deleteSecureValue, prefixedStorageKey, saveUserSid, isUsableDeviceId, storageKeySuffix, SecureStoreTypeError, APP_KEY_PREFIX } from './settings';
 import { MemoryKeyValueBackend, type KeyValueBackend, type KvChange, type KvValue } from '../platform/storage/kv';
-import { resetPorts, setPort } from '../platform/registry';
-import { fresh } from '../testing/fresh';
+import { testRoot } from '../app/testing/testRoot';
 
 let backend: MemoryKeyValueBackend;
 beforeEach(() => {
-  fresh(SecureStoreOpener);
-  backend = setPort('secureKv', new MemoryKeyValueBackend({ seeded: 'yes', count: 7 })) as MemoryKeyValueBackend;
-});
-afterEach(() => {
-  fresh(SecureStoreOpener);
-  resetPorts();
+  backend = new MemoryKeyValueBackend({ seeded: 'yes', count: 7 });
+  testRoot({ secureKv: backend });
 });
 
 describe('opening', () => {
@@ -52,7 +47,8 @@ describe('reads and writes', () => {
     expect(backend.data.get(APP_KEY_PREFIX + 'APP_LANGUAGE')).toBe('ru');
     expect(backend.data.get('user_sid')).toBe('sid-1');
     expect(backend.data.has('seeded')).toBe(false);
-    fresh(SecureStoreOpener);
+    // A new start over the same storage.
+    testRoot({ secureKv: backend });
     expect(await readSecureValue(APP_KEY_PREFIX + 'APP_LANGUAGE')).toBe('ru');
     expect(await readSecureValue('seeded')).toBeNull();
   });

@@ -1,8 +1,8 @@
 // The one key-value store of the app: settings under the app key prefix, identity and session keys bare.
-import { port } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import type { KeyValueBackend, KvChange, KvValue } from '../platform/storage/kv';
 import '../platform/storage/kv';
-import { container } from './container';
+import { coreServices } from './coreServices';
 import { errorText } from '../base/errorText';
 
 import { StoredKeys } from './storedKeys';
@@ -147,9 +147,11 @@ export class SecureStore {
 export class SecureStoreOpener {
   private opening: Promise<SecureStore> | null = null;
 
+  constructor(private readonly ports: Pick<Ports, 'secureKv'>) {}
+
   open(): Promise<SecureStore> {
     if (this.opening) return this.opening;
-    const p = SecureStore.open(port('secureKv'));
+    const p = SecureStore.open(this.ports.secureKv);
     this.opening = p;
     p.catch(() => {
       if (this.opening === p) this.opening = null;
@@ -158,9 +160,9 @@ export class SecureStoreOpener {
   }
 }
 
-/** The app's secure store, opened through the container's opener (built on first use). */
+/** The app's secure store, opened through the root's opener. */
 export function secureStoreInstance(): Promise<SecureStore> {
-  return container.ensure(SecureStoreOpener, () => new SecureStoreOpener()).open();
+  return coreServices().secureStore.open();
 }
 
 export async function writeSecureValue(key: string, text: string): Promise<void> {

@@ -2,11 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder, tokenEntryDeviceId, newObservableDecimal } from './stateHolders';
 import { MemoryKeyValueBackend } from '../platform/storage/kv';
 import { createMemorySqlite } from '../platform/storage/sqlite';
-import { SecureStoreOpener, prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
-import { AppDatabase, insertSysRecord, saveSysRecord, loadSysRecord, Sys } from '../core/db';
-import { DeviceIdentity, getDeviceId } from '../core/identity';
+import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
+import { insertSysRecord, saveSysRecord, loadSysRecord, Sys } from '../core/db';
+import { getDeviceId } from '../core/identity';
 import { openAppDatabase } from '../core/db';
-import { fresh } from '../testing/fresh';
 import { AreaRecord } from './lists/areas';
 import { testRoot } from '../app/testing/testRoot';
 import type { AppRoot } from '../app/root';
@@ -16,11 +15,6 @@ let root: AppRoot;
 beforeEach(() => {
   kv = new MemoryKeyValueBackend();
   root = testRoot({ secureKv: kv, sqlite: createMemorySqlite() });
-  // The secure store, the database and the device identity are not the root's yet: fresh ones over
-  // this root's ports.
-  fresh(SecureStoreOpener);
-  fresh(DeviceIdentity);
-  fresh(AppDatabase);
 });
 
 const setting = (name: string, value: string) => kv.data.set(prefixedStorageKey(name), value);

@@ -3,10 +3,9 @@ import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/
 import { applySyncResponse, runForceSyncOnce, syncAll, type SyncHolders } from './sync';
 import { MemoryKeyValueBackend } from '../platform/storage/kv';
 import { createMemorySqlite } from '../platform/storage/sqlite';
-import { prefixedStorageKey, readSecureValue, SecureStoreOpener, writeSecureValue } from '../core/settings';
-import { loadSysRecord, AppDatabase, saveSysRecord, Sys } from '../core/db';
+import { prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
+import { loadSysRecord, saveSysRecord, Sys } from '../core/db';
 import { setLogMirror } from '../base/log';
-import { fresh } from '../testing/fresh';
 import { testRoot } from '../app/testing/testRoot';
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }));
@@ -20,9 +19,6 @@ const lines: string[] = [];
 
 beforeEach(() => {
   testRoot({ secureKv: new MemoryKeyValueBackend(), sqlite: createMemorySqlite() });
-  // The secure store and the database are not the root's yet: fresh ones over this root's ports.
-  fresh(SecureStoreOpener);
-  fresh(AppDatabase);
   // Registered without their init: the test decides what is stored.
   conf = new ConfStateHolder();
   user = new UserStateHolder();

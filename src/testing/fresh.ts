@@ -1,10 +1,14 @@
-// Tests: a newly built process-wide service in place of the one before (the shell's own state in the
-// installed shell services, the rest in the container).
+// Tests: a newly built process-wide service in place of the one before (the shell's and the core's
+// own state in their installed services, the rest in the container).
 import { container } from '../core/container';
 import { shellServices } from '../shell/shellServices';
 import { OverlayState } from '../shell/ui/overlays';
 import { PrivacyGateState } from '../shell/privacyGate';
 import { SupportMediaAccess } from '../shell/objectUrl';
+import { SecureStoreOpener } from '../core/settings';
+import { DeviceIdentity } from '../core/identity';
+import { LocaleState } from '../core/i18n';
+import { replaceCoreService, testDeviceIdentity, testSecureStoreOpener } from './coreServices';
 
 /** `state` as the app's overlay state; the one before stops its timers. */
 export function freshOverlays(state = new OverlayState()): OverlayState {
@@ -13,11 +17,18 @@ export function freshOverlays(state = new OverlayState()): OverlayState {
   return (s.overlays = state);
 }
 
-export function fresh<T>(token: new () => T): T {
-  const instance = new token();
+export function fresh(token: typeof SecureStoreOpener): SecureStoreOpener;
+export function fresh(token: typeof DeviceIdentity): DeviceIdentity;
+export function fresh<T>(token: new () => T): T;
+export function fresh(token: abstract new (...args: never[]) => unknown): unknown {
+  // The core's services take their ports: built over the installed ones, as the root builds its own.
+  if (token === SecureStoreOpener) return replaceCoreService('secureStore', testSecureStoreOpener());
+  if (token === DeviceIdentity) return replaceCoreService('identity', testDeviceIdentity());
+  if (token === LocaleState) return replaceCoreService('locales', new LocaleState());
+  const instance = new (token as new () => unknown)();
   if (instance instanceof OverlayState) freshOverlays(instance);
   else if (instance instanceof PrivacyGateState) shellServices().privacyGate = instance;
   else if (instance instanceof SupportMediaAccess) shellServices().supportMedia = instance;
-  else container.put(token, instance);
+  else container.put(token as new () => unknown, instance);
   return instance;
 }

@@ -1,6 +1,7 @@
 // Every test file starts on the fake platform ports, with all built-in translation tables installed.
 import './fakePorts';
 import './shellServices';
+import './coreServices';
 import { setSupportMessageTable, setTranslationTables } from '../core/i18n';
 import { builtInSupportMessages, builtInTranslationTables } from '../core/i18n/tables';
 import { installNodeAead } from '../platform/crypto/aeadNode';

@@ -6,8 +6,6 @@ import type { PortMap } from '../../platform/registry';
 import { MemoryKeyValueBackend } from '../../platform/storage/kv';
 import { createMemorySqlite } from '../../platform/storage/sqlite';
 import { SecureStoreOpener } from '../../core/settings';
-import { AppDatabase } from '../../core/db';
-import { DeviceIdentity } from '../../core/identity';
 import { OverlayState, overlays } from '../../shell/ui/overlays';
 import { ServiceConnection } from '../../core/api';
 import { AccountDeps } from '../accountDeps';
@@ -16,6 +14,7 @@ import { sleep } from '../../base/sleep';
 import { testRoot } from '../../app/testing/testRoot';
 import type { AppRoot } from '../../app/root';
 import { fresh } from '../../testing/fresh';
+import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../../core/db/testing/memoryDatabase';
 
 
 export interface AccountFakes {
@@ -40,11 +39,8 @@ export interface AccountFakes {
 export function setUpAccountFakes(ports: Omit<Partial<PortMap>, 'secureKv'> = {}): AccountFakes {
   const kv = new MemoryKeyValueBackend();
   const root = testRoot({ sqlite: createMemorySqlite(), ...ports, secureKv: kv });
-  fresh(SecureStoreOpener);
-  container.delete(AppDatabase);
-  fresh(DeviceIdentity);
   fresh(OverlayState);
-  container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'acct-test-device' }));
+  openMemoryAppDatabase('acct-test-device');
   // The recorder has the public members only; it reads env when called.
   const recorder: Pick<AccountDeps, keyof AccountDeps> = {
     async call<T>(path: string, body: Json): Promise<T> {
@@ -87,7 +83,7 @@ export function setUpAccountFakes(ports: Omit<Partial<PortMap>, 'secureKv'> = {}
 
 export function tearDownAccountFakes(): void {
   container.reset();
-  container.delete(AppDatabase);
+  closeMemoryAppDatabase();
   fresh(SecureStoreOpener);
   fresh(OverlayState);
 }

@@ -3,20 +3,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import type { ApiModule } from '../../../devserver/modules/10-api';
-import { resetPorts } from '../../platform/registry';
 import { configureDevBuild } from '../../base/buildSettings';
-import { DeviceIdentity } from '../identity';
 import { setLogMirror } from '../../base/log';
 import { registerDevice } from '../registration';
-import { SecureStoreOpener } from '../settings';
 import { DeviceService } from '../session/deviceService';
 import type { HandshakeService } from '../session/handshake';
 import { SessionStore } from '../session/sessionStore';
 import { ServiceConnection } from './serviceConnection';
 import { ApiPaths } from './endpoints';
 import { ApiException } from './envelope';
-import { fresh } from '../../testing/fresh';
-import { container } from '../container';
+import { testRoot } from '../../app/testing/testRoot';
+import { replaceCoreService, testDeviceIdentity } from '../../testing/coreServices';
 
 const ECHO = '/cli/v2/test/echo';
 let srv: DevServer;
@@ -35,13 +32,11 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  resetPorts();
-  fresh(SecureStoreOpener);
-  fresh(DeviceIdentity);
+  testRoot();
   api.reset();
   configureDevBuild({ apiHosts: [srv.host], apiScheme: 'http', serverPublicKey: api.publicKeyB64 });
   connection = new ServiceConnection();
-  container.put(DeviceIdentity, new DeviceIdentity({ channel: 'official' }));
+  replaceCoreService('identity', testDeviceIdentity({ channel: 'official' }));
   lines = [];
   setLogMirror((_l, line) => lines.push(line));
   store = new SessionStore();
@@ -50,7 +45,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setLogMirror(null);
-  fresh(DeviceIdentity);
   configureDevBuild(null);
 });
 

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPorts } from '../../platform/registry';
 import { configureDevBuild } from '../../base/buildSettings';
-import { SecureStoreOpener } from '../settings';
 import { container } from '../../core/container';
 import { callApi } from '../../shell/serviceConnection';
 import { NOT_CONFIGURED, ServiceConnection } from './serviceConnection';
@@ -9,7 +7,7 @@ import { ApiPaths } from './endpoints';
 import { ApiException } from './envelope';
 import { FakeService } from './testing/fakeService';
 import { configureApiForDevice, wireFakeApi } from './testing/fakeSession';
-import { fresh } from '../../testing/fresh';
+import { testRoot } from '../../app/testing/testRoot';
 
 const DID = 'device-0123456789';
 let svc: FakeService;
@@ -27,9 +25,7 @@ function codes(path: string, ...seq: number[]): void {
 const turn = () => new Promise((r) => setTimeout(r, 5));
 
 beforeEach(() => {
-  resetPorts();
-  fresh(SecureStoreOpener);
-  const wired = wireFakeApi();
+  const wired = wireFakeApi(testRoot().portSet);
   ({ svc, shown } = wired);
   events = [];
   wired.connection.setEventRecorder((e) => events.push(e));

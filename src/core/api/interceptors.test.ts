@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gcm } from '@noble/ciphers/aes.js';
 import { configureDevBuild } from '../../base/buildSettings';
-import { DeviceIdentity } from '../identity';
 import { setLogMirror } from '../../base/log';
 import { saveUserSid } from '../settings';
 import { DeviceService } from '../session/deviceService';
@@ -13,8 +12,7 @@ import { NetClient } from './netClient';
 import { openSealed, sealJson } from './sealing';
 import { FakeService } from './testing/fakeService';
 import { startFakeSession } from './testing/fakeSession';
-import { container } from '../container';
-import { fresh } from '../../testing/fresh';
+import { replaceCoreService, testDeviceIdentity } from '../../testing/coreServices';
 
 const DID = 'device-0123456789';
 let svc: FakeService;
@@ -38,7 +36,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setLogMirror(null);
-  fresh(DeviceIdentity);
   configureDevBuild(null);
 });
 
@@ -46,7 +43,7 @@ const post = (path: string, body?: unknown) => client.currentTransport().post<Re
 
 describe('headers and sealed bodies', () => {
   it('sets the client headers, seals the body under the session key and opens the reply', async () => {
-    container.put(DeviceIdentity, new DeviceIdentity({ channel: 'gp_01' }));
+    replaceCoreService('identity', testDeviceIdentity({ channel: 'gp_01' }));
     await saveUserSid('usr-1');
     const seen: unknown[] = [];
     svc.sealed('/events/sync', (b) => (seen.push(b), { ok: 1, list: [1, 2] }));

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpWireError } from '../../platform/network/http';
 import { FakeHttpWire } from '../../platform/network/http.fake';
-import { resetPorts, setPort } from '../../platform/registry';
 import { BUILT_IN_API_HOSTS, configureDevBuild } from '../../base/buildSettings';
 import { setLogMirror } from '../../base/log';
-import { SecureStore, SecureStoreOpener } from '../settings';
+import { SecureStore } from '../settings';
 import { MemoryKeyValueBackend } from '../../platform/storage/kv';
 import { DeviceService } from '../session/deviceService';
 import { HandshakeService } from '../session/handshake';
 import { SessionStore } from '../session/sessionStore';
 import { ApiHosts } from '../hosts';
 import { NetClient } from './netClient';
-import { fresh } from '../../testing/fresh';
+import { testRoot } from '../../app/testing/testRoot';
 
 let lines: string[];
 let wire: FakeHttpWire;
@@ -28,9 +27,8 @@ function newClient(): NetClient {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-03-01T00:00:00Z'));
-  resetPorts();
-  fresh(SecureStoreOpener);
-  wire = setPort('http', new FakeHttpWire()) as FakeHttpWire;
+  wire = new FakeHttpWire();
+  testRoot({ http: wire });
   configureDevBuild({ apiHosts: [...BUILT_IN_API_HOSTS] });
   hosts = new ApiHosts();
   lines = [];

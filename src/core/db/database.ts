@@ -1,9 +1,8 @@
 // The app database "tamo_v1.db": opened once per process (single flight), tables made on creation.
-import { port } from '../../platform/registry';
+import type { Ports } from '../../platform/registry';
 import type { SqliteConnection } from '../../platform/storage/sqlite';
 import { DatabaseWriteError } from '../../platform/storage/sqliteErrors';
-import { container } from '../container';
-import { getDeviceId } from '../identity';
+import { coreServices } from '../coreServices';
 
 export const APP_DATABASE_NAME = 'tamo_v1.db';
 const APP_DATABASE_VERSION = 3;
@@ -19,9 +18,11 @@ const CREATE_TABLE_STATEMENTS: readonly string[] = [
   'CREATE TABLE nodes(id INTEGER PRIMARY KEY,name TEXT,uuid TEXT,sid TEXT,value TEXT)',
 ];
 
-export interface AppDatabaseOptions {
+export interface AppDatabaseDeps {
+  /** The engine, read at the first open (which the start may hold until its first frame). */
+  readonly ports: Pick<Ports, 'sqlite'>;
   /** Device id of the value key (the installation's id; tests give a fixed one). */
-  deviceId?: () => Promise<string>;
+  readonly deviceId: () => Promise<string>;
 }
 
 /** The one connection of the app database; a failed open is tried again on the next call. */
@@ -32,8 +33,11 @@ export class AppDatabase {
   /** The sys table has no key: saves of one name run one after another so a name keeps one row. */
   readonly sysSaveChains = new Map<string, Promise<void>>();
 
-  constructor(opts: AppDatabaseOptions = {}) {
-    this.deviceId = opts.deviceId ?? getDeviceId;
+  private readonly ports: Pick<Ports, 'sqlite'>;
+
+  constructor(deps: AppDatabaseDeps) {
+    this.ports = deps.ports;
+    this.deviceId = deps.deviceId;
   }
 
   /**
@@ -47,7 +51,7 @@ export class AppDatabase {
   open(): Promise<SqliteConnection> {
     if (this.opening) return this.opening;
     const open = () =>
-      port('sqlite').open(APP_DATABASE_NAME, {
+      this.ports.sqlite.open(APP_DATABASE_NAME, {
         version: APP_DATABASE_VERSION,
         async onCreate(db) {
           for (const sql of CREATE_TABLE_STATEMENTS) await db.execute(sql);
@@ -63,9 +67,9 @@ export class AppDatabase {
   }
 }
 
-/** The app database of the container (built on first use). */
+/** The app database of the root (built on first use). */
 export function appDatabase(): AppDatabase {
-  return container.ensure(AppDatabase, () => new AppDatabase());
+  return coreServices().database;
 }
 
 export function openAppDatabase(): Promise<SqliteConnection> {

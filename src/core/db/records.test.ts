@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { resetPorts, setPort } from '../../platform/registry';
 import { createMemorySqlite, MemoryByteStore, type SqlJsSqlite } from '../../platform/storage/sqlite';
 import { setLogMirror } from '../../base/log';
 import { DB_IV_TEXT, DB_KEY_TEXT } from '../../base/buildSettings';
 import { APP_DATABASE_NAME, Dns, Nodes, Rules, Sys, decryptValue, deleteSysRecord, encryptValue, insertSysRecord, loadDnsRecord, loadDnsRecordsBefore, loadEnserCodes, loadNodeRecords, loadRuleRecords, loadSysRecord, openAppDatabase, AppDatabase, saveDnsRecord, saveNodeRecord, saveRuleRecord, saveSysRecord, updateDnsRecord, updateNodeRecord, writeNodeRecords } from './index';
 import { alternatingGrowthRatio, GROWTH_TEST } from '../../testing/growthCheck';
-import { container } from '../container';
 import { openAppDatabaseTabs } from './testing/tabs';
+import { testRoot } from '../../app/testing/testRoot';
+import { replaceCoreService } from '../../testing/coreServices';
 
 /** A value encrypted as stored values are, from any plain text. */
 function rawCipher(plain: string): string {
@@ -26,19 +26,18 @@ async function sysRows(name: string) {
   return (await openAppDatabase()).query('SELECT * FROM sys WHERE name = ?', [name]);
 }
 
-/** A new app database over the current sqlite port, keyed for `did` (a restart of the process). */
-const reopen = () => container.put(AppDatabase, new AppDatabase({ deviceId: async () => did }));
+/** A new app database over `sqlite`, keyed for `did` (a restart of the process). */
+const reopen = () => replaceCoreService('database', new AppDatabase({ ports: { sqlite }, deviceId: async () => did }));
 
 beforeEach(() => {
   store = new MemoryByteStore();
-  sqlite = setPort('sqlite', createMemorySqlite(store)) as SqlJsSqlite;
+  sqlite = createMemorySqlite(store);
+  testRoot({ sqlite });
   did = 'device-0001-abcd';
   reopen();
 });
 afterEach(() => {
   setLogMirror(null);
-  container.delete(AppDatabase);
-  resetPorts();
 });
 
 describe('app database file', () => {
@@ -171,7 +170,7 @@ describe('list records', () => {
     setLogMirror(() => undefined);
     const fill = async (n: number): Promise<MemoryByteStore> => {
       const bytes = new MemoryByteStore();
-      setPort('sqlite', createMemorySqlite(bytes));
+      sqlite = createMemorySqlite(bytes);
       reopen();
       // About 400 bytes a row: 1,000 rows make a file of about 450 KB.
       await writeNodeRecords({ insert: Array.from({ length: n }, (_, i) => new Nodes(0, `n${i}`, { host: `h${i}.example`, pad: 'p'.repeat(250) }, 's')) });
@@ -184,7 +183,7 @@ describe('list records', () => {
     const ratio = await alternatingGrowthRatio(
       async (i) => expect(await loadNodeRecords()).toHaveLength(sizes[i] - sizes[i] / 10),
       (i) => {
-        setPort('sqlite', createMemorySqlite(stores[i]));
+        sqlite = createMemorySqlite(stores[i]);
         reopen();
       },
     );

@@ -4,8 +4,7 @@ import { APP_BUILD, APP_CLIENT, APP_VERSION, DEVICE_PLATFORM } from '../../base/
 import { installChannel } from '../identity';
 import { ApiPaths } from '../api/endpoints';
 import { redactLogText } from '../../base/log';
-import { port } from '../../platform/registry';
-import '../../platform/system/deviceInfo';
+import { coreServices } from '../coreServices';
 import type { HttpTransport } from '../../platform/network/http';
 import type { SessionStore } from './sessionStore';
 import type { DeviceService } from './deviceService';
@@ -73,9 +72,9 @@ async function postTokenRotation(t: HttpTransport, deviceId: string): Promise<En
   return readEnvelopeReply(reply.status, reply.body);
 }
 
-export async function osVersionText(): Promise<string> {
-  const v = (await port('device').os()).version;
-  return v.length > 20 ? v.slice(0, 20) : v;
+/** The OS version the registration sends, from the root's device identity. */
+export function osVersionText(): Promise<string> {
+  return coreServices().identity.osVersionText();
 }
 
 /** Registers (and if needed rotates) when no device token is stored. */

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureDevBuild } from '../../base/buildSettings';
 import { FakeService } from '../api/testing/fakeService';
-import { DeviceIdentity } from '../identity';
 import { setLogMirror } from '../../base/log';
 import { TransportError } from '../../base/transportError';
 import { DeviceService } from './deviceService';
 import { HandshakeService, SIGNATURE_FAILED } from './handshake';
 import { SessionStore } from './sessionStore';
 import { startFakeSession } from '../api/testing/fakeSession';
-import { fresh } from '../../testing/fresh';
 
 const DID = 'device-0123456789';
 let svc: FakeService;
@@ -27,7 +25,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   setLogMirror(null);
-  fresh(DeviceIdentity);
   configureDevBuild(null);
 });
 

@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueBackend } from '../../platform/storage/kv';
-import { resetPorts, setPort } from '../../platform/registry';
-import { SecureStoreOpener, secureStoreInstance } from '../settings';
+import { secureStoreInstance } from '../settings';
 import { SessionStore } from './sessionStore';
-import { fresh } from '../../testing/fresh';
+import { testRoot } from '../../app/testing/testRoot';
 
 let kv: MemoryKeyValueBackend;
 let store: SessionStore;
 
 beforeEach(() => {
-  resetPorts();
-  fresh(SecureStoreOpener);
-  kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
+  kv = new MemoryKeyValueBackend();
+  testRoot({ secureKv: kv });
   store = new SessionStore();
 });
 
@@ -112,8 +110,7 @@ describe('the session of a handshake', () => {
 
   it('a store without batch writes gets the values one by one', async () => {
     const plain = { data: new Map<string, string | number>(), loadAll: async () => new Map(), set: async (k: string, v: string | number) => void plain.data.set(k, v), remove: async () => undefined };
-    fresh(SecureStoreOpener);
-    setPort('secureKv', plain);
+    testRoot({ secureKv: plain });
     await new SessionStore().writeSession(session);
     expect([...plain.data.keys()]).toEqual(['session_id', 'expire_at', 'api_key', 'sse_key']);
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { gcm } from '@noble/ciphers/aes.js';
 import { AeadError, aead, installAead, nobleAead, type Aead } from './aead';
 import { nodeAead } from './aeadNode';
-import { resetPorts, setPort } from '../registry';
+import { installPorts, PortSet } from '../registry';
 
 const hex = (h: string): Uint8Array => Uint8Array.from(h.match(/../g) ?? [], (b) => parseInt(b, 16));
 const toHex = (b: Uint8Array): string => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
@@ -81,19 +81,19 @@ describe('aead implementations', () => {
     expect(toHex(gcm(key, nonce, aad).decrypt(nodeAead.seal(key, nonce, plain, aad)))).toBe(toHex(plain));
   });
 
-  it('installAead sets the default, which test overrides win over and resetPorts keeps', () => {
+  it('installAead sets the default, which a port set given its own aead wins over and a new set keeps', () => {
     const fake: Aead = { seal: () => new Uint8Array([1]), open: () => new Uint8Array([2]) };
     try {
       installAead(nobleAead);
-      resetPorts();
+      installPorts(new PortSet());
       expect(aead()).toBe(nobleAead);
-      setPort('aead', fake);
+      installPorts(new PortSet({ aead: fake }));
       expect(aead()).toBe(fake);
-      resetPorts();
+      installPorts(new PortSet());
       expect(aead()).toBe(nobleAead);
     } finally {
       installAead(process.env.TAMO_AEAD === 'noble' ? nobleAead : nodeAead);
-      resetPorts();
+      installPorts(new PortSet());
     }
   });
 });

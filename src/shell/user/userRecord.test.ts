@@ -2,12 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserStateHolder } from '../stateHolders';
 import { isLoggedIn, mergeUserInfo, signOutLocally, userField, USER_RECORD_KEYS } from './userRecord';
 import { MemoryKeyValueBackend } from '../../platform/storage/kv';
-import { prefixedStorageKey, SecureStoreOpener, writeSecureValue } from '../../core/settings';
+import { prefixedStorageKey, writeSecureValue } from '../../core/settings';
 import { setLogMirror } from '../../base/log';
-import { fresh } from '../../testing/fresh';
 import { createMemorySqlite } from '../../platform/storage/sqlite';
-import { AppDatabase, loadSysRecord } from '../../core/db';
-import { DeviceIdentity } from '../../core/identity';
+import { loadSysRecord } from '../../core/db';
 import { runInAction } from 'mobx';
 import { TokenEntryRecord } from './schema';
 import { testRoot } from '../../app/testing/testRoot';
@@ -22,8 +20,6 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   kv = new MemoryKeyValueBackend();
   root = testRoot({ secureKv: kv, sqlite: createMemorySqlite() });
-  // The secure store is not the root's yet: a fresh one over this root's port.
-  fresh(SecureStoreOpener);
   user = root.user;
 });
 afterEach(() => {
@@ -107,12 +103,6 @@ describe('signOutLocally', () => {
 describe('the routing mode after a sign-out', () => {
   const DAY = 86400;
   const now = Math.floor(Date.now() / 1000);
-  beforeEach(() => {
-    // Not the root's yet: a fresh identity and database over this root's ports.
-    fresh(DeviceIdentity);
-    fresh(AppDatabase);
-  });
-
   // Global and own rules are the membership's to grant; signed out, only the device record's time grants them.
   it.each([
     [9999, {}, 9998],

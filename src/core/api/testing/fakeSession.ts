@@ -1,35 +1,34 @@
 // Tests: a fresh service connection with the scripted service on the fake wire as the only API host.
 import { container } from '../../../core/container';
-import { resetPorts, setPort } from '../../../platform/registry';
 import { configureDevBuild } from '../../../base/buildSettings';
-import { SecureStoreOpener } from '../../settings';
 import { DeviceService } from '../../session/deviceService';
 import { SessionStore } from '../../session/sessionStore';
 import { ServiceConnection } from '../serviceConnection';
 import { FakeService } from './fakeService';
-import { fresh } from '../../../testing/fresh';
+import { testRoot } from '../../../app/testing/testRoot';
+import type { AppRoot } from '../../../app/root';
+import { activePorts, type PortSet } from '../../../platform/registry';
 
 const FAKE_API_HOST = 'api.test.example';
 
-/** The session layer alone: ports and secure store cleared; the store holds `deviceId`. */
-export async function startFakeSession(deviceId: string): Promise<{ svc: FakeService; store: SessionStore; host: () => string }> {
-  resetPorts();
-  fresh(SecureStoreOpener);
+/** The session layer alone, over a fresh root whose wire is the service's; the store holds `deviceId`. */
+export async function startFakeSession(deviceId: string): Promise<{ svc: FakeService; store: SessionStore; host: () => string; root: AppRoot }> {
   const svc = new FakeService();
-  setPort('http', svc.wire);
+  const root = testRoot({ http: svc.wire });
   configureDevBuild({ apiHosts: [FAKE_API_HOST], serverPublicKey: svc.publicKeyB64 });
   const store = new SessionStore();
   await store.writeDeviceId(deviceId);
-  return { svc, store, host: () => FAKE_API_HOST };
+  return { svc, store, host: () => FAKE_API_HOST, root };
 }
 
 /**
- * A fresh connection registered in the container and the service on the wire; the status reactions
- * are recorded in `shown` as "toast:…" or "snack:…" instead of drawn.
+ * The service on the wire of `ports` (the installed root's unless given) and a fresh connection
+ * registered where the shell's call wrapper finds it; the status reactions are recorded in `shown`
+ * as "toast:…" or "snack:…" instead of drawn.
  */
-export function wireFakeApi(): { svc: FakeService; shown: string[]; connection: ServiceConnection } {
+export function wireFakeApi(ports: PortSet = activePorts()): { svc: FakeService; shown: string[]; connection: ServiceConnection } {
   const svc = new FakeService();
-  setPort('http', svc.wire);
+  ports.set('http', svc.wire);
   configureDevBuild({ apiHosts: [FAKE_API_HOST], serverPublicKey: svc.publicKeyB64 });
   const connection = container.put(ServiceConnection, new ServiceConnection());
   const shown: string[] = [];

@@ -2,10 +2,8 @@
 // over one fake IndexedDB (the stored file and its stamp) and one lock manager.
 import { vi } from 'vitest';
 import { FakeIndexedDb } from '../../../platform/storage/indexedDb.fake';
-import { setPort } from '../../../platform/registry';
 import { IndexedDbByteStore, nodeSqlJsLoader, SqlJsSqlite } from '../../../platform/storage/sqlite';
-import { container } from '../../container';
-import { AppDatabase } from '../database';
+import { replaceCoreService, testAppDatabase } from '../../../testing/coreServices';
 
 /** Exclusive Web Locks by name: each request runs once the one before it has finished. */
 function fakeLocks(): Pick<LockManager, 'request'> {
@@ -30,11 +28,10 @@ export async function openAppDatabaseTabs(deviceId: string): Promise<AppDatabase
   const idb = new FakeIndexedDb();
   vi.stubGlobal('indexedDB', idb.asFactory());
   vi.stubGlobal('navigator', { locks: fakeLocks() });
-  const tabs = [0, 1].map(() => ({ sqlite: new SqlJsSqlite(nodeSqlJsLoader, new IndexedDbByteStore()), db: new AppDatabase({ deviceId: async () => deviceId }) }));
+  const tabs = [0, 1].map(() => testAppDatabase({ ports: { sqlite: new SqlJsSqlite(nodeSqlJsLoader, new IndexedDbByteStore()) }, deviceId: async () => deviceId }));
   const use = async (i: 0 | 1) => {
-    setPort('sqlite', tabs[i].sqlite);
-    container.put(AppDatabase, tabs[i].db);
-    await tabs[i].db.open();
+    replaceCoreService('database', tabs[i]);
+    await tabs[i].open();
   };
   // Both tabs have read the file before either writes.
   await use(0);
@@ -43,7 +40,7 @@ export async function openAppDatabaseTabs(deviceId: string): Promise<AppDatabase
     idb,
     use,
     close() {
-      container.delete(AppDatabase);
+      replaceCoreService('database', testAppDatabase());
       vi.unstubAllGlobals();
     },
   };
