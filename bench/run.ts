@@ -2,6 +2,7 @@
 // `--quick` runs each at tiny sizes and one round (npm test: a bench that stops working fails the
 // run); `--report=<file>` writes how many benches ran and failed, as JSON.
 import { readdirSync, writeFileSync } from 'node:fs';
+import { register } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { QUICK, type BenchResult } from './types';
@@ -11,6 +12,7 @@ import '../src/testing/fakePorts';
 import '../src/testing/shellServices';
 import '../src/testing/coreServices';
 
+register('./cssStub.mjs', import.meta.url);
 (globalThis as { __TAMO_DEV_BUILD__?: boolean }).__TAMO_DEV_BUILD__ = true;
 const args = process.argv.slice(2);
 const filter = args.filter((a) => !a.startsWith('--'));
