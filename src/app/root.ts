@@ -11,6 +11,7 @@ import { AccountDeps } from '../account';
 import { appNavigator } from '../shell/appNavigation';
 import type { Navigator } from '../shell/navigation';
 import { installShell } from '../shell/installShell';
+import { SupportMediaSaver } from '../supportChat';
 
 export interface AppRootOptions {
   /** The port set (the browser's forms, or fakes in tests); the installed one when left out. */
@@ -29,6 +30,7 @@ export class AppRoot {
   private sessionStoreInstance: SessionStore | null = null;
   private pollingInstance: PollService | null = null;
   private accountDepsInstance: AccountDeps | null = null;
+  private mediaSaverInstance: SupportMediaSaver | null = null;
 
   constructor(options: AppRootOptions = {}) {
     this.portSet = options.ports ?? activePorts();
@@ -80,6 +82,11 @@ export class AppRoot {
   /** The account flows' service, forced sync and navigation. */
   get accountDeps(): AccountDeps {
     return (this.accountDepsInstance ??= new AccountDeps(this.polling));
+  }
+
+  /** The support chat's media saving and sharing, with its temporary files. */
+  get mediaSaver(): SupportMediaSaver {
+    return (this.mediaSaverInstance ??= new SupportMediaSaver(this.ports));
   }
 
   /** The route stack. */
