@@ -40,6 +40,10 @@ export const ALLOWED = {
   // The one place the composition root installs the shell's state for the shell's functions that
   // many features call (toasts, dialogs, the user record); each root installs a fresh one.
   'src/shell/shellServices.ts': ['installed'],
+  // The same for the support side (its conversation service, host readers and reported error) and
+  // the analytics' entry (the early calls and the attached tracker), which free functions reach.
+  'src/support/supportServices.ts': ['installed'],
+  'src/analytics/tracker.ts': ['installedHub'],
   // Key and id counters: unique for the process.
   'src/account/antiLoss.ts': ['captureKeys'],
   'src/commerce/invite/invitationController.ts': ['boundaryKeys'],

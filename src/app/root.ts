@@ -5,7 +5,8 @@ import { activePorts, installPorts, type PortSet, type Ports } from '../platform
 import { ServiceConnection } from '../core/api';
 import { SessionStore } from '../core/session/sessionStore';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
-import { SupportConversationService, supportServiceDeps } from '../support';
+import { installSupportServices, SupportConversationService, supportServiceDeps } from '../support';
+import { AnalyticsHub, installAnalyticsHub } from '../analytics';
 import { appPollService, type PollService } from '../startup';
 import { AccountDeps } from '../account';
 import { appNavigator } from '../shell/appNavigation';
@@ -45,6 +46,10 @@ export class AppRoot {
       settings: () => container.tryFind(SettingsStateHolder),
       connection: () => container.tryFind(ServiceConnection),
     });
+    // The support side's and the analytics' process-wide state, one set per root; both reach the
+    // root's support service, the tracker only once it is built.
+    installSupportServices({ service: () => this.support });
+    installAnalyticsHub(new AnalyticsHub(() => this.supportInstance));
   }
 
   /** The one connection to the service API; it does no work until it is configured. */
@@ -71,7 +76,10 @@ export class AppRoot {
 
   /** Its init builds the analytics tracker once support is configured. */
   get support(): SupportConversationService {
-    return (this.supportInstance ??= container.put(SupportConversationService, new SupportConversationService(supportServiceDeps(this.ports)), { permanent: true }));
+    if (this.supportInstance) return this.supportInstance;
+    const s = (this.supportInstance = new SupportConversationService(supportServiceDeps(this.ports)));
+    s.init();
+    return s;
   }
 
   /** The event poll over the holders; the splash starts it. */
