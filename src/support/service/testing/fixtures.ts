@@ -21,6 +21,7 @@ import { FakeWebSocketPort, type FakeWebSocketPeer } from '../../../platform/net
 import { SupportHost } from '../../state';
 import { supportServices } from '../../supportServices';
 import { testRoot } from '../../../app/testing/testRoot';
+import type { AppRoot } from '../../../app/root';
 import type { SupportEnvConfig } from '../../config';
 import { OrvelNativeSdkRuntime } from '../../native/runtime';
 import { loadDatabaseKey } from '../../native/library';
@@ -58,6 +59,8 @@ function gatewaySocket(peer: FakeWebSocketPeer): unknown {
 }
 
 export interface ServiceRig {
+  /** The rig's root, over its fake ports. */
+  root: AppRoot;
   gateway: SupportGateway;
   im: ImService;
   agent: SupportAgent;
@@ -127,6 +130,7 @@ export function serviceRig(): ServiceRig {
     signedInUserName: () => user.name,
   });
   const rig: ServiceRig = {
+    root,
     gateway,
     im,
     agent,
