@@ -45,7 +45,7 @@ export class AppRoot {
       user: () => container.tryFind(UserStateHolder),
       settings: () => container.tryFind(SettingsStateHolder),
       connection: () => container.tryFind(ServiceConnection),
-    });
+    }, this.ports);
     // The support side's and the analytics' process-wide state, one set per root; both reach the
     // root's support service, the tracker only once it is built.
     installSupportServices({ service: () => this.support });

@@ -1,6 +1,7 @@
 // Tests: the shell's state installed as the root installs it, over the holders a test registered
-// (`fresh(UserStateHolder)`); a test's root installs its own.
+// (`fresh(UserStateHolder)`) and the installed port set; a test's root installs its own.
 import { container } from '../core/container';
+import { port } from '../platform/registry';
 import { ServiceConnection } from '../core/api';
 import { installShell } from '../shell/installShell';
 import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
@@ -10,4 +11,14 @@ installShell({
   user: () => container.tryFind(UserStateHolder),
   settings: () => container.tryFind(SettingsStateHolder),
   connection: () => container.tryFind(ServiceConnection),
+}, {
+  get lifecycle() {
+    return port('lifecycle');
+  },
+  get clipboard() {
+    return port('clipboard');
+  },
+  get urlLauncher() {
+    return port('urlLauncher');
+  },
 });
