@@ -181,4 +181,17 @@ describe('before the tracker exists', () => {
     trackClick('now');
     expect(tracker.buffer[tracker.buffer.length - 1]).toMatchObject({ type: 'click', name: 'now' });
   });
+
+  it('a fresh root starts with its own queue: the tracker of the service before it gets nothing', async () => {
+    const { tracker } = await rig();
+    attachAnalyticsTracker(root.support, tracker);
+    const before = tracker.buffer.length;
+    const next = testRoot();
+    trackEvent('after');
+    expect(tracker.buffer).toHaveLength(before);
+    expect(pendingAnalyticsCount()).toBe(1);
+    const { tracker: second } = await rig();
+    attachAnalyticsTracker(next.support, second);
+    expect(second.buffer.map((r) => r.name ?? r.type)).toEqual(['launch', 'after']);
+  });
 });
