@@ -42,6 +42,10 @@ export const ALLOWED = {
   'src/shell/shellServices.ts': ['installed'],
   // The same for the core's secure store, database, device identity and languages.
   'src/core/coreServices.ts': ['installed'],
+  // The same for the support side (its conversation service, host readers and reported error) and
+  // the analytics' entry (the early calls and the attached tracker), which free functions reach.
+  'src/support/supportServices.ts': ['installed'],
+  'src/analytics/tracker.ts': ['installedHub'],
   // Key and id counters: unique for the process.
   'src/account/antiLoss.ts': ['captureKeys'],
   'src/commerce/invite/invitationController.ts': ['boundaryKeys'],

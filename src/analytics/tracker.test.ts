@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container } from '../core/container';
-import { SupportConversationService, supportServiceDeps } from '../support';
 import {
-  AnalyticsHub,
   attachAnalyticsTracker,
   BUFFER_LIMIT,
   onRouteChanged,
@@ -13,8 +10,8 @@ import {
   trackEvent,
   type UploadPayload,
 } from './tracker';
-import { activePorts, resetPorts } from '../platform/registry';
-import { fresh } from '../testing/fresh';
+import { testRoot } from '../app/testing/testRoot';
+import type { AppRoot } from '../app/root';
 
 interface Rig {
   tracker: SupportAnalyticsUploader;
@@ -25,6 +22,7 @@ interface Rig {
 }
 
 let now = 0;
+let root: AppRoot;
 async function rig(opts: { hold?: boolean; stored?: string } = {}): Promise<Rig> {
   const uploads: UploadPayload[] = [];
   const saved: string[] = [];
@@ -50,12 +48,11 @@ async function rig(opts: { hold?: boolean; stored?: string } = {}): Promise<Rig>
 beforeEach(() => {
   vi.useFakeTimers();
   now = 1_000_000;
-  fresh(AnalyticsHub);
+  // a fresh root: its own analytics entry, whose tracker is that of its support service
+  root = testRoot();
 });
 afterEach(() => {
   vi.useRealTimers();
-  container.reset();
-  resetPorts();
 });
 
 describe('buffer bounds', () => {
@@ -144,7 +141,7 @@ describe('records', () => {
 
   it('route changes: a query is cut, the same route twice is one page view, dialogs are not pages', async () => {
     const { tracker } = await rig();
-    const service = container.put(SupportConversationService, new SupportConversationService(supportServiceDeps(activePorts().ports)), { permanent: true });
+    const service = root.support;
     attachAnalyticsTracker(service, tracker);
     onRouteChanged('/redeem?tab=history');
     now += 5000;
@@ -176,12 +173,25 @@ describe('before the tracker exists', () => {
     for (let i = 0; i < 51; i++) trackEvent('early' + i);
     expect(pendingAnalyticsCount()).toBe(50);
     const { tracker } = await rig();
-    const service = container.put(SupportConversationService, new SupportConversationService(supportServiceDeps(activePorts().ports)), { permanent: true });
+    const service = root.support;
     attachAnalyticsTracker(service, tracker);
     const names = tracker.buffer.map((r) => r.name ?? r.type);
     expect(names[0]).toBe('launch');
     expect(names.slice(1)).toEqual(Array.from({ length: 50 }, (_, i) => 'early' + i));
     trackClick('now');
     expect(tracker.buffer[tracker.buffer.length - 1]).toMatchObject({ type: 'click', name: 'now' });
+  });
+
+  it('a fresh root starts with its own queue: the tracker of the service before it gets nothing', async () => {
+    const { tracker } = await rig();
+    attachAnalyticsTracker(root.support, tracker);
+    const before = tracker.buffer.length;
+    const next = testRoot();
+    trackEvent('after');
+    expect(tracker.buffer).toHaveLength(before);
+    expect(pendingAnalyticsCount()).toBe(1);
+    const { tracker: second } = await rig();
+    attachAnalyticsTracker(next.support, second);
+    expect(second.buffer.map((r) => r.name ?? r.type)).toEqual(['launch', 'after']);
   });
 });

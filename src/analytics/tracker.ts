@@ -1,7 +1,6 @@
 // The analytics tracker: named events, clicks, page views with the time spent on each page, and
 // launches, buffered (at most 500) and uploaded in batches of 50 through the support platform's
 // upload callback. Calls made before the tracker exists wait in a small pending queue.
-import { container, type Token } from '../core/container';
 import { APP_VERSION } from '../base/buildSettings';
 import { installChannel } from '../core/identity';
 import type { Ports } from '../platform/registry';
@@ -231,30 +230,39 @@ export class SupportAnalyticsUploader {
 type PendingKind = 'event' | 'click' | 'page';
 
 /**
- * The process's analytics entry, held in the container: the calls waiting for a tracker, the last
- * page reported, and the tracker attached to the support conversation service.
+ * The process's analytics entry, which the composition root installs: the calls waiting for a
+ * tracker, the last page reported, and the tracker attached to the support conversation service.
  */
 export class AnalyticsHub {
   readonly pending: Array<{ kind: PendingKind; name: string }> = [];
   lastReportedRoute: string | null = null;
   readonly trackers = new WeakMap<TrackedService, SupportAnalyticsUploader>();
-  // The service's class, learnt when its tracker is attached: the support feature stands on the
-  // tracker, never the other way round.
-  serviceToken: Token<TrackedService> | null = null;
 
-  /** The tracker of the registered support conversation service, when it has one. */
+  /**
+   * `service` is the root's support conversation service, null until it is built (the support
+   * feature stands on the tracker, never the other way round).
+   */
+  constructor(private readonly service: () => TrackedService | null = () => null) {}
+
+  /** The tracker of the root's support conversation service, when it has one. */
   currentTracker(): SupportAnalyticsUploader | null {
-    const token = this.serviceToken;
-    if (!token || !container.isRegistered(token)) return null;
-    return this.trackers.get(container.find(token)) ?? null;
+    const s = this.service();
+    return s ? (this.trackers.get(s) ?? null) : null;
   }
 }
 
-function hub(): AnalyticsHub {
-  return container.ensure(AnalyticsHub, () => new AnalyticsHub());
+let installedHub: AnalyticsHub | null = null;
+
+export function installAnalyticsHub(hub: AnalyticsHub): AnalyticsHub {
+  return (installedHub = hub);
 }
 
-/** The tracker of the registered support conversation service, when it has one. */
+/** The installed entry; a test that made no root gets one of its own. */
+function hub(): AnalyticsHub {
+  return (installedHub ??= new AnalyticsHub());
+}
+
+/** The tracker of the root's support conversation service, when it has one. */
 function currentTracker(): SupportAnalyticsUploader | null {
   return hub().currentTracker();
 }
@@ -331,7 +339,6 @@ export function pendingAnalyticsCount(): number {
 export function attachAnalyticsTracker(service: TrackedService, tracker: SupportAnalyticsUploader): void {
   const h = hub();
   h.trackers.set(service, tracker);
-  h.serviceToken = service.constructor as Token<TrackedService>;
   service.setLifecycleHooks({ onAppBackground: () => tracker.onAppBackground(), onAppForeground: () => tracker.onAppForeground() });
   tracker.launch();
   drainEarlyEvents(tracker);

@@ -6,7 +6,7 @@ import { loadRouteCode } from '../shell/navigation';
 import { buildRouteTable } from './routes';
 import { AppRoot } from './root';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
-import { SupportConversationService } from '../support';
+import { getSupportConversationService, SupportConversationService } from '../support';
 import { resetPorts, setPort } from '../platform/registry';
 import { MemoryKeyValueBackend } from '../platform/storage/kv';
 import { createMemorySqlite } from '../platform/storage/sqlite';
@@ -61,8 +61,7 @@ describe('main', () => {
     expect(container.find(ConfStateHolder)).toBe(app.conf);
     expect(container.find(UserStateHolder)).toBe(app.user);
     expect(container.find(SettingsStateHolder)).toBe(app.settings);
-    expect(container.find(SupportConversationService)).toBe(app.support);
-    expect(container.delete(SupportConversationService)).toBe(false);
+    expect(getSupportConversationService()).toBe(app.support);
     expect(app.conf.isInitialised && app.user.isInitialised && app.settings.isInitialised && app.support.isInitialised).toBe(true);
     expect(container.find(ServiceConnection)).toBe(app.connection);
     expect(app.connection.handshake).not.toBeNull();
@@ -179,6 +178,12 @@ describe('main', () => {
       if (!ensuring) journal.push('register ' + token.name);
       return put(token as never, instance as never, opts as never);
     }) as typeof container.put);
+    // The support service is the root's own (in no container): its init marks where it is built.
+    const supportInit = SupportConversationService.prototype.init;
+    vi.spyOn(SupportConversationService.prototype, 'init').mockImplementation(function (this: SupportConversationService) {
+      journal.push('register SupportConversationService');
+      supportInit.call(this);
+    });
     // An unusable saved host is removed inside step 7, and that removal is awaited.
     kv.data.set('V_LAST_DOMAIN', 'localword');
     const remove = kv.remove.bind(kv);

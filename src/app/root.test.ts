@@ -4,6 +4,9 @@ import { ServiceConnection } from '../core/api';
 import { FakeDeviceFacts } from '../platform/system/deviceInfo.fake';
 import { definePort, port } from '../platform/registry';
 import { testRoot } from './testing/testRoot';
+import { VirtualFileSystem } from '../platform/storage/virtualFiles';
+import { FakeTempFolder } from '../platform/storage/tempFiles.fake';
+import { getSupportConversationService, reportedErrorText } from '../support';
 
 declare module '../platform/registry' {
   interface PortMap {
@@ -34,5 +37,24 @@ describe('AppRoot', () => {
     expect(container.find(ServiceConnection)).toBe(root.connection);
     expect(root.sessionStore).toBe(root.sessionStore);
     container.reset();
+  });
+
+  it('builds the media saver once over its own ports, and installs its own support state', async () => {
+    const files = new VirtualFileSystem();
+    const tempFolder = new FakeTempFolder();
+    const root = testRoot({ localFiles: files, tempFolder });
+    expect(root.mediaSaver).toBe(root.mediaSaver);
+    await files.writeBytes(tempFolder.directory + '/tamo_support_1_old.png', new Uint8Array(1));
+    expect(await root.mediaSaver.removeOldSupportTempFiles(2)).toBe(1);
+    expect(root.mediaSaver.temp.cleanedBefore).toBe(2);
+    expect(getSupportConversationService()).toBe(root.support);
+    reportedErrorText().set('shown');
+    // A fresh root starts over: another saver (its clean-up not run), service and reported error.
+    const next = testRoot();
+    expect(next.mediaSaver).not.toBe(root.mediaSaver);
+    expect(next.mediaSaver.temp.cleanedBefore).toBeNull();
+    expect(getSupportConversationService()).toBe(next.support);
+    expect(next.support).not.toBe(root.support);
+    expect(reportedErrorText().get()).toBe('');
   });
 });

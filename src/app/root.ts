@@ -5,7 +5,8 @@ import { activePorts, installPorts, type PortSet, type Ports } from '../platform
 import { ServiceConnection } from '../core/api';
 import { SessionStore } from '../core/session/sessionStore';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
-import { SupportConversationService, supportServiceDeps } from '../support';
+import { installSupportServices, SupportConversationService, supportServiceDeps } from '../support';
+import { AnalyticsHub, installAnalyticsHub } from '../analytics';
 import { appPollService, type PollService } from '../startup';
 import { AccountDeps } from '../account';
 import { appNavigator } from '../shell/appNavigation';
@@ -16,6 +17,7 @@ import { SecureStoreOpener } from '../core/settings';
 import { AppDatabase } from '../core/db';
 import { DeviceIdentity } from '../core/identity';
 import { LocaleState } from '../core/i18n';
+import { SupportMediaSaver } from '../supportChat';
 
 export interface AppRootOptions {
   /** The port set (the browser's forms, or fakes in tests); the installed one when left out. */
@@ -38,6 +40,7 @@ export class AppRoot {
   private databaseInstance: AppDatabase | null = null;
   private identityInstance: DeviceIdentity | null = null;
   private localesInstance: LocaleState | null = null;
+  private mediaSaverInstance: SupportMediaSaver | null = null;
 
   constructor(options: AppRootOptions = {}) {
     this.portSet = options.ports ?? activePorts();
@@ -55,6 +58,10 @@ export class AppRoot {
     // The core's free functions (settings, database, identity, translations) read this root's four
     // getters below; every translation comes through one of them, and a class getter is the cheapest read.
     installCoreServices(this);
+    // The support side's and the analytics' process-wide state, one set per root; both reach the
+    // root's support service, the tracker only once it is built.
+    installSupportServices({ service: () => this.support });
+    installAnalyticsHub(new AnalyticsHub(() => this.supportInstance));
   }
 
   /** Opens the secure store once, over the `secureKv` port. */
@@ -101,7 +108,10 @@ export class AppRoot {
 
   /** Its init builds the analytics tracker once support is configured. */
   get support(): SupportConversationService {
-    return (this.supportInstance ??= container.put(SupportConversationService, new SupportConversationService(supportServiceDeps(this.ports)), { permanent: true }));
+    if (this.supportInstance) return this.supportInstance;
+    const s = (this.supportInstance = new SupportConversationService(supportServiceDeps(this.ports)));
+    s.init();
+    return s;
   }
 
   /** The event poll over the holders; the splash starts it. */
@@ -112,6 +122,11 @@ export class AppRoot {
   /** The account flows' service, forced sync and navigation. */
   get accountDeps(): AccountDeps {
     return (this.accountDepsInstance ??= new AccountDeps(this.polling));
+  }
+
+  /** The support chat's media saving and sharing, with its temporary files. */
+  get mediaSaver(): SupportMediaSaver {
+    return (this.mediaSaverInstance ??= new SupportMediaSaver(this.ports));
   }
 
   /** The route stack. */

@@ -1,7 +1,6 @@
 // Saving a chat or invitation image to the photo gallery.
 import type { Ports } from '../platform/registry';
 import type { GalleryReply } from '../platform/media/gallery';
-import '../platform/media/gallery';
 
 /** Longest file name kept (in code points); longer names keep their extension. */
 const MAX_MEDIA_NAME_LENGTH = 120;

@@ -3,7 +3,7 @@ import { startGatewayHarness, TEST_APP_ID, type GatewayHarness } from './testing
 import { operationIdLooksValid } from '../../devserver/support/gateway';
 import { currentSupportLanguage, translate, translateCurrent } from '../core/i18n';
 import { prefixedStorageKey } from '../core/settings';
-import { port, setPort } from '../platform/registry';
+import { testRoot } from '../app/testing/testRoot';
 import { FakeWebSocketPort } from '../platform/network/websocket.fake';
 import {
   authenticateSupport,
@@ -20,10 +20,9 @@ import { reportedErrorText } from './errors';
 import { supportPlatformConfig, supportStorageKey, SupportServiceState } from './state';
 import { FakeSupportRuntime } from './state.fake';
 
-const connect = (url: string) => port('webSocket').connect(url);
-
 describe('support authentication against the gateway stand-in', () => {
   let h: GatewayHarness;
+  const connect = (url: string) => h.connect(url);
   beforeAll(async () => {
     h = await startGatewayHarness();
   });
@@ -246,7 +245,8 @@ describe('support request time-out', () => {
 
   it('gives up the handshake after 12 s and closes its socket', async () => {
     const fake = new FakeWebSocketPort();
-    setPort('webSocket', fake);
+    const root = testRoot({ webSocket: fake });
+    const connect = (url: string) => root.ports.webSocket.connect(url);
     vi.useFakeTimers();
     const env = { endpoint: 'wss://h/apiws', tenantID: 't', appID: 'a', environmentID: 'e', serverIdentityKeys: '{"k":"AAAA"}' };
     const run = authenticateSupport(connect, supportPlatformConfig(env), 'd', 'FAIL', {}, 'support.info').catch((x) => x);

@@ -13,7 +13,7 @@ import {
   type SupportEnvConfig,
 } from './config';
 import { SupportHost } from './state';
-import { container } from '../core/container';
+import { installSupportServices } from './supportServices';
 import { configureDevBuild, SUPPORT_BUILT_IN_APP_ID } from '../base/buildSettings';
 
 const valid: SupportEnvConfig = {
@@ -77,8 +77,8 @@ describe('validateSupportEnvConfig', () => {
 
 describe('support switch, app id and API base', () => {
   beforeEach(() => configureDevBuild(null));
-  afterEach(() => container.delete(SupportHost));
-  const withRemote = (values: Record<string, unknown>) => container.put(SupportHost, new SupportHost({ remoteConfigValue: (k) => values[k] ?? '' }));
+  afterEach(() => void installSupportServices());
+  const withRemote = (values: Record<string, unknown>) => installSupportServices({ host: new SupportHost({ remoteConfigValue: (k) => values[k] ?? '' }) });
 
   it.each([
     [{}, SUPPORT_BUILT_IN_APP_ID],

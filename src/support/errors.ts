@@ -1,19 +1,15 @@
 // Support log lines and the error texts the support screens show. Raw error texts can carry
 // addresses, tokens and IP addresses, so what reaches the screen is redacted and shortened.
-import { observable, runInAction, type IObservableValue } from 'mobx';
-import { container } from '../core/container';
+import { runInAction, type IObservableValue } from 'mobx';
 import { translate } from '../core/i18n';
 import { appendLocalLog, logError, logInfo, logWarning, redactLogText } from '../base/log';
 import { isDevBuild } from '../base/buildSettings';
 import { errorText } from '../base/errorText';
+import { supportServices } from './supportServices';
 
 /** The last error reported to be shown (redacted and shortened); emptied at the start of each open. */
-class ReportedSupportError {
-  readonly text = observable.box('');
-}
-
 export function reportedErrorText(): IObservableValue<string> {
-  return container.ensure(ReportedSupportError, () => new ReportedSupportError()).text;
+  return supportServices().reportedError;
 }
 
 export function supportLog(text: string): void {

@@ -12,5 +12,6 @@ export { appendAndQueueMessage, enqueueSend, quickQuestions, sendTextMessage } f
 export { supportServiceDeps } from './service/deps';
 export { deferSupportSessionLoad } from './service/sessionLoader';
 export { isSupportEnabled } from './state';
-export { getSupportConversationService, SupportConversationService } from './supportConversationService';
+export { SupportConversationService } from './supportConversationService';
+export { getSupportConversationService, installSupportServices } from './supportServices';
 export type { OrvelSupportStatus } from './supportConversationService';

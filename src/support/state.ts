@@ -1,13 +1,13 @@
 // The least of the support service that configuration and authentication need: its state fields,
 // the runtime sign-in/sign-out port, the identity label and the storage key rule. The app-side
-// readers default to the registered state holders; tests register their own.
+// readers default to the root's state holders; tests install their own.
 import { action, makeObservable, observable } from 'mobx';
 import { defineRecord, text, type RecordOf } from '../core/records';
 import { deleteSecureValue, prefixedStorageKey, storageKeySuffix, StoredKeys } from '../core/settings';
 import { SUPPORT_FEATURE_SWITCH_KEY } from '../base/buildSettings';
-import { container } from '../core/container';
-import { ConfStateHolder, UserStateHolder } from '../shell/stateHolders';
+import { installedShellServices, type RootHolders } from '../shell/shellServices';
 import { supportLog } from './errors';
+import { supportServices } from './supportServices';
 import type { SocketOpener } from './transport/handshake';
 
 /**
@@ -68,29 +68,36 @@ export interface SupportHostDeps {
   signedInUserName(): string | null;
 }
 
-/** The app's readers, from the registered state holders; tests register their own (some replaced). */
+/** The app's readers, from the root's state holders (none before it built them); tests replace some. */
 export class SupportHost implements SupportHostDeps {
-  constructor(replaced: Partial<SupportHostDeps> = {}) {
+  constructor(
+    replaced: Partial<SupportHostDeps> = {},
+    private readonly holders: () => RootHolders | null = () => installedShellServices()?.holders ?? null,
+  ) {
     Object.assign(this, replaced);
   }
 
   remoteConfigValue(key: string): unknown {
-    return container.isRegistered(ConfStateHolder) ? container.find(ConfStateHolder).remoteConfigValue(key) : '';
+    const conf = this.holders()?.conf();
+    return conf ? conf.remoteConfigValue(key) : '';
   }
 
   remoteConfigSnapshot(): string {
-    return container.isRegistered(ConfStateHolder) ? JSON.stringify(Object.fromEntries(container.find(ConfStateHolder).remoteConfig)) : '';
+    const conf = this.holders()?.conf();
+    return conf ? JSON.stringify(Object.fromEntries(conf.remoteConfig)) : '';
   }
 
   signedInUserName(): string | null {
-    if (!container.isRegistered(UserStateHolder)) return null;
-    const name = container.find(UserStateHolder).userInfo.get('username');
+    const user = this.holders()?.user();
+    if (!user) return null;
+    const name = user.userInfo.get('username');
     return typeof name === 'string' && name ? name : null;
   }
 }
 
 export function supportHost(): SupportHostDeps {
-  return container.ensure(SupportHost, () => new SupportHost());
+  const services = supportServices();
+  return (services.host ??= new SupportHost());
 }
 
 /** A remote configuration value as text ("" for absent or null). */

@@ -5,7 +5,6 @@
 // the methods below.
 import { reaction, runInAction, type IObservableValue } from 'mobx';
 import { Controller } from '../shell/controller';
-import { container as appContainer, type Container } from '../core/container';
 import { supportAppId } from './config';
 import type { SupportConversation } from './conversation/model';
 import type { SupportMessage } from './message';
@@ -510,10 +509,4 @@ export class SupportConversationService extends Controller {
     return this.withSession((s) => s.startSupportAnalytics());
   }
 
-}
-
-/** The application's one service, which the composition root builds and registers at start-up. */
-export function getSupportConversationService(container: Container = appContainer): SupportConversationService {
-  if (!container.isRegistered(SupportConversationService)) throw new Error('no support service: the composition root builds it at start-up');
-  return container.find(SupportConversationService);
 }

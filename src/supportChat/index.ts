@@ -1,5 +1,6 @@
 // The support chat's front door. The chat screen loads when first shown: importing this pulls in none
-// of the chat's code.
+// of the chat's views, only the media saver the root builds.
+export { SupportMediaSaver } from './saveMedia';
 
 /** The chat screen's page, loaded on first use. */
 export function loadSupportChatPage() {

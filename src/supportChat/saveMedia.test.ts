@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../core/i18n';
 import { setLogMirror } from '../base/log';
 import { overlays, OverlayState } from '../shell/ui/overlays';
-import { resetPorts, setPort } from '../platform/registry';
 import { FakeGallery } from '../platform/media/gallery.fake';
 import { FakeShare } from '../platform/media/share.fake';
 import { VirtualFileSystem } from '../platform/storage/virtualFiles';
@@ -13,15 +12,11 @@ import {
   isAudioFileName,
   isImageFileName,
   isVideoFileName,
-  removeOldSupportTempFiles,
   sanitizeMediaFileName,
-  saveMediaToGallery,
-  saveSupportFile,
+  SupportMediaSaver,
   SupportTempFiles,
-  shareSupportFile,
 } from './saveMedia';
 import { fresh } from '../testing/fresh';
-import { container } from '../core/container';
 
 const NOW = 1_767_000_000_000;
 const DIR = '/cache';
@@ -31,27 +26,26 @@ let net: FakeMediaDownload;
 let gallery: FakeGallery;
 let share: FakeShare;
 let logs: string[];
+let saver: SupportMediaSaver;
 
 beforeEach(async () => {
   fresh(OverlayState);
-  files = setPort('localFiles', new VirtualFileSystem());
-  net = setPort('mediaDownload', new FakeMediaDownload()) as FakeMediaDownload;
-  gallery = setPort('gallery', new FakeGallery()) as FakeGallery;
-  share = setPort('share', new FakeShare()) as FakeShare;
-  const tmp = setPort('tempFolder', new FakeTempFolder()) as FakeTempFolder;
-  tmp.directory = DIR;
-  container.put(SupportTempFiles, new SupportTempFiles(() => NOW));
-  await removeOldSupportTempFiles(0); // marks the start-up clean-up as done
+  files = new VirtualFileSystem();
+  net = new FakeMediaDownload();
+  gallery = new FakeGallery();
+  share = new FakeShare();
+  const tempFolder = new FakeTempFolder();
+  tempFolder.directory = DIR;
+  saver = new SupportMediaSaver({ localFiles: files, mediaDownload: net, gallery, share, tempFolder }, new SupportTempFiles(() => NOW));
+  await saver.removeOldSupportTempFiles(0); // marks the start-up clean-up as done
   logs = [];
   setLogMirror((_l, line) => logs.push(line));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   setLogMirror(null);
-  container.delete(SupportTempFiles);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  resetPorts();
 });
 
 const toast = () => overlays().status?.text;
@@ -87,7 +81,7 @@ describe('file names', () => {
 
   it('hands the gallery a sanitised name, never a path', async () => {
     net.serve('https://m.example/p', { chunks: [bytes(1, 2)] });
-    await saveMediaToGallery('../../x/\u0007evil.png', 'https://m.example/p');
+    await saver.saveMediaToGallery('../../x/\u0007evil.png', 'https://m.example/p');
     expect(gallery.saved[0].opts.name).toBe('.._.._x_evil.png');
   });
 });
@@ -95,26 +89,26 @@ describe('file names', () => {
 describe('saveSupportFile', () => {
   it('stores the download under the prefixed, sanitised temporary name', async () => {
     net.serve('https://m.example/o?mt=SECRET', { chunks: [bytes(1, 2), bytes(3)] });
-    const f = await saveSupportFile('a/b:c?.png', 'https://m.example/o?mt=SECRET');
+    const f = await saver.saveSupportFile('a/b:c?.png', 'https://m.example/o?mt=SECRET');
     expect(f.path).toBe(`${DIR}/tamo_support_${NOW}_a_b_c_.png`);
     expect(await files.readBytes(f.path)).toEqual(bytes(1, 2, 3));
   });
 
   it('uses an existing local copy without a download', async () => {
     await files.writeBytes('/local/pic.jpg', bytes(9));
-    expect(await saveSupportFile('pic.jpg', 'https://m.example/x', '/local/pic.jpg')).toEqual({ path: '/local/pic.jpg' });
+    expect(await saver.saveSupportFile('pic.jpg', 'https://m.example/x', '/local/pic.jpg')).toEqual({ path: '/local/pic.jpg' });
     expect(net.requests).toEqual([]);
   });
 
   it.each(['', 'file:///etc/passwd', 'javascript:alert(1)', 'ftp://h/x', 'content://media/1'])('refuses the address %j', async (url) => {
-    await expect(saveSupportFile('x.png', url)).rejects.toThrow(translate('support_save_failed'));
+    await expect(saver.saveSupportFile('x.png', url)).rejects.toThrow(translate('support_save_failed'));
     expect(net.requests).toEqual([]);
   });
 
   it('gives two saves in the same millisecond two paths', async () => {
     net.serve('https://m.example/a', { chunks: [bytes(1)] });
     net.serve('https://m.example/b', { chunks: [bytes(2)] });
-    const [a, b] = await Promise.all([saveSupportFile('v.mp4', 'https://m.example/a'), saveSupportFile('v.mp4', 'https://m.example/b')]);
+    const [a, b] = await Promise.all([saver.saveSupportFile('v.mp4', 'https://m.example/a'), saver.saveSupportFile('v.mp4', 'https://m.example/b')]);
     expect(a.path).toBe(`${DIR}/tamo_support_${NOW}_v.mp4`);
     expect(b.path).toBe(`${DIR}/tamo_support_${NOW + 1}_v.mp4`);
     expect(await files.readBytes(a.path)).toEqual(bytes(1));
@@ -126,7 +120,7 @@ describe('saveSupportFile', () => {
     ['a broken connection', { chunks: [bytes(1), bytes(2)], failAfter: 1 }, 'connection reset'],
   ])('fails on %s and leaves no partial file', async (_n, entry, message) => {
     net.serve('https://m.example/f?mt=SECRET', entry);
-    await expect(saveSupportFile('f.bin', 'https://m.example/f?mt=SECRET')).rejects.toThrow(message);
+    await expect(saver.saveSupportFile('f.bin', 'https://m.example/f?mt=SECRET')).rejects.toThrow(message);
     expect(await files.list(DIR)).toEqual([]);
     expect(logs.join('\n')).not.toContain('SECRET');
   });
@@ -134,7 +128,7 @@ describe('saveSupportFile', () => {
   it('gives up a stalled download after the idle time-out, yet waits as long as bytes arrive', async () => {
     vi.useFakeTimers();
     net.serve('https://m.example/slow', { chunks: [bytes(1), bytes(2), bytes(3)], stallAfter: 2 });
-    const p = saveSupportFile('s.bin', 'https://m.example/slow');
+    const p = saver.saveSupportFile('s.bin', 'https://m.example/slow');
     const outcome = p.then(
       () => 'saved',
       (e: Error) => e.message,
@@ -149,7 +143,7 @@ describe('saveSupportFile', () => {
 
   it('removes files of earlier runs at start and keeps newer ones', async () => {
     for (const n of [`tamo_support_${NOW - 5000}_old.png`, `tamo_support_${NOW}_new.png`, 'other_1.png']) await files.writeBytes(`${DIR}/${n}`, bytes(1));
-    expect(await removeOldSupportTempFiles(NOW - 1)).toBe(1);
+    expect(await saver.removeOldSupportTempFiles(NOW - 1)).toBe(1);
     expect((await files.list(DIR)).sort()).toEqual([`${DIR}/other_1.png`, `${DIR}/tamo_support_${NOW}_new.png`]);
   });
 });
@@ -163,7 +157,7 @@ describe('saveMediaToGallery', () => {
   ])('gallery reply %j → %s', async (reply, key) => {
     gallery.reply = reply;
     net.serve('https://m.example/p', { chunks: [bytes(7)] });
-    await saveMediaToGallery('p.png', 'https://m.example/p');
+    await saver.saveMediaToGallery('p.png', 'https://m.example/p');
     expect(gallery.saved[0].bytes).toEqual(bytes(7));
     expect(gallery.saved[0].opts.quality).toBe(80);
     expect(toast()).toBe(translate(key));
@@ -171,17 +165,17 @@ describe('saveMediaToGallery', () => {
 
   it('hands a video and a name without extension to the share sheet', async () => {
     net.serve('https://m.example/v', { chunks: [bytes(5)] });
-    await saveMediaToGallery('video.mp4', 'https://m.example/v');
-    await saveMediaToGallery('noext', 'https://m.example/v');
+    await saver.saveMediaToGallery('video.mp4', 'https://m.example/v');
+    await saver.saveMediaToGallery('noext', 'https://m.example/v');
     expect(gallery.saved).toEqual([]);
     expect(share.shared.map((s) => s.files?.[0].name)).toEqual([`tamo_support_${NOW}_video.mp4`, `tamo_support_${NOW}_noext`]);
     expect(toast()).toBeUndefined();
   });
 
   it('shows the reason of a failure', async () => {
-    await saveMediaToGallery('x.png', 'https://m.example/missing');
+    await saver.saveMediaToGallery('x.png', 'https://m.example/missing');
     expect(toast()).toBe(translate('support_save_failed') + '：HTTP 404');
-    await saveMediaToGallery('x.png', '');
+    await saver.saveMediaToGallery('x.png', '');
     expect(toast()).toBe(translate('support_save_failed') + '：' + translate('support_save_failed'));
   });
 });
@@ -190,7 +184,7 @@ describe('shareSupportFile', () => {
   it('downloads again, hides the overlay and shares one file', async () => {
     await files.writeBytes('/local/a.pdf', bytes(1));
     net.serve('https://m.example/a', { chunks: [bytes(4)] });
-    const p = shareSupportFile('a.pdf', 'https://m.example/a');
+    const p = saver.shareSupportFile('a.pdf', 'https://m.example/a');
     expect(overlays().loading).toBe('');
     await p;
     expect(overlays().loading).toBeNull();
@@ -199,9 +193,9 @@ describe('shareSupportFile', () => {
   });
 
   it('does nothing without an address and shows a failure after hiding the overlay', async () => {
-    await shareSupportFile('a.pdf', '');
+    await saver.shareSupportFile('a.pdf', '');
     expect(net.requests).toEqual([]);
-    await shareSupportFile('a.pdf', 'https://m.example/gone');
+    await saver.shareSupportFile('a.pdf', 'https://m.example/gone');
     expect(overlays().loading).toBeNull();
     expect(toast()).toBe(translate('support_save_failed') + '：HTTP 404');
   });

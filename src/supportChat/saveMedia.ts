@@ -5,14 +5,11 @@ import { translate } from '../core/i18n';
 import { logWarning } from '../base/log';
 import { hideLoadingOverlay, showCenterToast, showLoadingOverlay } from '../shell/ui/overlays';
 import { shortenSupportError } from '../support';
-import { port } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import '../platform/storage/virtualFiles';
 import '../platform/storage/tempFiles';
-import '../platform/network/mediaDownload';
-import '../platform/media/share';
 import { sanitizeMediaFileName, saveImageBytesToGallery } from '../shell/saveImage';
 import { errorText } from '../base/errorText';
-import { container } from '../core/container';
 
 export { sanitizeMediaFileName };
 
@@ -58,7 +55,7 @@ function isHttpUrl(url: string): boolean {
   }
 }
 
-/** The process's support temporary files: the paths being written and whether the clean-up ran. */
+/** The saver's temporary files: the paths being written and whether the clean-up ran. */
 export class SupportTempFiles {
   /** Paths being written right now: a second save in the same millisecond takes the next one. */
   readonly reserved = new Set<string>();
@@ -68,47 +65,17 @@ export class SupportTempFiles {
   constructor(readonly clock: () => number = () => Date.now()) {}
 }
 
-function tempFiles(): SupportTempFiles {
-  return container.ensure(SupportTempFiles, () => new SupportTempFiles());
-}
 const processStart = Date.now();
 
-async function reserveTargetPath(temp: SupportTempFiles, dir: string, name: string): Promise<string> {
-  const files = port('localFiles');
-  const reservedPaths = temp.reserved;
-  for (let ms = temp.clock(); ; ms++) {
-    const path = dir + '/' + SUPPORT_TEMP_PREFIX + ms + '_' + name;
-    // checked again after the await: another save may have taken the path meanwhile
-    if (reservedPaths.has(path) || (await files.exists(path)) || reservedPaths.has(path)) continue;
-    reservedPaths.add(path);
-    return path;
+// The root hands its saver to the chat's views with its other services.
+declare module '../shell/ui/pageContext' {
+  interface AppServices {
+    readonly mediaSaver: SupportMediaSaver;
   }
 }
 
-/**
- * Removes "tamo_support_" files that earlier runs left in the temporary folder (their time stamp
- * is older than `before`, the start of this process by default). Runs once per process by itself.
- */
-export async function removeOldSupportTempFiles(before: number = processStart): Promise<number> {
-  const temp = tempFiles();
-  temp.cleanedBefore = before;
-  const files = port('localFiles');
-  const dir = await port('tempFolder').temporaryDirectory();
-  let removed = 0;
-  for (const path of await files.list(dir)) {
-    const m = /^tamo_support_(\d+)_/.exec(path.slice(dir.length + 1));
-    if (!m || Number(m[1]) >= before || temp.reserved.has(path)) continue;
-    await files.delete(path);
-    removed += 1;
-  }
-  return removed;
-}
-
-/** The start-up clean-up, once per process (the chat page and the first download call it). */
-export function removeOldSupportTempFilesOnce(): void {
-  if (tempFiles().cleanedBefore !== null) return;
-  void removeOldSupportTempFiles().catch(() => undefined);
-}
+/** The ports the saver reads (the root's set, each built on first read). */
+export type SupportMediaPorts = Pick<Ports, 'localFiles' | 'tempFolder' | 'mediaDownload' | 'share' | 'gallery'>;
 
 class DownloadStalledError extends Error {
   constructor() {
@@ -130,85 +97,130 @@ function withIdleTimeout<T>(p: Promise<T>, abort: AbortController): Promise<T> {
   });
 }
 
-async function downloadTo(url: string, path: string): Promise<void> {
-  const files = port('localFiles');
-  const abort = new AbortController();
-  const res = await withIdleTimeout(port('mediaDownload').open(url, abort.signal), abort);
-  try {
-    if (res.status !== 200) throw new Error('HTTP ' + res.status);
-    await files.writeBytes(path, new Uint8Array(0));
-    for (;;) {
-      const chunk = await withIdleTimeout(res.read(), abort);
-      if (!chunk) break;
-      await files.appendBytes(path, chunk);
-    }
-  } finally {
-    res.cancel();
-  }
-}
-
-/** The media as a local file: the given local copy when it exists, else a fresh download. */
-export async function saveSupportFile(fileName: string, url: string, localPath = ''): Promise<SupportLocalFile> {
-  const files = port('localFiles');
-  if (localPath && (await files.exists(localPath))) return { path: localPath };
-  // only plain web addresses are fetched; anything else counts as no address
-  if (!url || !isHttpUrl(url)) throw new Error(translate('support_save_failed'));
-  removeOldSupportTempFilesOnce();
-  const dir = await port('tempFolder').temporaryDirectory();
-  const temp = tempFiles();
-  const path = await reserveTargetPath(temp, dir, sanitizeMediaFileName(fileName || 'file'));
-  try {
-    await downloadTo(url, path);
-    return { path };
-  } catch (e) {
-    await files.delete(path).catch(() => undefined);
-    logWarning('[OrvelSupport] 下載失敗：' + mediaUrlForLog(url) + ' ' + errorText(e));
-    throw e;
-  } finally {
-    temp.reserved.delete(path);
-  }
-}
-
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
-}
-
-async function shareLocalFile(file: SupportLocalFile): Promise<void> {
-  const bytes = await port('localFiles').readBytes(file.path);
-  await port('share').share({ files: [{ name: baseName(file.path), bytes }] });
 }
 
 function failedText(e: unknown): string {
   return translate('support_save_failed') + '：' + shortenSupportError(e);
 }
 
-/** Pictures go to the gallery, other files to the share sheet; the outcome is shown as a toast. */
-export async function saveMediaToGallery(fileName: string, url: string, localPath = ''): Promise<void> {
-  try {
-    const file = await saveSupportFile(fileName, url, localPath);
-    if (!isImageFileName(fileName) && !isImageFileName(file.path)) {
-      await shareLocalFile(file);
-      return;
-    }
-    const bytes = await port('localFiles').readBytes(file.path);
-    const reply = await saveImageBytesToGallery(port('gallery'), bytes, fileName);
-    const saved = reply.isSuccess !== false;
-    showCenterToast(translate(saved ? 'support_saved' : 'support_save_failed'), saved ? 'success' : 'warning');
-  } catch (e) {
-    showCenterToast(failedText(e), 'warning');
-  }
-}
+/** The chat's media saving and sharing over the root's ports; one per root, with its temporary files. */
+export class SupportMediaSaver {
+  constructor(
+    private readonly ports: SupportMediaPorts,
+    readonly temp: SupportTempFiles = new SupportTempFiles(),
+  ) {}
 
-/** Downloads the media again and hands it to the share sheet; failures are shown as a toast. */
-export async function shareSupportFile(fileName: string, url: string): Promise<void> {
-  if (!url) return;
-  showLoadingOverlay('');
-  try {
-    const file = await saveSupportFile(fileName, url);
-    hideLoadingOverlay();
-    await shareLocalFile(file);
-  } catch (e) {
-    hideLoadingOverlay();
-    showCenterToast(failedText(e), 'warning');
+  private async reserveTargetPath(dir: string, name: string): Promise<string> {
+    const files = this.ports.localFiles;
+    const reservedPaths = this.temp.reserved;
+    for (let ms = this.temp.clock(); ; ms++) {
+      const path = dir + '/' + SUPPORT_TEMP_PREFIX + ms + '_' + name;
+      // checked again after the await: another save may have taken the path meanwhile
+      if (reservedPaths.has(path) || (await files.exists(path)) || reservedPaths.has(path)) continue;
+      reservedPaths.add(path);
+      return path;
+    }
+  }
+
+  /**
+   * Removes "tamo_support_" files that earlier runs left in the temporary folder (their time stamp
+   * is older than `before`, the start of this process by default). Runs once per process by itself.
+   */
+  async removeOldSupportTempFiles(before: number = processStart): Promise<number> {
+    const temp = this.temp;
+    temp.cleanedBefore = before;
+    const files = this.ports.localFiles;
+    const dir = await this.ports.tempFolder.temporaryDirectory();
+    let removed = 0;
+    for (const path of await files.list(dir)) {
+      const m = /^tamo_support_(\d+)_/.exec(path.slice(dir.length + 1));
+      if (!m || Number(m[1]) >= before || temp.reserved.has(path)) continue;
+      await files.delete(path);
+      removed += 1;
+    }
+    return removed;
+  }
+
+  /** The start-up clean-up, once per process (the chat page and the first download call it). */
+  removeOldSupportTempFilesOnce(): void {
+    if (this.temp.cleanedBefore !== null) return;
+    void this.removeOldSupportTempFiles().catch(() => undefined);
+  }
+
+  private async downloadTo(url: string, path: string): Promise<void> {
+    const files = this.ports.localFiles;
+    const abort = new AbortController();
+    const res = await withIdleTimeout(this.ports.mediaDownload.open(url, abort.signal), abort);
+    try {
+      if (res.status !== 200) throw new Error('HTTP ' + res.status);
+      await files.writeBytes(path, new Uint8Array(0));
+      for (;;) {
+        const chunk = await withIdleTimeout(res.read(), abort);
+        if (!chunk) break;
+        await files.appendBytes(path, chunk);
+      }
+    } finally {
+      res.cancel();
+    }
+  }
+
+  /** The media as a local file: the given local copy when it exists, else a fresh download. */
+  async saveSupportFile(fileName: string, url: string, localPath = ''): Promise<SupportLocalFile> {
+    const files = this.ports.localFiles;
+    if (localPath && (await files.exists(localPath))) return { path: localPath };
+    // only plain web addresses are fetched; anything else counts as no address
+    if (!url || !isHttpUrl(url)) throw new Error(translate('support_save_failed'));
+    this.removeOldSupportTempFilesOnce();
+    const dir = await this.ports.tempFolder.temporaryDirectory();
+    const temp = this.temp;
+    const path = await this.reserveTargetPath(dir, sanitizeMediaFileName(fileName || 'file'));
+    try {
+      await this.downloadTo(url, path);
+      return { path };
+    } catch (e) {
+      await files.delete(path).catch(() => undefined);
+      logWarning('[OrvelSupport] 下載失敗：' + mediaUrlForLog(url) + ' ' + errorText(e));
+      throw e;
+    } finally {
+      temp.reserved.delete(path);
+    }
+  }
+
+  private async shareLocalFile(file: SupportLocalFile): Promise<void> {
+    const bytes = await this.ports.localFiles.readBytes(file.path);
+    await this.ports.share.share({ files: [{ name: baseName(file.path), bytes }] });
+  }
+
+  /** Pictures go to the gallery, other files to the share sheet; the outcome is shown as a toast. */
+  async saveMediaToGallery(fileName: string, url: string, localPath = ''): Promise<void> {
+    try {
+      const file = await this.saveSupportFile(fileName, url, localPath);
+      if (!isImageFileName(fileName) && !isImageFileName(file.path)) {
+        await this.shareLocalFile(file);
+        return;
+      }
+      const bytes = await this.ports.localFiles.readBytes(file.path);
+      const reply = await saveImageBytesToGallery(this.ports.gallery, bytes, fileName);
+      const saved = reply.isSuccess !== false;
+      showCenterToast(translate(saved ? 'support_saved' : 'support_save_failed'), saved ? 'success' : 'warning');
+    } catch (e) {
+      showCenterToast(failedText(e), 'warning');
+    }
+  }
+
+  /** Downloads the media again and hands it to the share sheet; failures are shown as a toast. */
+  async shareSupportFile(fileName: string, url: string): Promise<void> {
+    if (!url) return;
+    showLoadingOverlay('');
+    try {
+      const file = await this.saveSupportFile(fileName, url);
+      hideLoadingOverlay();
+      await this.shareLocalFile(file);
+    } catch (e) {
+      hideLoadingOverlay();
+      showCenterToast(failedText(e), 'warning');
+    }
   }
 }

@@ -6,9 +6,14 @@ import { container } from '../core/container';
 import { activePorts } from '../platform/registry';
 import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { AppServicesContext, PortsContext, type AppServices } from '../shell/ui/pageContext';
+import { SupportMediaSaver } from '../supportChat/saveMedia';
 
 function registeredServices(): AppServices {
+  let mediaSaver: SupportMediaSaver | null = null;
   return {
+    get mediaSaver() {
+      return (mediaSaver ??= new SupportMediaSaver(activePorts().ports));
+    },
     get conf() {
       return container.ensure(ConfStateHolder, () => new ConfStateHolder());
     },

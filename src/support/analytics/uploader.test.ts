@@ -2,24 +2,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SupportAnalyticsUploader, type AnalyticsRecord, type UploadPayload } from '../../analytics';
 import { FakeAppFiles } from '../../platform/storage/files.fake';
 import { FakeDeviceFacts } from '../../platform/system/deviceInfo.fake';
-import { port, setPort } from '../../platform/registry';
+import { testRoot } from '../../app/testing/testRoot';
 import { supportPlatformConfig } from '../state';
 import { closeRig, serviceRig, type ServiceRig } from '../service/testing/fixtures';
 import { analyticsContext, analyticsFileStore, gatewayRecord, SupportAnalytics } from './uploader';
-
-const connect = (url: string) => port('webSocket').connect(url);
 
 const PATH = '/data/files/orvel-analytics.json';
 let files: FakeAppFiles;
 
 beforeEach(() => {
   files = new FakeAppFiles('/data/files');
-  setPort('appFiles', files);
 });
 
 async function uploader(upload: (p: UploadPayload) => Promise<void>, stored?: unknown[]) {
   if (stored) files.files.set(PATH, JSON.stringify(stored));
-  const t = await SupportAnalyticsUploader.create({ upload, reportError: () => undefined, store: analyticsFileStore(port('appFiles'), PATH), context: { appVersion: '1.3.21' } });
+  const t = await SupportAnalyticsUploader.create({ upload, reportError: () => undefined, store: analyticsFileStore(testRoot({ appFiles: files }).ports.appFiles, PATH), context: { appVersion: '1.3.21' } });
   t.enabled = true;
   return t;
 }
@@ -92,8 +89,7 @@ describe('what the gateway receives', () => {
     const device = new FakeDeviceFacts();
     device.osFacts = { ...device.osFacts, version: 'v'.repeat(75) };
     device.localeText = 'zh_TW.UTF-8';
-    setPort('device', device);
-    const ctx = await analyticsContext(port('device'));
+    const ctx = await analyticsContext(testRoot({ device }).ports.device);
     expect(Object.keys(ctx)).toEqual(['appVersion', 'osName', 'osVersion', 'deviceModel', 'channel', 'locale', 'sdk'].filter((k) => k in ctx));
     expect(ctx.osVersion).toBe('v'.repeat(60));
     expect(ctx.locale).toBe('zh-TW');
@@ -106,6 +102,7 @@ describe('what the gateway receives', () => {
       rig = serviceRig();
     });
     afterEach(() => closeRig());
+    const connect = (url: string) => rig.root.ports.webSocket.connect(url);
 
     it('uploads with the token; the stand-in refuses millisecond times', async () => {
       const sender = new SupportAnalytics(connect, supportPlatformConfig(rig.env), 'dev-rig');

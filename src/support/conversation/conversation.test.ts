@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetPorts } from '../../platform/registry';
+import { testRoot } from '../../app/testing/testRoot';
 import { LocaleState } from '../../core/i18n';
 import { standIn } from '../testing/fixtures';
 import { loadHistoryPage, loadSupportConversation } from './load';
@@ -7,7 +7,7 @@ import { EMPTY_END_PAGE, readMessageHistoryPage, readSupportConversation } from 
 import { fresh } from '../../testing/fresh';
 
 beforeEach(() => {
-  resetPorts();
+  testRoot();
   fresh(LocaleState);
 });
 

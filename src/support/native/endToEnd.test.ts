@@ -12,7 +12,8 @@ import { ChannelRegistry } from '../../platform/vpn/channel';
 import { installDatabaseKeyChannel } from '../../platform/crypto/databaseKey';
 import { createStandInFfi } from '../../platform/native/ffi';
 import { MemoryKeyValueBackend } from '../../platform/storage/kv';
-import { port, resetPorts, setPort } from '../../platform/registry';
+import { testRoot } from '../../app/testing/testRoot';
+import type { AppRoot } from '../../app/root';
 import { BrowserWebSocketPort } from '../../platform/network/websocket';
 import { callSupportApi, ensureVisitorKey } from '../auth';
 import type { SupportEnvConfig } from '../config';
@@ -27,6 +28,7 @@ import { fresh } from '../../testing/fresh';
 
 let server: DevServer;
 let env: SupportEnvConfig;
+let root: AppRoot;
 
 beforeAll(async () => {
   server = await startDevServer({ modules: ['10-api', '50-support-gateway', '55-support-agent'], quiet: true });
@@ -39,36 +41,36 @@ beforeAll(async () => {
     environmentID: GATEWAY_ENVIRONMENT_ID,
     serverIdentityKeys: JSON.stringify(gateway.trustedKeys()),
   };
-  resetPorts();
   fresh(LocaleState);
   const kv = new MemoryKeyValueBackend();
-  setPort('secureKv', kv);
-  fresh(SecureStoreOpener);
-  setPort('webSocket', new BrowserWebSocketPort(WebSocket as unknown as ConstructorParameters<typeof BrowserWebSocketPort>[0]));
-  setPort('ffi', createStandInFfi());
   const hub = new ChannelRegistry();
   installDatabaseKeyChannel(hub, () => kv);
-  setPort('channels', hub);
+  root = testRoot({
+    secureKv: kv,
+    webSocket: new BrowserWebSocketPort(WebSocket as unknown as ConstructorParameters<typeof BrowserWebSocketPort>[0]),
+    ffi: createStandInFfi(),
+    channels: hub,
+  });
+  fresh(SecureStoreOpener);
   configureDevBuild({ supportApiBase: server.url, supportServerKeys: gateway.trustedKeys(), supportAppId: env.appID });
 });
 
 afterAll(async () => {
   configureDevBuild(null);
-  resetPorts();
   await server.close();
 });
 
 describe('support chat end to end under Node', () => {
   it('initialises, signs in with gateway credentials, opens the conversation, sends and gets the answer', async () => {
-    const service = new SupportServiceState((url) => port('webSocket').connect(url));
+    const service = new SupportServiceState((url) => root.ports.webSocket.connect(url));
     service.identity = 'visitor';
     service.appId = env.appID;
     service.deviceId = 'dev-e2e';
     service.platformConfig = supportPlatformConfig(env);
 
-    const library = await new SupportCoreLibrary({ ffi: port('ffi'), nativeLibraryFiles: port('nativeLibraryFiles') }).open();
+    const library = await new SupportCoreLibrary({ ffi: root.ports.ffi, nativeLibraryFiles: root.ports.nativeLibraryFiles }).open();
     expect(library).not.toBeNull();
-    const runtime = new OrvelNativeSdkRuntime(library!, { ffi: port('ffi'), loadDatabaseKey: () => loadDatabaseKey(port('channels')) });
+    const runtime = new OrvelNativeSdkRuntime(library!, { ffi: root.ports.ffi, loadDatabaseKey: () => loadDatabaseKey(root.ports.channels) });
     service.runtime = runtime;
     await runtime.initNativeSdk('/app/orvel-v2/' + env.appID, service.deviceId, env, '/app/orvel-logs');
     const events: NativeEvent[] = [];

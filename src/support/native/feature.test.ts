@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { isSupportEnabled, OrvelClientPlatform, SupportHost } from '../state';
-import { container } from '../../core/container';
+import { installSupportServices } from '../supportServices';
 
-afterEach(() => container.delete(SupportHost));
+afterEach(() => void installSupportServices());
 
 describe('feature switch and client platform', () => {
   it.each([
@@ -13,7 +13,7 @@ describe('feature switch and client platform', () => {
     [0, false],
     ['0', false],
   ])('orvel_support %j enables support: %s', (value, enabled) => {
-    container.put(SupportHost, new SupportHost({ remoteConfigValue: (k) => (k === 'orvel_support' ? value : undefined) }));
+    installSupportServices({ host: new SupportHost({ remoteConfigValue: (k) => (k === 'orvel_support' ? value : undefined) }) });
     expect(isSupportEnabled()).toBe(enabled);
   });
 

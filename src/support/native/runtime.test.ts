@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, LocaleState, supportLanguageTag, translateCurrent } from '../../core/i18n';
 import { setLogMirror } from '../../base/log';
 import { SymbolLookupError, Utf8DecodeError, type ModuleFfi } from '../../platform/native/ffi';
-import { resetPorts } from '../../platform/registry';
+import { testRoot } from '../../app/testing/testRoot';
 import { NativeSdkError, NativeTimeoutError } from './errors';
 import { OrvelNativeEventKind } from './eventTable';
 import type { NativeEvent } from './runtime';
@@ -37,7 +37,7 @@ const GROUP_CONV: SupportConversation = { conversationID: 'sg_grp_u_test', conve
 
 let warnings: string[] = [];
 beforeEach(() => {
-  resetPorts();
+  testRoot();
   fresh(LocaleState);
   warnings = [];
   setLogMirror((level, line) => {

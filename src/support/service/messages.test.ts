@@ -5,7 +5,7 @@ import { supportDataSegment } from './open';
 import { mediaTokenRefreshDelayMs, retryDelayMs } from './timing';
 import { quickQuestions } from './send';
 import { SupportHost } from '../state';
-import { container } from '../../core/container';
+import { installSupportServices } from '../supportServices';
 
 const msg = (id: string, sendTime: number, extra: Record<string, unknown> = {}): SupportMessage =>
   parseSupportMessage({ clientMsgID: id, sendTime, contentType: 101, textElem: { content: id }, ...extra });
@@ -99,9 +99,9 @@ describe('quick questions', () => {
     ['{"a":1}', []],
     ['nope', []],
   ])('%s', (value, out) => {
-    container.put(SupportHost, new SupportHost({ remoteConfigValue: (k) => (k === 'orvel_quick_questions' ? value : '') }));
+    installSupportServices({ host: new SupportHost({ remoteConfigValue: (k) => (k === 'orvel_quick_questions' ? value : '') }) });
     expect(quickQuestions()).toEqual(out);
-    container.delete(SupportHost);
+    installSupportServices();
   });
 });
 

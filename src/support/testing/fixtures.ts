@@ -1,12 +1,14 @@
 // Test setup: a fresh interface with the IM core stand-in, an in-process IM service that accepts
-// the given sign-ins, a database-key channel and an environment configuration that passes the checks.
+// the given sign-ins, a database-key channel and an environment configuration that passes the checks,
+// in a fresh root over that channel and interface.
 import { ImService } from '../../../devserver/agent/imService';
 import { ModuleFfi } from '../../platform/native/ffi';
 import { BRIDGE_LIBRARY_NAME, StandInImCore, type CoreKnobs } from '../../platform/native/imcore/core';
 import { directImLink } from '../../platform/native/imcore/link';
 import { ChannelRegistry } from '../../platform/vpn/channel';
 import { fakeDatabaseKeyChannel } from '../../platform/crypto/databaseKey';
-import { setPort } from '../../platform/registry';
+import { testRoot } from '../../app/testing/testRoot';
+import type { AppRoot } from '../../app/root';
 import type { SupportEnvConfig } from '../config';
 import { OrvelNativeSdkRuntime, type RuntimeOptions } from '../native/runtime';
 import { loadDatabaseKey } from '../native/library';
@@ -22,6 +24,7 @@ export const TEST_KEY = 'a'.repeat(32) + '0123456789abcdef'.repeat(2);
 export const TEST_USER = { userID: 'u_test', imToken: 'im_test', chatToken: 'ct_test' };
 
 export interface StandInSetup {
+  root: AppRoot;
   ffi: ModuleFfi;
   core: StandInImCore;
   im: ImService;
@@ -43,9 +46,8 @@ export function standIn(knobs: Partial<CoreKnobs> = {}, databaseKey: unknown = T
   const library = ffi.open(BRIDGE_LIBRARY_NAME);
   const hub = new ChannelRegistry();
   hub.setMethod(fakeDatabaseKeyChannel(databaseKey));
-  setPort('channels', hub);
-  setPort('ffi', ffi);
   const s: StandInSetup = {
+    root: testRoot({ channels: hub, ffi }),
     ffi,
     core: core!,
     im,

@@ -1,22 +1,29 @@
 // Test harness: the devserver's support gateway on loopback, reached through the WebSocket port's
-// browser implementation driven by the `ws` client, with an in-memory secure store.
+// browser implementation driven by the `ws` client, with an in-memory secure store, in a fresh root
+// per test.
 import WebSocket from 'ws';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { GATEWAY_ENVIRONMENT_ID, GATEWAY_TENANT_ID, type SupportGateway } from '../../../devserver/support/gateway';
 import { configureDevBuild } from '../../base/buildSettings';
 import { SecureStoreOpener } from '../../core/settings';
 import { MemoryKeyValueBackend } from '../../platform/storage/kv';
-import { resetPorts, setPort } from '../../platform/registry';
 import { BrowserWebSocketPort } from '../../platform/network/websocket';
 import type { SupportEnvConfig } from '../config';
 import { fresh } from '../../testing/fresh';
+import { testRoot } from '../../app/testing/testRoot';
+import type { AppRoot } from '../../app/root';
+import type { SocketOpener } from '../transport/handshake';
 
 export interface GatewayHarness {
   server: DevServer;
   gateway: SupportGateway;
   env: SupportEnvConfig;
   store: MemoryKeyValueBackend;
-  /** Fresh store and gateway scripts between tests. */
+  /** The test's root, over the store and the `ws` WebSocket port. */
+  root: AppRoot;
+  /** Opens a socket through the root's WebSocket port. */
+  connect: SocketOpener;
+  /** A fresh root, store and gateway scripts between tests. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -37,12 +44,12 @@ export async function startGatewayHarness(): Promise<GatewayHarness> {
       serverIdentityKeys: JSON.stringify(gateway.trustedKeys()),
     },
     store: new MemoryKeyValueBackend(),
+    root: testRoot(),
+    connect: (url) => h.root.ports.webSocket.connect(url),
     reset() {
-      resetPorts();
       h.store = new MemoryKeyValueBackend();
-      setPort('secureKv', h.store);
+      h.root = testRoot({ secureKv: h.store, webSocket: new BrowserWebSocketPort(WebSocket as unknown as ConstructorParameters<typeof BrowserWebSocketPort>[0]) });
       fresh(SecureStoreOpener);
-      setPort('webSocket', new BrowserWebSocketPort(WebSocket as unknown as ConstructorParameters<typeof BrowserWebSocketPort>[0]));
       configureDevBuild({ supportApiBase: server.url, supportServerKeys: gateway.trustedKeys(), supportAppId: TEST_APP_ID });
       gateway.reset();
       server.clock.reset();
@@ -51,7 +58,6 @@ export async function startGatewayHarness(): Promise<GatewayHarness> {
     },
     async close() {
       configureDevBuild(null);
-      resetPorts();
       await server.close();
     },
   };

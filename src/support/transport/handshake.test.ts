@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startGatewayHarness, type GatewayHarness } from '../testing/gatewayHarness';
-import { port } from '../../platform/registry';
 import { handshakeTranscript, parseTrustList, performHandshake, StateError } from './handshake';
 import { closeTransport, readRecord, recordHeader, recordNonce, writeRecord } from './records';
 import { TransportError } from './transportError';
 import { intFromValue, parseJsonExact } from './bytes';
 import { b64, unb64 } from '../../../devserver/support/osp';
 import { GROWTH_TEST, LINEAR_RATIO, growthRatio, repeatTo } from '../../testing/growthCheck';
-
-const connect = (url: string) => port('webSocket').connect(url);
 
 const deepTrustList = (depth: number) => `{"a":"AA==","k":${'['.repeat(depth)}${']'.repeat(depth)}}`;
 
@@ -69,6 +66,7 @@ describe('handshake transcript and record header, against values written out by 
 
 describe('handshake against the gateway stand-in', () => {
   let h: GatewayHarness;
+  const connect = (url: string) => h.connect(url);
   beforeAll(async () => {
     h = await startGatewayHarness();
   });

@@ -1,18 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startGatewayHarness, type GatewayHarness } from '../testing/gatewayHarness';
 import type { RecordContext } from '../../../devserver/support/gateway';
-import { port, setPort } from '../../platform/registry';
 import { FakeWebSocketPort } from '../../platform/network/websocket.fake';
 import { performHandshake } from './handshake';
 import { closeTransport, MessageIterator, readRecord, writeRecord, type SecureTransport } from './records';
 import { TransportError } from './transportError';
 
-const connect = (url: string) => port('webSocket').connect(url);
-
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
 
 describe('records against the gateway stand-in', () => {
   let h: GatewayHarness;
+  const connect = (url: string) => h.connect(url);
   beforeAll(async () => {
     h = await startGatewayHarness();
   });
@@ -116,7 +114,6 @@ describe('closeTransport', () => {
 
   it('gives up on a close that never finishes after 2 s, stops reading and never fails', async () => {
     const fake = new FakeWebSocketPort();
-    setPort('webSocket', fake);
     fake.hangOnClose = true;
     const conn = await fake.connect('wss://h/apiws');
     const messages = new MessageIterator(conn);

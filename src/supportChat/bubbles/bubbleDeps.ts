@@ -1,6 +1,7 @@
 // What the bubbles, marks and menu reach outside themselves, as one replaceable object: the one
 // support conversation service by default, a stand-in in tests and in the component gallery.
 import { createContext, useContext, useMemo } from 'react';
+import { useAppServices } from '../../shell/ui/pageContext';
 import { runInAction } from 'mobx';
 import { showCenterToast } from '../../shell/ui/overlays';
 import { copyToClipboard } from '../../shell/ui/copy';
@@ -8,8 +9,8 @@ import '../../platform/media/clipboard';
 import { openNormalizedLink } from '../../shell/openUrl';
 import { messageTexts, type SupportMessage, applyMessageOperation, revokeMessage, runTwoTextMessageOperation, reactToMessage, enqueueSend, getSupportConversationService, type SupportConversationService } from '../../support';
 import type { LocalOutgoingMessage } from '../../support';
-import { saveMediaToGallery, shareSupportFile } from '../saveMedia';
-import { openImageViewer } from '../pages/media/ImageViewer';
+import type { SupportMediaSaver } from '../saveMedia';
+import { imageViewerDeps, openImageViewer } from '../pages/media/ImageViewer';
 import { openVideoPage } from '../pages/media/VideoMessagePlayer';
 import { idleInputBar, type InputBarDeps } from '../chat/inputBarHooks';
 import { ActiveVoicePlayer } from '../media/voicePlayer';
@@ -40,18 +41,21 @@ function discardPendingMessage(s: SupportConversationService, p: LocalOutgoingMe
   s.discardPendingMessage(p);
 }
 
-/** The bubbles' dependencies over a service; `inputBar` and `voicePlayers` are the open chat page's. */
-export function serviceBubbleDeps(s: SupportConversationService = getSupportConversationService(), inputBar: InputBarDeps = idleInputBar, voicePlayers = new ActiveVoicePlayer()): BubbleDeps {
+/**
+ * The bubbles' dependencies over a service and the root's media saver; `inputBar` and `voicePlayers`
+ * are the open chat page's.
+ */
+export function serviceBubbleDeps(media: SupportMediaSaver, s: SupportConversationService = getSupportConversationService(), inputBar: InputBarDeps = idleInputBar, voicePlayers = new ActiveVoicePlayer()): BubbleDeps {
   return {
     ownUserId: () => s.credentials?.userID ?? '',
     now: () => Date.now(),
     supportDisplayName: () => s.agentName.get(),
     copyText: copyTextToClipboard,
     openLink: (t) => void openNormalizedLink(t),
-    openImageViewer: (source, url) => openImageViewer(source, url),
+    openImageViewer: (source, url) => openImageViewer(source, url, imageViewerDeps(media)),
     openVideoPage: (url, name) => openVideoPage(url, name, undefined, voicePlayers),
-    saveMedia: (name, url, path) => void saveMediaToGallery(name, url, path),
-    shareFile: (name, url) => void shareSupportFile(name, url),
+    saveMedia: (name, url, path) => void media.saveMediaToGallery(name, url, path),
+    shareFile: (name, url) => void media.shareSupportFile(name, url),
     startQuoting: (m) => {
       s.setQuoteTarget(m);
       inputBar.focus();
@@ -76,11 +80,13 @@ export const BubbleDepsContext = createContext<BubbleDeps | null>(null);
 /** The chat screen's dependencies; bubbles drawn outside it get the one service's. */
 export function useBubbleDeps(): BubbleDeps {
   const env = useContext(BubbleDepsContext);
-  return useMemo(() => env ?? serviceBubbleDeps(), [env]);
+  const { mediaSaver } = useAppServices();
+  return useMemo(() => env ?? serviceBubbleDeps(mediaSaver), [env, mediaSaver]);
 }
 
 /** The same, looked up only when a press needs it (a bubble drawn alone reaches no service). */
 export function useLazyBubbleDeps(): () => BubbleDeps {
   const env = useContext(BubbleDepsContext);
-  return () => env ?? serviceBubbleDeps();
+  const services = useAppServices();
+  return () => env ?? serviceBubbleDeps(services.mediaSaver);
 }

@@ -2,7 +2,6 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../core/i18n';
 import { overlays, OverlayState } from '../../shell/ui/overlays';
-import { activePorts, resetPorts, setPort } from '../../platform/registry';
 import { FakeAppLifecycle } from '../../platform/system/appLifecycle.fake';
 import { SupportChatPageController, HIGHLIGHT_MS, JUMP_HIDE_MS } from './chatPageController';
 import { FakeChatService, FakeScrollPosition, msg } from '../testing/fixtures';
@@ -11,14 +10,17 @@ import { INPUT_MAX_LENGTH } from './textField';
 import { serviceBubbleDeps } from '../bubbles/bubbleDeps';
 import type { SupportConversationService } from '../../support';
 import { fresh } from '../../testing/fresh';
+import { testRoot } from '../../app/testing/testRoot';
+import type { AppRoot } from '../../app/root';
 
 let life: FakeAppLifecycle;
 let svc: FakeChatService;
 let pos: FakeScrollPosition;
 let c: SupportChatPageController;
+let root: AppRoot;
 
 function open(): SupportChatPageController {
-  const ctl = new SupportChatPageController(svc, activePorts().ports);
+  const ctl = new SupportChatPageController(svc, root.ports, root.mediaSaver);
   ctl.init();
   ctl.listScroll.attach(pos);
   return ctl;
@@ -27,7 +29,8 @@ const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   fresh(OverlayState);
-  life = setPort('lifecycle', new FakeAppLifecycle()) as FakeAppLifecycle;
+  life = new FakeAppLifecycle();
+  root = testRoot({ lifecycle: life });
   life.manualFrames = true;
   svc = new FakeChatService();
   pos = new FakeScrollPosition();
@@ -36,7 +39,6 @@ beforeEach(() => {
 afterEach(() => {
   c.close();
   vi.useRealTimers();
-  resetPorts();
 });
 
 const type = (text: string, composing = { start: -1, end: -1 }) => c.inputController.setValue(text, { start: text.length, end: text.length }, composing);
@@ -131,7 +133,7 @@ describe('keys and sending', () => {
 
   describe('edit and reply from the message menu', () => {
     // the menu's handlers as the chat wires them, over the fake service
-    const menu = () => serviceBubbleDeps(svc as unknown as SupportConversationService, c.inputBarDeps);
+    const menu = () => serviceBubbleDeps(root.mediaSaver, svc as unknown as SupportConversationService, c.inputBarDeps);
     const mine = msg('m1', 'me', 0, { textElem: { content: 'old text' } });
 
     it.each([

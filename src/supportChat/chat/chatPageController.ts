@@ -14,7 +14,7 @@ import type { InputBarDeps } from './inputBarHooks';
 import { ActiveVoicePlayer } from '../media/voicePlayer';
 import { ChatScrollModel, type ScrollCurve } from './scrollPosition';
 import { pickAndSendFile, pickAndSendImage } from './attachments';
-import { removeOldSupportTempFilesOnce } from '../saveMedia';
+import type { SupportMediaSaver } from '../saveMedia';
 
 const FOLLOW_THRESHOLD_PX = 40;
 const NEAR_BOTTOM_PX = 120;
@@ -59,6 +59,7 @@ export class SupportChatPageController extends Controller {
   constructor(
     readonly service: ChatPageService,
     private readonly ports: Pick<Ports, 'lifecycle' | 'pickers' | 'localFiles'>,
+    private readonly media: Pick<SupportMediaSaver, 'removeOldSupportTempFilesOnce'>,
   ) {
     super();
     makeObservable(this, {
@@ -71,7 +72,7 @@ export class SupportChatPageController extends Controller {
   }
 
   protected override onInit(): void {
-    removeOldSupportTempFilesOnce();
+    this.media.removeOldSupportTempFilesOnce();
     this.inputFocus.onKey = (e) => this.handleInputKey(e);
     this.own(this.inputFocus.addListener(() => this.onInputFocusChanged()));
     this.own(this.listScroll.addListener(() => this.onListScrolled()));

@@ -1,9 +1,8 @@
 import { observable, runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translateWithParams } from '../../core/i18n';
 import { prefixedStorageKey, readSecureValue, SecureStoreOpener } from '../../core/settings';
 import { overlays, OverlayState } from '../../shell/ui/overlays';
-import { activePorts, resetPorts, setPort } from '../../platform/registry';
 import { VirtualFileSystem } from '../../platform/storage/virtualFiles';
 import { FakePickers } from '../../platform/media/pickers.fake';
 import { LocalOutgoingMessage } from '../../support';
@@ -16,18 +15,21 @@ import { makeChatRows } from './rows';
 import { fieldLineCount } from './textField';
 import { msg } from '../testing/fixtures';
 import { fresh } from '../../testing/fresh';
+import { testRoot } from '../../app/testing/testRoot';
+import type { AppRoot } from '../../app/root';
 
 const clicks: string[] = [];
 vi.mock('../../analytics/tracker', async (original) => ({ ...(await original<object>()), trackClick: (n: string) => clicks.push(n) }));
 
 let files: VirtualFileSystem;
+let root: AppRoot;
 beforeEach(() => {
+  files = new VirtualFileSystem();
+  root = testRoot({ localFiles: files });
   fresh(OverlayState);
   fresh(SecureStoreOpener);
-  files = setPort('localFiles', new VirtualFileSystem());
   clicks.length = 0;
 });
-afterEach(() => resetPorts());
 
 function png(w: number, h: number): Uint8Array {
   const b = new Uint8Array(33);
@@ -55,7 +57,7 @@ describe('attachments', () => {
     ['a ".PNG" from the file picker over 10 MiB', '/p/A.PNG', null, IMAGE_SIZE_LIMIT + 1, false],
   ])('%s', async (_n, path, isImage, size, ok) => {
     await files.writeBytes(path, padded(png(4, 3), size));
-    expect(await sendPickedAttachment(activePorts().ports, queue, path, isImage)).toBe(ok);
+    expect(await sendPickedAttachment(root.ports, queue, path, isImage)).toBe(ok);
     expect(queued).toHaveLength(ok ? 1 : 0);
     const limit = isImage ?? /png$/i.test(path) ? '10' : '50';
     expect(overlays().status?.text).toBe(ok ? undefined : translateWithParams('support_file_too_large', { size: limit }));
@@ -64,8 +66,8 @@ describe('attachments', () => {
   it('reads the picture size, also of a ".PNG" picked as a file; an undecodable one goes with 0 × 0', async () => {
     await files.writeBytes('/p/A.PNG', png(640, 480));
     await files.writeBytes('/p/b.jpg', new Uint8Array([1, 2, 3]));
-    await sendPickedAttachment(activePorts().ports, queue, '/p/A.PNG', null);
-    await sendPickedAttachment(activePorts().ports, queue, '/p/b.jpg', true);
+    await sendPickedAttachment(root.ports, queue, '/p/A.PNG', null);
+    await sendPickedAttachment(root.ports, queue, '/p/b.jpg', true);
     expect(queued.map((q) => [q.kind, q.name, q.width, q.height])).toEqual([
       ['image', 'A.PNG', 640, 480],
       ['image', 'b.jpg', 0, 0],
@@ -73,24 +75,24 @@ describe('attachments', () => {
   });
 
   it('queues nothing for a vanished file or a failed pick', async () => {
-    expect(await sendPickedAttachment(activePorts().ports, queue, '/p/gone.txt', null)).toBe(false);
-    const pickers = setPort('pickers', new FakePickers()) as FakePickers;
+    expect(await sendPickedAttachment(root.ports, queue, '/p/gone.txt', null)).toBe(false);
+    const pickers = root.portSet.set('pickers', new FakePickers()) as FakePickers;
     pickers.images.push(new Error('denied'));
     pickers.files.push(null);
-    await pickAndSendImage(activePorts().ports, queue);
-    await pickAndSendFile(activePorts().ports, queue);
+    await pickAndSendImage(root.ports, queue);
+    await pickAndSendFile(root.ports, queue);
     expect(queued).toEqual([]);
     expect(overlays().status).toBeNull();
   });
 
   it('sends picked pictures as images and other files by their name', async () => {
-    const pickers = setPort('pickers', new FakePickers()) as FakePickers;
+    const pickers = root.portSet.set('pickers', new FakePickers()) as FakePickers;
     await files.writeBytes('/picked/1/photo', png(2, 2));
     await files.writeBytes('/picked/2/doc.pdf', new Uint8Array(10));
     pickers.images.push({ path: '/picked/1/photo', name: 'photo' });
     pickers.files.push({ path: '/picked/2/doc.pdf', name: 'doc.pdf' });
-    await pickAndSendImage(activePorts().ports, queue);
-    await pickAndSendFile(activePorts().ports, queue);
+    await pickAndSendImage(root.ports, queue);
+    await pickAndSendFile(root.ports, queue);
     expect(queued.map((q) => [q.kind, q.name, q.size])).toEqual([
       ['image', 'photo', 33],
       ['file', 'doc.pdf', 10],

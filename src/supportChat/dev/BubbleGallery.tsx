@@ -8,11 +8,12 @@ import { showModalDialog } from '../../shell/ui/overlays';
 import { locationTitleAndAddress, messageAttributes, messageTexts, soundElementInfo, videoElementInfo, type SupportMessage, LocalOutgoingMessage, getSupportConversationService } from '../../support';
 import { makeChatRows, type SupportChatRow } from '../chat/rows';
 import { networkImage } from '../media/imageSource';
-import { openImageViewer } from '../pages/media/ImageViewer';
+import { imageViewerDeps, openImageViewer } from '../pages/media/ImageViewer';
 import { openVideoPage } from '../pages/media/VideoMessagePlayer';
 import { VoiceMessagePlayer } from '../pages/media/VoiceMessagePlayer';
 import { ActiveVoicePlayer, VoicePlayersContext } from '../media/voicePlayer';
-import { saveMediaToGallery, shareSupportFile } from '../saveMedia';
+import type { SupportMediaSaver } from '../saveMedia';
+import { useAppServices } from '../../shell/ui/pageContext';
 import { BubbleDepsContext, copyTextToClipboard, serviceBubbleDeps, type BubbleDeps } from '../bubbles/bubbleDeps';
 import { LiveItemRecord } from '../bubbles/liveLocation';
 import { ChatHistoryCard, ContactCard, LiveLocationBubble, LocationCard, buildLiveLocationCard } from '../pages/bubbles/Cards';
@@ -46,7 +47,7 @@ class GalleryState {
   }
 }
 
-function galleryDeps(state: GalleryState): BubbleDeps {
+function galleryDeps(state: GalleryState, media: SupportMediaSaver): BubbleDeps {
   const record = (line: string) => runInAction(() => state.log.push(line));
   const replace = (m: SupportMessage) => {
     for (const [k, v] of state.messages) if (v.clientMsgID === m.clientMsgID) runInAction(() => state.messages.set(k, m));
@@ -60,12 +61,12 @@ function galleryDeps(state: GalleryState): BubbleDeps {
       copyTextToClipboard(t);
     },
     openLink: (t) => record('open:' + t),
-    openImageViewer: (s, u) => openImageViewer(s, u),
+    openImageViewer: (s, u) => openImageViewer(s, u, imageViewerDeps(media)),
     openVideoPage: (u, n) => openVideoPage(u, n, undefined, state.voicePlayers),
-    saveMedia: (n, u, p) => void saveMediaToGallery(n, u, p),
+    saveMedia: (n, u, p) => void media.saveMediaToGallery(n, u, p),
     shareFile: (n, u) => {
       record('share:' + n);
-      void shareSupportFile(n, u);
+      void media.shareSupportFile(n, u);
     },
     startQuoting: (m) => record('quote:' + m.clientMsgID),
     startEditing: (m) => record('edit:' + m.clientMsgID),
@@ -138,7 +139,8 @@ const rowOf = (m: SupportMessage): SupportChatRow => makeChatRows([m], [])[0];
 
 /** The newest poll of the real conversation, voted through the service and the IM core. */
 const ServicePoll = observer(function ServicePoll() {
-  const [env] = useState(() => serviceBubbleDeps());
+  const { mediaSaver } = useAppServices();
+  const [env] = useState(() => serviceBubbleDeps(mediaSaver));
   const service = getSupportConversationService();
   const poll = [...service.messages].reverse().find((m) => m.contentType === 116 && m.poll);
   if (!poll) return <div data-testid="service-poll-none" />;
@@ -228,7 +230,8 @@ const BubbleGallery = observer(function BubbleGallery({ state, env }: { state: G
 
 function GalleryPage() {
   const [state] = useState(() => new GalleryState(Date.now()));
-  const [env] = useState(() => galleryDeps(state));
+  const { mediaSaver } = useAppServices();
+  const [env] = useState(() => galleryDeps(state, mediaSaver));
   return (
     <VoicePlayersContext.Provider value={state.voicePlayers}>
       <BubbleGallery state={state} env={env} />

@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { EMPTY_MEDIA_VALUE, type MediaPlayerEngine, type MediaPlayerValue } from '../../platform/media/mediaPlayer';
 import type { Ports } from '../../platform/registry';
 import '../../platform/media/mediaPlayer';
-import { saveMediaToGallery, shareSupportFile } from '../saveMedia';
+import type { SupportMediaSaver } from '../saveMedia';
 
 export interface VideoPageDeps {
   createController(url: string): MediaPlayerEngine;
@@ -12,11 +12,11 @@ export interface VideoPageDeps {
   saveMedia(name: string, url: string): Promise<void>;
 }
 
-/** The app's dependencies over the root's media player. */
-export const videoPageDeps = (mediaPlayer: Ports['mediaPlayer']): VideoPageDeps => ({
+/** The app's dependencies over the root's media player and media saver. */
+export const videoPageDeps = (mediaPlayer: Ports['mediaPlayer'], media: SupportMediaSaver): VideoPageDeps => ({
   createController: (url) => mediaPlayer.create(url),
-  shareFile: (name, url) => shareSupportFile(name, url),
-  saveMedia: (name, url) => saveMediaToGallery(name, url),
+  shareFile: (name, url) => media.shareSupportFile(name, url),
+  saveMedia: (name, url) => media.saveMediaToGallery(name, url),
 });
 
 export class VideoPageModel {

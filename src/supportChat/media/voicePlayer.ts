@@ -6,7 +6,7 @@ import { translate } from '../../core/i18n';
 import { EMPTY_MEDIA_VALUE, type MediaPlayerEngine, type MediaPlayerValue } from '../../platform/media/mediaPlayer';
 import type { Ports } from '../../platform/registry';
 import '../../platform/media/mediaPlayer';
-import { shareSupportFile } from '../saveMedia';
+import type { SupportMediaSaver } from '../saveMedia';
 import { formatFileSize, formatMediaDuration } from './format';
 
 export interface VoicePlayerInput {
@@ -25,10 +25,10 @@ export interface VoicePlayerDeps {
   shareFile(name: string, url: string): Promise<void>;
 }
 
-/** The app's dependencies over the root's media player. */
-export const voicePlayerDeps = (mediaPlayer: Ports['mediaPlayer']): VoicePlayerDeps => ({
+/** The app's dependencies over the root's media player and media saver. */
+export const voicePlayerDeps = (mediaPlayer: Ports['mediaPlayer'], media: SupportMediaSaver): VoicePlayerDeps => ({
   createController: (url) => mediaPlayer.create(url),
-  shareFile: (name, url) => shareSupportFile(name, url),
+  shareFile: (name, url) => media.shareSupportFile(name, url),
 });
 
 /** The player that last started: one plays at a time; the chat screen owns one for its players. */

@@ -8,7 +8,7 @@ import { reportedErrorText, quickQuestions, sendTextMessage, getSupportConversat
 import { MemberNoticeBanner } from './bubbles/Notices';
 import { SupportChatPageController } from '../chat/chatPageController';
 import { getChatPageService } from '../chat/chatService';
-import { usePorts } from '../../shell/ui/pageContext';
+import { useAppServices, usePorts } from '../../shell/ui/pageContext';
 import { InputBar } from './chat/InputBar';
 import { ChatGlyph } from './dispatch/glyphs';
 import { ChatList } from './list/ChatList';
@@ -140,8 +140,9 @@ const QuickReplies = observer(function QuickReplies({ s }: { s: SupportConversat
 
 const SupportChatView = observer(function SupportChatView({ c, service }: { c: SupportChatPageController; service?: SupportConversationService }) {
   const s = service ?? getSupportConversationService();
+  const { mediaSaver } = useAppServices();
   const actions = useMemo(() => ({ jumpToQuotedMessage: (id: string) => c.jumpToQuotedMessage(id) }), [c]);
-  const bubbleDeps = useMemo(() => serviceBubbleDeps(s, c.inputBarDeps, c.voicePlayers), [s, c]);
+  const bubbleDeps = useMemo(() => serviceBubbleDeps(mediaSaver, s, c.inputBarDeps, c.voicePlayers), [mediaSaver, s, c]);
   return (
     <ChatScreenContext.Provider value={actions}>
       <BubbleDepsContext.Provider value={bubbleDeps}>
@@ -168,8 +169,9 @@ const SupportChatView = observer(function SupportChatView({ c, service }: { c: S
 function usePageController(): SupportChatPageController | null {
   const [c, setC] = useState<SupportChatPageController | null>(null);
   const ports = usePorts();
+  const { mediaSaver } = useAppServices();
   useEffect(() => {
-    const ctl = new SupportChatPageController(getChatPageService(), ports);
+    const ctl = new SupportChatPageController(getChatPageService(), ports, mediaSaver);
     ctl.init();
     setC(ctl);
     return () => ctl.close();

@@ -17,10 +17,11 @@ import { fakeDatabaseKeyChannel } from '../../../platform/crypto/databaseKey';
 import { FakeSupportNotify } from '../../../platform/native/supportNotify.fake';
 import { FakeAppFiles } from '../../../platform/storage/files.fake';
 import { MemoryKeyValueBackend } from '../../../platform/storage/kv';
-import { port, resetPorts, setPort } from '../../../platform/registry';
 import { FakeWebSocketPort, type FakeWebSocketPeer } from '../../../platform/network/websocket.fake';
 import { SupportHost } from '../../state';
-import { container } from '../../../core/container';
+import { supportServices } from '../../supportServices';
+import { testRoot } from '../../../app/testing/testRoot';
+import type { AppRoot } from '../../../app/root';
 import type { SupportEnvConfig } from '../../config';
 import { OrvelNativeSdkRuntime } from '../../native/runtime';
 import { loadDatabaseKey } from '../../native/library';
@@ -58,6 +59,8 @@ function gatewaySocket(peer: FakeWebSocketPeer): unknown {
 }
 
 export interface ServiceRig {
+  /** The rig's root, over its fake ports. */
+  root: AppRoot;
   gateway: SupportGateway;
   im: ImService;
   agent: SupportAgent;
@@ -79,18 +82,12 @@ export interface ServiceRig {
 }
 
 export function serviceRig(): ServiceRig {
-  resetPorts();
   fresh(SecureStoreOpener);
   fresh(LocaleState);
   const store = new MemoryKeyValueBackend();
-  setPort('secureKv', store);
-  // The JavaScript curves settle within the microtasks `settle` lets run; the platform's answer
-  // from a worker thread, whose wait depends on the machine's load. Both pass the same vectors.
-  setPort('curves', nobleCurves);
   const gateway = new SupportGateway(() => Date.now(), () => 'wss://gw.rig.test/apiws');
   // The desk's picture is only named here, never loaded.
   gateway.avatarUrl = () => 'https://cdn.example.test/desk.png';
-  setPort('webSocket', new FakeWebSocketPort((peer) => gateway.handle(gatewaySocket(peer) as never)));
   const im = new ImService((u, t) => gateway.imTokenValid(u, t));
   const agent = new SupportAgent(im);
   gateway.onSupportStart.push((userID, groupID) => {
@@ -101,14 +98,21 @@ export function serviceRig(): ServiceRig {
   let core: StandInImCore | null = null;
   ffi.register(BRIDGE_LIBRARY_NAME, (host) => (core = new StandInImCore(host, { linkFactory: directImLink(im) })));
   const library = ffi.open(BRIDGE_LIBRARY_NAME);
-  setPort('ffi', ffi);
   const hub = new ChannelRegistry();
   hub.setMethod(fakeDatabaseKeyChannel(RIG_KEY));
   const notify = new FakeSupportNotify();
   hub.setMethod(notify.channel);
-  setPort('channels', hub);
   const files = new FakeAppFiles('/data/files');
-  setPort('appFiles', files);
+  const root = testRoot({
+    secureKv: store,
+    // The JavaScript curves settle within the microtasks `settle` lets run; the platform's answer
+    // from a worker thread, whose wait depends on the machine's load. Both pass the same vectors.
+    curves: nobleCurves,
+    webSocket: new FakeWebSocketPort((peer) => gateway.handle(gatewaySocket(peer) as never)),
+    ffi,
+    channels: hub,
+    appFiles: files,
+  });
   configureDevBuild({ supportAppId: RIG_APP_ID, supportServerKeys: gateway.trustedKeys() });
   const env: SupportEnvConfig = {
     endpoint: 'wss://gw.rig.test/apiws',
@@ -120,12 +124,13 @@ export function serviceRig(): ServiceRig {
   const user = { name: null as string | null };
   // Observable, as the app's configuration holder is: the service watches it for changes.
   const remote = observable.map<string, unknown>({}, { deep: false });
-  container.put(SupportHost, new SupportHost({
+  supportServices().host = new SupportHost({
     remoteConfigValue: (k) => remote.get(k) ?? '',
     remoteConfigSnapshot: () => JSON.stringify(Object.fromEntries(remote)),
     signedInUserName: () => user.name,
-  }));
+  });
   const rig: ServiceRig = {
+    root,
     gateway,
     im,
     agent,
@@ -144,7 +149,7 @@ export function serviceRig(): ServiceRig {
     runtimes: [],
     newService(over = {}) {
       return new SupportConversationService({
-        connectSocket: (url) => port('webSocket').connect(url),
+        connectSocket: (url) => root.ports.webSocket.connect(url),
         openSupportCoreLibrary: async () => library,
         createRuntime: (lib) => {
           const r = new OrvelNativeSdkRuntime(lib, { ffi, loadDatabaseKey: () => loadDatabaseKey(hub) });
@@ -165,7 +170,7 @@ export function serviceRig(): ServiceRig {
         memberTicket: { request: async () => gateway.memberTicketReply() },
         now: () => Date.now(),
         appFiles: files,
-        device: port('device'),
+        device: root.ports.device,
         ...over,
       });
     },
@@ -175,8 +180,6 @@ export function serviceRig(): ServiceRig {
 
 export function closeRig(): void {
   configureDevBuild(null);
-  container.delete(SupportHost);
-  resetPorts();
 }
 
 /** Lets callbacks and socket frames run (they use setImmediate and microtasks, which stay real). */

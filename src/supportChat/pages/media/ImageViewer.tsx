@@ -2,7 +2,7 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { translate } from '../../../core/i18n';
 import { showModalDialog } from '../../../shell/ui/overlays';
-import { saveMediaToGallery } from '../../saveMedia';
+import type { SupportMediaSaver } from '../../saveMedia';
 import { buildViewerToolbarButton } from './VideoMessagePlayer';
 import { useImageSourceUrl, type ImageSource } from '../../media/imageSource';
 import { IDENTITY, panBy, wheelFactor, zoomAbout, type PanZoom } from '../../media/panZoom';
@@ -11,13 +11,14 @@ import './media.css';
 export interface ImageViewerDeps {
   saveMedia(name: string, url: string): Promise<void>;
 }
-const defaultDeps: ImageViewerDeps = { saveMedia: (name, url) => saveMediaToGallery(name, url) };
+/** The viewer's dependencies over the root's media saver. */
+export const imageViewerDeps = (media: SupportMediaSaver): ImageViewerDeps => ({ saveMedia: (name, url) => media.saveMediaToGallery(name, url) });
 
-export function openImageViewer(source: ImageSource, url: string, deps?: ImageViewerDeps): void {
+export function openImageViewer(source: ImageSource, url: string, deps: ImageViewerDeps): void {
   void showModalDialog((close) => <ImageViewer source={source} url={url} close={() => close()} deps={deps} />, { barrierDismissible: false });
 }
 
-function ImageViewer({ source, url, close, deps = defaultDeps }: { source: ImageSource; url: string; close: () => void; deps?: ImageViewerDeps }) {
+function ImageViewer({ source, url, close, deps }: { source: ImageSource; url: string; close: () => void; deps: ImageViewerDeps }) {
   const src = useImageSourceUrl(source);
   const [t, setT] = useState<PanZoom>(IDENTITY);
   const box = useRef<HTMLDivElement>(null);

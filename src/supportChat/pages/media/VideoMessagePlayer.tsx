@@ -7,7 +7,7 @@ import { COLORS, Icon, Spinner, type IconName } from './icons';
 import { formatMediaDurationMs } from '../../media/format';
 import { pauseActiveVoicePlayer, type ActiveVoicePlayer } from '../../media/voicePlayer';
 import { VideoPageModel, videoPageDeps, type VideoPageDeps } from '../../media/videoPlayer';
-import { usePorts } from '../../../shell/ui/pageContext';
+import { useAppServices, usePorts } from '../../../shell/ui/pageContext';
 import './media.css';
 
 /** `pressed`: the state of a toggle (mute), read out with its name. */
@@ -131,7 +131,8 @@ function VideoSurface({ model, shown }: { model: VideoPageModel; shown: boolean 
 
 export const VideoMessagePlayer = observer(function VideoMessagePlayer(props: { url: string; fileName: string; close: () => void; deps?: VideoPageDeps }) {
   const { mediaPlayer } = usePorts();
-  const [model] = useState(() => new VideoPageModel(props.url, props.fileName, props.close, props.deps ?? videoPageDeps(mediaPlayer)));
+  const { mediaSaver } = useAppServices();
+  const [model] = useState(() => new VideoPageModel(props.url, props.fileName, props.close, props.deps ?? videoPageDeps(mediaPlayer, mediaSaver)));
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
     void model.start();

@@ -5,14 +5,15 @@ import { translate } from '../../../core/i18n';
 import { COLORS, Icon, Spinner, accentAt } from './icons';
 import { wrapTapTarget } from './TapTarget';
 import { ActiveVoicePlayer, VoicePlayerModel, VoicePlayersContext, voicePlayerDeps, type VoicePlayerDeps, type VoicePlayerInput } from '../../media/voicePlayer';
-import { usePorts } from '../../../shell/ui/pageContext';
+import { useAppServices, usePorts } from '../../../shell/ui/pageContext';
 import './media.css';
 
 export const VoiceMessagePlayer = observer(function VoiceMessagePlayer(props: VoicePlayerInput & { deps?: VoicePlayerDeps }) {
   const { mediaPlayer } = usePorts();
+  const { mediaSaver } = useAppServices();
   // the chat screen's players play one at a time; one drawn alone has its own
   const shared = useContext(VoicePlayersContext);
-  const [model] = useState(() => new VoicePlayerModel({ ...props }, props.deps ?? voicePlayerDeps(mediaPlayer), shared ?? new ActiveVoicePlayer()));
+  const [model] = useState(() => new VoicePlayerModel({ ...props }, props.deps ?? voicePlayerDeps(mediaPlayer, mediaSaver), shared ?? new ActiveVoicePlayer()));
   useEffect(() => () => model.leaveScreen(), [model]);
   const { isMine, isVoice, title } = props;
   const mineVoice = isMine && isVoice;

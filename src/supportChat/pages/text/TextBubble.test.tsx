@@ -2,9 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { renderInApp as render } from '../../../testing/appTree';
-import { PortSet } from '../../../platform/registry';
-import { container } from '../../../core/container';
-import { SupportConversationService, MessageAttributesRecord, parseSupportMessage, supportServiceDeps } from '../../../support';
+import { testRoot } from '../../../app/testing/testRoot';
+import { MessageAttributesRecord, parseSupportMessage } from '../../../support';
 import { closeTopDialog, overlays, OverlayState } from '../../../shell/ui/overlays';
 import { isAlertSpec } from '../../../shell/ui/helpers';
 import type { SupportChatRow } from '../../chat/rows';
@@ -12,12 +11,11 @@ import { confirmOpenLink } from '../keyboard/BotKeyboardView';
 import { TextBubble } from './TextBubble';
 import { fresh } from '../../../testing/fresh';
 
-// The support service the root registers at start-up, which the bubbles' actions reach.
-beforeEach(() => void container.put(SupportConversationService, new SupportConversationService(supportServiceDeps(new PortSet().ports))));
+// A fresh root: its support service is the one the bubbles' actions reach.
+beforeEach(() => void testRoot());
 
 afterEach(() => {
   cleanup();
-  container.delete(SupportConversationService);
   fresh(OverlayState);
 });
 
