@@ -46,13 +46,16 @@ describe('AppRoot', () => {
     expect(root.mediaSaver).toBe(root.mediaSaver);
     await files.writeBytes(tempFolder.directory + '/tamo_support_1_old.png', new Uint8Array(1));
     expect(await root.mediaSaver.removeOldSupportTempFiles(2)).toBe(1);
-    expect(root.mediaSaver.temp.cleanedBefore).toBe(2);
+    // The saving code came with the first call; later calls reach the same saver and its temporary files.
+    const saver = await root.mediaSaver.saver.load();
+    expect(saver).toBe(await root.mediaSaver.saver.load());
+    expect(saver.temp.cleanedBefore).toBe(2);
     expect(getSupportConversationService()).toBe(root.support);
     reportedErrorText().set('shown');
     // A fresh root starts over: another saver (its clean-up not run), service and reported error.
     const next = testRoot();
-    expect(next.mediaSaver).not.toBe(root.mediaSaver);
-    expect(next.mediaSaver.temp.cleanedBefore).toBeNull();
+    expect(next.mediaSaver === root.mediaSaver).toBe(false);
+    expect((await next.mediaSaver.saver.load()).temp.cleanedBefore).toBeNull();
     expect(getSupportConversationService()).toBe(next.support);
     expect(next.support).not.toBe(root.support);
     expect(reportedErrorText().get()).toBe('');

@@ -17,7 +17,7 @@ import { SecureStoreOpener } from '../core/settings';
 import { AppDatabase } from '../core/db';
 import { DeviceIdentity } from '../core/identity';
 import { LocaleState } from '../core/i18n';
-import { SupportMediaSaver } from '../supportChat';
+import { DeferredMediaSaver } from '../supportChat';
 
 export interface AppRootOptions {
   /** The port set (the browser's forms, or fakes in tests); the installed one when left out. */
@@ -40,7 +40,7 @@ export class AppRoot {
   private databaseInstance: AppDatabase | null = null;
   private identityInstance: DeviceIdentity | null = null;
   private localesInstance: LocaleState | null = null;
-  private mediaSaverInstance: SupportMediaSaver | null = null;
+  private mediaSaverInstance: DeferredMediaSaver | null = null;
 
   constructor(options: AppRootOptions = {}) {
     this.portSet = options.ports ?? activePorts();
@@ -125,8 +125,8 @@ export class AppRoot {
   }
 
   /** The support chat's media saving and sharing, with its temporary files. */
-  get mediaSaver(): SupportMediaSaver {
-    return (this.mediaSaverInstance ??= new SupportMediaSaver(this.ports));
+  get mediaSaver(): DeferredMediaSaver {
+    return (this.mediaSaverInstance ??= new DeferredMediaSaver(this.ports));
   }
 
   /** The route stack. */

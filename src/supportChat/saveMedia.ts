@@ -67,13 +67,6 @@ export class SupportTempFiles {
 
 const processStart = Date.now();
 
-// The root hands its saver to the chat's views with its other services.
-declare module '../shell/ui/pageContext' {
-  interface AppServices {
-    readonly mediaSaver: SupportMediaSaver;
-  }
-}
-
 /** The ports the saver reads (the root's set, each built on first read). */
 export type SupportMediaPorts = Pick<Ports, 'localFiles' | 'tempFolder' | 'mediaDownload' | 'share' | 'gallery'>;
 

@@ -6,14 +6,14 @@ import type { SupportMediaStore } from '../../devserver/support-media/store';
 import { FetchMediaDownload } from '../platform/network/mediaDownload';
 import { VirtualFileSystem } from '../platform/storage/virtualFiles';
 import { FakeTempFolder } from '../platform/storage/tempFiles.fake';
-import { SupportMediaSaver } from './saveMedia';
+import type { MediaSaver } from './mediaSaver';
 import { testRoot } from '../app/testing/testRoot';
 
 let server: DevServer;
 let media: SupportMediaStore;
 let gateway: SupportGateway;
 let files: VirtualFileSystem;
-let saver: SupportMediaSaver;
+let saver: MediaSaver;
 
 beforeAll(async () => {
   server = await startDevServer({ modules: ['50-support-gateway', '57-support-media'], quiet: true });

@@ -9,7 +9,7 @@ import '../../platform/media/clipboard';
 import { openNormalizedLink } from '../../shell/openUrl';
 import { messageTexts, type SupportMessage, applyMessageOperation, revokeMessage, runTwoTextMessageOperation, reactToMessage, enqueueSend, getSupportConversationService, type SupportConversationService } from '../../support';
 import type { LocalOutgoingMessage } from '../../support';
-import type { SupportMediaSaver } from '../saveMedia';
+import type { MediaSaver } from '../mediaSaver';
 import { imageViewerDeps, openImageViewer } from '../pages/media/ImageViewer';
 import { openVideoPage } from '../pages/media/VideoMessagePlayer';
 import { idleInputBar, type InputBarDeps } from '../chat/inputBarHooks';
@@ -45,7 +45,7 @@ function discardPendingMessage(s: SupportConversationService, p: LocalOutgoingMe
  * The bubbles' dependencies over a service and the root's media saver; `inputBar` and `voicePlayers`
  * are the open chat page's.
  */
-export function serviceBubbleDeps(media: SupportMediaSaver, s: SupportConversationService = getSupportConversationService(), inputBar: InputBarDeps = idleInputBar, voicePlayers = new ActiveVoicePlayer()): BubbleDeps {
+export function serviceBubbleDeps(media: MediaSaver, s: SupportConversationService = getSupportConversationService(), inputBar: InputBarDeps = idleInputBar, voicePlayers = new ActiveVoicePlayer()): BubbleDeps {
   return {
     ownUserId: () => s.credentials?.userID ?? '',
     now: () => Date.now(),

@@ -14,7 +14,7 @@ import type { InputBarDeps } from './inputBarHooks';
 import { ActiveVoicePlayer } from '../media/voicePlayer';
 import { ChatScrollModel, type ScrollCurve } from './scrollPosition';
 import { pickAndSendFile, pickAndSendImage } from './attachments';
-import type { SupportMediaSaver } from '../saveMedia';
+import type { MediaSaver } from '../mediaSaver';
 
 const FOLLOW_THRESHOLD_PX = 40;
 const NEAR_BOTTOM_PX = 120;
@@ -59,7 +59,7 @@ export class SupportChatPageController extends Controller {
   constructor(
     readonly service: ChatPageService,
     private readonly ports: Pick<Ports, 'lifecycle' | 'pickers' | 'localFiles'>,
-    private readonly media: Pick<SupportMediaSaver, 'removeOldSupportTempFilesOnce'>,
+    private readonly media: Pick<MediaSaver, 'removeOldSupportTempFilesOnce'>,
   ) {
     super();
     makeObservable(this, {

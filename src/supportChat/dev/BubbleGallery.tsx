@@ -12,7 +12,7 @@ import { imageViewerDeps, openImageViewer } from '../pages/media/ImageViewer';
 import { openVideoPage } from '../pages/media/VideoMessagePlayer';
 import { VoiceMessagePlayer } from '../pages/media/VoiceMessagePlayer';
 import { ActiveVoicePlayer, VoicePlayersContext } from '../media/voicePlayer';
-import type { SupportMediaSaver } from '../saveMedia';
+import type { MediaSaver } from '../mediaSaver';
 import { useAppServices } from '../../shell/ui/pageContext';
 import { BubbleDepsContext, copyTextToClipboard, serviceBubbleDeps, type BubbleDeps } from '../bubbles/bubbleDeps';
 import { LiveItemRecord } from '../bubbles/liveLocation';
@@ -47,7 +47,7 @@ class GalleryState {
   }
 }
 
-function galleryDeps(state: GalleryState, media: SupportMediaSaver): BubbleDeps {
+function galleryDeps(state: GalleryState, media: MediaSaver): BubbleDeps {
   const record = (line: string) => runInAction(() => state.log.push(line));
   const replace = (m: SupportMessage) => {
     for (const [k, v] of state.messages) if (v.clientMsgID === m.clientMsgID) runInAction(() => state.messages.set(k, m));

@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { EMPTY_MEDIA_VALUE, type MediaPlayerEngine, type MediaPlayerValue } from '../../platform/media/mediaPlayer';
 import type { Ports } from '../../platform/registry';
 import '../../platform/media/mediaPlayer';
-import type { SupportMediaSaver } from '../saveMedia';
+import type { MediaSaver } from '../mediaSaver';
 
 export interface VideoPageDeps {
   createController(url: string): MediaPlayerEngine;
@@ -13,7 +13,7 @@ export interface VideoPageDeps {
 }
 
 /** The app's dependencies over the root's media player and media saver. */
-export const videoPageDeps = (mediaPlayer: Ports['mediaPlayer'], media: SupportMediaSaver): VideoPageDeps => ({
+export const videoPageDeps = (mediaPlayer: Ports['mediaPlayer'], media: MediaSaver): VideoPageDeps => ({
   createController: (url) => mediaPlayer.create(url),
   shareFile: (name, url) => media.shareSupportFile(name, url),
   saveMedia: (name, url) => media.saveMediaToGallery(name, url),

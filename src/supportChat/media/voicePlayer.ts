@@ -6,7 +6,7 @@ import { translate } from '../../core/i18n';
 import { EMPTY_MEDIA_VALUE, type MediaPlayerEngine, type MediaPlayerValue } from '../../platform/media/mediaPlayer';
 import type { Ports } from '../../platform/registry';
 import '../../platform/media/mediaPlayer';
-import type { SupportMediaSaver } from '../saveMedia';
+import type { MediaSaver } from '../mediaSaver';
 import { formatFileSize, formatMediaDuration } from './format';
 
 export interface VoicePlayerInput {
@@ -26,7 +26,7 @@ export interface VoicePlayerDeps {
 }
 
 /** The app's dependencies over the root's media player and media saver. */
-export const voicePlayerDeps = (mediaPlayer: Ports['mediaPlayer'], media: SupportMediaSaver): VoicePlayerDeps => ({
+export const voicePlayerDeps = (mediaPlayer: Ports['mediaPlayer'], media: MediaSaver): VoicePlayerDeps => ({
   createController: (url) => mediaPlayer.create(url),
   shareFile: (name, url) => media.shareSupportFile(name, url),
 });

@@ -2,7 +2,7 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { translate } from '../../../core/i18n';
 import { showModalDialog } from '../../../shell/ui/overlays';
-import type { SupportMediaSaver } from '../../saveMedia';
+import type { MediaSaver } from '../../mediaSaver';
 import { buildViewerToolbarButton } from './VideoMessagePlayer';
 import { useImageSourceUrl, type ImageSource } from '../../media/imageSource';
 import { IDENTITY, panBy, wheelFactor, zoomAbout, type PanZoom } from '../../media/panZoom';
@@ -12,7 +12,7 @@ export interface ImageViewerDeps {
   saveMedia(name: string, url: string): Promise<void>;
 }
 /** The viewer's dependencies over the root's media saver. */
-export const imageViewerDeps = (media: SupportMediaSaver): ImageViewerDeps => ({ saveMedia: (name, url) => media.saveMediaToGallery(name, url) });
+export const imageViewerDeps = (media: MediaSaver): ImageViewerDeps => ({ saveMedia: (name, url) => media.saveMediaToGallery(name, url) });
 
 export function openImageViewer(source: ImageSource, url: string, deps: ImageViewerDeps): void {
   void showModalDialog((close) => <ImageViewer source={source} url={url} close={() => close()} deps={deps} />, { barrierDismissible: false });
