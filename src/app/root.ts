@@ -1,6 +1,6 @@
 // The composition root: the platform ports and the process-wide services, each built once (on first
 // use, so start-up pays only for what it touches) and handed to what needs them.
-import { container } from '../core/container';
+import { Container } from '../core/container';
 import { activePorts, installPorts, type PortSet, type Ports } from '../platform/registry';
 import { ServiceConnection } from '../core/api';
 import { SessionStore } from '../core/session/sessionStore';
@@ -8,7 +8,7 @@ import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/
 import { SupportConversationService, supportServiceDeps } from '../support';
 import { appPollService, type PollService } from '../startup';
 import { AccountDeps } from '../account';
-import { appNavigator } from '../shell/appNavigation';
+import { AppNavigator, appNavigator } from '../shell/appNavigation';
 import type { Navigator } from '../shell/navigation';
 import { installShell } from '../shell/installShell';
 
@@ -21,6 +21,8 @@ export class AppRoot {
   readonly portSet: PortSet;
   /** One instance per port, each built when first read. */
   readonly ports: Ports;
+  /** The route stack's container: route controllers, their factories and the holders pages look up. */
+  readonly container = new Container();
   private connectionInstance: ServiceConnection | null = null;
   private confInstance: ConfStateHolder | null = null;
   private userInstance: UserStateHolder | null = null;
@@ -38,16 +40,16 @@ export class AppRoot {
     // The shell's process-wide state, one set per root; its functions find the holders through it
     // (the registered ones, which a test may have replaced).
     installShell({
-      conf: () => container.tryFind(ConfStateHolder),
-      user: () => container.tryFind(UserStateHolder),
-      settings: () => container.tryFind(SettingsStateHolder),
-      connection: () => container.tryFind(ServiceConnection),
-    });
+      conf: () => this.container.tryFind(ConfStateHolder),
+      user: () => this.container.tryFind(UserStateHolder),
+      settings: () => this.container.tryFind(SettingsStateHolder),
+      connection: () => this.container.tryFind(ServiceConnection),
+    }, new AppNavigator(this.container));
   }
 
   /** The one connection to the service API; it does no work until it is configured. */
   get connection(): ServiceConnection {
-    return (this.connectionInstance ??= container.put(ServiceConnection, new ServiceConnection(), { permanent: true }));
+    return (this.connectionInstance ??= this.container.put(ServiceConnection, new ServiceConnection(), { permanent: true }));
   }
 
   get sessionStore(): SessionStore {
@@ -56,20 +58,20 @@ export class AppRoot {
 
   // Registration runs each holder's init, which starts its loads without waiting.
   get conf(): ConfStateHolder {
-    return (this.confInstance ??= container.put(ConfStateHolder, new ConfStateHolder()));
+    return (this.confInstance ??= this.container.put(ConfStateHolder, new ConfStateHolder()));
   }
 
   get user(): UserStateHolder {
-    return (this.userInstance ??= container.put(UserStateHolder, new UserStateHolder()));
+    return (this.userInstance ??= this.container.put(UserStateHolder, new UserStateHolder()));
   }
 
   get settings(): SettingsStateHolder {
-    return (this.settingsInstance ??= container.put(SettingsStateHolder, new SettingsStateHolder()));
+    return (this.settingsInstance ??= this.container.put(SettingsStateHolder, new SettingsStateHolder()));
   }
 
   /** Its init builds the analytics tracker once support is configured. */
   get support(): SupportConversationService {
-    return (this.supportInstance ??= container.put(SupportConversationService, new SupportConversationService(supportServiceDeps(this.ports)), { permanent: true }));
+    return (this.supportInstance ??= this.container.put(SupportConversationService, new SupportConversationService(supportServiceDeps(this.ports)), { permanent: true }));
   }
 
   /** The event poll over the holders; the splash starts it. */

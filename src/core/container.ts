@@ -198,5 +198,5 @@ export class Container {
   }
 }
 
-/** The application's container. */
+/** Services that have not yet moved into the composition root (being folded in). */
 export const container = new Container();

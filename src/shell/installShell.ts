@@ -1,12 +1,16 @@
 // Builds the shell's process-wide state over the root's holders and installs it.
 import { installShellServices, type RootHolders, type ShellServices } from './shellServices';
+import { AppNavigator } from './appNavigation';
+import { Container } from '../core/container';
 import { OverlayState } from './ui/overlays';
 import { PrivacyGateState } from './privacyGate';
 import { SupportMediaAccess } from './objectUrl';
 
-export function installShell(holders: RootHolders): ShellServices {
+/** `navigator` is the root's route stack; left out, one over a container of its own. */
+export function installShell(holders: RootHolders, navigator: AppNavigator = new AppNavigator(new Container())): ShellServices {
   return installShellServices({
     holders,
+    navigator,
     overlays: new OverlayState(),
     privacyGate: new PrivacyGateState(),
     supportMedia: new SupportMediaAccess(),

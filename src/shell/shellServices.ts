@@ -2,6 +2,7 @@
 // record's writers) and where its functions find the root's holders: one object the composition root
 // builds and installs (installShell.ts); a fresh root installs a fresh one.
 import type { ServiceConnection } from '../core/api';
+import type { AppNavigator } from './appNavigation';
 import type { SelectionTracker } from './lists/selection';
 import type { SupportMediaAccess } from './objectUrl';
 import type { PrivacyGateState } from './privacyGate';
@@ -19,6 +20,8 @@ export interface RootHolders {
 
 export interface ShellServices {
   readonly holders: RootHolders;
+  /** The route stack over the root's container. */
+  navigator: AppNavigator;
   overlays: OverlayState;
   privacyGate: PrivacyGateState;
   supportMedia: SupportMediaAccess;

@@ -1,6 +1,6 @@
 // Tests: a newly built process-wide service in place of the one before (the shell's own state in the
 // installed shell services, the rest in the container).
-import { container } from '../core/container';
+import { routeContainer } from '../shell/appNavigation';
 import { shellServices } from '../shell/shellServices';
 import { OverlayState } from '../shell/ui/overlays';
 import { PrivacyGateState } from '../shell/privacyGate';
@@ -18,6 +18,6 @@ export function fresh<T>(token: new () => T): T {
   if (instance instanceof OverlayState) freshOverlays(instance);
   else if (instance instanceof PrivacyGateState) shellServices().privacyGate = instance;
   else if (instance instanceof SupportMediaAccess) shellServices().supportMedia = instance;
-  else container.put(token, instance);
+  else routeContainer().put(token, instance);
   return instance;
 }

@@ -1,13 +1,18 @@
-// Tests: the shell's state installed as the root installs it, over the holders a test registered
-// (`fresh(UserStateHolder)`); a test's root installs its own.
+// Tests: the shell's state as a root installs it, over a container of the test file's own (where
+// `fresh(UserStateHolder)` registers); a test that builds a root gets that root's.
 import { container } from '../core/container';
 import { ServiceConnection } from '../core/api';
+import { AppNavigator } from '../shell/appNavigation';
 import { installShell } from '../shell/installShell';
 import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 
-installShell({
-  conf: () => container.tryFind(ConfStateHolder),
-  user: () => container.tryFind(UserStateHolder),
-  settings: () => container.tryFind(SettingsStateHolder),
-  connection: () => container.tryFind(ServiceConnection),
-});
+const own = container;
+installShell(
+  {
+    conf: () => own.tryFind(ConfStateHolder),
+    user: () => own.tryFind(UserStateHolder),
+    settings: () => own.tryFind(SettingsStateHolder),
+    connection: () => own.tryFind(ServiceConnection),
+  },
+  new AppNavigator(own),
+);
