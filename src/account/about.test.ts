@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { ApiException, ApiPaths } from '../core/api';
 import { StoredKeys, writeSecureValue } from '../core/settings';
-import { port, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/web/urlLauncher.fake';
 import { overlays } from '../shell/ui/overlays';
 import { setUpAccountFakes, tearDownAccountFakes, type AccountFakes } from './testing/fixtures';
@@ -12,7 +11,7 @@ import { privacyPolicyText } from '../startup';
 import { privacyDialogTexts } from '../startup/privacyTexts';
 
 let env: AccountFakes;
-// The controller over the installed package facts and dialogs that record what they show.
+// The controller over the test root's package facts and dialogs that record what they show.
 const dialogs: AboutDialogs = {
   legal: async (title, text) => void shown.push({ kind: 'legal', title, text }),
   update: async (lines) => {
@@ -22,7 +21,7 @@ const dialogs: AboutDialogs = {
 };
 class AboutController extends AppAboutController {
   constructor() {
-    super({ packageInfo: port('packageInfo'), channels: port('channels'), dialogs, conf: env.conf, account: env.deps });
+    super({ packageInfo: env.root.ports.packageInfo, channels: env.root.ports.channels, dialogs, conf: env.conf, account: env.deps });
   }
 }
 
@@ -30,10 +29,10 @@ let shown: Array<{ kind: string; title?: string; text?: string; lines?: UpdateLi
 let answer: boolean;
 let launcher: FakeUrlLauncher;
 beforeEach(() => {
-  env = setUpAccountFakes();
+  launcher = new FakeUrlLauncher();
+  env = setUpAccountFakes({ urlLauncher: launcher });
   shown = [];
   answer = false;
-  launcher = setPort('urlLauncher', new FakeUrlLauncher()) as FakeUrlLauncher;
 });
 afterEach(() => {
   tearDownAccountFakes();
@@ -159,6 +158,6 @@ describe('legal texts', () => {
     const c = new AboutController();
     c.init();
     await new Promise((r) => setTimeout(r, 0));
-    expect(c.versionText()).toBe('1.3.21 (' + (await port('packageInfo').info()).buildNumber + ')');
+    expect(c.versionText()).toBe('1.3.21 (' + (await env.root.ports.packageInfo.info()).buildNumber + ')');
   });
 });

@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../core/i18n';
-import { activePorts, setPort } from '../platform/registry';
+import type { Ports } from '../platform/registry';
 import { FakeGallery } from '../platform/media/gallery.fake';
 import { FakeCapture } from '../platform/media/capture.fake';
 import { FakePermissions } from '../platform/system/permissions.fake';
@@ -14,14 +14,15 @@ let gallery: FakeGallery;
 let capture: FakeCapture;
 let perms: FakePermissions;
 let device: FakeDeviceFacts;
+let ports: Ports;
 let key: string;
 beforeEach(() => {
-  setUpAccountFakes();
-  gallery = setPort('gallery', new FakeGallery()) as FakeGallery;
-  capture = setPort('capture', new FakeCapture()) as FakeCapture;
-  perms = setPort('permissions', new FakePermissions()) as FakePermissions;
-  device = setPort('device', new FakeDeviceFacts()) as FakeDeviceFacts;
-  key = new AntiLossController(activePorts().ports).captureKey;
+  gallery = new FakeGallery();
+  capture = new FakeCapture();
+  perms = new FakePermissions();
+  device = new FakeDeviceFacts();
+  ports = setUpAccountFakes({ gallery, capture, permissions: perms, device }).root.ports;
+  key = new AntiLossController(ports).captureKey;
   capture.attach(key, {});
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -33,7 +34,7 @@ afterEach(() => {
 
 describe('saving the QR image', () => {
   it('API level 29+: no permission asked, rendered at 3× and saved with quality 80', async () => {
-    await saveCapturedQrImage(activePorts().ports, key);
+    await saveCapturedQrImage(ports, key);
     expect(perms.requests).toEqual([]);
     expect(capture.renders).toEqual([{ key, pixelRatio: CAPTURE_PIXEL_RATIO }]);
     expect(gallery.saved).toHaveLength(1);
@@ -50,7 +51,7 @@ describe('saving the QR image', () => {
     ['no capture area', () => capture.boundaries.clear()],
   ])('%s → "save failed"', async (_n, arrange) => {
     arrange();
-    await saveCapturedQrImage(activePorts().ports, key);
+    await saveCapturedQrImage(ports, key);
     expect(statusText()).toBe(translate('antiloss_s2'));
   });
 
@@ -62,7 +63,7 @@ describe('saving the QR image', () => {
       const st = overlays().status;
       if (st) seen.push(st.kind + ':' + st.text);
     });
-    await saveCapturedQrImage(activePorts().ports, key);
+    await saveCapturedQrImage(ports, key);
     stop();
     expect(seen).toEqual(['center:' + translate('store_setto'), 'info:' + translate('antiloss_a5')]);
     expect(gallery.saved).toEqual([]);
@@ -72,7 +73,7 @@ describe('saving the QR image', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     device.osFacts.sdkInt = 28;
     perms.onRequest.set('storage', 'permanentlyDenied');
-    const p = saveCapturedQrImage(activePorts().ports, key);
+    const p = saveCapturedQrImage(ports, key);
     await vi.waitFor(() => expect(overlays().dialogs).toHaveLength(1));
     closeTopDialog(true);
     await p;
@@ -85,7 +86,7 @@ describe('saving the QR image', () => {
 
   it('below 29 and granted: saved', async () => {
     device.osFacts.sdkInt = 26;
-    await saveCapturedQrImage(activePorts().ports, key);
+    await saveCapturedQrImage(ports, key);
     expect(perms.requests).toEqual(['storage']);
     expect(statusText()).toBe(translate('antiloss_s1'));
   });

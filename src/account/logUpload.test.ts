@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, ApiPaths } from '../core/api';
 import { translate } from '../core/i18n';
-import { port, setPort } from '../platform/registry';
 import { ChannelRegistry, VPN_METHOD_CHANNEL } from '../platform/vpn/channel';
 import { RoutedMethodChannel } from '../platform/vpn/methodChannel';
 import { closeTopDialog, overlays } from '../shell/ui/overlays';
@@ -12,7 +11,6 @@ let env: AccountFakes;
 let platformLogs: () => unknown;
 let fetches: number;
 beforeEach(() => {
-  env = setUpAccountFakes();
   fetches = 0;
   platformLogs = () => JSON.stringify({ data: { logs: 'line 1\nline 2' } });
   const ch = new RoutedMethodChannel(VPN_METHOD_CHANNEL);
@@ -22,7 +20,7 @@ beforeEach(() => {
   });
   const hub = new ChannelRegistry();
   hub.setMethod(ch);
-  setPort('channels', hub);
+  env = setUpAccountFakes({ channels: hub });
 });
 afterEach(() => tearDownAccountFakes());
 
@@ -34,7 +32,7 @@ const paths = () => env.calls.map((c) => c.path);
 describe('log upload', () => {
   it('authorises, fetches, uploads the untrimmed text and offers the support chat', async () => {
     platformLogs = () => JSON.stringify({ data: { logs: '  a log  ' } });
-    const done = uploadLogs(port('channels'), env.deps);
+    const done = uploadLogs(env.root.ports.channels, env.deps);
     await new Promise((r) => setTimeout(r, 0));
     expect(paths()).toEqual([ApiPaths.logAuth, ApiPaths.logUpload]);
     expect(env.calls[1].body).toEqual({ logs: '  a log  ' });
@@ -57,7 +55,7 @@ describe('log upload', () => {
     }), 'log_no', [ApiPaths.logAuth], 1],
   ])('%s → %s', async (_n, arrange, key, sent, fetched) => {
     arrange();
-    await uploadLogs(port('channels'), env.deps);
+    await uploadLogs(env.root.ports.channels, env.deps);
     expect(statusText()).toBe(translate(key));
     expect(paths()).toEqual(sent);
     expect(fetches).toBe(fetched);
@@ -66,14 +64,14 @@ describe('log upload', () => {
   });
 
   it('the confirmation: cancel sends nothing', async () => {
-    const p = showLogUploadDialog(port('channels'), env.deps);
+    const p = showLogUploadDialog(env.root.ports.channels, env.deps);
     closeTopDialog(false);
     await p;
     expect(env.calls).toEqual([]);
   });
 
   it('the success dialog: cancel stays on the page', async () => {
-    const done = uploadLogs(port('channels'), env.deps);
+    const done = uploadLogs(env.root.ports.channels, env.deps);
     await new Promise((r) => setTimeout(r, 0));
     closeTopDialog(false);
     await done;

@@ -7,7 +7,8 @@ import { setCurrentLocale } from '../core/i18n';
 import { SecureStoreOpener, StoredKeys, writeSecureValue } from '../core/settings';
 import { overlays, OverlayState, showLoadingOverlay } from '../shell/ui/overlays';
 import { appendWebLanguageQuery } from '../shell/openUrl';
-import { resetPorts, setPort } from '../platform/registry';
+import { testRoot } from '../app/testing/testRoot';
+import type { AppRoot } from '../app/root';
 import { FakeUrlLauncher } from '../platform/web/urlLauncher.fake';
 import { PayPageController, type PayPageDeps } from './payPageController';
 import type { JsonMap as Json } from '../base/looseJson';
@@ -52,9 +53,10 @@ const levels = [
   { code: 'bronze', plan: [] },
 ];
 
+let root: AppRoot;
 beforeEach(() => {
+  root = testRoot();
   fresh(OverlayState);
-  resetPorts();
   fresh(SecureStoreOpener);
   setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
 });
@@ -245,7 +247,7 @@ describe('web payment through the API client', () => {
 
   it('a server code on the renewal shows the status toast and nothing else', async () => {
     const launcher = new FakeUrlLauncher();
-    setPort('urlLauncher', launcher);
+    root.portSet.set('urlLauncher', launcher);
     svc.sealed('/user/renewvip', () => ({ url: 'https://pay.example/r' }));
     svc.script('/user/renewvip', { body: { code: 11101, msg: 'renewal closed' } });
     const c = new PayPageController({ ...harness().deps, callApi: (p, b) => callApi(p, b), openExternally: (a) => launcher.launch(a) });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPorts, setPort } from '../platform/registry';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testRoot } from '../app/testing/testRoot';
 import { FakeUrlLauncher } from '../platform/web/urlLauncher.fake';
 import { isAppDeepLink, noticeNavigatorOver, openNoticeLink, resolveAppDeepLink, type NoticeNavigator } from './deepLinks';
 
@@ -60,10 +60,8 @@ describe('openNoticeLink', () => {
   let launcher: FakeUrlLauncher;
   beforeEach(() => {
     nav = new RecordingNavigator();
-    launcher = setPort('urlLauncher', new FakeUrlLauncher()) as FakeUrlLauncher;
-  });
-  afterEach(() => {
-    resetPorts();
+    launcher = new FakeUrlLauncher();
+    testRoot({ urlLauncher: launcher });
   });
 
   it('pushes app routes, clears the stack for home and does not push the current page again', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationController, NotifyPaths, RETRY_LIST_LIMIT, modalEntryKey, modalNoticeEntry, type NotificationDeps } from './notificationController';
 import { NoticeItem } from './noticeItem';
-import { resetPorts } from '../platform/registry';
+import { testRoot } from '../app/testing/testRoot';
 import { observable, runInAction } from 'mobx';
 import { setLogMirror } from '../base/log';
 import { noticeActionLink } from './noticeFormat';
@@ -38,9 +38,11 @@ const note = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: 
 const feed = (announcements: unknown[], notifications: unknown[] = [], more: Record<string, unknown> = {}) => ({ announcements, notifications, ...more });
 const keys = (c: NotificationController) => c.modalQueue.map(modalEntryKey);
 
+beforeEach(() => {
+  testRoot();
+});
 afterEach(() => {
   vi.useRealTimers();
-  resetPorts();
 });
 
 describe('before the privacy gate', () => {

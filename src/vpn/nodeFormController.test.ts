@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPorts } from '../platform/registry';
+import { testRoot } from '../app/testing/testRoot';
 import { setLogMirror } from '../base/log';
 import { loadNodeRecords } from '../core/db';
 import { looksLikeBulkInput, nodeFormBusyKey, NodesController, type NodeFormDeps } from './nodeFormController';
@@ -45,6 +45,7 @@ function form(code: string, fields: Partial<Record<'name' | 'key' | 'editingId' 
 let bytes: MemoryByteStore;
 
 beforeEach(() => {
+  testRoot();
   body = '';
   signedIn = true;
   events = [];
@@ -54,7 +55,6 @@ beforeEach(() => {
 afterEach(() => {
   setLogMirror(null);
   closeMemoryAppDatabase();
-  resetPorts();
 });
 
 describe('busy text', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { resetPorts, setPort } from '../platform/registry';
+import { testRoot } from '../app/testing/testRoot';
+import type { AppRoot } from '../app/root';
 import { HttpWireError } from '../platform/network/http';
 import { FakeHttpWire } from '../platform/network/http.fake';
 import { DownloadLimitError, downloadText } from '../platform/network/httpDownload';
@@ -28,13 +29,14 @@ function deps(body: string | (() => Promise<string>), decrypt: NodeInputDeps['de
 }
 
 let lines: string[] = [];
+let root: AppRoot;
 beforeEach(() => {
+  root = testRoot();
   lines = [];
   setLogMirror((_l, line) => lines.push(line));
 });
 afterEach(() => {
   setLogMirror(null);
-  resetPorts();
 });
 
 describe('parseNodeInput', () => {
@@ -142,17 +144,17 @@ describe('parseNodeInput', () => {
 describe('subscription download', () => {
   it('sends the user agent and reads the body as text', async () => {
     const wire = new FakeHttpWire().on('GET', '/s', () => ({ body: 'trojan://pw@a.example:443' }));
-    setPort('httpDownload', wire);
+    root.portSet.set('httpDownload', wire);
     expect(await downloadSubscription('https://sub.example.com/s?x=1')).toBe('trojan://pw@a.example:443');
     expect(wire.calls[0].headers['user-agent']).toBe('TamoVPN');
     expect(wire.calls[0].url).toBe('https://sub.example.com/s?x=1');
   });
 
   it('stops a body over the size cap and a download over the time limit', async () => {
-    setPort('httpDownload', new FakeHttpWire().on('GET', '/big', () => ({ body: 'x'.repeat(2001) })));
+    root.portSet.set('httpDownload', new FakeHttpWire().on('GET', '/big', () => ({ body: 'x'.repeat(2001) })));
     const opts = { connectTimeoutMs: 1000, receiveTimeoutMs: 1000, totalTimeoutMs: 50, maxBodyBytes: 2000 };
     await expect(downloadText('https://h.example/big', opts)).rejects.toMatchObject({ name: 'DownloadLimitError', limit: 'tooLarge' });
-    setPort('httpDownload', {
+    root.portSet.set('httpDownload', {
       send: (req) =>
         new Promise((_, reject) => req.signal?.addEventListener('abort', () => reject(new HttpWireError('cancel', 'aborted')))),
     });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPorts } from '../platform/registry';
+import { testRoot } from '../app/testing/testRoot';
 import { setLogMirror } from '../base/log';
 import { loadNodeRecords } from '../core/db';
 import { parseShareLink, type ParsedNode } from './links';
@@ -24,6 +24,7 @@ async function stored() {
 }
 
 beforeEach(() => {
+  testRoot();
   toasts = [];
   signedIn = true;
   lines = [];
@@ -33,7 +34,6 @@ beforeEach(() => {
 afterEach(() => {
   setLogMirror(null);
   closeMemoryAppDatabase();
-  resetPorts();
 });
 
 describe('node record', () => {

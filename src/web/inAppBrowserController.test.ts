@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogMirror } from '../base/log';
-import { activePorts, resetPorts } from '../platform/registry';
+import { testRoot } from '../app/testing/testRoot';
+import type { AppRoot } from '../app/root';
 import { FakeWebViewPort, type FakeWebView } from '../platform/web/webView.fake';
 import { translate } from '../core/i18n';
 import { alipayHint, InAppBrowserController as AppBrowserController, webBroDeps, wechatHint, type WebBroDeps } from './inAppBrowserController';
 
-// The controller over the app's dependencies on the installed ports, with the given ones in their place.
+let root: AppRoot;
+
+// The controller over the app's dependencies on the test root's ports, with the given ones in their place.
 class InAppBrowserController extends AppBrowserController {
   constructor(args: Record<string, unknown> | undefined, deps: Partial<WebBroDeps> = {}) {
-    super(args, { ...webBroDeps(activePorts().ports), ...deps });
+    super(args, { ...webBroDeps(root.ports), ...deps });
   }
 }
 
@@ -63,11 +66,11 @@ const hintTitle = () => translate('webbro_hint_title');
 describe('in-app browser', () => {
   let r: Rig;
   beforeEach(() => {
+    root = testRoot();
     r = rig();
   });
   afterEach(() => {
     setLogMirror(null);
-    resetPorts();
   });
 
   it('starts from its arguments: title, address, close-on-back only when exactly true', () => {

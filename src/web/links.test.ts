@@ -6,7 +6,8 @@ import { getDeviceId, DeviceIdentity } from '../core/identity';
 import { SecureStoreOpener, StoredKeys, writeSecureValue } from '../core/settings';
 import { appendWebLanguageQuery } from '../shell/openUrl';
 import { ChannelRegistry, HandlerMethodChannel, VPN_METHOD_CHANNEL } from '../platform/vpn/channel';
-import { port, resetPorts, setPort } from '../platform/registry';
+import { testRoot } from '../app/testing/testRoot';
+import type { AppRoot } from '../app/root';
 import { FakeUrlLauncher } from '../platform/web/urlLauncher.fake';
 import { openNavigationLink, openOfficialWebsite, openOverseasAppLink, reportSocialLinkTap as reportTap, type SocialHomePages, type SocialSheetPresenter } from './links';
 import { fresh } from '../testing/fresh';
@@ -17,6 +18,7 @@ let launcher: FakeUrlLauncher;
 let channel: HandlerMethodChannel;
 let events: string[];
 let sheets: SocialHomePages[];
+let root: AppRoot;
 
 beforeEach(() => {
   events = [];
@@ -26,25 +28,23 @@ beforeEach(() => {
     events.push('open ' + url);
     return true;
   };
-  setPort('urlLauncher', launcher);
   const hub = new ChannelRegistry();
   channel = new HandlerMethodChannel(VPN_METHOD_CHANNEL, (method) => {
     if (method !== 'addLog') events.push('channel ' + method);
     return null;
   });
   hub.setMethod(channel);
-  setPort('channels', hub);
+  root = testRoot({ urlLauncher: launcher, channels: hub });
 });
 afterEach(() => {
   setDeviceLocaleSource(null);
   fresh(DeviceIdentity);
   fresh(SecureStoreOpener);
   container.reset();
-  resetPorts();
 });
 
-/** The drawer's tap over the installed channels. */
-const reportSocialLinkTap = (l: Parameters<typeof reportTap>[0], present?: SocialSheetPresenter) => reportTap(l, port('channels'), present);
+/** The drawer's tap over the root's channels. */
+const reportSocialLinkTap = (l: Parameters<typeof reportTap>[0], present?: SocialSheetPresenter) => reportTap(l, root.ports.channels, present);
 
 /** A link as the service sends it, read as the app reads it. */
 const link = (wire: Record<string, unknown>) => OutsideLinkRecord.read(wire);

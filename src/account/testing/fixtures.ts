@@ -2,7 +2,7 @@
 // calls and navigation.
 import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../../shell/stateHolders';
 import { container } from '../../core/container';
-import { resetPorts, setPort } from '../../platform/registry';
+import type { PortMap } from '../../platform/registry';
 import { MemoryKeyValueBackend } from '../../platform/storage/kv';
 import { createMemorySqlite } from '../../platform/storage/sqlite';
 import { SecureStoreOpener } from '../../core/settings';
@@ -13,10 +13,14 @@ import { ServiceConnection } from '../../core/api';
 import { AccountDeps } from '../accountDeps';
 import type { JsonMap as Json } from '../../base/looseJson';
 import { sleep } from '../../base/sleep';
+import { testRoot } from '../../app/testing/testRoot';
+import type { AppRoot } from '../../app/root';
 import { fresh } from '../../testing/fresh';
 
 
 export interface AccountFakes {
+  /** This test's root: the in-memory secure store (`kv`) and database, and the ports the test gave. */
+  root: AppRoot;
   kv: MemoryKeyValueBackend;
   user: UserStateHolder;
   conf: ConfStateHolder;
@@ -33,13 +37,13 @@ export interface AccountFakes {
   deps: AccountDeps;
 }
 
-export function setUpAccountFakes(): AccountFakes {
+export function setUpAccountFakes(ports: Omit<Partial<PortMap>, 'secureKv'> = {}): AccountFakes {
+  const kv = new MemoryKeyValueBackend();
+  const root = testRoot({ sqlite: createMemorySqlite(), ...ports, secureKv: kv });
   fresh(SecureStoreOpener);
   container.delete(AppDatabase);
   fresh(DeviceIdentity);
   fresh(OverlayState);
-  const kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
-  setPort('sqlite', createMemorySqlite());
   container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'acct-test-device' }));
   // The recorder has the public members only; it reads env when called.
   const recorder: Pick<AccountDeps, keyof AccountDeps> = {
@@ -62,6 +66,7 @@ export function setUpAccountFakes(): AccountFakes {
     },
   };
   const env: AccountFakes = {
+    root,
     kv,
     user: container.put(UserStateHolder, new UserStateHolder(), { permanent: true }),
     conf: container.put(ConfStateHolder, new ConfStateHolder(), { permanent: true }),
@@ -85,7 +90,6 @@ export function tearDownAccountFakes(): void {
   container.delete(AppDatabase);
   fresh(SecureStoreOpener);
   fresh(OverlayState);
-  resetPorts();
 }
 
 /** The text of the status toast now shown ("" for none). */

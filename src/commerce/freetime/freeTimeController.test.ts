@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlays, OverlayState } from '../../shell/ui/overlays';
 import { ApiException, ApiPaths } from '../../core/api';
 import { setCurrentLocale } from '../../core/i18n';
-import { resetPorts } from '../../platform/registry';
+import { testRoot } from '../../app/testing/testRoot';
 import {
   COUNTDOWN_S,
   countdownSecondsAfter,
@@ -70,6 +70,7 @@ const flush = async () => {
 };
 
 beforeEach(() => {
+  testRoot();
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   fresh(OverlayState);
@@ -78,7 +79,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   fresh(OverlayState);
-  resetPorts();
 });
 
 describe('countdown texts', () => {

@@ -10,7 +10,8 @@ import { FakeCapture } from '../../platform/media/capture.fake';
 import { FakeDeviceFacts } from '../../platform/system/deviceInfo.fake';
 import { FakeGallery } from '../../platform/media/gallery.fake';
 import { FakePermissions } from '../../platform/system/permissions.fake';
-import { activePorts, resetPorts, setPort } from '../../platform/registry';
+import { testRoot } from '../../app/testing/testRoot';
+import type { AppRoot } from '../../app/root';
 import { startRealApi } from '../testing/fixtures';
 import {
   InvitationController,
@@ -21,8 +22,8 @@ import {
 import type { JsonMap as Json } from '../../base/looseJson';
 import { fresh } from '../../testing/fresh';
 
-// The app's dependencies over the installed ports and an empty configuration.
-const appDeps = () => invitationDeps({ ports: activePorts().ports, conf: new ConfStateHolder() });
+// The app's dependencies over the test's root's ports and an empty configuration.
+const appDeps = () => invitationDeps({ ports: root.ports, conf: new ConfStateHolder() });
 
 
 function world(user: Json = { username: 'alice', iid: 'A1B2' }, config: Json = { website: 'https://tamo.example', github: 'https://gh.example/tamo' }) {
@@ -54,16 +55,16 @@ function world(user: Json = { username: 'alice', iid: 'A1B2' }, config: Json = {
   return { deps, calls, merged, copies, clicks, w, c };
 }
 
+let root: AppRoot;
 beforeEach(() => {
+  root = testRoot();
   fresh(OverlayState);
-  resetPorts();
   fresh(SecureStoreOpener);
   setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
 });
 afterEach(() => {
   container.reset();
   fresh(OverlayState);
-  resetPorts();
 });
 
 describe('share text', () => {
@@ -210,10 +211,10 @@ describe('saving the QR picture', () => {
     const permissions = new FakePermissions();
     const capture = new FakeCapture();
     const gallery = new FakeGallery();
-    setPort('device', device);
-    setPort('permissions', permissions);
-    setPort('capture', capture);
-    setPort('gallery', gallery);
+    root.portSet.set('device', device);
+    root.portSet.set('permissions', permissions);
+    root.portSet.set('capture', capture);
+    root.portSet.set('gallery', gallery);
     const c = new InvitationController({ ...appDeps() });
     capture.attach(c.qrBoundaryKey, {});
     return { permissions, capture, gallery, c };

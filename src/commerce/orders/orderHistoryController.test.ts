@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPorts } from '../../platform/registry';
+import { testRoot } from '../../app/testing/testRoot';
 import { setCurrentLocale } from '../../core/i18n';
 import { ApiException } from '../../core/api/envelope';
 import { OrderHistoryController, PAY_HISTORY_PATH } from './orderHistoryController';
@@ -31,7 +31,7 @@ const orders = (prefix: string, n: number) => Array.from({ length: n }, (_, i) =
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  resetPorts();
+  testRoot();
   setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
 });
 afterEach(() => setCurrentLocale(null));

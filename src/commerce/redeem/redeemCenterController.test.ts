@@ -6,7 +6,8 @@ import { startRealApi, type RealApi } from '../testing/fixtures';
 import { SecureStoreOpener } from '../../core/settings';
 import { TransportError } from '../../base/transportError';
 import { overlays, OverlayState } from '../../shell/ui/overlays';
-import { resetPorts, setPort } from '../../platform/registry';
+import { testRoot } from '../../app/testing/testRoot';
+import type { AppRoot } from '../../app/root';
 import { FakeClipboard } from '../../platform/media/clipboard.fake';
 import { FakeShare } from '../../platform/media/share.fake';
 import { firstRedeemTab, HISTORY_TAB, REDEEM_TAB, CODES_TAB } from './redeemCenterController';
@@ -20,10 +21,11 @@ const bottomTexts = () => overlays().snackbars.filter((s) => s.position === 'bot
 const network = () =>
   new TransportError({ kind: 'connectionError', message: 'connection reset', request: { method: 'POST', baseUrl: 'https://api.test.example', path: '/x', headers: {}, extra: {} } });
 
+let root: AppRoot;
 beforeEach(() => {
+  root = testRoot();
   useEnglish();
   fresh(OverlayState);
-  resetPorts();
   fresh(SecureStoreOpener);
 });
 afterEach(() => fresh(OverlayState));
@@ -116,7 +118,7 @@ describe('preview', () => {
 
   it('pastes the trimmed clipboard text, at most 100 characters', async () => {
     const clip = new FakeClipboard();
-    setPort('clipboard', clip);
+    root.portSet.set('clipboard', clip);
     const h = await previewed();
     clip.text = '   ';
     await h.c.pasteRedeemCode();
@@ -441,7 +443,7 @@ describe('held-code actions', () => {
 
   it('shares one of the five texts with "Membership reward" for a code without a level name', async () => {
     const share = new FakeShare();
-    setPort('share', share);
+    root.portSet.set('share', share);
     const h = redeemHarness();
     await h.c.shareRedeemCode(record);
     expect(share.shared).toHaveLength(1);
@@ -458,7 +460,7 @@ describe('held-code actions', () => {
 
   it('copies and confirms for 1 s at the bottom; a refused write says so; a screen gone shows nothing', async () => {
     const clip = new FakeClipboard();
-    setPort('clipboard', clip);
+    root.portSet.set('clipboard', clip);
     const h = redeemHarness();
     const shown = { shown: true };
     expect(await h.c.copyRedeemCode(shown, 'HELD-1')).toBe(true);

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPorts } from '../../platform/registry';
+import { testRoot } from '../../app/testing/testRoot';
 import { openAppDatabase } from '../../core/db';
 import { PENDING_VERIFICATION_RECORD, PendingVerificationStore } from './pendingVerifications';
 import { openMemoryAppDatabase, closeMemoryAppDatabase } from '../../core/db/testing/memoryDatabase';
 
 beforeEach(() => {
+  testRoot();
   openMemoryAppDatabase('device-0001-abcd');
 });
 afterEach(() => {
   closeMemoryAppDatabase();
-  resetPorts();
 });
 
 describe('pending verifications in the sys table', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPorts } from '../../platform/registry';
+import { testRoot } from '../../app/testing/testRoot';
 import { type PurchaseStatus, type PurchaseUpdate } from '../../platform/billing/billing';
 import { FakeBilling } from '../../platform/billing/billing.fake';
 import { ApiException } from '../../core/api/envelope';
@@ -78,7 +78,7 @@ function update(status: PurchaseStatus, pendingCompletePurchase: boolean, extra:
 const PAYOK = 'The purchase is successful and the membership will be credited within 1 minute!';
 
 beforeEach(() => {
-  resetPorts();
+  testRoot();
   setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
   logLines = [];
   setLogMirror((_level, line) => logLines.push(line));

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueBackend } from '../../platform/storage/kv';
 import { PlainBox } from '../../platform/storage/plainKv';
-import { resetPorts, setPort } from '../../platform/registry';
+import { testRoot } from '../../app/testing/testRoot';
 import { SettingsPageController, settingsPageBox } from './settingsPageController';
-
-afterEach(() => resetPorts());
 
 /** A fresh controller over the same file, as after a restart. */
 async function started(backend: MemoryKeyValueBackend): Promise<SettingsPageController> {
@@ -29,9 +27,10 @@ describe('settings switches', () => {
   });
 
   it('loads at init from the app file store', async () => {
-    const file = setPort('plainKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
-    await new SettingsPageController(settingsPageBox({ plainKv: file })).setBlockAds(true);
-    const c = new SettingsPageController(settingsPageBox({ plainKv: file }));
+    const file = new MemoryKeyValueBackend();
+    const root = testRoot({ plainKv: file });
+    await new SettingsPageController(settingsPageBox(root.ports)).setBlockAds(true);
+    const c = new SettingsPageController(settingsPageBox(root.ports));
     c.init();
     await expect.poll(() => c.blockAds.get()).toBe(true);
     expect([...file.data.keys()]).toEqual(['settings/block_ads']);

@@ -2,7 +2,7 @@
 // whose copy can be held back or made to fail.
 import { afterEach, beforeEach } from 'vitest';
 import { observable, runInAction, type IObservableArray } from 'mobx';
-import { resetPorts, setPort } from '../../../platform/registry';
+import { testRoot } from '../../../app/testing/testRoot';
 import { MemoryKeyValueBackend } from '../../../platform/storage/kv';
 import { SecureStoreOpener } from '../../../core/settings';
 import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../../../core/db/testing/memoryDatabase';
@@ -72,15 +72,14 @@ export function useRulePagesTestBed(deviceId: string): RulePagesTestBed {
   let bytes: MemoryByteStore | null = null;
   const open: Array<{ close(): void }> = [];
   beforeEach(() => {
+    testRoot({ secureKv: new MemoryKeyValueBackend() });
     fresh(SecureStoreOpener);
-    setPort('secureKv', new MemoryKeyValueBackend());
     bytes = openMemoryAppDatabase(deviceId);
     env = recordingRulePagesDeps();
   });
   afterEach(() => {
     for (const c of open.splice(0)) c.close();
     closeMemoryAppDatabase();
-    resetPorts();
   });
   return {
     get env() {
