@@ -5,8 +5,10 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { QUICK, type BenchResult } from './types';
-// Benches of the app's logic run under Node as its tests do: on the fake platform ports.
+// Benches of the app's logic run under Node as its tests do: on the fake platform ports, with the
+// shell's state installed over them.
 import '../src/testing/fakePorts';
+import '../src/testing/shellServices';
 
 (globalThis as { __TAMO_DEV_BUILD__?: boolean }).__TAMO_DEV_BUILD__ = true;
 const args = process.argv.slice(2);

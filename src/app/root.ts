@@ -44,7 +44,7 @@ export class AppRoot {
       user: () => this.container.tryFind(UserStateHolder),
       settings: () => this.container.tryFind(SettingsStateHolder),
       connection: () => this.container.tryFind(ServiceConnection),
-    }, new AppNavigator(this.container));
+    }, this.ports, new AppNavigator(this.container));
   }
 
   /** The one connection to the service API; it does no work until it is configured. */

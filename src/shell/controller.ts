@@ -1,7 +1,7 @@
 // Base of every controller and state holder: the constructor only sets initial values; init runs the
 // common init (which schedules the ready step after the next frame) and then the controller's own;
 // close releases what the controller took (timers, subscriptions, text inputs).
-import { port } from '../platform/registry';
+import { shellServices } from './shellServices';
 import '../platform/system/appLifecycle';
 
 export type Disposer = () => void;
@@ -27,7 +27,7 @@ export abstract class Controller {
 
   /** The shared part of every init: the ready step waits for the first frame. */
   protected commonInit(): void {
-    port('lifecycle').afterNextFrame(() => {
+    shellServices().ports.lifecycle.afterNextFrame(() => {
       if (!this.closedFlag) this.onReady();
     });
   }

@@ -1,5 +1,5 @@
-// Builds the shell's process-wide state over the root's holders and installs it.
-import { installShellServices, type RootHolders, type ShellServices } from './shellServices';
+// Builds the shell's process-wide state over the root's holders and ports and installs it.
+import { installShellServices, type RootHolders, type ShellPorts, type ShellServices } from './shellServices';
 import { AppNavigator } from './appNavigation';
 import { Container } from '../core/container';
 import { OverlayState } from './ui/overlays';
@@ -7,9 +7,10 @@ import { PrivacyGateState } from './privacyGate';
 import { SupportMediaAccess } from './objectUrl';
 
 /** `navigator` is the root's route stack; left out, one over a container of its own. */
-export function installShell(holders: RootHolders, navigator: AppNavigator = new AppNavigator(new Container())): ShellServices {
+export function installShell(holders: RootHolders, ports: ShellPorts, navigator: AppNavigator = new AppNavigator(new Container())): ShellServices {
   return installShellServices({
     holders,
+    ports,
     navigator,
     overlays: new OverlayState(),
     privacyGate: new PrivacyGateState(),

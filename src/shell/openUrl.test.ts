@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDeviceLocaleSource } from '../core/i18n';
-import { resetPorts, setPort } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/web/urlLauncher.fake';
+import { testRoot } from '../app/testing/testRoot';
+import type { AppRoot } from '../app/root';
 import { langQueryOf, openNormalizedLink, openUrlExternally, openUrlOutside } from './openUrl';
 
 describe('openUrlOutside', () => {
   let launcher: FakeUrlLauncher;
+  let root: AppRoot;
   beforeEach(() => {
-    launcher = setPort('urlLauncher', new FakeUrlLauncher()) as FakeUrlLauncher;
+    launcher = new FakeUrlLauncher();
+    root = testRoot({ urlLauncher: launcher });
     setDeviceLocaleSource(() => 'ru_RU');
   });
-  afterEach(() => {
-    setDeviceLocaleSource(null);
-    resetPorts();
-  });
+  afterEach(() => setDeviceLocaleSource(null));
 
   it.each<[string, string]>([
     ['cn', 'lang=zh_CN'],
@@ -36,16 +36,15 @@ describe('openUrlOutside', () => {
 
   it('answers false for an address that does not parse or a launcher that fails', async () => {
     expect(await openUrlOutside('not an address')).toBe(false);
-    setPort('urlLauncher', { canLaunch: async () => true, launch: async () => Promise.reject(new Error('boom')) });
+    root.portSet.set('urlLauncher', { canLaunch: async () => true, launch: async () => Promise.reject(new Error('boom')) });
     expect(await openUrlExternally('https://e.com')).toBe(false);
   });
 });
 
 describe('openNormalizedLink', () => {
-  afterEach(() => resetPorts());
-
   it('opens normalised web addresses outside the app and nothing else', async () => {
-    const launcher = setPort('urlLauncher', new FakeUrlLauncher()) as FakeUrlLauncher;
+    const launcher = new FakeUrlLauncher();
+    testRoot({ urlLauncher: launcher });
     for (const a of [' www.example.com/a ', 'https://b.example/x?y=1', 'javascript:alert(1)', 'ftp://c.example', 'not a link', '']) await openNormalizedLink(a);
     expect(launcher.launched).toEqual([
       { url: 'https://www.example.com/a', mode: 'externalApplication' },

@@ -1,5 +1,5 @@
 // Opening addresses outside the app, with the app language added for the service's web pages.
-import { port } from '../platform/registry';
+import { shellServices } from './shellServices';
 import '../platform/web/urlLauncher';
 import { logInfo } from '../base/log';
 import { loadAppLanguage } from '../core/i18n';
@@ -8,7 +8,7 @@ import { normalizeLink } from '../core/link';
 /** Asks the URL launcher to open the address in an external app; whether it opened. */
 export async function openUrlExternally(url: URL | string): Promise<boolean> {
   try {
-    return await port('urlLauncher').launch(String(url), 'externalApplication');
+    return await shellServices().ports.urlLauncher.launch(String(url), 'externalApplication');
   } catch (e) {
     logInfo('[web] open failed: ' + String(e));
     return false;

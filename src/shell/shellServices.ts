@@ -1,8 +1,9 @@
 // The shell's process-wide state (the overlays, the privacy gate, the support media access, the user
-// record's writers) and where its functions find the root's holders: one object the composition root
-// builds and installs (installShell.ts); a fresh root installs a fresh one.
+// record's writers) and where its functions find the root's holders and ports: one object the
+// composition root builds and installs (installShell.ts); a fresh root installs a fresh one.
 import type { ServiceConnection } from '../core/api';
 import type { AppNavigator } from './appNavigation';
+import type { Ports } from '../platform/registry';
 import type { SelectionTracker } from './lists/selection';
 import type { SupportMediaAccess } from './objectUrl';
 import type { PrivacyGateState } from './privacyGate';
@@ -18,8 +19,12 @@ export interface RootHolders {
   connection(): ServiceConnection | null;
 }
 
+/** The ports the shell's free functions use (frames, the clipboard, outside addresses); each built on first read. */
+export type ShellPorts = Pick<Ports, 'lifecycle' | 'clipboard' | 'urlLauncher'>;
+
 export interface ShellServices {
   readonly holders: RootHolders;
+  readonly ports: ShellPorts;
   /** The route stack over the root's container. */
   navigator: AppNavigator;
   overlays: OverlayState;

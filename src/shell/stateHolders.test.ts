@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder, tokenEntryDeviceId, newObservableDecimal } from './stateHolders';
-import { container } from '../core/container';
-import { resetPorts, setPort } from '../platform/registry';
 import { MemoryKeyValueBackend } from '../platform/storage/kv';
 import { createMemorySqlite } from '../platform/storage/sqlite';
 import { SecureStoreOpener, prefixedStorageKey, readSecureValue, writeSecureValue } from '../core/settings';
@@ -10,21 +8,19 @@ import { DeviceIdentity, getDeviceId } from '../core/identity';
 import { openAppDatabase } from '../core/db';
 import { fresh } from '../testing/fresh';
 import { AreaRecord } from './lists/areas';
+import { testRoot } from '../app/testing/testRoot';
+import type { AppRoot } from '../app/root';
 
 let kv: MemoryKeyValueBackend;
+let root: AppRoot;
 beforeEach(() => {
+  kv = new MemoryKeyValueBackend();
+  root = testRoot({ secureKv: kv, sqlite: createMemorySqlite() });
+  // The secure store, the database and the device identity are not the root's yet: fresh ones over
+  // this root's ports.
   fresh(SecureStoreOpener);
-  container.delete(AppDatabase);
   fresh(DeviceIdentity);
-  kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
-  setPort('sqlite', createMemorySqlite());
-  container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'db-test-device' }));
-});
-afterEach(() => {
-  container.reset();
-  container.delete(AppDatabase);
-  fresh(SecureStoreOpener);
-  resetPorts();
+  fresh(AppDatabase);
 });
 
 const setting = (name: string, value: string) => kv.data.set(prefixedStorageKey(name), value);
@@ -165,7 +161,7 @@ describe('SettingsStateHolder', () => {
     expect(db).toBeTruthy();
     const { saveRuleRecord, Rules } = await import('../core/db');
     await saveRuleRecord(new Rules(0, 'mine', { def: 9998, ruleName: 'mine', ruleForwardIp: ['1.2.3.0/24'] }));
-    const s = container.put(SettingsStateHolder, new SettingsStateHolder());
+    const s = root.settings;
     await expect.poll(() => s.routingRules.length).toBe(1);
     expect(s.routingRules[0]).toMatchObject({ name: 'mine', type: 2, def: 9998, filterIp: ['1.2.3.0/24'] });
   });

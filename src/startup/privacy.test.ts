@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PrivacyGate } from './privacy';
 import { overlays } from '../shell/ui/overlays';
 import type { AlertSpec } from '../shell/ui/helpers';
-import { activePorts, resetPorts, setPort } from '../platform/registry';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { MemoryKeyValueBackend } from '../platform/storage/kv';
 import { FakePackageInfo } from '../platform/system/deviceInfo.fake';
@@ -13,7 +12,7 @@ import { builtInTranslationTables } from '../core/i18n/tables';
 import { prefixedStorageKey, readSecureValue, SecureStoreOpener, writeSecureValue } from '../core/settings';
 import { DeviceIdentity } from '../core/identity';
 import { fresh } from '../testing/fresh';
-import { markPrivacyGatePassed } from '../shell/privacyGate';
+import { testRoot } from '../app/testing/testRoot';
 
 // One gate per test, as the app has one per process.
 let gate: PrivacyGate;
@@ -28,24 +27,19 @@ let vpnChannel: HandlerMethodChannel;
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
+  pkg = new FakePackageInfo();
+  exit = new RecordingAppExit();
+  const hub = new ChannelRegistry();
+  // A fresh root: its own ports, overlays and a privacy gate not yet passed.
+  const root = testRoot({ secureKv: new MemoryKeyValueBackend(), packageInfo: pkg, appExit: exit, channels: hub });
+  // Not the root's yet: a fresh secure store and identity over this root's ports.
   fresh(SecureStoreOpener);
   fresh(DeviceIdentity);
-  markPrivacyGatePassed(false);
-  setPort('secureKv', new MemoryKeyValueBackend());
-  pkg = setPort('packageInfo', new FakePackageInfo()) as FakePackageInfo;
-  exit = setPort('appExit', new RecordingAppExit()) as RecordingAppExit;
-  const hub = setPort('channels', new ChannelRegistry()) as ChannelRegistry;
   privacyChannel = new HandlerMethodChannel('app/privacy', () => null);
   vpnChannel = new HandlerMethodChannel(VPN_METHOD_CHANNEL, () => null);
   hub.setMethod(privacyChannel);
   hub.setMethod(vpnChannel);
-  overlays().dialogs = [];
-  gate = new PrivacyGate({ ports: activePorts().ports, conf: new ConfStateHolder() });
-});
-afterEach(() => {
-  overlays().dialogs = [];
-  fresh(SecureStoreOpener);
-  resetPorts();
+  gate = new PrivacyGate({ ports: root.ports, conf: new ConfStateHolder() });
 });
 
 /** The open dialog's texts, and a press of one of its buttons. */

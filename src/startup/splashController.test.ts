@@ -1,7 +1,6 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SplashController, type SplashDeps } from './splashController';
-import { resetPorts, setPort } from '../platform/registry';
 import { MemoryKeyValueBackend } from '../platform/storage/kv';
 import { HttpWireError } from '../platform/network/http';
 import { FakeHttpWire } from '../platform/network/http.fake';
@@ -14,6 +13,8 @@ import { translate } from '../core/i18n';
 import type { SessionStore } from '../core/session/sessionStore';
 import { fresh } from '../testing/fresh';
 import { RemoteConfigRecord } from '../shell/remoteConfig';
+import { testRoot } from '../app/testing/testRoot';
+import type { AppRoot } from '../app/root';
 
 const BUILT_IN = ['api.tamovpn.com', 'api.tamovpn.net', 'api2.tamovpn.com', 'api3.tamovpn.org'];
 
@@ -37,8 +38,8 @@ const elapsed = () => Date.now() - t0;
 
 function rig(opts: { answering?: (host: string) => boolean | number; session?: 'ok' | 'fail'; register?: (attempt: number) => boolean; os?: string; net?: FakeConnectivity } = {}): Rig {
   const wire = new FakeHttpWire();
-  setPort('http', wire);
-  const net = setPort('connectivity', opts.net ?? new FakeConnectivity(['wifi'])) as FakeConnectivity;
+  root.portSet.set('http', wire);
+  const net = root.portSet.set('connectivity', opts.net ?? new FakeConnectivity(['wifi'])) as FakeConnectivity;
   const pings: Rig['pings'] = [];
   wire.on('GET', '/cli/v2/ping', async (call) => {
     const host = new URL(call.url).host;
@@ -82,21 +83,20 @@ function rig(opts: { answering?: (host: string) => boolean | number; session?: '
   return { c, env, wire, net, homeAt, pings, registerAt, registerOs, ensure, refresh };
 }
 
-/** A fresh connection per test: the host state the splash probes and switches. */
+/** A fresh root and connection per test: the host state the splash probes and switches. */
+let root: AppRoot;
 let connection: ServiceConnection;
 
 beforeEach(() => {
   vi.useFakeTimers();
   t0 = Date.now();
+  root = testRoot({ secureKv: new MemoryKeyValueBackend(), lifecycle: new FakeAppLifecycle() });
+  // The secure store is not the root's yet: a fresh one over this root's port.
   fresh(SecureStoreOpener);
   connection = new ServiceConnection();
-  setPort('secureKv', new MemoryKeyValueBackend());
-  setPort('lifecycle', new FakeAppLifecycle());
 });
 afterEach(() => {
   vi.useRealTimers();
-  fresh(SecureStoreOpener);
-  resetPorts();
 });
 
 async function startAndRun(r: Rig, ms: number): Promise<void> {

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container } from '../core/container';
 import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { applySyncResponse, runForceSyncOnce, syncAll, type SyncHolders } from './sync';
-import { resetPorts, setPort } from '../platform/registry';
 import { MemoryKeyValueBackend } from '../platform/storage/kv';
 import { createMemorySqlite } from '../platform/storage/sqlite';
 import { prefixedStorageKey, readSecureValue, SecureStoreOpener, writeSecureValue } from '../core/settings';
 import { loadSysRecord, AppDatabase, saveSysRecord, Sys } from '../core/db';
 import { setLogMirror } from '../base/log';
 import { fresh } from '../testing/fresh';
+import { testRoot } from '../app/testing/testRoot';
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }));
 vi.mock('../shell/serviceConnection', async (importOriginal) => ({ ...(await importOriginal<typeof import('../shell/serviceConnection')>()), callApi: api.callApi }));
@@ -20,11 +19,10 @@ let holders: SyncHolders;
 const lines: string[] = [];
 
 beforeEach(() => {
+  testRoot({ secureKv: new MemoryKeyValueBackend(), sqlite: createMemorySqlite() });
+  // The secure store and the database are not the root's yet: fresh ones over this root's ports.
   fresh(SecureStoreOpener);
-  container.delete(AppDatabase);
-  setPort('secureKv', new MemoryKeyValueBackend());
-  setPort('sqlite', createMemorySqlite());
-  container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'sync-test-device' }));
+  fresh(AppDatabase);
   // Registered without their init: the test decides what is stored.
   conf = new ConfStateHolder();
   user = new UserStateHolder();
@@ -35,10 +33,6 @@ beforeEach(() => {
   api.callApi.mockReset();
 });
 afterEach(() => {
-  container.reset();
-  container.delete(AppDatabase);
-  fresh(SecureStoreOpener);
-  resetPorts();
   setLogMirror(null);
 });
 

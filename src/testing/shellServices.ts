@@ -1,6 +1,7 @@
 // Tests: the shell's state as a root installs it, over a container of the test file's own (where
 // `fresh(UserStateHolder)` registers); a test that builds a root gets that root's.
 import { container } from '../core/container';
+import { port } from '../platform/registry';
 import { ServiceConnection } from '../core/api';
 import { AppNavigator } from '../shell/appNavigation';
 import { installShell } from '../shell/installShell';
@@ -13,6 +14,17 @@ installShell(
     user: () => own.tryFind(UserStateHolder),
     settings: () => own.tryFind(SettingsStateHolder),
     connection: () => own.tryFind(ServiceConnection),
+  },
+  {
+    get lifecycle() {
+      return port('lifecycle');
+    },
+    get clipboard() {
+      return port('clipboard');
+    },
+    get urlLauncher() {
+      return port('urlLauncher');
+    },
   },
   new AppNavigator(own),
 );

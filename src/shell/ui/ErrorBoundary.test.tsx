@@ -4,23 +4,25 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { ErrorBoundary } from './ErrorBoundary';
 import { installRenderFaults } from '../dev/renderFaults';
 import { OverlayLayer } from './OverlayLayer';
-import { OverlayState } from './overlays';
 import { setCurrentLocale } from '../../core/i18n';
 import { setLogMirror } from '../../base/log';
 import { presentModalCard } from '../../notify/pages/ModalNoticeHost';
 import type { ModalCard, ModalCardAction } from '../../notify/modalNotice';
 import { modalNoticeEntry } from '../../notify/notificationController';
 import { NoticeItem } from '../../notify/noticeItem';
-import { fresh } from '../../testing/fresh';
+import { testRoot } from '../../app/testing/testRoot';
 
-// React reports every error a boundary caught on the console; these are expected here.
-beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+beforeEach(() => {
+  // A fresh root per test: its own overlay state.
+  testRoot();
+  // React reports every error a boundary caught on the console; these are expected here.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
 afterEach(() => {
   vi.restoreAllMocks();
   cleanup();
   setLogMirror(null);
   setCurrentLocale(null);
-  fresh(OverlayState);
 });
 
 function Boom({ secret }: { secret: string }): null {

@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { copyToClipboard } from './copy';
-import { overlays, OverlayState } from './overlays';
+import { overlays } from './overlays';
 import { FakeClipboard } from '../../platform/media/clipboard.fake';
-import { resetPorts, setPort } from '../../platform/registry';
-import { fresh } from '../../testing/fresh';
+import { testRoot } from '../../app/testing/testRoot';
 
 let clip: FakeClipboard;
+// Each test's root installs its own clipboard and overlay state.
 beforeEach(() => {
-  fresh(OverlayState);
-  clip = setPort('clipboard', new FakeClipboard()) as FakeClipboard;
-});
-afterEach(() => {
-  fresh(OverlayState);
-  resetPorts();
+  clip = new FakeClipboard();
+  testRoot({ clipboard: clip });
 });
 
 describe('copyToClipboard', () => {

@@ -3,7 +3,7 @@
 // tap handler may start it without waiting.
 import { translate as appTranslate } from '../../core/i18n';
 import { logInfo } from '../../base/log';
-import { port } from '../../platform/registry';
+import { shellServices } from '../shellServices';
 import '../../platform/media/clipboard';
 import { showErrorToast, showSnackbar } from './overlays';
 import { errorText } from '../../base/errorText';
@@ -29,7 +29,7 @@ export interface CopyFeedback {
  * took the text.
  */
 export async function copyToClipboard(text: string, okKey: string | null, feedback: CopyFeedback = {}): Promise<boolean> {
-  const write = feedback.write ?? ((t: string) => port('clipboard').setText(t));
+  const write = feedback.write ?? ((t: string) => shellServices().ports.clipboard.setText(t));
   const tr = feedback.translate ?? appTranslate;
   let ok = true;
   try {

@@ -1,33 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container } from '../../core/container';
-import { UserStateHolder } from '../stateHolders';
+import type { UserStateHolder } from '../stateHolders';
 import { isLoggedIn, mergeUserInfo, signOutLocally, userField, USER_RECORD_KEYS } from './userRecord';
-import { resetPorts, setPort } from '../../platform/registry';
 import { MemoryKeyValueBackend } from '../../platform/storage/kv';
 import { prefixedStorageKey, SecureStoreOpener, writeSecureValue } from '../../core/settings';
 import { setLogMirror } from '../../base/log';
 import { fresh } from '../../testing/fresh';
-import { ConfStateHolder, SettingsStateHolder } from '../stateHolders';
 import { createMemorySqlite } from '../../platform/storage/sqlite';
 import { AppDatabase, loadSysRecord } from '../../core/db';
 import { DeviceIdentity } from '../../core/identity';
 import { runInAction } from 'mobx';
 import { TokenEntryRecord } from './schema';
+import { testRoot } from '../../app/testing/testRoot';
+import type { AppRoot } from '../../app/root';
 
 let kv: MemoryKeyValueBackend;
+let root: AppRoot;
 let user: UserStateHolder;
 const stored = () => kv.data.get(prefixedStorageKey('USER_INFO')) as string | undefined;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
+  kv = new MemoryKeyValueBackend();
+  root = testRoot({ secureKv: kv, sqlite: createMemorySqlite() });
+  // The secure store is not the root's yet: a fresh one over this root's port.
   fresh(SecureStoreOpener);
-  kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
-  user = container.put(UserStateHolder, new UserStateHolder());
+  user = root.user;
 });
 afterEach(() => {
-  container.reset();
-  fresh(SecureStoreOpener);
-  resetPorts();
   setLogMirror(null);
 });
 
@@ -109,13 +108,9 @@ describe('the routing mode after a sign-out', () => {
   const DAY = 86400;
   const now = Math.floor(Date.now() / 1000);
   beforeEach(() => {
+    // Not the root's yet: a fresh identity and database over this root's ports.
     fresh(DeviceIdentity);
-    container.delete(AppDatabase);
-    setPort('sqlite', createMemorySqlite());
-    container.put(AppDatabase, new AppDatabase({ deviceId: async () => 'sign-out-device' }));
-  });
-  afterEach(() => {
-    container.delete(AppDatabase);
+    fresh(AppDatabase);
   });
 
   // Global and own rules are the membership's to grant; signed out, only the device record's time grants them.
@@ -128,8 +123,7 @@ describe('the routing mode after a sign-out', () => {
     [9999, { timeLeft: 5, expdate: now + DAY }, 9999],
     [17, { timeLeft: 5, expdate: now + DAY }, 17],
   ])('mode %i with the device record %j gives %i', async (mode, device, expected) => {
-    const settings = container.put(SettingsStateHolder, new SettingsStateHolder());
-    const conf = container.put(ConfStateHolder, new ConfStateHolder());
+    const { settings, conf } = root;
     runInAction(() => {
       conf.deviceInfo.replace(device);
       settings.routingMode.set(mode);
