@@ -67,6 +67,13 @@ module.exports = {
       to: { path: `^src/(app|shell|${FEATURES})/` },
     },
     {
+      name: 'container-in-root-and-route-stack',
+      severity: 'error',
+      comment: 'The container holds what the route stack needs: only the composition root and the route stack use it; everything else is handed what it needs by the root.',
+      from: { path: '^src/', pathNot: [...TESTS, '^src/app/root\\.ts$', '^src/shell/(navigation|appNavigation)\\.ts$', '^src/shell/ui/pageContext\\.tsx$', '^src/core/container\\.ts$'] },
+      to: { path: '^src/core/container\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'platform-imports-no-core',
       severity: 'error',
       comment: 'platform/ stands beside core/, not above it: what both use (log, build settings, error text, loose JSON, bytes) is in base/.',

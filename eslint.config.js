@@ -44,6 +44,11 @@ const GLOBAL_THIS_REACHES = [
   { selector: "TSAsExpression[expression.name='globalThis']", message: 'A globalThis reach: the platform ports (or the layer\'s devHooks.ts) hold what lives on the global object.' },
 ];
 
+const NODE_IMPORTS = {
+  paths: [...NODE_MODULES.map((name) => ({ name, message: "A Node module: only devserver/, scripts/, e2e/, bench/, tests and the platform's Node forms import it." })), { name: 'ws', message: "'ws' is Node's WebSocket: the app uses the platform's WebSocket port." }],
+  patterns: [{ group: ['node:*', 'ws/*'], message: "Node code: only devserver/, scripts/, e2e/, bench/, tests and the platform's Node forms import it." }],
+};
+
 export default [
   { ignores: ['dist/**', 'dist-dev/**', 'node_modules/**'] },
   {
@@ -74,12 +79,21 @@ export default [
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...TESTS, ...NODE_PLATFORM],
+    rules: { 'no-restricted-imports': ['error', NODE_IMPORTS] },
+  },
+  // Ports are handed down from the composition root: only it and the platform read the port set.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TESTS, 'src/platform/**', 'src/app/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [...NODE_MODULES.map((name) => ({ name, message: "A Node module: only devserver/, scripts/, e2e/, bench/, tests and the platform's Node forms import it." })), { name: 'ws', message: "'ws' is Node's WebSocket: the app uses the platform's WebSocket port." }],
-          patterns: [{ group: ['node:*', 'ws/*'], message: "Node code: only devserver/, scripts/, e2e/, bench/, tests and the platform's Node forms import it." }],
+          ...NODE_IMPORTS,
+          patterns: [
+            ...NODE_IMPORTS.patterns,
+            { group: ['**/platform/registry'], importNames: ['port', 'setPort', 'resetPorts', 'activePorts', 'installPorts'], message: 'The ports are handed down from the composition root (src/app/root.ts): take them by constructor or deps, or usePorts() in a page.' },
+          ],
         },
       ],
     },

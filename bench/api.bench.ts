@@ -11,7 +11,7 @@ import { DeviceService } from '../src/core/session/deviceService';
 import { SessionStore } from '../src/core/session/sessionStore';
 import { installNodeAead } from '../src/platform/crypto/aeadNode';
 import { VPN_METHOD_CHANNEL, type MethodChannel } from '../src/platform/vpn/channel';
-import { port, setPort } from '../src/platform/registry';
+import { activePorts } from '../src/platform/registry';
 import { median, pairedResult, range, sized, type BenchResult } from './types';
 
 const PATH = '/cli/v2/bench/echo';
@@ -27,17 +27,18 @@ function kilobyteBody(): Record<string, unknown> {
  * while Node under tsx maps every frame). Both are put back afterwards.
  */
 function appLikeSetting(): () => void {
-  const channels = port('channels');
+  const ports = activePorts();
+  const channels = ports.get('channels');
   const quietLog: MethodChannel = {
     name: VPN_METHOD_CHANNEL,
     invokeMethod: <T>(method: string, args?: unknown) =>
       method === 'addLog' ? Promise.resolve(null as T) : channels.method(VPN_METHOD_CHANNEL).invokeMethod<T>(method, args),
   };
-  setPort('channels', { method: (name) => (name === VPN_METHOD_CHANNEL ? quietLog : channels.method(name)), event: (name) => channels.event(name) });
+  ports.set('channels', { method: (name) => (name === VPN_METHOD_CHANNEL ? quietLog : channels.method(name)), event: (name) => channels.event(name) });
   const maps = process.sourceMapsEnabled;
   process.setSourceMapsEnabled(false);
   return () => {
-    setPort('channels', channels);
+    ports.set('channels', channels);
     process.setSourceMapsEnabled(maps);
   };
 }

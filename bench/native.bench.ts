@@ -1,7 +1,7 @@
 // Native bridge: one callNativeAsync round trip through the FFI port and the IM core stand-in (operation
 // id, native buffers, callback delivered on a later event-loop turn, texts freed) against a plain
 // async function call, and reading a 200-message history page against JSON.parse alone.
-import { resetPorts } from '../src/platform/registry';
+import { testRoot } from '../src/app/testing/testRoot';
 import { readMessageHistoryPage } from '../src/support/conversation/model';
 import { standIn } from '../src/support/testing/fixtures';
 import { sized, timeMs, type BenchResult } from './types';
@@ -21,7 +21,7 @@ function historyPageText(n: number): string {
 }
 
 export default async function run(): Promise<BenchResult[]> {
-  resetPorts();
+  testRoot();
   const s = standIn();
   await s.init();
   const callsMs = await timeMs(async () => {

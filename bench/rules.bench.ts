@@ -6,7 +6,7 @@ import { decodeRuleImport, importedRuleRecord, ruleEntryFromRecord, ruleExportTe
 import { RuleFormController } from '../src/vpn/routing/ruleControllers';
 import { recordingRulePagesDeps } from '../src/vpn/routing/testing/fixtures';
 import { setFieldText } from '../src/shell/ui/textField';
-import { resetPorts, setPort } from '../src/platform/registry';
+import { testRoot } from '../src/app/testing/testRoot';
 import { MemoryKeyValueBackend } from '../src/platform/storage/kv';
 import { deleteRuleRecord } from '../src/core/db';
 import { sized, timeMs, type BenchResult } from './types';
@@ -50,7 +50,7 @@ export default async function run(): Promise<BenchResult[]> {
   const reference = await timeMs(() => decodeOnly(text), runs, warmup);
 
   // The form's import: decode, insert the encrypted record, rebuild the holder's list from the database.
-  setPort('secureKv', new MemoryKeyValueBackend());
+  testRoot({ secureKv: new MemoryKeyValueBackend() });
   openMemoryAppDatabase('bench-device');
   const env = recordingRulePagesDeps();
   const viaForm = async () => {
@@ -65,7 +65,6 @@ export default async function run(): Promise<BenchResult[]> {
   };
   const full = await timeMs(viaForm, sized(5, 1), sized(1, 0));
   closeMemoryAppDatabase();
-  resetPorts();
 
   return [
     {

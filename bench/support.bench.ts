@@ -5,7 +5,6 @@ import { randomBytes } from '@noble/hashes/utils.js';
 import { startDevServer } from '../devserver/server';
 import type { SupportGateway } from '../devserver/support/gateway';
 import { aead, aeadReady } from '../src/platform/crypto/aead';
-import { setPort } from '../src/platform/registry';
 import { BrowserWebSocketPort } from '../src/platform/network/websocket';
 import { performHandshake } from '../src/support/transport/handshake';
 import { closeTransport, openRecord, sealRecord, type RecordKeys } from '../src/support/transport/records';
@@ -55,7 +54,7 @@ export default async function run(): Promise<BenchResult[]> {
   let handshake: number;
   try {
     const gateway = server.module<SupportGateway>('supportGateway');
-    const ws = setPort('webSocket', new BrowserWebSocketPort(WebSocket as unknown as ConstructorParameters<typeof BrowserWebSocketPort>[0]));
+    const ws = new BrowserWebSocketPort(WebSocket as unknown as ConstructorParameters<typeof BrowserWebSocketPort>[0]);
     const trust = JSON.stringify(gateway.trustedKeys());
     handshake = await timeMs(async () => {
       const t = await performHandshake('bench-device', trust, `ws://${server.host}/apiws`, 'tenant_dev', { connect: (u) => ws.connect(u) });

@@ -1,49 +1,44 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main, INITIAL_ROUTE, FALLBACK_LOCALE } from './main';
-import { container } from '../core/container';
 import { appNavigator, setAppRouteTable } from '../shell/appNavigation';
 import { loadRouteCode } from '../shell/navigation';
 import { buildRouteTable } from './routes';
 import { AppRoot } from './root';
 import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
 import { getSupportConversationService, SupportConversationService } from '../support';
-import { resetPorts, setPort } from '../platform/registry';
 import { MemoryKeyValueBackend } from '../platform/storage/kv';
 import { createMemorySqlite } from '../platform/storage/sqlite';
 import { FakeDeviceFacts } from '../platform/system/deviceInfo.fake';
 import { FakeFileReader } from '../platform/storage/fileReader.fake';
 import { CHANNEL_ASSET } from '../core/identity';
 import { RecordingDisplay } from '../platform/system/display';
-import { SecureStoreOpener, prefixedStorageKey } from '../core/settings';
+import { prefixedStorageKey } from '../core/settings';
 import { deferAppDatabaseOpen, loadSysRecord } from '../core/db';
-import { DeviceIdentity } from '../core/identity';
 import { getCurrentLocale, getFallbackLocale, setCurrentLocale, setDeviceLocaleSource, translate } from '../core/i18n';
 import { builtInTranslationTables } from '../core/i18n/tables';
 import { ServiceConnection } from '../core/api';
-import { fresh } from '../testing/fresh';
+import { testRoot } from './testing/testRoot';
 import { loadSupportSession } from '../support/service/sessionLoader';
-import { closeMemoryAppDatabase, openMemoryAppDatabase } from '../core/db/testing/memoryDatabase';
 
 let kv: MemoryKeyValueBackend;
 let device: FakeDeviceFacts;
 let display: RecordingDisplay;
 
+let root: AppRoot;
+
+/** A fresh root over this test's stores and device; `kv` stays the same store when a test starts again. */
+function freshRoot(): AppRoot {
+  return (root = testRoot({ secureKv: kv, sqlite: createMemorySqlite(), device, display }));
+}
+
 beforeEach(() => {
-  container.reset();
-  fresh(SecureStoreOpener);
-  fresh(DeviceIdentity);
-  kv = setPort('secureKv', new MemoryKeyValueBackend()) as MemoryKeyValueBackend;
-  setPort('sqlite', createMemorySqlite());
-  device = setPort('device', new FakeDeviceFacts()) as FakeDeviceFacts;
-  display = setPort('display', new RecordingDisplay()) as RecordingDisplay;
-  openMemoryAppDatabase('main-test-device');
+  kv = new MemoryKeyValueBackend();
+  device = new FakeDeviceFacts();
+  display = new RecordingDisplay();
+  freshRoot();
 });
 afterEach(() => {
-  container.reset();
   setDeviceLocaleSource(null);
-  fresh(SecureStoreOpener);
-  closeMemoryAppDatabase();
-  resetPorts();
 });
 
 // The support service's automatic start loads its session code in the background; the file must not
@@ -57,13 +52,13 @@ const setting = (name: string, value: string) => kv.data.set(prefixedStorageKey(
 describe('main', () => {
   it('registers the holders and the support service, configures the API and opens the splash route', async () => {
     let startedWith: unknown = null;
-    const app = await main((config) => (startedWith = config));
-    expect(container.find(ConfStateHolder)).toBe(app.conf);
-    expect(container.find(UserStateHolder)).toBe(app.user);
-    expect(container.find(SettingsStateHolder)).toBe(app.settings);
+    const app = await main((config) => (startedWith = config), root);
+    expect(root.container.find(ConfStateHolder)).toBe(app.conf);
+    expect(root.container.find(UserStateHolder)).toBe(app.user);
+    expect(root.container.find(SettingsStateHolder)).toBe(app.settings);
     expect(getSupportConversationService()).toBe(app.support);
     expect(app.conf.isInitialised && app.user.isInitialised && app.settings.isInitialised && app.support.isInitialised).toBe(true);
-    expect(container.find(ServiceConnection)).toBe(app.connection);
+    expect(root.container.find(ServiceConnection)).toBe(app.connection);
     expect(app.connection.handshake).not.toBeNull();
     expect(startedWith).toBe(app.config);
     expect(app.config).toMatchObject({ title: 'Application', initialRoute: '/splash', fallbackLocale: { languageCode: 'zh', countryCode: 'TW' }, themeMode: 'light' });
@@ -83,7 +78,7 @@ describe('main', () => {
   ])('APP_LANGUAGE %j on a %s device starts with %j', async (stored, deviceLocale, locale, code) => {
     if (stored) setting('APP_LANGUAGE', stored);
     device.localeText = deviceLocale;
-    const app = await main();
+    const app = await main(undefined, root);
     expect(app.config.locale).toEqual(locale);
     expect(getCurrentLocale()).toEqual(locale);
     expect(app.conf.language.get()).toBe(code);
@@ -99,7 +94,7 @@ describe('main', () => {
   ])('APP_THEME %j with a %s system picks the %s theme object and its bars', async (stored, system, expected) => {
     if (stored) setting('APP_THEME', stored);
     device.appearance = system as 'dark' | 'light';
-    const app = await main();
+    const app = await main(undefined, root);
     expect(app.config.theme).toBe(expected === 'dark' ? app.conf.darkTheme : app.conf.lightTheme);
     expect(display.barStyles[0]).toEqual(
       expected === 'dark'
@@ -111,15 +106,14 @@ describe('main', () => {
   it('restores the saved host and host list; broken saved values do not stop start-up', async () => {
     kv.data.set('V_LAST_DOMAIN', 'https://api.saved.example/path?x=1');
     setting('DD_CONF', JSON.stringify({ domainloca: ['h1.example', 'api.saved.example'] }));
-    const { connection } = await main();
+    const { connection } = await main(undefined, root);
     expect(connection.hosts.currentApiHost()).toBe('api.saved.example');
     expect(connection.hosts.apiHostList().slice(0, 2)).toEqual(['h1.example', 'api.saved.example']);
 
-    container.reset();
-    fresh(SecureStoreOpener);
+    freshRoot();
       kv.data.set('V_LAST_DOMAIN', 'localword');
     setting('DD_CONF', 'not json');
-    const app = await main();
+    const app = await main(undefined, root);
     expect(kv.data.has('V_LAST_DOMAIN')).toBe(false);
     expect(app.config.initialRoute).toBe('/splash');
   });
@@ -127,7 +121,6 @@ describe('main', () => {
   it('draws the splash from its own texts; every other route opens once the full tables are installed', async () => {
     setting('APP_LANGUAGE', 'ru');
     // The about route's code is there already: only the tables can keep it from opening.
-    const root = new AppRoot();
     setAppRouteTable(buildRouteTable(root));
     await loadRouteCode(appNavigator().routeTable.filter((r) => r.path === '/about'));
     let fullTableAtFirstFrame = true;
@@ -145,14 +138,14 @@ describe('main', () => {
 
   it('starts even when the store cannot be opened', async () => {
     kv.failLoad = new Error('locked');
-    const app = await main();
+    const app = await main(undefined, root);
     expect(appNavigator().current?.path).toBe('/splash');
     expect(app.config.locale.languageCode).toBe('zh');
   });
 
   it('runs the start-up steps in their order, each done before the next, the database left to its first use', async () => {
     const journal: string[] = [];
-    const files = setPort('files', new FakeFileReader()) as FakeFileReader;
+    const files = root.portSet.set('files', new FakeFileReader()) as FakeFileReader;
     files.put(CHANNEL_ASSET, 'store_a');
     const readBytes = files.readBytes.bind(files);
     files.readBytes = async (path) => {
@@ -162,22 +155,22 @@ describe('main', () => {
       journal.push('2 channel done');
       return readBytes(path);
     };
-    const put = container.put.bind(container);
-    const ensure = container.ensure.bind(container);
+    const put = root.container.put.bind(root.container);
+    const ensure = root.container.ensure.bind(root.container);
     // Process-wide services are built on their first use (through ensure), wherever that falls: not main's steps.
     let ensuring = 0;
-    vi.spyOn(container, 'ensure').mockImplementation(((token: never, build: never) => {
+    vi.spyOn(root.container, 'ensure').mockImplementation(((token: never, build: never) => {
       ensuring++;
       try {
         return ensure(token, build);
       } finally {
         ensuring--;
       }
-    }) as typeof container.ensure);
-    vi.spyOn(container, 'put').mockImplementation(((token: { name: string }, instance: unknown, opts?: unknown) => {
+    }) as typeof root.container.ensure);
+    vi.spyOn(root.container, 'put').mockImplementation(((token: { name: string }, instance: unknown, opts?: unknown) => {
       if (!ensuring) journal.push('register ' + token.name);
       return put(token as never, instance as never, opts as never);
-    }) as typeof container.put);
+    }) as typeof root.container.put);
     // The support service is the root's own (in no container): its init marks where it is built.
     const supportInit = SupportConversationService.prototype.init;
     vi.spyOn(SupportConversationService.prototype, 'init').mockImplementation(function (this: SupportConversationService) {
@@ -208,7 +201,6 @@ describe('main', () => {
     display.setTitle = async () => void journal.push('14 title');
     // The holders' loads wait at the database, which opens on its first use: nothing in main waits for it.
     let openDatabase!: () => void;
-    const root = new AppRoot();
     deferAppDatabaseOpen(new Promise<void>((r) => (openDatabase = r)));
     try {
       await main(() => journal.push('14 start UI at ' + appNavigator().current?.path), root);

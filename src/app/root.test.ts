@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { container } from '../core/container';
 import { ServiceConnection } from '../core/api';
 import { FakeDeviceFacts } from '../platform/system/deviceInfo.fake';
 import { definePort, port } from '../platform/registry';
@@ -31,12 +30,14 @@ describe('AppRoot', () => {
   });
 
   it('builds each process-wide service once', () => {
-    container.reset();
     const root = testRoot();
     expect(root.connection).toBe(root.connection);
-    expect(container.find(ServiceConnection)).toBe(root.connection);
+    expect(root.container.find(ServiceConnection)).toBe(root.connection);
     expect(root.sessionStore).toBe(root.sessionStore);
-    container.reset();
+    // A fresh root starts on a container of its own.
+    const next = testRoot();
+    expect(next.container).not.toBe(root.container);
+    expect(next.container.isBuilt(ServiceConnection)).toBe(false);
   });
 
   it('builds the media saver once over its own ports, and installs its own support state', async () => {

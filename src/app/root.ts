@@ -1,6 +1,6 @@
 // The composition root: the platform ports and the process-wide services, each built once (on first
 // use, so start-up pays only for what it touches) and handed to what needs them.
-import { container } from '../core/container';
+import { Container } from '../core/container';
 import { activePorts, installPorts, type PortSet, type Ports } from '../platform/registry';
 import { ServiceConnection } from '../core/api';
 import { SessionStore } from '../core/session/sessionStore';
@@ -9,7 +9,7 @@ import { installSupportServices, SupportConversationService, supportServiceDeps 
 import { AnalyticsHub, installAnalyticsHub } from '../analytics';
 import { appPollService, type PollService } from '../startup';
 import { AccountDeps } from '../account';
-import { appNavigator } from '../shell/appNavigation';
+import { AppNavigator, appNavigator } from '../shell/appNavigation';
 import type { Navigator } from '../shell/navigation';
 import { installShell } from '../shell/installShell';
 import { installCoreServices } from '../core/coreServices';
@@ -28,6 +28,8 @@ export class AppRoot {
   readonly portSet: PortSet;
   /** One instance per port, each built when first read. */
   readonly ports: Ports;
+  /** The route stack's container: route controllers, their factories and the holders pages look up. */
+  readonly container = new Container();
   private connectionInstance: ServiceConnection | null = null;
   private confInstance: ConfStateHolder | null = null;
   private userInstance: UserStateHolder | null = null;
@@ -50,11 +52,11 @@ export class AppRoot {
     // The shell's process-wide state, one set per root; its functions find the holders through it
     // (the registered ones, which a test may have replaced).
     installShell({
-      conf: () => container.tryFind(ConfStateHolder),
-      user: () => container.tryFind(UserStateHolder),
-      settings: () => container.tryFind(SettingsStateHolder),
-      connection: () => container.tryFind(ServiceConnection),
-    }, this.ports);
+      conf: () => this.container.tryFind(ConfStateHolder),
+      user: () => this.container.tryFind(UserStateHolder),
+      settings: () => this.container.tryFind(SettingsStateHolder),
+      connection: () => this.container.tryFind(ServiceConnection),
+    }, this.ports, new AppNavigator(this.container));
     // The core's free functions (settings, database, identity, translations) read this root's four
     // getters below; every translation comes through one of them, and a class getter is the cheapest read.
     installCoreServices(this);
@@ -86,7 +88,7 @@ export class AppRoot {
 
   /** The one connection to the service API; it does no work until it is configured. */
   get connection(): ServiceConnection {
-    return (this.connectionInstance ??= container.put(ServiceConnection, new ServiceConnection(), { permanent: true }));
+    return (this.connectionInstance ??= this.container.put(ServiceConnection, new ServiceConnection(), { permanent: true }));
   }
 
   get sessionStore(): SessionStore {
@@ -95,15 +97,15 @@ export class AppRoot {
 
   // Registration runs each holder's init, which starts its loads without waiting.
   get conf(): ConfStateHolder {
-    return (this.confInstance ??= container.put(ConfStateHolder, new ConfStateHolder()));
+    return (this.confInstance ??= this.container.put(ConfStateHolder, new ConfStateHolder()));
   }
 
   get user(): UserStateHolder {
-    return (this.userInstance ??= container.put(UserStateHolder, new UserStateHolder()));
+    return (this.userInstance ??= this.container.put(UserStateHolder, new UserStateHolder()));
   }
 
   get settings(): SettingsStateHolder {
-    return (this.settingsInstance ??= container.put(SettingsStateHolder, new SettingsStateHolder()));
+    return (this.settingsInstance ??= this.container.put(SettingsStateHolder, new SettingsStateHolder()));
   }
 
   /** Its init builds the analytics tracker once support is configured. */

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container, ContainerError, type Token } from '../core/container';
+import { ContainerError, type Container, type Token } from '../core/container';
 import { Navigator, allPaths, matchRoute, UnknownRouteError, type RouteDef } from '../shell/navigation';
 import { buildRouteTable, loadAllRouteCode } from './routes';
 import { Controller } from '../shell/controller';
 import { NotificationController } from '../notify';
-import { resetPorts } from '../platform/registry';
 import { testRoot } from './testing/testRoot';
 
 let nav: Navigator;
 let table: RouteDef[];
+/** The fresh root's container: each test starts on a root of its own. */
+let container: Container;
 
 function token(path: string): Token<Controller> {
   const chain = matchRoute(table, path)!;
@@ -17,8 +18,8 @@ function token(path: string): Token<Controller> {
 
 // The later routes' controllers load with their first route; loaded here, so pushes bind at once.
 beforeEach(async () => {
-  container.reset();
   const root = testRoot();
+  container = root.container;
   table = buildRouteTable(root);
   await loadAllRouteCode(table);
   // What start-up registers before the first route: the controllers look these up.
@@ -27,9 +28,7 @@ beforeEach(async () => {
   nav.onRouteChange((cur) => cur && nav.buildPage(cur));
 });
 afterEach(() => {
-  container.reset();
   vi.restoreAllMocks();
-  resetPorts();
 });
 
 describe('route table', () => {
@@ -52,15 +51,15 @@ describe('route table', () => {
   it('names the home route by its role, once, and the shell clears the stack to the route the table names', async () => {
     expect(table.filter((r) => r.role).map((r) => [r.role, r.path])).toEqual([['home', '/home']]);
     // A table whose home sits elsewhere: the shell follows the table, not a path of its own.
-    const { AppNavigator, appNavigator, navigateClearingStack } = await import('../shell/appNavigation');
-    container.put(AppNavigator, new AppNavigator([
+    const { AppNavigator, appNavigator, installAppNavigator, navigateClearingStack } = await import('../shell/appNavigation');
+    installAppNavigator(new AppNavigator(container, [
       { path: '/start', title: 'Start', role: 'home' },
       { path: '/other', title: 'Other' },
     ]));
     appNavigator().push('/other');
     navigateClearingStack();
     expect(appNavigator().stack.map((e) => e.path)).toEqual(['/start']);
-    container.put(AppNavigator, new AppNavigator([{ path: '/start', title: 'Start' }]));
+    installAppNavigator(new AppNavigator(container, [{ path: '/start', title: 'Start' }]));
     expect(() => navigateClearingStack()).toThrow(UnknownRouteError);
   });
 

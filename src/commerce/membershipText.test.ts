@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { container } from '../core/container';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testRoot } from '../app/testing/testRoot';
 import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { overlays, OverlayState } from '../shell/ui/overlays';
 import { SHARE_WEBSITE_FALLBACK } from '../base/buildSettings';
@@ -9,8 +9,10 @@ import { fresh } from '../testing/fresh';
 import { activePorts } from '../platform/registry';
 import { redeemDeps } from './redeem/redeemCenterController';
 
+beforeEach(() => {
+  testRoot();
+});
 afterEach(() => {
-  container.reset();
   fresh(OverlayState);
 });
 

@@ -266,16 +266,13 @@ describe('web payment through the API client', () => {
 
 describe('openPayPage', () => {
   it('closes only its own dialog and never a page, then opens the pay page unless it is current', async () => {
-    const { container } = await import('../core/container');
-    const { ConfStateHolder, SettingsStateHolder, UserStateHolder } = await import('../shell/stateHolders');
+    const { testRoot } = await import('../app/testing/testRoot');
     const nav = await import('../shell/appNavigation');
     const { openPayPage } = await import('./payPage');
     const { overlays, showModalDialog } = await import('../shell/ui/overlays');
-    container.reset();
-    container.put(ConfStateHolder, new ConfStateHolder());
-    container.put(UserStateHolder, new UserStateHolder());
-    container.put(SettingsStateHolder, new SettingsStateHolder());
-    container.put(nav.AppNavigator, new nav.AppNavigator([
+    const root = testRoot();
+    void [root.conf, root.user, root.settings];
+    nav.installAppNavigator(new nav.AppNavigator(root.container, [
       { path: '/home', title: 'Home' },
       { path: '/pay', title: 'Membership' },
     ]));
@@ -302,6 +299,5 @@ describe('openPayPage', () => {
     expect([ownClosed, otherClosed]).toEqual([true, false]);
     expect(n.stack.map((e) => e.path)).toEqual(['/home', '/pay']);
     for (const d of [...overlays().dialogs]) d.resolve(undefined);
-    container.reset();
   });
 });

@@ -197,6 +197,3 @@ export class Container {
     }
   }
 }
-
-/** The application's container. */
-export const container = new Container();

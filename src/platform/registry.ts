@@ -57,14 +57,6 @@ export function port<K extends keyof PortMap>(name: K): PortMap[K] {
   return activePorts().get(name);
 }
 
-export function setPort<K extends keyof PortMap>(name: K, impl: PortMap[K]): PortMap[K] {
-  return activePorts().set(name, impl);
-}
-
-export function resetPorts(): void {
-  active = new PortSet();
-}
-
 /** True when running in a browser page (the only place where browser implementations may be created). */
 export function inBrowser(): boolean {
   return typeof (globalThis as { document?: unknown }).document !== 'undefined';

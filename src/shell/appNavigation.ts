@@ -1,16 +1,21 @@
 // The app's one navigator and the navigation helpers every page uses. The app composition hands the
 // navigator its route table, assembled from the features' routes.
-import { container } from '../core/container';
+import type { Container } from '../core/container';
+import { shellServices } from './shellServices';
 import { Navigator, splitRouteName, type RouteDef, type ShellRouteRole, type StackEntry } from './navigation';
 import { handleSystemBack } from './ui/overlays';
 import type { Ports } from '../platform/registry';
 import '../platform/system/systemBack';
 
-/** The app's navigator over its route table, built on first use; held in the container. */
+/** The app's navigator over its route table and the root's container, built on first use. */
 export class AppNavigator {
   private nav: Navigator | null = null;
 
-  constructor(private table: readonly RouteDef[] = []) {}
+  constructor(
+    /** What the route stack registers and closes: route controllers and their factories. */
+    readonly container: Container,
+    private table: readonly RouteDef[] = [],
+  ) {}
 
   /** A new table drops the navigator built over the old one. */
   setRouteTable(table: readonly RouteDef[]): void {
@@ -19,13 +24,24 @@ export class AppNavigator {
   }
 
   get navigator(): Navigator {
-    if (!this.nav) this.nav = new Navigator(this.table, container);
+    if (!this.nav) this.nav = new Navigator(this.table, this.container);
     return this.nav;
   }
 }
 
+// The root's route stack, installed with the shell's state.
 function holder(): AppNavigator {
-  return container.ensure(AppNavigator, () => new AppNavigator());
+  return shellServices().navigator;
+}
+
+/** Puts a route stack in place of the installed one (a test's own table). */
+export function installAppNavigator(navigator: AppNavigator): AppNavigator {
+  return (shellServices().navigator = navigator);
+}
+
+/** The installed route stack's container (tests and the dev hooks read what it built). */
+export function routeContainer(): Container {
+  return holder().container;
 }
 
 /** The route table of the app's navigator; a navigator built before is dropped. */

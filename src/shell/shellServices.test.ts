@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { NOT_CONFIGURED } from '../core/api';
 import { installShell } from './installShell';
+import { AppNavigator } from './appNavigation';
+import { Container } from '../core/container';
 import { serviceConnection, tryServiceConnection } from './serviceConnection';
 import { UserStateHolder } from './stateHolders';
 import { overlays, showBottomToast } from './ui/overlays';
@@ -16,6 +18,8 @@ import { Controller } from './controller';
 import { openUrlExternally } from './openUrl';
 import { copyToClipboard } from './ui/copy';
 
+/** A route stack of its own, as a root builds one over its container. */
+const stack = () => new AppNavigator(new Container());
 const none = { conf: () => null, user: () => null, settings: () => null, connection: () => null };
 const ports = new PortSet().ports;
 
@@ -23,10 +27,10 @@ describe('the shell services a root installs', () => {
   it('gives each root its own overlay state and stops the timers of the one before', () => {
     vi.useFakeTimers();
     try {
-      const first = installShell(none, ports).overlays;
+      const first = installShell(none, ports, stack()).overlays;
       showBottomToast('left over', 5_000);
       expect(vi.getTimerCount()).toBeGreaterThan(0);
-      const second = installShell(none, ports).overlays;
+      const second = installShell(none, ports, stack()).overlays;
       expect(second).not.toBe(first);
       expect(overlays()).toBe(second);
       expect(second.toast).toBeNull();
@@ -37,7 +41,7 @@ describe('the shell services a root installs', () => {
   });
 
   it("reads the root's holders through the lookup it was given", async () => {
-    installShell(none, ports);
+    installShell(none, ports, stack());
     expect(membershipRecords().user).toEqual({});
     expect(tryServiceConnection()).toBeNull();
     expect(() => serviceConnection()).toThrow(NOT_CONFIGURED);
@@ -45,7 +49,7 @@ describe('the shell services a root installs', () => {
 
     const user = new UserStateHolder();
     runInAction(() => user.userInfo.replace({ username: 'ann' }));
-    installShell({ ...none, user: () => user }, ports);
+    installShell({ ...none, user: () => user }, ports, stack());
     expect(membershipRecords().user).toMatchObject({ username: 'ann' });
     await mergeUserInfo({ nickname: 'A' });
     expect(currentUser().username).toBe('ann');
@@ -56,7 +60,7 @@ describe('the shell services a root installs', () => {
     const lifecycle = Object.assign(new FakeAppLifecycle(), { manualFrames: true });
     const clipboard = new FakeClipboard();
     const urlLauncher = new FakeUrlLauncher();
-    installShell(none, new PortSet({ lifecycle, clipboard, urlLauncher }).ports);
+    installShell(none, new PortSet({ lifecycle, clipboard, urlLauncher }).ports, stack());
     class Probe extends Controller {
       ready = false;
       protected override onReady(): void {

@@ -2,6 +2,7 @@
 // record's writers) and where its functions find the root's holders and ports: one object the
 // composition root builds and installs (installShell.ts); a fresh root installs a fresh one.
 import type { ServiceConnection } from '../core/api';
+import type { AppNavigator } from './appNavigation';
 import type { Ports } from '../platform/registry';
 import type { SelectionTracker } from './lists/selection';
 import type { SupportMediaAccess } from './objectUrl';
@@ -24,6 +25,8 @@ export type ShellPorts = Pick<Ports, 'lifecycle' | 'clipboard' | 'urlLauncher'>;
 export interface ShellServices {
   readonly holders: RootHolders;
   readonly ports: ShellPorts;
+  /** The route stack over the root's container. */
+  navigator: AppNavigator;
   overlays: OverlayState;
   privacyGate: PrivacyGateState;
   supportMedia: SupportMediaAccess;

@@ -2,7 +2,7 @@
 // and the process-wide holders (those the test registered, else ones built on first read).
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
-import { container } from '../core/container';
+import { routeContainer } from '../shell/appNavigation';
 import { activePorts } from '../platform/registry';
 import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
 import { AppServicesContext, PortsContext, type AppServices } from '../shell/ui/pageContext';
@@ -15,13 +15,13 @@ function registeredServices(): AppServices {
       return (mediaSaver ??= new SupportMediaSaver(activePorts().ports));
     },
     get conf() {
-      return container.ensure(ConfStateHolder, () => new ConfStateHolder());
+      return routeContainer().ensure(ConfStateHolder, () => new ConfStateHolder());
     },
     get user() {
-      return container.ensure(UserStateHolder, () => new UserStateHolder());
+      return routeContainer().ensure(UserStateHolder, () => new UserStateHolder());
     },
     get settings() {
-      return container.ensure(SettingsStateHolder, () => new SettingsStateHolder());
+      return routeContainer().ensure(SettingsStateHolder, () => new SettingsStateHolder());
     },
   };
 }

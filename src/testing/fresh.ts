@@ -1,6 +1,6 @@
 // Tests: a newly built process-wide service in place of the one before (the shell's and the core's
-// own state in their installed services, the rest in the container).
-import { container } from '../core/container';
+// own state in their installed services, the rest in the route stack's container).
+import { routeContainer } from '../shell/appNavigation';
 import { shellServices } from '../shell/shellServices';
 import { OverlayState } from '../shell/ui/overlays';
 import { PrivacyGateState } from '../shell/privacyGate';
@@ -29,6 +29,6 @@ export function fresh(token: abstract new (...args: never[]) => unknown): unknow
   if (instance instanceof OverlayState) freshOverlays(instance);
   else if (instance instanceof PrivacyGateState) shellServices().privacyGate = instance;
   else if (instance instanceof SupportMediaAccess) shellServices().supportMedia = instance;
-  else container.put(token as new () => unknown, instance);
+  else routeContainer().put(token as new () => unknown, instance);
   return instance;
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { container } from '../core/container';
 import { ConfStateHolder } from '../shell/stateHolders';
 import { setDeviceLocaleSource } from '../core/i18n';
 import { getDeviceId, DeviceIdentity } from '../core/identity';
@@ -40,7 +39,6 @@ afterEach(() => {
   setDeviceLocaleSource(null);
   fresh(DeviceIdentity);
   fresh(SecureStoreOpener);
-  container.reset();
 });
 
 /** The drawer's tap over the root's channels. */

@@ -1,7 +1,6 @@
 // Test fixture of the account pages: in-memory stores, the three state holders, recorded service
 // calls and navigation.
 import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../../shell/stateHolders';
-import { container } from '../../core/container';
 import type { PortMap } from '../../platform/registry';
 import { MemoryKeyValueBackend } from '../../platform/storage/kv';
 import { createMemorySqlite } from '../../platform/storage/sqlite';
@@ -64,9 +63,9 @@ export function setUpAccountFakes(ports: Omit<Partial<PortMap>, 'secureKv'> = {}
   const env: AccountFakes = {
     root,
     kv,
-    user: container.put(UserStateHolder, new UserStateHolder(), { permanent: true }),
-    conf: container.put(ConfStateHolder, new ConfStateHolder(), { permanent: true }),
-    settings: container.put(SettingsStateHolder, new SettingsStateHolder(), { permanent: true }),
+    user: root.container.put(UserStateHolder, new UserStateHolder(), { permanent: true }),
+    conf: root.container.put(ConfStateHolder, new ConfStateHolder(), { permanent: true }),
+    settings: root.container.put(SettingsStateHolder, new SettingsStateHolder(), { permanent: true }),
     calls: [],
     replies: new Map(),
     opened: [],
@@ -76,13 +75,12 @@ export function setUpAccountFakes(ports: Omit<Partial<PortMap>, 'secureKv'> = {}
     statusUi: [],
     deps: recorder as AccountDeps,
   };
-  const connection = container.put(ServiceConnection, new ServiceConnection());
+  const connection = root.container.put(ServiceConnection, new ServiceConnection());
   connection.status.setStatusUi({ showToast: (t) => env.statusUi.push(t), showSnackBar: (b) => env.statusUi.push(b.message) });
   return env;
 }
 
 export function tearDownAccountFakes(): void {
-  container.reset();
   closeMemoryAppDatabase();
   fresh(SecureStoreOpener);
   fresh(OverlayState);

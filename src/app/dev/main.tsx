@@ -4,9 +4,10 @@ import { installDevHooks } from '../../shell/dev/devHooks';
 import { installWebDevHooks } from '../../web/dev/devHooks';
 import { installSupportChatDevHooks } from '../../supportChat/dev/devHooks';
 import { startInBrowser } from '../start';
-import { container } from '../../core/container';
+import { routeContainer } from '../../shell/appNavigation';
 
-installDevHooks({ isBuilt: (name) => container.isBuiltByName(name), names: () => container.builtNames() });
+// The root's container, read when a hook is called (the root is built below).
+installDevHooks({ isBuilt: (name) => routeContainer().isBuiltByName(name), names: () => routeContainer().builtNames() });
 installSupportChatDevHooks();
 // The database handle of end-to-end tests, loaded beside start-up as before.
 void import('../../core/dev/devHooks').then((m) => m.installDatabaseDevHook());

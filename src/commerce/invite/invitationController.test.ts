@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { container } from '../../core/container';
 import { ConfStateHolder, UserStateHolder } from '../../shell/stateHolders';
 import { closeTopDialog, overlays, OverlayState } from '../../shell/ui/overlays';
 import { ApiPaths } from '../../core/api';
@@ -63,7 +62,6 @@ beforeEach(() => {
   setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
 });
 afterEach(() => {
-  container.reset();
   fresh(OverlayState);
 });
 
@@ -165,7 +163,7 @@ describe('binding the inviter', () => {
   it('stores the inviter in the user record through the merge', async () => {
     const holder = new UserStateHolder();
     holder.userInfo.replace({ username: 'alice', iid: 'A1B2' });
-    container.put(UserStateHolder, holder);
+    root.container.put(UserStateHolder, holder);
     const deps = { ...appDeps(), callApi: async () => ({ superior: 'Q7', effective: true }) };
     const c = new InvitationController(deps);
     c.referrerField.setText('Q7');

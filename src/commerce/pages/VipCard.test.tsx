@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { container } from '../../core/container';
+import { testRoot } from '../../app/testing/testRoot';
+import type { AppRoot } from '../../app/root';
 import { UserStateHolder } from '../../shell/stateHolders';
 import { AppServicesContext, type AppServices } from '../../shell/ui/pageContext';
 import { setCurrentLocale } from '../../core/i18n';
@@ -9,31 +10,35 @@ import { VipCard, upgradeTarget, vipImageAsset } from './VipCard';
 const future = () => Math.floor(Date.now() / 1000) + 86400;
 const member = (extra: Record<string, unknown>) => ({ username: 'alice', grade: 2, timeLeft: 100, expdate: future(), group: { code: 'bronze' }, ...extra });
 
+/** Each test (and each case within one) starts on a fresh root: the user holder the card and the shell read. */
+let root: AppRoot;
 function withUser(user: Record<string, unknown>): void {
   const h = new UserStateHolder();
   h.userInfo.replace(user);
-  container.put(UserStateHolder, h);
+  root.container.put(UserStateHolder, h);
 }
 const draw = () =>
   renderToStaticMarkup(
-    <AppServicesContext.Provider value={{ user: container.find(UserStateHolder) } as AppServices}>
+    <AppServicesContext.Provider value={{ user: root.container.find(UserStateHolder) } as AppServices}>
       <VipCard />
     </AppServicesContext.Provider>,
   );
-const upgradeTargetNow = () => upgradeTarget(container.tryFind(UserStateHolder) ?? null);
+const upgradeTargetNow = () => upgradeTarget(root.container.tryFind(UserStateHolder) ?? null);
 
-beforeEach(() => setCurrentLocale({ languageCode: 'en', countryCode: 'US' }));
-afterEach(() => container.reset());
+beforeEach(() => {
+  root = testRoot();
+  setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+});
 
 describe('VipCard', () => {
   it('shows the upgrade button to a user without membership, leading to the pay page or the login page', () => {
     withUser({ username: 'bob', grade: 0 });
     expect(draw()).toContain('Upgrade membership');
     expect(upgradeTargetNow()).toBe('/pay');
-    container.reset();
+    root = testRoot();
     withUser({});
     expect(upgradeTargetNow()).toBe('/login');
-    container.reset();
+    root = testRoot();
     expect(upgradeTargetNow()).toBe('/login');
   });
 
@@ -41,13 +46,13 @@ describe('VipCard', () => {
     const quota = { active_count: 0, active_remaining_bytes: '0', active_remaining_gb: 0.5, total_gb: '80' };
     withUser(member({ traffic_quota: quota }));
     expect(draw()).toContain('Remaining traffic: 0.50 GB / Total: 80.00 GB');
-    container.reset();
+    root = testRoot();
     withUser(member({ traffic_quota: quota, group: { code: 'metered' } }));
     expect(draw()).not.toContain('vip-traffic');
-    container.reset();
+    root = testRoot();
     withUser(member({ traffic_quota: quota, is_metered: true }));
     expect(draw()).not.toContain('vip-traffic');
-    container.reset();
+    root = testRoot();
     withUser(member({ traffic_quota: { active_count: 0 } }));
     expect(draw()).not.toContain('vip-traffic');
   });

@@ -1,7 +1,7 @@
 // Tests: the real API client against the scripted service on the fake wire, with the status
 // reactions recorded instead of shown.
 import { ServiceConnection } from '../../core/api';
-import { container } from '../../core/container';
+import { routeContainer } from '../../shell/appNavigation';
 import type { FakeService } from '../../core/api/testing/fakeService';
 import { configureApiForDevice, wireFakeApi } from '../../core/api/testing/fakeSession';
 import { configureDevBuild } from '../../base/buildSettings';
@@ -20,7 +20,7 @@ export async function startRealApi(deviceId = 'device-0123456789'): Promise<Real
     svc,
     shown,
     done() {
-      container.delete(ServiceConnection);
+      routeContainer().delete(ServiceConnection);
       configureDevBuild(null);
     },
   };

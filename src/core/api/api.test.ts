@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureDevBuild } from '../../base/buildSettings';
-import { container } from '../../core/container';
+import { routeContainer } from '../../shell/appNavigation';
 import { callApi } from '../../shell/serviceConnection';
 import { NOT_CONFIGURED, ServiceConnection } from './serviceConnection';
 import { ApiPaths } from './endpoints';
@@ -31,7 +31,6 @@ beforeEach(() => {
   wired.connection.setEventRecorder((e) => events.push(e));
 });
 afterEach(() => {
-  container.reset();
   configureDevBuild(null);
 });
 
@@ -96,7 +95,7 @@ describe('callApi', () => {
 
 describe('ServiceConnection', () => {
   it('the call wrapper without a registered connection fails as not configured', async () => {
-    container.reset();
+    testRoot();
     await expect(callApi(ApiPaths.eventsSync, {})).rejects.toThrow(NOT_CONFIGURED);
   });
 
@@ -104,7 +103,7 @@ describe('ServiceConnection', () => {
     await configure();
     codes(ApiPaths.eventsSync);
     await callApi(ApiPaths.eventsSync, {});
-    const first = container.find(ServiceConnection);
+    const first = routeContainer().find(ServiceConnection);
     await first.launch.pending;
     expect(first.launch.done).toBe(true);
     first.hosts.setApiHostList(['other.test.example']);

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { container } from '../../core/container';
+import { routeContainer } from '../../shell/appNavigation';
 import { NotificationController } from '../notificationController';
 import { NotificationCenterPage } from './NotificationCenterPage';
 import { NoticeItem } from '../noticeItem';
@@ -12,7 +12,7 @@ import { PageEntryContext } from '../../shell/ui/pageContext';
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  container.delete(NotificationController);
+  routeContainer().delete(NotificationController);
 });
 
 const notices = (n: number, from: number, flag: string) => Array.from({ length: n }, (_, i) => NoticeItem.read({ id: from + i, title: 'Notice ' + (from + i), [flag]: false }));
@@ -20,7 +20,7 @@ const notices = (n: number, from: number, flag: string) => Array.from({ length: 
 describe('notification centre with thousands of notices', () => {
   it('draws only the rows near the screen, each in its own boundary, and they still open', async () => {
     const reads: unknown[] = [];
-    const c = container.put(NotificationController, new NotificationController({ callApi: async (path, body) => void reads.push([path, body.id]) }));
+    const c = routeContainer().put(NotificationController, new NotificationController({ callApi: async (path, body) => void reads.push([path, body.id]) }));
     const broken: NoticeItem = { ...NoticeItem.read({ id: -1 }) };
     // React reports the row's failure on the console; the boundary handles it.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,7 +1,7 @@
 // AES-GCM sealing for bodies and records. Synchronous on purpose: callers seal and open inside
 // request interceptors and record loops, once `aeadReady` has settled. The default is @noble/ciphers
 // (pure JS, runs anywhere, its code fetched on first need); a host with native AES (a native shell,
-// Node under tests and the bench) installs its own with `installAead`, which survives `resetPorts`.
+// Node under tests and the bench) installs its own with `installAead`, the default of every port set that has not built its own yet.
 import { aesCode, loadAes } from './aesCode';
 import { definePort, port } from '../registry';
 
@@ -56,7 +56,7 @@ export const nobleAead: Aead = {
 
 definePort('aead', () => nobleAead);
 
-/** Makes impl the default for this process (tests' setPort overrides still win). */
+/** Makes impl the default for this process (a port set given its own aead keeps that one). */
 export function installAead(impl: Aead): void {
   definePort('aead', () => impl);
 }

@@ -1,5 +1,5 @@
 // Tests: a fresh service connection with the scripted service on the fake wire as the only API host.
-import { container } from '../../../core/container';
+import { routeContainer } from '../../../shell/appNavigation';
 import { configureDevBuild } from '../../../base/buildSettings';
 import { DeviceService } from '../../session/deviceService';
 import { SessionStore } from '../../session/sessionStore';
@@ -30,7 +30,7 @@ export function wireFakeApi(ports: PortSet = activePorts()): { svc: FakeService;
   const svc = new FakeService();
   ports.set('http', svc.wire);
   configureDevBuild({ apiHosts: [FAKE_API_HOST], serverPublicKey: svc.publicKeyB64 });
-  const connection = container.put(ServiceConnection, new ServiceConnection());
+  const connection = routeContainer().put(ServiceConnection, new ServiceConnection());
   const shown: string[] = [];
   connection.status.setStatusUi({ showToast: (t) => shown.push('toast:' + t), showSnackBar: (b) => shown.push('snack:' + b.message) });
   return { svc, shown, connection };
@@ -40,5 +40,5 @@ export function wireFakeApi(ports: PortSet = activePorts()): { svc: FakeService;
 export async function configureApiForDevice(deviceId: string): Promise<void> {
   const store = new SessionStore();
   await store.writeDeviceId(deviceId);
-  await container.find(ServiceConnection).configure(store, new DeviceService(store, async () => deviceId));
+  await routeContainer().find(ServiceConnection).configure(store, new DeviceService(store, async () => deviceId));
 }
