@@ -84,7 +84,7 @@ export default [
   // Ports are handed down from the composition root: only it and the platform read the port set.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [...TESTS, 'src/platform/**', 'src/app/**'],
+    ignores: [...TESTS, 'src/platform/**', 'src/app/root.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
