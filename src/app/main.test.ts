@@ -4,7 +4,7 @@ import { appNavigator, setAppRouteTable } from '../shell/appNavigation';
 import { loadRouteCode } from '../shell/navigation';
 import { buildRouteTable } from './routes';
 import { AppRoot } from './root';
-import { ConfStateHolder, UserStateHolder, SettingsStateHolder } from '../shell/stateHolders';
+import { shellServices } from '../shell/shellServices';
 import { getSupportConversationService, SupportConversationService } from '../support';
 import { MemoryKeyValueBackend } from '../platform/storage/kv';
 import { createMemorySqlite } from '../platform/storage/sqlite';
@@ -53,12 +53,14 @@ describe('main', () => {
   it('registers the holders and the support service, configures the API and opens the splash route', async () => {
     let startedWith: unknown = null;
     const app = await main((config) => (startedWith = config), root);
-    expect(root.container.find(ConfStateHolder)).toBe(app.conf);
-    expect(root.container.find(UserStateHolder)).toBe(app.user);
-    expect(root.container.find(SettingsStateHolder)).toBe(app.settings);
+    // The shell's functions read the root's holders and connection.
+    const holders = shellServices().holders;
+    expect(holders.conf()).toBe(app.conf);
+    expect(holders.user()).toBe(app.user);
+    expect(holders.settings()).toBe(app.settings);
     expect(getSupportConversationService()).toBe(app.support);
     expect(app.conf.isInitialised && app.user.isInitialised && app.settings.isInitialised && app.support.isInitialised).toBe(true);
-    expect(root.container.find(ServiceConnection)).toBe(app.connection);
+    expect(holders.connection()).toBe(app.connection);
     expect(app.connection.handshake).not.toBeNull();
     expect(startedWith).toBe(app.config);
     expect(app.config).toMatchObject({ title: 'Application', initialRoute: '/splash', fallbackLocale: { languageCode: 'zh', countryCode: 'TW' }, themeMode: 'light' });
@@ -155,23 +157,21 @@ describe('main', () => {
       journal.push('2 channel done');
       return readBytes(path);
     };
-    const put = root.container.put.bind(root.container);
-    const ensure = root.container.ensure.bind(root.container);
-    // Process-wide services are built on their first use (through ensure), wherever that falls: not main's steps.
-    let ensuring = 0;
-    vi.spyOn(root.container, 'ensure').mockImplementation(((token: never, build: never) => {
-      ensuring++;
-      try {
-        return ensure(token, build);
-      } finally {
-        ensuring--;
-      }
-    }) as typeof root.container.ensure);
-    vi.spyOn(root.container, 'put').mockImplementation(((token: { name: string }, instance: unknown, opts?: unknown) => {
-      if (!ensuring) journal.push('register ' + token.name);
-      return put(token as never, instance as never, opts as never);
-    }) as typeof root.container.put);
-    // The support service is the root's own (in no container): its init marks where it is built.
+    // The root builds each process-wide service on its first read: the first read of each marks
+    // where main's steps build it.
+    const seen = new Set<string>();
+    for (const [getter, name] of [['connection', 'ServiceConnection'], ['conf', 'ConfStateHolder'], ['user', 'UserStateHolder'], ['settings', 'SettingsStateHolder']] as const) {
+      const read = Object.getOwnPropertyDescriptor(AppRoot.prototype, getter)!.get!;
+      Object.defineProperty(root, getter, {
+        configurable: true,
+        get() {
+          if (!seen.has(name)) journal.push('register ' + name);
+          seen.add(name);
+          return read.call(root);
+        },
+      });
+    }
+    // The support service's init marks where it is built.
     const supportInit = SupportConversationService.prototype.init;
     vi.spyOn(SupportConversationService.prototype, 'init').mockImplementation(function (this: SupportConversationService) {
       journal.push('register SupportConversationService');

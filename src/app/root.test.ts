@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceConnection } from '../core/api';
+import { shellServices } from '../shell/shellServices';
+import { UserStateHolder } from '../shell/stateHolders';
 import { FakeDeviceFacts } from '../platform/system/deviceInfo.fake';
 import { definePort, port } from '../platform/registry';
 import { testRoot } from './testing/testRoot';
@@ -32,12 +33,20 @@ describe('AppRoot', () => {
   it('builds each process-wide service once', () => {
     const root = testRoot();
     expect(root.connection).toBe(root.connection);
-    expect(root.container.find(ServiceConnection)).toBe(root.connection);
+    // The shell reads the root's own services; the container keeps the route stack's alone.
+    expect(shellServices().holders.connection()).toBe(root.connection);
+    expect(root.container.builtNames()).toEqual([]);
     expect(root.sessionStore).toBe(root.sessionStore);
     // A fresh root starts on a container of its own.
     const next = testRoot();
     expect(next.container).not.toBe(root.container);
-    expect(next.container.isBuilt(ServiceConnection)).toBe(false);
+    expect(shellServices().holders.connection()).toBeNull();
+    // A holder built beforehand is the root's, and the shell's, from the start.
+    const user = new UserStateHolder();
+    const given = testRoot({}, { user });
+    expect(given.user).toBe(user);
+    expect(shellServices().holders.user()).toBe(user);
+    expect(user.isInitialised).toBe(true);
   });
 
   it('builds the media saver once over its own ports, and installs its own support state', async () => {

@@ -19,16 +19,32 @@ import { DeviceIdentity } from '../core/identity';
 import { LocaleState } from '../core/i18n';
 import { DeferredMediaSaver } from '../supportChat';
 
+/** The process-wide state the root builds; a test may hand in its own, built beforehand. */
+export interface RootServices {
+  conf: ConfStateHolder;
+  user: UserStateHolder;
+  settings: SettingsStateHolder;
+  connection: ServiceConnection;
+}
+
 export interface AppRootOptions {
   /** The port set (the browser's forms, or fakes in tests); the installed one when left out. */
   ports?: PortSet;
+  /** Services to use instead of building them (tests). */
+  services?: Partial<RootServices>;
+}
+
+/** Runs an instance's init once it is built, as every process-wide service starts. */
+function started<T extends { init?(): void }>(instance: T): T {
+  instance.init?.();
+  return instance;
 }
 
 export class AppRoot {
   readonly portSet: PortSet;
   /** One instance per port, each built when first read. */
   readonly ports: Ports;
-  /** The route stack's container: route controllers, their factories and the holders pages look up. */
+  /** The route stack's container: route controllers and their factories. */
   readonly container = new Container();
   private connectionInstance: ServiceConnection | null = null;
   private confInstance: ConfStateHolder | null = null;
@@ -46,16 +62,21 @@ export class AppRoot {
 
   constructor(options: AppRootOptions = {}) {
     this.portSet = options.ports ?? activePorts();
+    const given = options.services ?? {};
+    this.confInstance = given.conf ? started(given.conf) : null;
+    this.userInstance = given.user ? started(given.user) : null;
+    this.settingsInstance = given.settings ? started(given.settings) : null;
+    this.connectionInstance = given.connection ?? null;
     this.ports = this.portSet.ports;
     // Code not handed its ports yet reaches this set through the registry.
     installPorts(this.portSet);
-    // The shell's process-wide state, one set per root; its functions find the holders through it
-    // (the registered ones, which a test may have replaced).
+    // The shell's process-wide state, one set per root; its functions find the root's holders
+    // through it, each null until the root built it.
     installShell({
-      conf: () => this.container.tryFind(ConfStateHolder),
-      user: () => this.container.tryFind(UserStateHolder),
-      settings: () => this.container.tryFind(SettingsStateHolder),
-      connection: () => this.container.tryFind(ServiceConnection),
+      conf: () => this.confInstance,
+      user: () => this.userInstance,
+      settings: () => this.settingsInstance,
+      connection: () => this.connectionInstance,
     }, this.ports, new AppNavigator(this.container));
     // The core's free functions (settings, database, identity, translations) read this root's four
     // getters below; every translation comes through one of them, and a class getter is the cheapest read.
@@ -88,24 +109,24 @@ export class AppRoot {
 
   /** The one connection to the service API; it does no work until it is configured. */
   get connection(): ServiceConnection {
-    return (this.connectionInstance ??= this.container.put(ServiceConnection, new ServiceConnection(), { permanent: true }));
+    return (this.connectionInstance ??= new ServiceConnection());
   }
 
   get sessionStore(): SessionStore {
     return (this.sessionStoreInstance ??= new SessionStore());
   }
 
-  // Registration runs each holder's init, which starts its loads without waiting.
+  // Each holder's init starts its loads without waiting.
   get conf(): ConfStateHolder {
-    return (this.confInstance ??= this.container.put(ConfStateHolder, new ConfStateHolder()));
+    return (this.confInstance ??= started(new ConfStateHolder()));
   }
 
   get user(): UserStateHolder {
-    return (this.userInstance ??= this.container.put(UserStateHolder, new UserStateHolder()));
+    return (this.userInstance ??= started(new UserStateHolder()));
   }
 
   get settings(): SettingsStateHolder {
-    return (this.settingsInstance ??= this.container.put(SettingsStateHolder, new SettingsStateHolder()));
+    return (this.settingsInstance ??= started(new SettingsStateHolder()));
   }
 
   /** Its init builds the analytics tracker once support is configured. */

@@ -1,20 +1,18 @@
-// Tests: the shell's state as a root installs it, over a container of the test file's own (where
-// `fresh(UserStateHolder)` registers); a test that builds a root gets that root's.
+// Tests: the shell's state as a root installs it, with no holders built (a test hands in its own
+// with `useShellHolder`, or builds a root) and a route stack over a container of its own.
 import { Container } from '../core/container';
 import { port } from '../platform/registry';
-import { ServiceConnection } from '../core/api';
 import { AppNavigator } from '../shell/appNavigation';
 import { installShell } from '../shell/installShell';
-import { ConfStateHolder, SettingsStateHolder, UserStateHolder } from '../shell/stateHolders';
+import { shellServices, type RootHolders } from '../shell/shellServices';
 
-const own = new Container();
+/** `holder` as the installed shell's (a test root's, or the defaults) until the next root is built. */
+export function useShellHolder<K extends keyof RootHolders>(kind: K, holder: ReturnType<RootHolders[K]>): void {
+  (shellServices().holders as unknown as Record<K, () => ReturnType<RootHolders[K]>>)[kind] = () => holder;
+}
+
 installShell(
-  {
-    conf: () => own.tryFind(ConfStateHolder),
-    user: () => own.tryFind(UserStateHolder),
-    settings: () => own.tryFind(SettingsStateHolder),
-    connection: () => own.tryFind(ServiceConnection),
-  },
+  { conf: () => null, user: () => null, settings: () => null, connection: () => null },
   {
     get lifecycle() {
       return port('lifecycle');
@@ -26,5 +24,5 @@ installShell(
       return port('urlLauncher');
     },
   },
-  new AppNavigator(own),
+  new AppNavigator(new Container()),
 );

@@ -6,7 +6,6 @@ import { MemoryKeyValueBackend } from '../../platform/storage/kv';
 import { createMemorySqlite } from '../../platform/storage/sqlite';
 import { SecureStoreOpener } from '../../core/settings';
 import { OverlayState, overlays } from '../../shell/ui/overlays';
-import { ServiceConnection } from '../../core/api';
 import { AccountDeps } from '../accountDeps';
 import type { JsonMap as Json } from '../../base/looseJson';
 import { sleep } from '../../base/sleep';
@@ -63,9 +62,9 @@ export function setUpAccountFakes(ports: Omit<Partial<PortMap>, 'secureKv'> = {}
   const env: AccountFakes = {
     root,
     kv,
-    user: root.container.put(UserStateHolder, new UserStateHolder(), { permanent: true }),
-    conf: root.container.put(ConfStateHolder, new ConfStateHolder(), { permanent: true }),
-    settings: root.container.put(SettingsStateHolder, new SettingsStateHolder(), { permanent: true }),
+    user: root.user,
+    conf: root.conf,
+    settings: root.settings,
     calls: [],
     replies: new Map(),
     opened: [],
@@ -75,7 +74,7 @@ export function setUpAccountFakes(ports: Omit<Partial<PortMap>, 'secureKv'> = {}
     statusUi: [],
     deps: recorder as AccountDeps,
   };
-  const connection = root.container.put(ServiceConnection, new ServiceConnection());
+  const connection = root.connection;
   connection.status.setStatusUi({ showToast: (t) => env.statusUi.push(t), showSnackBar: (b) => env.statusUi.push(b.message) });
   return env;
 }

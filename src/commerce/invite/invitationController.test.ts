@@ -163,7 +163,7 @@ describe('binding the inviter', () => {
   it('stores the inviter in the user record through the merge', async () => {
     const holder = new UserStateHolder();
     holder.userInfo.replace({ username: 'alice', iid: 'A1B2' });
-    root.container.put(UserStateHolder, holder);
+    root = testRoot({}, { user: holder });
     const deps = { ...appDeps(), callApi: async () => ({ superior: 'Q7', effective: true }) };
     const c = new InvitationController(deps);
     c.referrerField.setText('Q7');

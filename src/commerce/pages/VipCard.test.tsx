@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { testRoot } from '../../app/testing/testRoot';
+import { shellServices } from '../../shell/shellServices';
 import type { AppRoot } from '../../app/root';
 import { UserStateHolder } from '../../shell/stateHolders';
 import { AppServicesContext, type AppServices } from '../../shell/ui/pageContext';
@@ -12,33 +13,34 @@ const member = (extra: Record<string, unknown>) => ({ username: 'alice', grade: 
 
 /** Each test (and each case within one) starts on a fresh root: the user holder the card and the shell read. */
 let root: AppRoot;
+function freshRoot(user?: UserStateHolder): void {
+  root = testRoot({}, user ? { user } : {});
+  setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+}
 function withUser(user: Record<string, unknown>): void {
   const h = new UserStateHolder();
   h.userInfo.replace(user);
-  root.container.put(UserStateHolder, h);
+  freshRoot(h);
 }
 const draw = () =>
   renderToStaticMarkup(
-    <AppServicesContext.Provider value={{ user: root.container.find(UserStateHolder) } as AppServices}>
+    <AppServicesContext.Provider value={{ user: root.user } as AppServices}>
       <VipCard />
     </AppServicesContext.Provider>,
   );
-const upgradeTargetNow = () => upgradeTarget(root.container.tryFind(UserStateHolder) ?? null);
+const upgradeTargetNow = () => upgradeTarget(shellServices().holders.user());
 
-beforeEach(() => {
-  root = testRoot();
-  setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
-});
+beforeEach(() => freshRoot());
 
 describe('VipCard', () => {
   it('shows the upgrade button to a user without membership, leading to the pay page or the login page', () => {
     withUser({ username: 'bob', grade: 0 });
     expect(draw()).toContain('Upgrade membership');
     expect(upgradeTargetNow()).toBe('/pay');
-    root = testRoot();
+    freshRoot();
     withUser({});
     expect(upgradeTargetNow()).toBe('/login');
-    root = testRoot();
+    freshRoot();
     expect(upgradeTargetNow()).toBe('/login');
   });
 
@@ -46,13 +48,13 @@ describe('VipCard', () => {
     const quota = { active_count: 0, active_remaining_bytes: '0', active_remaining_gb: 0.5, total_gb: '80' };
     withUser(member({ traffic_quota: quota }));
     expect(draw()).toContain('Remaining traffic: 0.50 GB / Total: 80.00 GB');
-    root = testRoot();
+    freshRoot();
     withUser(member({ traffic_quota: quota, group: { code: 'metered' } }));
     expect(draw()).not.toContain('vip-traffic');
-    root = testRoot();
+    freshRoot();
     withUser(member({ traffic_quota: quota, is_metered: true }));
     expect(draw()).not.toContain('vip-traffic');
-    root = testRoot();
+    freshRoot();
     withUser(member({ traffic_quota: { active_count: 0 } }));
     expect(draw()).not.toContain('vip-traffic');
   });

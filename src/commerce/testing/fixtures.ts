@@ -1,7 +1,6 @@
 // Tests: the real API client against the scripted service on the fake wire, with the status
 // reactions recorded instead of shown.
-import { ServiceConnection } from '../../core/api';
-import { routeContainer } from '../../shell/appNavigation';
+import { useShellHolder } from '../../testing/shellServices';
 import type { FakeService } from '../../core/api/testing/fakeService';
 import { configureApiForDevice, wireFakeApi } from '../../core/api/testing/fakeSession';
 import { configureDevBuild } from '../../base/buildSettings';
@@ -20,7 +19,7 @@ export async function startRealApi(deviceId = 'device-0123456789'): Promise<Real
     svc,
     shown,
     done() {
-      routeContainer().delete(ServiceConnection);
+      useShellHolder('connection', null);
       configureDevBuild(null);
     },
   };

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureDevBuild } from '../../base/buildSettings';
-import { routeContainer } from '../../shell/appNavigation';
-import { callApi } from '../../shell/serviceConnection';
+import { callApi, serviceConnection } from '../../shell/serviceConnection';
 import { NOT_CONFIGURED, ServiceConnection } from './serviceConnection';
 import { ApiPaths } from './endpoints';
 import { ApiException } from './envelope';
@@ -103,7 +102,7 @@ describe('ServiceConnection', () => {
     await configure();
     codes(ApiPaths.eventsSync);
     await callApi(ApiPaths.eventsSync, {});
-    const first = routeContainer().find(ServiceConnection);
+    const first = serviceConnection();
     await first.launch.pending;
     expect(first.launch.done).toBe(true);
     first.hosts.setApiHostList(['other.test.example']);

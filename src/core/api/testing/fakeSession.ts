@@ -1,5 +1,6 @@
 // Tests: a fresh service connection with the scripted service on the fake wire as the only API host.
-import { routeContainer } from '../../../shell/appNavigation';
+import { useShellHolder } from '../../../testing/shellServices';
+import { serviceConnection } from '../../../shell/serviceConnection';
 import { configureDevBuild } from '../../../base/buildSettings';
 import { DeviceService } from '../../session/deviceService';
 import { SessionStore } from '../../session/sessionStore';
@@ -23,22 +24,23 @@ export async function startFakeSession(deviceId: string): Promise<{ svc: FakeSer
 
 /**
  * The service on the wire of `ports` (the installed root's unless given) and a fresh connection
- * registered where the shell's call wrapper finds it; the status reactions are recorded in `shown`
+ * as the one the shell's call wrapper uses; the status reactions are recorded in `shown`
  * as "toast:…" or "snack:…" instead of drawn.
  */
 export function wireFakeApi(ports: PortSet = activePorts()): { svc: FakeService; shown: string[]; connection: ServiceConnection } {
   const svc = new FakeService();
   ports.set('http', svc.wire);
   configureDevBuild({ apiHosts: [FAKE_API_HOST], serverPublicKey: svc.publicKeyB64 });
-  const connection = routeContainer().put(ServiceConnection, new ServiceConnection());
+  const connection = new ServiceConnection();
+  useShellHolder('connection', connection);
   const shown: string[] = [];
   connection.status.setStatusUi({ showToast: (t) => shown.push('toast:' + t), showSnackBar: (b) => shown.push('snack:' + b.message) });
   return { svc, shown, connection };
 }
 
-/** Configures the registered connection for a device, its id stored first. */
+/** Configures the shell's connection for a device, its id stored first. */
 export async function configureApiForDevice(deviceId: string): Promise<void> {
   const store = new SessionStore();
   await store.writeDeviceId(deviceId);
-  await routeContainer().find(ServiceConnection).configure(store, new DeviceService(store, async () => deviceId));
+  await serviceConnection().configure(store, new DeviceService(store, async () => deviceId));
 }
