@@ -1,7 +1,7 @@
 // Keyboard focus of modal layers: focus moves into the layer when it opens, Tab and Shift+Tab stay
 // inside the top one, everything beside the layer is inert while it is open (out of reach of the
 // keyboard, the pointer and assistive technology), and focus goes back where it was when it closes.
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 const DIALOG = '[role="dialog"], [role="alertdialog"]';
@@ -81,8 +81,9 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, active = true,
   // What had focus when the layer was first drawn: read before any child moves focus into the layer.
   const opener = useRef<HTMLElement | null | undefined>(undefined);
   if (opener.current === undefined) opener.current = typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  // A layout effect: focus is in the layer by the time it is drawn, so a key pressed as soon as
-  // it appears (Tab, Space) cannot land on the page behind.
+  // The trap is set as the layer is drawn (a layout effect), so a Tab pressed as soon as it appears
+  // stays in it; the first focus move waits for the effect after the frame, since focusing forces
+  // style and layout of everything just drawn.
   useLayoutEffect(() => {
     const root = ref.current;
     if (!root || !active) return;
@@ -91,7 +92,6 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, active = true,
     const start = startOf(root);
     const before = opener.current && !root.contains(opener.current) ? opener.current : document.activeElement instanceof HTMLElement && !root.contains(document.activeElement) ? document.activeElement : null;
     const undoInert = modal ? inertOutside(root) : () => undefined;
-    if (!root.contains(document.activeElement)) start.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab' || topTrap() !== root) return;
       const list = focusables(root);
@@ -132,4 +132,8 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, active = true,
       if (back) focusWhenFree(back);
     };
   }, [ref, active, modal]);
+  useEffect(() => {
+    const root = ref.current;
+    if (root && active && !root.contains(document.activeElement)) startOf(root).focus({ preventScroll: true });
+  }, [ref, active]);
 }
