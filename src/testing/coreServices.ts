@@ -6,12 +6,8 @@ import { AppDatabase } from '../core/db/database';
 import { LocaleState } from '../core/i18n';
 import { DeviceIdentity, getDeviceId } from '../core/identity';
 import { SecureStoreOpener, secureStoreInstance } from '../core/settings';
-import { activePorts, type PortMap, type Ports } from '../platform/registry';
-
-/** The installed set's ports, each looked up when read. */
-const installedPorts: Ports = new Proxy({} as Ports, {
-  get: (_, name) => (typeof name === 'string' ? activePorts().get(name as keyof PortMap) : undefined),
-});
+import type { Ports } from '../platform/registry';
+import { installedPorts } from './fakePorts';
 
 export function testSecureStoreOpener(): SecureStoreOpener {
   return new SecureStoreOpener(installedPorts);

@@ -1,7 +1,7 @@
 // The platform ports a Node test starts with: each port whose real form needs a page or a phone is
 // an in-memory fake here (the browser build installs its own forms in src/platform/browser.ts).
 // Imported first by the tests' setup, so a test reads `port('clipboard')` as a FakeClipboard.
-import { definePort } from '../platform/registry';
+import { activePorts, definePort, type PortMap, type Ports } from '../platform/registry';
 // Node's database engine is the real one (sql.js in memory); its module registers it.
 import '../platform/storage/sqlite';
 import { FakeBilling } from '../platform/billing/billing.fake';
@@ -44,3 +44,8 @@ definePort('share', () => new FakeShare());
 definePort('tempFolder', () => new FakeTempFolder());
 definePort('urlLauncher', () => new FakeUrlLauncher());
 definePort('webView', () => new FakeWebViewPort());
+
+/** The installed set's ports, each looked up when read: what a test that builds no root reaches. */
+export const installedPorts: Ports = new Proxy({} as Ports, {
+  get: (_, name) => (typeof name === 'string' ? activePorts().get(name as keyof PortMap) : undefined),
+});

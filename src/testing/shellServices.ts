@@ -1,7 +1,7 @@
 // Tests: the shell's state as a root installs it, with no holders built (a test hands in its own
 // with `useShellHolder`, or builds a root) and a route stack over a container of its own.
 import { Container } from '../core/container';
-import { port } from '../platform/registry';
+import { installedPorts } from './fakePorts';
 import { AppNavigator } from '../shell/appNavigation';
 import { installShell } from '../shell/installShell';
 import { shellServices, type RootHolders } from '../shell/shellServices';
@@ -13,16 +13,6 @@ export function useShellHolder<K extends keyof RootHolders>(kind: K, holder: Ret
 
 installShell(
   { conf: () => null, user: () => null, settings: () => null, connection: () => null },
-  {
-    get lifecycle() {
-      return port('lifecycle');
-    },
-    get clipboard() {
-      return port('clipboard');
-    },
-    get urlLauncher() {
-      return port('urlLauncher');
-    },
-  },
+  installedPorts,
   new AppNavigator(new Container()),
 );
