@@ -129,7 +129,10 @@ export class AppRoot {
     return (this.settingsInstance ??= started(new SettingsStateHolder()));
   }
 
-  /** Its init builds the analytics tracker once support is configured. */
+  /**
+   * Its init builds the analytics tracker once support is configured. Kept before its init runs, so
+   * what the init reaches through `getSupportConversationService()` is this one, not a second.
+   */
   get support(): SupportConversationService {
     if (this.supportInstance) return this.supportInstance;
     const s = (this.supportInstance = new SupportConversationService(supportServiceDeps(this.ports)));

@@ -119,7 +119,7 @@ export class SupportMediaSaver {
 
   /**
    * Removes "tamo_support_" files that earlier runs left in the temporary folder (their time stamp
-   * is older than `before`, the start of this process by default). Runs once per process by itself.
+   * is older than `before`, the start of this process by default). Runs once per saver by itself.
    */
   async removeOldSupportTempFiles(before: number = processStart): Promise<number> {
     const temp = this.temp;
@@ -136,7 +136,7 @@ export class SupportMediaSaver {
     return removed;
   }
 
-  /** The start-up clean-up, once per process (the chat page and the first download call it). */
+  /** The start-up clean-up, once per saver (the chat page and the first download call it). */
   removeOldSupportTempFilesOnce(): void {
     if (this.temp.cleanedBefore !== null) return;
     void this.removeOldSupportTempFiles().catch(() => undefined);
