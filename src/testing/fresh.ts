@@ -1,6 +1,5 @@
 // Tests: a newly built process-wide service in place of the one before (the shell's and the core's
-// own state in their installed services, the rest in the route stack's container).
-import { routeContainer } from '../shell/appNavigation';
+// own state in their installed services).
 import { shellServices } from '../shell/shellServices';
 import { OverlayState } from '../shell/ui/overlays';
 import { PrivacyGateState } from '../shell/privacyGate';
@@ -29,6 +28,6 @@ export function fresh(token: abstract new (...args: never[]) => unknown): unknow
   if (instance instanceof OverlayState) freshOverlays(instance);
   else if (instance instanceof PrivacyGateState) shellServices().privacyGate = instance;
   else if (instance instanceof SupportMediaAccess) shellServices().supportMedia = instance;
-  else routeContainer().put(token as new () => unknown, instance);
+  else throw new Error(`${token.name} is no process-wide service a test replaces: build it, or hand it to a test root`);
   return instance;
 }
