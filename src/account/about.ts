@@ -79,14 +79,9 @@ export class AboutController extends Controller {
   }
 }
 
-function remoteConfigText(conf: ConfStateHolder, key: string): string {
-  const v = conf.remoteConfigValue(key) ?? '';
-  return typeof v === 'string' ? v : String(v);
-}
-
 /** The support address shown on the page and put into the privacy text. */
 export function supportEmail(conf: ConfStateHolder): string {
-  return remoteConfigText(conf, 'vpnemail');
+  return conf.remoteConfigText('vpnemail');
 }
 
 export async function copySupportEmail(conf: ConfStateHolder): Promise<void> {

@@ -28,16 +28,11 @@ export class AntiLossController extends Controller {
   }
 }
 
-function configText(conf: ConfStateHolder, key: string): string {
-  const v = conf.remoteConfigValue(key) ?? '';
-  return typeof v === 'string' ? v : String(v);
-}
-
 /** The QR code's content: the configured official address. */
 export function backupAddress(conf: ConfStateHolder): string {
-  return configText(conf, 'github');
+  return conf.remoteConfigText('github');
 }
 
 export function socialLine(conf: ConfStateHolder): string {
-  return translate('antiloss_a4') + ' ' + configText(conf, 'tgservice');
+  return translate('antiloss_a4') + ' ' + conf.remoteConfigText('tgservice');
 }

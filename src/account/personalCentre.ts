@@ -52,8 +52,7 @@ export function runCentreAction(action: CentreAction, conf: ConfStateHolder, dep
     case 'route':
       return deps.open(action.route);
     case 'docs': {
-      const v = conf.remoteConfigValue('docurl') ?? '';
-      void openUrlOutside(String(v));
+      void openUrlOutside(conf.remoteConfigText('docurl'));
       return;
     }
     case 'website':

@@ -94,6 +94,11 @@ export class ConfStateHolder extends Controller {
     return v === undefined || v === null ? '' : v;
   }
 
+  /** The same value as text ("" for anything missing or null). */
+  remoteConfigText(key: string): string {
+    return String(this.remoteConfigValue(key));
+  }
+
   /** Replaces the remote configuration (the stored map); its record follows. */
   publishRemoteConfig(conf: Json): void {
     runInAction(() => this.remoteConfig.replace(conf));
